@@ -1,0 +1,42 @@
+// Shared by `npm start` and `npm test`: install what a fresh machine lacks.
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+
+export function run(cmd, opts = {}) {
+  console.log(`$ ${cmd}`);
+  execSync(cmd, { stdio: 'inherit', ...opts });
+}
+
+/** npm packages: install when node_modules is missing or older than the lock file. */
+export function ensurePackages() {
+  const marker = 'node_modules/.package-lock.json';
+  const stale = !existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs + 1000;
+  if (stale) run('npm ci --no-audit --no-fund');
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+/** Debian's chromium for the browser tests; installed with apt-get when we may. */
+export function ensureChromium() {
+  if (findChromium()) return findChromium();
+  if (process.getuid?.() === 0) {
+    run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium');
+  } else {
+    console.warn('chromium is missing: install it with `sudo apt-get install -y chromium` for the browser tests.');
+  }
+  return findChromium();
+}
+
+/** Static web export of the app, built against the backend at baseUrl. */
+export function buildWeb(outDir, baseUrl) {
+  run(`npx expo export --platform web --output-dir ${outDir}`, {
+    env: { ...process.env, CI: '1', BASE_URL: baseUrl },
+  });
+}

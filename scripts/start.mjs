@@ -1,0 +1,11 @@
+// `npm start`: install what is missing, build the web app, then run the
+// stand-in backend, which serves the web build at the same address.
+import { ensurePackages, buildWeb, run } from './ensure.mjs';
+
+const host = process.env.HOST ?? '127.0.0.1';
+const port = Number(process.env.PORT ?? 3000);
+ensurePackages();
+buildWeb('dist', process.env.BASE_URL ?? `http://${host}:${port}/`);
+run('npx tsx server/src/main.ts', {
+  env: { DEV_MAIL: '1', SEED: '1', ...process.env, HOST: host, PORT: String(port), WEB_DIR: 'dist' },
+});

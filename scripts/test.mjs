@@ -1,0 +1,16 @@
+// `npm test`: install what is missing, build the web app for the browser
+// tests, then run every Jest project (units, server, integration, browser).
+import { ensurePackages, ensureChromium, buildWeb, run } from './ensure.mjs';
+
+ensurePackages();
+const chromium = ensureChromium();
+const extra = process.argv.slice(2).join(' ');
+if (chromium) {
+  // Built against its own origin: each browser test serves it from a server on a free port.
+  buildWeb('dist-e2e', 'origin');
+  process.env.CHROMIUM_PATH = chromium;
+} else if (process.env.CI) {
+  console.error('CI needs chromium for the browser tests.');
+  process.exit(1);
+}
+run(`npx jest ${extra}`);

@@ -1,0 +1,92 @@
+/*
+ * Builds the stand-in server: the backend API under /api, stored pictures
+ * under /uploads, the chat service and the push relay as WebSockets, and the
+ * app's web build at "/". Tests build it on port 0 with an in-memory database.
+ */
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { loadConfig, type ServerConfig } from './config';
+import { openDb } from './db';
+import type { ServerContext } from './context';
+import { ApiFailure, fail } from './http/envelope';
+import { createOutbox } from './mail/outbox';
+import { createPushRelay } from './push/relay';
+import { registerAccountRoutes } from './routes/accounts';
+import { registerProfileRoutes } from './routes/profile';
+import { registerAdRoutes } from './routes/ads';
+import { registerPondleRoutes } from './routes/pondles';
+import { registerBlinkRoutes } from './routes/blinks';
+import { registerChatService } from './chat/service';
+import { registerDevRoutes } from './routes/dev';
+
+export type BuiltServer = { app: FastifyInstance; ctx: ServerContext };
+
+export type BuildOptions = { config?: Partial<ServerConfig>; now?: () => number };
+
+/** Body limit above a 5 MB picture once Base64- and percent-encoded. */
+const BODY_LIMIT = 12 * 1024 * 1024;
+
+export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer> {
+  const config = loadConfig(options.config);
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const db = openDb(config.dataDir);
+  const ctx: ServerContext = {
+    db,
+    config,
+    now: options.now ?? Date.now,
+    outbox: createOutbox(),
+    push: { sendToUser: () => {}, sendChatNotice: () => {} },
+    upgrades: new Map(),
+    onClose: [],
+  };
+  ctx.push = createPushRelay(ctx);
+
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT'],
+    allowedHeaders: ['Content-Type', 'curr_timestamp', 'user_id', 'token'],
+  });
+
+  // Failures thrown inside /api handlers travel in the envelope, never as HTTP statuses.
+  app.setErrorHandler((error, req, reply) => {
+    if (error instanceof ApiFailure) return reply.code(200).send(fail(error.msg, error.code));
+    if (req.url.startsWith('/api/') && !(error as { statusCode?: number }).statusCode) {
+      req.log.error(error);
+      return reply.code(200).send(fail('SERVER_ERROR'));
+    }
+    return reply.send(error);
+  });
+
+  registerAccountRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
+  registerAdRoutes(app, ctx);
+  registerPondleRoutes(app, ctx);
+  registerBlinkRoutes(app, ctx);
+  registerChatService(app, ctx);
+  registerDevRoutes(app, ctx);
+
+  const webDir = resolve(config.webDir);
+  if (existsSync(webDir)) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, wildcard: false });
+  } else {
+    // Without a web build "/" still answers, so reachability checks pass.
+    app.get('/', async (_req, reply) => reply.type('text/plain').send('Pondle stand-in server'));
+  }
+
+  app.server.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    const handler = ctx.upgrades.get(path);
+    if (handler) handler(req, socket, head);
+    else socket.destroy();
+  });
+  app.addHook('onClose', async () => {
+    for (const fn of ctx.onClose) fn();
+    db.close();
+  });
+  return { app, ctx };
+}

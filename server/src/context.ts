@@ -1,0 +1,43 @@
+/*
+ * What every area of the server shares: the database, the settings, the
+ * clock, the mail outbox, the push sender and the WebSocket upgrade table.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { Db } from './db';
+import type { ServerConfig } from './config';
+
+export type Mail = { to: string; subject: string; text: string; link: string; sentAt: number };
+
+export interface Outbox {
+  send(mail: Omit<Mail, 'sentAt'>): void;
+  /** Newest first, optionally only those to one address. */
+  list(to?: string): Mail[];
+}
+
+/** A Pondle push: `type` is a message kind, `data` its fields. */
+export type PondlePush = { type: string; data: Record<string, unknown> };
+/** A chat-service notice to a subscribed phone, shown as a plain notice. */
+export type ChatNotice = { message: string; title: string; type: 'message' };
+
+export interface PushSender {
+  /** Sends a Pondle push to the user's device, placed by the device's OS. */
+  sendToUser(userId: string, push: PondlePush): void;
+  /** Sends a chat notice as its own data object (no Pondle wrapper). */
+  sendChatNotice(userId: string, notice: ChatNotice): void;
+}
+
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+export type ServerContext = {
+  db: Db;
+  config: ServerConfig;
+  /** Milliseconds since the epoch; replaceable in tests. */
+  now: () => number;
+  outbox: Outbox;
+  push: PushSender;
+  /** WebSocket endpoints by path ("/chat", "/push"). */
+  upgrades: Map<string, UpgradeHandler>;
+  /** Called when the server closes (timers, sockets). */
+  onClose: Array<() => void>;
+};

@@ -1,0 +1,30 @@
+/*
+ * One SQLite database per server, opened once. Each area of the server adds
+ * its tables through a schema module listed in SCHEMAS; every statement is
+ * idempotent (CREATE ... IF NOT EXISTS) so a restart keeps the data.
+ */
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { SCHEMAS } from './schema';
+
+export type Db = Database.Database;
+
+export function openDb(dataDir: string): Db {
+  let db: Db;
+  if (dataDir === ':memory:') {
+    db = new Database(':memory:');
+  } else {
+    mkdirSync(dataDir, { recursive: true });
+    db = new Database(join(dataDir, 'pondle.sqlite'));
+    db.pragma('journal_mode = WAL');
+  }
+  db.pragma('foreign_keys = ON');
+  for (const schema of SCHEMAS) db.exec(schema);
+  return db;
+}
+
+/** Runs fn inside one transaction (immediate, so racing steps serialise). */
+export function inTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}

@@ -1,0 +1,50 @@
+/*
+ * Build-time settings, read once from the app manifest (see app.config.ts).
+ * Nothing else in the app is configurable.
+ */
+import Constants from 'expo-constants';
+
+type Extra = Record<string, string | undefined>;
+
+const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = extra[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/**
+ * The backend's base address, always ending with "/". The value "origin"
+ * means the address the web page itself was loaded from, for a web build
+ * served by the backend (the browser tests run it on any port).
+ */
+export function resolveBaseUrl(value: string, pageOrigin: string | undefined): string {
+  const address = value === 'origin' && pageOrigin ? pageOrigin : value;
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+const pageOrigin = (globalThis as { location?: { origin?: string } }).location?.origin;
+export const BASE_URL = resolveBaseUrl(setting('BASE_URL', 'http://127.0.0.1:3000/'), pageOrigin);
+/** Passphrase of the encrypted local store (30 printable ASCII characters). */
+export const LOCAL_STORE_PASSPHRASE = setting('LOCAL_STORE_PASSPHRASE', 'dev-only-local-store-key-30ch!');
+/** Address of the chat service; by default the stand-in's WebSocket beside the backend. */
+export const CHAT_URL = setting('CHAT_URL', `${BASE_URL.replace(/^http/, 'ws')}chat`);
+/** Address of the web push relay beside the backend. */
+export const PUSH_RELAY_URL = setting('PUSH_RELAY_URL', `${BASE_URL.replace(/^http/, 'ws')}push`);
+
+export const chatCredentials = {
+  appId: setting('CHAT_APP_ID', '00000'),
+  authKey: setting('CHAT_AUTH_KEY', 'local-auth-key-'),
+  authSecret: setting('CHAT_AUTH_SECRET', 'local-auth-secret'),
+  accountKey: setting('CHAT_ACCOUNT_KEY', 'local-account-key'),
+};
+export const CHAT_PASSWORD_SUFFIX = setting('CHAT_PASSWORD_SUFFIX', 'Pn#2024');
+export const PUSH_SENDER_ID = setting('PUSH_SENDER_ID', '000000000000');
+
+export const SUPPORT_MAIL = setting('SUPPORT_MAIL', 'support@pondle.local');
+export const TERMS_URL = setting('TERMS_URL', 'http://127.0.0.1:3000/terms');
+export const PRIVACY_URL = setting('PRIVACY_URL', 'http://127.0.0.1:3000/privacy');
+export const IOS_STORE_LINK = setting('IOS_STORE_LINK', 'https://apps.example.com/ios/pondle');
+export const ANDROID_STORE_LINK = setting('ANDROID_STORE_LINK', 'https://apps.example.com/android/pondle');
+/** Development builds expose test hooks (the developer screen, sound counters). */
+export const DEV_TOOLS = setting('DEV_TOOLS', '1') === '1';
