@@ -1,0 +1,198 @@
+/*
+ * A small in-memory stand-in for the store, navigation, alerts and backend,
+ * with the session and chat slices' rules, for the engine's unit tests.
+ * Every write and every request is recorded in order.
+ */
+import type { EngineDeps, SessionApi } from '../deps';
+import type { ChatView, PondleView, SessionWrites, UserView } from '../ports';
+import type { MessageRecord } from '../records';
+
+export type Call = [string, ...unknown[]];
+
+function freshPondle(): PondleView {
+  return { pondleSessionOn: false, blinkApproved: false, rollOver: false, messages: [], looks: [] };
+}
+
+export type FakeApp = ReturnType<typeof createFakeApp>;
+
+export function createFakeApp(options: { now?: number; userId?: string; mode?: string; online?: boolean } = {}) {
+  const state = {
+    now: options.now ?? 1_000_000_000_000,
+    pondle: freshPondle(),
+    chat: {} as ChatView,
+    user: { userId: options.userId ?? 'me', mode: options.mode ?? 'light', gender: 'female', dob: '1990-06-15' } as UserView,
+    online: options.online ?? true,
+    progress: false,
+    screen: 'Home' as string | undefined,
+    params: undefined as Record<string, unknown> | undefined,
+    history: ['Home'] as string[],
+  };
+  const writes: Call[] = [];
+  const navigations: Call[] = [];
+  const alerts: Call[] = [];
+  const requests: Call[] = [];
+  const events: Call[] = [];
+  const logs: unknown[][] = [];
+
+  const w = (name: string, ...args: unknown[]) => writes.push([name, ...args]);
+  const write: SessionWrites = {
+    setPondleSession: (on) => {
+      w('setPondleSession', on);
+      state.pondle = { ...freshPondle(), pondleSessionOn: on };
+    },
+    setPondleId: (id) => {
+      w('setPondleId', id);
+      state.pondle = { ...state.pondle, pondleId: id };
+    },
+    setOtherId: (id) => {
+      w('setOtherId', id);
+      state.pondle = { ...state.pondle, otherId: id };
+    },
+    setPondleStartTime: (t) => {
+      w('setPondleStartTime', t);
+      state.pondle = { ...state.pondle, pondleStartTime: t === undefined || t === '' || t === 0 ? '' : String(t) };
+    },
+    setPondleEndTime: (t) => {
+      w('setPondleEndTime', t);
+      state.pondle = { ...state.pondle, pondleEndTime: t };
+    },
+    setRollOver: (on) => {
+      w('setRollOver', on);
+      state.pondle = { ...state.pondle, rollOver: on };
+    },
+    setBlinkApproved: (on) => {
+      w('setBlinkApproved', on);
+      state.pondle = { ...state.pondle, blinkApproved: on };
+    },
+    setAllMessages: (list: MessageRecord[]) => {
+      w('setAllMessages', list.length);
+      const me = state.user.userId;
+      const messages = [];
+      const looks = [];
+      for (let i = list.length - 1; i >= 0; i -= 1) {
+        const m = { message: list[i].msg, isMine: list[i].user_id === me };
+        if (list[i].type === 'blick') messages.push(m);
+        else if (list[i].type === 'look') looks.push(m);
+      }
+      state.pondle = { ...state.pondle, messages, looks };
+    },
+    addMessage: (text, isMine) => {
+      w('addMessage', text, isMine);
+      state.pondle = { ...state.pondle, messages: [...state.pondle.messages, { message: text, isMine }] };
+    },
+    addLookMessage: (text, isMine) => {
+      w('addLookMessage', text, isMine);
+      state.pondle = { ...state.pondle, looks: [...state.pondle.looks, { message: text, isMine }] };
+    },
+    clearPondleSession: () => {
+      w('clearPondleSession');
+      state.pondle = freshPondle();
+    },
+    setOpponentId: (id) => {
+      w('setOpponentId', id);
+      state.chat = { ...state.chat, opponentId: id };
+    },
+    setOpponentName: (v) => {
+      w('setOpponentName', v);
+      state.chat = { ...state.chat, name: v };
+    },
+    setOpponentEmail: (v) => {
+      w('setOpponentEmail', v);
+      state.chat = { ...state.chat, email: v };
+    },
+    setOpponentImage: (v) => {
+      w('setOpponentImage', v);
+      state.chat = { ...state.chat, profilePic: v };
+    },
+    setDialogId: (v) => {
+      w('setDialogId', v);
+      state.chat = { ...state.chat, dialogId: v };
+    },
+    clearChats: () => {
+      w('clearChats');
+      state.chat = {};
+    },
+    showProgress: () => {
+      w('showProgress');
+      state.progress = true;
+    },
+    hideProgress: () => {
+      w('hideProgress');
+      state.progress = false;
+    },
+  };
+
+  /** Answers of the backend by request name: a value, a failure (reject) or a function. */
+  const answers: Partial<Record<keyof SessionApi, { ok: unknown } | { fail: unknown } | (() => Promise<unknown>)>> = {};
+  const api = new Proxy({} as SessionApi, {
+    get: (_t, name: string) =>
+      (...args: unknown[]) => {
+        requests.push([name, ...args]);
+        const a = answers[name as keyof SessionApi];
+        if (typeof a === 'function') return a();
+        if (a && 'fail' in a) return Promise.reject(a.fail);
+        return Promise.resolve(a ? a.ok : null);
+      },
+  });
+
+  const chatService = {
+    startConversation: jest.fn((id: number) => {
+      requests.push(['startConversation', id]);
+      return Promise.resolve({ id: 'dialog-1' } as unknown);
+    }),
+    removeConversation: jest.fn((id: string) => {
+      requests.push(['removeConversation', id]);
+      return Promise.resolve(undefined as unknown);
+    }),
+  };
+
+  const deps: EngineDeps = {
+    store: {
+      pondle: () => state.pondle,
+      chat: () => state.chat,
+      user: () => state.user,
+      online: () => state.online,
+    },
+    write,
+    nav: {
+      navigate: (route, params) => {
+        navigations.push(['navigate', route, params]);
+        state.screen = route;
+        state.params = params;
+        const at = state.history.indexOf(route);
+        state.history = at >= 0 ? state.history.slice(0, at + 1) : [...state.history, route];
+      },
+      getCurrentScreenName: () => state.screen,
+      lookAwayNavigate: (showShare) => {
+        navigations.push(['lookAwayNavigate', showShare === true]);
+        state.history = showShare ? ['Home', 'Share'] : ['Home'];
+        state.screen = showShare ? 'Share' : 'Home';
+        state.params = undefined;
+      },
+    },
+    clock: { now: () => state.now },
+    api,
+    chat: chatService,
+    alerts: {
+      showAlert: (text) => alerts.push(['showAlert', text]),
+      showConfirmationAlert: (title, message, first, firstAction, second, secondAction) =>
+        alerts.push(['showConfirmationAlert', title, message, first, firstAction, second, secondAction]),
+      showTopNotification: (text) => alerts.push(['showTopNotification', text]),
+      playMatchSound: () => alerts.push(['playMatchSound']),
+    },
+    analytics: {
+      logEvent: (name, params) => events.push(['logEvent', name, params]),
+      setUserProperty: (name, value) => events.push(['setUserProperty', name, value]),
+    },
+    getLatestLocation: () => ({ latitude: 52.5, longitude: 13.4, location: 'Main Square' }),
+    baseUrl: 'http://backend.test/',
+    log: (...parts) => logs.push(parts),
+  };
+
+  return { state, deps, write, writes, navigations, alerts, requests, events, logs, answers, chatService };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+}

@@ -1,0 +1,93 @@
+/*
+ * The session actions: the user's own moves in a Light Pondle. Each request
+ * completes with the backend's answer or fails with a text; the calling
+ * screen (or a sequence in sequences.ts) routes and shows failures.
+ */
+import { createAnalyticsEvents } from './analytics';
+import type { EngineDeps } from './deps';
+import type { LeaveFlags } from './ports';
+import { isObject } from './records';
+import { CANCEL_TEXT, ID_NOT_FOUND_TEXT, LOOK_AWAY_MESSAGE, LOOK_AWAY_TITLE, NO_INTERNET_TEXT } from './texts';
+
+export type ActionDeps = EngineDeps & {
+  initPondleInterval: () => void;
+  leaveSession: (flags?: LeaveFlags) => Promise<void>;
+  skipPondle: () => Promise<void>;
+};
+
+export function createSessionActions(deps: ActionDeps) {
+  const { store, write, api, alerts } = deps;
+  const events = createAnalyticsEvents(deps.analytics, store.user, deps.clock.now);
+
+  async function throwPondle(): Promise<unknown> {
+    if (!store.online()) throw NO_INTERNET_TEXT;
+    const position = deps.getLatestLocation() ?? {};
+    deps.initPondleInterval();
+    events.sendThrowEvent();
+    return api.throwPondleRequest(position.latitude, position.longitude, position.location);
+  }
+
+  async function catchPondle(pondleId: string): Promise<unknown> {
+    const answer = await api.catchPondleRequest(pondleId);
+    alerts.playMatchSound();
+    return answer;
+  }
+
+  async function sendFirstBlink(pondleId: string, text: string): Promise<unknown> {
+    const answer = await api.sendInitialBlinkRequest(pondleId, text);
+    write.addMessage(text, true);
+    return answer;
+  }
+
+  async function sendBlink(pondleId: string, text: string): Promise<unknown> {
+    const answer = await api.sendBlinkRequest(pondleId, text);
+    write.addMessage(text, true);
+    return answer;
+  }
+
+  async function sendLook(pondleId: string, address: string): Promise<unknown> {
+    const answer = await api.sendLookRequest(pondleId, address);
+    write.addLookMessage(address, true);
+    return answer;
+  }
+
+  function approveBlink(pondleId: string): Promise<unknown> {
+    return api.approveBlinkRequest(pondleId);
+  }
+
+  async function startChat(pondleId: string): Promise<unknown> {
+    const opponentId = store.chat().opponentId;
+    if (typeof opponentId !== 'number') throw ID_NOT_FOUND_TEXT;
+    events.sendPondleMatchedEvent();
+    const dialog = await deps.chat.startConversation(opponentId);
+    const dialogId = isObject(dialog) && typeof dialog.id === 'string' ? dialog.id : '';
+    if (dialogId === '') throw 'Error creating dialog';
+    try {
+      return await api.startQuickChatRequest(pondleId, dialogId);
+    } catch (error) {
+      // The chat-tutorial screen shows this failure written out as JSON.
+      throw JSON.stringify(error ?? null);
+    }
+  }
+
+  function lookAway(skipAllowed = false): void {
+    const pondle = store.pondle();
+    const skip = skipAllowed === true && store.user().mode === 'light' && pondle.messages.length === 1;
+    const action = skip ? () => void deps.skipPondle() : () => void deps.leaveSession();
+    alerts.showConfirmationAlert(LOOK_AWAY_TITLE, LOOK_AWAY_MESSAGE, CANCEL_TEXT, undefined, LOOK_AWAY_TITLE, action);
+  }
+
+  return {
+    throwPondle,
+    catchPondle,
+    sendFirstBlink,
+    sendBlink,
+    sendLook,
+    approveBlink,
+    startChat,
+    lookAway,
+    leaveSession: deps.leaveSession,
+    skipPondle: deps.skipPondle,
+    ...events,
+  };
+}

@@ -1,0 +1,66 @@
+/*
+ * Everything the session engine needs from the rest of the app, in one
+ * record. engine.ts binds it to the real modules; tests bind it to fakes.
+ */
+import type { Clock, LeaveFlags, Navigation, SessionWrites, StoreView } from './ports';
+
+export type { LeaveFlags };
+
+/** The backend requests the engine sends, by their catalogue names. */
+export type SessionApi = {
+  throwPondleRequest: (latitude: unknown, longitude: unknown, address: unknown) => Promise<unknown>;
+  catchPondleRequest: (pondleId: string) => Promise<unknown>;
+  checkIncomingRequest: () => Promise<unknown>;
+  getPondleStatusRequest: () => Promise<unknown>;
+  sendInitialBlinkRequest: (pondleId: string, text: string) => Promise<unknown>;
+  sendBlinkRequest: (pondleId: string, text: string) => Promise<unknown>;
+  sendLookRequest: (pondleId: string, address: string) => Promise<unknown>;
+  sendApprovedRequest: (pondleId: string) => Promise<unknown>;
+  startQuickChatRequest: (pondleId: string, dialogId: string) => Promise<unknown>;
+  approveBlinkRequest: (pondleId: string) => Promise<unknown>;
+  skipPondleRequest: (pondleId: string) => Promise<unknown>;
+  lookAwayRequest: (pondleId: string, chatEnd?: boolean) => Promise<unknown>;
+  getHistoryRequest: () => Promise<unknown>;
+  getAdsForLocationRequest: (latitude: unknown, longitude: unknown, address: unknown) => Promise<unknown>;
+};
+
+export type ChatService = {
+  startConversation: (opponentId: number) => Promise<unknown>;
+  removeConversation: (dialogId: string) => Promise<unknown>;
+};
+
+export type Alerts = {
+  showAlert: (text: unknown, kind?: number, duration?: number) => void;
+  showConfirmationAlert: (
+    title: string,
+    message: string,
+    firstText: string,
+    firstAction: (() => void) | undefined,
+    secondText: string,
+    secondAction: (() => void) | undefined,
+  ) => void;
+  showTopNotification: (text: string) => void;
+  playMatchSound: () => void;
+};
+
+export type Analytics = {
+  logEvent: (name: string, params: Record<string, unknown>) => void;
+  setUserProperty: (name: string, value: string) => void;
+};
+
+export type Position = { latitude?: unknown; longitude?: unknown; location?: unknown };
+
+export type EngineDeps = {
+  store: StoreView;
+  write: SessionWrites;
+  nav: Navigation;
+  clock: Clock;
+  api: SessionApi;
+  chat: ChatService;
+  alerts: Alerts;
+  analytics: Analytics;
+  getLatestLocation: () => Position | null | undefined;
+  /** The backend's base address, written in front of picture paths. */
+  baseUrl: string;
+  log: (...parts: unknown[]) => void;
+};

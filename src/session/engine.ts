@@ -1,0 +1,45 @@
+/*
+ * Puts the session engine together from its parts: the leave operations, the
+ * router, the status poll and the actions. Built once for the app by
+ * instance.ts; tests build their own over fakes.
+ */
+import { createSessionActions } from './actions';
+import type { EngineDeps } from './deps';
+import { createHistory } from './history';
+import { createLeave } from './leave';
+import { createPollLoop, type PollTimers } from './pollLoop';
+import { createSessionRouter } from './router';
+import { createSequences } from './sequences';
+import { runIncomingCheck, runStatusCheck } from './statusCheck';
+
+export function createSessionEngine(deps: EngineDeps, timers?: PollTimers) {
+  const { leaveSession, skipPondle } = createLeave(deps);
+  const router = createSessionRouter({
+    store: deps.store,
+    write: deps.write,
+    nav: deps.nav,
+    clock: deps.clock,
+    playMatchSound: deps.alerts.playMatchSound,
+    leaveSession: (flags) => void leaveSession(flags),
+  });
+  const checkDeps = { ...deps, router, leaveSession };
+  const poller = createPollLoop(
+    {
+      statusCheck: (showProgress) => runStatusCheck(checkDeps, showProgress),
+      incomingCheck: () => runIncomingCheck(checkDeps),
+      onFault: (error) => deps.log('status poll fault', error),
+    },
+    timers,
+  );
+  const actions = createSessionActions({
+    ...deps,
+    initPondleInterval: poller.initPondleInterval,
+    leaveSession,
+    skipPondle,
+  });
+  const history = createHistory(deps);
+  const sequences = createSequences(deps, router, actions);
+  return { router, poller, actions, history, sequences };
+}
+
+export type SessionEngine = ReturnType<typeof createSessionEngine>;

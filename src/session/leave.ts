@@ -1,0 +1,71 @@
+/*
+ * The two ways every session ends: leaveSession (look away, time out, the
+ * other side left) and skipPondle (pass the Pondle on to the next catcher).
+ * Both finish with the session and chat slices cleared and the history reset
+ * to Home.
+ */
+import type { EngineDeps, LeaveFlags } from './deps';
+import { TIME_UP_TEXT } from './texts';
+
+export type LeaveDeps = Pick<EngineDeps, 'store' | 'write' | 'nav' | 'api' | 'chat' | 'alerts' | 'log'>;
+
+export function createLeave(deps: LeaveDeps) {
+  const { store, write, nav, api, chat, alerts, log } = deps;
+
+  function clearAndGoHome(showShare: boolean): void {
+    write.clearPondleSession();
+    write.clearChats();
+    nav.lookAwayNavigate(showShare);
+  }
+
+  /** Completes when the session has ended or the waiting request failed. */
+  async function leaveSession(flags: LeaveFlags = {}): Promise<void> {
+    const awaitRequest = flags.awaitRequest !== false;
+    const chatEnd = flags.chatEnd === true;
+    const timeUpAlert = flags.timeUpAlert !== false;
+
+    const dialogId = store.chat().dialogId;
+    const hadDialog = typeof dialogId === 'string' && dialogId !== '';
+    if (!awaitRequest && timeUpAlert) alerts.showAlert(TIME_UP_TEXT);
+    if (hadDialog) {
+      chat.removeConversation(dialogId).catch((error: unknown) => log('removeConversation failed', error));
+    }
+    const pondleId = store.pondle().pondleId;
+    const hasPondle = typeof pondleId === 'string' && pondleId !== '';
+
+    if (awaitRequest && hasPondle) {
+      write.showProgress();
+      try {
+        await api.lookAwayRequest(pondleId, false);
+      } catch (error) {
+        alerts.showAlert(error);
+        write.hideProgress();
+        return;
+      }
+      clearAndGoHome(hadDialog);
+      write.hideProgress();
+      return;
+    }
+
+    // Nothing waits for this request; without a pondle id it would name no Pondle.
+    if (hasPondle) {
+      api.lookAwayRequest(pondleId, chatEnd).catch((error: unknown) => log('lookaway failed', error));
+    }
+    clearAndGoHome(hadDialog);
+  }
+
+  async function skipPondle(): Promise<void> {
+    write.showProgress();
+    try {
+      await api.skipPondleRequest(store.pondle().pondleId ?? '');
+    } catch (error) {
+      alerts.showAlert(error);
+      write.hideProgress();
+      return;
+    }
+    clearAndGoHome(false);
+    write.hideProgress();
+  }
+
+  return { leaveSession, skipPondle };
+}
