@@ -1,0 +1,41 @@
+/*
+ * The one stack navigator of the app: first route "Splash", no platform
+ * header bar (each screen draws its own frame), no animated screen changes.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { navigationRef } from './navigationService';
+import type { RootStackParamList } from './routes';
+import { screenRegistry } from './screenRegistry';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const screenOptions = { headerShown: false, animation: 'none' as const };
+
+export type AppNavigatorProps = {
+  /** Laid over the navigator (the busy layer, dialogs, banners). */
+  overlay?: React.ReactNode;
+  onReady?: () => void;
+};
+
+export function AppNavigator({ overlay, onReady }: AppNavigatorProps) {
+  return (
+    <View style={styles.root}>
+      <NavigationContainer ref={navigationRef} onReady={onReady}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
+          {screenRegistry.map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      {overlay}
+    </View>
+  );
+}
+
+export default AppNavigator;
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,122 @@
+/*
+ * The navigation service: how code that is not a screen (session router,
+ * transport, actions) moves the user. Every operation skips its navigation
+ * step while the navigator is not shown yet.
+ */
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { BackHandler, type NativeEventSubscription } from 'react-native';
+
+import type { RootStackParamList, RouteName, RouteParams } from './routes';
+
+export type { RouteName, RouteParams, RootStackParamList } from './routes';
+export { ROUTE_NAMES } from './routes';
+
+/** The one app-wide reference to the navigator; empty until the navigator is first shown. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type LeavingLogger = (line: string) => void;
+let leavingLogger: LeavingLogger = () => {};
+
+/** Lets the app hand in its logger without this module depending on it. */
+export function setNavigationLogger(logger: LeavingLogger): void {
+  leavingLogger = logger;
+}
+
+function isReady(): boolean {
+  return navigationRef.isReady();
+}
+
+/** Structural equality of plain parameter records (texts, numbers, flags, nested records). */
+export function sameParams(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const emptyA = a === undefined || (isRecord(a) && Object.keys(a).length === 0);
+  const emptyB = b === undefined || (isRecord(b) && Object.keys(b).length === 0);
+  if (emptyA && emptyB) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => sameParams(item, b[i]));
+  }
+  if (isRecord(a) && isRecord(b)) {
+    const keysA = Object.keys(a).filter((k) => a[k] !== undefined);
+    const keysB = Object.keys(b).filter((k) => b[k] !== undefined);
+    if (keysA.length !== keysB.length) return false;
+    return keysA.every((k) => sameParams(a[k], b[k]));
+  }
+  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
+  return false;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Shows the named screen with the parameters. A screen lower in the history
+ * is returned to (the screens above it close); the screen on show only gets
+ * the new parameters, and equal parameters change nothing at all.
+ */
+export function navigate(name: RouteName, params?: RouteParams): void {
+  if (!isReady()) return;
+  const current = navigationRef.getCurrentRoute();
+  if (current && current.name === name && sameParams(current.params, params)) return;
+  navigationRef.dispatch(CommonActions.navigate({ name, params, pop: true }));
+}
+
+/** Replaces the screen on show by another; the replaced one leaves the history. */
+export function replace(name: RouteName, params?: RouteParams): void {
+  if (!isReady()) return;
+  navigationRef.dispatch(StackActions.replace(name, params));
+}
+
+/** Replaces the whole history by the given screens and shows the last one. */
+export function reset(routes: ReadonlyArray<{ name: RouteName; params?: RouteParams }>): void {
+  if (!isReady() || routes.length === 0) return;
+  navigationRef.dispatch(
+    CommonActions.reset({
+      index: routes.length - 1,
+      routes: routes.map((r) => ({ name: r.name, params: r.params })),
+    }),
+  );
+}
+
+/** The route name of the screen on show, or undefined while the navigator is not ready. */
+export function getCurrentScreenName(): RouteName | undefined {
+  if (!isReady()) return undefined;
+  return navigationRef.getCurrentRoute()?.name as RouteName | undefined;
+}
+
+/** Ends a Pondle on the screens: "Home" alone, or "Home" with "Share" on top. */
+export function lookAwayNavigate(showShare = false): void {
+  leavingLogger('leaving');
+  reset(showShare ? [{ name: 'Home' }, { name: 'Share' }] : [{ name: 'Home' }]);
+}
+
+/** Onboarding resumes at the filters: "Profile" then "Filters". */
+export function openFiltersWithStack(): void {
+  reset([{ name: 'Profile' }, { name: 'Filters' }]);
+}
+
+/** Onboarding resumes at the mode: "Profile", "Filters", "PondleType". */
+export function openPondleTypeWithStack(): void {
+  reset([{ name: 'Profile' }, { name: 'Filters' }, { name: 'PondleType' }]);
+}
+
+/** A system back-button handler: true consumes the press. */
+export type BackHandlerFn = () => boolean | null | undefined;
+
+const backSubscriptions = new Map<BackHandlerFn, NativeEventSubscription[]>();
+
+/** Registers a handler for the system back button; the latest registered runs first. */
+export function addBackHandler(handler: BackHandlerFn): void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  const list = backSubscriptions.get(handler) ?? [];
+  list.push(subscription);
+  backSubscriptions.set(handler, list);
+}
+
+/** Removes a handler registered with addBackHandler (one registration per call). */
+export function removeBackHandler(handler: BackHandlerFn): void {
+  const list = backSubscriptions.get(handler);
+  const subscription = list?.pop();
+  subscription?.remove();
+  if (list && list.length === 0) backSubscriptions.delete(handler);
+}

@@ -1,0 +1,40 @@
+/*
+ * Every route name of the stack navigator with its screen, in the order of
+ * registration. Each screen owner swaps its own placeholder line for the
+ * real screen when it lands.
+ */
+import type React from 'react';
+
+import { makePlaceholderScreen } from '../../screens/common/PlaceholderScreen';
+import type { RouteName } from './routes';
+
+type ScreenComponent = React.ComponentType<any>;
+
+export const screenRegistry: ReadonlyArray<readonly [RouteName, ScreenComponent]> = [
+  ['Splash', makePlaceholderScreen('Splash')],
+  ['OnBoard', makePlaceholderScreen('OnBoard')],
+  ['Login', makePlaceholderScreen('Login')],
+  ['Mail', makePlaceholderScreen('Mail')],
+  ['Home', makePlaceholderScreen('Home')],
+  ['SignUp', makePlaceholderScreen('SignUp')],
+  ['ForgotPassword', makePlaceholderScreen('ForgotPassword')],
+  ['Profile', makePlaceholderScreen('Profile')],
+  ['PondleType', makePlaceholderScreen('PondleType')],
+  ['Filters', makePlaceholderScreen('Filters')],
+  ['Settings', makePlaceholderScreen('Settings')],
+  ['ChangePassword', makePlaceholderScreen('ChangePassword')],
+  ['PondleSession', makePlaceholderScreen('PondleSession')],
+  ['PondleUsers', makePlaceholderScreen('PondleUsers')],
+  ['BoldWait', makePlaceholderScreen('BoldWait')],
+  ['Caught', makePlaceholderScreen('Caught')],
+  ['Blink', makePlaceholderScreen('Blink')],
+  ['Recent', makePlaceholderScreen('Recent')],
+  ['Chat', makePlaceholderScreen('Chat')],
+  ['ChatTutorial', makePlaceholderScreen('ChatTutorial')],
+  ['Error', makePlaceholderScreen('Error')],
+  ['Test', makePlaceholderScreen('Test')],
+  ['Block', makePlaceholderScreen('Block')],
+  ['Blocked', makePlaceholderScreen('Blocked')],
+  ['Share', makePlaceholderScreen('Share')],
+  ['HowItWorks', makePlaceholderScreen('HowItWorks')],
+];

@@ -1,0 +1,95 @@
+/*
+ * Identifiers by which UI automation finds controls. Each control carries
+ * its identifier both as test identifier and as accessibility label
+ * (see `testProps`).
+ */
+export const TestIds = {
+  INPUT_EMAIL: 'input_email',
+  INPUT_EMAIL_SIGNUP: 'input_email_signup',
+  INPUT_EMAIL_FORGOT_PASSWORD: 'input_email_forgot_password',
+  INPUT_FIRST_NAME: 'input_first_name',
+  INPUT_PASSWORD: 'input_password',
+  INPUT_CONFIRM_PASSWORD: 'input_confirm_password',
+  INPUT_OLD_PASSWORD: 'input_old_password',
+  INPUT_NEW_PASSWORD: 'input_new_password',
+  INPUT_DELETE_PASSWORD: 'input_delete_password',
+  BTN_LOGIN: 'btn_login',
+  BTN_SIGNUP: 'btn_signup',
+  BTN_FORGOT_PASSWORD: 'btn_forgot_password',
+  BTN_RESEND_MAIL: 'btn_resend_mail',
+  BTN_SAVE: 'btn_save',
+  /** Prefix: followed by a selector's title it names that selector's pill. */
+  BTN_FILTER_TOGGLE: 'btn_filter_toggle_',
+  BTN_THROW: 'btn_throw',
+  BTN_CATCH: 'btn_catch',
+  BTN_LOOK_AWAY: 'btn_look_away',
+  BTN_SEND_BLINK: 'btn_send_blink',
+  BTN_SEND_LOOK: 'btn_send_look',
+  BTN_QUICK_CHAT: 'btn_quick_chat',
+  INPUT_BLINK_MESSAGE: 'input_blink_message',
+  BTN_ACCEPT_BLINK: 'btn_accept_blink',
+  BTN_REJECT_BLINK: 'btn_reject_blink',
+  BTN_NOTIFY_DOT: 'btn_notify_dot',
+  BTN_FILTER: 'btn_filter',
+  BTN_DOB_TOGGLE: 'btn_dob_toggle',
+  DATE_PICKER: 'date_picker',
+  BTN_BACK: 'btn_back',
+  BTN_SETTINGS: 'btn_settings',
+  BTN_CHANGE_PASSWORD: 'btn_change_password',
+  BTN_SUPPORT: 'btn_support',
+  BTN_TERMS_POLICY: 'btn_terms_policy',
+  BTN_LOGOUT: 'btn_logout',
+  BTN_BLOCK_LIST: 'btn_block_list',
+  BTN_DELETE_ACCOUNT: 'btn_delete_account',
+  BTN_RECENT_PONDLES: 'btn_recent_pondles',
+  INPUT_CHAT_MESSAGE: 'input_chat_message',
+  BTN_UPLOAD_PHOTO: 'btn_upload_photo',
+} as const;
+
+/*
+ * Our own identifiers, in the same style, for controls that browser tests
+ * must reach but the table above does not name. Test identifiers only.
+ */
+export const ExtraTestIds = {
+  /** Dialog host: the dialog itself, its title, message and buttons (index 0 = first button). */
+  DIALOG: 'dialog',
+  DIALOG_TITLE: 'dialog_title',
+  DIALOG_MESSAGE: 'dialog_message',
+  DIALOG_BUTTON_PREFIX: 'btn_dialog_',
+  /** "Retry" of the no-internet dialog and of the error screen. */
+  BTN_RETRY: 'btn_retry',
+  /** Notice bar and top banner. */
+  NOTICE_BAR: 'notice_bar',
+  TOP_BANNER: 'top_banner',
+  /** The transparent layer that swallows touches while busy. */
+  BUSY_LAYER: 'busy_layer',
+  /** The header's loading animation. */
+  LOADING: 'loading',
+  /** "Got it." of the hint pages. */
+  BTN_GOT_IT: 'btn_got_it',
+  /** Choosers (photo source, options): prefix followed by the choice's title. */
+  BTN_CHOOSER_PREFIX: 'btn_chooser_',
+  BTN_CAMERA: 'btn_camera',
+  BTN_LIBRARY: 'btn_library',
+  /** Chat send button. */
+  BTN_CHAT_SEND: 'btn_chat_send',
+  /** "Quick Chat" of the chat tutorial. */
+  BTN_TUTORIAL_QUICK_CHAT: 'btn_tutorial_quick_chat',
+  /** Send button of the picture (look) dialog. */
+  BTN_PICTURE_SEND: 'btn_picture_send',
+  /** Skip on the share screen. */
+  BTN_SHARE_SKIP: 'btn_share_skip',
+  /** Header text option in the right column. */
+  BTN_RIGHT_OPTION: 'btn_right_option',
+  /** The frames' roots and the error screen. */
+  SCREEN_FRAME: 'screen_frame',
+  ERROR_TITLE: 'error_title',
+  ERROR_MESSAGE: 'error_message',
+} as const;
+
+export type TestId = (typeof TestIds)[keyof typeof TestIds] | (typeof ExtraTestIds)[keyof typeof ExtraTestIds];
+
+/** The identifier as test identifier and as accessibility label. */
+export function testProps(id: string | undefined): { testID?: string; accessibilityLabel?: string } {
+  return id ? { testID: id, accessibilityLabel: id } : {};
+}
