@@ -1,0 +1,45 @@
+import { createLocationSource } from './locationSource.web';
+
+function fakeGeolocation() {
+  const watchers: { ok: PositionCallback; fail: PositionErrorCallback; options?: PositionOptions }[] = [];
+  const cleared: number[] = [];
+  return {
+    watchers,
+    cleared,
+    geo: {
+      watchPosition: (ok: PositionCallback, fail?: PositionErrorCallback | null, options?: PositionOptions) =>
+        watchers.push({ ok, fail: fail!, options }) - 1,
+      clearWatch: (id: number) => void cleared.push(id),
+    },
+  };
+}
+
+describe('browser location source', () => {
+  it('reports positions with a coordinate text and tells a refusal from a missed fix', () => {
+    const { geo, watchers, cleared } = fakeGeolocation();
+    const source = createLocationSource(geo);
+    const positions: unknown[] = [];
+    const failures: unknown[] = [];
+    source.onPosition((record, meta) => positions.push([record, meta]));
+    source.onFailure((_error, meta) => failures.push(meta));
+
+    source.start({ intervalMs: 5000, distanceMeters: 5, precise: 1 });
+    expect(watchers[0].options?.enableHighAccuracy).toBe(true);
+    watchers[0].ok({ coords: { latitude: 40.7128, longitude: -74.006 } } as GeolocationPosition);
+    watchers[0].fail({ code: 3 } as GeolocationPositionError);
+    watchers[0].fail({ code: 1 } as GeolocationPositionError);
+
+    expect(positions).toEqual([
+      [{ latitude: 40.7128, longitude: -74.006, location: '40.71280, -74.00600' }, { confirmsPermission: true }],
+    ]);
+    expect(failures).toEqual([{ permissionLost: false }, { permissionLost: true }]);
+
+    source.start({ intervalMs: 5000, distanceMeters: 5, precise: 1 });
+    source.stop();
+    expect(cleared).toEqual([0, 1]);
+  });
+
+  it('without geolocation the permission is refused', async () => {
+    await expect(createLocationSource(undefined).requestPermission()).resolves.toBe('denied');
+  });
+});

@@ -1,0 +1,54 @@
+/*
+ * The phone's position as the rest of the app sees it, and the one seam over
+ * whatever produces positions on each platform.
+ */
+
+/** A position fix: degrees, plus a readable description of the place. */
+export type PositionRecord = {
+  latitude: number;
+  longitude: number;
+  location: string;
+};
+
+/**
+ * How the source answered the permission request:
+ * - "granted" / "denied": settled now;
+ * - "pending": the platform asks by itself once tracking starts, and the
+ *   outcome shows up in the position and failure events instead.
+ */
+export type PermissionResult = 'granted' | 'denied' | 'pending';
+
+/** What a position event says besides the record. */
+export type PositionMeta = {
+  /** A delivered position proves the permission is (again) given. */
+  confirmsPermission: boolean;
+};
+
+/** What a failure event says besides the error. */
+export type FailureMeta = {
+  /** The failure means the permission is gone (not just a missed fix). */
+  permissionLost: boolean;
+};
+
+/**
+ * Tracking settings handed to `start`, the same three numbers on every
+ * platform: the wanted time between fixes (ms), the least movement worth a
+ * new fix (metres), and the precision asked for (1 = precise, 0 = coarse).
+ */
+export type TrackingSettings = {
+  intervalMs: number;
+  distanceMeters: number;
+  precise: number;
+};
+
+export type PositionListener = (record: unknown, meta: PositionMeta) => void;
+export type FailureListener = (error: unknown, meta: FailureMeta) => void;
+
+export interface LocationSource {
+  requestPermission(): Promise<PermissionResult>;
+  /** Starts (or restarts) tracking; positions and failures arrive as events. */
+  start(settings: TrackingSettings): void;
+  stop(): void;
+  onPosition(listener: PositionListener): void;
+  onFailure(listener: FailureListener): void;
+}
