@@ -1,0 +1,176 @@
+import { createFakeApp, type FakeApp } from '../session/__fixtures__/fakeApp';
+import { createSessionEngine } from '../session/engine';
+import { createNotificationHelper, type DeliveredNotification } from './NotificationHelper';
+import { createNotificationRouting } from './routing';
+
+const NOW = 1_000_000_000_000;
+const LATER = NOW + 60_000;
+
+function setup(prepare?: (app: FakeApp) => void) {
+  const app = createFakeApp({ now: NOW, userId: 'me' });
+  prepare?.(app);
+  const engine = createSessionEngine(app.deps);
+  const notices: unknown[] = [];
+  const routing = createNotificationRouting({
+    store: app.deps.store,
+    write: app.deps.write,
+    router: engine.router,
+    getCurrentScreenName: app.deps.nav.getCurrentScreenName,
+    showTopNotification: app.deps.alerts.showTopNotification,
+    postLocalNotice: (n) => notices.push(n),
+    baseUrl: app.deps.baseUrl,
+  });
+  return { app, engine, routing, notices };
+}
+
+const android = (type: string, data: Record<string, unknown>) => ({ message: JSON.stringify({ data: { type, data } }) });
+const ios = (type: string, data: Record<string, unknown>) => ({ payload: { type, data } });
+const session = (app: FakeApp, extra = {}) => {
+  app.state.pondle = { ...app.state.pondle, pondleSessionOn: true, pondleId: 'p1', pondleStartTime: 't', pondleEndTime: LATER, ...extra };
+};
+
+type Row = {
+  name: string;
+  type: string;
+  data: Record<string, unknown>;
+  inApp: boolean;
+  prepare?: (app: FakeApp) => void;
+  banner?: string;
+  local?: [string, string];
+  navigations: unknown[][];
+  writes?: unknown[][];
+};
+
+const rows: Row[] = [
+  { name: 'throw, foreground', type: 'throw', data: { mode: 'light', end_time: LATER, _id: 'p9' }, inApp: true, banner: 'Hey hey! A new pondle was just thrown in your area!', navigations: [['navigate', 'PondleSession', { endTime: LATER, receiving: true }]] },
+  { name: 'throw, background', type: 'throw', data: { mode: 'bold', end_time: LATER, _id: 'p9' }, inApp: false, local: ['Pondle received', 'Hey hey! A new pondle was just thrown in your area!'], navigations: [['navigate', 'PondleUsers', { endTime: LATER, receiving: true }]] },
+  { name: 'throw while a session is active: refused, no notice', type: 'throw', data: { end_time: LATER, _id: 'p9' }, inApp: true, prepare: (a) => session(a), navigations: [] },
+  { name: 'throw on the onboarding screen: notice only', type: 'throw', data: { end_time: LATER, _id: 'p9' }, inApp: true, prepare: (a) => (a.state.screen = 'OnBoard'), banner: 'Hey hey! A new pondle was just thrown in your area!', navigations: [] },
+  { name: 'catch, light, foreground', type: 'catch', data: { mode: 'light', catcher_id: 'u2', end_time: LATER }, inApp: true, prepare: (a) => session(a), banner: 'Someone in your area has caught you pondle.', navigations: [['navigate', 'Caught', { endTime: LATER }]] },
+  {
+    name: 'catch, bold, foreground: no banner, chat id stored, matched wait screen',
+    type: 'catch',
+    data: { mode: 'bold', _id: 'p1', catcher_id: 'u2', end_time: LATER, created_timestamp: NOW, opponent_quickblox_id: 77, opponent_user_name: 'Bo', opponent_profile_pic: 'bo.jpg' },
+    inApp: true,
+    navigations: [['navigate', 'BoldWait', { endTime: LATER, name: 'Bo', image: 'http://backend.test/bo.jpg' }]],
+    writes: [['setOpponentId', 77], ['setPondleSession', true], ['setPondleId', 'p1'], ['setOtherId', 'u2'], ['setPondleEndTime', LATER], ['setPondleStartTime', NOW]],
+  },
+  { name: 'catch, background', type: 'catch', data: { catcher_id: 'u2', end_time: LATER }, inApp: false, prepare: (a) => session(a), local: ['Pondle caught', 'Someone in your area has caught you pondle.'], navigations: [['navigate', 'Caught', { endTime: LATER }]] },
+  { name: 'catch when the other party is known: no notice', type: 'catch', data: { catcher_id: 'u2', end_time: LATER }, inApp: true, prepare: (a) => session(a, { otherId: 'u2' }), navigations: [] },
+  { name: 'blink, foreground', type: 'blick', data: { blink_message: 'red hat', blink_end_time: LATER }, inApp: true, prepare: (a) => session(a, { messages: [{ message: 'mine', isMine: true }] }), banner: 'Blink Received', navigations: [['navigate', 'Blink', { message: 'red hat', notify: true, endTime: LATER }]], writes: [['addMessage', 'red hat', false], ['setPondleEndTime', LATER]] },
+  { name: 'blink already held (last is theirs): not added again, screen still opened', type: 'blick', data: { blink_message: 'red hat', blink_end_time: LATER }, inApp: false, prepare: (a) => session(a, { messages: [{ message: 'red hat', isMine: false }] }), local: ['Blink', 'red hat'], navigations: [['navigate', 'Blink', { message: 'red hat', notify: true, endTime: LATER }]], writes: [['setPondleEndTime', LATER]] },
+  { name: 'look, background', type: 'look', data: { blink_message: 'http://x/l.jpg', blink_end_time: LATER }, inApp: false, prepare: (a) => session(a), local: ['Look', 'Look received'], navigations: [['navigate', 'Blink', { lookUrl: 'http://x/l.jpg', notify: true, endTime: LATER }]], writes: [['addLookMessage', 'http://x/l.jpg', false], ['setPondleEndTime', LATER]] },
+  { name: 'approve: chat-start blink screen, no notice', type: 'approve', data: {}, inApp: true, prepare: (a) => session(a), navigations: [['navigate', 'Blink', { sending: true }]] },
+  { name: 'chat, foreground', type: 'chat', data: { blink_message: 'd1', blink_end_time: LATER }, inApp: true, prepare: (a) => session(a), banner: "It's a match! See what one Pondle can do? Have a chat.", navigations: [['navigate', 'Chat', { dialogId: 'd1', endTime: LATER, checkHistory: true }]] },
+  { name: 'chat, background: local notice only, no dialog id stored', type: 'chat', data: { blink_message: 'd1', blink_end_time: LATER }, inApp: false, prepare: (a) => session(a), local: ['Chat', "It's a match! See what one Pondle can do? Have a chat."], navigations: [], writes: [] },
+  { name: 'chat end, foreground', type: 'chat_end', data: {}, inApp: true, banner: 'Step one complete! Now get over there and connect in person!', navigations: [] },
+  { name: 'chat end, background', type: 'chat_end', data: {}, inApp: false, local: ['Pondle', 'Step one complete! Now get over there and connect in person!'], navigations: [] },
+  { name: 'look away for the current Pondle', type: 'lookaway', data: { _id: 'p1' }, inApp: true, prepare: (a) => session(a), navigations: [['lookAwayNavigate', false]] },
+  { name: 'look away for another Pondle: nothing', type: 'lookaway', data: { _id: 'p7' }, inApp: true, prepare: (a) => session(a), navigations: [], writes: [] },
+  { name: 'a chat-service "message" payload: nothing', type: 'message', data: {}, inApp: false, navigations: [] },
+];
+
+describe.each([
+  ['Android placement', android],
+  ['iOS placement', ios],
+])('%s', (_placement, wrap) => {
+  test.each(rows.map((r) => [r.name, r] as const))('%s', (_name, row) => {
+    const { app, routing, notices } = setup(row.prepare);
+    app.writes.length = 0;
+    routing.onNotificationReceived(wrap(row.type, row.data), row.inApp, 2);
+    expect(app.alerts.filter((a) => a[0] === 'showTopNotification')).toEqual(row.banner ? [['showTopNotification', row.banner]] : []);
+    expect(notices.map((n) => [(n as { title: string }).title, (n as { message: string }).message])).toEqual(row.local ? [row.local] : []);
+    expect(app.navigations).toEqual(row.navigations);
+    if (row.writes) expect(app.writes.filter((w) => w[0] !== 'clearPondleSession' && w[0] !== 'clearChats')).toEqual(row.writes);
+  });
+});
+
+describe('payloads that are not Pondle pushes', () => {
+  test.each([
+    ['plain-text message in the background: local notice with its own title', { title: 'Ann', message: 'hi there' }, false, [['Ann', 'hi there']]],
+    ['plain-text message in the foreground: nothing', { title: 'Ann', message: 'hi there' }, true, []],
+    ['no data at all', undefined, false, []],
+    ['broken JSON in the foreground', { message: '{"data":' }, true, []],
+  ])('%s', (_name, data, inApp, local) => {
+    const { app, routing, notices } = setup();
+    routing.onNotificationReceived(data, inApp as boolean, 0);
+    expect(notices.map((n) => [(n as { title: string }).title, (n as { message: string }).message])).toEqual(local);
+    expect(app.navigations).toEqual([]);
+  });
+
+  test('two local notices in a row share the id "0" and count the badge plus one', () => {
+    const { routing, notices } = setup();
+    routing.showLocalNotification('a', 'b', 0);
+    routing.showLocalNotification('c', 'd', 4);
+    expect(notices).toEqual([
+      expect.objectContaining({ id: '0', number: 1, soundName: 'pondle.wav', color: '#EE2A7B', ignoreInForeground: true, visibility: 'private' }),
+      expect.objectContaining({ id: '0', number: 5, title: 'c', message: 'd' }),
+    ]);
+  });
+});
+
+describe('NotificationHelper', () => {
+  function helper(userId: string | undefined) {
+    const received: unknown[][] = [];
+    const stored: string[] = [];
+    const calls: string[] = [];
+    let configured: Parameters<Parameters<typeof createNotificationHelper>[0]['push']['configure']>[0] | undefined;
+    const h = createNotificationHelper({
+      push: { configure: (c) => (configured = c), abandon: () => calls.push('abandon'), postLocalNotice: () => {} },
+      senderID: '123456789012',
+      setNotificationToken: (t) => stored.push(t),
+      initPondleInterval: () => calls.push('initPondleInterval'),
+      userId: () => userId,
+      onNotificationReceived: (...args) => received.push(args),
+      log: () => {},
+    });
+    h.checkPermission();
+    return { h, received, stored, calls, configured: configured! };
+  }
+  const note = (n: Partial<DeliveredNotification>) => ({ data: { x: 1 }, finish: jest.fn(), ...n });
+
+  test('configuration asks for every permission and the initial notification', () => {
+    const { configured } = helper('me');
+    expect(configured).toMatchObject({ senderID: '123456789012', permissions: { alert: true, badge: true, sound: true }, requestPermissions: true, popInitialNotification: true });
+  });
+
+  test.each([
+    ['foreground, nobody signed in: poll restarted, nothing else', undefined, { foreground: true }, ['initPondleInterval'], []],
+    ['background, nobody signed in: still handed over', undefined, { foreground: false, badge: 3 }, [], [[{ x: 1 }, false, 3]]],
+    ['tapped in the background: routed as in the app', 'me12', { foreground: false, userInteraction: true }, [], [[{ x: 1 }, true, 0]]],
+    ['foreground with a user: poll restarted and routed', 'me12', { foreground: true }, ['initPondleInterval'], [[{ x: 1 }, true, 0]]],
+    ['foreground with a one-letter user id: dropped', 'm', { foreground: true }, ['initPondleInterval'], []],
+  ])('%s', (_name, userId, n, calls, received) => {
+    const t = helper(userId);
+    const delivered = note(n as Partial<DeliveredNotification>);
+    t.configured.onNotification(delivered);
+    expect(t.calls).toEqual(calls);
+    expect(t.received).toEqual(received);
+    expect(delivered.finish).toHaveBeenCalledWith('noData');
+  });
+
+  test('a fault in the routing is caught and the handler still finishes', () => {
+    const finish = jest.fn();
+    const h = createNotificationHelper({
+      push: { configure: () => {}, abandon: () => {}, postLocalNotice: () => {} },
+      senderID: '1',
+      setNotificationToken: () => {},
+      initPondleInterval: () => {},
+      userId: () => 'me12',
+      onNotificationReceived: () => {
+        throw new Error('boom');
+      },
+      log: () => {},
+    });
+    expect(() => h.onNotification({ foreground: false, finish })).not.toThrow();
+    expect(finish).toHaveBeenCalled();
+  });
+
+  test('a registration without a token keeps the stored one', () => {
+    const t = helper('me');
+    t.configured.onRegister({ os: 'android' });
+    t.configured.onRegister({ token: 'tok-1' });
+    t.configured.onRegister(null);
+    expect(t.stored).toEqual(['tok-1']);
+  });
+});
