@@ -22,6 +22,8 @@ import { registerPondleRoutes } from './routes/pondles';
 import { registerBlinkRoutes } from './routes/blinks';
 import { registerChatService } from './chat/service';
 import { registerDevRoutes } from './routes/dev';
+import { ensureHouseAds } from './routes/ads';
+import { prepareUploadsDir, registerUploadRoutes } from './pictures';
 
 export type BuiltServer = { app: FastifyInstance; ctx: ServerContext };
 
@@ -48,19 +50,26 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(cors, {
     origin: config.corsOrigins,
-    methods: ['GET', 'POST', 'PUT'],
-    allowedHeaders: ['Content-Type', 'curr_timestamp', 'user_id', 'token'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    // Authorization carries the chat service's session token.
+    allowedHeaders: ['Content-Type', 'curr_timestamp', 'user_id', 'token', 'Authorization'],
   });
 
   // Failures thrown inside /api handlers travel in the envelope, never as HTTP statuses.
+  // Only an oversized body may leave /api as a plain HTTP error.
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof ApiFailure) return reply.code(200).send(fail(error.msg, error.code));
-    if (req.url.startsWith('/api/') && !(error as { statusCode?: number }).statusCode) {
-      req.log.error(error);
-      return reply.code(200).send(fail('SERVER_ERROR'));
+    const statusCode = (error as { statusCode?: number }).statusCode;
+    if (req.url.startsWith('/api/') && statusCode !== 413) {
+      if (!statusCode) console.error(error);
+      return reply.code(200).send(fail(statusCode ? 'BAD_REQUEST' : 'SERVER_ERROR'));
     }
     return reply.send(error);
   });
+
+  prepareUploadsDir(ctx);
+  ensureHouseAds(ctx);
+  registerUploadRoutes(app, ctx);
 
   registerAccountRoutes(app, ctx);
   registerProfileRoutes(app, ctx);

@@ -7,6 +7,10 @@ export type ServerConfig = {
   port: number;
   /** Folder of the SQLite file, or ":memory:" for a throw-away database. */
   dataDir: string;
+  /** Folder of the stored pictures; empty means "uploads" inside dataDir (a temporary folder for ":memory:"). */
+  uploadsDir: string;
+  /** Password of the demo accounts made by --seed. */
+  seedPassword: string;
   /** Folder of the app's web build served at "/", when it exists. */
   webDir: string;
   /** Public base address of this server, as the app's BASE_URL (ends with "/"). */
@@ -44,6 +48,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     host,
     port,
     dataDir: env.DATA_DIR ?? './.data',
+    uploadsDir: env.UPLOADS_DIR ?? '',
+    seedPassword: env.SEED_PASSWORD ?? 'pondle-demo',
     webDir: env.WEB_DIR ?? 'dist',
     publicBaseUrl: env.PUBLIC_BASE_URL ?? `http://${host}:${port}/`,
     devMail: (env.DEV_MAIL ?? '0') === '1',

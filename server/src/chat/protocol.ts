@@ -19,8 +19,8 @@
  *   DELETE /chat/dialogs/:dialogId       -> {}          (the caller leaves the dialog; a dialog
  *                                                         without occupants is deleted with its messages)
  *   GET    /chat/dialogs/:dialogId/messages?sort=desc|asc&markAsRead=1&limit=N&skip=N
- *            -> { messages: ChatMessage[] }              (default: newest first, no limit,
- *                                                         markAsRead=1 marks every returned message read)
+ *            -> { messages: ChatMessage[] }              (default: newest first, no limit, no marking;
+ *                                                         markAsRead=1 marks the returned messages read)
  *   POST   /chat/subscriptions           { deviceToken } -> ChatSubscription[]  (the created one)
  *   GET    /chat/subscriptions           -> ChatSubscription[]   (the caller's, newest first)
  *   DELETE /chat/subscriptions/:id       -> {}

@@ -1,4 +1,573 @@
-import type { FastifyInstance } from 'fastify';
+/*
+ * The stand-in chat service: HTTP calls under /chat and a WebSocket hub at
+ * /chat (wire protocol in ./protocol.ts). Sessions, dialogs, messages and
+ * push subscriptions live in SQLite, so chat tokens survive a restart.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerContext } from '../context';
+import { inTransaction, stmt } from '../db';
+import { newId, newToken } from '../ids';
+import { dummyPasswordHash, tokenDigest, verifyPassword } from '../secrets';
+import {
+  CHAT_PATH,
+  MAX_BODY_CHARS,
+  messageIdOf,
+  type ChatDialog,
+  type ChatErrorCode,
+  type ChatEvent,
+  type ChatMessage,
+  type ChatSubscription,
+  type EventFrame,
+  type ReplyFrame,
+} from './protocol';
 
-export function registerChatService(_app: FastifyInstance, _ctx: ServerContext): void {}
+const STATUS: Record<ChatErrorCode, number> = {
+  BAD_REQUEST: 400,
+  UNAUTHORIZED: 401,
+  FORBIDDEN: 403,
+  NOT_FOUND: 404,
+  NOT_CONNECTED: 400,
+};
+const CONNECT_WITHIN_MS = 10_000;
+const HEARTBEAT_MS = 30_000;
+const MAX_SESSIONS_PER_USER = 20;
+
+export class ChatFailure extends Error {
+  constructor(
+    public readonly code: ChatErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Conn = { ws: WebSocket; chatUserId?: number; tokenHash?: string; alive: boolean };
+
+type Hub = { byUser: Map<number, Set<Conn>> };
+
+const hubs = new WeakMap<ServerContext, Hub>();
+
+function hubOf(ctx: ServerContext): Hub {
+  let hub = hubs.get(ctx);
+  if (!hub) {
+    hub = { byUser: new Map() };
+    hubs.set(ctx, hub);
+  }
+  return hub;
+}
+
+type MessageRow = {
+  seq: number;
+  dialog_id: string;
+  sender_id: number;
+  body: string;
+  date_sent: number;
+  custom: string;
+};
+
+// ── storage operations (shared by HTTP and WebSocket) ───────────────────────
+
+function isOccupant(ctx: ServerContext, dialogId: string, chatUserId: number): boolean {
+  return (
+    stmt(ctx.db, 'SELECT 1 FROM chat_occupants WHERE dialog_id = ? AND chat_user_id = ?').get(dialogId, chatUserId) !==
+    undefined
+  );
+}
+
+function occupantsOf(ctx: ServerContext, dialogId: string): number[] {
+  return (
+    stmt(ctx.db, 'SELECT chat_user_id FROM chat_occupants WHERE dialog_id = ? ORDER BY chat_user_id').all(dialogId) as Array<{
+      chat_user_id: number;
+    }>
+  ).map((r) => r.chat_user_id);
+}
+
+/** Fails unless the dialog exists and the user is one of its occupants. */
+function requireOccupant(ctx: ServerContext, dialogId: unknown, chatUserId: number): string {
+  if (typeof dialogId !== 'string' || !/^[0-9a-f]{24}$/.test(dialogId)) throw new ChatFailure('BAD_REQUEST', 'dialogId is invalid');
+  if (!stmt(ctx.db, 'SELECT 1 FROM chat_dialogs WHERE id = ?').get(dialogId)) throw new ChatFailure('NOT_FOUND', 'No such dialog');
+  if (!isOccupant(ctx, dialogId, chatUserId)) throw new ChatFailure('FORBIDDEN', 'Not an occupant of this dialog');
+  return dialogId;
+}
+
+function toMessage(row: MessageRow, readerId: number, lastRead: number): ChatMessage {
+  return {
+    id: messageIdOf(row.seq),
+    dialogId: row.dialog_id,
+    body: row.body,
+    dateSent: row.date_sent,
+    senderId: row.sender_id,
+    read: row.sender_id === readerId || row.seq <= lastRead,
+    customParams: JSON.parse(row.custom) as Record<string, string>,
+  };
+}
+
+export async function chatLogin(ctx: ServerContext, login: string, password: string): Promise<{ userId: number; token: string }> {
+  const row = stmt(ctx.db, 'SELECT id, password_hash FROM chat_users WHERE login = ?').get(login) as
+    | { id: number; password_hash: string }
+    | undefined;
+  const matches = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
+  if (!row || !matches) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
+  const token = newToken();
+  inTransaction(ctx.db, () => {
+    stmt(ctx.db, 'INSERT INTO chat_sessions (token, chat_user_id, created_at) VALUES (?, ?, ?)').run(tokenDigest(token), row.id, ctx.now());
+    // Keep the newest sessions only; a phone that signs in again and again does not pile them up.
+    stmt(
+      ctx.db,
+      `DELETE FROM chat_sessions WHERE chat_user_id = ? AND token NOT IN
+         (SELECT token FROM chat_sessions WHERE chat_user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(row.id, row.id, MAX_SESSIONS_PER_USER);
+  });
+  return { userId: row.id, token };
+}
+
+/** The chat user of a live session token, or undefined. */
+export function chatUserOfToken(ctx: ServerContext, token: string): number | undefined {
+  if (token.length === 0 || token.length > 200) return undefined;
+  const row = stmt(ctx.db, 'SELECT chat_user_id FROM chat_sessions WHERE token = ?').get(tokenDigest(token)) as
+    | { chat_user_id: number }
+    | undefined;
+  return row?.chat_user_id;
+}
+
+function closeSockets(ctx: ServerContext, chatUserId: number, onlyTokenHash: string | undefined, reason: 'logout'): void {
+  const conns = hubOf(ctx).byUser.get(chatUserId);
+  if (!conns) return;
+  for (const conn of [...conns]) {
+    if (onlyTokenHash && conn.tokenHash !== onlyTokenHash) continue;
+    send(conn, { event: 'closed', reason });
+    conn.ws.close(4001, reason);
+    detach(ctx, conn);
+  }
+}
+
+export function chatLogout(ctx: ServerContext, token: string): void {
+  const chatUserId = chatUserOfToken(ctx, token);
+  if (chatUserId === undefined) return;
+  const hash = tokenDigest(token);
+  stmt(ctx.db, 'DELETE FROM chat_sessions WHERE token = ?').run(hash);
+  closeSockets(ctx, chatUserId, hash, 'logout');
+}
+
+export function createDialog(ctx: ServerContext, chatUserId: number, occupants: unknown): ChatDialog {
+  if (!Array.isArray(occupants) || occupants.length === 0 || occupants.length > 2) {
+    throw new ChatFailure('BAD_REQUEST', 'occupants must list the other chat user');
+  }
+  if (!occupants.every((id) => Number.isSafeInteger(id) && (id as number) > 0)) {
+    throw new ChatFailure('BAD_REQUEST', 'occupants must be chat user ids');
+  }
+  const others = [...new Set(occupants as number[])].filter((id) => id !== chatUserId);
+  if (others.length !== 1) throw new ChatFailure('BAD_REQUEST', 'A one-to-one dialog needs exactly one other occupant');
+  const other = others[0];
+  if (!stmt(ctx.db, 'SELECT 1 FROM chat_users WHERE id = ?').get(other)) throw new ChatFailure('NOT_FOUND', 'No such chat user');
+  const id = newId();
+  const now = ctx.now();
+  inTransaction(ctx.db, () => {
+    stmt(ctx.db, 'INSERT INTO chat_dialogs (id, created_by, created_at) VALUES (?, ?, ?)').run(id, chatUserId, now);
+    for (const occupant of [chatUserId, other]) {
+      stmt(ctx.db, 'INSERT INTO chat_occupants (dialog_id, chat_user_id) VALUES (?, ?)').run(id, occupant);
+    }
+  });
+  return { id, occupants: [chatUserId, other].sort((a, b) => a - b), type: 3, createdAt: now };
+}
+
+/** The caller leaves the dialog; the last one out deletes it with its messages. */
+export function deleteDialog(ctx: ServerContext, chatUserId: number, dialogId: unknown): void {
+  const id = requireOccupant(ctx, dialogId, chatUserId);
+  inTransaction(ctx.db, () => {
+    stmt(ctx.db, 'DELETE FROM chat_occupants WHERE dialog_id = ? AND chat_user_id = ?').run(id, chatUserId);
+    stmt(ctx.db, 'DELETE FROM chat_dialogs WHERE id = ? AND NOT EXISTS (SELECT 1 FROM chat_occupants WHERE dialog_id = ?)').run(id, id);
+  });
+}
+
+export type HistoryQuery = { sort?: string; markAsRead?: string; limit?: string; skip?: string };
+
+export function dialogMessages(ctx: ServerContext, chatUserId: number, dialogId: unknown, query: HistoryQuery): ChatMessage[] {
+  const id = requireOccupant(ctx, dialogId, chatUserId);
+  const sort = query.sort ?? 'desc';
+  if (sort !== 'desc' && sort !== 'asc') throw new ChatFailure('BAD_REQUEST', 'sort must be desc or asc');
+  const int = (text: string | undefined, name: string, fallback: number) => {
+    if (text === undefined || text === '') return fallback;
+    if (!/^\d{1,7}$/.test(text)) throw new ChatFailure('BAD_REQUEST', `${name} must be a whole number`);
+    return Number(text);
+  };
+  const limit = int(query.limit, 'limit', -1);
+  const skip = int(query.skip, 'skip', 0);
+  const markAsRead = query.markAsRead === '1' || query.markAsRead === 'true';
+  const order = sort === 'desc' ? 'DESC' : 'ASC';
+  const rows = stmt(
+    ctx.db,
+    `SELECT seq, dialog_id, sender_id, body, date_sent, custom FROM chat_messages WHERE dialog_id = ?
+     ORDER BY date_sent ${order}, seq ${order} LIMIT ? OFFSET ?`,
+  ).all(id, limit, skip) as MessageRow[];
+  const readRow = stmt(ctx.db, 'SELECT last_read_seq FROM chat_reads WHERE dialog_id = ? AND chat_user_id = ?').get(id, chatUserId) as
+    | { last_read_seq: number }
+    | undefined;
+  let lastRead = readRow?.last_read_seq ?? 0;
+  if (markAsRead && rows.length > 0) {
+    const newest = Math.max(...rows.map((r) => r.seq));
+    if (newest > lastRead) {
+      stmt(
+        ctx.db,
+        `INSERT INTO chat_reads (dialog_id, chat_user_id, last_read_seq) VALUES (?, ?, ?)
+         ON CONFLICT(dialog_id, chat_user_id) DO UPDATE SET last_read_seq = MAX(last_read_seq, excluded.last_read_seq)`,
+      ).run(id, chatUserId, newest);
+      lastRead = newest;
+    }
+  }
+  return rows.map((r) => toMessage(r, chatUserId, lastRead));
+}
+
+function customParamsOf(value: unknown): Record<string, string> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw new ChatFailure('BAD_REQUEST', 'customParams must be an object');
+  const entries = Object.entries(value as Record<string, unknown>);
+  if (entries.length > 10) throw new ChatFailure('BAD_REQUEST', 'Too many customParams');
+  const out: Record<string, string> = {};
+  for (const [key, v] of entries) {
+    if (key.length > 50 || (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') || String(v).length > 500) {
+      throw new ChatFailure('BAD_REQUEST', 'customParams values must be short texts');
+    }
+    out[key] = String(v);
+  }
+  return out;
+}
+
+/** Stores (unless saveToHistory is false) and delivers a message; answers it as the sender sees it. */
+export function sendMessage(
+  ctx: ServerContext,
+  senderId: number,
+  frame: { dialogId?: unknown; body?: unknown; saveToHistory?: unknown; customParams?: unknown },
+): ChatMessage {
+  const dialogId = requireOccupant(ctx, frame.dialogId, senderId);
+  if (typeof frame.body !== 'string' || frame.body.trim() === '') throw new ChatFailure('BAD_REQUEST', 'body must be a non-empty text');
+  if (frame.body.length > MAX_BODY_CHARS) throw new ChatFailure('BAD_REQUEST', `body is longer than ${MAX_BODY_CHARS} characters`);
+  const custom = customParamsOf(frame.customParams);
+  const save = frame.saveToHistory !== false;
+  const now = ctx.now();
+  const row = inTransaction(ctx.db, () => {
+    const result = stmt(ctx.db, 'INSERT INTO chat_messages (dialog_id, sender_id, body, date_sent, custom) VALUES (?, ?, ?, ?, ?)').run(
+      dialogId,
+      senderId,
+      frame.body as string,
+      now,
+      JSON.stringify(custom),
+    );
+    const seq = Number(result.lastInsertRowid);
+    // An unsaved message still takes a sequence number, so its id sorts among the others.
+    if (!save) stmt(ctx.db, 'DELETE FROM chat_messages WHERE seq = ?').run(seq);
+    return { seq, dialog_id: dialogId, sender_id: senderId, body: frame.body as string, date_sent: now, custom: JSON.stringify(custom) };
+  });
+  const hub = hubOf(ctx);
+  for (const occupant of occupantsOf(ctx, dialogId)) {
+    const conns = hub.byUser.get(occupant);
+    const message = toMessage(row, occupant, 0);
+    if (conns && conns.size > 0) {
+      for (const conn of conns) send(conn, { event: 'message', message });
+    } else if (occupant !== senderId) {
+      pushNotice(ctx, occupant, senderId, row.body);
+    }
+  }
+  return toMessage(row, senderId, 0);
+}
+
+/** A chat notice to a recipient without a live connection, when it has a push subscription. */
+function pushNotice(ctx: ServerContext, recipient: number, senderId: number, text: string): void {
+  const target = stmt(
+    ctx.db,
+    `SELECT c.user_id FROM chat_users c WHERE c.id = ? AND c.user_id IS NOT NULL
+       AND EXISTS (SELECT 1 FROM chat_subscriptions s WHERE s.chat_user_id = c.id)`,
+  ).get(recipient) as { user_id: string } | undefined;
+  if (!target) return;
+  const sender = stmt(ctx.db, 'SELECT u.first_name FROM chat_users c JOIN users u ON u.id = c.user_id WHERE c.id = ?').get(senderId) as
+    | { first_name: string | null }
+    | undefined;
+  ctx.push.sendChatNotice(target.user_id, { message: text, title: sender?.first_name || 'Pondle', type: 'message' });
+}
+
+function typingState(ctx: ServerContext, chatUserId: number, dialogId: unknown, event: 'typing' | 'stopTyping'): void {
+  const id = requireOccupant(ctx, dialogId, chatUserId);
+  const hub = hubOf(ctx);
+  for (const occupant of occupantsOf(ctx, id)) {
+    if (occupant === chatUserId) continue;
+    for (const conn of hub.byUser.get(occupant) ?? []) send(conn, { event, dialogId: id, userId: chatUserId });
+  }
+}
+
+export function createSubscription(ctx: ServerContext, chatUserId: number, deviceToken: unknown): ChatSubscription[] {
+  if (typeof deviceToken !== 'string' || deviceToken.trim() === '' || deviceToken.length > 4096) {
+    throw new ChatFailure('BAD_REQUEST', 'deviceToken must be a non-empty text');
+  }
+  const now = ctx.now();
+  const result = stmt(ctx.db, 'INSERT INTO chat_subscriptions (chat_user_id, device_token, created_at) VALUES (?, ?, ?)').run(
+    chatUserId,
+    deviceToken,
+    now,
+  );
+  return [{ id: Number(result.lastInsertRowid), deviceToken, createdAt: now }];
+}
+
+export function listSubscriptions(ctx: ServerContext, chatUserId: number): ChatSubscription[] {
+  return (
+    stmt(ctx.db, 'SELECT id, device_token, created_at FROM chat_subscriptions WHERE chat_user_id = ? ORDER BY id DESC').all(chatUserId) as Array<{
+      id: number;
+      device_token: string;
+      created_at: number;
+    }>
+  ).map((r) => ({ id: r.id, deviceToken: r.device_token, createdAt: r.created_at }));
+}
+
+export function removeSubscription(ctx: ServerContext, chatUserId: number, id: string): void {
+  if (!/^\d{1,15}$/.test(id)) throw new ChatFailure('BAD_REQUEST', 'id must be a subscription id');
+  const changes = stmt(ctx.db, 'DELETE FROM chat_subscriptions WHERE id = ? AND chat_user_id = ?').run(Number(id), chatUserId).changes;
+  if (changes === 0) throw new ChatFailure('NOT_FOUND', 'No such subscription');
+}
+
+/** A one-shot push event; recipients must share a dialog with the sender. */
+export function createEvent(ctx: ServerContext, senderId: number, body: Record<string, unknown>): ChatEvent {
+  const { notificationType, eventType, recipients, payload } = body;
+  if (notificationType !== 'push' || eventType !== 'one_shot') {
+    throw new ChatFailure('BAD_REQUEST', 'Only one_shot push events are supported');
+  }
+  if (!Array.isArray(recipients) || recipients.length === 0 || recipients.length > 50 || !recipients.every((r) => Number.isSafeInteger(r))) {
+    throw new ChatFailure('BAD_REQUEST', 'recipients must list chat user ids');
+  }
+  const p = payload as Record<string, unknown> | undefined;
+  if (!p || typeof p !== 'object' || typeof p.message !== 'string' || p.message.length > MAX_BODY_CHARS || typeof p.title !== 'string' || p.title.length > 200) {
+    throw new ChatFailure('BAD_REQUEST', 'payload needs message and title texts');
+  }
+  if (p.type !== undefined && p.type !== 'message') throw new ChatFailure('BAD_REQUEST', 'payload type must be "message"');
+  const targets = [...new Set(recipients as number[])];
+  for (const target of targets) {
+    const shared = stmt(
+      ctx.db,
+      `SELECT 1 FROM chat_occupants a JOIN chat_occupants b ON a.dialog_id = b.dialog_id
+       WHERE a.chat_user_id = ? AND b.chat_user_id = ? LIMIT 1`,
+    ).get(senderId, target);
+    if (!shared) throw new ChatFailure('FORBIDDEN', 'Recipients must share a dialog with the sender');
+  }
+  const now = ctx.now();
+  const eventPayload = { message: p.message, title: p.title, type: 'message' };
+  const result = stmt(ctx.db, 'INSERT INTO chat_events (sender_id, recipients, payload, created_at) VALUES (?, ?, ?, ?)').run(
+    senderId,
+    JSON.stringify(targets),
+    JSON.stringify(eventPayload),
+    now,
+  );
+  for (const target of targets) {
+    const row = stmt(
+      ctx.db,
+      `SELECT c.user_id FROM chat_users c WHERE c.id = ? AND c.user_id IS NOT NULL
+         AND EXISTS (SELECT 1 FROM chat_subscriptions s WHERE s.chat_user_id = c.id)`,
+    ).get(target) as { user_id: string } | undefined;
+    if (row) ctx.push.sendChatNotice(row.user_id, { message: p.message, title: p.title, type: 'message' });
+  }
+  return { id: Number(result.lastInsertRowid), notificationType: 'push', eventType: 'one_shot', senderId, recipients: targets, payload: eventPayload, createdAt: now };
+}
+
+/** Removes everything of an account's chat user (called inside the account deletion's transaction). */
+export function dropChatUser(ctx: ServerContext, userId: string): void {
+  const row = stmt(ctx.db, 'SELECT id FROM chat_users WHERE user_id = ?').get(userId) as { id: number } | undefined;
+  if (!row) return;
+  const dialogs = (stmt(ctx.db, 'SELECT dialog_id FROM chat_occupants WHERE chat_user_id = ?').all(row.id) as Array<{ dialog_id: string }>).map(
+    (r) => r.dialog_id,
+  );
+  stmt(ctx.db, 'DELETE FROM chat_messages WHERE sender_id = ?').run(row.id);
+  stmt(ctx.db, 'DELETE FROM chat_users WHERE id = ?').run(row.id);
+  for (const id of dialogs) {
+    stmt(ctx.db, 'DELETE FROM chat_dialogs WHERE id = ? AND NOT EXISTS (SELECT 1 FROM chat_occupants WHERE dialog_id = ?)').run(id, id);
+  }
+  const conns = hubOf(ctx).byUser.get(row.id);
+  for (const conn of [...(conns ?? [])]) {
+    send(conn, { event: 'closed', reason: 'logout' });
+    conn.ws.close(4001, 'logout');
+    detach(ctx, conn);
+  }
+}
+
+/** Whether the chat user has a live WebSocket connection. */
+export function isChatUserConnected(ctx: ServerContext, chatUserId: number): boolean {
+  return (hubOf(ctx).byUser.get(chatUserId)?.size ?? 0) > 0;
+}
+
+// ── WebSocket hub ───────────────────────────────────────────────────────────
+
+function send(conn: Conn, frame: ReplyFrame | EventFrame): void {
+  if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame));
+}
+
+function detach(ctx: ServerContext, conn: Conn): void {
+  if (conn.chatUserId === undefined) return;
+  const hub = hubOf(ctx);
+  const set = hub.byUser.get(conn.chatUserId);
+  set?.delete(conn);
+  if (set && set.size === 0) hub.byUser.delete(conn.chatUserId);
+}
+
+function handleFrame(ctx: ServerContext, conn: Conn, raw: string): void {
+  let frame: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+    frame = parsed as Record<string, unknown>;
+  } catch {
+    send(conn, { ref: null, ok: false, error: { code: 'BAD_REQUEST', message: 'Frames must be JSON objects' } });
+    return;
+  }
+  const ref = typeof frame.ref === 'number' || typeof frame.ref === 'string' ? frame.ref : null;
+  try {
+    if (ref === null) throw new ChatFailure('BAD_REQUEST', 'ref is required');
+    const result = runOp(ctx, conn, frame);
+    send(conn, { ref, ok: true, result });
+  } catch (error) {
+    const failure = error instanceof ChatFailure ? error : new ChatFailure('BAD_REQUEST', 'Request failed');
+    send(conn, { ref, ok: false, error: { code: failure.code, message: failure.message } });
+  }
+}
+
+function runOp(ctx: ServerContext, conn: Conn, frame: Record<string, unknown>): unknown {
+  if (frame.op === 'ping') return {};
+  if (frame.op === 'connect') {
+    const { userId, token } = frame;
+    if (!Number.isSafeInteger(userId) || typeof token !== 'string') throw new ChatFailure('BAD_REQUEST', 'connect needs userId and token');
+    if (chatUserOfToken(ctx, token) !== userId) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
+    if (conn.chatUserId !== undefined && conn.chatUserId !== userId) throw new ChatFailure('BAD_REQUEST', 'Already connected as another user');
+    conn.chatUserId = userId as number;
+    conn.tokenHash = tokenDigest(token);
+    const hub = hubOf(ctx);
+    if (!hub.byUser.has(conn.chatUserId)) hub.byUser.set(conn.chatUserId, new Set());
+    hub.byUser.get(conn.chatUserId)!.add(conn);
+    return { userId };
+  }
+  if (conn.chatUserId === undefined) throw new ChatFailure('NOT_CONNECTED', 'Send connect first');
+  // The session may have ended (log-out elsewhere) since the socket connected.
+  if (!stmt(ctx.db, 'SELECT 1 FROM chat_sessions WHERE token = ?').get(conn.tokenHash)) {
+    throw new ChatFailure('UNAUTHORIZED', 'Session ended');
+  }
+  switch (frame.op) {
+    case 'send':
+      return sendMessage(ctx, conn.chatUserId, frame);
+    case 'typing':
+      typingState(ctx, conn.chatUserId, frame.dialogId, 'typing');
+      return {};
+    case 'stopTyping':
+      typingState(ctx, conn.chatUserId, frame.dialogId, 'stopTyping');
+      return {};
+    default:
+      throw new ChatFailure('BAD_REQUEST', 'Unknown op');
+  }
+}
+
+function attachSocketHub(ctx: ServerContext): void {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  const conns = new Set<Conn>();
+  wss.on('connection', (ws) => {
+    const conn: Conn = { ws, alive: true };
+    conns.add(conn);
+    const connectTimer = setTimeout(() => {
+      if (conn.chatUserId === undefined) {
+        send(conn, { event: 'closed', reason: 'timeout' });
+        ws.close(4000, 'timeout');
+      }
+    }, CONNECT_WITHIN_MS);
+    ws.on('pong', () => {
+      conn.alive = true;
+    });
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) {
+        send(conn, { ref: null, ok: false, error: { code: 'BAD_REQUEST', message: 'Text frames only' } });
+        return;
+      }
+      handleFrame(ctx, conn, data.toString());
+    });
+    ws.on('close', () => {
+      clearTimeout(connectTimer);
+      conns.delete(conn);
+      detach(ctx, conn);
+    });
+    ws.on('error', () => ws.terminate());
+  });
+  const heartbeat = setInterval(() => {
+    for (const conn of conns) {
+      if (!conn.alive) {
+        conn.ws.terminate();
+        continue;
+      }
+      conn.alive = false;
+      conn.ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+  ctx.upgrades.set(CHAT_PATH, (req, socket, head) => {
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+  ctx.onClose.push(() => {
+    clearInterval(heartbeat);
+    for (const conn of conns) conn.ws.terminate();
+    wss.close();
+  });
+}
+
+// ── HTTP calls ──────────────────────────────────────────────────────────────
+
+function bearer(req: FastifyRequest): string {
+  const auth = req.headers.authorization;
+  return typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice('Bearer '.length).trim() : '';
+}
+
+function requireChatUser(ctx: ServerContext, req: FastifyRequest): number {
+  const chatUserId = chatUserOfToken(ctx, bearer(req));
+  if (chatUserId === undefined) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
+  return chatUserId;
+}
+
+function bodyOf(req: FastifyRequest): Record<string, unknown> {
+  const body = req.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ChatFailure('BAD_REQUEST', 'A JSON object body is required');
+  return body as Record<string, unknown>;
+}
+
+export function registerChatService(app: FastifyInstance, ctx: ServerContext): void {
+  attachSocketHub(ctx);
+  app.register(
+    async (scope) => {
+      scope.setErrorHandler((error, _req, reply: FastifyReply) => {
+        const failure =
+          error instanceof ChatFailure
+            ? error
+            : new ChatFailure('BAD_REQUEST', (error as { statusCode?: number }).statusCode ? 'Malformed request' : 'Request failed');
+        return reply.code(STATUS[failure.code]).send({ error: { code: failure.code, message: failure.message } });
+      });
+
+      scope.post('/session', async (req) => {
+        const { login, password } = bodyOf(req);
+        if (typeof login !== 'string' || login === '' || typeof password !== 'string' || password === '' || login.length > 254 || password.length > 1024) {
+          throw new ChatFailure('BAD_REQUEST', 'login and password must be non-empty texts');
+        }
+        return chatLogin(ctx, login, password);
+      });
+      scope.delete('/session', async (req) => {
+        requireChatUser(ctx, req);
+        chatLogout(ctx, bearer(req));
+        return {};
+      });
+      scope.post('/dialogs', async (req) => createDialog(ctx, requireChatUser(ctx, req), bodyOf(req).occupants));
+      scope.delete<{ Params: { id: string } }>('/dialogs/:id', async (req) => {
+        deleteDialog(ctx, requireChatUser(ctx, req), req.params.id);
+        return {};
+      });
+      scope.get<{ Params: { id: string }; Querystring: HistoryQuery }>('/dialogs/:id/messages', async (req) => ({
+        messages: dialogMessages(ctx, requireChatUser(ctx, req), req.params.id, req.query),
+      }));
+      scope.post('/subscriptions', async (req) => createSubscription(ctx, requireChatUser(ctx, req), bodyOf(req).deviceToken));
+      scope.get('/subscriptions', async (req) => listSubscriptions(ctx, requireChatUser(ctx, req)));
+      scope.delete<{ Params: { id: string } }>('/subscriptions/:id', async (req) => {
+        removeSubscription(ctx, requireChatUser(ctx, req), req.params.id);
+        return {};
+      });
+      scope.post('/events', async (req) => createEvent(ctx, requireChatUser(ctx, req), bodyOf(req)));
+    },
+    { prefix: CHAT_PATH },
+  );
+}

@@ -1,4 +1,244 @@
-import type { FastifyInstance } from 'fastify';
+/*
+ * Account endpoints: register, mails, verification, login, password change
+ * and reset, account deletion. Register, login and the mail requests need no
+ * session; the mail links, opened in a browser, need no clock either.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { inTransaction, stmt } from '../db';
+import { ApiFailure, ok } from '../http/envelope';
+import { authenticate, checkClock, createSession, presentedToken } from '../http/auth';
+import {
+  formOf,
+  invalid,
+  optionalText,
+  requiredBoolean,
+  requiredEmail,
+  requiredPassword,
+} from '../http/form';
+import { newId } from '../ids';
+import { consumeLink, peekLink, sendResetMail, sendVerificationMail } from '../mail/links';
+import { dummyPasswordHash, hashPassword, tokenDigest, verifyPassword } from '../secrets';
+import { chatPasswordFor, insertChatUser } from '../chat/identity';
+import { dropChatUser } from '../chat/service';
+import { removePictureFile } from '../pictures';
+import { getUser, publicPicturePath, userFilters, type UserRow } from '../users';
 
-export function registerAccountRoutes(_app: FastifyInstance, _ctx: ServerContext): void {}
+const MIN_PASSWORD = 6;
+
+function userByEmail(ctx: ServerContext, email: string): UserRow | undefined {
+  return stmt(ctx.db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+}
+
+function clockOnly(req: FastifyRequest, ctx: ServerContext): void {
+  checkClock(req, ctx.now(), ctx.config.clockSkewMs);
+}
+
+/** Registers a new, unverified account and its chat user. Answers the new user id. */
+export async function registerAccount(
+  ctx: ServerContext,
+  email: string,
+  password: string,
+  isSendMail: boolean,
+): Promise<string> {
+  const passwordHash = await hashPassword(password);
+  const chatHash = await hashPassword(chatPasswordFor(email, ctx.config.chatPasswordSuffix));
+  const userId = newId();
+  const now = ctx.now();
+  try {
+    inTransaction(ctx.db, () => {
+      stmt(
+        ctx.db,
+        'INSERT INTO users (id, email, password_hash, is_verified, is_send_mail, created_at) VALUES (?, ?, ?, 0, ?, ?)',
+      ).run(userId, email, passwordHash, isSendMail ? 1 : 0, now);
+      insertChatUser(ctx.db, userId, email, chatHash, now);
+    });
+  } catch (error) {
+    if ((error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw new ApiFailure('EMAIL_ALREADY_EXISTS');
+    throw error;
+  }
+  return userId;
+}
+
+/** The fields the app reads from a verified sign-in. */
+export function signInRecord(ctx: ServerContext, user: UserRow, token: string): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    is_verified: true,
+    _id: user.id,
+    token,
+    email: user.email,
+    gender: user.gender ?? '',
+    dob: user.dob ?? '',
+    first_name: user.first_name ?? '',
+    filterAdded: userFilters(ctx.db, user.id) !== undefined,
+    is_send_mail: user.is_send_mail === 1,
+  };
+  if (user.profile_pic) record.profile_pic = publicPicturePath(user.profile_pic);
+  if (user.mode === 'bold' || user.mode === 'light') record.mode = user.mode;
+  return record;
+}
+
+function deviceToken(raw: string | undefined): string | null {
+  const value = raw?.trim();
+  return !value || value === 'null' || value === 'undefined' || value.length > 4096 ? null : value;
+}
+
+function deviceOs(raw: string | undefined): string | null {
+  const value = raw?.trim().toLowerCase();
+  return value && /^[a-z]{1,20}$/.test(value) ? value : null;
+}
+
+function page(reply: FastifyReply, status: number, title: string, bodyHtml: string) {
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('Cache-Control', 'no-store')
+    .send(
+      `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+        `<title>${title}</title><style>body{font-family:sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem}` +
+        `input,button{display:block;width:100%;margin:.5rem 0;padding:.5rem;font-size:1rem}</style></head>` +
+        `<body><h1>${title}</h1>${bodyHtml}</body></html>`,
+    );
+}
+
+function resetForm(token: string, error = ''): string {
+  return (
+    (error ? `<p role="alert">${error}</p>` : '') +
+    `<form method="post" action="reset"><input type="hidden" name="token" value="${token}">` +
+    `<label>New password<input type="password" name="password" minlength="${MIN_PASSWORD}" required></label>` +
+    `<label>Confirm password<input type="password" name="confirm" minlength="${MIN_PASSWORD}" required></label>` +
+    `<button type="submit">Set password</button></form>`
+  );
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.post('/api/users/register', async (req) => {
+    clockOnly(req, ctx);
+    const form = formOf(req);
+    const email = requiredEmail(form);
+    const password = requiredPassword(form);
+    if (password.length < MIN_PASSWORD) throw invalid('password');
+    const isSendMail = requiredBoolean(form, 'is_send_mail');
+    const userId = await registerAccount(ctx, email, password, isSendMail);
+    sendVerificationMail(ctx, userId, email);
+    return ok({ email, is_verified: false });
+  });
+
+  app.post('/api/users/login', async (req) => {
+    clockOnly(req, ctx);
+    const form = formOf(req);
+    const email = requiredEmail(form);
+    const password = requiredPassword(form);
+    const user = userByEmail(ctx, email);
+    // An unknown e-mail costs the same time as a wrong password.
+    const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    if (!user || !matches) throw new ApiFailure('FAILED_CHECK_EMAIL_PASSWORD');
+    if (!user.is_verified) throw new ApiFailure('ACCOUNT_NOT_VERIFIED', 403);
+    const token = deviceToken(optionalText(form, 'device_token'));
+    const os = deviceOs(optionalText(form, 'device_os'));
+    const sessionToken = inTransaction(db, () => {
+      // A push token belongs to one phone: the account signed in last gets its pushes.
+      if (token) stmt(db, 'UPDATE users SET device_token = NULL WHERE device_token = ? AND id <> ?').run(token, user.id);
+      stmt(db, 'UPDATE users SET device_token = ?, device_os = COALESCE(?, device_os) WHERE id = ?').run(token, os, user.id);
+      return createSession(db, user.id, ctx.now());
+    });
+    return ok(signInRecord(ctx, getUser(db, user.id)!, sessionToken));
+  });
+
+  app.post('/api/users/resend_verification_mail', async (req) => {
+    clockOnly(req, ctx);
+    const email = requiredEmail(formOf(req));
+    const user = userByEmail(ctx, email);
+    // The same answer whether or not the address has an account.
+    if (user && !user.is_verified) sendVerificationMail(ctx, user.id, user.email);
+    return ok({});
+  });
+
+  app.post('/api/users/send_reset_password', async (req) => {
+    clockOnly(req, ctx);
+    const email = requiredEmail(formOf(req));
+    const user = userByEmail(ctx, email);
+    if (user) sendResetMail(ctx, user.id, user.email);
+    return ok({});
+  });
+
+  app.put('/api/users/change_password', async (req) => {
+    const userId = authenticate(req, ctx);
+    const form = formOf(req);
+    const oldPass = requiredPassword(form, 'old_pass');
+    const newPass = requiredPassword(form, 'new_pass');
+    if (newPass.length < MIN_PASSWORD) throw invalid('new_pass');
+    const user = getUser(db, userId)!;
+    if (!(await verifyPassword(oldPass, user.password_hash))) throw new ApiFailure('OLD_PASSWORD_NOT_MATCHED');
+    const newHash = await hashPassword(newPass);
+    const presented = presentedToken(req);
+    const token = inTransaction(db, () => {
+      const now = ctx.now();
+      stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(newHash, userId);
+      // Other sessions end now; the presenting one shortly, while the app swaps its headers.
+      stmt(db, 'DELETE FROM sessions WHERE user_id = ? AND token <> ?').run(userId, tokenDigest(presented));
+      stmt(db, 'UPDATE sessions SET expires_at = ? WHERE token = ? AND (expires_at IS NULL OR expires_at > ?)').run(
+        now + ctx.config.tokenGraceMs,
+        tokenDigest(presented),
+        now + ctx.config.tokenGraceMs,
+      );
+      stmt(db, "DELETE FROM mail_tokens WHERE user_id = ? AND kind = 'reset'").run(userId);
+      return createSession(db, userId, now);
+    });
+    return ok({ token });
+  });
+
+  app.post('/api/users/delete_user', async (req) => {
+    const userId = authenticate(req, ctx);
+    const password = optionalText(formOf(req), 'password') ?? '';
+    const user = getUser(db, userId)!;
+    if (password === '' || password.length > 1024 || !(await verifyPassword(password, user.password_hash))) {
+      throw new ApiFailure('ENTERED_WRONG_PASS');
+    }
+    const pictures = stmt(db, 'SELECT path FROM pictures WHERE user_id = ?').all(userId) as Array<{ path: string }>;
+    inTransaction(db, () => {
+      dropChatUser(ctx, userId);
+      stmt(db, 'DELETE FROM users WHERE id = ?').run(userId);
+    });
+    for (const { path } of pictures) removePictureFile(ctx, path);
+    if (user.profile_pic) removePictureFile(ctx, user.profile_pic);
+    return ok({});
+  });
+
+  // Mail links, opened in a browser.
+  app.get<{ Querystring: { token?: string } }>('/mail/verify', async (req, reply) => {
+    const userId = consumeLink(ctx, String(req.query.token ?? ''), 'verify');
+    if (!userId) return page(reply, 400, 'Link expired', '<p>This verification link is no longer valid. Ask the app for a new mail.</p>');
+    stmt(db, 'UPDATE users SET is_verified = 1 WHERE id = ?').run(userId);
+    return page(reply, 200, 'Account verified', '<p>Your Pondle account is verified. You can sign in in the app now.</p>');
+  });
+
+  app.get<{ Querystring: { token?: string } }>('/mail/reset', async (req, reply) => {
+    const token = String(req.query.token ?? '');
+    if (!peekLink(ctx, token, 'reset')) return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
+    return page(reply, 200, 'Choose a new password', resetForm(token));
+  });
+
+  app.post('/mail/reset', async (req, reply) => {
+    const form = formOf(req);
+    const token = typeof form.token === 'string' ? form.token : '';
+    const password = typeof form.password === 'string' ? form.password : '';
+    const confirm = typeof form.confirm === 'string' ? form.confirm : '';
+    if (!peekLink(ctx, token, 'reset')) return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
+    if (password.length < MIN_PASSWORD || password.length > 1024) {
+      return page(reply, 400, 'Choose a new password', resetForm(token, `The password needs at least ${MIN_PASSWORD} characters.`));
+    }
+    if (password !== confirm) return page(reply, 400, 'Choose a new password', resetForm(token, 'The passwords do not match.'));
+    const hash = await hashPassword(password);
+    const userId = consumeLink(ctx, token, 'reset');
+    if (!userId) return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
+    inTransaction(db, () => {
+      stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+      stmt(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+    });
+    return page(reply, 200, 'Password changed', '<p>Your new password is set. Sign in with it in the app.</p>');
+  });
+}

@@ -1,4 +1,243 @@
+/*
+ * Profile, filters, mode, pictures, location and blocking: every endpoint
+ * needs a live session and an accepted clock.
+ */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { inTransaction, stmt } from '../db';
+import { ApiFailure, ok } from '../http/envelope';
+import { authenticate } from '../http/auth';
+import {
+  formOf,
+  invalid,
+  optionalText,
+  requiredBoolean,
+  requiredInt,
+  requiredNumber,
+  requiredOneOf,
+  requiredText,
+} from '../http/form';
+import { isId, newId } from '../ids';
+import { sniffPicture } from '../images';
+import { recordPicture, removePictureFile, writePictureFile } from '../pictures';
+import { ageOf, getUser, lastPosition, publicPicturePath, userFilters } from '../users';
 
-export function registerProfileRoutes(_app: FastifyInstance, _ctx: ServerContext): void {}
+export const GENDERS = ['male', 'female', 'n', 'tm', 'tf'] as const;
+export const PREFERED_GENDERS = ['male', 'female', 'everybody'] as const;
+export const DISTANCES = [50, 100, 250] as const;
+export const MIN_AGE = 18;
+export const MAX_AGE = 99;
+
+/** YYYY-MM-DD naming a real calendar day. */
+function validDate(dob: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dob);
+  if (!m) return false;
+  const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return date.getUTCFullYear() === Number(m[1]) && date.getUTCMonth() === Number(m[2]) - 1 && date.getUTCDate() === Number(m[3]);
+}
+
+/** Base64 of the standard or URL-safe alphabet, padding optional, blanks and line breaks ignored. */
+function decodeBase64(text: string): Buffer | undefined {
+  const compact = text.replace(/[\s]/g, '');
+  if (compact === '' || !/^[A-Za-z0-9+/\-_]+={0,2}$/.test(compact) || compact.replace(/=+$/, '').length % 4 === 1) {
+    return undefined;
+  }
+  return Buffer.from(compact.replace(/-/g, '+').replace(/_/g, '/'), 'base64');
+}
+
+function tooLarge(ctx: ServerContext): ApiFailure {
+  const mb = Math.round((ctx.config.maxPictureBytes / (1024 * 1024)) * 10) / 10;
+  return new ApiFailure(`Image too large. Please pick a picture under ${mb} MB`);
+}
+
+export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  app.put('/api/users/update_profile', async (req) => {
+    const userId = authenticate(req, ctx);
+    const form = formOf(req);
+    const firstName = requiredText(form, 'first_name', 200).trim();
+    if (!/^[A-Za-z]{1,30}$/.test(firstName)) throw invalid('first_name');
+    const dob = requiredText(form, 'dob', 20).trim();
+    if (!validDate(dob)) throw invalid('dob');
+    const age = ageOf(dob, ctx.now());
+    if (age < 18) throw new ApiFailure('INVALID_AGE');
+    if (age > 150) throw invalid('dob');
+    const gender = requiredOneOf(form, 'gender', GENDERS);
+    const isSendMail = requiredBoolean(form, 'is_send_mail');
+    stmt(db, 'UPDATE users SET first_name = ?, dob = ?, gender = ?, is_send_mail = ? WHERE id = ?').run(
+      firstName,
+      dob,
+      gender,
+      isSendMail ? 1 : 0,
+      userId,
+    );
+    return ok({ _id: userId, first_name: firstName, dob, gender, is_send_mail: isSendMail });
+  });
+
+  app.get('/api/users/get_user_details', async (req) => {
+    const userId = authenticate(req, ctx);
+    const user = getUser(db, userId)!;
+    const data: Record<string, unknown> = {
+      _id: user.id,
+      email: user.email,
+      first_name: user.first_name ?? '',
+      dob: user.dob ?? '',
+      gender: user.gender ?? '',
+      profile_pic: publicPicturePath(user.profile_pic),
+      is_send_mail: user.is_send_mail === 1,
+    };
+    if (user.mode) data.mode = user.mode;
+    return ok(data);
+  });
+
+  app.post('/api/users/update_user_filter', async (req) => {
+    const userId = authenticate(req, ctx);
+    const form = formOf(req);
+    const minAge = requiredInt(form, 'min_age', MIN_AGE, MAX_AGE);
+    const maxAge = requiredInt(form, 'max_age', MIN_AGE, MAX_AGE);
+    if (maxAge < minAge) throw invalid('max_age');
+    const distance = requiredInt(form, 'min_distance', 1, 100000);
+    if (!(DISTANCES as readonly number[]).includes(distance)) throw invalid('min_distance');
+    const raw = optionalText(form, 'prefered_gender')?.trim().toLowerCase();
+    if (!raw || !(PREFERED_GENDERS as readonly string[]).includes(raw)) throw invalid('prefered_gender');
+    stmt(
+      db,
+      `INSERT INTO user_filters (user_id, min_age, max_age, min_distance, prefered_gender, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET min_age = excluded.min_age, max_age = excluded.max_age,
+         min_distance = excluded.min_distance, prefered_gender = excluded.prefered_gender,
+         updated_at = excluded.updated_at`,
+    ).run(userId, minAge, maxAge, distance, raw, ctx.now());
+    return ok({ min_age: minAge, max_age: maxAge, min_distance: distance, prefered_gender: raw });
+  });
+
+  app.get('/api/users/get_user_filter', async (req) => {
+    const userId = authenticate(req, ctx);
+    const filters = userFilters(db, userId);
+    if (!filters) throw new ApiFailure('NOT_FOUND');
+    const data: Record<string, unknown> = {
+      min_age: filters.minAge,
+      max_age: filters.maxAge,
+      min_distance: filters.minDistance,
+      prefered_gender: filters.preferedGender,
+    };
+    const mode = getUser(db, userId)!.mode;
+    if (mode) data.mode = mode;
+    return ok(data);
+  });
+
+  app.post('/api/users/update_user_mode', async (req) => {
+    const userId = authenticate(req, ctx);
+    const mode = requiredOneOf(formOf(req), 'mode', ['bold', 'light'] as const);
+    stmt(db, 'UPDATE users SET mode = ? WHERE id = ?').run(mode, userId);
+    return ok({ mode });
+  });
+
+  app.post('/api/users/update_user_profile_picture', async (req) => {
+    const userId = authenticate(req, ctx);
+    const form = formOf(req);
+    const data = optionalText(form, 'image_data');
+    if (data === undefined || data === '' || data === 'undefined') throw invalid('image_data');
+    const isProfile = requiredBoolean(form, 'is_profile');
+    // Four Base64 characters carry three bytes: refuse before decoding a huge text.
+    if (data.length > Math.ceil(ctx.config.maxPictureBytes / 3) * 4 + 1024) throw tooLarge(ctx);
+    const bytes = decodeBase64(data);
+    if (!bytes) throw new ApiFailure('INVALID_IMAGE');
+    if (bytes.length > ctx.config.maxPictureBytes) throw tooLarge(ctx);
+    const type = sniffPicture(bytes);
+    if (!type) throw new ApiFailure('INVALID_IMAGE');
+    const path = writePictureFile(ctx, bytes, type);
+    const previous = getUser(db, userId)!.profile_pic;
+    try {
+      inTransaction(db, () => {
+        recordPicture(ctx, userId, path, isProfile);
+        if (isProfile) {
+          stmt(db, 'UPDATE users SET profile_pic = ? WHERE id = ?').run(path, userId);
+          if (previous) stmt(db, 'DELETE FROM pictures WHERE user_id = ? AND path = ?').run(userId, previous);
+        }
+      });
+    } catch (error) {
+      removePictureFile(ctx, path);
+      throw error;
+    }
+    // The replaced profile picture is no longer shown anywhere.
+    if (isProfile && previous) removePictureFile(ctx, previous);
+    return ok({ profile_pic: path, is_profile: isProfile });
+  });
+
+  app.post('/api/users/update_user_location', async (req) => {
+    const userId = authenticate(req, ctx);
+    const form = formOf(req);
+    const latitude = requiredNumber(form, 'latitude', -90, 90);
+    const longitude = requiredNumber(form, 'longitude', -180, 180);
+    const raw = optionalText(form, 'full_location');
+    const fullLocation = raw === undefined || raw === 'undefined' ? '' : raw.trim().slice(0, 500);
+    const now = ctx.now();
+    stmt(
+      db,
+      `INSERT INTO user_positions (user_id, latitude, longitude, full_location, reported_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
+         full_location = excluded.full_location, reported_at = excluded.reported_at`,
+    ).run(userId, latitude, longitude, fullLocation, now);
+    return ok({ full_location: fullLocation, updated_at: now });
+  });
+
+  app.post('/api/users/block_user', async (req) => {
+    const userId = authenticate(req, ctx);
+    const form = formOf(req);
+    const reporteeId = optionalText(form, 'reportee_id')?.trim();
+    if (!isId(reporteeId)) throw invalid('reportee_id');
+    const status = requiredOneOf(form, 'status', ['blocked', 'pending'] as const);
+    if (reporteeId === userId || !getUser(db, reporteeId)) throw new ApiFailure('NO_REPORTEE_USER_FOUND');
+    const id = newId();
+    const now = ctx.now();
+    const where = lastPosition(db, userId)?.fullLocation ?? '';
+    stmt(
+      db,
+      'INSERT INTO blocks (id, blocker_id, blocked_id, status, block_full_location, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(id, userId, reporteeId, status, where, now);
+    return ok({ _id: id, status, created_timestamp: now });
+  });
+
+  app.post('/api/users/get_blocked_users', async (req) => {
+    const userId = authenticate(req, ctx);
+    const rows = stmt(
+      db,
+      `SELECT b.id, b.created_at, b.block_full_location, b.status, u.id AS uid, u.first_name, u.profile_pic
+       FROM blocks b JOIN users u ON u.id = b.blocked_id
+       WHERE b.blocker_id = ? ORDER BY b.created_at DESC, b.id`,
+    ).all(userId) as Array<{
+      id: string;
+      created_at: number;
+      block_full_location: string;
+      status: string;
+      uid: string;
+      first_name: string | null;
+      profile_pic: string | null;
+    }>;
+    return ok(
+      rows.map((r) => ({
+        _id: r.id,
+        created_timestamp: r.created_at,
+        block_full_location: r.block_full_location,
+        status: r.status,
+        user_details: { _id: r.uid, first_name: r.first_name ?? '', profile_pic: publicPicturePath(r.profile_pic) },
+      })),
+    );
+  });
+
+  app.post('/api/users/unblock_users', async (req) => {
+    const userId = authenticate(req, ctx);
+    const raw = requiredText(formOf(req), 'unblock_users', 100 * 25);
+    const ids = raw.split(',').map((s) => s.trim());
+    if (ids.length > 100 || !ids.every(isId)) throw invalid('unblock_users');
+    const removed = inTransaction(db, () =>
+      ids.reduce(
+        (sum, id) => sum + stmt(db, 'DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(userId, id).changes,
+        0,
+      ),
+    );
+    return { code: 200, msg: 'USERS_UNBLOCKED', data: { unblocked: removed } };
+  });
+}

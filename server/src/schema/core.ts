@@ -16,7 +16,7 @@ CREATE TABLE IF NOT EXISTS users (
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS sessions (
-  token TEXT PRIMARY KEY,
+  token TEXT PRIMARY KEY, -- SHA-256 digest (hex) of the session token
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
   -- null while valid; a time after which the token no longer signs in

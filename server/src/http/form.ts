@@ -1,0 +1,80 @@
+/*
+ * Reading form fields. Bodies arrive form-encoded, so every value is a text
+ * (or absent, or the text "undefined" when the app had no value). A missing
+ * or malformed field fails with "<FIELD>_FIELD_INVALID" before anything is stored.
+ */
+import type { FastifyRequest } from 'fastify';
+import { ApiFailure } from './envelope';
+
+export type Form = Record<string, unknown>;
+
+export function formOf(req: FastifyRequest): Form {
+  const body = req.body;
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Form) : {};
+}
+
+export function invalid(name: string): ApiFailure {
+  return new ApiFailure(`${name.toUpperCase()}_FIELD_INVALID`);
+}
+
+/** The field as sent, or undefined when absent (repeated keys count as malformed). */
+export function optionalText(form: Form, name: string): string | undefined {
+  const value = form[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw invalid(name);
+  return value;
+}
+
+/** A present, non-blank text no longer than maxChars (not trimmed). */
+export function requiredText(form: Form, name: string, maxChars = 1000): string {
+  const value = optionalText(form, name);
+  if (value === undefined || value.trim() === '' || value === 'undefined' || value.length > maxChars) {
+    throw invalid(name);
+  }
+  return value;
+}
+
+export function requiredBoolean(form: Form, name: string): boolean {
+  const value = optionalText(form, name);
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  throw invalid(name);
+}
+
+/** A whole number written in decimal, within [min, max]. */
+export function requiredInt(form: Form, name: string, min: number, max: number): number {
+  const value = optionalText(form, name)?.trim();
+  if (value === undefined || !/^-?\d{1,9}$/.test(value)) throw invalid(name);
+  const n = Number(value);
+  if (n < min || n > max) throw invalid(name);
+  return n;
+}
+
+/** A finite decimal number within [min, max]. */
+export function requiredNumber(form: Form, name: string, min: number, max: number): number {
+  const value = optionalText(form, name)?.trim();
+  if (value === undefined || !/^-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(value)) throw invalid(name);
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < min || n > max) throw invalid(name);
+  return n;
+}
+
+export function requiredOneOf<T extends string>(form: Form, name: string, values: readonly T[]): T {
+  const value = optionalText(form, name);
+  if (value === undefined || !(values as readonly string[]).includes(value)) throw invalid(name);
+  return value as T;
+}
+
+/** The e-mail trimmed; loosely checked like the app does (something@domain.tld, no blanks). */
+export function requiredEmail(form: Form, name = 'email'): string {
+  const value = optionalText(form, name)?.trim();
+  if (!value || value.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) throw invalid(name);
+  return value;
+}
+
+/** A password exactly as typed (never trimmed); non-empty, at most 1024 characters. */
+export function requiredPassword(form: Form, name = 'password'): string {
+  const value = optionalText(form, name);
+  if (value === undefined || value === '' || value.length > 1024) throw invalid(name);
+  return value;
+}

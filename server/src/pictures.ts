@@ -1,0 +1,82 @@
+/*
+ * Stored pictures: files under the uploads folder with random names, served
+ * at /uploads/<name>. Answers carry "uploads/<name>", relative to the base address.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync, createReadStream, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from './context';
+import { stmt } from './db';
+import { newId } from './ids';
+import { MIME_BY_EXT, type PictureType } from './images';
+
+const NAME = /^[A-Za-z0-9_-]{1,64}\.(jpg|png|webp)$/;
+
+/** Resolves the uploads folder once, creating it (a temporary one for an in-memory database). */
+export function prepareUploadsDir(ctx: ServerContext): string {
+  if (!ctx.config.uploadsDir) {
+    if (ctx.config.dataDir === ':memory:') {
+      const dir = mkdtempSync(join(tmpdir(), 'pondle-uploads-'));
+      ctx.onClose.push(() => rmSync(dir, { recursive: true, force: true }));
+      ctx.config.uploadsDir = dir;
+    } else {
+      ctx.config.uploadsDir = join(ctx.config.dataDir, 'uploads');
+    }
+  }
+  mkdirSync(ctx.config.uploadsDir, { recursive: true });
+  return ctx.config.uploadsDir;
+}
+
+/** Writes the bytes under a fresh random name; answers the public path. */
+export function writePictureFile(ctx: ServerContext, bytes: Buffer, type: PictureType, name?: string): string {
+  const file = name ?? `${randomBytes(16).toString('hex')}.${type.ext}`;
+  writeFileSync(join(ctx.config.uploadsDir, file), bytes, { flag: name ? 'w' : 'wx' });
+  return `uploads/${file}`;
+}
+
+/** Records a user's picture (the file is already written). */
+export function recordPicture(ctx: ServerContext, userId: string, path: string, isProfile: boolean): void {
+  stmt(ctx.db, 'INSERT INTO pictures (id, user_id, path, is_profile, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    newId(),
+    userId,
+    path,
+    isProfile ? 1 : 0,
+    ctx.now(),
+  );
+}
+
+/** Removes a stored file given its public path; a missing file is no error. */
+export function removePictureFile(ctx: ServerContext, path: string): void {
+  const name = path.startsWith('uploads/') ? path.slice('uploads/'.length) : '';
+  if (!NAME.test(name)) return;
+  try {
+    unlinkSync(join(ctx.config.uploadsDir, name));
+  } catch {
+    // already gone
+  }
+}
+
+export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+    const name = req.params.name;
+    const match = NAME.exec(name);
+    if (!match) return reply.code(404).send({ error: 'not found' });
+    const file = resolve(ctx.config.uploadsDir, name);
+    let size: number;
+    try {
+      const info = statSync(file);
+      if (!info.isFile()) throw new Error('not a file');
+      size = info.size;
+    } catch {
+      return reply.code(404).send({ error: 'not found' });
+    }
+    return reply
+      .header('Content-Type', MIME_BY_EXT[match[1]])
+      .header('Content-Length', String(size))
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(createReadStream(file));
+  });
+}
