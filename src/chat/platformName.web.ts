@@ -1,0 +1,2 @@
+/** The sender's operating system, as outgoing chat messages name it. */
+export const platformName: string = 'web';
