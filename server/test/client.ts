@@ -1,0 +1,129 @@
+/* Small HTTP and WebSocket clients for the server tests, speaking the app's wire format. */
+import WebSocket from 'ws';
+import type { RunningServer } from './harness';
+
+export type Envelope = { code: number; msg: string; data?: any };
+export type Session = { userId: string; token: string; email: string };
+
+export function formBody(fields: Record<string, string | undefined>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === undefined ? 'undefined' : v)}`)
+    .join('&');
+}
+
+export async function api(
+  server: RunningServer,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  fields?: Record<string, string | undefined>,
+  opts: { session?: Session; headers?: Record<string, string>; clock?: number | null } = {},
+): Promise<Envelope> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+  if (opts.clock !== null) headers.curr_timestamp = String(opts.clock ?? server.ctx.now());
+  if (opts.session) {
+    headers.user_id = opts.session.userId;
+    headers.token = opts.session.token;
+  }
+  Object.assign(headers, opts.headers);
+  const res = await fetch(`${server.baseUrl}api/${path}`, {
+    method,
+    headers,
+    body: fields === undefined ? undefined : formBody(fields),
+  });
+  if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${path}`);
+  return (await res.json()) as Envelope;
+}
+
+export async function latestLink(server: RunningServer, to: string): Promise<string> {
+  const mails = (await (await fetch(`${server.baseUrl}dev/outbox?to=${encodeURIComponent(to)}`)).json()) as Array<{ link: string }>;
+  if (!mails[0]) throw new Error(`no mail to ${to}`);
+  return mails[0].link;
+}
+
+/** Registers, verifies through the mail link and signs in. */
+export async function signUp(server: RunningServer, email: string, password = 'secret1'): Promise<Session> {
+  const reg = await api(server, 'POST', 'users/register', { email, password, is_send_mail: 'false' });
+  if (reg.code !== 200) throw new Error(`register failed: ${reg.msg}`);
+  await fetch(await latestLink(server, email.trim()));
+  const login = await api(server, 'POST', 'users/login', { email, password, device_token: 'null', device_os: 'android', device_os_version: '14' });
+  if (login.code !== 200) throw new Error(`login failed: ${login.msg}`);
+  return { userId: login.data._id, token: login.data.token, email: login.data.email };
+}
+
+/** A user with profile, filters and mode, as the app leaves it after onboarding. */
+export async function onboarded(server: RunningServer, email: string, firstName = 'Kim'): Promise<Session> {
+  const session = await signUp(server, email);
+  await api(server, 'PUT', 'users/update_profile', { first_name: firstName, dob: '1995-05-05', gender: 'female', is_send_mail: 'false' }, { session });
+  return session;
+}
+
+export async function chatHttp(
+  server: RunningServer,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: any }> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${server.baseUrl}chat${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: res.status, body: await res.json() };
+}
+
+/** A WebSocket chat connection that collects events and matches replies to requests. */
+export class ChatSocket {
+  readonly events: any[] = [];
+  private ref = 0;
+  private waiters = new Map<number, (frame: any) => void>();
+  private eventWaiters: Array<{ test: (e: any) => boolean; resolve: (e: any) => void }> = [];
+
+  private constructor(private ws: WebSocket) {
+    ws.on('message', (data) => {
+      const frame = JSON.parse(data.toString());
+      if ('event' in frame) {
+        this.events.push(frame);
+        this.eventWaiters = this.eventWaiters.filter((w) => (w.test(frame) ? (w.resolve(frame), false) : true));
+      } else {
+        this.waiters.get(frame.ref)?.(frame);
+        this.waiters.delete(frame.ref);
+      }
+    });
+  }
+
+  static open(server: RunningServer): Promise<ChatSocket> {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/chat`);
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => resolve(new ChatSocket(ws)));
+      ws.once('error', reject);
+    });
+  }
+
+  request(frame: Record<string, unknown>): Promise<any> {
+    const ref = ++this.ref;
+    return new Promise((resolve) => {
+      this.waiters.set(ref, resolve);
+      this.ws.send(JSON.stringify({ ...frame, ref }));
+    });
+  }
+
+  nextEvent(test: (e: any) => boolean, timeoutMs = 2000): Promise<any> {
+    const found = this.events.find(test);
+    if (found) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no such event')), timeoutMs);
+      this.eventWaiters.push({ test, resolve: (e) => (clearTimeout(timer), resolve(e)) });
+    });
+  }
+
+  closed(): Promise<number> {
+    return new Promise((resolve) => {
+      if (this.ws.readyState === WebSocket.CLOSED) resolve(-1);
+      this.ws.once('close', (code) => resolve(code));
+    });
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
