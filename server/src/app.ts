@@ -34,7 +34,8 @@ const BODY_LIMIT = 12 * 1024 * 1024;
 
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer> {
   const config = loadConfig(options.config);
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // Closing drops open connections too, so tests and restarts never wait on a half-read download.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   const db = openDb(config.dataDir);
   const ctx: ServerContext = {
     db,

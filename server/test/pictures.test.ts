@@ -1,0 +1,91 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from './harness';
+import { api, onboarded, type Session } from './client';
+import { makeGreyJpeg, makePng } from '../src/images';
+
+const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+describe('picture upload', () => {
+  let server: RunningServer;
+  let session: Session;
+  beforeAll(async () => {
+    server = await startServer();
+    session = await onboarded(server, 'pics@example.com');
+  });
+  afterAll(() => server.close());
+
+  const upload = (bytes: Buffer | string, isProfile: boolean) =>
+    api(
+      server,
+      'POST',
+      'users/update_user_profile_picture',
+      { image_data: typeof bytes === 'string' ? bytes : bytes.toString('base64'), is_profile: String(isProfile), mime_type: 'image/jpeg' },
+      { session },
+    );
+
+  it('accepts a JPEG under a random name and serves it back', async () => {
+    const jpeg = makeGreyJpeg();
+    const res = await upload(jpeg, true);
+    expect(res.code).toBe(200);
+    expect(res.data.profile_pic).toMatch(/^uploads\/[0-9a-f]{32}\.jpg$/);
+    const served = await fetch(server.baseUrl + res.data.profile_pic);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true);
+    const details = await api(server, 'GET', 'users/get_user_details', undefined, { session });
+    expect(details.data.profile_pic).toBe(res.data.profile_pic);
+  });
+
+  it('answers the look path without changing the profile picture, and replaces an old profile picture', async () => {
+    const first = await upload(makePng(4, 4, () => [1, 2, 3]), true);
+    const look = await upload(makePng(4, 4, () => [9, 9, 9]), false);
+    expect(look.data.profile_pic).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
+    expect(look.data.profile_pic).not.toBe(first.data.profile_pic);
+    expect((await api(server, 'GET', 'users/get_user_details', undefined, { session })).data.profile_pic).toBe(first.data.profile_pic);
+
+    const second = await upload(makeGreyJpeg(), true);
+    expect((await fetch(server.baseUrl + first.data.profile_pic)).status).toBe(404);
+    expect((await fetch(server.baseUrl + look.data.profile_pic)).status).toBe(200);
+    expect((await api(server, 'GET', 'users/get_user_details', undefined, { session })).data.profile_pic).toBe(second.data.profile_pic);
+  });
+
+  it.each([
+    ['a GIF', GIF],
+    ['random bytes', Buffer.from('not a picture at all, just text')],
+    ['text that is not Base64', 'this is %% not base64!'],
+    ['a JPEG header alone', Buffer.from([0xff, 0xd8])],
+  ])('refuses %s as INVALID_IMAGE and stores nothing', async (_name, bytes) => {
+    const before = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM pictures').get();
+    expect(await upload(bytes as Buffer | string, true)).toEqual({ code: 400, msg: 'INVALID_IMAGE' });
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM pictures').get()).toEqual(before);
+  });
+
+  it('refuses a picture over 5 MB in the envelope, not with HTTP 413', async () => {
+    const big = Buffer.concat([makeGreyJpeg(), Buffer.alloc(5 * 1024 * 1024 + 10)]);
+    const res = await upload(big, true);
+    expect(res.code).toBe(400);
+    expect(res.msg).toMatch(/too large/i);
+  });
+
+  it('serves only stored names', async () => {
+    for (const path of ['uploads/..%2Fpondle.sqlite', 'uploads/missing.jpg', 'uploads/a.gif']) {
+      expect((await fetch(server.baseUrl + path)).status).toBe(404);
+    }
+  });
+
+  it('deleting the account removes its pictures', async () => {
+    const other = await onboarded(server, 'pics-gone@example.com');
+    const res = await api(
+      server,
+      'POST',
+      'users/update_user_profile_picture',
+      { image_data: makeGreyJpeg().toString('base64'), is_profile: 'false', mime_type: 'image/jpeg' },
+      { session: other },
+    );
+    const file = join(server.ctx.config.uploadsDir, res.data.profile_pic.slice('uploads/'.length));
+    expect(existsSync(file)).toBe(true);
+    await api(server, 'POST', 'users/delete_user', { password: 'secret1' }, { session: other });
+    expect(existsSync(file)).toBe(false);
+  });
+});
