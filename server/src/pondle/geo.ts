@@ -19,6 +19,10 @@ export function boundingBox(at: LatLon, feet: number): { minLat: number; maxLat:
   const cos = Math.cos((at.latitude * Math.PI) / 180);
   // Near the poles every longitude may be close: take them all.
   const dLon = cos < 0.01 ? 360 : dLat / cos;
+  // Across the 180th meridian the box would wrap: take every longitude instead.
+  if (at.longitude - dLon < -180 || at.longitude + dLon > 180) {
+    return { minLat: at.latitude - dLat, maxLat: at.latitude + dLat, minLon: -360, maxLon: 360 };
+  }
   return { minLat: at.latitude - dLat, maxLat: at.latitude + dLat, minLon: at.longitude - dLon, maxLon: at.longitude + dLon };
 }
 

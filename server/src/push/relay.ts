@@ -1,5 +1,223 @@
-import type { PushSender, ServerContext } from '../context';
+/*
+ * The push relay: places each push by the device's OS and hands it to the
+ * delivery adapter, here a WebSocket hub on which the web build registers and
+ * receives (protocol.ts). Every push is also recorded for /dev/push when
+ * DEV_MAIL=1. A production adapter for the phone push services would sit
+ * beside the hub behind the same PushSender.
+ */
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { ChatNotice, PondlePush, PushSender, ServerContext } from '../context';
+import { stmt } from '../db';
+import {
+  PENDING_LIMIT,
+  PENDING_MAX_AGE_MS,
+  PING_INTERVAL_MS,
+  PUSH_PATH,
+  REGISTER_TIMEOUT_MS,
+  WEB_TOKEN_PREFIX,
+  placePayload,
+  type PushData,
+  type PushErrorCode,
+  type PushEvent,
+  type PushReply,
+  type RecordedPush,
+} from './protocol';
 
-export function createPushRelay(_ctx: ServerContext): PushSender {
-  return { sendToUser: () => {}, sendChatNotice: () => {} };
+const RECORD_LIMIT = 5000;
+
+type Pending = { id: number; data: PushData; at: number };
+
+export type PushRelay = PushSender & {
+  /** Recorded pushes, newest first. */
+  recorded(filter?: { userId?: string; token?: string; type?: string }): RecordedPush[];
+};
+
+const relays = new WeakMap<ServerContext, PushRelay>();
+
+/** The relay built for this server (for the dev view and tests). */
+export function relayOf(ctx: ServerContext): PushRelay | undefined {
+  return relays.get(ctx);
+}
+
+export function createPushRelay(ctx: ServerContext): PushRelay {
+  const byToken = new Map<string, Set<WebSocket>>();
+  const tokenOf = new Map<WebSocket, string>();
+  const pending = new Map<string, Pending[]>();
+  const recorded: RecordedPush[] = [];
+  let nextId = 1;
+
+  const isIssued = (token: string) => stmt(ctx.db, 'SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined;
+
+  function send(ws: WebSocket, frame: PushEvent | PushReply): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  }
+
+  function deliver(userId: string, type: string, place: (deviceOs: string | null) => PushData): void {
+    const device = stmt(ctx.db, 'SELECT device_token, device_os FROM users WHERE id = ?').get(userId) as
+      | { device_token: string | null; device_os: string | null }
+      | undefined;
+    const token = device?.device_token && device.device_token !== 'null' ? device.device_token : null;
+    const data = place(device?.device_os ?? null);
+    const id = nextId++;
+    const sockets = token ? byToken.get(token) : undefined;
+    let delivered = false;
+    if (token && sockets && sockets.size > 0) {
+      for (const ws of sockets) send(ws, { event: 'push', id, data });
+      delivered = true;
+    } else if (token && token.startsWith(WEB_TOKEN_PREFIX) && isIssued(token)) {
+      const queue = pending.get(token) ?? [];
+      queue.push({ id, data, at: ctx.now() });
+      if (queue.length > PENDING_LIMIT) queue.splice(0, queue.length - PENDING_LIMIT);
+      pending.set(token, queue);
+    }
+    if (ctx.config.devMail) {
+      recorded.unshift({ id, userId, token, deviceOs: device?.device_os ?? null, type, data, delivered, sentAt: ctx.now() });
+      if (recorded.length > RECORD_LIMIT) recorded.length = RECORD_LIMIT;
+    }
+  }
+
+  function bind(ws: WebSocket, token: string): void {
+    unbind(ws);
+    tokenOf.set(ws, token);
+    let set = byToken.get(token);
+    if (!set) byToken.set(token, (set = new Set()));
+    set.add(ws);
+  }
+
+  function unbind(ws: WebSocket): void {
+    const token = tokenOf.get(ws);
+    if (token === undefined) return;
+    tokenOf.delete(ws);
+    const set = byToken.get(token);
+    set?.delete(ws);
+    if (set && set.size === 0) byToken.delete(token);
+  }
+
+  function flushPending(ws: WebSocket, token: string): void {
+    const queue = pending.get(token);
+    pending.delete(token);
+    const oldest = ctx.now() - PENDING_MAX_AGE_MS;
+    for (const item of queue ?? []) if (item.at >= oldest) send(ws, { event: 'push', id: item.id, data: item.data });
+  }
+
+  function register(ws: WebSocket, asked: unknown): string {
+    const now = ctx.now();
+    let token = typeof asked === 'string' && asked.startsWith(WEB_TOKEN_PREFIX) && isIssued(asked) ? asked : undefined;
+    if (token) {
+      stmt(ctx.db, 'UPDATE push_tokens SET last_seen_at = ? WHERE token = ?').run(now, token);
+    } else {
+      token = WEB_TOKEN_PREFIX + randomBytes(16).toString('hex');
+      stmt(ctx.db, 'INSERT INTO push_tokens (token, created_at, last_seen_at) VALUES (?, ?, ?)').run(token, now, now);
+    }
+    bind(ws, token);
+    return token;
+  }
+
+  function unregister(ws: WebSocket): void {
+    const token = tokenOf.get(ws);
+    if (token === undefined) return;
+    stmt(ctx.db, 'DELETE FROM push_tokens WHERE token = ?').run(token);
+    pending.delete(token);
+    for (const other of [...(byToken.get(token) ?? [])]) {
+      unbind(other);
+      if (other !== ws) {
+        send(other, { event: 'closed', reason: 'unregistered' });
+        other.close();
+      }
+    }
+  }
+
+  function onFrame(ws: WebSocket, raw: string, registered: () => void): void {
+    let frame: { op?: unknown; ref?: unknown; token?: unknown };
+    const error = (ref: unknown, code: PushErrorCode, message: string) => send(ws, { ref, ok: false, error: { code, message } });
+    try {
+      frame = JSON.parse(raw);
+    } catch {
+      return error(null, 'BAD_REQUEST', 'Frames are JSON');
+    }
+    if (!frame || typeof frame !== 'object') return error(null, 'BAD_REQUEST', 'Frames are JSON objects');
+    const ref = frame.ref ?? null;
+    switch (frame.op) {
+      case 'register': {
+        const token = register(ws, frame.token);
+        registered();
+        send(ws, { ref, ok: true, result: { token } });
+        flushPending(ws, token);
+        return;
+      }
+      case 'unregister':
+        if (!tokenOf.has(ws)) return error(ref, 'NOT_REGISTERED', 'Register first');
+        unregister(ws);
+        return send(ws, { ref, ok: true, result: {} });
+      case 'ping':
+        return send(ws, { ref, ok: true, result: {} });
+      default:
+        return error(ref, 'BAD_REQUEST', 'Unknown op');
+    }
+  }
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
+  wss.on('connection', (ws: WebSocket) => {
+    let timer: NodeJS.Timeout | undefined = setTimeout(() => {
+      send(ws, { event: 'closed', reason: 'timeout' });
+      ws.close();
+    }, REGISTER_TIMEOUT_MS);
+    const registered = () => {
+      if (timer) clearTimeout(timer);
+      timer = undefined;
+    };
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return send(ws, { ref: null, ok: false, error: { code: 'BAD_REQUEST', message: 'Text frames only' } });
+      onFrame(ws, data.toString(), registered);
+    });
+    ws.on('close', () => {
+      registered();
+      unbind(ws);
+    });
+    ws.on('error', () => ws.terminate());
+  });
+  ctx.upgrades.set(PUSH_PATH, (req, socket, head) => {
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+  const pinger = setInterval(() => {
+    for (const ws of wss.clients) ws.ping();
+  }, PING_INTERVAL_MS);
+  pinger.unref();
+  ctx.onClose.push(() => {
+    clearInterval(pinger);
+    for (const ws of wss.clients) ws.terminate();
+    wss.close();
+  });
+
+  const relay: PushRelay = {
+    sendToUser(userId: string, push: PondlePush) {
+      deliver(userId, push.type, (os) => placePayload(os, push));
+    },
+    sendChatNotice(userId: string, notice: ChatNotice) {
+      // Its own data object on every OS, so the app shows it as a plain notice.
+      deliver(userId, 'message', () => ({ message: notice.message, title: notice.title, type: 'message' }));
+    },
+    recorded(filter = {}) {
+      return recorded.filter(
+        (r) =>
+          (filter.userId === undefined || r.userId === filter.userId) &&
+          (filter.token === undefined || r.token === filter.token) &&
+          (filter.type === undefined || r.type === filter.type),
+      );
+    },
+  };
+  relays.set(ctx, relay);
+  return relay;
+}
+
+/** GET /dev/push: the recorded pushes, when DEV_MAIL=1. */
+export function registerPushDevRoute(app: FastifyInstance, ctx: ServerContext): void {
+  if (!ctx.config.devMail) return;
+  app.get<{ Querystring: { user?: string; token?: string; type?: string } }>('/dev/push', async (req) => {
+    const q = req.query;
+    const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
+    return { pushes: relayOf(ctx)?.recorded({ userId: str(q.user), token: str(q.token), type: str(q.type) }) ?? [] };
+  });
 }

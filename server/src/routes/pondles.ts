@@ -1,4 +1,99 @@
-import type { FastifyInstance } from 'fastify';
+/*
+ * Pondle endpoints. Each request: clock and session checks, then whatever
+ * is due by time is ended (its own transaction), then the step itself in one
+ * transaction; pushes go out only after it committed. A periodic sweep ends
+ * Pondles by time even when nobody asks, so their pushes are not late.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { inTransaction } from '../db';
+import { ApiFailure, ok } from '../http/envelope';
+import { authenticate } from '../http/auth';
+import { formOf } from '../http/form';
+import {
+  anythingDue,
+  approveBlink,
+  catchBold,
+  catchLight,
+  expireDue,
+  history,
+  incoming,
+  lookAway,
+  nearbyUsers,
+  pondleState,
+  skip,
+  throwBold,
+  throwLight,
+  type Outgoing,
+  type StepEnv,
+  type StepResult,
+} from '../pondle';
+import { registerPushDevRoute } from '../push/relay';
 
-export function registerPondleRoutes(_app: FastifyInstance, _ctx: ServerContext): void {}
+const SWEEP_INTERVAL_MS = 1000;
+
+function stepEnv(ctx: ServerContext, req?: FastifyRequest): StepEnv {
+  const bases = [ctx.config.publicBaseUrl];
+  const host = req?.headers.host;
+  if (host && /^[A-Za-z0-9.:[\]-]{1,260}$/.test(host)) bases.push(`${req.protocol}://${host}/`);
+  return { db: ctx.db, now: ctx.now(), timings: ctx.config, pictureBases: bases };
+}
+
+function sendAll(ctx: ServerContext, pushes: Outgoing[]): void {
+  for (const { userId, push } of pushes) ctx.push.sendToUser(userId, push);
+}
+
+/** Ends whatever is due by time; answers how many Pondles ended. */
+export function sweep(ctx: ServerContext): number {
+  const env = stepEnv(ctx);
+  if (!anythingDue(ctx.db, env.now)) return 0;
+  const result = inTransaction(ctx.db, () => expireDue(env));
+  sendAll(ctx, result.pushes);
+  return result.data;
+}
+
+/** Runs one Pondle step for the signed-in caller and answers in the envelope. */
+export function runStep(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  step: (env: StepEnv, userId: string) => StepResult & { failAfterCommit?: string },
+) {
+  const userId = authenticate(req, ctx);
+  sweep(ctx);
+  const env = stepEnv(ctx, req);
+  const result = inTransaction(ctx.db, () => step(env, userId));
+  sendAll(ctx, result.pushes);
+  if (result.failAfterCommit) throw new ApiFailure(result.failAfterCommit);
+  return ok(result.data);
+}
+
+export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const post = (path: string, step: (env: StepEnv, userId: string, form: Record<string, unknown>) => StepResult) =>
+    app.post(`/api/pondles/${path}`, async (req) => runStep(ctx, req, (env, userId) => step(env, userId, formOf(req))));
+  const get = (path: string, step: (env: StepEnv, userId: string) => StepResult & { failAfterCommit?: string }) =>
+    app.get(`/api/pondles/${path}`, async (req) => runStep(ctx, req, step));
+
+  post('throw_pondle', throwLight);
+  post('catch_pondle_v2', (env, userId, form) => catchLight(env, userId, form.pondle_id));
+  get('check_thown_pondle', incoming);
+  get('pondle_state_v2', pondleState);
+  post('approve_blink', (env, userId, form) => approveBlink(env, userId, form.pondle_id));
+  post('skip_send_blink_to_next_v2', (env, userId, form) => skip(env, userId, form.pondle_id));
+  post('lookaway', (env, userId, form) => lookAway(env, userId, form.pondle_id, form.chat_end === 'true'));
+  get('get_user_pondles', history);
+  get('nearby_bold_pondle', nearbyUsers);
+  post('throw_bold_pondle', throwBold);
+  post('catch_bold_pondle', (env, userId, form) => catchBold(env, userId, form.pondle_id, form));
+
+  registerPushDevRoute(app, ctx);
+
+  const timer = setInterval(() => {
+    try {
+      sweep(ctx);
+    } catch (error) {
+      console.error(error);
+    }
+  }, SWEEP_INTERVAL_MS);
+  timer.unref();
+  ctx.onClose.push(() => clearInterval(timer));
+}

@@ -1,0 +1,80 @@
+/*
+ * The Bold road: the list of matching users nearby, a throw at one of them,
+ * and the target's answer by choosing a user. Choosing the thrower is the
+ * match; the pair then goes straight to the chat.
+ */
+import { stmt } from '../db';
+import { isId } from '../ids';
+import { chatUserIdOf, getUser, lastPosition, publicPicturePath } from '../users';
+import { addOffer, createPondle, joinLine, throwPosition, type Form } from './light';
+import { matchingUsers, personOf } from './matching';
+import { boldCatchPush, stateRecord, throwPush } from './records';
+import { getMember, getPondle, isInOpenPondle, type PondleRow } from './store';
+import { failure, pondleIdOf, userIdOf, type StepEnv, type StepResult } from './step';
+
+export function nearbyUsers(env: StepEnv, userId: string): StepResult {
+  const at = lastPosition(env.db, userId);
+  if (!at || at.reportedAt < env.now - env.timings.positionFreshMs) throw failure('PLEASE_UPDATE_LOCATION');
+  const me = personOf(env.db, userId);
+  if (!me) throw failure('USER_NOT_FOUND');
+  const users = matchingUsers(env.db, me, at, env.now, env.timings.positionFreshMs).map((c) => ({
+    _id: c.id,
+    first_name: c.firstName,
+    gender: c.gender,
+    profile_pic: publicPicturePath(c.profilePic),
+  }));
+  return { data: users, pushes: [] };
+}
+
+export function throwBold(env: StepEnv, userId: string, form: Form): StepResult {
+  const target = userIdOf(form.to_send, 'to_send');
+  if (isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
+  const where = throwPosition(env, userId, form);
+  const me = personOf(env.db, userId);
+  if (!me) throw failure('USER_NOT_FOUND');
+  const reachable = matchingUsers(env.db, me, where.at, env.now, env.timings.positionFreshMs).some((c) => c.id === target);
+  if (!reachable) throw failure('USERS_NOT_FOUND');
+  const p = createPondle(env, userId, 'bold', where, target);
+  addOffer(env, p.id, target);
+  return { data: stateRecord(env.db, p, userId), pushes: [{ userId: target, push: throwPush(p) }] };
+}
+
+export function catchBold(env: StepEnv, userId: string, rawId: unknown, form: Form): StepResult {
+  const id = pondleIdOf(rawId);
+  const selected = userIdOf(form.selected_id, 'selected_id');
+  const p = getPondle(env.db, id);
+  const member = p ? getMember(env.db, id, userId) : undefined;
+  if (!p || !member || p.mode !== 'bold' || p.status !== 'open') throw failure('NO_ACTIVE_PONDLE_FOUND');
+  if (member.role !== 'offered' || env.now >= p.end_time) throw failure('NO_ACTIVE_PONDLE_FOUND');
+  if (selected === userId || !isId(selected) || !getUser(env.db, selected)) throw failure('INVALID_SELECTED_ID');
+  if (isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
+
+  joinLine(env, id, userId);
+  stmt(env.db, 'UPDATE pondles SET selected_id = ? WHERE id = ?').run(selected, id);
+  if (selected !== p.thrower_id) {
+    const now = getPondle(env.db, id) as PondleRow;
+    return {
+      data: { _id: id, mode: 'bold', created_timestamp: now.created_at, end_time: now.end_time, user_id: now.thrower_id },
+      pushes: [],
+    };
+  }
+  // The match leaves the pair at least one answer time to open the chat.
+  const endTime = Math.max(p.end_time, env.now + env.timings.answerTimeMs);
+  stmt(
+    env.db,
+    'UPDATE pondles SET catcher_id = ?, matched_at = ?, end_time = ?, deadline = ?, window_open = 0 WHERE id = ?',
+  ).run(userId, env.now, endTime, endTime, id);
+  const matched = getPondle(env.db, id) as PondleRow;
+  return {
+    data: {
+      _id: id,
+      mode: 'bold',
+      created_timestamp: matched.created_at,
+      end_time: matched.end_time,
+      catcher_id: userId,
+      user_id: matched.thrower_id,
+      sender_quick_blox_id: chatUserIdOf(env.db, matched.thrower_id) ?? '',
+    },
+    pushes: [{ userId: matched.thrower_id, push: boldCatchPush(env.db, matched) }],
+  };
+}

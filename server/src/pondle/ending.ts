@@ -1,0 +1,126 @@
+/*
+ * How a Pondle ends: by a look-away, by a skip with nobody left, or by time
+ * (the catch window, a stage's answer time, the chat's end). Ending withdraws
+ * the open offers; an offer withdrawn before its window was over is reported
+ * once by the incoming check.
+ */
+import { stmt } from '../db';
+import { chatEndPush, lookawayPush } from './records';
+import { duePondles, getMember, getPondle, lineOf, liveMessages, setRole, type PondleRow } from './store';
+import { failure, pondleIdOf, type Outgoing, type StepEnv, type StepResult } from './step';
+
+export type EndReason = 'lookaway' | 'skip' | 'window' | 'stage' | 'chat_end' | 'nobody';
+
+/** Withdraws the open offers; early ones leave a notice for the incoming check. */
+export function withdrawOffers(env: StepEnv, p: PondleRow): void {
+  const early = env.now < p.end_time && p.window_open === 1 ? 1 : 0;
+  stmt(
+    env.db,
+    "UPDATE pondle_members SET role = 'withdrawn', notice_pending = ? WHERE pondle_id = ? AND role = 'offered'",
+  ).run(early, p.id);
+}
+
+/** Ends the Pondle; `tell` get the "lookaway" push. */
+export function endPondle(env: StepEnv, p: PondleRow, reason: EndReason, tell: string[]): Outgoing[] {
+  withdrawOffers(env, p);
+  stmt(
+    env.db,
+    "UPDATE pondles SET status = 'ended', ended_at = ?, end_reason = ?, window_open = 0 WHERE id = ? AND status = 'open'",
+  ).run(env.now, reason, p.id);
+  return [...new Set(tell)].map((userId) => ({ userId, push: lookawayPush(p.id) }));
+}
+
+/** Everybody still taking part: the thrower and the line (receiver and matched catcher included). */
+export function participants(env: StepEnv, p: PondleRow): string[] {
+  return [p.thrower_id, ...lineOf(env.db, p.id)];
+}
+
+/**
+ * The catch window closes: offers expire without a notice, and once the
+ * exchange has begun the catchers still waiting in line are released (their
+ * own screens end at the window's end too), since nothing can roll over to them.
+ */
+function closeWindow(env: StepEnv, p: PondleRow): Outgoing[] {
+  stmt(env.db, "UPDATE pondle_members SET role = 'withdrawn', notice_pending = 0 WHERE pondle_id = ? AND role = 'offered'").run(p.id);
+  stmt(env.db, 'UPDATE pondles SET window_open = 0 WHERE id = ?').run(p.id);
+  const pushes: Outgoing[] = [];
+  if (p.mode === 'light' && p.receiver_id) {
+    for (const userId of lineOf(env.db, p.id)) {
+      if (userId === p.receiver_id || userId === p.catcher_id) continue;
+      setRole(env.db, p.id, userId, 'left');
+      pushes.push({ userId, push: lookawayPush(p.id) });
+    }
+  }
+  return pushes;
+}
+
+/** Ends by time whatever is due at env.now. */
+export function expireDue(env: StepEnv): StepResult<number> {
+  const pushes: Outgoing[] = [];
+  let ended = 0;
+  for (const due of duePondles(env.db, env.now)) {
+    const p = getPondle(env.db, due.id) as PondleRow;
+    if (p.status !== 'open') continue;
+    if (p.deadline <= env.now) {
+      ended += 1;
+      pushes.push(...endByTime(env, p));
+    } else if (p.window_open === 1 && p.end_time <= env.now) {
+      pushes.push(...closeWindow(env, p));
+    }
+  }
+  return { data: ended, pushes };
+}
+
+function endByTime(env: StepEnv, p: PondleRow): Outgoing[] {
+  const messages = liveMessages(env.db, p.id);
+  const people = participants(env, p);
+  if (messages.some((m) => m.type === 'chat')) {
+    endPondle(env, p, 'chat_end', []);
+    return people.map((userId) => ({ userId, push: chatEndPush(p.id) }));
+  }
+  if (messages.length > 0 || p.catcher_id) return endPondle(env, p, 'stage', people);
+  // The catch window is over before any blink. The thrower's Caught screen never
+  // ends by itself, so a thrower with a line is told; otherwise every screen's
+  // own countdown ends it (with its not-caught notice).
+  if (p.mode === 'light' && people.length > 1) return endPondle(env, p, 'window', people);
+  return endPondle(env, p, 'window', []);
+}
+
+/**
+ * Look away. The thrower, or the catcher in the exchange, ends the Pondle for
+ * both (with chat_end at the chat's end, both get "chat_end" instead); an
+ * offered user or a catcher waiting in line leaves alone, unnoticed.
+ */
+export function lookAway(env: StepEnv, userId: string, rawId: unknown, chatEndFlag: boolean): StepResult<Record<string, unknown>> {
+  const id = pondleIdOf(rawId);
+  const p = getPondle(env.db, id);
+  const member = p ? getMember(env.db, id, userId) : undefined;
+  if (!p || (p.thrower_id !== userId && !member)) throw failure('NO_ACTIVE_PONDLE_FOUND');
+  const done = { data: { _id: id }, pushes: [] as Outgoing[] };
+  if (p.status !== 'open') return done;
+
+  if (p.thrower_id !== userId) {
+    const role = member?.role;
+    if (role === 'offered') {
+      setRole(env.db, id, userId, 'declined');
+      return done;
+    }
+    if (role !== 'line') return done; // already out of it
+    const inExchange = userId === p.receiver_id || userId === p.catcher_id;
+    if (!inExchange) {
+      setRole(env.db, id, userId, 'left');
+      return done;
+    }
+  }
+
+  const chat = liveMessages(env.db, id).find((m) => m.type === 'chat');
+  const people = participants(env, p);
+  // The chat's end is honoured a little early too: phones' clocks differ slightly.
+  if (chatEndFlag && chat && env.now >= chat.blink_end_time - CHAT_END_TOLERANCE_MS) {
+    endPondle(env, p, 'chat_end', []);
+    return { data: done.data, pushes: people.map((u) => ({ userId: u, push: chatEndPush(id) })) };
+  }
+  return { data: done.data, pushes: endPondle(env, p, 'lookaway', people.filter((u) => u !== userId)) };
+}
+
+export const CHAT_END_TOLERANCE_MS = 10_000;

@@ -1,0 +1,8 @@
+/* The Pondle rules, each a pure step over one transaction (see step.ts). */
+export { throwLight, incoming, catchLight, sendInitialBlink, sendMessage, approveBlink, skip, MAX_BLINK_CHARS } from './light';
+export type { Form } from './light';
+export { nearbyUsers, throwBold, catchBold } from './bold';
+export { lookAway, expireDue } from './ending';
+export { pondleState, history } from './views';
+export { anythingDue } from './store';
+export type { StepEnv, StepResult, Outgoing, Timings } from './step';

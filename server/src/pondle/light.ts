@@ -1,0 +1,352 @@
+/*
+ * The Light road: throw, offers and the incoming check, the line of catchers,
+ * the exchange of blinks and looks (strictly in turn), the match and the
+ * roll-over of the first blink.
+ *
+ * The exchange, live records oldest first:
+ *   0 blink   thrower (send_initial_message_v2, to the first catcher in line)
+ *   1 blink   catcher
+ *     -       thrower's approve_blink: the match (no record, no push)
+ *   2 blink   thrower
+ *   3 blink   catcher
+ *   4 look    thrower
+ *   5 look    catcher
+ *   6 approve thrower (after accepting look 2)
+ *   7 chat    either side; a second "chat" answers this one
+ */
+import { newId } from '../ids';
+import { stmt } from '../db';
+import { lastPosition } from '../users';
+import { withdrawOffers, endPondle, participants } from './ending';
+import { parseCoordinates, type LatLon } from './geo';
+import { matchingUsers, personOf } from './matching';
+import { lightCatchPush, lookawayPush, messagePush, messageRecord, stateRecord, throwPush } from './records';
+import {
+  getMember,
+  getPondle,
+  isInOpenPondle,
+  lineOf,
+  liveMessages,
+  setRole,
+  type MessageRow,
+  type MessageType,
+  type Mode,
+  type PondleRow,
+} from './store';
+import { failure, pondleIdOf, type Outgoing, type StepEnv, type StepResult } from './step';
+
+export const MAX_BLINK_CHARS = 35;
+const MAX_ADDRESS_CHARS = 500;
+const MESSAGE_TYPES: readonly MessageType[] = ['blick', 'look', 'approve', 'chat'];
+
+export type Form = Record<string, unknown>;
+
+function text(form: Form, name: string): string | undefined {
+  const v = form[name];
+  return typeof v === 'string' && v !== 'undefined' && v !== 'null' ? v : undefined;
+}
+
+/** Where a throw happens: its own coordinates when valid, else the last report while fresh. */
+export function throwPosition(env: StepEnv, userId: string, form: Form): { at: LatLon; address: string } {
+  const sentAddress = text(form, 'address')?.trim();
+  if (sentAddress !== undefined && sentAddress.length > MAX_ADDRESS_CHARS) throw failure('INVALID_ADDRESS');
+  const own = parseCoordinates(form.latitude, form.longitude);
+  if (own) return { at: own, address: sentAddress ?? '' };
+  const last = lastPosition(env.db, userId);
+  if (!last || last.reportedAt < env.now - env.timings.positionFreshMs) throw failure('PLEASE_UPDATE_LOCATION');
+  return { at: last, address: sentAddress || last.fullLocation };
+}
+
+/** Inserts a new open Pondle and answers its row. */
+export function createPondle(
+  env: StepEnv,
+  throwerId: string,
+  mode: Mode,
+  where: { at: LatLon; address: string },
+  toSendId: string | null = null,
+): PondleRow {
+  const id = newId();
+  const endTime = env.now + env.timings.catchWindowMs;
+  stmt(
+    env.db,
+    `INSERT INTO pondles (id, mode, thrower_id, to_send_id, created_at, end_time, address, latitude, longitude, deadline)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, mode, throwerId, toSendId, env.now, endTime, where.address, where.at.latitude, where.at.longitude, endTime);
+  return getPondle(env.db, id) as PondleRow;
+}
+
+export function addOffer(env: StepEnv, pondleId: string, userId: string): void {
+  stmt(env.db, "INSERT INTO pondle_members (pondle_id, user_id, role, offered_at) VALUES (?, ?, 'offered', ?)").run(
+    pondleId,
+    userId,
+    env.now,
+  );
+}
+
+export function throwLight(env: StepEnv, userId: string, form: Form): StepResult {
+  if (isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
+  const where = throwPosition(env, userId, form);
+  const thrower = personOf(env.db, userId);
+  if (!thrower) throw failure('USER_NOT_FOUND');
+  const p = createPondle(env, userId, 'light', where);
+  const pushes: Outgoing[] = [];
+  for (const candidate of matchingUsers(env.db, thrower, where.at, env.now, env.timings.positionFreshMs)) {
+    addOffer(env, p.id, candidate.id);
+    pushes.push({ userId: candidate.id, push: throwPush(p) });
+  }
+  return { data: stateRecord(env.db, p, userId), pushes };
+}
+
+/**
+ * The caller's open offers. When an offer was withdrawn early and nothing
+ * else is open, the check fails once with NO_ACTIVE_PONDLES (after the notice
+ * is cleared, hence `failAfterCommit`).
+ */
+export function incoming(env: StepEnv, userId: string): StepResult & { failAfterCommit?: string } {
+  const offers = stmt(
+    env.db,
+    `SELECT p.id, p.mode, p.end_time, p.created_at FROM pondle_members m JOIN pondles p ON p.id = m.pondle_id
+     WHERE m.user_id = ? AND m.role = 'offered' AND p.status = 'open' AND p.window_open = 1 AND p.end_time > ?
+     ORDER BY m.offered_at DESC`,
+  ).all(userId, env.now) as Array<{ id: string; mode: Mode; end_time: number; created_at: number }>;
+  const cleared = stmt(env.db, 'UPDATE pondle_members SET notice_pending = 0 WHERE user_id = ? AND notice_pending = 1').run(
+    userId,
+  ).changes;
+  if (offers.length === 0 && cleared > 0) return { data: [], pushes: [], failAfterCommit: 'NO_ACTIVE_PONDLES' };
+  return {
+    data: offers.map((o) => ({ _id: o.id, mode: o.mode, end_time: o.end_time, created_timestamp: o.created_at })),
+    pushes: [],
+  };
+}
+
+function catchAnswer(p: PondleRow): Record<string, unknown> {
+  return { _id: p.id, mode: p.mode, created_timestamp: p.created_at, sender_id: p.thrower_id, end_time: p.end_time };
+}
+
+/** Joins the line (at its end), keeping the catcher's own place for its history. */
+export function joinLine(env: StepEnv, pondleId: string, userId: string): void {
+  const next = (
+    stmt(env.db, 'SELECT COALESCE(MAX(line_seq), 0) + 1 AS n FROM pondle_members WHERE pondle_id = ?').get(pondleId) as {
+      n: number;
+    }
+  ).n;
+  const address = lastPosition(env.db, userId)?.fullLocation ?? '';
+  stmt(
+    env.db,
+    "UPDATE pondle_members SET role = 'line', line_seq = ?, caught_at = ?, address = ? WHERE pondle_id = ? AND user_id = ?",
+  ).run(next, env.now, address, pondleId, userId);
+}
+
+export function catchLight(env: StepEnv, userId: string, rawId: unknown): StepResult {
+  const id = pondleIdOf(rawId);
+  const p = getPondle(env.db, id);
+  const member = p ? getMember(env.db, id, userId) : undefined;
+  if (!p || !member || p.mode !== 'light' || p.status !== 'open') throw failure('NO_ACTIVE_PONDLE_FOUND');
+  if (member.role === 'line') return { data: catchAnswer(p), pushes: [] }; // a repeated tap
+  if (member.role !== 'offered' || p.window_open !== 1 || env.now >= p.end_time || p.catcher_id) {
+    throw failure('NO_ACTIVE_PONDLE_FOUND');
+  }
+  if (isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
+  joinLine(env, id, userId);
+  // Once the first blink is out, the thrower's Caught screen is behind it: no more "catch".
+  const pushes: Outgoing[] = liveMessages(env.db, id).length === 0 ? [{ userId: p.thrower_id, push: lightCatchPush(p) }] : [];
+  return { data: catchAnswer(p), pushes };
+}
+
+export function blinkText(raw: unknown): string {
+  if (typeof raw !== 'string') throw failure('INVALID_MESSAGE');
+  const value = raw.trim();
+  if (value === '') throw failure('INVALID_MESSAGE');
+  if (Array.from(value).length > MAX_BLINK_CHARS) throw failure('MESSAGE_TOO_LONG');
+  return value;
+}
+
+/** A look must name a picture this user uploaded to this server. */
+function lookAddress(env: StepEnv, userId: string, raw: unknown): string {
+  if (typeof raw !== 'string' || raw.length > 2048) throw failure('INVALID_LOOK');
+  const base = env.pictureBases.find((b) => raw.startsWith(b));
+  const path = base === undefined ? '' : raw.slice(base.length);
+  if (!/^uploads\/[A-Za-z0-9_-]{1,64}\.[a-z]{3,4}$/.test(path)) throw failure('INVALID_LOOK');
+  const mine = stmt(env.db, 'SELECT 1 FROM pictures WHERE path = ? AND user_id = ?').get(path, userId);
+  if (!mine) throw failure('INVALID_LOOK');
+  return raw;
+}
+
+/** A chat record names a dialog of the chat service that the sender is in. */
+function dialogId(env: StepEnv, userId: string, raw: unknown): string {
+  if (typeof raw !== 'string' || !/^[0-9a-f]{24}$/.test(raw)) throw failure('INVALID_DIALOG_ID');
+  const inIt = stmt(
+    env.db,
+    `SELECT 1 FROM chat_occupants o JOIN chat_users c ON c.id = o.chat_user_id
+     WHERE o.dialog_id = ? AND c.user_id = ?`,
+  ).get(raw, userId);
+  if (!inIt) throw failure('INVALID_DIALOG_ID');
+  return raw;
+}
+
+function insertMessage(env: StepEnv, p: PondleRow, type: MessageType, msg: string, senderId: string, endTime: number): MessageRow {
+  const id = newId();
+  stmt(
+    env.db,
+    `INSERT INTO pondle_messages (id, pondle_id, type, msg, sender_id, blink_end_time, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, p.id, type, msg, senderId, endTime, env.now);
+  stmt(env.db, 'UPDATE pondles SET deadline = ? WHERE id = ?').run(endTime, p.id);
+  return stmt(env.db, 'SELECT * FROM pondle_messages WHERE id = ?').get(id) as MessageRow;
+}
+
+/** The open Pondle whose exchange the caller takes part in, else the not-found failure. */
+function exchangeOf(env: StepEnv, userId: string, rawId: unknown): PondleRow {
+  const id = pondleIdOf(rawId);
+  const p = getPondle(env.db, id);
+  if (!p || p.status !== 'open') throw failure('NO_ACTIVE_PONDLE_FOUND');
+  if (userId === p.thrower_id) return p;
+  const inLine = getMember(env.db, id, userId)?.role === 'line';
+  if (inLine && (userId === p.receiver_id || userId === p.catcher_id)) return p;
+  if (inLine) throw failure('CANNOT_SEND_MESSAGE_WAITING');
+  throw failure('NO_ACTIVE_PONDLE_FOUND');
+}
+
+function messageType(raw: unknown): MessageType {
+  if (typeof raw !== 'string' || !(MESSAGE_TYPES as readonly string[]).includes(raw)) throw failure('INVALID_TYPE');
+  return raw as MessageType;
+}
+
+/** The thrower's first blink, to the first catcher in line. */
+export function sendInitialBlink(env: StepEnv, userId: string, rawId: unknown, form: Form): StepResult {
+  const id = pondleIdOf(rawId);
+  const p = getPondle(env.db, id);
+  if (!p || p.status !== 'open' || p.mode !== 'light') throw failure('NO_ACTIVE_PONDLE_FOUND');
+  if (p.thrower_id !== userId) {
+    if (getMember(env.db, id, userId)) throw failure('NOT_ALLOWED');
+    throw failure('NO_ACTIVE_PONDLE_FOUND');
+  }
+  if (form.type !== undefined && form.type !== 'blick') throw failure('INVALID_TYPE');
+  const msg = blinkText(form.msg);
+  if (liveMessages(env.db, id).length > 0) throw failure('CANNOT_SEND_MESSAGE_WAITING');
+  const receiver = lineOf(env.db, id)[0];
+  if (!receiver) throw failure('NO_RECEIVER_FOUND');
+  stmt(env.db, 'UPDATE pondles SET receiver_id = ? WHERE id = ?').run(receiver, id);
+  const m = insertMessage(env, p, 'blick', msg, userId, env.now + env.timings.answerTimeMs);
+  return { data: messageRecord(m), pushes: [{ userId: receiver, push: messagePush(m) }] };
+}
+
+/** What the exchange expects next: who sends which kind; undefined once only "chat" is left. */
+function expected(p: PondleRow, n: number): { sender: 'thrower' | 'catcher'; type: MessageType } | 'approve_blink' | undefined {
+  switch (n) {
+    case 1:
+      return { sender: 'catcher', type: 'blick' };
+    case 2:
+      return p.catcher_id ? { sender: 'thrower', type: 'blick' } : 'approve_blink';
+    case 3:
+      return { sender: 'catcher', type: 'blick' };
+    case 4:
+      return { sender: 'thrower', type: 'look' };
+    case 5:
+      return { sender: 'catcher', type: 'look' };
+    case 6:
+      return { sender: 'thrower', type: 'approve' };
+    default:
+      return undefined;
+  }
+}
+
+export function sendMessage(env: StepEnv, userId: string, rawId: unknown, form: Form): StepResult {
+  const p = exchangeOf(env, userId, rawId);
+  const type = messageType(form.type);
+  const messages = liveMessages(env.db, p.id);
+  const n = messages.length;
+  const isThrower = userId === p.thrower_id;
+  const other = isThrower ? (p.catcher_id ?? p.receiver_id) : p.thrower_id;
+
+  if (type === 'chat') {
+    const existing = messages.find((m) => m.type === 'chat');
+    const chatOpen = p.mode === 'bold' ? Boolean(p.catcher_id) : n >= 7 && messages[6].type === 'approve';
+    if (!chatOpen) throw failure('CANNOT_SEND_MESSAGE_WAITING');
+    if (existing) return { data: messageRecord(existing), pushes: [] };
+    const dialog = dialogId(env, userId, form.msg);
+    const m = insertMessage(env, p, 'chat', dialog, userId, env.now + env.timings.chatLengthMs);
+    return { data: messageRecord(m), pushes: other ? [{ userId: other, push: messagePush(m) }] : [] };
+  }
+
+  if (p.mode !== 'light') throw failure('INVALID_TYPE');
+  const next = n === 0 ? undefined : expected(p, n);
+  if (next === undefined || next === 'approve_blink') throw failure('CANNOT_SEND_MESSAGE_WAITING');
+  if ((next.sender === 'thrower') !== isThrower) throw failure('CANNOT_SEND_MESSAGE_WAITING');
+  if (next.type !== type) throw failure('INVALID_TYPE');
+
+  const msg = type === 'blick' ? blinkText(form.msg) : type === 'look' ? lookAddress(env, userId, form.msg) : 'approve';
+  const m = insertMessage(env, p, type, msg, userId, env.now + env.timings.answerTimeMs);
+  // The new catcher's answer to a rolled-over blink ends the roll-over.
+  if (n === 1) stmt(env.db, 'UPDATE pondles SET roll_over = 0 WHERE id = ?').run(p.id);
+  return { data: messageRecord(m), pushes: other ? [{ userId: other, push: messagePush(m) }] : [] };
+}
+
+/**
+ * The thrower accepts the catcher's first blink: the match. The rest of the
+ * line is released and the open offers withdrawn.
+ */
+export function approveBlink(env: StepEnv, userId: string, rawId: unknown): StepResult {
+  const id = pondleIdOf(rawId);
+  const p = getPondle(env.db, id);
+  if (!p || p.status !== 'open' || p.mode !== 'light') throw failure('NO_ACTIVE_PONDLE_FOUND');
+  if (p.thrower_id !== userId) {
+    if (getMember(env.db, id, userId)) throw failure('NOT_ALLOWED');
+    throw failure('NO_ACTIVE_PONDLE_FOUND');
+  }
+  if (p.catcher_id) return { data: stateRecord(env.db, p, userId), pushes: [] };
+  if (liveMessages(env.db, id).length !== 2 || !p.receiver_id) throw failure('NOT_ALLOWED');
+  withdrawOffers(env, p);
+  stmt(env.db, 'UPDATE pondles SET catcher_id = ?, matched_at = ?, roll_over = 0, window_open = 0 WHERE id = ?').run(
+    p.receiver_id,
+    env.now,
+    id,
+  );
+  const pushes: Outgoing[] = [];
+  for (const waiting of lineOf(env.db, id)) {
+    if (waiting === p.receiver_id) continue;
+    setRole(env.db, id, waiting, 'left');
+    pushes.push({ userId: waiting, push: lookawayPush(id) });
+  }
+  return { data: stateRecord(env.db, getPondle(env.db, id) as PondleRow, userId), pushes };
+}
+
+/**
+ * Reject before the match: the catcher rejecting the single first blink, or
+ * the thrower rejecting blink 2. The rejected catcher leaves; the first blink
+ * passes to the next in line while the window is open, else the Pondle ends.
+ * `roll_over` answers whether the caller's own part goes on.
+ */
+export function skip(env: StepEnv, userId: string, rawId: unknown): StepResult<{ _id: string; roll_over: boolean }> {
+  const id = pondleIdOf(rawId);
+  const p = getPondle(env.db, id);
+  const member = p ? getMember(env.db, id, userId) : undefined;
+  if (!p || (p.thrower_id !== userId && !member)) throw failure('NO_ACTIVE_PONDLE_FOUND');
+  const over = { data: { _id: id, roll_over: false }, pushes: [] as Outgoing[] };
+  // Already over for the caller: nothing to pass on, and its screen can close.
+  if (p.status !== 'open' || (p.thrower_id !== userId && member?.role !== 'line')) return over;
+  if (p.mode !== 'light' || p.catcher_id || !p.receiver_id) throw failure('NOT_ALLOWED');
+
+  const messages = liveMessages(env.db, id);
+  const isThrower = userId === p.thrower_id;
+  if (isThrower ? messages.length !== 2 : userId !== p.receiver_id || messages.length !== 1) throw failure('NOT_ALLOWED');
+
+  const rejected = p.receiver_id;
+  setRole(env.db, id, rejected, 'left');
+  const pushes: Outgoing[] = [{ userId: rejected, push: lookawayPush(id) }];
+  if (messages.length === 2) stmt(env.db, 'UPDATE pondle_messages SET dropped = 1 WHERE id = ?').run(messages[1].id);
+
+  const nextInLine = lineOf(env.db, id)[0];
+  if (nextInLine && p.window_open === 1 && env.now < p.end_time) {
+    const first = messages[0];
+    const endTime = env.now + env.timings.answerTimeMs;
+    stmt(env.db, 'UPDATE pondle_messages SET blink_end_time = ? WHERE id = ?').run(endTime, first.id);
+    stmt(env.db, 'UPDATE pondles SET receiver_id = ?, roll_over = 1, deadline = ? WHERE id = ?').run(nextInLine, endTime, id);
+    const passed = { ...first, blink_end_time: endTime };
+    pushes.push({ userId: nextInLine, push: messagePush(passed) });
+    return { data: { _id: id, roll_over: isThrower }, pushes };
+  }
+  const tell = participants(env, p).filter((u) => u !== userId && u !== rejected);
+  pushes.push(...endPondle(env, p, 'nobody', tell));
+  return { data: { _id: id, roll_over: false }, pushes };
+}

@@ -1,0 +1,111 @@
+/*
+ * Who may meet whom: a user is offered a Pondle (or listed for a Bold throw)
+ * when both users' filters take each other (age range, preferred gender,
+ * distance), the user's position is fresh, neither blocked or reported the
+ * other, and the user takes part in no open Pondle.
+ */
+import { stmt, type Db } from '../db';
+import { ageOf, genderMatches, type Filters } from '../users';
+import { boundingBox, distanceFeet, type LatLon } from './geo';
+import { isInOpenPondle } from './store';
+
+/** What a user without saved filters accepts. */
+export const DEFAULT_FILTERS: Filters = { minAge: 18, maxAge: 100, minDistance: 250, preferedGender: 'everybody' };
+
+/** The widest distance filter the app offers, in feet. */
+const WIDEST_DISTANCE = 250;
+
+export type Person = {
+  id: string;
+  dob: string | null;
+  gender: string | null;
+  filters: Filters;
+};
+
+type CandidateRow = {
+  id: string;
+  first_name: string | null;
+  dob: string | null;
+  gender: string | null;
+  profile_pic: string | null;
+  latitude: number;
+  longitude: number;
+  min_age: number | null;
+  max_age: number | null;
+  min_distance: number | null;
+  prefered_gender: string | null;
+};
+
+export type Candidate = {
+  id: string;
+  firstName: string;
+  gender: string;
+  profilePic: string;
+};
+
+function filtersOf(row: Pick<CandidateRow, 'min_age' | 'max_age' | 'min_distance' | 'prefered_gender'>): Filters {
+  if (row.min_age === null || row.max_age === null || row.min_distance === null || row.prefered_gender === null) {
+    return DEFAULT_FILTERS;
+  }
+  return {
+    minAge: row.min_age,
+    maxAge: row.max_age,
+    minDistance: row.min_distance,
+    preferedGender: row.prefered_gender as Filters['preferedGender'],
+  };
+}
+
+export function personOf(db: Db, userId: string): Person | undefined {
+  const row = stmt(
+    db,
+    `SELECT u.id, u.dob, u.gender, f.min_age, f.max_age, f.min_distance, f.prefered_gender
+     FROM users u LEFT JOIN user_filters f ON f.user_id = u.id WHERE u.id = ?`,
+  ).get(userId) as (CandidateRow & { id: string }) | undefined;
+  return row ? { id: row.id, dob: row.dob, gender: row.gender, filters: filtersOf(row) } : undefined;
+}
+
+/** Whether `filters` take a user of this birthdate and gender. */
+function takes(filters: Filters, dob: string | null, gender: string | null, now: number): boolean {
+  const age = ageOf(dob, now);
+  return Number.isFinite(age) && age >= filters.minAge && age <= filters.maxAge && genderMatches(filters.preferedGender, gender);
+}
+
+/**
+ * Users who may meet `thrower` standing at `at`, nearest first. Blocks, open
+ * Pondles and `exclude` are checked here too.
+ */
+export function matchingUsers(db: Db, thrower: Person, at: LatLon, now: number, freshMs: number, exclude: Set<string> = new Set()): Candidate[] {
+  const box = boundingBox(at, Math.min(Math.max(thrower.filters.minDistance, 0), WIDEST_DISTANCE));
+  const rows = stmt(
+    db,
+    `SELECT u.id, u.first_name, u.dob, u.gender, u.profile_pic, p.latitude, p.longitude,
+            f.min_age, f.max_age, f.min_distance, f.prefered_gender
+     FROM user_positions p
+     JOIN users u ON u.id = p.user_id
+     LEFT JOIN user_filters f ON f.user_id = u.id
+     WHERE p.reported_at >= ? AND u.id <> ?
+       AND p.latitude BETWEEN ? AND ? AND p.longitude BETWEEN ? AND ?
+       AND NOT EXISTS (SELECT 1 FROM blocks b
+                       WHERE (b.blocker_id = u.id AND b.blocked_id = ?) OR (b.blocker_id = ? AND b.blocked_id = u.id))`,
+  ).all(now - freshMs, thrower.id, box.minLat, box.maxLat, box.minLon, box.maxLon, thrower.id, thrower.id) as CandidateRow[];
+
+  const found: Array<Candidate & { distance: number }> = [];
+  for (const row of rows) {
+    if (exclude.has(row.id)) continue;
+    const distance = distanceFeet(at, row);
+    const theirs = filtersOf(row);
+    if (distance > thrower.filters.minDistance || distance > theirs.minDistance) continue;
+    if (!takes(thrower.filters, row.dob, row.gender, now)) continue;
+    if (!takes(theirs, thrower.dob, thrower.gender, now)) continue;
+    if (isInOpenPondle(db, row.id)) continue;
+    found.push({
+      id: row.id,
+      firstName: row.first_name ?? '',
+      gender: row.gender ?? '',
+      profilePic: row.profile_pic ?? '',
+      distance,
+    });
+  }
+  found.sort((a, b) => a.distance - b.distance);
+  return found.map(({ distance: _distance, ...candidate }) => candidate);
+}

@@ -1,0 +1,130 @@
+/*
+ * The records the app reads, built from the caller's side: the pondle-state
+ * record, the message record, and the push payloads. Nothing here carries a
+ * position, a distance or another user's address; the other party's e-mail
+ * and chat identity appear only once the match is made.
+ */
+import type { Db } from '../db';
+import type { PondlePush } from '../context';
+import { chatUserIdOf, getUser, publicPicturePath } from '../users';
+import { lineOf, liveMessages, type MessageRow, type PondleRow } from './store';
+
+export type MessageRecord = {
+  _id: string;
+  type: string;
+  msg: string;
+  user_id: string;
+  blink_end_time: number;
+  created_timestamp: number;
+};
+
+export function messageRecord(m: MessageRow): MessageRecord {
+  return {
+    _id: m.id,
+    type: m.type,
+    msg: m.msg,
+    user_id: m.sender_id,
+    blink_end_time: m.blink_end_time,
+    created_timestamp: m.created_at,
+  };
+}
+
+function nameAndPic(db: Db, userId: string | null): { name: string; pic: string } {
+  const user = userId ? getUser(db, userId) : undefined;
+  return { name: user?.first_name ?? '', pic: publicPicturePath(user?.profile_pic) };
+}
+
+/** Whether `userId` sees the exchange of this Pondle (its thrower, its receiver or matched catcher). */
+export function seesExchange(p: PondleRow, userId: string): boolean {
+  return userId === p.thrower_id || userId === p.receiver_id || userId === p.catcher_id;
+}
+
+/** The other party of a matched Pondle for `userId`. */
+export function otherParty(p: PondleRow, userId: string): string {
+  return userId === p.thrower_id ? (p.catcher_id ?? '') : p.thrower_id;
+}
+
+export function stateRecord(db: Db, p: PondleRow, userId: string): Record<string, unknown> {
+  const isThrower = userId === p.thrower_id;
+  const matched = Boolean(p.catcher_id);
+  let line: string[];
+  if (p.mode === 'bold') line = matched ? [p.catcher_id as string] : isThrower ? [] : [userId];
+  else line = isThrower ? lineOf(db, p.id) : [userId];
+
+  const blinks = seesExchange(p, userId) ? liveMessages(db, p.id).reverse().map(messageRecord) : [];
+  const record: Record<string, unknown> = {
+    _id: p.id,
+    mode: p.mode,
+    created_timestamp: p.created_at,
+    end_time: p.end_time,
+    user_id: p.thrower_id,
+    catcher_id: p.catcher_id ?? '',
+    remaining_available_catchers: line,
+    blinks,
+    roll_over: isThrower && p.roll_over === 1,
+  };
+  if (matched) {
+    const other = otherParty(p, userId);
+    const user = getUser(db, other);
+    record.quickblox_id = chatUserIdOf(db, other) ?? '';
+    record.opponent_user_name = user?.first_name ?? '';
+    record.opponent_email = user?.email ?? '';
+    record.opponent_profile_pic = publicPicturePath(user?.profile_pic);
+  }
+  if (p.mode === 'bold') {
+    // The thrower sees the user thrown at; the target sees the user it chose.
+    const shown = nameAndPic(db, isThrower ? p.to_send_id : p.selected_id);
+    record.pondle_to_send_name = shown.name;
+    record.pondle_to_send_pic = shown.pic;
+    if (!matched && !isThrower) {
+      record.opponent_user_name = shown.name;
+      record.opponent_profile_pic = shown.pic;
+    }
+  }
+  return record;
+}
+
+export function throwPush(p: PondleRow): PondlePush {
+  return { type: 'throw', data: { _id: p.id, mode: p.mode, end_time: p.end_time } };
+}
+
+/** "catch" to the Light thrower: the match is not made yet, so the catcher stays unnamed. */
+export function lightCatchPush(p: PondleRow): PondlePush {
+  return { type: 'catch', data: { _id: p.id, mode: 'light', end_time: p.end_time, catcher_id: '' } };
+}
+
+/** "catch" to the Bold thrower at the match, naming the target. */
+export function boldCatchPush(db: Db, p: PondleRow): PondlePush {
+  const target = p.catcher_id as string;
+  const { name, pic } = nameAndPic(db, target);
+  return {
+    type: 'catch',
+    data: {
+      _id: p.id,
+      mode: 'bold',
+      end_time: p.end_time,
+      created_timestamp: p.created_at,
+      catcher_id: target,
+      opponent_quickblox_id: chatUserIdOf(db, target) ?? '',
+      opponent_user_name: name,
+      opponent_profile_pic: pic,
+    },
+  };
+}
+
+/** "blick", "look", "approve" or "chat" to the other side. */
+export function messagePush(m: MessageRow): PondlePush {
+  if (m.type === 'approve') return { type: 'approve', data: { _id: m.pondle_id } };
+  return {
+    type: m.type,
+    data: { _id: m.pondle_id, blink_message: m.msg, blink_end_time: m.blink_end_time, user_id: m.sender_id },
+  };
+}
+
+export function lookawayPush(pondleId: string): PondlePush {
+  return { type: 'lookaway', data: { _id: pondleId } };
+}
+
+export function chatEndPush(pondleId: string): PondlePush {
+  return { type: 'chat_end', data: { _id: pondleId } };
+}

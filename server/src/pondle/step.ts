@@ -1,0 +1,43 @@
+/*
+ * What every Pondle rule gets and gives: the database and clock of one step,
+ * the timings, and back the answer plus the pushes to send once the step's
+ * transaction has committed (a failed step sends nothing).
+ */
+import type { Db } from '../db';
+import type { PondlePush } from '../context';
+import { ApiFailure } from '../http/envelope';
+import { isId } from '../ids';
+
+export type Timings = {
+  catchWindowMs: number;
+  answerTimeMs: number;
+  chatLengthMs: number;
+  positionFreshMs: number;
+};
+
+export type StepEnv = {
+  db: Db;
+  now: number;
+  timings: Timings;
+  /** Base addresses under which this server's pictures are reachable (each ends with "/"). */
+  pictureBases: string[];
+};
+
+export type Outgoing = { userId: string; push: PondlePush };
+
+export type StepResult<T = unknown> = { data: T; pushes: Outgoing[] };
+
+export function failure(msg: string): ApiFailure {
+  return new ApiFailure(msg);
+}
+
+/** The Pondle id of a request, or a failure for anything but a well-formed id. */
+export function pondleIdOf(raw: unknown): string {
+  if (!isId(raw)) throw failure('INVALID_PONDLE_ID');
+  return raw;
+}
+
+export function userIdOf(raw: unknown, field: string): string {
+  if (!isId(raw)) throw failure(`INVALID_${field.toUpperCase()}`);
+  return raw;
+}
