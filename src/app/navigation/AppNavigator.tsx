@@ -7,6 +7,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AlertsHost } from '../../ui/alerts/AlertsHost';
+import { BusyLayer } from '../../ui/components/BusyLayer';
 import { navigationRef } from './navigationService';
 import type { RootStackParamList } from './routes';
 import { screenRegistry } from './screenRegistry';
@@ -16,7 +18,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 const screenOptions = { headerShown: false, animation: 'none' as const };
 
 export type AppNavigatorProps = {
-  /** Laid over the navigator (the busy layer, dialogs, banners). */
+  /** Laid over the navigator, above the busy layer and the alerts. */
   overlay?: React.ReactNode;
   onReady?: () => void;
 };
@@ -31,6 +33,8 @@ export function AppNavigator({ overlay, onReady }: AppNavigatorProps) {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      <BusyLayer />
+      <AlertsHost />
       {overlay}
     </View>
   );

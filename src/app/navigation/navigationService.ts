@@ -103,20 +103,40 @@ export function openPondleTypeWithStack(): void {
 /** A system back-button handler: true consumes the press. */
 export type BackHandlerFn = () => boolean | null | undefined;
 
-const backSubscriptions = new Map<BackHandlerFn, NativeEventSubscription[]>();
+// Handlers in registration order; the latest runs first. One platform
+// listener carries them all, so the order holds on every platform.
+const backHandlers: BackHandlerFn[] = [];
+let platformSubscription: NativeEventSubscription | null = null;
+
+function runBackHandlers(): boolean {
+  for (let i = backHandlers.length - 1; i >= 0; i--) {
+    if (backHandlers[i]() === true) return true;
+  }
+  return false;
+}
 
 /** Registers a handler for the system back button; the latest registered runs first. */
 export function addBackHandler(handler: BackHandlerFn): void {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
-  const list = backSubscriptions.get(handler) ?? [];
-  list.push(subscription);
-  backSubscriptions.set(handler, list);
+  backHandlers.push(handler);
+  platformSubscription ??= BackHandler.addEventListener('hardwareBackPress', runBackHandlers);
 }
 
 /** Removes a handler registered with addBackHandler (one registration per call). */
 export function removeBackHandler(handler: BackHandlerFn): void {
-  const list = backSubscriptions.get(handler);
-  const subscription = list?.pop();
-  subscription?.remove();
-  if (list && list.length === 0) backSubscriptions.delete(handler);
+  const i = backHandlers.lastIndexOf(handler);
+  if (i >= 0) backHandlers.splice(i, 1);
+}
+
+/**
+ * What a press of the system back key does: the handlers first; when none
+ * consumes it, one screen back. Answers false when nothing took the press
+ * (on the first screen the platform then leaves the app).
+ */
+export function pressBack(): boolean {
+  if (runBackHandlers()) return true;
+  if (isReady() && navigationRef.canGoBack()) {
+    navigationRef.goBack();
+    return true;
+  }
+  return false;
 }

@@ -5,7 +5,9 @@
  */
 import type React from 'react';
 
+import { ErrorScreen } from '../../screens/common/ErrorScreen';
 import { makePlaceholderScreen } from '../../screens/common/PlaceholderScreen';
+import { TestingScreen } from '../../screens/common/TestingScreen';
 import type { RouteName } from './routes';
 
 type ScreenComponent = React.ComponentType<any>;
@@ -31,8 +33,8 @@ export const screenRegistry: ReadonlyArray<readonly [RouteName, ScreenComponent]
   ['Recent', makePlaceholderScreen('Recent')],
   ['Chat', makePlaceholderScreen('Chat')],
   ['ChatTutorial', makePlaceholderScreen('ChatTutorial')],
-  ['Error', makePlaceholderScreen('Error')],
-  ['Test', makePlaceholderScreen('Test')],
+  ['Error', ErrorScreen],
+  ['Test', TestingScreen],
   ['Block', makePlaceholderScreen('Block')],
   ['Blocked', makePlaceholderScreen('Blocked')],
   ['Share', makePlaceholderScreen('Share')],

@@ -1,0 +1,55 @@
+/* Developer screen of test buttons; registered, but nothing leads to it. */
+import React, { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { getCurrentScreenName } from '../../app/navigation/navigationService';
+import { hideProgress, showProgress } from '../../store';
+import { showAlert, showTopNotification } from '../../ui/alerts';
+import { Button } from '../../ui/components/Button';
+import { CompactScreenContainer } from '../../ui/components/CompactScreenContainer';
+import { RoundImage } from '../../ui/components/RoundImage';
+import { Colors } from '../../ui/theme/colors';
+
+const BUSY_MS = 5000;
+
+export function TestingScreen() {
+  const dispatch = useDispatch();
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+
+  const later = (ms: number, run: () => void) => {
+    timers.current.push(setTimeout(run, ms));
+  };
+
+  const busyFiveSeconds = () => {
+    dispatch(showProgress());
+    later(BUSY_MS, () => dispatch(hideProgress()));
+  };
+
+  const countdownBanner = () => {
+    for (let left = 3; left >= 1; left--) later((3 - left) * 1000, () => showTopNotification(`${left}`));
+  };
+
+  return (
+    <CompactScreenContainer backEnabled titleEnabled>
+      <ScrollView contentContainerStyle={styles.list}>
+        <Button title="Busy 5 s" onPress={busyFiveSeconds} style={styles.button} />
+        <Button
+          title="Screen name"
+          onPress={() => showAlert(String(getCurrentScreenName() ?? ''), 1)}
+          style={styles.button}
+        />
+        <Button title="Countdown banner" onPress={countdownBanner} style={styles.button} />
+        <RoundImage size={120} ringColor={Colors.pondlePink} showOnError uri="" />
+      </ScrollView>
+    </CompactScreenContainer>
+  );
+}
+
+export default TestingScreen;
+
+const styles = StyleSheet.create({
+  list: { alignItems: 'center', paddingVertical: 16 },
+  button: { marginBottom: 12 },
+});

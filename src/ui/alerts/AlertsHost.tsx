@@ -1,0 +1,93 @@
+/*
+ * Draws the open dialog, the notice bar and the top banner above every
+ * screen. Our own host, so dialogs work the same on the phones and the web.
+ */
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ExtraTestIds } from '../testIds';
+import { Colors } from '../theme/colors';
+import { TextStyles } from '../theme/textStyles';
+import { dismissDialog, pressDialogButton, type Dialog } from './overlayState';
+import { useOverlay } from './useOverlay';
+
+function DialogView({ dialog }: { dialog: Dialog }) {
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => dismissDialog(dialog.id)}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          onPress={() => dismissDialog(dialog.id)}
+        />
+        <View style={styles.dialog} testID={ExtraTestIds.DIALOG} accessibilityRole="alert">
+          {dialog.title ? (
+            <Text style={[TextStyles.boldText, styles.title]} testID={ExtraTestIds.DIALOG_TITLE}>
+              {dialog.title}
+            </Text>
+          ) : null}
+          {dialog.message ? (
+            <Text style={[TextStyles.text, styles.message]} testID={ExtraTestIds.DIALOG_MESSAGE}>
+              {dialog.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button, index) => (
+              <Pressable
+                key={index}
+                testID={`${ExtraTestIds.DIALOG_BUTTON_PREFIX}${index}`}
+                accessibilityLabel={button.text}
+                accessibilityRole="button"
+                style={styles.button}
+                onPress={() => pressDialogButton(dialog.id, index)}
+              >
+                <Text style={[TextStyles.text, styles.buttonText]}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function AlertsHost() {
+  const { dialogs, notice, banner } = useOverlay();
+  const dialog = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
+  return (
+    <>
+      {banner ? (
+        <SafeAreaView edges={['top']} style={styles.bannerWrap} pointerEvents="none">
+          <View style={styles.banner} testID={ExtraTestIds.TOP_BANNER}>
+            <Text style={[TextStyles.text, styles.bannerText]}>{banner.text}</Text>
+          </View>
+        </SafeAreaView>
+      ) : null}
+      {notice ? (
+        <View style={styles.noticeWrap} pointerEvents="none">
+          <View style={styles.notice} testID={ExtraTestIds.NOTICE_BAR}>
+            <Text style={[TextStyles.text, styles.noticeText]}>{notice.text}</Text>
+          </View>
+        </View>
+      ) : null}
+      {dialog ? <DialogView key={dialog.id} dialog={dialog} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { width: '80%', maxWidth: 420, backgroundColor: 'white', borderRadius: 8, padding: 20 },
+  title: { fontSize: 18, marginBottom: 8 },
+  message: { marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttonText: { color: Colors.pondleBlue },
+  bannerWrap: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2000, elevation: 2000 },
+  banner: { backgroundColor: Colors.background, padding: 14, borderBottomWidth: 1, borderBottomColor: Colors.placeholderColor },
+  bannerText: { textAlign: 'center' },
+  noticeWrap: { position: 'absolute', bottom: 48, left: 0, right: 0, alignItems: 'center', zIndex: 2000, elevation: 2000 },
+  notice: { backgroundColor: 'rgba(40,40,40,0.92)', borderRadius: 20, paddingVertical: 10, paddingHorizontal: 18, maxWidth: '90%' },
+  noticeText: { color: 'white', textAlign: 'center' },
+});

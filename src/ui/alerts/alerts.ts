@@ -1,0 +1,98 @@
+/*
+ * Fire-and-forget ways of telling the user something outside a screen's
+ * layout: the notice bar, modal dialogs, the no-internet dialog, the top
+ * banner and the location dialog.
+ */
+import { ERROR_TEXTS } from '../../api';
+import { hideProgress, showProgress, store } from '../../store';
+import { internetAvailable } from '../../storage';
+import { texts } from '../texts';
+import { openBanner, openDialog, openNotice, type DialogButton } from './overlayState';
+import { playMatchSound, playSound } from './sounds';
+
+export const APOLOGY_TEXT =
+  "Apologies. We are fixing a minor issue. Give us a few moments and we'll have to ponling shortly";
+
+/** The notice bar's standard long duration (the platform toast's long length). */
+export const NOTICE_LONG_MS = 3500;
+/** How long the top banner stays. */
+export const BANNER_MS = 4000;
+/** Delay before "Retry" of the no-internet dialog looks at the network again. */
+export const NO_INTERNET_RECHECK_MS = 500;
+
+export const NO_INTERNET_TITLE = 'No internet';
+export const NO_INTERNET_MESSAGE = 'Please check your internet connectivity';
+
+/** Success and failure as the callers pass them; both look the same. */
+export const SUCCESS = 1;
+export const FAILURE = -1;
+
+function hasOwn(record: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
+}
+
+/** The text the notice bar shows for what a caller hands in. */
+export function alertText(text: unknown): string {
+  if (typeof text !== 'string') return APOLOGY_TEXT;
+  return hasOwn(ERROR_TEXTS, text) ? String(ERROR_TEXTS[text]) : text;
+}
+
+/** Shows a transient notice bar. Never throws, whatever it is given. */
+export function showAlert(text?: unknown, kind: number = FAILURE, duration?: number): void {
+  try {
+    const shown = alertText(text);
+    const ms = typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : NOTICE_LONG_MS;
+    openNotice(shown, typeof kind === 'number' ? kind : FAILURE, ms);
+  } catch {
+    // A notice that cannot be shown is dropped; the caller goes on.
+  }
+}
+
+/** A modal dialog with two buttons in the given order; dismissing it runs no action. */
+export function showConfirmationAlert(
+  title: string,
+  message: string,
+  firstText: string,
+  firstAction?: () => void,
+  secondText?: string,
+  secondAction?: () => void,
+): void {
+  const buttons: DialogButton[] = [{ text: firstText, onPress: firstAction }];
+  if (secondText !== undefined) buttons.push({ text: secondText, onPress: secondAction });
+  openDialog({ title: String(title ?? ''), message: String(message ?? ''), buttons, cancelable: true });
+}
+
+/** The blocking no-internet dialog; "Retry" flashes the busy indicator and comes back while still offline. */
+export function showNoInternetAlert(): void {
+  openDialog({
+    title: NO_INTERNET_TITLE,
+    message: NO_INTERNET_MESSAGE,
+    cancelable: false,
+    buttons: [
+      {
+        text: texts.retry,
+        onPress: () => {
+          store.dispatch(showProgress());
+          setTimeout(() => {
+            store.dispatch(hideProgress());
+            if (!internetAvailable()) showNoInternetAlert();
+          }, NO_INTERNET_RECHECK_MS);
+        },
+      },
+    ],
+  });
+}
+
+/** A sound, then a banner above every screen. The caught notice plays the match sound. */
+export function showTopNotification(text: string): void {
+  if (text === texts.notification_caught) playMatchSound();
+  else playSound();
+  openBanner(typeof text === 'string' ? text : String(text), BANNER_MS);
+}
+
+export const LOCATION_DIALOG_TITLE = 'Location';
+export const LOCATION_DIALOG_MESSAGE = 'Please make sure location permissions are given';
+
+export function showEnableLocationDialog(onTryAgain?: () => void, onSettings?: () => void): void {
+  showConfirmationAlert(LOCATION_DIALOG_TITLE, LOCATION_DIALOG_MESSAGE, 'Try Again', onTryAgain, 'Settings', onSettings);
+}

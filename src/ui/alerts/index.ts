@@ -1,0 +1,31 @@
+export {
+  alertText,
+  APOLOGY_TEXT,
+  BANNER_MS,
+  FAILURE,
+  LOCATION_DIALOG_MESSAGE,
+  LOCATION_DIALOG_TITLE,
+  NO_INTERNET_MESSAGE,
+  NO_INTERNET_RECHECK_MS,
+  NO_INTERNET_TITLE,
+  NOTICE_LONG_MS,
+  showAlert,
+  showConfirmationAlert,
+  showEnableLocationDialog,
+  showNoInternetAlert,
+  showTopNotification,
+  SUCCESS,
+} from './alerts';
+export { AlertsHost } from './AlertsHost';
+export {
+  getOverlayState,
+  pressDialogButton,
+  dismissDialog,
+  resetOverlay,
+  subscribeOverlay,
+  type Dialog,
+  type DialogButton,
+  type OverlayState,
+} from './overlayState';
+export { playMatchSound, playSound, playTickSound, setSoundBackend, setSoundLogger, SOUND_FILES } from './sounds';
+export type { LoadedSound, SoundBackend } from './soundBackend';

@@ -1,0 +1,104 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { navigate } from '../../app/navigation/navigationService';
+import { texts } from '../texts';
+import { ExtraTestIds, TestIds } from '../testIds';
+import { Colors } from '../theme/colors';
+import { Images } from '../theme/images';
+import { TextStyles } from '../theme/textStyles';
+import { LoadingAnimation } from './LoadingAnimation';
+import { TouchableImage } from './TouchableImage';
+import { TouchableText } from './TouchableText';
+import type { NavigationHandle } from './frameBehaviour';
+
+export type HeaderInputs = {
+  titleEnabled?: boolean;
+  backEnabled?: boolean;
+  settingsEnabled?: boolean;
+  lookAwayEnabled?: boolean;
+  filtersEnabled?: boolean;
+  filterColor?: string;
+  onFilterClicked?: () => void;
+  rightOption?: string;
+  onRightClicked?: () => void;
+  onBackPress?: () => boolean | void;
+};
+
+type HeaderProps = HeaderInputs & {
+  navigation: NavigationHandle;
+  busy: boolean;
+  /** The large frame turns the filter icon into the cross when `onFilterClicked` is given. */
+  crossForFilterAction: boolean;
+  customRightOption?: React.ReactNode;
+  customHeader?: React.ReactNode;
+};
+
+/** The header row: three columns of equal width. */
+export function Header(props: HeaderProps) {
+  const { navigation, busy } = props;
+  const filterIcon = props.onFilterClicked && props.crossForFilterAction ? Images.cross : Images.filters;
+  return (
+    <View style={styles.row}>
+      <View style={[styles.column, styles.left]}>
+        {props.backEnabled ? (
+          <TouchableText text={texts.back} testID={TestIds.BTN_BACK} onPress={() => navigation.goBack()} />
+        ) : null}
+        {props.settingsEnabled ? (
+          <TouchableImage icon={Images.settings} testID={TestIds.BTN_SETTINGS} onPress={() => navigate('Settings')} />
+        ) : null}
+        {props.lookAwayEnabled ? (
+          <TouchableImage
+            icon={Images.lookaway}
+            testID={TestIds.BTN_LOOK_AWAY}
+            onPress={() => {
+              props.onBackPress?.();
+            }}
+          />
+        ) : null}
+      </View>
+      <View style={[styles.column, styles.middle]}>
+        {busy ? (
+          <LoadingAnimation size={100} />
+        ) : (
+          <>
+            {props.titleEnabled ? (
+              <Text style={TextStyles.headerTitle} numberOfLines={1}>
+                {` ${texts.appName} `}
+              </Text>
+            ) : null}
+            {props.customHeader ? <View style={StyleSheet.absoluteFill}>{props.customHeader}</View> : null}
+          </>
+        )}
+      </View>
+      <View style={[styles.column, styles.right]}>
+        {props.customRightOption}
+        {props.rightOption ? (
+          <TouchableText
+            text={props.rightOption}
+            testID={ExtraTestIds.BTN_RIGHT_OPTION}
+            style={styles.rightText}
+            onPress={props.onRightClicked}
+          />
+        ) : null}
+        {props.filtersEnabled ? (
+          <TouchableImage
+            icon={filterIcon}
+            tint={props.filterColor}
+            testID={TestIds.BTN_FILTER}
+            onPress={() => (props.onFilterClicked ? props.onFilterClicked() : navigate('Filters', { toggle: true }))}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, backgroundColor: Colors.background },
+  column: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  left: { justifyContent: 'flex-start', paddingLeft: 8 },
+  middle: { justifyContent: 'center', overflow: 'visible' },
+  right: { justifyContent: 'flex-end', paddingRight: 8 },
+  rightText: { color: Colors.pondlePink },
+});

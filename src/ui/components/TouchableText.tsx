@@ -1,0 +1,22 @@
+import React from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { TextStyles } from '../theme/textStyles';
+import { RippleTouchable } from './RippleTouchable';
+
+export type TouchableTextProps = {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  onPress?: () => void;
+  testID?: string;
+};
+
+/** A text that reacts to taps with a ripple in its own colour. */
+export function TouchableText({ text, style, onPress, testID }: TouchableTextProps) {
+  const color = (StyleSheet.flatten([TextStyles.text, style]).color as string | undefined) ?? undefined;
+  return (
+    <RippleTouchable onPress={onPress} rippleColor={color} testID={testID}>
+      <Text style={[TextStyles.text, style]}>{text}</Text>
+    </RippleTouchable>
+  );
+}
