@@ -158,3 +158,12 @@ export async function openDialog(game: Game, p: Player, otherChatId: number): Pr
   if (dialog.status !== 200) throw new Error('dialog failed');
   return dialog.body.id;
 }
+
+/** Reports a new position for the player, `feetNorth` of HERE. */
+export function moveTo(game: Game, p: Player, feetNorth: number) {
+  return game.call(p, 'POST', 'users/update_user_location', {
+    full_location: `${p.name}'s corner`,
+    latitude: String(HERE.latitude + feetNorth * DEG_PER_FOOT),
+    longitude: String(HERE.longitude),
+  });
+}
