@@ -1,0 +1,131 @@
+/*
+ * The push relay over its WebSocket: a web phone registers, signs in with the
+ * relay's token, and receives a Pondle's pushes in the Android placement;
+ * chat notices arrive as their own data object; /dev/push records everything.
+ */
+import WebSocket from 'ws';
+import { api, signUp, type Session } from './client';
+import { startGame, throwAt, type Game, type Player } from './pondleFixtures';
+import type { RunningServer } from './harness';
+
+class PushSocket {
+  readonly events: any[] = [];
+  private ref = 0;
+  private replies = new Map<number, (f: any) => void>();
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString());
+      if ('event' in frame) this.events.push(frame);
+      else this.replies.get(frame.ref)?.(frame);
+    });
+  }
+  static open(server: RunningServer): Promise<PushSocket> {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/push`);
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => resolve(new PushSocket(ws)));
+      ws.once('error', reject);
+    });
+  }
+  request(frame: Record<string, unknown>): Promise<any> {
+    const ref = ++this.ref;
+    return new Promise((resolve) => {
+      this.replies.set(ref, resolve);
+      this.ws.send(JSON.stringify({ ...frame, ref }));
+    });
+  }
+  async pushes(count: number, timeoutMs = 2000): Promise<any[]> {
+    const start = Date.now();
+    while (this.events.filter((e) => e.event === 'push').length < count) {
+      if (Date.now() - start > timeoutMs) throw new Error(`expected ${count} pushes, got ${this.events.length}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    return this.events.filter((e) => e.event === 'push');
+  }
+  close() {
+    this.ws.close();
+  }
+}
+
+async function signInOnWeb(game: Game, name: string, token: string, feetNorth: number): Promise<Player> {
+  const p = await game.player(name, { feetNorth });
+  const login = await api(game.server, 'POST', 'users/login', {
+    email: p.email,
+    password: 'secret1',
+    device_token: token,
+    device_os: 'web',
+    device_os_version: '1',
+  });
+  return { ...p, token: login.data.token, os: 'web' };
+}
+
+describe('the push relay', () => {
+  let game: Game;
+  beforeEach(async () => {
+    game = await startGame();
+  });
+  afterEach(() => game.close());
+
+  it('delivers a Pondle push to a registered web phone in the Android placement', async () => {
+    const sock = await PushSocket.open(game.server);
+    const reg = await sock.request({ op: 'register' });
+    expect(reg).toMatchObject({ ok: true, result: { token: expect.stringMatching(/^web-[0-9a-f]{32}$/) } });
+    const wendy = await signInOnWeb(game, 'Wendy', reg.result.token, 10);
+    const tom = await game.player('Tom');
+    const thrown = await throwAt(game, tom);
+    const [push] = await sock.pushes(1);
+    expect(push).toEqual({ event: 'push', id: expect.any(Number), data: { message: expect.any(String) } });
+    expect(JSON.parse(push.data.message)).toEqual({
+      data: { type: 'throw', data: { _id: thrown.data._id, mode: 'light', end_time: thrown.data.end_time } },
+    });
+    // The dev view records it as delivered.
+    const dev = (await (await fetch(`${game.server.baseUrl}dev/push?user=${wendy.userId}`)).json()) as any;
+    expect(dev.pushes).toEqual([expect.objectContaining({ type: 'throw', token: reg.result.token, deviceOs: 'web', delivered: true })]);
+    sock.close();
+  });
+
+  it('keeps a relay token across reconnects, holds pushes while away, and drops them once given up', async () => {
+    const first = await PushSocket.open(game.server);
+    const { result } = await first.request({ op: 'register' });
+    const wendy = await signInOnWeb(game, 'Wendy', result.token, 10);
+    first.close();
+    await new Promise((r) => setTimeout(r, 50));
+
+    game.server.ctx.push.sendToUser(wendy.userId, { type: 'lookaway', data: { _id: 'a'.repeat(24) } });
+    const again = await PushSocket.open(game.server);
+    expect((await again.request({ op: 'register', token: result.token })).result.token).toBe(result.token);
+    const [held] = await again.pushes(1);
+    expect(JSON.parse(held.data.message).data.type).toBe('lookaway');
+
+    // A token the relay never issued is not taken over.
+    const other = await PushSocket.open(game.server);
+    expect((await other.request({ op: 'register', token: 'android-token-Tom' })).result.token).not.toBe('android-token-Tom');
+
+    expect(await again.request({ op: 'unregister' })).toMatchObject({ ok: true });
+    const third = await PushSocket.open(game.server);
+    expect((await third.request({ op: 'register', token: result.token })).result.token).not.toBe(result.token);
+    for (const s of [again, other, third]) s.close();
+  });
+
+  it('sends chat notices as their own data object, on every OS', async () => {
+    const sock = await PushSocket.open(game.server);
+    const { result } = await sock.request({ op: 'register' });
+    const wendy = await signInOnWeb(game, 'Wendy', result.token, 10);
+    const ivy = await game.player('Ivy', { os: 'ios' });
+    for (const p of [wendy, ivy]) game.server.ctx.push.sendChatNotice(p.userId, { message: 'hello', title: 'Ivy', type: 'message' });
+    const [notice] = await sock.pushes(1);
+    expect(notice.data).toEqual({ message: 'hello', title: 'Ivy', type: 'message' });
+    expect(game.pushes(ivy).map((x) => x.raw.data)).toEqual([{ message: 'hello', title: 'Ivy', type: 'message' }]);
+    sock.close();
+  });
+
+  it('answers bad frames with an error and records pushes for phones without a token', async () => {
+    const sock = await PushSocket.open(game.server);
+    expect(await sock.request({ op: 'fly' })).toMatchObject({ ok: false, error: { code: 'BAD_REQUEST' } });
+    expect(await sock.request({ op: 'unregister' })).toMatchObject({ ok: false, error: { code: 'NOT_REGISTERED' } });
+    sock.close();
+    const plain: Session = await signUp(game.server, 'plain@example.com'); // signs in with device_token "null"
+    game.server.ctx.push.sendToUser(plain.userId, { type: 'throw', data: {} });
+    const dev = (await (await fetch(`${game.server.baseUrl}dev/push?user=${plain.userId}`)).json()) as any;
+    expect(dev.pushes).toEqual([expect.objectContaining({ token: null, delivered: false })]);
+  });
+});
