@@ -8,13 +8,6 @@ import type { AddressInfo } from 'node:net';
 
 import * as api from '../../src/api';
 
-jest.mock('../../src/platform/logger', () => ({
-  init: jest.fn(),
-  log: jest.fn(),
-  logServer: jest.fn(),
-  logLocal: jest.fn(),
-}), { virtual: true });
-
 type Reply = { status?: number; body?: string; delayMs?: number; contentType?: string };
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 
