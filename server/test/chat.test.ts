@@ -120,6 +120,18 @@ describe('chat service', () => {
     expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE dialog_id = ?').get(dialog.id)).toEqual({ n: 0 });
   });
 
+  it('takes an empty JSON body as none and refuses malformed JSON', async () => {
+    const { body: dialog } = await chatHttp(server, 'POST', '/dialogs', { occupants: [cy.chatId] }, ann.token);
+    const del = await fetch(`${server.baseUrl}chat/dialogs/${dialog.id}`, {
+      method: 'DELETE',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${ann.token}` },
+    });
+    expect(del.status).toBe(200);
+    const bad = await fetch(`${server.baseUrl}chat/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"login":' });
+    expect(bad.status).toBe(400);
+    expect((await bad.json()).error.code).toBe('BAD_REQUEST');
+  });
+
   it('refuses dialogs that are not one-to-one with an existing user', async () => {
     for (const occupants of [[], [ann.chatId], [999999], 'x', [bob.chatId, cy.chatId]]) {
       const res = await chatHttp(server, 'POST', '/dialogs', { occupants }, ann.token);

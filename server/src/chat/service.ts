@@ -532,6 +532,16 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
   attachSocketHub(ctx);
   app.register(
     async (scope) => {
+      // A JSON content type with an empty body (a DELETE from some clients) counts as no body.
+      scope.removeContentTypeParser('application/json');
+      scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 256 * 1024 }, (_req, text, done) => {
+        if (text === '') return done(null, undefined);
+        try {
+          done(null, JSON.parse(text as string));
+        } catch {
+          done(new ChatFailure('BAD_REQUEST', 'Malformed JSON'), undefined);
+        }
+      });
       scope.setErrorHandler((error, _req, reply: FastifyReply) => {
         const failure =
           error instanceof ChatFailure
