@@ -1,0 +1,107 @@
+/*
+ * The Bold road's three requests: who is around, throw at one of them, and
+ * answer a Bold Pondle by choosing somebody. Each completes with what the
+ * backend answered or fails with a text; the nearby users screen routes.
+ */
+import { createAnalyticsEvents } from './analytics';
+import type { EngineDeps } from './deps';
+import { chatUserId, idText, isObject, millis, pictureAddress, text } from './records';
+import { NO_LONGER_AVAILABLE_TEXT } from './texts';
+
+/** A user shown on the nearby users carousel. */
+export type NearbyUser = { name: string; gender: string; image: string; id: string };
+
+/** What a Bold throw or catch answers, read field by field. */
+export type BoldAnswer = {
+  created_timestamp: number | string | undefined;
+  _id: string;
+  end_time: number | undefined;
+  /** Set only when a catch made a match. */
+  catcher_id: string;
+  /** The thrower; the other party when `catcher_id` is set. */
+  user_id: string;
+  sender_quick_blox_id: number | undefined;
+};
+
+export type BoldApi = {
+  getNearbyUsersRequest: () => Promise<unknown>;
+  throwBoldRequest: (latitude: unknown, longitude: unknown, address: unknown, targetId: string) => Promise<unknown>;
+  catchBoldRequest: (pondleId: string, selectedId: string) => Promise<unknown>;
+};
+
+export type BoldDeps = Pick<EngineDeps, 'store' | 'write' | 'analytics' | 'clock' | 'getLatestLocation' | 'baseUrl'> & {
+  boldApi: BoldApi;
+  initPondleInterval: () => void;
+};
+
+/** "M" / "F" for male / female, otherwise the whole value in capitals ("TM", "N"). */
+export function genderLetters(value: unknown): string {
+  const g = text(value).trim();
+  if (g === '') return '';
+  const lower = g.toLowerCase();
+  if (lower === 'male' || lower === 'female') return lower.charAt(0).toUpperCase();
+  return g.toUpperCase();
+}
+
+/** One nearby user from an element of the answer; null for an element that names nobody. */
+export function readNearbyUser(value: unknown, baseUrl: string): NearbyUser | null {
+  if (!isObject(value)) return null;
+  const id = idText(value._id);
+  // Without an id nobody could be thrown at or blocked.
+  if (id === '') return null;
+  return {
+    name: text(value.first_name),
+    gender: genderLetters(value.gender),
+    image: pictureAddress(baseUrl, text(value.profile_pic)),
+    id,
+  };
+}
+
+export function readBoldAnswer(value: unknown): BoldAnswer {
+  const a = isObject(value) ? value : {};
+  const created = a.created_timestamp;
+  return {
+    created_timestamp: typeof created === 'number' || typeof created === 'string' ? created : undefined,
+    _id: idText(a._id),
+    end_time: millis(a.end_time),
+    catcher_id: idText(a.catcher_id),
+    user_id: idText(a.user_id),
+    sender_quick_blox_id: chatUserId(a.sender_quick_blox_id),
+  };
+}
+
+export function createBoldActions(deps: BoldDeps) {
+  const { store, write, boldApi } = deps;
+  const events = createAnalyticsEvents(deps.analytics, store.user, deps.clock.now);
+
+  async function getNearbyUsers(): Promise<NearbyUser[]> {
+    const answer = await boldApi.getNearbyUsersRequest();
+    if (!Array.isArray(answer)) return [];
+    const users: NearbyUser[] = [];
+    for (const element of answer) {
+      const user = readNearbyUser(element, deps.baseUrl);
+      if (user) users.push(user);
+    }
+    return users;
+  }
+
+  async function throwBoldPondle(targetId: string): Promise<BoldAnswer> {
+    const position = deps.getLatestLocation() ?? {};
+    deps.initPondleInterval();
+    events.sendThrowEvent();
+    const answer = await boldApi.throwBoldRequest(position.latitude, position.longitude, position.location, targetId);
+    return readBoldAnswer(answer);
+  }
+
+  async function catchBoldPondle(selectedId: string): Promise<BoldAnswer> {
+    const pondleId = store.pondle().pondleId;
+    if (typeof pondleId !== 'string' || pondleId === '') throw NO_LONGER_AVAILABLE_TEXT;
+    const answer = readBoldAnswer(await boldApi.catchBoldRequest(pondleId, selectedId));
+    write.setOpponentId(answer.sender_quick_blox_id);
+    return answer;
+  }
+
+  return { getNearbyUsers, throwBoldPondle, catchBoldPondle };
+}
+
+export type BoldActions = ReturnType<typeof createBoldActions>;
