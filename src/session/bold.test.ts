@@ -1,6 +1,10 @@
 import { createFakeApp, type FakeApp } from './__fixtures__/fakeApp';
 import { createBoldActions, genderLetters, type BoldApi } from './bold';
 
+type Answer = { ok: unknown } | { fail: unknown };
+/** The fake backend's answer table, also for request names the Light engine does not use. */
+const answers = (app: FakeApp) => app.answers as Record<keyof BoldApi, Answer>;
+
 function setup(prepare?: (app: FakeApp) => void) {
   const app = createFakeApp({ userId: 'me', mode: 'bold' });
   prepare?.(app);
@@ -35,7 +39,7 @@ describe('genderLetters', () => {
 describe('getNearbyUsers', () => {
   test('builds each user in order, with the base address before the picture path', async () => {
     const { app, bold } = setup((a) => {
-      a.answers.getNearbyUsersRequest = {
+      answers(a).getNearbyUsersRequest = {
         ok: [
           { first_name: 'Ann', gender: 'female', profile_pic: 'uploads/a.png', _id: 'u1' },
           { first_name: 'Tom', gender: 'tm', profile_pic: 'uploads/t.png', _id: 'u2' },
@@ -55,14 +59,14 @@ describe('getNearbyUsers', () => {
     ['an empty list', []],
   ])('an answer of %s gives an empty list', async (_name, answer) => {
     const { bold } = setup((a) => {
-      a.answers.getNearbyUsersRequest = { ok: answer };
+      answers(a).getNearbyUsersRequest = { ok: answer };
     });
     await expect(bold.getNearbyUsers()).resolves.toEqual([]);
   });
 
   test('missing names and pictures stay empty (the screen shows the placeholder); elements without id are dropped', async () => {
     const { bold } = setup((a) => {
-      a.answers.getNearbyUsersRequest = { ok: [{ _id: 'u1' }, null, 'x', { first_name: 'NoId' }, { _id: 7, gender: 'male' }] };
+      answers(a).getNearbyUsersRequest = { ok: [{ _id: 'u1' }, null, 'x', { first_name: 'NoId' }, { _id: 7, gender: 'male' }] };
     });
     await expect(bold.getNearbyUsers()).resolves.toEqual([
       { name: '', gender: '', image: '', id: 'u1' },
@@ -72,7 +76,7 @@ describe('getNearbyUsers', () => {
 
   test('a failure passes the transport text on', async () => {
     const { bold } = setup((a) => {
-      a.answers.getNearbyUsersRequest = { fail: 'Please check your internet connectivity' };
+      answers(a).getNearbyUsersRequest = { fail: 'Please check your internet connectivity' };
     });
     await expect(bold.getNearbyUsers()).rejects.toBe('Please check your internet connectivity');
   });
@@ -82,7 +86,7 @@ describe('throwBoldPondle', () => {
   test('starts the poll, sends the throw event and the request with the position and the chosen id', async () => {
     const { app, bold, pollStarts } = setup((a) => {
       a.state.online = false; // no network test before a Bold throw
-      a.answers.throwBoldRequest = { ok: { created_timestamp: 5, _id: 'p1', end_time: 99 } };
+      answers(a).throwBoldRequest = { ok: { created_timestamp: 5, _id: 'p1', end_time: 99 } };
     });
     const answer = await bold.throwBoldPondle('u2');
     expect(answer).toMatchObject({ created_timestamp: 5, _id: 'p1', end_time: 99, catcher_id: '' });
@@ -94,7 +98,7 @@ describe('throwBoldPondle', () => {
 
   test('a failure passes the text on', async () => {
     const { bold } = setup((a) => {
-      a.answers.throwBoldRequest = { fail: 'USER_NOT_AVAILABLE' };
+      answers(a).throwBoldRequest = { fail: 'USER_NOT_AVAILABLE' };
     });
     await expect(bold.throwBoldPondle('u2')).rejects.toBe('USER_NOT_AVAILABLE');
   });
@@ -114,7 +118,7 @@ describe('catchBoldPondle', () => {
   ])('%s', async (_name, extra, catcher, chatId) => {
     const { app, bold } = setup((a) => {
       a.state.pondle = { ...a.state.pondle, pondleId: 'p9' };
-      a.answers.catchBoldRequest = { ok: { created_timestamp: 1, _id: 'p9', end_time: 50, ...extra } };
+      answers(a).catchBoldRequest = { ok: { created_timestamp: 1, _id: 'p9', end_time: 50, ...extra } };
     });
     const answer = await bold.catchBoldPondle('u1');
     expect(app.requests).toEqual([['catchBoldRequest', 'p9', 'u1']]);
@@ -127,7 +131,7 @@ describe('catchBoldPondle', () => {
   test('a refused catch sets nothing and passes the text on', async () => {
     const { app, bold } = setup((a) => {
       a.state.pondle = { ...a.state.pondle, pondleId: 'p9' };
-      a.answers.catchBoldRequest = { fail: 'NO_ACTIVE_PONDLES' };
+      answers(a).catchBoldRequest = { fail: 'NO_ACTIVE_PONDLES' };
     });
     await expect(bold.catchBoldPondle('u1')).rejects.toBe('NO_ACTIVE_PONDLES');
     expect(app.writes).toEqual([]);
