@@ -136,14 +136,14 @@ export function createFakeApp(options: { now?: number; userId?: string; mode?: s
   });
 
   const chatService = {
-    startConversation: jest.fn((id: number) => {
+    startConversation: (id: number): Promise<unknown> => {
       requests.push(['startConversation', id]);
-      return Promise.resolve({ id: 'dialog-1' } as unknown);
-    }),
-    removeConversation: jest.fn((id: string) => {
+      return Promise.resolve({ id: 'dialog-1' });
+    },
+    removeConversation: (id: string): Promise<unknown> => {
       requests.push(['removeConversation', id]);
-      return Promise.resolve(undefined as unknown);
-    }),
+      return Promise.resolve(undefined);
+    },
   };
 
   const deps: EngineDeps = {

@@ -1,0 +1,64 @@
+/*
+ * JS time of one status check from the backend's answer to the store, for the
+ * shapes of answer a session goes through, and how many router decisions run
+ * per second. Run: npx tsx bench/status-check.ts
+ */
+import { createFakeApp } from '../src/session/__fixtures__/fakeApp';
+import { createSessionEngine } from '../src/session/engine';
+import { readPondleStateRecord } from '../src/session/records';
+import { applyStateRecord } from '../src/session/statusCheck';
+
+const NOW = Date.now();
+const LATER = NOW + 60_000;
+const blink = (user: string, msg: string) => ({ type: 'blick', msg, user_id: user, blink_end_time: LATER });
+
+const answers: Record<string, unknown> = {
+  'thrown, nobody yet': { _id: 'p1', created_timestamp: NOW, end_time: LATER, user_id: 'me', remaining_available_catchers: [] },
+  'catcher waiting': { _id: 'p1', created_timestamp: NOW, end_time: LATER, user_id: 'u2', remaining_available_catchers: ['me'] },
+  'four blinks, matched': {
+    _id: 'p1', created_timestamp: NOW, end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', quickblox_id: 5,
+    opponent_user_name: 'Bo', opponent_email: 'bo@x', opponent_profile_pic: 'bo.jpg', remaining_available_catchers: [],
+    blinks: [blink('u2', 'd'), blink('me', 'c'), blink('u2', 'b'), blink('me', 'a')],
+  },
+};
+
+function timeChecks(name: string, raw: unknown, rounds: number): void {
+  const app = createFakeApp({ now: NOW, userId: 'me' });
+  const engine = createSessionEngine(app.deps);
+  const deps = { ...app.deps, router: engine.router, leaveSession: engine.actions.leaveSession };
+  const run = () => {
+    const record = readPondleStateRecord(raw);
+    if (record) applyStateRecord(deps, record);
+  };
+  for (let i = 0; i < 2000; i += 1) run();
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < rounds; i += 1) run();
+  const micros = Number(process.hrtime.bigint() - start) / 1000 / rounds;
+  console.log(`status check (${name}): ${micros.toFixed(2)} µs per check, answer to store`);
+}
+
+function routerRate(): void {
+  const app = createFakeApp({ now: NOW, userId: 'me' });
+  const { router } = createSessionEngine(app.deps);
+  app.state.pondle = { ...app.state.pondle, pondleSessionOn: true, pondleId: 'p1', pondleStartTime: 't' };
+  const ops = [
+    () => router.showCatchScreen(LATER, 'p2'),
+    () => router.showThrowingScreen(NOW, 'p1', LATER),
+    () => router.showBlinkScreen('hat', true, LATER),
+    () => router.showBlinkScreenForChat(LATER),
+    () => router.showCaughtScreen('u2', LATER),
+    () => router.showChatScreen('d1', LATER, true),
+  ];
+  const rounds = 1_000_000;
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < rounds; i += 1) {
+    ops[i % ops.length]();
+    if (app.navigations.length > 1000) app.navigations.length = 0;
+    if (app.writes.length > 1000) app.writes.length = 0;
+  }
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  console.log(`router: ${Math.round(rounds / seconds).toLocaleString('en')} decisions per second`);
+}
+
+for (const [name, raw] of Object.entries(answers)) timeChecks(name, raw, 20_000);
+routerRate();
