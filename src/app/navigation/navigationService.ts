@@ -58,7 +58,7 @@ export function navigate(name: RouteName, params?: RouteParams): void {
   if (!isReady()) return;
   const current = navigationRef.getCurrentRoute();
   if (current && current.name === name && sameParams(current.params, params)) return;
-  navigationRef.dispatch(CommonActions.navigate({ name, params, pop: true }));
+  navigationRef.dispatch(CommonActions.navigate(name, params, { pop: true }));
 }
 
 /** Replaces the screen on show by another; the replaced one leaves the history. */

@@ -1,0 +1,176 @@
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import {
+  addBackHandler,
+  getCurrentScreenName,
+  lookAwayNavigate,
+  navigate,
+  navigationRef,
+  openFiltersWithStack,
+  openPondleTypeWithStack,
+  pressBack,
+  removeBackHandler,
+  reset,
+  setNavigationLogger,
+} from './navigationService';
+import type { RootStackParamList, RouteName } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const renders: Record<string, number> = {};
+
+function Screen() {
+  const route = useRoute();
+  renders[route.name] = (renders[route.name] ?? 0) + 1;
+  return <Text>{`${route.name}:${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+const NAMES: RouteName[] = ['Splash', 'OnBoard', 'Home', 'Profile', 'Filters', 'PondleType', 'Share', 'Blink', 'Caught'];
+
+function renderNavigator() {
+  return render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
+        {NAMES.map((n) => (
+          <Stack.Screen key={n} name={n} component={Screen} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+function history(): string[] {
+  return navigationRef.getRootState().routes.map((r) => r.name);
+}
+
+beforeEach(() => {
+  Object.keys(renders).forEach((k) => delete renders[k]);
+});
+
+describe('before the navigator is shown', () => {
+  it('skips every navigation step and names no screen', () => {
+    expect(getCurrentScreenName()).toBeUndefined();
+    expect(() => {
+      navigate('Home');
+      reset([{ name: 'Home' }]);
+      lookAwayNavigate(true);
+      openFiltersWithStack();
+    }).not.toThrow();
+  });
+});
+
+describe('history resets', () => {
+  it.each([
+    ['lookAwayNavigate()', () => lookAwayNavigate(), ['Home']],
+    ['lookAwayNavigate(true)', () => lookAwayNavigate(true), ['Home', 'Share']],
+    ['openFiltersWithStack', openFiltersWithStack, ['Profile', 'Filters']],
+    ['openPondleTypeWithStack', openPondleTypeWithStack, ['Profile', 'Filters', 'PondleType']],
+  ])('%s leaves exactly the expected history', async (_name, run, expected) => {
+    renderNavigator();
+    act(() => {
+      navigate('OnBoard');
+      navigate('Home');
+      navigate('Blink', { a: 1 });
+    });
+    act(() => run());
+    expect(history()).toEqual(expected);
+    expect(getCurrentScreenName()).toBe(expected[expected.length - 1]);
+    const last = navigationRef.getCurrentRoute();
+    expect(last?.params).toBeUndefined();
+  });
+
+  it('logs "leaving" before a look-away reset', () => {
+    renderNavigator();
+    const lines: string[] = [];
+    setNavigationLogger((line) => lines.push(`${line}@${getCurrentScreenName()}`));
+    act(() => navigate('Blink'));
+    act(() => lookAwayNavigate());
+    expect(lines).toEqual(['leaving@Blink']);
+    setNavigationLogger(() => {});
+  });
+});
+
+describe('navigate', () => {
+  it('returns to a screen lower in the history instead of pushing a copy', () => {
+    renderNavigator();
+    act(() => {
+      navigate('Home');
+      navigate('Caught');
+      navigate('Blink');
+    });
+    expect(history()).toEqual(['Splash', 'Home', 'Caught', 'Blink']);
+    act(() => navigate('Home', { again: true }));
+    expect(history()).toEqual(['Splash', 'Home']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ again: true });
+  });
+
+  it('pushes a screen that is not in the history', () => {
+    renderNavigator();
+    act(() => navigate('Home'));
+    act(() => navigate('Blink'));
+    expect(history()).toEqual(['Splash', 'Home', 'Blink']);
+  });
+
+  it('hands the shown screen new parameters without a new copy', () => {
+    const screen = renderNavigator();
+    act(() => navigate('Blink', { step: 1 }));
+    act(() => navigate('Blink', { step: 2 }));
+    expect(history()).toEqual(['Splash', 'Blink']);
+    expect(screen.getByText('Blink:{"step":2}')).toBeTruthy();
+  });
+
+  it('changes nothing for the shown screen with equal parameters: same state, no re-render', () => {
+    renderNavigator();
+    act(() => navigate('Blink', { step: 1, nested: { a: [1, 2] } }));
+    const before = navigationRef.getRootState();
+    const rendersBefore = renders.Blink;
+    act(() => navigate('Blink', { nested: { a: [1, 2] }, step: 1 }));
+    expect(navigationRef.getRootState()).toBe(before);
+    expect(renders.Blink).toBe(rendersBefore);
+  });
+
+  it('treats absent and empty parameters as equal for the shown screen', () => {
+    renderNavigator();
+    act(() => navigate('Home'));
+    const before = navigationRef.getRootState();
+    act(() => navigate('Home', {}));
+    expect(navigationRef.getRootState()).toBe(before);
+  });
+});
+
+describe('back handlers', () => {
+  it('runs the latest handler first; a consumed press stops there, otherwise the navigator goes back', () => {
+    renderNavigator();
+    act(() => {
+      navigate('Home');
+      navigate('Blink');
+    });
+    const calls: string[] = [];
+    const first = jest.fn(() => {
+      calls.push('first');
+      return false;
+    });
+    const second = jest.fn(() => {
+      calls.push('second');
+      return true;
+    });
+    addBackHandler(first);
+    addBackHandler(second);
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    expect(calls).toEqual(['second']);
+    expect(getCurrentScreenName()).toBe('Blink');
+
+    removeBackHandler(second);
+    act(() => {
+      pressBack();
+    });
+    expect(calls).toEqual(['second', 'first']);
+    expect(getCurrentScreenName()).toBe('Home');
+    removeBackHandler(first);
+  });
+});
