@@ -7,8 +7,11 @@ import type { Clock, LeaveFlags, Navigation, SessionWrites, StoreView } from './
 export type { LeaveFlags };
 
 /** The backend requests the engine sends, by their catalogue names. */
+export type Coordinate = number | string | null | undefined;
+export type OptionalText = string | null | undefined;
+
 export type SessionApi = {
-  throwPondleRequest: (latitude: unknown, longitude: unknown, address: unknown) => Promise<unknown>;
+  throwPondleRequest: (latitude: Coordinate, longitude: Coordinate, address: OptionalText) => Promise<unknown>;
   catchPondleRequest: (pondleId: string) => Promise<unknown>;
   checkIncomingRequest: () => Promise<unknown>;
   getPondleStatusRequest: () => Promise<unknown>;
@@ -21,7 +24,7 @@ export type SessionApi = {
   skipPondleRequest: (pondleId: string) => Promise<unknown>;
   lookAwayRequest: (pondleId: string, chatEnd?: boolean) => Promise<unknown>;
   getHistoryRequest: () => Promise<unknown>;
-  getAdsForLocationRequest: (latitude: unknown, longitude: unknown, address: unknown) => Promise<unknown>;
+  getAdsForLocationRequest: (latitude: Coordinate, longitude: Coordinate, address: OptionalText) => Promise<unknown>;
 };
 
 export type ChatService = {
@@ -48,7 +51,7 @@ export type Analytics = {
   setUserProperty: (name: string, value: string) => void;
 };
 
-export type Position = { latitude?: unknown; longitude?: unknown; location?: unknown };
+export type Position = { latitude?: Coordinate; longitude?: Coordinate; location?: OptionalText };
 
 export type EngineDeps = {
   store: StoreView;

@@ -1,5 +1,5 @@
 /* The user's recent Pondles and the ads (rewards) for a position. */
-import type { EngineDeps } from './deps';
+import type { Coordinate, EngineDeps, OptionalText } from './deps';
 import { idText, isObject, text } from './records';
 import { NO_INTERNET_TEXT } from './texts';
 
@@ -45,6 +45,14 @@ export function withAbsoluteImages(data: unknown): AdRecord[] {
   });
 }
 
+function coordinate(value: unknown): Coordinate {
+  return typeof value === 'number' || typeof value === 'string' || value === null ? value : undefined;
+}
+
+function optionalText(value: unknown): OptionalText {
+  return typeof value === 'string' || value === null ? value : undefined;
+}
+
 export function createHistory(deps: Pick<EngineDeps, 'api' | 'store' | 'baseUrl'>) {
   async function getPondleHistory(): Promise<HistoryEntry[]> {
     const data = await deps.api.getHistoryRequest();
@@ -54,7 +62,7 @@ export function createHistory(deps: Pick<EngineDeps, 'api' | 'store' | 'baseUrl'
   async function getAdsForLocation(position: unknown): Promise<AdRecord[]> {
     if (!deps.store.online()) throw NO_INTERNET_TEXT;
     const p = isObject(position) ? position : {};
-    const data = await deps.api.getAdsForLocationRequest(p.latitude, p.longitude, p.location);
+    const data = await deps.api.getAdsForLocationRequest(coordinate(p.latitude), coordinate(p.longitude), optionalText(p.location));
     return withAbsoluteImages(data);
   }
 
