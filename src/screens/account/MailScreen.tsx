@@ -1,0 +1,61 @@
+/* "Mail": sends the verification mail again to the address given (or typed). */
+import React, { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { hideProgress, showProgress } from '../../store';
+import { showAlert, SUCCESS } from '../../ui/alerts';
+import { BaseScreenContainer, Button } from '../../ui/components';
+import { TestIds } from '../../ui/testIds';
+import { texts } from '../../ui/texts';
+import { resendVerificationMail } from './actions';
+import { emailFieldProps, FormField } from './FormField';
+import { useSingleFlight } from './useSingleFlight';
+
+type Props = {
+  navigation: { goBack: () => void };
+  route?: { params?: { email?: unknown } };
+};
+
+export function MailScreen({ navigation, route }: Props) {
+  const dispatch = useDispatch();
+  const given = route?.params?.email;
+  const [email, setEmail] = useState(typeof given === 'string' ? given : '');
+
+  const submit = useSingleFlight(async () => {
+    Keyboard.dismiss();
+    dispatch(showProgress());
+    try {
+      await resendVerificationMail(email);
+      showAlert(texts.resend_mail_success + email, SUCCESS);
+      navigation.goBack();
+    } catch (failure) {
+      showAlert(failure);
+    } finally {
+      dispatch(hideProgress());
+    }
+  });
+
+  return (
+    <BaseScreenContainer backEnabled titleEnabled>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormField
+          testId={TestIds.INPUT_EMAIL}
+          {...emailFieldProps}
+          placeholder={texts.placeholder_enteremail}
+          value={email}
+          onChangeText={setEmail}
+          returnKeyType="go"
+          onSubmitEditing={submit}
+        />
+        <View style={styles.spacer} />
+        <Button title={texts.resendMail} testID={TestIds.BTN_RESEND_MAIL} onPress={submit} />
+      </ScrollView>
+    </BaseScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 16, alignItems: 'stretch' },
+  spacer: { height: 16 },
+});

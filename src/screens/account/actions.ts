@@ -1,0 +1,234 @@
+/*
+ * Account operations: sign-up, sign-in, the verification and reset mails,
+ * the password change and account deletion. Each checks its input in a
+ * fixed order and fails with the first failing check's text before anything
+ * is sent; then it sends one request and completes with the answer or fails
+ * with the transport's text. Only sign-in and the password change write.
+ */
+import {
+  changePasswordRequest,
+  deleteUserAccount,
+  forgotPasswordRequest,
+  loginRequest,
+  resendVerificationMailRequest,
+  setHeaders,
+  signupRequest,
+} from '../../api';
+import { logoutAndClear } from '../../app/navigation';
+import {
+  getNotificationToken,
+  getUserId,
+  isEmptyField,
+  setDOBLocal,
+  setEmail,
+  setGenderLocal,
+  setModeLocal,
+  setNameLocal,
+  setProfilePicLocal,
+  setSignedUp,
+  setToken,
+  setUserId,
+  setUserLoggedIn,
+  validateEmail,
+  validatePassword,
+} from '../../storage';
+import {
+  clearChats,
+  clearPondleSession,
+  setDateOfBirth,
+  setGender,
+  setName,
+  setPondleMode,
+  setProfilePic,
+  setUserInfo,
+  store,
+} from '../../store';
+import { texts } from '../../ui/texts';
+import { getFilters, pictureAddress } from '../profile/actions';
+
+export const OLD_PASSWORD_EMPTY_TEXT = 'Please enter old password';
+export const NEW_PASSWORD_EMPTY_TEXT = 'Please enter new password';
+export const WRONG_DELETE_PASSWORD = 'ENTERED_WRONG_PASS';
+export const WRONG_DELETE_PASSWORD_TEXT = 'Please Enter Valid Password.';
+export const ACCOUNT_DELETED_TEXT = 'Account Deleted';
+
+/** The fields of the sign-in answer that the app reads. */
+export type SignInAnswer = {
+  is_verified: boolean;
+  msg?: unknown;
+  _id?: string;
+  token?: string;
+  email?: string;
+  gender?: string;
+  dob?: string;
+  profile_pic?: string | null;
+  first_name?: string;
+  mode?: 'bold' | 'light';
+  filterAdded?: boolean;
+};
+
+type SetUpRoute = 'Profile' | 'Filters' | 'PondleType' | 'Home';
+
+function startWrite(write: () => Promise<unknown>): void {
+  try {
+    write().catch(() => undefined);
+  } catch {
+    // A write that cannot even start is dropped like a failed one.
+  }
+}
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The first set-up step a verified account still lacks, or "Home" when it has all. */
+export function routeAfterSignIn(answer: SignInAnswer): SetUpRoute {
+  if (!hasText(answer.profile_pic)) return 'Profile';
+  if (answer.filterAdded !== true) return 'Filters';
+  if (!hasText(answer.mode)) return 'PondleType';
+  return 'Home';
+}
+
+export function signupInputError(email: unknown, password: unknown, confirmation: unknown): string | null {
+  if (!validateEmail(email)) return texts.error_invalid_email;
+  if (isEmptyField(password)) return texts.error_empty_password;
+  if (!validatePassword(password)) return texts.passwordSimple;
+  if (isEmptyField(confirmation)) return texts.error_empty_confirm_password;
+  if (String(password).trim() !== String(confirmation).trim()) return texts.error_password_match;
+  return null;
+}
+
+export async function signup(
+  email: string,
+  password: string,
+  confirmation: string,
+  subscribeToMail: boolean,
+): Promise<unknown> {
+  const error = signupInputError(email, password, confirmation);
+  if (error) throw error;
+  return signupRequest(email, password, subscribeToMail === true);
+}
+
+export function loginInputError(email: unknown, password: unknown): string | null {
+  if (!validateEmail(email)) return texts.error_invalid_email;
+  if (isEmptyField(password)) return texts.error_empty_password;
+  return null;
+}
+
+/** The stored push token, or the text "null" when there is none or it cannot be read. */
+async function pushTokenForSignIn(): Promise<string> {
+  try {
+    const token = await getNotificationToken();
+    return hasText(token) ? token : 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+function keepSignedInUser(answer: SignInAnswer): void {
+  const userId = String(answer._id ?? '');
+  const token = String(answer.token ?? '');
+  const picture = pictureAddress(answer.profile_pic);
+  setHeaders(userId, token);
+
+  startWrite(() => setUserId(userId));
+  startWrite(() => setToken(token));
+  startWrite(() => setEmail(answer.email ?? ''));
+  startWrite(() => setGenderLocal(answer.gender ?? ''));
+  startWrite(() => setDOBLocal(answer.dob ?? ''));
+  startWrite(() => setProfilePicLocal(picture));
+  startWrite(() => setNameLocal(answer.first_name ?? ''));
+  if (answer.mode !== undefined && answer.mode !== null) {
+    const mode = answer.mode;
+    startWrite(() => setModeLocal(mode));
+  }
+
+  store.dispatch(setUserInfo(userId, token));
+  store.dispatch(setGender(answer.gender));
+  store.dispatch(setProfilePic(picture));
+  store.dispatch(setDateOfBirth(answer.dob));
+  store.dispatch(setPondleMode(answer.mode));
+  store.dispatch(clearPondleSession());
+  store.dispatch(setName(answer.first_name));
+  store.dispatch(clearChats());
+
+  const next = routeAfterSignIn(answer);
+  if (next === 'Home') {
+    // Set-up complete: the stored stage stays; the mode comes back with the filters.
+    getFilters(true).catch(() => undefined);
+  } else {
+    startWrite(() => setSignedUp(next));
+  }
+  startWrite(() => setUserLoggedIn(true));
+}
+
+/**
+ * Signs in. Completes with the answer record, verified or not; an
+ * unverified account writes nothing. The caller decides where to go.
+ */
+export async function login(email: string, password: string): Promise<SignInAnswer> {
+  const error = loginInputError(email, password);
+  if (error) throw error;
+  const token = await pushTokenForSignIn();
+  const raw = await loginRequest(email, password, token);
+  const answer = (typeof raw === 'object' && raw !== null ? raw : { is_verified: false }) as SignInAnswer;
+  if (answer.is_verified === true) keepSignedInUser(answer);
+  return answer;
+}
+
+export async function resendVerificationMail(email: string): Promise<unknown> {
+  if (!validateEmail(email)) throw texts.error_invalid_email;
+  return resendVerificationMailRequest(email);
+}
+
+export async function forgotPassword(email: string): Promise<unknown> {
+  if (!validateEmail(email)) throw texts.error_invalid_email;
+  return forgotPasswordRequest(email);
+}
+
+export function changePasswordInputError(oldPassword: unknown, newPassword: unknown, confirmation: unknown): string | null {
+  if (isEmptyField(oldPassword)) return OLD_PASSWORD_EMPTY_TEXT;
+  if (isEmptyField(newPassword)) return NEW_PASSWORD_EMPTY_TEXT;
+  if (!validatePassword(newPassword)) return texts.passwordSimple;
+  if (oldPassword === newPassword) return texts.error_new_password_same;
+  if (isEmptyField(confirmation)) return texts.error_empty_confirm_password;
+  if (newPassword !== confirmation) return texts.error_password_match;
+  return null;
+}
+
+/** Changes the password; the new session token replaces the old one in the headers and the local store. */
+export async function changePassword(oldPassword: string, newPassword: string, confirmation: string): Promise<unknown> {
+  const error = changePasswordInputError(oldPassword, newPassword, confirmation);
+  if (error) throw error;
+  const answer = await changePasswordRequest(oldPassword, newPassword);
+  const token = (answer as { token?: unknown } | null)?.token;
+  if (hasText(token)) {
+    let userId: string | null = null;
+    try {
+      userId = await getUserId();
+    } catch {
+      userId = null;
+    }
+    // Fall back to the id the store holds when the local store cannot be read.
+    const id = hasText(userId) ? userId : String((store.getState() as { user?: { userId?: string } }).user?.userId ?? '');
+    setHeaders(id, token);
+    startWrite(() => setToken(token));
+  }
+  return answer;
+}
+
+/** Deletes the account with the typed password; no check is made here (the backend judges it). */
+export function deleteAccount(password: string): Promise<unknown> {
+  return deleteUserAccount(password);
+}
+
+/** What the deletion dialog shows for a failure: the wrong-password text, else the failure as it is. */
+export function deleteFailureText(failure: unknown): string {
+  if (failure === WRONG_DELETE_PASSWORD) return WRONG_DELETE_PASSWORD_TEXT;
+  return typeof failure === 'string' ? failure : String(failure);
+}
+
+/** Sign-out sends no request: the phone forgets the session and shows "OnBoard". */
+export function signOut(): void {
+  logoutAndClear();
+}

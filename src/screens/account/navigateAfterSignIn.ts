@@ -1,0 +1,19 @@
+/* Where a verified sign-in leads: the whole history replaced by the first set-up step still open. */
+import { openFiltersWithStack, openPondleTypeWithStack, reset } from '../../app/navigation/navigationService';
+import { routeAfterSignIn, type SignInAnswer } from './actions';
+
+export function navigateAfterSignIn(answer: SignInAnswer): void {
+  switch (routeAfterSignIn(answer)) {
+    case 'Profile':
+      reset([{ name: 'Profile' }]);
+      return;
+    case 'Filters':
+      openFiltersWithStack();
+      return;
+    case 'PondleType':
+      openPondleTypeWithStack();
+      return;
+    default:
+      reset([{ name: 'Home' }]);
+  }
+}

@@ -1,0 +1,97 @@
+/*
+ * The photo dialog: the picked picture with "back" and a confirm label.
+ * Confirming uploads the picture; the dialog's own loading animation does
+ * not block its controls, so a second confirm during an upload is dropped
+ * by a guard instead.
+ */
+import React, { useRef, useState } from 'react';
+import { Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showAlert } from '../../ui/alerts';
+import { LoadingAnimation, TouchableText } from '../../ui/components';
+import { ExtraTestIds } from '../../ui/testIds';
+import { texts } from '../../ui/texts';
+import { Colors } from '../../ui/theme/colors';
+import { TextStyles } from '../../ui/theme/textStyles';
+import { uploadPicture } from './actions';
+import type { PickedPicture } from './picture';
+
+/** Our own identifier for the dialog's "back". */
+export const BTN_PICTURE_BACK = 'btn_picture_back';
+
+export type ImageModalProps = {
+  isVisible: boolean;
+  source: PickedPicture | null;
+  profile: boolean;
+  positiveButton?: string;
+  onBackButtonPress: () => void;
+  onSendPress: (address: string) => void;
+};
+
+export function ImageModal({ isVisible, source, profile, positiveButton, onBackButtonPress, onSendPress }: ImageModalProps) {
+  const [uploading, setUploading] = useState(false);
+  const busy = useRef(false);
+
+  const confirm = async () => {
+    if (busy.current || !source) return;
+    busy.current = true;
+    setUploading(true);
+    try {
+      const address = await uploadPicture(source.data, source.mimeType, profile);
+      setUploading(false);
+      onSendPress(address);
+    } catch (failure) {
+      setUploading(false);
+      showAlert(failure);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <Modal visible={isVisible} animationType="slide" transparent={false} onRequestClose={onBackButtonPress}>
+      <SafeAreaView style={styles.root}>
+        <View style={styles.bar}>
+          <View style={[styles.column, styles.left]}>
+            <TouchableText
+              text={texts.back.toLowerCase()}
+              testID={BTN_PICTURE_BACK}
+              style={styles.back}
+              onPress={onBackButtonPress}
+            />
+          </View>
+          <View style={styles.column}>
+            {uploading ? (
+              <LoadingAnimation size={60} />
+            ) : (
+              <Text style={TextStyles.headerTitle} numberOfLines={1}>
+                {` ${texts.appName} `}
+              </Text>
+            )}
+          </View>
+          <View style={[styles.column, styles.right]}>
+            <TouchableText
+              text={positiveButton ?? texts.send}
+              testID={ExtraTestIds.BTN_PICTURE_SEND}
+              style={styles.confirm}
+              onPress={confirm}
+            />
+          </View>
+        </View>
+        {source ? <Image source={{ uri: source.uri }} resizeMode="contain" style={styles.picture} /> : null}
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 70 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  left: { alignItems: 'flex-start', paddingLeft: 12 },
+  right: { alignItems: 'flex-end', paddingRight: 12 },
+  back: { color: Colors.pondlePink },
+  confirm: { color: Colors.pondleBlue },
+  picture: { flex: 1, width: '100%' },
+});

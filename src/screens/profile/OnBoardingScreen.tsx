@@ -1,0 +1,72 @@
+/* "OnBoard": the entry screen. Signed-in users are sent on; others get "Sign Up" and "Login". */
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { showAlert } from '../../ui/alerts';
+import { BaseScreenContainer, TouchableText } from '../../ui/components';
+import { TestIds } from '../../ui/testIds';
+import { texts } from '../../ui/texts';
+import { Colors } from '../../ui/theme/colors';
+import { logStartFailure, prepareOnBoard, runStartCheck } from './onboard';
+
+export const START_ERROR_TEXT = 'Error occured';
+
+type Nav = { navigate: (name: string, params?: Record<string, unknown>) => void };
+
+export function OnBoardingScreen({ navigation }: { navigation: Nav }) {
+  const [ready, setReady] = useState(false);
+  const mounted = useRef(true);
+  const rise = useRef(new Animated.Value(80)).current;
+
+  useEffect(() => {
+    mounted.current = true;
+    prepareOnBoard();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const startCheck = () => {
+    runStartCheck()
+      .catch((error: unknown) => {
+        logStartFailure(error);
+        showAlert(START_ERROR_TEXT);
+      })
+      .finally(() => {
+        if (mounted.current) setReady(true);
+      });
+  };
+
+  useEffect(() => {
+    if (!ready) return;
+    Animated.timing(rise, { toValue: 0, duration: 400, useNativeDriver: false }).start();
+  }, [ready, rise]);
+
+  return (
+    <BaseScreenContainer animate title={ready ? undefined : ' '} animateAgain={!ready} onAnimationEnd={startCheck}>
+      {ready ? (
+        <Animated.View style={[styles.buttons, { transform: [{ translateY: rise }] }]}>
+          <TouchableText
+            text={texts.signup}
+            testID={TestIds.BTN_SIGNUP}
+            style={[styles.choice, { color: Colors.pondlePink }]}
+            onPress={() => navigation.navigate('SignUp')}
+          />
+          <View style={styles.gap} />
+          <TouchableText
+            text={texts.login}
+            testID={TestIds.BTN_LOGIN}
+            style={[styles.choice, { color: Colors.pondleBlue }]}
+            onPress={() => navigation.navigate('Login')}
+          />
+        </Animated.View>
+      ) : null}
+    </BaseScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { alignItems: 'center', justifyContent: 'center', paddingTop: 24 },
+  choice: { fontSize: 28, paddingHorizontal: 24, paddingVertical: 8 },
+  gap: { height: 12 },
+});

@@ -1,0 +1,46 @@
+/* The picker's source dialog, titled "Select Image": the front camera or the photo library. */
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TouchableText } from '../../ui/components';
+import { ExtraTestIds } from '../../ui/testIds';
+import { texts } from '../../ui/texts';
+import { Colors } from '../../ui/theme/colors';
+import { TextStyles } from '../../ui/theme/textStyles';
+import { imageOptions } from './options';
+import type { PictureSource } from './picture';
+
+export const TAKE_PHOTO_TEXT = 'Take Photo…';
+export const CHOOSE_FROM_LIBRARY_TEXT = 'Choose from Library…';
+/** Our own identifier for the chooser's cancel. */
+export const BTN_CHOOSER_CANCEL = 'btn_chooser_cancel';
+
+type Props = { visible: boolean; onChoose: (source: PictureSource) => void; onCancel: () => void };
+
+export function PhotoSourceChooser({ visible, onChoose, onCancel }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <Pressable style={styles.backdrop} onPress={onCancel} accessible={false}>
+        <View style={styles.sheet}>
+          <Text style={[TextStyles.boldText, styles.title]}>{imageOptions.title}</Text>
+          <TouchableText text={TAKE_PHOTO_TEXT} testID={ExtraTestIds.BTN_CAMERA} style={styles.choice} onPress={() => onChoose('camera')} />
+          <TouchableText
+            text={CHOOSE_FROM_LIBRARY_TEXT}
+            testID={ExtraTestIds.BTN_LIBRARY}
+            style={styles.choice}
+            onPress={() => onChoose('library')}
+          />
+          <TouchableText text={texts.cancel} testID={BTN_CHOOSER_CANCEL} style={styles.cancel} onPress={onCancel} />
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
+  sheet: { backgroundColor: 'white', borderRadius: 12, paddingVertical: 16, width: '80%', maxWidth: 360 },
+  title: { textAlign: 'center', marginBottom: 8 },
+  choice: { textAlign: 'center', paddingVertical: 12, color: Colors.pondleBlue },
+  cancel: { textAlign: 'center', paddingVertical: 12, color: Colors.pondlePink },
+});

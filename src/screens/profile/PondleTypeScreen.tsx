@@ -1,0 +1,232 @@
+/*
+ * "PondleType": the intro to the two modes, then the Bold and Light halves
+ * with their explanations. Tapping the photo in the middle starts the app in
+ * Light (set-up) or returns (opened as a tutorial from Home).
+ */
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  LayoutAnimation,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
+
+import { addBackHandler, removeBackHandler } from '../../app/navigation/navigationService';
+import { Button, RoundImage, TouchableText } from '../../ui/components';
+import { testProps } from '../../ui/testIds';
+import { texts } from '../../ui/texts';
+import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
+import { Fonts } from '../../ui/theme/fonts';
+import { Images } from '../../ui/theme/images';
+import { saveLight } from './actions';
+import { togglePanel, type Panel, type PanelGate } from './panelGate';
+
+/** Our own identifiers for the controls of this screen. */
+export const PondleTypeIds = {
+  SEE_HOW: 'btn_see_how_they_work',
+  BOLD_HALF: 'btn_mode_bold',
+  LIGHT_HALF: 'btn_mode_light',
+  HOW_BOLD: 'btn_how_it_works_bold',
+  HOW_LIGHT: 'btn_how_it_works_light',
+  PANEL_BACK: 'btn_panel_back',
+  MY_PHOTO: 'btn_my_photo',
+} as const;
+
+type Nav = { navigate: (name: string, params?: Record<string, unknown>) => void; goBack: () => void };
+type Props = { navigation: Nav; route?: { params?: { tutorial?: unknown } } };
+
+const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+
+function selectProfilePic(state: unknown): string {
+  const pic = (state as { user?: { profilePic?: unknown } }).user?.profilePic;
+  return typeof pic === 'string' ? pic : '';
+}
+
+export function PondleTypeScreen({ navigation, route }: Props) {
+  const tutorial = route?.params?.tutorial === true;
+  const profilePic = useSelector(selectProfilePic);
+  const { width } = useWindowDimensions();
+  const [introShown, setIntroShown] = useState(true);
+  const [panel, setPanel] = useState<Panel>(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const gate = useRef<PanelGate>({ lastAccepted: null }).current;
+  const panelRef = useRef(panel);
+  panelRef.current = panel;
+
+  const toggle = useCallback(
+    (target: Panel) => {
+      const next = togglePanel(gate, panelRef.current, target, Date.now());
+      if (next === null) return;
+      LayoutAnimation.configureNext({
+        duration: 500,
+        create: { type: 'easeIn', property: 'opacity' },
+        update: { type: 'easeInEaseOut', property: 'scaleXY' },
+        delete: { type: 'easeIn', property: 'opacity' },
+      });
+      panelRef.current = next;
+      setPanel(next);
+    },
+    [gate],
+  );
+
+  // The back key closes an open panel, only while this screen is in front.
+  useFocusEffect(
+    useCallback(() => {
+      const handler = () => {
+        if (panelRef.current === 0) return false;
+        toggle(0);
+        return true;
+      };
+      addBackHandler(handler);
+      return () => removeBackHandler(handler);
+    }, [toggle]),
+  );
+
+  const onPhoto = () => {
+    if (tutorial) navigation.goBack();
+    else void saveLight();
+  };
+
+  if (introShown) {
+    return (
+      <SafeAreaView style={[styles.fill, styles.black]}>
+        <View style={styles.intro}>
+          <Text style={styles.introText}>{texts.pondle_modes}</Text>
+          <Text style={[styles.introText, styles.big]}>
+            <Text style={{ color: Colors.pondlePink }}>{texts.bold.toUpperCase()}</Text>
+            <Text style={{ color: 'white' }}>&amp;</Text>
+            <Text style={{ color: Colors.pondleBlue }}>{texts.light.toUpperCase() + '.'}</Text>
+          </Text>
+          <Text style={[styles.introText, { color: Colors.pondlePink }]}>
+            <Text style={styles.underline}>{texts.bold.toUpperCase()}</Text>
+            {texts.mode_one_hint}
+          </Text>
+          <Text style={[styles.introText, { color: Colors.pondleBlue }]}>
+            <Text style={styles.underline}>{texts.light.toUpperCase()}</Text>
+            {texts.mode_two_hint}
+          </Text>
+        </View>
+        <Button
+          title={texts.see_they_work}
+          testID={PondleTypeIds.SEE_HOW}
+          borderColor="white"
+          labelStyle={styles.white}
+          style={styles.bottomButton}
+          onPress={() => setIntroShown(false)}
+        />
+      </SafeAreaView>
+    );
+  }
+
+  const photoSize = width * 0.3;
+  const titleSize = panel === 0 ? 80 : 60;
+  const panelBack = (
+    <TouchableText text={texts.back} testID={PondleTypeIds.PANEL_BACK} style={styles.panelBack} onPress={() => toggle(0)} />
+  );
+
+  return (
+    <View style={[styles.fill, styles.black]} onLayout={(e: LayoutChangeEvent) => setContentHeight(e.nativeEvent.layout.height)}>
+      {panel !== -1 ? (
+        <Pressable {...testProps(PondleTypeIds.BOLD_HALF)} style={styles.fill} onPress={() => toggle(1)}>
+          <LinearGradient colors={Colors.boldGradient} start={GRADIENT_START} end={GRADIENT_END} style={styles.half}>
+            {panel === 0 ? <Text style={styles.hint}>{texts.pondle_type_hint}</Text> : null}
+            <Text style={[styles.modeTitle, { fontSize: titleSize }]}>{capital(texts.bold)}</Text>
+            {panel === 1 ? (
+              <View style={styles.panelBody}>
+                <View style={styles.people}>
+                  <RoundImage uri={Image.resolveAssetSource(Images.male_1)?.uri} size={width * 0.2} ringColor="white" />
+                  <RoundImage uri={Image.resolveAssetSource(Images.female_1)?.uri} size={width * 0.2} ringColor="white" />
+                  <RoundImage uri={profilePic} size={photoSize} ringColor="white" showOnError />
+                  <RoundImage uri={Image.resolveAssetSource(Images.female_2)?.uri} size={width * 0.2} ringColor="white" />
+                  <RoundImage uri={Image.resolveAssetSource(Images.male_2)?.uri} size={width * 0.2} ringColor="white" />
+                </View>
+                <Text style={styles.description}>{texts.profile_type_bold_description}</Text>
+                <Button
+                  title={texts.how_it_works}
+                  testID={PondleTypeIds.HOW_BOLD}
+                  borderColor="white"
+                  labelStyle={styles.white}
+                  onPress={() => navigation.navigate('HowItWorks', { mode: texts.bold })}
+                />
+                {panelBack}
+              </View>
+            ) : null}
+          </LinearGradient>
+        </Pressable>
+      ) : null}
+      {panel !== 1 ? (
+        <Pressable {...testProps(PondleTypeIds.LIGHT_HALF)} style={styles.fill} onPress={() => toggle(-1)}>
+          <LinearGradient colors={Colors.lightGradient} start={GRADIENT_START} end={GRADIENT_END} style={styles.half}>
+            <Text style={[styles.modeTitle, { fontSize: titleSize }]}>{capital(texts.light)}</Text>
+            {panel === -1 ? (
+              <View style={styles.panelBody}>
+                <Image source={Images.profileLight} style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2 }} />
+                <Text style={styles.description}>{texts.profile_type_light_description}</Text>
+                <Button
+                  title={texts.how_it_works}
+                  testID={PondleTypeIds.HOW_LIGHT}
+                  borderColor="white"
+                  labelStyle={styles.white}
+                  onPress={() => navigation.navigate('HowItWorks', { mode: texts.light })}
+                />
+                {panelBack}
+              </View>
+            ) : null}
+          </LinearGradient>
+        </Pressable>
+      ) : null}
+      {panel === 0 && contentHeight > 0 ? (
+        <Pressable
+          {...testProps(PondleTypeIds.MY_PHOTO)}
+          onPress={onPhoto}
+          style={[
+            styles.photo,
+            {
+              width: photoSize + 22,
+              height: photoSize + 22,
+              borderRadius: (photoSize + 22) / 2,
+              left: (width - photoSize - 22) / 2,
+              top: contentHeight / 2 - (photoSize + 22) / 2,
+            },
+          ]}
+        >
+          <RoundImage uri={profilePic} size={photoSize} ringColor="transparent" showOnError />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  black: { backgroundColor: 'black' },
+  intro: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
+  introText: { color: 'white', fontFamily: Fonts.bold, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  big: { fontSize: 48 },
+  underline: { textDecorationLine: 'underline' },
+  white: { color: 'white' },
+  bottomButton: { marginBottom: 40 },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  hint: { color: 'white', fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', position: 'absolute', top: 24, left: 16, right: 16 },
+  modeTitle: { color: 'white', fontFamily: Fonts.title },
+  panelBody: { alignItems: 'center', gap: 16, width: '100%' },
+  people: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  description: { color: 'white', fontFamily: Fonts.body, fontSize: 15, textAlign: 'right', alignSelf: 'stretch' },
+  panelBack: { color: 'white', textAlign: 'center' },
+  photo: {
+    position: 'absolute',
+    borderWidth: 1,
+    borderColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+});

@@ -1,0 +1,96 @@
+/*
+ * The age range control: a title with a pink pill showing "low-high", and
+ * under it a collapsible row with the two-thumb slider between the values.
+ * Values the owner loads later move the thumbs.
+ */
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { RippleTouchable } from '../../ui/components';
+import { TestIds } from '../../ui/testIds';
+import { Colors } from '../../ui/theme/colors';
+import { TextStyles } from '../../ui/theme/textStyles';
+import { RangeSlider } from './RangeSlider';
+
+export type RangeSelectorProps = {
+  title: string;
+  min: number;
+  max: number;
+  step: number;
+  initialLowValue: number;
+  initialHighValue: number;
+  collapsed: boolean;
+  setCollapsed: (collapsed: boolean) => void;
+  onValueChanged: (low: number, high: number) => void;
+  duration?: number;
+};
+
+export function RangeSelector(props: RangeSelectorProps) {
+  const { width } = useWindowDimensions();
+  const [low, setLow] = useState(props.initialLowValue);
+  const [high, setHigh] = useState(props.initialHighValue);
+
+  const report = (nextLow: number, nextHigh: number) => {
+    setLow(nextLow);
+    setHigh(nextHigh);
+    props.onValueChanged(nextLow, nextHigh);
+  };
+
+  // Values loaded by the owner move the thumbs, and are reported like a drag.
+  useEffect(() => {
+    if (low !== props.initialLowValue || high !== props.initialHighValue) {
+      report(props.initialLowValue, props.initialHighValue);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.initialLowValue, props.initialHighValue]);
+
+  return (
+    <View style={styles.box}>
+      <View style={styles.header}>
+        <Text style={[TextStyles.text, styles.title]}>{props.title}</Text>
+        <RippleTouchable
+          testID={TestIds.BTN_FILTER_TOGGLE + props.title}
+          style={styles.pill}
+          rippleColor="white"
+          onPress={() => props.setCollapsed(!props.collapsed)}
+        >
+          <Text style={styles.pillText}>{`${low}-${high}`}</Text>
+        </RippleTouchable>
+      </View>
+      {props.collapsed ? null : (
+        <View style={styles.row}>
+          <Text style={TextStyles.text}>{low}</Text>
+          <RangeSlider
+            testID="slider_age"
+            min={props.min}
+            max={props.max}
+            step={props.step}
+            low={low}
+            high={high}
+            width={width * 0.55}
+            height={80}
+            onValuesChange={report}
+          />
+          <Text style={TextStyles.text}>{high}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginVertical: 8, paddingHorizontal: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 14 },
+  pill: {
+    backgroundColor: Colors.pondlePink,
+    borderRadius: 999,
+    height: 34,
+    minWidth: 150,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { ...StyleSheet.flatten(TextStyles.text), color: 'white', fontSize: 14, marginTop: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+});

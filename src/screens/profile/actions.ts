@@ -1,0 +1,237 @@
+/*
+ * Profile, filter and mode operations. Each talks to the backend once and,
+ * on success, copies what the backend confirmed into the user slice and the
+ * local store (writes started, not awaited). Failures are the transport's
+ * texts or the validation texts below, and change nothing.
+ */
+import {
+  getFiltersRequest,
+  getProfileRequest,
+  setFiltersRequest,
+  setProfileRequest,
+  updateModeRequest,
+  uploadImageRequest,
+} from '../../api';
+import { BASE_URL } from '../../app/config';
+import { lookAwayNavigate, openFiltersWithStack } from '../../app/navigation/navigationService';
+import {
+  isEmptyField,
+  setDOBLocal,
+  setGenderLocal,
+  setModeLocal,
+  setNameLocal,
+  setProfilePicLocal,
+  setSignedUp,
+  validateFirstName,
+  type SignUpStage,
+} from '../../storage';
+import {
+  hideProgress,
+  setDateOfBirth,
+  setGender,
+  setName,
+  setPondleMode,
+  setProfilePic,
+  showProgress,
+  store,
+} from '../../store';
+import { showAlert } from '../../ui/alerts';
+import { distanceOptions, genderOptions, genderPreferOptions, type OptionEntry, type PondleMode } from './options';
+
+export * from './options';
+
+export const NAME_EMPTY_TEXT = 'Please enter your first name';
+export const NAME_INVALID_TEXT = 'First name cannot have number,special character or spaces';
+export const GENDER_EMPTY_TEXT = 'Please select gender';
+export const GENDER_PREF_EMPTY_TEXT = 'Please select gender preference';
+
+type Answer = Record<string, unknown>;
+
+function record(value: unknown): Answer {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Answer) : {};
+}
+
+/** Starts a local-store write; a failed write is dropped (the next sign-in rewrites it). */
+function startWrite(write: () => Promise<unknown>): void {
+  try {
+    write().catch(() => undefined);
+  } catch {
+    // Same as a failed write.
+  }
+}
+
+/** The backend base address followed directly by the relative path; empty without a path. */
+export function pictureAddress(path: unknown, base: string = BASE_URL): string {
+  return typeof path === 'string' && path !== '' ? `${base}${path}` : '';
+}
+
+/** Keeps the onboarding stage in the local store (not awaited). */
+export function setOnboardingStage(stage: SignUpStage): void {
+  startWrite(() => setSignedUp(stage));
+}
+
+export type UserProfile =
+  | { subscribeToMail: unknown }
+  | { firstName: string; dob: Date; gender: OptionEntry; pic: string; subscribeToMail: unknown };
+
+function parseBirthdate(dob: unknown): Date {
+  const match = typeof dob === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(dob) : null;
+  if (!match) throw new Error('birthdate missing from the user details');
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  if (Number.isNaN(date.getTime())) throw new Error('birthdate unreadable');
+  return date;
+}
+
+/** The gender entry whose value the backend gave; the placeholder when none has it. */
+export function genderEntryFor(value: unknown): OptionEntry {
+  return genderOptions.slice(1).find((entry) => entry.value === value) ?? genderOptions[0];
+}
+
+/** The preference entry whose lower-case title the backend gave (exactly); else the placeholder. */
+export function genderPreferEntryFor(value: unknown): OptionEntry {
+  return genderPreferOptions.slice(1).find((entry) => entry.title.toLowerCase() === value) ?? genderPreferOptions[0];
+}
+
+/** The distance entry for a number of feet (a number, not a text); else 50 ft. */
+export function distanceEntryFor(value: unknown): OptionEntry {
+  return distanceOptions.slice(1).find((entry) => entry.distance === value) ?? distanceOptions[0];
+}
+
+/**
+ * The values the profile form edits. A missing birthdate beside a first
+ * name fails with a non-text, which the alert shows as its apology.
+ */
+export async function getUserProfile(): Promise<UserProfile> {
+  const answer = record(await getProfileRequest());
+  const subscribeToMail = answer.is_send_mail;
+  if (typeof answer.first_name !== 'string' || answer.first_name === '') return { subscribeToMail };
+  return {
+    firstName: answer.first_name,
+    dob: parseBirthdate(answer.dob),
+    gender: genderEntryFor(answer.gender),
+    pic: pictureAddress(answer.profile_pic),
+    subscribeToMail,
+  };
+}
+
+/** The first-name and gender checks of the profile form, in their order; null when all pass. */
+export function profileInputError(firstName: unknown, gender: unknown): string | null {
+  if (isEmptyField(firstName)) return NAME_EMPTY_TEXT;
+  if (!validateFirstName(firstName)) return NAME_INVALID_TEXT;
+  if (isEmptyField(gender)) return GENDER_EMPTY_TEXT;
+  return null;
+}
+
+export async function setProfile(
+  firstName: string,
+  dob: string,
+  gender: string,
+  subscribeToMail: boolean,
+): Promise<unknown> {
+  const error = profileInputError(firstName, gender);
+  if (error) throw error;
+  const answer = await setProfileRequest(firstName.trim(), dob, gender, subscribeToMail === true);
+  const saved = record(answer);
+  if (typeof saved.gender === 'string' && saved.gender !== '') {
+    const name = saved.first_name as string;
+    const birthdate = saved.dob as string;
+    startWrite(() => setGenderLocal(saved.gender as string));
+    startWrite(() => setNameLocal(name));
+    startWrite(() => setDOBLocal(birthdate));
+    store.dispatch(setName(name));
+    store.dispatch(setGender(saved.gender as string));
+    store.dispatch(setDateOfBirth(birthdate));
+  }
+  return answer;
+}
+
+export type Filters = {
+  ageValueLow: number;
+  ageValueHigh: number;
+  distanceValue: OptionEntry;
+  genderValue: OptionEntry;
+};
+
+export async function getFilters(openFiltersOnMissing = false): Promise<Filters> {
+  let answer: Answer;
+  try {
+    answer = record(await getFiltersRequest());
+  } catch (failure) {
+    if (failure === 'NOT_FOUND' && openFiltersOnMissing) {
+      setOnboardingStage('Filters');
+      openFiltersWithStack();
+    }
+    throw failure;
+  }
+  const mode = answer.mode as string | undefined;
+  store.dispatch(setPondleMode(mode));
+  if (mode !== undefined && mode !== null) startWrite(() => setModeLocal(mode));
+  return {
+    ageValueLow: answer.min_age as number,
+    ageValueHigh: answer.max_age as number,
+    distanceValue: distanceEntryFor(answer.min_distance),
+    genderValue: genderPreferEntryFor(answer.prefered_gender),
+  };
+}
+
+export async function setFilters(
+  minAge: number,
+  maxAge: number,
+  distance: OptionEntry,
+  genderPreference: OptionEntry,
+): Promise<unknown> {
+  if (!genderPreference || genderPreference.id === -1) throw GENDER_PREF_EMPTY_TEXT;
+  return setFiltersRequest(minAge, maxAge, distance.distance, genderPreference.title.toLowerCase());
+}
+
+export async function updateMode(mode: PondleMode): Promise<unknown> {
+  const answer = await updateModeRequest(mode);
+  store.dispatch(setPondleMode(mode));
+  startWrite(() => setModeLocal(mode));
+  return answer;
+}
+
+// One mode change at a time: a second tap while the first runs is dropped.
+let savingMode = false;
+
+async function saveMode(mode: PondleMode): Promise<void> {
+  if (savingMode) return;
+  savingMode = true;
+  store.dispatch(showProgress());
+  try {
+    await updateMode(mode);
+    store.dispatch(hideProgress());
+    setOnboardingStage(false);
+    lookAwayNavigate(false);
+  } catch (failure) {
+    showAlert(failure);
+    store.dispatch(hideProgress());
+  } finally {
+    savingMode = false;
+  }
+}
+
+/** Sets Light, ends the set-up and shows Home alone; failures are shown, never thrown. */
+export function saveLight(): Promise<void> {
+  return saveMode('light');
+}
+
+/** Sets Bold, ends the set-up and shows Home alone; failures are shown, never thrown. */
+export function saveBold(): Promise<void> {
+  return saveMode('bold');
+}
+
+/**
+ * Uploads a picture (Base64 without any "data:" prefix) and answers its
+ * absolute address. A profile picture is also kept in the store and the
+ * local store.
+ */
+export async function uploadPicture(data: string, mimeType: string, isProfile: boolean): Promise<string> {
+  const answer = record(await uploadImageRequest(data, mimeType, isProfile));
+  const address = pictureAddress(answer.profile_pic);
+  if (isProfile) {
+    startWrite(() => setProfilePicLocal(address));
+    store.dispatch(setProfilePic(address));
+  }
+  return address;
+}
