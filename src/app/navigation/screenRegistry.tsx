@@ -5,24 +5,26 @@
  */
 import type React from 'react';
 
+import { ForgotPasswordScreen, LoginScreen, MailScreen, SignUpScreen } from '../../screens/account';
 import { ErrorScreen } from '../../screens/common/ErrorScreen';
 import { makePlaceholderScreen } from '../../screens/common/PlaceholderScreen';
 import { TestingScreen } from '../../screens/common/TestingScreen';
+import { FiltersScreen, OnBoardingScreen, PondleTypeScreen, ProfileScreen } from '../../screens/profile';
 import type { RouteName } from './routes';
 
 type ScreenComponent = React.ComponentType<any>;
 
 export const screenRegistry: ReadonlyArray<readonly [RouteName, ScreenComponent]> = [
   ['Splash', makePlaceholderScreen('Splash')],
-  ['OnBoard', makePlaceholderScreen('OnBoard')],
-  ['Login', makePlaceholderScreen('Login')],
-  ['Mail', makePlaceholderScreen('Mail')],
+  ['OnBoard', OnBoardingScreen],
+  ['Login', LoginScreen],
+  ['Mail', MailScreen],
   ['Home', makePlaceholderScreen('Home')],
-  ['SignUp', makePlaceholderScreen('SignUp')],
-  ['ForgotPassword', makePlaceholderScreen('ForgotPassword')],
-  ['Profile', makePlaceholderScreen('Profile')],
-  ['PondleType', makePlaceholderScreen('PondleType')],
-  ['Filters', makePlaceholderScreen('Filters')],
+  ['SignUp', SignUpScreen],
+  ['ForgotPassword', ForgotPasswordScreen],
+  ['Profile', ProfileScreen],
+  ['PondleType', PondleTypeScreen],
+  ['Filters', FiltersScreen],
   ['Settings', makePlaceholderScreen('Settings')],
   ['ChangePassword', makePlaceholderScreen('ChangePassword')],
   ['PondleSession', makePlaceholderScreen('PondleSession')],
