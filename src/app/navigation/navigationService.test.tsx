@@ -15,8 +15,8 @@ import {
   pressBack,
   removeBackHandler,
   reset,
-  setNavigationLogger,
 } from './navigationService';
+import * as platform from '../../platform';
 import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -85,11 +85,13 @@ describe('history resets', () => {
   it('logs "leaving" before a look-away reset', () => {
     renderNavigator();
     const lines: string[] = [];
-    setNavigationLogger((line) => lines.push(`${line}@${getCurrentScreenName()}`));
+    const spy = jest.spyOn(platform, 'log').mockImplementation((line) => {
+      lines.push(`${String(line)}@${getCurrentScreenName()}`);
+    });
     act(() => navigate('Blink'));
     act(() => lookAwayNavigate());
     expect(lines).toEqual(['leaving@Blink']);
-    setNavigationLogger(() => {});
+    spy.mockRestore();
   });
 });
 

@@ -6,6 +6,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 
+import { log } from '../../platform';
 import type { RootStackParamList, RouteName, RouteParams } from './routes';
 
 export type { RouteName, RouteParams, RootStackParamList } from './routes';
@@ -13,14 +14,6 @@ export { ROUTE_NAMES } from './routes';
 
 /** The one app-wide reference to the navigator; empty until the navigator is first shown. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-type LeavingLogger = (line: string) => void;
-let leavingLogger: LeavingLogger = () => {};
-
-/** Lets the app hand in its logger without this module depending on it. */
-export function setNavigationLogger(logger: LeavingLogger): void {
-  leavingLogger = logger;
-}
 
 function isReady(): boolean {
   return navigationRef.isReady();
@@ -86,7 +79,7 @@ export function getCurrentScreenName(): RouteName | undefined {
 
 /** Ends a Pondle on the screens: "Home" alone, or "Home" with "Share" on top. */
 export function lookAwayNavigate(showShare = false): void {
-  leavingLogger('leaving');
+  log('leaving');
   reset(showShare ? [{ name: 'Home' }, { name: 'Share' }] : [{ name: 'Home' }]);
 }
 

@@ -27,5 +27,5 @@ export {
   type DialogButton,
   type OverlayState,
 } from './overlayState';
-export { playMatchSound, playSound, playTickSound, setSoundBackend, setSoundLogger, SOUND_FILES } from './sounds';
+export { playMatchSound, playSound, playTickSound, setSoundBackend, SOUND_FILES } from './sounds';
 export type { LoadedSound, SoundBackend } from './soundBackend';

@@ -4,6 +4,7 @@
  * stopped or released.
  */
 import { DEV_TOOLS } from '../../app/config';
+import { log } from '../../platform';
 import { expoSoundBackend, type LoadedSound, type SoundBackend } from './soundBackend';
 
 export type SoundSlot = 'whoosh' | 'tick' | 'match';
@@ -26,10 +27,7 @@ type Slot = { sound: LoadedSound; loaded: boolean };
 /** Plays counted per file; read by browser tests in development builds. */
 export type SoundCounter = Record<string, number>;
 
-type SoundFailureLogger = (line: string, error?: unknown) => void;
-
 let backend: SoundBackend = expoSoundBackend;
-let logFailure: SoundFailureLogger = () => {};
 const slots: Partial<Record<SoundSlot, Slot>> = {};
 
 function counter(): SoundCounter | undefined {
@@ -61,11 +59,11 @@ function play(slot: SoundSlot): void {
         created.sound.replay();
         count(slot);
       } else {
-        logFailure(`sound ${SOUND_FILES[slot]} failed to load`, error);
+        log(`sound ${SOUND_FILES[slot]} failed to load`, error);
       }
     });
   } catch (error) {
-    logFailure(`sound ${SOUND_FILES[slot]} failed`, error);
+    log(`sound ${SOUND_FILES[slot]} failed`, error);
   }
 }
 
@@ -82,11 +80,6 @@ export function playTickSound(): void {
 /** "match.wav": a catch, a Bold wait with a known other party, the caught banner. */
 export function playMatchSound(): void {
   play('match');
-}
-
-/** Lets the app hand in its logger (sound failures are only logged). */
-export function setSoundLogger(logger: SoundFailureLogger): void {
-  logFailure = logger;
 }
 
 /** Swaps the sound service (tests) and empties the slots. */
