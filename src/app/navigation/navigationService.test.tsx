@@ -16,8 +16,10 @@ import {
   removeBackHandler,
   reset,
 } from './navigationService';
-import * as platform from '../../platform';
+import { log } from '../../platform';
 import type { RootStackParamList, RouteName } from './routes';
+
+jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), log: jest.fn() }));
 
 const Stack = createStackNavigator<RootStackParamList>();
 const renders: Record<string, number> = {};
@@ -43,7 +45,7 @@ function renderNavigator() {
 }
 
 function history(): string[] {
-  return navigationRef.getRootState().routes.map((r) => r.name);
+  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 }
 
 beforeEach(() => {
@@ -85,13 +87,13 @@ describe('history resets', () => {
   it('logs "leaving" before a look-away reset', () => {
     renderNavigator();
     const lines: string[] = [];
-    const spy = jest.spyOn(platform, 'log').mockImplementation((line) => {
+    jest.mocked(log).mockImplementation((line) => {
       lines.push(`${String(line)}@${getCurrentScreenName()}`);
     });
     act(() => navigate('Blink'));
     act(() => lookAwayNavigate());
     expect(lines).toEqual(['leaving@Blink']);
-    spy.mockRestore();
+    jest.mocked(log).mockReset();
   });
 });
 
