@@ -1,0 +1,76 @@
+/*
+ * The store: seven slices under their keys. The hint state is written to
+ * the local store after every "set_tutorial" (not awaited, failure ignored);
+ * a listener does this so the reducer itself stays free of side effects.
+ */
+import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
+
+import { setHeaders as setApiHeaders } from '../api';
+import { log } from '../platform/logger';
+import * as localStore from '../storage';
+import { setInternetAvailableSource } from '../storage/utils';
+import { chatReducer } from './chat';
+import { locationReducer } from './location';
+import { netReducer } from './net';
+import { pondleReducer } from './pondle';
+import { progressReducer } from './progress';
+import { restoreSignedInUser, type RestoreDeps } from './restore';
+import { setTutorialDone, tutorialReducer, type TutorialState } from './tutorial';
+import { userReducer } from './user';
+
+export const rootReducer = combineReducers({
+  user: userReducer,
+  progress: progressReducer,
+  tutorial: tutorialReducer,
+  pondle: pondleReducer,
+  net: netReducer,
+  chat: chatReducer,
+  location: locationReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+export type StoreOptions = {
+  /** Run the restore of the signed-in user (default true). */
+  restore?: boolean;
+  preloadedState?: Partial<RootState>;
+  /** Local-store and header operations; the app's own by default. */
+  deps?: Partial<RestoreDeps & { setHintState: (state: TutorialState) => Promise<unknown> }>;
+  /** Make internetAvailable() read this store's net slice (default true). */
+  bindInternetAvailable?: boolean;
+};
+
+export function createAppStore(options: StoreOptions = {}) {
+  const deps = {
+    ...localStore,
+    setHeaders: setApiHeaders,
+    log,
+    ...options.deps,
+  };
+
+  const hints = createListenerMiddleware();
+  hints.startListening({
+    actionCreator: setTutorialDone,
+    effect: (_action, api) => {
+      const state = api.getState() as RootState;
+      try {
+        deps.setHintState(state.tutorial).then(undefined, (e: unknown) => deps.log('hint state write failed', e));
+      } catch (e) {
+        deps.log('hint state write failed', e);
+      }
+    },
+  });
+
+  const store = configureStore({
+    reducer: rootReducer,
+    preloadedState: options.preloadedState as RootState | undefined,
+    middleware: (getDefault) => getDefault().prepend(hints.middleware),
+  });
+
+  if (options.bindInternetAvailable !== false) setInternetAvailableSource(() => store.getState().net);
+  if (options.restore !== false) void restoreSignedInUser(store.dispatch, deps);
+  return store;
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];

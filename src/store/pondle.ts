@@ -1,0 +1,186 @@
+/* The session slice: the current Pondle, its blinks and looks, and the two stage flags. */
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
+export const SET_PONDLE_SESSION = 'set_pondle_session';
+export const SET_PONDLE_ID = 'set pondle id';
+export const SET_OTHER_ID = 'set other id';
+export const CLEAR_PONDLE = 'clear pondke';
+export const ADD_MESSAGE = 'add messagwe';
+export const ADD_LOOK = 'fdgdfg';
+export const SET_ALL_MESSAGES = 'set all messages';
+export const SET_PONDLE_TIME = 'dfsgsg';
+export const SET_PONDLE_END_TIME = 'setpondleendtime';
+export const SET_BLINK_APPROVED = 'setblinkapproved';
+export const SET_ROLLOVER = 'set_rollover';
+
+export const PONDLE_TYPES = {
+  SET_PONDLE_SESSION,
+  SET_PONDLE_ID,
+  SET_OTHER_ID,
+  CLEAR_PONDLE,
+  ADD_MESSAGE,
+  ADD_LOOK,
+  SET_ALL_MESSAGES,
+  SET_PONDLE_TIME,
+  SET_PONDLE_END_TIME,
+  SET_BLINK_APPROVED,
+  SET_ROLLOVER,
+} as const;
+
+/** The message kinds: type texts of the steps of a Pondle. */
+export const THROW = 'throw';
+export const CATCH = 'catch';
+export const BLINK = 'blick';
+export const LOOK_AWAY = 'lookaway';
+export const LOOK = 'look';
+export const CHAT = 'chat';
+export const APPROVE = 'approve';
+export const CHAT_END = 'chat_end';
+export const MESSAGE = 'message';
+export const MESSAGE_KINDS = { THROW, CATCH, BLINK, LOOK_AWAY, LOOK, CHAT, APPROVE, CHAT_END, MESSAGE } as const;
+
+/** From the fourth blink on the look stage is open; from the second look on the quick chat. */
+export const LOOK_STAGE_BLINKS = 4;
+export const CHAT_STAGE_LOOKS = 2;
+
+export type SessionMessage = { message: string; isMine: boolean };
+/** One entry of the backend's message list (newest first). */
+export type BackendMessage = { type?: unknown; msg?: unknown; user_id?: unknown };
+
+export type PondleState = {
+  pondleSessionOn: boolean;
+  pondleId?: string;
+  otherId?: string;
+  blinkApproved: boolean;
+  pondleStartTime?: string;
+  rollOver: boolean;
+  pondleEndTime?: number;
+  messages: SessionMessage[];
+  looks: SessionMessage[];
+  look: boolean;
+  chat: boolean;
+};
+
+export const initialPondleState = (): PondleState => ({
+  pondleSessionOn: false,
+  blinkApproved: false,
+  rollOver: false,
+  messages: [],
+  looks: [],
+  look: false,
+  chat: false,
+});
+
+/**
+ * The start time as the clock text of the phone's local time: "9:05 am",
+ * "12:30 pm". No value, or one that is not a time, gives the empty text.
+ */
+export function clockText(time: number | string | null | undefined): string {
+  if (time === null || time === undefined || time === '' || time === 0) return '';
+  const ms = typeof time === 'number' ? time : /^\s*-?\d+(\.\d+)?\s*$/.test(time) ? Number(time) : Date.parse(time);
+  if (!Number.isFinite(ms) || ms === 0) return '';
+  const date = new Date(ms);
+  const hours = date.getHours();
+  const minutes = date.getMinutes();
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'am' : 'pm'}`;
+}
+
+export const setPondleSession = createAction(SET_PONDLE_SESSION, (flag: boolean) => ({
+  payload: { pondleSession: flag },
+}));
+export const setPondleId = createAction(SET_PONDLE_ID, (pondleId: string | undefined) => ({ payload: { pondleId } }));
+export const setOtherId = createAction<string | undefined, typeof SET_OTHER_ID>(SET_OTHER_ID);
+export const clearPondleSession = createAction(CLEAR_PONDLE, () => ({ payload: {} as Record<string, never> }));
+export const addMessage = createAction(ADD_MESSAGE, (message: string, isMine: boolean) => ({
+  payload: { message, isMine } as SessionMessage,
+}));
+export const addLookMessage = createAction(ADD_LOOK, (message: string, isMine: boolean) => ({
+  payload: { message, isMine } as SessionMessage,
+}));
+/** The rebuild action itself; `setAllMessages` adds the user id read from the store when it is called. */
+export const setAllMessagesAction = createAction<
+  { messages: readonly BackendMessage[]; userId: string | undefined },
+  typeof SET_ALL_MESSAGES
+>(SET_ALL_MESSAGES);
+export const setPondleStartTime = createAction(SET_PONDLE_TIME, (time?: number | string | null) => ({
+  payload: clockText(time),
+}));
+export const setPondleEndTime = createAction<number | undefined, typeof SET_PONDLE_END_TIME>(SET_PONDLE_END_TIME);
+export const setBlinkApproved = createAction<boolean, typeof SET_BLINK_APPROVED>(SET_BLINK_APPROVED);
+export const setRollOver = createAction<boolean, typeof SET_ROLLOVER>(SET_ROLLOVER);
+
+type UserRoot = { user: { userId?: string } };
+
+export function setAllMessages(messages: readonly BackendMessage[] | null | undefined) {
+  return (dispatch: (action: ReturnType<typeof setAllMessagesAction>) => unknown, getState: () => UserRoot) =>
+    dispatch(setAllMessagesAction({ messages: messages ?? [], userId: getState().user.userId }));
+}
+
+/** Blinks and looks from the backend's newest-first list, each oldest first. */
+export function rebuildLists(list: readonly BackendMessage[], userId: string | undefined) {
+  const messages: SessionMessage[] = [];
+  const looks: SessionMessage[] = [];
+  for (let i = list.length - 1; i >= 0; i--) {
+    const item = list[i];
+    if (!item) continue;
+    const target = item.type === BLINK ? messages : item.type === LOOK ? looks : null;
+    if (!target) continue;
+    target.push({ message: typeof item.msg === 'string' ? item.msg : String(item.msg ?? ''), isMine: item.user_id === userId });
+  }
+  return { messages, looks };
+}
+
+const sameMessages = (a: SessionMessage[], b: SessionMessage[]) =>
+  a.length === b.length && a.every((m, i) => m.message === b[i].message && m.isMine === b[i].isMine);
+
+/** True when the slice already is the idle slice with the given flag, so a reset can keep it. */
+function isFresh(state: PondleState, on: boolean): boolean {
+  const fresh: PondleState = { ...initialPondleState(), pondleSessionOn: on };
+  return (Object.keys({ ...fresh, ...state }) as (keyof PondleState)[]).every((key) =>
+    key === 'messages' || key === 'looks' ? state[key].length === 0 : state[key] === fresh[key],
+  );
+}
+
+export const pondleReducer = createReducer(initialPondleState, (builder) => {
+  builder
+    .addCase(setPondleSession, (state, { payload }) => {
+      const on = payload.pondleSession === true;
+      if (isFresh(state, on)) return;
+      return { ...initialPondleState(), pondleSessionOn: on };
+    })
+    .addCase(setPondleId, (state, { payload }) => {
+      state.pondleId = payload.pondleId;
+    })
+    .addCase(setOtherId, (state, { payload }) => {
+      state.otherId = payload;
+    })
+    .addCase(setBlinkApproved, (state, { payload }) => {
+      state.blinkApproved = payload;
+    })
+    .addCase(setRollOver, (state, { payload }) => {
+      state.rollOver = payload;
+    })
+    .addCase(setPondleStartTime, (state, { payload }) => {
+      state.pondleStartTime = payload;
+    })
+    .addCase(setPondleEndTime, (state, { payload }) => {
+      state.pondleEndTime = payload;
+    })
+    .addCase(clearPondleSession, (state) => (isFresh(state, false) ? undefined : initialPondleState()))
+    .addCase(addMessage, (state, { payload }) => {
+      state.messages.push(payload);
+      state.look = state.messages.length >= LOOK_STAGE_BLINKS;
+    })
+    .addCase(addLookMessage, (state, { payload }) => {
+      state.looks.push(payload);
+      state.chat = state.looks.length >= CHAT_STAGE_LOOKS;
+    })
+    .addCase(setAllMessagesAction, (state, { payload }) => {
+      const { messages, looks } = rebuildLists(payload.messages ?? [], payload.userId);
+      // An unchanged poll answer keeps the same lists, so no screen re-renders.
+      if (!sameMessages(messages, state.messages)) state.messages = messages;
+      if (!sameMessages(looks, state.looks)) state.looks = looks;
+      state.look = messages.length >= LOOK_STAGE_BLINKS;
+      state.chat = looks.length >= CHAT_STAGE_LOOKS;
+    });
+});
