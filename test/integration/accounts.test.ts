@@ -1,0 +1,415 @@
+/*
+ * Account and profile operations against the real stand-in on loopback:
+ * the requests the app sends, what it keeps afterwards in the local store,
+ * and the store actions it dispatches (recorded).
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import axios from 'axios';
+
+import { startServer, type RunningServer } from '../../server/test/harness';
+
+// The app's settings are read when its modules load: they load after the server has started.
+let mockBaseUrl = '';
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: { BASE_URL: mockBaseUrl } };
+    },
+  },
+}));
+
+const mockDispatched: Array<{ type: string; payload?: unknown }> = [];
+jest.mock(
+  '../../src/store',
+  () => {
+    const creator =
+      (type: string) =>
+      (...args: unknown[]) => ({ type, payload: args.length > 1 ? args : args[0] });
+    return {
+      store: {
+        dispatch: (action: { type: string; payload?: unknown }) => mockDispatched.push(action),
+        getState: () => ({ user: {} }),
+      },
+      setUserInfo: creator('set_user'),
+      setGender: creator('setgender'),
+      setPondleMode: creator('setpondlemode'),
+      setProfilePic: creator('setprofilepic'),
+      setName: creator('setname'),
+      setDateOfBirth: creator('setdob'),
+      clearPondleSession: creator('clear_pondle_session'),
+      clearChats: creator('clearchat'),
+      showProgress: () => ({ type: 'set_progress', payload: true }),
+      hideProgress: () => ({ type: 'set_progress', payload: false }),
+      setFiltersDone: creator('set_tutorial'),
+    };
+  },
+  { virtual: true },
+);
+
+jest.mock(
+  '../../src/ui/texts',
+  () => ({
+    texts: {
+      bold: 'bold',
+      light: 'light',
+      error_invalid_email: 'Please enter valid email',
+      error_empty_password: 'Please enter password',
+      passwordSimple: 'Password should have atleast 6 characters',
+      error_empty_confirm_password: 'Please confirm password',
+      error_password_match: 'Password does not match',
+      error_new_password_same: 'Old password and new password cannot be same',
+    },
+  }),
+  { virtual: true },
+);
+
+jest.mock('../../src/app/navigation/navigationService', () => ({
+  openFiltersWithStack: jest.fn(),
+  lookAwayNavigate: jest.fn(),
+}));
+jest.mock('../../src/app/navigation', () => ({ logoutAndClear: jest.fn() }));
+jest.mock('../../src/ui/alerts', () => ({ showAlert: jest.fn() }));
+
+type Api = typeof import('../../src/api');
+type Account = typeof import('../../src/screens/account/actions');
+type Profile = typeof import('../../src/screens/profile/actions');
+type Storage = typeof import('../../src/storage');
+let api: Api;
+let account: Account;
+let profile: Profile;
+let storage: Storage;
+
+const mockNav = jest.requireMock('../../src/app/navigation/navigationService') as {
+  openFiltersWithStack: jest.Mock;
+  lookAwayNavigate: jest.Mock;
+};
+
+let server: RunningServer;
+let counter = 0;
+const PASSWORD = 'secret1';
+
+beforeAll(async () => {
+  server = await startServer();
+  mockBaseUrl = server.baseUrl;
+  api = require('../../src/api');
+  account = require('../../src/screens/account/actions');
+  profile = require('../../src/screens/profile/actions');
+  storage = require('../../src/storage');
+  api.configureTransport({ isOnline: () => true, onUnauthorized: jest.fn(), onTimeError: jest.fn() });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  mockDispatched.length = 0;
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  api.setHeaders('', '');
+});
+
+function freshEmail(): string {
+  counter += 1;
+  return `user${counter}.${Date.now()}@mail.example.com`;
+}
+
+async function settle<T>(op: Promise<T>): Promise<{ value?: T; failure?: unknown }> {
+  try {
+    return { value: await op };
+  } catch (failure) {
+    return { failure };
+  }
+}
+
+/** Writes are started, not awaited: give them a turn of the event loop. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+async function verifiedAccount(email = freshEmail(), password = PASSWORD): Promise<string> {
+  await account.signup(email, password, password, false);
+  const res = await fetch(await latestLink(server, email));
+  expect(res.status).toBe(200);
+  return email;
+}
+
+/** Plain GET outside the app's client (the test's own view of the stand-in). */
+async function get(url: string): Promise<{ status: number; data: any }> {
+  const res = await axios.get(url, { validateStatus: () => true, responseType: 'text', transformResponse: (d) => d });
+  let data: unknown = res.data;
+  try {
+    data = JSON.parse(res.data);
+  } catch {
+    // Not JSON: a page.
+  }
+  return { status: res.status, data };
+}
+
+async function outbox(to?: string): Promise<Array<{ link: string }>> {
+  return (await get(`${server.baseUrl}dev/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`)).data;
+}
+
+async function latestLink(_server: RunningServer, to: string): Promise<string> {
+  const mails = await outbox(to);
+  if (!mails[0]) throw new Error(`no mail to ${to}`);
+  return mails[0].link;
+}
+
+const fetch = get;
+
+const types = () => mockDispatched.map((a) => a.type);
+
+describe('sign-up', () => {
+  it('sends a verification mail once, and refuses the same address again', async () => {
+    const email = freshEmail();
+    await expect(account.signup(email, PASSWORD, PASSWORD, true)).resolves.toBeDefined();
+    const mails = await outbox(email);
+    expect(mails).toHaveLength(1);
+    expect(await settle(account.signup(email, PASSWORD, PASSWORD, true))).toEqual({ failure: 'EMAIL_ALREADY_EXISTS' });
+    // Nothing is signed in by a sign-up.
+    expect(await storage.checkUserLoggedIn()).toBeNull();
+    expect(mockDispatched).toEqual([]);
+  });
+
+  it('accepts a confirmation differing only in outer blanks and keeps the blanks in the password', async () => {
+    const email = freshEmail();
+    await account.signup(email, ' secret1 ', 'secret1', false);
+    await fetch(await latestLink(server, email));
+    expect(await settle(account.login(email, 'secret1'))).toEqual({ failure: 'FAILED_CHECK_EMAIL_PASSWORD' });
+    const answer = await account.login(email, ' secret1 ');
+    expect(answer.is_verified).toBe(true);
+  });
+
+  it.each([
+    ['blank e-mail', '   ', PASSWORD, PASSWORD, 'Please enter valid email'],
+    ['script in the e-mail', '<script>alert(1)</script>@x.com', PASSWORD, PASSWORD, 'Please enter valid email'],
+    ['right-to-left e-mail', 'مرحبا@mail.com', PASSWORD, PASSWORD, 'Please enter valid email'],
+    ['empty password', 'a@b.com', '', PASSWORD, 'Please enter password'],
+    ['five characters, before the confirmation', 'a@b.com', '12345', '', 'Password should have atleast 6 characters'],
+    ['no confirmation', 'a@b.com', PASSWORD, '  ', 'Please confirm password'],
+    ['different confirmation', 'a@b.com', PASSWORD, 'secret2', 'Password does not match'],
+  ])('%s fails before any request', async (_name, email, password, confirmation, text) => {
+    const before = (await outbox()).length;
+    expect(await settle(account.signup(email, password, confirmation, true))).toEqual({ failure: text });
+    expect((await outbox()).length).toBe(before);
+  });
+
+  it('a 10,000-character password is refused cleanly by the stand-in and stores nothing', async () => {
+    const long = 'x'.repeat(10000);
+    const result = await settle(account.signup(freshEmail(), long, long, false));
+    expect(typeof result.failure).toBe('string');
+    expect(await storage.getUserId()).toBeNull();
+  });
+});
+
+describe('sign-in', () => {
+  it('an unverified account completes with is_verified false and changes nothing', async () => {
+    const email = freshEmail();
+    await account.signup(email, PASSWORD, PASSWORD, false);
+    const answer = await account.login(email, PASSWORD);
+    expect(answer).toEqual({ is_verified: false, msg: 'ACCOUNT_NOT_VERIFIED' });
+    await flush();
+    expect(await storage.checkUserLoggedIn()).toBeNull();
+    expect(await storage.getToken()).toBeNull();
+    expect(mockDispatched).toEqual([]);
+  });
+
+  it('a wrong password fails with the backend code and stores nothing', async () => {
+    const email = await verifiedAccount();
+    expect(await settle(account.login(email, 'wrong1'))).toEqual({ failure: 'FAILED_CHECK_EMAIL_PASSWORD' });
+    // No length check at sign-in: a short password is sent and judged by the backend.
+    expect(await settle(account.login(email, 'abc'))).toEqual({ failure: 'FAILED_CHECK_EMAIL_PASSWORD' });
+    await flush();
+    expect(await storage.checkUserLoggedIn()).toBeNull();
+  });
+
+  it('a new verified account is signed in with stage "Profile" and headers that work', async () => {
+    const email = await verifiedAccount();
+    const answer = await account.login(email, PASSWORD);
+    expect(answer.is_verified).toBe(true);
+    expect(account.routeAfterSignIn(answer)).toBe('Profile');
+    await flush();
+    expect(await storage.getUserId()).toBe(answer._id);
+    expect(await storage.getToken()).toBe(answer.token);
+    expect(await storage.getEmail()).toBe(email);
+    expect(await storage.checkUserSignedUp()).toBe('Profile');
+    expect(await storage.checkUserLoggedIn()).toBe(true);
+    expect(await storage.getProfilePicLocal()).toBe('');
+    expect(types()).toEqual([
+      'set_user',
+      'setgender',
+      'setprofilepic',
+      'setdob',
+      'setpondlemode',
+      'clear_pondle_session',
+      'setname',
+      'clearchat',
+    ]);
+    expect(mockDispatched[0].payload).toEqual([answer._id, answer.token]);
+    // The headers now carry the session: an authenticated request succeeds.
+    await expect(profile.getUserProfile()).resolves.toEqual({ subscribeToMail: false });
+  });
+
+  it('sends the stored push token, or "null" without one', async () => {
+    const email = await verifiedAccount();
+    await account.login(email, PASSWORD);
+    const row = () =>
+      server.ctx.db.prepare('SELECT device_token FROM users WHERE email = ?').get(email) as { device_token: string | null };
+    expect(row().device_token ?? null).toBeNull();
+    await storage.setNotificationToken('push-token-1');
+    await account.login(email, PASSWORD);
+    expect(row().device_token).toBe('push-token-1');
+  });
+});
+
+describe('password change and deletion', () => {
+  it('changes the password, keeps the new token in headers and local store, and signs in with the new one', async () => {
+    const email = await verifiedAccount();
+    const first = await account.login(email, PASSWORD);
+    await flush();
+    expect(await settle(account.changePassword(PASSWORD, PASSWORD, ''))).toEqual({
+      failure: 'Old password and new password cannot be same',
+    });
+    expect(await settle(account.changePassword(PASSWORD, 'newpass1', 'newpass1 '))).toEqual({
+      failure: 'Password does not match',
+    });
+    expect(await settle(account.changePassword('wrong11', 'newpass1', 'newpass1'))).toEqual({
+      failure: 'OLD_PASSWORD_NOT_MATCHED',
+    });
+    const answer = (await account.changePassword(PASSWORD, 'newpass1', 'newpass1')) as { token: string };
+    expect(answer.token).not.toBe(first.token);
+    await flush();
+    expect(await storage.getToken()).toBe(answer.token);
+    expect(api.apiClient.defaults.headers.common.token).toBe(answer.token);
+    expect(api.apiClient.defaults.headers.common.user_id).toBe(first._id);
+    await expect(profile.getUserProfile()).resolves.toBeDefined();
+    expect(await settle(account.login(email, PASSWORD))).toEqual({ failure: 'FAILED_CHECK_EMAIL_PASSWORD' });
+    expect((await account.login(email, 'newpass1')).is_verified).toBe(true);
+  });
+
+  it.each([
+    ['old password empty', '', 'newpass1', 'newpass1', 'Please enter old password'],
+    ['new password empty', PASSWORD, ' ', 'x', 'Please enter new password'],
+    ['new password short', PASSWORD, '12345', '12345', 'Password should have atleast 6 characters'],
+    ['confirmation empty', PASSWORD, 'newpass1', '', 'Please confirm password'],
+  ])('change with %s fails before any request', async (_n, oldPass, newPass, confirmation, text) => {
+    expect(await settle(account.changePassword(oldPass, newPass, confirmation))).toEqual({ failure: text });
+  });
+
+  it('deletion with a wrong password keeps the account; with the right one removes it', async () => {
+    const email = await verifiedAccount();
+    await account.login(email, PASSWORD);
+    const wrong = await settle(account.deleteAccount('nope123'));
+    expect(wrong.failure).toBe('ENTERED_WRONG_PASS');
+    expect(account.deleteFailureText(wrong.failure)).toBe('Please Enter Valid Password.');
+    expect(account.deleteFailureText('Timeout exceeded')).toBe('Timeout exceeded');
+    expect((await settle(account.deleteAccount(''))).failure).toBe('ENTERED_WRONG_PASS');
+    await expect(account.deleteAccount(PASSWORD)).resolves.toBeDefined();
+    expect(await settle(account.login(email, PASSWORD))).toEqual({ failure: 'FAILED_CHECK_EMAIL_PASSWORD' });
+  });
+});
+
+describe('mails', () => {
+  it('resends the verification mail and sends a reset mail; invalid addresses are refused first', async () => {
+    const email = freshEmail();
+    await account.signup(email, PASSWORD, PASSWORD, false);
+    await account.resendVerificationMail(email);
+    await account.forgotPassword(email);
+    const mails = await outbox(email);
+    expect(mails).toHaveLength(3);
+    expect(await settle(account.forgotPassword('a@b.info'))).toEqual({ failure: 'Please enter valid email' });
+    expect(await settle(account.resendVerificationMail(''))).toEqual({ failure: 'Please enter valid email' });
+  });
+});
+
+describe('profile, filters, mode and picture', () => {
+  async function signedIn(): Promise<import('../../src/screens/account/actions').SignInAnswer> {
+    const email = await verifiedAccount();
+    const answer = await account.login(email, PASSWORD);
+    await flush();
+    mockDispatched.length = 0;
+    return answer;
+  }
+
+  it('saves the profile with the trimmed name and reads it back', async () => {
+    await signedIn();
+    expect(await settle(profile.setProfile('Ann Lee', '1990-03-05', 'female', false))).toEqual({
+      failure: 'First name cannot have number,special character or spaces',
+    });
+    expect(await settle(profile.setProfile('Ann', '1990-03-05', '', false))).toEqual({ failure: 'Please select gender' });
+    await profile.setProfile('  Ann  ', '1990-03-05', 'tm', true);
+    await flush();
+    expect(await storage.getNameLocal()).toBe('Ann');
+    expect(await storage.getDOBLocal()).toBe('1990-03-05');
+    expect(types()).toEqual(['setname', 'setgender', 'setdob']);
+    const read = await profile.getUserProfile();
+    expect(read).toMatchObject({ firstName: 'Ann', pic: '', subscribeToMail: true });
+    if (!('firstName' in read)) throw new Error('profile expected');
+    expect(read.gender.title).toBe('Trans Male (TM)');
+    expect([read.dob.getFullYear(), read.dob.getMonth(), read.dob.getDate()]).toEqual([1990, 2, 5]);
+  });
+
+  it('a birthdate under 18 comes back as INVALID_AGE and changes nothing', async () => {
+    await signedIn();
+    const young = `${new Date().getFullYear() - 10}-01-01`;
+    expect(await settle(profile.setProfile('Ann', young, 'female', false))).toEqual({ failure: 'INVALID_AGE' });
+    expect(mockDispatched).toEqual([]);
+  });
+
+  it('filters: missing ones are NOT_FOUND (opening Filters only with the flag), saved ones read back', async () => {
+    await signedIn();
+    expect(await settle(profile.getFilters())).toEqual({ failure: 'NOT_FOUND' });
+    expect(mockNav.openFiltersWithStack).not.toHaveBeenCalled();
+    expect(await settle(profile.getFilters(true))).toEqual({ failure: 'NOT_FOUND' });
+    expect(mockNav.openFiltersWithStack).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(await storage.checkUserSignedUp()).toBe('Filters');
+
+    expect(await settle(profile.setFilters(20, 30, profile.distanceOptions[2], profile.genderPreferOptions[0]))).toEqual({
+      failure: 'Please select gender preference',
+    });
+    await profile.setFilters(20, 30, profile.distanceOptions[2], profile.genderPreferOptions[3]);
+    const filters = await profile.getFilters();
+    expect(filters).toEqual({
+      ageValueLow: 20,
+      ageValueHigh: 30,
+      distanceValue: profile.distanceOptions[2],
+      genderValue: profile.genderPreferOptions[3],
+    });
+  });
+
+  it('a failed mode change leaves store and local store; a good one writes both and ends the set-up', async () => {
+    await signedIn();
+    await storage.setModeLocal('light');
+    const bad = await settle(profile.updateMode('purple' as never));
+    expect(typeof bad.failure).toBe('string');
+    expect(mockDispatched).toEqual([]);
+    expect(await storage.getModeLocal()).toBe('light');
+
+    await profile.saveBold();
+    await flush();
+    expect(await storage.getModeLocal()).toBe('bold');
+    expect(await storage.checkUserSignedUp()).toBe(false);
+    expect(mockNav.lookAwayNavigate).toHaveBeenCalledWith(false);
+    expect(mockDispatched).toEqual([
+      { type: 'set_progress', payload: true },
+      { type: 'setpondlemode', payload: 'bold' },
+      { type: 'set_progress', payload: false },
+    ]);
+  });
+
+  it('uploads a profile picture and keeps its address; a non-picture is refused and keeps the old one', async () => {
+    await signedIn();
+    // A 1x1 PNG.
+    const png =
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    const address = await profile.uploadPicture(png, 'image/png', true);
+    expect(address).toMatch(new RegExp('^' + server.baseUrl.replace(/[.]/g, '\\.')));
+    expect((await fetch(address)).status).toBe(200);
+    await flush();
+    expect(await storage.getProfilePicLocal()).toBe(address);
+    const notPicture = Buffer.from('just some text, not a picture').toString('base64');
+    expect(await settle(profile.uploadPicture(notPicture, 'image/png', true))).toEqual({ failure: 'INVALID_IMAGE' });
+    expect(await storage.getProfilePicLocal()).toBe(address);
+  });
+});
