@@ -1,4 +1,5 @@
 /* The session engine: router, status poll, session actions, history and the screens' sequences. */
+import { boldActions } from './boldInstance';
 import { engine } from './instance';
 
 export type { SessionRouter as SessionRouterApi } from './router';
@@ -34,6 +35,10 @@ export const {
 } = engine.actions;
 
 export const { getPondleHistory, getAdsForLocation } = engine.history;
+
+export type { BoldAnswer, NearbyUser } from './bold';
+export { genderLetters } from './bold';
+export const { getNearbyUsers, throwBoldPondle, catchBoldPondle } = boldActions;
 
 /** What the session screens call for their multi-step moves. */
 export const {
