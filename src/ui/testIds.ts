@@ -81,6 +81,26 @@ export const ExtraTestIds = {
   BTN_SHARE_SKIP: 'btn_share_skip',
   /** Header text option in the right column. */
   BTN_RIGHT_OPTION: 'btn_right_option',
+  /** Nearby users carousel: its strip and the cross on the card in front. */
+  NEARBY_STRIP: 'nearby_strip',
+  BTN_BLOCK_USER: 'btn_block_user',
+  /** Tutorial slides: the strip, the last slide's buttons. */
+  TUTORIAL_STRIP: 'tutorial_strip',
+  BTN_TUTORIAL_ACTION: 'btn_tutorial_action',
+  BTN_TUTORIAL_SKIP: 'btn_tutorial_skip',
+  /** Block screen: "Block" and "Report". */
+  BTN_BLOCK: 'btn_block',
+  BTN_REPORT: 'btn_report',
+  /** Blocked screen: "Unblock All", and a row's cross (prefix followed by the blocked user's id). */
+  BTN_UNBLOCK_ALL: 'btn_unblock_all',
+  BTN_UNBLOCK_PREFIX: 'btn_unblock_',
+  /** Settings: "Share", the mail opt-in box; the share screen's "Share". */
+  BTN_OPEN_SHARE: 'btn_open_share',
+  BTN_AGREE_MAIL: 'btn_agree_mail',
+  BTN_SHARE: 'btn_share',
+  /** Deletion dialog: its two buttons. */
+  BTN_DELETE_CANCEL: 'btn_delete_cancel',
+  BTN_DELETE_CONFIRM: 'btn_delete_confirm',
   /** The frames' roots and the error screen. */
   SCREEN_FRAME: 'screen_frame',
   ERROR_TITLE: 'error_title',
