@@ -57,7 +57,7 @@ export function SignUpScreen({ navigation }: { navigation: Nav }) {
   };
 
   return (
-    <BaseScreenContainer backEnabled titleEnabled title={' ' + texts.signup} onBackPress={onBackPress}>
+    <BaseScreenContainer backEnabled titleEnabled title=" SignUp" onBackPress={onBackPress}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <FormField
           testId={TestIds.INPUT_EMAIL_SIGNUP}
