@@ -7,7 +7,7 @@ import { ERROR_TEXTS } from '../../api';
 import { hideProgress, showProgress, store } from '../../store';
 import { internetAvailable } from '../../storage';
 import { texts } from '../texts';
-import { openBanner, openDialog, openNotice, type DialogButton } from './overlayState';
+import { getOverlayState, openBanner, openDialog, openNotice, type DialogButton } from './overlayState';
 import { playMatchSound, playSound } from './sounds';
 
 export const APOLOGY_TEXT =
@@ -62,9 +62,13 @@ export function showConfirmationAlert(
   openDialog({ title: String(title ?? ''), message: String(message ?? ''), buttons, cancelable: true });
 }
 
+let noInternetDialog: number | null = null;
+
 /** The blocking no-internet dialog; "Retry" flashes the busy indicator and comes back while still offline. */
 export function showNoInternetAlert(): void {
-  openDialog({
+  // One such dialog at a time: the network listener may report the loss more than once.
+  if (noInternetDialog !== null && getOverlayState().dialogs.some((d) => d.id === noInternetDialog)) return;
+  noInternetDialog = openDialog({
     title: NO_INTERNET_TITLE,
     message: NO_INTERNET_MESSAGE,
     cancelable: false,

@@ -1,0 +1,194 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { setHeaders } from '../../api';
+import { ChatHelper } from '../../chat';
+import { stopLocationReceiver } from '../../location';
+import { NotificationHelper } from '../../notifications';
+import { ErrorScreen } from '../../screens/common/ErrorScreen';
+import { makePlaceholderScreen } from '../../screens/common/PlaceholderScreen';
+import { stopPondleInterval } from '../../session';
+import * as local from '../../storage';
+import {
+  addChatMessage,
+  initialPondleState,
+  setDialogId,
+  setPondleSession,
+  setName,
+  setPondleMode,
+  setUserInfo,
+  store,
+} from '../../store';
+import { ExtraTestIds } from '../../ui/testIds';
+import { logoutAndClear, showErrorScreen } from './logout';
+import { getCurrentScreenName, navigate, navigationRef, pressBack } from './navigationService';
+import type { RootStackParamList, RouteName } from './routes';
+
+// Services of other subsystems: each step only has to be started, never awaited.
+jest.mock('../../chat', () => ({ ChatHelper: { logoutQB: jest.fn(() => new Promise(() => {})) } }));
+jest.mock('../../location', () => ({ stopLocationReceiver: jest.fn() }));
+jest.mock('../../notifications', () => ({ NotificationHelper: { abandonPermissions: jest.fn() } }));
+jest.mock('../../session', () => ({ stopPondleInterval: jest.fn() }));
+jest.mock('../../api', () => ({ ...jest.requireActual('../../api'), setHeaders: jest.fn() }));
+
+const Stack = createStackNavigator<RootStackParamList>();
+const NAMES: RouteName[] = ['Splash', 'OnBoard', 'Home', 'Blink', 'Chat'];
+
+function renderApp() {
+  return render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
+          {NAMES.map((n) => (
+            <Stack.Screen key={n} name={n} component={makePlaceholderScreen(n)} />
+          ))}
+          <Stack.Screen name="Error" component={ErrorScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+}
+
+function history(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+}
+
+async function storedTexts(): Promise<Record<string, string | null>> {
+  const keys = Object.values(local.STORAGE_KEYS);
+  const pairs = await AsyncStorage.multiGet(keys);
+  return Object.fromEntries(pairs);
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
+
+describe('logoutAndClear', () => {
+  async function signedInDuringChat() {
+    await Promise.all([
+      local.setUserId('u1'),
+      local.setToken('t1'),
+      local.setEmail('a@b.c'),
+      local.setGenderLocal('female'),
+      local.setDOBLocal('1990-01-02'),
+      local.setSignedUp('Filters'),
+      local.setUserLoggedIn(true),
+      local.setNameLocal('Ann'),
+      local.setModeLocal('bold'),
+      local.setNotificationToken('push-1'),
+      local.setProfilePicLocal('http://x/p.png'),
+      local.setQBId(77),
+      local.setQBToken('qb-t'),
+      local.setHintState({ home: false, filters: true, caughtHint: true, blinkExample: true, blinkReceive: true, blinkResponse: true, look: true }),
+    ]);
+    store.dispatch(setUserInfo('u1', 't1'));
+    store.dispatch(setName('Ann'));
+    store.dispatch(setPondleMode('bold'));
+    store.dispatch(setDialogId('dialog-1'));
+    store.dispatch(addChatMessage('hi', 1, true));
+    store.dispatch(setPondleSession(true));
+    renderApp();
+    act(() => {
+      navigate('Home');
+      navigate('Blink');
+      navigate('Chat');
+    });
+  }
+
+  it('clears the slices and shows "OnBoard" alone at once, before any service has answered', async () => {
+    await signedInDuringChat();
+    const before = store.getState();
+    act(() => logoutAndClear());
+
+    expect(history()).toEqual(['OnBoard']);
+    const state = store.getState();
+    expect(state.user.userId).toBeUndefined();
+    expect(state.user.mode).toBe('light');
+    expect(state.chat.dialogId).toBeUndefined();
+    expect(state.chat.messages).toEqual([]);
+    expect(before.pondle.pondleSessionOn).toBe(true);
+    expect(state.pondle).toEqual(initialPondleState());
+    // Slices that sign-out leaves alone.
+    expect(state.tutorial).toBe(before.tutorial);
+    expect(state.net).toBe(before.net);
+    expect(state.location).toBe(before.location);
+
+    expect(NotificationHelper.abandonPermissions).toHaveBeenCalledTimes(1);
+    expect(ChatHelper.logoutQB).toHaveBeenCalledTimes(1);
+    expect(stopLocationReceiver).toHaveBeenCalledTimes(1);
+    expect(setHeaders).toHaveBeenCalledWith('', '');
+    expect(stopPondleInterval).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the empty text or false to exactly the session keys and leaves the others', async () => {
+    await signedInDuringChat();
+    const before = await storedTexts();
+    act(() => logoutAndClear());
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+    const after = await storedTexts();
+    const changed = Object.keys(after).filter((k) => after[k] !== before[k]).sort();
+    const K = local.STORAGE_KEYS;
+    expect(changed).toEqual([K.USER_ID, K.TOKEN, K.email, K.GENDER, K.DOB, K.isSignedUp, K.isLogIn].sort());
+
+    await expect(local.getUserId()).resolves.toBe('');
+    await expect(local.getToken()).resolves.toBe('');
+    await expect(local.getEmail()).resolves.toBe('');
+    await expect(local.getGenderLocal()).resolves.toBe('');
+    await expect(local.getDOBLocal()).resolves.toBe('');
+    await expect(local.checkUserSignedUp()).resolves.toBe(false);
+    await expect(local.checkUserLoggedIn()).resolves.toBe(false);
+    await expect(local.getNameLocal()).resolves.toBe('Ann');
+    await expect(local.getModeLocal()).resolves.toBe('bold');
+    await expect(local.getNotificationToken()).resolves.toBe('push-1');
+  });
+
+  it('goes on when a service fails', async () => {
+    renderApp();
+    jest.mocked(NotificationHelper.abandonPermissions).mockImplementationOnce(() => {
+      throw new Error('push gone');
+    });
+    jest.mocked(ChatHelper.logoutQB).mockImplementationOnce(() => Promise.reject(new Error('chat gone')));
+    act(() => {
+      expect(() => logoutAndClear()).not.toThrow();
+    });
+    expect(stopPondleInterval).toHaveBeenCalled();
+    expect(getCurrentScreenName()).toBe('OnBoard');
+  });
+});
+
+describe('showErrorScreen', () => {
+  it('stops the poll, leaves the error screen alone, swallows back, and "Retry" clears the Pondle and chat before Home', async () => {
+    renderApp();
+    store.dispatch(setDialogId('dialog-2'));
+    act(() => {
+      navigate('Home');
+      navigate('Blink');
+    });
+    act(() => showErrorScreen('Time Error', 'Please make sure your time is correct'));
+
+    expect(stopPondleInterval).toHaveBeenCalledTimes(1);
+    expect(history()).toEqual(['Error']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      title: 'Time Error',
+      message: 'Please make sure your time is correct',
+    });
+    expect(screen.getByTestId(ExtraTestIds.ERROR_TITLE)).toHaveTextContent('Time Error');
+    expect(screen.getByTestId(ExtraTestIds.ERROR_MESSAGE)).toHaveTextContent('Please make sure your time is correct');
+
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    expect(history()).toEqual(['Error']);
+
+    fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_RETRY));
+    expect(store.getState().chat.dialogId).toBeUndefined();
+    expect(history()).toEqual(['Home']);
+  });
+});

@@ -1,0 +1,190 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+import React from 'react';
+
+import { setNetInfo, store } from '../../store';
+import { ExtraTestIds } from '../testIds';
+import { texts } from '../texts';
+import {
+  APOLOGY_TEXT,
+  NOTICE_LONG_MS,
+  showAlert,
+  showConfirmationAlert,
+  showEnableLocationDialog,
+  showNoInternetAlert,
+  showTopNotification,
+} from './alerts';
+import { AlertsHost } from './AlertsHost';
+import { dismissDialog, getOverlayState, pressDialogButton, resetOverlay } from './overlayState';
+import { setSoundBackend } from './sounds';
+
+const online = { isConnected: true, isInternetReachable: true };
+const offline = { isConnected: false, isInternetReachable: false };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetOverlay();
+});
+afterEach(() => {
+  act(() => resetOverlay());
+  jest.useRealTimers();
+});
+
+describe('showAlert', () => {
+  it.each<[string, unknown, string]>([
+    ['a known code', 'FAILED_CHECK_EMAIL_PASSWORD', 'Your email or password is incorrect'],
+    ['the no-internet key', 'NO_INTERNET', 'Please check your internet connectivity'],
+    ['an adapter failure text', 'Network Error', 'Unable to connect to server'],
+    ['a code that is its own text', 'EMAIL_ERROR', 'EMAIL_ERROR'],
+    ['the blank code', '_FIELD_INVALID', ''],
+    ['an unknown text', 'Timeout exceeded', 'Timeout exceeded'],
+    ['a near miss (exact match only)', 'email_error', 'email_error'],
+    ['an inherited property name', 'constructor', 'constructor'],
+    ['the prototype key', '__proto__', '__proto__'],
+    ['a failure record', new Error('boom'), APOLOGY_TEXT],
+    ['nothing', undefined, APOLOGY_TEXT],
+    ['a number', 401, APOLOGY_TEXT],
+  ])('%s', (_name, input, shown) => {
+    showAlert(input, -1);
+    expect(getOverlayState().notice?.text).toBe(shown);
+  });
+
+  it('shows for the given duration, else the standard long one', () => {
+    showAlert('hello', 1, 7000);
+    jest.advanceTimersByTime(6999);
+    expect(getOverlayState().notice?.text).toBe('hello');
+    jest.advanceTimersByTime(1);
+    expect(getOverlayState().notice).toBeNull();
+
+    showAlert('again');
+    jest.advanceTimersByTime(NOTICE_LONG_MS - 1);
+    expect(getOverlayState().notice).not.toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(getOverlayState().notice).toBeNull();
+  });
+
+  it('never throws and always shows a text, whatever it is given', () => {
+    fc.assert(
+      fc.property(fc.anything(), fc.anything(), fc.anything(), (text, kind, duration) => {
+        expect(() => showAlert(text, kind as number, duration as number)).not.toThrow();
+        expect(typeof getOverlayState().notice?.text).toBe('string');
+      }),
+      { numRuns: 300 },
+    );
+    const hostile = {
+      toString() {
+        throw new Error('no');
+      },
+    };
+    expect(() => showAlert(hostile, hostile as never, hostile as never)).not.toThrow();
+  });
+});
+
+describe('dialogs', () => {
+  it('two buttons in order; a press closes the dialog and runs its action; dismissing runs none', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    render(<AlertsHost />);
+    act(() => showConfirmationAlert('Title', 'Message', 'One', first, 'Two', second));
+    expect(screen.getByTestId(`${ExtraTestIds.DIALOG_BUTTON_PREFIX}0`)).toHaveTextContent('One');
+    expect(screen.getByTestId(`${ExtraTestIds.DIALOG_BUTTON_PREFIX}1`)).toHaveTextContent('Two');
+    fireEvent.press(screen.getByTestId(`${ExtraTestIds.DIALOG_BUTTON_PREFIX}1`));
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(screen.queryByTestId(ExtraTestIds.DIALOG)).toBeNull();
+
+    act(() => showConfirmationAlert('T', 'M', 'One', first, 'Two'));
+    const id = getOverlayState().dialogs[0].id;
+    act(() => {
+      expect(dismissDialog(id)).toBe(true);
+    });
+    expect(first).not.toHaveBeenCalled();
+    expect(screen.queryByTestId(ExtraTestIds.DIALOG)).toBeNull();
+
+    act(() => showConfirmationAlert('T', 'M', 'One', first, 'Two'));
+    expect(() => fireEvent.press(screen.getByTestId(`${ExtraTestIds.DIALOG_BUTTON_PREFIX}1`))).not.toThrow();
+  });
+
+  it('the location dialog offers "Try Again" then "Settings"', () => {
+    const tryAgain = jest.fn();
+    const settings = jest.fn();
+    render(<AlertsHost />);
+    act(() => showEnableLocationDialog(tryAgain, settings));
+    expect(screen.getByTestId(ExtraTestIds.DIALOG_TITLE)).toHaveTextContent('Location');
+    expect(screen.getByTestId(ExtraTestIds.DIALOG_MESSAGE)).toHaveTextContent(
+      'Please make sure location permissions are given',
+    );
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(tryAgain).toHaveBeenCalledTimes(1);
+    expect(settings).not.toHaveBeenCalled();
+  });
+});
+
+describe('showNoInternetAlert', () => {
+  it('cannot be dismissed; "Retry" while offline flashes busy for 500 ms and brings it back; online closes it for good', () => {
+    store.dispatch(setNetInfo(offline));
+    render(<AlertsHost />);
+    act(() => showNoInternetAlert());
+    expect(screen.getByTestId(ExtraTestIds.DIALOG_TITLE)).toHaveTextContent('No internet');
+    expect(dismissDialog(getOverlayState().dialogs[0].id)).toBe(false);
+
+    fireEvent.press(screen.getByText('Retry'));
+    expect(store.getState().progress).toBe(true);
+    expect(screen.queryByTestId(ExtraTestIds.DIALOG)).toBeNull();
+    act(() => jest.advanceTimersByTime(499));
+    expect(store.getState().progress).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(store.getState().progress).toBe(false);
+    expect(screen.getByTestId(ExtraTestIds.DIALOG_MESSAGE)).toHaveTextContent('Please check your internet connectivity');
+
+    store.dispatch(setNetInfo(online));
+    fireEvent.press(screen.getByText('Retry'));
+    act(() => jest.advanceTimersByTime(500));
+    expect(store.getState().progress).toBe(false);
+    expect(screen.queryByTestId(ExtraTestIds.DIALOG)).toBeNull();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(getOverlayState().dialogs).toHaveLength(0);
+  });
+
+  it('unknown reachability counts as offline', () => {
+    store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: null }));
+    act(() => showNoInternetAlert());
+    act(() => pressDialogButton(getOverlayState().dialogs[0].id, 0));
+    act(() => jest.advanceTimersByTime(500));
+    expect(getOverlayState().dialogs).toHaveLength(1);
+  });
+
+  it('a second call while the dialog is open does not stack another one', () => {
+    act(() => {
+      showNoInternetAlert();
+      showNoInternetAlert();
+    });
+    expect(getOverlayState().dialogs).toHaveLength(1);
+  });
+});
+
+describe('showTopNotification', () => {
+  function recordSounds() {
+    const played: unknown[] = [];
+    setSoundBackend({
+      create: (source) => ({
+        onLoad: (cb) => cb(true),
+        replay: () => played.push(source),
+      }),
+    });
+    return played;
+  }
+
+  it.each([
+    ['the caught notice plays the match sound', texts.notification_caught, 'match.wav'],
+    ['any other notice plays the whoosh', 'Blink Received', 'pondle.wav'],
+  ])('%s and shows the banner', (_name, text, file) => {
+    recordSounds();
+    delete (globalThis as { __pondleSounds?: unknown }).__pondleSounds;
+    render(<AlertsHost />);
+    act(() => showTopNotification(text));
+    const counts = (globalThis as { __pondleSounds?: Record<string, number> }).__pondleSounds ?? {};
+    expect(Object.entries(counts).filter(([, n]) => n > 0)).toEqual([[file, 1]]);
+    expect(screen.getByTestId(ExtraTestIds.TOP_BANNER)).toHaveTextContent(text);
+  });
+});
