@@ -6,6 +6,13 @@
 import type React from 'react';
 
 import { ForgotPasswordScreen, LoginScreen, MailScreen, SignUpScreen } from '../../screens/account';
+import { ChatScreen } from '../../screens/chat/ChatScreen';
+import { HomeScreen } from '../../screens/home/HomeScreen';
+import { RecentPondles } from '../../screens/recent/RecentPondles';
+import { ActivePondleScreen } from '../../screens/session/ActivePondleScreen';
+import { BlinkScreen } from '../../screens/session/BlinkScreen';
+import { CaughtScreen } from '../../screens/session/CaughtScreen';
+import { ChatTutorialScreen } from '../../screens/session/ChatTutorialScreen';
 import { ErrorScreen } from '../../screens/common/ErrorScreen';
 import { makePlaceholderScreen } from '../../screens/common/PlaceholderScreen';
 import { TestingScreen } from '../../screens/common/TestingScreen';
@@ -19,7 +26,7 @@ export const screenRegistry: ReadonlyArray<readonly [RouteName, ScreenComponent]
   ['OnBoard', OnBoardingScreen],
   ['Login', LoginScreen],
   ['Mail', MailScreen],
-  ['Home', makePlaceholderScreen('Home')],
+  ['Home', HomeScreen],
   ['SignUp', SignUpScreen],
   ['ForgotPassword', ForgotPasswordScreen],
   ['Profile', ProfileScreen],
@@ -27,14 +34,14 @@ export const screenRegistry: ReadonlyArray<readonly [RouteName, ScreenComponent]
   ['Filters', FiltersScreen],
   ['Settings', makePlaceholderScreen('Settings')],
   ['ChangePassword', makePlaceholderScreen('ChangePassword')],
-  ['PondleSession', makePlaceholderScreen('PondleSession')],
+  ['PondleSession', ActivePondleScreen],
   ['PondleUsers', makePlaceholderScreen('PondleUsers')],
   ['BoldWait', makePlaceholderScreen('BoldWait')],
-  ['Caught', makePlaceholderScreen('Caught')],
-  ['Blink', makePlaceholderScreen('Blink')],
-  ['Recent', makePlaceholderScreen('Recent')],
-  ['Chat', makePlaceholderScreen('Chat')],
-  ['ChatTutorial', makePlaceholderScreen('ChatTutorial')],
+  ['Caught', CaughtScreen],
+  ['Blink', BlinkScreen],
+  ['Recent', RecentPondles],
+  ['Chat', ChatScreen],
+  ['ChatTutorial', ChatTutorialScreen],
   ['Error', ErrorScreen],
   ['Test', TestingScreen],
   ['Block', makePlaceholderScreen('Block')],

@@ -1,0 +1,279 @@
+/*
+ * "Chat": the timed quick chat. The time left is recomputed every second
+ * while online; a minute before the end a banner warns once; at the end the
+ * Pondle ends with "Share" above "Home". Messages enter the list only through
+ * the chat receiver; the screen sends, announces typing and reloads the
+ * history when the app comes back to the front.
+ */
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  AppState,
+  FlatList,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { navigate } from '../../app/navigation/navigationService';
+import { ChatHelper } from '../../chat';
+import { hideProgress, setAllChatMessages, showProgress, type AppDispatch } from '../../store';
+import { getViewableTime } from '../../storage/utils';
+import { showAlert, showTopNotification } from '../../ui/alerts';
+import { CompactScreenContainer } from '../../ui/components';
+import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
+import { Colors } from '../../ui/theme/colors';
+import { Images } from '../../ui/theme/images';
+import { TextStyles } from '../../ui/theme/textStyles';
+import {
+  selectChatMessages,
+  selectDialogId,
+  selectOnline,
+  selectOpponentName,
+  selectOpponentPic,
+  selectQbId,
+  selectSessionOn,
+  type ChatMessageView,
+} from '../session/selectors';
+import { leaveSession, lookAway } from '../session/sessionPort';
+import { remainingMs, useSecondTicker } from '../session/useSecondTicker';
+import { newestFirst } from './chatOrder';
+import { keyboardBehavior } from './keyboardLift';
+import { MessageRow } from './MessageRow';
+
+export const CHAT_TEXTS = {
+  title: 'chat',
+  block: 'Block',
+  typing: ' is typing...',
+  placeholder: 'message...',
+  oneMinute: 'You have one minute left. You should exchanges numbers or find somewhere to meet.',
+  cannotConnect: 'Cannot connect to server',
+} as const;
+
+export const SEND_GUARD_MS = 700;
+export const ONE_MINUTE_MS = 60_000;
+export const CHAT_LIST_ID = 'chat_list';
+export const TYPING_LINE_ID = 'chat_typing';
+export const TIME_LEFT_ID = 'chat_time_left';
+
+type Props = {
+  route?: { params?: { dialogId?: unknown; endTime?: unknown; checkHistory?: unknown } };
+};
+
+const selectEndTime = (s: { pondle: { pondleEndTime?: number } }) => s.pondle.pondleEndTime;
+
+export function ChatScreen({ route }: Props) {
+  const dispatch = useDispatch<AppDispatch>();
+  const params = route?.params;
+  const checkHistory = params?.checkHistory === true;
+  const dialogId = useSelector(selectDialogId);
+  const qbId = useSelector(selectQbId);
+  const online = useSelector(selectOnline);
+  const sessionOn = useSelector(selectSessionOn);
+  const name = useSelector(selectOpponentName);
+  const picture = useSelector(selectOpponentPic);
+  const messages = useSelector(selectChatMessages);
+  const typing = useSelector((s: { chat: { isTyping?: boolean } }) => s.chat.isTyping === true);
+  const sliceEnd = useSelector(selectEndTime);
+  const endTime = typeof params?.endTime === 'number' ? params.endTime : sliceEnd;
+
+  const [seconds, setSeconds] = useState<number | undefined>(undefined);
+  const [text, setText] = useState('');
+  const [fieldHeight, setFieldHeight] = useState<number | null>(null);
+  const announced = useRef(false);
+  const warn = useRef(true);
+  const ended = useRef(false);
+  const lastSend = useRef(0);
+  const dialogRef = useRef(dialogId);
+  dialogRef.current = dialogId;
+
+  // Opening and reopening: join and load the history when asked to; stopped typing when replaced or closed.
+  useEffect(() => {
+    const id = dialogId;
+    if (checkHistory && id && qbId !== undefined && qbId !== null && online) {
+      dispatch(showProgress());
+      ChatHelper.joinConversation(id).then(
+        () => dispatch(hideProgress()),
+        () => {
+          showAlert(CHAT_TEXTS.cannotConnect);
+          dispatch(hideProgress());
+        },
+      );
+    }
+    return () => {
+      if (id) void ChatHelper.sendStoppedTyping(id);
+    };
+  }, [dialogId, qbId, online, endTime, checkHistory, dispatch]);
+
+  useSecondTicker(
+    online,
+    () => {
+      const left = remainingMs(endTime, Date.now());
+      if (left === null || ended.current) return;
+      if (left > 1) {
+        setSeconds(left / 1000);
+        if (left < ONE_MINUTE_MS && warn.current) {
+          warn.current = false;
+          showTopNotification(CHAT_TEXTS.oneMinute);
+        }
+        return;
+      }
+      ended.current = true;
+      void leaveSession({ awaitRequest: false, chatEnd: true, timeUpAlert: true });
+    },
+    endTime,
+  );
+
+  // The app's state while the screen is open.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      const id = dialogRef.current;
+      if (!id) return;
+      if (next === 'inactive' || next === 'background') {
+        void ChatHelper.markMessageRead(id);
+      } else if (next === 'active') {
+        ChatHelper.getChatHistory(id).then(
+          (answer) => dispatch(setAllChatMessages(answer.messages)),
+          () => undefined,
+        );
+      }
+    });
+    return () => subscription.remove();
+  }, [dispatch]);
+
+  const onChangeText = (value: string) => {
+    setText(value);
+    if (!announced.current && dialogId) {
+      announced.current = true;
+      void ChatHelper.sendIsTyping(dialogId);
+    }
+  };
+  const stoppedTyping = () => {
+    if (dialogId) void ChatHelper.sendStoppedTyping(dialogId);
+    announced.current = false;
+  };
+
+  const sendText = async (value: string) => {
+    const now = Date.now();
+    if (now - lastSend.current < SEND_GUARD_MS) return;
+    lastSend.current = now;
+    const id = dialogRef.current;
+    if (!online || !id) return;
+    const trimmed = value.trim();
+    if (trimmed === '') return;
+    try {
+      await ChatHelper.sendMessage(id, trimmed);
+    } catch {
+      Keyboard.dismiss();
+      try {
+        await ChatHelper.retrySendMessage(id, trimmed);
+      } catch (failure) {
+        showAlert(failure);
+      }
+    }
+  };
+
+  const onSend = () => {
+    const value = text;
+    setText('');
+    stoppedTyping();
+    void sendText(value);
+  };
+
+  const onBack = () => {
+    if (!sessionOn) return false;
+    lookAway();
+    return true;
+  };
+
+  const ordered = useMemo(() => newestFirst(messages), [messages]);
+  const renderItem = useCallback<ListRenderItem<ChatMessageView>>(
+    ({ item }) => <MessageRow text={item.message} isMine={item.isMine} name={name} picture={picture} />,
+    [name, picture],
+  );
+
+  return (
+    <CompactScreenContainer
+      titleEnabled
+      lookAwayEnabled
+      onBackPress={onBack}
+      rightOption={CHAT_TEXTS.block}
+      onRightClicked={() => {
+        Keyboard.dismiss();
+        navigate('Block');
+      }}
+    >
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehavior}>
+        <Text {...testProps(TIME_LEFT_ID)} style={[TextStyles.headerTitle, styles.time]}>
+          {getViewableTime(seconds)}
+        </Text>
+        <FlatList
+          {...testProps(CHAT_LIST_ID)}
+          style={styles.fill}
+          data={ordered}
+          inverted
+          keyExtractor={(m) => String(m.id)}
+          renderItem={renderItem}
+          initialNumToRender={15}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          removeClippedSubviews
+        />
+        <Text {...testProps(TYPING_LINE_ID)} style={[TextStyles.text, styles.typing]}>
+          {typing ? `${name}${CHAT_TEXTS.typing}` : ''}
+        </Text>
+        <View style={styles.bar}>
+          <TextInput
+            {...testProps(TestIds.INPUT_CHAT_MESSAGE)}
+            style={[TextStyles.text, styles.field]}
+            value={text}
+            onChangeText={onChangeText}
+            onBlur={stoppedTyping}
+            placeholder={CHAT_TEXTS.placeholder}
+            placeholderTextColor={Colors.placeholderColor}
+            multiline
+            onLayout={(e) => {
+              if (fieldHeight === null) setFieldHeight(e.nativeEvent.layout.height);
+            }}
+          />
+          {fieldHeight !== null ? (
+            <Pressable
+              {...testProps(ExtraTestIds.BTN_CHAT_SEND)}
+              accessibilityRole="button"
+              onPress={onSend}
+              style={[styles.send, { width: fieldHeight, height: fieldHeight, borderRadius: fieldHeight / 2 }]}
+            >
+              <Image source={Images.send} style={styles.sendIcon} resizeMode="contain" />
+            </Pressable>
+          ) : null}
+        </View>
+      </KeyboardAvoidingView>
+    </CompactScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  time: { fontSize: 28, marginVertical: 4 },
+  typing: { minHeight: 22, paddingHorizontal: 14, color: Colors.placeholderColor, fontSize: 13 },
+  bar: { flexDirection: 'row', alignItems: 'flex-end', padding: 8, borderTopWidth: 0.5, borderColor: Colors.placeholderColor },
+  field: {
+    flex: 1,
+    maxHeight: 120,
+    minHeight: 40,
+    borderWidth: 0.8,
+    borderColor: Colors.pondleBlue,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    marginRight: 8,
+  },
+  send: { backgroundColor: Colors.pondlePink, alignItems: 'center', justifyContent: 'center', maxWidth: 48, maxHeight: 48 },
+  sendIcon: { width: '50%', height: '50%', tintColor: 'white' },
+});

@@ -1,0 +1,106 @@
+/* The mode dialog: a coloured card on a dark blurred backdrop, with an optional row of portraits. */
+import { BlurView } from 'expo-blur';
+import React from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Button } from '../../ui/components';
+import { ExtraTestIds, testProps } from '../../ui/testIds';
+import { texts } from '../../ui/texts';
+import { Colors } from '../../ui/theme/colors';
+import { Fonts } from '../../ui/theme/fonts';
+import { Images } from '../../ui/theme/images';
+import { descriptionLineHeight } from './descriptionLineHeight';
+
+export type BlinkModeModalProps = {
+  visible: boolean;
+  title?: string;
+  description?: string;
+  negativeText?: string;
+  positiveText?: string;
+  onNegative: () => void;
+  onPositive: () => void;
+  onBack?: () => void;
+  backgroundColor?: string;
+  showImages?: boolean;
+  /** The user's own picture, in the middle of the portrait row. */
+  ownPicture?: string;
+};
+
+export const MODE_DIALOG_ID = 'mode_dialog';
+
+/** Description size: the whole hundreds of the width index 6, 8, 10, 12, 14; 16 outside that list. */
+export function descriptionFontSize(width: number): number {
+  const sizes = [6, 8, 10, 12, 14];
+  const i = Math.floor(width / 100);
+  return i >= 0 && i < sizes.length ? sizes[i] : 16;
+}
+
+function Portrait({ source, size }: { source: React.ComponentProps<typeof Image>['source']; size: number }) {
+  return (
+    <View style={[styles.portrait, { width: size, height: size, borderRadius: size / 2 }]}>
+      <Image source={source} style={{ width: size - 4, height: size - 4, borderRadius: (size - 4) / 2 }} />
+    </View>
+  );
+}
+
+export function BlinkModeModal(props: BlinkModeModalProps) {
+  const { width } = useWindowDimensions();
+  const fontSize = descriptionFontSize(width);
+  const back = props.onBack ?? props.onNegative;
+  const own = props.ownPicture;
+  return (
+    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={back}>
+      <BlurView intensity={5} tint="dark" style={StyleSheet.absoluteFill}>
+        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={back} accessibilityRole="none" />
+        <View style={styles.centre} pointerEvents="box-none">
+          <View {...testProps(MODE_DIALOG_ID)} style={[styles.card, { backgroundColor: props.backgroundColor ?? Colors.pondlePink }]}>
+            {props.showImages ? (
+              <View style={styles.portraits}>
+                <Portrait source={Images.male_1} size={width * 0.2} />
+                <Portrait source={Images.female_1} size={width * 0.2} />
+                <Portrait source={own ? { uri: own } : Images.placeholder} size={width * 0.3} />
+                <Portrait source={Images.male_2} size={width * 0.2} />
+                <Portrait source={Images.female_2} size={width * 0.2} />
+              </View>
+            ) : null}
+            <Text style={styles.title}>{props.title ?? texts.appName}</Text>
+            <Text style={[styles.description, { fontSize, lineHeight: descriptionLineHeight(fontSize) }]}>
+              {props.description ?? texts.appName}
+            </Text>
+            <View style={styles.buttons}>
+              <Button
+                title={props.negativeText ?? texts.cancel}
+                onPress={props.onNegative}
+                borderColor="white"
+                labelStyle={styles.buttonLabel}
+                style={styles.button}
+                testID={`${ExtraTestIds.DIALOG_BUTTON_PREFIX}0`}
+              />
+              <Button
+                title={props.positiveText ?? texts.ok}
+                onPress={props.onPositive}
+                borderColor="white"
+                labelStyle={styles.buttonLabel}
+                style={styles.button}
+                testID={`${ExtraTestIds.DIALOG_BUTTON_PREFIX}1`}
+              />
+            </View>
+          </View>
+        </View>
+      </BlurView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  card: { width: '100%', maxWidth: 480, borderRadius: 16, padding: 20, alignItems: 'center' },
+  portraits: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  portrait: { borderWidth: 2, borderColor: 'white', alignItems: 'center', justifyContent: 'center', marginHorizontal: -6 },
+  title: { color: 'white', fontFamily: Fonts.title, fontSize: 28, marginBottom: 10, textAlign: 'center' },
+  description: { color: 'white', fontFamily: Fonts.body, textAlign: 'center', marginBottom: 16 },
+  buttons: { flexDirection: 'row', width: '100%', justifyContent: 'space-evenly' },
+  button: { width: '40%' },
+  buttonLabel: { color: 'white' },
+});

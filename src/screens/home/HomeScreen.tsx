@@ -1,0 +1,232 @@
+/*
+ * "Home": where every Pondle starts and every session ends. Opening it
+ * starts the status poll with one check at once; losing and regaining the
+ * network restarts it. It throws a Light Pondle or opens the nearby users in
+ * Bold mode, switches the mode, and shows the recent Pondles link, the
+ * reward drawer and the first-run hints.
+ */
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { navigate } from '../../app/navigation/navigationService';
+import { ChatHelper } from '../../chat';
+import { getLocation } from '../../location';
+import { setHomePageDone, showProgress } from '../../store';
+import { showAlert, showConfirmationAlert, showEnableLocationDialog } from '../../ui/alerts';
+import { BaseScreenContainer, Button, TouchableText } from '../../ui/components';
+import { TestIds, testProps } from '../../ui/testIds';
+import { Colors } from '../../ui/theme/colors';
+import { Fonts } from '../../ui/theme/fonts';
+import { Images } from '../../ui/theme/images';
+import { TextStyles } from '../../ui/theme/textStyles';
+import { createTapGuard } from '../session/guards';
+import { HintView } from '../session/HintView';
+import {
+  hasPosition,
+  selectHomeHint,
+  selectLocation,
+  selectLocationPermission,
+  selectMode,
+  selectOnline,
+} from '../session/selectors';
+import { checkStatus, getAdsForLocation, initPondleInterval, throwPondleAndShow } from '../session/sessionPort';
+import { createHintSequence, nextHomeHint, type HomeHintStep } from './homeHints';
+import { ModeOptionsView } from './ModeOptionsView';
+import { RewardDrawer, type RewardImage } from './RewardDrawer';
+
+export const HOME_TEXTS = {
+  throwLight: 'Throw a Pondle',
+  throwBold: 'See Who’s Around',
+  description: "Did you just share a moment with someone? \nWell, don't let it pass you by.",
+  recent: 'Recent Pondles',
+  hintSettings: 'Settings Here',
+  hintMode: 'WHEN YOU WANT TO\nCHANGE MODE, TAP HERE.',
+  hintFilters: 'Filters Here',
+  helpTitle: 'How To Pondle!',
+  helpMessage: 'Looking for tips on how to use Pondle!? Tap "Yes" and we\'ll take you to our brief tutorial.',
+  locationRefused:
+    'You cannot use Pondle without providing access to your Location. Please enable Location access to Pondle from Settings',
+  enableLocation: 'Enable Location',
+  titleLight: 'throw',
+} as const;
+
+export const HOME_HINT_LAYER_ID = 'hint_layer_home';
+export const BTN_HELP_ID = 'btn_help';
+
+const EMPTY_ADS: RewardImage[] = [];
+const throwTap = createTapGuard(1000);
+
+export function HomeScreen() {
+  const dispatch = useDispatch();
+  const mode = useSelector(selectMode);
+  const locationPermission = useSelector(selectLocationPermission);
+  const hintsDue = useSelector(selectHomeHint);
+  const online = useSelector(selectOnline);
+  const location = useSelector(selectLocation);
+  const [ads, setAds] = useState<RewardImage[]>(EMPTY_ADS);
+  const [hint, setHint] = useState<HomeHintStep | null>(null);
+  const wasOffline = useRef(false);
+  const light = mode !== 'bold';
+
+  // Opening: keyboard away, chat client ready, poll started with one check at once.
+  useEffect(() => {
+    Keyboard.dismiss();
+    void ChatHelper.init();
+    initPondleInterval();
+    checkStatus(true);
+  }, []);
+
+  useEffect(() => {
+    if (!online) {
+      wasOffline.current = true;
+      return;
+    }
+    if (wasOffline.current) {
+      wasOffline.current = false;
+      initPondleInterval();
+      dispatch(showProgress());
+      checkStatus(true);
+    }
+  }, [online, dispatch]);
+
+  useEffect(() => {
+    if (!hasPosition(location)) return;
+    let live = true;
+    getAdsForLocation(location).then(
+      (list: RewardImage[]) => {
+        if (live) setAds(list);
+      },
+      (failure: unknown) => showAlert(failure),
+    );
+    return () => {
+      live = false;
+    };
+  }, [location]);
+
+  const hints = useRef<ReturnType<typeof createHintSequence<HomeHintStep>> | null>(null);
+  if (hints.current === null) {
+    hints.current = createHintSequence<HomeHintStep>(nextHomeHint, setHint, () => dispatch(setHomePageDone()));
+  }
+  useEffect(() => {
+    const sequence = hints.current;
+    if (!sequence) return;
+    if (hintsDue) sequence.start('settings');
+    else sequence.stop();
+    return () => sequence.stop();
+  }, [hintsDue]);
+
+  const onPause = useCallback(() => {
+    hints.current?.stop();
+    if (hintsDue) dispatch(setHomePageDone());
+  }, [hintsDue, dispatch]);
+
+  const onThrow = async () => {
+    if (!throwTap()) return;
+    if (!light) {
+      navigate('PondleUsers');
+      return;
+    }
+    await throwPondleAndShow();
+  };
+
+  const onHelp = () =>
+    showConfirmationAlert(HOME_TEXTS.helpTitle, HOME_TEXTS.helpMessage, 'Cancel', undefined, 'Yes', () =>
+      navigate('PondleType', { tutorial: true }),
+    );
+
+  return (
+    <View style={styles.fill}>
+      <BaseScreenContainer
+        settingsEnabled
+        filtersEnabled
+        customHeader={<ModeOptionsView mode={mode} />}
+        title={light ? HOME_TEXTS.titleLight : undefined}
+        animate
+        onAnimationEnd={() => void getLocation()}
+        onPauseListener={onPause}
+      >
+        <View style={styles.content}>
+          {light ? <Text style={[TextStyles.text, styles.description]}>{HOME_TEXTS.description}</Text> : null}
+          <View style={styles.lower}>
+            <TouchableText
+              text={HOME_TEXTS.recent}
+              testID={TestIds.BTN_RECENT_PONDLES}
+              style={styles.recent}
+              onPress={() => navigate('Recent')}
+            />
+            <RewardDrawer rewardImages={ads} style={styles.drawer} />
+            {locationPermission ? (
+              <View style={styles.throwRow}>
+                <View style={styles.helpSpacer} />
+                <Button
+                  title={light ? HOME_TEXTS.throwLight : HOME_TEXTS.throwBold}
+                  testID={TestIds.BTN_THROW}
+                  onPress={() => void onThrow()}
+                  style={styles.throwButton}
+                />
+                <Pressable {...testProps(BTN_HELP_ID)} accessibilityRole="button" onPress={onHelp}>
+                  <Image source={Images.help} style={styles.help} resizeMode="contain" />
+                </Pressable>
+              </View>
+            ) : (
+              <View style={styles.refused}>
+                <Text style={[TextStyles.text, styles.centred]}>{HOME_TEXTS.locationRefused}</Text>
+                <Button
+                  title={HOME_TEXTS.enableLocation}
+                  testID={TestIds.BTN_THROW}
+                  onPress={() =>
+                    showEnableLocationDialog(
+                      () => void getLocation(),
+                      () => void Linking.openSettings().catch(() => undefined),
+                    )
+                  }
+                />
+              </View>
+            )}
+          </View>
+        </View>
+      </BaseScreenContainer>
+      {hintsDue ? (
+        <Pressable
+          {...testProps(HOME_HINT_LAYER_ID)}
+          style={StyleSheet.absoluteFill}
+          onPress={() => hints.current?.tap()}
+          accessibilityRole="none"
+        >
+          <View style={styles.hintRow} pointerEvents="none">
+            <View style={styles.hintCell}>
+              {hint === 'settings' ? <HintView text={HOME_TEXTS.hintSettings} /> : null}
+            </View>
+            <View style={[styles.hintCell, styles.hintCentre]}>
+              {hint === 'mode' ? <HintView text={HOME_TEXTS.hintMode} style={styles.modeHint} /> : null}
+            </View>
+            <View style={[styles.hintCell, styles.hintRight]}>
+              {hint === 'filters' ? <HintView text={HOME_TEXTS.hintFilters} /> : null}
+            </View>
+          </View>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flex: 1, justifyContent: 'space-between', paddingVertical: 10 },
+  description: { textAlign: 'center', paddingHorizontal: 24 },
+  lower: { alignItems: 'center', width: '100%' },
+  recent: { color: Colors.pondleBlue, marginBottom: 8, alignSelf: 'center' },
+  drawer: { height: 150, marginBottom: 12 },
+  throwRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%' },
+  helpSpacer: { width: 80 },
+  throwButton: { width: '50%' },
+  help: { width: 80, height: 80 },
+  refused: { alignItems: 'center', paddingHorizontal: 20, gap: 12 },
+  centred: { textAlign: 'center' },
+  hintRow: { flexDirection: 'row', marginTop: 60, paddingHorizontal: 8 },
+  hintCell: { flex: 1 },
+  hintCentre: { alignItems: 'center' },
+  hintRight: { alignItems: 'flex-end' },
+  modeHint: { fontFamily: Fonts.bold, fontSize: 14, color: Colors.pondlePink, textAlign: 'center' },
+});

@@ -1,0 +1,57 @@
+/* One recent Pondle: a round picture, then date | address | name; it slides up into place after a delay. */
+import React, { memo, useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { getViewableDate } from '../../storage/utils';
+import { PlaceholderImage, TouchableImage } from '../../ui/components';
+import { Images } from '../../ui/theme/images';
+import { TextStyles } from '../../ui/theme/textStyles';
+
+export const SEPARATOR = ' | ';
+
+export type RecentPondleRowProps = {
+  picture?: string;
+  dateTime: unknown;
+  address: string;
+  name: string;
+  delayMs: number;
+  onCross?: () => void;
+};
+
+/** The row's line: MM/DD | address | name. */
+export function recentLine(dateTime: unknown, address: string, name: string): string {
+  const date =
+    typeof dateTime === 'number' || typeof dateTime === 'string' || dateTime instanceof Date ? getViewableDate(dateTime) : '';
+  return [date, address, name].join(SEPARATOR);
+}
+
+function RecentPondleRowView({ picture, dateTime, address, name, delayMs, onCross }: RecentPondleRowProps) {
+  const { width } = useWindowDimensions();
+  const rise = useRef(new Animated.Value(40)).current;
+  const fade = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.parallel([
+      Animated.timing(rise, { toValue: 0, duration: 300, delay: delayMs, useNativeDriver: false }),
+      Animated.timing(fade, { toValue: 1, duration: 300, delay: delayMs, useNativeDriver: false }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [rise, fade, delayMs]);
+  return (
+    <Animated.View style={[styles.row, { width: width * 0.8, opacity: fade, transform: [{ translateY: rise }] }]}>
+      <PlaceholderImage uri={picture} placeholder={Images.placeholder} style={styles.picture} />
+      <View style={styles.textBox}>
+        <Text style={TextStyles.text}>{recentLine(dateTime, address, name)}</Text>
+      </View>
+      {onCross ? <TouchableImage icon={Images.cross} onPress={onCross} /> : null}
+    </Animated.View>
+  );
+}
+
+export const RecentPondleRow = memo(RecentPondleRowView);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6, alignSelf: 'center' },
+  picture: { width: 40, height: 40, borderRadius: 20, marginRight: 10 },
+  textBox: { flex: 1 },
+});

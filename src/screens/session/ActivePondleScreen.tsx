@@ -1,0 +1,134 @@
+/*
+ * "PondleSession": a Light Pondle during its catch window, for the thrower
+ * (how long it stays out, look away) and for a nearby user it was offered to
+ * (catch or look away). The countdown is recomputed from the end time every
+ * second and stands still while offline.
+ */
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { hideProgress, showProgress } from '../../store';
+import { getViewableTime } from '../../storage/utils';
+import { playSound, showAlert, SUCCESS } from '../../ui/alerts';
+import { BaseScreenContainer, Button } from '../../ui/components';
+import { TestIds } from '../../ui/testIds';
+import { Colors } from '../../ui/theme/colors';
+import { TextStyles } from '../../ui/theme/textStyles';
+import { updateMode } from '../profile/actions';
+import { ModeOptionsView } from '../home/ModeOptionsView';
+import { useOneAtATime } from './guards';
+import { NoticeBanner } from './NoticeBanner';
+import { selectMode, selectOnline, selectOtherId, selectPondleId, selectStartTime } from './selectors';
+import { catchAndWait, leaveSession, lookAway } from './sessionPort';
+import { remainingMs, useSecondTicker } from './useSecondTicker';
+
+export const WAIT_TEXTS = {
+  receiving: 'Someone near you threw a Pondle',
+  threwAt: 'You threw a Pondle at ',
+  untilNext: 'until you can throw\n another Pondle',
+  boldHint:
+    "Someone threw a pondle in light mode in your area. Switch to Light mode if you're open to meeting them.",
+  catch: 'Catch',
+  goLight: 'Go Light',
+  lookAway: 'Look Away',
+  notCaught: 'Looks like your Pondle wasn’t caught this time around. Try again in a few.',
+} as const;
+
+export const NOT_CAUGHT_NOTICE_MS = 6000;
+
+type Props = { route?: { params?: { endTime?: unknown; receiving?: unknown } } };
+
+export function ActivePondleScreen({ route }: Props) {
+  const dispatch = useDispatch();
+  const endTime = route?.params?.endTime;
+  const receiving = route?.params?.receiving === true;
+  const pondleId = useSelector(selectPondleId);
+  const otherId = useSelector(selectOtherId);
+  const startTime = useSelector(selectStartTime);
+  const mode = useSelector(selectMode);
+  const online = useSelector(selectOnline);
+  const [seconds, setSeconds] = useState(() => (remainingMs(endTime, Date.now()) ?? 0) / 1000);
+  const ended = useRef(false);
+  const boldReceiver = receiving && mode === 'bold';
+
+  useSecondTicker(
+    !otherId && online,
+    () => {
+      const left = remainingMs(endTime, Date.now());
+      if (left === null || ended.current) return;
+      if (left > 1) {
+        setSeconds(left / 1000);
+        return;
+      }
+      ended.current = true;
+      void leaveSession({ awaitRequest: false, chatEnd: false, timeUpAlert: false });
+      showAlert(WAIT_TEXTS.notCaught, SUCCESS, NOT_CAUGHT_NOTICE_MS);
+      playSound();
+    },
+    endTime,
+  );
+
+  const onCatch = useOneAtATime(() => catchAndWait(typeof endTime === 'number' ? endTime : undefined));
+  const onGoLight = useOneAtATime(async () => {
+    dispatch(showProgress());
+    try {
+      await updateMode('light');
+      dispatch(hideProgress());
+    } catch (failure) {
+      showAlert(failure);
+      dispatch(hideProgress());
+    }
+  });
+  const onLookAway = () => lookAway();
+  const onBackPress = () => {
+    if (typeof pondleId === 'string' && pondleId !== '') {
+      lookAway();
+      return true;
+    }
+    return false;
+  };
+
+  return (
+    <BaseScreenContainer
+      titleEnabled={!boldReceiver}
+      customHeader={boldReceiver ? <ModeOptionsView mode={mode} /> : undefined}
+      title={getViewableTime(seconds)}
+      onBackPress={onBackPress}
+      upperChildren={
+        receiving ? (
+          <NoticeBanner text={WAIT_TEXTS.receiving} showDot />
+        ) : (
+          <Text style={[TextStyles.text, styles.centred]}>{WAIT_TEXTS.threwAt + startTime}</Text>
+        )
+      }
+    >
+      <View style={styles.content}>
+        {!receiving ? <Text style={[TextStyles.text, styles.right]}>{WAIT_TEXTS.untilNext}</Text> : null}
+        {boldReceiver ? <Text style={[TextStyles.text, styles.centred]}>{WAIT_TEXTS.boldHint}</Text> : null}
+        <View style={styles.buttons}>
+          {receiving ? (
+            <Button
+              title={boldReceiver ? WAIT_TEXTS.goLight : WAIT_TEXTS.catch}
+              testID={boldReceiver ? undefined : TestIds.BTN_CATCH}
+              borderColor={Colors.pondleBlue}
+              labelStyle={styles.blue}
+              style={styles.button}
+              onPress={boldReceiver ? onGoLight : onCatch}
+            />
+          ) : null}
+          <Button title={WAIT_TEXTS.lookAway} testID={TestIds.BTN_LOOK_AWAY} style={styles.button} onPress={onLookAway} />
+        </View>
+      </View>
+    </BaseScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, justifyContent: 'space-between', paddingVertical: 12 },
+  centred: { textAlign: 'center', paddingHorizontal: 20 },
+  right: { textAlign: 'right', paddingHorizontal: 24 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', width: '90%', alignSelf: 'center' },
+  button: { width: '40%' },
+  blue: { color: Colors.pondleBlue },
+});

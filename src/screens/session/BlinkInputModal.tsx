@@ -1,0 +1,118 @@
+/*
+ * The blink input dialog: a full-screen field of at most 35 characters with
+ * no send button; the return key sends. A blank blink is refused and the
+ * dialog stays open. The text is shown by the field only, never as markup.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { setBlinkExampleDone } from '../../store';
+import { showAlert } from '../../ui/alerts';
+import { TouchableText } from '../../ui/components';
+import { TestIds, testProps } from '../../ui/testIds';
+import { texts } from '../../ui/texts';
+import { Colors } from '../../ui/theme/colors';
+import { Fonts } from '../../ui/theme/fonts';
+import { TextStyles } from '../../ui/theme/textStyles';
+import { HintView } from './HintView';
+import { selectBlinkExampleHint } from './selectors';
+
+export const BLINK_MAX_LENGTH = 35;
+export const BLINK_TEXTS = {
+  cancel: 'cancel',
+  pondleAt: 'Pondle at ',
+  example: 'Example: I have light brown hair and glasses',
+  placeholder: 'Blink message',
+  empty: 'You cannot send a blink with no text.',
+} as const;
+
+export type BlinkInputModalProps = {
+  visible: boolean;
+  createdTime: string;
+  onValue: (text: string) => void;
+  onBack: () => void;
+};
+
+/** The blink to send: the trimmed text, or null when nothing is left. */
+export function blinkToSend(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed.slice(0, BLINK_MAX_LENGTH);
+}
+
+export function BlinkInputModal({ visible, createdTime, onValue, onBack }: BlinkInputModalProps) {
+  const dispatch = useDispatch();
+  const exampleDue = useSelector(selectBlinkExampleHint);
+  const [text, setText] = useState('');
+  const field = useRef<TextInput>(null);
+  const wasVisible = useRef(visible);
+
+  useEffect(() => {
+    if (visible) {
+      const t = setTimeout(() => field.current?.focus(), 100);
+      wasVisible.current = true;
+      return () => clearTimeout(t);
+    }
+    if (wasVisible.current) {
+      wasVisible.current = false;
+      setText('');
+      dispatch(setBlinkExampleDone());
+    }
+  }, [visible, dispatch]);
+
+  const submit = () => {
+    const blink = blinkToSend(text);
+    if (blink === null) {
+      showAlert(BLINK_TEXTS.empty);
+      return;
+    }
+    onValue(blink);
+    onBack();
+  };
+
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onBack}>
+      <View style={styles.root}>
+        <View style={styles.header}>
+          <View style={styles.side} />
+          <Text style={styles.appName}>{texts.appName}</Text>
+          <View style={[styles.side, styles.right]}>
+            <TouchableText text={BLINK_TEXTS.cancel} testID={TestIds.BTN_BACK} onPress={onBack} style={styles.cancel} />
+          </View>
+        </View>
+        <Text style={[TextStyles.text, styles.centred]}>{BLINK_TEXTS.pondleAt + createdTime}</Text>
+        {exampleDue ? <HintView text={BLINK_TEXTS.example} style={styles.centred} /> : null}
+        <View>
+          <TextInput
+            ref={field}
+            {...testProps(TestIds.INPUT_BLINK_MESSAGE)}
+            value={text}
+            onChangeText={setText}
+            placeholder={BLINK_TEXTS.placeholder}
+            placeholderTextColor={Colors.placeholderColor}
+            multiline
+            maxLength={BLINK_MAX_LENGTH}
+            returnKeyType="send"
+            submitBehavior="blurAndSubmit"
+            blurOnSubmit
+            onSubmitEditing={submit}
+            style={[styles.field, { fontFamily: text === '' ? Fonts.title : Fonts.body }]}
+          />
+          <Text style={styles.counter}>{BLINK_MAX_LENGTH - text.length}</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background, paddingTop: 30, paddingHorizontal: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  side: { flex: 1 },
+  right: { alignItems: 'flex-end' },
+  appName: { fontFamily: Fonts.title, fontSize: 40, color: Colors.textColor },
+  cancel: { color: Colors.pondlePink },
+  centred: { textAlign: 'center', marginBottom: 10 },
+  field: { minHeight: 120, fontSize: 40, color: Colors.pondlePink, textAlign: 'center', textAlignVertical: 'center' },
+  counter: { alignSelf: 'flex-end', color: Colors.pondlePink, fontFamily: Fonts.body, fontSize: 14 },
+});

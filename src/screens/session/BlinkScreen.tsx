@@ -1,0 +1,336 @@
+/*
+ * "Blink": the whole exchange of a Light Pondle on one screen, re-opened by
+ * the router with new parameters on every event. What it offers follows from
+ * its own state (waiting, answering) and the session slice's lists and flags.
+ */
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { navigate } from '../../app/navigation/navigationService';
+import {
+  hideProgress,
+  setBlinkReceiveDone,
+  setBlinkResponseDone,
+  setLookHintDone,
+  showProgress,
+} from '../../store';
+import { getViewableTime } from '../../storage/utils';
+import { showConfirmationAlert } from '../../ui/alerts';
+import { BaseScreenContainer, Button, RoundImage, useBusy } from '../../ui/components';
+import { TestIds, testProps } from '../../ui/testIds';
+import { Colors } from '../../ui/theme/colors';
+import { Images } from '../../ui/theme/images';
+import { TextStyles } from '../../ui/theme/textStyles';
+import { BlinkInputModal } from './BlinkInputModal';
+import { BlinkRow } from './BlinkRow';
+import { blinkForm, rejectMessage, REJECT_TITLE } from './blinkForm';
+import { createTapGuard, useOneAtATime } from './guards';
+import { HintView } from './HintView';
+import { LookPictureModal } from './LookPictureModal';
+import { NoticeBanner } from './NoticeBanner';
+import {
+  selectBlinkApproved,
+  selectBlinkReceiveHint,
+  selectBlinkResponseHint,
+  selectBlinks,
+  selectChatStage,
+  selectDialogId,
+  selectLookHint,
+  selectLookStage,
+  selectOnline,
+  selectOtherLook,
+  selectRollOver,
+  selectSessionOn,
+  selectStartTime,
+} from './selectors';
+import { acceptBlink, leaveSession, lookAway, rejectBlink, sendBlinkAndWait, sendLookAndWait } from './sessionPort';
+import { remainingMs, useSecondTicker } from './useSecondTicker';
+
+export const BLINK_SCREEN_TEXTS = {
+  pondleAt: 'Pondle at ',
+  receivedHint: 'Someone has sent a Blink your way.',
+  rollOver: 'Your pondle was caught by more than one person so your blink has rolled over to the next one in line.',
+  waitingFirst:
+    'You just caught someone’s pondle.\nGet ready to receive a visual tidbit about them,\n or a “blink”, to make sure they’re your match.',
+  answerHint: 'Does this Blink correctly describe the someone you Pondled?',
+  lookHint: 'Share a pic with your potential someone with a Look.',
+  sendBlink: 'Send a Blink',
+  sendLook: 'Send a Look',
+  quickChat: 'Quick Chat',
+  titleLook: 'look',
+  titleBlink: 'blink',
+} as const;
+
+export const HINT_MS = 5000;
+export const SEND_DELAY_MS = 500;
+
+export type BlinkParams = { endTime?: unknown; notify?: unknown; sending?: unknown; message?: unknown; lookUrl?: unknown };
+
+const lookTap = createTapGuard(1000);
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
+  const dispatch = useDispatch();
+  const { width } = useWindowDimensions();
+  const params = route?.params;
+  const busy = useBusy();
+  const sessionOn = useSelector(selectSessionOn);
+  const blinks = useSelector(selectBlinks);
+  const lookStage = useSelector(selectLookStage);
+  const chatStage = useSelector(selectChatStage);
+  const blinkApproved = useSelector(selectBlinkApproved);
+  const startTime = useSelector(selectStartTime);
+  const rollOver = useSelector(selectRollOver);
+  const otherLook = useSelector(selectOtherLook);
+  const dialogId = useSelector(selectDialogId);
+  const online = useSelector(selectOnline);
+  const receiveHint = useSelector(selectBlinkReceiveHint);
+  const responseHint = useSelector(selectBlinkResponseHint);
+  const lookHint = useSelector(selectLookHint);
+
+  const [waiting, setWaiting] = useState(true);
+  const [answering, setAnswering] = useState(false);
+  const [dot, setDot] = useState(false);
+  const [blinkDialog, setBlinkDialog] = useState(false);
+  const [pictureDialog, setPictureDialog] = useState(false);
+  const [seconds, setSeconds] = useState<number | undefined>(undefined);
+
+  // 1. A blink or look of the other side arrived (or the arrival was seen).
+  useEffect(() => {
+    if (params?.notify === true) {
+      setWaiting(false);
+      setAnswering(true);
+      setDot(true);
+    } else if (params?.notify === false) {
+      setDot(false);
+    }
+  }, [params]);
+
+  // 2. The looks were approved: the chat is offered.
+  const sending = params?.sending === true;
+  useEffect(() => {
+    if (sending) {
+      setWaiting(false);
+      setAnswering(false);
+    }
+  }, [sending]);
+
+  // 3. Countdown: the route's end time, kept when a later navigation gives none; none once a chat dialog is held.
+  const endTimeRef = useRef<number | undefined>(undefined);
+  const routeEnd = typeof params?.endTime === 'number' ? params.endTime : undefined;
+  if (routeEnd !== undefined) endTimeRef.current = routeEnd;
+  const hasDialog = typeof dialogId === 'string' && dialogId !== '';
+  const ended = useRef(false);
+  useSecondTicker(
+    !hasDialog && online,
+    () => {
+      const left = remainingMs(endTimeRef.current, Date.now());
+      if (left === null || ended.current) return;
+      if (left > 1) setSeconds(left / 1000);
+      else {
+        ended.current = true;
+        void leaveSession({ awaitRequest: false });
+      }
+    },
+    routeEnd,
+  );
+
+  // 4. Exactly one blink held: the user waits on their own, answers the other side's.
+  useEffect(() => {
+    if (blinks.length !== 1) return;
+    setWaiting(blinks[0].isMine);
+    setAnswering(!blinks[0].isMine);
+  }, [blinks]);
+
+  // 5. The tutorial hints, on one timer.
+  const hintFor =
+    receiveHint && dot
+      ? setBlinkReceiveDone
+      : responseHint && answering
+        ? setBlinkResponseDone
+        : lookHint && lookStage && !answering && !waiting
+          ? setLookHintDone
+          : null;
+  useEffect(() => {
+    if (!hintFor) return;
+    const timer = setTimeout(() => dispatch(hintFor()), HINT_MS);
+    return () => clearTimeout(timer);
+  }, [hintFor, dispatch]);
+
+  const afterSent = (ok: boolean) => {
+    if (!ok) return;
+    setWaiting(true);
+    setAnswering(false);
+  };
+
+  const onBlinkValue = useOneAtATime(async (text: string) => {
+    dispatch(showProgress());
+    await delay(SEND_DELAY_MS);
+    const outcome = await sendBlinkAndWait(text);
+    afterSent(outcome.ok);
+  });
+
+  const onLookAddress = useOneAtATime(async (address: string) => {
+    setPictureDialog(false);
+    dispatch(showProgress());
+    await delay(SEND_DELAY_MS);
+    const outcome = await sendLookAndWait(address);
+    afterSent(outcome.ok);
+  });
+
+  const onAccept = useOneAtATime(async () => {
+    const outcome = await acceptBlink();
+    if (outcome === 'failed') return;
+    setWaiting(false);
+    setDot(false);
+    dispatch(setBlinkReceiveDone());
+    if (outcome === 'sendLook' || outcome === 'readyToChat') setAnswering(false);
+    else setBlinkDialog(true);
+    dispatch(setBlinkResponseDone());
+  });
+
+  const onBack = useCallback(() => {
+    if (!sessionOn) return false;
+    lookAway((dot || answering) && !blinkApproved);
+    return true;
+  }, [sessionOn, dot, answering, blinkApproved]);
+
+  const rejecting = useRef(false);
+  const rejectTap = useRef(createTapGuard(1000, Date.now, 0)).current;
+  const onReject = () => {
+    dispatch(setBlinkResponseDone());
+    if (!rejectTap()) return;
+    if (blinks.length > 2) {
+      onBack();
+      return;
+    }
+    showConfirmationAlert(REJECT_TITLE, rejectMessage(blinks.length), 'Cancel', undefined, 'Yes', () => {
+      if (rejecting.current) return;
+      rejecting.current = true;
+      void rejectBlink()
+        .then((outcome) => {
+          if (outcome === 'rolledOver') {
+            setWaiting(true);
+            setAnswering(false);
+            setDot(false);
+          }
+        })
+        .finally(() => {
+          rejecting.current = false;
+        });
+    });
+  };
+
+  const onSendLook = () => {
+    if (!lookTap()) return;
+    dispatch(setLookHintDone());
+    setPictureDialog(true);
+  };
+
+  const onDot = () => {
+    setWaiting(false);
+    setDot(false);
+    dispatch(setBlinkReceiveDone());
+  };
+
+  const form = blinkForm({ waiting, answering, look: lookStage, chat: chatStage });
+  const showLook = lookStage && typeof otherLook === 'string';
+
+  return (
+    <>
+      <BaseScreenContainer
+        titleEnabled
+        lookAwayEnabled
+        onBackPress={onBack}
+        rightOption={getViewableTime(seconds)}
+        title={lookStage ? BLINK_SCREEN_TEXTS.titleLook : BLINK_SCREEN_TEXTS.titleBlink}
+        customCenter={
+          showLook ? (
+            <View style={styles.lookBox}>
+              <RoundImage uri={otherLook} size={width * 0.45} ringColor={Colors.pondlePink} showOnError />
+            </View>
+          ) : undefined
+        }
+        upperChildren={
+          <View>
+            <NoticeBanner text={BLINK_SCREEN_TEXTS.pondleAt + startTime} showDot={dot} onDotPress={onDot} />
+            {dot && receiveHint ? <HintView text={BLINK_SCREEN_TEXTS.receivedHint} style={styles.rightHint} /> : null}
+          </View>
+        }
+      >
+        <View style={styles.content}>
+          {rollOver ? <Text style={[TextStyles.text, styles.centred]}>{BLINK_SCREEN_TEXTS.rollOver}</Text> : null}
+          {waiting && blinks.length === 0 ? (
+            <Text style={[TextStyles.text, styles.centred]}>{BLINK_SCREEN_TEXTS.waitingFirst}</Text>
+          ) : null}
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {blinks.map((b, i) => (
+              <BlinkRow key={`${i}`} text={b.message} isMine={b.isMine} />
+            ))}
+          </ScrollView>
+          <View style={styles.bottom}>
+            {form === 'answering' && !busy ? (
+              <>
+                {responseHint ? <HintView text={BLINK_SCREEN_TEXTS.answerHint} style={styles.centred} /> : null}
+                <View style={styles.answerRow}>
+                  <Pressable {...testProps(TestIds.BTN_ACCEPT_BLINK)} accessibilityRole="button" onPress={onAccept}>
+                    <View style={[styles.round, { borderColor: Colors.pondleBlue }]}>
+                      <Image source={Images.tick} style={styles.roundIcon} resizeMode="contain" />
+                    </View>
+                  </Pressable>
+                  <Pressable {...testProps(TestIds.BTN_REJECT_BLINK)} accessibilityRole="button" onPress={onReject}>
+                    <View style={[styles.round, { borderColor: Colors.pondlePink }]}>
+                      <Image source={Images.cross} style={styles.roundIcon} resizeMode="contain" />
+                    </View>
+                  </Pressable>
+                </View>
+              </>
+            ) : null}
+            {form === 'readyToChat' ? (
+              <Button
+                title={BLINK_SCREEN_TEXTS.quickChat}
+                testID={TestIds.BTN_QUICK_CHAT}
+                onPress={() => navigate('ChatTutorial')}
+              />
+            ) : null}
+            {form === 'sendLook' ? (
+              <>
+                {lookHint ? <HintView text={BLINK_SCREEN_TEXTS.lookHint} style={styles.centred} /> : null}
+                <Button title={BLINK_SCREEN_TEXTS.sendLook} testID={TestIds.BTN_SEND_LOOK} onPress={onSendLook} />
+              </>
+            ) : null}
+            {form === 'sendBlink' ? (
+              <Button
+                title={BLINK_SCREEN_TEXTS.sendBlink}
+                testID={TestIds.BTN_SEND_BLINK}
+                onPress={() => setBlinkDialog(true)}
+              />
+            ) : null}
+          </View>
+        </View>
+      </BaseScreenContainer>
+      <BlinkInputModal
+        visible={blinkDialog}
+        createdTime={startTime}
+        onValue={onBlinkValue}
+        onBack={() => setBlinkDialog(false)}
+      />
+      <LookPictureModal visible={pictureDialog} onClose={() => setPictureDialog(false)} onSend={onLookAddress} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, paddingVertical: 8 },
+  centred: { textAlign: 'center', paddingHorizontal: 20, marginVertical: 6 },
+  rightHint: { alignSelf: 'flex-end', paddingRight: 16 },
+  lookBox: { alignItems: 'center', marginVertical: 8 },
+  list: { width: '80%', alignSelf: 'center', flexGrow: 0, maxHeight: 260 },
+  listContent: { paddingVertical: 6 },
+  bottom: { alignItems: 'center', paddingVertical: 12, marginTop: 'auto' },
+  answerRow: { flexDirection: 'row', justifyContent: 'center', gap: 40, marginTop: 8 },
+  round: { width: 50, height: 50, borderRadius: 25, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  roundIcon: { width: 24, height: 24 },
+});

@@ -1,0 +1,73 @@
+/*
+ * "ChatTutorial": between a made match and the quick chat. Its "Quick Chat"
+ * opens the chat dialog, tells the other side and opens the chat.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button, useBusy } from '../../ui/components';
+import { ExtraTestIds } from '../../ui/testIds';
+import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
+import { Fonts } from '../../ui/theme/fonts';
+import { createTapGuard } from './guards';
+import { startChatAndOpen } from './sessionPort';
+
+export const CHAT_TUTORIAL_TEXTS = {
+  quickChat: 'Quick Chat',
+  title: 'quick chat',
+  lines: [
+    'You matched! Say hi in a short, timed chat.',
+    'When the time runs out the chat closes for both of you.',
+    'Swap numbers or pick a spot nearby to meet in person.',
+  ],
+} as const;
+
+// Kept for the whole app: the last accepted tap on "Quick Chat".
+const quickChatTap = createTapGuard(1000);
+
+export function ChatTutorialScreen() {
+  const busy = useBusy();
+  const onQuickChat = () => {
+    if (!quickChatTap()) return;
+    void startChatAndOpen();
+  };
+  return (
+    <LinearGradient colors={[...Colors.lightGradient]} start={GRADIENT_START} end={GRADIENT_END} style={styles.fill}>
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.picture}>
+          <Text style={styles.title}>{CHAT_TUTORIAL_TEXTS.title}</Text>
+          {CHAT_TUTORIAL_TEXTS.lines.map((line) => (
+            <Text key={line} style={styles.line}>
+              {line}
+            </Text>
+          ))}
+        </View>
+        <Button
+          title={CHAT_TUTORIAL_TEXTS.quickChat}
+          testID={ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT}
+          borderColor="white"
+          labelStyle={styles.white}
+          onPress={onQuickChat}
+          style={styles.button}
+        />
+      </SafeAreaView>
+      {busy ? (
+        <View style={[StyleSheet.absoluteFill, styles.spinner]}>
+          <ActivityIndicator size="large" color={Colors.pondlePink} />
+        </View>
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  picture: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  title: { fontFamily: Fonts.title, fontSize: 48, color: 'white', textAlign: 'center', marginBottom: 24 },
+  line: { fontFamily: Fonts.body, fontSize: 18, color: 'white', textAlign: 'center', marginBottom: 12 },
+  button: { marginBottom: 60 },
+  white: { color: 'white' },
+  spinner: { alignItems: 'center', justifyContent: 'center' },
+});

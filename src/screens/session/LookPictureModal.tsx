@@ -1,0 +1,102 @@
+/*
+ * Picking and sending a look: the choice of camera or library, then the
+ * picked picture with its send button, which uploads it and hands back the
+ * picture's absolute address. A GIF is refused before anything is uploaded.
+ */
+import React, { useState } from 'react';
+import { Image, Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { hideProgress, showProgress } from '../../store';
+import { showAlert } from '../../ui/alerts';
+import { Button, TouchableText } from '../../ui/components';
+import { ExtraTestIds, TestIds } from '../../ui/testIds';
+import { texts } from '../../ui/texts';
+import { Colors } from '../../ui/theme/colors';
+import { Fonts } from '../../ui/theme/fonts';
+import { imageOptions, uploadPicture } from '../profile/actions';
+import { pickPicture, type PickedPicture, type PictureSource } from '../profile/picture';
+import { useOneAtATime } from './guards';
+
+export const GIF_REFUSED_TEXT = 'Gif are not allowed';
+export const GIF_NOTICE_DELAY_MS = 500;
+
+export type LookPictureModalProps = {
+  visible: boolean;
+  onClose: () => void;
+  /** The uploaded picture's absolute address. */
+  onSend: (address: string) => void;
+};
+
+export function LookPictureModal({ visible, onClose, onSend }: LookPictureModalProps) {
+  const dispatch = useDispatch();
+  const { width } = useWindowDimensions();
+  const [picture, setPicture] = useState<PickedPicture | null>(null);
+
+  const close = () => {
+    setPicture(null);
+    onClose();
+  };
+
+  const pick = useOneAtATime(async (source: PictureSource) => {
+    const outcome = await pickPicture(source);
+    if (outcome.kind === 'gif') {
+      close();
+      setTimeout(() => showAlert(GIF_REFUSED_TEXT), GIF_NOTICE_DELAY_MS);
+      return;
+    }
+    if (outcome.kind === 'picked') setPicture(outcome.picture);
+  });
+
+  const send = useOneAtATime(async () => {
+    if (!picture) return;
+    dispatch(showProgress());
+    let address: string;
+    try {
+      address = await uploadPicture(picture.data, picture.mimeType, false);
+    } catch (failure) {
+      showAlert(failure);
+      dispatch(hideProgress());
+      return;
+    }
+    dispatch(hideProgress());
+    setPicture(null);
+    onSend(address);
+  });
+
+  const side = Math.min(width * 0.8, 400);
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Text style={styles.title}>{imageOptions.title ?? texts.appName}</Text>
+          {picture ? (
+            <>
+              <Image source={{ uri: picture.uri }} style={{ width: side, height: side, borderRadius: 8 }} />
+              <Button title={texts.send} testID={ExtraTestIds.BTN_PICTURE_SEND} onPress={send} style={styles.button} />
+            </>
+          ) : (
+            <>
+              <Button title="Take Photo…" testID={ExtraTestIds.BTN_CAMERA} onPress={() => pick('camera')} style={styles.button} />
+              <Button
+                title="Choose from Library…"
+                testID={ExtraTestIds.BTN_LIBRARY}
+                onPress={() => pick('library')}
+                style={styles.button}
+              />
+            </>
+          )}
+          <TouchableText text={texts.back} testID={TestIds.BTN_BACK} onPress={close} style={styles.back} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  card: { backgroundColor: Colors.background, borderRadius: 16, padding: 20, alignItems: 'center', width: '100%', maxWidth: 480 },
+  title: { fontFamily: Fonts.title, fontSize: 24, marginBottom: 12 },
+  button: { width: '70%', marginTop: 12 },
+  back: { marginTop: 16, color: Colors.pondlePink },
+});
