@@ -101,6 +101,21 @@ export const ExtraTestIds = {
   /** Deletion dialog: its two buttons. */
   BTN_DELETE_CANCEL: 'btn_delete_cancel',
   BTN_DELETE_CONFIRM: 'btn_delete_confirm',
+  /** Sign-in and set-up screens: the mail opt-in box, "Return >", the photo dialog's "back", the chooser's "Cancel". */
+  CHECKBOX_MAIL_OPT_IN: 'checkbox_mail_opt_in',
+  BTN_RETURN: 'btn_return',
+  BTN_PICTURE_BACK: 'btn_picture_back',
+  BTN_CHOOSER_CANCEL: 'btn_chooser_cancel',
+  /** Mode selection: intro button, the two halves, their "How It Works", the panel's "Back", the user's photo. */
+  BTN_SEE_HOW_THEY_WORK: 'btn_see_how_they_work',
+  BTN_MODE_BOLD: 'btn_mode_bold',
+  BTN_MODE_LIGHT: 'btn_mode_light',
+  BTN_HOW_IT_WORKS_BOLD: 'btn_how_it_works_bold',
+  BTN_HOW_IT_WORKS_LIGHT: 'btn_how_it_works_light',
+  BTN_PANEL_BACK: 'btn_panel_back',
+  BTN_MY_PHOTO: 'btn_my_photo',
+  /** The age range's two-thumb slider. */
+  SLIDER_AGE: 'slider_age',
   /** The frames' roots and the error screen. */
   SCREEN_FRAME: 'screen_frame',
   ERROR_TITLE: 'error_title',
