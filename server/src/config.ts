@@ -55,7 +55,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     devMail: (env.DEV_MAIL ?? '0') === '1',
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081,http://localhost:8082,http://127.0.0.1:8082,http://localhost:19006,http://127.0.0.1:19006')
       .split(',')
-      .map((s) => s.trim())
+      .map((s: string) => s.trim())
       .filter(Boolean),
     clockSkewMs: num('CLOCK_SKEW_MS', 5 * 60 * 1000),
     chatPasswordSuffix: env.CHAT_PASSWORD_SUFFIX ?? 'Pn#2024',
