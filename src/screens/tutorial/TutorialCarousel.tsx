@@ -7,6 +7,7 @@ import React, { useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { RippleTouchable } from '../../ui/components/RippleTouchable';
+import { ExtraTestIds } from '../../ui/testIds';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { useArrowKeys } from './arrowKeys';
 import { usePager, visibleRange } from './pager';
@@ -21,12 +22,12 @@ export type TutorialCarouselProps = {
 };
 
 export const TUTORIAL_IDS = {
-  action: 'btn_tutorial_action',
-  skip: 'btn_tutorial_skip',
+  action: ExtraTestIds.BTN_TUTORIAL_ACTION,
+  skip: ExtraTestIds.BTN_TUTORIAL_SKIP,
   slide: 'tutorial_slide_',
   dot: 'tutorial_dot_',
   dotActive: 'tutorial_dot_active',
-  strip: 'tutorial_strip',
+  strip: ExtraTestIds.TUTORIAL_STRIP,
 } as const;
 
 const BUTTON_ROW = 70;

@@ -1,0 +1,62 @@
+/*
+ * Blocking and reporting the other party, and the list of blocked users.
+ * Each completes with the backend's answer or fails with the transport's text.
+ */
+import { blockUserRequest, getBlockedUsersRequest, reportUserRequest, unblockUserRequest } from '../../api';
+import { BASE_URL } from '../../app/config';
+
+/** One row of "Blocked". */
+export type BlockedUser = {
+  key: string;
+  created_timestamp: number;
+  name: string;
+  userId: string;
+  profilePic: string;
+  address: string;
+};
+
+type Loose = Record<string, unknown>;
+const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+/** A blocked-user entry from one element of the answer; null for an element that names nobody. */
+export function readBlockedUser(value: unknown, baseUrl: string = BASE_URL): BlockedUser | null {
+  if (!isObject(value)) return null;
+  const details = isObject(value.user_details) ? value.user_details : {};
+  const userId = textOf(details._id);
+  if (userId === '') return null;
+  const picture = textOf(details.profile_pic);
+  const created = Number(value.created_timestamp);
+  return {
+    key: textOf(value._id) || userId,
+    created_timestamp: Number.isFinite(created) ? created : 0,
+    name: textOf(details.first_name),
+    userId,
+    profilePic: picture === '' ? '' : `${baseUrl}${picture}`,
+    address: textOf(value.block_full_location),
+  };
+}
+
+export async function getBlockedUsers(): Promise<BlockedUser[]> {
+  const answer = await getBlockedUsersRequest();
+  if (!Array.isArray(answer)) return [];
+  const list: BlockedUser[] = [];
+  for (const element of answer) {
+    const entry = readBlockedUser(element);
+    if (entry) list.push(entry);
+  }
+  return list;
+}
+
+/** One id, or several joined by ",". */
+export function unblockUsers(ids: string | readonly string[]): Promise<unknown> {
+  return unblockUserRequest(typeof ids === 'string' ? ids : ids.join(','));
+}
+
+export function blockUser(userId: string): Promise<unknown> {
+  return blockUserRequest(userId);
+}
+
+export function reportUser(userId: string): Promise<unknown> {
+  return reportUserRequest(userId);
+}

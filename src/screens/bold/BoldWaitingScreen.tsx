@@ -1,0 +1,115 @@
+/*
+ * "BoldWait": the chosen user while the Bold Pondle runs; once matched, both
+ * users side by side with the way to the quick chat. At the end of the time
+ * the session ends: unmatched with the not-caught notice, matched with the
+ * time-out alert.
+ */
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { navigate } from '../../app/navigation/navigationService';
+import { leaveSession, lookAway } from '../../session';
+import { getViewableTime } from '../../storage';
+import { store, type RootState } from '../../store';
+import { playSound, showAlert } from '../../ui/alerts';
+import { Button, CompactScreenContainer, RoundImage } from '../../ui/components';
+import { TestIds } from '../../ui/testIds';
+import { Colors, Fonts } from '../../ui/theme';
+import { TextStyles } from '../../ui/theme/textStyles';
+import { BOLD_TEXTS, NOT_CAUGHT_MS } from './texts';
+
+type Props = { route?: { params?: { endTime?: unknown; name?: unknown; image?: unknown } } };
+
+const textParam = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export function BoldWaitingScreen({ route }: Props) {
+  const endTime = typeof route?.params?.endTime === 'number' ? route.params.endTime : undefined;
+  const name = textParam(route?.params?.name);
+  const image = textParam(route?.params?.image);
+  const { width } = useWindowDimensions();
+
+  const otherId = useSelector((s: RootState) => s.pondle.otherId);
+  const dialogId = useSelector((s: RootState) => s.chat.dialogId);
+  const online = useSelector((s: RootState) => s.net === true);
+  const ownPicture = useSelector((s: RootState) => s.user.profilePic);
+  const ownName = useSelector((s: RootState) => s.user.name);
+  const matched = typeof otherId === 'string' && otherId !== '';
+  const [remaining, setRemaining] = useState(() =>
+    endTime === undefined ? 0 : Math.max(0, Math.floor((endTime - Date.now()) / 1000)),
+  );
+
+  useEffect(() => {
+    const hasDialog = typeof dialogId === 'string' && dialogId !== '';
+    if (hasDialog || !online || endTime === undefined) return;
+    const timer = setInterval(() => {
+      const left = endTime - Date.now();
+      if (left > 1) {
+        setRemaining(Math.floor(left / 1000));
+        return;
+      }
+      clearInterval(timer);
+      void leaveSession({ awaitRequest: false, chatEnd: false, timeUpAlert: matched });
+      if (!matched) {
+        showAlert(BOLD_TEXTS.notCaught, undefined, NOT_CAUGHT_MS);
+        playSound();
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [endTime, dialogId, matched, online]);
+
+  const onButton = () => {
+    if (!matched) {
+      lookAway();
+      return;
+    }
+    // The chat tutorial needs the other user's chat id.
+    if (typeof store.getState().chat.opponentId === 'number') navigate('ChatTutorial');
+  };
+
+  const onBackPress = () => {
+    if (store.getState().pondle.pondleSessionOn) {
+      lookAway();
+      return true;
+    }
+    return false;
+  };
+
+  const size = width * (matched ? 0.4 : 0.5);
+  return (
+    <CompactScreenContainer titleEnabled lookAwayEnabled={matched} onBackPress={onBackPress}>
+      <View style={styles.body}>
+        {matched ? <Text style={styles.caught}>{BOLD_TEXTS.caught}</Text> : null}
+        <Text style={styles.time} testID="bold_wait_time">
+          {getViewableTime(remaining)}
+        </Text>
+        <View style={styles.row}>
+          <View style={styles.person}>
+            <RoundImage uri={image || undefined} size={size} ringColor={Colors.pondleBlue} showOnError />
+            <Text style={[TextStyles.text, styles.name]}>{name}</Text>
+          </View>
+          {matched ? (
+            <View style={styles.person}>
+              <RoundImage uri={ownPicture || undefined} size={size} ringColor={Colors.pondleBlue} showOnError />
+              <Text style={[TextStyles.text, styles.name]}>{ownName ?? ''}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Button
+          title={matched ? BOLD_TEXTS.quickChat : BOLD_TEXTS.lookAway}
+          testID={TestIds.BTN_LOOK_AWAY}
+          onPress={onButton}
+        />
+      </View>
+    </CompactScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  caught: { fontFamily: Fonts.title, fontSize: 50, color: 'black', textAlign: 'center' },
+  time: { fontFamily: Fonts.title, fontSize: 40, color: Colors.pondlePink },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%' },
+  person: { alignItems: 'center' },
+  name: { fontSize: 18, marginTop: 8 },
+});
