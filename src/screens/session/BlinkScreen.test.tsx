@@ -1,0 +1,189 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigate } from '../../app/navigation/navigationService';
+import { addMessage, setAllMessages, showProgress } from '../../store';
+import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
+import { TestIds } from '../../ui/testIds';
+import { renderScreen } from './__fixtures__/renderScreen';
+import { BlinkScreen, BLINK_SCREEN_TEXTS } from './BlinkScreen';
+import * as port from './sessionPort';
+
+jest.mock('./sessionPort', () => ({
+  acceptBlink: jest.fn(),
+  rejectBlink: jest.fn(),
+  sendBlinkAndWait: jest.fn(),
+  sendLookAndWait: jest.fn(),
+  lookAway: jest.fn(),
+  leaveSession: jest.fn(() => Promise.resolve()),
+}));
+
+const mocked = port as jest.Mocked<typeof port>;
+const NOW = 1_700_000_000_000;
+const blink = (message: string, isMine: boolean) => ({ message, isMine });
+const CONTROLS = [
+  TestIds.BTN_ACCEPT_BLINK,
+  TestIds.BTN_REJECT_BLINK,
+  TestIds.BTN_SEND_BLINK,
+  TestIds.BTN_SEND_LOOK,
+  TestIds.BTN_QUICK_CHAT,
+];
+
+function pondle(messages: { message: string; isMine: boolean }[], looks: { message: string; isMine: boolean }[] = [], extra = {}) {
+  return {
+    pondleSessionOn: true,
+    pondleId: 'p1',
+    otherId: 'u2',
+    pondleStartTime: '3:07 pm',
+    messages,
+    looks,
+    look: messages.length >= 4,
+    chat: looks.length >= 2,
+    ...extra,
+  };
+}
+
+const shownControls = () => CONTROLS.filter((id) => screen.queryByTestId(id) !== null);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.clearAllMocks();
+  resetOverlay();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const four = [blink('a', true), blink('b', false), blink('c', true), blink('d', false)];
+
+describe('the blink screen shows the control of its form', () => {
+  it.each<[string, ReturnType<typeof pondle>, Record<string, unknown>, string[], string | null]>([
+    ['catcher, no blink yet: waiting text, no control', pondle([]), { endTime: NOW + 60_000 }, [], BLINK_SCREEN_TEXTS.waitingFirst],
+    ['catcher with the thrower blink: answering', pondle([blink('hat', false)]), {}, [TestIds.BTN_ACCEPT_BLINK, TestIds.BTN_REJECT_BLINK], null],
+    ['thrower with its own first blink: waiting', pondle([blink('hat', true)]), {}, [], null],
+    ['the other side blink arrived (notify)', pondle([blink('a', true), blink('b', false)]), { notify: true }, [TestIds.BTN_ACCEPT_BLINK, TestIds.BTN_REJECT_BLINK], null],
+    ['looks exchanged and approved (sending)', pondle(four, [blink('x', true), blink('y', false)]), { sending: true }, [TestIds.BTN_QUICK_CHAT], null],
+    ['two blinks held, sent by this user: waiting', pondle([blink('a', false), blink('b', true)]), { notify: false }, [], null],
+  ])('%s', (_name, slice, params, controls, text) => {
+    renderScreen('Blink', BlinkScreen, { params, state: { pondle: slice, net: true } });
+    expect(shownControls()).toEqual(controls);
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('accept and reject are hidden while the busy indicator shows', () => {
+    const { store } = renderScreen('Blink', BlinkScreen, { state: { pondle: pondle([blink('hat', false)]), net: true } });
+    act(() => {
+      store.dispatch(showProgress());
+    });
+    expect(shownControls()).toEqual([]);
+  });
+
+  it('switches to answering with the dot when the thrower blink arrives', () => {
+    const { store } = renderScreen('Blink', BlinkScreen, { params: { endTime: NOW + 60_000 }, state: { pondle: pondle([]), net: true } });
+    expect(screen.queryByTestId(TestIds.BTN_NOTIFY_DOT)).toBeNull();
+    act(() => {
+      store.dispatch(addMessage('red scarf', false));
+      navigate('Blink', { notify: true, message: 'red scarf', endTime: NOW + 60_000 });
+    });
+    expect(shownControls()).toEqual([TestIds.BTN_ACCEPT_BLINK, TestIds.BTN_REJECT_BLINK]);
+    expect(screen.getByTestId(TestIds.BTN_NOTIFY_DOT)).toBeTruthy();
+  });
+
+  it('shows blink texts as text, markup and all', () => {
+    const script = '<script>alert(1)</script>';
+    renderScreen('Blink', BlinkScreen, { state: { pondle: pondle([blink(script, false)]), net: true } });
+    expect(screen.getByText(`Them: ${script}`)).toBeTruthy();
+  });
+});
+
+describe('accept and reject', () => {
+  it('a double tap on accept asks once; answering with a blink opens the dialog', async () => {
+    let finish: (v: 'answerWithBlink') => void = () => {};
+    mocked.acceptBlink.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderScreen('Blink', BlinkScreen, { state: { pondle: pondle([blink('hat', false)]), net: true } });
+    fireEvent.press(screen.getByTestId(TestIds.BTN_ACCEPT_BLINK));
+    fireEvent.press(screen.getByTestId(TestIds.BTN_ACCEPT_BLINK));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(mocked.acceptBlink).toHaveBeenCalledTimes(1);
+    await act(async () => finish('answerWithBlink'));
+    expect(screen.getByTestId(TestIds.INPUT_BLINK_MESSAGE)).toBeTruthy();
+  });
+
+  it('accepting the fourth blink offers the look', async () => {
+    mocked.acceptBlink.mockResolvedValue('sendLook');
+    renderScreen('Blink', BlinkScreen, { params: { notify: true }, state: { pondle: pondle(four), net: true } });
+    await act(async () => fireEvent.press(screen.getByTestId(TestIds.BTN_ACCEPT_BLINK)));
+    expect(shownControls()).toEqual([TestIds.BTN_SEND_LOOK]);
+  });
+
+  it('a failed approval leaves accept and reject on screen', async () => {
+    mocked.acceptBlink.mockResolvedValue('failed');
+    renderScreen('Blink', BlinkScreen, { params: { notify: true }, state: { pondle: pondle([blink('a', true), blink('b', false)]), net: true } });
+    await act(async () => fireEvent.press(screen.getByTestId(TestIds.BTN_ACCEPT_BLINK)));
+    expect(shownControls()).toEqual([TestIds.BTN_ACCEPT_BLINK, TestIds.BTN_REJECT_BLINK]);
+  });
+
+  it.each([
+    [1, 'Are you sure you want to reject this blink? '],
+    [2, 'Are you sure you want to reject this blink? If more than one user caught your pondle, your blink will be sent to them.'],
+  ])('reject with %i blink(s) held asks once, double tap or not, and skips once on "Yes"', async (held, message) => {
+    mocked.rejectBlink.mockResolvedValue('rolledOver');
+    const list = held === 1 ? [blink('hat', false)] : [blink('a', true), blink('b', false)];
+    renderScreen('Blink', BlinkScreen, { params: { notify: true }, state: { pondle: pondle(list), net: true } });
+    fireEvent.press(screen.getByTestId(TestIds.BTN_REJECT_BLINK));
+    fireEvent.press(screen.getByTestId(TestIds.BTN_REJECT_BLINK));
+    const dialogs = getOverlayState().dialogs;
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0].title).toBe('Pondle');
+    expect(dialogs[0].message).toBe(message);
+    await act(async () => pressDialogButton(dialogs[0].id, 1));
+    expect(mocked.rejectBlink).toHaveBeenCalledTimes(1);
+  });
+
+  it('reject with three blinks held looks away instead', () => {
+    renderScreen('Blink', BlinkScreen, {
+      params: { notify: true },
+      state: { pondle: pondle([blink('a', true), blink('b', false), blink('c', true)]), net: true },
+    });
+    fireEvent.press(screen.getByTestId(TestIds.BTN_REJECT_BLINK));
+    expect(getOverlayState().dialogs).toHaveLength(0);
+    expect(mocked.lookAway).toHaveBeenCalledWith(true);
+  });
+
+  it('after a roll-over the thrower waits with the notice', async () => {
+    const list = [blink('mine', true), blink('theirs', false)];
+    mocked.rejectBlink.mockImplementation(async () => 'rolledOver');
+    const { store } = renderScreen('Blink', BlinkScreen, { params: { notify: true }, state: { pondle: pondle(list), net: true } });
+    fireEvent.press(screen.getByTestId(TestIds.BTN_REJECT_BLINK));
+    await act(async () => {
+      pressDialogButton(getOverlayState().dialogs[0].id, 1);
+      store.dispatch(setAllMessages([]));
+      store.dispatch({ type: 'set_rollover', payload: true });
+      store.dispatch(addMessage('mine', true));
+    });
+    expect(screen.getByText(BLINK_SCREEN_TEXTS.rollOver)).toBeTruthy();
+    expect(shownControls()).toEqual([]);
+  });
+});
+
+describe('countdown', () => {
+  it('keeps the end time when a later navigation gives none, and ends the session at the end', () => {
+    renderScreen('Blink', BlinkScreen, { params: { endTime: NOW + 3_000 }, state: { pondle: pondle([blink('a', true)]), net: true } });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('0:02')).toBeTruthy();
+    act(() => navigate('Blink', { notify: false }));
+    act(() => jest.advanceTimersByTime(3000));
+    expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
+    expect(mocked.leaveSession).toHaveBeenCalledWith({ awaitRequest: false });
+  });
+
+  it('stops while a chat dialog is held', () => {
+    renderScreen('Blink', BlinkScreen, {
+      params: { endTime: NOW + 2_000 },
+      state: { pondle: pondle(four, [blink('x', true), blink('y', false)]), chat: { dialogId: 'd1' }, net: true },
+    });
+    act(() => jest.advanceTimersByTime(5000));
+    expect(mocked.leaveSession).not.toHaveBeenCalled();
+  });
+});

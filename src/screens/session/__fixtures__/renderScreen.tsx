@@ -1,0 +1,64 @@
+/*
+ * Renders one screen of this road inside a stack navigator and a fresh
+ * store, as the app does, with the route's parameters; "Home" lies below it
+ * so that going back and resets have somewhere to go.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { navigate, navigationRef } from '../../../app/navigation/navigationService';
+import type { RootStackParamList, RouteName } from '../../../app/navigation/routes';
+import { createAppStore, type RootState } from '../../../store';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function Below({ route }: { route: { name: string } }) {
+  return <Text>{`below:${route.name}`}</Text>;
+}
+
+export type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
+
+/** A store with the given slices laid over the initial ones. */
+export function makeStore(state: DeepPartial<RootState> = {}) {
+  const initial = createAppStore({ restore: false, bindInternetAvailable: false }).getState();
+  const merged = { ...initial } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(state)) {
+    const base = (initial as Record<string, unknown>)[key];
+    merged[key] =
+      typeof base === 'object' && base !== null && typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? { ...base, ...value }
+        : value;
+  }
+  return createAppStore({ restore: false, bindInternetAvailable: false, preloadedState: merged as Partial<RootState> });
+}
+
+export type TestStore = ReturnType<typeof makeStore>;
+
+export function renderScreen(
+  name: RouteName,
+  component: React.ComponentType<any>,
+  options: { params?: Record<string, unknown>; store?: TestStore; state?: DeepPartial<RootState> } = {},
+) {
+  const store = options.store ?? makeStore(options.state);
+  const others: RouteName[] = ['Home', 'Recent', 'PondleUsers', 'PondleType', 'ChatTutorial', 'Block', 'Blink', 'Settings', 'Filters'];
+  const utils = render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
+          {others
+            .filter((n) => n !== name)
+            .map((n) => (
+              <Stack.Screen key={n} name={n} component={Below} />
+            ))}
+          <Stack.Screen name={name} component={component} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  if (name !== 'Home') act(() => navigate(name, options.params));
+  return { ...utils, store };
+}
