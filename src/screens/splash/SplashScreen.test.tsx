@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { processColor } from 'react-native';
+
+import { replace } from '../../app/navigation/navigationService';
+import { checkUserLoggedIn } from '../../storage';
+import { Colors } from '../../ui/theme/colors';
+import { SPLASH_IDS, SplashScreen } from './SplashScreen';
+
+jest.mock('../../app/navigation/navigationService', () => ({ replace: jest.fn() }));
+jest.mock('../../storage', () => ({ checkUserLoggedIn: jest.fn() }));
+jest.mock('../tutorial/FirstRunSlides', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { FirstRunSlides: () => <Text testID="first_run_slides">slides</Text> };
+});
+
+const signedIn = checkUserLoggedIn as jest.Mock;
+const replaceMock = replace as jest.Mock;
+
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  replaceMock.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('splash screen', () => {
+  it('replaces itself by OnBoard 1000 ms after showing a signed-in user, with no countdown', async () => {
+    signedIn.mockResolvedValue(true);
+    render(<SplashScreen />);
+    await settle();
+    expect(screen.getByTestId(SPLASH_IDS.EYE)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(999));
+    expect(replaceMock).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(replaceMock).toHaveBeenCalledWith('OnBoard');
+    expect(screen.queryByTestId(SPLASH_IDS.COUNTDOWN)).toBeNull();
+  });
+
+  it.each([
+    ['a new user', () => signedIn.mockResolvedValue(null)],
+    ['a signed-out user', () => signedIn.mockResolvedValue(false)],
+    ['an unreadable flag', () => signedIn.mockRejectedValue(new Error('bad text'))],
+  ])('counts 3, 2, 1 for %s, then shows the slides and stays', async (_label, arrange) => {
+    arrange();
+    render(<SplashScreen />);
+    await settle();
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      seen.push(String(screen.getByTestId(SPLASH_IDS.COUNTDOWN).props.children));
+      act(() => jest.advanceTimersByTime(1000));
+    }
+    expect(seen).toEqual(['3', '2', '1']);
+    expect(screen.queryByTestId(SPLASH_IDS.COUNTDOWN)).toBeNull();
+    expect(screen.getByTestId('first_run_slides')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(replaceMock).not.toHaveBeenCalled();
+  });
+
+  it('alternates the gradient with each step, starting bold', async () => {
+    signedIn.mockResolvedValue(false);
+    render(<SplashScreen />);
+    await settle();
+    const colors = () => [...screen.getByTestId(SPLASH_IDS.ROOT).props.colors];
+    expect(colors()).toEqual(Colors.boldGradient.map((c) => processColor(c)));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(colors()).toEqual(Colors.lightGradient.map((c) => processColor(c)));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(colors()).toEqual(Colors.boldGradient.map((c) => processColor(c)));
+  });
+});
