@@ -151,7 +151,7 @@ describe('network listener', () => {
     const dispatched: unknown[] = [];
     const dialogs = jest.fn();
     const listen = createNetworkListener({
-      dispatch: (a) => void dispatched.push((a as { payload: unknown }).payload),
+      dispatch: (a) => void dispatched.push((a as unknown as { payload: unknown }).payload),
       isPondleSessionActive: () => active,
       showNoInternetAlert: dialogs,
     });
