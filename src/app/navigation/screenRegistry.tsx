@@ -17,12 +17,13 @@ import { ErrorScreen } from '../../screens/common/ErrorScreen';
 import { makePlaceholderScreen } from '../../screens/common/PlaceholderScreen';
 import { TestingScreen } from '../../screens/common/TestingScreen';
 import { FiltersScreen, OnBoardingScreen, PondleTypeScreen, ProfileScreen } from '../../screens/profile';
+import { SplashScreen } from '../../screens/splash/SplashScreen';
 import type { RouteName } from './routes';
 
 type ScreenComponent = React.ComponentType<any>;
 
 export const screenRegistry: ReadonlyArray<readonly [RouteName, ScreenComponent]> = [
-  ['Splash', makePlaceholderScreen('Splash')],
+  ['Splash', SplashScreen],
   ['OnBoard', OnBoardingScreen],
   ['Login', LoginScreen],
   ['Mail', MailScreen],
