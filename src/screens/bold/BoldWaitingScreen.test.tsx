@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getCurrentScreenName } from '../../app/navigation/navigationService';
+import { leaveSession, lookAway } from '../../session';
+import { clearChats, clearPondleSession, setNetInfo, setOpponentId, setOtherId, setPondleSession, store } from '../../store';
+import { getOverlayState, resetOverlay } from '../../ui/alerts';
+import * as soundPlayer from '../../ui/alerts/sounds';
+import { BoldWaitingScreen } from './BoldWaitingScreen';
+import { renderInStack } from './renderInStack';
+import { BOLD_TEXTS } from './texts';
+
+jest.mock('../../session', () => ({ leaveSession: jest.fn(() => Promise.resolve()), lookAway: jest.fn() }));
+
+const NOW = 2_000_000_000_000;
+
+function open(matched: boolean) {
+  act(() => {
+    store.dispatch(setPondleSession(true));
+    if (matched) store.dispatch(setOtherId('other'));
+  });
+  renderInStack('BoldWait', BoldWaitingScreen, { endTime: NOW + 3000, name: 'Ann', image: '' });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  jest.clearAllMocks();
+  act(() => {
+    store.dispatch(clearPondleSession());
+    store.dispatch(clearChats());
+    store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true } as never));
+    resetOverlay();
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the end of the time', () => {
+  test.each([
+    ['unmatched: only the not-caught notice, with the Pondle sound', false, BOLD_TEXTS.notCaught, 1],
+    ['matched: only the time-out alert (through leaveSession)', true, undefined, 0],
+  ])('%s', (_name, matched, notice, soundsPlayed) => {
+    const playSound = jest.spyOn(soundPlayer, 'playSound');
+    open(matched);
+    act(() => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(leaveSession).toHaveBeenCalledTimes(1);
+    expect(leaveSession).toHaveBeenCalledWith({ awaitRequest: false, chatEnd: false, timeUpAlert: matched });
+    expect(getOverlayState().notice?.text).toBe(notice);
+    expect(playSound).toHaveBeenCalledTimes(soundsPlayed);
+    playSound.mockRestore();
+  });
+
+  test('the countdown stops while offline and runs again when the network is back', () => {
+    open(false);
+    act(() => {
+      store.dispatch(setNetInfo({ isConnected: false, isInternetReachable: false } as never));
+    });
+    act(() => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(leaveSession).not.toHaveBeenCalled();
+    act(() => {
+      store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true } as never));
+    });
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(leaveSession).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('matched: "Quick Chat" does nothing until the chat id of the other user is known', () => {
+  open(true);
+  expect(screen.getByText(BOLD_TEXTS.caught)).toBeTruthy();
+  // The header's look-away button and "Quick Chat" share the identifier.
+  expect(screen.getAllByTestId('btn_look_away')).toHaveLength(2);
+  fireEvent.press(screen.getByText(BOLD_TEXTS.quickChat));
+  expect(getCurrentScreenName()).toBe('BoldWait');
+  act(() => {
+    store.dispatch(setOpponentId(42));
+  });
+  fireEvent.press(screen.getByText(BOLD_TEXTS.quickChat));
+  expect(getCurrentScreenName()).toBe('ChatTutorial');
+});
+
+test('unmatched: "Look Away" asks to look away; the header has no look-away button', () => {
+  open(false);
+  expect(screen.queryByText(BOLD_TEXTS.caught)).toBeNull();
+  expect(screen.getAllByTestId('btn_look_away')).toHaveLength(1);
+  fireEvent.press(screen.getByText(BOLD_TEXTS.lookAway));
+  expect(lookAway).toHaveBeenCalledTimes(1);
+});
