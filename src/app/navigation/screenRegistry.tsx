@@ -15,6 +15,8 @@ import { CaughtScreen } from '../../screens/session/CaughtScreen';
 import { ChatTutorialScreen } from '../../screens/session/ChatTutorialScreen';
 import { ErrorScreen } from '../../screens/common/ErrorScreen';
 import { makePlaceholderScreen } from '../../screens/common/PlaceholderScreen';
+import { BoldWaitingScreen, PondleUserScreen } from '../../screens/bold';
+import { HowItWorksScreen } from '../../screens/tutorial';
 import { TestingScreen } from '../../screens/common/TestingScreen';
 import { FiltersScreen, OnBoardingScreen, PondleTypeScreen, ProfileScreen } from '../../screens/profile';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
@@ -36,8 +38,8 @@ export const screenRegistry: ReadonlyArray<readonly [RouteName, ScreenComponent]
   ['Settings', makePlaceholderScreen('Settings')],
   ['ChangePassword', makePlaceholderScreen('ChangePassword')],
   ['PondleSession', ActivePondleScreen],
-  ['PondleUsers', makePlaceholderScreen('PondleUsers')],
-  ['BoldWait', makePlaceholderScreen('BoldWait')],
+  ['PondleUsers', PondleUserScreen],
+  ['BoldWait', BoldWaitingScreen],
   ['Caught', CaughtScreen],
   ['Blink', BlinkScreen],
   ['Recent', RecentPondles],
@@ -48,5 +50,5 @@ export const screenRegistry: ReadonlyArray<readonly [RouteName, ScreenComponent]
   ['Block', makePlaceholderScreen('Block')],
   ['Blocked', makePlaceholderScreen('Blocked')],
   ['Share', makePlaceholderScreen('Share')],
-  ['HowItWorks', makePlaceholderScreen('HowItWorks')],
+  ['HowItWorks', HowItWorksScreen],
 ];
