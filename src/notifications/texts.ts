@@ -1,9 +1,11 @@
-/* Texts of the notices about a Pondle. */
+/* Texts of the notices about a Pondle, from the app's text table. */
+import { texts } from '../ui/texts';
+
 export const notificationTexts = {
-  notification_throw: 'Hey hey! A new pondle was just thrown in your area!',
-  notification_caught: 'Someone in your area has caught you pondle.',
-  notification_blink: 'Blink Received',
-  notification_look: 'Look received',
-  notification_chat: "It's a match! See what one Pondle can do? Have a chat.",
-  notification_chat_end: 'Step one complete! Now get over there and connect in person!',
+  notification_throw: texts.notification_throw,
+  notification_caught: texts.notification_caught,
+  notification_blink: texts.notification_blink,
+  notification_look: texts.notification_look,
+  notification_chat: texts.notification_chat,
+  notification_chat_end: texts.notification_chat_end,
 } as const;

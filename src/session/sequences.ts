@@ -8,11 +8,12 @@ import type { createSessionActions } from './actions';
 import type { EngineDeps } from './deps';
 import { isObject, readCatchAnswer, readSendAnswer } from './records';
 import type { SessionRouter } from './router';
+import { texts } from '../ui/texts';
 
 type Actions = ReturnType<typeof createSessionActions>;
 
 export const NO_RECEIVER_FOUND = 'NO_RECEIVER_FOUND';
-export const LOOKED_AWAY_TEXT = 'This user has looked away.';
+export const LOOKED_AWAY_TEXT = texts.notification_lookaway;
 
 export type SendOutcome = { ok: true; endTime: number | undefined } | { ok: false; noReceiver?: boolean };
 export type AcceptOutcome =
