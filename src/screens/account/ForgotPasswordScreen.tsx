@@ -6,7 +6,7 @@ import { useDispatch } from 'react-redux';
 import { hideProgress, showProgress } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer, Button, TouchableText } from '../../ui/components';
-import { TestIds } from '../../ui/testIds';
+import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { Images } from '../../ui/theme/images';
@@ -16,7 +16,7 @@ import { emailFieldProps, FormField } from './FormField';
 import { useSingleFlight } from './useSingleFlight';
 
 /** Our own identifier for the "Return >" text of the sent state. */
-export const BTN_RETURN = 'btn_return';
+export const BTN_RETURN = ExtraTestIds.BTN_RETURN;
 
 export function ForgotPasswordScreen({ navigation }: { navigation: { goBack: () => void } }) {
   const dispatch = useDispatch();

@@ -6,7 +6,7 @@ import { useDispatch } from 'react-redux';
 import { hideProgress, showProgress } from '../../store';
 import { showAlert, SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
-import { TestIds, testProps } from '../../ui/testIds';
+import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { TextStyles } from '../../ui/theme/textStyles';
@@ -19,7 +19,7 @@ import { useSingleFlight } from './useSingleFlight';
 export const SIGNUP_NOTICE_MS = 7000;
 export const PASSWORD_MAX_LENGTH = 15;
 /** Our own identifier for the mail opt-in check box. */
-export const CHECKBOX_MAIL_OPT_IN = 'checkbox_mail_opt_in';
+export const CHECKBOX_MAIL_OPT_IN = ExtraTestIds.CHECKBOX_MAIL_OPT_IN;
 
 type Nav = { goBack: () => void };
 

@@ -18,7 +18,7 @@ import { uploadPicture } from './actions';
 import type { PickedPicture } from './picture';
 
 /** Our own identifier for the dialog's "back". */
-export const BTN_PICTURE_BACK = 'btn_picture_back';
+export const BTN_PICTURE_BACK = ExtraTestIds.BTN_PICTURE_BACK;
 
 export type ImageModalProps = {
   isVisible: boolean;

@@ -13,7 +13,7 @@ import type { PictureSource } from './picture';
 export const TAKE_PHOTO_TEXT = 'Take Photo…';
 export const CHOOSE_FROM_LIBRARY_TEXT = 'Choose from Library…';
 /** Our own identifier for the chooser's cancel. */
-export const BTN_CHOOSER_CANCEL = 'btn_chooser_cancel';
+export const BTN_CHOOSER_CANCEL = ExtraTestIds.BTN_CHOOSER_CANCEL;
 
 type Props = { visible: boolean; onChoose: (source: PictureSource) => void; onCancel: () => void };
 

@@ -21,7 +21,7 @@ import { useSelector } from 'react-redux';
 
 import { addBackHandler, removeBackHandler } from '../../app/navigation/navigationService';
 import { Button, RoundImage, TouchableText } from '../../ui/components';
-import { testProps } from '../../ui/testIds';
+import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
@@ -31,13 +31,13 @@ import { togglePanel, type Panel, type PanelGate } from './panelGate';
 
 /** Our own identifiers for the controls of this screen. */
 export const PondleTypeIds = {
-  SEE_HOW: 'btn_see_how_they_work',
-  BOLD_HALF: 'btn_mode_bold',
-  LIGHT_HALF: 'btn_mode_light',
-  HOW_BOLD: 'btn_how_it_works_bold',
-  HOW_LIGHT: 'btn_how_it_works_light',
-  PANEL_BACK: 'btn_panel_back',
-  MY_PHOTO: 'btn_my_photo',
+  SEE_HOW: ExtraTestIds.BTN_SEE_HOW_THEY_WORK,
+  BOLD_HALF: ExtraTestIds.BTN_MODE_BOLD,
+  LIGHT_HALF: ExtraTestIds.BTN_MODE_LIGHT,
+  HOW_BOLD: ExtraTestIds.BTN_HOW_IT_WORKS_BOLD,
+  HOW_LIGHT: ExtraTestIds.BTN_HOW_IT_WORKS_LIGHT,
+  PANEL_BACK: ExtraTestIds.BTN_PANEL_BACK,
+  MY_PHOTO: ExtraTestIds.BTN_MY_PHOTO,
 } as const;
 
 type Nav = { navigate: (name: string, params?: Record<string, unknown>) => void; goBack: () => void };

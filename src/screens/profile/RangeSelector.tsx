@@ -7,7 +7,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { RippleTouchable } from '../../ui/components';
-import { TestIds } from '../../ui/testIds';
+import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { RangeSlider } from './RangeSlider';
@@ -61,7 +61,7 @@ export function RangeSelector(props: RangeSelectorProps) {
         <View style={styles.row}>
           <Text style={TextStyles.text}>{low}</Text>
           <RangeSlider
-            testID="slider_age"
+            testID={ExtraTestIds.SLIDER_AGE}
             min={props.min}
             max={props.max}
             step={props.step}

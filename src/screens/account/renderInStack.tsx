@@ -1,0 +1,49 @@
+/*
+ * For component tests of the sign-in and set-up screens: the app's store and
+ * navigation service around one stack in which the screens under test are
+ * real and every other route is a plain text with its name.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { navigationRef } from '../../app/navigation/navigationService';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../../app/navigation/routes';
+import { store } from '../../store';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const placeholders: Record<string, React.ComponentType> = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [name, () => <Text>{`route ${name}`}</Text>]),
+);
+
+export function renderInStack(
+  screens: Partial<Record<RouteName, React.ComponentType<any>>>,
+  initial: RouteName,
+  initialParams?: Record<string, unknown>,
+) {
+  return render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {ROUTE_NAMES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screens[name] ?? placeholders[name]}
+              initialParams={name === initial ? initialParams : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+}
+
+/** The route names of the navigation history, bottom first. */
+export function stackNames(): string[] {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name) : [];
+}
