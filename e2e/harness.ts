@@ -1,0 +1,109 @@
+/*
+ * Shared pieces of the browser tests: a stand-in server serving the web
+ * build (dist-e2e) at its own origin, Debian's chromium through
+ * playwright-core, one browser context per phone, and helpers that find the
+ * visible element of a test id (the web stack keeps lower screens in the
+ * page, hidden).
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/test/harness';
+
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export const WEB_DIR = 'dist-e2e';
+export const RESULTS_DIR = path.join(__dirname, '..', 'test-results');
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Browser tests run where chromium exists; in CI a missing browser or build is a failure, not a skip. */
+export const browserAvailable = existsSync(CHROMIUM_PATH) && existsSync(path.join(__dirname, '..', WEB_DIR, 'index.html'));
+export const describeBrowser: jest.Describe = browserAvailable || process.env.CI ? describe : describe.skip;
+
+export type Phone = {
+  context: BrowserContext;
+  page: Page;
+  /** Errors thrown in the page (uncaught exceptions). */
+  pageErrors: Error[];
+  /** console.error lines of the page. */
+  consoleErrors: string[];
+};
+
+export type PhoneOptions = {
+  geolocation?: { latitude: number; longitude: number };
+  /** Open the app at once (default true). */
+  open?: boolean;
+};
+
+export type E2eRig = {
+  server: RunningServer;
+  browser: Browser;
+  baseUrl: string;
+  newPhone: (options?: PhoneOptions) => Promise<Phone>;
+  close: () => Promise<void>;
+};
+
+export async function startRig(serverOptions: Parameters<typeof startServer>[0] = {}): Promise<E2eRig> {
+  const server = await startServer({ ...serverOptions, config: { webDir: WEB_DIR, ...serverOptions.config } });
+  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
+  const contexts: BrowserContext[] = [];
+
+  async function newPhone(options: PhoneOptions = {}): Promise<Phone> {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    const consoleErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e));
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    if (options.open !== false) await page.goto(server.baseUrl);
+    return { context, page, pageErrors, consoleErrors };
+  }
+
+  async function close(): Promise<void> {
+    await Promise.allSettled(contexts.map((c) => c.close()));
+    await browser.close().catch(() => undefined);
+    await server.close();
+  }
+
+  return { server, browser, baseUrl: server.baseUrl, newPhone, close };
+}
+
+/** The one visible element with this test id. */
+export function visibleByTestId(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:visible`).first();
+}
+
+/** Waits until the element with this test id is visible and gives it back. */
+export async function waitForTestId(page: Page, testId: string, timeout = 15_000): Promise<Locator> {
+  const locator = visibleByTestId(page, testId);
+  await locator.waitFor({ state: 'visible', timeout });
+  return locator;
+}
+
+/** Taps the visible element with this test id. */
+export async function tapTestId(page: Page, testId: string, timeout = 15_000): Promise<void> {
+  await (await waitForTestId(page, testId, timeout)).click();
+}
+
+/** Saves a screenshot under test-results/ and gives its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const file = path.join(RESULTS_DIR, `${name.replace(/[^A-Za-z0-9_.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
