@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getCurrentScreenName } from '../../app/navigation/navigationService';
+import { setNetInfo } from '../../store';
+import { TestIds } from '../../ui/testIds';
+import { renderScreen } from '../session/__fixtures__/renderScreen';
+import * as port from '../session/sessionPort';
+import { HOME_HINT_LAYER_ID, HOME_TEXTS, HomeScreen } from './HomeScreen';
+
+jest.mock('../../chat', () => ({ ChatHelper: { init: jest.fn(() => Promise.resolve()) } }));
+jest.mock('../../location', () => ({ getLocation: jest.fn(() => Promise.resolve()) }));
+jest.mock('../session/sessionPort', () => ({
+  checkStatus: jest.fn(),
+  initPondleInterval: jest.fn(),
+  throwPondleAndShow: jest.fn(() => Promise.resolve(true)),
+  getAdsForLocation: jest.fn(() => Promise.resolve([])),
+}));
+
+const mocked = port as jest.Mocked<typeof port>;
+// The throw guard counts from the app's start and lives as long as the module: every test starts later.
+let now = Date.now() + 60_000;
+const hintsSeen = { tutorial: { home: false } };
+
+beforeEach(() => {
+  now += 100_000;
+  jest.useFakeTimers({ now });
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('Home', () => {
+  it('starts the poll with one check on opening, and again only after a loss of network', () => {
+    const { store } = renderScreen('Home', HomeScreen, { state: { ...hintsSeen, net: true } });
+    expect(mocked.initPondleInterval).toHaveBeenCalledTimes(1);
+    expect(mocked.checkStatus).toHaveBeenCalledWith(true);
+    act(() => {
+      store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true }));
+    });
+    expect(mocked.checkStatus).toHaveBeenCalledTimes(1);
+    act(() => {
+      store.dispatch(setNetInfo({ isConnected: false, isInternetReachable: false }));
+    });
+    act(() => {
+      store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true }));
+    });
+    expect(mocked.initPondleInterval).toHaveBeenCalledTimes(2);
+    expect(mocked.checkStatus).toHaveBeenCalledTimes(2);
+    expect(store.getState().progress).toBe(true);
+  });
+
+  it('two taps on the throw button within 1000 ms throw once', async () => {
+    renderScreen('Home', HomeScreen, { state: { ...hintsSeen, net: true } });
+    act(() => jest.advanceTimersByTime(1500));
+    await act(async () => fireEvent.press(screen.getByTestId(TestIds.BTN_THROW)));
+    await act(async () => fireEvent.press(screen.getByTestId(TestIds.BTN_THROW)));
+    expect(mocked.throwPondleAndShow).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    await act(async () => fireEvent.press(screen.getByTestId(TestIds.BTN_THROW)));
+    expect(mocked.throwPondleAndShow).toHaveBeenCalledTimes(2);
+  });
+
+  it('in Bold mode the throw button only opens the nearby users', async () => {
+    renderScreen('Home', HomeScreen, { state: { ...hintsSeen, user: { mode: 'bold' }, net: true } });
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.getByText(HOME_TEXTS.throwBold)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId(TestIds.BTN_THROW)));
+    expect(mocked.throwPondleAndShow).not.toHaveBeenCalled();
+    expect(getCurrentScreenName()).toBe('PondleUsers');
+  });
+
+  it('with the location refused shows "Enable Location" and no help button', () => {
+    renderScreen('Home', HomeScreen, { state: { ...hintsSeen, user: { locationPermission: false }, net: true } });
+    expect(screen.getByText(HOME_TEXTS.locationRefused)).toBeTruthy();
+    expect(screen.getByText(HOME_TEXTS.enableLocation)).toBeTruthy();
+    expect(screen.queryByTestId('btn_help')).toBeNull();
+  });
+
+  it('the hints run 5 s each, a tap moves on at once, and they end marked seen', () => {
+    const { store } = renderScreen('Home', HomeScreen, { state: { net: true } });
+    expect(screen.getByText(HOME_TEXTS.hintSettings)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByText(HOME_TEXTS.hintMode)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(HOME_HINT_LAYER_ID));
+    expect(screen.getByText(HOME_TEXTS.hintFilters)).toBeTruthy();
+    expect(store.getState().tutorial.home).toBe(true);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(store.getState().tutorial.home).toBe(false);
+    expect(screen.queryByTestId(HOME_HINT_LAYER_ID)).toBeNull();
+  });
+});

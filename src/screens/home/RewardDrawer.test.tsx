@@ -1,0 +1,83 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Linking } from 'react-native';
+
+import { getOverlayState, resetOverlay } from '../../ui/alerts';
+import { renderScreen } from '../session/__fixtures__/renderScreen';
+import { isWebAddress } from './openRewardLink';
+import { REWARD_DRAWER_ID, REWARD_HANDLE_ID, RewardDrawer, type RewardImage } from './RewardDrawer';
+import { shuffleInPlace } from './shuffle';
+import { REWARD_SLIDE_PREFIX } from './SlideShow';
+
+const ad = (n: number, link = `https://ads.test/${n}`): RewardImage => ({ image_path: `https://img.test/${n}.png`, image_redirection: link });
+
+let setList: (list: RewardImage[]) => void = () => {};
+function Owner({ initial }: { initial: RewardImage[] }) {
+  const [list, set] = React.useState(initial);
+  setList = set;
+  return <RewardDrawer rewardImages={list} random={() => 0} />;
+}
+
+function renderDrawer(initial: RewardImage[]) {
+  function Host() {
+    return <Owner initial={initial} />;
+  }
+  return renderScreen('Home', Host);
+}
+
+beforeEach(() => resetOverlay());
+
+describe('the reward drawer', () => {
+  it('draws nothing without ads', () => {
+    renderDrawer([]);
+    expect(screen.queryByTestId(REWARD_DRAWER_ID)).toBeNull();
+    expect(screen.queryByTestId(REWARD_HANDLE_ID)).toBeNull();
+  });
+
+  it('takes a later list, opens and closes only by the handle', () => {
+    const empty: RewardImage[] = [];
+    renderDrawer(empty);
+    act(() => setList([ad(1), ad(2), ad(3)]));
+    expect(screen.getByTestId(REWARD_HANDLE_ID)).toBeTruthy();
+    expect(screen.getByTestId(`${REWARD_SLIDE_PREFIX}0`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId(REWARD_HANDLE_ID));
+    // A new list while open replaces the pictures and leaves the drawer open.
+    act(() => setList([ad(9)]));
+    expect(screen.getByTestId(`${REWARD_SLIDE_PREFIX}0`)).toBeTruthy();
+  });
+
+  it('a drawer created with a list shows "No Ads For Now" until another list comes', () => {
+    renderDrawer([ad(1)]);
+    expect(screen.getByText('No Ads For Now')).toBeTruthy();
+    act(() => setList([ad(2)]));
+    expect(screen.queryByText('No Ads For Now')).toBeNull();
+  });
+
+  it('a picture whose link cannot be opened shows "Unable to open url"', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    renderDrawer([]);
+    act(() => setList([ad(1)]));
+    await act(async () => fireEvent.press(screen.getByTestId(`${REWARD_SLIDE_PREFIX}0`)));
+    expect(getOverlayState().notice?.text).toBe('Unable to open url');
+  });
+});
+
+describe('shuffle and links', () => {
+  it.each<[number[], number[], number[]]>([
+    [[1], [0.9], [1]],
+    [[1, 2], [0], [2, 1]],
+    [[1, 2], [0.99], [1, 2]],
+    [[1, 2, 3], [0, 0], [2, 3, 1]],
+  ])('Fisher-Yates of %j with draws %j gives %j', (list, draws, expected) => {
+    let i = 0;
+    expect(shuffleInPlace([...list], () => draws[i++] ?? 0)).toEqual(expected);
+  });
+
+  it.each([
+    ['https://x.test/a', true],
+    ['http://x.test', true],
+    ['javascript:alert(1)', false],
+    ['intent://x', false],
+    ['', false],
+  ])('%s opens: %s', (url, ok) => expect(isWebAddress(url)).toBe(ok));
+});
