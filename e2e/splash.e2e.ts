@@ -24,7 +24,7 @@ describeBrowser('splash in the browser', () => {
     expect([3, 2, 1]).toContain(first);
     await phone.page.waitForFunction(
       (shown) => {
-        const el = [...document.querySelectorAll('[data-testid="splash_countdown"]')].find(
+        const el = Array.from(document.querySelectorAll('[data-testid="splash_countdown"]')).find(
           (e) => (e as HTMLElement).offsetParent !== null,
         );
         return !el || Number(el.textContent) < shown;
