@@ -1,0 +1,83 @@
+/* The deletion dialog: the account password, then "Delete Account". */
+import { BlurView } from 'expo-blur';
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { RippleTouchable } from '../../ui/components/RippleTouchable';
+import { ExtraTestIds, TestIds } from '../../ui/testIds';
+import { Colors } from '../../ui/theme';
+import { TextStyles } from '../../ui/theme/textStyles';
+import { pondleModes } from '../profile/options';
+
+export const DELETE_TEXTS = {
+  title: 'Delete Account',
+  line: 'Enter Your Account Password',
+  hint: 'All of your account related information will be permanently deleted. This cannot be undone!',
+} as const;
+
+/** The hint's size: the whole hundreds of the width index 6, 8, 10, 12, 14; 16 beyond. */
+export function deleteHintFontSize(width: number): number {
+  const sizes = [6, 8, 10, 12, 14];
+  const hundreds = Math.floor(width / 100);
+  return hundreds >= 0 && hundreds < sizes.length ? sizes[hundreds] : 16;
+}
+
+type Props = {
+  visible: boolean;
+  password: string;
+  message: string;
+  onChangePassword: (text: string) => void;
+  onCancel: () => void;
+  onDelete: () => void;
+};
+
+export function DeletePasswordModel({ visible, password, message, onChangePassword, onCancel, onDelete }: Props) {
+  const { width } = useWindowDimensions();
+  const panel = (pondleModes[0] as { color?: string } | undefined)?.color ?? Colors.pondlePink;
+  return (
+    <Modal transparent visible={visible} onRequestClose={onCancel} animationType="fade">
+      <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} testID="delete_backdrop" />
+        <View style={styles.center} pointerEvents="box-none">
+          <View style={[styles.panel, { backgroundColor: panel }]}>
+            <Text style={[TextStyles.boldText, styles.title]}>{DELETE_TEXTS.title}</Text>
+            <Text style={[TextStyles.text, styles.white]}>{DELETE_TEXTS.line}</Text>
+            <TextInput
+              testID={TestIds.INPUT_DELETE_PASSWORD}
+              style={[TextStyles.editText, styles.field]}
+              placeholder="password"
+              secureTextEntry
+              maxLength={15}
+              autoCapitalize="none"
+              value={password}
+              onChangeText={onChangePassword}
+            />
+            {message !== '' ? <Text style={[TextStyles.text, styles.message]}>{message}</Text> : null}
+            <Text style={[TextStyles.text, styles.white, { fontSize: deleteHintFontSize(width) }]} testID="delete_hint">
+              {DELETE_TEXTS.hint}
+            </Text>
+            <View style={styles.buttons}>
+              <RippleTouchable testID={ExtraTestIds.BTN_DELETE_CANCEL} onPress={onCancel} style={styles.button} rippleColor="white">
+                <Text style={[TextStyles.text, styles.white]}>Cancel</Text>
+              </RippleTouchable>
+              <RippleTouchable testID={ExtraTestIds.BTN_DELETE_CONFIRM} onPress={onDelete} style={styles.button} rippleColor="white">
+                <Text style={[TextStyles.text, styles.white]}>{DELETE_TEXTS.title}</Text>
+              </RippleTouchable>
+            </View>
+          </View>
+        </View>
+      </BlurView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panel: { width: '85%', borderRadius: 16, padding: 20, alignItems: 'center' },
+  title: { color: 'white', fontSize: 20, marginBottom: 8 },
+  white: { color: 'white', textAlign: 'center' },
+  field: { backgroundColor: 'white', marginVertical: 12 },
+  message: { color: Colors.pondleBlue, marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%', marginTop: 16 },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderWidth: 1, borderColor: 'white', borderRadius: 999 },
+});

@@ -1,0 +1,236 @@
+/*
+ * "Settings": the profile edited in place (every completed edit saves it),
+ * the password, support and policy links, blocked users, share, deleting
+ * the account and signing out.
+ */
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { hideProgress, showProgress } from '../../store';
+import { showAlert, showConfirmationAlert, SUCCESS } from '../../ui/alerts';
+import { Button, CompactScreenContainer, RoundImage, TouchableText } from '../../ui/components';
+import { ExtraTestIds, TestIds } from '../../ui/testIds';
+import { Colors } from '../../ui/theme';
+import { TextStyles } from '../../ui/theme/textStyles';
+import { ACCOUNT_DELETED_TEXT, deleteAccount, deleteFailureText, signOut } from '../account/actions';
+import { getUserProfile, pickPicture, setProfile, ImageModal, ProfileInputView, type PickedPicture } from '../profile';
+import { PhotoSourceChooser } from '../profile/PhotoSourceChooser';
+import { genderEntryFor } from '../profile/actions';
+import type { OptionEntry } from '../profile/options';
+import { DeletePasswordModel } from './DeletePasswordModel';
+import { openPrivacyPolicy, openSupport, openTermsPolicy } from './links';
+import { birthdateText, sameValues, settingsValues, type ProfileValues } from './profileValues';
+
+export const SETTINGS_TEXTS = {
+  changePassword: 'Change Password',
+  support: 'Support',
+  terms: 'Terms of Service',
+  privacy: 'Privacy Policy',
+  blocked: 'Blocked Users',
+  share: 'Share',
+  deleteAccount: 'Delete Account',
+  deleteQuestion: 'Are you sure you want to delete your account? This cannot be undone.',
+  logout: 'Log Out',
+  logoutQuestion: 'Are you sure you want to log out?',
+  cancel: 'Cancel',
+  mail: 'Send me Pondle! news and offers',
+  gif: 'Gif are not allowed',
+} as const;
+
+export function SettingsScreen() {
+  const dispatch = useDispatch();
+  const navigation = useNavigation<{ navigate: (route: string) => void }>();
+  const { width } = useWindowDimensions();
+  const [values, setValuesState] = useState<ProfileValues>(settingsValues.current);
+  const [picture, setPicture] = useState('');
+  const [showDatePicker, setShowDatePicker] = useState(false);
+  const [collapsed, setCollapsed] = useState(true);
+  const [chooser, setChooser] = useState(false);
+  const [picked, setPicked] = useState<PickedPicture | null>(null);
+  const [deleting, setDeleting] = useState(false);
+  const [password, setPassword] = useState('');
+  const [deleteMessage, setDeleteMessage] = useState('');
+
+  const setValues = (next: ProfileValues) => {
+    settingsValues.current = next;
+    setValuesState(next);
+  };
+
+  useEffect(() => {
+    settingsValues.leaving = false;
+    dispatch(showProgress());
+    getUserProfile()
+      .then((profile) => {
+        const subscribe = profile.subscribeToMail === true;
+        if ('firstName' in profile) {
+          const loaded = { firstName: profile.firstName, birthdate: profile.dob, gender: profile.gender, subscribe };
+          settingsValues.saved = loaded;
+          setValues(loaded);
+          setPicture(profile.pic);
+        } else {
+          setValues({ ...settingsValues.current, subscribe });
+        }
+        dispatch(hideProgress());
+      })
+      .catch((error: unknown) => {
+        showAlert(error);
+        dispatch(hideProgress());
+      });
+    // Runs once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const save = useCallback(() => {
+    const now = settingsValues.current;
+    if (settingsValues.leaving || sameValues(now, settingsValues.saved)) return;
+    setProfile(now.firstName, birthdateText(now.birthdate), String(now.gender.value ?? ''), now.subscribe)
+      .then(() => {
+        settingsValues.saved = now;
+      })
+      .catch((error: unknown) => {
+        const saved = settingsValues.saved;
+        if (saved && saved.firstName !== '') {
+          settingsValues.current = saved;
+          setValuesState(saved);
+        }
+        showAlert(error);
+      });
+  }, []);
+
+  // Losing the front or closing: close the pickers, then save.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        setShowDatePicker(false);
+        setCollapsed(true);
+        save();
+      },
+      [save],
+    ),
+  );
+
+  const choosePicture = async (source: 'camera' | 'library') => {
+    setChooser(false);
+    const outcome = await pickPicture(source);
+    if (outcome.kind === 'gif') {
+      setTimeout(() => showAlert(SETTINGS_TEXTS.gif), 500);
+      return;
+    }
+    if (outcome.kind === 'picked') setPicked(outcome.picture);
+  };
+
+  const onMailBox = () => {
+    Keyboard.dismiss();
+    setValues({ ...settingsValues.current, subscribe: !settingsValues.current.subscribe });
+    setShowDatePicker(false);
+    setCollapsed(true);
+    save();
+  };
+
+  const askDelete = () =>
+    showConfirmationAlert(SETTINGS_TEXTS.deleteAccount, SETTINGS_TEXTS.deleteQuestion, SETTINGS_TEXTS.cancel, undefined, SETTINGS_TEXTS.deleteAccount, () =>
+      setDeleting(true),
+    );
+
+  const closeDelete = () => {
+    setDeleting(false);
+    setPassword('');
+    setDeleteMessage('');
+  };
+
+  const confirmDelete = async () => {
+    dispatch(showProgress());
+    try {
+      await deleteAccount(password);
+      dispatch(hideProgress());
+      settingsValues.leaving = true;
+      showAlert(ACCOUNT_DELETED_TEXT, SUCCESS);
+      setTimeout(() => {
+        closeDelete();
+        signOut();
+      }, 1000);
+    } catch (error) {
+      dispatch(hideProgress());
+      setDeleteMessage(deleteFailureText(error));
+    }
+  };
+
+  const askLogout = () =>
+    showConfirmationAlert(SETTINGS_TEXTS.logout, SETTINGS_TEXTS.logoutQuestion, SETTINGS_TEXTS.cancel, undefined, SETTINGS_TEXTS.logout, () => {
+      settingsValues.leaving = true;
+      signOut();
+    });
+
+  const link = (text: string, onPress: () => void, testID?: string) => (
+    <TouchableText text={text} onPress={onPress} testID={testID} style={[TextStyles.text, styles.link]} />
+  );
+
+  return (
+    <CompactScreenContainer backEnabled titleEnabled filtersEnabled filterColor={Colors.pondlePink}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Pressable onPress={() => setChooser(true)} testID="settings_picture">
+          <RoundImage uri={picture || undefined} size={width * 0.45} ringColor={Colors.pondlePink} showOnError />
+        </Pressable>
+        <ProfileInputView
+          name={values.firstName}
+          setName={(firstName) => setValues({ ...settingsValues.current, firstName })}
+          date={values.birthdate}
+          setDate={(birthdate) => setValues({ ...settingsValues.current, birthdate })}
+          showDatePicker={showDatePicker}
+          setShowDatePicker={setShowDatePicker}
+          genderValue={values.gender}
+          setGenderValue={(gender: OptionEntry) => setValues({ ...settingsValues.current, gender: genderEntryFor(gender.value) })}
+          optionsCollapsed={collapsed}
+          setOptionsCollapsed={setCollapsed}
+          onProfileUpdated={save}
+        />
+        {link(SETTINGS_TEXTS.changePassword, () => navigation.navigate('ChangePassword'), TestIds.BTN_CHANGE_PASSWORD)}
+        {link(SETTINGS_TEXTS.support, () => void openSupport(), TestIds.BTN_SUPPORT)}
+        {link(SETTINGS_TEXTS.terms, () => void openTermsPolicy(), TestIds.BTN_TERMS_POLICY)}
+        {link(SETTINGS_TEXTS.privacy, () => void openPrivacyPolicy(), TestIds.BTN_TERMS_POLICY)}
+        {link(SETTINGS_TEXTS.blocked, () => navigation.navigate('Blocked'), TestIds.BTN_BLOCK_LIST)}
+        {link(SETTINGS_TEXTS.share, () => navigation.navigate('Share'), ExtraTestIds.BTN_OPEN_SHARE)}
+        {link(SETTINGS_TEXTS.deleteAccount, askDelete, TestIds.BTN_DELETE_ACCOUNT)}
+        <Button title={SETTINGS_TEXTS.logout} testID={TestIds.BTN_LOGOUT} onPress={askLogout} />
+        <Pressable onPress={onMailBox} style={styles.check} testID={ExtraTestIds.BTN_AGREE_MAIL} accessibilityRole="checkbox" accessibilityState={{ checked: values.subscribe }}>
+          <View style={[styles.box, values.subscribe ? styles.boxOn : null]} />
+          <Text style={[TextStyles.text, styles.checkText]}>{SETTINGS_TEXTS.mail}</Text>
+        </Pressable>
+      </ScrollView>
+      <PhotoSourceChooser visible={chooser} onChoose={(s: 'camera' | 'library') => void choosePicture(s)} onCancel={() => setChooser(false)} />
+      <ImageModal
+        isVisible={picked !== null}
+        source={picked}
+        profile
+        positiveButton="upload"
+        onBackButtonPress={() => setPicked(null)}
+        onSendPress={(address) => {
+          setPicked(null);
+          setPicture(address);
+        }}
+      />
+      <DeletePasswordModel
+        visible={deleting}
+        password={password}
+        message={deleteMessage}
+        onChangePassword={(text) => {
+          setPassword(text);
+          if (deleteMessage !== '') setDeleteMessage('');
+        }}
+        onCancel={closeDelete}
+        onDelete={() => void confirmDelete()}
+      />
+    </CompactScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center', paddingVertical: 16 },
+  link: { color: Colors.pondleBlue, marginVertical: 8 },
+  check: { flexDirection: 'row', alignItems: 'center', marginTop: 16, paddingHorizontal: 24 },
+  box: { width: 18, height: 18, borderWidth: 1, borderColor: Colors.pondlePink, marginRight: 8 },
+  boxOn: { backgroundColor: Colors.pondlePink },
+  checkText: { fontSize: 14 },
+});

@@ -1,0 +1,46 @@
+/* "Share": the app's store links through the share sheet; shared goes back, cancelled stays. */
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { Animated, Image, StyleSheet, View } from 'react-native';
+
+import { ANDROID_STORE_LINK, IOS_STORE_LINK } from '../../app/config';
+import { BaseScreenContainer, Button } from '../../ui/components';
+import { useZoomIn } from '../../ui/components/zoom';
+import { ExtraTestIds } from '../../ui/testIds';
+import { Colors, Images } from '../../ui/theme';
+import { shareText } from './shareSheet';
+
+export const SHARE_TITLE = 'Share...';
+
+export function shareMessage(ios: string = IOS_STORE_LINK, android: string = ANDROID_STORE_LINK): string {
+  return `Hey, want to make your move without ever moving your feet? Try Pondle! now. It’s free!\n\nApple: ${ios}\n\nAndroid: ${android}`;
+}
+
+export function ShareScreen() {
+  const navigation = useNavigation();
+  const scale = useZoomIn(true);
+  const onShare = async () => {
+    let shared = false;
+    try {
+      shared = await shareText(SHARE_TITLE, shareMessage());
+    } catch {
+      shared = false;
+    }
+    if (shared && navigation.canGoBack()) navigation.goBack();
+  };
+  return (
+    <BaseScreenContainer title=" " rightOption="skip" onRightClicked={() => navigation.canGoBack() && navigation.goBack()}>
+      <View style={styles.body}>
+        <Animated.View style={{ transform: [{ scale }] }}>
+          <Image source={Images.shareTitle} style={styles.picture} resizeMode="contain" />
+        </Animated.View>
+        <Button title="Share" testID={ExtraTestIds.BTN_SHARE} onPress={() => void onShare()} />
+      </View>
+    </BaseScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  picture: { width: 220, height: 120, tintColor: Colors.pondleBlue },
+});

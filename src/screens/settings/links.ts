@@ -1,0 +1,57 @@
+/*
+ * The external links: mail to support, the terms and privacy pages, the
+ * report mail and any other address. Each asks the phone whether it can open
+ * the address; when it cannot (or the question fails) a notice says so.
+ */
+import * as Linking from 'expo-linking';
+
+import { PRIVACY_URL, SUPPORT_MAIL, TERMS_URL } from '../../app/config';
+import { showAlert } from '../../ui/alerts';
+
+export const LINK_TEXTS = {
+  noMail: 'Mailing application not found',
+  noTerms: 'Unable to open terms of services',
+  noPrivacy: 'Unable to open privacy policy',
+  noUrl: 'Unable to open url',
+} as const;
+
+/** Completes with whether the address was opened. */
+export async function openAddress(address: string, failureText: string): Promise<boolean> {
+  try {
+    if (await Linking.canOpenURL(address)) {
+      await Linking.openURL(address);
+      return true;
+    }
+  } catch {
+    // Same as an address the phone cannot open.
+  }
+  showAlert(failureText);
+  return false;
+}
+
+export function openSupport(): Promise<boolean> {
+  return openAddress(`mailto:${SUPPORT_MAIL}`, LINK_TEXTS.noMail);
+}
+
+export function openTermsPolicy(): Promise<boolean> {
+  return openAddress(TERMS_URL, LINK_TEXTS.noTerms);
+}
+
+export function openPrivacyPolicy(): Promise<boolean> {
+  return openAddress(PRIVACY_URL, LINK_TEXTS.noPrivacy);
+}
+
+/** The report mail's address; subject and body are encoded so a name cannot add parameters. */
+export function reportMailAddress(email: string, name: string): string {
+  const subject = encodeURIComponent(`Reporting ${email} : ${name}`);
+  const body = encodeURIComponent(`I am reporting ${name} because ...`);
+  return `mailto:${SUPPORT_MAIL}?subject=${subject}&body=${body}`;
+}
+
+export function openReportUrl(email: string, name: string): Promise<boolean> {
+  return openAddress(reportMailAddress(email, name), LINK_TEXTS.noMail);
+}
+
+export function openExternalUrl(address: string): Promise<boolean> {
+  return openAddress(address, LINK_TEXTS.noUrl);
+}
