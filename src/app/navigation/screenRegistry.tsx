@@ -15,7 +15,9 @@ import { CaughtScreen } from '../../screens/session/CaughtScreen';
 import { ChatTutorialScreen } from '../../screens/session/ChatTutorialScreen';
 import { ErrorScreen } from '../../screens/common/ErrorScreen';
 import { makePlaceholderScreen } from '../../screens/common/PlaceholderScreen';
+import { BlockedScreen, BlockScreen } from '../../screens/block';
 import { BoldWaitingScreen, PondleUserScreen } from '../../screens/bold';
+import { ChangePasswordScreen, SettingsScreen, ShareScreen } from '../../screens/settings';
 import { HowItWorksScreen } from '../../screens/tutorial';
 import { TestingScreen } from '../../screens/common/TestingScreen';
 import { FiltersScreen, OnBoardingScreen, PondleTypeScreen, ProfileScreen } from '../../screens/profile';
@@ -35,8 +37,8 @@ export const screenRegistry: ReadonlyArray<readonly [RouteName, ScreenComponent]
   ['Profile', ProfileScreen],
   ['PondleType', PondleTypeScreen],
   ['Filters', FiltersScreen],
-  ['Settings', makePlaceholderScreen('Settings')],
-  ['ChangePassword', makePlaceholderScreen('ChangePassword')],
+  ['Settings', SettingsScreen],
+  ['ChangePassword', ChangePasswordScreen],
   ['PondleSession', ActivePondleScreen],
   ['PondleUsers', PondleUserScreen],
   ['BoldWait', BoldWaitingScreen],
@@ -47,8 +49,8 @@ export const screenRegistry: ReadonlyArray<readonly [RouteName, ScreenComponent]
   ['ChatTutorial', ChatTutorialScreen],
   ['Error', ErrorScreen],
   ['Test', TestingScreen],
-  ['Block', makePlaceholderScreen('Block')],
-  ['Blocked', makePlaceholderScreen('Blocked')],
-  ['Share', makePlaceholderScreen('Share')],
+  ['Block', BlockScreen],
+  ['Blocked', BlockedScreen],
+  ['Share', ShareScreen],
   ['HowItWorks', HowItWorksScreen],
 ];

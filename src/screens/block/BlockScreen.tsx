@@ -1,0 +1,80 @@
+/* "Block": block or report the other party of the quick chat; either ends the Pondle. */
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { leaveSession } from '../../session';
+import { hideProgress, showProgress, store, type RootState } from '../../store';
+import { showAlert } from '../../ui/alerts';
+import { Button, CompactScreenContainer, RoundImage } from '../../ui/components';
+import { ExtraTestIds } from '../../ui/testIds';
+import { Colors, Fonts } from '../../ui/theme';
+import { TextStyles } from '../../ui/theme/textStyles';
+import { openReportUrl } from '../settings/links';
+import { blockUser, reportUser } from './actions';
+
+export const BLOCK_TEXTS = {
+  reportTitle: 'Would you like to report this user?',
+  description:
+    'When you block a user he/she/they will no longer be able to catch your Pondles and you will no longer be able to catch theirs.',
+  reportDescription:
+    'If you would like to block and report a user, please be sure to include screenshots of your interaction for our records.',
+  block: 'Block',
+  report: 'Report',
+} as const;
+
+export function BlockScreen() {
+  const dispatch = useDispatch();
+  const { width } = useWindowDimensions();
+  const picture = useSelector((s: RootState) => s.chat.profilePic);
+  const name = useSelector((s: RootState) => s.chat.name);
+
+  const run = async (report: boolean) => {
+    const otherId = store.getState().pondle.otherId ?? '';
+    dispatch(showProgress());
+    try {
+      await (report ? reportUser(otherId) : blockUser(otherId));
+    } catch (error) {
+      dispatch(hideProgress());
+      showAlert(error);
+      return;
+    }
+    if (report) {
+      const chat = store.getState().chat;
+      await openReportUrl(chat.email ?? '', chat.name ?? '');
+    }
+    await leaveSession();
+    dispatch(hideProgress());
+  };
+
+  return (
+    <CompactScreenContainer backEnabled titleEnabled>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={[TextStyles.text, styles.center]}>{BLOCK_TEXTS.reportTitle}</Text>
+        <RoundImage uri={picture || undefined} size={width * 0.45} ringColor={Colors.pondlePink} showOnError />
+        <Text style={styles.name}>{name ?? ''}</Text>
+        <Text style={[TextStyles.text, styles.center]}>{BLOCK_TEXTS.description}</Text>
+        <View style={styles.row}>
+          <Button
+            title={BLOCK_TEXTS.block}
+            testID={ExtraTestIds.BTN_BLOCK}
+            borderColor={Colors.pondleBlue}
+            labelStyle={{ color: Colors.pondleBlue }}
+            style={styles.button}
+            onPress={() => void run(false)}
+          />
+          <Button title={BLOCK_TEXTS.report} testID={ExtraTestIds.BTN_REPORT} style={styles.button} onPress={() => void run(true)} />
+        </View>
+        <Text style={[TextStyles.text, styles.center, { color: Colors.pondlePink }]}>{BLOCK_TEXTS.reportDescription}</Text>
+      </ScrollView>
+    </CompactScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center', padding: 20 },
+  center: { textAlign: 'center', marginVertical: 12 },
+  name: { fontFamily: Fonts.title, fontSize: 36, marginTop: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%', marginVertical: 12 },
+  button: { width: '40%' },
+});
