@@ -1,0 +1,36 @@
+// Lint: Expo's rules (React, hooks, imports) with formatting left to Prettier.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/**', 'dist-e2e/**', 'web-build/**', 'coverage/**', 'test-results/**', '.expo/**', '.data/**', '**/*.json'],
+  },
+  {
+    rules: {
+      // TypeScript already checks exports and namespaces, including `export type *`.
+      'import/export': 'off',
+      'import/namespace': 'off',
+      // The React Compiler's rules flag the usual Animated idiom (a value kept in a ref and read in
+      // render); they stay visible as warnings.
+      'react-hooks/refs': 'warn',
+      'react-hooks/set-state-in-effect': 'warn',
+      'react-hooks/immutability': 'warn',
+      'react-hooks/globals': 'warn',
+    },
+  },
+  {
+    // Node programs: the stand-in server, build scripts and asset generators.
+    files: ['server/**', 'scripts/**', '**/*.mjs', 'bench/**', 'jest.config.js', 'eslint.config.js'],
+    languageOptions: { globals: globals.node },
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx', '**/*.e2e.ts', 'test/**', 'e2e/**', '**/__fixtures__/**'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+  },
+]);
