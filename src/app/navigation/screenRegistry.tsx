@@ -14,7 +14,6 @@ import { BlinkScreen } from '../../screens/session/BlinkScreen';
 import { CaughtScreen } from '../../screens/session/CaughtScreen';
 import { ChatTutorialScreen } from '../../screens/session/ChatTutorialScreen';
 import { ErrorScreen } from '../../screens/common/ErrorScreen';
-import { makePlaceholderScreen } from '../../screens/common/PlaceholderScreen';
 import { BlockedScreen, BlockScreen } from '../../screens/block';
 import { BoldWaitingScreen, PondleUserScreen } from '../../screens/bold';
 import { ChangePasswordScreen, SettingsScreen, ShareScreen } from '../../screens/settings';
