@@ -1,0 +1,32 @@
+import { getBlockedUsersRequest, unblockUserRequest } from '../../api';
+import { getBlockedUsers, readBlockedUser, unblockUsers } from './actions';
+
+jest.mock('../../api', () => ({
+  getBlockedUsersRequest: jest.fn(),
+  unblockUserRequest: jest.fn(() => Promise.resolve({})),
+  blockUserRequest: jest.fn(),
+  reportUserRequest: jest.fn(),
+}));
+
+test('blocked-user entries from the answer; elements without a user are dropped', async () => {
+  (getBlockedUsersRequest as jest.Mock).mockResolvedValue([
+    { _id: 'b1', created_timestamp: 5, block_full_location: 'Park', user_details: { _id: 'u1', first_name: 'Ann', profile_pic: 'p/a.png' } },
+    { _id: 'b2', user_details: null },
+    'junk',
+  ]);
+  const list = await getBlockedUsers();
+  expect(list).toEqual([
+    { key: 'b1', created_timestamp: 5, name: 'Ann', userId: 'u1', profilePic: expect.stringMatching(/\/p\/a\.png$/), address: 'Park' },
+  ]);
+  (getBlockedUsersRequest as jest.Mock).mockResolvedValue(null);
+  await expect(getBlockedUsers()).resolves.toEqual([]);
+  expect(readBlockedUser({ _id: 'x', user_details: { _id: 'u', profile_pic: '' } }, 'http://b/')?.profilePic).toBe('');
+});
+
+test.each([
+  ['one id', 'u1', 'u1'],
+  ['several, in order', ['u3', 'u1', 'u2'], 'u3,u1,u2'],
+])('unblockUsers with %s', async (_name, ids, sent) => {
+  await unblockUsers(ids);
+  expect(unblockUserRequest).toHaveBeenLastCalledWith(sent);
+});
