@@ -116,6 +116,20 @@ export const ExtraTestIds = {
   BTN_MY_PHOTO: 'btn_my_photo',
   /** The age range's two-thumb slider. */
   SLIDER_AGE: 'slider_age',
+  /** Light road: the mode switch label, the help button, the hint layers, the reward drawer, the chat list lines. */
+  BTN_MODE_SWITCH: 'btn_mode_switch',
+  MODE_DIALOG: 'mode_dialog',
+  BTN_HELP: 'btn_help',
+  HINT_LAYER_HOME: 'hint_layer_home',
+  HINT_LAYER_CAUGHT: 'hint_layer_caught',
+  REWARD_DRAWER: 'reward_drawer',
+  BTN_REWARD_HANDLE: 'btn_reward_handle',
+  /** Prefix: followed by the slide's position. */
+  REWARD_SLIDE_PREFIX: 'reward_slide_',
+  CHAT_LIST: 'chat_list',
+  CHAT_TYPING: 'chat_typing',
+  CHAT_TIME_LEFT: 'chat_time_left',
+  RECENT_EMPTY: 'recent_empty',
   /** The frames' roots and the error screen. */
   SCREEN_FRAME: 'screen_frame',
   ERROR_TITLE: 'error_title',

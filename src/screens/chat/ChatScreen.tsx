@@ -58,9 +58,9 @@ export const CHAT_TEXTS = {
 
 export const SEND_GUARD_MS = 700;
 export const ONE_MINUTE_MS = 60_000;
-export const CHAT_LIST_ID = 'chat_list';
-export const TYPING_LINE_ID = 'chat_typing';
-export const TIME_LEFT_ID = 'chat_time_left';
+export const CHAT_LIST_ID = ExtraTestIds.CHAT_LIST;
+export const TYPING_LINE_ID = ExtraTestIds.CHAT_TYPING;
+export const TIME_LEFT_ID = ExtraTestIds.CHAT_TIME_LEFT;
 
 type Props = {
   route?: { params?: { dialogId?: unknown; endTime?: unknown; checkHistory?: unknown } };

@@ -26,7 +26,7 @@ export type BlinkModeModalProps = {
   ownPicture?: string;
 };
 
-export const MODE_DIALOG_ID = 'mode_dialog';
+export const MODE_DIALOG_ID = ExtraTestIds.MODE_DIALOG;
 
 /** Description size: the whole hundreds of the width index 6, 8, 10, 12, 14; 16 outside that list. */
 export function descriptionFontSize(width: number): number {

@@ -15,7 +15,7 @@ import { getLocation } from '../../location';
 import { setHomePageDone, showProgress } from '../../store';
 import { showAlert, showConfirmationAlert, showEnableLocationDialog } from '../../ui/alerts';
 import { BaseScreenContainer, Button, TouchableText } from '../../ui/components';
-import { TestIds, testProps } from '../../ui/testIds';
+import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { Images } from '../../ui/theme/images';
@@ -51,8 +51,8 @@ export const HOME_TEXTS = {
   titleLight: 'throw',
 } as const;
 
-export const HOME_HINT_LAYER_ID = 'hint_layer_home';
-export const BTN_HELP_ID = 'btn_help';
+export const HOME_HINT_LAYER_ID = ExtraTestIds.HINT_LAYER_HOME;
+export const BTN_HELP_ID = ExtraTestIds.BTN_HELP;
 
 const EMPTY_ADS: RewardImage[] = [];
 const throwTap = createTapGuard(1000);

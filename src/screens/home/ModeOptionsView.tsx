@@ -8,14 +8,14 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { hideProgress, showProgress } from '../../store';
 import { showAlert } from '../../ui/alerts';
-import { testProps } from '../../ui/testIds';
+import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { Fonts } from '../../ui/theme/fonts';
 import { capitalizeFirstLetter } from '../../storage/utils';
 import { pondleModes, updateMode, type PondleMode } from '../profile/actions';
 import { selectProfilePic } from '../session/selectors';
 import { BlinkModeModal } from './BlinkModeModal';
 
-export const MODE_SWITCH_ID = 'btn_mode_switch';
+export const MODE_SWITCH_ID = ExtraTestIds.BTN_MODE_SWITCH;
 
 const DIALOG_TEXTS: Record<PondleMode, { title: string; description: string }> = {
   bold: {

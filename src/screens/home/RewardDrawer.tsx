@@ -7,7 +7,7 @@
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
-import { testProps } from '../../ui/testIds';
+import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { Images } from '../../ui/theme/images';
@@ -27,8 +27,8 @@ export type RewardDrawerProps = {
 
 export const HANDLE_WIDTH = 35;
 export const AUTO_ADVANCE_MS = 30_000;
-export const REWARD_HANDLE_ID = 'btn_reward_handle';
-export const REWARD_DRAWER_ID = 'reward_drawer';
+export const REWARD_HANDLE_ID = ExtraTestIds.BTN_REWARD_HANDLE;
+export const REWARD_DRAWER_ID = ExtraTestIds.REWARD_DRAWER;
 
 function RewardDrawerView({ rewardImages, style, random }: RewardDrawerProps) {
   const { width: W } = useWindowDimensions();

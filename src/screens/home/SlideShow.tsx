@@ -8,11 +8,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Image, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { testProps } from '../../ui/testIds';
+import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { useArrowKeys } from './useArrowKeys';
 
-export const REWARD_SLIDE_PREFIX = 'reward_slide_';
+export const REWARD_SLIDE_PREFIX = ExtraTestIds.REWARD_SLIDE_PREFIX;
 
 export type Slide = { image: string; key: string };
 

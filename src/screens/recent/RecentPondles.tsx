@@ -6,7 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { hideProgress, showProgress } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer } from '../../ui/components';
-import { testProps } from '../../ui/testIds';
+import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { selectOnline } from '../session/selectors';
 import { getPondleHistory } from '../session/sessionPort';
@@ -18,7 +18,7 @@ export const RECENT_TEXTS = {
   offline: 'Please check your internet connectivity',
 } as const;
 
-export const RECENT_EMPTY_ID = 'recent_empty';
+export const RECENT_EMPTY_ID = ExtraTestIds.RECENT_EMPTY;
 
 export type HistoryEntryView = {
   address: string;

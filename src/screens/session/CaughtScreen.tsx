@@ -10,7 +10,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { setCaughtDone, showProgress } from '../../store';
 import { getViewableTime } from '../../storage/utils';
 import { BaseScreenContainer, Button } from '../../ui/components';
-import { TestIds, testProps } from '../../ui/testIds';
+import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { createHintSequence } from '../home/homeHints';
 import { BlinkInputModal } from './BlinkInputModal';
@@ -30,7 +30,7 @@ export const CAUGHT_TEXTS = {
   sendBlink: 'Send a Blink',
 } as const;
 
-export const CAUGHT_HINT_LAYER_ID = 'hint_layer_caught';
+export const CAUGHT_HINT_LAYER_ID = ExtraTestIds.HINT_LAYER_CAUGHT;
 
 type CaughtHint = 'lookAway' | 'blink';
 const nextCaughtHint = (step: CaughtHint): CaughtHint | null => (step === 'lookAway' ? 'blink' : null);
