@@ -107,3 +107,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/**
+ * Takes a first-run phone past the splash: waits out the countdown, pages
+ * through the first-run slides with the arrow key and taps their final
+ * action, which replaces the splash by "OnBoard".
+ */
+export async function passFirstRun(page: Page, timeout = 20_000): Promise<void> {
+  const action = visibleByTestId(page, 'btn_tutorial_action');
+  await waitForTestId(page, 'tutorial_strip', timeout);
+  const end = Date.now() + timeout;
+  while (!(await action.isVisible().catch(() => false))) {
+    if (Date.now() > end) throw new Error('the first-run slides never showed their final action');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(300);
+  }
+  await action.click();
+}

@@ -1,4 +1,4 @@
-import { describeBrowser, screenshot, startRig, waitForTestId, type E2eRig } from './harness';
+import { describeBrowser, passFirstRun, screenshot, startRig, waitForTestId, type E2eRig } from './harness';
 
 jest.setTimeout(60_000);
 
@@ -33,6 +33,14 @@ describeBrowser('splash in the browser', () => {
       { timeout: 5000 },
     );
     await screenshot(phone.page, 'splash-countdown');
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('leaves the splash for OnBoard after the first-run slides', async () => {
+    const phone = await rig.newPhone();
+    await passFirstRun(phone.page);
+    await waitForTestId(phone.page, 'btn_login');
+    expect(await phone.page.locator('[data-testid="splash"]').count()).toBe(0);
     expect(phone.pageErrors).toEqual([]);
   });
 });
