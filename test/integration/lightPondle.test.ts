@@ -222,3 +222,68 @@ describe('a whole Light Pondle between two phones', () => {
     );
   });
 });
+
+describe('the exchange with more catchers, and a look-away', () => {
+  it('rolls over: the first catcher goes home, the thrower waits with the first blink, the second catcher answers', async () => {
+    const d: Delivery = 'poll';
+    const [ann, ben, cai] = await phonesAt(['Ann', 'Ben', 'Cai'], false);
+    expect(await ann.session.throwPondleAndShow()).toBe(true);
+    const pondleId = ann.pondle().pondleId!;
+    for (const p of [ben, cai]) await p.pollUntil(() => p.route().name === 'PondleSession', 'offer');
+    // Both catch; Ben was first in line.
+    await step(d, 'caught', () => ben.session.catchAndWait(undefined), ann, () => ann.route().name === 'Caught');
+    expect(await cai.session.catchAndWait(undefined)).toBe(true);
+    expect(cai.route().name).toBe('Blink');
+
+    await step(d, 'blink 1', () => ann.session.sendFirstBlinkAndWait('first words'), ben, () => ben.pondle().messages.length === 1);
+    expect(cai.pondle().messages).toEqual([]);
+    await step(d, 'blink 2', () => ben.session.sendBlinkAndWait('not me'), ann, () => ann.pondle().messages.length === 2);
+
+    // Ann turns Ben's answer down: the first blink passes on to Cai.
+    expect(await step(d, 'rolled over', ann.session.rejectBlink, ben, () => !ben.pondle().pondleSessionOn)).toBe('rolledOver');
+    expect(ben.nav.stack.map((r) => r.name)).toEqual(['Home']);
+    expect(ann.route().name).toBe('Blink');
+    expect(ann.pondle()).toMatchObject({ pondleSessionOn: true, pondleId, rollOver: true, messages: [{ message: 'first words', isMine: true }] });
+
+    await cai.pollUntil(() => cai.route().params?.message === 'first words', 'the passed blink');
+    expect(cai.pondle()).toMatchObject({ pondleId, messages: [{ message: 'first words', isMine: false }] });
+    // The thrower's next poll keeps her waiting with the roll-over flag, and the one blink.
+    await ann.poll.fire();
+    expect(ann.pondle()).toMatchObject({ rollOver: true, messages: [{ message: 'first words', isMine: true }] });
+    expect(ann.route().name).toBe('Blink');
+
+    // Cai answers and the exchange goes on with her.
+    await step(d, 'blink 2 again', () => cai.session.sendBlinkAndWait('me!'), ann, () => ann.pondle().messages.length === 2);
+    expect(ann.pondle().messages[1]).toEqual({ message: 'me!', isMine: false });
+    expect(await ann.session.acceptBlink()).toBe('answerWithBlink');
+    await ann.session.leaveSession();
+    await cai.pollUntil(() => !cai.pondle().pondleSessionOn, 'the end');
+  });
+
+  it('a look-away in the middle of the exchange takes both sides home', async () => {
+    const d: Delivery = 'poll';
+    const [ann, ben] = await phonesAt(['Ann', 'Ben'], false);
+    await ann.session.throwPondleAndShow();
+    await ben.pollUntil(() => ben.route().name === 'PondleSession', 'offer');
+    await step(d, 'caught', () => ben.session.catchAndWait(undefined), ann, () => ann.route().name === 'Caught');
+    await step(d, 'blink 1', () => ann.session.sendFirstBlinkAndWait('hey'), ben, () => ben.pondle().messages.length === 1);
+    await step(d, 'blink 2', () => ben.session.sendBlinkAndWait('hello'), ann, () => ann.pondle().messages.length === 2);
+    expect(await ann.session.acceptBlink()).toBe('answerWithBlink');
+    await step(d, 'blink 3', () => ann.session.sendBlinkAndWait('coffee?'), ben, () => ben.pondle().messages.length === 3);
+
+    // Ben looks away, confirming the dialog.
+    ben.session.lookAway(true);
+    const confirm = ben.seen.confirmations.at(-1)!;
+    expect(confirm).toMatchObject({ title: 'Look Away', second: 'Look Away' });
+    await step(d, 'looked away', async () => confirm.act!(), ann, () => !ann.pondle().pondleSessionOn);
+    await until(() => !ben.pondle().pondleSessionOn, 'Ben home');
+    expect(ben.nav.stack.map((r) => r.name)).toEqual(['Home']);
+    expect(ann.nav.stack.map((r) => r.name)).toEqual(['Home']);
+    expect(ann.pondle()).toMatchObject({ pondleSessionOn: false, messages: [] });
+    // Time was left: no time-up alert on either side.
+    expect([...ann.seen.alerts, ...ben.seen.alerts]).toEqual([]);
+    // Both can play again: the poll goes on.
+    expect(ann.poll.armed()).not.toBeNull();
+    expect(ben.poll.armed()).not.toBeNull();
+  });
+});
