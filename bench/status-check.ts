@@ -3,7 +3,15 @@
  * shapes of answer a session goes through, and how many router decisions run
  * per second. Run: npx tsx bench/status-check.ts
  */
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+
 import { createFakeApp } from '../src/session/__fixtures__/fakeApp';
+import * as chat from '../src/store/chat';
+import { netReducer } from '../src/store/net';
+import * as pondle from '../src/store/pondle';
+import * as progress from '../src/store/progress';
+import * as user from '../src/store/user';
+import { bindStore, type ReduxLike, type SessionCreators } from '../src/session/binding';
 import { createSessionEngine } from '../src/session/engine';
 import { readPondleStateRecord } from '../src/session/records';
 import { applyStateRecord } from '../src/session/statusCheck';
@@ -22,10 +30,31 @@ const answers: Record<string, unknown> = {
   },
 };
 
-function timeChecks(name: string, raw: unknown, rounds: number): void {
+/**
+ * The app's own slice reducers and action creators under Redux (the store
+ * module itself also loads the backend client, which needs the phone runtime).
+ */
+function reduxDeps(app: ReturnType<typeof createFakeApp>) {
+  const store = configureStore({
+    reducer: combineReducers({
+      user: user.userReducer,
+      progress: progress.progressReducer,
+      pondle: pondle.pondleReducer,
+      chat: chat.chatReducer,
+      net: netReducer,
+    }),
+  });
+  store.dispatch(user.setUserInfo('me', 'tok'));
+  const creators = { ...user, ...progress, ...pondle, ...chat } as unknown as SessionCreators;
+  const bound = bindStore(store as unknown as ReduxLike, creators);
+  return { ...app.deps, store: bound.view, write: bound.write };
+}
+
+function timeChecks(name: string, raw: unknown, rounds: number, redux: boolean): void {
   const app = createFakeApp({ now: NOW, userId: 'me' });
-  const engine = createSessionEngine(app.deps);
-  const deps = { ...app.deps, router: engine.router, leaveSession: engine.actions.leaveSession };
+  const base = redux ? reduxDeps(app) : app.deps;
+  const engine = createSessionEngine(base);
+  const deps = { ...base, router: engine.router, leaveSession: engine.actions.leaveSession };
   const run = () => {
     const record = readPondleStateRecord(raw);
     if (record) applyStateRecord(deps, record);
@@ -34,7 +63,8 @@ function timeChecks(name: string, raw: unknown, rounds: number): void {
   const start = process.hrtime.bigint();
   for (let i = 0; i < rounds; i += 1) run();
   const micros = Number(process.hrtime.bigint() - start) / 1000 / rounds;
-  console.log(`status check (${name}): ${micros.toFixed(2)} µs per check, answer to store`);
+  if (app.navigations.length === 0) throw new Error(`${name}: the check routed nothing`);
+  console.log(`status check (${name}, ${redux ? 'Redux store' : 'plain records'}): ${micros.toFixed(2)} µs per check, answer to store`);
 }
 
 function routerRate(): void {
@@ -60,5 +90,7 @@ function routerRate(): void {
   console.log(`router: ${Math.round(rounds / seconds).toLocaleString('en')} decisions per second`);
 }
 
-for (const [name, raw] of Object.entries(answers)) timeChecks(name, raw, 20_000);
+for (const redux of [false, true]) {
+  for (const [name, raw] of Object.entries(answers)) timeChecks(name, raw, 20_000, redux);
+}
 routerRate();
