@@ -1,7 +1,7 @@
 /*
  * Account and profile operations against the real stand-in on loopback:
- * the requests the app sends, what it keeps afterwards in the local store,
- * and the store actions it dispatches (recorded).
+ * the requests the app sends and what it keeps afterwards in the local
+ * store and in the app's own store.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios from 'axios';
@@ -19,63 +19,20 @@ jest.mock('expo-constants', () => ({
   },
 }));
 
-const mockDispatched: Array<{ type: string; payload?: unknown }> = [];
-jest.mock(
-  '../../src/store',
-  () => {
-    const creator =
-      (type: string) =>
-      (...args: unknown[]) => ({ type, payload: args.length > 1 ? args : args[0] });
-    return {
-      store: {
-        dispatch: (action: { type: string; payload?: unknown }) => mockDispatched.push(action),
-        getState: () => ({ user: {} }),
-      },
-      setUserInfo: creator('set_user'),
-      setGender: creator('setgender'),
-      setPondleMode: creator('setpondlemode'),
-      setProfilePic: creator('setprofilepic'),
-      setName: creator('setname'),
-      setDateOfBirth: creator('setdob'),
-      clearPondleSession: creator('clear_pondle_session'),
-      clearChats: creator('clearchat'),
-      showProgress: () => ({ type: 'set_progress', payload: true }),
-      hideProgress: () => ({ type: 'set_progress', payload: false }),
-      setFiltersDone: creator('set_tutorial'),
-    };
-  },
-  { virtual: true },
-);
-
-jest.mock(
-  '../../src/ui/texts',
-  () => ({
-    texts: {
-      bold: 'bold',
-      light: 'light',
-      error_invalid_email: 'Please enter valid email',
-      error_empty_password: 'Please enter password',
-      passwordSimple: 'Password should have atleast 6 characters',
-      error_empty_confirm_password: 'Please confirm password',
-      error_password_match: 'Password does not match',
-      error_new_password_same: 'Old password and new password cannot be same',
-    },
-  }),
-  { virtual: true },
-);
-
 jest.mock('../../src/app/navigation/navigationService', () => ({
   openFiltersWithStack: jest.fn(),
   lookAwayNavigate: jest.fn(),
 }));
+// Sign-out reaches push, chat and location, none of which these operations use.
 jest.mock('../../src/app/navigation', () => ({ logoutAndClear: jest.fn() }));
-jest.mock('../../src/ui/alerts', () => ({ showAlert: jest.fn() }));
 
 type Api = typeof import('../../src/api');
 type Account = typeof import('../../src/screens/account/actions');
 type Profile = typeof import('../../src/screens/profile/actions');
 type Storage = typeof import('../../src/storage');
+type Store = typeof import('../../src/store');
 let api: Api;
+let appStore: Store;
 let account: Account;
 let profile: Profile;
 let storage: Storage;
@@ -96,6 +53,7 @@ beforeAll(async () => {
   account = require('../../src/screens/account/actions');
   profile = require('../../src/screens/profile/actions');
   storage = require('../../src/storage');
+  appStore = require('../../src/store');
   api.configureTransport({ isOnline: () => true, onUnauthorized: jest.fn(), onTimeError: jest.fn() });
 });
 
@@ -104,8 +62,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  mockDispatched.length = 0;
   jest.clearAllMocks();
+  appStore.store.dispatch(appStore.clearUser());
   await AsyncStorage.clear();
   api.setHeaders('', '');
 });
@@ -157,7 +115,22 @@ async function latestLink(_server: RunningServer, to: string): Promise<string> {
 
 const fetch = get;
 
-const types = () => mockDispatched.map((a) => a.type);
+const user = () => appStore.store.getState().user;
+
+/** The user slice and busy flag after every change of the store while `run` runs. */
+async function watchStore(run: () => Promise<unknown>): Promise<Array<{ busy: boolean; mode: unknown }>> {
+  const seen: Array<{ busy: boolean; mode: unknown }> = [];
+  const stop = appStore.store.subscribe(() => {
+    const state = appStore.store.getState();
+    seen.push({ busy: state.progress, mode: state.user.mode });
+  });
+  try {
+    await run();
+  } finally {
+    stop();
+  }
+  return seen;
+}
 
 describe('sign-up', () => {
   it('sends a verification mail once, and refuses the same address again', async () => {
@@ -168,7 +141,7 @@ describe('sign-up', () => {
     expect(await settle(account.signup(email, PASSWORD, PASSWORD, true))).toEqual({ failure: 'EMAIL_ALREADY_EXISTS' });
     // Nothing is signed in by a sign-up.
     expect(await storage.checkUserLoggedIn()).toBeNull();
-    expect(mockDispatched).toEqual([]);
+    expect(user().userId).toBeUndefined();
   });
 
   it('accepts a confirmation differing only in outer blanks and keeps the blanks in the password', async () => {
@@ -211,7 +184,7 @@ describe('sign-in', () => {
     await flush();
     expect(await storage.checkUserLoggedIn()).toBeNull();
     expect(await storage.getToken()).toBeNull();
-    expect(mockDispatched).toEqual([]);
+    expect(user()).toEqual(appStore.initialUserState);
   });
 
   it('a wrong password fails with the backend code and stores nothing', async () => {
@@ -235,17 +208,8 @@ describe('sign-in', () => {
     expect(await storage.checkUserSignedUp()).toBe('Profile');
     expect(await storage.checkUserLoggedIn()).toBe(true);
     expect(await storage.getProfilePicLocal()).toBe('');
-    expect(types()).toEqual([
-      'set_user',
-      'setgender',
-      'setprofilepic',
-      'setdob',
-      'setpondlemode',
-      'clear_pondle_session',
-      'setname',
-      'clearchat',
-    ]);
-    expect(mockDispatched[0].payload).toEqual([answer._id, answer.token]);
+    expect(user()).toMatchObject({ userId: answer._id, token: answer.token, profilePic: '' });
+    expect(appStore.store.getState().pondle).toEqual(appStore.initialPondleState());
     // The headers now carry the session: an authenticated request succeeds.
     await expect(profile.getUserProfile()).resolves.toEqual({ subscribeToMail: false });
   });
@@ -282,6 +246,8 @@ describe('password change and deletion', () => {
     expect(await storage.getToken()).toBe(answer.token);
     expect(api.apiClient.defaults.headers.common.token).toBe(answer.token);
     expect(api.apiClient.defaults.headers.common.user_id).toBe(first._id);
+    // The store keeps the token of the sign-in; only headers and local store take the new one.
+    expect(user().token).toBe(first.token);
     await expect(profile.getUserProfile()).resolves.toBeDefined();
     expect(await settle(account.login(email, PASSWORD))).toEqual({ failure: 'FAILED_CHECK_EMAIL_PASSWORD' });
     expect((await account.login(email, 'newpass1')).is_verified).toBe(true);
@@ -327,7 +293,6 @@ describe('profile, filters, mode and picture', () => {
     const email = await verifiedAccount();
     const answer = await account.login(email, PASSWORD);
     await flush();
-    mockDispatched.length = 0;
     return answer;
   }
 
@@ -341,7 +306,7 @@ describe('profile, filters, mode and picture', () => {
     await flush();
     expect(await storage.getNameLocal()).toBe('Ann');
     expect(await storage.getDOBLocal()).toBe('1990-03-05');
-    expect(types()).toEqual(['setname', 'setgender', 'setdob']);
+    expect(user()).toMatchObject({ name: 'Ann', gender: 'tm', dob: '1990-03-05' });
     const read = await profile.getUserProfile();
     expect(read).toMatchObject({ firstName: 'Ann', pic: '', subscribeToMail: true });
     if (!('firstName' in read)) throw new Error('profile expected');
@@ -352,8 +317,9 @@ describe('profile, filters, mode and picture', () => {
   it('a birthdate under 18 comes back as INVALID_AGE and changes nothing', async () => {
     await signedIn();
     const young = `${new Date().getFullYear() - 10}-01-01`;
+    const before = user();
     expect(await settle(profile.setProfile('Ann', young, 'female', false))).toEqual({ failure: 'INVALID_AGE' });
-    expect(mockDispatched).toEqual([]);
+    expect(user()).toBe(before);
   });
 
   it('filters: missing ones are NOT_FOUND (opening Filters only with the flag), saved ones read back', async () => {
@@ -370,6 +336,7 @@ describe('profile, filters, mode and picture', () => {
     });
     await profile.setFilters(20, 30, profile.distanceOptions[2], profile.genderPreferOptions[3]);
     const filters = await profile.getFilters();
+    expect(user().mode).toBeUndefined();
     expect(filters).toEqual({
       ageValueLow: 20,
       ageValueHigh: 30,
@@ -381,20 +348,22 @@ describe('profile, filters, mode and picture', () => {
   it('a failed mode change leaves store and local store; a good one writes both and ends the set-up', async () => {
     await signedIn();
     await storage.setModeLocal('light');
+    const before = user();
     const bad = await settle(profile.updateMode('purple' as never));
     expect(typeof bad.failure).toBe('string');
-    expect(mockDispatched).toEqual([]);
+    expect(user()).toBe(before);
     expect(await storage.getModeLocal()).toBe('light');
 
-    await profile.saveBold();
+    const seen = await watchStore(() => profile.saveBold());
     await flush();
     expect(await storage.getModeLocal()).toBe('bold');
     expect(await storage.checkUserSignedUp()).toBe(false);
     expect(mockNav.lookAwayNavigate).toHaveBeenCalledWith(false);
-    expect(mockDispatched).toEqual([
-      { type: 'set_progress', payload: true },
-      { type: 'setpondlemode', payload: 'bold' },
-      { type: 'set_progress', payload: false },
+    // Busy on, the mode written, busy off: in this order.
+    expect(seen).toEqual([
+      { busy: true, mode: before.mode },
+      { busy: true, mode: 'bold' },
+      { busy: false, mode: 'bold' },
     ]);
   });
 
@@ -408,8 +377,10 @@ describe('profile, filters, mode and picture', () => {
     expect((await fetch(address)).status).toBe(200);
     await flush();
     expect(await storage.getProfilePicLocal()).toBe(address);
+    expect(user().profilePic).toBe(address);
     const notPicture = Buffer.from('just some text, not a picture').toString('base64');
     expect(await settle(profile.uploadPicture(notPicture, 'image/png', true))).toEqual({ failure: 'INVALID_IMAGE' });
     expect(await storage.getProfilePicLocal()).toBe(address);
+    expect(user().profilePic).toBe(address);
   });
 });
