@@ -157,6 +157,13 @@ describeBrowser('sign-up to Home in the browser', () => {
     await tapTestId(page, ExtraTestIds.BTN_SEE_HOW_THEY_WORK, 20_000);
     await screenshot(page, 'signup-10-mode');
     await page.waitForTimeout(800);
+    // The ring in the middle shows the uploaded photo, loaded from the stand-in.
+    const photo = await waitForTestId(page, ExtraTestIds.BTN_MY_PHOTO);
+    await photo.locator('img').first().waitFor({ state: 'attached', timeout: 10_000 });
+    const src = await photo.locator('img').first().getAttribute('src');
+    expect(src?.startsWith(rig.baseUrl)).toBe(true);
+    expect((await context.request.get(src ?? '')).status()).toBe(200);
+    await screenshot(page, 'signup-10b-mode-photo');
     await tapTestId(page, ExtraTestIds.BTN_MY_PHOTO);
     await waitForTestId(page, TestIds.BTN_THROW, 20_000);
     await screenshot(page, 'signup-11-home');
