@@ -15,11 +15,14 @@ import { checkPermission } from './src/notifications';
 import { init, log } from './src/platform/logger';
 import { internetAvailable } from './src/storage';
 import './src/store';
+import { loadFonts } from './src/ui/theme';
 
 configureTransport({ isOnline: internetAvailable, onUnauthorized: logoutAndClear, onTimeError: showErrorScreen });
 
 init();
 log('Pondle starting');
+// Fonts load beside the splash's first second; text falls back to the system face until then.
+void loadFonts();
 registerRootComponent(App);
 void Promise.resolve()
   .then(() => checkPermission())
