@@ -3,19 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createTextCipher } from './cipher';
 import { fromBase64, toBase64, utf8Decode, utf8Encode } from './encoding';
 import * as store from './index';
-import { createLocalStore, type KeyValueStorage } from './localStore';
 
 const PASS = 'test-passphrase-of-thirty-ch!!';
-
-function memoryStorage() {
-  const data = new Map<string, string>();
-  const storage: KeyValueStorage = {
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => void data.set(k, v),
-    multiRemove: async (keys) => keys.forEach((k) => data.delete(k)),
-  };
-  return { data, storage };
-}
 
 const hints = {
   home: false,
@@ -64,36 +53,29 @@ describe('local store round trips', () => {
 
 describe('unreadable stored texts make the read fail', () => {
   it('rejects a tampered text', async () => {
-    const { data, storage } = memoryStorage();
-    const local = createLocalStore(storage, createTextCipher(PASS));
-    await local.setToken('secret-token');
-    const bytes = fromBase64(data.get(store.TOKEN) as string);
+    await store.setToken('secret-token');
+    const bytes = fromBase64((await AsyncStorage.getItem(store.TOKEN)) as string);
     bytes[bytes.length - 20] ^= 1;
-    data.set(store.TOKEN, toBase64(bytes));
-    await expect(local.getToken()).rejects.toThrow();
+    await AsyncStorage.setItem(store.TOKEN, toBase64(bytes));
+    await expect(store.getToken()).rejects.toThrow();
   });
 
   it('rejects a text written under another passphrase', async () => {
-    const { storage } = memoryStorage();
-    await createLocalStore(storage, createTextCipher('another-passphrase-30-chars!!!')).setUserLoggedIn(true);
-    await expect(createLocalStore(storage, createTextCipher(PASS)).checkUserLoggedIn()).rejects.toThrow();
+    const other = createTextCipher('another-passphrase-30-chars!!!');
+    await AsyncStorage.setItem(store.isLogIn, other.encrypt(JSON.stringify(true)));
+    await expect(store.checkUserLoggedIn()).rejects.toThrow();
   });
 
   it.each(['not base64 at all!', 'AAAA', 'dHJ1ZQ=='])('rejects the stored text %j', async (text) => {
-    const { data, storage } = memoryStorage();
-    data.set(store.MODE, text);
-    await expect(createLocalStore(storage, createTextCipher(PASS)).getModeLocal()).rejects.toThrow();
+    await AsyncStorage.setItem(store.MODE, text);
+    await expect(store.getModeLocal()).rejects.toThrow();
   });
 
-  it('fails a read when the storage fails', async () => {
-    const failing: KeyValueStorage = {
-      getItem: () => Promise.reject(new Error('disk')),
-      setItem: () => Promise.reject(new Error('disk')),
-      multiRemove: () => Promise.reject(new Error('disk')),
-    };
-    const local = createLocalStore(failing, createTextCipher(PASS));
-    await expect(local.getUserId()).rejects.toThrow('disk');
-    await expect(local.setUserId('x')).rejects.toThrow('disk');
+  it('fails a read and a write when the storage fails', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk'));
+    await expect(store.getUserId()).rejects.toThrow('disk');
+    await expect(store.setUserId('x')).rejects.toThrow('disk');
   });
 });
 

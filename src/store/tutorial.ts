@@ -1,19 +1,14 @@
 /* The tutorial slice: which one-time hints are still to be shown. */
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
+import type { HintState } from '../storage';
+
 export const SET_TUTORITAL_DONE = 'set_tutorial';
 export const SET_TUTORIAL_RESET = 'tutorial_reset';
 export const TUTORIAL_TYPES = { SET_TUTORITAL_DONE, SET_TUTORIAL_RESET } as const;
 
-export type TutorialState = {
-  home: boolean;
-  filters: boolean;
-  caughtHint: boolean;
-  blinkExample: boolean;
-  blinkReceive: boolean;
-  blinkResponse: boolean;
-  look: boolean;
-};
+/** The slice holds the stored hint record as it is. */
+export type TutorialState = HintState;
 
 export const initialTutorialState: TutorialState = {
   home: true,
