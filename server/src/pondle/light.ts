@@ -212,8 +212,8 @@ function messageType(raw: unknown): MessageType {
   return raw as MessageType;
 }
 
-/** The thrower's first blink, to the first catcher in line. */
-export function sendInitialBlink(env: StepEnv, userId: string, rawId: unknown, form: Form): StepResult {
+/** The open Light Pondle `rawId` names, for its thrower; a member gets NOT_ALLOWED, anyone else no Pondle. */
+function throwersOpenLight(env: StepEnv, userId: string, rawId: unknown): PondleRow {
   const id = pondleIdOf(rawId);
   const p = getPondle(env.db, id);
   if (!p || p.status !== 'open' || p.mode !== 'light') throw failure('NO_ACTIVE_PONDLE_FOUND');
@@ -221,6 +221,13 @@ export function sendInitialBlink(env: StepEnv, userId: string, rawId: unknown, f
     if (getMember(env.db, id, userId)) throw failure('NOT_ALLOWED');
     throw failure('NO_ACTIVE_PONDLE_FOUND');
   }
+  return p;
+}
+
+/** The thrower's first blink, to the first catcher in line. */
+export function sendInitialBlink(env: StepEnv, userId: string, rawId: unknown, form: Form): StepResult {
+  const p = throwersOpenLight(env, userId, rawId);
+  const id = p.id;
   if (form.type !== undefined && form.type !== 'blick') throw failure('INVALID_TYPE');
   const msg = blinkText(form.msg);
   if (liveMessages(env.db, id).length > 0) throw failure('CANNOT_SEND_MESSAGE_WAITING');
@@ -287,13 +294,8 @@ export function sendMessage(env: StepEnv, userId: string, rawId: unknown, form: 
  * line is released and the open offers withdrawn.
  */
 export function approveBlink(env: StepEnv, userId: string, rawId: unknown): StepResult {
-  const id = pondleIdOf(rawId);
-  const p = getPondle(env.db, id);
-  if (!p || p.status !== 'open' || p.mode !== 'light') throw failure('NO_ACTIVE_PONDLE_FOUND');
-  if (p.thrower_id !== userId) {
-    if (getMember(env.db, id, userId)) throw failure('NOT_ALLOWED');
-    throw failure('NO_ACTIVE_PONDLE_FOUND');
-  }
+  const p = throwersOpenLight(env, userId, rawId);
+  const id = p.id;
   if (p.catcher_id) return { data: stateRecord(env.db, p, userId), pushes: [] };
   if (liveMessages(env.db, id).length !== 2 || !p.receiver_id) throw failure('NOT_ALLOWED');
   withdrawOffers(env, p);
