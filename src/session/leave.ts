@@ -18,6 +18,20 @@ export function createLeave(deps: LeaveDeps) {
     nav.lookAwayNavigate(showShare);
   }
 
+  /** Under the progress view: the request, then Home; a failed request is shown and the session kept. */
+  async function requestThenHome(request: () => Promise<unknown>, showShare: boolean): Promise<void> {
+    write.showProgress();
+    try {
+      await request();
+    } catch (error) {
+      alerts.showAlert(error);
+      write.hideProgress();
+      return;
+    }
+    clearAndGoHome(showShare);
+    write.hideProgress();
+  }
+
   /** Completes when the session has ended or the waiting request failed. */
   async function leaveSession(flags: LeaveFlags = {}): Promise<void> {
     const awaitRequest = flags.awaitRequest !== false;
@@ -34,16 +48,7 @@ export function createLeave(deps: LeaveDeps) {
     const hasPondle = typeof pondleId === 'string' && pondleId !== '';
 
     if (awaitRequest && hasPondle) {
-      write.showProgress();
-      try {
-        await api.lookAwayRequest(pondleId, false);
-      } catch (error) {
-        alerts.showAlert(error);
-        write.hideProgress();
-        return;
-      }
-      clearAndGoHome(hadDialog);
-      write.hideProgress();
+      await requestThenHome(() => api.lookAwayRequest(pondleId, false), hadDialog);
       return;
     }
 
@@ -55,16 +60,7 @@ export function createLeave(deps: LeaveDeps) {
   }
 
   async function skipPondle(): Promise<void> {
-    write.showProgress();
-    try {
-      await api.skipPondleRequest(store.pondle().pondleId ?? '');
-    } catch (error) {
-      alerts.showAlert(error);
-      write.hideProgress();
-      return;
-    }
-    clearAndGoHome(false);
-    write.hideProgress();
+    await requestThenHome(() => api.skipPondleRequest(store.pondle().pondleId ?? ''), false);
   }
 
   return { leaveSession, skipPondle };
