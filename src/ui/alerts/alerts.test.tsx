@@ -7,6 +7,7 @@ import { ExtraTestIds } from '../testIds';
 import { texts } from '../texts';
 import {
   APOLOGY_TEXT,
+  hideNotice,
   NOTICE_LONG_MS,
   showAlert,
   showConfirmationAlert,
@@ -59,6 +60,26 @@ describe('showAlert', () => {
     showAlert('again');
     jest.advanceTimersByTime(NOTICE_LONG_MS - 1);
     expect(getOverlayState().notice).not.toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(getOverlayState().notice).toBeNull();
+  });
+
+  it('hideNotice closes the bar early and leaves dialogs and the banner', () => {
+    showConfirmationAlert('Title', 'Message', 'OK');
+    showTopNotification('Blink Received');
+    showAlert('first', 1, 7000);
+    hideNotice();
+    expect(getOverlayState().notice).toBeNull();
+    expect(getOverlayState().dialogs).toHaveLength(1);
+    expect(getOverlayState().banner).not.toBeNull();
+    hideNotice();
+    expect(getOverlayState().notice).toBeNull();
+
+    // The next notice runs its own full time.
+    jest.advanceTimersByTime(3000);
+    showAlert('second', 1, 7000);
+    jest.advanceTimersByTime(6999);
+    expect(getOverlayState().notice?.text).toBe('second');
     jest.advanceTimersByTime(1);
     expect(getOverlayState().notice).toBeNull();
   });

@@ -7,7 +7,7 @@ import { ERROR_TEXTS } from '../../api';
 import { hideProgress, showProgress, store } from '../../store';
 import { internetAvailable } from '../../storage';
 import { texts } from '../texts';
-import { getOverlayState, openBanner, openDialog, openNotice, type DialogButton } from './overlayState';
+import { closeNotice, getOverlayState, openBanner, openDialog, openNotice, type DialogButton } from './overlayState';
 import { playMatchSound, playSound } from './sounds';
 
 export const APOLOGY_TEXT =
@@ -46,6 +46,11 @@ export function showAlert(text?: unknown, kind: number = FAILURE, duration?: num
   } catch {
     // A notice that cannot be shown is dropped; the caller goes on.
   }
+}
+
+/** Closes the notice bar early (a screen whose message is no longer true); nothing if none shows. */
+export function hideNotice(): void {
+  closeNotice();
 }
 
 /** A modal dialog with two buttons in the given order; dismissing it runs no action. */

@@ -93,6 +93,14 @@ export function openNotice(text: string, kind: number, duration: number): void {
   });
 }
 
+/** Closes the notice bar before its time; dialogs and banner stay. */
+export function closeNotice(): void {
+  const timer = timers.get('notice');
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete('notice');
+  if (state.notice !== null) setState({ ...state, notice: null });
+}
+
 export function openBanner(text: string, duration: number): void {
   const banner = { id: nextId++, text, duration };
   setState({ ...state, banner });
