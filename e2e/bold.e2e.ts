@@ -1,0 +1,168 @@
+/*
+ * The Bold road in the browser, two or three phones standing together: the
+ * thrower sees who is around and throws at one of them, the other gets the
+ * receiving form and throws back, both are matched with the match sound and
+ * go through the chat tutorial into the chat until its end. An answer aimed
+ * at somebody else (the carousel moved off its first card) leaves the
+ * thrower unmatched.
+ */
+import type { Page } from 'playwright-core';
+
+import { ExtraTestIds, TestIds } from '../src/ui/testIds';
+import { makeAccount, phoneOnHome, soundCount, type Account } from './boldAccounts';
+import { describeBrowser, screenshot, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+
+jest.setTimeout(180_000);
+
+/** Short Pondle timings: the chat ends by time within the test. */
+const TIMINGS = { catchWindowMs: 60_000, answerTimeMs: 45_000, chatLengthMs: 20_000 };
+
+/** The name shown on the carousel's front card. */
+async function frontCardName(page: Page): Promise<string> {
+  const strip = visibleByTestId(page, ExtraTestIds.NEARBY_STRIP);
+  const cross = strip.locator(`[data-testid="${ExtraTestIds.BTN_BLOCK_USER}"]`).first();
+  await cross.waitFor({ state: 'visible', timeout: 15_000 });
+  const row = cross.locator('xpath=..');
+  return ((await row.textContent()) ?? '').split(',')[0].trim();
+}
+
+/** Moves the carousel until the named user is in front. */
+async function bringToFront(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    if ((await frontCardName(page)) === name) return;
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(500);
+  }
+  throw new Error(`${name} never came to the front of the carousel`);
+}
+
+async function seeWhoIsAround(page: Page): Promise<void> {
+  const button = await waitForTestId(page, TestIds.BTN_THROW);
+  await expect(button.textContent()).resolves.toContain('See Who');
+  await button.click();
+  await waitForTestId(page, ExtraTestIds.NEARBY_STRIP);
+}
+
+/** The "Throw a Pondle" button of the nearby users screen. */
+function throwButton(page: Page) {
+  return page.locator(`[data-testid="${TestIds.BTN_THROW}"]:visible`, { hasText: 'Throw' }).first();
+}
+
+/** The matched wait screen's "Quick Chat", told apart from the header's look-away button by its text. */
+function quickChat(page: Page) {
+  return page.locator(`[data-testid="${TestIds.BTN_LOOK_AWAY}"]:visible`, { hasText: 'Quick Chat' }).first();
+}
+
+describeBrowser('Bold Pondles in the browser', () => {
+  let rig: E2eRig;
+  beforeAll(async () => {
+    rig = await startRig({ config: TIMINGS });
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  it('two users throw at each other, are matched with the sound, and chat until the end', async () => {
+    const ann: Account = await makeAccount(rig.server, 'Ann');
+    const bob: Account = await makeAccount(rig.server, 'Bob', { gender: 'male', feetNorth: 10 });
+    const a = await phoneOnHome(rig, ann);
+    const b = await phoneOnHome(rig, bob);
+
+    // Ann sees Bob around and throws at him.
+    await seeWhoIsAround(a.page);
+    await expect(frontCardName(a.page)).resolves.toBe('Bob');
+    await screenshot(a.page, 'bold-01-nearby');
+    await throwButton(a.page).click();
+    await waitForTestId(a.page, 'bold_wait_time');
+    await screenshot(a.page, 'bold-02-thrower-waits');
+
+    // Bob gets the receiving form with its countdown and throws back at Ann.
+    await waitForTestId(b.page, 'pondle_users_time', 30_000);
+    await b.page.waitForTimeout(1500);
+    await screenshot(b.page, 'bold-03-receiving');
+    await expect(frontCardName(b.page)).resolves.toBe('Ann');
+    await throwButton(b.page).click();
+
+    // Both matched; the match sound played on both phones.
+    for (const phone of [a, b]) {
+      await quickChat(phone.page).waitFor({ state: 'visible', timeout: 30_000 });
+      await phone.page.waitForFunction(
+        () => ((globalThis as { __pondleSounds?: Record<string, number> }).__pondleSounds?.['match.wav'] ?? 0) > 0,
+        undefined,
+        { timeout: 10_000 },
+      );
+    }
+    expect(await soundCount(b.page, 'match.wav')).toBeGreaterThan(0);
+    await screenshot(a.page, 'bold-04-matched');
+
+    // Ann: Quick Chat, the chat tutorial, then the chat; Bob is taken into the chat once it opens.
+    await quickChat(a.page).click();
+    await screenshot(a.page, 'bold-05-chat-tutorial');
+    await tapTestId(a.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
+    for (const phone of [a, b]) await waitForTestId(phone.page, TestIds.INPUT_CHAT_MESSAGE, 20_000);
+    await b.page.waitForTimeout(1000);
+    await screenshot(b.page, 'bold-05-chat-other');
+    await screenshot(a.page, 'bold-05-chat');
+    await visibleByTestId(a.page, TestIds.INPUT_CHAT_MESSAGE).fill('Hi Bob, by the fountain?');
+    await tapTestId(a.page, ExtraTestIds.BTN_CHAT_SEND);
+    await b.page.getByText('Hi Bob, by the fountain?').first().waitFor({ timeout: 15_000 });
+    await screenshot(b.page, 'bold-06-chat-received');
+
+    // The chat ends by time: the share screen after a first chat, skipped, and both back on Home.
+    for (const [i, phone] of [a, b].entries()) {
+      await phone.page
+        .locator(`[data-testid="${ExtraTestIds.BTN_RIGHT_OPTION}"]:visible`, { hasText: 'skip' })
+        .first()
+        .click({ timeout: 45_000 });
+      if (i === 0) await screenshot(phone.page, 'bold-07-after-skip');
+      await phone.page
+        .locator(`[data-testid="${TestIds.BTN_THROW}"]:visible`, { hasText: 'See Who' })
+        .first()
+        .waitFor({ state: 'visible', timeout: 45_000 })
+        .catch(async (error: unknown) => {
+          await screenshot(phone.page, `bold-07-end-failed-${i}`);
+          throw error;
+        });
+    }
+    await screenshot(a.page, 'bold-08-home-after-chat');
+    expect(a.pageErrors).toEqual([]);
+    expect(b.pageErrors).toEqual([]);
+  });
+
+  it('an answer aimed at a third user leaves the thrower unmatched', async () => {
+    // A mile from the first test's users.
+    const cat = await makeAccount(rig.server, 'Cat', { feetNorth: 5280 });
+    const dev = await makeAccount(rig.server, 'Dev', { gender: 'male', feetNorth: 5288 });
+    const eve = await makeAccount(rig.server, 'Eve', { feetNorth: 5272 });
+    const c = await phoneOnHome(rig, cat);
+    const d = await phoneOnHome(rig, dev);
+
+    await seeWhoIsAround(c.page);
+    await bringToFront(c.page, 'Dev');
+    await throwButton(c.page).click();
+    await waitForTestId(c.page, 'bold_wait_time');
+
+    // Dev answers, but with the carousel moved off its first card onto the other one.
+    await waitForTestId(d.page, 'pondle_users_time', 30_000);
+    // The nearest (the thrower) comes first.
+    await expect(frontCardName(d.page)).resolves.toBe('Cat');
+    await d.page.keyboard.press('ArrowRight');
+    await d.page.waitForTimeout(600);
+    await expect(frontCardName(d.page)).resolves.toBe('Eve');
+    await screenshot(d.page, 'bold-09-answer-elsewhere');
+    await throwButton(d.page).click();
+    await d.page.waitForTimeout(3000);
+
+    // Cat stays unmatched: still waiting, with "Look Away" rather than "Quick Chat".
+    await expect(quickChat(c.page).isVisible()).resolves.toBe(false);
+    await waitForTestId(c.page, 'bold_wait_time');
+    await screenshot(c.page, 'bold-10-thrower-unmatched');
+    const thrown = rig.server.ctx.db
+      .prepare("SELECT receiver_id FROM pondles WHERE thrower_id = ? AND mode = 'bold'")
+      .all(cat.userId) as Array<{ receiver_id: string | null }>;
+    expect(thrown).toHaveLength(1);
+    expect([null, eve.userId]).toContain(thrown[0].receiver_id);
+    expect(c.pageErrors).toEqual([]);
+    expect(d.pageErrors).toEqual([]);
+  });
+});
