@@ -17,7 +17,14 @@ export function nearbyUsers(env: StepEnv, userId: string): StepResult {
   if (!at || at.reportedAt < env.now - env.timings.positionFreshMs) throw failure('PLEASE_UPDATE_LOCATION');
   const me = personOf(env.db, userId);
   if (!me) throw failure('USER_NOT_FOUND');
-  const users = matchingUsers(env.db, me, at, env.now, env.timings.positionFreshMs).map((c) => ({
+  // The receiving form answers by choosing a user: the throwers of the Bold offers it holds stay on the list.
+  const offeredBy = stmt(
+    env.db,
+    `SELECT p.thrower_id FROM pondles p JOIN pondle_members m ON m.pondle_id = p.id
+     WHERE m.user_id = ? AND m.role = 'offered' AND p.mode = 'bold' AND p.status = 'open' AND p.end_time > ?`,
+  ).all(userId, env.now) as Array<{ thrower_id: string }>;
+  const throwers = new Set(offeredBy.map((r) => r.thrower_id));
+  const users = matchingUsers(env.db, me, at, env.now, env.timings.positionFreshMs, new Set(), throwers).map((c) => ({
     _id: c.id,
     first_name: c.firstName,
     gender: c.gender,

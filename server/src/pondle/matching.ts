@@ -74,7 +74,16 @@ function takes(filters: Filters, dob: string | null, gender: string | null, now:
  * Users who may meet `thrower` standing at `at`, nearest first. Blocks, open
  * Pondles and `exclude` are checked here too.
  */
-export function matchingUsers(db: Db, thrower: Person, at: LatLon, now: number, freshMs: number, exclude: Set<string> = new Set()): Candidate[] {
+export function matchingUsers(
+  db: Db,
+  thrower: Person,
+  at: LatLon,
+  now: number,
+  freshMs: number,
+  exclude: Set<string> = new Set(),
+  /** Users listed even though they are in an open Pondle (the thrower of a Bold offer, whom the answer may choose). */
+  busyAllowed: Set<string> = new Set(),
+): Candidate[] {
   const box = boundingBox(at, Math.min(Math.max(thrower.filters.minDistance, 0), WIDEST_DISTANCE));
   const rows = stmt(
     db,
@@ -97,7 +106,7 @@ export function matchingUsers(db: Db, thrower: Person, at: LatLon, now: number, 
     if (distance > thrower.filters.minDistance || distance > theirs.minDistance) continue;
     if (!takes(thrower.filters, row.dob, row.gender, now)) continue;
     if (!takes(theirs, thrower.dob, thrower.gender, now)) continue;
-    if (isInOpenPondle(db, row.id)) continue;
+    if (!busyAllowed.has(row.id) && isInOpenPondle(db, row.id)) continue;
     found.push({
       id: row.id,
       firstName: row.first_name ?? '',
