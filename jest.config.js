@@ -1,6 +1,11 @@
 // Three groups of tests: components and app logic under the Expo preset,
 // the stand-in server under plain Node, and app logic run against the real
 // stand-ins on loopback (Node environment, same transforms as the app).
+// The phone's key-value storage: an in-memory module, evaluated once per module
+// registry, so each app instance loaded with jest.isolateModules has its own.
+const moduleNameMapper = {
+  '^@react-native-async-storage/async-storage$': '<rootDir>/jest/memoryAsyncStorage.ts',
+};
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-redux|@reduxjs/.*|immer|@noble/.*|react-native-svg))',
 ];
@@ -12,6 +17,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      moduleNameMapper,
       transformIgnorePatterns,
     },
     {
@@ -26,6 +32,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/integration/**/*.test.ts'],
       setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/setup.integration.ts'],
+      moduleNameMapper,
       transformIgnorePatterns,
     },
     {

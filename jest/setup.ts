@@ -1,8 +1,8 @@
 /* Mocks for native modules that have no JavaScript implementation under Jest. */
-import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// The key-value storage is mapped to jest/memoryAsyncStorage.ts (jest.config.js):
+// one in-memory store per module registry.
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

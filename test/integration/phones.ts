@@ -1,7 +1,8 @@
 /*
  * One app instance ("phone") per call, loaded as its own module graph: its
- * own store, session engine, backend client with its own headers, chat
- * client and push connection. Around the engine: a navigation recorder in
+ * own store, local store (the test storage is one per module registry),
+ * session engine, backend client with its own headers, chat client and push
+ * connection. Around the engine: a navigation recorder in
  * place of the navigator, an alert recorder in place of the dialogs, a fixed
  * location fix, and a poll timer the test fires (the engine's own timer
  * callback, at the time the test chooses).
@@ -105,23 +106,6 @@ const PATHS = {
 
 export type PhoneOptions = { name: string; email: string; latitude: number; longitude: number; pushes: boolean };
 
-/** An in-memory local store for one phone. */
-function memoryAsyncStorage() {
-  const items = new Map<string, string>();
-  const api = {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-    mergeItem: async (key: string, value: string) => void items.set(key, value),
-    clear: async () => items.clear(),
-    getAllKeys: async () => [...items.keys()],
-    multiGet: async (keys: readonly string[]) => keys.map((k) => [k, items.get(k) ?? null] as const),
-    multiSet: async (pairs: ReadonlyArray<readonly [string, string]>) => pairs.forEach(([k, v]) => items.set(k, v)),
-    multiRemove: async (keys: readonly string[]) => keys.forEach((k) => items.delete(k)),
-  };
-  return { __esModule: true, default: api, ...api };
-}
-
 /* eslint-disable @typescript-eslint/no-require-imports */
 function loadGraph(server: RunningServer, o: PhoneOptions) {
   const nav = navigationRecorder();
@@ -138,8 +122,6 @@ function loadGraph(server: RunningServer, o: PhoneOptions) {
     storage: typeof import('../../src/storage');
   };
   jest.isolateModules(() => {
-    // Each phone keeps its own local store (the shared test mock would mix their tokens).
-    jest.doMock('@react-native-async-storage/async-storage', () => memoryAsyncStorage());
     jest.doMock(PATHS.nav, () => ({
       navigate: nav.service.navigate,
       replace: nav.service.navigate,
