@@ -4,6 +4,7 @@ type Storage = typeof import('../../src/storage');
 function loadStorage(): Storage {
   let storage!: Storage;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module graph per call
     storage = require('../../src/storage');
   });
   return storage;

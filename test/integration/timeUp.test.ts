@@ -1,0 +1,96 @@
+/*
+ * The stand-in's own timer ends a Light Pondle: the catcher lets the answer
+ * time run out in the middle of the exchange, and both phones go Home, by
+ * the poll alone and by the push alone. Short server timings keep it quick.
+ */
+import { startServer, type RunningServer } from '../../server/test/harness';
+import { VALID_TIME_MARGIN_MS } from '../../src/session/router';
+import { TIME_UP_TEXT } from '../../src/session/texts';
+import { phone, until, type Phone } from './phones';
+
+let mockBaseUrl = '';
+let mockChatSuffix = '';
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: { BASE_URL: mockBaseUrl, CHAT_PASSWORD_SUFFIX: mockChatSuffix } };
+    },
+  },
+}));
+
+jest.setTimeout(30_000);
+
+// The app takes an end time as live only with more than 3 s left, so the answer time is a little over that.
+const TIMINGS = { catchWindowMs: 60_000, answerTimeMs: 4_500, chatLengthMs: 30_000 };
+
+let server: RunningServer;
+const phones: Phone[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ config: TIMINGS });
+  mockBaseUrl = server.baseUrl;
+  mockChatSuffix = server.ctx.config.chatPasswordSuffix;
+});
+afterAll(async () => {
+  for (const p of phones) await p.close();
+  await server.close();
+});
+
+const endOf = (pondleId: string) =>
+  server.ctx.db.prepare('SELECT status, end_reason FROM pondles WHERE id = ?').get(pondleId) as { status: string; end_reason: string | null };
+
+const atHome = (p: Phone) => !p.pondle().pondleSessionOn && p.nav.stack.length === 1 && p.route().name === 'Home';
+
+describe.each([
+  ['poll', false, 1],
+  ['push', true, 2],
+] as const)('the answer time runs out in the exchange (by %s)', (delivery, pushes, run) => {
+  it('ends the Pondle on the stand-in and takes both phones Home', async () => {
+    const pair: Phone[] = [];
+    for (const [i, name] of ['Ann', 'Ben'].entries()) {
+      const p = await phone(server, {
+        name,
+        email: `${name.toLowerCase()}.timeup${run}@example.com`,
+        latitude: 10 + run * 0.5 + i * 0.00001,
+        longitude: 20 + i * 0.00001,
+        pushes,
+      });
+      phones.push(p);
+      pair.push(p);
+    }
+    const [thrower, catcher] = pair;
+
+    expect(await thrower.session.throwPondleAndShow()).toBe(true);
+    const pondleId = thrower.pondle().pondleId!;
+    await catcher.pollUntil(() => catcher.route().name === 'PondleSession', 'the offer');
+    expect(await catcher.session.catchAndWait(undefined)).toBe(true);
+    await thrower.pollUntil(() => thrower.route().name === 'Caught', 'the catch');
+    expect(await thrower.session.sendFirstBlinkAndWait('anyone there?')).toMatchObject({ ok: true });
+    await catcher.pollUntil(() => catcher.pondle().messages.length === 1, 'the first blink');
+    expect(catcher.route().name).toBe('Blink');
+
+    // The catcher does not answer: the stand-in's sweep ends the Pondle at the deadline.
+    const firedBefore = [thrower.poll.fired(), catcher.poll.fired()];
+    const throwerEnd = thrower.pondle().pondleEndTime;
+    await until(() => endOf(pondleId).status === 'ended', 'the stand-in to end the Pondle', TIMINGS.answerTimeMs + 3000);
+    expect(endOf(pondleId).end_reason).toBe('stage');
+
+    if (delivery === 'push') {
+      await until(() => atHome(thrower) && atHome(catcher), 'both phones Home by push');
+      expect([thrower.poll.fired(), catcher.poll.fired()]).toEqual(firedBefore);
+    } else {
+      for (const p of pair) await p.pollUntil(() => atHome(p), 'Home', 2);
+    }
+    for (const p of pair) {
+      expect(p.pondle()).toMatchObject({ pondleSessionOn: false, messages: [], looks: [] });
+      // The poll goes on for the next Pondle.
+      expect(p.poll.armed()).not.toBeNull();
+    }
+    // The time-up alert shows where the slice's end time has passed: the catcher's is the
+    // blink's deadline; the thrower's is the catch window's, still ahead unless it is not.
+    expect(catcher.seen.alerts).toEqual([TIME_UP_TEXT]);
+    const throwerTimedOut = !(typeof throwerEnd === 'number' && throwerEnd - Date.now() > VALID_TIME_MARGIN_MS);
+    expect(thrower.seen.alerts).toEqual(throwerTimedOut ? [TIME_UP_TEXT] : []);
+  });
+});
