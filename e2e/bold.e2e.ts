@@ -6,52 +6,24 @@
  * at somebody else (the carousel moved off its first card) leaves the
  * thrower unmatched.
  */
-import type { Page } from 'playwright-core';
-
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { makeAccount, phoneOnHome, soundCount, type Account } from './boldAccounts';
+import {
+  bringToFront,
+  frontCardName,
+  makeAccount,
+  phoneOnHome,
+  quickChat,
+  seeWhoIsAround,
+  soundCount,
+  throwButton,
+  type Account,
+} from './boldAccounts';
 import { describeBrowser, screenshot, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
 
 jest.setTimeout(180_000);
 
 /** Short Pondle timings: the chat ends by time within the test. */
 const TIMINGS = { catchWindowMs: 60_000, answerTimeMs: 45_000, chatLengthMs: 20_000 };
-
-/** The name shown on the carousel's front card. */
-async function frontCardName(page: Page): Promise<string> {
-  const strip = visibleByTestId(page, ExtraTestIds.NEARBY_STRIP);
-  const cross = strip.locator(`[data-testid="${ExtraTestIds.BTN_BLOCK_USER}"]`).first();
-  await cross.waitFor({ state: 'visible', timeout: 15_000 });
-  const row = cross.locator('xpath=..');
-  return ((await row.textContent()) ?? '').split(',')[0].trim();
-}
-
-/** Moves the carousel until the named user is in front. */
-async function bringToFront(page: Page, name: string): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    if ((await frontCardName(page)) === name) return;
-    await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(500);
-  }
-  throw new Error(`${name} never came to the front of the carousel`);
-}
-
-async function seeWhoIsAround(page: Page): Promise<void> {
-  const button = await waitForTestId(page, TestIds.BTN_THROW);
-  await expect(button.textContent()).resolves.toContain('See Who');
-  await button.click();
-  await waitForTestId(page, ExtraTestIds.NEARBY_STRIP);
-}
-
-/** The "Throw a Pondle" button of the nearby users screen. */
-function throwButton(page: Page) {
-  return page.locator(`[data-testid="${TestIds.BTN_THROW}"]:visible`, { hasText: 'Throw' }).first();
-}
-
-/** The matched wait screen's "Quick Chat", told apart from the header's look-away button by its text. */
-function quickChat(page: Page) {
-  return page.locator(`[data-testid="${TestIds.BTN_LOOK_AWAY}"]:visible`, { hasText: 'Quick Chat' }).first();
-}
 
 describeBrowser('Bold Pondles in the browser', () => {
   let rig: E2eRig;

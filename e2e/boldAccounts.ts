@@ -104,3 +104,48 @@ export async function soundCount(page: Page, file: string): Promise<number> {
     return counter?.[name] ?? 0;
   }, file);
 }
+
+/** The name shown on the carousel's front card. */
+export async function frontCardName(page: Page): Promise<string> {
+  const strip = visibleByTestId(page, ExtraTestIds.NEARBY_STRIP);
+  const cross = strip.locator(`[data-testid="${ExtraTestIds.BTN_BLOCK_USER}"]`).first();
+  await cross.waitFor({ state: 'visible', timeout: 15_000 });
+  const row = cross.locator('xpath=..');
+  return ((await row.textContent()) ?? '').split(',')[0].trim();
+}
+
+/** Moves the carousel until the named user is in front. */
+export async function bringToFront(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    if ((await frontCardName(page)) === name) return;
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(500);
+  }
+  throw new Error(`${name} never came to the front of the carousel`);
+}
+
+export async function seeWhoIsAround(page: Page): Promise<void> {
+  const button = await waitForTestId(page, TestIds.BTN_THROW);
+  await expect(button.textContent()).resolves.toContain('See Who');
+  await button.click();
+  await waitForTestId(page, ExtraTestIds.NEARBY_STRIP);
+}
+
+/** The "Throw a Pondle" button of the nearby users screen. */
+export function throwButton(page: Page) {
+  return page.locator(`[data-testid="${TestIds.BTN_THROW}"]:visible`, { hasText: 'Throw' }).first();
+}
+
+/** The matched wait screen's "Quick Chat", told apart from the header's look-away button by its text. */
+export function quickChat(page: Page) {
+  return page.locator(`[data-testid="${TestIds.BTN_LOOK_AWAY}"]:visible`, { hasText: 'Quick Chat' }).first();
+}
+
+/** The visible dialog's button with this text. */
+export async function tapDialogButton(page: Page, text: string): Promise<void> {
+  await waitForTestId(page, ExtraTestIds.DIALOG);
+  await page
+    .locator(`[data-testid^="${ExtraTestIds.DIALOG_BUTTON_PREFIX}"]:visible`, { hasText: text })
+    .first()
+    .click();
+}

@@ -3,25 +3,14 @@
  * landing on "OnBoard", sign-in with the new password, and the deletion of
  * the account behind its password, after which the old sign-in is refused.
  */
-import type { Page } from 'playwright-core';
-
 import { api } from '../server/test/client';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { dismissHomeHints, makeAccount, phoneOnHome, signInFromOnBoard } from './boldAccounts';
+import { dismissHomeHints, makeAccount, phoneOnHome, signInFromOnBoard, tapDialogButton } from './boldAccounts';
 import { describeBrowser, screenshot, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
 
 jest.setTimeout(120_000);
 
 const NEW_PASSWORD = 'better34';
-
-/** The visible dialog's button with this text. */
-async function tapDialogButton(page: Page, text: string): Promise<void> {
-  await waitForTestId(page, ExtraTestIds.DIALOG);
-  await page
-    .locator(`[data-testid^="${ExtraTestIds.DIALOG_BUTTON_PREFIX}"]:visible`, { hasText: text })
-    .first()
-    .click();
-}
 
 describeBrowser('settings in the browser', () => {
   let rig: E2eRig;

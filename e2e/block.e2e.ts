@@ -1,0 +1,96 @@
+/*
+ * Blocking in the browser: two matched Bold users in the chat, one blocks
+ * the other from the chat's "Block"; the Pondle ends for both, the blocked
+ * user is gone from the blocker's nearby list, and comes back once unblocked
+ * from "Blocked".
+ */
+import type { Page } from 'playwright-core';
+
+import { ExtraTestIds, TestIds } from '../src/ui/testIds';
+import { frontCardName, makeAccount, phoneOnHome, quickChat, seeWhoIsAround, tapDialogButton, throwButton } from './boldAccounts';
+import { describeBrowser, screenshot, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+
+jest.setTimeout(150_000);
+
+const TIMINGS = { catchWindowMs: 60_000, answerTimeMs: 45_000, chatLengthMs: 60_000 };
+
+/** Leaves whatever ending screen shows (the share screen after a first chat) for Home. */
+async function backToHome(page: Page): Promise<void> {
+  const home = page.locator(`[data-testid="${TestIds.BTN_THROW}"]:visible`, { hasText: 'See Who' }).first();
+  const skip = page.locator(`[data-testid="${ExtraTestIds.BTN_RIGHT_OPTION}"]:visible`, { hasText: 'skip' }).first();
+  const end = Date.now() + 30_000;
+  while (!(await home.isVisible().catch(() => false))) {
+    if (Date.now() > end) throw new Error('never back on Home');
+    if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => undefined);
+    await page.waitForTimeout(300);
+  }
+}
+
+describeBrowser('blocking in the browser', () => {
+  let rig: E2eRig;
+  beforeAll(async () => {
+    rig = await startRig({ config: TIMINGS });
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  it('a block from the chat ends the Pondle for both, hides the blocked user until unblocked', async () => {
+    const ida = await makeAccount(rig.server, 'Ida');
+    const jon = await makeAccount(rig.server, 'Jon', { gender: 'male', feetNorth: 10 });
+    const a = await phoneOnHome(rig, ida);
+    const b = await phoneOnHome(rig, jon);
+
+    // Matched and in the chat.
+    await seeWhoIsAround(a.page);
+    await expect(frontCardName(a.page)).resolves.toBe('Jon');
+    await throwButton(a.page).click();
+    await waitForTestId(b.page, 'pondle_users_time', 30_000);
+    await expect(frontCardName(b.page)).resolves.toBe('Ida');
+    await throwButton(b.page).click();
+    await quickChat(a.page).waitFor({ state: 'visible', timeout: 30_000 });
+    await quickChat(a.page).click();
+    await tapTestId(a.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
+    for (const phone of [a, b]) await waitForTestId(phone.page, TestIds.INPUT_CHAT_MESSAGE, 20_000);
+
+    // Ida blocks Jon from the chat.
+    await a.page.locator(`[data-testid="${ExtraTestIds.BTN_RIGHT_OPTION}"]:visible`, { hasText: 'Block' }).first().click();
+    await waitForTestId(a.page, ExtraTestIds.BTN_BLOCK);
+    await screenshot(a.page, 'block-01-block-screen');
+    await tapTestId(a.page, ExtraTestIds.BTN_BLOCK);
+
+    // The Pondle ends for both.
+    for (const phone of [a, b]) await backToHome(phone.page);
+    await expect(visibleByTestId(b.page, TestIds.INPUT_CHAT_MESSAGE).isVisible()).resolves.toBe(false);
+    const open = rig.server.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM pondles WHERE status = 'open' AND (thrower_id = ? OR thrower_id = ?)")
+      .get(ida.userId, jon.userId) as { n: number };
+    expect(open.n).toBe(0);
+    await screenshot(b.page, 'block-02-blocked-user-home');
+
+    // Jon is absent from Ida's nearby list.
+    await seeWhoIsAround(a.page);
+    await a.page.getByText('Looks like there’s no one pondling around you', { exact: false }).first().waitFor();
+    await expect(visibleByTestId(a.page, ExtraTestIds.BTN_BLOCK_USER).isVisible()).resolves.toBe(false);
+    await screenshot(a.page, 'block-03-nobody-near');
+
+    // Unblocked from "Blocked": present again.
+    await tapTestId(a.page, TestIds.BTN_BACK);
+    await tapTestId(a.page, TestIds.BTN_SETTINGS);
+    await tapTestId(a.page, TestIds.BTN_BLOCK_LIST);
+    await waitForTestId(a.page, `blocked_row_${jon.userId}`);
+    await screenshot(a.page, 'block-04-blocked-list');
+    await tapTestId(a.page, `${ExtraTestIds.BTN_UNBLOCK_PREFIX}${jon.userId}`);
+    await tapDialogButton(a.page, 'Unblock');
+    await visibleByTestId(a.page, `blocked_row_${jon.userId}`).waitFor({ state: 'hidden', timeout: 15_000 });
+    const blocks = rig.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM blocks WHERE blocker_id = ?').get(ida.userId) as { n: number };
+    expect(blocks.n).toBe(0);
+    await tapTestId(a.page, TestIds.BTN_BACK);
+    await tapTestId(a.page, TestIds.BTN_BACK);
+    await seeWhoIsAround(a.page);
+    await expect(frontCardName(a.page)).resolves.toBe('Jon');
+    await screenshot(a.page, 'block-05-present-again');
+    expect(a.pageErrors).toEqual([]);
+    expect(b.pageErrors).toEqual([]);
+  });
+});
