@@ -3,37 +3,14 @@
  * stand-in on loopback: the screens' own sequences, the poll and the pushes
  * move each side; after every step each side's route and slices are checked.
  */
-import { startServer, type RunningServer } from '../../server/test/harness';
-import { phone, until, type Phone } from './phones';
-
-let mockBaseUrl = '';
-let mockChatSuffix = '';
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return { extra: { BASE_URL: mockBaseUrl, CHAT_PASSWORD_SUFFIX: mockChatSuffix } };
-    },
-  },
-}));
+import { phone, standIn, until, type Phone } from './phones';
 
 jest.setTimeout(60_000);
 
 const POLL_MS = 5000;
 const TIMINGS = { catchWindowMs: 60_000, answerTimeMs: 40_000, chatLengthMs: 30_000 };
 
-let server: RunningServer;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  server = await startServer({ config: TIMINGS });
-  mockBaseUrl = server.baseUrl;
-  mockChatSuffix = server.ctx.config.chatPasswordSuffix;
-});
-afterAll(async () => {
-  for (const p of phones) await p.close();
-  await server.close();
-});
+const run = standIn(TIMINGS);
 
 let runNo = 0;
 /** Phones standing a few feet apart, at a spot of their own for each run. */
@@ -41,14 +18,14 @@ async function phonesAt(names: string[], pushes: boolean): Promise<Phone[]> {
   runNo += 1;
   const list: Phone[] = [];
   for (let i = 0; i < names.length; i += 1) {
-    const p = await phone(server, {
+    const p = await phone(run.server, {
       name: names[i],
       email: `${names[i].toLowerCase()}${runNo}@example.com`,
       latitude: 40 + runNo * 0.5 + i * 0.00001,
       longitude: -73.9 + i * 0.00001,
       pushes,
     });
-    phones.push(p);
+    run.phones.push(p);
     list.push(p);
   }
   return list;

@@ -10,7 +10,8 @@
 import WebSocket from 'ws';
 
 import { registerAccount } from '../../server/src/routes/accounts';
-import type { RunningServer } from '../../server/test/harness';
+import type { ServerConfig } from '../../server/src/config';
+import { startServer, type RunningServer } from '../../server/test/harness';
 
 // The chat client of the app takes the platform's WebSocket; in Node that is the `ws` package.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -122,6 +123,11 @@ function loadGraph(server: RunningServer, o: PhoneOptions) {
     storage: typeof import('../../src/storage');
   };
   jest.isolateModules(() => {
+    // The build settings this phone was made with: the stand-in's address and chat password tail.
+    jest.doMock('expo-constants', () => ({
+      __esModule: true,
+      default: { expoConfig: { extra: { BASE_URL: server.baseUrl, CHAT_PASSWORD_SUFFIX: server.ctx.config.chatPasswordSuffix } } },
+    }));
     jest.doMock(PATHS.nav, () => ({
       navigate: nav.service.navigate,
       replace: nav.service.navigate,
@@ -251,3 +257,19 @@ export async function phone(server: RunningServer, o: PhoneOptions) {
 }
 
 export type Phone = Awaited<ReturnType<typeof phone>>;
+
+/**
+ * A stand-in for a test file, started before its tests with these timings;
+ * the phones the tests put in `phones` are closed after them, then the server.
+ */
+export function standIn(config: Partial<ServerConfig>) {
+  const run = { server: undefined as unknown as RunningServer, phones: [] as Phone[] };
+  beforeAll(async () => {
+    run.server = await startServer({ config });
+  });
+  afterAll(async () => {
+    for (const p of run.phones) await p.close();
+    await run.server.close();
+  });
+  return run;
+}

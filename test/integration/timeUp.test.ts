@@ -3,60 +3,37 @@
  * time run out in the middle of the exchange, and both phones go Home, by
  * the poll alone and by the push alone. Short server timings keep it quick.
  */
-import { startServer, type RunningServer } from '../../server/test/harness';
 import { VALID_TIME_MARGIN_MS } from '../../src/session/router';
 import { TIME_UP_TEXT } from '../../src/session/texts';
-import { phone, until, type Phone } from './phones';
-
-let mockBaseUrl = '';
-let mockChatSuffix = '';
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return { extra: { BASE_URL: mockBaseUrl, CHAT_PASSWORD_SUFFIX: mockChatSuffix } };
-    },
-  },
-}));
+import { phone, standIn, until, type Phone } from './phones';
 
 jest.setTimeout(30_000);
 
 // The app takes an end time as live only with more than 3 s left, so the answer time is a little over that.
 const TIMINGS = { catchWindowMs: 60_000, answerTimeMs: 4_500, chatLengthMs: 30_000 };
 
-let server: RunningServer;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  server = await startServer({ config: TIMINGS });
-  mockBaseUrl = server.baseUrl;
-  mockChatSuffix = server.ctx.config.chatPasswordSuffix;
-});
-afterAll(async () => {
-  for (const p of phones) await p.close();
-  await server.close();
-});
+const run = standIn(TIMINGS);
 
 const endOf = (pondleId: string) =>
-  server.ctx.db.prepare('SELECT status, end_reason FROM pondles WHERE id = ?').get(pondleId) as { status: string; end_reason: string | null };
+  run.server.ctx.db.prepare('SELECT status, end_reason FROM pondles WHERE id = ?').get(pondleId) as { status: string; end_reason: string | null };
 
 const atHome = (p: Phone) => !p.pondle().pondleSessionOn && p.nav.stack.length === 1 && p.route().name === 'Home';
 
 describe.each([
   ['poll', false, 1],
   ['push', true, 2],
-] as const)('the answer time runs out in the exchange (by %s)', (delivery, pushes, run) => {
+] as const)('the answer time runs out in the exchange (by %s)', (delivery, pushes, no) => {
   it('ends the Pondle on the stand-in and takes both phones Home', async () => {
     const pair: Phone[] = [];
     for (const [i, name] of ['Ann', 'Ben'].entries()) {
-      const p = await phone(server, {
+      const p = await phone(run.server, {
         name,
-        email: `${name.toLowerCase()}.timeup${run}@example.com`,
-        latitude: 10 + run * 0.5 + i * 0.00001,
+        email: `${name.toLowerCase()}.timeup${no}@example.com`,
+        latitude: 10 + no * 0.5 + i * 0.00001,
         longitude: 20 + i * 0.00001,
         pushes,
       });
-      phones.push(p);
+      run.phones.push(p);
       pair.push(p);
     }
     const [thrower, catcher] = pair;
