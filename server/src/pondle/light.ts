@@ -107,6 +107,9 @@ export function incoming(env: StepEnv, userId: string): StepResult & { failAfter
     env.db,
     `SELECT p.id, p.mode, p.end_time, p.created_at FROM pondle_members m JOIN pondles p ON p.id = m.pondle_id
      WHERE m.user_id = ? AND m.role = 'offered' AND p.status = 'open' AND p.window_open = 1 AND p.end_time > ?
+       AND NOT EXISTS (SELECT 1 FROM blocks b
+                       WHERE (b.blocker_id = m.user_id AND b.blocked_id = p.thrower_id)
+                          OR (b.blocker_id = p.thrower_id AND b.blocked_id = m.user_id))
      ORDER BY m.offered_at DESC`,
   ).all(userId, env.now) as Array<{ id: string; mode: Mode; end_time: number; created_at: number }>;
   const cleared = stmt(env.db, 'UPDATE pondle_members SET notice_pending = 0 WHERE user_id = ? AND notice_pending = 1').run(
@@ -147,6 +150,12 @@ export function catchLight(env: StepEnv, userId: string, rawId: unknown): StepRe
     throw failure('NO_ACTIVE_PONDLE_FOUND');
   }
   if (isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
+  // An offer made before either of the two blocked the other is no longer theirs to catch.
+  const blocked = stmt(
+    env.db,
+    'SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)',
+  ).get(userId, p.thrower_id, p.thrower_id, userId);
+  if (blocked) throw failure('NO_ACTIVE_PONDLE_FOUND');
   joinLine(env, id, userId);
   // Once the first blink is out, the thrower's Caught screen is behind it: no more "catch".
   const pushes: Outgoing[] = liveMessages(env.db, id).length === 0 ? [{ userId: p.thrower_id, push: lightCatchPush(p) }] : [];
