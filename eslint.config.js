@@ -8,7 +8,8 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/**', 'dist-e2e/**', 'web-build/**', 'coverage/**', 'test-results/**', '.expo/**', '.data/**', '**/*.json'],
+    // Web exports of any name (dist, dist-e2e, other local builds).
+    ignores: ['dist*/**', 'web-build/**', 'coverage/**', 'test-results/**', '.expo/**', '.data/**', '**/*.json'],
   },
   {
     rules: {
