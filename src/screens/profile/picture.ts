@@ -5,7 +5,7 @@
  * cropping does nothing on the web. A GIF is refused before any scaling.
  * The MIME type handed on is that of the data actually produced.
  */
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator as ImageManipulatorModule, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { log } from '../../platform/logger';
@@ -36,6 +36,10 @@ function isGif(mimeType: unknown, uri: unknown): boolean {
   if (typeof mimeType === 'string' && mimeType.toLowerCase().includes('gif')) return true;
   return !mimeType && typeof uri === 'string' && /\.gif(\?|$)/i.test(uri);
 }
+
+// The library's web type declarations describe its module class, not the module object it
+// exports; the object has the same `manipulate` on every platform.
+const ImageManipulator = ImageManipulatorModule as unknown as { manipulate(uri: string): ImageManipulatorContext };
 
 /** Scales the picked picture and encodes it: PNG stays PNG (transparency), everything else becomes JPEG. */
 export async function scalePicture(asset: { uri: string; width?: number; height?: number; mimeType?: string | null }) {

@@ -141,7 +141,7 @@ describe('birthdate', () => {
 
 describe('picked pictures', () => {
   const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
-  const manipulate = ImageManipulator.ImageManipulator.manipulate as jest.Mock;
+  const manipulate = (ImageManipulator.ImageManipulator as unknown as { manipulate: jest.Mock }).manipulate;
 
   function scaledTo(base64: string) {
     const context = {
