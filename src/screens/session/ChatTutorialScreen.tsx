@@ -3,7 +3,7 @@
  * opens the chat dialog, tells the other side and opens the chat.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,7 +12,10 @@ import { ExtraTestIds } from '../../ui/testIds';
 import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { createTapGuard } from './guards';
-import { startChatAndOpen } from './sessionPort';
+import { useSelector } from 'react-redux';
+
+import { selectOpponentId } from './selectors';
+import { checkStatus, startChatAndOpen } from './sessionPort';
 
 export const CHAT_TUTORIAL_TEXTS = {
   quickChat: 'Quick Chat',
@@ -29,8 +32,32 @@ const quickChatTap = createTapGuard(1000);
 
 export function ChatTutorialScreen() {
   const busy = useBusy();
+  const opponentId = useSelector(selectOpponentId);
+  const waitingForMatch = useRef(false);
+
+  // The other side's chat id comes with the status check's match data; every
+  // session action restarts the poll, so after a quick exchange no check may
+  // have run since the catch. One check on opening brings it.
+  useEffect(() => {
+    if (opponentId === undefined) checkStatus();
+    // Only on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A tap before that check answered waits for it (busy), then goes on.
+  useEffect(() => {
+    if (!waitingForMatch.current || busy) return;
+    waitingForMatch.current = false;
+    void startChatAndOpen();
+  }, [busy, opponentId]);
+
   const onQuickChat = () => {
     if (!quickChatTap()) return;
+    if (opponentId === undefined) {
+      waitingForMatch.current = true;
+      checkStatus(true);
+      return;
+    }
     void startChatAndOpen();
   };
   return (

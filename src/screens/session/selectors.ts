@@ -36,6 +36,7 @@ export type ScreenState = {
   net: unknown;
   chat: {
     dialogId?: string;
+    opponentId?: number;
     name?: string;
     profilePic?: string;
     messages: ChatMessageView[];
@@ -73,6 +74,7 @@ export const selectBlinkApproved = (s: ScreenState) => s.pondle.blinkApproved ==
 export const selectRollOver = (s: ScreenState) => s.pondle.rollOver === true;
 
 export const selectDialogId = (s: ScreenState) => s.chat.dialogId;
+export const selectOpponentId = (s: ScreenState) => s.chat.opponentId;
 export const selectOpponentName = (s: ScreenState) => s.chat.name ?? '';
 export const selectOpponentPic = (s: ScreenState) => s.chat.profilePic;
 export const selectChatMessages = (s: ScreenState) => s.chat.messages ?? EMPTY;
