@@ -20,8 +20,14 @@ export type LocalNotice = {
   number: number;
 };
 
-export function buildLocalNotice(title: string, message: string, badge: number): LocalNotice {
+/** The notice's number: the badge count plus one, a whole number >= 1 whatever the badge held. */
+function noticeNumber(badge: unknown): number {
   const count = typeof badge === 'number' && Number.isSafeInteger(badge) && badge >= 0 ? badge : 0;
+  // Saturates: one more than the largest safe count would no longer be an exact integer.
+  return Math.min(count, Number.MAX_SAFE_INTEGER - 1) + 1;
+}
+
+export function buildLocalNotice(title: string, message: string, badge: number): LocalNotice {
   return {
     // One id for every notice: a new one replaces the one shown before.
     id: '0',
@@ -41,6 +47,6 @@ export function buildLocalNotice(title: string, message: string, badge: number):
     message,
     playSound: true,
     soundName: 'pondle.wav',
-    number: count + 1,
+    number: noticeNumber(badge),
   };
 }

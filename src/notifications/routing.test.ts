@@ -107,6 +107,21 @@ describe('payloads that are not Pondle pushes', () => {
       expect.objectContaining({ id: '0', number: 5, title: 'c', message: 'd' }),
     ]);
   });
+
+  test.each([
+    ['no count', undefined, 1],
+    ['negative', -1, 1],
+    ['not a whole number', 2.5, 1],
+    ['not finite', Number.NaN, 1],
+    ['past the safe range', 1e300, 1],
+    // One more would be 2^53, no longer an exact integer: the number stays at the largest.
+    ['the largest safe count', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['one below it', Number.MAX_SAFE_INTEGER - 1, Number.MAX_SAFE_INTEGER],
+  ])('badge %s: the notice number is %p -> %p', (_name, badge, number) => {
+    const { routing, notices } = setup();
+    routing.showLocalNotification('a', 'b', badge as number);
+    expect(notices).toEqual([expect.objectContaining({ number })]);
+  });
 });
 
 describe('NotificationHelper', () => {

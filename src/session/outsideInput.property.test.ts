@@ -142,6 +142,21 @@ test('pushes of any shape', () => {
       for (const data of notes) routing.onNotificationReceived(data, inApp, badge as number);
       wellFormed(app);
     }),
-    { numRuns: Number(process.env.PROP_RUNS ?? 2000), endOnFailure: true },
+    {
+      numRuns: Number(process.env.PROP_RUNS ?? 2000),
+      endOnFailure: true,
+      examples: [
+        // Found by a rare run: a background push with the largest safe badge count made the notice number 2^53.
+        [
+          { pondleSessionOn: true, pondleId: 'p1', messages: [] },
+          [
+            { message: JSON.stringify({ data: { type: 'catch', data: { mode: [null, 'P'], end_time: '', created_timestamp: 'T', opponent_profile_pic: '' } } }) },
+            { message: JSON.stringify({ data: { type: 'chat', data: { end_time: 253402300799000, _id: null, catcher_id: 'u3', blink_message: null } } }) },
+          ],
+          false,
+          Number.MAX_SAFE_INTEGER,
+        ],
+      ],
+    },
   );
 }, 120_000);
