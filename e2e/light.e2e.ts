@@ -182,6 +182,13 @@ async function firstBlink(thrower: Phone, text: string, prefix: string): Promise
   await typeBlink(thrower.page, text);
 }
 
+/** Confirms the open dialog with its second button ("Yes", "Look Away"). */
+async function confirmDialog(page: Page, text: string): Promise<void> {
+  const button = await waitForTestId(page, `${ExtraTestIds.DIALOG_BUTTON_PREFIX}1`);
+  expect(await button.textContent()).toContain(text);
+  await button.click();
+}
+
 function expectNoPageErrors(...phones: Phone[]): void {
   for (const phone of phones) expect(phone.pageErrors.map((e) => e.message)).toEqual([]);
 }
@@ -202,9 +209,12 @@ describeBrowser('the Light road in the browser', () => {
         console.log(`${phone.consoleErrors.join('\n')}\nDIALOGS: ${dialogs.join(' | ')}`);
       }
     }
+    const phones = shown.splice(0);
     await Promise.all(
-      shown.splice(0).map((phone, i) => screenshot(phone.page, `light-last-${expect.getState().currentTestName ?? ''}-${i}`).catch(() => undefined)),
+      phones.map((phone, i) => screenshot(phone.page, `light-last-${expect.getState().currentTestName ?? ''}-${i}`).catch(() => undefined)),
     );
+    // Signed-in phones left open would be offered the next run's Pondles.
+    await Promise.all(phones.map((phone) => phone.context.close().catch(() => undefined)));
   });
 
   it('two phones play a whole Light Pondle from the throw to the end of the chat', async () => {
@@ -294,6 +304,86 @@ describeBrowser('the Light road in the browser', () => {
       await waitForTestId(phone.page, TestIds.BTN_THROW);
     }
     await screenshot(ava.page, 'light-12-ava-home-after');
+
+    // "Recent Pondles" lists the Pondle just played, with the other side's name.
+    await tapAway(ava.page, ExtraTestIds.HINT_LAYER_HOME);
+    await tapTestId(ava.page, TestIds.BTN_RECENT_PONDLES);
+    await seeText(ava.page, ' | Ben', 10_000);
+    expect(await visibleByTestId(ava.page, ExtraTestIds.RECENT_EMPTY).isVisible()).toBe(false);
+    await screenshot(ava.page, 'light-13-ava-recent');
     expectNoPageErrors(ava, ben);
+  });
+
+  it('three phones: the first catcher rejects the blink and it rolls over to the second', async () => {
+    const [ivy, jon, kai] = await Promise.all([
+      makeAccount(rig.server, 'Ivy', 0),
+      makeAccount(rig.server, 'Jon', 5),
+      makeAccount(rig.server, 'Kai', 9),
+    ]);
+    const [thrower, first, second] = await Promise.all([phoneOnHome(rig, ivy, 0), phoneOnHome(rig, jon, 5), phoneOnHome(rig, kai, 9)]);
+
+    await throwAndCatch(thrower, first, 'rollover-01');
+    await waitForTestId(second.page, TestIds.BTN_CATCH, POLL_WAIT);
+    await tapTestId(second.page, TestIds.BTN_CATCH);
+    await waitForTestId(second.page, TestIds.BTN_LOOK_AWAY);
+    await firstBlink(thrower, 'Blue scarf at the corner', 'rollover-02');
+
+    // The first in line answers "no".
+    await waitForTestId(first.page, TestIds.BTN_REJECT_BLINK, POLL_WAIT);
+    await seeText(first.page, 'Blue scarf at the corner', 1_000);
+    await screenshot(first.page, 'rollover-03-first-answering');
+    await tapTestId(first.page, TestIds.BTN_REJECT_BLINK);
+    await screenshot(first.page, 'rollover-04-first-reject-dialog');
+    await confirmDialog(first.page, 'Yes');
+
+    // First catcher: Home. Second: asked to answer the first blink. Thrower: still waiting, told of the roll-over.
+    await waitForTestId(first.page, TestIds.BTN_THROW, POLL_WAIT);
+    await screenshot(first.page, 'rollover-05-first-home');
+    await waitForTestId(second.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
+    await seeText(second.page, 'Blue scarf at the corner', 1_000);
+    await screenshot(second.page, 'rollover-05-second-answering');
+    await seeText(thrower.page, 'your blink has rolled over to the next one in line', POLL_WAIT);
+    expect(await visibleByTestId(thrower.page, TestIds.BTN_ACCEPT_BLINK).isVisible()).toBe(false);
+    expect(await visibleByTestId(thrower.page, TestIds.BTN_LOOK_AWAY).isVisible()).toBe(true);
+    await screenshot(thrower.page, 'rollover-05-thrower-rolled-over');
+
+    // The exchange goes on with the second catcher.
+    await tapTestId(second.page, TestIds.BTN_ACCEPT_BLINK);
+    await typeBlink(second.page, 'Grey cap, left of you');
+    await waitForTestId(thrower.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
+    await seeText(thrower.page, 'Grey cap, left of you', 1_000);
+    await screenshot(thrower.page, 'rollover-06-thrower-answering-second');
+    expect(await visibleByTestId(first.page, TestIds.BTN_THROW).isVisible()).toBe(true);
+    expectNoPageErrors(thrower, first, second);
+  });
+
+  it('a look-away in the middle of the exchange ends the Pondle on both phones', async () => {
+    const [lea, max] = await Promise.all([makeAccount(rig.server, 'Lea', 0), makeAccount(rig.server, 'Max', 7)]);
+    const [a, b] = await Promise.all([phoneOnHome(rig, lea, 0), phoneOnHome(rig, max, 7)]);
+
+    await throwAndCatch(a, b, 'lookaway-01');
+    await firstBlink(a, 'Yellow umbrella', 'lookaway-02');
+    await tapTestId(b.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
+    await typeBlink(b.page, 'Black jacket, near the gate');
+    await waitForTestId(a.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
+    await screenshot(a.page, 'lookaway-03-thrower-answering');
+
+    // The catcher looks away while the thrower is answering.
+    await tapTestId(b.page, TestIds.BTN_LOOK_AWAY);
+    await screenshot(b.page, 'lookaway-04-catcher-dialog');
+    await confirmDialog(b.page, 'Look Away');
+    await waitForTestId(b.page, TestIds.BTN_THROW, POLL_WAIT);
+    await screenshot(b.page, 'lookaway-05-catcher-home');
+    await waitForTestId(a.page, TestIds.BTN_THROW, POLL_WAIT);
+    await screenshot(a.page, 'lookaway-05-thrower-home');
+    expect(await visibleByTestId(a.page, TestIds.BTN_ACCEPT_BLINK).isVisible()).toBe(false);
+
+    // Nothing of the Pondle is left on the stand-in for either side.
+    for (const account of [lea, max]) {
+      const state = await api(rig.server, 'GET', 'pondles/pondle_state_v2', undefined, { session: account });
+      expect(state.code).toBe(200);
+      expect(state.data).toEqual([]);
+    }
+    expectNoPageErrors(a, b);
   });
 });
