@@ -1,10 +1,6 @@
-/*
- * Dismisses the notice bar while it still shows, when the alerts module
- * offers that; older alert hosts without it simply let the notice run out.
- */
-import * as Alerts from '../../ui/alerts';
+/* Dismisses the notice bar while it still shows (typing again on the sign-up form). */
+import { hideNotice } from '../../ui/alerts';
 
 export function dismissNotice(): void {
-  const hide = (Alerts as unknown as Record<string, unknown>).hideNotice;
-  if (typeof hide === 'function') (hide as () => void)();
+  hideNotice();
 }

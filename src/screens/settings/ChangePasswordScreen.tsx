@@ -1,12 +1,11 @@
 /* "ChangePassword": old, new and confirmation; "Save" changes the password. */
-import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { hideProgress, showProgress } from '../../store';
-import { showAlert, SUCCESS } from '../../ui/alerts';
-import { dismissNotice } from './noticeControl';
+import { hideNotice, showAlert, SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme';
@@ -18,18 +17,17 @@ const MAX_PASSWORD = 15;
 
 export function ChangePasswordScreen() {
   const dispatch = useDispatch();
-  const navigation = useNavigation();
   const [oldPassword, setOld] = useState('');
   const [newPassword, setNew] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const newRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
 
-  // Leaving the screen dismisses a notice that is still showing.
-  useEffect(() => navigation.addListener('blur', () => dismissNotice()), [navigation]);
+  // Leaving the screen (covered by another or closed) dismisses a notice that is still showing.
+  useFocusEffect(useCallback(() => hideNotice, []));
 
   const typed = (set: (v: string) => void) => (value: string) => {
-    dismissNotice();
+    hideNotice();
     set(value);
   };
 
