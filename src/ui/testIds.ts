@@ -77,9 +77,7 @@ export const ExtraTestIds = {
   BTN_TUTORIAL_QUICK_CHAT: 'btn_tutorial_quick_chat',
   /** Send button of the picture (look) dialog. */
   BTN_PICTURE_SEND: 'btn_picture_send',
-  /** Skip on the share screen. */
-  BTN_SHARE_SKIP: 'btn_share_skip',
-  /** Header text option in the right column. */
+  /** Header text option in the right column (also the share screen's "skip"). */
   BTN_RIGHT_OPTION: 'btn_right_option',
   /** Nearby users carousel: its strip and the cross on the card in front. */
   NEARBY_STRIP: 'nearby_strip',
