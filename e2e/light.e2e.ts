@@ -51,18 +51,32 @@ const shown: Phone[] = [];
 /** A user as onboarding leaves it: verified, profile with picture, filters, Light, and a position this many feet north. */
 async function makeAccount(server: RunningServer, name: string, feetNorth: number): Promise<Account> {
   serial += 1;
-  const session = await signUp(server, `${name.toLowerCase()}.light.${Date.now()}.${serial}@mail.example.com`, PASSWORD);
+  const session = await signUp(
+    server,
+    `${name.toLowerCase()}.light.${Date.now()}.${serial}@mail.example.com`,
+    PASSWORD,
+  );
   const call = async (method: 'POST' | 'PUT', apiPath: string, fields: Record<string, string>) => {
     const answer = await api(server, method, apiPath, fields, { session });
     if (answer.code !== 200) throw new Error(`${apiPath} failed: ${answer.msg}`);
   };
-  await call('PUT', 'users/update_profile', { first_name: name, dob: '1994-04-04', gender: 'female', is_send_mail: 'false' });
+  await call('PUT', 'users/update_profile', {
+    first_name: name,
+    dob: '1994-04-04',
+    gender: 'female',
+    is_send_mail: 'false',
+  });
   await call('POST', 'users/update_user_profile_picture', {
     image_data: makeGreyJpeg().toString('base64'),
     is_profile: 'true',
     mime_type: 'image/jpeg',
   });
-  await call('POST', 'users/update_user_filter', { min_age: '18', max_age: '60', min_distance: '250', prefered_gender: 'everybody' });
+  await call('POST', 'users/update_user_filter', {
+    min_age: '18',
+    max_age: '60',
+    min_distance: '250',
+    prefered_gender: 'everybody',
+  });
   await call('POST', 'users/update_user_mode', { mode: 'light' });
   await call('POST', 'users/update_user_location', {
     full_location: `${name}'s bench`,
@@ -83,39 +97,21 @@ async function tapAway(page: Page, layerId: string, times = 8): Promise<void> {
 
 /** A fresh phone where its account stands: first-run slides, sign-in, Home with its hints tapped away. */
 async function phoneOnHome(rig: E2eRig, account: Account, feetNorth: number): Promise<Phone> {
-  const phone = await rig.newPhone({ open: false, geolocation: { latitude: HERE.latitude + feetNorth * DEG_PER_FOOT, longitude: HERE.longitude } });
+  const phone = await rig.newPhone({
+    open: false,
+    geolocation: { latitude: HERE.latitude + feetNorth * DEG_PER_FOOT, longitude: HERE.longitude },
+  });
   shown.push(phone);
   if (process.env.LIGHT_DEBUG) {
-    await phone.context.addInitScript(`
-      window.__REDUX_DEVTOOLS_EXTENSION_COMPOSE__ = function () {
-        return function () {
-          var enhancers = Array.prototype.slice.call(arguments);
-          return function (createStore) {
-            return function () {
-              var make = enhancers.reduceRight(function (next, e) { return e(next); }, createStore);
-              var store = make.apply(null, arguments);
-              window.__store = store;
-              var dispatch = store.dispatch;
-              window.__actions = [];
-              store.dispatch = function (a) { if (a && a.type) window.__actions.push((Date.now() % 100000) + ' ' + a.type + ' ' + JSON.stringify(a.payload)); return dispatch(a); };
-              return store;
-            };
-          };
-        };
-      };`);
-  }
-  await phone.page.goto(rig.baseUrl);
-  if (process.env.LIGHT_DEBUG) {
+    // Diagnosis of a failed run: the page's console and its backend and chat traffic, printed after the test.
     phone.page.on('console', (m) => phone.consoleErrors.push(`[${m.type()}] ${m.text()}`));
     phone.page.on('response', (r) => {
-      if (!r.url().includes('/_expo/') && !r.url().includes('/assets/')) phone.consoleErrors.push(`${Date.now() % 100000} ${r.status()} ${r.request().method()} ${r.url()}`);
+      if (!/\/(_expo|assets)\//.test(r.url()))
+        phone.consoleErrors.push(`${r.status()} ${r.request().method()} ${r.url()}`);
     });
-    phone.page.on('requestfailed', (r) => phone.consoleErrors.push(`FAILED ${r.url()} ${r.failure()?.errorText}`));
-    phone.page.on('websocket', (ws) => {
-      phone.consoleErrors.push(`ws ${ws.url()}`);
-      ws.on('close', () => phone.consoleErrors.push(`ws closed ${ws.url()}`));
-    });
+    phone.page.on('websocket', (ws) => phone.consoleErrors.push(`websocket ${ws.url()}`));
   }
+  await phone.page.goto(rig.baseUrl);
   const { page } = phone;
   await passFirstRun(page);
   await tapTestId(page, TestIds.BTN_LOGIN, 20_000);
@@ -211,14 +207,19 @@ describeBrowser('the Light road in the browser', () => {
     }
     const phones = shown.splice(0);
     await Promise.all(
-      phones.map((phone, i) => screenshot(phone.page, `light-last-${expect.getState().currentTestName ?? ''}-${i}`).catch(() => undefined)),
+      phones.map((phone, i) =>
+        screenshot(phone.page, `light-last-${expect.getState().currentTestName ?? ''}-${i}`).catch(() => undefined),
+      ),
     );
     // Signed-in phones left open would be offered the next run's Pondles.
     await Promise.all(phones.map((phone) => phone.context.close().catch(() => undefined)));
   });
 
   it('two phones play a whole Light Pondle from the throw to the end of the chat', async () => {
-    const [avaAccount, benAccount] = await Promise.all([makeAccount(rig.server, 'Ava', 0), makeAccount(rig.server, 'Ben', 6)]);
+    const [avaAccount, benAccount] = await Promise.all([
+      makeAccount(rig.server, 'Ava', 0),
+      makeAccount(rig.server, 'Ben', 6),
+    ]);
     const [ava, ben] = await Promise.all([phoneOnHome(rig, avaAccount, 0), phoneOnHome(rig, benAccount, 6)]);
     await screenshot(ava.page, 'light-01-ava-home');
     await screenshot(ben.page, 'light-01-ben-home');
@@ -229,7 +230,7 @@ describeBrowser('the Light road in the browser', () => {
     await firstBlink(ava, 'Red hat, by the fountain', 'light-03');
 
     // Blinks 2 to 4: each side accepts the other's and answers with its own.
-    const turns: Array<[Phone, string, string]> = [
+    const turns: [Phone, string, string][] = [
       [ben, 'Green coat and a dog', 'ben'],
       [ava, 'Reading on the bench', 'ava'],
       [ben, 'Waving at you now', 'ben'],
@@ -260,22 +261,7 @@ describeBrowser('the Light road in the browser', () => {
     await tapTestId(ava.page, TestIds.BTN_QUICK_CHAT);
     await waitForTestId(ava.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
     await screenshot(ava.page, 'light-08-ava-chat-tutorial');
-    if (process.env.LIGHT_DEBUG) {
-      const box = await visibleByTestId(ava.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT).boundingBox();
-      console.log('BOX', box, await ava.page.evaluate((p) => {
-        const out: string[] = [];
-        for (let e = document.elementFromPoint(p.x, p.y); e; e = e.parentElement) out.push(e.tagName + '#' + e.getAttribute('data-testid'));
-        return out.join(' < ');
-      }, { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 }));
-    }
     await tapTestId(ava.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
-    if (process.env.LIGHT_DEBUG) {
-      await ava.page.waitForTimeout(1500);
-      console.log('STATE', JSON.stringify((await api(rig.server, 'GET', 'pondles/pondle_state_v2', undefined, { session: avaAccount })).data));
-      console.log('STORE', await ava.page.evaluate(() => JSON.stringify((window as any).__store?.getState().chat)));
-      console.log('ACTIONS', await ava.page.evaluate(() => ((window as any).__actions ?? []).filter((a: string) => !a.startsWith('set_net')).slice(-60).join('\n')));
-      console.log('NOTICE', await ava.page.locator(`[data-testid="${ExtraTestIds.NOTICE_BAR}"]`).allTextContents());
-    }
     await waitForTestId(ava.page, TestIds.INPUT_CHAT_MESSAGE, POLL_WAIT);
     await waitForTestId(ben.page, TestIds.INPUT_CHAT_MESSAGE, POLL_WAIT);
 
@@ -300,7 +286,10 @@ describeBrowser('the Light road in the browser', () => {
     await screenshot(ava.page, 'light-11-ava-share');
     await screenshot(ben.page, 'light-11-ben-share');
     for (const phone of [ava, ben]) {
-      await phone.page.locator(`[data-testid="${ExtraTestIds.BTN_RIGHT_OPTION}"]:visible`, { hasText: 'skip' }).first().click();
+      await phone.page
+        .locator(`[data-testid="${ExtraTestIds.BTN_RIGHT_OPTION}"]:visible`, { hasText: 'skip' })
+        .first()
+        .click();
       await waitForTestId(phone.page, TestIds.BTN_THROW);
     }
     await screenshot(ava.page, 'light-12-ava-home-after');
@@ -320,7 +309,11 @@ describeBrowser('the Light road in the browser', () => {
       makeAccount(rig.server, 'Jon', 5),
       makeAccount(rig.server, 'Kai', 9),
     ]);
-    const [thrower, first, second] = await Promise.all([phoneOnHome(rig, ivy, 0), phoneOnHome(rig, jon, 5), phoneOnHome(rig, kai, 9)]);
+    const [thrower, first, second] = await Promise.all([
+      phoneOnHome(rig, ivy, 0),
+      phoneOnHome(rig, jon, 5),
+      phoneOnHome(rig, kai, 9),
+    ]);
 
     await throwAndCatch(thrower, first, 'rollover-01');
     await waitForTestId(second.page, TestIds.BTN_CATCH, POLL_WAIT);
