@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { getCurrentScreenName } from '../../app/navigation/navigationService';
 import { leaveSession, lookAway } from '../../session';
-import { clearChats, clearPondleSession, setNetInfo, setOpponentId, setOtherId, setPondleSession, store } from '../../store';
+import { clearChats, clearPondleSession, setNetInfo, setOpponentId, setOtherId, setPondleSession, setProfilePic, store } from '../../store';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import * as soundPlayer from '../../ui/alerts/sounds';
 import { BoldWaitingScreen } from './BoldWaitingScreen';
@@ -89,4 +90,32 @@ test('unmatched: "Look Away" asks to look away; the header has no look-away butt
   expect(screen.getAllByTestId('btn_look_away')).toHaveLength(1);
   fireEvent.press(screen.getByText(BOLD_TEXTS.lookAway));
   expect(lookAway).toHaveBeenCalledTimes(1);
+});
+
+test('matched: both pictures stay round while they zoom in, the own one included', () => {
+  act(() => {
+    store.dispatch(setProfilePic('https://pics.example/ann.jpg'));
+  });
+  act(() => {
+    store.dispatch(setPondleSession(true));
+    store.dispatch(setOtherId('other'));
+  });
+  renderInStack('BoldWait', BoldWaitingScreen, { endTime: NOW + 30_000, name: 'Bob', image: 'https://pics.example/bob.jpg' });
+  for (const [ring, uri] of [
+    ['bold_wait_other_picture', 'https://pics.example/bob.jpg'],
+    ['bold_wait_own_picture', 'https://pics.example/ann.jpg'],
+  ]) {
+    const picture = within(screen.getByTestId(ring))
+      .UNSAFE_getAllByType(Image)
+      .find((node) => (node.props.source as { uri?: string } | undefined)?.uri === uri);
+    expect(picture).toBeDefined();
+    fireEvent(picture!, 'load');
+    // Shortly after loading: a picture scaled below its round clip would show its square corners.
+    act(() => {
+      jest.advanceTimersByTime(50);
+    });
+    const style = StyleSheet.flatten(picture!.props.style) as { transform?: Array<{ scale?: unknown }> };
+    const scales = (style.transform ?? []).map((t) => Number(t.scale ?? 1));
+    expect([ring, scales.every((s) => s === 1)]).toEqual([ring, true]);
+  }
 });

@@ -13,10 +13,11 @@ import { leaveSession, lookAway } from '../../session';
 import { getViewableTime } from '../../storage';
 import { store, type RootState } from '../../store';
 import { playSound, showAlert } from '../../ui/alerts';
-import { Button, CompactScreenContainer, RoundImage } from '../../ui/components';
+import { Button, CompactScreenContainer } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
+import { RoundPicture } from './RoundPicture';
 import { BOLD_TEXTS, NOT_CAUGHT_MS } from './texts';
 
 type Props = { route?: { params?: { endTime?: unknown; name?: unknown; image?: unknown } } };
@@ -85,12 +86,12 @@ export function BoldWaitingScreen({ route }: Props) {
         </Text>
         <View style={styles.row}>
           <View style={styles.person}>
-            <RoundImage uri={image || undefined} size={size} ringColor={Colors.pondleBlue} showOnError />
+            <RoundPicture uri={image || undefined} size={size} ringColor={Colors.pondleBlue} testID="bold_wait_other_picture" />
             <Text style={[TextStyles.text, styles.name]}>{name}</Text>
           </View>
           {matched ? (
             <View style={styles.person}>
-              <RoundImage uri={ownPicture || undefined} size={size} ringColor={Colors.pondleBlue} showOnError />
+              <RoundPicture uri={ownPicture || undefined} size={size} ringColor={Colors.pondleBlue} testID="bold_wait_own_picture" />
               <Text style={[TextStyles.text, styles.name]}>{ownName ?? ''}</Text>
             </View>
           ) : null}
