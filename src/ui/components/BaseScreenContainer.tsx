@@ -19,10 +19,11 @@ import { ExtraTestIds } from '../testIds';
 import { Colors } from '../theme/colors';
 import { EXCLAMATION_SIZE, Fonts } from '../theme/fonts';
 import { Images } from '../theme/images';
+import { titleHalo } from '../theme/titleHalo';
 import { useBusy } from './busy';
 import { useFrameBehaviour, useFrameNavigation, type NavigationHandle } from './frameBehaviour';
 import { Header, type HeaderInputs } from './Header';
-import { useZoomIn } from './zoom';
+import { useZoomIn, zoomStyle } from './zoom';
 
 export type BaseScreenContainerProps = HeaderInputs & {
   navigation?: NavigationHandle;
@@ -96,7 +97,8 @@ export function BaseScreenContainer(props: BaseScreenContainerProps) {
   const body = (
     <SafeAreaView style={styles.root} testID={ExtraTestIds.SCREEN_FRAME}>
       <View style={styles.root} onLayout={onRootLayout}>
-        <View onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
+        {/* Above the logo block, so the logo slides in from under the header rather than across its buttons. */}
+        <View style={styles.header} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
           <Header
             {...props}
             navigation={navigation}
@@ -106,7 +108,7 @@ export function BaseScreenContainer(props: BaseScreenContainerProps) {
           />
         </View>
         {props.upperChildren ? (
-          <Animated.View style={[styles.upper, { transform: [{ scale: upperScale }] }]}>{props.upperChildren}</Animated.View>
+          <Animated.View style={[styles.upper, zoomStyle(upperScale)]}>{props.upperChildren}</Animated.View>
         ) : null}
         {props.customCenter ?? (
           <Animated.View
@@ -114,7 +116,7 @@ export function BaseScreenContainer(props: BaseScreenContainerProps) {
           >
             <Image source={Images.pondle} resizeMode="contain" style={{ height: blockHeight * 0.8, width: '100%' }} />
             <Animated.View
-              style={[styles.titleBox, { width, height: blockHeight * 0.68, transform: [{ scale: titleScale }] }]}
+              style={[styles.titleBox, { width, height: blockHeight * 0.68 }, zoomStyle(titleScale)]}
             >
               {props.icon ? (
                 <Image source={props.icon} resizeMode="contain" style={styles.icon} />
@@ -123,6 +125,7 @@ export function BaseScreenContainer(props: BaseScreenContainerProps) {
                   numberOfLines={1}
                   style={[
                     styles.title,
+                    titleHalo,
                     { fontSize, color: hasTitle ? Colors.pondlePink : Colors.textColor },
                   ]}
                 >
@@ -133,7 +136,7 @@ export function BaseScreenContainer(props: BaseScreenContainerProps) {
             </Animated.View>
           </Animated.View>
         )}
-        <Animated.View style={[styles.content, { transform: [{ scale: contentScale }] }]}>{props.children}</Animated.View>
+        <Animated.View style={[styles.content, zoomStyle(contentScale)]}>{props.children}</Animated.View>
       </View>
     </SafeAreaView>
   );
@@ -148,6 +151,7 @@ export function BaseScreenContainer(props: BaseScreenContainerProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
+  header: { zIndex: 2, backgroundColor: Colors.background },
   upper: { flexGrow: 1 },
   logoBlock: { alignSelf: 'center', alignItems: 'center', justifyContent: 'flex-start' },
   titleBox: { position: 'absolute', bottom: 0, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },

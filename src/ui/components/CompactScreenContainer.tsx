@@ -7,7 +7,7 @@ import { Colors } from '../theme/colors';
 import { useBusy } from './busy';
 import { useFrameBehaviour, useFrameNavigation, type NavigationHandle } from './frameBehaviour';
 import { Header, type HeaderInputs } from './Header';
-import { useZoomIn } from './zoom';
+import { useZoomIn, zoomStyle } from './zoom';
 
 export type CompactScreenContainerProps = HeaderInputs & {
   navigation?: NavigationHandle;
@@ -31,7 +31,7 @@ export function CompactScreenContainer(props: CompactScreenContainerProps) {
         crossForFilterAction={false}
         customRightOption={props.customRightOption}
       />
-      <Animated.View style={[styles.content, { transform: [{ scale }] }]}>{props.children}</Animated.View>
+      <Animated.View style={[styles.content, zoomStyle(scale)]}>{props.children}</Animated.View>
     </SafeAreaView>
   );
 }

@@ -2,11 +2,18 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 
 /**
- * A scale from 0 to 1 that runs whenever `enabled` turns true; while
- * disabled the value sits at 1 (no zoom). `onEnd` is called when a zoom ends.
+ * Where a zoom-in starts. Not from nothing: a view that grows from a dot
+ * shows its text unreadably small for most of the animation.
+ */
+export const ZOOM_FROM = 0.6;
+
+/**
+ * A scale from `ZOOM_FROM` to 1 that runs whenever `enabled` turns true;
+ * while disabled the value sits at 1 (no zoom). `onEnd` is called when a
+ * zoom ends.
  */
 export function useZoomIn(enabled: boolean, duration = 300, onEnd?: () => void): Animated.Value {
-  const scale = useRef(new Animated.Value(enabled ? 0 : 1)).current;
+  const scale = useRef(new Animated.Value(enabled ? ZOOM_FROM : 1)).current;
   const onEndRef = useRef(onEnd);
   onEndRef.current = onEnd;
   useEffect(() => {
@@ -14,7 +21,7 @@ export function useZoomIn(enabled: boolean, duration = 300, onEnd?: () => void):
       scale.setValue(1);
       return;
     }
-    scale.setValue(0);
+    scale.setValue(ZOOM_FROM);
     const animation = Animated.timing(scale, {
       toValue: 1,
       duration,
@@ -27,4 +34,12 @@ export function useZoomIn(enabled: boolean, duration = 300, onEnd?: () => void):
     return () => animation.stop();
   }, [enabled, duration, scale]);
   return scale;
+}
+
+/** Style of a view zooming in with `scale` (from `useZoomIn`): it grows and fades in together. */
+export function zoomStyle(scale: Animated.Value) {
+  return {
+    opacity: scale.interpolate({ inputRange: [ZOOM_FROM, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+    transform: [{ scale }],
+  };
 }
