@@ -5,15 +5,14 @@
  * by a guard instead.
  */
 import React, { useRef, useState } from 'react';
-import { Image, Modal, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../ui/alerts';
-import { LoadingAnimation, TouchableText } from '../../ui/components';
+import { HeaderTitle, LoadingAnimation, TouchableText } from '../../ui/components';
 import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
-import { TextStyles } from '../../ui/theme/textStyles';
 import { uploadPicture } from './actions';
 import type { PickedPicture } from './picture';
 
@@ -61,13 +60,11 @@ export function ImageModal({ isVisible, source, profile, positiveButton, onBackB
               onPress={onBackButtonPress}
             />
           </View>
-          <View style={styles.column}>
+          <View style={[styles.column, styles.middle]}>
             {uploading ? (
               <LoadingAnimation size={60} />
             ) : (
-              <Text style={TextStyles.headerTitle} numberOfLines={1}>
-                {` ${texts.appName} `}
-              </Text>
+              <HeaderTitle />
             )}
           </View>
           <View style={[styles.column, styles.right]}>
@@ -89,6 +86,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 70 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  middle: { alignSelf: 'stretch' },
   left: { alignItems: 'flex-start', paddingLeft: 12 },
   right: { alignItems: 'flex-end', paddingRight: 12 },
   back: { color: Colors.pondlePink },

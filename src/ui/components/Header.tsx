@@ -1,12 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { navigate } from '../../app/navigation/navigationService';
 import { texts } from '../texts';
 import { ExtraTestIds, TestIds } from '../testIds';
 import { Colors } from '../theme/colors';
 import { Images } from '../theme/images';
-import { TextStyles } from '../theme/textStyles';
+import { HeaderTitle } from './HeaderTitle';
 import { LoadingAnimation } from './LoadingAnimation';
 import { TouchableImage } from './TouchableImage';
 import { TouchableText } from './TouchableText';
@@ -63,11 +63,9 @@ export function Header(props: HeaderProps) {
         ) : (
           <>
             {props.titleEnabled ? (
-              <Text style={TextStyles.headerTitle} numberOfLines={1}>
-                {` ${texts.appName} `}
-              </Text>
+              <HeaderTitle />
             ) : null}
-            {props.customHeader ? <View style={StyleSheet.absoluteFill}>{props.customHeader}</View> : null}
+            {props.customHeader ? <View style={styles.custom}>{props.customHeader}</View> : null}
           </>
         )}
       </View>
@@ -96,9 +94,11 @@ export function Header(props: HeaderProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, backgroundColor: Colors.background },
-  column: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // Each column takes the row's full height, so a view laid over the middle is centred on the row.
+  column: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   left: { justifyContent: 'flex-start', paddingLeft: 8 },
   middle: { justifyContent: 'center', overflow: 'visible' },
   right: { justifyContent: 'flex-end', paddingRight: 8 },
+  custom: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   rightText: { color: Colors.pondlePink },
 });

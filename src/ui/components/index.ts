@@ -4,6 +4,7 @@ export { Button, type ButtonProps } from './Button';
 export { CompactScreenContainer, type CompactScreenContainerProps } from './CompactScreenContainer';
 export { decideBackPress } from './frameBehaviour';
 export { Header, type HeaderInputs } from './Header';
+export { HeaderTitle } from './HeaderTitle';
 export { LoadingAnimation } from './LoadingAnimation';
 export { PlaceholderImage } from './PlaceholderImage';
 export { RippleTouchable } from './RippleTouchable';
