@@ -52,7 +52,7 @@ export function ProfileInputView(props: ProfileInputViewProps) {
   };
 
   return (
-    <View>
+    <View style={styles.root}>
       <View style={styles.row}>
         <Text style={[TextStyles.text, styles.label]}>{texts.firstNameHint}</Text>
         <TextInput
@@ -94,6 +94,8 @@ export function ProfileInputView(props: ProfileInputViewProps) {
 }
 
 const styles = StyleSheet.create({
+  // Full width even inside a centring parent, so the labels keep their room beside the fields.
+  root: { alignSelf: 'stretch' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
