@@ -25,9 +25,16 @@ import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
-import { Images } from '../../ui/theme/images';
+import { Images, imageUri } from '../../ui/theme/images';
 import { saveLight } from './actions';
 import { togglePanel, type Panel, type PanelGate } from './panelGate';
+
+/*
+ * Share of the window width by which each sample portrait reaches under its
+ * neighbours: the five rings (4 x 20 % + 30 %) are wider than the window, so
+ * they overlap a little, the own photo in front, instead of being cut at the edges.
+ */
+const PORTRAIT_OVERLAP = 0.015;
 
 /** Our own identifiers for the controls of this screen. */
 export const PondleTypeIds = {
@@ -142,11 +149,21 @@ export function PondleTypeScreen({ navigation, route }: Props) {
             {panel === 1 ? (
               <View style={styles.panelBody}>
                 <View style={styles.people}>
-                  <RoundImage uri={Image.resolveAssetSource(Images.male_1)?.uri} size={width * 0.2} ringColor="white" />
-                  <RoundImage uri={Image.resolveAssetSource(Images.female_1)?.uri} size={width * 0.2} ringColor="white" />
-                  <RoundImage uri={profilePic} size={photoSize} ringColor="white" showOnError />
-                  <RoundImage uri={Image.resolveAssetSource(Images.female_2)?.uri} size={width * 0.2} ringColor="white" />
-                  <RoundImage uri={Image.resolveAssetSource(Images.male_2)?.uri} size={width * 0.2} ringColor="white" />
+                  <View style={{ marginHorizontal: -width * PORTRAIT_OVERLAP }}>
+                    <RoundImage uri={imageUri(Images.male_1)} size={width * 0.2} ringColor="white" />
+                  </View>
+                  <View style={{ marginHorizontal: -width * PORTRAIT_OVERLAP }}>
+                    <RoundImage uri={imageUri(Images.female_1)} size={width * 0.2} ringColor="white" />
+                  </View>
+                  <View style={styles.ownPortrait}>
+                    <RoundImage uri={profilePic} size={photoSize} ringColor="white" showOnError />
+                  </View>
+                  <View style={{ marginHorizontal: -width * PORTRAIT_OVERLAP }}>
+                    <RoundImage uri={imageUri(Images.female_2)} size={width * 0.2} ringColor="white" />
+                  </View>
+                  <View style={{ marginHorizontal: -width * PORTRAIT_OVERLAP }}>
+                    <RoundImage uri={imageUri(Images.male_2)} size={width * 0.2} ringColor="white" />
+                  </View>
                 </View>
                 <Text style={styles.description}>{texts.profile_type_bold_description}</Text>
                 <Button
@@ -219,6 +236,7 @@ const styles = StyleSheet.create({
   modeTitle: { color: 'white', fontFamily: Fonts.title },
   panelBody: { alignItems: 'center', gap: 16, width: '100%' },
   people: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  ownPortrait: { zIndex: 1 },
   description: { color: 'white', fontFamily: Fonts.body, fontSize: 15, textAlign: 'right', alignSelf: 'stretch' },
   panelBack: { color: 'white', textAlign: 'center' },
   photo: {

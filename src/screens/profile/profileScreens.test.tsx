@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, type RenderResult } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { getCurrentScreenName, navigate } from '../../app/navigation/navigationService';
@@ -324,6 +325,18 @@ describe('Filters and mode, saved and read back', () => {
     renderInStack({ OnBoard: OnBoardingScreen }, 'OnBoard');
     await waitFor(() => expect(getCurrentScreenName()).toBe('Home'), { timeout: 3000 });
     expect(store.getState().user.mode).toBe('light');
+  });
+
+  it('the Bold panel shows the four sample people around the own photo, each with a picture address', async () => {
+    renderInStack({ PondleType: PondleTypeScreen }, 'PondleType');
+    fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_SEE_HOW_THEY_WORK));
+    layOut(screen.getByTestId(ExtraTestIds.BTN_MODE_BOLD));
+    fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_MODE_BOLD));
+    await settle();
+    expect(screen.getByTestId(ExtraTestIds.BTN_HOW_IT_WORKS_BOLD)).toBeTruthy();
+    const sources = screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri?: string } | undefined)?.uri);
+    // Four sample pictures with an address; the own photo (none yet) falls back to the placeholder.
+    expect(sources.filter((uri) => typeof uri === 'string' && uri !== '')).toHaveLength(4);
   });
 
   it('a failed mode change alerts and stays; from Home\'s help the photo only goes back', async () => {

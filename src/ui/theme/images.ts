@@ -1,4 +1,6 @@
 /* The app's pictures by role (folder assets/icons/, drawn by assets/icons/draw-icons.mjs). */
+import { Asset } from 'expo-asset';
+
 export const Images = {
   pondle: require('../../../assets/icons/ic_pondle.png'),
   settings: require('../../../assets/icons/ic_settings.png'),
@@ -24,3 +26,16 @@ export const Images = {
 } as const;
 
 export type ImageRole = keyof typeof Images;
+
+/**
+ * The address of a bundled picture, for views that take an address rather
+ * than a picture (RoundImage). Through expo-asset, which knows it on every
+ * platform; react-native-web has no `Image.resolveAssetSource`.
+ */
+export function imageUri(image: number): string | undefined {
+  try {
+    return Asset.fromModule(image).uri || undefined;
+  } catch {
+    return undefined;
+  }
+}

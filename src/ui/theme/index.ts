@@ -1,4 +1,4 @@
 export { Colors, GRADIENT_END, GRADIENT_START } from './colors';
 export { EXCLAMATION_SIZE, Fonts, fontSources, loadFonts, useAppFonts } from './fonts';
-export { Images, type ImageRole } from './images';
+export { Images, imageUri, type ImageRole } from './images';
 export { TextStyles } from './textStyles';
