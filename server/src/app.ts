@@ -82,7 +82,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
 
   const webDir = resolve(config.webDir);
   if (existsSync(webDir)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, wildcard: false });
+    // Files are looked up per request, so a rebuilt web app is served without a restart.
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, wildcard: true });
   } else {
     // Without a web build "/" still answers, so reachability checks pass.
     app.get('/', async (_req, reply) => reply.type('text/plain').send('Pondle stand-in server'));
