@@ -15,12 +15,15 @@ export function PlaceholderImage({ uri, placeholder, dontAnimate, style }: Place
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const scale = useZoomIn(state === 'loaded' && !dontAnimate);
   const hasPicture = typeof uri === 'string' && uri !== '';
+  // The picture takes the box's corners itself: while it zooms in it is smaller
+  // than the box, and the box's clip alone would leave it square.
+  const borderRadius = StyleSheet.flatten(style)?.borderRadius;
   return (
     <View style={[styles.box, style]}>
       {hasPicture && state !== 'failed' ? (
         <Animated.Image
           source={{ uri }}
-          style={[StyleSheet.absoluteFill, styles.fill, { transform: [{ scale }] }]}
+          style={[StyleSheet.absoluteFill, styles.fill, { borderRadius, transform: [{ scale }] }]}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />

@@ -12,7 +12,10 @@ export type RoundImageProps = {
   showOnError?: boolean;
 };
 
-/** A circle with a 1-point ring and 8 % of the diameter as space inside it; zooms in when shown. */
+/**
+ * A circle with a 1-point ring and 8 % of the diameter as space inside it; zooms in when shown.
+ * Ring and picture zoom together: the picture does not zoom again on its own once loaded.
+ */
 export function RoundImage({ uri, size, ringColor, showOnError }: RoundImageProps) {
   const scale = useZoomIn(true);
   const inner = size - 2 * (size * 0.08) - 2;
@@ -27,6 +30,7 @@ export function RoundImage({ uri, size, ringColor, showOnError }: RoundImageProp
         <PlaceholderImage
           uri={uri}
           placeholder={Images.placeholder}
+          dontAnimate
           style={{ width: inner, height: inner, borderRadius: inner / 2 }}
         />
       ) : (
