@@ -155,7 +155,10 @@ export function HomeScreen() {
               style={styles.recent}
               onPress={() => navigate('Recent')}
             />
-            <RewardDrawer rewardImages={ads} style={styles.drawer} />
+            {/* The drawer's room is kept while its list loads, so the rows around it do not jump. */}
+            <View style={styles.drawerRoom}>
+              <RewardDrawer rewardImages={ads} style={styles.drawer} />
+            </View>
             {locationPermission ? (
               <View style={styles.throwRow}>
                 <View style={styles.helpSpacer} />
@@ -211,13 +214,16 @@ export function HomeScreen() {
   );
 }
 
+const DRAWER_HEIGHT = 150;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flex: 1, justifyContent: 'space-between', paddingVertical: 10 },
   description: { textAlign: 'center', paddingHorizontal: 24 },
   lower: { alignItems: 'center', width: '100%' },
   recent: { color: Colors.pondleBlue, marginBottom: 8, alignSelf: 'center' },
-  drawer: { height: 150, marginBottom: 12 },
+  drawerRoom: { height: DRAWER_HEIGHT, marginBottom: 12, width: '100%' },
+  drawer: { height: DRAWER_HEIGHT },
   throwRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%' },
   helpSpacer: { width: 80 },
   throwButton: { width: '50%' },
