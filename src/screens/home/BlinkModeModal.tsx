@@ -35,9 +35,43 @@ export function descriptionFontSize(width: number): number {
   return i >= 0 && i < sizes.length ? sizes[i] : 16;
 }
 
-function Portrait({ source, size }: { source: React.ComponentProps<typeof Image>['source']; size: number }) {
+const CARD_MAX_WIDTH = 480;
+const CARD_PADDING = 20;
+const BACKDROP_PADDING = 20;
+/** How close to the card's edge the outer portraits may reach. */
+const PORTRAIT_EDGE_ROOM = 8;
+
+/**
+ * Side margin (negative) of each portrait: the five rings (4 x 20 % + 30 % of the
+ * window) are wider than the card, so they overlap their neighbours just enough
+ * for the row to stay inside it.
+ */
+export function portraitOverlap(width: number): number {
+  const card = Math.min(width - 2 * BACKDROP_PADDING, CARD_MAX_WIDTH);
+  const room = card - 2 * PORTRAIT_EDGE_ROOM;
+  // Eight margins lie between the outer edges of the first and last ring.
+  return Math.max(0, (width * 1.1 - room) / 8);
+}
+
+function Portrait({
+  source,
+  size,
+  overlap,
+  front,
+}: {
+  source: React.ComponentProps<typeof Image>['source'];
+  size: number;
+  overlap: number;
+  front?: boolean;
+}) {
   return (
-    <View style={[styles.portrait, { width: size, height: size, borderRadius: size / 2 }]}>
+    <View
+      style={[
+        styles.portrait,
+        { width: size, height: size, borderRadius: size / 2, marginHorizontal: -overlap },
+        front ? styles.front : null,
+      ]}
+    >
       <Image source={source} style={{ width: size - 4, height: size - 4, borderRadius: (size - 4) / 2 }} />
     </View>
   );
@@ -48,6 +82,7 @@ export function BlinkModeModal(props: BlinkModeModalProps) {
   const fontSize = descriptionFontSize(width);
   const back = props.onBack ?? props.onNegative;
   const own = props.ownPicture;
+  const overlap = portraitOverlap(width);
   return (
     <Modal transparent visible={props.visible} animationType="fade" onRequestClose={back}>
       <BlurView intensity={5} tint="dark" style={StyleSheet.absoluteFill}>
@@ -56,11 +91,11 @@ export function BlinkModeModal(props: BlinkModeModalProps) {
           <View {...testProps(MODE_DIALOG_ID)} style={[styles.card, { backgroundColor: props.backgroundColor ?? Colors.pondlePink }]}>
             {props.showImages ? (
               <View style={styles.portraits}>
-                <Portrait source={Images.male_1} size={width * 0.2} />
-                <Portrait source={Images.female_1} size={width * 0.2} />
-                <Portrait source={own ? { uri: own } : Images.placeholder} size={width * 0.3} />
-                <Portrait source={Images.male_2} size={width * 0.2} />
-                <Portrait source={Images.female_2} size={width * 0.2} />
+                <Portrait source={Images.male_1} size={width * 0.2} overlap={overlap} />
+                <Portrait source={Images.female_1} size={width * 0.2} overlap={overlap} />
+                <Portrait source={own ? { uri: own } : Images.placeholder} size={width * 0.3} overlap={overlap} front />
+                <Portrait source={Images.male_2} size={width * 0.2} overlap={overlap} />
+                <Portrait source={Images.female_2} size={width * 0.2} overlap={overlap} />
               </View>
             ) : null}
             <Text style={styles.title}>{props.title ?? texts.appName}</Text>
@@ -94,10 +129,11 @@ export function BlinkModeModal(props: BlinkModeModalProps) {
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.6)' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: { width: '100%', maxWidth: 480, borderRadius: 16, padding: 20, alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: BACKDROP_PADDING },
+  card: { width: '100%', maxWidth: CARD_MAX_WIDTH, borderRadius: 16, padding: CARD_PADDING, alignItems: 'center' },
   portraits: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  portrait: { borderWidth: 2, borderColor: 'white', alignItems: 'center', justifyContent: 'center', marginHorizontal: -6 },
+  portrait: { borderWidth: 2, borderColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  front: { zIndex: 1 },
   title: { color: 'white', fontFamily: Fonts.title, fontSize: 28, marginBottom: 10, textAlign: 'center' },
   description: { color: 'white', fontFamily: Fonts.body, textAlign: 'center', marginBottom: 16 },
   buttons: { flexDirection: 'row', width: '100%', justifyContent: 'space-evenly' },
