@@ -1,5 +1,6 @@
 // Draws the tutorial slide pictures as PNG files from simple shapes, in white
 // and soft tints on a transparent background (the slides lie on gradients).
+// No page dots: the slide show draws its own row under the slides.
 // Run: node src/screens/tutorial/pictures/draw-slides.mjs
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -40,7 +41,6 @@ const bubble = (cx, cy, w, h) => union(roundBox(cx - w / 2, cy - h / 2, cx + w /
 const lines = (cx, cy, w, n) => union(...Array.from({ length: n }, (_, i) => roundBox(cx - w / 2, cy - 0.03 + i * 0.035, cx + w / 2 - (i === n - 1 ? w / 3 : 0), cy - 0.015 + i * 0.035, 0.008)));
 const eye = (cx, cy, s) => union(minus(ellipse(cx, cy, 0.2 * s, 0.1 * s), ellipse(cx, cy, 0.18 * s, 0.085 * s)), circle(cx, cy, 0.055 * s));
 const heart = (cx, cy, s) => union(circle(cx - 0.05 * s, cy, 0.055 * s), circle(cx + 0.05 * s, cy, 0.055 * s), tri(cx - 0.104 * s, cy + 0.015 * s, cx + 0.104 * s, cy + 0.015 * s, cx, cy + 0.13 * s));
-const dots = (k, n) => union(...Array.from({ length: n }, (_, i) => (i === k ? circle(0.5 - (n - 1) * 0.03 + i * 0.06, 1.45, 0.018) : ring(0.5 - (n - 1) * 0.03 + i * 0.06, 1.45, 0.016, 0.006))));
 const card = (cx, cy, r, color) => [[circle(cx, cy, r), color], [ring(cx, cy, r + 0.015, 0.008), WHITE]];
 
 function png(layers) {
@@ -80,23 +80,23 @@ function crc32(buf) { let c = 0xffffffff; for (const byte of buf) c = table[(c ^
 
 const slides = {
   // First start: notice someone, the app in your pocket, the signal goes out.
-  attention_0: [[eye(0.5, 0.6, 1.6), WHITE], [person(0.25, 1.15, 1.2), SOFT], [person(0.75, 1.15, 1.2), WHITE], [dots(0, 3), WHITE]],
-  attention_1: [[phone(0.5, 0.75, 0.45, 0.8), WHITE], [waves(0.5, 0.75, 2), SOFT], [heart(0.5, 0.73, 0.9), WHITE], [dots(1, 3), WHITE]],
-  attention_2: [[waves(0.5, 0.75, 4), SOFT], [person(0.5, 0.78, 1.4), WHITE], [person(0.15, 0.3, 0.8), SOFT], [person(0.85, 1.25, 0.8), SOFT], [dots(2, 3), WHITE]],
+  attention_0: [[eye(0.5, 0.6, 1.6), WHITE], [person(0.25, 1.15, 1.2), SOFT], [person(0.75, 1.15, 1.2), WHITE]],
+  attention_1: [[phone(0.5, 0.75, 0.45, 0.8), WHITE], [waves(0.5, 0.75, 2), SOFT], [heart(0.5, 0.73, 0.9), WHITE]],
+  attention_2: [[waves(0.5, 0.75, 4), SOFT], [person(0.5, 0.78, 1.4), WHITE], [person(0.15, 0.3, 0.8), SOFT], [person(0.85, 1.25, 0.8), SOFT]],
   // Light: throw, the crowd, a catch, blinks, looks, the quick chat, meet.
-  light_0: [[phone(0.5, 0.75, 0.45, 0.8), WHITE], [circle(0.5, 0.75, 0.09), WHITE], [waves(0.5, 0.75, 1), SOFT], [dots(0, 8), WHITE]],
-  light_1: [[waves(0.5, 0.75, 4), SOFT], [circle(0.5, 0.75, 0.05), WHITE], [person(0.2, 0.45, 0.8), WHITE], [person(0.8, 0.5, 0.8), WHITE], [person(0.3, 1.1, 0.8), WHITE], [person(0.75, 1.1, 0.8), WHITE], [dots(1, 8), WHITE]],
-  light_2: [[person(0.3, 0.75, 1.3), WHITE], [tri(0.5, 0.7, 0.62, 0.65, 0.62, 0.75), SOFT], [person(0.75, 0.75, 1.3), SOFT], [circle(0.75, 0.45, 0.05), WHITE], [dots(2, 8), WHITE]],
-  light_3: [[bubble(0.45, 0.55, 0.6, 0.22), WHITE], [lines(0.45, 0.55, 0.4, 2), [0, 116, 187, 255]], [bubble(0.55, 0.95, 0.6, 0.22), SOFT], [dots(3, 8), WHITE]],
-  light_4: [[bubble(0.45, 0.45, 0.55, 0.18), SOFT], [bubble(0.55, 0.75, 0.55, 0.18), WHITE], [bubble(0.45, 1.05, 0.55, 0.18), SOFT], [dots(4, 8), WHITE]],
-  light_5: [[roundBox(0.2, 0.45, 0.8, 1.05, 0.04), WHITE], [circle(0.5, 0.7, 0.12), BLUE], [tri(0.25, 1.0, 0.45, 0.8, 0.6, 1.0), SOFT], [dots(5, 8), WHITE]],
-  light_6: [[phone(0.5, 0.75, 0.5, 0.85), WHITE], [bubble(0.42, 0.55, 0.3, 0.1), SOFT], [bubble(0.58, 0.75, 0.3, 0.1), WHITE], [bubble(0.42, 0.95, 0.3, 0.1), SOFT], [dots(6, 8), WHITE]],
-  light_7: [[person(0.38, 0.8, 1.4), WHITE], [person(0.62, 0.8, 1.4), WHITE], [heart(0.5, 0.42, 0.8), WHITE], [dots(7, 8), WHITE]],
+  light_0: [[phone(0.5, 0.75, 0.45, 0.8), WHITE], [circle(0.5, 0.75, 0.09), WHITE], [waves(0.5, 0.75, 1), SOFT]],
+  light_1: [[waves(0.5, 0.75, 4), SOFT], [circle(0.5, 0.75, 0.05), WHITE], [person(0.2, 0.45, 0.8), WHITE], [person(0.8, 0.5, 0.8), WHITE], [person(0.3, 1.1, 0.8), WHITE], [person(0.75, 1.1, 0.8), WHITE]],
+  light_2: [[person(0.3, 0.75, 1.3), WHITE], [tri(0.5, 0.7, 0.62, 0.65, 0.62, 0.75), SOFT], [person(0.75, 0.75, 1.3), SOFT], [circle(0.75, 0.45, 0.05), WHITE]],
+  light_3: [[bubble(0.45, 0.55, 0.6, 0.22), WHITE], [lines(0.45, 0.55, 0.4, 2), [0, 116, 187, 255]], [bubble(0.55, 0.95, 0.6, 0.22), SOFT]],
+  light_4: [[bubble(0.45, 0.45, 0.55, 0.18), SOFT], [bubble(0.55, 0.75, 0.55, 0.18), WHITE], [bubble(0.45, 1.05, 0.55, 0.18), SOFT]],
+  light_5: [[roundBox(0.2, 0.45, 0.8, 1.05, 0.04), WHITE], [circle(0.5, 0.7, 0.12), BLUE], [tri(0.25, 1.0, 0.45, 0.8, 0.6, 1.0), SOFT]],
+  light_6: [[phone(0.5, 0.75, 0.5, 0.85), WHITE], [bubble(0.42, 0.55, 0.3, 0.1), SOFT], [bubble(0.58, 0.75, 0.3, 0.1), WHITE], [bubble(0.42, 0.95, 0.3, 0.1), SOFT]],
+  light_7: [[person(0.38, 0.8, 1.4), WHITE], [person(0.62, 0.8, 1.4), WHITE], [heart(0.5, 0.42, 0.8), WHITE]],
   // Bold: the pictures of who is around, throw at one, they throw back, matched.
-  bold_1: [...card(0.2, 0.75, 0.1, SOFT), ...card(0.5, 0.75, 0.15, SOFT), ...card(0.8, 0.75, 0.1, SOFT), [person(0.5, 0.78, 1.0), WHITE], [dots(1, 6), WHITE]],
-  bold_2: [...card(0.5, 0.55, 0.15, SOFT), [person(0.5, 0.58, 1.0), WHITE], [roundBox(0.3, 0.95, 0.7, 1.05, 0.05), WHITE], [circle(0.5, 1.0, 0.025), PINK], [dots(2, 6), WHITE]],
-  bold_3: [[phone(0.5, 0.75, 0.45, 0.8), WHITE], [waves(0.5, 0.75, 2), SOFT], [circle(0.5, 0.75, 0.05), WHITE], [dots(3, 6), WHITE]],
-  bold_4: [...card(0.3, 0.75, 0.13, SOFT), ...card(0.7, 0.75, 0.13, SOFT), [person(0.3, 0.78, 0.9), WHITE], [person(0.7, 0.78, 0.9), WHITE], [heart(0.5, 0.4, 0.6), WHITE], [dots(4, 6), WHITE]],
+  bold_1: [...card(0.2, 0.75, 0.1, SOFT), ...card(0.5, 0.75, 0.15, SOFT), ...card(0.8, 0.75, 0.1, SOFT), [person(0.5, 0.78, 1.0), WHITE]],
+  bold_2: [...card(0.5, 0.55, 0.15, SOFT), [person(0.5, 0.58, 1.0), WHITE], [roundBox(0.3, 0.95, 0.7, 1.05, 0.05), WHITE], [circle(0.5, 1.0, 0.025), PINK]],
+  bold_3: [[phone(0.5, 0.75, 0.45, 0.8), WHITE], [waves(0.5, 0.75, 2), SOFT], [circle(0.5, 0.75, 0.05), WHITE]],
+  bold_4: [...card(0.3, 0.75, 0.13, SOFT), ...card(0.7, 0.75, 0.13, SOFT), [person(0.3, 0.78, 0.9), WHITE], [person(0.7, 0.78, 0.9), WHITE], [heart(0.5, 0.4, 0.6), WHITE]],
   // The chat tutorial's picture: a short exchange.
   'text-content': [[bubble(0.42, 0.45, 0.6, 0.16), WHITE], [lines(0.42, 0.45, 0.4, 2), PINK], [bubble(0.58, 0.8, 0.6, 0.16), WHITE], [lines(0.58, 0.8, 0.4, 2), BLUE], [bubble(0.42, 1.15, 0.6, 0.16), SOFT]],
 };
