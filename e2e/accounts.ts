@@ -1,5 +1,5 @@
 /*
- * Accounts and phones for the Bold, settings and blocking browser tests:
+ * Accounts and phones for the browser tests:
  * users made through the stand-in's API (verified, with profile, picture,
  * filters, mode and position, so that a sign-in lands on Home), and the
  * steps a phone takes from a fresh context to Home.

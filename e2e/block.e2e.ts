@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { frontCardName, makeAccount, phoneOnHome, quickChat, seeWhoIsAround, tapDialogButton, throwButton } from './boldAccounts';
+import { frontCardName, makeAccount, phoneOnHome, quickChat, seeWhoIsAround, tapDialogButton, throwButton } from './accounts';
 import { describeBrowser, screenshot, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
 
 jest.setTimeout(150_000);

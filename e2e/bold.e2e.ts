@@ -17,7 +17,7 @@ import {
   soundCount,
   throwButton,
   type Account,
-} from './boldAccounts';
+} from './accounts';
 import { describeBrowser, screenshot, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
 
 jest.setTimeout(180_000);

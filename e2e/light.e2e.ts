@@ -15,8 +15,6 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { makeGreyJpeg } from '../server/src/images';
-import { api, signUp, type Session } from '../server/test/client';
 import type { RunningServer } from '../server/test/harness';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import {
@@ -30,60 +28,23 @@ import {
   type E2eRig,
   type Phone,
 } from './harness';
+import { api } from '../server/test/client';
+import { PASSWORD, feetNorthOfHere, makeAccount as makeOnboardedAccount, type Account } from './accounts';
 
 jest.setTimeout(240_000);
 
 const PICTURE = path.join(__dirname, '..', 'assets', 'icons', 'male_1.png');
-const HERE = { latitude: 40.7301, longitude: -73.9952 };
-const DEG_PER_FOOT = 1 / 364_000;
-const PASSWORD = 'secret1';
 /** Long enough for a few status polls (5 s apart) and the browser's own steps. */
 const POLL_WAIT = 25_000;
 /** Short stand-in timings: each step's window, and a chat that ends within the run. */
 const TIMINGS = { catchWindowMs: 90_000, answerTimeMs: 90_000, chatLengthMs: 30_000 };
 
-type Account = Session & { name: string };
-
-let serial = 0;
 /** The phones of the running test. */
 const shown: Phone[] = [];
 
-/** A user as onboarding leaves it: verified, profile with picture, filters, Light, and a position this many feet north. */
-async function makeAccount(server: RunningServer, name: string, feetNorth: number): Promise<Account> {
-  serial += 1;
-  const session = await signUp(
-    server,
-    `${name.toLowerCase()}.light.${Date.now()}.${serial}@mail.example.com`,
-    PASSWORD,
-  );
-  const call = async (method: 'POST' | 'PUT', apiPath: string, fields: Record<string, string>) => {
-    const answer = await api(server, method, apiPath, fields, { session });
-    if (answer.code !== 200) throw new Error(`${apiPath} failed: ${answer.msg}`);
-  };
-  await call('PUT', 'users/update_profile', {
-    first_name: name,
-    dob: '1994-04-04',
-    gender: 'female',
-    is_send_mail: 'false',
-  });
-  await call('POST', 'users/update_user_profile_picture', {
-    image_data: makeGreyJpeg().toString('base64'),
-    is_profile: 'true',
-    mime_type: 'image/jpeg',
-  });
-  await call('POST', 'users/update_user_filter', {
-    min_age: '18',
-    max_age: '60',
-    min_distance: '250',
-    prefered_gender: 'everybody',
-  });
-  await call('POST', 'users/update_user_mode', { mode: 'light' });
-  await call('POST', 'users/update_user_location', {
-    full_location: `${name}'s bench`,
-    latitude: String(HERE.latitude + feetNorth * DEG_PER_FOOT),
-    longitude: String(HERE.longitude),
-  });
-  return { ...session, name };
+/** A user as onboarding leaves it, in Light mode, this many feet north of HERE. */
+function makeAccount(server: RunningServer, name: string, feetNorth: number): Promise<Account> {
+  return makeOnboardedAccount(server, name, { mode: 'light', feetNorth });
 }
 
 /** Taps a hint layer away while it shows, as a user would. */
@@ -99,7 +60,7 @@ async function tapAway(page: Page, layerId: string, times = 8): Promise<void> {
 async function phoneOnHome(rig: E2eRig, account: Account, feetNorth: number): Promise<Phone> {
   const phone = await rig.newPhone({
     open: false,
-    geolocation: { latitude: HERE.latitude + feetNorth * DEG_PER_FOOT, longitude: HERE.longitude },
+    geolocation: feetNorthOfHere(feetNorth),
   });
   shown.push(phone);
   if (process.env.LIGHT_DEBUG) {

@@ -5,7 +5,7 @@
  */
 import { api } from '../server/test/client';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { dismissHomeHints, makeAccount, phoneOnHome, signInFromOnBoard, tapDialogButton } from './boldAccounts';
+import { dismissHomeHints, makeAccount, phoneOnHome, signInFromOnBoard, tapDialogButton } from './accounts';
 import { describeBrowser, screenshot, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
 
 jest.setTimeout(120_000);
