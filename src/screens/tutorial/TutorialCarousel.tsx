@@ -81,7 +81,10 @@ export function TutorialCarousel(props: TutorialCarouselProps) {
   // The set is taken once; a later change of `entries` is ignored.
   const [entries] = useState(() => [...props.entries]);
   const window = useWindowDimensions();
-  const [size, setSize] = useState({ width: window.width, height: window.height });
+  // The height comes from the first layout: starting at the window's height
+  // would make the slides stretch a parent that takes its height from them,
+  // and the dots and buttons would end below the screen.
+  const [size, setSize] = useState({ width: window.width, height: 0 });
   const [active, setActive] = useState(0);
   const onSnap = useRef(props.onSnapToItem);
   onSnap.current = props.onSnapToItem;
