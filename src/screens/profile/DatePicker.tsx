@@ -1,10 +1,11 @@
-/* The calendar-date picker of the profile form on the phones: a date wheel, never later than 18 years ago. */
+/* The calendar-date picker of the profile form on the phones, never later than 18 years ago. */
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import React from 'react';
 
 import { TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { LATEST_BIRTHDATE } from './birthdate';
+import { CLOSES_ON_EVERY_ANSWER } from './datePickerCloses';
 
 export type DatePickerProps = { date: Date; onChange: (date: Date) => void; onClose?: () => void };
 
@@ -20,7 +21,7 @@ export function DatePicker({ date, onChange, onClose }: DatePickerProps) {
       maximumDate={LATEST_BIRTHDATE}
       onChange={(event: DateTimePickerEvent, picked?: Date) => {
         if (event.type === 'set' && picked) onChange(picked);
-        if (event.type === 'dismissed') onClose?.();
+        if (CLOSES_ON_EVERY_ANSWER || event.type === 'dismissed') onClose?.();
       }}
     />
   );
