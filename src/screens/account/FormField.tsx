@@ -28,6 +28,11 @@ export const emailFieldProps: TextInputProps = {
   autoComplete: 'email',
 };
 
+export const passwordFieldProps: TextInputProps = {
+  secureTextEntry: true,
+  autoCapitalize: 'none',
+};
+
 const styles = StyleSheet.create({
   field: { fontSize: 16, marginVertical: 8, minHeight: 44 },
 });

@@ -10,7 +10,7 @@ import { TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { login } from './actions';
-import { emailFieldProps, FormField } from './FormField';
+import { emailFieldProps, FormField, passwordFieldProps } from './FormField';
 import { navigateAfterSignIn } from './navigateAfterSignIn';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -58,8 +58,7 @@ export function LoginScreen({ navigation }: { navigation: Nav }) {
           ref={passwordRef}
           testId={TestIds.INPUT_PASSWORD}
           placeholder={texts.placeholder_password}
-          secureTextEntry
-          autoCapitalize="none"
+          {...passwordFieldProps}
           value={password}
           onChangeText={setPassword}
           returnKeyType="done"

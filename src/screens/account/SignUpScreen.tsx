@@ -11,7 +11,7 @@ import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { signup } from './actions';
-import { emailFieldProps, FormField } from './FormField';
+import { emailFieldProps, FormField, passwordFieldProps } from './FormField';
 import { openPrivacyPolicy, openTermsPolicy } from './links';
 import { dismissNotice } from './noticeDismiss';
 import { useSingleFlight } from './useSingleFlight';
@@ -73,8 +73,7 @@ export function SignUpScreen({ navigation }: { navigation: Nav }) {
           ref={passwordRef}
           testId={TestIds.INPUT_PASSWORD}
           placeholder={texts.placeholder_password}
-          secureTextEntry
-          autoCapitalize="none"
+          {...passwordFieldProps}
           maxLength={PASSWORD_MAX_LENGTH}
           value={password}
           onChangeText={edit(setPassword)}
@@ -86,8 +85,7 @@ export function SignUpScreen({ navigation }: { navigation: Nav }) {
           ref={confirmRef}
           testId={TestIds.INPUT_CONFIRM_PASSWORD}
           placeholder={texts.placeholder_confirmpassword}
-          secureTextEntry
-          autoCapitalize="none"
+          {...passwordFieldProps}
           maxLength={PASSWORD_MAX_LENGTH}
           value={confirmation}
           onChangeText={edit(setConfirmation)}
