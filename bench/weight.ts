@@ -1,0 +1,199 @@
+/*
+ * How light the app starts and how close its poll path is to the server's
+ * ceiling, each as a ratio measured in this one run:
+ *  - web JS gzipped, on the first page and in all, against the bare
+ *    two-screen app in bench/bare-app (same stack, same node_modules);
+ *  - first contentful paint with the CPU throttled 4x, median of 5 loads of
+ *    each, interleaved, in Debian's chromium;
+ *  - the state poll's requests per second against a constant route on the
+ *    same server process (autocannon, keep-alive), and the latency of 2,000
+ *    phones polling every 5 s.
+ *
+ *   npx tsx bench/weight.ts            everything (builds both web apps, ~2 min)
+ *   npx tsx bench/weight.ts web        sizes and first paint only
+ *   npx tsx bench/weight.ts server     poll figures only
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, Agent, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import autocannon from 'autocannon';
+import { chromium, type Browser } from 'playwright-core';
+
+import { CONSTANT_PATH, openLoop, poll, pollHeaders, POLL_PATH, startBenchServer, type Client } from './poll-rig';
+
+const REPO = resolve(__dirname, '..');
+const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const LOADS = 5;
+const PHONES = 2000;
+
+const kb = (n: number) => `${n.toLocaleString('en-US')} B`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+function exportWeb(projectDir: string, outDir: string): void {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, projectDir], {
+    cwd: REPO,
+    env: { ...process.env, CI: '1', BASE_URL: 'origin' },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`web export of ${projectDir} failed:\n${run.stdout}\n${run.stderr}`);
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+type Weight = { initial: number; total: number; initialFiles: number; chunks: number };
+
+/** Gzipped JS: the scripts index.html loads, and every script of the export. */
+function weigh(outDir: string): Weight {
+  const gz = (file: string) => gzipSync(readFileSync(file)).length;
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => join(outDir, m[1]));
+  const all = filesUnder(outDir).filter((f) => f.endsWith('.js'));
+  return {
+    initial: initial.reduce((sum, f) => sum + gz(f), 0),
+    total: all.reduce((sum, f) => sum + gz(f), 0),
+    initialFiles: initial.length,
+    chunks: all.length,
+  };
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf' };
+
+/** Serves a web export as a plain static site; unknown paths get index.html. */
+function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
+    const file = path.startsWith(dir) && existsSync(path) && statSync(path).isFile() ? path : join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, server })));
+}
+
+/** First contentful paint of one cold load (fresh context) with the CPU slowed 4x. */
+async function firstPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url, { waitUntil: 'load' });
+    return await page.evaluate(
+      () =>
+        new Promise<number>((done) =>
+          new PerformanceObserver((list) => {
+            const fcp = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+            if (fcp) done(fcp.startTime);
+          }).observe({ type: 'paint', buffered: true }),
+        ),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+async function web(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'pondle-weight-'));
+  try {
+    const appDir = join(out, 'app');
+    const bareDir = join(out, 'bare');
+    exportWeb('.', appDir);
+    exportWeb('bench/bare-app', bareDir);
+    const app = weigh(appDir);
+    const bare = weigh(bareDir);
+    console.log(`web JS gzipped, first page: app ${kb(app.initial)} (${app.initialFiles} file), bare ${kb(bare.initial)}: ${ratio(app.initial, bare.initial)} (target <= 1.15x)`);
+    console.log(`web JS gzipped, all: app ${kb(app.total)} (${app.chunks} files), bare ${kb(bare.total)}: ${ratio(app.total, bare.total)}`);
+
+    const sites = { app: await serve(appDir), bare: await serve(bareDir) };
+    const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    try {
+      await firstPaint(browser, sites.app.url); // warm the browser itself
+      await firstPaint(browser, sites.bare.url);
+      const times = { app: [] as number[], bare: [] as number[] };
+      for (let i = 0; i < LOADS; i++) {
+        times.app.push(await firstPaint(browser, sites.app.url));
+        times.bare.push(await firstPaint(browser, sites.bare.url));
+      }
+      const [a, b] = [median(times.app), median(times.bare)];
+      console.log(
+        `first contentful paint, CPU 4x slower, median of ${LOADS}: app ${a.toFixed(0)} ms [${times.app.map((t) => t.toFixed(0)).join(' ')}], ` +
+          `bare ${b.toFixed(0)} ms [${times.bare.map((t) => t.toFixed(0)).join(' ')}]: ${ratio(a, b)} (target <= 1.2x)`,
+      );
+    } finally {
+      await browser.close();
+      sites.app.server.close();
+      sites.bare.server.close();
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** Keep-alive load on one path; every answer must be a success envelope. */
+async function load(port: number, path: string, clients: Client[], seconds: number): Promise<number> {
+  let next = 0;
+  let bad = 0;
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: 64,
+    duration: seconds,
+    requests: [
+      {
+        setupRequest: (req) => ({ ...req, method: 'GET', path, headers: pollHeaders(clients[next++ % clients.length]) }),
+        onResponse: (status, body) => {
+          if (status !== 200 || !body.startsWith('{"code":200')) bad += 1;
+        },
+      },
+    ],
+  });
+  if (bad || result.errors || result.timeouts) throw new Error(`${path}: ${bad} bad answers, ${result.errors} errors, ${result.timeouts} timeouts`);
+  return result.requests.total / seconds;
+}
+
+async function server(): Promise<void> {
+  const bench = await startBenchServer(PHONES);
+  const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+  try {
+    for (const c of bench.clients.slice(0, 50)) await poll(agent, bench.port, c);
+    await load(bench.port, POLL_PATH, bench.clients, 2); // warm up both paths
+    await load(bench.port, CONSTANT_PATH, bench.clients, 2);
+    const rates = { poll: 0, constant: 0 };
+    for (let round = 0; round < 2; round++) {
+      rates.poll += (await load(bench.port, POLL_PATH, bench.clients, 5)) / 2;
+      rates.constant += (await load(bench.port, CONSTANT_PATH, bench.clients, 5)) / 2;
+    }
+    console.log(
+      `state poll ${rates.poll.toFixed(0)} req/s, constant route ${rates.constant.toFixed(0)} req/s (64 connections): ` +
+        `${(rates.poll / rates.constant).toFixed(2)} of the ceiling (target >= 0.5)`,
+    );
+    const open = await openLoop(agent, bench.port, bench.clients, 20);
+    console.log(
+      `${PHONES} phones polling every 5 s for 20 s: ${open.requests} polls, p50 ${open.p50.toFixed(2)} ms, p99 ${open.p99.toFixed(2)} ms, ` +
+        `max ${open.max.toFixed(2)} ms${open.failures ? `, ${open.failures} failed` : ''} (target p99 <= 10 ms)`,
+    );
+  } finally {
+    agent.destroy();
+    bench.stop();
+  }
+}
+
+async function main() {
+  const part = process.argv[2] ?? 'all';
+  if (part === 'all' || part === 'web') await web();
+  if (part === 'all' || part === 'server') await server();
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
