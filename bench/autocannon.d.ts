@@ -5,10 +5,10 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
-    requests?: Array<{
+    requests?: {
       setupRequest?: (req: RawRequest) => RawRequest;
       onResponse?: (status: number, body: string) => void;
-    }>;
+    }[];
   };
   type Result = {
     requests: { average: number; total: number };
