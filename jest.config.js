@@ -17,6 +17,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
       moduleNameMapper,
       transformIgnorePatterns,
     },
@@ -24,6 +25,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
@@ -32,6 +34,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/integration/**/*.test.ts'],
       setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/setup.integration.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
       moduleNameMapper,
       transformIgnorePatterns,
     },

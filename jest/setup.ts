@@ -8,3 +8,33 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-audio', () => require('./expo-audio-mock'));
+// The app runs as a development build (remote push needs one), never inside Expo Go,
+// which the preset's native mocks otherwise report.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+
+// The mocked platform constants report React Native 1000.0.0; report the installed
+// version instead so that libraries choose the code path they take on a phone (the
+// navigator's cards otherwise reach for the deprecated InteractionManager).
+{
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  const [major, minor, patch] = (require('react-native/package.json') as { version: string }).version.split('.').map(Number);
+  const constants = Platform.constants;
+  Object.defineProperty(Platform, 'constants', {
+    configurable: true,
+    get: () => ({ ...constants, reactNativeVersion: { ...constants.reactNativeVersion, major, minor, patch } }),
+  });
+}
+
+// A frame of the test clock is one unit of rendered work, as on a phone: an
+// animation's frame (Animated driven from JavaScript, the navigator's cards)
+// re-renders its views inside act(), so the test sees each frame complete.
+// Testing Library is loaded at the first frame (it needs the test framework).
+Object.defineProperty(globalThis, 'requestAnimationFrame', {
+  configurable: true,
+  writable: true,
+  value: (callback: (time: number) => void) =>
+    setTimeout(() => {
+      const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+      act(() => callback(Date.now()));
+    }, 0),
+});

@@ -74,12 +74,13 @@ describe('the chat countdown', () => {
     expect(screen.getByText('0:44')).toBeTruthy();
   });
 
-  it('stands still offline: no join and no countdown until the network is back', () => {
+  it('stands still offline: no join and no countdown until the network is back', async () => {
     const { store } = openChat({ endTime: NOW + 30_000, checkHistory: true }, { net: false });
     act(() => jest.advanceTimersByTime(40_000));
     expect(chat.joinConversation).not.toHaveBeenCalled();
     expect(mocked.leaveSession).not.toHaveBeenCalled();
-    act(() => {
+    // The join's answer lands inside act().
+    await act(async () => {
       store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true }));
     });
     expect(chat.joinConversation).toHaveBeenCalledWith('d1');
