@@ -4,7 +4,8 @@
  * A release build (APP_ENV=production) refuses to build without a passphrase
  * of its own and an https backend address.
  */
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withRunOnce, type ConfigPlugin } from 'expo/config-plugins';
 
 const env = process.env;
 const isRelease = env.APP_ENV === 'production';
@@ -38,17 +39,96 @@ const extra = {
   DEV_TOOLS: env.DEV_TOOLS ?? (isRelease ? '0' : '1'),
 };
 
-const config: ExpoConfig = {
+// What the phones say when asking for each permission.
+const LOCATION_WHILE_USING =
+  'Pondle uses your location to offer your Pondles to people within the distance you choose, and theirs to you. Your position is never shown to anyone.';
+const LOCATION_ALWAYS =
+  'While you are signed in, Pondle keeps reporting your position when the app is in the background, so that Pondles thrown near you still reach you. Signing out stops it.';
+const CAMERA = 'Pondle uses the camera to take your profile picture and the look you send.';
+const PHOTOS = 'Pondle opens your photos so you can pick your profile picture and the look you send.';
+
+/** The notices' sound and the Android channel they are posted on (see src/notifications/push). */
+const NOTICE_SOUND = './assets/sounds/pondle.wav';
+const NOTICE_CHANNEL = 'pondle';
+
+// The iOS push entitlement: the production push service for release builds, unless told otherwise.
+const iosPushEnvironment = env.IOS_PUSH_ENVIRONMENT ?? (isRelease ? 'production' : 'development');
+if (iosPushEnvironment !== 'production' && iosPushEnvironment !== 'development') {
+  throw new Error('IOS_PUSH_ENVIRONMENT must be "production" or "development"');
+}
+
+/** Android permissions the libraries would add that the app does not use. */
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACTIVITY_RECOGNITION',
+];
+
+/*
+ * The task manager's own build plugin only adds iOS background fetch, which the
+ * app does not use (its tasks are location updates and pushes); marking it as
+ * applied keeps that background mode out.
+ */
+const withoutBackgroundFetch: ConfigPlugin = (config) =>
+  withRunOnce(config, { plugin: (c) => c, name: 'expo-task-manager' });
+
+/** app.json's settings (its plugins included) with this file's on top. */
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
   name: 'Pondle',
   slug: 'pondle',
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  web: { bundler: 'metro', output: 'single' },
-  ios: { bundleIdentifier: 'app.pondle' },
-  android: { package: 'app.pondle' },
-  plugins: ['expo-font', 'expo-audio', 'expo-location', 'expo-image-picker', 'expo-notifications'],
+  web: { ...config.web, bundler: 'metro', output: 'single' },
+  ios: {
+    ...config.ios,
+    bundleIdentifier: 'app.pondle',
+    infoPlist: { ...config.ios?.infoPlist },
+  },
+  android: {
+    ...config.android,
+    package: 'app.pondle',
+    // The push service's configuration file of the Android app; release builds need it for pushes.
+    ...(env.GOOGLE_SERVICES_FILE ? { googleServicesFile: env.GOOGLE_SERVICES_FILE } : {}),
+    permissions: ['android.permission.VIBRATE'],
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+  },
+  plugins: [
+    ...(config.plugins ?? []),
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_WHILE_USING,
+        locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS,
+        locationAlwaysPermission: LOCATION_ALWAYS,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: true,
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    ['expo-image-picker', { photosPermission: PHOTOS, cameraPermission: CAMERA, microphonePermission: false }],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/icons/ic_notification.png',
+        color: '#EE2A7B',
+        sounds: [NOTICE_SOUND],
+        defaultChannel: NOTICE_CHANNEL,
+        // The push entitlement: the phones' production push service for release builds.
+        mode: iosPushEnvironment,
+        enableBackgroundRemoteNotifications: true,
+      },
+    ],
+  ],
   extra,
-};
+});
 
-export default config;
+export default (context: ConfigContext): ExpoConfig => withoutBackgroundFetch(appConfig(context));

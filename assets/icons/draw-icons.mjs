@@ -114,6 +114,12 @@ const icons = {
     [ring(0.5, 0.5, 0.29, 0.05), PINK],
     [circle(0.5, 0.5, 0.14), PINK],
   ]],
+  // Android's small notification icon: white on transparent (the system tints it).
+  'ic_notification.png': [96, [
+    [ring(0.5, 0.5, 0.42, 0.07), WHITE],
+    [ring(0.5, 0.5, 0.27, 0.07), WHITE],
+    [circle(0.5, 0.5, 0.12), WHITE],
+  ]],
   'ic_settings.png': [96, [[minus(union(circle(0.5, 0.5, 0.32), ...gearTeeth), circle(0.5, 0.5, 0.13)), BLACK]]],
   'ic_filters.png': [96, [
     [stroke(0.15, 0.28, 0.85, 0.28, 0.06), BLACK], [circle(0.35, 0.28, 0.08), BLACK],
