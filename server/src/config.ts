@@ -32,7 +32,46 @@ export type ServerConfig = {
   answerTimeMs: number;
   chatLengthMs: number;
   positionFreshMs: number;
+  /**
+   * Base addresses a look may be sent under (each ends with "/"); empty means
+   * publicBaseUrl and the same address under the other loopback name. Looks
+   * are always handed on rebuilt on publicBaseUrl.
+   */
+  lookBases: string[];
+  /** A session token unused for this long no longer signs in. */
+  sessionIdleMs: number;
+  /** Shortest gap between two stored location reports of one user (the app reports every 5000 ms). */
+  locationMinIntervalMs: number;
+  /** Fastest travel a location report may imply from the last stored one, metres per second. */
+  maxSpeedMps: number;
+  /** A faster report is stored once reports at the new place have agreed for this long (real travel). */
+  relocateAfterMs: number;
+  /** Nearby-list and throw requests per user per minute. */
+  proximityPerMinute: number;
+  /** Sign-in, chat sign-in, register and mail requests: the window and the attempts in it per account and per client address. */
+  authWindowMs: number;
+  authPerAccount: number;
+  authPerAddress: number;
+  /** Verification and reset mails per address per hour. */
+  mailsPerHour: number;
+  /** Push tokens the relay issues per client address per hour, and chat push subscriptions kept per user. */
+  pushTokensPerHour: number;
+  pushSubscriptionsPerUser: number;
 };
+
+/** The same address under the other loopback name (localhost <-> 127.0.0.1), or undefined. */
+export function loopbackTwin(base: string): string | undefined {
+  const m = /^(https?:\/\/)(localhost|127\.0\.0\.1)(?=[:/])/.exec(base);
+  if (!m) return undefined;
+  return m[1] + (m[2] === 'localhost' ? '127.0.0.1' : 'localhost') + base.slice(m[0].length);
+}
+
+/** Bases a look may be sent under: the configured list, else publicBaseUrl and its loopback twin. */
+export function acceptedLookBases(config: Pick<ServerConfig, 'lookBases' | 'publicBaseUrl'>): string[] {
+  if (config.lookBases.length > 0) return config.lookBases;
+  const twin = loopbackTwin(config.publicBaseUrl);
+  return twin ? [config.publicBaseUrl, twin] : [config.publicBaseUrl];
+}
 
 function num(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -65,6 +104,22 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     answerTimeMs: num('ANSWER_TIME_MS', 2 * 60 * 1000),
     chatLengthMs: num('CHAT_LENGTH_MS', 5 * 60 * 1000),
     positionFreshMs: num('POSITION_FRESH_MS', 15 * 60 * 1000),
+    lookBases: (env.LOOK_BASES ?? '')
+      .split(',')
+      .map((s: string) => s.trim())
+      .filter(Boolean)
+      .map((s: string) => (s.endsWith('/') ? s : `${s}/`)),
+    sessionIdleMs: num('SESSION_IDLE_MS', 30 * 24 * 3600 * 1000),
+    locationMinIntervalMs: num('LOCATION_MIN_INTERVAL_MS', 4500),
+    maxSpeedMps: num('MAX_SPEED_MPS', 100),
+    relocateAfterMs: num('RELOCATE_AFTER_MS', 60 * 1000),
+    proximityPerMinute: num('PROXIMITY_PER_MINUTE', 30),
+    authWindowMs: num('AUTH_WINDOW_MS', 15 * 60 * 1000),
+    authPerAccount: num('AUTH_PER_ACCOUNT', 10),
+    authPerAddress: num('AUTH_PER_ADDRESS', 100),
+    mailsPerHour: num('MAILS_PER_HOUR', 5),
+    pushTokensPerHour: num('PUSH_TOKENS_PER_HOUR', 20),
+    pushSubscriptionsPerUser: num('PUSH_SUBSCRIPTIONS_PER_USER', 5),
   };
   return { ...base, ...overrides };
 }

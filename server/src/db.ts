@@ -6,7 +6,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { SCHEMAS } from './schema';
+import { ADDED_COLUMNS, SCHEMAS } from './schema';
 
 export type Db = Database.Database;
 
@@ -21,6 +21,10 @@ export function openDb(dataDir: string): Db {
   }
   db.pragma('foreign_keys = ON');
   for (const schema of SCHEMAS) db.exec(schema);
+  for (const { table, column, type } of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
   return db;
 }
 

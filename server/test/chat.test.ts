@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from './harness';
-import { api, ChatSocket, chatHttp, onboarded, type Session } from './client';
+import { api, ChatSocket, chatHttp, chatLogin, matchedPondle, onboarded, type Session } from './client';
 import { chatUserIdOf } from '../src/users';
 import type { ChatNotice } from '../src/context';
 
@@ -19,9 +19,8 @@ describe('chat service', () => {
 
   async function chatUser(email: string): Promise<ChatUser> {
     const session = await onboarded(server, email);
-    // The identity rule: login = e-mail as stored, password = local part + suffix.
-    const password = email.split('@')[0] + server.ctx.config.chatPasswordSuffix;
-    const login = await chatHttp(server, 'POST', '/session', { login: session.email, password });
+    // The identity rule (login = e-mail as stored, password = local part + suffix) with the backend session.
+    const login = await chatLogin(server, session);
     expect(login.status).toBe(200);
     expect(login.body.userId).toBe(chatUserIdOf(server.ctx.db, session.userId));
     return { session, chatId: login.body.userId, token: login.body.token };
@@ -41,6 +40,9 @@ describe('chat service', () => {
     ann = await chatUser('ann@example.com');
     bob = await chatUser('bob@example.com');
     cy = await chatUser('cy@example.com');
+    // Ann and Bob are matched, Ann and Cy too; Bob and Cy never met.
+    matchedPondle(server, ann.session, bob.session);
+    matchedPondle(server, cy.session, ann.session);
   });
   afterEach(() => {
     while (sockets.length) sockets.pop()!.close();
@@ -48,7 +50,7 @@ describe('chat service', () => {
   afterAll(() => server.close());
 
   it('refuses a wrong chat password and a connect with a made-up token', async () => {
-    const wrong = await chatHttp(server, 'POST', '/session', { login: 'ann@example.com', password: 'ann' });
+    const wrong = await chatLogin(server, ann.session, 'ann');
     expect(wrong.status).toBe(401);
     const socket = await ChatSocket.open(server);
     sockets.push(socket);
@@ -198,7 +200,7 @@ describe('chat sessions across a restart', () => {
     try {
       const first = await startServer({ config: { dataDir } });
       const session = await onboarded(first, 'stay@example.com');
-      const login = await chatHttp(first, 'POST', '/session', { login: session.email, password: 'stay' + first.ctx.config.chatPasswordSuffix });
+      const login = await chatLogin(first, session);
       await first.close();
 
       const second = await startServer({ config: { dataDir } });

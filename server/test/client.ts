@@ -1,4 +1,5 @@
 /* Small HTTP and WebSocket clients for the server tests, speaking the app's wire format. */
+import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
 import type { RunningServer } from './harness';
 
@@ -126,4 +127,37 @@ export class ChatSocket {
   close(): void {
     this.ws.close();
   }
+}
+
+/** Opens a chat session the way the app does: the chat identity plus the backend session. */
+export function chatLogin(server: RunningServer, session: Session, password?: string) {
+  const at = session.email.indexOf('@');
+  const derived = (at === -1 ? session.email : session.email.slice(0, at)) + server.ctx.config.chatPasswordSuffix;
+  return chatHttp(server, 'POST', '/session', {
+    login: session.email,
+    password: password ?? derived,
+    user_id: session.userId,
+    token: session.token,
+  });
+}
+
+/**
+ * Writes an open, matched Bold Pondle between the two users straight into the
+ * database, for chat tests that need a pair allowed to talk (the Pondle
+ * tests reach the match through the API). Answers its id.
+ */
+export function matchedPondle(server: RunningServer, thrower: Session, catcher: Session): string {
+  const id = randomBytes(12).toString('hex');
+  const now = server.ctx.now();
+  const far = now + 24 * 3600 * 1000;
+  server.ctx.db
+    .prepare(
+      `INSERT INTO pondles (id, mode, thrower_id, to_send_id, selected_id, created_at, end_time, latitude, longitude, deadline,
+         window_open, catcher_id, matched_at) VALUES (?, 'bold', ?, ?, ?, ?, ?, 0, 0, ?, 0, ?, ?)`,
+    )
+    .run(id, thrower.userId, catcher.userId, thrower.userId, now, far, far, catcher.userId, now);
+  server.ctx.db
+    .prepare("INSERT INTO pondle_members (pondle_id, user_id, role, line_seq, offered_at, caught_at) VALUES (?, ?, 'line', 1, ?, ?)")
+    .run(id, catcher.userId, now, now);
+  return id;
 }

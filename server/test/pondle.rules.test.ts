@@ -5,6 +5,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request } from 'node:http';
+import { formBody, latestLink, type Envelope, type Session } from './client';
 import { lookPicture, send, startGame, throwAt, TIMINGS, type Game, type Player } from './pondleFixtures';
 
 async function exchangeStarted(game: Game, tom: Player, ann: Player): Promise<string> {
@@ -12,6 +14,27 @@ async function exchangeStarted(game: Game, tom: Player, ann: Player): Promise<st
   await game.call(ann, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id });
   await game.call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'cap', type: 'blick' });
   return id;
+}
+
+/** A POST naming another host in its Host header (fetch always sends the real one). */
+function withHost(game: Game, path: string, fields: Record<string, string>, session?: Session): Promise<Envelope> {
+  const body = formBody(fields);
+  const headers: Record<string, string> = {
+    Host: 'tracker.example:8080',
+    'Content-Type': 'application/x-www-form-urlencoded',
+    'Content-Length': String(Buffer.byteLength(body)),
+    curr_timestamp: String(game.server.ctx.now()),
+    ...(session ? { user_id: session.userId, token: session.token } : {}),
+  };
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: game.server.port, method: 'POST', path: `/api/${path}`, headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve(JSON.parse(text) as Envelope));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 describe('roles, turns and bad input', () => {
@@ -80,6 +103,32 @@ describe('roles, turns and bad input', () => {
         expect((await send(g, t, pid, 'look', bad)).msg).toBe('INVALID_LOOK');
       }
       expect((await send(g, t, pid, 'look', await lookPicture(g, t))).code).toBe(200);
+    } finally {
+      await g.close();
+    }
+  });
+
+  it('a forged Host header changes nothing; a look sent under the other loopback name reaches the partner on the public address', async () => {
+    const g = await startGame();
+    try {
+      const t = await g.player('Tia');
+      const a = await g.player('Al', { feetNorth: 10 });
+      const pid = await exchangeStarted(g, t, a);
+      await send(g, a, pid, 'blick', 'b2');
+      await g.call(t, 'POST', 'pondles/approve_blink', { pondle_id: pid });
+      await send(g, t, pid, 'blick', 'b3');
+      await send(g, a, pid, 'blick', 'b4');
+      const mine = await lookPicture(g, t);
+      const path = mine.slice(g.server.baseUrl.length);
+      const forged = await withHost(g, 'blinks/send_message', { pondle_id: pid, type: 'look', msg: `http://tracker.example:8080/${path}` }, t);
+      expect(forged.msg).toBe('INVALID_LOOK');
+      const twin = `http://localhost:${g.server.port}/${path}`;
+      const sent = await send(g, t, pid, 'look', twin);
+      expect(sent.data.msg).toBe(mine);
+      expect(g.lastPush(a)?.data.blink_message).toBe(mine);
+      // Mail links come from the public address too, whatever Host the request named.
+      await withHost(g, 'users/send_reset_password', { email: a.email });
+      expect(await latestLink(g.server, a.email)).toMatch(new RegExp(`^${g.server.baseUrl}mail/reset\\?token=`));
     } finally {
       await g.close();
     }

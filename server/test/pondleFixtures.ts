@@ -8,8 +8,7 @@ import { relayOf } from '../src/push/relay';
 import { sweep } from '../src/routes/pondles';
 import type { RecordedPush } from '../src/push/protocol';
 import { startServer, type RunningServer } from './harness';
-import { api, chatHttp, signUp, type Envelope, type Session } from './client';
-import { chatPasswordFor } from '../src/chat/identity';
+import { api, chatHttp, chatLogin, signUp, type Envelope, type Session } from './client';
 
 /** Short timings: a roll-over still fits inside the catch window. */
 export const TIMINGS = { catchWindowMs: 60_000, answerTimeMs: 20_000, chatLengthMs: 30_000, positionFreshMs: 120_000 };
@@ -151,8 +150,7 @@ export const send = (game: Game, p: Player, pondleId: string, type: string, msg:
 
 /** Opens a chat dialog from `p` to the chat user `otherChatId`; answers its id. */
 export async function openDialog(game: Game, p: Player, otherChatId: number): Promise<string> {
-  const suffix = game.server.ctx.config.chatPasswordSuffix;
-  const login = await chatHttp(game.server, 'POST', '/session', { login: p.email, password: chatPasswordFor(p.email, suffix) });
+  const login = await chatLogin(game.server, p);
   if (login.status !== 200) throw new Error('chat login failed');
   const dialog = await chatHttp(game.server, 'POST', '/dialogs', { occupants: [otherChatId] }, login.body.token);
   if (dialog.status !== 200) throw new Error('dialog failed');

@@ -51,6 +51,8 @@ export type StandInOptions = {
   reconnectDelayMs?: number;
   reconnectMaxDelayMs?: number;
   log?: (...parts: unknown[]) => void;
+  /** The backend session the app holds; the chat service opens a session only alongside it. */
+  backendSession?: () => { userId?: string; token?: string };
 };
 
 /** Frames above this size are not chat traffic; they are dropped unread. */
@@ -336,7 +338,13 @@ export function createStandInChatService(options: StandInOptions): ChatService {
       // The stand-in always delivers one's own messages back to one's sockets.
     },
     async login(login: string, password: string): Promise<ChatLoginResult> {
-      const result = (await call('POST', '/session', { login, password })) as Partial<ChatLoginResult>;
+      const backend = options.backendSession?.() ?? {};
+      const result = (await call('POST', '/session', {
+        login,
+        password,
+        user_id: backend.userId ?? '',
+        token: backend.token ?? '',
+      })) as Partial<ChatLoginResult>;
       if (typeof result?.userId !== 'number' || typeof result.token !== 'string') {
         throw new ChatServiceError('Malformed login answer');
       }

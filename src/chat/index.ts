@@ -25,7 +25,14 @@ export { ChatServiceError, createStandInChatService } from './chatServiceStandIn
 export { createChatReceiver } from './receiver';
 
 /** The chat service client (also used by the app-lifecycle handling to connect and disconnect). */
-export const chatService = createStandInChatService({ url: CHAT_URL, log });
+export const chatService = createStandInChatService({
+  url: CHAT_URL,
+  log,
+  backendSession: () => {
+    const { userId, token } = store.getState().user;
+    return { userId, token };
+  },
+});
 
 const receiver = createChatReceiver({
   service: chatService,

@@ -4,7 +4,9 @@
  */
 import WebSocket from 'ws';
 import { registerAccount } from '../../server/src/routes/accounts';
+import { createSession } from '../../server/src/http/auth';
 import { startServer, type RunningServer } from '../../server/test/harness';
+import { matchedPondle } from '../../server/test/client';
 import { createStandInChatService } from '../../src/chat/chatServiceStandIn';
 import { CHAT_TEXTS, createChatHelper } from '../../src/chat/helper';
 import { createChatReceiver } from '../../src/chat/receiver';
@@ -13,10 +15,12 @@ import type { ChatServiceMessage } from '../../src/chat/types';
 
 const SUFFIX = 'Zq!9x7w';
 
+type Backend = { userId: string; token: string };
+
 type Received = { message: string; timestamp: number; isMine: boolean; id: string };
 
 /** One phone's chat: its own client, helper, receiver and a record of what reached its chat slice. */
-function phone(server: RunningServer, email: string, pushToken: string | null) {
+function phone(server: RunningServer, email: string, pushToken: string | null, backend: Backend) {
   const sockets: (SocketLike & { terminate(): void })[] = [];
   class TrackedSocket extends WebSocket {
     constructor(url: string) {
@@ -29,6 +33,7 @@ function phone(server: RunningServer, email: string, pushToken: string | null) {
     WebSocket: TrackedSocket as unknown as SocketFactory,
     reconnectDelayMs: 50,
     requestTimeoutMs: 3000,
+    backendSession: () => backend,
   });
   const user: { qbId?: number; qbPassword?: string } = {};
   const slice = { messages: [] as Received[], isTyping: false, history: [] as ChatServiceMessage[][] };
@@ -71,11 +76,22 @@ async function until(check: () => boolean, what: string, ms = 3000): Promise<voi
 let server: RunningServer;
 let ann: ReturnType<typeof phone>;
 let bob: ReturnType<typeof phone>;
+let annBackend: Backend;
+let bobBackend: Backend;
+
+/** A verified account with a backend session, as the app holds it after signing in. */
+async function signedIn(email: string): Promise<Backend> {
+  const userId = await registerAccount(server.ctx, email, 'secret-pass', false);
+  server.ctx.db.prepare('UPDATE users SET is_verified = 1 WHERE id = ?').run(userId);
+  return { userId, token: createSession(server.ctx.db, userId, server.ctx.now()) };
+}
 
 beforeAll(async () => {
   server = await startServer({ config: { chatPasswordSuffix: SUFFIX } });
-  await registerAccount(server.ctx, 'ann.lee@example.com', 'secret-pass', false);
-  await registerAccount(server.ctx, 'bobwithoutat', 'secret-pass', false);
+  annBackend = await signedIn('ann.lee@example.com');
+  bobBackend = await signedIn('bobwithoutat');
+  // The chat is for a matched pair: Ann threw, Bob caught.
+  matchedPondle(server, { ...annBackend, email: 'ann.lee@example.com' }, { ...bobBackend, email: 'bobwithoutat' });
 });
 afterAll(async () => {
   await ann?.helper.logoutQB().catch(() => {});
@@ -87,8 +103,8 @@ describe('chat against the stand-in', () => {
   let dialogId = '';
 
   it('logs both users in with the derived identity and keeps one push subscription each', async () => {
-    ann = phone(server, 'ann.lee@example.com', 'web-push-ann');
-    bob = phone(server, 'bobwithoutat', null);
+    ann = phone(server, 'ann.lee@example.com', 'web-push-ann', annBackend);
+    bob = phone(server, 'bobwithoutat', null, bobBackend);
     for (let i = 0; i < 3; i += 1) await ann.helper.init();
     await bob.helper.init();
     expect(typeof ann.user.qbId).toBe('number');
@@ -152,7 +168,7 @@ describe('chat against the stand-in', () => {
 
   it('fails with each of its texts when the stand-in refuses', async () => {
     // A connection with a dead session token is refused by the stand-in.
-    const outsider = phone(server, 'ann.lee@example.com', null);
+    const outsider = phone(server, 'ann.lee@example.com', null, annBackend);
     Object.assign(outsider.user, { qbId: ann.user.qbId, qbPassword: 'not-a-session-token' });
     await expect(outsider.helper.startConversation(bob.user.qbId!)).rejects.toBe(CHAT_TEXTS.startFailed);
     await expect(outsider.helper.joinConversation(dialogId)).rejects.toBe(CHAT_TEXTS.joinFailed);

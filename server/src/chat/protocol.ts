@@ -5,17 +5,28 @@
  * login is the account's e-mail as stored (trimmed) and whose password is the
  * part of that e-mail before its first "@" (the whole e-mail when it has none)
  * followed by the server's chatPasswordSuffix setting. Chat user ids are numbers.
+ * That identity follows from the e-mail alone, so it is not enough: the
+ * session request also carries the backend `user_id` and `token` of a live
+ * backend session of the same account, and only verified accounts get a chat
+ * session.
  *
  * ── HTTP (JSON bodies, "Content-Type: application/json") ─────────────────────
  * Every call except login carries "Authorization: Bearer <session token>".
  * Success: HTTP 200 with the result as the body. Failure: HTTP 400/401/403/404
  * with { "error": { "code": ChatErrorCode, "message": text } }.
  *
- *   POST   /chat/session                 { login, password }
- *            -> { userId: number, token: string }      (log in; token = chat session token)
+ *   POST   /chat/session                 { login, password, user_id, token }
+ *            -> { userId: number, token: string }      (log in; token = chat session token;
+ *                                                         user_id and token: the backend session;
+ *                                                         401 unless all four name one account,
+ *                                                         403 for an unverified account)
  *   DELETE /chat/session                 -> {}          (log out: the token dies, its sockets close)
  *   POST   /chat/dialogs                 { occupants: number[] }   (exactly one other chat user id)
- *            -> ChatDialog                                (always a new one-to-one dialog)
+ *            -> ChatDialog                                (always a new one-to-one dialog; 403 unless
+ *                                                         the two are thrower and matched catcher of an
+ *                                                         open Pondle and neither blocked the other.
+ *                                                         Every dialog of a Pondle ends with it: send,
+ *                                                         typing and push events then fail with 403)
  *   DELETE /chat/dialogs/:dialogId       -> {}          (the caller leaves the dialog; a dialog
  *                                                         without occupants is deleted with its messages)
  *   GET    /chat/dialogs/:dialogId/messages?sort=desc|asc&markAsRead=1&limit=N&skip=N

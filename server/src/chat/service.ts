@@ -9,6 +9,7 @@ import type { ServerContext } from '../context';
 import { inTransaction, stmt } from '../db';
 import { newId, newToken } from '../ids';
 import { dummyPasswordHash, tokenDigest, verifyPassword } from '../secrets';
+import { isLiveSession } from '../http/auth';
 import {
   CHAT_PATH,
   MAX_BODY_CHARS,
@@ -103,12 +104,30 @@ function toMessage(row: MessageRow, readerId: number, lastRead: number): ChatMes
   };
 }
 
-export async function chatLogin(ctx: ServerContext, login: string, password: string): Promise<{ userId: number; token: string }> {
-  const row = stmt(ctx.db, 'SELECT id, password_hash FROM chat_users WHERE login = ?').get(login) as
-    | { id: number; password_hash: string }
-    | undefined;
+/** The backend session the app already holds, sent along with the chat login. */
+export type BackendSession = { userId: unknown; token: unknown };
+
+/**
+ * Opens a chat session. The login and password are the account's chat
+ * identity, which anyone knowing the e-mail can work out; so the request also
+ * carries the account's live backend session, and the account must be verified.
+ */
+export async function chatLogin(
+  ctx: ServerContext,
+  login: string,
+  password: string,
+  backend: BackendSession,
+): Promise<{ userId: number; token: string }> {
+  const row = stmt(
+    ctx.db,
+    'SELECT c.id, c.user_id, c.password_hash, u.is_verified FROM chat_users c LEFT JOIN users u ON u.id = c.user_id WHERE c.login = ?',
+  ).get(login) as { id: number; user_id: string | null; password_hash: string; is_verified: number | null } | undefined;
   const matches = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
-  if (!row || !matches) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
+  const sameAccount =
+    row !== undefined && row.user_id !== null && row.user_id === backend.userId &&
+    isLiveSession(ctx.db, backend.userId, backend.token, ctx.now(), ctx.config.sessionIdleMs);
+  if (!row || !matches || !sameAccount) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
+  if (row.is_verified !== 1) throw new ChatFailure('FORBIDDEN', 'The account is not verified');
   const token = newToken();
   inTransaction(ctx.db, () => {
     stmt(ctx.db, 'INSERT INTO chat_sessions (token, chat_user_id, created_at) VALUES (?, ?, ?)').run(tokenDigest(token), row.id, ctx.now());
@@ -161,6 +180,10 @@ export function createDialog(ctx: ServerContext, chatUserId: number, occupants: 
   if (others.length !== 1) throw new ChatFailure('BAD_REQUEST', 'A one-to-one dialog needs exactly one other occupant');
   const other = others[0];
   if (!stmt(ctx.db, 'SELECT 1 FROM chat_users WHERE id = ?').get(other)) throw new ChatFailure('NOT_FOUND', 'No such chat user');
+  // Both sides may press "Quick Chat" at once, or again after a failure: every such dialog is
+  // allowed, and all of them end with the Pondle.
+  const pondleId = matchedPondleOf(ctx, chatUserId, other);
+  if (!pondleId) throw new ChatFailure('FORBIDDEN', 'A dialog needs an open Pondle matching the two users');
   const id = newId();
   const now = ctx.now();
   inTransaction(ctx.db, () => {
@@ -168,8 +191,37 @@ export function createDialog(ctx: ServerContext, chatUserId: number, occupants: 
     for (const occupant of [chatUserId, other]) {
       stmt(ctx.db, 'INSERT INTO chat_occupants (dialog_id, chat_user_id) VALUES (?, ?)').run(id, occupant);
     }
+    stmt(ctx.db, 'INSERT INTO chat_dialog_pondles (dialog_id, pondle_id) VALUES (?, ?)').run(id, pondleId);
   });
   return { id, occupants: [chatUserId, other].sort((a, b) => a - b), type: 3, createdAt: now };
+}
+
+/** Neither user of a Pondle blocked or reported the other. */
+const NOT_BLOCKED = `NOT EXISTS (SELECT 1 FROM blocks b
+  WHERE (b.blocker_id = p.thrower_id AND b.blocked_id = p.catcher_id)
+     OR (b.blocker_id = p.catcher_id AND b.blocked_id = p.thrower_id))`;
+
+/** The open Pondle in which the two chat users are thrower and matched catcher, neither blocking the other. */
+function matchedPondleOf(ctx: ServerContext, a: number, b: number): string | undefined {
+  const row = stmt(
+    ctx.db,
+    `SELECT p.id FROM chat_users ca JOIN chat_users cb ON cb.id = ?
+     JOIN pondles p ON p.status = 'open' AND p.catcher_id IS NOT NULL
+       AND ((p.thrower_id = ca.user_id AND p.catcher_id = cb.user_id) OR (p.thrower_id = cb.user_id AND p.catcher_id = ca.user_id))
+     WHERE ca.id = ? AND ${NOT_BLOCKED}
+     ORDER BY p.created_at DESC LIMIT 1`,
+  ).get(b, a) as { id: string } | undefined;
+  return row?.id;
+}
+
+/** Fails unless the dialog's Pondle is still open and neither of its users blocked the other. */
+function requireLiveDialog(ctx: ServerContext, dialogId: string): void {
+  const live = stmt(
+    ctx.db,
+    `SELECT 1 FROM chat_dialog_pondles d JOIN pondles p ON p.id = d.pondle_id
+     WHERE d.dialog_id = ? AND p.status = 'open' AND ${NOT_BLOCKED}`,
+  ).get(dialogId);
+  if (!live) throw new ChatFailure('FORBIDDEN', 'This chat has ended');
 }
 
 /** The caller leaves the dialog; the last one out deletes it with its messages. */
@@ -241,6 +293,7 @@ export function sendMessage(
   frame: { dialogId?: unknown; body?: unknown; saveToHistory?: unknown; customParams?: unknown },
 ): ChatMessage {
   const dialogId = requireOccupant(ctx, frame.dialogId, senderId);
+  requireLiveDialog(ctx, dialogId);
   if (typeof frame.body !== 'string' || frame.body.trim() === '') throw new ChatFailure('BAD_REQUEST', 'body must be a non-empty text');
   if (frame.body.length > MAX_BODY_CHARS) throw new ChatFailure('BAD_REQUEST', `body is longer than ${MAX_BODY_CHARS} characters`);
   const custom = customParamsOf(frame.customParams);
@@ -288,6 +341,7 @@ function pushNotice(ctx: ServerContext, recipient: number, senderId: number, tex
 
 function typingState(ctx: ServerContext, chatUserId: number, dialogId: unknown, event: 'typing' | 'stopTyping'): void {
   const id = requireOccupant(ctx, dialogId, chatUserId);
+  requireLiveDialog(ctx, id);
   const hub = hubOf(ctx);
   for (const occupant of occupantsOf(ctx, id)) {
     if (occupant === chatUserId) continue;
@@ -343,9 +397,10 @@ export function createEvent(ctx: ServerContext, senderId: number, body: Record<s
     const shared = stmt(
       ctx.db,
       `SELECT 1 FROM chat_occupants a JOIN chat_occupants b ON a.dialog_id = b.dialog_id
-       WHERE a.chat_user_id = ? AND b.chat_user_id = ? LIMIT 1`,
+       JOIN chat_dialog_pondles d ON d.dialog_id = a.dialog_id JOIN pondles p ON p.id = d.pondle_id
+       WHERE a.chat_user_id = ? AND b.chat_user_id = ? AND p.status = 'open' AND ${NOT_BLOCKED} LIMIT 1`,
     ).get(senderId, target);
-    if (!shared) throw new ChatFailure('FORBIDDEN', 'Recipients must share a dialog with the sender');
+    if (!shared) throw new ChatFailure('FORBIDDEN', 'Recipients must share an open chat with the sender');
   }
   const now = ctx.now();
   const eventPayload = { message: p.message, title: p.title, type: 'message' };
@@ -551,11 +606,11 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
       });
 
       scope.post('/session', async (req) => {
-        const { login, password } = bodyOf(req);
+        const { login, password, user_id: userId, token } = bodyOf(req);
         if (typeof login !== 'string' || login === '' || typeof password !== 'string' || password === '' || login.length > 254 || password.length > 1024) {
           throw new ChatFailure('BAD_REQUEST', 'login and password must be non-empty texts');
         }
-        return chatLogin(ctx, login, password);
+        return chatLogin(ctx, login, password, { userId, token });
       });
       scope.delete('/session', async (req) => {
         requireChatUser(ctx, req);

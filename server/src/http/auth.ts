@@ -24,25 +24,41 @@ export function checkClock(req: FastifyRequest, now: number, skewMs: number): vo
   }
 }
 
-/** The user id of a live session named by the user_id and token headers, else a 401 failure. */
-export function requireUser(req: FastifyRequest, db: Db, now: number): string {
-  const userId = header(req, 'user_id');
-  const token = header(req, 'token');
-  if (!userId || !token || token.length > 200) throw new ApiFailure('TOKEN_ERROR', 401);
-  const row = stmt(db, 'SELECT user_id, expires_at FROM sessions WHERE token = ?').get(tokenDigest(token)) as
-    | { user_id: string; expires_at: number | null }
+/** How often a session's last use is written: a busy phone does not write on every request. */
+const LAST_USE_STEP_MS = 60 * 1000;
+
+/**
+ * Whether token is a live session of userId: present, not past its end, and
+ * used within idleMs. A live session's last use moves to now.
+ */
+export function isLiveSession(db: Db, userId: unknown, token: unknown, now: number, idleMs: number): boolean {
+  if (typeof userId !== 'string' || typeof token !== 'string' || !userId || !token || token.length > 200) return false;
+  const digest = tokenDigest(token);
+  const row = stmt(db, 'SELECT user_id, created_at, expires_at, last_used_at FROM sessions WHERE token = ?').get(digest) as
+    | { user_id: string; created_at: number; expires_at: number | null; last_used_at: number | null }
     | undefined;
-  if (!row || row.user_id !== userId || (row.expires_at !== null && row.expires_at <= now)) {
-    throw new ApiFailure('TOKEN_ERROR', 401);
+  if (!row || row.user_id !== userId || (row.expires_at !== null && row.expires_at <= now)) return false;
+  const lastUse = row.last_used_at ?? row.created_at;
+  if (now - lastUse >= idleMs) {
+    stmt(db, 'DELETE FROM sessions WHERE token = ?').run(digest);
+    return false;
   }
-  return userId;
+  if (now - lastUse >= LAST_USE_STEP_MS) stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, digest);
+  return true;
+}
+
+/** The user id of a live session named by the user_id and token headers, else a 401 failure. */
+export function requireUser(req: FastifyRequest, db: Db, now: number, idleMs: number): string {
+  const userId = header(req, 'user_id');
+  if (!isLiveSession(db, userId, header(req, 'token'), now, idleMs)) throw new ApiFailure('TOKEN_ERROR', 401);
+  return userId as string;
 }
 
 /** The clock check, then the session check: what every signed-in endpoint runs first. */
 export function authenticate(req: FastifyRequest, ctx: ServerContext): string {
   const now = ctx.now();
   checkClock(req, now, ctx.config.clockSkewMs);
-  return requireUser(req, ctx.db, now);
+  return requireUser(req, ctx.db, now, ctx.config.sessionIdleMs);
 }
 
 /** The token presented by this request (after authenticate succeeded). */
@@ -53,9 +69,10 @@ export function presentedToken(req: FastifyRequest): string {
 /** Opens a session for the user and answers its token (only its digest is stored). */
 export function createSession(db: Db, userId: string, now: number): string {
   const token = newToken();
-  stmt(db, 'INSERT INTO sessions (token, user_id, created_at, expires_at) VALUES (?, ?, ?, NULL)').run(
+  stmt(db, 'INSERT INTO sessions (token, user_id, created_at, expires_at, last_used_at) VALUES (?, ?, ?, NULL, ?)').run(
     tokenDigest(token),
     userId,
+    now,
     now,
   );
   return token;

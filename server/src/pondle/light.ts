@@ -170,7 +170,7 @@ export function blinkText(raw: unknown): string {
   return value;
 }
 
-/** A look must name a picture this user uploaded to this server. */
+/** A look must name a picture this user uploaded to this server; it is handed on under the public base address. */
 function lookAddress(env: StepEnv, userId: string, raw: unknown): string {
   if (typeof raw !== 'string' || raw.length > 2048) throw failure('INVALID_LOOK');
   const base = env.pictureBases.find((b) => raw.startsWith(b));
@@ -178,7 +178,7 @@ function lookAddress(env: StepEnv, userId: string, raw: unknown): string {
   if (!/^uploads\/[A-Za-z0-9_-]{1,64}\.[a-z]{3,4}$/.test(path)) throw failure('INVALID_LOOK');
   const mine = stmt(env.db, 'SELECT 1 FROM pictures WHERE path = ? AND user_id = ?').get(path, userId);
   if (!mine) throw failure('INVALID_LOOK');
-  return raw;
+  return env.publicBaseUrl + path;
 }
 
 /** A chat record names a dialog of the chat service that the sender is in. */

@@ -19,8 +19,10 @@ export type StepEnv = {
   db: Db;
   now: number;
   timings: Timings;
-  /** Base addresses under which this server's pictures are reachable (each ends with "/"). */
+  /** Base addresses a look may be sent under (each ends with "/"). */
   pictureBases: string[];
+  /** The one base address this server hands out (ends with "/"). */
+  publicBaseUrl: string;
 };
 
 export type Outgoing = { userId: string; push: PondlePush };

@@ -6,6 +6,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { acceptedLookBases } from '../config';
 import { inTransaction } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { authenticate } from '../http/auth';
@@ -32,11 +33,15 @@ import { registerPushDevRoute } from '../push/relay';
 
 const SWEEP_INTERVAL_MS = 1000;
 
-function stepEnv(ctx: ServerContext, req?: FastifyRequest): StepEnv {
-  const bases = [ctx.config.publicBaseUrl];
-  const host = req?.headers.host;
-  if (host && /^[A-Za-z0-9.:[\]-]{1,260}$/.test(host)) bases.push(`${req.protocol}://${host}/`);
-  return { db: ctx.db, now: ctx.now(), timings: ctx.config, pictureBases: bases };
+// Addresses come from the settings only: a request's Host header names whatever the sender likes.
+function stepEnv(ctx: ServerContext): StepEnv {
+  return {
+    db: ctx.db,
+    now: ctx.now(),
+    timings: ctx.config,
+    pictureBases: acceptedLookBases(ctx.config),
+    publicBaseUrl: ctx.config.publicBaseUrl,
+  };
 }
 
 function sendAll(ctx: ServerContext, pushes: Outgoing[]): void {
@@ -60,7 +65,7 @@ export function runStep(
 ) {
   const userId = authenticate(req, ctx);
   sweep(ctx);
-  const env = stepEnv(ctx, req);
+  const env = stepEnv(ctx);
   const result = inTransaction(ctx.db, () => step(env, userId));
   sendAll(ctx, result.pushes);
   if (result.failAfterCommit) throw new ApiFailure(result.failAfterCommit);

@@ -21,6 +21,8 @@
  *                          login UNIQUE, password_hash
  *   chat_sessions          token PK, chat_user_id, created_at
  *   chat_dialogs / chat_occupants / chat_messages / chat_reads / chat_subscriptions / chat_events
+ *   chat_dialog_pondles    dialog_id PK, pondle_id: the matched Pondle a dialog belongs to; the
+ *                          dialog takes messages only while that Pondle is open
  *
  * Read them through server/src/users.ts where a helper exists.
  */
@@ -120,6 +122,11 @@ CREATE TABLE IF NOT EXISTS chat_subscriptions (
   device_token TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS chat_dialog_pondles (
+  dialog_id TEXT PRIMARY KEY REFERENCES chat_dialogs(id) ON DELETE CASCADE,
+  pondle_id TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_dialog_pondles_pondle ON chat_dialog_pondles(pondle_id);
 CREATE TABLE IF NOT EXISTS chat_events (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   sender_id INTEGER NOT NULL,

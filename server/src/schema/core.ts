@@ -20,7 +20,14 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
   -- null while valid; a time after which the token no longer signs in
-  expires_at INTEGER
+  expires_at INTEGER,
+  -- the last request signed with the token (the idle limit counts from here)
+  last_used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 `;
+
+/** Columns added after the first release: added to older databases when they open. */
+export const CORE_COLUMNS: AddedColumn[] = [{ table: 'sessions', column: 'last_used_at', type: 'INTEGER' }];
+
+export type AddedColumn = { table: string; column: string; type: string };

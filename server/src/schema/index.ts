@@ -1,6 +1,9 @@
-import { CORE_SCHEMA } from './core';
+import { CORE_COLUMNS, CORE_SCHEMA, type AddedColumn } from './core';
 import { ACCOUNTS_SCHEMA } from './accounts';
 import { PONDLES_SCHEMA } from './pondles';
 
 /** Applied in this order when the database opens. */
 export const SCHEMAS: string[] = [CORE_SCHEMA, ACCOUNTS_SCHEMA, PONDLES_SCHEMA];
+
+/** Columns newer than their table, added when missing (SQLite has no ADD COLUMN IF NOT EXISTS). */
+export const ADDED_COLUMNS: AddedColumn[] = [...CORE_COLUMNS];
