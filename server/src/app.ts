@@ -13,6 +13,7 @@ import { loadConfig, type ServerConfig } from './config';
 import { openDb } from './db';
 import type { ServerContext } from './context';
 import { ApiFailure, fail } from './http/envelope';
+import { registerThrottling } from './http/throttle';
 import { createOutbox } from './mail/outbox';
 import { createPushRelay } from './push/relay';
 import { registerAccountRoutes } from './routes/accounts';
@@ -49,6 +50,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   ctx.push = createPushRelay(ctx);
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await registerThrottling(app);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],

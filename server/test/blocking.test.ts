@@ -27,15 +27,16 @@ describe('blocking, reporting and ads', () => {
       expect(res.code).toBe(200);
     }
     clock += 1000;
+    // Blocking the same user again keeps the pair's one row.
     await api(server, 'POST', 'users/block_user', { reportee_id: others[0].userId, status: 'blocked' }, { session: me });
     expect(isBlockedEitherWay(server.ctx.db, others[1].userId, me.userId)).toBe(true);
 
     const list = (await api(server, 'POST', 'users/get_blocked_users', undefined, { session: me })).data;
-    expect(list).toHaveLength(4);
-    expect(list.map((b: any) => b.user_details.first_name)).toEqual(['Cal', 'Eve', 'Dee', 'Cal']);
-    expect(list[0]).toEqual({
+    expect(list).toHaveLength(3);
+    expect(list.map((b: any) => b.user_details.first_name)).toEqual(['Eve', 'Dee', 'Cal']);
+    expect(list[2]).toEqual({
       _id: expect.stringMatching(/^[0-9a-f]{24}$/),
-      created_timestamp: Date.UTC(2026, 0, 1) + 4000,
+      created_timestamp: Date.UTC(2026, 0, 1) + 1000,
       block_full_location: 'Union Square',
       status: 'blocked',
       user_details: { _id: others[0].userId, first_name: 'Cal', profile_pic: '' },

@@ -13,7 +13,9 @@
  * ── HTTP (JSON bodies, "Content-Type: application/json") ─────────────────────
  * Every call except login carries "Authorization: Bearer <session token>".
  * Success: HTTP 200 with the result as the body. Failure: HTTP 400/401/403/404
- * with { "error": { "code": ChatErrorCode, "message": text } }.
+ * with { "error": { "code": ChatErrorCode, "message": text } }; HTTP 429
+ * (TOO_MANY_REQUESTS) when log-ins for one login or from one client address
+ * come too often.
  *
  *   POST   /chat/session                 { login, password, user_id, token }
  *            -> { userId: number, token: string }      (log in; token = chat session token;
@@ -76,7 +78,8 @@ export type ChatErrorCode =
   | 'UNAUTHORIZED'
   | 'FORBIDDEN'
   | 'NOT_FOUND'
-  | 'NOT_CONNECTED';
+  | 'NOT_CONNECTED'
+  | 'TOO_MANY_REQUESTS';
 
 export type ChatError = { code: ChatErrorCode; message: string };
 

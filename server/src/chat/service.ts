@@ -10,6 +10,7 @@ import { inTransaction, stmt } from '../db';
 import { newId, newToken } from '../ids';
 import { dummyPasswordHash, tokenDigest, verifyPassword } from '../secrets';
 import { isLiveSession } from '../http/auth';
+import { accountLimiter, TOO_MANY_ATTEMPTS } from '../http/throttle';
 import {
   CHAT_PATH,
   MAX_BODY_CHARS,
@@ -29,6 +30,7 @@ const STATUS: Record<ChatErrorCode, number> = {
   FORBIDDEN: 403,
   NOT_FOUND: 404,
   NOT_CONNECTED: 400,
+  TOO_MANY_REQUESTS: 429,
 };
 const CONNECT_WITHIN_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
@@ -354,12 +356,21 @@ export function createSubscription(ctx: ServerContext, chatUserId: number, devic
     throw new ChatFailure('BAD_REQUEST', 'deviceToken must be a non-empty text');
   }
   const now = ctx.now();
-  const result = stmt(ctx.db, 'INSERT INTO chat_subscriptions (chat_user_id, device_token, created_at) VALUES (?, ?, ?)').run(
-    chatUserId,
-    deviceToken,
-    now,
-  );
-  return [{ id: Number(result.lastInsertRowid), deviceToken, createdAt: now }];
+  const id = inTransaction(ctx.db, () => {
+    const result = stmt(ctx.db, 'INSERT INTO chat_subscriptions (chat_user_id, device_token, created_at) VALUES (?, ?, ?)').run(
+      chatUserId,
+      deviceToken,
+      now,
+    );
+    // Only the newest few are kept: a phone that subscribes on every start does not pile them up.
+    stmt(
+      ctx.db,
+      `DELETE FROM chat_subscriptions WHERE chat_user_id = ? AND id NOT IN
+         (SELECT id FROM chat_subscriptions WHERE chat_user_id = ? ORDER BY id DESC LIMIT ?)`,
+    ).run(chatUserId, chatUserId, ctx.config.pushSubscriptionsPerUser);
+    return Number(result.lastInsertRowid);
+  });
+  return [{ id, deviceToken, createdAt: now }];
 }
 
 export function listSubscriptions(ctx: ServerContext, chatUserId: number): ChatSubscription[] {
@@ -585,6 +596,7 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
 
 export function registerChatService(app: FastifyInstance, ctx: ServerContext): void {
   attachSocketHub(ctx);
+  const loginLimit = accountLimiter(app, ctx);
   app.register(
     async (scope) => {
       // A JSON content type with an empty body (a DELETE from some clients) counts as no body.
@@ -610,6 +622,7 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
         if (typeof login !== 'string' || login === '' || typeof password !== 'string' || password === '' || login.length > 254 || password.length > 1024) {
           throw new ChatFailure('BAD_REQUEST', 'login and password must be non-empty texts');
         }
+        if (!(await loginLimit(req, login))) throw new ChatFailure('TOO_MANY_REQUESTS', TOO_MANY_ATTEMPTS);
         return chatLogin(ctx, login, password, { userId, token });
       });
       scope.delete('/session', async (req) => {

@@ -48,7 +48,21 @@ export function consumeLink(ctx: ServerContext, token: string, kind: LinkKind): 
   return changed === 1 ? userId : undefined;
 }
 
+const HOUR_MS = 3600 * 1000;
+
+/** Whether another mail may go to the address this hour; counts it when it may. */
+function mayMail(ctx: ServerContext, address: string): boolean {
+  const since = ctx.now() - HOUR_MS;
+  stmt(ctx.db, 'DELETE FROM mail_sends WHERE address = ? AND sent_at <= ?').run(address, since);
+  const sent = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM mail_sends WHERE address = ?').get(address) as { n: number }).n;
+  if (sent >= ctx.config.mailsPerHour) return false;
+  stmt(ctx.db, 'INSERT INTO mail_sends (address, sent_at) VALUES (?, ?)').run(address, ctx.now());
+  return true;
+}
+
+/** Sends the verification mail unless the address had its hourly share of mails. */
 export function sendVerificationMail(ctx: ServerContext, userId: string, email: string): void {
+  if (!mayMail(ctx, email)) return;
   const link = createLink(ctx, userId, 'verify');
   ctx.outbox.send({
     to: email,
@@ -58,7 +72,9 @@ export function sendVerificationMail(ctx: ServerContext, userId: string, email: 
   });
 }
 
+/** Sends the reset mail unless the address had its hourly share of mails. */
 export function sendResetMail(ctx: ServerContext, userId: string, email: string): void {
+  if (!mayMail(ctx, email)) return;
   const link = createLink(ctx, userId, 'reset');
   ctx.outbox.send({
     to: email,

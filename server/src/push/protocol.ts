@@ -35,7 +35,9 @@
  *   { op: "ping", ref }        -> result: {}
  *
  *   Error codes: "BAD_REQUEST" (not JSON, unknown op), "NOT_REGISTERED"
- *   (unregister before register). A socket that has not registered within
+ *   (unregister before register), "TOO_MANY_TOKENS" (a register that needs a
+ *   new token after one client address had its hourly share; a register with
+ *   a token the relay issued is never refused). A socket that has not registered within
  *   10 s is closed.
  *
  * Server events (no ref):
@@ -69,7 +71,7 @@ export type PushRequest =
   | { op: 'unregister'; ref?: unknown }
   | { op: 'ping'; ref?: unknown };
 
-export type PushErrorCode = 'BAD_REQUEST' | 'NOT_REGISTERED';
+export type PushErrorCode = 'BAD_REQUEST' | 'NOT_REGISTERED' | 'TOO_MANY_TOKENS';
 
 export type PushReply =
   | { ref: unknown; ok: true; result?: unknown }

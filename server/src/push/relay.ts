@@ -6,6 +6,7 @@
  * beside the hub behind the same PushSender.
  */
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ChatNotice, PondlePush, PushSender, ServerContext } from '../context';
@@ -26,6 +27,7 @@ import {
 } from './protocol';
 
 const RECORD_LIMIT = 5000;
+const HOUR_MS = 3600 * 1000;
 
 type Pending = { id: number; data: PushData; at: number };
 
@@ -102,12 +104,28 @@ export function createPushRelay(ctx: ServerContext): PushRelay {
     for (const item of queue ?? []) if (item.at >= oldest) send(ws, { event: 'push', id: item.id, data: item.data });
   }
 
-  function register(ws: WebSocket, asked: unknown): string {
+  /** Times of the tokens issued to each client address within the last hour. */
+  const issuedTo = new Map<string, number[]>();
+
+  /** Whether the address may have another new token this hour; counts it when it may. */
+  function mayIssue(address: string, now: number): boolean {
+    const recent = (issuedTo.get(address) ?? []).filter((at) => at > now - HOUR_MS);
+    if (recent.length >= ctx.config.pushTokensPerHour) {
+      issuedTo.set(address, recent);
+      return false;
+    }
+    recent.push(now);
+    issuedTo.set(address, recent);
+    return true;
+  }
+
+  function register(ws: WebSocket, asked: unknown, address: string): string | undefined {
     const now = ctx.now();
     let token = typeof asked === 'string' && asked.startsWith(WEB_TOKEN_PREFIX) && isIssued(asked) ? asked : undefined;
     if (token) {
       stmt(ctx.db, 'UPDATE push_tokens SET last_seen_at = ? WHERE token = ?').run(now, token);
     } else {
+      if (!mayIssue(address, now)) return undefined;
       token = WEB_TOKEN_PREFIX + randomBytes(16).toString('hex');
       stmt(ctx.db, 'INSERT INTO push_tokens (token, created_at, last_seen_at) VALUES (?, ?, ?)').run(token, now, now);
     }
@@ -129,7 +147,7 @@ export function createPushRelay(ctx: ServerContext): PushRelay {
     }
   }
 
-  function onFrame(ws: WebSocket, raw: string, registered: () => void): void {
+  function onFrame(ws: WebSocket, raw: string, registered: () => void, address: string): void {
     let frame: { op?: unknown; ref?: unknown; token?: unknown };
     const error = (ref: unknown, code: PushErrorCode, message: string) => send(ws, { ref, ok: false, error: { code, message } });
     try {
@@ -141,7 +159,8 @@ export function createPushRelay(ctx: ServerContext): PushRelay {
     const ref = frame.ref ?? null;
     switch (frame.op) {
       case 'register': {
-        const token = register(ws, frame.token);
+        const token = register(ws, frame.token, address);
+        if (!token) return error(ref, 'TOO_MANY_TOKENS', 'Too many new tokens from this address; try again later');
         registered();
         send(ws, { ref, ok: true, result: { token } });
         flushPending(ws, token);
@@ -159,7 +178,8 @@ export function createPushRelay(ctx: ServerContext): PushRelay {
   }
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+    const address = req.socket.remoteAddress ?? '';
     let timer: NodeJS.Timeout | undefined = setTimeout(() => {
       send(ws, { event: 'closed', reason: 'timeout' });
       ws.close();
@@ -170,7 +190,7 @@ export function createPushRelay(ctx: ServerContext): PushRelay {
     };
     ws.on('message', (data, isBinary) => {
       if (isBinary) return send(ws, { ref: null, ok: false, error: { code: 'BAD_REQUEST', message: 'Text frames only' } });
-      onFrame(ws, data.toString(), registered);
+      onFrame(ws, data.toString(), registered, address);
     });
     ws.on('close', () => {
       registered();

@@ -17,6 +17,7 @@ import {
   requiredPassword,
 } from '../http/form';
 import { newId } from '../ids';
+import { accountLimiter, LIMITED_CODE, TOO_MANY_ATTEMPTS } from '../http/throttle';
 import { consumeLink, peekLink, sendResetMail, sendVerificationMail } from '../mail/links';
 import { dummyPasswordHash, hashPassword, tokenDigest, verifyPassword } from '../secrets';
 import { chatPasswordFor, insertChatUser } from '../chat/identity';
@@ -114,11 +115,20 @@ function resetForm(token: string, error = ''): string {
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  /** Each account action has its own limits per account and per client address. */
+  const limited = (action: (req: FastifyRequest, account: string) => Promise<boolean>) => async (req: FastifyRequest, account: string) => {
+    if (!(await action(req, account))) throw new ApiFailure(TOO_MANY_ATTEMPTS, LIMITED_CODE);
+  };
+  const registerLimit = limited(accountLimiter(app, ctx));
+  const loginLimit = limited(accountLimiter(app, ctx));
+  const verificationLimit = limited(accountLimiter(app, ctx));
+  const resetLimit = limited(accountLimiter(app, ctx));
 
   app.post('/api/users/register', async (req) => {
     clockOnly(req, ctx);
     const form = formOf(req);
     const email = requiredEmail(form);
+    await registerLimit(req, email);
     const password = requiredPassword(form);
     if (password.length < MIN_PASSWORD) throw invalid('password');
     const isSendMail = requiredBoolean(form, 'is_send_mail');
@@ -131,6 +141,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     clockOnly(req, ctx);
     const form = formOf(req);
     const email = requiredEmail(form);
+    await loginLimit(req, email);
     const password = requiredPassword(form);
     const user = userByEmail(ctx, email);
     // An unknown e-mail costs the same time as a wrong password.
@@ -151,6 +162,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/api/users/resend_verification_mail', async (req) => {
     clockOnly(req, ctx);
     const email = requiredEmail(formOf(req));
+    await verificationLimit(req, email);
     const user = userByEmail(ctx, email);
     // The same answer whether or not the address has an account.
     if (user && !user.is_verified) sendVerificationMail(ctx, user.id, user.email);
@@ -160,6 +172,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/api/users/send_reset_password', async (req) => {
     clockOnly(req, ctx);
     const email = requiredEmail(formOf(req));
+    await resetLimit(req, email);
     const user = userByEmail(ctx, email);
     if (user) sendResetMail(ctx, user.id, user.email);
     return ok({});

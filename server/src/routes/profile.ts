@@ -190,14 +190,17 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!isId(reporteeId)) throw invalid('reportee_id');
     const status = requiredOneOf(form, 'status', ['blocked', 'pending'] as const);
     if (reporteeId === userId || !getUser(db, reporteeId)) throw new ApiFailure('NO_REPORTEE_USER_FOUND');
-    const id = newId();
     const now = ctx.now();
     const where = lastPosition(db, userId)?.fullLocation ?? '';
-    stmt(
+    // One row per pair: blocking again keeps it, and a report is never turned back into a block.
+    const row = stmt(
       db,
-      'INSERT INTO blocks (id, blocker_id, blocked_id, status, block_full_location, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(id, userId, reporteeId, status, where, now);
-    return ok({ _id: id, status, created_timestamp: now });
+      `INSERT INTO blocks (id, blocker_id, blocked_id, status, block_full_location, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(blocker_id, blocked_id) DO UPDATE SET
+         status = CASE WHEN excluded.status = 'pending' THEN 'pending' ELSE blocks.status END
+       RETURNING id, status, created_at`,
+    ).get(newId(), userId, reporteeId, status, where, now) as { id: string; status: string; created_at: number };
+    return ok({ _id: row.id, status: row.status, created_timestamp: row.created_at });
   });
 
   app.post('/api/users/get_blocked_users', async (req) => {

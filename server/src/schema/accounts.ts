@@ -10,12 +10,14 @@
  *                          - the user's last location report
  *   user_filters           user_id PK, min_age, max_age, min_distance (feet),
  *                          prefered_gender ("male" | "female" | "everybody"), updated_at
- *   blocks                 id PK, blocker_id, blocked_id, status ("blocked" | "pending" = report),
+ *   blocks                 id PK, blocker_id, blocked_id (one row per pair), status ("blocked" | "pending" = report),
  *                          block_full_location, created_at (ms). Both statuses keep the two
  *                          users apart (see isBlockedEitherWay in users.ts).
  *   pictures               id PK, user_id, path, is_profile, created_at
  *   mail_tokens            token_hash PK (sha256 of the link's token), user_id, kind
  *                          ("verify" | "reset"), expires_at, used_at
+ *   mail_sends             address, sent_at (ms): verification and reset mails sent in the last
+ *                          hour, for the per-address cap
  *   ads                    id PK, title, image_path, image_redirection, position
  *   chat_users             id INTEGER PK (the chat user id the app sees), user_id UNIQUE,
  *                          login UNIQUE, password_hash
@@ -51,6 +53,9 @@ CREATE TABLE IF NOT EXISTS blocks (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS blocks_blocker ON blocks(blocker_id);
+-- one row per pair: older databases keep their first row of each pair
+DELETE FROM blocks WHERE rowid NOT IN (SELECT MIN(rowid) FROM blocks GROUP BY blocker_id, blocked_id);
+CREATE UNIQUE INDEX IF NOT EXISTS blocks_pair ON blocks(blocker_id, blocked_id);
 CREATE INDEX IF NOT EXISTS blocks_blocked ON blocks(blocked_id);
 CREATE TABLE IF NOT EXISTS pictures (
   id TEXT PRIMARY KEY,
@@ -67,6 +72,11 @@ CREATE TABLE IF NOT EXISTS mail_tokens (
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 );
+CREATE TABLE IF NOT EXISTS mail_sends (
+  address TEXT NOT NULL COLLATE NOCASE,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS mail_sends_address ON mail_sends(address, sent_at);
 CREATE TABLE IF NOT EXISTS ads (
   id TEXT PRIMARY KEY,
   title TEXT NOT NULL,
