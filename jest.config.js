@@ -10,6 +10,18 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-redux|@reduxjs/.*|immer|@noble/.*|react-native-svg))',
 ];
 
+// The Expo preset's own transform (as jest-expo builds it), plus import() as a deferred require.
+const appTransform = {
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      caller: { name: 'metro', bundler: 'metro', platform: 'ios' },
+      presets: ['babel-preset-expo'],
+      plugins: [require.resolve('./jest/dynamicImport.js')],
+    },
+  ],
+};
+
 module.exports = {
   projects: [
     {
@@ -19,6 +31,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
       moduleNameMapper,
+      transform: appTransform,
       transformIgnorePatterns,
     },
     {
@@ -36,6 +49,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/setup.integration.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
       moduleNameMapper,
+      transform: appTransform,
       transformIgnorePatterns,
     },
     {

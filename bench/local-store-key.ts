@@ -25,3 +25,25 @@ const jit = process.execArgv.includes('--jitless') ? 'jitless' : 'jit';
 console.log(
   `key derivation (${KDF_ITERATIONS} iterations, ${jit}): median ${times[runs >> 1].toFixed(1)} ms, min ${times[0].toFixed(1)} ms; encrypt+decrypt of a hint record: ${pair.toFixed(3)} ms`,
 );
+
+// The web build's cipher: WebCrypto (Node's here), derivation and one pair.
+async function webCrypto(): Promise<void> {
+  const { availableWebCrypto, createSubtleStoreCipher } = await import('../src/storage/subtleCipher');
+  const crypto = availableWebCrypto();
+  if (!crypto) return console.log('WebCrypto: not available in this runtime');
+  const derive: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    await createSubtleStoreCipher(PASS, crypto).encrypt('x');
+    derive.push(performance.now() - started);
+  }
+  derive.sort((a, b) => a - b);
+  const subtle = createSubtleStoreCipher(PASS, crypto);
+  await subtle.encrypt('warm-up');
+  const started = performance.now();
+  for (let i = 0; i < 100; i++) await subtle.decrypt(await subtle.encrypt(JSON.stringify({ home: true, filters: false, look: true })));
+  console.log(
+    `WebCrypto: key derivation and first encrypt median ${derive[runs >> 1].toFixed(1)} ms; encrypt+decrypt of a hint record: ${((performance.now() - started) / 100).toFixed(3)} ms`,
+  );
+}
+void webCrypto();

@@ -1,27 +1,21 @@
 /*
- * Encryption of the local store's texts: AES-256-GCM under a key derived
- * from the build's passphrase with PBKDF2-SHA256. The stored form is Base64
- * of nonce (12 bytes) followed by ciphertext and tag; GCM's tag makes a
- * changed text, or one written under another passphrase, fail to decrypt.
+ * Encryption of the local store's texts in plain JavaScript (@noble), for
+ * engines without WebCrypto: the phones, and a web page outside a secure
+ * context. GCM's tag makes a changed text, or one written under another
+ * passphrase, fail to decrypt. Stored form: cipherFormat.ts.
  */
 import { gcm } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
+import { KDF_ITERATIONS, KEY_BYTES, NONCE_BYTES, SALT, TAG_BYTES, type StoreCipher } from './cipherFormat';
 import { fromBase64, toBase64, utf8Decode, utf8Encode } from './encoding';
 
-const NONCE_BYTES = 12;
-const TAG_BYTES = 16;
-// The salt is fixed per build: every install must read what the same build wrote.
-const SALT = 'pondle.local-store.v1';
-// The passphrase ships inside the build, so stretching buys no secrecy; the
-// count is kept low enough to derive in well under 200 ms in a phone's
-// interpreter (see bench/local-store-key.ts).
-export const KDF_ITERATIONS = 1024;
+export { KDF_ITERATIONS };
 
 export function deriveKey(passphrase: string): Uint8Array {
-  return pbkdf2(sha256, utf8Encode(passphrase), utf8Encode(SALT), { c: KDF_ITERATIONS, dkLen: 32 });
+  return pbkdf2(sha256, utf8Encode(passphrase), utf8Encode(SALT), { c: KDF_ITERATIONS, dkLen: KEY_BYTES });
 }
 
 export type TextCipher = {
@@ -53,4 +47,13 @@ export function createTextCipher(passphrase: string): TextCipher {
   }
 
   return { encrypt, decrypt: decrypt as TextCipher['decrypt'] };
+}
+
+/** The same cipher behind the local store's asynchronous interface. */
+export function createNobleStoreCipher(passphrase: string): StoreCipher {
+  const cipher = createTextCipher(passphrase);
+  return {
+    encrypt: async (text) => cipher.encrypt(text),
+    decrypt: async (stored) => cipher.decrypt(stored),
+  };
 }

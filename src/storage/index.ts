@@ -5,5 +5,5 @@
  */
 export * from './utils';
 export * from './keys';
-export { createTextCipher, deriveKey, KDF_ITERATIONS, type TextCipher } from './cipher';
+export { KDF_ITERATIONS, type StoreCipher } from './cipherFormat';
 export * from './localStore';

@@ -80,12 +80,12 @@ describe('unreadable stored texts make the read fail', () => {
 });
 
 describe('decrypt', () => {
-  it.each([null, undefined, ''])('gives %p back unchanged', (value) => {
-    expect(store.decrypt(value)).toBe(value);
+  it.each([null, undefined, ''])('gives %p back unchanged', async (value) => {
+    await expect(store.decrypt(value)).resolves.toBe(value);
   });
 
-  it('reverses encrypt for any text', () => {
-    for (const text of ['', '"Filters"', 'ünïcødé 😀 \u0000 end']) expect(store.decrypt(store.encrypt(text))).toBe(text);
+  it('reverses encrypt for any text', async () => {
+    for (const text of ['', '"Filters"', 'ünïcødé 😀 \u0000 end']) await expect(store.decrypt(await store.encrypt(text))).resolves.toBe(text);
   });
 });
 

@@ -7,7 +7,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LOCAL_STORE_PASSPHRASE } from '../app/config';
-import { createTextCipher } from './cipher';
+import { createStoreCipher } from './storeCipher';
 import * as K from './keys';
 
 /** The tutorial hint state, in the order it is stored. */
@@ -24,7 +24,8 @@ export type HintState = {
 /** The onboarding stage: the next step's screen, or false when none is pending. */
 export type SignUpStage = 'Profile' | 'Filters' | 'PondleType' | false;
 
-const cipher = createTextCipher(LOCAL_STORE_PASSPHRASE);
+// The key is derived on the first read: the restore of the signed-in user, while the splash shows.
+const cipher = createStoreCipher(LOCAL_STORE_PASSPHRASE);
 
 export const encrypt = cipher.encrypt;
 export const decrypt = cipher.decrypt;
@@ -32,13 +33,13 @@ export const decrypt = cipher.decrypt;
 async function write(key: string, value: unknown): Promise<void> {
   const json = JSON.stringify(value);
   if (json === undefined) throw new Error('value cannot be stored');
-  await AsyncStorage.setItem(key, encrypt(json));
+  await AsyncStorage.setItem(key, await encrypt(json));
 }
 
 async function read<T>(key: string): Promise<T | null> {
   const stored = await AsyncStorage.getItem(key);
   if (stored === null || stored === undefined) return null;
-  return JSON.parse(decrypt(stored)) as T;
+  return JSON.parse(await decrypt(stored)) as T;
 }
 
 const pair = <T>(key: string) => [(value: T) => write(key, value), () => read<T>(key)] as const;
