@@ -87,7 +87,7 @@ export type OpenLoopResult = { requests: number; failures: number; p50: number; 
 export async function openLoop(agent: Agent, port: number, clients: Client[], seconds: number): Promise<OpenLoopResult> {
   const latencies: number[] = [];
   const started = Date.now();
-  const timers: NodeJS.Timeout[] = [];
+  const timers: ReturnType<typeof setTimeout>[] = [];
   let failures = 0;
   await new Promise<void>((done) => {
     clients.forEach((c, i) => {
