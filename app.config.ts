@@ -37,6 +37,7 @@ const extra = {
   IOS_STORE_LINK: env.IOS_STORE_LINK ?? 'https://apps.example.com/ios/pondle',
   ANDROID_STORE_LINK: env.ANDROID_STORE_LINK ?? 'https://apps.example.com/android/pondle',
   DEV_TOOLS: env.DEV_TOOLS ?? (isRelease ? '0' : '1'),
+  LOCATION_KEEPALIVE_MS: env.LOCATION_KEEPALIVE_MS ?? '60000',
 };
 
 // What the phones say when asking for each permission.

@@ -14,6 +14,8 @@ import { startServer, type RunningServer } from '../server/test/harness';
 
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export const WEB_DIR = 'dist-e2e';
+/** The same web build with a short location keep-alive (6000 ms), for the still-phone run. */
+export const KEEPALIVE_WEB_DIR = 'dist-e2e-keepalive';
 export const RESULTS_DIR = path.join(__dirname, '..', 'test-results');
 
 const CHROMIUM_ARGS = [
@@ -25,9 +27,14 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+const builtAt = (webDir: string) => existsSync(path.join(__dirname, '..', webDir, 'index.html'));
+
 /** Browser tests run where chromium exists; in CI a missing browser or build is a failure, not a skip. */
-export const browserAvailable = existsSync(CHROMIUM_PATH) && existsSync(path.join(__dirname, '..', WEB_DIR, 'index.html'));
+export const browserAvailable = existsSync(CHROMIUM_PATH) && builtAt(WEB_DIR);
 export const describeBrowser: jest.Describe = browserAvailable || process.env.CI ? describe : describe.skip;
+/** As describeBrowser, for a run that needs a web build of its own. */
+export const describeBrowserWith = (webDir: string): jest.Describe =>
+  (existsSync(CHROMIUM_PATH) && builtAt(webDir)) || process.env.CI ? describe : describe.skip;
 
 export type Phone = {
   context: BrowserContext;

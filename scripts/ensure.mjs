@@ -34,9 +34,14 @@ export function ensureChromium() {
   return findChromium();
 }
 
-/** Static web export of the app, built against the backend at baseUrl. */
-export function buildWeb(outDir, baseUrl) {
-  run(`npx expo export --platform web --output-dir ${outDir}`, {
-    env: { ...process.env, CI: '1', BASE_URL: baseUrl },
+/**
+ * Static web export of the app, built against the backend at baseUrl with
+ * any further app settings. The bundler's cache would keep the settings of
+ * the build before (they are inlined at transform time), so every build
+ * starts from a cleared cache.
+ */
+export function buildWeb(outDir, baseUrl, settings = {}) {
+  run(`npx expo export --platform web --clear --output-dir ${outDir}`, {
+    env: { ...process.env, CI: '1', BASE_URL: baseUrl, ...settings },
   });
 }

@@ -48,3 +48,9 @@ export const IOS_STORE_LINK = setting('IOS_STORE_LINK', 'https://apps.example.co
 export const ANDROID_STORE_LINK = setting('ANDROID_STORE_LINK', 'https://apps.example.com/android/pondle');
 /** Development builds expose test hooks (the developer screen, sound counters). */
 export const DEV_TOOLS = setting('DEV_TOOLS', '1') === '1';
+/**
+ * Longest time between two location reports while the app is in front, even
+ * when the phone does not move; the backend forgets positions older than its
+ * freshness limit, so this must stay well below it.
+ */
+export const LOCATION_KEEPALIVE_MS = Number(setting('LOCATION_KEEPALIVE_MS', '60000')) || 60000;

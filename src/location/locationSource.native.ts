@@ -1,7 +1,8 @@
 /*
  * Phones: positions from expo-location. Foreground permission is asked for
  * before tracking; each fix gets an address text from reverse geocoding,
- * looked up again only after the phone has moved a little.
+ * looked up again only after the phone has moved a little. The watch only
+ * reports movement; a fresh fix on demand is a one-off request.
  */
 import * as Location from 'expo-location';
 import { coordinatesText, distanceMeters } from './addressText';
@@ -47,6 +48,17 @@ export function createLocationSource(): LocationSource {
     }
   }
 
+  const accuracy = (settings: TrackingSettings) =>
+    settings.precise ? Location.Accuracy.High : Location.Accuracy.Balanced;
+
+  async function emitFix(fix: Location.LocationObject, mine: number): Promise<void> {
+    const { latitude, longitude } = fix.coords;
+    const location = await addressFor(latitude, longitude);
+    if (mine === generation) {
+      listeners.emitPosition({ latitude, longitude, location }, { confirmsPermission: true });
+    }
+  }
+
   function stop() {
     generation += 1;
     subscription?.remove();
@@ -63,18 +75,11 @@ export function createLocationSource(): LocationSource {
       const mine = generation;
       Location.watchPositionAsync(
         {
-          accuracy: settings.precise ? Location.Accuracy.High : Location.Accuracy.Balanced,
+          accuracy: accuracy(settings),
           timeInterval: settings.intervalMs,
           distanceInterval: settings.distanceMeters,
         },
-        (fix) => {
-          const { latitude, longitude } = fix.coords;
-          void addressFor(latitude, longitude).then((location) => {
-            if (mine === generation) {
-              listeners.emitPosition({ latitude, longitude, location }, { confirmsPermission: true });
-            }
-          });
-        },
+        (fix) => void emitFix(fix, mine),
         (reason) =>
           listeners.emitFailure(reason, { permissionLost: isPermissionError(reason) }),
       ).then(
@@ -85,6 +90,15 @@ export function createLocationSource(): LocationSource {
         },
         (error: unknown) => listeners.emitFailure(error, { permissionLost: isPermissionError(error) }),
       );
+    },
+    async requestPosition(settings: TrackingSettings) {
+      const mine = generation;
+      try {
+        await emitFix(await Location.getCurrentPositionAsync({ accuracy: accuracy(settings) }), mine);
+      } catch (error) {
+        listeners.emitFailure(error, { permissionLost: isPermissionError(error) });
+        throw error;
+      }
     },
     stop,
     onPosition: listeners.onPosition,

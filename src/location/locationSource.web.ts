@@ -2,14 +2,16 @@
  * Web build: positions from the browser's geolocation. The browser asks for
  * permission itself when watching starts, so the outcome arrives as events;
  * the address text is built from the coordinates (no geocoder in the page).
+ * A watch only reports changes; the fix on demand is a one-off request.
  */
 import { coordinatesText } from './addressText';
 import { createListeners } from './listeners';
 import type { LocationSource, PermissionResult, TrackingSettings } from './types';
 
 const PERMISSION_DENIED = 1;
+const FIX_TIMEOUT_MS = 30000;
 
-type GeoLike = Pick<Geolocation, 'watchPosition' | 'clearWatch'>;
+type GeoLike = Pick<Geolocation, 'watchPosition' | 'clearWatch' | 'getCurrentPosition'>;
 
 function geolocation(): GeoLike | undefined {
   return (globalThis as { navigator?: { geolocation?: GeoLike } }).navigator?.geolocation;
@@ -18,6 +20,21 @@ function geolocation(): GeoLike | undefined {
 export function createLocationSource(geo: GeoLike | undefined = geolocation()): LocationSource {
   const listeners = createListeners();
   let watchId: number | null = null;
+
+  const emitFix = (fix: GeolocationPosition) => {
+    const { latitude, longitude } = fix.coords;
+    listeners.emitPosition(
+      { latitude, longitude, location: coordinatesText(latitude, longitude) },
+      { confirmsPermission: true },
+    );
+  };
+  const emitError = (error: GeolocationPositionError) =>
+    listeners.emitFailure(error, { permissionLost: error.code === PERMISSION_DENIED });
+  const options = (settings: TrackingSettings): PositionOptions => ({
+    enableHighAccuracy: settings.precise === 1,
+    maximumAge: settings.intervalMs,
+    timeout: FIX_TIMEOUT_MS,
+  });
 
   function stop() {
     if (watchId !== null) geo?.clearWatch(watchId);
@@ -40,18 +57,29 @@ export function createLocationSource(geo: GeoLike | undefined = geolocation()): 
     start(settings: TrackingSettings) {
       stop();
       if (!geo) return;
-      watchId = geo.watchPosition(
-        (fix) => {
-          const { latitude, longitude } = fix.coords;
-          listeners.emitPosition(
-            { latitude, longitude, location: coordinatesText(latitude, longitude) },
-            { confirmsPermission: true },
-          );
-        },
-        (error) =>
-          listeners.emitFailure(error, { permissionLost: error.code === PERMISSION_DENIED }),
-        { enableHighAccuracy: settings.precise === 1, maximumAge: settings.intervalMs, timeout: 30000 },
-      );
+      watchId = geo.watchPosition(emitFix, emitError, options(settings));
+    },
+    requestPosition(settings: TrackingSettings) {
+      return new Promise<void>((resolve, reject) => {
+        if (!geo) {
+          reject(new Error('no geolocation'));
+          return;
+        }
+        geo.getCurrentPosition(
+          (fix) => {
+            emitFix(fix);
+            resolve();
+          },
+          (error) => {
+            emitError(error);
+            reject(error);
+          },
+          // The browser's newest position, which its running watch keeps up
+          // to date: with a watch running, a request for a newer one than
+          // that waits for movement and, for a still phone, never answers.
+          { ...options(settings), maximumAge: Infinity },
+        );
+      });
     },
     stop,
     onPosition: listeners.onPosition,

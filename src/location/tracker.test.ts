@@ -1,15 +1,36 @@
 import { createListeners } from './listeners';
-import { createLocationTracker, TRACKING, type TrackerDeps } from './tracker';
+import { createLocationTracker, FRESH_FIX_WAIT_MS, TRACKING, type TrackerDeps } from './tracker';
 import type { LocationSource, PermissionResult } from './types';
+
+/**
+ * How the fake answers a request for a fresh fix: like a phone that stays
+ * where it is, with a failure, or never.
+ */
+type FreshFix = 'still' | 'fails' | 'hangs';
 
 /** A source that behaves like one of the two phone families. */
 function fakeSource(kind: 'asksFirst' | 'asksWhenTracking', answers: PermissionResult[] = []) {
   const listeners = createListeners();
   const started: unknown[] = [];
+  const freshRequests: number[] = [];
   let stopped = 0;
+  let freshFix: FreshFix = 'still';
+  let where: unknown = null;
+  const position = (record: unknown) => {
+    where = record;
+    listeners.emitPosition(record, { confirmsPermission: kind === 'asksWhenTracking' });
+  };
   const source: LocationSource = {
     requestPermission: async () => answers.shift() ?? (kind === 'asksFirst' ? 'granted' : 'pending'),
     start: (settings) => void started.push(settings),
+    requestPosition: (settings) => {
+      expect(settings).toBe(TRACKING);
+      freshRequests.push(Date.now());
+      if (freshFix === 'hangs') return new Promise(() => undefined);
+      if (freshFix === 'fails' || where === null) return Promise.reject(new Error('no fix'));
+      position(where);
+      return Promise.resolve();
+    },
     stop: () => void (stopped += 1),
     onPosition: listeners.onPosition,
     onFailure: listeners.onFailure,
@@ -17,15 +38,17 @@ function fakeSource(kind: 'asksFirst' | 'asksWhenTracking', answers: PermissionR
   return {
     source,
     started,
+    freshRequests,
     stopped: () => stopped,
-    position: (record: unknown) =>
-      listeners.emitPosition(record, { confirmsPermission: kind === 'asksWhenTracking' }),
+    answerFreshFix: (how: FreshFix) => void (freshFix = how),
+    position,
     failure: (permissionLost: boolean) => listeners.emitFailure(new Error('no fix'), { permissionLost }),
   };
 }
 
 function setup(kind: 'asksFirst' | 'asksWhenTracking', answers?: PermissionResult[]) {
   const fake = fakeSource(kind, answers);
+  const appState: { active: boolean; listeners: ((active: boolean) => void)[] } = { active: true, listeners: [] };
   const slice: unknown[] = [];
   const permission: boolean[] = [];
   const reports: { at: number; args: unknown[] }[] = [];
@@ -40,36 +63,93 @@ function setup(kind: 'asksFirst' | 'asksWhenTracking', answers?: PermissionResul
       return Promise.reject(new Error('offline'));
     },
     log: (...parts) => void logs.push(parts),
+    keepAliveMs: KEEPALIVE_MS,
+    foreground: {
+      isActive: () => appState.active,
+      onChange: (listener) => void appState.listeners.push(listener),
+    },
   };
   const tracker = createLocationTracker(deps);
-  return { fake, tracker, slice, permission, reports, logs };
+  const setForeground = (active: boolean) => {
+    appState.active = active;
+    appState.listeners.forEach((listener) => listener(active));
+  };
+  /** Milliseconds after the tracker was created, of each report. */
+  const reportTimes = () => reports.map((r) => r.at - START);
+  return { fake, tracker, slice, permission, reports, reportTimes, logs, setForeground };
 }
+
+/** Tracking started, as the home screen does it. */
+async function tracking(kind: 'asksFirst' | 'asksWhenTracking' = 'asksFirst') {
+  const rig = setup(kind);
+  await rig.tracker.getLocation();
+  return rig;
+}
+
+/** Lets settled promises run their handlers. */
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+
+/** Advances the fake clock in steps, running promise handlers between timers. */
+async function advance(ms: number, step = 1000) {
+  for (let done = 0; done < ms; done += step) {
+    jest.advanceTimersByTime(Math.min(step, ms - done));
+    await flush();
+  }
+}
+
+const START = 1_000_000;
+const KEEPALIVE_MS = 60_000;
 
 const here = { latitude: 40.7128, longitude: -74.006, location: '1 Main St' };
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: 1_000_000 });
+  jest.useFakeTimers({ now: START });
 });
 afterEach(() => jest.useRealTimers());
 
 describe('position handling', () => {
-  it('reports at most once per 5000 ms while every position becomes the latest', () => {
-    const { fake, tracker, reports } = setup('asksFirst');
+  it('reports at most once per 5000 ms while every position becomes the latest', async () => {
+    const { fake, tracker, reports, reportTimes } = await tracking();
     for (let second = 1; second <= 16; second += 1) {
       jest.advanceTimersByTime(1000);
       fake.position({ ...here, latitude: second });
       expect(tracker.getLatestLocation()?.latitude).toBe(second);
     }
-    expect(reports.map((r) => r.at - 1_000_000)).toEqual([5000, 10000, 15000]);
-    expect(reports[0].args).toEqual(['1 Main St', 5, -74.006]);
+    expect(reportTimes()).toEqual([5000, 10000, 15000]);
+    // The first report, at 5000 ms, carries the newest fix of the first 5000 ms.
+    expect(reports.map((r) => r.args[1])).toEqual([4, 10, 15]);
+    expect(reports[0].args).toEqual(['1 Main St', 4, -74.006]);
   });
 
-  it('keeps a first position at 2000 ms in the slice but does not report it', () => {
-    const { fake, tracker, slice, reports } = setup('asksFirst');
+  it.each([
+    ['one fix at 2000 ms', [2000], 5000, 2000],
+    ['fixes at 2000 and 4000 ms: the newer one', [2000, 4000], 5000, 4000],
+    ['a first fix at 6000 ms: at once', [6000], 6000, 6000],
+  ])('sends a first fix from inside the first 5000 ms when they are over: %s', async (_name, fixesAt, reportAt, sentFix) => {
+    const { fake, slice, reportTimes, reports } = await tracking();
+    let clock = 0;
+    for (const at of fixesAt) {
+      jest.advanceTimersByTime(at - clock);
+      clock = at;
+      fake.position({ ...here, latitude: at / 1000 });
+    }
+    expect(slice).toEqual([{ ...here, latitude: fixesAt[0] / 1000 }]);
+    if (reportAt > clock) {
+      jest.advanceTimersByTime(reportAt - clock - 1);
+      expect(reports).toEqual([]);
+      jest.advanceTimersByTime(1);
+    }
+    expect(reportTimes()).toEqual([reportAt]);
+    expect(reports[0].args[1]).toBe(sentFix / 1000);
+  });
+
+  it('sends nothing early for a fix that came before tracking was asked for', () => {
+    const { fake, reports } = setup('asksFirst');
     jest.advanceTimersByTime(2000);
     fake.position(here);
-    expect(slice).toEqual([here]);
-    expect(tracker.getLatestLocation()).toEqual(here);
+    jest.advanceTimersByTime(10_000);
     expect(reports).toEqual([]);
   });
 
@@ -115,6 +195,85 @@ describe('position handling', () => {
     jest.advanceTimersByTime(1000);
     fake.position(here);
     expect(reports).toHaveLength(1);
+  });
+});
+
+describe('keep-alive while tracking runs in front', () => {
+  it('re-sends the position of a phone that does not move on every period, through a fresh fix', async () => {
+    const { fake, reportTimes, reports } = await tracking();
+    jest.advanceTimersByTime(2000);
+    fake.position(here);
+    await advance(5000 + 3 * KEEPALIVE_MS - 2000);
+    expect(reportTimes()).toEqual([5000, 65_000, 125_000, 185_000]);
+    expect(fake.freshRequests.map((at) => at - START)).toEqual([65_000, 125_000, 185_000]);
+    expect(reports.map((r) => r.args)).toEqual(Array(4).fill(['1 Main St', 40.7128, -74.006]));
+  });
+
+  it('asks for no fresh fix while reports from movement keep coming', async () => {
+    const { fake, reportTimes } = await tracking();
+    for (let step = 1; step <= 12; step += 1) {
+      await advance(10_000);
+      fake.position({ ...here, latitude: step });
+    }
+    expect(fake.freshRequests).toEqual([]);
+    expect(reportTimes()).toHaveLength(12);
+    // Once the phone stops, the next report comes a whole period after the last one.
+    await advance(KEEPALIVE_MS);
+    expect(fake.freshRequests.map((at) => at - START)).toEqual([120_000 + KEEPALIVE_MS]);
+    expect(reportTimes().at(-1)).toBe(120_000 + KEEPALIVE_MS);
+  });
+
+  it.each([
+    ['fails', KEEPALIVE_MS + 5000],
+    ['hangs', KEEPALIVE_MS + 5000 + FRESH_FIX_WAIT_MS],
+  ] as const)('re-sends the latest position when the fresh fix %s', async (how, sentAt) => {
+    const { fake, reportTimes, logs } = await tracking();
+    jest.advanceTimersByTime(5000);
+    fake.position(here);
+    fake.answerFreshFix(how);
+    await advance(KEEPALIVE_MS + FRESH_FIX_WAIT_MS);
+    expect(reportTimes()).toEqual([5000, sentAt]);
+    expect(logs.some((l) => l[0] === 'fresh position request failed')).toBe(how === 'fails');
+    // The period goes on from that report: the next attempt is a whole period later.
+    await advance(KEEPALIVE_MS);
+    expect(fake.freshRequests.map((at) => at - START)).toEqual([5000 + KEEPALIVE_MS, sentAt + KEEPALIVE_MS]);
+  });
+
+  it('asks again every period while no fix has come at all, sending nothing', async () => {
+    const { fake, reports } = await tracking('asksWhenTracking');
+    await advance(2 * KEEPALIVE_MS);
+    expect(fake.freshRequests.map((at) => at - START)).toEqual([KEEPALIVE_MS, 2 * KEEPALIVE_MS]);
+    expect(reports).toEqual([]);
+  });
+
+  it('rests in the background and, back in front after a whole period, asks for a fix at once', async () => {
+    const { fake, reportTimes, setForeground } = await tracking();
+    jest.advanceTimersByTime(5000);
+    fake.position(here);
+    setForeground(false);
+    await advance(3 * KEEPALIVE_MS);
+    expect(fake.freshRequests).toEqual([]);
+    setForeground(true);
+    await flush();
+    jest.advanceTimersByTime(0);
+    await flush();
+    const back = 5000 + 3 * KEEPALIVE_MS;
+    expect(fake.freshRequests.map((at) => at - START)).toEqual([back]);
+    expect(reportTimes()).toEqual([5000, back]);
+  });
+
+  it('stops with tracking and starts again with it', async () => {
+    const { fake, tracker, reportTimes } = await tracking();
+    jest.advanceTimersByTime(5000);
+    fake.position(here);
+    tracker.stopLocationReceiver();
+    await advance(2 * KEEPALIVE_MS);
+    expect(fake.freshRequests).toEqual([]);
+    await tracker.getLocation();
+    await flush();
+    jest.advanceTimersByTime(0);
+    await flush();
+    expect(reportTimes()).toEqual([5000, 5000 + 2 * KEEPALIVE_MS]);
   });
 });
 

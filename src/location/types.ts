@@ -48,6 +48,12 @@ export interface LocationSource {
   requestPermission(): Promise<PermissionResult>;
   /** Starts (or restarts) tracking; positions and failures arrive as events. */
   start(settings: TrackingSettings): void;
+  /**
+   * Asks for one fresh fix now, whether or not the phone moved. The fix (or
+   * the failure) arrives through the events like any other; the promise
+   * settles once it has been delivered, and rejects when there is none.
+   */
+  requestPosition(settings: TrackingSettings): Promise<void>;
   stop(): void;
   onPosition(listener: PositionListener): void;
   onFailure(listener: FailureListener): void;
