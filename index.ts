@@ -1,26 +1,28 @@
 /*
  * The entry. Loading the app's modules sets up location tracking and
- * creates the store (which starts restoring the signed-in user); then the
- * logger starts, the root is registered as "Pondle" and push is configured.
+ * creates the store; then the logger starts, the signed-in user is restored
+ * from the local store, the root is registered as "Pondle" and push is configured.
  */
 import './src/platform/installRandomValues';
 
 import { registerRootComponent } from 'expo';
 
-import { configureTransport } from './src/api';
+import { restoreSignedInUser } from './src/account/restore';
+import { configureTransport, setHeaders } from './src/api';
 import App from './src/app/App';
 import { logoutAndClear, showErrorScreen } from './src/app/navigation';
 import './src/location';
 import { checkPermission } from './src/notifications';
 import { init, log } from './src/platform/logger';
-import { internetAvailable } from './src/storage';
-import './src/store';
+import * as localStore from './src/storage';
+import { store } from './src/store';
 import { loadFonts } from './src/ui/theme';
 
-configureTransport({ isOnline: internetAvailable, onUnauthorized: logoutAndClear, onTimeError: showErrorScreen });
+configureTransport({ isOnline: localStore.internetAvailable, onUnauthorized: logoutAndClear, onTimeError: showErrorScreen });
 
 init();
 log('Pondle starting');
+void restoreSignedInUser(store.dispatch, { ...localStore, setHeaders, log });
 // Fonts load beside the splash's first second; text falls back to the system face until then.
 void loadFonts();
 registerRootComponent(App);

@@ -3,7 +3,7 @@
  * runs that fail at the very end. Prints the time per call for 1 KB and 1 MB;
  * a linear scan shows roughly 1000 times the 1 KB figure for 1 MB.
  */
-import { validateEmail } from '../src/storage/utils';
+import { validateEmail } from '../src/ui/format';
 
 function adversarial(size: number): Record<string, string> {
   const word = 'a'.repeat(size - 1);

@@ -1,9 +1,9 @@
 /*
  * Local persistence: the encrypted local store of this build (the phone's
- * key-value storage under the build's passphrase), its keys, and the input
- * checks and formatters.
+ * key-value storage under the build's passphrase), its keys, and the
+ * connectivity query.
  */
-export * from './utils';
+export * from './connectivity';
 export * from './keys';
 export { KDF_ITERATIONS, type StoreCipher } from './cipherFormat';
 export * from './localStore';

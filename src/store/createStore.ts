@@ -5,16 +5,14 @@
  */
 import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 
-import { setHeaders as setApiHeaders } from '../api';
 import { log } from '../platform/logger';
-import * as localStore from '../storage';
-import { setInternetAvailableSource } from '../storage/utils';
+import { setHintState } from '../storage';
+import { setInternetAvailableSource } from '../storage/connectivity';
 import { chatReducer } from './chat';
 import { locationReducer } from './location';
 import { netReducer } from './net';
 import { pondleReducer } from './pondle';
 import { progressReducer } from './progress';
-import { restoreSignedInUser, type RestoreDeps } from './restore';
 import { setTutorialDone, tutorialReducer, type TutorialState } from './tutorial';
 import { userReducer } from './user';
 
@@ -31,22 +29,15 @@ export const rootReducer = combineReducers({
 export type RootState = ReturnType<typeof rootReducer>;
 
 export type StoreOptions = {
-  /** Run the restore of the signed-in user (default true). */
-  restore?: boolean;
   preloadedState?: Partial<RootState>;
-  /** Local-store and header operations; the app's own by default. */
-  deps?: Partial<RestoreDeps & { setHintState: (state: TutorialState) => Promise<unknown> }>;
+  /** The hint-state write and the log; the app's own by default. */
+  deps?: Partial<{ setHintState: (state: TutorialState) => Promise<unknown>; log: (...values: unknown[]) => void }>;
   /** Make internetAvailable() read this store's net slice (default true). */
   bindInternetAvailable?: boolean;
 };
 
 export function createAppStore(options: StoreOptions = {}) {
-  const deps = {
-    ...localStore,
-    setHeaders: setApiHeaders,
-    log,
-    ...options.deps,
-  };
+  const deps = { setHintState, log, ...options.deps };
 
   const hints = createListenerMiddleware();
   hints.startListening({
@@ -68,7 +59,6 @@ export function createAppStore(options: StoreOptions = {}) {
   });
 
   if (options.bindInternetAvailable !== false) setInternetAvailableSource(() => store.getState().net);
-  if (options.restore !== false) void restoreSignedInUser(store.dispatch, deps);
   return store;
 }
 

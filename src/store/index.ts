@@ -7,7 +7,6 @@
 import { createAppStore } from './createStore';
 
 export { createAppStore, rootReducer, type AppDispatch, type AppStore, type RootState, type StoreOptions } from './createStore';
-export { restoreSignedInUser, type RestoreDeps } from './restore';
 export * from './selectors';
 
 export {

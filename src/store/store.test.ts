@@ -50,11 +50,8 @@ import {
   type ServiceMessage,
 } from './index';
 
-jest.mock('../api', () => ({ setHeaders: jest.fn() }));
-
 const freshStore = (hintWrites: unknown[] = []) =>
   createAppStore({
-    restore: false,
     bindInternetAvailable: false,
     deps: { setHintState: async (s) => void hintWrites.push(s), log: () => undefined },
   });

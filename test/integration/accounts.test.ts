@@ -27,8 +27,8 @@ jest.mock('../../src/app/navigation/navigationService', () => ({
 jest.mock('../../src/app/navigation', () => ({ logoutAndClear: jest.fn() }));
 
 type Api = typeof import('../../src/api');
-type Account = typeof import('../../src/screens/account/actions');
-type Profile = typeof import('../../src/screens/profile/actions');
+type Account = typeof import('../../src/account/actions');
+type Profile = typeof import('../../src/profile/actions');
 type Storage = typeof import('../../src/storage');
 type Store = typeof import('../../src/store');
 let api: Api;
@@ -50,8 +50,8 @@ beforeAll(async () => {
   server = await startServer();
   mockBaseUrl = server.baseUrl;
   api = require('../../src/api');
-  account = require('../../src/screens/account/actions');
-  profile = require('../../src/screens/profile/actions');
+  account = require('../../src/account/actions');
+  profile = require('../../src/profile/actions');
   storage = require('../../src/storage');
   appStore = require('../../src/store');
   api.configureTransport({ isOnline: () => true, onUnauthorized: jest.fn(), onTimeError: jest.fn() });
@@ -289,7 +289,7 @@ describe('mails', () => {
 });
 
 describe('profile, filters, mode and picture', () => {
-  async function signedIn(): Promise<import('../../src/screens/account/actions').SignInAnswer> {
+  async function signedIn(): Promise<import('../../src/account/actions').SignInAnswer> {
     const email = await verifiedAccount();
     const answer = await account.login(email, PASSWORD);
     await flush();

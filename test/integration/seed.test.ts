@@ -3,7 +3,7 @@
  * sign-in form: its e-mail and password checks run before any request.
  */
 import { DEMO_USERS } from '../../server/src/seed';
-import { validateEmail, validatePassword, validateFirstName } from '../../src/storage/utils';
+import { validateEmail, validatePassword, validateFirstName } from '../../src/ui/format';
 
 describe('demo users', () => {
   it.each(DEMO_USERS.map((u) => [u.email, u]))('%s passes the sign-in and profile checks', (_email, user) => {

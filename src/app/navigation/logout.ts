@@ -8,15 +8,7 @@ import { ChatHelper } from '../../chat';
 import { stopLocationReceiver } from '../../location';
 import { NotificationHelper } from '../../notifications';
 import { stopPondleInterval } from '../../session';
-import {
-  setDOBLocal,
-  setEmail,
-  setGenderLocal,
-  setSignedUp,
-  setToken,
-  setUserId,
-  setUserLoggedIn,
-} from '../../storage';
+import { setDOBLocal, setEmail, setGenderLocal, setSignedUp, setToken, setUserId, setUserLoggedIn } from '../../storage';
 import { clearChats, clearPondleSession, clearUser, store } from '../../store';
 import { reset } from './navigationService';
 

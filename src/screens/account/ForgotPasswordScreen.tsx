@@ -11,7 +11,7 @@ import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { Images } from '../../ui/theme/images';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { forgotPassword } from './actions';
+import { forgotPassword } from '../../account/actions';
 import { emailFieldProps, FormField } from './FormField';
 import { useSingleFlight } from './useSingleFlight';
 

@@ -9,7 +9,7 @@ import { BaseScreenContainer, Button, TouchableText } from '../../ui/components'
 import { TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
-import { login } from './actions';
+import { login } from '../../account/actions';
 import { emailFieldProps, FormField, passwordFieldProps } from './FormField';
 import { navigateAfterSignIn } from './navigateAfterSignIn';
 import { useSingleFlight } from './useSingleFlight';

@@ -10,7 +10,7 @@ import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { signup } from './actions';
+import { signup } from '../../account/actions';
 import { emailFieldProps, FormField, passwordFieldProps } from './FormField';
 import { openPrivacyPolicy, openTermsPolicy } from './links';
 import { dismissNotice } from './noticeDismiss';

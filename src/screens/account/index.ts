@@ -1,5 +1,4 @@
-/* Account: the sign-in screens and the account operations beside them. */
-export * from './actions';
+/* Account: the sign-in screens (their operations are in src/account). */
 export { LoginScreen } from './LoginScreen';
 export { SignUpScreen } from './SignUpScreen';
 export { MailScreen } from './MailScreen';

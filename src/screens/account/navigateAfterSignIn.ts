@@ -1,6 +1,6 @@
 /* Where a verified sign-in leads: the whole history replaced by the first set-up step still open. */
 import { openFiltersWithStack, openPondleTypeWithStack, reset } from '../../app/navigation/navigationService';
-import { routeAfterSignIn, type SignInAnswer } from './actions';
+import { routeAfterSignIn, type SignInAnswer } from '../../account/actions';
 
 export function navigateAfterSignIn(answer: SignInAnswer): void {
   switch (routeAfterSignIn(answer)) {

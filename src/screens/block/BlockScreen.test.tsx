@@ -9,10 +9,10 @@ import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds } from '../../ui/testIds';
 import { renderInStack } from '../bold/renderInStack';
 import { reportMailAddress } from '../settings/links';
-import { blockUser, reportUser } from './actions';
+import { blockUser, reportUser } from '../../account/blocking';
 import { BLOCK_TEXTS, BlockScreen } from './BlockScreen';
 
-jest.mock('./actions', () => ({ blockUser: jest.fn(), reportUser: jest.fn() }));
+jest.mock('../../account/blocking', () => ({ blockUser: jest.fn(), reportUser: jest.fn() }));
 jest.mock('../../session', () => ({ leaveSession: jest.fn() }));
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
 

@@ -11,7 +11,7 @@ import { ExtraTestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { openReportUrl } from '../settings/links';
-import { blockUser, reportUser } from './actions';
+import { blockUser, reportUser } from '../../account/blocking';
 
 export const BLOCK_TEXTS = {
   reportTitle: 'Would you like to report this user?',

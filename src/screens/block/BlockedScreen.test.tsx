@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setNetInfo, store } from '../../store';
 import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
 import { renderInStack } from '../bold/renderInStack';
-import { getBlockedUsers, unblockUsers, type BlockedUser } from './actions';
+import { getBlockedUsers, unblockUsers, type BlockedUser } from '../../account/blocking';
 import { BlockedScreen, BLOCKED_TEXTS } from './BlockedScreen';
 
-jest.mock('./actions', () => ({ getBlockedUsers: jest.fn(), unblockUsers: jest.fn(() => Promise.resolve({})) }));
+jest.mock('../../account/blocking', () => ({ getBlockedUsers: jest.fn(), unblockUsers: jest.fn(() => Promise.resolve({})) }));
 
 const entry = (userId: string, key = `k-${userId}`): BlockedUser => ({
   key,

@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { getViewableDate } from '../../storage';
+import { getViewableDate } from '../../ui/format';
 import { hideProgress, showProgress, type RootState } from '../../store';
 import { showAlert, showConfirmationAlert } from '../../ui/alerts';
 import { BaseScreenContainer, Button, PlaceholderImage } from '../../ui/components';
@@ -11,7 +11,7 @@ import { RippleTouchable } from '../../ui/components/RippleTouchable';
 import { ExtraTestIds } from '../../ui/testIds';
 import { Colors, Images } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { getBlockedUsers, unblockUsers, type BlockedUser } from './actions';
+import { getBlockedUsers, unblockUsers, type BlockedUser } from '../../account/blocking';
 
 export const BLOCKED_TEXTS = {
   empty: 'No blocked users!',

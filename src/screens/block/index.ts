@@ -1,4 +1,3 @@
-/* Blocking: the block screen, the blocked users and their operations. */
+/* Blocking: the block screen and the blocked users (their operations are in src/account/blocking.ts). */
 export { BlockScreen } from './BlockScreen';
 export { BlockedScreen } from './BlockedScreen';
-export * from './actions';

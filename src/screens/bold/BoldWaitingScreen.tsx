@@ -10,7 +10,7 @@ import { useSelector } from 'react-redux';
 
 import { navigate } from '../../app/navigation/navigationService';
 import { leaveSession, lookAway } from '../../session';
-import { getViewableTime } from '../../storage';
+import { getViewableTime } from '../../ui/format';
 import { store, type RootState } from '../../store';
 import { playSound, showAlert } from '../../ui/alerts';
 import { Button, CompactScreenContainer } from '../../ui/components';

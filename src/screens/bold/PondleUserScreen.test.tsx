@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { catchBoldPondle, getNearbyUsers, leaveSession, SessionRouter, throwBoldPondle } from '../../session';
-import { getViewableTime } from '../../storage';
+import { getViewableTime } from '../../ui/format';
 import { clearPondleSession, setNetInfo, setPondleId, store } from '../../store';
 import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
-import { blockUser } from '../block/actions';
+import { blockUser } from '../../account/blocking';
 import { PondleUserScreen } from './PondleUserScreen';
 import { renderInStack } from './renderInStack';
 import { BOLD_TEXTS } from './texts';
@@ -17,7 +17,7 @@ jest.mock('../../session', () => ({
   lookAway: jest.fn(),
   SessionRouter: { showBoldCaughtScreen: jest.fn(), showBoldThrowingScreen: jest.fn() },
 }));
-jest.mock('../block/actions', () => ({ blockUser: jest.fn() }));
+jest.mock('../../account/blocking', () => ({ blockUser: jest.fn() }));
 
 const mocked = <T extends (...args: any[]) => any>(f: T) => f as unknown as jest.Mock<ReturnType<T>, Parameters<T>>;
 const user = (id: string, name = `N${id}`) => ({ id, name, gender: 'F', image: `http://x/${id}.png` });

@@ -9,14 +9,14 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { catchBoldPondle, getNearbyUsers, leaveSession, lookAway, SessionRouter, throwBoldPondle } from '../../session';
-import { getViewableTime } from '../../storage';
+import { getViewableTime } from '../../ui/format';
 import { hideProgress, showProgress, store, type RootState } from '../../store';
 import { showAlert, showConfirmationAlert, showTopNotification } from '../../ui/alerts';
 import { Button, CompactScreenContainer } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { blockUser } from '../block/actions';
+import { blockUser } from '../../account/blocking';
 import { APP_STARTED_AT, BOLD_TEXTS, THROW_GUARD_MS, descriptionFontSize } from './texts';
 import { BLANK_ENTRY, UserCarousel, type CarouselEntry, type CarouselHandle } from './UserCarousel';
 

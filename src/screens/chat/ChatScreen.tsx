@@ -24,7 +24,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { navigate } from '../../app/navigation/navigationService';
 import { ChatHelper } from '../../chat';
 import { hideProgress, setAllChatMessages, showProgress, type AppDispatch } from '../../store';
-import { getViewableTime } from '../../storage/utils';
+import { getViewableTime } from '../../ui/format';
 import { showAlert, showTopNotification } from '../../ui/alerts';
 import { CompactScreenContainer } from '../../ui/components';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';

@@ -10,8 +10,8 @@ import { hideProgress, showProgress } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { Fonts } from '../../ui/theme/fonts';
-import { capitalizeFirstLetter } from '../../storage/utils';
-import { pondleModes, updateMode, type PondleMode } from '../profile/actions';
+import { capitalizeFirstLetter } from '../../ui/format';
+import { pondleModes, updateMode, type PondleMode } from '../../profile/actions';
 import { selectProfilePic } from '../session/selectors';
 import { BlinkModeModal } from './BlinkModeModal';
 

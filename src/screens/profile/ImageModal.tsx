@@ -13,7 +13,7 @@ import { HeaderTitle, LoadingAnimation, TouchableText } from '../../ui/component
 import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
-import { uploadPicture } from './actions';
+import { uploadPicture } from '../../profile/actions';
 import type { PickedPicture } from './picture';
 
 /** Our own identifier for the dialog's "back". */

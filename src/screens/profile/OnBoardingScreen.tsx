@@ -7,7 +7,7 @@ import { BaseScreenContainer, TouchableText } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
-import { logStartFailure, prepareOnBoard, runStartCheck } from './onboard';
+import { logStartFailure, prepareOnBoard, runStartCheck } from '../../account/onboard';
 
 export const START_ERROR_TEXT = 'Error occured';
 

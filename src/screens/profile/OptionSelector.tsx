@@ -10,7 +10,7 @@ import { RippleTouchable, TouchableText } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { TextStyles } from '../../ui/theme/textStyles';
-import type { OptionEntry } from './options';
+import type { OptionEntry } from '../../profile/options';
 
 export type OptionSelectorProps = {
   title: string;

@@ -7,7 +7,7 @@ import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { imageOptions } from './options';
+import { imageOptions } from '../../profile/options';
 import type { PictureSource } from './picture';
 
 export const TAKE_PHOTO_TEXT = 'Take Photo…';

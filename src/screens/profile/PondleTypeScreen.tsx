@@ -26,7 +26,7 @@ import { texts } from '../../ui/texts';
 import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { Images, imageUri } from '../../ui/theme/images';
-import { saveLight } from './actions';
+import { saveLight } from '../../profile/actions';
 import { togglePanel, type Panel, type PanelGate } from './panelGate';
 
 /*

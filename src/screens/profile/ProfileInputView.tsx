@@ -12,7 +12,7 @@ import { Colors } from '../../ui/theme/colors';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { displayDate, LATEST_BIRTHDATE } from './birthdate';
 import { DatePicker } from './DatePicker';
-import { genderOptions, type OptionEntry } from './options';
+import { genderOptions, type OptionEntry } from '../../profile/options';
 import { OptionSelector } from './OptionSelector';
 
 export const FIRST_NAME_MAX_LENGTH = 12;

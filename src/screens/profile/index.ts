@@ -1,5 +1,4 @@
-/* Profile and preferences: the onboarding, profile, filters and mode screens and their operations. */
-export * from './actions';
+/* Profile and preferences: the onboarding, profile, filters and mode screens (their operations are in src/profile). */
 export { OnBoardingScreen } from './OnBoardingScreen';
 export { ProfileScreen } from './ProfileScreen';
 export { FiltersScreen } from './FiltersScreen';

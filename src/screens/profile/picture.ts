@@ -9,7 +9,7 @@ import { ImageManipulator as ImageManipulatorModule, SaveFormat, type ImageManip
 import * as ImagePicker from 'expo-image-picker';
 
 import { log } from '../../platform/logger';
-import { imageOptions, MAX_PICTURE_SIDE } from './options';
+import { imageOptions, MAX_PICTURE_SIDE } from '../../profile/options';
 
 export type PictureSource = 'camera' | 'library';
 

@@ -14,10 +14,10 @@ jest.mock('expo-image-picker', () => ({
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { distanceEntryFor, genderEntryFor, genderPreferEntryFor, pictureAddress, profileInputError } from './actions';
+import { distanceEntryFor, genderEntryFor, genderPreferEntryFor, pictureAddress, profileInputError } from '../../profile/actions';
 import { displayDate, latestBirthdate, parseIsoDate } from './birthdate';
 import { listedOptions } from './OptionSelector';
-import { distanceOptions, genderOptions, genderPreferOptions } from './options';
+import { distanceOptions, genderOptions, genderPreferOptions } from '../../profile/options';
 import { togglePanel, type PanelGate } from './panelGate';
 import { fitWithin, pickPicture } from './picture';
 import { clampValue, moveThumb, valueAt } from './rangeMath';

@@ -4,18 +4,7 @@ import { Image } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { getCurrentScreenName, navigate } from '../../app/navigation/navigationService';
-import {
-  checkUserSignedUp,
-  getModeLocal,
-  setDOBLocal,
-  setModeLocal,
-  setNameLocal,
-  setProfilePicLocal,
-  setSignedUp,
-  setToken,
-  setUserId,
-  setUserLoggedIn,
-} from '../../storage';
+import { checkUserSignedUp, getModeLocal, setDOBLocal, setModeLocal, setNameLocal, setProfilePicLocal, setSignedUp, setToken, setUserId, setUserLoggedIn } from '../../storage';
 import { clearUser, hideProgress, setPondleMode, store } from '../../store';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';

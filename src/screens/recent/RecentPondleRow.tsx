@@ -2,7 +2,7 @@
 import React, { memo, useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { getViewableDate } from '../../storage/utils';
+import { getViewableDate } from '../../ui/format';
 import { PlaceholderImage, TouchableImage } from '../../ui/components';
 import { Images } from '../../ui/theme/images';
 import { TextStyles } from '../../ui/theme/textStyles';

@@ -9,13 +9,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { hideProgress, showProgress } from '../../store';
-import { getViewableTime } from '../../storage/utils';
+import { getViewableTime } from '../../ui/format';
 import { playSound, showAlert, SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { updateMode } from '../profile/actions';
+import { updateMode } from '../../profile/actions';
 import { ModeOptionsView } from '../home/ModeOptionsView';
 import { useOneAtATime } from './guards';
 import { NoticeBanner } from './NoticeBanner';

@@ -15,7 +15,7 @@ import {
   setLookHintDone,
   showProgress,
 } from '../../store';
-import { getViewableTime } from '../../storage/utils';
+import { getViewableTime } from '../../ui/format';
 import { showConfirmationAlert } from '../../ui/alerts';
 import { BaseScreenContainer, Button, RoundImage, useBusy } from '../../ui/components';
 import { TestIds, testProps } from '../../ui/testIds';

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { setCaughtDone, showProgress } from '../../store';
-import { getViewableTime } from '../../storage/utils';
+import { getViewableTime } from '../../ui/format';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { TextStyles } from '../../ui/theme/textStyles';

@@ -14,7 +14,7 @@ import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
-import { imageOptions, uploadPicture } from '../profile/actions';
+import { imageOptions, uploadPicture } from '../../profile/actions';
 import { pickPicture, type PickedPicture, type PictureSource } from '../profile/picture';
 import { useOneAtATime } from './guards';
 

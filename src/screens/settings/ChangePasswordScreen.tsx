@@ -10,7 +10,7 @@ import { BaseScreenContainer, Button } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { changePassword } from '../account/actions';
+import { changePassword } from '../../account/actions';
 
 export const PASSWORD_CHANGED_TEXT = 'Password updated successfully';
 const MAX_PASSWORD = 15;

@@ -7,7 +7,7 @@ import { RippleTouchable } from '../../ui/components/RippleTouchable';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { pondleModes } from '../profile/options';
+import { pondleModes } from '../../profile/options';
 
 export const DELETE_TEXTS = {
   title: 'Delete Account',

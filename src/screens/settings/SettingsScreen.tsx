@@ -14,11 +14,12 @@ import { Button, CompactScreenContainer, RoundImage, TouchableText } from '../..
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { ACCOUNT_DELETED_TEXT, deleteAccount, deleteFailureText, signOut } from '../account/actions';
-import { getUserProfile, pickPicture, setProfile, ImageModal, ProfileInputView, type PickedPicture } from '../profile';
+import { ACCOUNT_DELETED_TEXT, deleteAccount, deleteFailureText, signOut } from '../../account/actions';
+import { getUserProfile, setProfile } from '../../profile/actions';
+import { pickPicture, ImageModal, ProfileInputView, type PickedPicture } from '../profile';
 import { PhotoSourceChooser } from '../profile/PhotoSourceChooser';
-import { genderEntryFor } from '../profile/actions';
-import type { OptionEntry } from '../profile/options';
+import { genderEntryFor } from '../../profile/actions';
+import type { OptionEntry } from '../../profile/options';
 import { DeletePasswordModel } from './DeletePasswordModel';
 import { openPrivacyPolicy, openSupport, openTermsPolicy } from './links';
 import { birthdateText, sameValues, settingsValues, type ProfileValues } from './profileValues';

@@ -2,8 +2,8 @@
  * The profile values edited on "Settings", kept for the life of the app so
  * that they outlive a visit of the screen, and the rule for saving them.
  */
-import type { OptionEntry } from '../profile/options';
-import { genderOptions } from '../profile/options';
+import type { OptionEntry } from '../../profile/options';
+import { genderOptions } from '../../profile/options';
 
 export type ProfileValues = { firstName: string; birthdate: Date; gender: OptionEntry; subscribe: boolean };
 

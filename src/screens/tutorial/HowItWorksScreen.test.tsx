@@ -9,7 +9,7 @@ import { TUTORIAL_IDS } from './TutorialCarousel';
 
 const mockSaveLight = jest.fn(() => Promise.resolve());
 const mockSaveBold = jest.fn(() => Promise.resolve());
-jest.mock('../profile/actions', () => ({ saveLight: () => mockSaveLight(), saveBold: () => mockSaveBold() }));
+jest.mock('../../profile/actions', () => ({ saveLight: () => mockSaveLight(), saveBold: () => mockSaveBold() }));
 
 function show(mode: unknown, busy = false) {
   const store = configureStore({ reducer: { progress: (s: boolean = busy) => s } });

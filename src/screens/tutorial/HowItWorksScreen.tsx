@@ -8,7 +8,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { saveBold, saveLight } from '../profile/actions';
+import { saveBold, saveLight } from '../../profile/actions';
 import { useBusy } from '../../ui/components/busy';
 import { useZoomIn } from '../../ui/components/zoom';
 import { Colors, Fonts, GRADIENT_END, GRADIENT_START } from '../../ui/theme';

@@ -24,7 +24,7 @@ export type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartia
 
 /** A store with the given slices laid over the initial ones. */
 export function makeStore(state: DeepPartial<RootState> = {}) {
-  const initial = createAppStore({ restore: false, bindInternetAvailable: false }).getState();
+  const initial = createAppStore({ bindInternetAvailable: false }).getState();
   const merged = { ...initial } as Record<string, unknown>;
   for (const [key, value] of Object.entries(state)) {
     const base = (initial as Record<string, unknown>)[key];
@@ -33,7 +33,7 @@ export function makeStore(state: DeepPartial<RootState> = {}) {
         ? { ...base, ...value }
         : value;
   }
-  return createAppStore({ restore: false, bindInternetAvailable: false, preloadedState: merged as Partial<RootState> });
+  return createAppStore({ bindInternetAvailable: false, preloadedState: merged as Partial<RootState> });
 }
 
 export type TestStore = ReturnType<typeof makeStore>;

@@ -1,6 +1,5 @@
-import { createAppStore, type RestoreDeps } from './index';
-
-jest.mock('../api', () => ({ setHeaders: jest.fn() }));
+import { createAppStore } from '../store';
+import { restoreSignedInUser, type RestoreDeps } from './restore';
 
 type Stored = Record<string, unknown>;
 
@@ -26,8 +25,8 @@ function deps(stored: Stored, fail: string[] = []): RestoreDeps & { headers: [st
 }
 
 async function restored(d: ReturnType<typeof deps>) {
-  const store = createAppStore({ deps: d, bindInternetAvailable: false });
-  await new Promise((r) => setTimeout(r, 0));
+  const store = createAppStore({ bindInternetAvailable: false });
+  await restoreSignedInUser(store.dispatch, d);
   return store.getState().user;
 }
 

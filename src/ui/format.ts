@@ -1,9 +1,4 @@
-/*
- * Input checks and text formatters shared by screens and actions, and the
- * connectivity query. Pure functions; nothing here imports the store (the
- * store imports this folder), so the net slice is read through a reader the
- * store installs when it is created.
- */
+/* Input checks and text formatters shared by screens and domain actions: pure functions. */
 
 /** True when the text is absent, empty or only white space. */
 export function isEmptyField(text: unknown): boolean {
@@ -116,21 +111,4 @@ export function getViewableDate(point: Date | number | string): string {
 export function formatDate(point: Date | number | string): string {
   const date = toDate(point);
   return date ? `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}` : '';
-}
-
-// The net slice starts false: until the store installs its reader the phone counts as offline.
-let readNetSlice: () => unknown = () => false;
-
-/** Installed by the store when it is created: reads the net slice's value. */
-export function setInternetAvailableSource(read: () => unknown): void {
-  readNetSlice = read;
-}
-
-/** True only when the net slice says the internet is reachable; false and unknown both mean offline. */
-export function internetAvailable(): boolean {
-  try {
-    return readNetSlice() === true;
-  } catch {
-    return false;
-  }
 }

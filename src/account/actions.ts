@@ -13,12 +13,11 @@ import {
   resendVerificationMailRequest,
   setHeaders,
   signupRequest,
-} from '../../api';
-import { logoutAndClear } from '../../app/navigation';
+} from '../api';
+import { logoutAndClear } from '../app/navigation';
 import {
   getNotificationToken,
   getUserId,
-  isEmptyField,
   setDOBLocal,
   setEmail,
   setGenderLocal,
@@ -29,9 +28,8 @@ import {
   setToken,
   setUserId,
   setUserLoggedIn,
-  validateEmail,
-  validatePassword,
-} from '../../storage';
+} from '../storage';
+import { isEmptyField, validateEmail, validatePassword } from '../ui/format';
 import {
   clearChats,
   clearPondleSession,
@@ -42,8 +40,8 @@ import {
   setProfilePic,
   setUserInfo,
   store,
-} from '../../store';
-import { texts } from '../../ui/texts';
+} from '../store';
+import { texts } from '../ui/texts';
 import { getFilters, pictureAddress } from '../profile/actions';
 
 export const OLD_PASSWORD_EMPTY_TEXT = 'Please enter old password';

@@ -3,8 +3,8 @@
  * image picker request. The tables are constant: operations hand out the
  * table's own entries, so screens compare entries by `id`.
  */
-import { Colors } from '../../ui/theme/colors';
-import { texts } from '../../ui/texts';
+import { Colors } from '../ui/theme/colors';
+import { texts } from '../ui/texts';
 
 export type OptionEntry = {
   /** -1 marks the placeholder. */

@@ -1,7 +1,7 @@
-import { getBlockedUsersRequest, unblockUserRequest } from '../../api';
-import { getBlockedUsers, readBlockedUser, unblockUsers } from './actions';
+import { getBlockedUsersRequest, unblockUserRequest } from '../api';
+import { getBlockedUsers, readBlockedUser, unblockUsers } from './blocking';
 
-jest.mock('../../api', () => ({
+jest.mock('../api', () => ({
   getBlockedUsersRequest: jest.fn(),
   unblockUserRequest: jest.fn(() => Promise.resolve({})),
   blockUserRequest: jest.fn(),

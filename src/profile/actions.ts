@@ -11,20 +11,19 @@ import {
   setProfileRequest,
   updateModeRequest,
   uploadImageRequest,
-} from '../../api';
-import { BASE_URL } from '../../app/config';
-import { lookAwayNavigate, openFiltersWithStack } from '../../app/navigation/navigationService';
+} from '../api';
+import { BASE_URL } from '../app/config';
+import { lookAwayNavigate, openFiltersWithStack } from '../app/navigation/navigationService';
 import {
-  isEmptyField,
   setDOBLocal,
   setGenderLocal,
   setModeLocal,
   setNameLocal,
   setProfilePicLocal,
   setSignedUp,
-  validateFirstName,
   type SignUpStage,
-} from '../../storage';
+} from '../storage';
+import { isEmptyField, validateFirstName } from '../ui/format';
 import {
   hideProgress,
   setDateOfBirth,
@@ -34,8 +33,8 @@ import {
   setProfilePic,
   showProgress,
   store,
-} from '../../store';
-import { showAlert } from '../../ui/alerts';
+} from '../store';
+import { showAlert } from '../ui/alerts';
 import { distanceOptions, genderOptions, genderPreferOptions, type OptionEntry, type PondleMode } from './options';
 
 export * from './options';

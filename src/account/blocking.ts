@@ -2,8 +2,8 @@
  * Blocking and reporting the other party, and the list of blocked users.
  * Each completes with the backend's answer or fails with the transport's text.
  */
-import { blockUserRequest, getBlockedUsersRequest, reportUserRequest, unblockUserRequest } from '../../api';
-import { BASE_URL } from '../../app/config';
+import { blockUserRequest, getBlockedUsersRequest, reportUserRequest, unblockUserRequest } from '../api';
+import { BASE_URL } from '../app/config';
 
 /** One row of "Blocked". */
 export type BlockedUser = {

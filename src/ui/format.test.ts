@@ -5,13 +5,11 @@ import {
   formatDate,
   getViewableDate,
   getViewableTime,
-  internetAvailable,
   isEmptyField,
-  setInternetAvailableSource,
   validateEmail,
   validateFirstName,
   validatePassword,
-} from './utils';
+} from './format';
 
 describe('validateEmail', () => {
   test.each<[string, unknown, boolean]>([
@@ -167,16 +165,4 @@ test('capitalizeFirstLetter', () => {
   expect(capitalizeFirstLetter('bold')).toBe('Bold');
   expect(capitalizeFirstLetter('light mode')).toBe('Light mode');
   expect(capitalizeFirstLetter('')).toBe('');
-});
-
-describe('internetAvailable', () => {
-  test.each<[string, unknown, boolean]>([
-    ['connected and reachable', true, true],
-    ['offline', false, false],
-    ['unknown', null, false],
-    ['not reported yet', undefined, false],
-  ])('%s', (_name, slice, expected) => {
-    setInternetAvailableSource(() => slice);
-    expect(internetAvailable()).toBe(expected);
-  });
 });
