@@ -8,9 +8,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
+import { storedSignedIn } from '../../account/restore';
 import { replace } from '../../app/navigation/navigationService';
 import { log } from '../../platform/logger';
-import { checkUserLoggedIn } from '../../storage';
 import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { Images } from '../../ui/theme/images';
@@ -34,7 +34,7 @@ export function SplashScreen() {
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    checkUserLoggedIn()
+    storedSignedIn()
       .then((signedIn) => signedIn === true, (e: unknown) => {
         // An unreadable flag counts as signed out: the user gets the first-run road.
         log('splash: signed-in flag unreadable', e);
