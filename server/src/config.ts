@@ -46,8 +46,9 @@ export type ServerConfig = {
   maxSpeedMps: number;
   /** A faster report is stored once reports at the new place have agreed for this long (real travel). */
   relocateAfterMs: number;
-  /** Nearby-list and throw requests per user per minute. */
-  proximityPerMinute: number;
+  /** Nearby-list and throw requests per user within proximityWindowMs. */
+  proximityLimit: number;
+  proximityWindowMs: number;
   /** Sign-in, chat sign-in, register and mail requests: the window and the attempts in it per account and per client address. */
   authWindowMs: number;
   authPerAccount: number;
@@ -113,7 +114,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     locationMinIntervalMs: num('LOCATION_MIN_INTERVAL_MS', 4500),
     maxSpeedMps: num('MAX_SPEED_MPS', 100),
     relocateAfterMs: num('RELOCATE_AFTER_MS', 60 * 1000),
-    proximityPerMinute: num('PROXIMITY_PER_MINUTE', 30),
+    proximityLimit: num('PROXIMITY_LIMIT', 30),
+    proximityWindowMs: num('PROXIMITY_WINDOW_MS', 60 * 1000),
     authWindowMs: num('AUTH_WINDOW_MS', 15 * 60 * 1000),
     authPerAccount: num('AUTH_PER_ACCOUNT', 10),
     authPerAddress: num('AUTH_PER_ADDRESS', 100),

@@ -29,10 +29,14 @@ describe('Bold Pondles', () => {
 
   it('lists nearby users with only their public fields', async () => {
     const near = (await game.call(bea, 'GET', 'pondles/nearby_bold_pondle')).data;
-    expect(near).toEqual([
-      { _id: ray.userId, first_name: 'Ray', gender: 'male', profile_pic: '' },
-      { _id: sue.userId, first_name: 'Sue', gender: 'female', profile_pic: '' },
-    ]);
+    // In no particular order: the order must not tell who is nearer.
+    expect(near).toHaveLength(2);
+    expect(near).toEqual(
+      expect.arrayContaining([
+        { _id: ray.userId, first_name: 'Ray', gender: 'male', profile_pic: '' },
+        { _id: sue.userId, first_name: 'Sue', gender: 'female', profile_pic: '' },
+      ]),
+    );
   });
 
   it('choosing the thrower is the match, and the pair goes straight to the chat', async () => {

@@ -17,6 +17,7 @@
 import { newId } from '../ids';
 import { stmt } from '../db';
 import { lastPosition } from '../users';
+import { plausibleMove, reportPosition } from '../positions';
 import { withdrawOffers, endPondle, participants } from './ending';
 import { parseCoordinates, type LatLon } from './geo';
 import { matchingUsers, personOf } from './matching';
@@ -46,13 +47,24 @@ function text(form: Form, name: string): string | undefined {
   return typeof v === 'string' && v !== 'undefined' && v !== 'null' ? v : undefined;
 }
 
-/** Where a throw happens: its own coordinates when valid, else the last report while fresh. */
+/**
+ * Where a throw happens: its own coordinates when they are a plausible move
+ * from the last stored report (or the user's first position at all), else the
+ * last report while fresh. A throw cannot place its thrower anywhere a
+ * location report could not.
+ */
 export function throwPosition(env: StepEnv, userId: string, form: Form): { at: LatLon; address: string } {
   const sentAddress = text(form, 'address')?.trim();
   if (sentAddress !== undefined && sentAddress.length > MAX_ADDRESS_CHARS) throw failure('INVALID_ADDRESS');
   const own = parseCoordinates(form.latitude, form.longitude);
-  if (own) return { at: own, address: sentAddress ?? '' };
   const last = lastPosition(env.db, userId);
+  if (own && !last) {
+    reportPosition(env.db, env.now, env.timings, userId, own, sentAddress ?? '');
+    return { at: own, address: sentAddress ?? '' };
+  }
+  if (own && last && plausibleMove(last, last.reportedAt, own, env.now, env.timings.maxSpeedMps)) {
+    return { at: own, address: sentAddress ?? '' };
+  }
   if (!last || last.reportedAt < env.now - env.timings.positionFreshMs) throw failure('PLEASE_UPDATE_LOCATION');
   return { at: last, address: sentAddress || last.fullLocation };
 }

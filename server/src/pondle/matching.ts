@@ -30,6 +30,7 @@ type CandidateRow = {
   profile_pic: string | null;
   latitude: number;
   longitude: number;
+  reported_at: number;
   min_age: number | null;
   max_age: number | null;
   min_distance: number | null;
@@ -71,8 +72,10 @@ function takes(filters: Filters, dob: string | null, gender: string | null, now:
 }
 
 /**
- * Users who may meet `thrower` standing at `at`, nearest first. Blocks, open
- * Pondles and `exclude` are checked here too.
+ * Users who may meet `thrower` standing at `at`, the latest to report first:
+ * the order tells nothing of distance, and neither does anything else in the
+ * answer (everyone inside the radius is listed alike). Blocks, open Pondles
+ * and `exclude` are checked here too.
  */
 export function matchingUsers(
   db: Db,
@@ -87,7 +90,7 @@ export function matchingUsers(
   const box = boundingBox(at, Math.min(Math.max(thrower.filters.minDistance, 0), WIDEST_DISTANCE));
   const rows = stmt(
     db,
-    `SELECT u.id, u.first_name, u.dob, u.gender, u.profile_pic, p.latitude, p.longitude,
+    `SELECT u.id, u.first_name, u.dob, u.gender, u.profile_pic, p.latitude, p.longitude, p.reported_at,
             f.min_age, f.max_age, f.min_distance, f.prefered_gender
      FROM user_positions p
      JOIN users u ON u.id = p.user_id
@@ -98,7 +101,7 @@ export function matchingUsers(
                        WHERE (b.blocker_id = u.id AND b.blocked_id = ?) OR (b.blocker_id = ? AND b.blocked_id = u.id))`,
   ).all(now - freshMs, thrower.id, box.minLat, box.maxLat, box.minLon, box.maxLon, thrower.id, thrower.id) as CandidateRow[];
 
-  const found: Array<Candidate & { distance: number }> = [];
+  const found: Array<Candidate & { reportedAt: number }> = [];
   for (const row of rows) {
     if (exclude.has(row.id)) continue;
     const distance = distanceFeet(at, row);
@@ -112,9 +115,9 @@ export function matchingUsers(
       firstName: row.first_name ?? '',
       gender: row.gender ?? '',
       profilePic: row.profile_pic ?? '',
-      distance,
+      reportedAt: row.reported_at,
     });
   }
-  found.sort((a, b) => a.distance - b.distance);
-  return found.map(({ distance: _distance, ...candidate }) => candidate);
+  found.sort((a, b) => b.reportedAt - a.reportedAt || (a.id < b.id ? -1 : 1));
+  return found.map(({ reportedAt: _reportedAt, ...candidate }) => candidate);
 }

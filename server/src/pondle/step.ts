@@ -13,6 +13,9 @@ export type Timings = {
   answerTimeMs: number;
   chatLengthMs: number;
   positionFreshMs: number;
+  locationMinIntervalMs: number;
+  maxSpeedMps: number;
+  relocateAfterMs: number;
 };
 
 export type StepEnv = {

@@ -11,6 +11,7 @@ import { inTransaction } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { authenticate } from '../http/auth';
 import { formOf } from '../http/form';
+import { createLimiter, LIMITED_CODE, type Limiter } from '../http/throttle';
 import {
   anythingDue,
   approveBlink,
@@ -57,13 +58,18 @@ export function sweep(ctx: ServerContext): number {
   return result.data;
 }
 
+/** The sentence shown when one user asks for nearby users or throws too often. */
+export const TOO_MANY_REQUESTS = 'Too many requests. Please wait a moment and try again.';
+
 /** Runs one Pondle step for the signed-in caller and answers in the envelope. */
-export function runStep(
+export async function runStep(
   ctx: ServerContext,
   req: FastifyRequest,
   step: (env: StepEnv, userId: string) => StepResult & { failAfterCommit?: string },
+  limiter?: Limiter,
 ) {
   const userId = authenticate(req, ctx);
+  if (limiter && !(await limiter(req, userId))) throw new ApiFailure(TOO_MANY_REQUESTS, LIMITED_CODE);
   sweep(ctx);
   const env = stepEnv(ctx);
   const result = inTransaction(ctx.db, () => step(env, userId));
@@ -73,12 +79,14 @@ export function runStep(
 }
 
 export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const post = (path: string, step: (env: StepEnv, userId: string, form: Record<string, unknown>) => StepResult) =>
-    app.post(`/api/pondles/${path}`, async (req) => runStep(ctx, req, (env, userId) => step(env, userId, formOf(req))));
-  const get = (path: string, step: (env: StepEnv, userId: string) => StepResult & { failAfterCommit?: string }) =>
-    app.get(`/api/pondles/${path}`, async (req) => runStep(ctx, req, step));
+  // Whatever answers depend on who is near: one count per user for all of them.
+  const proximity = createLimiter(app, ctx.config.proximityLimit, ctx.config.proximityWindowMs);
+  const post = (path: string, step: (env: StepEnv, userId: string, form: Record<string, unknown>) => StepResult, limiter?: Limiter) =>
+    app.post(`/api/pondles/${path}`, async (req) => runStep(ctx, req, (env, userId) => step(env, userId, formOf(req)), limiter));
+  const get = (path: string, step: (env: StepEnv, userId: string) => StepResult & { failAfterCommit?: string }, limiter?: Limiter) =>
+    app.get(`/api/pondles/${path}`, async (req) => runStep(ctx, req, step, limiter));
 
-  post('throw_pondle', throwLight);
+  post('throw_pondle', throwLight, proximity);
   post('catch_pondle_v2', (env, userId, form) => catchLight(env, userId, form.pondle_id));
   get('check_thown_pondle', incoming);
   get('pondle_state_v2', pondleState);
@@ -86,8 +94,8 @@ export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): 
   post('skip_send_blink_to_next_v2', (env, userId, form) => skip(env, userId, form.pondle_id));
   post('lookaway', (env, userId, form) => lookAway(env, userId, form.pondle_id, form.chat_end === 'true'));
   get('get_user_pondles', history);
-  get('nearby_bold_pondle', nearbyUsers);
-  post('throw_bold_pondle', throwBold);
+  get('nearby_bold_pondle', nearbyUsers, proximity);
+  post('throw_bold_pondle', throwBold, proximity);
   post('catch_bold_pondle', (env, userId, form) => catchBold(env, userId, form.pondle_id, form));
 
   registerPushDevRoute(app, ctx);

@@ -20,6 +20,7 @@ import {
 import { isId, newId } from '../ids';
 import { sniffPicture } from '../images';
 import { recordPicture, removePictureFile, writePictureFile } from '../pictures';
+import { reportPosition } from '../positions';
 import { ageOf, getUser, lastPosition, publicPicturePath, userFilters } from '../users';
 
 export const GENDERS = ['male', 'female', 'n', 'tm', 'tf'] as const;
@@ -173,14 +174,10 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     const longitude = requiredNumber(form, 'longitude', -180, 180);
     const raw = optionalText(form, 'full_location');
     const fullLocation = raw === undefined || raw === 'undefined' ? '' : raw.trim().slice(0, 500);
-    const now = ctx.now();
-    stmt(
-      db,
-      `INSERT INTO user_positions (user_id, latitude, longitude, full_location, reported_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
-         full_location = excluded.full_location, reported_at = excluded.reported_at`,
-    ).run(userId, latitude, longitude, fullLocation, now);
-    return ok({ full_location: fullLocation, updated_at: now });
+    const outcome = inTransaction(db, () => reportPosition(db, ctx.now(), ctx.config, userId, { latitude, longitude }, fullLocation));
+    if (outcome === 'too_soon') throw new ApiFailure('LOCATION_TOO_FREQUENT');
+    if (outcome === 'implausible') throw new ApiFailure('LOCATION_NOT_PLAUSIBLE');
+    return ok({ full_location: fullLocation, updated_at: ctx.now() });
   });
 
   app.post('/api/users/block_user', async (req) => {

@@ -7,7 +7,9 @@
  *                          mode ("bold" | "light" | NULL until chosen), device_token,
  *                          device_os, is_verified
  *   user_positions         user_id PK, latitude, longitude, full_location, reported_at (ms)
- *                          - the user's last location report
+ *                          - the user's last stored location report
+ *   user_position_candidates  user_id PK, latitude, longitude, first_at, last_at: reports too far
+ *                          from the stored one that agree with one another (see positions.ts)
  *   user_filters           user_id PK, min_age, max_age, min_distance (feet),
  *                          prefered_gender ("male" | "female" | "everybody"), updated_at
  *   blocks                 id PK, blocker_id, blocked_id (one row per pair), status ("blocked" | "pending" = report),
@@ -35,6 +37,13 @@ CREATE TABLE IF NOT EXISTS user_positions (
   longitude REAL NOT NULL,
   full_location TEXT NOT NULL DEFAULT '',
   reported_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS user_position_candidates (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  first_at INTEGER NOT NULL,
+  last_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS user_filters (
   user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
