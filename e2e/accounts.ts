@@ -149,3 +149,26 @@ export async function tapDialogButton(page: Page, text: string): Promise<void> {
     .first()
     .click();
 }
+
+/**
+ * Two fresh Bold users standing together, matched and on "Chat": the first
+ * throws at the second, who throws back; the first opens the chat through
+ * the tutorial and the second joins it.
+ */
+export async function boldPairInChat(rig: E2eRig, names: [string, string]): Promise<{ accounts: [Account, Account]; phones: [Phone, Phone] }> {
+  const first = await makeAccount(rig.server, names[0]);
+  const second = await makeAccount(rig.server, names[1], { gender: 'male', feetNorth: 10 });
+  const a = await phoneOnHome(rig, first);
+  const b = await phoneOnHome(rig, second);
+  await seeWhoIsAround(a.page);
+  await expect(frontCardName(a.page)).resolves.toBe(names[1]);
+  await throwButton(a.page).click();
+  await waitForTestId(b.page, 'pondle_users_time', 30_000);
+  await expect(frontCardName(b.page)).resolves.toBe(names[0]);
+  await throwButton(b.page).click();
+  await quickChat(a.page).waitFor({ state: 'visible', timeout: 30_000 });
+  await quickChat(a.page).click();
+  await tapTestId(a.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
+  for (const phone of [a, b]) await waitForTestId(phone.page, TestIds.INPUT_CHAT_MESSAGE, 20_000);
+  return { accounts: [first, second], phones: [a, b] };
+}

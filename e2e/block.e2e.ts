@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { frontCardName, makeAccount, phoneOnHome, quickChat, seeWhoIsAround, tapDialogButton, throwButton } from './accounts';
+import { boldPairInChat, frontCardName, seeWhoIsAround, tapDialogButton } from './accounts';
 import { describeBrowser, screenshot, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
 
 jest.setTimeout(150_000);
@@ -36,22 +36,10 @@ describeBrowser('blocking in the browser', () => {
   });
 
   it('a block from the chat ends the Pondle for both, hides the blocked user until unblocked', async () => {
-    const ida = await makeAccount(rig.server, 'Ida');
-    const jon = await makeAccount(rig.server, 'Jon', { gender: 'male', feetNorth: 10 });
-    const a = await phoneOnHome(rig, ida);
-    const b = await phoneOnHome(rig, jon);
-
-    // Matched and in the chat.
-    await seeWhoIsAround(a.page);
-    await expect(frontCardName(a.page)).resolves.toBe('Jon');
-    await throwButton(a.page).click();
-    await waitForTestId(b.page, 'pondle_users_time', 30_000);
-    await expect(frontCardName(b.page)).resolves.toBe('Ida');
-    await throwButton(b.page).click();
-    await quickChat(a.page).waitFor({ state: 'visible', timeout: 30_000 });
-    await quickChat(a.page).click();
-    await tapTestId(a.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
-    for (const phone of [a, b]) await waitForTestId(phone.page, TestIds.INPUT_CHAT_MESSAGE, 20_000);
+    const {
+      accounts: [ida, jon],
+      phones: [a, b],
+    } = await boldPairInChat(rig, ['Ida', 'Jon']);
 
     // Ida blocks Jon from the chat.
     await a.page.locator(`[data-testid="${ExtraTestIds.BTN_RIGHT_OPTION}"]:visible`, { hasText: 'Block' }).first().click();

@@ -5,7 +5,7 @@
  * visible element of a test id (the web stack keeps lower screens in the
  * page, hidden).
  */
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -35,6 +35,12 @@ export const describeBrowser: jest.Describe = browserAvailable || process.env.CI
 /** As describeBrowser, for a run that needs a web build of its own. */
 export const describeBrowserWith = (webDir: string): jest.Describe =>
   (existsSync(CHROMIUM_PATH) && builtAt(webDir)) || process.env.CI ? describe : describe.skip;
+
+/** The window of every phone: 390x844 unless E2E_VIEWPORT (for example "320x568") names another, to run a test at that size. */
+export function phoneViewport(spec = process.env.E2E_VIEWPORT): { width: number; height: number } {
+  const match = /^(\d{3,4})x(\d{3,4})$/.exec(spec ?? '');
+  return match ? { width: Number(match[1]), height: Number(match[2]) } : { width: 390, height: 844 };
+}
 
 export type Phone = {
   context: BrowserContext;
@@ -66,7 +72,7 @@ export async function startRig(serverOptions: Parameters<typeof startServer>[0] 
 
   async function newPhone(options: PhoneOptions = {}): Promise<Phone> {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: phoneViewport(),
       ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     });
     contexts.push(context);
@@ -107,11 +113,50 @@ export async function tapTestId(page: Page, testId: string, timeout = 15_000): P
   await (await waitForTestId(page, testId, timeout)).click();
 }
 
-/** Saves a screenshot under test-results/ and gives its path. */
+/**
+ * The test ids of controls on show that the user cannot bring into the
+ * window: cut off at the top or bottom by a box that clips and does not
+ * scroll, or below the window of a page that does not scroll.
+ */
+export async function unreachableTestIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const scrolls = (el: Element) => {
+      const { overflowY } = getComputedStyle(el);
+      return (overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+    };
+    const clips = (el: Element) => {
+      const { overflowY } = getComputedStyle(el);
+      return overflowY === 'hidden' || overflowY === 'clip';
+    };
+    const page = document.scrollingElement ?? document.documentElement;
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('[data-testid]'))) {
+      let box = el.getBoundingClientRect();
+      if ((el as HTMLElement).offsetParent === null || box.width === 0 || box.height === 0) continue;
+      let reachable = true;
+      for (let a = el.parentElement; a && a !== document.body && reachable; a = a.parentElement) {
+        if (scrolls(a)) box = a.getBoundingClientRect();
+        else if (clips(a)) {
+          const r = a.getBoundingClientRect();
+          reachable = box.top >= r.top - 1 && box.bottom <= r.bottom + 1;
+        }
+      }
+      if (reachable && page.scrollHeight <= window.innerHeight + 1) reachable = box.top >= -1 && box.bottom <= window.innerHeight + 1;
+      if (!reachable) out.push(el.getAttribute('data-testid') ?? '');
+    }
+    return out;
+  });
+}
+
+/** Saves a screenshot under test-results/ and gives its path; with E2E_REACH set, also what it cannot reach. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(RESULTS_DIR, { recursive: true });
-  const file = path.join(RESULTS_DIR, `${name.replace(/[^A-Za-z0-9_.-]+/g, '_')}.png`);
+  const size = process.env.E2E_VIEWPORT ? `-${process.env.E2E_VIEWPORT}` : '';
+  const file = path.join(RESULTS_DIR, `${name.replace(/[^A-Za-z0-9_.-]+/g, '_')}${size}.png`);
   await page.screenshot({ path: file });
+  if (process.env.E2E_REACH) {
+    writeFileSync(file.replace(/\.png$/, '.reach.json'), JSON.stringify(await unreachableTestIds(page)));
+  }
   return file;
 }
 

@@ -3,19 +3,26 @@
  * header bar (each screen draws its own frame), no animated screen changes.
  */
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AlertsHost } from '../../ui/alerts/AlertsHost';
 import { BusyLayer } from '../../ui/components/BusyLayer';
 import { navigationRef } from './navigationService';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 import { screenRegistry } from './screenRegistry';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 const screenOptions = { headerShown: false, animation: 'none' as const };
+
+// On the web a screen grows with its content and the page scrolls. A screen
+// whose list scrolls inside itself must be as high as the window instead, or
+// the list is never bounded: it mounts every row and pushes the rest of the
+// screen below the window.
+const windowHigh: StackNavigationOptions = { cardStyle: { flex: 1, minHeight: 0, overflow: 'hidden' } };
+const routeOptions: Partial<Record<RouteName, StackNavigationOptions>> = { Chat: windowHigh };
 
 export type AppNavigatorProps = {
   /** Laid over the navigator, above the busy layer and the alerts. */
@@ -29,7 +36,7 @@ export function AppNavigator({ overlay, onReady }: AppNavigatorProps) {
       <NavigationContainer ref={navigationRef} onReady={onReady}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
           {screenRegistry.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
+            <Stack.Screen key={name} name={name} component={component} options={routeOptions[name]} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

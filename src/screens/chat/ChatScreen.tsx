@@ -44,6 +44,7 @@ import {
 import { leaveSession, lookAway } from '../session/sessionPort';
 import { remainingMs, useSecondTicker } from '../session/useSecondTicker';
 import { newestFirst } from './chatOrder';
+import { isSendKey } from './enterSends';
 import { keyboardBehavior } from './keyboardLift';
 import { MessageRow } from './MessageRow';
 
@@ -85,6 +86,8 @@ export function ChatScreen({ route }: Props) {
 
   const [seconds, setSeconds] = useState<number | undefined>(undefined);
   const [text, setText] = useState('');
+  // The text as typed, read by a send key pressed before the next render.
+  const typed = useRef('');
   const [fieldHeight, setFieldHeight] = useState<number | null>(null);
   const announced = useRef(false);
   const warn = useRef(true);
@@ -148,6 +151,7 @@ export function ChatScreen({ route }: Props) {
   }, [dispatch]);
 
   const onChangeText = (value: string) => {
+    typed.current = value;
     setText(value);
     if (!announced.current && dialogId) {
       announced.current = true;
@@ -180,7 +184,8 @@ export function ChatScreen({ route }: Props) {
   };
 
   const onSend = () => {
-    const value = text;
+    const value = typed.current;
+    typed.current = '';
     setText('');
     stoppedTyping();
     void sendText(value);
@@ -235,6 +240,11 @@ export function ChatScreen({ route }: Props) {
             value={text}
             onChangeText={onChangeText}
             onBlur={stoppedTyping}
+            onKeyPress={(e) => {
+              if (!isSendKey(e)) return;
+              e.preventDefault();
+              onSend();
+            }}
             placeholder={CHAT_TEXTS.placeholder}
             placeholderTextColor={Colors.placeholderColor}
             multiline
