@@ -2,6 +2,8 @@
  * The entry. Loading the app's modules sets up location tracking and
  * creates the store; then the logger starts, the signed-in user is restored
  * from the local store, the root is registered as "Pondle" and push is configured.
+ * A push that starts the app in the background runs this file too, without
+ * the root being shown.
  */
 import './src/platform/installRandomValues';
 
@@ -13,11 +15,14 @@ import App from './src/app/App';
 import { logoutAndClear, showErrorScreen } from './src/app/navigation';
 import './src/location';
 import { checkPermission } from './src/notifications';
+import { defineBackgroundPush } from './src/notifications/push';
 import { init, log } from './src/platform/logger';
 import * as localStore from './src/storage';
 import { store } from './src/store';
 import { loadFonts } from './src/ui/theme';
 
+// At the top level: the task manager runs it without mounting the app when a push wakes it.
+defineBackgroundPush();
 configureTransport({ isOnline: localStore.internetAvailable, onUnauthorized: logoutAndClear, onTimeError: showErrorScreen });
 
 init();

@@ -27,9 +27,12 @@ describe('a Light Pondle from throw to chat end', () => {
     const id: string = thrown.data._id;
     expect(thrown.data).toMatchObject({ _id: id, mode: 'light', created_timestamp: t0, end_time: t0 + TIMINGS.catchWindowMs });
 
-    // The offer: an iOS "throw" with the payload object in `payload`.
+    // The offer: an iOS "throw" with the payload object in `payload` and the notice in `aps`.
     const [offer] = newPushes(cat, 0);
-    expect(offer.raw.data).toEqual({ payload: { type: 'throw', data: { _id: id, mode: 'light', end_time: t0 + TIMINGS.catchWindowMs } } });
+    expect(offer.raw.data).toEqual({
+      aps: { alert: { title: 'Pondle received', body: 'Hey hey! A new pondle was just thrown in your area!' }, sound: 'pondle.wav' },
+      payload: { type: 'throw', data: { _id: id, mode: 'light', end_time: t0 + TIMINGS.catchWindowMs } },
+    });
     expect(await game.state(cat)).toEqual([]);
     expect((await game.call(cat, 'GET', 'pondles/check_thown_pondle')).data).toEqual([
       { _id: id, mode: 'light', end_time: t0 + TIMINGS.catchWindowMs, created_timestamp: t0 },
@@ -37,13 +40,15 @@ describe('a Light Pondle from throw to chat end', () => {
     const [tomBefore] = await game.state(tom);
     expect(tomBefore).toMatchObject({ _id: id, user_id: tom.userId, catcher_id: '', remaining_available_catchers: [], blinks: [], roll_over: false });
 
-    // The catch: the Android thrower's "catch" is JSON text in `message`, catcher unnamed.
+    // The catch: the Android thrower's "catch" is the payload as JSON text in `payload`, and
+    // nothing else (a `title` or `message` would make the phone's push library show raw text).
     game.advance(1000);
     const caught = await game.call(cat, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id });
     expect(caught.data).toEqual({ _id: id, mode: 'light', created_timestamp: t0, sender_id: tom.userId, end_time: t0 + TIMINGS.catchWindowMs });
     const [catchPush] = newPushes(tom, 0);
-    expect(JSON.parse((catchPush.raw.data as { message: string }).message)).toEqual({
-      data: { type: 'catch', data: { _id: id, mode: 'light', end_time: t0 + TIMINGS.catchWindowMs, catcher_id: '' } },
+    expect(Object.keys(catchPush.raw.data)).toEqual(['payload']);
+    expect(JSON.parse((catchPush.raw.data as { payload: string }).payload)).toEqual({
+      type: 'catch', data: { _id: id, mode: 'light', end_time: t0 + TIMINGS.catchWindowMs, catcher_id: '' },
     });
     expect((await game.state(tom))[0]).toMatchObject({ remaining_available_catchers: [cat.userId], blinks: [] });
     expect((await game.state(cat))[0]).toMatchObject({ user_id: tom.userId, catcher_id: '', remaining_available_catchers: [cat.userId], blinks: [] });

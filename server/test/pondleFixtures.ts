@@ -50,6 +50,7 @@ export function payloadOf(raw: RecordedPush): { type: string; data: any } {
   const data = raw.data as Record<string, unknown>;
   if (raw.deviceOs === 'ios') return data.payload as { type: string; data: any };
   if (data.type === 'message') return { type: 'message', data };
+  if (raw.deviceOs === 'android') return JSON.parse(data.payload as string) as { type: string; data: any };
   return (JSON.parse(data.message as string) as { data: { type: string; data: any } }).data;
 }
 

@@ -1,8 +1,9 @@
 /*
- * Where a Pondle push keeps its payload: on Android the data field `message`
- * holds a JSON text whose member `data` is the payload; on iOS the data field
- * `payload` is the payload itself. Pushes are outside input: anything that
- * does not fit counts as no payload.
+ * Where a Pondle push keeps its payload: on iOS the data field `payload` is
+ * the payload itself; our backend's Android form carries the same object as a
+ * JSON text in `payload`; the hosted backend's Android form has a JSON text in
+ * `message` whose member `data` is the payload. Pushes are outside input:
+ * anything that does not fit counts as no payload.
  */
 import { chatUserId, idText, isObject, millis, modeOf, text, type Mode } from '../session/records';
 
@@ -16,17 +17,26 @@ function asPayload(value: unknown): Payload | null {
   return { type: text(value.type), data: isObject(value.data) ? value.data : {} };
 }
 
+function parseJson(value: unknown): unknown {
+  if (typeof value !== 'string' || value.length > MAX_JSON) return undefined;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return undefined;
+  }
+}
+
 export function findPayload(data: unknown): Payload | null {
   if (!isObject(data)) return null;
   if (isObject(data.payload)) return asPayload(data.payload);
-  const message = data.message;
-  if (typeof message !== 'string' || message.length > MAX_JSON) return null;
-  try {
-    const parsed: unknown = JSON.parse(message);
-    return isObject(parsed) ? asPayload(parsed.data) : null;
-  } catch {
-    return null;
-  }
+  if (typeof data.payload === 'string') return asPayload(parseJson(data.payload));
+  const parsed = parseJson(data.message);
+  return isObject(parsed) ? asPayload(parsed.data) : null;
+}
+
+/** A text that is (or was meant to be) JSON: never shown to the user as a notice. */
+export function looksLikeJson(value: string): boolean {
+  return /^\s*[[{]/.test(value);
 }
 
 /** The fields of a payload's `data` that the routing reads, cleaned. */

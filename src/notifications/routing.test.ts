@@ -70,8 +70,11 @@ const rows: Row[] = [
   { name: 'a chat-service "message" payload: nothing', type: 'message', data: {}, inApp: false, navigations: [] },
 ];
 
+const ourAndroid = (type: string, data: Record<string, unknown>) => ({ payload: JSON.stringify({ type, data }) });
+
 describe.each([
-  ['Android placement', android],
+  ['hosted Android placement', android],
+  ['our Android placement', ourAndroid],
   ['iOS placement', ios],
 ])('%s', (_placement, wrap) => {
   test.each(rows.map((r) => [r.name, r] as const))('%s', (_name, row) => {
@@ -91,6 +94,10 @@ describe('payloads that are not Pondle pushes', () => {
     ['plain-text message in the foreground: nothing', { title: 'Ann', message: 'hi there' }, true, []],
     ['no data at all', undefined, false, []],
     ['broken JSON in the foreground', { message: '{"data":' }, true, []],
+    // Shown as it is, it would put raw JSON in front of the user.
+    ['broken JSON in the background: dropped', { title: 'Pondle', message: ' {"data": {"type": "thr' }, false, []],
+    ['JSON without a payload in the background: dropped', { message: '["x"]' }, false, []],
+    ['a payload text that does not parse in the background: dropped', { payload: '{"type":' }, false, []],
   ])('%s', (_name, data, inApp, local) => {
     const { app, routing, notices } = setup();
     routing.onNotificationReceived(data, inApp as boolean, 0);

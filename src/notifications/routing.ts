@@ -7,7 +7,7 @@ import type { SessionWrites, StoreView } from '../session/ports';
 import { isObject, pictureAddress, text } from '../session/records';
 import type { SessionRouter } from '../session/router';
 import { buildLocalNotice, type LocalNotice } from './localNotice';
-import { findPayload, readPushFields } from './payload';
+import { findPayload, looksLikeJson, readPushFields } from './payload';
 import { notificationTexts as T } from './texts';
 
 export type RoutingDeps = {
@@ -39,7 +39,8 @@ export function createNotificationRouting(deps: RoutingDeps) {
 
     const payload = findPayload(data);
     if (payload === null) {
-      if (!inApp && isObject(data) && typeof data.message === 'string') {
+      // A payload that did not parse is dropped, not shown as raw JSON.
+      if (!inApp && isObject(data) && typeof data.message === 'string' && !looksLikeJson(data.message)) {
         showLocalNotification(text(data.title), text(data.message), badge);
       }
       return;

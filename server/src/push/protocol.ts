@@ -2,17 +2,32 @@
  * Wire protocol of the stand-in push relay (same process and port as the API).
  *
  * What a push carries. The backend sends each push to the device token given
- * at sign-in (users/login `device_token`), placed by that sign-in's `device_os`:
+ * at sign-in (users/login `device_token`), placed by that sign-in's `device_os`.
+ * `type` is a message kind ("throw", "catch", "blick", "look", "approve",
+ * "chat", "chat_end", "lookaway"); `data` holds that kind's fields. The phone
+ * senders (FCM, APNs) send exactly the data objects below.
  *
- *   "android" (and any other value, "web" included)
- *        data object = { message: JSON text of { data: { type, data } } }
- *   "ios"
- *        data object = { payload: { type, data } }
+ *   "android": an FCM data-only message (no `notification` part), priority
+ *        "high", whose data map is
+ *            { payload: JSON text of { type, data } }
+ *        and nothing else: no `title`, no `message`, no `body`. On Android the
+ *        push library presents a data-only message by itself, with raw text,
+ *        whenever its data has a non-empty `title` or `message`; without them
+ *        it only wakes the app's background task, which posts the app's own
+ *        notice (title and text as in notices.ts) on its "pondle" channel.
+ *   "ios": an APNs push whose user info is
+ *            { aps, payload: { type, data } }
+ *        aps = { alert: { title, body }, sound: "pondle.wav" } for the kinds
+ *        with a notice (notices.ts; push type "alert", priority 10), and
+ *        { "content-available": 1 } for "approve" and "lookaway" (push type
+ *        "background", priority 5), which the app's background task routes.
+ *        The system shows the alert while the app is not in front; in front
+ *        and on a tap the app reads `payload`.
+ *   any other value ("web" included): the hosted backend's Android form,
+ *        which the app still reads:
+ *            { message: JSON text of { data: { type, data } } }
  *   chat notices (the chat service's pushes to subscribed phones), every OS:
  *        data object = { message: text, title: text, type: "message" }
- *
- * `type` is a message kind ("throw", "catch", "blick", "look", "approve",
- * "chat", "chat_end", "lookaway"); `data` holds that kind's fields.
  *
  * ── WebSocket: ws://<host>/push ─────────────────────────────────────────────
  * Text frames of JSON. A request carries a client-chosen `ref`; its reply
@@ -57,13 +72,21 @@
  * behind the same sender interface.
  */
 
+import { noticeFor } from './notices';
+
 /** A Pondle payload: `type` is a message kind, `data` its fields. */
 export type PushPayload = { type: string; data: Record<string, unknown> };
+
+/** iOS: what the system shows (alert) or that the app should wake (content-available). */
+export type ApsDictionary =
+  | { alert: { title: string; body: string }; sound: string }
+  | { 'content-available': 1 };
 
 /** The data object a device receives. */
 export type PushData =
   | { message: string }
-  | { payload: PushPayload }
+  | { payload: string }
+  | { aps: ApsDictionary; payload: PushPayload }
   | { message: string; title: string; type: 'message' };
 
 export type PushRequest =
@@ -104,6 +127,10 @@ export const PING_INTERVAL_MS = 30_000;
 
 /** Places a Pondle payload in the data object for the device's OS. */
 export function placePayload(deviceOs: string | null | undefined, payload: PushPayload): PushData {
-  if (deviceOs === 'ios') return { payload };
+  if (deviceOs === 'ios') {
+    const notice = noticeFor(payload);
+    return { aps: notice ? { alert: notice, sound: 'pondle.wav' } : { 'content-available': 1 }, payload };
+  }
+  if (deviceOs === 'android') return { payload: JSON.stringify(payload) };
   return { message: JSON.stringify({ data: payload }) };
 }

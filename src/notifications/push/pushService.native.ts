@@ -1,8 +1,14 @@
 /*
  * Phones: pushes through expo-notifications (the device push token of the
- * phone's push service, foreground and tap events, local notices, badge).
- * Foreground pushes are not shown by the system: the app shows its own
- * banner for them.
+ * phone's push service, foreground and tap events, the launch notification,
+ * local notices on the app's own Android channel, badge). Foreground pushes
+ * are not shown by the system: the app shows its own banner for them.
+ *
+ * Where the push's data sits in what the library hands over: for a remote
+ * push on iOS, `request.content.data` holds only the push's `body` key and the
+ * whole user info is `request.trigger.payload`; on Android `content.data` is
+ * the message's data map. Pushes that arrive while the app is not in front
+ * come through the background task (backgroundPush.native.ts) instead.
  */
 import { AppState } from 'react-native';
 import * as Notifications from 'expo-notifications';
@@ -10,35 +16,67 @@ import type { DeliveredNotification, LocalNoticeFields, PushConfiguration, PushS
 
 type Subscription = { remove(): void };
 
-function dataOf(content: { data?: Record<string, unknown> } | undefined): Record<string, unknown> {
-  const data = content?.data;
-  return typeof data === 'object' && data !== null ? data : {};
+/** The Android channel every local notice is posted on; its sound is the notices' sound. */
+export const NOTICE_CHANNEL_ID = 'pondle';
+const NOTICE_CHANNEL: Notifications.NotificationChannelInput = {
+  name: 'Pondle',
+  importance: Notifications.AndroidImportance.HIGH,
+  sound: 'pondle.wav',
+  lightColor: '#EE2A7B',
+  vibrationPattern: [0, 250, 250, 250],
+  lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
+  showBadge: true,
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function badgeOf(content: unknown): number {
-  const badge = (content as { badge?: unknown } | undefined)?.badge;
+/** The data object of a delivered notification request, wherever the library put it. */
+export function notificationData(request: unknown): Record<string, unknown> {
+  const { content, trigger } = isRecord(request) ? request : {};
+  if (isRecord(trigger) && trigger.type === 'push' && isRecord(trigger.payload)) return trigger.payload;
+  const data = isRecord(content) ? content.data : undefined;
+  return isRecord(data) ? data : {};
+}
+
+function badgeOf(request: unknown): number {
+  const content = isRecord(request) ? request.content : undefined;
+  const badge = isRecord(content) ? content.badge : undefined;
   return typeof badge === 'number' && Number.isFinite(badge) ? badge : 0;
+}
+
+function requestOf(notification: unknown): unknown {
+  return isRecord(notification) ? notification.request : undefined;
 }
 
 export function createNativePushService(log: (...parts: unknown[]) => void = () => {}): PushService {
   let config: PushConfiguration | null = null;
   let subscriptions: Subscription[] = [];
   let initialDelivered = false;
+  let channelReady: Promise<unknown> | null = null;
 
-  function deliver(content: { data?: Record<string, unknown> } | undefined, foreground: boolean, userInteraction: boolean) {
-    const notification: DeliveredNotification = {
-      foreground,
-      userInteraction,
-      data: dataOf(content),
-      badge: badgeOf(content),
-      // expo-notifications completes remote-notification handling by itself.
-      finish: () => {},
-    };
+  function hand(data: Record<string, unknown>, badge: number, foreground: boolean, userInteraction: boolean) {
+    // expo-notifications completes remote-notification handling by itself.
+    const notification: DeliveredNotification = { foreground, userInteraction, data, badge, finish: () => {} };
     try {
       config?.onNotification(notification);
     } catch (error) {
       log('push handler failed', error);
     }
+  }
+
+  function deliver(request: unknown, foreground: boolean, userInteraction: boolean) {
+    hand(notificationData(request), badgeOf(request), foreground, userInteraction);
+  }
+
+  /** Creates the notices' channel once (Android; elsewhere the call answers null). */
+  function ensureChannel(): Promise<unknown> {
+    channelReady ??= Notifications.setNotificationChannelAsync(NOTICE_CHANNEL_ID, NOTICE_CHANNEL).catch((error: unknown) => {
+      channelReady = null;
+      log('notice channel not created', error);
+    });
+    return channelReady;
   }
 
   async function register(configuration: PushConfiguration): Promise<void> {
@@ -60,6 +98,8 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
     configure(configuration) {
       config = configuration;
       subscriptions.forEach((s) => s.remove());
+      // Before the permission prompt: on Android 13 and later the prompt needs a channel to exist.
+      void ensureChannel();
       Notifications.setNotificationHandler({
         handleNotification: async () => ({
           shouldShowBanner: false,
@@ -70,10 +110,10 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
       });
       subscriptions = [
         Notifications.addNotificationReceivedListener((event) =>
-          deliver(event.request.content, AppState.currentState === 'active', false),
+          deliver(requestOf(event), AppState.currentState === 'active', false),
         ),
         Notifications.addNotificationResponseReceivedListener((response) =>
-          deliver(response.notification.request.content, false, true),
+          deliver(requestOf(response.notification), false, true),
         ),
         Notifications.addPushTokenListener((device) => {
           if (typeof device.data === 'string') config?.onRegister({ token: device.data, os: device.type });
@@ -84,7 +124,7 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
         initialDelivered = true;
         Notifications.getLastNotificationResponseAsync()
           .then((response) => {
-            if (response) deliver(response.notification.request.content, false, true);
+            if (response) deliver(requestOf(response.notification), false, true);
           })
           .catch((error: unknown) => log('launch notification not read', error));
       }
@@ -95,23 +135,31 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
       config = null;
       Notifications.unregisterForNotificationsAsync().catch((error: unknown) => log('push unregister failed', error));
     },
+    receiveInBackground(data, badge) {
+      hand(data, badge, false, false);
+    },
     postLocalNotice(notice: LocalNoticeFields) {
       if (notice.ignoreInForeground && AppState.currentState === 'active') return;
-      Notifications.scheduleNotificationAsync({
-        identifier: notice.id,
-        content: {
-          title: notice.title,
-          body: notice.message,
-          data: notice.userInfo,
-          badge: notice.number,
-          sound: notice.playSound ? notice.soundName : false,
-          color: notice.color,
-          priority: Notifications.AndroidNotificationPriority.HIGH,
-          autoDismiss: notice.autoCancel,
-          categoryIdentifier: notice.category || undefined,
-        },
-        trigger: null,
-      }).catch((error: unknown) => log('local notice not posted', error));
+      void ensureChannel()
+        .then(() =>
+          Notifications.scheduleNotificationAsync({
+            identifier: notice.id,
+            content: {
+              title: notice.title,
+              body: notice.message,
+              data: notice.userInfo,
+              badge: notice.number,
+              sound: notice.playSound ? notice.soundName : false,
+              color: notice.color,
+              priority: Notifications.AndroidNotificationPriority.HIGH,
+              autoDismiss: notice.autoCancel,
+              categoryIdentifier: notice.category || undefined,
+            },
+            // Android takes the sound from the channel; elsewhere a channel trigger means "now".
+            trigger: { channelId: NOTICE_CHANNEL_ID },
+          }),
+        )
+        .catch((error: unknown) => log('local notice not posted', error));
     },
   };
 }

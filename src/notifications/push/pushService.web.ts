@@ -239,6 +239,10 @@ export function createWebPushService(options: WebPushOptions): PushService {
       // Let the unregister go out first; the relay also closes unbound sockets itself.
       if (ws) setTimeout(() => ws.close(1000), 200);
     },
+    // Browsers run no background task: the relay's socket delivers while the page is open.
+    receiveInBackground(data) {
+      deliver(data, false);
+    },
     postLocalNotice(notice: LocalNoticeFields) {
       if (notice.ignoreInForeground && page.visible()) return;
       if (!notifications || notifications.permission !== 'granted') return;
