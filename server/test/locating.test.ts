@@ -4,8 +4,8 @@
  * for it is limited. The last test runs the probe that located a user to a
  * few feet and measures what it needs now.
  */
-import { api } from './client';
-import { HERE, startGame, TIMINGS, type Game, type Player } from './pondleFixtures';
+import { api, type Envelope } from './client';
+import { HERE, startGame, type Game, type Player } from './pondleFixtures';
 
 const FEET_PER_DEG_LAT = 364_000;
 const FEET_PER_DEG_LON = FEET_PER_DEG_LAT * Math.cos((HERE.latitude * Math.PI) / 180);
@@ -26,7 +26,7 @@ function stored(game: Game, p: Player) {
 }
 
 const near = (game: Game, p: Player) => game.call(p, 'GET', 'pondles/nearby_bold_pondle');
-const ids = (answer: { data: Array<{ _id: string }> }) => answer.data.map((u) => u._id);
+const ids = (answer: Envelope) => (answer.data as Array<{ _id: string }>).map((u) => u._id);
 
 describe('location reports', () => {
   let game: Game;
