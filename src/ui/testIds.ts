@@ -61,6 +61,8 @@ export const ExtraTestIds = {
   /** Notice bar and top banner. */
   NOTICE_BAR: 'notice_bar',
   TOP_BANNER: 'top_banner',
+  /** The header row of the screen frames. */
+  HEADER_ROW: 'header_row',
   /** The transparent layer that swallows touches while busy. */
   BUSY_LAYER: 'busy_layer',
   /** The header's loading animation. */

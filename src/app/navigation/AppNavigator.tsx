@@ -8,6 +8,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AlertsHost } from '../../ui/alerts/AlertsHost';
+import { screenChanged, setScreenSource } from '../../ui/alerts/overlayState';
 import { BusyLayer } from '../../ui/components/BusyLayer';
 import { navigationRef } from './navigationService';
 import type { RootStackParamList, RouteName } from './routes';
@@ -30,10 +31,18 @@ export type AppNavigatorProps = {
   onReady?: () => void;
 };
 
+// The top banner belongs to the screen on show; it learns which one from here.
+const focusedScreen = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
+
 export function AppNavigator({ overlay, onReady }: AppNavigatorProps) {
+  const ready = () => {
+    setScreenSource(focusedScreen);
+    screenChanged();
+    onReady?.();
+  };
   return (
     <View style={styles.root}>
-      <NavigationContainer ref={navigationRef} onReady={onReady}>
+      <NavigationContainer ref={navigationRef} onReady={ready} onStateChange={screenChanged}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
           {screenRegistry.map(([name, component]) => (
             <Stack.Screen key={name} name={name} component={component} options={routeOptions[name]} />

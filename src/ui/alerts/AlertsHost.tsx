@@ -53,13 +53,15 @@ function DialogView({ dialog }: { dialog: Dialog }) {
 }
 
 export function AlertsHost() {
-  const { dialogs, notice, banner } = useOverlay();
+  const { dialogs, notice, banner, headers } = useOverlay();
   const dialog = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
+  // Below the header of its screen, so the header's controls stay in sight; at the top on screens without one.
+  const headerHeight = banner?.screen !== undefined ? (headers[banner.screen] ?? 0) : 0;
   return (
     <>
       {banner ? (
         <SafeAreaView edges={['top']} style={styles.bannerWrap} pointerEvents="none">
-          <View style={styles.banner} testID={ExtraTestIds.TOP_BANNER}>
+          <View style={[styles.banner, { marginTop: headerHeight }]} testID={ExtraTestIds.TOP_BANNER}>
             <Text style={[TextStyles.text, styles.bannerText]}>{banner.text}</Text>
           </View>
         </SafeAreaView>

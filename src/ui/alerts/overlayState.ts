@@ -16,15 +16,23 @@ export type Dialog = {
 };
 
 export type Notice = { id: number; text: string; kind: number; duration: number };
-export type Banner = { id: number; text: string; duration: number };
+/**
+ * The top banner belongs to one screen (`screen`, the key of its route): the
+ * one on show once the event that showed the banner has been handled, so a
+ * banner shown just before the same event's routing stays on the screen that
+ * routing opens. Undefined until then, or while no screen is known.
+ */
+export type Banner = { id: number; text: string; duration: number; screen?: string };
 
 export type OverlayState = {
   dialogs: readonly Dialog[];
   notice: Notice | null;
   banner: Banner | null;
+  /** Height of the header of each framed screen on show, by route key: the banner shows below it. */
+  headers: Readonly<Record<string, number>>;
 };
 
-let state: OverlayState = { dialogs: [], notice: null, banner: null };
+let state: OverlayState = { dialogs: [], notice: null, banner: null, headers: {} };
 let nextId = 1;
 const listeners = new Set<() => void>();
 const timers = new Map<'notice' | 'banner', ReturnType<typeof setTimeout>>();
@@ -101,17 +109,60 @@ export function closeNotice(): void {
   if (state.notice !== null) setState({ ...state, notice: null });
 }
 
+// The key of the screen on show; the navigator tells it (nothing before it is shown).
+let screenOnShow: () => string | undefined = () => undefined;
+
+/** How the banner learns which screen is on show; the navigator sets it when it is shown. */
+export function setScreenSource(source: () => string | undefined): void {
+  screenOnShow = source;
+}
+
+function closeBanner(): void {
+  const timer = timers.get('banner');
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete('banner');
+  if (state.banner !== null) setState({ ...state, banner: null });
+}
+
 export function openBanner(text: string, duration: number): void {
-  const banner = { id: nextId++, text, duration };
+  const banner: Banner = { id: nextId++, text, duration };
   setState({ ...state, banner });
   schedule('banner', duration, () => {
-    if (state.banner?.id === banner.id) setState({ ...state, banner: null });
+    if (state.banner?.id === banner.id) closeBanner();
   });
+  // Routing that follows the banner in the same event runs before this.
+  void Promise.resolve().then(() => {
+    const screen = screenOnShow();
+    if (screen !== undefined && state.banner?.id === banner.id && state.banner.screen === undefined) {
+      setState({ ...state, banner: { ...state.banner, screen } });
+    }
+  });
+}
+
+/** The navigator's state changed: a banner goes once the user has moved on from its screen. */
+export function screenChanged(): void {
+  const banner = state.banner;
+  if (banner === null) return;
+  const now = screenOnShow();
+  if (banner.screen === undefined) {
+    if (now !== undefined) setState({ ...state, banner: { ...banner, screen: now } });
+  } else if (now !== banner.screen) {
+    closeBanner();
+  }
+}
+
+/** A framed screen's header height (undefined: the screen is gone). */
+export function reportHeader(screen: string, height: number | undefined): void {
+  if (state.headers[screen] === height) return;
+  const headers = { ...state.headers };
+  if (height === undefined) delete headers[screen];
+  else headers[screen] = height;
+  setState({ ...state, headers });
 }
 
 /** Back to nothing shown; for tests and sign-out of a test harness. */
 export function resetOverlay(): void {
   timers.forEach((t) => clearTimeout(t));
   timers.clear();
-  setState({ dialogs: [], notice: null, banner: null });
+  setState({ dialogs: [], notice: null, banner: null, headers: state.headers });
 }

@@ -1,7 +1,9 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
+import React, { useContext, useEffect } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { navigate } from '../../app/navigation/navigationService';
+import { reportHeader } from '../alerts/overlayState';
 import { texts } from '../texts';
 import { ExtraTestIds, TestIds } from '../testIds';
 import { Colors } from '../theme/colors';
@@ -34,12 +36,24 @@ type HeaderProps = HeaderInputs & {
   customHeader?: React.ReactNode;
 };
 
+/** Tells the top banner how high this screen's header is, so that the banner shows below it. */
+function useHeaderReport(): ((e: LayoutChangeEvent) => void) | undefined {
+  const screen = useContext(NavigationRouteContext)?.key;
+  useEffect(() => {
+    if (screen === undefined) return;
+    return () => reportHeader(screen, undefined);
+  }, [screen]);
+  if (screen === undefined) return undefined;
+  return (e) => reportHeader(screen, e.nativeEvent.layout.height);
+}
+
 /** The header row: three columns of equal width. */
 export function Header(props: HeaderProps) {
   const { navigation, busy } = props;
+  const onLayout = useHeaderReport();
   const filterIcon = props.onFilterClicked && props.crossForFilterAction ? Images.cross : Images.filters;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} onLayout={onLayout} testID={ExtraTestIds.HEADER_ROW}>
       <View style={[styles.column, styles.left]}>
         {props.backEnabled ? (
           <TouchableText text={texts.back} testID={TestIds.BTN_BACK} onPress={() => navigation.goBack()} />
