@@ -14,7 +14,8 @@ import { openDb } from './db';
 import type { ServerContext } from './context';
 import { ApiFailure, fail } from './http/envelope';
 import { registerThrottling } from './http/throttle';
-import { createOutbox } from './mail/outbox';
+
+import { createMailOutbox } from './mail/smtp';
 import { createPushRelay } from './push/relay';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerProfileRoutes } from './routes/profile';
@@ -42,7 +43,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
     db,
     config,
     now: options.now ?? Date.now,
-    outbox: createOutbox(),
+    outbox: createMailOutbox(config, (message) => console.error(message)),
     push: { sendToUser: () => {}, sendChatNotice: () => {} },
     upgrades: new Map(),
     onClose: [],

@@ -17,6 +17,25 @@ export type ServerConfig = {
   publicBaseUrl: string;
   /** When true, mails and pushes are recorded and readable under /dev/. */
   devMail: boolean;
+  /** SMTP relay for real mail (smtp:// or smtps://, credentials inside); empty keeps mail in memory. */
+  smtpUrl: string;
+  /** Sender of every mail, as a From header ("Pondle <no-reply@example.com>"). */
+  mailFrom: string;
+  /** One JSON line per request on standard output. */
+  requestLog: boolean;
+  /** Addresses or CIDR ranges of the reverse proxies whose X-Forwarded-For is believed; empty believes none. */
+  trustedProxies: string[];
+  /** Firebase service-account key (its JSON text, or the path of its file); empty sends no Android pushes. */
+  fcmServiceAccount: string;
+  /** Origin of the Firebase messaging API. */
+  fcmOrigin: string;
+  /** APNs token key (.p8 PEM text, or the path of its file), its key id, the team id and the app's bundle id. */
+  apnsKey: string;
+  apnsKeyId: string;
+  apnsTeamId: string;
+  apnsTopic: string;
+  /** Origin of APNs (the sandbox one for development builds). */
+  apnsOrigin: string;
   /** Origins allowed to call the API from a browser (the Expo dev server). */
   corsOrigins: string[];
   /** Largest accepted difference between the phone's clock and ours. */
@@ -74,6 +93,15 @@ export function acceptedLookBases(config: Pick<ServerConfig, 'lookBases' | 'publ
   return twin ? [config.publicBaseUrl, twin] : [config.publicBaseUrl];
 }
 
+const list = (raw: string | undefined) =>
+  (raw ?? '')
+    .split(',')
+    .map((s: string) => s.trim())
+    .filter(Boolean);
+
+/** The base address with exactly one trailing "/", so paths append to it. */
+const withSlash = (url: string) => url.replace(/\/*$/, '/');
+
 function num(name: string, fallback: number): number {
   const raw = process.env[name];
   const value = raw === undefined || raw === '' ? NaN : Number(raw);
@@ -91,12 +119,23 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     uploadsDir: env.UPLOADS_DIR ?? '',
     seedPassword: env.SEED_PASSWORD ?? 'pondle-demo',
     webDir: env.WEB_DIR ?? 'dist',
-    publicBaseUrl: env.PUBLIC_BASE_URL ?? `http://${host}:${port}/`,
+    publicBaseUrl: withSlash(env.PUBLIC_BASE_URL ?? `http://${host}:${port}/`),
     devMail: (env.DEV_MAIL ?? '0') === '1',
-    corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081,http://localhost:8082,http://127.0.0.1:8082,http://localhost:19006,http://127.0.0.1:19006')
-      .split(',')
-      .map((s: string) => s.trim())
-      .filter(Boolean),
+    smtpUrl: env.SMTP_URL ?? '',
+    mailFrom: env.MAIL_FROM ?? '',
+    requestLog: env.REQUEST_LOG === '1',
+    trustedProxies: list(env.TRUSTED_PROXIES),
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ?? '',
+    fcmOrigin: env.FCM_ORIGIN ?? 'https://fcm.googleapis.com',
+    apnsKey: env.APNS_KEY ?? '',
+    apnsKeyId: env.APNS_KEY_ID ?? '',
+    apnsTeamId: env.APNS_TEAM_ID ?? '',
+    apnsTopic: env.APNS_TOPIC ?? '',
+    apnsOrigin: env.APNS_ORIGIN ?? 'https://api.push.apple.com',
+    corsOrigins: list(
+      env.CORS_ORIGINS ??
+        'http://localhost:8081,http://127.0.0.1:8081,http://localhost:8082,http://127.0.0.1:8082,http://localhost:19006,http://127.0.0.1:19006',
+    ),
     clockSkewMs: num('CLOCK_SKEW_MS', 5 * 60 * 1000),
     chatPasswordSuffix: env.CHAT_PASSWORD_SUFFIX ?? 'Pn#2024',
     tokenGraceMs: num('TOKEN_GRACE_MS', 30 * 1000),
@@ -123,5 +162,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     pushTokensPerHour: num('PUSH_TOKENS_PER_HOUR', 20),
     pushSubscriptionsPerUser: num('PUSH_SUBSCRIPTIONS_PER_USER', 5),
   };
-  return { ...base, ...overrides };
+  const config = { ...base, ...overrides };
+  if (!config.mailFrom) config.mailFrom = `Pondle <no-reply@${new URL(config.publicBaseUrl).hostname}>`;
+  return config;
 }

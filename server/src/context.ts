@@ -7,9 +7,11 @@ import type { Duplex } from 'node:stream';
 import type { Db } from './db';
 import type { ServerConfig } from './config';
 
-export type Mail = { to: string; subject: string; text: string; link: string; sentAt: number };
+/** A mail in two forms, plain text and HTML, around one single-use link. */
+export type Mail = { to: string; subject: string; text: string; html: string; link: string; sentAt: number };
 
 export interface Outbox {
+  /** Hands the mail over for delivery; a delivery failure is logged, never thrown at the caller. */
   send(mail: Omit<Mail, 'sentAt'>): void;
   /** Newest first, optionally only those to one address. */
   list(to?: string): Mail[];

@@ -2,7 +2,7 @@
  * Single-use mail links (account verification, password reset). The link
  * carries a random token; only its digest is stored.
  */
-import type { ServerContext } from '../context';
+import type { Mail, ServerContext } from '../context';
 import { stmt } from '../db';
 import { newToken } from '../ids';
 import { tokenDigest } from '../secrets';
@@ -60,26 +60,33 @@ function mayMail(ctx: ServerContext, address: string): boolean {
   return true;
 }
 
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/** The plain and HTML forms of a mail: a lead line, the link, and a closing line. */
+export function composeMail(to: string, subject: string, lead: string, closing: string, link: string): Omit<Mail, 'sentAt'> {
+  const text = `${lead}\n${link}\n\n${closing}`;
+  const html =
+    `<!doctype html><html><body style="font-family:sans-serif">` +
+    `<p>${escapeHtml(lead)}</p><p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p>` +
+    `<p style="color:#666">${escapeHtml(closing)}</p></body></html>`;
+  return { to, subject, text, html, link };
+}
+
 /** Sends the verification mail unless the address had its hourly share of mails. */
 export function sendVerificationMail(ctx: ServerContext, userId: string, email: string): void {
   if (!mayMail(ctx, email)) return;
   const link = createLink(ctx, userId, 'verify');
-  ctx.outbox.send({
-    to: email,
-    subject: 'Verify your Pondle account',
-    text: `Welcome to Pondle! Open this link to verify your account:\n${link}\n\nIf you did not sign up, ignore this mail.`,
-    link,
-  });
+  ctx.outbox.send(
+    composeMail(email, 'Verify your Pondle account', 'Welcome to Pondle! Open this link to verify your account:', 'If you did not sign up, ignore this mail.', link),
+  );
 }
 
 /** Sends the reset mail unless the address had its hourly share of mails. */
 export function sendResetMail(ctx: ServerContext, userId: string, email: string): void {
   if (!mayMail(ctx, email)) return;
   const link = createLink(ctx, userId, 'reset');
-  ctx.outbox.send({
-    to: email,
-    subject: 'Reset your Pondle password',
-    text: `Open this link within an hour to choose a new password:\n${link}\n\nIf you did not ask for this, ignore this mail.`,
-    link,
-  });
+  ctx.outbox.send(
+    composeMail(email, 'Reset your Pondle password', 'Open this link within an hour to choose a new password:', 'If you did not ask for this, ignore this mail.', link),
+  );
 }
