@@ -6,8 +6,10 @@
 const moduleNameMapper = {
   '^@react-native-async-storage/async-storage$': '<rootDir>/jest/memoryAsyncStorage.ts',
 };
+// jose ships ES modules only; the server's tests load it through Babel too.
+const serverTransformIgnorePatterns = ['node_modules/(?!jose/)'];
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-redux|@reduxjs/.*|immer|@noble/.*|react-native-svg))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-redux|@reduxjs/.*|immer|@noble/.*|react-native-svg|jose))',
 ];
 
 // The Expo preset's own transform (as jest-expo builds it), plus import() as a deferred require.
@@ -40,6 +42,7 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: serverTransformIgnorePatterns,
     },
     {
       displayName: 'integration',
@@ -57,6 +60,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: serverTransformIgnorePatterns,
     },
   ],
 };

@@ -17,6 +17,7 @@ import { registerThrottling } from './http/throttle';
 
 import { createMailOutbox } from './mail/smtp';
 import { createPushRelay } from './push/relay';
+import { createPhonePushes, type PhonePushes } from './push/phone';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerProfileRoutes } from './routes/profile';
 import { registerAdRoutes } from './routes/ads';
@@ -29,7 +30,12 @@ import { prepareUploadsDir, registerUploadRoutes } from './pictures';
 
 export type BuiltServer = { app: FastifyInstance; ctx: ServerContext };
 
-export type BuildOptions = { config?: Partial<ServerConfig>; now?: () => number };
+export type BuildOptions = {
+  config?: Partial<ServerConfig>;
+  now?: () => number;
+  /** The phones' push services; by default built from the settings. */
+  phones?: PhonePushes;
+};
 
 /** Body limit above a 5 MB picture once Base64- and percent-encoded. */
 const BODY_LIMIT = 12 * 1024 * 1024;
@@ -43,12 +49,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
     db,
     config,
     now: options.now ?? Date.now,
-    outbox: createMailOutbox(config, (message) => console.error(message)),
+    outbox: { send: () => {}, list: () => [] },
     push: { sendToUser: () => {}, sendChatNotice: () => {} },
     upgrades: new Map(),
     onClose: [],
+    closed: false,
+    log: (message) => console.error(message),
   };
-  ctx.push = createPushRelay(ctx);
+  ctx.outbox = createMailOutbox(config, (message) => ctx.log(message));
+  ctx.push = createPushRelay(ctx, options.phones ?? createPhonePushes(config));
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await registerThrottling(app);
@@ -99,6 +108,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
     else socket.destroy();
   });
   app.addHook('onClose', async () => {
+    ctx.closed = true;
     for (const fn of ctx.onClose) fn();
     db.close();
   });

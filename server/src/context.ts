@@ -42,4 +42,8 @@ export type ServerContext = {
   upgrades: Map<string, UpgradeHandler>;
   /** Called when the server closes (timers, sockets). */
   onClose: Array<() => void>;
+  /** True once the server began closing; late callbacks leave the database alone. */
+  closed: boolean;
+  /** A line for the operator's log: no tokens, passwords, e-mail addresses or positions. */
+  log: (message: string) => void;
 };

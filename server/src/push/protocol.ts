@@ -67,9 +67,10 @@
  *   GET /dev/push?user=<user id>&token=<device token>&type=<kind>
  *        -> { pushes: RecordedPush[] }  newest first; every query field optional.
  * Every push is recorded, delivered or not (a device token "null" or none, or
- * a token no socket holds right now, records `delivered` false). Phone tokens
- * of the phone push services are recorded only; their adapter comes later
- * behind the same sender interface.
+ * a token no socket holds right now, records `delivered` false). A native
+ * token goes to FCM (android) or APNs (ios) when their settings are given
+ * (phone/), and its record turns `delivered` once the service accepted it;
+ * without those settings it is recorded only.
  */
 
 import { noticeFor } from './notices';

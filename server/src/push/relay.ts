@@ -1,9 +1,8 @@
 /*
  * The push relay: places each push by the device's OS and hands it to the
  * delivery adapter, here a WebSocket hub on which the web build registers and
- * receives (protocol.ts). Every push is also recorded for /dev/push when
- * DEV_MAIL=1. A production adapter for the phone push services would sit
- * beside the hub behind the same PushSender.
+ * receives (protocol.ts), or the phones' own push services (phone/) for a
+ * native token. Every push is also recorded for /dev/push when DEV_MAIL=1.
  */
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -25,6 +24,7 @@ import {
   type PushReply,
   type RecordedPush,
 } from './protocol';
+import type { PhoneMessage, PhonePushes } from './phone';
 
 const RECORD_LIMIT = 5000;
 const HOUR_MS = 3600 * 1000;
@@ -43,7 +43,13 @@ export function relayOf(ctx: ServerContext): PushRelay | undefined {
   return relays.get(ctx);
 }
 
-export function createPushRelay(ctx: ServerContext): PushRelay {
+/** Drops a device token a phone push service called invalid, wherever the server keeps it. */
+function forgetDeviceToken(ctx: ServerContext, token: string): void {
+  stmt(ctx.db, 'UPDATE users SET device_token = NULL WHERE device_token = ?').run(token);
+  stmt(ctx.db, 'DELETE FROM chat_subscriptions WHERE device_token = ?').run(token);
+}
+
+export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushRelay {
   const byToken = new Map<string, Set<WebSocket>>();
   const tokenOf = new Map<WebSocket, string>();
   const pending = new Map<string, Pending[]>();
@@ -56,7 +62,21 @@ export function createPushRelay(ctx: ServerContext): PushRelay {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
   }
 
-  function deliver(userId: string, type: string, place: (deviceOs: string | null) => PushData): void {
+  function toPhone(token: string, deviceOs: string | null, message: PhoneMessage, record: RecordedPush | undefined): void {
+    phones?.send(deviceOs, token, message)?.then(
+      (outcome) => {
+        if (record) record.delivered = outcome.kind === 'sent';
+        if (outcome.kind === 'invalid') {
+          if (!ctx.closed) forgetDeviceToken(ctx, token);
+        } else if (outcome.kind === 'failed') {
+          ctx.log(`${deviceOs} push not delivered after ${outcome.attempts} attempt(s): ${outcome.reason ?? ''}`);
+        }
+      },
+      (error: unknown) => ctx.log(`${deviceOs} push failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  function deliver(userId: string, type: string, place: (deviceOs: string | null) => PushData, alert?: PhoneMessage['alert']): void {
     const device = stmt(ctx.db, 'SELECT device_token, device_os FROM users WHERE id = ?').get(userId) as
       | { device_token: string | null; device_os: string | null }
       | undefined;
@@ -74,10 +94,13 @@ export function createPushRelay(ctx: ServerContext): PushRelay {
       if (queue.length > PENDING_LIMIT) queue.splice(0, queue.length - PENDING_LIMIT);
       pending.set(token, queue);
     }
+    let record: RecordedPush | undefined;
     if (ctx.config.devMail) {
-      recorded.unshift({ id, userId, token, deviceOs: device?.device_os ?? null, type, data, delivered, sentAt: ctx.now() });
+      record = { id, userId, token, deviceOs: device?.device_os ?? null, type, data, delivered, sentAt: ctx.now() };
+      recorded.unshift(record);
       if (recorded.length > RECORD_LIMIT) recorded.length = RECORD_LIMIT;
     }
+    if (token && !token.startsWith(WEB_TOKEN_PREFIX)) toPhone(token, device?.device_os ?? null, { data, alert }, record);
   }
 
   function bind(ws: WebSocket, token: string): void {
@@ -206,6 +229,7 @@ export function createPushRelay(ctx: ServerContext): PushRelay {
   }, PING_INTERVAL_MS);
   pinger.unref();
   ctx.onClose.push(() => {
+    phones?.close();
     clearInterval(pinger);
     for (const ws of wss.clients) ws.terminate();
     wss.close();
@@ -217,7 +241,10 @@ export function createPushRelay(ctx: ServerContext): PushRelay {
     },
     sendChatNotice(userId: string, notice: ChatNotice) {
       // Its own data object on every OS, so the app shows it as a plain notice.
-      deliver(userId, 'message', () => ({ message: notice.message, title: notice.title, type: 'message' }));
+      deliver(userId, 'message', () => ({ message: notice.message, title: notice.title, type: 'message' }), {
+        title: notice.title,
+        body: notice.message,
+      });
     },
     recorded(filter = {}) {
       return recorded.filter(
