@@ -3,7 +3,7 @@
  * under /uploads, the chat service and the push relay as WebSockets, and the
  * app's web build at "/". Tests build it on port 0 with an in-memory database.
  */
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -35,15 +35,30 @@ export type BuildOptions = {
   now?: () => number;
   /** The phones' push services; by default built from the settings. */
   phones?: PhonePushes;
+  /** Where the JSON request log goes when the requestLog setting is on; standard output by default. */
+  logStream?: NodeJS.WritableStream;
 };
 
 /** Body limit above a 5 MB picture once Base64- and percent-encoded. */
 const BODY_LIMIT = 12 * 1024 * 1024;
 
+function logServerError(ctx: ServerContext, error: unknown): void {
+  if (ctx.config.requestLog) ctx.log(error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error));
+  else console.error(error);
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer> {
   const config = loadConfig(options.config);
   // Closing drops open connections too, so tests and restarts never wait on a half-read download.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: config.requestLog ? { level: 'info', stream: options.logStream ?? process.stdout } : false,
+    // One line per request is written below; Fastify's own lines would carry the address asked for, query string included.
+    logController: new LogController({ disableRequestLogging: true }),
+    // X-Forwarded-For counts only when the connection comes from a configured proxy.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+  });
   const db = openDb(config.dataDir);
   const ctx: ServerContext = {
     db,
@@ -54,7 +69,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
     upgrades: new Map(),
     onClose: [],
     closed: false,
-    log: (message) => console.error(message),
+    log: config.requestLog ? (message) => app.log.warn(message) : (message) => console.error(message),
   };
   ctx.outbox = createMailOutbox(config, (message) => ctx.log(message));
   ctx.push = createPushRelay(ctx, options.phones ?? createPhonePushes(config));
@@ -74,11 +89,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
     if (error instanceof ApiFailure) return reply.code(200).send(fail(error.msg, error.code));
     const statusCode = (error as { statusCode?: number }).statusCode;
     if (req.url.startsWith('/api/') && statusCode !== 413) {
-      if (!statusCode) console.error(error);
+      if (!statusCode) logServerError(ctx, error);
       return reply.code(200).send(fail(statusCode ? 'BAD_REQUEST' : 'SERVER_ERROR'));
     }
     return reply.send(error);
   });
+
+  if (config.requestLog) {
+    // The route's pattern, never the address asked for: query strings carry tokens, e-mail addresses and positions.
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.info({ method: req.method, route: req.routeOptions.url ?? null, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    });
+  }
 
   prepareUploadsDir(ctx);
   ensureHouseAds(ctx);

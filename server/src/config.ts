@@ -102,6 +102,9 @@ const list = (raw: string | undefined) =>
 /** The base address with exactly one trailing "/", so paths append to it. */
 const withSlash = (url: string) => url.replace(/\/*$/, '/');
 
+/** Password of the demo accounts unless SEED_PASSWORD says otherwise; published in the README. */
+export const DEFAULT_SEED_PASSWORD = 'pondle-demo';
+
 function num(name: string, fallback: number): number {
   const raw = process.env[name];
   const value = raw === undefined || raw === '' ? NaN : Number(raw);
@@ -117,7 +120,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     port,
     dataDir: env.DATA_DIR ?? './.data',
     uploadsDir: env.UPLOADS_DIR ?? '',
-    seedPassword: env.SEED_PASSWORD ?? 'pondle-demo',
+    seedPassword: env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     webDir: env.WEB_DIR ?? 'dist',
     publicBaseUrl: withSlash(env.PUBLIC_BASE_URL ?? `http://${host}:${port}/`),
     devMail: (env.DEV_MAIL ?? '0') === '1',
@@ -163,6 +166,6 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     pushSubscriptionsPerUser: num('PUSH_SUBSCRIPTIONS_PER_USER', 5),
   };
   const config = { ...base, ...overrides };
-  if (!config.mailFrom) config.mailFrom = `Pondle <no-reply@${new URL(config.publicBaseUrl).hostname}>`;
+  if (!config.mailFrom) config.mailFrom = `Pondle <no-reply@${URL.parse(config.publicBaseUrl)?.hostname || 'localhost'}>`;
   return config;
 }

@@ -1,18 +1,40 @@
-/* Starts the stand-in server with settings from the environment. */
+/*
+ * Starts the stand-in server with settings from the environment.
+ * With --production (npm run server:prod) it refuses development settings,
+ * logs one JSON line per request and allows no development origins by default.
+ */
 import { buildApp } from './app';
 import { demoLoginLines, seedDemoData } from './seed';
+import { demoAccountsWithSeedPassword, productionSettingProblems } from './production';
 
 async function main() {
-  const { app, ctx } = await buildApp();
+  const production = process.argv.includes('--production');
   const forced = process.argv.includes('--seed');
-  if (forced || process.env.SEED === '1') {
+  const seeding = forced || process.env.SEED === '1';
+  const { app, ctx } = await buildApp({
+    config: production ? { requestLog: true, ...(process.env.CORS_ORIGINS === undefined ? { corsOrigins: [] } : {}) } : {},
+  });
+  if (production) {
+    const problems = productionSettingProblems(ctx.config, seeding);
+    const open = await demoAccountsWithSeedPassword(ctx);
+    if (open.length > 0) problems.push(`Demo accounts still open with the published seed password: ${open.join(', ')}; delete them or change their passwords.`);
+    if (problems.length > 0) {
+      await app.close();
+      console.error(`Refusing a production start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+      process.exit(1);
+    }
+  }
+  if (seeding) {
     const created = await seedDemoData(ctx, { onlyWhenEmpty: !forced });
-    if (forced || created.length > 0) for (const line of demoLoginLines(ctx)) console.log(line);
+    if (!production && (forced || created.length > 0)) for (const line of demoLoginLines(ctx)) console.log(line);
   }
   const address = await app.listen({ host: ctx.config.host, port: ctx.config.port });
-  console.log(`Pondle stand-in listening on ${address}`);
+  if (!production) console.log(`Pondle stand-in listening on ${address}`);
   const stop = () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

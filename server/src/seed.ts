@@ -3,6 +3,7 @@
  * positions a few feet apart, so a newcomer can sign in and throw at once.
  * Users that already exist are left alone; positions are refreshed.
  */
+import { DEFAULT_SEED_PASSWORD } from './config';
 import type { ServerContext } from './context';
 import { inTransaction, stmt } from './db';
 import { makePng } from './images';
@@ -91,8 +92,8 @@ export async function seedDemoData(ctx: ServerContext, opts: { onlyWhenEmpty: bo
 /** The lines printed after seeding. */
 export function demoLoginLines(ctx: ServerContext): string[] {
   return [
-    'Demo users (password from SEED_PASSWORD, default "pondle-demo"):',
+    `Demo users (password from SEED_PASSWORD, default "${DEFAULT_SEED_PASSWORD}"):`,
     ...DEMO_USERS.map((u) => `  ${u.email.padEnd(18)} ${u.firstName.padEnd(5)} ${u.gender.padEnd(7)} ${u.mode}`),
-    `  password: ${ctx.config.seedPassword === 'pondle-demo' ? 'pondle-demo' : '(as set in SEED_PASSWORD)'}`,
+    `  password: ${ctx.config.seedPassword === DEFAULT_SEED_PASSWORD ? DEFAULT_SEED_PASSWORD : '(as set in SEED_PASSWORD)'}`,
   ];
 }

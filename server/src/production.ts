@@ -1,0 +1,38 @@
+/*
+ * What a production start refuses: settings meant for development that would
+ * expose users (mail kept in memory and readable under /dev/, demo accounts
+ * with the published password, links sent over plain http, no mail at all).
+ */
+import { DEFAULT_SEED_PASSWORD, type ServerConfig } from './config';
+import type { ServerContext } from './context';
+import { stmt } from './db';
+import { DEMO_USERS } from './seed';
+import { verifyPassword } from './secrets';
+
+/** Settings problems, each a sentence for the operator; empty when the start may go on. */
+export function productionSettingProblems(config: ServerConfig, seeding: boolean): string[] {
+  const problems: string[] = [];
+  if (config.devMail) problems.push('DEV_MAIL=1 keeps mails and pushes readable by anyone under /dev/; unset it.');
+  if (seeding && config.seedPassword === DEFAULT_SEED_PASSWORD) {
+    problems.push('Demo accounts would get the published seed password; set SEED_PASSWORD or do not seed.');
+  }
+  let base: URL | undefined;
+  try {
+    base = new URL(config.publicBaseUrl);
+  } catch {
+    // reported below
+  }
+  if (base?.protocol !== 'https:') problems.push(`PUBLIC_BASE_URL must be an https:// address (mail links and pictures are built from it); it is "${config.publicBaseUrl}".`);
+  if (!config.smtpUrl) problems.push('SMTP_URL is not set: verification and password-reset mails would never leave.');
+  return problems;
+}
+
+/** Demo accounts in the database that still open with the published seed password. */
+export async function demoAccountsWithSeedPassword(ctx: ServerContext): Promise<string[]> {
+  const open: string[] = [];
+  for (const demo of DEMO_USERS) {
+    const row = stmt(ctx.db, 'SELECT password_hash FROM users WHERE email = ?').get(demo.email) as { password_hash: string } | undefined;
+    if (row && (await verifyPassword(DEFAULT_SEED_PASSWORD, row.password_hash))) open.push(demo.email);
+  }
+  return open;
+}

@@ -1,0 +1,161 @@
+/*
+ * The production start: what it refuses, the JSON request log and what stays
+ * out of it, and whose X-Forwarded-For is believed.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { demoAccountsWithSeedPassword, productionSettingProblems } from '../src/production';
+import { seedDemoData } from '../src/seed';
+import { formBody } from './client';
+
+const ROOT = resolve(__dirname, '../..');
+const good = { devMail: false, publicBaseUrl: 'https://pondle.example/', smtpUrl: 'smtp://mail.example:587', seedPassword: 'x' };
+
+describe('production settings', () => {
+  it.each([
+    ['DEV_MAIL=1', { devMail: true }, false, /DEV_MAIL/],
+    ['a plain-http public address', { publicBaseUrl: 'http://pondle.example/' }, false, /PUBLIC_BASE_URL must be an https/],
+    ['a public address that is no address', { publicBaseUrl: 'pondle.example' }, false, /PUBLIC_BASE_URL/],
+    ['no SMTP relay', { smtpUrl: '' }, false, /SMTP_URL/],
+    ['seeding with the published password', { seedPassword: 'pondle-demo' }, true, /seed password/],
+  ])('refuses %s', (_label, change, seeding, problem) => {
+    const problems = productionSettingProblems(loadConfig({ ...good, ...change }), seeding);
+    expect(problems).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('accepts real settings, and the published password when nothing is seeded', () => {
+    expect(productionSettingProblems(loadConfig({ ...good, seedPassword: 'pondle-demo' }), false)).toEqual([]);
+  });
+
+  it('finds demo accounts that still open with the published password', async () => {
+    const { app, ctx } = await buildApp({ config: { dataDir: ':memory:', webDir: '/nonexistent', seedPassword: 'pondle-demo' } });
+    try {
+      expect(await demoAccountsWithSeedPassword(ctx)).toEqual([]);
+      await seedDemoData(ctx, { onlyWhenEmpty: true });
+      expect(await demoAccountsWithSeedPassword(ctx)).toEqual(['ava@pondle.app', 'ben@pondle.app', 'cleo@pondle.app', 'dan@pondle.app']);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+function runServer(env: Record<string, string>, args: string[]): { exit: Promise<number | null>; output: () => string; stop: () => void } {
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts', ...args], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
+  });
+  let output = '';
+  child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+  return { exit: new Promise((r) => child.on('exit', (code) => r(code))), output: () => output, stop: () => child.kill('SIGTERM') };
+}
+
+describe('npm run server:prod', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'pondle-prod-'));
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('refuses development settings and names each one', async () => {
+    const run = runServer({ DATA_DIR: dataDir, PORT: '0', DEV_MAIL: '1', SEED: '1', PUBLIC_BASE_URL: 'http://pondle.example/' }, ['--production']);
+    expect(await run.exit).toBe(1);
+    expect(run.output()).toMatch(/Refusing a production start/);
+    for (const name of ['DEV_MAIL', 'seed password', 'PUBLIC_BASE_URL', 'SMTP_URL']) expect(run.output()).toContain(name);
+  }, 30_000);
+
+  it('starts with real settings and logs JSON lines only', async () => {
+    const run = runServer(
+      { DATA_DIR: dataDir, PORT: '0', PUBLIC_BASE_URL: 'https://pondle.example', SMTP_URL: 'smtp://127.0.0.1:9', WEB_DIR: '/nonexistent' },
+      ['--production'],
+    );
+    try {
+      const deadline = Date.now() + 20_000;
+      let port: string | undefined;
+      while (!port && Date.now() < deadline) {
+        port = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(run.output())?.[1];
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      expect(port).toBeDefined();
+      expect((await fetch(`http://127.0.0.1:${port}/?token=${'c'.repeat(64)}`)).status).toBe(200);
+      await new Promise((r) => setTimeout(r, 100));
+      const lines = run.output().trim().split('\n');
+      for (const line of lines) expect(() => JSON.parse(line)).not.toThrow();
+      expect(lines.map((l) => JSON.parse(l))).toContainEqual(expect.objectContaining({ msg: 'request', method: 'GET', route: '/', status: 200 }));
+      expect(run.output()).not.toContain('c'.repeat(64));
+    } finally {
+      run.stop();
+      await run.exit;
+    }
+  }, 30_000);
+});
+
+describe('request log', () => {
+  it('writes one JSON line per request with method, route, status and time, and no secret of the caller', async () => {
+    const stream = new PassThrough();
+    let written = '';
+    stream.on('data', (c: Buffer) => (written += c.toString()));
+    const { app } = await buildApp({ config: { dataDir: ':memory:', webDir: '/nonexistent', devMail: true, requestLog: true }, logStream: stream });
+    const secrets = { email: 'zoe.private@example.com', password: 'hunter2-secret', token: 'f'.repeat(64), latitude: '40.7412345', longitude: '-73.9898765' };
+    try {
+      const requests = [
+        { method: 'POST' as const, url: '/api/users/register', body: formBody({ email: secrets.email, password: secrets.password, is_send_mail: 'false' }) },
+        { method: 'POST' as const, url: '/api/users/login', body: formBody({ email: secrets.email, password: secrets.password, device_token: secrets.token }) },
+        { method: 'POST' as const, url: '/api/users/update_user_location', body: formBody({ latitude: secrets.latitude, longitude: secrets.longitude }), headers: { token: secrets.token, user_id: 'a'.repeat(24) } },
+        { method: 'GET' as const, url: `/mail/verify?token=${secrets.token}` },
+        { method: 'GET' as const, url: `/dev/outbox?to=${encodeURIComponent(secrets.email)}` },
+        { method: 'GET' as const, url: '/no/such/page' },
+      ];
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+      for (const r of requests) {
+        await fetch(base + r.url, {
+          method: r.method,
+          body: r.body,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${secrets.token}`, ...r.headers },
+        });
+      }
+      await new Promise((done) => setTimeout(done, 50));
+      const lines = written.trim().split('\n').map((l) => JSON.parse(l));
+      const logged = lines.filter((l) => l.msg === 'request');
+      expect(logged.map((l) => [l.method, l.route, l.status])).toEqual([
+        ['POST', '/api/users/register', 200],
+        ['POST', '/api/users/login', 200],
+        ['POST', '/api/users/update_user_location', 200],
+        ['GET', '/mail/verify', expect.any(Number)],
+        ['GET', '/dev/outbox', 200],
+        ['GET', null, 404],
+      ]);
+      for (const l of logged) expect(l.ms).toEqual(expect.any(Number));
+      for (const value of Object.values(secrets)) expect(written).not.toContain(value);
+      expect(written).not.toMatch(/zoe/i);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('client address behind a proxy', () => {
+  // The test's requests come from 127.0.0.1, as from a proxy on the same machine.
+  it.each([
+    ['no proxy configured', [], '127.0.0.1'],
+    ['the request comes from the configured proxy', ['127.0.0.1'], '203.0.113.9'],
+    ['the request comes from inside a configured range', ['127.0.0.0/8'], '203.0.113.9'],
+    ['another machine is the proxy, so the header is forged', ['10.1.2.3'], '127.0.0.1'],
+  ])('%s', async (_label, trustedProxies, expected) => {
+    const { app } = await buildApp({ config: { dataDir: ':memory:', webDir: '/nonexistent', trustedProxies } });
+    app.get('/test/ip', async (req) => ({ ip: req.ip }));
+    try {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const res = await fetch(`http://127.0.0.1:${(app.server.address() as { port: number }).port}/test/ip`, { headers: { 'x-forwarded-for': '203.0.113.9' } });
+      expect(await res.json()).toEqual({ ip: expected });
+    } finally {
+      await app.close();
+    }
+  });
+});
