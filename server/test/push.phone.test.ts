@@ -83,26 +83,32 @@ describe('phone push senders', () => {
     server.ctx.push.sendToUser(android, throwPush);
     server.ctx.push.sendChatNotice(android, { message: 'hi there', title: 'Iris', type: 'message' });
     server.ctx.push.sendToUser(ios, throwPush);
+    server.ctx.push.sendToUser(ios, { type: 'lookaway', data: { _id: 'p'.repeat(24) } });
     server.ctx.push.sendChatNotice(ios, { message: 'hello', title: 'Andy', type: 'message' });
 
-    await eventually(() => fcm.received.length === 2 && apns.received.length === 2, 'four deliveries');
+    await eventually(() => fcm.received.length === 2 && apns.received.length === 3, 'five deliveries');
     const byKind = (list: typeof fcm.received) => Object.fromEntries(list.map((m) => [m.data.type === 'message' ? 'notice' : 'pondle', m]));
     const androidGot = byKind(fcm.received);
-    expect(JSON.parse(androidGot.pondle.data.message)).toEqual({ data: throwPush });
-    expect(Object.keys(androidGot.pondle.data)).toEqual(['message']);
+    // The Android form: only the payload, as JSON text, so the phone's library shows nothing raw.
+    expect(androidGot.pondle.data).toEqual({ payload: JSON.stringify(throwPush) });
     expect(androidGot.notice.data).toEqual({ message: 'hi there', title: 'Iris', type: 'message' });
     expect(androidGot.pondle.android).toEqual({ priority: 'HIGH' });
     // Both sends shared one access token from one exchange.
     expect(fcm.tokenRequests).toEqual([{ ok: true }]);
     expect(androidGot.pondle.accessToken).toBe(androidGot.notice.accessToken);
 
-    const background = apns.received.find((m) => m.headers['apns-push-type'] === 'background')!;
-    expect(background.body).toEqual({ payload: throwPush, aps: { 'content-available': 1 } });
-    expect(background.headers).toMatchObject({ 'apns-priority': '5', 'apns-topic': APNS.topic });
-    const alert = apns.received.find((m) => m.headers['apns-push-type'] === 'alert')!;
-    expect(alert.body).toEqual({ message: 'hello', title: 'Andy', type: 'message', aps: { alert: { title: 'Andy', body: 'hello' }, sound: 'default' } });
-    expect(alert.headers['apns-priority']).toBe('10');
-    expect(alert.jwt).toBe(background.jwt);
+    const toIos = (kind: string) => apns.received.find((m) => ((m.body.payload as { type?: string } | undefined)?.type ?? m.body.type) === kind)!;
+    expect(toIos('throw').body).toEqual({
+      aps: { alert: { title: 'Pondle received', body: 'Hey hey! A new pondle was just thrown in your area!' }, sound: 'pondle.wav' },
+      payload: throwPush,
+    });
+    expect(toIos('throw').headers).toMatchObject({ 'apns-push-type': 'alert', 'apns-priority': '10', 'apns-topic': APNS.topic });
+    expect(toIos('lookaway').body).toEqual({ aps: { 'content-available': 1 }, payload: { type: 'lookaway', data: { _id: 'p'.repeat(24) } } });
+    expect(toIos('lookaway').headers).toMatchObject({ 'apns-push-type': 'background', 'apns-priority': '5' });
+    expect(toIos('message').body).toEqual({ message: 'hello', title: 'Andy', type: 'message', aps: { alert: { title: 'Andy', body: 'hello' }, sound: 'pondle.wav' } });
+    expect(toIos('message').headers).toMatchObject({ 'apns-push-type': 'alert', 'apns-priority': '10' });
+    // One provider token for pushes sent at once.
+    expect(new Set(apns.received.map((m) => m.jwt)).size).toBe(1);
 
     // The dev record turns delivered once the service accepted the push.
     await eventually(() => recorded(android).length === 2 && recorded(android).every((r) => r.delivered), 'delivered records');

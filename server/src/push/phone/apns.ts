@@ -4,19 +4,23 @@
  * 50 minutes, inside the hour APNs accepts and not more often than the 20
  * minutes it asks for, and at once when APNs calls it expired.
  *
- * A Pondle push is a background push (`content-available`), as the app shows
- * its own notice for it; a chat notice is an alert with the sender's name as
- * title. Either way the data object the app reads is the body beside `aps`.
+ * The body is the data object as placed for iOS (protocol.ts), `aps`
+ * included: an alert goes as push type "alert" with priority 10, a
+ * `content-available` one as "background" with priority 5. A chat notice
+ * carries no `aps` of its own and goes as an alert with the sender's name
+ * as title.
  */
 import { createPrivateKey } from 'node:crypto';
 import { importPKCS8, SignJWT } from 'jose';
-import type { PushData } from '../protocol';
+import type { ApsDictionary, PushData } from '../protocol';
 import { createH2Client, type H2Answer } from './http2';
 import { textOrFile } from './keys';
 import { retryAfterMs, withRetries, type PhoneOutcome, type RetryPolicy, type Verdict } from './retry';
 
 export type ApnsSettings = { key: string; keyId: string; teamId: string; topic: string; origin: string };
 
+/** The app's own notice sound, as on its Pondle notices. */
+const NOTICE_SOUND = 'pondle.wav';
 const TOKEN_LIFETIME_MS = 50 * 60 * 1000;
 const INVALID_TOKEN_REASONS = new Set(['BadDeviceToken', 'DeviceTokenNotForTopic', 'Unregistered']);
 const RETRY_REASONS = new Set(['TooManyRequests', 'InternalServerError', 'ServiceUnavailable', 'Shutdown']);
@@ -75,8 +79,13 @@ export function createApnsSender(settings: ApnsSettings, retry: RetryPolicy, now
 
   return {
     send(token, message) {
-      const background = !message.alert;
-      const aps = background ? { 'content-available': 1 } : { alert: message.alert, sound: 'default' };
+      const aps: ApsDictionary =
+        'aps' in message.data
+          ? message.data.aps
+          : message.alert
+            ? { alert: message.alert, sound: NOTICE_SOUND }
+            : { 'content-available': 1 };
+      const background = 'content-available' in aps;
       const body = JSON.stringify({ ...message.data, aps });
       const headers = {
         'apns-topic': settings.topic,
