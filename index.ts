@@ -12,7 +12,7 @@ import { registerRootComponent } from 'expo';
 import { restoreSignedInUser } from './src/account/restore';
 import { configureTransport, setHeaders } from './src/api';
 import App from './src/app/App';
-import { logoutAndClear, showErrorScreen } from './src/app/navigation';
+import { logoutAndClear, showErrorScreen } from './src/account/signOut';
 import './src/location';
 import { checkPermission } from './src/notifications';
 import { defineBackgroundPush } from './src/notifications/push';

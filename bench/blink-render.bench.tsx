@@ -12,8 +12,8 @@ import { performance as clock } from 'node:perf_hooks';
 import { Provider } from 'react-redux';
 
 import * as api from '../src/api';
-import { getCurrentScreenName, navigationRef } from '../src/app/navigation/navigationService';
-import type { RootStackParamList } from '../src/app/navigation/routes';
+import { getCurrentScreenName, navigationRef } from '../src/navigation/navigationService';
+import type { RootStackParamList } from '../src/navigation/routes';
 import { BlinkScreen } from '../src/screens/session/BlinkScreen';
 import { checkStatus, stopPondleInterval } from '../src/session';
 import { setNetInfo, setUserInfo, store } from '../src/store';

@@ -9,8 +9,8 @@ import { act, render } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import { Provider } from 'react-redux';
 
-import { navigate, navigationRef } from '../src/app/navigation/navigationService';
-import type { RootStackParamList } from '../src/app/navigation/routes';
+import { navigate, navigationRef } from '../src/navigation/navigationService';
+import type { RootStackParamList } from '../src/navigation/routes';
 import { ChatScreen } from '../src/screens/chat/ChatScreen';
 import * as Rows from '../src/screens/chat/MessageRow';
 import { setChatMessages, setDialogId, setNetInfo, store } from '../src/store';

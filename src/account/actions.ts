@@ -14,7 +14,7 @@ import {
   setHeaders,
   signupRequest,
 } from '../api';
-import { logoutAndClear } from '../app/navigation';
+import { logoutAndClear } from './signOut';
 import {
   getNotificationToken,
   getUserId,

@@ -3,7 +3,7 @@
  * Each completes with the backend's answer or fails with the transport's text.
  */
 import { blockUserRequest, getBlockedUsersRequest, reportUserRequest, unblockUserRequest } from '../api';
-import { BASE_URL } from '../app/config';
+import { BASE_URL } from '../config';
 
 /** One row of "Blocked". */
 export type BlockedUser = {

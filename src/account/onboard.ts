@@ -10,7 +10,7 @@ import {
   openFiltersWithStack,
   openPondleTypeWithStack,
   replace,
-} from '../app/navigation/navigationService';
+} from '../navigation/navigationService';
 import { initChatReceiver } from '../chat';
 import { NotificationHelper } from '../notifications';
 import { log } from '../platform/logger';

@@ -7,7 +7,7 @@
  * hosted chat service would implement the same ChatService interface and be
  * chosen here by configuration.
  */
-import { CHAT_PASSWORD_SUFFIX, CHAT_URL, chatCredentials } from '../app/config';
+import { CHAT_PASSWORD_SUFFIX, CHAT_URL, chatCredentials } from '../config';
 import { log } from '../platform/logger';
 import { getEmail, getNotificationToken, setQBId, setQBToken } from '../storage';
 import { addChatMessage, setAllChatMessages, setQuickBloxData, setTypingStatus, store } from '../store';

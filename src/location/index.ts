@@ -5,7 +5,7 @@
 import { AppState } from 'react-native';
 
 import { setLocationRequest } from '../api';
-import { LOCATION_KEEPALIVE_MS } from '../app/config';
+import { LOCATION_KEEPALIVE_MS } from '../config';
 import { log } from '../platform/logger';
 import { setLatestLoction, setLocationPermission, store } from '../store';
 import { createLocationSource } from './locationSource';

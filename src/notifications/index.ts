@@ -2,8 +2,8 @@
  * Notifications: push registration (NotificationHelper) and the routing of
  * received pushes, bound to the app's push seam, store and session engine.
  */
-import { BASE_URL, PUSH_SENDER_ID } from '../app/config';
-import { getCurrentScreenName } from '../app/navigation/navigationService';
+import { BASE_URL, PUSH_SENDER_ID } from '../config';
+import { getCurrentScreenName } from '../navigation/navigationService';
 import { log } from '../platform';
 import { engine } from '../session/instance';
 import { setNotificationToken } from '../storage';

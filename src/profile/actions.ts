@@ -12,8 +12,8 @@ import {
   updateModeRequest,
   uploadImageRequest,
 } from '../api';
-import { BASE_URL } from '../app/config';
-import { lookAwayNavigate, openFiltersWithStack } from '../app/navigation/navigationService';
+import { BASE_URL } from '../config';
+import { lookAwayNavigate, openFiltersWithStack } from '../navigation/navigationService';
 import {
   setDOBLocal,
   setGenderLocal,

@@ -1,6 +1,6 @@
 /* The app's Bold actions, bound to the same store, backend client and poll as the session engine. */
 import { catchBoldRequest, getNearbyUsersRequest, throwBoldRequest } from '../api';
-import { BASE_URL } from '../app/config';
+import { BASE_URL } from '../config';
 import { getLatestLocation } from '../location';
 import { logEvent, setUserProperty } from '../platform';
 import * as creators from '../store';

@@ -3,9 +3,9 @@
  * the alerts, the backend client, the chat helper and the location tracker.
  */
 import * as api from '../api';
-import { BASE_URL } from '../app/config';
-import { getCurrentScreenName, lookAwayNavigate, navigate } from '../app/navigation/navigationService';
-import type { RouteName, RouteParams } from '../app/navigation/navigationService';
+import { BASE_URL } from '../config';
+import { getCurrentScreenName, lookAwayNavigate, navigate } from '../navigation/navigationService';
+import type { RouteName, RouteParams } from '../navigation/navigationService';
 import { ChatHelper } from '../chat';
 import { getLatestLocation } from '../location';
 import { logEvent, log, setUserProperty } from '../platform';

@@ -6,7 +6,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LOCAL_STORE_PASSPHRASE } from '../app/config';
+import { LOCAL_STORE_PASSPHRASE } from '../config';
 import { createStoreCipher } from './storeCipher';
 import * as K from './keys';
 

@@ -19,12 +19,12 @@ jest.mock('expo-constants', () => ({
   },
 }));
 
-jest.mock('../../src/app/navigation/navigationService', () => ({
+jest.mock('../../src/navigation/navigationService', () => ({
   openFiltersWithStack: jest.fn(),
   lookAwayNavigate: jest.fn(),
 }));
 // Sign-out reaches push, chat and location, none of which these operations use.
-jest.mock('../../src/app/navigation', () => ({ logoutAndClear: jest.fn() }));
+jest.mock('../../src/account/signOut', () => ({ logoutAndClear: jest.fn() }));
 
 type Api = typeof import('../../src/api');
 type Account = typeof import('../../src/account/actions');
@@ -37,7 +37,7 @@ let account: Account;
 let profile: Profile;
 let storage: Storage;
 
-const mockNav = jest.requireMock('../../src/app/navigation/navigationService') as {
+const mockNav = jest.requireMock('../../src/navigation/navigationService') as {
   openFiltersWithStack: jest.Mock;
   lookAwayNavigate: jest.Mock;
 };

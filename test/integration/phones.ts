@@ -98,7 +98,7 @@ export type Alerts = {
 
 const SRC = '../../src';
 const PATHS = {
-  nav: require.resolve(`${SRC}/app/navigation/navigationService`),
+  nav: require.resolve(`${SRC}/navigation/navigationService`),
   alerts: require.resolve(`${SRC}/ui/alerts`),
   poll: require.resolve(`${SRC}/session/pollLoop`),
   location: require.resolve(`${SRC}/location`),

@@ -10,8 +10,8 @@ import { StyleSheet, View } from 'react-native';
 import { AlertsHost } from '../../ui/alerts/AlertsHost';
 import { screenChanged, setScreenSource } from '../../ui/alerts/overlayState';
 import { BusyLayer } from '../../ui/components/BusyLayer';
-import { navigationRef } from './navigationService';
-import type { RootStackParamList, RouteName } from './routes';
+import { navigationRef } from '../../navigation/navigationService';
+import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { screenRegistry } from './screenRegistry';
 
 const Stack = createStackNavigator<RootStackParamList>();

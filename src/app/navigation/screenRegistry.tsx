@@ -21,7 +21,7 @@ import { HowItWorksScreen } from '../../screens/tutorial';
 import { TestingScreen } from '../../screens/common/TestingScreen';
 import { FiltersScreen, OnBoardingScreen, PondleTypeScreen, ProfileScreen } from '../../screens/profile';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
-import type { RouteName } from './routes';
+import type { RouteName } from '../../navigation/routes';
 
 type ScreenComponent = React.ComponentType<any>;
 

@@ -2,7 +2,7 @@
  * The push component of this build (phones: expo-notifications; web: the
  * stand-in relay), configured by the notification helper.
  */
-import { PUSH_RELAY_URL } from '../../app/config';
+import { PUSH_RELAY_URL } from '../../config';
 import { log } from '../../platform/logger';
 import { getNotificationToken } from '../../storage';
 import { defineBackgroundPushTask } from './backgroundPush';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getCurrentScreenName, navigate } from '../../app/navigation/navigationService';
+import { getCurrentScreenName, navigate } from '../../navigation/navigationService';
 import { store } from '../../store';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
@@ -23,7 +23,7 @@ jest.mock('../../api', () => {
   };
 });
 // Sign-out reaches push, chat and location; none of it runs in these screens.
-jest.mock('../../app/navigation', () => ({ logoutAndClear: jest.fn() }));
+jest.mock('../../account/signOut', () => ({ logoutAndClear: jest.fn() }));
 
 const api = jest.requireMock('../../api') as Record<string, jest.Mock>;
 

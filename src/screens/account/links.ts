@@ -1,7 +1,7 @@
 /* The terms-of-service and privacy pages, opened in the browser. */
 import { Linking } from 'react-native';
 
-import { PRIVACY_URL, TERMS_URL } from '../../app/config';
+import { PRIVACY_URL, TERMS_URL } from '../../config';
 import { log } from '../../platform/logger';
 
 function open(url: string): void {

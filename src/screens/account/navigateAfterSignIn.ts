@@ -1,5 +1,5 @@
 /* Where a verified sign-in leads: the whole history replaced by the first set-up step still open. */
-import { openFiltersWithStack, openPondleTypeWithStack, reset } from '../../app/navigation/navigationService';
+import { openFiltersWithStack, openPondleTypeWithStack, reset } from '../../navigation/navigationService';
 import { routeAfterSignIn, type SignInAnswer } from '../../account/actions';
 
 export function navigateAfterSignIn(answer: SignInAnswer): void {

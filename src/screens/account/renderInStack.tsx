@@ -10,8 +10,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { navigationRef } from '../../app/navigation/navigationService';
-import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../../app/navigation/routes';
+import { navigationRef } from '../../navigation/navigationService';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../../navigation/routes';
 import { store } from '../../store';
 
 const Stack = createStackNavigator<RootStackParamList>();

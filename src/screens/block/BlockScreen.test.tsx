@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
-import { getCurrentScreenName } from '../../app/navigation/navigationService';
+import { getCurrentScreenName } from '../../navigation/navigationService';
 import { leaveSession } from '../../session';
 import { clearChats, clearPondleSession, setOpponentEmail, setOpponentName, setOtherId, setPondleSession, store } from '../../store';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { getCurrentScreenName } from '../../app/navigation/navigationService';
+import { getCurrentScreenName } from '../../navigation/navigationService';
 import { leaveSession, lookAway } from '../../session';
 import { clearChats, clearPondleSession, setNetInfo, setOpponentId, setOtherId, setPondleSession, setProfilePic, store } from '../../store';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';

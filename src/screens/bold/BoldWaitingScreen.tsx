@@ -8,7 +8,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { navigate } from '../../app/navigation/navigationService';
+import { navigate } from '../../navigation/navigationService';
 import { leaveSession, lookAway } from '../../session';
 import { getViewableTime } from '../../ui/format';
 import { store, type RootState } from '../../store';

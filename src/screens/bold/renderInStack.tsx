@@ -6,8 +6,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { navigate, navigationRef } from '../../app/navigation/navigationService';
-import type { RootStackParamList, RouteName } from '../../app/navigation/routes';
+import { navigate, navigationRef } from '../../navigation/navigationService';
+import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { store } from '../../store';
 import { AlertsHost } from '../../ui/alerts';
 

@@ -5,7 +5,7 @@ import { setChatMessages, setNetInfo, setTypingStatus } from '../../store';
 import { getOverlayState, resetOverlay, subscribeOverlay } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { renderScreen } from '../session/__fixtures__/renderScreen';
-import * as port from '../session/sessionPort';
+import * as port from '../common/sessionPort';
 import { CHAT_LIST_ID, CHAT_TEXTS, ChatScreen, TYPING_LINE_ID } from './ChatScreen';
 import { newestFirst } from './chatOrder';
 
@@ -20,7 +20,7 @@ jest.mock('../../chat', () => ({
     getChatHistory: jest.fn(() => Promise.resolve({ messages: [] })),
   },
 }));
-jest.mock('../session/sessionPort', () => ({ leaveSession: jest.fn(() => Promise.resolve()), lookAway: jest.fn() }));
+jest.mock('../common/sessionPort', () => ({ leaveSession: jest.fn(() => Promise.resolve()), lookAway: jest.fn() }));
 
 const chat = ChatHelper as jest.Mocked<typeof ChatHelper>;
 const mocked = port as jest.Mocked<typeof port>;

@@ -21,7 +21,7 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { navigate } from '../../app/navigation/navigationService';
+import { navigate } from '../../navigation/navigationService';
 import { ChatHelper } from '../../chat';
 import { hideProgress, setAllChatMessages, showProgress, type AppDispatch } from '../../store';
 import { getViewableTime } from '../../ui/format';
@@ -40,9 +40,9 @@ import {
   selectQbId,
   selectSessionOn,
   type ChatMessageView,
-} from '../session/selectors';
-import { leaveSession, lookAway } from '../session/sessionPort';
-import { remainingMs, useSecondTicker } from '../session/useSecondTicker';
+} from '../common/selectors';
+import { leaveSession, lookAway } from '../common/sessionPort';
+import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import { newestFirst } from './chatOrder';
 import { isSendKey } from './enterSends';
 import { keyboardBehavior } from './keyboardLift';

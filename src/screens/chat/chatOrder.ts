@@ -1,5 +1,5 @@
 /* The chat list's order: newest first by timestamp; equal timestamps by id, greater id first (as text). */
-import type { ChatMessageView } from '../session/selectors';
+import type { ChatMessageView } from '../common/selectors';
 
 function timeValue(t: unknown): number {
   if (typeof t === 'number') return t;

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { replace } from '../../app/navigation/navigationService';
+import { replace } from '../../navigation/navigationService';
 import { clearChats, clearPondleSession } from '../../store';
 import { BaseScreenContainer } from '../../ui/components/BaseScreenContainer';
 import { Button } from '../../ui/components/Button';

@@ -3,7 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { getCurrentScreenName } from '../../app/navigation/navigationService';
+import { getCurrentScreenName } from '../../navigation/navigationService';
 import { hideProgress, showProgress } from '../../store';
 import { showAlert, showTopNotification } from '../../ui/alerts';
 import { Button } from '../../ui/components/Button';

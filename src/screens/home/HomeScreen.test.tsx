@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getCurrentScreenName } from '../../app/navigation/navigationService';
+import { getCurrentScreenName } from '../../navigation/navigationService';
 import { setNetInfo } from '../../store';
 import { TestIds } from '../../ui/testIds';
 import { renderScreen } from '../session/__fixtures__/renderScreen';
-import * as port from '../session/sessionPort';
+import * as port from '../common/sessionPort';
 import { HOME_HINT_LAYER_ID, HOME_TEXTS, HomeScreen } from './HomeScreen';
 
 jest.mock('../../chat', () => ({ ChatHelper: { init: jest.fn(() => Promise.resolve()) } }));
 jest.mock('../../location', () => ({ getLocation: jest.fn(() => Promise.resolve()) }));
-jest.mock('../session/sessionPort', () => ({
+jest.mock('../common/sessionPort', () => ({
   checkStatus: jest.fn(),
   initPondleInterval: jest.fn(),
   throwPondleAndShow: jest.fn(() => Promise.resolve(true)),

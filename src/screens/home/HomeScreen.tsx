@@ -9,7 +9,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { navigate } from '../../app/navigation/navigationService';
+import { navigate } from '../../navigation/navigationService';
 import { ChatHelper } from '../../chat';
 import { getLocation } from '../../location';
 import { setHomePageDone, showProgress } from '../../store';
@@ -20,8 +20,8 @@ import { Colors } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { Images } from '../../ui/theme/images';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { createTapGuard } from '../session/guards';
-import { HintView } from '../session/HintView';
+import { createTapGuard } from '../common/guards';
+import { HintView } from '../common/HintView';
 import {
   hasPosition,
   selectHomeHint,
@@ -29,8 +29,8 @@ import {
   selectLocationPermission,
   selectMode,
   selectOnline,
-} from '../session/selectors';
-import { checkStatus, getAdsForLocation, initPondleInterval, throwPondleAndShow } from '../session/sessionPort';
+} from '../common/selectors';
+import { checkStatus, getAdsForLocation, initPondleInterval, throwPondleAndShow } from '../common/sessionPort';
 import { createHintSequence, nextHomeHint, type HomeHintStep } from './homeHints';
 import { ModeOptionsView } from './ModeOptionsView';
 import { RewardDrawer, type RewardImage } from './RewardDrawer';

@@ -12,7 +12,7 @@ import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { Fonts } from '../../ui/theme/fonts';
 import { capitalizeFirstLetter } from '../../ui/format';
 import { pondleModes, updateMode, type PondleMode } from '../../profile/actions';
-import { selectProfilePic } from '../session/selectors';
+import { selectProfilePic } from '../common/selectors';
 import { BlinkModeModal } from './BlinkModeModal';
 
 export const MODE_SWITCH_ID = ExtraTestIds.BTN_MODE_SWITCH;

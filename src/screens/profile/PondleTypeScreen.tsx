@@ -19,7 +19,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
-import { addBackHandler, removeBackHandler } from '../../app/navigation/navigationService';
+import { addBackHandler, removeBackHandler } from '../../navigation/navigationService';
 import { Button, RoundImage, TouchableText } from '../../ui/components';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';

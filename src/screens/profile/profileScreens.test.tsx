@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, type RenderResult } from '@testing-lib
 import { Image } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { getCurrentScreenName, navigate } from '../../app/navigation/navigationService';
+import { getCurrentScreenName, navigate } from '../../navigation/navigationService';
 import { checkUserSignedUp, getModeLocal, setDOBLocal, setModeLocal, setNameLocal, setProfilePicLocal, setSignedUp, setToken, setUserId, setUserLoggedIn } from '../../storage';
 import { clearUser, hideProgress, setPondleMode, store } from '../../store';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
@@ -27,7 +27,7 @@ jest.mock('../../api', () => {
     uploadImageRequest: jest.fn(),
   };
 });
-jest.mock('../../app/navigation', () => ({ logoutAndClear: jest.fn() }));
+jest.mock('../../account/signOut', () => ({ logoutAndClear: jest.fn() }));
 // OnBoard starts the chat receiver and asks about push; neither exists under test.
 jest.mock('../../chat', () => ({ initChatReceiver: jest.fn() }));
 jest.mock('../../notifications', () => ({ NotificationHelper: { checkPermission: jest.fn() } }));

@@ -8,8 +8,8 @@ import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer } from '../../ui/components';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { selectOnline } from '../session/selectors';
-import { getPondleHistory } from '../session/sessionPort';
+import { selectOnline } from '../common/selectors';
+import { getPondleHistory } from '../common/sessionPort';
 import { RecentPondleRow } from './RecentPondleRow';
 
 export const RECENT_TEXTS = {

@@ -5,9 +5,9 @@ import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { TestIds } from '../../ui/testIds';
 import { renderScreen } from './__fixtures__/renderScreen';
 import { ActivePondleScreen, WAIT_TEXTS } from './ActivePondleScreen';
-import * as port from './sessionPort';
+import * as port from '../common/sessionPort';
 
-jest.mock('./sessionPort', () => ({
+jest.mock('../common/sessionPort', () => ({
   catchAndWait: jest.fn(),
   leaveSession: jest.fn(() => Promise.resolve()),
   lookAway: jest.fn(),

@@ -17,11 +17,11 @@ import { Colors } from '../../ui/theme/colors';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { updateMode } from '../../profile/actions';
 import { ModeOptionsView } from '../home/ModeOptionsView';
-import { useOneAtATime } from './guards';
+import { useOneAtATime } from '../common/guards';
 import { NoticeBanner } from './NoticeBanner';
-import { selectMode, selectOnline, selectOtherId, selectPondleId, selectStartTime } from './selectors';
-import { catchAndWait, leaveSession, lookAway } from './sessionPort';
-import { remainingMs, useSecondTicker } from './useSecondTicker';
+import { selectMode, selectOnline, selectOtherId, selectPondleId, selectStartTime } from '../common/selectors';
+import { catchAndWait, leaveSession, lookAway } from '../common/sessionPort';
+import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 
 export const WAIT_TEXTS = {
   receiving: 'Someone near you threw a Pondle',

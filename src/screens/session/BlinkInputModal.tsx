@@ -15,8 +15,8 @@ import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { HintView } from './HintView';
-import { selectBlinkExampleHint } from './selectors';
+import { HintView } from '../common/HintView';
+import { selectBlinkExampleHint } from '../common/selectors';
 
 export const BLINK_MAX_LENGTH = 35;
 export const BLINK_TEXTS = {

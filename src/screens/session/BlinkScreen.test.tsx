@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigate } from '../../app/navigation/navigationService';
+import { navigate } from '../../navigation/navigationService';
 import { addMessage, setAllMessages, showProgress } from '../../store';
 import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
 import { TestIds } from '../../ui/testIds';
 import { renderScreen } from './__fixtures__/renderScreen';
 import { BlinkScreen, BLINK_SCREEN_TEXTS } from './BlinkScreen';
-import * as port from './sessionPort';
+import * as port from '../common/sessionPort';
 
-jest.mock('./sessionPort', () => ({
+jest.mock('../common/sessionPort', () => ({
   acceptBlink: jest.fn(),
   rejectBlink: jest.fn(),
   sendBlinkAndWait: jest.fn(),

@@ -7,7 +7,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { navigate } from '../../app/navigation/navigationService';
+import { navigate } from '../../navigation/navigationService';
 import {
   hideProgress,
   setBlinkReceiveDone,
@@ -25,8 +25,8 @@ import { TextStyles } from '../../ui/theme/textStyles';
 import { BlinkInputModal } from './BlinkInputModal';
 import { BlinkRow } from './BlinkRow';
 import { blinkForm, rejectMessage, REJECT_TITLE } from './blinkForm';
-import { createTapGuard, useOneAtATime } from './guards';
-import { HintView } from './HintView';
+import { createTapGuard, useOneAtATime } from '../common/guards';
+import { HintView } from '../common/HintView';
 import { LookPictureModal } from './LookPictureModal';
 import { NoticeBanner } from './NoticeBanner';
 import {
@@ -43,9 +43,9 @@ import {
   selectRollOver,
   selectSessionOn,
   selectStartTime,
-} from './selectors';
-import { acceptBlink, leaveSession, lookAway, rejectBlink, sendBlinkAndWait, sendLookAndWait } from './sessionPort';
-import { remainingMs, useSecondTicker } from './useSecondTicker';
+} from '../common/selectors';
+import { acceptBlink, leaveSession, lookAway, rejectBlink, sendBlinkAndWait, sendLookAndWait } from '../common/sessionPort';
+import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 
 export const BLINK_SCREEN_TEXTS = {
   pondleAt: 'Pondle at ',

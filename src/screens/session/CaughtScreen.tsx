@@ -14,11 +14,11 @@ import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { createHintSequence } from '../home/homeHints';
 import { BlinkInputModal } from './BlinkInputModal';
-import { useOneAtATime } from './guards';
-import { HintView } from './HintView';
-import { selectBlinks, selectCaughtHint, selectOnline, selectSessionOn, selectStartTime } from './selectors';
-import { lookAway, sendFirstBlinkAndWait } from './sessionPort';
-import { remainingMs, useSecondTicker } from './useSecondTicker';
+import { useOneAtATime } from '../common/guards';
+import { HintView } from '../common/HintView';
+import { selectBlinks, selectCaughtHint, selectOnline, selectSessionOn, selectStartTime } from '../common/selectors';
+import { lookAway, sendFirstBlinkAndWait } from '../common/sessionPort';
+import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 
 export const CAUGHT_TEXTS = {
   title: 'caught',

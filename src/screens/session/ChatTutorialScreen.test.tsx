@@ -4,9 +4,9 @@ import { hideProgress, setOpponentId, showProgress } from '../../store';
 import { ExtraTestIds } from '../../ui/testIds';
 import { renderScreen, type TestStore } from './__fixtures__/renderScreen';
 import { ChatTutorialScreen } from './ChatTutorialScreen';
-import * as port from './sessionPort';
+import * as port from '../common/sessionPort';
 
-jest.mock('./sessionPort', () => ({
+jest.mock('../common/sessionPort', () => ({
   checkStatus: jest.fn(),
   startChatAndOpen: jest.fn(() => Promise.resolve(true)),
 }));

@@ -11,11 +11,11 @@ import { Button, useBusy } from '../../ui/components';
 import { ExtraTestIds } from '../../ui/testIds';
 import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
-import { createTapGuard } from './guards';
+import { createTapGuard } from '../common/guards';
 import { useSelector } from 'react-redux';
 
-import { selectOpponentId } from './selectors';
-import { checkStatus, startChatAndOpen } from './sessionPort';
+import { selectOpponentId } from '../common/selectors';
+import { checkStatus, startChatAndOpen } from '../common/sessionPort';
 
 export const CHAT_TUTORIAL_TEXTS = {
   quickChat: 'Quick Chat',

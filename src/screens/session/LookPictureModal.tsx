@@ -16,7 +16,7 @@ import { Colors } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { imageOptions, uploadPicture } from '../../profile/actions';
 import { pickPicture, type PickedPicture, type PictureSource } from '../profile/picture';
-import { useOneAtATime } from './guards';
+import { useOneAtATime } from '../common/guards';
 
 export const GIF_REFUSED_TEXT = 'Gif are not allowed';
 export const GIF_NOTICE_DELAY_MS = 500;

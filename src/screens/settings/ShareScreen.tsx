@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
-import { ANDROID_STORE_LINK, IOS_STORE_LINK } from '../../app/config';
+import { ANDROID_STORE_LINK, IOS_STORE_LINK } from '../../config';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { useZoomIn } from '../../ui/components/zoom';
 import { ExtraTestIds } from '../../ui/testIds';

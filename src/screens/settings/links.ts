@@ -5,7 +5,7 @@
  */
 import * as Linking from 'expo-linking';
 
-import { PRIVACY_URL, SUPPORT_MAIL, TERMS_URL } from '../../app/config';
+import { PRIVACY_URL, SUPPORT_MAIL, TERMS_URL } from '../../config';
 import { showAlert } from '../../ui/alerts';
 
 export const LINK_TEXTS = {

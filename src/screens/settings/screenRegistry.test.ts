@@ -1,5 +1,5 @@
 /* Every route of the navigator is registered with its real screen: none is left as a placeholder. */
-import { ROUTE_NAMES } from '../../app/navigation/routes';
+import { ROUTE_NAMES } from '../../navigation/routes';
 import { screenRegistry } from '../../app/navigation/screenRegistry';
 
 test('every route has a screen and none is a placeholder', () => {

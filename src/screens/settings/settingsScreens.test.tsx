@@ -5,9 +5,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
-import { ANDROID_STORE_LINK, IOS_STORE_LINK, PRIVACY_URL, SUPPORT_MAIL, TERMS_URL } from '../../app/config';
-import { logoutAndClear } from '../../app/navigation';
-import { getCurrentScreenName, navigate, navigationRef } from '../../app/navigation/navigationService';
+import { ANDROID_STORE_LINK, IOS_STORE_LINK, PRIVACY_URL, SUPPORT_MAIL, TERMS_URL } from '../../config';
+import { logoutAndClear } from '../../account/signOut';
+import { getCurrentScreenName, navigate, navigationRef } from '../../navigation/navigationService';
 import { store } from '../../store';
 import { FAILURE, getOverlayState, pressDialogButton, resetOverlay, showAlert, SUCCESS } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
@@ -25,7 +25,7 @@ jest.mock('../../api', () => ({
   changePasswordRequest: jest.fn(),
 }));
 // Sign-out reaches push, chat and location; here only the call is seen.
-jest.mock('../../app/navigation', () => ({ logoutAndClear: jest.fn() }));
+jest.mock('../../account/signOut', () => ({ logoutAndClear: jest.fn() }));
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(() => Promise.resolve(true)), openURL: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('./shareSheet', () => ({ shareText: jest.fn() }));
 

@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { processColor } from 'react-native';
 
-import { replace } from '../../app/navigation/navigationService';
+import { replace } from '../../navigation/navigationService';
 import { checkUserLoggedIn } from '../../storage';
 import { Colors } from '../../ui/theme/colors';
 import { SPLASH_IDS, SplashScreen } from './SplashScreen';
 
-jest.mock('../../app/navigation/navigationService', () => ({ replace: jest.fn() }));
+jest.mock('../../navigation/navigationService', () => ({ replace: jest.fn() }));
 jest.mock('../../storage', () => ({ checkUserLoggedIn: jest.fn() }));
 jest.mock('../tutorial/FirstRunSlides', () => {
   const { Text } = jest.requireActual('react-native');

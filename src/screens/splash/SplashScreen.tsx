@@ -9,7 +9,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { storedSignedIn } from '../../account/restore';
-import { replace } from '../../app/navigation/navigationService';
+import { replace } from '../../navigation/navigationService';
 import { log } from '../../platform/logger';
 import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';

@@ -7,7 +7,7 @@
 import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { replace } from '../../app/navigation/navigationService';
+import { replace } from '../../navigation/navigationService';
 import { playSound } from '../../ui/alerts/sounds';
 import { useZoomIn } from '../../ui/components/zoom';
 import { AttentionTutorial } from './slides';

@@ -3,7 +3,7 @@
  * sound is asked for and kept for the life of the app. A sound is never
  * stopped or released.
  */
-import { DEV_TOOLS } from '../../app/config';
+import { DEV_TOOLS } from '../../config';
 import { log } from '../../platform';
 import { expoSoundBackend, type LoadedSound, type SoundBackend } from './soundBackend';
 

@@ -2,7 +2,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useEffect } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { navigate } from '../../app/navigation/navigationService';
+import { navigate } from '../../navigation/navigationService';
 import { reportHeader } from '../alerts/overlayState';
 import { texts } from '../texts';
 import { ExtraTestIds, TestIds } from '../testIds';

@@ -2,7 +2,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { addBackHandler, removeBackHandler } from '../../app/navigation/navigationService';
+import { addBackHandler, removeBackHandler } from '../../navigation/navigationService';
 
 export type NavigationHandle = {
   goBack: () => void;

@@ -5,8 +5,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { getCurrentScreenName, navigate, navigationRef, pressBack } from '../../app/navigation/navigationService';
-import type { RootStackParamList } from '../../app/navigation/routes';
+import { getCurrentScreenName, navigate, navigationRef, pressBack } from '../../navigation/navigationService';
+import type { RootStackParamList } from '../../navigation/routes';
 import { hideProgress, showProgress, store } from '../../store';
 import { ExtraTestIds, TestIds } from '../testIds';
 import { BaseScreenContainer } from './BaseScreenContainer';

@@ -10,8 +10,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { navigate, navigationRef } from '../../../app/navigation/navigationService';
-import type { RootStackParamList, RouteName } from '../../../app/navigation/routes';
+import { navigate, navigationRef } from '../../../navigation/navigationService';
+import type { RootStackParamList, RouteName } from '../../../navigation/routes';
 import { createAppStore, type RootState } from '../../../store';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -6,7 +6,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 
-import { log } from '../../platform';
+import { log } from '../platform';
 import type { RootStackParamList, RouteName, RouteParams } from './routes';
 
 export type { RouteName, RouteParams, RootStackParamList } from './routes';

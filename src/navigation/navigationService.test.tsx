@@ -16,10 +16,10 @@ import {
   removeBackHandler,
   reset,
 } from './navigationService';
-import { log } from '../../platform';
+import { log } from '../platform';
 import type { RootStackParamList, RouteName } from './routes';
 
-jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), log: jest.fn() }));
+jest.mock('../platform', () => ({ ...jest.requireActual('../platform'), log: jest.fn() }));
 
 const Stack = createStackNavigator<RootStackParamList>();
 const renders: Record<string, number> = {};

@@ -5,14 +5,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { setHeaders } from '../../api';
-import { ChatHelper } from '../../chat';
-import { stopLocationReceiver } from '../../location';
-import { NotificationHelper } from '../../notifications';
-import { ErrorScreen } from '../../screens/common/ErrorScreen';
-import { makePlaceholderScreen } from '../../screens/common/PlaceholderScreen';
-import { stopPondleInterval } from '../../session';
-import * as local from '../../storage';
+import { setHeaders } from '../api';
+import { ChatHelper } from '../chat';
+import { stopLocationReceiver } from '../location';
+import { NotificationHelper } from '../notifications';
+import { ErrorScreen } from '../screens/common/ErrorScreen';
+import { makePlaceholderScreen } from '../screens/common/PlaceholderScreen';
+import { stopPondleInterval } from '../session';
+import * as local from '../storage';
 import {
   addChatMessage,
   initialPondleState,
@@ -22,18 +22,18 @@ import {
   setPondleMode,
   setUserInfo,
   store,
-} from '../../store';
-import { ExtraTestIds } from '../../ui/testIds';
-import { logoutAndClear, showErrorScreen } from './logout';
-import { getCurrentScreenName, navigate, navigationRef, pressBack } from './navigationService';
-import type { RootStackParamList, RouteName } from './routes';
+} from '../store';
+import { ExtraTestIds } from '../ui/testIds';
+import { logoutAndClear, showErrorScreen } from './signOut';
+import { getCurrentScreenName, navigate, navigationRef, pressBack } from '../navigation/navigationService';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 
 // Services of other subsystems: each step only has to be started, never awaited.
-jest.mock('../../chat', () => ({ ChatHelper: { logoutQB: jest.fn(() => new Promise(() => {})) } }));
-jest.mock('../../location', () => ({ stopLocationReceiver: jest.fn() }));
-jest.mock('../../notifications', () => ({ NotificationHelper: { abandonPermissions: jest.fn() } }));
-jest.mock('../../session', () => ({ stopPondleInterval: jest.fn() }));
-jest.mock('../../api', () => ({ ...jest.requireActual('../../api'), setHeaders: jest.fn() }));
+jest.mock('../chat', () => ({ ChatHelper: { logoutQB: jest.fn(() => new Promise(() => {})) } }));
+jest.mock('../location', () => ({ stopLocationReceiver: jest.fn() }));
+jest.mock('../notifications', () => ({ NotificationHelper: { abandonPermissions: jest.fn() } }));
+jest.mock('../session', () => ({ stopPondleInterval: jest.fn() }));
+jest.mock('../api', () => ({ ...jest.requireActual('../api'), setHeaders: jest.fn() }));
 
 const Stack = createStackNavigator<RootStackParamList>();
 const NAMES: RouteName[] = ['Splash', 'OnBoard', 'Home', 'Blink', 'Chat'];

@@ -3,14 +3,14 @@
  * chat, location and poll services, so they live above the engine rather
  * than in the navigation service.
  */
-import { setHeaders } from '../../api';
-import { ChatHelper } from '../../chat';
-import { stopLocationReceiver } from '../../location';
-import { NotificationHelper } from '../../notifications';
-import { stopPondleInterval } from '../../session';
-import { setDOBLocal, setEmail, setGenderLocal, setSignedUp, setToken, setUserId, setUserLoggedIn } from '../../storage';
-import { clearChats, clearPondleSession, clearUser, store } from '../../store';
-import { reset } from './navigationService';
+import { setHeaders } from '../api';
+import { ChatHelper } from '../chat';
+import { stopLocationReceiver } from '../location';
+import { NotificationHelper } from '../notifications';
+import { stopPondleInterval } from '../session';
+import { setDOBLocal, setEmail, setGenderLocal, setSignedUp, setToken, setUserId, setUserLoggedIn } from '../storage';
+import { clearChats, clearPondleSession, clearUser, store } from '../store';
+import { reset } from '../navigation/navigationService';
 
 /** Starts a step without waiting for it; its failure (thrown or rejected) must not stop the next steps. */
 function start(step: () => unknown): void {
