@@ -13,7 +13,7 @@ import { BANNER_MS, resetOverlay, showTopNotification } from '../../ui/alerts';
 import { texts } from '../../ui/texts';
 import { ExtraTestIds } from '../../ui/testIds';
 import { AppNavigator } from './AppNavigator';
-import { getCurrentScreenName, navigate, replace, reset } from './navigationService';
+import { getCurrentScreenName, navigate, replace, reset } from '../../navigation/navigationService';
 
 jest.mock('./screenRegistry', () => {
   const { Text: T } = jest.requireActual('react-native');
