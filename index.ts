@@ -13,7 +13,7 @@ import { restoreSignedInUser } from './src/account/restore';
 import { configureTransport, setHeaders } from './src/api';
 import App from './src/app/App';
 import { logoutAndClear, showErrorScreen } from './src/account/signOut';
-import './src/location';
+import { defineBackgroundLocation } from './src/location';
 import { checkPermission } from './src/notifications';
 import { defineBackgroundPush } from './src/notifications/push';
 import { init, log } from './src/platform/logger';
@@ -21,8 +21,10 @@ import * as localStore from './src/storage';
 import { store } from './src/store';
 import { loadFonts } from './src/ui/theme';
 
-// At the top level: the task manager runs it without mounting the app when a push wakes it.
+// At the top level: the task manager runs these without mounting the app when a push or a
+// background position wakes it.
 defineBackgroundPush();
+defineBackgroundLocation();
 configureTransport({ isOnline: localStore.internetAvailable, onUnauthorized: logoutAndClear, onTimeError: showErrorScreen });
 
 init();

@@ -8,7 +8,8 @@ import { setLocationRequest } from '../api';
 import { LOCATION_KEEPALIVE_MS } from '../config';
 import { log } from '../platform/logger';
 import { setLatestLoction, setLocationPermission, store } from '../store';
-import { createLocationSource } from './locationSource';
+import { askQuestion } from '../ui/alerts';
+import { createLocationSource, defineBackgroundLocationTask } from './locationSource';
 import { createLocationTracker } from './tracker';
 
 export type { PositionRecord, LocationSource, PermissionResult, TrackingSettings } from './types';
@@ -18,8 +19,15 @@ export type { ForegroundSignal, LocationTracker, TrackerDeps } from './tracker';
 // "inactive" (an overlay over the app) counts as away, like "background".
 const inFront = (state: string) => state !== 'background' && state !== 'inactive';
 
+export const BACKGROUND_LOCATION_TITLE = 'Location in the background';
+export const BACKGROUND_LOCATION_MESSAGE =
+  'Pondles reach the people near where they are thrown. To be offered them while Pondle is in your pocket, allow location "all the time" on the next screen. Pondle reports your position only while you are signed in; signing out stops it.';
+
+/** Says why the background permission is wanted; true for "Continue", false for "Not now". */
+const explainBackground = () => askQuestion(BACKGROUND_LOCATION_TITLE, BACKGROUND_LOCATION_MESSAGE, 'Not now', 'Continue');
+
 const tracker = createLocationTracker({
-  source: createLocationSource(),
+  source: createLocationSource({ explainBackground, keepAliveMs: LOCATION_KEEPALIVE_MS }),
   now: () => Date.now(),
   setLatestLocation: (record) => store.dispatch(setLatestLoction(record)),
   setLocationPermission: (granted) => store.dispatch(setLocationPermission(granted)),
@@ -33,3 +41,8 @@ const tracker = createLocationTracker({
 });
 
 export const { getLocation, getLatestLocation, stopLocationReceiver } = tracker;
+
+/** Defines the phones' background location task; the entry calls it at its top level. */
+export function defineBackgroundLocation(): void {
+  defineBackgroundLocationTask(log);
+}

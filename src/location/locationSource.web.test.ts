@@ -21,7 +21,7 @@ function fakeGeolocation() {
 describe('browser location source', () => {
   it('reports positions with a coordinate text and tells a refusal from a missed fix', () => {
     const { geo, watchers, cleared } = fakeGeolocation();
-    const source = createLocationSource(geo);
+    const source = createLocationSource({}, geo);
     const positions: unknown[] = [];
     const failures: unknown[] = [];
     source.onPosition((record, meta) => positions.push([record, meta]));
@@ -45,7 +45,7 @@ describe('browser location source', () => {
 
   it('a fresh fix on demand arrives as a position event; a refused one as a failure and a rejection', async () => {
     const { geo, oneOffs } = fakeGeolocation();
-    const source = createLocationSource(geo);
+    const source = createLocationSource({}, geo);
     const positions: unknown[] = [];
     const failures: unknown[] = [];
     source.onPosition((record) => positions.push(record));
@@ -62,10 +62,12 @@ describe('browser location source', () => {
     oneOffs[1].fail({ code: 1 } as GeolocationPositionError);
     await expect(second).rejects.toEqual({ code: 1 });
     expect(failures).toEqual([{ permissionLost: true }]);
-    await expect(createLocationSource(undefined).requestPosition({ intervalMs: 5000, distanceMeters: 5, precise: 1 })).rejects.toThrow();
+    await expect(
+      createLocationSource({}, undefined).requestPosition({ intervalMs: 5000, distanceMeters: 5, precise: 1 }),
+    ).rejects.toThrow();
   });
 
   it('without geolocation the permission is refused', async () => {
-    await expect(createLocationSource(undefined).requestPermission()).resolves.toBe('denied');
+    await expect(createLocationSource({}, undefined).requestPermission()).resolves.toBe('denied');
   });
 });

@@ -6,7 +6,7 @@
  */
 import { coordinatesText } from './addressText';
 import { createListeners } from './listeners';
-import type { LocationSource, PermissionResult, TrackingSettings } from './types';
+import type { LocationSource, PermissionResult, TrackingSettings, SourceOptions } from './types';
 
 const PERMISSION_DENIED = 1;
 const FIX_TIMEOUT_MS = 30000;
@@ -17,7 +17,11 @@ function geolocation(): GeoLike | undefined {
   return (globalThis as { navigator?: { geolocation?: GeoLike } }).navigator?.geolocation;
 }
 
-export function createLocationSource(geo: GeoLike | undefined = geolocation()): LocationSource {
+/** The browser has no background permission or updates: the options do not apply here. */
+export function createLocationSource(
+  _options: SourceOptions = {},
+  geo: GeoLike | undefined = geolocation(),
+): LocationSource {
   const listeners = createListeners();
   let watchId: number | null = null;
 
@@ -44,8 +48,7 @@ export function createLocationSource(geo: GeoLike | undefined = geolocation()): 
   return {
     async requestPermission(): Promise<PermissionResult> {
       if (!geo) return 'denied';
-      const permissions = (globalThis as { navigator?: { permissions?: Permissions } }).navigator
-        ?.permissions;
+      const permissions = (globalThis as { navigator?: { permissions?: Permissions } }).navigator?.permissions;
       try {
         const status = await permissions?.query({ name: 'geolocation' as PermissionName });
         if (status?.state === 'denied') return 'denied';
@@ -86,3 +89,6 @@ export function createLocationSource(geo: GeoLike | undefined = geolocation()): 
     onFailure: listeners.onFailure,
   };
 }
+
+/** Browsers run no background task: a page tracks while it is open. */
+export function defineBackgroundLocationTask(_log?: (...parts: unknown[]) => void): void {}

@@ -58,3 +58,12 @@ export interface LocationSource {
   onPosition(listener: PositionListener): void;
   onFailure(listener: FailureListener): void;
 }
+
+/** What the app tells every platform's source; each uses what applies to it. */
+export type SourceOptions = {
+  /** Tells the user why the app asks for the background permission; true to go on and ask. */
+  explainBackground?: () => Promise<boolean>;
+  /** A phone that does not move is passed on again after this long (background updates). */
+  keepAliveMs?: number;
+  now?: () => number;
+};

@@ -67,6 +67,21 @@ export function showConfirmationAlert(
   openDialog({ title: String(title ?? ''), message: String(message ?? ''), buttons, cancelable: true });
 }
 
+/** A question that needs an answer (no tap outside closes it); settles true for the second button. */
+export function askQuestion(title: string, message: string, noText: string, yesText: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    openDialog({
+      title,
+      message,
+      buttons: [
+        { text: noText, onPress: () => resolve(false) },
+        { text: yesText, onPress: () => resolve(true) },
+      ],
+      cancelable: false,
+    });
+  });
+}
+
 let noInternetDialog: number | null = null;
 
 /** The blocking no-internet dialog; "Retry" flashes the busy indicator and comes back while still offline. */

@@ -1,6 +1,7 @@
 export {
   alertText,
   APOLOGY_TEXT,
+  askQuestion,
   BANNER_MS,
   FAILURE,
   hideNotice,
