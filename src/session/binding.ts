@@ -21,6 +21,7 @@ export type SessionCreators = {
   setPondleSession: (on: boolean) => unknown;
   setPondleId: (id: string) => unknown;
   setOtherId: (id: string) => unknown;
+  setCaught: (caught: boolean) => unknown;
   setPondleStartTime: (time: number | string | undefined) => unknown;
   setPondleEndTime: (time: number) => unknown;
   setRollOver: (on: boolean) => unknown;
@@ -74,6 +75,9 @@ export function bindStore(store: ReduxLike, c: SessionCreators): { view: StoreVi
     },
     setOtherId: (id) => {
       if (s().pondle.otherId !== id) d(c.setOtherId(id));
+    },
+    setCaught: (caught) => {
+      if ((s().pondle.caught === true) !== caught) d(c.setCaught(caught));
     },
     setPondleStartTime: (time) => d(c.setPondleStartTime(time)),
     setPondleEndTime: (time) => {

@@ -13,6 +13,8 @@ export type PondleView = {
   pondleSessionOn: boolean;
   pondleId?: string;
   otherId?: string;
+  /** The thrower's Light Pondle was caught, also by a catcher still in line (empty `otherId`). */
+  caught?: boolean;
   pondleEndTime?: number;
   pondleStartTime?: string;
   blinkApproved: boolean;
@@ -44,6 +46,7 @@ export type SessionWrites = {
   setPondleSession: (on: boolean) => void;
   setPondleId: (id: string) => void;
   setOtherId: (id: string) => void;
+  setCaught: (caught: boolean) => void;
   setPondleStartTime: (time: number | string | undefined) => void;
   setPondleEndTime: (time: number) => void;
   setRollOver: (on: boolean) => void;

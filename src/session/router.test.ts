@@ -106,6 +106,19 @@ describe('router operations and their guards', () => {
       sounds: 1,
     },
     {
+      name: 'bold match reported again with a moved end time: only the end time follows',
+      prepare: (app) => withSession(app, { otherId: 'u2', pondleEndTime: NOW + 60_000 }),
+      run: (r) => {
+        r.showBoldCaughtScreen(NOW, 'p1', 'u2', NOW + 120_000, 'Bo', 'img');
+        // Another Pondle's or another user's end time is not this match's.
+        r.showBoldCaughtScreen(NOW, 'p2', 'u2', NOW + 180_000, 'Bo', 'img');
+        r.showBoldCaughtScreen(NOW, 'p1', 'u3', NOW + 180_000, 'Bo', 'img');
+      },
+      writes: [['setPondleEndTime', NOW + 120_000]],
+      navigations: [],
+      sounds: 0,
+    },
+    {
       name: 'bold caught screen without other party: unmatched, no sound, no second reset',
       run: (r) => {
         r.showBoldCaughtScreen(NOW, 'p1', '', NOW + 60_000, '', '');
@@ -130,7 +143,10 @@ describe('router operations and their guards', () => {
         r.showCaughtScreen('u2', NOW + 60_000);
         r.showCaughtScreen('u3', NOW + 60_000);
       },
-      writes: [['setOtherId', 'u2']],
+      writes: [
+        ['setOtherId', 'u2'],
+        ['setCaught', true],
+      ],
       navigations: [['navigate', 'Caught', { endTime: NOW + 60_000 }]],
     },
     {
@@ -139,9 +155,12 @@ describe('router operations and their guards', () => {
         r.showCaughtScreen('', NOW + 60_000);
         r.showCaughtScreen('', NOW + 60_000);
       },
+      // The catch marker tells the wait screen that somebody caught, though the guard stays open.
       writes: [
         ['setOtherId', ''],
+        ['setCaught', true],
         ['setOtherId', ''],
+        ['setCaught', true],
       ],
       navigations: [
         ['navigate', 'Caught', { endTime: NOW + 60_000 }],

@@ -54,7 +54,8 @@ export function createSessionRouter(deps: RouterDeps) {
       p.messages.length === 0 &&
       p.looks.length === 0 &&
       !p.rollOver &&
-      !p.blinkApproved
+      !p.blinkApproved &&
+      p.caught !== true
     );
   }
 
@@ -73,6 +74,8 @@ export function createSessionRouter(deps: RouterDeps) {
   function showCaughtScreen(catcherId: string, endTime: number | undefined): void {
     if (isSessionCreated()) return;
     write.setOtherId(typeof catcherId === 'string' ? catcherId : '');
+    // The catch itself, also for a catcher only in line, whose id is still empty.
+    write.setCaught(true);
     nav.navigate('Caught', { endTime });
   }
 
@@ -109,8 +112,17 @@ export function createSessionRouter(deps: RouterDeps) {
     name: string,
     image: string,
   ): void {
-    if (isSessionCreated() || !isId(pondleId)) return;
     const other = typeof otherUserId === 'string' ? otherUserId : '';
+    if (isSessionCreated()) {
+      // The match reported again: its end time is followed (the backend extends it at the match).
+      const p = store.pondle();
+      const follows = p.pondleId === pondleId && p.otherId === other;
+      if (follows && typeof endTime === 'number' && Number.isFinite(endTime) && p.pondleEndTime !== endTime) {
+        write.setPondleEndTime(endTime);
+      }
+      return;
+    }
+    if (!isId(pondleId)) return;
     if (!alreadyOpen(pondleId, other, endTime)) {
       write.setPondleSession(true);
       write.setPondleId(pondleId);

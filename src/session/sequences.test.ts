@@ -94,13 +94,29 @@ describe('reject', () => {
 });
 
 describe('first blink and quick chat', () => {
-  test('a first blink that finds nobody reports it with "This user has looked away."', async () => {
-    const { app, seq } = setup({}, (a) => {
-      a.answers.sendInitialBlinkRequest = { fail: 'NO_RECEIVER_FOUND' };
+  test.each([
+    ['a catcher in line', ''],
+    ['a known catcher', 'u2'],
+  ])(
+    'a first blink that finds nobody reports it with "This user has looked away." and undoes the catch of %s',
+    async (_name, catcherId) => {
+      const { app, seq } = setup({}, (a) => {
+        a.answers.sendInitialBlinkRequest = { fail: 'NO_RECEIVER_FOUND' };
+      });
+      createSessionEngine(app.deps).router.showCaughtScreen(catcherId, LATER);
+      expect(app.state.pondle).toMatchObject({ caught: true, otherId: catcherId });
+      await expect(seq.sendFirstBlinkAndWait('hat')).resolves.toEqual({ ok: false, noReceiver: true });
+      expect(app.alerts).toEqual([['showAlert', 'This user has looked away.']]);
+      expect(app.state.pondle).toMatchObject({ caught: false, otherId: '', messages: [] });
+    },
+  );
+
+  test('any other failure of the first blink keeps the catch', async () => {
+    const { app, seq } = setup({ otherId: '', caught: true }, (a) => {
+      a.answers.sendInitialBlinkRequest = { fail: 'SOMETHING_ELSE' };
     });
-    await expect(seq.sendFirstBlinkAndWait('hat')).resolves.toEqual({ ok: false, noReceiver: true });
-    expect(app.alerts).toEqual([['showAlert', 'This user has looked away.']]);
-    expect(app.state.pondle.messages).toEqual([]);
+    await expect(seq.sendFirstBlinkAndWait('hat')).resolves.toEqual({ ok: false, noReceiver: false });
+    expect(app.state.pondle).toMatchObject({ caught: true });
   });
 
   test('start the chat, then open it without history', async () => {

@@ -83,6 +83,11 @@ export function createSequences(
       return { ok: true, endTime: a.blink_end_time };
     } catch (error) {
       const noReceiver = error === NO_RECEIVER_FOUND;
+      if (noReceiver) {
+        // Nobody is there to catch: the catch is undone, and the wait screen counts down again.
+        write.setOtherId('');
+        write.setCaught(false);
+      }
       alerts.showAlert(noReceiver ? LOOKED_AWAY_TEXT : error);
       write.hideProgress();
       return { ok: false, noReceiver };

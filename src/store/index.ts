@@ -84,6 +84,7 @@ export {
   setPondleSession,
   setPondleId,
   setOtherId,
+  setCaught,
   clearPondleSession,
   addMessage,
   addLookMessage,

@@ -12,6 +12,7 @@ export const SET_PONDLE_TIME = 'dfsgsg';
 export const SET_PONDLE_END_TIME = 'setpondleendtime';
 export const SET_BLINK_APPROVED = 'setblinkapproved';
 export const SET_ROLLOVER = 'set_rollover';
+export const SET_CAUGHT = 'set caught';
 
 export const PONDLE_TYPES = {
   SET_PONDLE_SESSION,
@@ -25,6 +26,7 @@ export const PONDLE_TYPES = {
   SET_PONDLE_END_TIME,
   SET_BLINK_APPROVED,
   SET_ROLLOVER,
+  SET_CAUGHT,
 } as const;
 
 /** The message kinds: type texts of the steps of a Pondle. */
@@ -51,6 +53,11 @@ export type PondleState = {
   pondleSessionOn: boolean;
   pondleId?: string;
   otherId?: string;
+  /**
+   * The thrower's Light Pondle was caught: set with the catcher id, which is
+   * empty while the catcher is only in line (so `otherId` alone cannot tell).
+   */
+  caught: boolean;
   blinkApproved: boolean;
   pondleStartTime?: string;
   rollOver: boolean;
@@ -63,6 +70,7 @@ export type PondleState = {
 
 export const initialPondleState = (): PondleState => ({
   pondleSessionOn: false,
+  caught: false,
   blinkApproved: false,
   rollOver: false,
   messages: [],
@@ -108,6 +116,7 @@ export const setPondleStartTime = createAction(SET_PONDLE_TIME, (time?: number |
 export const setPondleEndTime = createAction<number | undefined, typeof SET_PONDLE_END_TIME>(SET_PONDLE_END_TIME);
 export const setBlinkApproved = createAction<boolean, typeof SET_BLINK_APPROVED>(SET_BLINK_APPROVED);
 export const setRollOver = createAction<boolean, typeof SET_ROLLOVER>(SET_ROLLOVER);
+export const setCaught = createAction<boolean, typeof SET_CAUGHT>(SET_CAUGHT);
 
 type UserRoot = { user: { userId?: string } };
 
@@ -159,6 +168,9 @@ export const pondleReducer = createReducer(initialPondleState, (builder) => {
     })
     .addCase(setRollOver, (state, { payload }) => {
       state.rollOver = payload;
+    })
+    .addCase(setCaught, (state, { payload }) => {
+      state.caught = payload;
     })
     .addCase(setPondleStartTime, (state, { payload }) => {
       state.pondleStartTime = payload;

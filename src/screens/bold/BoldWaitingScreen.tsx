@@ -2,9 +2,10 @@
  * "BoldWait": the chosen user while the Bold Pondle runs; once matched, both
  * users side by side with the way to the quick chat. At the end of the time
  * the session ends: unmatched with the not-caught notice, matched with the
- * time-out alert.
+ * time-out alert. Once matched the countdown follows the Pondle's current end
+ * time in the store, which the backend moves at the match.
  */
-import React, { useEffect, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -17,6 +18,7 @@ import { Button, CompactScreenContainer } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
+import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import { RoundPicture } from './RoundPicture';
 import { BOLD_TEXTS, NOT_CAUGHT_MS } from './texts';
 
@@ -25,7 +27,8 @@ type Props = { route?: { params?: { endTime?: unknown; name?: unknown; image?: u
 const textParam = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function BoldWaitingScreen({ route }: Props) {
-  const endTime = typeof route?.params?.endTime === 'number' ? route.params.endTime : undefined;
+  const routeEnd = typeof route?.params?.endTime === 'number' ? route.params.endTime : undefined;
+  const pondleEnd = useSelector((s: RootState) => s.pondle.pondleEndTime);
   const name = textParam(route?.params?.name);
   const image = textParam(route?.params?.image);
   const { width } = useWindowDimensions();
@@ -36,28 +39,31 @@ export function BoldWaitingScreen({ route }: Props) {
   const ownPicture = useSelector((s: RootState) => s.user.profilePic);
   const ownName = useSelector((s: RootState) => s.user.name);
   const matched = typeof otherId === 'string' && otherId !== '';
+  const endTime = matched && typeof pondleEnd === 'number' ? pondleEnd : routeEnd;
   const [remaining, setRemaining] = useState(() =>
     endTime === undefined ? 0 : Math.max(0, Math.floor((endTime - Date.now()) / 1000)),
   );
+  const ended = useRef(false);
+  const hasDialog = typeof dialogId === 'string' && dialogId !== '';
 
-  useEffect(() => {
-    const hasDialog = typeof dialogId === 'string' && dialogId !== '';
-    if (hasDialog || !online || endTime === undefined) return;
-    const timer = setInterval(() => {
-      const left = endTime - Date.now();
+  useSecondTicker(
+    !hasDialog && online && endTime !== undefined,
+    () => {
+      const left = remainingMs(endTime, Date.now());
+      if (left === null || ended.current) return;
       if (left > 1) {
         setRemaining(Math.floor(left / 1000));
         return;
       }
-      clearInterval(timer);
+      ended.current = true;
       void leaveSession({ awaitRequest: false, chatEnd: false, timeUpAlert: matched });
       if (!matched) {
         showAlert(BOLD_TEXTS.notCaught, undefined, NOT_CAUGHT_MS);
         playSound();
       }
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [endTime, dialogId, matched, online]);
+    },
+    `${endTime}:${matched}`,
+  );
 
   const onButton = () => {
     if (!matched) {

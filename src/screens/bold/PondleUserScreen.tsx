@@ -17,6 +17,7 @@ import { TestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { blockUser } from '../../account/blocking';
+import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import { APP_STARTED_AT, BOLD_TEXTS, THROW_GUARD_MS, descriptionFontSize } from './texts';
 import { BLANK_ENTRY, UserCarousel, type CarouselEntry, type CarouselHandle } from './UserCarousel';
 
@@ -66,19 +67,21 @@ export function PondleUserScreen({ route }: Props) {
   }, []);
 
   // The receiving form's countdown; the network does not stop it.
-  useEffect(() => {
-    if (!receiving || endTime === undefined || (typeof dialogId === 'string' && dialogId !== '')) return;
-    const timer = setInterval(() => {
-      const left = endTime - Date.now();
+  const ended = useRef(false);
+  useSecondTicker(
+    receiving && endTime !== undefined && !(typeof dialogId === 'string' && dialogId !== ''),
+    () => {
+      const left = remainingMs(endTime, Date.now());
+      if (left === null || ended.current) return;
       if (left > 1) {
         setRemaining(Math.floor(left / 1000));
       } else {
-        clearInterval(timer);
+        ended.current = true;
         void leaveSession({ awaitRequest: false });
       }
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [receiving, endTime, dialogId]);
+    },
+    endTime,
+  );
 
   const onThrow = () => {
     const now = Date.now();

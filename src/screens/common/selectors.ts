@@ -24,6 +24,7 @@ export type ScreenState = {
     pondleSessionOn: boolean;
     pondleId?: string;
     otherId?: string;
+    caught?: boolean;
     blinkApproved: boolean;
     pondleStartTime?: string;
     rollOver: boolean;
@@ -65,6 +66,9 @@ export const selectLookHint = (s: ScreenState) => s.tutorial.look === true;
 export const selectSessionOn = (s: ScreenState) => s.pondle.pondleSessionOn === true;
 export const selectPondleId = (s: ScreenState) => s.pondle.pondleId;
 export const selectOtherId = (s: ScreenState) => s.pondle.otherId;
+/** Somebody caught the Pondle: a catcher's id, or the catch marker of a catcher still in line. */
+export const selectCatchHappened = (s: ScreenState) =>
+  s.pondle.caught === true || (typeof s.pondle.otherId === 'string' && s.pondle.otherId !== '');
 export const selectStartTime = (s: ScreenState) => s.pondle.pondleStartTime ?? '';
 export const selectBlinks = (s: ScreenState) => s.pondle.messages ?? EMPTY;
 export const selectLooks = (s: ScreenState) => s.pondle.looks ?? EMPTY;

@@ -2,7 +2,7 @@
  * "PondleSession": a Light Pondle during its catch window, for the thrower
  * (how long it stays out, look away) and for a nearby user it was offered to
  * (catch or look away). The countdown is recomputed from the end time every
- * second and stands still while offline.
+ * second; it runs only until a catch and stands still while offline.
  */
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -19,7 +19,7 @@ import { updateMode } from '../../profile/actions';
 import { ModeOptionsView } from '../home/ModeOptionsView';
 import { useOneAtATime } from '../common/guards';
 import { NoticeBanner } from './NoticeBanner';
-import { selectMode, selectOnline, selectOtherId, selectPondleId, selectStartTime } from '../common/selectors';
+import { selectCatchHappened, selectMode, selectOnline, selectPondleId, selectStartTime } from '../common/selectors';
 import { catchAndWait, leaveSession, lookAway } from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 
@@ -44,7 +44,7 @@ export function ActivePondleScreen({ route }: Props) {
   const endTime = route?.params?.endTime;
   const receiving = route?.params?.receiving === true;
   const pondleId = useSelector(selectPondleId);
-  const otherId = useSelector(selectOtherId);
+  const caught = useSelector(selectCatchHappened);
   const startTime = useSelector(selectStartTime);
   const mode = useSelector(selectMode);
   const online = useSelector(selectOnline);
@@ -53,7 +53,7 @@ export function ActivePondleScreen({ route }: Props) {
   const boldReceiver = receiving && mode === 'bold';
 
   useSecondTicker(
-    !otherId && online,
+    !caught && online,
     () => {
       const left = remainingMs(endTime, Date.now());
       if (left === null || ended.current) return;

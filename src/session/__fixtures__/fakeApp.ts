@@ -48,6 +48,10 @@ export function createFakeApp(options: { now?: number; userId?: string; mode?: s
       w('setOtherId', id);
       state.pondle = { ...state.pondle, otherId: id };
     },
+    setCaught: (caught) => {
+      w('setCaught', caught);
+      state.pondle = { ...state.pondle, caught };
+    },
     setPondleStartTime: (t) => {
       w('setPondleStartTime', t);
       state.pondle = { ...state.pondle, pondleStartTime: t === undefined || t === '' || t === 0 ? '' : String(t) };
