@@ -2,7 +2,7 @@
  * A whole Light Pondle over HTTP against the real server: both sides' state
  * records and every push at each step, on an Android thrower and an iOS catcher.
  */
-import { lookPicture, openDialog, send, startGame, throwAt, TIMINGS, type Game, type Player } from './pondleFixtures';
+import { lookPicture, openDialog, send, shownAs, startGame, throwAt, TIMINGS, type Game, type Player } from './pondleFixtures';
 
 describe('a Light Pondle from throw to chat end', () => {
   let game: Game;
@@ -44,14 +44,17 @@ describe('a Light Pondle from throw to chat end', () => {
     // nothing else (a `title` or `message` would make the phone's push library show raw text).
     game.advance(1000);
     const caught = await game.call(cat, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id });
-    expect(caught.data).toEqual({ _id: id, mode: 'light', created_timestamp: t0, sender_id: tom.userId, end_time: t0 + TIMINGS.catchWindowMs });
+    // The catcher knows the thrower only by an alias; the thrower knows the catcher alike.
+    const tomAlias = shownAs(game, id, tom);
+    expect(tomAlias).not.toBe(tom.userId);
+    expect(caught.data).toEqual({ _id: id, mode: 'light', created_timestamp: t0, sender_id: tomAlias, end_time: t0 + TIMINGS.catchWindowMs });
     const [catchPush] = newPushes(tom, 0);
     expect(Object.keys(catchPush.raw.data)).toEqual(['payload']);
     expect(JSON.parse((catchPush.raw.data as { payload: string }).payload)).toEqual({
       type: 'catch', data: { _id: id, mode: 'light', end_time: t0 + TIMINGS.catchWindowMs, catcher_id: '' },
     });
-    expect((await game.state(tom))[0]).toMatchObject({ remaining_available_catchers: [cat.userId], blinks: [] });
-    expect((await game.state(cat))[0]).toMatchObject({ user_id: tom.userId, catcher_id: '', remaining_available_catchers: [cat.userId], blinks: [] });
+    expect((await game.state(tom))[0]).toMatchObject({ remaining_available_catchers: [shownAs(game, id, cat)], blinks: [] });
+    expect((await game.state(cat))[0]).toMatchObject({ user_id: tomAlias, catcher_id: '', remaining_available_catchers: [cat.userId], blinks: [] });
 
     // Blink 1 goes to the first in line.
     game.advance(1000);
@@ -60,7 +63,7 @@ describe('a Light Pondle from throw to chat end', () => {
     expect(newPushes(cat, 1).map((p) => [p.type, p.data.blink_message, p.data.blink_end_time])).toEqual([
       ['blick', 'red hat', b1.data.blink_end_time],
     ]);
-    expect((await game.state(cat))[0].blinks).toEqual([b1.data]);
+    expect((await game.state(cat))[0].blinks).toEqual([{ ...b1.data, user_id: tomAlias }]);
 
     // Blink 2 from the catcher, then the thrower's approval: the match, without record or push.
     game.advance(1000);
@@ -91,9 +94,9 @@ describe('a Light Pondle from throw to chat end', () => {
       const res = await send(game, from, id, type, msg);
       expect(res.data).toMatchObject({ type, msg, user_id: from.userId, blink_end_time: game.clock.now + TIMINGS.answerTimeMs });
       expect(newPushes(to, before).map((p) => [p.type, p.data])).toEqual([
-        [type, { _id: id, blink_message: msg, blink_end_time: res.data.blink_end_time, user_id: from.userId }],
+        [type, { _id: id, blink_message: msg, blink_end_time: res.data.blink_end_time, user_id: shownAs(game, id, from) }],
       ]);
-      expect((await game.state(to))[0].blinks[0]).toEqual(res.data);
+      expect((await game.state(to))[0].blinks[0]).toEqual({ ...res.data, user_id: shownAs(game, id, from) });
     }
 
     // The thrower accepts look 2: "approve" to the catcher.
@@ -111,9 +114,11 @@ describe('a Light Pondle from throw to chat end', () => {
     const tomsOwnDialog = await openDialog(game, tom, tomMatched.quickblox_id);
     const catPushes = game.pushes(cat).length;
     const second = await send(game, tom, id, 'chat', tomsOwnDialog);
-    expect(second.data).toEqual(chat.data);
+    // Cat's record, as Tom reads it: Cat under her alias.
+    const catsChat = { ...chat.data, user_id: shownAs(game, id, cat) };
+    expect(second.data).toEqual(catsChat);
     expect(game.pushes(cat)).toHaveLength(catPushes);
-    expect((await game.state(tom))[0].blinks[0]).toEqual(chat.data);
+    expect((await game.state(tom))[0].blinks[0]).toEqual(catsChat);
 
     // The chat's end: both get "chat_end", nobody "lookaway", and the Pondle is gone.
     game.advance(TIMINGS.chatLengthMs);

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
 import { formBody, latestLink, type Envelope, type Session } from './client';
-import { lookPicture, send, startGame, throwAt, TIMINGS, type Game, type Player } from './pondleFixtures';
+import { lookPicture, send, shownAs, startGame, throwAt, TIMINGS, type Game, type Player } from './pondleFixtures';
 
 async function exchangeStarted(game: Game, tom: Player, ann: Player): Promise<string> {
   const id = (await throwAt(game, tom)).data._id;
@@ -189,7 +189,7 @@ describe('endings by time', () => {
     game.sweep();
     expect(game.lastPush(bob)).toMatchObject({ type: 'lookaway' });
     expect(await game.state(bob)).toEqual([]);
-    expect((await game.state(tom))[0].remaining_available_catchers).toEqual([ann.userId]);
+    expect((await game.state(tom))[0].remaining_available_catchers).toEqual([shownAs(game, id, ann)]);
     const rejected = await game.call(tom, 'POST', 'pondles/skip_send_blink_to_next_v2', { pondle_id: id });
     expect(rejected.data.roll_over).toBe(false);
     expect(await game.state(tom)).toEqual([]);

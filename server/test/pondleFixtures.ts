@@ -166,3 +166,12 @@ export function moveTo(game: Game, p: Player, feetNorth: number) {
     longitude: String(HERE.longitude),
   });
 }
+
+/** The id under which `p` is shown to the other side of a Light Pondle (read from the database). */
+export function shownAs(game: Game, pondleId: string, p: Player): string {
+  const row = game.server.ctx.db.prepare('SELECT alias FROM pondle_aliases WHERE pondle_id = ? AND user_id = ?').get(pondleId, p.userId) as
+    | { alias: string }
+    | undefined;
+  if (!row) throw new Error(`${p.name} has no alias in ${pondleId}`);
+  return row.alias;
+}

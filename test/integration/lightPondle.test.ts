@@ -102,7 +102,9 @@ async function playLightPondle(d: Delivery): Promise<void> {
   const endTime = ben.route().params?.endTime as number;
   expect(await step(d, 'caught', () => ben.session.catchAndWait(endTime), ann, () => ann.route().name === 'Caught')).toBe(true);
   expect(ben.route().name).toBe('Blink');
-  expect(ben.pondle()).toMatchObject({ pondleSessionOn: true, pondleId, otherId: ann.userId });
+  // The catcher knows the thrower only by the Pondle's alias for her, never her user id.
+  expect(ben.pondle()).toMatchObject({ pondleSessionOn: true, pondleId, otherId: expect.stringMatching(/^[0-9a-f]{24}$/) });
+  expect(ben.pondle().otherId).not.toBe(ann.userId);
   expect(ben.seen.matchSounds).toBe(1);
   record(d, 'caught', ann, ben);
 

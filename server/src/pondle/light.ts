@@ -21,7 +21,7 @@ import { plausibleMove, reportPosition } from '../positions';
 import { withdrawOffers, endPondle, participants } from './ending';
 import { parseCoordinates, type LatLon } from './geo';
 import { matchingUsers, personOf } from './matching';
-import { lightCatchPush, lookawayPush, messagePush, messageRecord, stateRecord, throwPush } from './records';
+import { lightCatchPush, lookawayPush, messagePush, messageRecord, shownId, stateRecord, throwPush } from './records';
 import {
   getMember,
   getPondle,
@@ -134,8 +134,8 @@ export function incoming(env: StepEnv, userId: string): StepResult & { failAfter
   };
 }
 
-function catchAnswer(p: PondleRow): Record<string, unknown> {
-  return { _id: p.id, mode: p.mode, created_timestamp: p.created_at, sender_id: p.thrower_id, end_time: p.end_time };
+function catchAnswer(env: StepEnv, p: PondleRow, catcher: string): Record<string, unknown> {
+  return { _id: p.id, mode: p.mode, created_timestamp: p.created_at, sender_id: shownId(env.db, p, p.thrower_id, catcher), end_time: p.end_time };
 }
 
 /** Joins the line (at its end), keeping the catcher's own place for its history. */
@@ -157,7 +157,7 @@ export function catchLight(env: StepEnv, userId: string, rawId: unknown): StepRe
   const p = getPondle(env.db, id);
   const member = p ? getMember(env.db, id, userId) : undefined;
   if (!p || !member || p.mode !== 'light' || p.status !== 'open') throw failure('NO_ACTIVE_PONDLE_FOUND');
-  if (member.role === 'line') return { data: catchAnswer(p), pushes: [] }; // a repeated tap
+  if (member.role === 'line') return { data: catchAnswer(env, p, userId), pushes: [] }; // a repeated tap
   if (member.role !== 'offered' || p.window_open !== 1 || env.now >= p.end_time || p.catcher_id) {
     throw failure('NO_ACTIVE_PONDLE_FOUND');
   }
@@ -171,7 +171,7 @@ export function catchLight(env: StepEnv, userId: string, rawId: unknown): StepRe
   joinLine(env, id, userId);
   // Once the first blink is out, the thrower's Caught screen is behind it: no more "catch".
   const pushes: Outgoing[] = liveMessages(env.db, id).length === 0 ? [{ userId: p.thrower_id, push: lightCatchPush(p) }] : [];
-  return { data: catchAnswer(p), pushes };
+  return { data: catchAnswer(env, p, userId), pushes };
 }
 
 export function blinkText(raw: unknown): string {
@@ -256,7 +256,7 @@ export function sendInitialBlink(env: StepEnv, userId: string, rawId: unknown, f
   if (!receiver) throw failure('NO_RECEIVER_FOUND');
   stmt(env.db, 'UPDATE pondles SET receiver_id = ? WHERE id = ?').run(receiver, id);
   const m = insertMessage(env, p, 'blick', msg, userId, env.now + env.timings.answerTimeMs);
-  return { data: messageRecord(m), pushes: [{ userId: receiver, push: messagePush(m) }] };
+  return { data: messageRecord(env.db, p, m, userId), pushes: [{ userId: receiver, push: messagePush(env.db, p, m, receiver) }] };
 }
 
 /** What the exchange expects next: who sends which kind; undefined once only "chat" is left. */
@@ -291,10 +291,10 @@ export function sendMessage(env: StepEnv, userId: string, rawId: unknown, form: 
     const existing = messages.find((m) => m.type === 'chat');
     const chatOpen = p.mode === 'bold' ? Boolean(p.catcher_id) : n >= 7 && messages[6].type === 'approve';
     if (!chatOpen) throw failure('CANNOT_SEND_MESSAGE_WAITING');
-    if (existing) return { data: messageRecord(existing), pushes: [] };
+    if (existing) return { data: messageRecord(env.db, p, existing, userId), pushes: [] };
     const dialog = dialogId(env, userId, form.msg);
     const m = insertMessage(env, p, 'chat', dialog, userId, env.now + env.timings.chatLengthMs);
-    return { data: messageRecord(m), pushes: other ? [{ userId: other, push: messagePush(m) }] : [] };
+    return { data: messageRecord(env.db, p, m, userId), pushes: other ? [{ userId: other, push: messagePush(env.db, p, m, other) }] : [] };
   }
 
   if (p.mode !== 'light') throw failure('INVALID_TYPE');
@@ -307,7 +307,7 @@ export function sendMessage(env: StepEnv, userId: string, rawId: unknown, form: 
   const m = insertMessage(env, p, type, msg, userId, env.now + env.timings.answerTimeMs);
   // The new catcher's answer to a rolled-over blink ends the roll-over.
   if (n === 1) stmt(env.db, 'UPDATE pondles SET roll_over = 0 WHERE id = ?').run(p.id);
-  return { data: messageRecord(m), pushes: other ? [{ userId: other, push: messagePush(m) }] : [] };
+  return { data: messageRecord(env.db, p, m, userId), pushes: other ? [{ userId: other, push: messagePush(env.db, p, m, other) }] : [] };
 }
 
 /**
@@ -366,7 +366,7 @@ export function skip(env: StepEnv, userId: string, rawId: unknown): StepResult<{
     stmt(env.db, 'UPDATE pondle_messages SET blink_end_time = ? WHERE id = ?').run(endTime, first.id);
     stmt(env.db, 'UPDATE pondles SET receiver_id = ?, roll_over = 1, deadline = ? WHERE id = ?').run(nextInLine, endTime, id);
     const passed = { ...first, blink_end_time: endTime };
-    pushes.push({ userId: nextInLine, push: messagePush(passed) });
+    pushes.push({ userId: nextInLine, push: messagePush(env.db, p, passed, nextInLine) });
     return { data: { _id: id, roll_over: isThrower }, pushes };
   }
   const tell = participants(env, p).filter((u) => u !== userId && u !== rejected);

@@ -2,12 +2,14 @@
  * The records the app reads, built from the caller's side: the pondle-state
  * record, the message record, and the push payloads. Nothing here carries a
  * position, a distance or another user's address; the other party's e-mail
- * and chat identity appear only once the match is made.
+ * and chat identity appear only once the match is made. In a Light Pondle
+ * each side names the other only by an alias (see shownId), so a changed
+ * client cannot look the other user up before the match.
  */
 import type { Db } from '../db';
 import type { PondlePush } from '../context';
 import { chatUserIdOf, getUser, publicPicturePath } from '../users';
-import { lineOf, liveMessages, type MessageRow, type PondleRow } from './store';
+import { aliasOf, lineOf, liveMessages, type MessageRow, type PondleRow } from './store';
 
 export type MessageRecord = {
   _id: string;
@@ -18,12 +20,22 @@ export type MessageRecord = {
   created_timestamp: number;
 };
 
-export function messageRecord(m: MessageRow): MessageRecord {
+/**
+ * How `subject` is named to `viewer` in this Pondle: its own id to itself and
+ * in Bold Pondles (where both sides see each other from the start), an alias
+ * in Light ones.
+ */
+export function shownId(db: Db, p: PondleRow, subject: string, viewer: string): string {
+  return p.mode === 'light' && subject !== viewer ? aliasOf(db, p.id, subject) : subject;
+}
+
+/** A record of the exchange as `viewer` reads it. */
+export function messageRecord(db: Db, p: PondleRow, m: MessageRow, viewer: string): MessageRecord {
   return {
     _id: m.id,
     type: m.type,
     msg: m.msg,
-    user_id: m.sender_id,
+    user_id: shownId(db, p, m.sender_id, viewer),
     blink_end_time: m.blink_end_time,
     created_timestamp: m.created_at,
   };
@@ -49,15 +61,15 @@ export function stateRecord(db: Db, p: PondleRow, userId: string): Record<string
   const matched = Boolean(p.catcher_id);
   let line: string[];
   if (p.mode === 'bold') line = matched ? [p.catcher_id as string] : isThrower ? [] : [userId];
-  else line = isThrower ? lineOf(db, p.id) : [userId];
+  else line = isThrower ? lineOf(db, p.id).map((catcher) => shownId(db, p, catcher, userId)) : [userId];
 
-  const blinks = seesExchange(p, userId) ? liveMessages(db, p.id).reverse().map(messageRecord) : [];
+  const blinks = seesExchange(p, userId) ? liveMessages(db, p.id).reverse().map((m) => messageRecord(db, p, m, userId)) : [];
   const record: Record<string, unknown> = {
     _id: p.id,
     mode: p.mode,
     created_timestamp: p.created_at,
     end_time: p.end_time,
-    user_id: p.thrower_id,
+    user_id: shownId(db, p, p.thrower_id, userId),
     catcher_id: p.catcher_id ?? '',
     remaining_available_catchers: line,
     blinks,
@@ -112,12 +124,12 @@ export function boldCatchPush(db: Db, p: PondleRow): PondlePush {
   };
 }
 
-/** "blick", "look", "approve" or "chat" to the other side. */
-export function messagePush(m: MessageRow): PondlePush {
+/** "blick", "look", "approve" or "chat" to the other side, `recipient`. */
+export function messagePush(db: Db, p: PondleRow, m: MessageRow, recipient: string): PondlePush {
   if (m.type === 'approve') return { type: 'approve', data: { _id: m.pondle_id } };
   return {
     type: m.type,
-    data: { _id: m.pondle_id, blink_message: m.msg, blink_end_time: m.blink_end_time, user_id: m.sender_id },
+    data: { _id: m.pondle_id, blink_message: m.msg, blink_end_time: m.blink_end_time, user_id: shownId(db, p, m.sender_id, recipient) },
   };
 }
 

@@ -3,6 +3,7 @@
  * function runs inside the caller's transaction.
  */
 import { stmt, type Db } from '../db';
+import { newId } from '../ids';
 
 export type Mode = 'light' | 'bold';
 
@@ -129,4 +130,25 @@ export function anythingDue(db: Db, now: number): boolean {
   return stmt(db, "SELECT 1 FROM pondles WHERE window_open = 1 AND end_time <= ? AND status = 'open' LIMIT 1").get(
     now,
   ) !== undefined;
+}
+
+/** The id under which the user is shown to the other side of this Pondle; made on first use. */
+export function aliasOf(db: Db, pondleId: string, userId: string): string {
+  const row = stmt(db, 'SELECT alias FROM pondle_aliases WHERE pondle_id = ? AND user_id = ?').get(pondleId, userId) as
+    | { alias: string }
+    | undefined;
+  if (row) return row.alias;
+  const alias = newId();
+  stmt(db, 'INSERT INTO pondle_aliases (pondle_id, user_id, alias) VALUES (?, ?, ?)').run(pondleId, userId, alias);
+  return alias;
+}
+
+/** The user an alias stands for, when `viewer` took part in its Pondle's exchange (its thrower, or a catcher). */
+export function userOfAlias(db: Db, alias: string, viewer: string): string | undefined {
+  const row = stmt(
+    db,
+    `SELECT a.user_id FROM pondle_aliases a JOIN pondles p ON p.id = a.pondle_id
+     WHERE a.alias = ? AND (p.thrower_id = ? OR EXISTS (SELECT 1 FROM pondle_members m WHERE m.pondle_id = p.id AND m.user_id = ? AND m.caught_at IS NOT NULL))`,
+  ).get(alias, viewer, viewer) as { user_id: string } | undefined;
+  return row?.user_id;
 }

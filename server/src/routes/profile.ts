@@ -21,6 +21,7 @@ import { isId, newId } from '../ids';
 import { sniffPicture } from '../images';
 import { recordPicture, removePictureFile, writePictureFile } from '../pictures';
 import { reportPosition } from '../positions';
+import { userOfAlias } from '../pondle/store';
 import { ageOf, getUser, lastPosition, publicPicturePath, userFilters } from '../users';
 
 export const GENDERS = ['male', 'female', 'n', 'tm', 'tf'] as const;
@@ -183,10 +184,12 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/api/users/block_user', async (req) => {
     const userId = authenticate(req, ctx);
     const form = formOf(req);
-    const reporteeId = optionalText(form, 'reportee_id')?.trim();
-    if (!isId(reporteeId)) throw invalid('reportee_id');
+    const sent = optionalText(form, 'reportee_id')?.trim();
+    if (!isId(sent)) throw invalid('reportee_id');
     const status = requiredOneOf(form, 'status', ['blocked', 'pending'] as const);
-    if (reporteeId === userId || !getUser(db, reporteeId)) throw new ApiFailure('NO_REPORTEE_USER_FOUND');
+    // From a Light Pondle's chat the app knows the other side only by its alias.
+    const reporteeId = getUser(db, sent) ? sent : userOfAlias(db, sent, userId);
+    if (!reporteeId || reporteeId === userId) throw new ApiFailure('NO_REPORTEE_USER_FOUND');
     const now = ctx.now();
     const where = lastPosition(db, userId)?.fullLocation ?? '';
     // One row per pair: blocking again keeps it, and a report is never turned back into a block.

@@ -19,6 +19,8 @@
  *                      left       left the line (looked away, rejected, released)
  *   pondle_messages  the exchange: blinks, looks, approve, chat. `dropped` marks a
  *                    blink discarded by a roll-over.
+ *   pondle_aliases   the id under which a user of a Light Pondle is shown to the
+ *                    other side of it (never its user id); block and report map it back.
  *   push_tokens      device tokens issued by the /push relay.
  */
 export const PONDLES_SCHEMA = `
@@ -70,6 +72,12 @@ CREATE TABLE IF NOT EXISTS pondle_messages (
   dropped INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS pondle_messages_pondle ON pondle_messages(pondle_id, seq);
+CREATE TABLE IF NOT EXISTS pondle_aliases (
+  pondle_id TEXT NOT NULL REFERENCES pondles(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  alias TEXT NOT NULL UNIQUE,
+  PRIMARY KEY (pondle_id, user_id)
+);
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   created_at INTEGER NOT NULL,

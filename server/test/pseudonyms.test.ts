@@ -1,0 +1,105 @@
+/*
+ * Before the match of a Light Pondle neither side learns the other's user id
+ * (which the Bold nearby list would turn into a name and a picture); block
+ * and report from the chat, sent with the id the app holds, still reach the
+ * real user.
+ */
+import { isBlockedEitherWay } from '../src/users';
+import { send, startGame, throwAt, type Game, type Player } from './pondleFixtures';
+
+describe('a Light Pondle before the match', () => {
+  let game: Game;
+  let tom: Player;
+  let ann: Player;
+  let bob: Player;
+  let eve: Player;
+  let id: string;
+  let senderId: string;
+  beforeAll(async () => {
+    game = await startGame();
+    tom = await game.player('Tom');
+    ann = await game.player('Ann', { feetNorth: 10 });
+    bob = await game.player('Bob', { feetNorth: 20 });
+    eve = await game.player('Eve', { feetNorth: 30 });
+    id = (await throwAt(game, tom)).data._id;
+    senderId = (await game.call(ann, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).data.sender_id;
+    await game.call(bob, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id });
+    await game.call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'red hat', type: 'blick' });
+    // Bob waits in line and asks for the state, as the waiting screen does.
+    await game.state(bob);
+    await send(game, ann, id, 'blick', 'blue coat');
+    await game.state(tom);
+    await game.state(ann);
+  });
+  afterAll(() => game.close());
+
+  const seenBy = (p: Player) =>
+    JSON.stringify(game.answers.filter((a) => a.caller === p.name)) + JSON.stringify(game.pushes(p).map((x) => x.raw.data));
+
+  it.each([
+    ['the catcher in the exchange', () => [ann, tom]],
+    ['a catcher waiting in line', () => [bob, tom]],
+    ['the thrower', () => [tom, ann]],
+    ['the thrower, of the one waiting', () => [tom, bob]],
+  ])('%s never sees the other side\'s user id', (_name, who) => {
+    const [viewer, other] = who();
+    const seen = seenBy(viewer);
+    expect(seen.length).toBeGreaterThan(200);
+    expect(seen).not.toContain(other.userId);
+  });
+
+  it('each side keeps its own id in its own records', async () => {
+    const [tomState] = await game.state(tom);
+    const [annState] = await game.state(ann);
+    expect(tomState.user_id).toBe(tom.userId);
+    expect(annState.remaining_available_catchers).toEqual([ann.userId]);
+    const own = (state: { blinks: Array<{ msg: string; user_id: string }> }, msg: string) => state.blinks.find((b) => b.msg === msg)?.user_id;
+    expect(own(tomState, 'red hat')).toBe(tom.userId);
+    expect(own(annState, 'blue coat')).toBe(ann.userId);
+    // The other side's record names the same sender as the catch answer did.
+    expect(own(annState, 'red hat')).toBe(senderId);
+  });
+
+  it('an alias names nobody to a user outside its exchange, even one offered the Pondle', async () => {
+    const res = await game.call(eve, 'POST', 'users/block_user', { reportee_id: senderId, status: 'blocked' });
+    expect(res.msg).toBe('NO_REPORTEE_USER_FOUND');
+    expect(isBlockedEitherWay(game.server.ctx.db, eve.userId, tom.userId)).toBe(false);
+  });
+});
+
+describe('block and report from the chat of a Light Pondle', () => {
+  let game: Game;
+  let tom: Player;
+  let ann: Player;
+  let id: string;
+  let senderId: string;
+  beforeEach(async () => {
+    game = await startGame();
+    tom = await game.player('Tom');
+    ann = await game.player('Ann', { feetNorth: 10 });
+    id = (await throwAt(game, tom)).data._id;
+    senderId = (await game.call(ann, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).data.sender_id;
+    await game.call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'red hat', type: 'blick' });
+    await send(game, ann, id, 'blick', 'blue coat');
+    await game.call(tom, 'POST', 'pondles/approve_blink', { pondle_id: id });
+  });
+  afterEach(() => game.close());
+
+  it.each([
+    ['the catcher blocks with the id from the catch answer', 'blocked'],
+    ['the catcher reports with it', 'pending'],
+  ])('%s: the thrower is blocked', async (_name, status) => {
+    const res = await game.call(ann, 'POST', 'users/block_user', { reportee_id: senderId, status });
+    expect(res).toMatchObject({ code: 200, data: { status } });
+    const row = game.server.ctx.db.prepare('SELECT blocked_id FROM blocks WHERE blocker_id = ?').get(ann.userId);
+    expect(row).toEqual({ blocked_id: tom.userId });
+    const listed = await game.call(ann, 'POST', 'users/get_blocked_users');
+    expect(listed.data[0].user_details).toMatchObject({ first_name: 'Tom' });
+  });
+
+  it('the thrower blocks with the matched catcher_id of its state', async () => {
+    const [state] = await game.state(tom);
+    expect((await game.call(tom, 'POST', 'users/block_user', { reportee_id: state.catcher_id, status: 'blocked' })).code).toBe(200);
+    expect(isBlockedEitherWay(game.server.ctx.db, tom.userId, ann.userId)).toBe(true);
+  });
+});
