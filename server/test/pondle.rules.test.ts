@@ -88,36 +88,33 @@ describe('roles, turns and bad input', () => {
     expect((await send(game, ann, id, 'blick', 'again')).msg).toBe('CANNOT_SEND_MESSAGE_WAITING');
   });
 
-  it('a look must be a picture this user uploaded here', async () => {
-    const g = await startGame();
-    try {
-      const t = await g.player('Tia');
-      const a = await g.player('Al', { feetNorth: 10 });
-      const pid = await exchangeStarted(g, t, a);
+  describe('looks', () => {
+    let g: Game;
+    let t: Player;
+    let a: Player;
+    let pid: string;
+    beforeEach(async () => {
+      // A fresh exchange at the thrower's look.
+      g = await startGame();
+      t = await g.player('Tia');
+      a = await g.player('Al', { feetNorth: 10 });
+      pid = await exchangeStarted(g, t, a);
       await send(g, a, pid, 'blick', 'b2');
       await g.call(t, 'POST', 'pondles/approve_blink', { pondle_id: pid });
       await send(g, t, pid, 'blick', 'b3');
       await send(g, a, pid, 'blick', 'b4');
+    });
+    afterEach(() => g.close());
+
+    it('a look must be a picture this user uploaded here', async () => {
       const hers = await lookPicture(g, a);
       for (const bad of ['https://elsewhere.example/uploads/x.jpg', `${g.server.baseUrl}uploads/../../etc/passwd`, hers, `${g.server.baseUrl}uploads/nothing.jpg`]) {
         expect((await send(g, t, pid, 'look', bad)).msg).toBe('INVALID_LOOK');
       }
       expect((await send(g, t, pid, 'look', await lookPicture(g, t))).code).toBe(200);
-    } finally {
-      await g.close();
-    }
-  });
+    });
 
-  it('a forged Host header changes nothing; a look sent under the other loopback name reaches the partner on the public address', async () => {
-    const g = await startGame();
-    try {
-      const t = await g.player('Tia');
-      const a = await g.player('Al', { feetNorth: 10 });
-      const pid = await exchangeStarted(g, t, a);
-      await send(g, a, pid, 'blick', 'b2');
-      await g.call(t, 'POST', 'pondles/approve_blink', { pondle_id: pid });
-      await send(g, t, pid, 'blick', 'b3');
-      await send(g, a, pid, 'blick', 'b4');
+    it('a forged Host header changes nothing; a look sent under the other loopback name reaches the partner on the public address', async () => {
       const mine = await lookPicture(g, t);
       const path = mine.slice(g.server.baseUrl.length);
       const forged = await withHost(g, 'blinks/send_message', { pondle_id: pid, type: 'look', msg: `http://tracker.example:8080/${path}` }, t);
@@ -129,9 +126,7 @@ describe('roles, turns and bad input', () => {
       // Mail links come from the public address too, whatever Host the request named.
       await withHost(g, 'users/send_reset_password', { email: a.email });
       expect(await latestLink(g.server, a.email)).toMatch(new RegExp(`^${g.server.baseUrl}mail/reset\\?token=`));
-    } finally {
-      await g.close();
-    }
+    });
   });
 });
 
