@@ -12,7 +12,7 @@ import { showTopNotification } from '../ui/alerts';
 import { createNotificationHelper } from './NotificationHelper';
 import { pushService as push } from './push';
 import { createNotificationRouting } from './routing';
-import { bindStore, type ReduxLike } from '../session/binding';
+import { bindStore } from '../session/binding';
 import * as creators from '../store';
 
 export { buildLocalNotice, type LocalNotice } from './localNotice';
@@ -20,7 +20,7 @@ export { findPayload } from './payload';
 export { createNotificationRouting } from './routing';
 export { createNotificationHelper } from './NotificationHelper';
 
-const bound = bindStore(store as unknown as ReduxLike, creators);
+const bound = bindStore(store, creators);
 
 /** The one handler of received notifications. */
 export const notificationRouting = createNotificationRouting({

@@ -3,63 +3,48 @@
  * would change nothing is not dispatched, so a repeated answer (one per poll)
  * leaves every slice reference as it was and re-renders nothing.
  */
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+
+import { rebuildLists, sameMessageLists, type RootState } from '../store';
 import type { MessageRecord } from './records';
-import type { ChatView, PondleView, SessionMessage, SessionWrites, StoreView, UserView } from './ports';
+import type { SessionWrites, StoreView } from './ports';
 
-/** The parts of the app state the engine reads (the store's slices by key). */
-export type EngineState = {
-  user: UserView;
-  pondle: PondleView;
-  chat: ChatView;
-  net: unknown;
-};
+/** The slices the engine reads, as the store holds them. */
+export type EngineState = Pick<RootState, 'user' | 'pondle' | 'chat' | 'net' | 'progress'>;
 
-export type ReduxLike = { getState: () => EngineState; dispatch: (action: unknown) => unknown };
+/** What a creator makes: an action, or a step that reads the state first. */
+type StoreAction = UnknownAction | ThunkAction<unknown, RootState, unknown, UnknownAction>;
+
+export type ReduxLike = { getState: () => EngineState; dispatch: (action: StoreAction) => unknown };
 
 /** The action creators of the session, chat and progress slices, by their names. */
 export type SessionCreators = {
-  setPondleSession: (on: boolean) => unknown;
-  setPondleId: (id: string) => unknown;
-  setOtherId: (id: string) => unknown;
-  setCaught: (caught: boolean) => unknown;
-  setPondleStartTime: (time: number | string | undefined) => unknown;
-  setPondleEndTime: (time: number) => unknown;
-  setRollOver: (on: boolean) => unknown;
-  setBlinkApproved: (on: boolean) => unknown;
-  setAllMessages: (list: MessageRecord[]) => unknown;
-  addMessage: (text: string, isMine: boolean) => unknown;
-  addLookMessage: (text: string, isMine: boolean) => unknown;
-  clearPondleSession: () => unknown;
-  setOpponentId: (id: number) => unknown;
-  setOpponentName: (name: string) => unknown;
-  setOpponentEmail: (email: string) => unknown;
-  setOpponentImage: (address: string) => unknown;
-  setDialogId: (id: string) => unknown;
-  clearChats: () => unknown;
-  showProgress: () => unknown;
-  hideProgress: () => unknown;
+  setPondleSession: (on: boolean) => StoreAction;
+  setPondleId: (id: string) => StoreAction;
+  setOtherId: (id: string) => StoreAction;
+  setCaught: (caught: boolean) => StoreAction;
+  setPondleStartTime: (time: number | string | undefined) => StoreAction;
+  setPondleEndTime: (time: number) => StoreAction;
+  setRollOver: (on: boolean) => StoreAction;
+  setBlinkApproved: (on: boolean) => StoreAction;
+  setAllMessages: (list: MessageRecord[]) => StoreAction;
+  addMessage: (text: string, isMine: boolean) => StoreAction;
+  addLookMessage: (text: string, isMine: boolean) => StoreAction;
+  clearPondleSession: () => StoreAction;
+  setOpponentId: (id: number) => StoreAction;
+  setOpponentName: (name: string) => StoreAction;
+  setOpponentEmail: (email: string) => StoreAction;
+  setOpponentImage: (address: string) => StoreAction;
+  setDialogId: (id: string) => StoreAction;
+  clearChats: () => StoreAction;
+  showProgress: () => StoreAction;
+  hideProgress: () => StoreAction;
 };
-
-function sameMessages(a: SessionMessage[], b: SessionMessage[]): boolean {
-  return a.length === b.length && a.every((m, i) => m.message === b[i].message && m.isMine === b[i].isMine);
-}
-
-/** The lists the session slice rebuilds from a backend list (oldest first). */
-export function rebuiltLists(list: MessageRecord[], userId: string | undefined) {
-  const messages: SessionMessage[] = [];
-  const looks: SessionMessage[] = [];
-  for (let i = list.length - 1; i >= 0; i -= 1) {
-    const entry = { message: list[i].msg, isMine: list[i].user_id === userId };
-    if (list[i].type === 'blick') messages.push(entry);
-    else if (list[i].type === 'look') looks.push(entry);
-  }
-  return { messages, looks };
-}
 
 export function bindStore(store: ReduxLike, c: SessionCreators): { view: StoreView; write: SessionWrites } {
   const s = () => store.getState();
-  const d = (action: unknown) => void store.dispatch(action);
-  const progress = () => (s() as unknown as { progress?: unknown }).progress;
+  const d = (action: StoreAction) => void store.dispatch(action);
+  const progress = () => s().progress;
 
   const view: StoreView = {
     pondle: () => s().pondle,
@@ -91,8 +76,8 @@ export function bindStore(store: ReduxLike, c: SessionCreators): { view: StoreVi
     },
     setAllMessages: (list) => {
       const p = s().pondle;
-      const next = rebuiltLists(list, s().user.userId);
-      if (sameMessages(p.messages, next.messages) && sameMessages(p.looks, next.looks)) return;
+      const next = rebuildLists(list, s().user.userId);
+      if (sameMessageLists(p.messages, next.messages) && sameMessageLists(p.looks, next.looks)) return;
       d(c.setAllMessages(list));
     },
     addMessage: (text, isMine) => d(c.addMessage(text, isMine)),

@@ -5,7 +5,7 @@ import { getLatestLocation } from '../location';
 import { logEvent, setUserProperty } from '../platform';
 import * as creators from '../store';
 import { store } from '../store';
-import { bindStore, type ReduxLike } from './binding';
+import { bindStore } from './binding';
 import { createBoldActions } from './bold';
 import { engine } from './instance';
 
@@ -13,7 +13,7 @@ import { engine } from './instance';
 const coordinate = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : undefined);
 const address = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
-const bound = bindStore(store as unknown as ReduxLike, creators);
+const bound = bindStore(store, creators);
 
 export const boldActions = createBoldActions({
   store: bound.view,

@@ -12,10 +12,10 @@ import { logEvent, log, setUserProperty } from '../platform';
 import * as creators from '../store';
 import { store } from '../store';
 import { playMatchSound, showAlert, showConfirmationAlert, showTopNotification } from '../ui/alerts';
-import { bindStore, type ReduxLike } from './binding';
+import { bindStore } from './binding';
 import { createSessionEngine } from './engine';
 
-const bound = bindStore(store as unknown as ReduxLike, creators);
+const bound = bindStore(store, creators);
 
 export const engine = createSessionEngine({
   store: bound.view,

@@ -4,40 +4,30 @@
  * navigation service, the alerts and the backend client (binding.ts); tests
  * bind them to recorders.
  */
+import type { ChatState, PondleState, SessionMessage, UserState } from '../store';
 import type { MessageRecord } from './records';
 
-export type SessionMessage = { message: string; isMine: boolean };
+export type { SessionMessage };
 
 /** The session slice's fields that the engine reads. */
-export type PondleView = {
-  pondleSessionOn: boolean;
-  pondleId?: string;
-  otherId?: string;
-  /** The thrower's Light Pondle was caught, also by a catcher still in line (empty `otherId`). */
-  caught?: boolean;
-  pondleEndTime?: number;
-  pondleStartTime?: string;
-  blinkApproved: boolean;
-  rollOver: boolean;
-  messages: SessionMessage[];
-  looks: SessionMessage[];
-};
+export type PondleView = Pick<
+  PondleState,
+  | 'pondleSessionOn'
+  | 'pondleId'
+  | 'otherId'
+  | 'caught'
+  | 'pondleEndTime'
+  | 'pondleStartTime'
+  | 'blinkApproved'
+  | 'rollOver'
+  | 'messages'
+  | 'looks'
+>;
 
 /** The chat slice's fields that the engine reads. */
-export type ChatView = {
-  opponentId?: number;
-  dialogId?: string;
-  name?: string;
-  email?: string;
-  profilePic?: string;
-};
+export type ChatView = Pick<ChatState, 'opponentId' | 'dialogId' | 'name' | 'email' | 'profilePic'>;
 
-export type UserView = {
-  userId?: string;
-  mode?: string;
-  gender?: string;
-  dob?: string;
-};
+export type UserView = Pick<UserState, 'userId' | 'mode' | 'gender' | 'dob'>;
 
 export type LeaveFlags = { awaitRequest?: boolean; chatEnd?: boolean; timeUpAlert?: boolean };
 

@@ -8,7 +8,7 @@ import React from 'react';
 import { Provider, useSelector } from 'react-redux';
 
 import * as creators from '../store';
-import { createAppStore, selectChat, selectPondle } from '../store';
+import { createAppStore, type RootState } from '../store';
 import { createFakeApp } from './__fixtures__/fakeApp';
 import { bindStore, type ReduxLike } from './binding';
 import { createSessionEngine } from './engine';
@@ -59,8 +59,8 @@ describe('an unchanged status answer', () => {
     let renders = 0;
     function SessionProbe() {
       renders += 1;
-      useSelector(selectPondle);
-      useSelector(selectChat);
+      useSelector((s: RootState) => s.pondle);
+      useSelector((s: RootState) => s.chat);
       return null;
     }
     render(

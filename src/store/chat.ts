@@ -120,3 +120,11 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
       state.isTyping = payload;
     });
 });
+
+type WithChat = { chat: ChatState };
+export const selectDialogId = (s: WithChat) => s.chat.dialogId;
+export const selectOpponentId = (s: WithChat) => s.chat.opponentId;
+export const selectOpponentName = (s: WithChat) => s.chat.name ?? '';
+export const selectOpponentPic = (s: WithChat) => s.chat.profilePic;
+export const selectChatMessages = (s: WithChat) => s.chat.messages;
+export const selectTyping = (s: WithChat) => s.chat.isTyping === true;

@@ -1,13 +1,12 @@
 /*
  * The application state: the store of this app, every action creator, the
- * type constants by slice, and the selectors. Three constant names occur in
+ * type constants by slice, and each slice's selectors. Three constant names occur in
  * two slices with different texts (SET_NAME, SET_PROFILE_PIC, ADD_MESSAGE),
  * so the constants are exported grouped by slice.
  */
 import { createAppStore } from './createStore';
 
 export { createAppStore, rootReducer, type AppDispatch, type AppStore, type RootState, type StoreOptions } from './createStore';
-export * from './selectors';
 
 export {
   USER_TYPES,
@@ -21,6 +20,10 @@ export {
   setLocationPermission,
   setDateOfBirth,
   clearUser,
+  selectMode,
+  selectLocationPermission,
+  selectProfilePic,
+  selectQbId,
   type UserState,
 } from './user';
 export { PROGRESS_TYPES, setProgress, showProgress, hideProgress } from './progress';
@@ -37,9 +40,15 @@ export {
   setLookHintDone,
   setAll,
   resetTutorial,
+  selectHomeHint,
+  selectCaughtHint,
+  selectBlinkExampleHint,
+  selectBlinkReceiveHint,
+  selectBlinkResponseHint,
+  selectLookHint,
   type TutorialState,
 } from './tutorial';
-export { NET_TYPES, connectivityOf, setNetInfo, type Connectivity, type NetworkReport } from './net';
+export { NET_TYPES, connectivityOf, setNetInfo, selectOnline, type Connectivity, type NetworkReport } from './net';
 export {
   CHAT_TYPES,
   initialChatState,
@@ -54,6 +63,12 @@ export {
   setOpponentImage,
   setOpponentEmail,
   setTypingStatus,
+  selectDialogId,
+  selectOpponentId,
+  selectOpponentName,
+  selectOpponentPic,
+  selectChatMessages,
+  selectTyping,
   type ChatMessage,
   type ChatState,
   type ServiceMessage,
@@ -61,6 +76,8 @@ export {
 export {
   LOCATION_TYPES,
   setLatestLoction,
+  selectLocation,
+  hasPosition,
   type LocationState,
   type PositionRecord,
 } from './location';
@@ -81,6 +98,7 @@ export {
   clockText,
   initialPondleState,
   rebuildLists,
+  sameMessageLists,
   setPondleSession,
   setPondleId,
   setOtherId,
@@ -94,6 +112,19 @@ export {
   setPondleEndTime,
   setBlinkApproved,
   setRollOver,
+  selectSessionOn,
+  selectPondleId,
+  selectOtherId,
+  selectCatchHappened,
+  selectStartTime,
+  selectEndTime,
+  selectBlinks,
+  selectLooks,
+  selectLookStage,
+  selectChatStage,
+  selectBlinkApproved,
+  selectRollOver,
+  selectOtherLook,
   type BackendMessage,
   type PondleState,
   type SessionMessage,

@@ -23,3 +23,10 @@ export const locationReducer = createReducer(false as LocationState, (builder) =
     return payload;
   });
 });
+
+export const selectLocation = (s: { location: LocationState }) => s.location;
+
+/** A position is known once the location slice holds a record. */
+export function hasPosition(location: LocationState): location is PositionRecord {
+  return typeof location === 'object' && location !== null;
+}

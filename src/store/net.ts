@@ -21,3 +21,6 @@ export const setNetInfo = createAction(SET_NET_INFO, (report: NetworkReport) => 
 export const netReducer = createReducer(false as Connectivity, (builder) => {
   builder.addCase(setNetInfo, (_state, { payload }) => payload);
 });
+
+/** The network flag: only a known reachable internet counts as online. */
+export const selectOnline = (s: { net: Connectivity }) => s.net === true;

@@ -1,5 +1,5 @@
 /* The session slice: the current Pondle, its blinks and looks, and the two stage flags. */
-import { createAction, createReducer } from '@reduxjs/toolkit';
+import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
 
 export const SET_PONDLE_SESSION = 'set_pondle_session';
 export const SET_PONDLE_ID = 'set pondle id';
@@ -139,7 +139,8 @@ export function rebuildLists(list: readonly BackendMessage[], userId: string | u
   return { messages, looks };
 }
 
-const sameMessages = (a: SessionMessage[], b: SessionMessage[]) =>
+/** True when two lists hold the same messages in the same order. */
+export const sameMessageLists = (a: readonly SessionMessage[], b: readonly SessionMessage[]) =>
   a.length === b.length && a.every((m, i) => m.message === b[i].message && m.isMine === b[i].isMine);
 
 /** True when the slice already is the idle slice with the given flag, so a reset can keep it. */
@@ -190,9 +191,30 @@ export const pondleReducer = createReducer(initialPondleState, (builder) => {
     .addCase(setAllMessagesAction, (state, { payload }) => {
       const { messages, looks } = rebuildLists(payload.messages ?? [], payload.userId);
       // An unchanged poll answer keeps the same lists, so no screen re-renders.
-      if (!sameMessages(messages, state.messages)) state.messages = messages;
-      if (!sameMessages(looks, state.looks)) state.looks = looks;
+      if (!sameMessageLists(messages, state.messages)) state.messages = messages;
+      if (!sameMessageLists(looks, state.looks)) state.looks = looks;
       state.look = messages.length >= LOOK_STAGE_BLINKS;
       state.chat = looks.length >= CHAT_STAGE_LOOKS;
     });
 });
+
+// Reading the slice: each selector returns a value held in the store (never a new record),
+// so an unchanged state re-renders nothing; the one derived value is memoised.
+type WithPondle = { pondle: PondleState };
+export const selectSessionOn = (s: WithPondle) => s.pondle.pondleSessionOn === true;
+export const selectPondleId = (s: WithPondle) => s.pondle.pondleId;
+export const selectOtherId = (s: WithPondle) => s.pondle.otherId;
+/** Somebody caught the Pondle: a catcher's id, or the catch marker of a catcher still in line. */
+export const selectCatchHappened = (s: WithPondle) =>
+  s.pondle.caught === true || (typeof s.pondle.otherId === 'string' && s.pondle.otherId !== '');
+export const selectStartTime = (s: WithPondle) => s.pondle.pondleStartTime ?? '';
+export const selectEndTime = (s: WithPondle) => s.pondle.pondleEndTime;
+export const selectBlinks = (s: WithPondle) => s.pondle.messages;
+export const selectLooks = (s: WithPondle) => s.pondle.looks;
+export const selectLookStage = (s: WithPondle) => s.pondle.look === true;
+export const selectChatStage = (s: WithPondle) => s.pondle.chat === true;
+export const selectBlinkApproved = (s: WithPondle) => s.pondle.blinkApproved === true;
+export const selectRollOver = (s: WithPondle) => s.pondle.rollOver === true;
+
+/** The first look of the other side, or undefined. */
+export const selectOtherLook = createSelector([selectLooks], (looks) => looks.find((l) => !l.isMine)?.message);

@@ -48,3 +48,11 @@ export const tutorialReducer = createReducer(initialTutorialState, (builder) => 
     })
     .addCase(resetTutorial, () => initialTutorialState);
 });
+
+type WithTutorial = { tutorial: TutorialState };
+export const selectHomeHint = (s: WithTutorial) => s.tutorial.home === true;
+export const selectCaughtHint = (s: WithTutorial) => s.tutorial.caughtHint === true;
+export const selectBlinkExampleHint = (s: WithTutorial) => s.tutorial.blinkExample === true;
+export const selectBlinkReceiveHint = (s: WithTutorial) => s.tutorial.blinkReceive === true;
+export const selectBlinkResponseHint = (s: WithTutorial) => s.tutorial.blinkResponse === true;
+export const selectLookHint = (s: WithTutorial) => s.tutorial.look === true;

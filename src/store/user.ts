@@ -92,3 +92,11 @@ export const userReducer = createReducer(initialUserState, (builder) => {
     })
     .addCase(clearUser, () => initialUserState);
 });
+
+// Reading the slice; each selector takes any state that holds it under its key (the store's RootState does).
+type WithUser = { user: UserState };
+/** The user's mode; "light" until one is known. */
+export const selectMode = (s: WithUser) => s.user.mode ?? 'light';
+export const selectLocationPermission = (s: WithUser) => s.user.locationPermission !== false;
+export const selectProfilePic = (s: WithUser) => s.user.profilePic;
+export const selectQbId = (s: WithUser) => s.user.qbId;

@@ -23,7 +23,22 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { navigate } from '../../navigation/navigationService';
 import { ChatHelper } from '../../chat';
-import { hideProgress, setAllChatMessages, showProgress, type AppDispatch } from '../../store';
+import {
+  hideProgress,
+  setAllChatMessages,
+  showProgress,
+  type AppDispatch,
+  selectChatMessages,
+  selectDialogId,
+  selectEndTime,
+  selectOnline,
+  selectOpponentName,
+  selectOpponentPic,
+  selectQbId,
+  selectSessionOn,
+  selectTyping,
+  type ChatMessage,
+} from '../../store';
 import { getViewableTime } from '../../ui/format';
 import { showAlert, showTopNotification } from '../../ui/alerts';
 import { CompactScreenContainer } from '../../ui/components';
@@ -31,16 +46,6 @@ import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { Images } from '../../ui/theme/images';
 import { TextStyles } from '../../ui/theme/textStyles';
-import {
-  selectChatMessages,
-  selectDialogId,
-  selectOnline,
-  selectOpponentName,
-  selectOpponentPic,
-  selectQbId,
-  selectSessionOn,
-  type ChatMessageView,
-} from '../common/selectors';
 import { leaveSession, lookAway } from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import { newestFirst } from './chatOrder';
@@ -67,8 +72,6 @@ type Props = {
   route?: { params?: { dialogId?: unknown; endTime?: unknown; checkHistory?: unknown } };
 };
 
-const selectEndTime = (s: { pondle: { pondleEndTime?: number } }) => s.pondle.pondleEndTime;
-
 export function ChatScreen({ route }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const params = route?.params;
@@ -80,7 +83,7 @@ export function ChatScreen({ route }: Props) {
   const name = useSelector(selectOpponentName);
   const picture = useSelector(selectOpponentPic);
   const messages = useSelector(selectChatMessages);
-  const typing = useSelector((s: { chat: { isTyping?: boolean } }) => s.chat.isTyping === true);
+  const typing = useSelector(selectTyping);
   const sliceEnd = useSelector(selectEndTime);
   const endTime = typeof params?.endTime === 'number' ? params.endTime : sliceEnd;
 
@@ -198,7 +201,7 @@ export function ChatScreen({ route }: Props) {
   };
 
   const ordered = useMemo(() => newestFirst(messages), [messages]);
-  const renderItem = useCallback<ListRenderItem<ChatMessageView>>(
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item }) => <MessageRow text={item.message} isMine={item.isMine} name={name} picture={picture} />,
     [name, picture],
   );

@@ -1,5 +1,5 @@
 /* The chat list's order: newest first by timestamp; equal timestamps by id, greater id first (as text). */
-import type { ChatMessageView } from '../common/selectors';
+import type { ChatMessage } from '../../store';
 
 function timeValue(t: unknown): number {
   if (typeof t === 'number') return t;
@@ -12,7 +12,7 @@ function timeValue(t: unknown): number {
   return 0;
 }
 
-export function newestFirst(messages: readonly ChatMessageView[]): ChatMessageView[] {
+export function newestFirst(messages: readonly ChatMessage[]): ChatMessage[] {
   return messages
     .map((m) => ({ m, t: timeValue(m.timestamp), id: String(m.id) }))
     .sort((a, b) => (b.t !== a.t ? b.t - a.t : a.id < b.id ? 1 : a.id > b.id ? -1 : 0))

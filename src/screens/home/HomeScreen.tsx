@@ -12,7 +12,16 @@ import { useDispatch, useSelector } from 'react-redux';
 import { navigate } from '../../navigation/navigationService';
 import { ChatHelper } from '../../chat';
 import { getLocation } from '../../location';
-import { setHomePageDone, showProgress } from '../../store';
+import {
+  setHomePageDone,
+  showProgress,
+  hasPosition,
+  selectHomeHint,
+  selectLocation,
+  selectLocationPermission,
+  selectMode,
+  selectOnline,
+} from '../../store';
 import { showAlert, showConfirmationAlert, showEnableLocationDialog } from '../../ui/alerts';
 import { BaseScreenContainer, Button, TouchableText } from '../../ui/components';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
@@ -22,14 +31,6 @@ import { Images } from '../../ui/theme/images';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { createTapGuard } from '../common/guards';
 import { HintView } from '../common/HintView';
-import {
-  hasPosition,
-  selectHomeHint,
-  selectLocation,
-  selectLocationPermission,
-  selectMode,
-  selectOnline,
-} from '../common/selectors';
 import { checkStatus, getAdsForLocation, initPondleInterval, throwPondleAndShow } from '../common/sessionPort';
 import { createHintSequence, nextHomeHint, type HomeHintStep } from './homeHints';
 import { ModeOptionsView } from './ModeOptionsView';

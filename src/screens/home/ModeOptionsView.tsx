@@ -6,13 +6,12 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { hideProgress, showProgress } from '../../store';
+import { hideProgress, showProgress, selectProfilePic } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { Fonts } from '../../ui/theme/fonts';
 import { capitalizeFirstLetter } from '../../ui/format';
 import { pondleModes, updateMode, type PondleMode } from '../../profile/actions';
-import { selectProfilePic } from '../common/selectors';
 import { BlinkModeModal } from './BlinkModeModal';
 
 export const MODE_SWITCH_ID = ExtraTestIds.BTN_MODE_SWITCH;

@@ -3,12 +3,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { hideProgress, showProgress } from '../../store';
+import { hideProgress, showProgress, selectOnline } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer } from '../../ui/components';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { selectOnline } from '../common/selectors';
 import { getPondleHistory } from '../common/sessionPort';
 import { RecentPondleRow } from './RecentPondleRow';
 

@@ -8,7 +8,15 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { hideProgress, showProgress } from '../../store';
+import {
+  hideProgress,
+  showProgress,
+  selectMode,
+  selectOnline,
+  selectCatchHappened,
+  selectPondleId,
+  selectStartTime,
+} from '../../store';
 import { getViewableTime } from '../../ui/format';
 import { playSound, showAlert, SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
@@ -19,7 +27,6 @@ import { updateMode } from '../../profile/actions';
 import { ModeOptionsView } from '../home/ModeOptionsView';
 import { useOneAtATime } from '../common/guards';
 import { NoticeBanner } from './NoticeBanner';
-import { selectCatchHappened, selectMode, selectOnline, selectPondleId, selectStartTime } from '../common/selectors';
 import { catchAndWait, leaveSession, lookAway } from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 

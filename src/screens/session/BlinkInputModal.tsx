@@ -7,7 +7,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { setBlinkExampleDone } from '../../store';
+import { setBlinkExampleDone, selectBlinkExampleHint } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { TouchableText } from '../../ui/components';
 import { TestIds, testProps } from '../../ui/testIds';
@@ -16,7 +16,6 @@ import { Colors } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { HintView } from '../common/HintView';
-import { selectBlinkExampleHint } from '../common/selectors';
 
 export const BLINK_MAX_LENGTH = 35;
 export const BLINK_TEXTS = {

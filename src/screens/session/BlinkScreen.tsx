@@ -14,6 +14,19 @@ import {
   setBlinkResponseDone,
   setLookHintDone,
   showProgress,
+  selectBlinkApproved,
+  selectBlinkReceiveHint,
+  selectBlinkResponseHint,
+  selectBlinks,
+  selectChatStage,
+  selectDialogId,
+  selectLookHint,
+  selectLookStage,
+  selectOnline,
+  selectOtherLook,
+  selectRollOver,
+  selectSessionOn,
+  selectStartTime,
 } from '../../store';
 import { getViewableTime } from '../../ui/format';
 import { showConfirmationAlert } from '../../ui/alerts';
@@ -29,21 +42,6 @@ import { createTapGuard, useOneAtATime } from '../common/guards';
 import { HintView } from '../common/HintView';
 import { LookPictureModal } from './LookPictureModal';
 import { NoticeBanner } from './NoticeBanner';
-import {
-  selectBlinkApproved,
-  selectBlinkReceiveHint,
-  selectBlinkResponseHint,
-  selectBlinks,
-  selectChatStage,
-  selectDialogId,
-  selectLookHint,
-  selectLookStage,
-  selectOnline,
-  selectOtherLook,
-  selectRollOver,
-  selectSessionOn,
-  selectStartTime,
-} from '../common/selectors';
 import { acceptBlink, leaveSession, lookAway, rejectBlink, sendBlinkAndWait, sendLookAndWait } from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 

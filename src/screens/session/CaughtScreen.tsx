@@ -7,7 +7,15 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { setCaughtDone, showProgress } from '../../store';
+import {
+  setCaughtDone,
+  showProgress,
+  selectBlinks,
+  selectCaughtHint,
+  selectOnline,
+  selectSessionOn,
+  selectStartTime,
+} from '../../store';
 import { getViewableTime } from '../../ui/format';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
@@ -16,7 +24,6 @@ import { createHintSequence } from '../home/homeHints';
 import { BlinkInputModal } from './BlinkInputModal';
 import { useOneAtATime } from '../common/guards';
 import { HintView } from '../common/HintView';
-import { selectBlinks, selectCaughtHint, selectOnline, selectSessionOn, selectStartTime } from '../common/selectors';
 import { lookAway, sendFirstBlinkAndWait } from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 

@@ -14,8 +14,8 @@ import { Fonts } from '../../ui/theme/fonts';
 import { createTapGuard } from '../common/guards';
 import { useSelector } from 'react-redux';
 
-import { selectOpponentId } from '../common/selectors';
 import { checkStatus, startChatAndOpen } from '../common/sessionPort';
+import { selectOpponentId } from '../../store';
 
 export const CHAT_TUTORIAL_TEXTS = {
   quickChat: 'Quick Chat',

@@ -10,7 +10,7 @@ import type { MessageRecord } from '../records';
 export type Call = [string, ...unknown[]];
 
 function freshPondle(): PondleView {
-  return { pondleSessionOn: false, blinkApproved: false, rollOver: false, messages: [], looks: [] };
+  return { pondleSessionOn: false, caught: false, blinkApproved: false, rollOver: false, messages: [], looks: [] };
 }
 
 export type FakeApp = ReturnType<typeof createFakeApp>;
