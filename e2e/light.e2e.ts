@@ -84,11 +84,16 @@ async function phoneOnHome(rig: E2eRig, account: Account, feetNorth: number): Pr
   return phone;
 }
 
-/** Writes a blink into the open blink dialog and sends it with the return key (the dialog has no send button). */
-async function typeBlink(page: Page, text: string): Promise<void> {
+/** Writes a blink into the open blink dialog and sends it with the return key, or with a double tap on the send control. */
+async function typeBlink(page: Page, text: string, send: 'return key' | 'send control' = 'return key', shot?: string): Promise<void> {
   const field = await waitForTestId(page, TestIds.INPUT_BLINK_MESSAGE);
   await field.fill(text);
-  await field.press('Enter');
+  if (shot) {
+    await page.waitForTimeout(1500); // the dialog slides in
+    await screenshot(page, shot);
+  }
+  if (send === 'return key') await field.press('Enter');
+  else await (await waitForTestId(page, ExtraTestIds.BTN_BLINK_DIALOG_SEND)).dblclick();
   await visibleByTestId(page, TestIds.INPUT_BLINK_MESSAGE).waitFor({ state: 'hidden' });
 }
 
@@ -200,8 +205,14 @@ describeBrowser('the Light road in the browser', () => {
       await waitForTestId(phone.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
       await screenshot(phone.page, `light-04-${who}-answering-${text.split(' ')[0]}`);
       await tapTestId(phone.page, TestIds.BTN_ACCEPT_BLINK);
-      await typeBlink(phone.page, text);
+      await typeBlink(phone.page, text, 'send control', `light-04-${who}-blink-dialog-${text.split(' ')[0]}`);
     }
+    // Each double tap sent one blink (the last has reached the thrower).
+    await waitForTestId(ava.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
+    const blinks = rig.server.ctx.db
+      .prepare("SELECT msg FROM pondle_messages WHERE type = 'blick' AND sender_id IN (?, ?) ORDER BY seq")
+      .all(avaAccount.userId, benAccount.userId) as { msg: string }[];
+    expect(blinks.map((b) => b.msg)).toEqual(['Red hat, by the fountain', ...turns.map(([, text]) => text)]);
 
     // The looks: the thrower accepts the fourth blink and sends the first look.
     await tapTestId(ava.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);

@@ -77,6 +77,8 @@ export const ExtraTestIds = {
   BTN_CHAT_SEND: 'btn_chat_send',
   /** "Quick Chat" of the chat tutorial. */
   BTN_TUTORIAL_QUICK_CHAT: 'btn_tutorial_quick_chat',
+  /** Send button of the blink input dialog. */
+  BTN_BLINK_DIALOG_SEND: 'btn_blink_dialog_send',
   /** Send button of the picture (look) dialog. */
   BTN_PICTURE_SEND: 'btn_picture_send',
   /** Header text option in the right column (also the share screen's "skip"). */

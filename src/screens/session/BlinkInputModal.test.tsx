@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
-import { TestIds } from '../../ui/testIds';
+import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { renderScreen } from './__fixtures__/renderScreen';
 import { BLINK_MAX_LENGTH, BLINK_TEXTS, BlinkInputModal, blinkToSend } from './BlinkInputModal';
 
@@ -56,6 +56,57 @@ describe('the blink input dialog', () => {
     expect(onValue).not.toHaveBeenCalled();
     expect(onBack).not.toHaveBeenCalled();
     expect(getOverlayState().notice?.text).toBe(BLINK_TEXTS.empty);
+  });
+
+  // The return key and the visible send control follow the same rules.
+  const SENDS: [string, () => void][] = [
+    ['the return key', () => fireEvent(screen.getByTestId(TestIds.INPUT_BLINK_MESSAGE), 'submitEditing')],
+    ['the send control', () => fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_BLINK_DIALOG_SEND))],
+  ];
+
+  describe.each(SENDS)('%s', (_way, send) => {
+    it.each([
+      ['one character', ' a ', 'a'],
+      ['35 characters, trimmed', `  ${'z'.repeat(BLINK_MAX_LENGTH)}\n`, 'z'.repeat(BLINK_MAX_LENGTH)],
+    ])('sends %s once for a double press', (_name, typed, sent) => {
+      const { onValue, onBack } = open();
+      fireEvent.changeText(screen.getByTestId(TestIds.INPUT_BLINK_MESSAGE), typed);
+      act(() => {
+        send();
+        send();
+      });
+      expect(onValue.mock.calls).toEqual([[sent]]);
+      expect(onBack).toHaveBeenCalledTimes(1);
+    });
+
+    it('refuses a blank blink, and sends once text is typed', () => {
+      const { onValue } = open();
+      const field = screen.getByTestId(TestIds.INPUT_BLINK_MESSAGE);
+      fireEvent.changeText(field, ' \n ');
+      act(() => send());
+      expect(onValue).not.toHaveBeenCalled();
+      expect(getOverlayState().notice?.text).toBe(BLINK_TEXTS.empty);
+      fireEvent.changeText(field, 'red scarf');
+      act(() => send());
+      expect(onValue.mock.calls).toEqual([['red scarf']]);
+    });
+  });
+
+  it('sends again after the dialog was closed and opened anew', () => {
+    const onValue = jest.fn();
+    let setVisible: (v: boolean) => void = () => {};
+    function Host() {
+      const [visible, set] = React.useState(true);
+      setVisible = set;
+      return <BlinkInputModal visible={visible} createdTime="3:07 pm" onValue={onValue} onBack={() => set(false)} />;
+    }
+    renderScreen('Blink', Host);
+    for (const text of ['first', 'second']) {
+      fireEvent.changeText(screen.getByTestId(TestIds.INPUT_BLINK_MESSAGE), text);
+      act(() => fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_BLINK_DIALOG_SEND)));
+      act(() => setVisible(true));
+    }
+    expect(onValue.mock.calls).toEqual([['first'], ['second']]);
   });
 
   it('shows the created time and "cancel" runs the back action', () => {

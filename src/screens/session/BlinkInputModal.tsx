@@ -1,19 +1,21 @@
 /*
- * The blink input dialog: a full-screen field of at most 35 characters with
- * no send button; the return key sends. A blank blink is refused and the
- * dialog stays open. The text is shown by the field only, never as markup.
+ * The blink input dialog: a full-screen field of at most 35 characters; the
+ * return key and the send button beside the counter send. A blank blink is
+ * refused and the dialog stays open; one opening hands over one blink, however
+ * often send is pressed. The text is shown by the field only, never as markup.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { setBlinkExampleDone, selectBlinkExampleHint } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { TouchableText } from '../../ui/components';
-import { TestIds, testProps } from '../../ui/testIds';
+import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
+import { Images } from '../../ui/theme/images';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { HintView } from '../common/HintView';
 
@@ -45,11 +47,14 @@ export function BlinkInputModal({ visible, createdTime, onValue, onBack }: Blink
   const [text, setText] = useState('');
   const field = useRef<TextInput>(null);
   const wasVisible = useRef(visible);
+  // Set once this opening's blink is handed over: a second press must not send it again.
+  const handedOver = useRef(false);
 
   useEffect(() => {
     if (visible) {
       const t = setTimeout(() => field.current?.focus(), 100);
       wasVisible.current = true;
+      handedOver.current = false;
       return () => clearTimeout(t);
     }
     if (wasVisible.current) {
@@ -60,11 +65,13 @@ export function BlinkInputModal({ visible, createdTime, onValue, onBack }: Blink
   }, [visible, dispatch]);
 
   const submit = () => {
+    if (handedOver.current) return;
     const blink = blinkToSend(text);
     if (blink === null) {
       showAlert(BLINK_TEXTS.empty);
       return;
     }
+    handedOver.current = true;
     onValue(blink);
     onBack();
   };
@@ -97,7 +104,17 @@ export function BlinkInputModal({ visible, createdTime, onValue, onBack }: Blink
             onSubmitEditing={submit}
             style={[styles.field, { fontFamily: text === '' ? Fonts.title : Fonts.body }]}
           />
-          <Text style={styles.counter}>{BLINK_MAX_LENGTH - text.length}</Text>
+          <View style={styles.sendRow}>
+            <Text style={styles.counter}>{BLINK_MAX_LENGTH - text.length}</Text>
+            <Pressable
+              {...testProps(ExtraTestIds.BTN_BLINK_DIALOG_SEND)}
+              accessibilityRole="button"
+              onPress={submit}
+              style={styles.send}
+            >
+              <Image source={Images.send} style={styles.sendIcon} resizeMode="contain" />
+            </Pressable>
+          </View>
         </View>
       </View>
     </Modal>
@@ -113,5 +130,15 @@ const styles = StyleSheet.create({
   cancel: { color: Colors.pondlePink },
   centred: { textAlign: 'center', marginBottom: 10 },
   field: { minHeight: 120, fontSize: 40, color: Colors.pondlePink, textAlign: 'center', textAlignVertical: 'center' },
-  counter: { alignSelf: 'flex-end', color: Colors.pondlePink, fontFamily: Fonts.body, fontSize: 14 },
+  sendRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12 },
+  counter: { color: Colors.pondlePink, fontFamily: Fonts.body, fontSize: 14 },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: Colors.pondlePink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendIcon: { width: '50%', height: '50%', tintColor: 'white' },
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigate } from '../../navigation/navigationService';
 import { addMessage, setAllMessages, showProgress } from '../../store';
 import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
-import { TestIds } from '../../ui/testIds';
+import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { renderScreen } from './__fixtures__/renderScreen';
 import { BlinkScreen, BLINK_SCREEN_TEXTS } from './BlinkScreen';
 import * as port from '../common/sessionPort';
@@ -108,6 +108,19 @@ describe('accept and reject', () => {
     expect(mocked.acceptBlink).toHaveBeenCalledTimes(1);
     await act(async () => finish('answerWithBlink'));
     expect(screen.getByTestId(TestIds.INPUT_BLINK_MESSAGE)).toBeTruthy();
+  });
+
+  it('a double tap on the dialog send control sends one blink', async () => {
+    mocked.acceptBlink.mockResolvedValue('answerWithBlink');
+    mocked.sendBlinkAndWait.mockResolvedValue({ ok: true } as Awaited<ReturnType<typeof port.sendBlinkAndWait>>);
+    renderScreen('Blink', BlinkScreen, { state: { pondle: pondle([blink('hat', false)]), net: true } });
+    await act(async () => fireEvent.press(screen.getByTestId(TestIds.BTN_ACCEPT_BLINK)));
+    fireEvent.changeText(screen.getByTestId(TestIds.INPUT_BLINK_MESSAGE), '  green coat ');
+    const send = screen.getByTestId(ExtraTestIds.BTN_BLINK_DIALOG_SEND);
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(mocked.sendBlinkAndWait.mock.calls).toEqual([['green coat']]);
   });
 
   it('accepting the fourth blink offers the look', async () => {
