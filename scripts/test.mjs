@@ -1,5 +1,6 @@
 // `npm test`: install what is missing, build the web app for the browser
-// tests, then run every Jest project (units, server, integration, browser).
+// tests and both phone bundles and native projects (checked, scripts/phoneBuilds.ts),
+// then run every Jest project (units, server and build checks, integration, browser).
 import { ensurePackages, ensureChromium, buildWeb, run } from './ensure.mjs';
 
 ensurePackages();
@@ -15,4 +16,6 @@ if (chromium) {
   console.error('CI needs chromium for the browser tests.');
   process.exit(1);
 }
+// The phones: a web-only import or a lost build setting fails here, not on a phone.
+run('npx tsx scripts/phoneBuilds.ts');
 run(`npx jest ${extra}`);
