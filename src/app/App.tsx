@@ -12,6 +12,8 @@ import { Provider } from 'react-redux';
 import { store } from '../store';
 import { lifecycleHandler, networkListener, statusHandler, stopPondleInterval } from './bindings';
 import { AppNavigator } from './navigation/AppNavigator';
+import { setScreenPreloader } from '../navigation/navigationService';
+import { preloadScreen } from './navigation/screenRegistry';
 import { StatusBarDark } from './StatusBarDark';
 
 // Held at module level so a remounted root replaces its handlers instead of adding more.
@@ -37,6 +39,7 @@ export default function App() {
   if (!registered.current) {
     registered.current = true;
     registerAppStateHandlers();
+    setScreenPreloader(preloadScreen);
   }
   // The handlers stay registered when the root goes; only the poll stops.
   useEffect(() => () => stopPondleInterval(), []);

@@ -77,6 +77,18 @@ export function getCurrentScreenName(): RouteName | undefined {
   return navigationRef.getCurrentRoute()?.name as RouteName | undefined;
 }
 
+let screenPreloader: (name: RouteName) => void = () => undefined;
+
+/** Set once by the app's root: how a screen's code is loaded ahead of showing it. */
+export function setScreenPreloader(preload: (name: RouteName) => void): void {
+  screenPreloader = preload;
+}
+
+/** Starts loading the code of a screen the user is likely to open next, so it opens without a fallback. */
+export function preloadScreen(name: RouteName): void {
+  screenPreloader(name);
+}
+
 /** Ends a Pondle on the screens: "Home" alone, or "Home" with "Share" on top. */
 export function lookAwayNavigate(showShare = false): void {
   log('leaving');

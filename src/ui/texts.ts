@@ -25,6 +25,7 @@ export const texts = {
     'If the email address you entered is in our system, you will receive your password information shortly.',
   return: 'Return',
   retry: 'Retry',
+  screen_load_failed: 'This screen could not be loaded. Check your connection, then tap Retry.',
   filters: 'Filters',
   firstNameHint: 'Your First Name',
   birthdateHint: 'Your Birthdate',

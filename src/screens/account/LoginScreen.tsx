@@ -1,8 +1,9 @@
 /* "Login": e-mail and password; a verified account goes on to its set-up step, an unverified one to "Mail". */
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { useDispatch } from 'react-redux';
 
+import { preloadScreen } from '../../navigation/navigationService';
 import { hideProgress, showProgress } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer, Button, TouchableText } from '../../ui/components';
@@ -21,6 +22,8 @@ export function LoginScreen({ navigation }: { navigation: Nav }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const passwordRef = useRef<TextInput>(null);
+  // A signed-in user goes on to "Home": its code loads while the form is filled in.
+  useEffect(() => preloadScreen('Home'), []);
 
   const submit = useSingleFlight(async () => {
     Keyboard.dismiss();

@@ -3,10 +3,11 @@
  * with `imageOptions`, then the picture scaled to fit 500 x 500 with
  * expo-image-manipulator, because the picker has no size option and its
  * cropping does nothing on the web. A GIF is refused before any scaling.
- * The MIME type handed on is that of the data actually produced.
+ * The MIME type handed on is that of the data actually produced. Both
+ * libraries load with the first picture picked, not with the screens.
  */
-import { ImageManipulator as ImageManipulatorModule, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import type { ImageManipulatorContext } from 'expo-image-manipulator';
+import type * as ImagePicker from 'expo-image-picker';
 
 import { log } from '../../platform/logger';
 import { imageOptions, MAX_PICTURE_SIDE } from '../../profile/options';
@@ -37,14 +38,14 @@ function isGif(mimeType: unknown, uri: unknown): boolean {
   return !mimeType && typeof uri === 'string' && /\.gif(\?|$)/i.test(uri);
 }
 
-// The library's web type declarations describe its module class, not the module object it
-// exports; the object has the same `manipulate` on every platform.
-const ImageManipulator = ImageManipulatorModule as unknown as { manipulate(uri: string): ImageManipulatorContext };
-
 /** Scales the picked picture and encodes it: PNG stays PNG (transparency), everything else becomes JPEG. */
 export async function scalePicture(asset: { uri: string; width?: number; height?: number; mimeType?: string | null }) {
   const size = fitWithin(asset.width ?? 0, asset.height ?? 0);
   const png = typeof asset.mimeType === 'string' && asset.mimeType.toLowerCase().includes('png');
+  const { ImageManipulator: manipulator, SaveFormat } = await import('expo-image-manipulator');
+  // The library's web type declarations describe its module class, not the module object it
+  // exports; the object has the same `manipulate` on every platform.
+  const ImageManipulator = manipulator as unknown as { manipulate(uri: string): ImageManipulatorContext };
   const context = ImageManipulator.manipulate(asset.uri);
   context.resize(size);
   const image = await context.renderAsync();
@@ -58,16 +59,16 @@ export async function scalePicture(asset: { uri: string; width?: number; height?
   return { data, mimeType: png ? 'image/png' : 'image/jpeg', uri: saved.uri, width: saved.width, height: saved.height };
 }
 
-const pickerOptions: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  allowsEditing: imageOptions.allowsEditing,
-  aspect: [1, 1],
-  quality: 1,
-  base64: false,
-  cameraType: ImagePicker.CameraType.front,
-};
-
 async function launch(source: PictureSource): Promise<ImagePicker.ImagePickerResult> {
+  const ImagePicker = await import('expo-image-picker');
+  const pickerOptions: ImagePicker.ImagePickerOptions = {
+    mediaTypes: ['images'],
+    allowsEditing: imageOptions.allowsEditing,
+    aspect: [1, 1],
+    quality: 1,
+    base64: false,
+    cameraType: ImagePicker.CameraType.front,
+  };
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new Error('camera permission refused');

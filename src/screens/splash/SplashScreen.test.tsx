@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { processColor } from 'react-native';
 
-import { replace } from '../../navigation/navigationService';
+import { preloadScreen, replace } from '../../navigation/navigationService';
 import { checkUserLoggedIn } from '../../storage';
 import { Colors } from '../../ui/theme/colors';
 import { SPLASH_IDS, SplashScreen } from './SplashScreen';
 
-jest.mock('../../navigation/navigationService', () => ({ replace: jest.fn() }));
+jest.mock('../../navigation/navigationService', () => ({ replace: jest.fn(), preloadScreen: jest.fn() }));
 jest.mock('../../storage', () => ({ checkUserLoggedIn: jest.fn() }));
 jest.mock('../tutorial/FirstRunSlides', () => {
   const { Text } = jest.requireActual('react-native');
@@ -16,6 +16,7 @@ jest.mock('../tutorial/FirstRunSlides', () => {
 
 const signedIn = checkUserLoggedIn as jest.Mock;
 const replaceMock = replace as jest.Mock;
+const preloadMock = preloadScreen as jest.Mock;
 
 async function settle() {
   await act(async () => {
@@ -27,6 +28,7 @@ async function settle() {
 beforeEach(() => {
   jest.useFakeTimers();
   replaceMock.mockClear();
+  preloadMock.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -36,6 +38,8 @@ describe('splash screen', () => {
     render(<SplashScreen />);
     await settle();
     expect(screen.getByTestId(SPLASH_IDS.EYE)).toBeTruthy();
+    // "Home" comes after "OnBoard": its code loads while the splash shows.
+    expect(preloadMock.mock.calls).toEqual([['Home']]);
     act(() => jest.advanceTimersByTime(999));
     expect(replaceMock).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
@@ -51,6 +55,7 @@ describe('splash screen', () => {
     arrange();
     render(<SplashScreen />);
     await settle();
+    expect(preloadMock.mock.calls).toEqual([['SignUp']]);
     const seen: string[] = [];
     for (let i = 0; i < 3; i++) {
       seen.push(String(screen.getByTestId(SPLASH_IDS.COUNTDOWN).props.children));

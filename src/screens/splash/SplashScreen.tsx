@@ -9,7 +9,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { storedSignedIn } from '../../account/restore';
-import { replace } from '../../navigation/navigationService';
+import { preloadScreen, replace } from '../../navigation/navigationService';
 import { log } from '../../platform/logger';
 import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
@@ -42,6 +42,8 @@ export function SplashScreen() {
       })
       .then((signedIn) => {
         if (!live) return;
+        // The next screen's code loads while the splash shows: "Home" after "OnBoard", or "Sign Up".
+        preloadScreen(signedIn ? 'Home' : 'SignUp');
         if (signedIn) timer = setTimeout(() => replace('OnBoard'), SIGNED_IN_DELAY_MS);
         else setCountdownStarted(true);
       });

@@ -1,9 +1,9 @@
 /*
  * The sound service under the sound player: expo-audio on the phones and in
- * the browser. A sound reports once whether it loaded, and replays from the
- * start on request.
+ * the browser, its code loaded with the first sound. A sound reports once
+ * whether it loaded, and replays from the start on request.
  */
-import { createAudioPlayer, type AudioSource } from 'expo-audio';
+import type { AudioPlayer, AudioSource } from 'expo-audio';
 
 export type LoadedSound = {
   /** Called once: true when the sound is ready to play, false when it failed to load. */
@@ -25,22 +25,23 @@ function createExpoSound(source: unknown): LoadedSound {
     waiting.splice(0).forEach((cb) => cb(ok, error));
   };
 
-  let player: ReturnType<typeof createAudioPlayer> | null = null;
-  try {
-    player = createAudioPlayer(source as AudioSource);
-    if (player.isLoaded) settle(true);
-    else {
-      const subscription = player.addListener('playbackStatusUpdate', (status: Status) => {
-        if (status.isLoaded) settle(true);
-        else if (status.error || status.playbackState === 'failed' || status.playbackState === 'error') {
-          settle(false, status.error ?? status.playbackState);
-        }
-        if (outcome) subscription.remove();
-      });
-    }
-  } catch (error) {
-    settle(false, error);
-  }
+  let player: AudioPlayer | null = null;
+  import('expo-audio')
+    .then(({ createAudioPlayer }) => {
+      const created = createAudioPlayer(source as AudioSource);
+      player = created;
+      if (created.isLoaded) settle(true);
+      else {
+        const subscription = created.addListener('playbackStatusUpdate', (status: Status) => {
+          if (status.isLoaded) settle(true);
+          else if (status.error || status.playbackState === 'failed' || status.playbackState === 'error') {
+            settle(false, status.error ?? status.playbackState);
+          }
+          if (outcome) subscription.remove();
+        });
+      }
+    })
+    .catch((error: unknown) => settle(false, error));
 
   return {
     onLoad(callback) {

@@ -1,0 +1,128 @@
+/*
+ * A screen whose code loads on first use. The web export puts each import()
+ * in its own file; phones may inline it. Until the code is there the screen
+ * shows the frame with the loading animation; when the load fails (network
+ * lost) it shows a message and "Retry", which loads again. Once loaded, the
+ * screen renders directly, with no fallback at all.
+ */
+import React, { Suspense, use, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BaseScreenContainer } from '../../ui/components/BaseScreenContainer';
+import { Button } from '../../ui/components/Button';
+import { LoadingAnimation } from '../../ui/components/LoadingAnimation';
+import { ExtraTestIds } from '../../ui/testIds';
+import { texts } from '../../ui/texts';
+import { TextStyles } from '../../ui/theme/textStyles';
+
+// Screens take the navigator's props; each declares its own.
+type Screen = React.ComponentType<any>;
+
+export type LazyScreen = Screen & {
+  /** Starts loading the code (once); resolves when the screen can render without a fallback. */
+  preload: () => Promise<Screen>;
+};
+
+export const LAZY_SCREEN_IDS = {
+  LOADING: 'screen_loading',
+  FAILED: 'screen_load_failed',
+} as const;
+
+/** Makes a lazily loaded screen from its module's loader and the export that is the screen. */
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Screen): LazyScreen {
+  let loaded: Screen | undefined;
+  let pending: Promise<Screen> | undefined;
+  let failed = false;
+
+  const preload = (): Promise<Screen> => {
+    if (!pending || failed) {
+      failed = false;
+      pending = load().then(
+        (module) => (loaded = pick(module)),
+        (error: unknown) => {
+          // Kept until "Retry": React renders again after a rejection and must see the same failure.
+          failed = true;
+          throw new ScreenLoadError(error);
+        },
+      );
+    }
+    return pending;
+  };
+
+  // The loaded screen is one component for the life of the app, so its state is kept across renders.
+  function Loader(props: object) {
+    return React.createElement(use(pending ?? preload()), props);
+  }
+
+  function LazyScreenHost(props: object) {
+    const [attempt, setAttempt] = useState(0);
+    if (loaded) return React.createElement(loaded, props);
+    const retry = () => {
+      void preload().catch(() => undefined);
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <LoadFailureBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Loader {...props} />
+        </Suspense>
+      </LoadFailureBoundary>
+    );
+  }
+
+  return Object.assign(LazyScreenHost, { preload });
+}
+
+/** The frame with the loading animation, while a screen's code loads. */
+export function ScreenLoading() {
+  return (
+    <BaseScreenContainer title=" ">
+      <View style={styles.body} testID={LAZY_SCREEN_IDS.LOADING}>
+        <LoadingAnimation size={60} />
+      </View>
+    </BaseScreenContainer>
+  );
+}
+
+function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <BaseScreenContainer title=" ">
+      <View style={styles.body} testID={LAZY_SCREEN_IDS.FAILED}>
+        <Text style={[TextStyles.text, styles.message]} accessibilityRole="alert">
+          {texts.screen_load_failed}
+        </Text>
+      </View>
+      <Button title={texts.retry} testID={ExtraTestIds.BTN_RETRY} onPress={onRetry} style={styles.retry} />
+    </BaseScreenContainer>
+  );
+}
+
+/** A screen's code that did not arrive; other errors of the screen are not ours to catch. */
+class ScreenLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`screen code failed to load: ${reason instanceof Error ? reason.message : String(reason)}`);
+  }
+}
+
+type BoundaryProps = { onRetry: () => void; children: React.ReactNode };
+
+class LoadFailureBoundary extends React.Component<BoundaryProps, { error: unknown }> {
+  state = { error: undefined as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  render() {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return <ScreenLoadFailed onRetry={this.props.onRetry} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  message: { textAlign: 'center' },
+  retry: { marginBottom: 32 },
+});

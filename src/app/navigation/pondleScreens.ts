@@ -1,0 +1,15 @@
+/*
+ * The screens of a Pondle, from "Home" to the chat: one file of code for the
+ * web, loaded together with "Home" (while the splash shows for a signed-in
+ * user), since they share most of their parts and a push may open any of
+ * them right after "Home".
+ */
+export { ChatScreen } from '../../screens/chat/ChatScreen';
+export { HomeScreen } from '../../screens/home/HomeScreen';
+export { RecentPondles } from '../../screens/recent/RecentPondles';
+export { ActivePondleScreen } from '../../screens/session/ActivePondleScreen';
+export { BlinkScreen } from '../../screens/session/BlinkScreen';
+export { CaughtScreen } from '../../screens/session/CaughtScreen';
+export { ChatTutorialScreen } from '../../screens/session/ChatTutorialScreen';
+export { BoldWaitingScreen } from '../../screens/bold/BoldWaitingScreen';
+export { PondleUserScreen } from '../../screens/bold/PondleUserScreen';
