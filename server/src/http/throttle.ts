@@ -20,6 +20,7 @@ export async function registerThrottling(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, { global: false });
 }
 
+/** The key of the check under way for a request (one request may be checked by several limiters in turn). */
 const keyOf = new WeakMap<FastifyRequest, string>();
 
 /** A limiter allowing `max` requests per key within `windowMs`. */
