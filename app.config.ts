@@ -38,6 +38,7 @@ const extra = {
   ANDROID_STORE_LINK: env.ANDROID_STORE_LINK ?? 'https://apps.example.com/android/pondle',
   DEV_TOOLS: env.DEV_TOOLS ?? (isRelease ? '0' : '1'),
   LOCATION_KEEPALIVE_MS: env.LOCATION_KEEPALIVE_MS ?? '60000',
+  ANALYTICS_SINK: env.ANALYTICS_SINK ?? 'backend',
 };
 
 // What the phones say when asking for each permission.

@@ -10,12 +10,14 @@ import './src/platform/installRandomValues';
 import { registerRootComponent } from 'expo';
 
 import { restoreSignedInUser } from './src/account/restore';
-import { configureTransport, setHeaders } from './src/api';
+import { configureTransport, sendAnalyticsRequest, setHeaders } from './src/api';
+import { ANALYTICS_SINK } from './src/config';
 import App from './src/app/App';
 import { logoutAndClear, showErrorScreen } from './src/account/signOut';
 import { defineBackgroundLocation } from './src/location';
 import { checkPermission } from './src/notifications';
 import { defineBackgroundPush } from './src/notifications/push';
+import { analyticsSinkFor, setAnalyticsRecorder } from './src/platform';
 import { init, log } from './src/platform/logger';
 import * as localStore from './src/storage';
 import { store } from './src/store';
@@ -29,6 +31,13 @@ configureTransport({ isOnline: localStore.internetAvailable, onUnauthorized: log
 
 init();
 log('Pondle starting');
+const analyticsSink = analyticsSinkFor(ANALYTICS_SINK, {
+  send: sendAnalyticsRequest,
+  signedIn: () => Boolean(store.getState().user.userId),
+  now: () => Date.now(),
+  log,
+});
+if (analyticsSink) setAnalyticsRecorder(analyticsSink);
 void restoreSignedInUser(store.dispatch, { ...localStore, setHeaders, log });
 // Fonts load beside the splash's first second; text falls back to the system face until then.
 void loadFonts();

@@ -54,3 +54,5 @@ export const DEV_TOOLS = setting('DEV_TOOLS', '1') === '1';
  * freshness limit, so this must stay well below it.
  */
 export const LOCATION_KEEPALIVE_MS = Number(setting('LOCATION_KEEPALIVE_MS', '60000')) || 60000;
+/** Where analytics events go: "backend" (the app's own endpoint) or "log" (the logger alone). */
+export const ANALYTICS_SINK = setting('ANALYTICS_SINK', 'backend');

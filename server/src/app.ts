@@ -25,6 +25,7 @@ import { registerPondleRoutes } from './routes/pondles';
 import { registerBlinkRoutes } from './routes/blinks';
 import { registerChatService } from './chat/service';
 import { registerDevRoutes } from './routes/dev';
+import { registerAnalyticsRoutes } from './analytics';
 import { ensureHouseAds } from './routes/ads';
 import { prepareUploadsDir, registerUploadRoutes } from './pictures';
 
@@ -113,6 +114,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   registerBlinkRoutes(app, ctx);
   registerChatService(app, ctx);
   registerDevRoutes(app, ctx);
+  registerAnalyticsRoutes(app, ctx);
 
   const webDir = resolve(config.webDir);
   if (existsSync(webDir)) {

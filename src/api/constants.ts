@@ -21,6 +21,9 @@ export const GET_FILTERS = 'users/get_user_filter';
 export const UPDATE_MODE = 'users/update_user_mode';
 export const UPLOAD_PIC = 'users/update_user_profile_picture';
 export const UPDATE_LOCATION = 'users/update_user_location';
+/** The app's analytics events (form key EVENTS: a JSON text of the entries). */
+export const ANALYTICS_EVENTS = 'analytics/events';
+export const EVENTS = 'events';
 export const BLOCK_USER = 'users/block_user';
 export const GET_BLOCKED = 'users/get_blocked_users';
 export const UNBLOCK_USER = 'users/unblock_users';

@@ -80,3 +80,7 @@ export const throwBoldRequest = (latitude: Coordinate, longitude: Coordinate, ad
   postRequest(K.THROW_BOLD_PONDLE, formEncode(P.getBoldThrowParameters(latitude, longitude, address, targetId)));
 export const catchBoldRequest = (pondleId: Text, selectedId: Text) =>
   postRequest(K.CATCH_BOLD_PONDLE, formEncode(P.getCatchBoldParameters(pondleId, selectedId)));
+
+// Analytics (the app's own sink).
+export const sendAnalyticsRequest = (entries: readonly unknown[]) =>
+  postRequest(K.ANALYTICS_EVENTS, formEncode({ [K.EVENTS]: JSON.stringify(entries) }));

@@ -121,6 +121,7 @@ function loadGraph(server: RunningServer, o: PhoneOptions) {
     notifications: typeof import('../../src/notifications');
     chat: typeof import('../../src/chat');
     storage: typeof import('../../src/storage');
+    platform: typeof import('../../src/platform');
   };
   jest.isolateModules(() => {
     // The build settings this phone was made with: the stand-in's address and chat password tail.
@@ -180,6 +181,7 @@ function loadGraph(server: RunningServer, o: PhoneOptions) {
       notifications: require(`${SRC}/notifications`),
       chat: require(`${SRC}/chat`),
       storage: require(`${SRC}/storage`),
+      platform: require(`${SRC}/platform`),
     };
   });
   return { m, nav, poll, seen, fix, closePush: () => push?.abandon() };

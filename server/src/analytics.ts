@@ -1,0 +1,101 @@
+/*
+ * The app's analytics events, stored for signed-in users (the stand-in of a
+ * hosted analytics service; the app chooses where its events go).
+ *
+ *   POST /api/analytics/events   form: events = JSON text of up to 50 entries
+ *        { kind: "event", name, params: { name: text | number | boolean }, at }
+ *        { kind: "property", name, value: text, at }
+ *        -> { stored: n, refused: m }
+ *   Entries that are not of that form, or that could carry an e-mail address,
+ *   a token or a position (by parameter name or by value), are refused one by
+ *   one; the rest are stored.
+ *   GET /dev/analytics?user=<id>&name=<name>  (DEV_MAIL=1) -> { entries } newest first.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from './context';
+import { stmt } from './db';
+import { authenticate } from './http/auth';
+import { ok } from './http/envelope';
+import { formOf, invalid, requiredText } from './http/form';
+
+const SCHEMA = `CREATE TABLE IF NOT EXISTS analytics_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  name TEXT NOT NULL,
+  params TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  received_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS analytics_events_user ON analytics_events (user_id, received_at);`;
+
+export const MAX_ENTRIES = 50;
+/** Entries one user may store in a day; past it they are refused. */
+export const DAILY_LIMIT = 2000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const NAME = /^[a-z][a-z0-9_]{0,39}$/;
+const PRIVATE_NAME = /mail|token|password|secret|session|lat|lon|lng|coord|location|position|address|place/i;
+const EMAIL_LIKE = /[^\s@]+@[^\s@]+\.[^\s@]+/;
+
+type Value = string | number | boolean;
+type Entry = { kind: 'event' | 'property'; name: string; params: Record<string, Value>; at: number };
+
+function plainText(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= 100 && !EMAIL_LIKE.test(value);
+}
+
+function plainValue(value: unknown): value is Value {
+  return plainText(value) || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** An entry fit to store, or null. `at` outside a day around now becomes now. */
+export function readEntry(raw: unknown, now: number): Entry | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const { kind, name, params, value, at } = raw as Record<string, unknown>;
+  if (typeof name !== 'string' || !NAME.test(name)) return null;
+  const when = typeof at === 'number' && Math.abs(at - now) <= DAY_MS ? Math.round(at) : now;
+  if (kind === 'property') return plainText(value) ? { kind, name, params: { value }, at: when } : null;
+  if (kind !== 'event') return null;
+  const fields = params === undefined ? {} : params;
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return null;
+  const entries = Object.entries(fields);
+  if (entries.length > 10) return null;
+  for (const [key, v] of entries) if (!NAME.test(key) || PRIVATE_NAME.test(key) || !plainValue(v)) return null;
+  return { kind, name, params: fields as Record<string, Value>, at: when };
+}
+
+export function registerAnalyticsRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  ctx.db.exec(SCHEMA);
+
+  app.post('/api/analytics/events', async (req) => {
+    const userId = authenticate(req, ctx);
+    const text = requiredText(formOf(req), 'events', 32 * 1024);
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      throw invalid('events');
+    }
+    if (!Array.isArray(list) || list.length > MAX_ENTRIES) throw invalid('events');
+    const now = ctx.now();
+    const today = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM analytics_events WHERE user_id = ? AND received_at > ?').get(userId, now - DAY_MS) as { n: number }).n;
+    const room = Math.max(0, DAILY_LIMIT - today);
+    const entries = list.map((raw) => readEntry(raw, now)).filter((e): e is Entry => e !== null).slice(0, room);
+    const insert = stmt(ctx.db, 'INSERT INTO analytics_events (user_id, kind, name, params, at, received_at) VALUES (?, ?, ?, ?, ?, ?)');
+    for (const e of entries) insert.run(userId, e.kind, e.name, JSON.stringify(e.params), e.at, now);
+    return ok({ stored: entries.length, refused: list.length - entries.length });
+  });
+
+  if (!ctx.config.devMail) return;
+  app.get<{ Querystring: { user?: string; name?: string } }>('/dev/analytics', async (req) => {
+    const { user, name } = req.query;
+    const rows = stmt(
+      ctx.db,
+      `SELECT user_id, kind, name, params, at, received_at FROM analytics_events
+       WHERE (? IS NULL OR user_id = ?) AND (? IS NULL OR name = ?) ORDER BY id DESC LIMIT 500`,
+    ).all(user ?? null, user ?? null, name ?? null, name ?? null) as Array<{ user_id: string; kind: string; name: string; params: string; at: number; received_at: number }>;
+    return {
+      entries: rows.map((r) => ({ userId: r.user_id, kind: r.kind, name: r.name, params: JSON.parse(r.params), at: r.at, receivedAt: r.received_at })),
+    };
+  });
+}
