@@ -51,6 +51,8 @@ const PHOTOS = 'Pondle opens your photos so you can pick your profile picture an
 
 /** The notices' sound and the Android channel they are posted on (see src/notifications/push). */
 const NOTICE_SOUND = './assets/sounds/pondle.wav';
+/** Android's small notification icon: white on transparent. */
+const NOTICE_ICON = './assets/icons/ic_notification.png';
 const NOTICE_CHANNEL = 'pondle';
 
 // The iOS push entitlement: the production push service for release builds, unless told otherwise.
@@ -114,13 +116,15 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
         isIosBackgroundLocationEnabled: true,
         isAndroidBackgroundLocationEnabled: true,
         isAndroidForegroundServiceEnabled: true,
+        // The notice of background tracking: the same monochrome icon as the app's notices.
+        androidForegroundServiceIcon: NOTICE_ICON,
       },
     ],
     ['expo-image-picker', { photosPermission: PHOTOS, cameraPermission: CAMERA, microphonePermission: false }],
     [
       'expo-notifications',
       {
-        icon: './assets/icons/ic_notification.png',
+        icon: NOTICE_ICON,
         color: '#EE2A7B',
         sounds: [NOTICE_SOUND],
         defaultChannel: NOTICE_CHANNEL,

@@ -11,13 +11,14 @@ import { ANDROID_PERMISSIONS, checkAndroidProject, checkIosProject, IOS_USAGE_KE
 const usesPermission = (name: string, extra = '') => `<uses-permission android:name="${name}"${extra}/>`;
 const P = (short: string) => `android.permission.${short}`;
 
-function appManifest({ permissions = Object.keys(ANDROID_PERMISSIONS), removed = [P('RECORD_AUDIO')], icon = true, channel = 'pondle' } = {}) {
+function appManifest({ permissions = Object.keys(ANDROID_PERMISSIONS), removed = [P('RECORD_AUDIO')], icon = true, serviceIcon = true, channel = 'pondle' } = {}) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions.map((p) => usesPermission(p)).join('\n  ')}
   ${removed.map((p) => usesPermission(p, ' tools:node="remove"')).join('\n  ')}
   <application android:name=".MainApplication">
     <meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="${channel}"/>
     ${icon ? '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>' : ''}
+    ${serviceIcon ? '<meta-data android:name="expo.modules.location.foreground_service_icon" android:resource="@drawable/location_foreground_service_icon"/>' : ''}
   </application>
 </manifest>`;
 }
@@ -40,6 +41,7 @@ function androidProject(manifest = appManifest(), { sound = true, densities = 5 
   if (sound) write(dir, 'android/app/src/main/res/raw/pondle.wav', 'RIFF');
   for (const d of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].slice(0, densities)) {
     write(dir, `android/app/src/main/res/drawable-${d}/notification_icon.png`, 'png');
+    write(dir, `android/app/src/main/res/drawable-${d}/location_foreground_service_icon.png`, 'png');
   }
   return join(dir, 'android');
 }
@@ -68,7 +70,8 @@ describe('Android project', () => {
     ['a library permission nobody removes', appManifest({ removed: [] }), {}, ['Android permission not used by the app: android.permission.RECORD_AUDIO']],
     ['a used permission missing', appManifest({ permissions: Object.keys(ANDROID_PERMISSIONS).filter((p) => p !== P('ACCESS_BACKGROUND_LOCATION')) }), {}, ['Android permission missing: android.permission.ACCESS_BACKGROUND_LOCATION']],
     ['no notification sound', appManifest(), { sound: false }, ["Android: res/raw/pondle.wav (the notices' sound) is missing"]],
-    ['the icon in two densities only', appManifest(), { densities: 2 }, ['Android: notification icon in 2 of 5 densities']],
+    ['the icons in two densities only', appManifest(), { densities: 2 }, ['Android: notification_icon in 2 of 5 densities', 'Android: location_foreground_service_icon in 2 of 5 densities']],
+    ['no icon for the tracking notice', appManifest({ serviceIcon: false }), {}, ['Android: the background tracking notice has no icon of its own']],
     ['no default notification icon', appManifest({ icon: false }), {}, ["Android: the notification icon is not the notices' default"]],
     ['another default channel', appManifest({ channel: 'misc' }), {}, ['Android: the push service\'s default channel is not "pondle"']],
   ])('%s is reported', (_name, manifest, files, problems) => {

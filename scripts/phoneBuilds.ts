@@ -88,8 +88,13 @@ export function checkAndroidProject(dir: string, libraryManifests: string[]): st
   for (const name of difference(expected, merged)) problems.push(`Android permission missing: ${name}`);
   const res = join(dir, 'app/src/main/res');
   if (!existsSync(join(res, 'raw/pondle.wav'))) problems.push('Android: res/raw/pondle.wav (the notices\' sound) is missing');
-  const icons = listFiles(res).filter((f) => /drawable-[a-z]+dpi[/\\]notification_icon\.png$/.test(f));
-  if (icons.length < 5) problems.push(`Android: notification icon in ${icons.length} of 5 densities`);
+  for (const icon of ['notification_icon', 'location_foreground_service_icon']) {
+    const found = listFiles(res).filter((f) => new RegExp(`drawable-[a-z]+dpi[/\\\\]${icon}\\.png$`).test(f));
+    if (found.length < 5) problems.push(`Android: ${icon} in ${found.length} of 5 densities`);
+  }
+  if (!/android:name="expo\.modules\.location\.foreground_service_icon"[^>]*android:resource="@drawable\/location_foreground_service_icon"/.test(manifest)) {
+    problems.push('Android: the background tracking notice has no icon of its own');
+  }
   if (!/android:name="expo\.modules\.notifications\.default_notification_icon"[^>]*android:resource="@drawable\/notification_icon"/.test(manifest)) {
     problems.push('Android: the notification icon is not the notices\' default');
   }

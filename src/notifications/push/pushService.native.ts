@@ -80,6 +80,8 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
   }
 
   async function register(configuration: PushConfiguration): Promise<void> {
+    // On Android 13 and later the permission prompt shows only once a channel exists.
+    await ensureChannel();
     if (configuration.requestPermissions) {
       const answer = await Notifications.requestPermissionsAsync({
         ios: {
@@ -98,8 +100,6 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
     configure(configuration) {
       config = configuration;
       subscriptions.forEach((s) => s.remove());
-      // Before the permission prompt: on Android 13 and later the prompt needs a channel to exist.
-      void ensureChannel();
       Notifications.setNotificationHandler({
         handleNotification: async () => ({
           shouldShowBanner: false,
