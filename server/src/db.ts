@@ -33,6 +33,15 @@ export function inTransaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate();
 }
 
+/**
+ * Runs a read inside one deferred transaction: one consistent view of the
+ * data, and no write lock, so reads never queue behind each other or behind
+ * a writer.
+ */
+export function inReadTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).deferred();
+}
+
 const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /** A prepared statement for sql, prepared once per database and reused. */

@@ -2,7 +2,7 @@
  * Small read helpers over the account tables, shared by every area of the
  * server (the Pondle rules read positions, filters and blocks through them).
  */
-import type { Db } from './db';
+import { stmt, type Db } from './db';
 
 export type Position = { latitude: number; longitude: number; fullLocation: string; reportedAt: number };
 
@@ -49,25 +49,24 @@ export function ageOf(dob: string | null | undefined, now: number = Date.now()):
 }
 
 export function getUser(db: Db, userId: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+  return stmt(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
 }
 
 /** True when either user blocked or reported the other. */
 export function isBlockedEitherWay(db: Db, a: string, b: string): boolean {
-  const row = db
-    .prepare(
-      `SELECT 1 FROM blocks
-       WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?) LIMIT 1`,
-    )
-    .get(a, b, b, a);
+  const row = stmt(
+    db,
+    `SELECT 1 FROM blocks
+     WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?) LIMIT 1`,
+  ).get(a, b, b, a);
   return row !== undefined;
 }
 
 /** The user's last location report, or undefined before the first. */
 export function lastPosition(db: Db, userId: string): Position | undefined {
-  const row = db
-    .prepare('SELECT latitude, longitude, full_location, reported_at FROM user_positions WHERE user_id = ?')
-    .get(userId) as { latitude: number; longitude: number; full_location: string; reported_at: number } | undefined;
+  const row = stmt(db, 'SELECT latitude, longitude, full_location, reported_at FROM user_positions WHERE user_id = ?').get(
+    userId,
+  ) as { latitude: number; longitude: number; full_location: string; reported_at: number } | undefined;
   return row
     ? { latitude: row.latitude, longitude: row.longitude, fullLocation: row.full_location, reportedAt: row.reported_at }
     : undefined;
@@ -75,9 +74,9 @@ export function lastPosition(db: Db, userId: string): Position | undefined {
 
 /** The user's saved filters, or undefined before they were saved. */
 export function userFilters(db: Db, userId: string): Filters | undefined {
-  const row = db
-    .prepare('SELECT min_age, max_age, min_distance, prefered_gender FROM user_filters WHERE user_id = ?')
-    .get(userId) as { min_age: number; max_age: number; min_distance: number; prefered_gender: string } | undefined;
+  const row = stmt(db, 'SELECT min_age, max_age, min_distance, prefered_gender FROM user_filters WHERE user_id = ?').get(
+    userId,
+  ) as { min_age: number; max_age: number; min_distance: number; prefered_gender: string } | undefined;
   return row
     ? {
         minAge: row.min_age,
@@ -90,13 +89,13 @@ export function userFilters(db: Db, userId: string): Filters | undefined {
 
 /** The user's chosen mode, or undefined until one was chosen. */
 export function userMode(db: Db, userId: string): 'bold' | 'light' | undefined {
-  const row = db.prepare('SELECT mode FROM users WHERE id = ?').get(userId) as { mode: string | null } | undefined;
+  const row = stmt(db, 'SELECT mode FROM users WHERE id = ?').get(userId) as { mode: string | null } | undefined;
   return row?.mode === 'bold' || row?.mode === 'light' ? row.mode : undefined;
 }
 
 /** The chat-service user id (a number) of a backend user, or undefined when it has none. */
 export function chatUserIdOf(db: Db, userId: string): number | undefined {
-  const row = db.prepare('SELECT id FROM chat_users WHERE user_id = ?').get(userId) as { id: number } | undefined;
+  const row = stmt(db, 'SELECT id FROM chat_users WHERE user_id = ?').get(userId) as { id: number } | undefined;
   return row?.id;
 }
 

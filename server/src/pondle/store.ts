@@ -123,6 +123,17 @@ export function duePondles(db: Db, now: number): PondleRow[] {
   ).all(now, now) as PondleRow[];
 }
 
+/** Whether an open Pondle is due to end by time (the sweep's two conditions). */
+export function isDue(p: PondleRow, now: number): boolean {
+  return p.deadline <= now || (p.window_open === 1 && p.end_time <= now);
+}
+
+/** Whether the user's own open Pondle is due to end by time (what a read must end before answering). */
+export function ownPondleDue(db: Db, userId: string, now: number): boolean {
+  const p = openPondleOf(db, userId);
+  return p !== undefined && isDue(p, now);
+}
+
 /** Cheap test for the per-request check: is anything due at all? */
 export function anythingDue(db: Db, now: number): boolean {
   const a = stmt(db, "SELECT 1 FROM pondles WHERE status = 'open' AND deadline <= ? LIMIT 1").get(now);

@@ -2,15 +2,30 @@
 import { stmt } from '../db';
 import { getUser, publicPicturePath } from '../users';
 import { otherParty, stateRecord } from './records';
-import { openPondleOf, type PondleRow } from './store';
+import { isDue, openPondleOf, ownPondleDue, type PondleRow } from './store';
 import type { StepEnv, StepResult } from './step';
 
 const HISTORY_LIMIT = 50;
+
+/** What a read answers instead when the caller's own Pondle is due by time: end it first, then read again. */
+export const DUE = 'due' as const;
 
 /** The caller's open Pondle as a list of one record, else an empty list. */
 export function pondleState(env: StepEnv, userId: string): StepResult {
   const p = openPondleOf(env.db, userId);
   return { data: p ? [stateRecord(env.db, p, userId)] : [], pushes: [] };
+}
+
+/** The state poll's read: as pondleState, with one look-up of the caller's Pondle for the due check too. */
+export function currentPondleState(env: StepEnv, userId: string): StepResult | typeof DUE {
+  const p = openPondleOf(env.db, userId);
+  if (p && isDue(p, env.now)) return DUE;
+  return { data: p ? [stateRecord(env.db, p, userId)] : [], pushes: [] };
+}
+
+/** The history's read: past Pondles, once the caller's own due one has ended. */
+export function currentHistory(env: StepEnv, userId: string): StepResult | typeof DUE {
+  return ownPondleDue(env.db, userId, env.now) ? DUE : history(env, userId);
 }
 
 /**

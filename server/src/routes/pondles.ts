@@ -1,13 +1,15 @@
 /*
  * Pondle endpoints. Each request: clock and session checks, then whatever
  * is due by time is ended (its own transaction), then the step itself in one
- * transaction; pushes go out only after it committed. A periodic sweep ends
- * Pondles by time even when nobody asks, so their pushes are not late.
+ * transaction; pushes go out only after it committed. A read (the state
+ * poll, the history) ends Pondles only when the caller's own one is due, and
+ * answers without a write transaction. A periodic sweep ends Pondles by time
+ * even when nobody asks, so their pushes are not late.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { acceptedLookBases } from '../config';
-import { inTransaction } from '../db';
+import { inReadTransaction, inTransaction } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { authenticate } from '../http/auth';
 import { formOf } from '../http/form';
@@ -18,11 +20,12 @@ import {
   catchBold,
   catchLight,
   expireDue,
-  history,
   incoming,
   lookAway,
+  currentHistory,
+  currentPondleState,
+  DUE,
   nearbyUsers,
-  pondleState,
   skip,
   throwBold,
   throwLight,
@@ -78,6 +81,25 @@ export async function runStep(
   return ok(result.data);
 }
 
+type Read = (env: StepEnv, userId: string) => StepResult | typeof DUE;
+
+/**
+ * Answers a read for the signed-in caller in a read transaction. When the
+ * caller's own Pondle is due by time, what is due ends first (as the sweep
+ * does) and the read runs again.
+ */
+export function runRead(ctx: ServerContext, req: FastifyRequest, view: Read) {
+  const userId = authenticate(req, ctx);
+  let answer = inReadTransaction(ctx.db, () => view(stepEnv(ctx), userId));
+  // Due again only when the clock passed another deadline in between.
+  for (let round = 0; answer === DUE && round < 3; round++) {
+    sweep(ctx);
+    answer = inReadTransaction(ctx.db, () => view(stepEnv(ctx), userId));
+  }
+  if (answer === DUE) throw new ApiFailure('SERVER_ERROR');
+  return ok(answer.data);
+}
+
 export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Whatever answers depend on who is near: one count per user for all of them.
   const proximity = createLimiter(app, ctx.config.proximityLimit, ctx.config.proximityWindowMs);
@@ -89,11 +111,12 @@ export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): 
   post('throw_pondle', throwLight, proximity);
   post('catch_pondle_v2', (env, userId, form) => catchLight(env, userId, form.pondle_id));
   get('check_thown_pondle', incoming);
-  get('pondle_state_v2', pondleState);
+  const read = (path: string, view: Read) => app.get(`/api/pondles/${path}`, async (req) => runRead(ctx, req, view));
+  read('pondle_state_v2', currentPondleState);
   post('approve_blink', (env, userId, form) => approveBlink(env, userId, form.pondle_id));
   post('skip_send_blink_to_next_v2', (env, userId, form) => skip(env, userId, form.pondle_id));
   post('lookaway', (env, userId, form) => lookAway(env, userId, form.pondle_id, form.chat_end === 'true'));
-  get('get_user_pondles', history);
+  read('get_user_pondles', currentHistory);
   get('nearby_bold_pondle', nearbyUsers, proximity);
   post('throw_bold_pondle', throwBold, proximity);
   post('catch_bold_pondle', (env, userId, form) => catchBold(env, userId, form.pondle_id, form));
