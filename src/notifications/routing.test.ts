@@ -1,7 +1,6 @@
 import { createFakeApp, type FakeApp } from '../session/__fixtures__/fakeApp';
-import { createSessionEngine } from '../session/engine';
 import { createNotificationHelper, type DeliveredNotification } from './NotificationHelper';
-import { createNotificationRouting } from './routing';
+import { routingOn } from './__fixtures__/routingOn';
 
 const NOW = 1_000_000_000_000;
 const LATER = NOW + 60_000;
@@ -9,17 +8,8 @@ const LATER = NOW + 60_000;
 function setup(prepare?: (app: FakeApp) => void) {
   const app = createFakeApp({ now: NOW, userId: 'me' });
   prepare?.(app);
-  const engine = createSessionEngine(app.deps);
   const notices: unknown[] = [];
-  const routing = createNotificationRouting({
-    store: app.deps.store,
-    write: app.deps.write,
-    router: engine.router,
-    getCurrentScreenName: app.deps.nav.getCurrentScreenName,
-    showTopNotification: app.deps.alerts.showTopNotification,
-    postLocalNotice: (n) => notices.push(n),
-    baseUrl: app.deps.baseUrl,
-  });
+  const { engine, routing } = routingOn(app, (n) => notices.push(n));
   return { app, engine, routing, notices };
 }
 

@@ -4,8 +4,7 @@
  * every kind, and each placement holds the payload where the app reads it.
  */
 import { createFakeApp } from '../session/__fixtures__/fakeApp';
-import { createSessionEngine } from '../session/engine';
-import { createNotificationRouting } from './routing';
+import { routingOn } from './__fixtures__/routingOn';
 import type { LocalNotice } from './localNotice';
 import { placePayload, type PushPayload } from '../../server/src/push/protocol';
 
@@ -25,15 +24,7 @@ function appNotice(payload: PushPayload): { title: string; body: string } | null
   const app = createFakeApp({ now: 1e12, userId: 'me' });
   app.state.pondle = { ...app.state.pondle, pondleSessionOn: payload.type !== 'throw', pondleId: 'p1' };
   const notices: LocalNotice[] = [];
-  const routing = createNotificationRouting({
-    store: app.deps.store,
-    write: app.deps.write,
-    router: createSessionEngine(app.deps).router,
-    getCurrentScreenName: app.deps.nav.getCurrentScreenName,
-    showTopNotification: () => {},
-    postLocalNotice: (n) => notices.push(n),
-    baseUrl: app.deps.baseUrl,
-  });
+  const { routing } = routingOn(app, (n) => notices.push(n), () => {});
   routing.onNotificationReceived({ payload }, false, 0);
   return notices.length ? { title: notices[0].title, body: notices[0].message } : null;
 }

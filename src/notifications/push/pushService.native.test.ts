@@ -27,9 +27,8 @@ import { AppState } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { createFakeApp, type FakeApp } from '../../session/__fixtures__/fakeApp';
-import { createSessionEngine } from '../../session/engine';
 import { createNotificationHelper } from '../NotificationHelper';
-import { createNotificationRouting } from '../routing';
+import { routingOn } from '../__fixtures__/routingOn';
 import { defineBackgroundPushTask, BACKGROUND_PUSH_TASK, LIBRARY_NOTICE_SETTLE_MS, readBackgroundPush } from './backgroundPush.native';
 import { createNativePushService, NOTICE_CHANNEL_ID } from './pushService.native';
 
@@ -74,18 +73,9 @@ function setAppState(state: string) {
 function setup(prepare?: (app: FakeApp) => void) {
   const app = createFakeApp({ now: NOW, userId: 'me' });
   prepare?.(app);
-  const engine = createSessionEngine(app.deps);
   const logs: unknown[][] = [];
   const push = createNativePushService((...parts) => logs.push(parts));
-  const routing = createNotificationRouting({
-    store: app.deps.store,
-    write: app.deps.write,
-    router: engine.router,
-    getCurrentScreenName: app.deps.nav.getCurrentScreenName,
-    showTopNotification: app.deps.alerts.showTopNotification,
-    postLocalNotice: (notice) => push.postLocalNotice(notice),
-    baseUrl: app.deps.baseUrl,
-  });
+  const { routing } = routingOn(app, (notice) => push.postLocalNotice(notice));
   const helper = createNotificationHelper({
     push,
     senderID: '000000000000',
