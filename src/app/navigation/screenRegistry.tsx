@@ -3,7 +3,8 @@
  * registration. The first screens (the splash with the first-run slides,
  * "OnBoard", "Login") and the time-error screen are in the first page; every
  * other screen's code loads on first use, or earlier through preloadScreen;
- * the screens of a Pondle load as one (pondleScreens.ts).
+ * the screens of a Pondle load as one (pondleScreens.ts), and so do the
+ * profile screens with "Settings" (profileScreens.ts).
  */
 import type React from 'react';
 
@@ -17,6 +18,7 @@ import { lazyScreen } from './lazyScreen';
 type ScreenComponent = React.ComponentType<any>;
 
 const loadPondleScreens = () => import('./pondleScreens');
+const loadProfileScreens = () => import('./profileScreens');
 
 export const screenRegistry: readonly (readonly [RouteName, ScreenComponent])[] = [
   ['Splash', SplashScreen],
@@ -26,10 +28,10 @@ export const screenRegistry: readonly (readonly [RouteName, ScreenComponent])[] 
   ['Home', lazyScreen(loadPondleScreens, (m) => m.HomeScreen)],
   ['SignUp', lazyScreen(() => import('../../screens/account/SignUpScreen'), (m) => m.SignUpScreen)],
   ['ForgotPassword', lazyScreen(() => import('../../screens/account/ForgotPasswordScreen'), (m) => m.ForgotPasswordScreen)],
-  ['Profile', lazyScreen(() => import('../../screens/profile/ProfileScreen'), (m) => m.ProfileScreen)],
-  ['PondleType', lazyScreen(() => import('../../screens/profile/PondleTypeScreen'), (m) => m.PondleTypeScreen)],
-  ['Filters', lazyScreen(() => import('../../screens/profile/FiltersScreen'), (m) => m.FiltersScreen)],
-  ['Settings', lazyScreen(() => import('../../screens/settings/SettingsScreen'), (m) => m.SettingsScreen)],
+  ['Profile', lazyScreen(loadProfileScreens, (m) => m.ProfileScreen)],
+  ['PondleType', lazyScreen(loadProfileScreens, (m) => m.PondleTypeScreen)],
+  ['Filters', lazyScreen(loadProfileScreens, (m) => m.FiltersScreen)],
+  ['Settings', lazyScreen(loadProfileScreens, (m) => m.SettingsScreen)],
   ['ChangePassword', lazyScreen(() => import('../../screens/settings/ChangePasswordScreen'), (m) => m.ChangePasswordScreen)],
   ['PondleSession', lazyScreen(loadPondleScreens, (m) => m.ActivePondleScreen)],
   ['PondleUsers', lazyScreen(loadPondleScreens, (m) => m.PondleUserScreen)],
