@@ -4,7 +4,8 @@
  * receiving form and throws back, both are matched with the match sound and
  * go through the chat tutorial into the chat until its end. An answer aimed
  * at somebody else (the carousel moved off its first card) leaves the
- * thrower unmatched.
+ * thrower unmatched. With an offer window shorter than a matched pair's time,
+ * the match outlives the offer's end on both phones.
  */
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import {
@@ -136,5 +137,55 @@ describeBrowser('Bold Pondles in the browser', () => {
     expect([null, eve.userId]).toContain(thrown[0].receiver_id);
     expect(c.pageErrors).toEqual([]);
     expect(d.pageErrors).toEqual([]);
+  });
+});
+
+/** The offer's window ends long before a matched pair's time is up (the match moves the end). */
+const SHORT_OFFER = { catchWindowMs: 25_000, answerTimeMs: 75_000, chatLengthMs: 30_000 };
+
+describeBrowser('a Bold match that outlives the offer', () => {
+  let rig: E2eRig;
+  beforeAll(async () => {
+    rig = await startRig({ config: SHORT_OFFER });
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  it('stays matched past the first end time on both phones and reaches the chat', async () => {
+    const fay: Account = await makeAccount(rig.server, 'Fay');
+    const gus: Account = await makeAccount(rig.server, 'Gus', { gender: 'male', feetNorth: 10 });
+    const f = await phoneOnHome(rig, fay);
+    const g = await phoneOnHome(rig, gus);
+
+    await seeWhoIsAround(f.page);
+    await throwButton(f.page).click();
+    const thrownAt = Date.now();
+    await waitForTestId(f.page, 'bold_wait_time');
+    await waitForTestId(g.page, 'pondle_users_time', 30_000);
+    await expect(frontCardName(g.page)).resolves.toBe('Fay');
+    await throwButton(g.page).click();
+    for (const phone of [f, g]) await quickChat(phone.page).waitFor({ state: 'visible', timeout: 30_000 });
+
+    // Past the offer's end: both still matched, counting down to the moved end time.
+    await g.page.waitForTimeout(Math.max(0, thrownAt + SHORT_OFFER.catchWindowMs + 10_000 - Date.now()));
+    for (const [i, phone] of [f, g].entries()) {
+      await screenshot(phone.page, `bold-outlives-${i}-after-offer`);
+      expect(await quickChat(phone.page).isVisible()).toBe(true);
+      const shownLeft = (await visibleByTestId(phone.page, 'bold_wait_time').textContent()) ?? '';
+      const [minutes, seconds] = shownLeft.trim().split(':').map(Number);
+      // About 75 s from the match, minus the 35 s waited since the throw.
+      expect(minutes * 60 + seconds).toBeGreaterThan(20);
+    }
+
+    await quickChat(f.page).click();
+    await tapTestId(f.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
+    for (const phone of [f, g]) await waitForTestId(phone.page, TestIds.INPUT_CHAT_MESSAGE, 20_000);
+    await visibleByTestId(g.page, TestIds.INPUT_CHAT_MESSAGE).fill('Still here after the offer');
+    await tapTestId(g.page, ExtraTestIds.BTN_CHAT_SEND);
+    await f.page.getByText('Still here after the offer').first().waitFor({ timeout: 15_000 });
+    await screenshot(f.page, 'bold-outlives-chat');
+    expect(f.pageErrors).toEqual([]);
+    expect(g.pageErrors).toEqual([]);
   });
 });

@@ -8,7 +8,9 @@
  *   bringing both to Home with "Share" on top;
  * - three phones: the first catcher rejects and the blink rolls over to the
  *   second;
- * - a look-away in the middle of the exchange ends it for both.
+ * - a look-away in the middle of the exchange ends it for both;
+ * - with a catch window shorter than the exchange (as with the backend's
+ *   defaults), a Pondle that lives on past the window's end into the chat.
  * Screenshots of every screen on both sides go to test-results/.
  */
 import path from 'node:path';
@@ -144,6 +146,55 @@ async function firstBlink(thrower: Phone, text: string, prefix: string): Promise
   await typeBlink(thrower.page, text);
 }
 
+/**
+ * From the thrower's first blink to the open chat: blinks 2 to 4 with
+ * accept (the thrower's accept of blink 2 is the match), a look each, and
+ * "Quick Chat" through the tutorial on the thrower's side.
+ */
+async function exchangeToChat(
+  ava: Phone,
+  ben: Phone,
+  prefix: string,
+  afterBlinks?: (texts: string[]) => Promise<void>,
+): Promise<void> {
+  // Blinks 2 to 4: each side accepts the other's and answers with its own.
+  const turns: [Phone, string, string][] = [
+    [ben, 'Green coat and a dog', 'ben'],
+    [ava, 'Reading on the bench', 'ava'],
+    [ben, 'Waving at you now', 'ben'],
+  ];
+  for (const [phone, text, who] of turns) {
+    await waitForTestId(phone.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
+    await screenshot(phone.page, `${prefix}-04-${who}-answering-${text.split(' ')[0]}`);
+    await tapTestId(phone.page, TestIds.BTN_ACCEPT_BLINK);
+    await typeBlink(phone.page, text, 'send control', `${prefix}-04-${who}-blink-dialog-${text.split(' ')[0]}`);
+  }
+  await afterBlinks?.(turns.map(([, text]) => text));
+
+  // The looks: the thrower accepts the fourth blink and sends the first look.
+  await tapTestId(ava.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
+  await sendLook(ava.page, `${prefix}-05-ava-look-picked`);
+  await waitForTestId(ben.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
+  await screenshot(ben.page, `${prefix}-05-ben-look-received`);
+  await tapTestId(ben.page, TestIds.BTN_ACCEPT_BLINK);
+  await sendLook(ben.page, `${prefix}-05-ben-look-picked`);
+  await waitForTestId(ava.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
+  await screenshot(ava.page, `${prefix}-06-ava-look-received`);
+  await tapTestId(ava.page, TestIds.BTN_ACCEPT_BLINK);
+
+  // Both are offered the chat; the thrower opens it through the tutorial.
+  await waitForTestId(ava.page, TestIds.BTN_QUICK_CHAT, POLL_WAIT);
+  await waitForTestId(ben.page, TestIds.BTN_QUICK_CHAT, POLL_WAIT);
+  await screenshot(ava.page, `${prefix}-07-ava-ready`);
+  await screenshot(ben.page, `${prefix}-07-ben-ready`);
+  await tapTestId(ava.page, TestIds.BTN_QUICK_CHAT);
+  await waitForTestId(ava.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
+  await screenshot(ava.page, `${prefix}-08-ava-chat-tutorial`);
+  await tapTestId(ava.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
+  await waitForTestId(ava.page, TestIds.INPUT_CHAT_MESSAGE, POLL_WAIT);
+  await waitForTestId(ben.page, TestIds.INPUT_CHAT_MESSAGE, POLL_WAIT);
+}
+
 /** Confirms the open dialog with its second button ("Yes", "Look Away"). */
 async function confirmDialog(page: Page, text: string): Promise<void> {
   const button = await waitForTestId(page, `${ExtraTestIds.DIALOG_BUTTON_PREFIX}1`);
@@ -195,47 +246,14 @@ describeBrowser('the Light road in the browser', () => {
     await screenshot(ben.page, 'light-03-ben-blink-waiting');
     await firstBlink(ava, 'Red hat, by the fountain', 'light-03');
 
-    // Blinks 2 to 4: each side accepts the other's and answers with its own.
-    const turns: [Phone, string, string][] = [
-      [ben, 'Green coat and a dog', 'ben'],
-      [ava, 'Reading on the bench', 'ava'],
-      [ben, 'Waving at you now', 'ben'],
-    ];
-    for (const [phone, text, who] of turns) {
-      await waitForTestId(phone.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
-      await screenshot(phone.page, `light-04-${who}-answering-${text.split(' ')[0]}`);
-      await tapTestId(phone.page, TestIds.BTN_ACCEPT_BLINK);
-      await typeBlink(phone.page, text, 'send control', `light-04-${who}-blink-dialog-${text.split(' ')[0]}`);
-    }
-    // Each double tap sent one blink (the last has reached the thrower).
-    await waitForTestId(ava.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
-    const blinks = rig.server.ctx.db
-      .prepare("SELECT msg FROM pondle_messages WHERE type = 'blick' AND sender_id IN (?, ?) ORDER BY seq")
-      .all(avaAccount.userId, benAccount.userId) as { msg: string }[];
-    expect(blinks.map((b) => b.msg)).toEqual(['Red hat, by the fountain', ...turns.map(([, text]) => text)]);
-
-    // The looks: the thrower accepts the fourth blink and sends the first look.
-    await tapTestId(ava.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
-    await sendLook(ava.page, 'light-05-ava-look-picked');
-    await waitForTestId(ben.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
-    await screenshot(ben.page, 'light-05-ben-look-received');
-    await tapTestId(ben.page, TestIds.BTN_ACCEPT_BLINK);
-    await sendLook(ben.page, 'light-05-ben-look-picked');
-    await waitForTestId(ava.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
-    await screenshot(ava.page, 'light-06-ava-look-received');
-    await tapTestId(ava.page, TestIds.BTN_ACCEPT_BLINK);
-
-    // Both are offered the chat; the thrower opens it through the tutorial.
-    await waitForTestId(ava.page, TestIds.BTN_QUICK_CHAT, POLL_WAIT);
-    await waitForTestId(ben.page, TestIds.BTN_QUICK_CHAT, POLL_WAIT);
-    await screenshot(ava.page, 'light-07-ava-ready');
-    await screenshot(ben.page, 'light-07-ben-ready');
-    await tapTestId(ava.page, TestIds.BTN_QUICK_CHAT);
-    await waitForTestId(ava.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
-    await screenshot(ava.page, 'light-08-ava-chat-tutorial');
-    await tapTestId(ava.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
-    await waitForTestId(ava.page, TestIds.INPUT_CHAT_MESSAGE, POLL_WAIT);
-    await waitForTestId(ben.page, TestIds.INPUT_CHAT_MESSAGE, POLL_WAIT);
+    await exchangeToChat(ava, ben, 'light', async (texts) => {
+      // Each double tap sent one blink (the last has reached the thrower).
+      await waitForTestId(ava.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
+      const blinks = rig.server.ctx.db
+        .prepare("SELECT msg FROM pondle_messages WHERE type = 'blick' AND sender_id IN (?, ?) ORDER BY seq")
+        .all(avaAccount.userId, benAccount.userId) as { msg: string }[];
+      expect(blinks.map((b) => b.msg)).toEqual(['Red hat, by the fountain', ...texts]);
+    });
 
     // Messages both ways, the typing line seen on the other side first.
     await visibleByTestId(ben.page, TestIds.INPUT_CHAT_MESSAGE).pressSequentially('Hi! Is that you', { delay: 40 });
@@ -350,5 +368,63 @@ describeBrowser('the Light road in the browser', () => {
       expect(state.data).toEqual([]);
     }
     expectNoPageErrors(a, b);
+  });
+});
+
+/**
+ * The relation a user meets with the backend's defaults: the catch window
+ * ends long before the exchange that follows a catch, whose every answer has
+ * its own, longer time.
+ */
+const SHORT_WINDOW = { catchWindowMs: 30_000, answerTimeMs: 90_000, chatLengthMs: 60_000 };
+
+describeBrowser('a Light Pondle whose catch window ends during the exchange', () => {
+  let rig: E2eRig;
+  beforeAll(async () => {
+    rig = await startRig({ config: SHORT_WINDOW });
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+  afterEach(async () => {
+    const phones = shown.splice(0);
+    await Promise.all(phones.map((phone, i) => screenshot(phone.page, `window-last-${i}`).catch(() => undefined)));
+    await Promise.all(phones.map((phone) => phone.context.close().catch(() => undefined)));
+  });
+
+  it('lives on past the window to the match and into the chat', async () => {
+    const [noaAccount, olaAccount] = await Promise.all([
+      makeAccount(rig.server, 'Noa', 0),
+      makeAccount(rig.server, 'Ola', 6),
+    ]);
+    const [noa, ola] = await Promise.all([phoneOnHome(rig, noaAccount, 0), phoneOnHome(rig, olaAccount, 6)]);
+
+    const thrownAt = Date.now();
+    await throwAndCatch(noa, ola, 'window-01');
+    await firstBlink(noa, 'Red hat, by the fountain', 'window-02');
+
+    // The catch window ends while the catcher takes their time over the first blink.
+    await waitForTestId(ola.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
+    await ola.page.waitForTimeout(Math.max(0, thrownAt + SHORT_WINDOW.catchWindowMs + 10_000 - Date.now()));
+    await screenshot(noa.page, 'window-03-thrower-after-window');
+    await screenshot(ola.page, 'window-03-catcher-after-window');
+    for (const phone of [noa, ola]) {
+      expect(await visibleByTestId(phone.page, TestIds.BTN_THROW).isVisible()).toBe(false);
+      expect(await visibleByTestId(phone.page, TestIds.BTN_LOOK_AWAY).isVisible()).toBe(true);
+    }
+
+    await exchangeToChat(noa, ola, 'window');
+    await visibleByTestId(ola.page, TestIds.INPUT_CHAT_MESSAGE).fill('Past the window and still here');
+    await tapTestId(ola.page, ExtraTestIds.BTN_CHAT_SEND);
+    await seeText(noa.page, 'Past the window and still here', 10_000);
+    await screenshot(noa.page, 'window-09-thrower-chat');
+
+    // The stand-in still holds the Pondle for both: nothing ended it on the way.
+    for (const account of [noaAccount, olaAccount]) {
+      const state = await api(rig.server, 'GET', 'pondles/pondle_state_v2', undefined, { session: account });
+      expect(state.code).toBe(200);
+      expect(state.data).toHaveLength(1);
+    }
+    expectNoPageErrors(noa, ola);
   });
 });

@@ -52,6 +52,8 @@ describeBrowserWith(KEEPALIVE_WEB_DIR)('a phone that sits still', () => {
     await tapTestId(ava.page, TestIds.BTN_THROW);
     await waitForTestId(ava.page, TestIds.BTN_LOOK_AWAY);
     await waitForTestId(ben.page, TestIds.BTN_CATCH, 25_000);
+    // The screen's zoom-in settles before the picture is taken.
+    await ben.page.waitForTimeout(1500);
     await screenshot(ben.page, 'still-phone-offered');
     expect([...ava.pageErrors, ...ben.pageErrors].map((e) => e.message)).toEqual([]);
   });
