@@ -16,7 +16,7 @@ import { Images } from '../../ui/theme/images';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { useArrowKeys } from '../tutorial/arrowKeys';
 import { usePager, visibleRange } from '../tutorial/pager';
-import { useScreenFocus } from '../tutorial/useScreenFocus';
+import { useScreenFocus } from '../common/useScreenFocus';
 
 /** An entry of the carousel: a nearby user, or the blank entry shown before any arrive. */
 export type CarouselEntry = Omit<NearbyUser, 'id'> & { id?: string };

@@ -7,30 +7,14 @@
  * ticks at once, from the end time it then holds. The tick handler is always
  * the latest.
  */
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+
+import { useScreenFocus } from './useScreenFocus';
 
 export const TICK_MS = 1000;
 
-/** Whether this screen is the one shown; outside a navigator always true. */
-export function useScreenShown(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    setShown(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setShown(true));
-    const offBlur = navigation.addListener('blur', () => setShown(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return shown;
-}
-
 export function useSecondTicker(running: boolean, onTick: () => void, restartKey?: unknown): void {
-  const shown = useScreenShown();
+  const shown = useScreenFocus();
   const tick = useRef(onTick);
   tick.current = onTick;
   const wasCovered = useRef(false);

@@ -12,7 +12,7 @@ import { TextStyles } from '../../ui/theme/textStyles';
 import { useArrowKeys } from './arrowKeys';
 import { usePager, visibleRange } from './pager';
 import type { Slide } from './slides';
-import { useScreenFocus } from './useScreenFocus';
+import { useScreenFocus } from '../common/useScreenFocus';
 
 export type TutorialCarouselProps = {
   entries: readonly Slide[];
