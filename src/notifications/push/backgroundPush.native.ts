@@ -18,6 +18,11 @@
  * aps }. A message with a `notification` part was shown by the system itself
  * and reaches the app when tapped; a record with `actionIdentifier` is a tap
  * on a notice's action, which the response listener handles.
+ *
+ * The task runs with the app in front as well. An Android message then also
+ * reaches the foreground listener, so the task leaves it; an iOS silent push
+ * (content-available, no alert) reaches no listener, so the task hands it on
+ * as a push in front.
  */
 import { AppState } from 'react-native';
 import * as Notifications from 'expo-notifications';
@@ -32,6 +37,8 @@ export type BackgroundPush = {
   badge: number;
   /** Identifier of the notice the library posted for this message by itself, if it did. */
   libraryNotice: string | null;
+  /** An iOS push without an alert: no listener sees it, in front or not. */
+  silentIos: boolean;
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -55,33 +62,39 @@ export function readBackgroundPush(task: unknown): BackgroundPush | null {
   const { dataString: _bodyText, ...data } = task.data;
   const presented = filled(data.title) || filled(data.message);
   const identifier = filled(data.tag) ? data.tag : filled(task.messageId) ? task.messageId : null;
-  return { data, badge: badgeOf(task, data), libraryNotice: presented ? identifier : null };
+  return { data, badge: badgeOf(task, data), libraryNotice: presented ? identifier : null, silentIos: isRecord(task.aps) };
 }
 
 export type BackgroundPushDeps = {
   appActive: () => boolean;
-  receive: (data: Record<string, unknown>, badge: number) => void;
+  receive: (data: Record<string, unknown>, badge: number, inFront: boolean) => void;
   dismiss: (identifier: string) => Promise<unknown>;
   wait: (ms: number) => Promise<void>;
   log: (...parts: unknown[]) => void;
 };
 
+function deliver(push: BackgroundPush, deps: BackgroundPushDeps, inFront: boolean): void {
+  try {
+    deps.receive(push.data, push.badge, inFront);
+  } catch (error) {
+    deps.log('background push handling failed', error);
+  }
+}
+
 export async function handleBackgroundPush(task: unknown, deps: BackgroundPushDeps): Promise<void> {
-  // In front, the foreground listener has the same push.
-  if (deps.appActive()) return;
   const push = readBackgroundPush(task);
   if (!push) {
     deps.log('background push left alone');
     return;
   }
+  if (deps.appActive()) {
+    if (push.silentIos) deliver(push, deps, true);
+    return;
+  }
   const dismiss = (identifier: string) =>
     deps.dismiss(identifier).catch((error: unknown) => deps.log('library notice not dismissed', error));
   if (push.libraryNotice) await dismiss(push.libraryNotice);
-  try {
-    deps.receive(push.data, push.badge);
-  } catch (error) {
-    deps.log('background push handling failed', error);
-  }
+  deliver(push, deps, false);
   if (push.libraryNotice) {
     // Its notice may come up after the first dismissal.
     await deps.wait(LIBRARY_NOTICE_SETTLE_MS);

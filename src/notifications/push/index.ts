@@ -14,5 +14,5 @@ export const pushService = createPushService({ relayUrl: PUSH_RELAY_URL, loadTok
 
 /** Defines the phones' background push task; the entry calls it at its top level. */
 export function defineBackgroundPush(): void {
-  defineBackgroundPushTask((data, badge) => pushService.receiveInBackground(data, badge), log);
+  defineBackgroundPushTask((data, badge, inFront) => pushService.receiveFromTask(data, badge, inFront), log);
 }

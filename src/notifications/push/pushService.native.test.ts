@@ -245,7 +245,7 @@ describe('background task', () => {
   function background() {
     const ctx = setup();
     ctx.helper.checkPermission();
-    defineBackgroundPushTask((data, badge) => ctx.push.receiveInBackground(data, badge), (...parts) => ctx.logs.push(parts));
+    defineBackgroundPushTask((data, badge, inFront) => ctx.push.receiveFromTask(data, badge, inFront), (...parts) => ctx.logs.push(parts));
     setAppState('background');
     const task = definedTask();
     const run = (data: unknown) => task({ data, error: null, executionInfo: { taskName: BACKGROUND_PUSH_TASK, eventId: '1' } });
@@ -307,6 +307,15 @@ describe('background task', () => {
     await run(data);
     expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
     expect(app.navigations).toEqual([]);
+  });
+
+  it('in front, an iOS silent push is routed as a push in front (no listener sees it)', async () => {
+    const { run, app } = background();
+    setAppState('active');
+    await run({ data: { payload: throwPayload, dataString: null }, notification: null, aps: { 'content-available': 1 } });
+    expect(app.navigations).toEqual([['navigate', 'PondleSession', { endTime: LATER, receiving: true }]]);
+    expect(app.alerts.filter((a) => a[0] === 'showTopNotification')).toEqual([['showTopNotification', 'Hey hey! A new pondle was just thrown in your area!']]);
+    expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 
   it('registers the task with the library and reads the badge of either platform', () => {

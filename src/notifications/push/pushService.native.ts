@@ -135,8 +135,8 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
       config = null;
       Notifications.unregisterForNotificationsAsync().catch((error: unknown) => log('push unregister failed', error));
     },
-    receiveInBackground(data, badge) {
-      hand(data, badge, false, false);
+    receiveFromTask(data, badge, inFront) {
+      hand(data, badge, inFront, false);
     },
     postLocalNotice(notice: LocalNoticeFields) {
       if (notice.ignoreInForeground && AppState.currentState === 'active') return;

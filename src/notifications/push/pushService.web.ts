@@ -240,7 +240,7 @@ export function createWebPushService(options: WebPushOptions): PushService {
       if (ws) setTimeout(() => ws.close(1000), 200);
     },
     // Browsers run no background task: the relay's socket delivers while the page is open.
-    receiveInBackground(data) {
+    receiveFromTask(data) {
       deliver(data, false);
     },
     postLocalNotice(notice: LocalNoticeFields) {

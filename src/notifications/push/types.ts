@@ -61,8 +61,8 @@ export interface PushService {
   /** Gives up the registration; no notification arrives until the next configure. */
   abandon(): void;
   postLocalNotice(notice: LocalNoticeFields): void;
-  /** A push the phone's background task received while the app was not in front. */
-  receiveInBackground(data: Record<string, unknown>, badge: number): void;
+  /** A push the phone's push task received (in front only what no listener gets: an iOS silent push). */
+  receiveFromTask(data: Record<string, unknown>, badge: number, inFront: boolean): void;
 }
 
 /** What every platform's push component may need from the app. */
