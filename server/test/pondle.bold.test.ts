@@ -108,7 +108,7 @@ describe('Bold Pondles', () => {
     expect(game.pushes(bea)).toEqual([]); // each wait screen shows its own not-caught notice
   });
 
-  it('a throw at somebody not nearby or busy is refused', async () => {
+  it('a throw at somebody not nearby or in a Bold Pondle is refused', async () => {
     const far = await game.player('Far', { feetNorth: 2000 });
     expect((await throwBold(game, bea, far)).msg).toBe('USERS_NOT_FOUND');
     // Being offered another Bold Pondle leaves a user free; throwing one's own does not.
@@ -116,8 +116,14 @@ describe('Bold Pondles', () => {
     expect((await throwBold(game, bea, ray)).code).toBe(200);
     expect((await throwBold(game, ray, far)).msg).toBe('USERS_NOT_FOUND');
     await game.call(bea, 'POST', 'pondles/lookaway', { pondle_id: (await game.state(bea))[0]._id });
+    // Sue waits for her own Bold Pondle.
+    expect((await throwBold(game, bea, sue)).msg).toBe('USERS_NOT_FOUND');
+    // The thrower of a Light Pondle must not be told apart: the throw is taken, and never reaches Ray.
     await game.call(ray, 'POST', 'pondles/throw_pondle', { address: 'x', latitude: String(HERE.latitude), longitude: String(HERE.longitude) });
-    expect((await throwBold(game, bea, ray)).msg).toBe('USERS_NOT_FOUND');
+    const pushes = game.pushes(ray).length;
+    expect((await throwBold(game, bea, ray)).code).toBe(200);
+    expect(game.pushes(ray)).toHaveLength(pushes);
+    await game.call(bea, 'POST', 'pondles/lookaway', { pondle_id: (await game.state(bea))[0]._id });
     expect((await game.call(bea, 'POST', 'pondles/throw_bold_pondle', { to_send: 'nobody' })).msg).toBe('INVALID_TO_SEND');
   });
 });

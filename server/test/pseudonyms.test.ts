@@ -60,10 +60,58 @@ describe('a Light Pondle before the match', () => {
     expect(own(annState, 'red hat')).toBe(senderId);
   });
 
-  it('an alias names nobody to a user outside its exchange, even one offered the Pondle', async () => {
-    const res = await game.call(eve, 'POST', 'users/block_user', { reportee_id: senderId, status: 'blocked' });
+  // A block names the blocked user in the blocker's list, so before the match an alias names nobody.
+  it.each([
+    ['a user offered the Pondle', () => eve, 'blocked'],
+    ['a catcher waiting in line', () => bob, 'pending'],
+    ['the catcher in the exchange', () => ann, 'blocked'],
+  ])('an alias names nobody to %s', async (_name, who, status) => {
+    const res = await game.call(who(), 'POST', 'users/block_user', { reportee_id: senderId, status });
     expect(res.msg).toBe('NO_REPORTEE_USER_FOUND');
-    expect(isBlockedEitherWay(game.server.ctx.db, eve.userId, tom.userId)).toBe(false);
+    expect(isBlockedEitherWay(game.server.ctx.db, who().userId, tom.userId)).toBe(false);
+    expect(JSON.stringify(await game.call(who(), 'POST', 'users/get_blocked_users'))).not.toContain(tom.userId);
+  });
+});
+
+describe('the nearby list while a Light Pondle waits for its match', () => {
+  let game: Game;
+  let tom: Player;
+  let ann: Player;
+  let eve: Player;
+  beforeEach(async () => {
+    game = await startGame();
+    tom = await game.player('Tom');
+    ann = await game.player('Ann', { feetNorth: 10 });
+    eve = await game.player('Eve', { feetNorth: 20 });
+  });
+  afterEach(() => game.close());
+
+  const listed = async (p: Player) => ((await game.call(p, 'GET', 'pondles/nearby_bold_pondle')).data as { _id: string }[]).map((u) => u._id);
+
+  // Whoever left the list at a throw or a catch would be that Pondle's thrower or catcher.
+  it('stays the same through the throw and the catch, for a user offered the Pondle and for both sides', async () => {
+    const before = { tom: await listed(tom), ann: await listed(ann), eve: await listed(eve) };
+    expect(before.eve).toEqual(expect.arrayContaining([tom.userId, ann.userId]));
+    const id = (await throwAt(game, tom)).data._id;
+    expect(await listed(eve)).toEqual(before.eve);
+    expect((await game.call(ann, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).code).toBe(200);
+    expect({ tom: await listed(tom), ann: await listed(ann), eve: await listed(eve) }).toEqual(before);
+  });
+
+  it('a Bold throw at one of its sides is answered as any other and reaches nobody in it', async () => {
+    const id = (await throwAt(game, tom)).data._id;
+    await game.call(ann, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id });
+    const pushesBefore = { tom: game.pushes(tom).length, ann: game.pushes(ann).length };
+    for (const target of [tom, ann]) {
+      const bold = await game.call(eve, 'POST', 'pondles/throw_bold_pondle', { to_send: target.userId });
+      expect(bold.code).toBe(200);
+      expect(await game.call(target, 'GET', 'pondles/check_thown_pondle')).toEqual({ code: 200, msg: 'SUCCESS', data: [] });
+      // The unanswered Bold Pondle ends by its time, quietly, as one nobody answered.
+      await game.call(eve, 'POST', 'pondles/lookaway', { pondle_id: bold.data._id });
+    }
+    expect({ tom: game.pushes(tom).length, ann: game.pushes(ann).length }).toEqual(pushesBefore);
+    // The Light Pondle goes on undisturbed.
+    expect((await game.call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'red hat', type: 'blick' })).code).toBe(200);
   });
 });
 

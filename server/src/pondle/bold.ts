@@ -24,7 +24,7 @@ export function nearbyUsers(env: StepEnv, userId: string): StepResult {
      WHERE m.user_id = ? AND m.role = 'offered' AND p.mode = 'bold' AND p.status = 'open' AND p.end_time > ?`,
   ).all(userId, env.now) as Array<{ thrower_id: string }>;
   const throwers = new Set(offeredBy.map((r) => r.thrower_id));
-  const users = matchingUsers(env.db, me, at, env.now, env.timings.positionFreshMs, new Set(), throwers).map((c) => ({
+  const users = matchingUsers(env.db, me, at, env.now, env.timings.positionFreshMs, new Set(), throwers, 'list').map((c) => ({
     _id: c.id,
     first_name: c.firstName,
     gender: c.gender,
@@ -39,9 +39,14 @@ export function throwBold(env: StepEnv, userId: string, form: Form): StepResult 
   const where = throwPosition(env, userId, form);
   const me = personOf(env.db, userId);
   if (!me) throw failure('USER_NOT_FOUND');
-  const reachable = matchingUsers(env.db, me, where.at, env.now, env.timings.positionFreshMs).some((c) => c.id === target);
+  const reachable = matchingUsers(env.db, me, where.at, env.now, env.timings.positionFreshMs, new Set(), new Set(), 'list').some(
+    (c) => c.id === target,
+  );
   if (!reachable) throw failure('USERS_NOT_FOUND');
   const p = createPondle(env, userId, 'bold', where, target);
+  // A side of an unmatched Light Pondle is listed but cannot answer: the throw is taken
+  // as any other and ends unanswered, so its answer does not tell that the target is busy.
+  if (isInOpenPondle(env.db, target)) return { data: stateRecord(env.db, p, userId), pushes: [] };
   addOffer(env, p.id, target);
   return { data: stateRecord(env.db, p, userId), pushes: [{ userId: target, push: throwPush(p) }] };
 }

@@ -2,12 +2,13 @@
  * Who may meet whom: a user is offered a Pondle (or listed for a Bold throw)
  * when both users' filters take each other (age range, preferred gender,
  * distance), the user's position is fresh, neither blocked or reported the
- * other, and the user takes part in no open Pondle.
+ * other, and the user takes part in no open Pondle (for the nearby list: none
+ * that others may know of, see isKnownBusy).
  */
 import { stmt, type Db } from '../db';
 import { ageOf, genderMatches, type Filters } from '../users';
 import { boundingBox, distanceFeet, type LatLon } from './geo';
-import { isInOpenPondle } from './store';
+import { isInOpenPondle, isKnownBusy } from './store';
 
 /** What a user without saved filters accepts. */
 export const DEFAULT_FILTERS: Filters = { minAge: 18, maxAge: 100, minDistance: 250, preferedGender: 'everybody' };
@@ -86,7 +87,14 @@ export function matchingUsers(
   exclude: Set<string> = new Set(),
   /** Users listed even though they are in an open Pondle (the thrower of a Bold offer, whom the answer may choose). */
   busyAllowed: Set<string> = new Set(),
+  /**
+   * 'offer' (a Light throw's offers) leaves out everyone in an open Pondle; 'list'
+   * (the nearby list and the Bold throw at one of it) keeps the sides of an
+   * unmatched Light Pondle, whose leaving the list would name them.
+   */
+  purpose: 'offer' | 'list' = 'offer',
 ): Candidate[] {
+  const busy = purpose === 'list' ? isKnownBusy : isInOpenPondle;
   const box = boundingBox(at, Math.min(Math.max(thrower.filters.minDistance, 0), WIDEST_DISTANCE));
   const rows = stmt(
     db,
@@ -109,7 +117,7 @@ export function matchingUsers(
     if (distance > thrower.filters.minDistance || distance > theirs.minDistance) continue;
     if (!takes(thrower.filters, row.dob, row.gender, now)) continue;
     if (!takes(theirs, thrower.dob, thrower.gender, now)) continue;
-    if (!busyAllowed.has(row.id) && isInOpenPondle(db, row.id)) continue;
+    if (!busyAllowed.has(row.id) && busy(db, row.id)) continue;
     found.push({
       id: row.id,
       firstName: row.first_name ?? '',

@@ -154,12 +154,26 @@ export function aliasOf(db: Db, pondleId: string, userId: string): string {
   return alias;
 }
 
-/** The user an alias stands for, when `viewer` took part in its Pondle's exchange (its thrower, or a catcher). */
+/**
+ * The user an alias stands for, when `viewer` is one of the matched pair of its
+ * Pondle. Before the match it names nobody: the blocked list would show the
+ * blocked user's name and picture.
+ */
 export function userOfAlias(db: Db, alias: string, viewer: string): string | undefined {
   const row = stmt(
     db,
     `SELECT a.user_id FROM pondle_aliases a JOIN pondles p ON p.id = a.pondle_id
-     WHERE a.alias = ? AND (p.thrower_id = ? OR EXISTS (SELECT 1 FROM pondle_members m WHERE m.pondle_id = p.id AND m.user_id = ? AND m.caught_at IS NOT NULL))`,
+     WHERE a.alias = ? AND p.catcher_id IS NOT NULL AND (p.thrower_id = ? OR p.catcher_id = ?)`,
   ).get(alias, viewer, viewer) as { user_id: string } | undefined;
   return row?.user_id;
+}
+
+/**
+ * Whether the user is in an open Pondle that others may know of: a Bold one,
+ * or a Light one once matched. Before its match a Light Pondle's sides are
+ * unknown to each other, and a change in who is listed nearby would name them.
+ */
+export function isKnownBusy(db: Db, userId: string): boolean {
+  const p = openPondleOf(db, userId);
+  return p !== undefined && (p.mode === 'bold' || p.catcher_id !== null);
 }
