@@ -93,7 +93,7 @@ export function registerAnalyticsRoutes(app: FastifyInstance, ctx: ServerContext
       ctx.db,
       `SELECT user_id, kind, name, params, at, received_at FROM analytics_events
        WHERE (? IS NULL OR user_id = ?) AND (? IS NULL OR name = ?) ORDER BY id DESC LIMIT 500`,
-    ).all(user ?? null, user ?? null, name ?? null, name ?? null) as Array<{ user_id: string; kind: string; name: string; params: string; at: number; received_at: number }>;
+    ).all(user ?? null, user ?? null, name ?? null, name ?? null) as { user_id: string; kind: string; name: string; params: string; at: number; received_at: number }[];
     return {
       entries: rows.map((r) => ({ userId: r.user_id, kind: r.kind, name: r.name, params: JSON.parse(r.params), at: r.at, receivedAt: r.received_at })),
     };

@@ -9,19 +9,17 @@ import { LOCATION_KEEPALIVE_MS } from '../config';
 import { log } from '../platform/logger';
 import { setLatestLoction, setLocationPermission, store } from '../store';
 import { askQuestion } from '../ui/alerts';
+import { BACKGROUND_LOCATION_MESSAGE, BACKGROUND_LOCATION_TITLE } from './backgroundReason';
 import { createLocationSource, defineBackgroundLocationTask } from './locationSource';
 import { createLocationTracker } from './tracker';
 
+export { BACKGROUND_LOCATION_MESSAGE, BACKGROUND_LOCATION_TITLE } from './backgroundReason';
 export type { PositionRecord, LocationSource, PermissionResult, TrackingSettings } from './types';
 export { createLocationTracker, toPositionRecord, REPORT_INTERVAL_MS, TRACKING } from './tracker';
 export type { ForegroundSignal, LocationTracker, TrackerDeps } from './tracker';
 
 // "inactive" (an overlay over the app) counts as away, like "background".
 const inFront = (state: string) => state !== 'background' && state !== 'inactive';
-
-export const BACKGROUND_LOCATION_TITLE = 'Location in the background';
-export const BACKGROUND_LOCATION_MESSAGE =
-  'Pondles reach the people near where they are thrown. To be offered them while Pondle is in your pocket, allow location "all the time" on the next screen. Pondle reports your position only while you are signed in; signing out stops it.';
 
 /** Says why the background permission is wanted; true for "Continue", false for "Not now". */
 const explainBackground = () => askQuestion(BACKGROUND_LOCATION_TITLE, BACKGROUND_LOCATION_MESSAGE, 'Not now', 'Continue');

@@ -1,0 +1,27 @@
+/* A question that must be answered: the answer settles the promise; no tap outside or back key closes it. */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { BACKGROUND_LOCATION_MESSAGE, BACKGROUND_LOCATION_TITLE } from '../../location/backgroundReason';
+import { askQuestion } from './alerts';
+import { AlertsHost } from './AlertsHost';
+import { dismissDialog, getOverlayState, resetOverlay } from './overlayState';
+
+afterEach(() => act(() => resetOverlay()));
+
+it.each([
+  ['Not now', false],
+  ['Continue', true],
+])('the background location reason: "%s" settles %p, and nothing else closes it', async (button, answer) => {
+  render(<AlertsHost />);
+  let settled: boolean | undefined;
+  act(() => {
+    void askQuestion(BACKGROUND_LOCATION_TITLE, BACKGROUND_LOCATION_MESSAGE, 'Not now', 'Continue').then((a) => (settled = a));
+  });
+  expect(screen.getByText(BACKGROUND_LOCATION_MESSAGE)).toBeTruthy();
+  expect(dismissDialog(getOverlayState().dialogs[0].id)).toBe(false);
+  fireEvent.press(screen.getByText(button));
+  await act(async () => {});
+  expect(settled).toBe(answer);
+  expect(getOverlayState().dialogs).toEqual([]);
+});
