@@ -57,7 +57,7 @@ export type ServerConfig = {
    * are always handed on rebuilt on publicBaseUrl.
    */
   lookBases: string[];
-  /** A session token unused for this long no longer signs in. */
+  /** A session token (backend or chat) unused for this long no longer signs in. */
   sessionIdleMs: number;
   /** Shortest gap between two stored location reports of one user (the app reports every 5000 ms). */
   locationMinIntervalMs: number;

@@ -96,6 +96,29 @@ describe('session tokens, mails, push tokens and blocks have limits', () => {
     expect((await details({ ...used, token: again.data.token })).code).toBe(200);
   });
 
+  it('a chat session left idle for the idle time is refused, over HTTP and on the socket; one in use stays', async () => {
+    const used = await onboarded(server, 'chatused@example.com');
+    const idle = await onboarded(server, 'chatidle@example.com');
+    const usedChat = (await chatLogin(server, used)).body;
+    const idleChat = (await chatLogin(server, idle)).body;
+    const subscriptions = (token: string) => chatHttp(server, 'GET', '/subscriptions', undefined, token);
+    for (let i = 0; i < 3; i += 1) {
+      clock.now += IDLE_MS - 60_000;
+      expect((await subscriptions(usedChat.token)).status).toBe(200);
+    }
+    expect((await subscriptions(idleChat.token)).status).toBe(401);
+    const connect = await new Promise<any>((resolve, reject) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/chat`);
+      ws.once('open', () => ws.send(JSON.stringify({ op: 'connect', ref: 1, userId: idleChat.userId, token: idleChat.token })));
+      ws.once('message', (raw) => {
+        ws.close();
+        resolve(JSON.parse(raw.toString()));
+      });
+      ws.once('error', reject);
+    });
+    expect(connect).toMatchObject({ ok: false, error: { code: 'UNAUTHORIZED' } });
+  });
+
   it('sends at most the hourly share of reset and verification mails to one address', async () => {
     const user = await signUp(server, 'mails@example.com'); // the verification mail is one
     for (let i = 0; i < 4; i += 1) expect((await api(server, 'POST', 'users/send_reset_password', { email: user.email })).code).toBe(200);

@@ -8,7 +8,7 @@
  * That identity follows from the e-mail alone, so it is not enough: the
  * session request also carries the backend `user_id` and `token` of a live
  * backend session of the same account, and only verified accounts get a chat
- * session.
+ * session. A chat session unused for the sessionIdleMs setting ends (401).
  *
  * ── HTTP (JSON bodies, "Content-Type: application/json") ─────────────────────
  * Every call except login carries "Authorization: Bearer <session token>".

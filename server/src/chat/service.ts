@@ -143,13 +143,28 @@ export async function chatLogin(
   return { userId: row.id, token };
 }
 
-/** The chat user of a live session token, or undefined. */
+/** How often a chat session's last use is written. */
+const LAST_USE_STEP_MS = 60 * 1000;
+
+/** The chat user of a live session token, or undefined. A session unused for the idle time ends, as backend ones do. */
 export function chatUserOfToken(ctx: ServerContext, token: string): number | undefined {
   if (token.length === 0 || token.length > 200) return undefined;
-  const row = stmt(ctx.db, 'SELECT chat_user_id FROM chat_sessions WHERE token = ?').get(tokenDigest(token)) as
-    | { chat_user_id: number }
+  return chatUserOfDigest(ctx, tokenDigest(token));
+}
+
+function chatUserOfDigest(ctx: ServerContext, digest: string): number | undefined {
+  const row = stmt(ctx.db, 'SELECT chat_user_id, created_at, last_used_at FROM chat_sessions WHERE token = ?').get(digest) as
+    | { chat_user_id: number; created_at: number; last_used_at: number | null }
     | undefined;
-  return row?.chat_user_id;
+  if (!row) return undefined;
+  const now = ctx.now();
+  const idleFor = now - (row.last_used_at ?? row.created_at);
+  if (idleFor >= ctx.config.sessionIdleMs) {
+    stmt(ctx.db, 'DELETE FROM chat_sessions WHERE token = ?').run(digest);
+    return undefined;
+  }
+  if (idleFor >= LAST_USE_STEP_MS) stmt(ctx.db, 'UPDATE chat_sessions SET last_used_at = ? WHERE token = ?').run(now, digest);
+  return row.chat_user_id;
 }
 
 function closeSockets(ctx: ServerContext, chatUserId: number, onlyTokenHash: string | undefined, reason: 'logout'): void {
@@ -508,7 +523,7 @@ function runOp(ctx: ServerContext, conn: Conn, frame: Record<string, unknown>): 
   }
   if (conn.chatUserId === undefined) throw new ChatFailure('NOT_CONNECTED', 'Send connect first');
   // The session may have ended (log-out elsewhere) since the socket connected.
-  if (!stmt(ctx.db, 'SELECT 1 FROM chat_sessions WHERE token = ?').get(conn.tokenHash)) {
+  if (conn.tokenHash === undefined || chatUserOfDigest(ctx, conn.tokenHash) === undefined) {
     throw new ChatFailure('UNAUTHORIZED', 'Session ended');
   }
   switch (frame.op) {

@@ -23,7 +23,7 @@
  *   ads                    id PK, title, image_path, image_redirection, position
  *   chat_users             id INTEGER PK (the chat user id the app sees), user_id UNIQUE,
  *                          login UNIQUE, password_hash
- *   chat_sessions          token PK, chat_user_id, created_at
+ *   chat_sessions          token PK, chat_user_id, created_at, last_used_at (the idle limit counts from here)
  *   chat_dialogs / chat_occupants / chat_messages / chat_reads / chat_subscriptions / chat_events
  *   chat_dialog_pondles    dialog_id PK, pondle_id: the matched Pondle a dialog belongs to; the
  *                          dialog takes messages only while that Pondle is open
@@ -103,7 +103,8 @@ CREATE TABLE IF NOT EXISTS chat_users (
 CREATE TABLE IF NOT EXISTS chat_sessions (
   token TEXT PRIMARY KEY,
   chat_user_id INTEGER NOT NULL REFERENCES chat_users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS chat_sessions_user ON chat_sessions(chat_user_id);
 CREATE TABLE IF NOT EXISTS chat_dialogs (

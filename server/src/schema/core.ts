@@ -28,6 +28,9 @@ CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 `;
 
 /** Columns added after the first release: added to older databases when they open. */
-export const CORE_COLUMNS: AddedColumn[] = [{ table: 'sessions', column: 'last_used_at', type: 'INTEGER' }];
+export const CORE_COLUMNS: AddedColumn[] = [
+  { table: 'sessions', column: 'last_used_at', type: 'INTEGER' },
+  { table: 'chat_sessions', column: 'last_used_at', type: 'INTEGER' },
+];
 
 export type AddedColumn = { table: string; column: string; type: string };
