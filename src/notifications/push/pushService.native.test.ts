@@ -206,6 +206,22 @@ describe('foreground, tap and launch records reach the routing', () => {
     expect(mocked.getLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
   });
 
+  it('a tap that started the app, seen by the listener and as the launch response, is routed once; a second tap is not dropped', async () => {
+    const { app, helper } = setup();
+    // A kind the router has no guard for: every delivery shows its banner.
+    const chatEnd = { type: 'chat_end', data: {} };
+    const tap = response(androidNotification(ourAndroid(chatEnd)));
+    mockLaunchResponse = tap;
+    helper.checkPermission();
+    mockListeners.response.forEach((l) => l(tap));
+    await flush();
+    const banners = () => app.alerts.filter((a) => a[0] === 'showTopNotification');
+    expect(banners()).toHaveLength(1);
+    const later = response({ ...androidNotification(ourAndroid(chatEnd)), date: NOW + 1 });
+    mockListeners.response.forEach((l) => l(later));
+    expect(banners()).toHaveLength(2);
+  });
+
   it('reads content.data when a request has no push trigger payload (a local notice in front)', () => {
     const { app, helper } = setup();
     helper.checkPermission();

@@ -70,6 +70,22 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
     hand(notificationData(request), badgeOf(request), foreground, userInteraction);
   }
 
+  /**
+   * A tap that started the app can come twice, through the response listener
+   * and as the launch response: the second is dropped.
+   */
+  let lastTap: string | null = null;
+  function deliverTap(response: unknown) {
+    const notification = isRecord(response) ? response.notification : undefined;
+    const request = requestOf(notification);
+    const identifier = isRecord(request) ? request.identifier : undefined;
+    const date = isRecord(notification) ? notification.date : undefined;
+    const key = typeof identifier === 'string' ? `${identifier}@${String(date)}` : null;
+    if (key !== null && key === lastTap) return;
+    lastTap = key;
+    deliver(request, false, true);
+  }
+
   /** Creates the notices' channel once (Android; elsewhere the call answers null). */
   function ensureChannel(): Promise<unknown> {
     channelReady ??= Notifications.setNotificationChannelAsync(NOTICE_CHANNEL_ID, NOTICE_CHANNEL).catch((error: unknown) => {
@@ -112,9 +128,7 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
         Notifications.addNotificationReceivedListener((event) =>
           deliver(requestOf(event), AppState.currentState === 'active', false),
         ),
-        Notifications.addNotificationResponseReceivedListener((response) =>
-          deliver(requestOf(response.notification), false, true),
-        ),
+        Notifications.addNotificationResponseReceivedListener(deliverTap),
         Notifications.addPushTokenListener((device) => {
           if (typeof device.data === 'string') config?.onRegister({ token: device.data, os: device.type });
         }),
@@ -124,7 +138,7 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
         initialDelivered = true;
         Notifications.getLastNotificationResponseAsync()
           .then((response) => {
-            if (response) deliver(requestOf(response.notification), false, true);
+            if (response) deliverTap(response);
           })
           .catch((error: unknown) => log('launch notification not read', error));
       }
