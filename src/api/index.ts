@@ -5,8 +5,10 @@ export * from './formEncoding';
 export * from './parameters';
 export * from './requests';
 export {
-  apiClient,
   configureTransport,
+  createTransport,
+  currentTransport,
+  installTransport,
   getRequest,
   handleResponse,
   postRequest,
@@ -15,5 +17,7 @@ export {
   CLIENT_TIMEOUT_MS,
   REQUEST_LIMIT_MS,
   type NotVerified,
+  type Transport,
+  type TransportOptions,
   type TransportHooks,
 } from './transport';

@@ -1,86 +1,170 @@
 /*
  * The request functions: each builds its record, form-encodes it and sends
  * it through the wrapper for its method. Failures pass through unchanged.
+ * Each app builds its own over its transport; the module-level ones go
+ * through the installed app's.
  */
 import * as K from './constants';
 import { formEncode } from './formEncoding';
 import * as P from './parameters';
-import { getRequest, postRequest, putRequest } from './transport';
+import { getRequest, postRequest, putRequest, type Transport } from './transport';
 
 type Text = string | null | undefined;
 type Coordinate = number | string | null | undefined;
 
-// Account and profile.
-export const loginRequest = (email: Text, password: Text, token: Text) =>
-  postRequest(K.LOGIN, formEncode(P.getLoginApiParmeterMap(email, password, token)));
-export const signupRequest = (email: Text, password: Text, subscribe: boolean) =>
-  postRequest(K.SIGNUP, formEncode(P.getSignUpParameterMap(email, password, subscribe)));
-export const forgotPasswordRequest = (email: Text) =>
-  postRequest(K.FORGOTPASSWORD, formEncode(P.forgotPasswordParameter(email)));
-export const resendVerificationMailRequest = (email: Text) =>
-  postRequest(K.RESEND_VERIFICATION, formEncode(P.resendMailParameter(email)));
-export const changePasswordRequest = (oldPassword: Text, newPassword: Text) =>
-  putRequest(K.CHANGE_PASSWORD, formEncode(P.changePasswordParameters(oldPassword, newPassword)));
-export const deleteUserAccount = (password: Text) =>
-  postRequest(K.DELETE_USER, formEncode({ [K.PASSWORD]: password }));
-export const setProfileRequest = (firstName: Text, dob: Text, gender: Text, subscribe: boolean) =>
-  putRequest(K.UPDATE_PROFILE, formEncode(P.setProfileParameters(firstName, dob, gender, subscribe)));
-export const getProfileRequest = () => getRequest(K.GET_PROFILE);
-export const setFiltersRequest = (
-  minAge: number | string | undefined,
-  maxAge: number | string | undefined,
-  distance: number | string | undefined,
-  preferredGender: Text,
-) => postRequest(K.SET_FILTERS, formEncode(P.setFilersParameters(minAge, maxAge, distance, preferredGender)));
-export const getFiltersRequest = () => getRequest(K.GET_FILTERS);
-export const updateModeRequest = (mode: Text) =>
-  postRequest(K.UPDATE_MODE, formEncode(P.getUpdateModeParameters(mode)));
-export const uploadImageRequest = (data: Text, mimeType: Text, isProfile: boolean) =>
-  postRequest(K.UPLOAD_PIC, formEncode(P.getUploadPicParameters(data, mimeType, isProfile)));
-export const setLocationRequest = (address: Text, latitude: Coordinate, longitude: Coordinate) =>
-  postRequest(K.UPDATE_LOCATION, formEncode(P.updateLocationParameters(address, latitude, longitude)));
-export const blockUserRequest = (userId: Text) =>
-  postRequest(K.BLOCK_USER, formEncode(P.getBlockUserParameters(userId)));
-export const reportUserRequest = (userId: Text) =>
-  postRequest(K.BLOCK_USER, formEncode(P.getReportUserParameters(userId)));
-/** A POST with no body at all. */
-export const getBlockedUsersRequest = () => postRequest(K.GET_BLOCKED);
-export const unblockUserRequest = (ids: string | readonly string[]) =>
-  postRequest(K.UNBLOCK_USER, formEncode(P.getUnblockParameters(ids)));
+type Senders = Pick<Transport, 'getRequest' | 'postRequest' | 'putRequest'>;
 
-// Pondles.
-export const throwPondleRequest = (latitude: Coordinate, longitude: Coordinate, address: Text) =>
-  postRequest(K.THROW_PONDLE, formEncode(P.getThrowParameters(latitude, longitude, address)));
-export const catchPondleRequest = (pondleId: Text) =>
-  postRequest(K.CATCH_PONDLE, formEncode(P.getCatchParameters(pondleId)));
-export const checkIncomingRequest = () => getRequest(K.CHECK_PONDLE);
-export const getPondleStatusRequest = () => getRequest(K.PONDLE_STATUS);
-export const sendInitialBlinkRequest = (pondleId: Text, text: Text) =>
-  postRequest(K.SEND_FIRST_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text)));
-export const sendBlinkRequest = (pondleId: Text, text: Text) =>
-  postRequest(K.SEND_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text)));
-export const sendLookRequest = (pondleId: Text, pictureAddress: Text) =>
-  postRequest(K.SEND_MESSAGE, formEncode(P.getSendLookParameters(pondleId, pictureAddress)));
-export const sendApprovedRequest = (pondleId: Text) =>
-  postRequest(K.SEND_MESSAGE, formEncode(P.getSendApprovedParameters(pondleId)));
-export const startQuickChatRequest = (pondleId: Text, dialogId: Text) =>
-  postRequest(K.SEND_MESSAGE, formEncode(P.getQuickChatParameters(pondleId, dialogId)));
-export const approveBlinkRequest = (pondleId: Text) =>
-  postRequest(K.APPROVE_BLINK, formEncode(P.getCatchParameters(pondleId)));
-/** Never the chat-end flag: skipping is not the chat running out. */
-export const skipPondleRequest = (pondleId: Text) =>
-  postRequest(K.SKIP_PONDLE, formEncode(P.getLookAwayParameters(pondleId)));
-export const lookAwayRequest = (pondleId: Text, chatEnd: boolean = false) =>
-  postRequest(K.LOOK_AWAY, formEncode(P.getLookAwayParameters(pondleId, chatEnd)));
-export const getHistoryRequest = () => getRequest(K.GET_HISTORY);
-export const getAdsForLocationRequest = (latitude: Coordinate, longitude: Coordinate, address: Text) =>
-  postRequest(K.GET_ADS, formEncode(P.getAdsParameters(latitude, longitude, address)));
-export const getNearbyUsersRequest = () => getRequest(K.GET_NEARBY_USERS);
-export const throwBoldRequest = (latitude: Coordinate, longitude: Coordinate, address: Text, targetId: Text) =>
-  postRequest(K.THROW_BOLD_PONDLE, formEncode(P.getBoldThrowParameters(latitude, longitude, address, targetId)));
-export const catchBoldRequest = (pondleId: Text, selectedId: Text) =>
-  postRequest(K.CATCH_BOLD_PONDLE, formEncode(P.getCatchBoldParameters(pondleId, selectedId)));
+export function createRequests({ getRequest, postRequest, putRequest }: Senders) {
+  // Account and profile.
+  const loginRequest = (email: Text, password: Text, token: Text) =>
+    postRequest(K.LOGIN, formEncode(P.getLoginApiParmeterMap(email, password, token)));
+  const signupRequest = (email: Text, password: Text, subscribe: boolean) =>
+    postRequest(K.SIGNUP, formEncode(P.getSignUpParameterMap(email, password, subscribe)));
+  const forgotPasswordRequest = (email: Text) =>
+    postRequest(K.FORGOTPASSWORD, formEncode(P.forgotPasswordParameter(email)));
+  const resendVerificationMailRequest = (email: Text) =>
+    postRequest(K.RESEND_VERIFICATION, formEncode(P.resendMailParameter(email)));
+  const changePasswordRequest = (oldPassword: Text, newPassword: Text) =>
+    putRequest(K.CHANGE_PASSWORD, formEncode(P.changePasswordParameters(oldPassword, newPassword)));
+  const deleteUserAccount = (password: Text) =>
+    postRequest(K.DELETE_USER, formEncode({ [K.PASSWORD]: password }));
+  const setProfileRequest = (firstName: Text, dob: Text, gender: Text, subscribe: boolean) =>
+    putRequest(K.UPDATE_PROFILE, formEncode(P.setProfileParameters(firstName, dob, gender, subscribe)));
+  const getProfileRequest = () => getRequest(K.GET_PROFILE);
+  const setFiltersRequest = (
+    minAge: number | string | undefined,
+    maxAge: number | string | undefined,
+    distance: number | string | undefined,
+    preferredGender: Text,
+  ) => postRequest(K.SET_FILTERS, formEncode(P.setFilersParameters(minAge, maxAge, distance, preferredGender)));
+  const getFiltersRequest = () => getRequest(K.GET_FILTERS);
+  const updateModeRequest = (mode: Text) =>
+    postRequest(K.UPDATE_MODE, formEncode(P.getUpdateModeParameters(mode)));
+  const uploadImageRequest = (data: Text, mimeType: Text, isProfile: boolean) =>
+    postRequest(K.UPLOAD_PIC, formEncode(P.getUploadPicParameters(data, mimeType, isProfile)));
+  const setLocationRequest = (address: Text, latitude: Coordinate, longitude: Coordinate) =>
+    postRequest(K.UPDATE_LOCATION, formEncode(P.updateLocationParameters(address, latitude, longitude)));
+  const blockUserRequest = (userId: Text) =>
+    postRequest(K.BLOCK_USER, formEncode(P.getBlockUserParameters(userId)));
+  const reportUserRequest = (userId: Text) =>
+    postRequest(K.BLOCK_USER, formEncode(P.getReportUserParameters(userId)));
+  /** A POST with no body at all. */
+  const getBlockedUsersRequest = () => postRequest(K.GET_BLOCKED);
+  const unblockUserRequest = (ids: string | readonly string[]) =>
+    postRequest(K.UNBLOCK_USER, formEncode(P.getUnblockParameters(ids)));
 
-// Analytics (the app's own sink).
-export const sendAnalyticsRequest = (entries: readonly unknown[]) =>
-  postRequest(K.ANALYTICS_EVENTS, formEncode({ [K.EVENTS]: JSON.stringify(entries) }));
+  // Pondles.
+  const throwPondleRequest = (latitude: Coordinate, longitude: Coordinate, address: Text) =>
+    postRequest(K.THROW_PONDLE, formEncode(P.getThrowParameters(latitude, longitude, address)));
+  const catchPondleRequest = (pondleId: Text) =>
+    postRequest(K.CATCH_PONDLE, formEncode(P.getCatchParameters(pondleId)));
+  const checkIncomingRequest = () => getRequest(K.CHECK_PONDLE);
+  const getPondleStatusRequest = () => getRequest(K.PONDLE_STATUS);
+  const sendInitialBlinkRequest = (pondleId: Text, text: Text) =>
+    postRequest(K.SEND_FIRST_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text)));
+  const sendBlinkRequest = (pondleId: Text, text: Text) =>
+    postRequest(K.SEND_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text)));
+  const sendLookRequest = (pondleId: Text, pictureAddress: Text) =>
+    postRequest(K.SEND_MESSAGE, formEncode(P.getSendLookParameters(pondleId, pictureAddress)));
+  const sendApprovedRequest = (pondleId: Text) =>
+    postRequest(K.SEND_MESSAGE, formEncode(P.getSendApprovedParameters(pondleId)));
+  const startQuickChatRequest = (pondleId: Text, dialogId: Text) =>
+    postRequest(K.SEND_MESSAGE, formEncode(P.getQuickChatParameters(pondleId, dialogId)));
+  const approveBlinkRequest = (pondleId: Text) =>
+    postRequest(K.APPROVE_BLINK, formEncode(P.getCatchParameters(pondleId)));
+  /** Never the chat-end flag: skipping is not the chat running out. */
+  const skipPondleRequest = (pondleId: Text) =>
+    postRequest(K.SKIP_PONDLE, formEncode(P.getLookAwayParameters(pondleId)));
+  const lookAwayRequest = (pondleId: Text, chatEnd: boolean = false) =>
+    postRequest(K.LOOK_AWAY, formEncode(P.getLookAwayParameters(pondleId, chatEnd)));
+  const getHistoryRequest = () => getRequest(K.GET_HISTORY);
+  const getAdsForLocationRequest = (latitude: Coordinate, longitude: Coordinate, address: Text) =>
+    postRequest(K.GET_ADS, formEncode(P.getAdsParameters(latitude, longitude, address)));
+  const getNearbyUsersRequest = () => getRequest(K.GET_NEARBY_USERS);
+  const throwBoldRequest = (latitude: Coordinate, longitude: Coordinate, address: Text, targetId: Text) =>
+    postRequest(K.THROW_BOLD_PONDLE, formEncode(P.getBoldThrowParameters(latitude, longitude, address, targetId)));
+  const catchBoldRequest = (pondleId: Text, selectedId: Text) =>
+    postRequest(K.CATCH_BOLD_PONDLE, formEncode(P.getCatchBoldParameters(pondleId, selectedId)));
+
+  // Analytics (the app's own sink).
+  const sendAnalyticsRequest = (entries: readonly unknown[]) =>
+    postRequest(K.ANALYTICS_EVENTS, formEncode({ [K.EVENTS]: JSON.stringify(entries) }));
+
+  return {
+    loginRequest,
+    signupRequest,
+    forgotPasswordRequest,
+    resendVerificationMailRequest,
+    changePasswordRequest,
+    deleteUserAccount,
+    setProfileRequest,
+    getProfileRequest,
+    setFiltersRequest,
+    getFiltersRequest,
+    updateModeRequest,
+    uploadImageRequest,
+    setLocationRequest,
+    blockUserRequest,
+    reportUserRequest,
+    getBlockedUsersRequest,
+    unblockUserRequest,
+    throwPondleRequest,
+    catchPondleRequest,
+    checkIncomingRequest,
+    getPondleStatusRequest,
+    sendInitialBlinkRequest,
+    sendBlinkRequest,
+    sendLookRequest,
+    sendApprovedRequest,
+    startQuickChatRequest,
+    approveBlinkRequest,
+    skipPondleRequest,
+    lookAwayRequest,
+    getHistoryRequest,
+    getAdsForLocationRequest,
+    getNearbyUsersRequest,
+    throwBoldRequest,
+    catchBoldRequest,
+    sendAnalyticsRequest,
+  };
+}
+
+export type Requests = ReturnType<typeof createRequests>;
+
+export const {
+  loginRequest,
+  signupRequest,
+  forgotPasswordRequest,
+  resendVerificationMailRequest,
+  changePasswordRequest,
+  deleteUserAccount,
+  setProfileRequest,
+  getProfileRequest,
+  setFiltersRequest,
+  getFiltersRequest,
+  updateModeRequest,
+  uploadImageRequest,
+  setLocationRequest,
+  blockUserRequest,
+  reportUserRequest,
+  getBlockedUsersRequest,
+  unblockUserRequest,
+  throwPondleRequest,
+  catchPondleRequest,
+  checkIncomingRequest,
+  getPondleStatusRequest,
+  sendInitialBlinkRequest,
+  sendBlinkRequest,
+  sendLookRequest,
+  sendApprovedRequest,
+  startQuickChatRequest,
+  approveBlinkRequest,
+  skipPondleRequest,
+  lookAwayRequest,
+  getHistoryRequest,
+  getAdsForLocationRequest,
+  getNearbyUsersRequest,
+  throwBoldRequest,
+  catchBoldRequest,
+  sendAnalyticsRequest,
+} = createRequests({ getRequest, postRequest, putRequest });

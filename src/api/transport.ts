@@ -1,9 +1,10 @@
 /*
- * The one HTTP client of the app and its three request wrappers. Every
- * request settles within 9000 ms with the answer's data or a failure text;
- * the answer envelope's codes 401 and 409 sign out or show the time-error
- * screen through hooks the app installs at start-up (configureTransport), so
- * this module knows nothing of the store or the navigation.
+ * The HTTP client of one app and its three request wrappers. Every request
+ * settles within 9000 ms with the answer's data or a failure text; the
+ * answer envelope's codes 401 and 409 sign out or show the time-error screen
+ * through hooks the app hands over (configure), so this module knows nothing
+ * of the store or the navigation. The composition root makes one transport
+ * per app and installs it as the one the module-level wrappers use.
  */
 import axios, { type AxiosError, type AxiosInstance } from 'axios';
 import { log } from '../platform/logger';
@@ -33,38 +34,6 @@ export type NotVerified = { is_verified: false; msg: unknown };
 export const REQUEST_LIMIT_MS = 9000;
 export const CLIENT_TIMEOUT_MS = 10000;
 
-// Until start-up installs the real hooks the phone counts as offline, as the
-// net slice does before its first report, and 401/409 only get logged.
-const defaultHooks: TransportHooks = {
-  isOnline: () => false,
-  onUnauthorized: () => log('401 answer before the transport was configured'),
-  onTimeError: () => log('409 answer before the transport was configured'),
-};
-let hooks: TransportHooks = defaultHooks;
-
-export function configureTransport(next: Partial<TransportHooks>): void {
-  hooks = { ...defaultHooks, ...next };
-}
-
-export const apiClient: AxiosInstance = axios.create({
-  baseURL: BASE_URL_API,
-  timeout: CLIENT_TIMEOUT_MS,
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-  // The body is always our own form text; keep axios from re-encoding it.
-  transformRequest: [(data: unknown) => data],
-});
-
-apiClient.interceptors.request.use((config) => {
-  config.headers.set(TIMESTAMP, String(Date.now()));
-  return config;
-});
-
-/** From now on every request carries these user_id and token headers. */
-export function setHeaders(userId: string, token: string): void {
-  apiClient.defaults.headers.common[USERID] = userId;
-  apiClient.defaults.headers.common[TOKEN] = token;
-}
-
 type Outcome = { ok: true; value: unknown } | { ok: false; text: string };
 
 function isCode(code: unknown, wanted: number): boolean {
@@ -86,91 +55,152 @@ function msgText(msg: unknown): string {
   return NO_RESPONSE_TEXT;
 }
 
-/**
- * Reads one answer body. Runs the 401 and 409 side effects even when the
- * caller has already been told "Timeout exceeded".
- */
-export function handleResponse(body: unknown): Outcome {
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('code' in body)) {
-    return { ok: false, text: NO_RESPONSE_TEXT };
-  }
-  const { code, msg, data } = body as { code: unknown; msg?: unknown; data?: unknown };
-  if (code === 200) return { ok: true, value: data };
-  if (isCode(code, 401)) {
-    safely('sign-out after 401', () => hooks.onUnauthorized());
-    return { ok: false, text: TOKEN_EXPIRED_TEXT };
-  }
-  if (isCode(code, 403)) {
-    const notVerified: NotVerified = { is_verified: false, msg };
-    return { ok: true, value: notVerified };
-  }
-  if (isCode(code, 409)) {
-    log('Error code 409');
-    safely('time-error screen', () => hooks.onTimeError(TIME_ERROR_TITLE, TIME_ERROR_MESSAGE));
-    return { ok: false, text: TIME_ERROR_MESSAGE };
-  }
-  log('Request failed', body);
-  return { ok: false, text: msgText(msg) };
-}
+// Until the app hands over its hooks the phone counts as offline, as the net
+// slice does before its first report, and 401/409 only get logged.
+const defaultHooks: TransportHooks = {
+  isOnline: () => false,
+  onUnauthorized: () => log('401 answer before the transport was configured'),
+  onTimeError: () => log('409 answer before the transport was configured'),
+};
 
-function online(): boolean {
-  try {
-    return hooks.isOnline() === true;
-  } catch {
-    return false;
-  }
-}
+export type TransportOptions = { baseUrl: string; hooks?: Partial<TransportHooks> };
 
-function failureText(error: unknown): string {
-  if (!online()) return NO_INTERNET_TEXT;
-  const message = (error as AxiosError | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : NETWORK_ERROR_TEXT;
-}
+export function createTransport(options: TransportOptions) {
+  let hooks: TransportHooks = { ...defaultHooks, ...options.hooks };
 
-type Method = 'post' | 'get' | 'put';
-
-function send(method: Method, path: string, body?: string): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    if (!online()) log('No internet available', path);
-    let settled = false;
-    const timer = setTimeout(() => {
-      settled = true;
-      reject(TIMEOUT_TEXT);
-    }, REQUEST_LIMIT_MS);
-    const finish = (outcome: Outcome) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      if (outcome.ok) resolve(outcome.value);
-      else reject(outcome.text);
-    };
-    let request: Promise<{ data: unknown }>;
-    try {
-      request = apiClient.request({ method, url: path, data: body });
-    } catch (e) {
-      request = Promise.reject(e);
-    }
-    request.then(
-      (response) => finish(handleResponse(response.data)),
-      (error: unknown) => {
-        log('Request error', path, (error as AxiosError | undefined)?.message);
-        // The late failure of a request that already timed out changes nothing.
-        if (settled) return;
-        finish({ ok: false, text: failureText(error) });
-      },
-    );
+  const client: AxiosInstance = axios.create({
+    baseURL: options.baseUrl,
+    timeout: CLIENT_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    // The body is always our own form text; keep axios from re-encoding it.
+    transformRequest: [(data: unknown) => data],
   });
+  client.interceptors.request.use((config) => {
+    config.headers.set(TIMESTAMP, String(Date.now()));
+    return config;
+  });
+
+  /** From now on every request carries these user_id and token headers. */
+  function setHeaders(userId: string, token: string): void {
+    client.defaults.headers.common[USERID] = userId;
+    client.defaults.headers.common[TOKEN] = token;
+  }
+
+  function configure(next: Partial<TransportHooks>): void {
+    hooks = { ...defaultHooks, ...next };
+  }
+
+  /**
+   * Reads one answer body. Runs the 401 and 409 side effects even when the
+   * caller has already been told "Timeout exceeded".
+   */
+  function handleResponse(body: unknown): Outcome {
+    if (typeof body !== 'object' || body === null || Array.isArray(body) || !('code' in body)) {
+      return { ok: false, text: NO_RESPONSE_TEXT };
+    }
+    const { code, msg, data } = body as { code: unknown; msg?: unknown; data?: unknown };
+    if (code === 200) return { ok: true, value: data };
+    if (isCode(code, 401)) {
+      safely('sign-out after 401', () => hooks.onUnauthorized());
+      return { ok: false, text: TOKEN_EXPIRED_TEXT };
+    }
+    if (isCode(code, 403)) {
+      const notVerified: NotVerified = { is_verified: false, msg };
+      return { ok: true, value: notVerified };
+    }
+    if (isCode(code, 409)) {
+      log('Error code 409');
+      safely('time-error screen', () => hooks.onTimeError(TIME_ERROR_TITLE, TIME_ERROR_MESSAGE));
+      return { ok: false, text: TIME_ERROR_MESSAGE };
+    }
+    log('Request failed', body);
+    return { ok: false, text: msgText(msg) };
+  }
+
+  function online(): boolean {
+    try {
+      return hooks.isOnline() === true;
+    } catch {
+      return false;
+    }
+  }
+
+  function failureText(error: unknown): string {
+    if (!online()) return NO_INTERNET_TEXT;
+    const message = (error as AxiosError | undefined)?.message;
+    return typeof message === 'string' && message !== '' ? message : NETWORK_ERROR_TEXT;
+  }
+
+  type Method = 'post' | 'get' | 'put';
+
+  function send(method: Method, path: string, body?: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      if (!online()) log('No internet available', path);
+      let settled = false;
+      const timer = setTimeout(() => {
+        settled = true;
+        reject(TIMEOUT_TEXT);
+      }, REQUEST_LIMIT_MS);
+      const finish = (outcome: Outcome) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (outcome.ok) resolve(outcome.value);
+        else reject(outcome.text);
+      };
+      let request: Promise<{ data: unknown }>;
+      try {
+        request = client.request({ method, url: path, data: body });
+      } catch (e) {
+        request = Promise.reject(e);
+      }
+      request.then(
+        (response) => finish(handleResponse(response.data)),
+        (error: unknown) => {
+          log('Request error', path, (error as AxiosError | undefined)?.message);
+          // The late failure of a request that already timed out changes nothing.
+          if (settled) return;
+          finish({ ok: false, text: failureText(error) });
+        },
+      );
+    });
+  }
+
+  /** POST of a form body (or of nothing) to the API base address followed by path. */
+  function postRequest(path: string, body?: string): Promise<unknown> {
+    return send('post', path, body);
+  }
+
+  function getRequest(path: string): Promise<unknown> {
+    return send('get', path);
+  }
+
+  function putRequest(path: string, body: string): Promise<unknown> {
+    return send('put', path, body);
+  }
+
+  return { client, setHeaders, configure, handleResponse, postRequest, getRequest, putRequest };
 }
 
+export type Transport = ReturnType<typeof createTransport>;
+
+// The transport the module-level wrappers use: the installed app's, else one
+// for the build's backend address made on first use (component tests).
+let installed: Transport | undefined;
+
+export function installTransport(transport: Transport): void {
+  installed = transport;
+}
+
+export function currentTransport(): Transport {
+  installed ??= createTransport({ baseUrl: BASE_URL_API });
+  return installed;
+}
+
+export const configureTransport = (next: Partial<TransportHooks>) => currentTransport().configure(next);
+export const setHeaders = (userId: string, token: string) => currentTransport().setHeaders(userId, token);
+export const handleResponse = (body: unknown) => currentTransport().handleResponse(body);
 /** POST of a form body (or of nothing) to the API base address followed by path. */
-export function postRequest(path: string, body?: string): Promise<unknown> {
-  return send('post', path, body);
-}
-
-export function getRequest(path: string): Promise<unknown> {
-  return send('get', path);
-}
-
-export function putRequest(path: string, body: string): Promise<unknown> {
-  return send('put', path, body);
-}
+export const postRequest = (path: string, body?: string) => currentTransport().postRequest(path, body);
+export const getRequest = (path: string) => currentTransport().getRequest(path);
+export const putRequest = (path: string, body: string) => currentTransport().putRequest(path, body);

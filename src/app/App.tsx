@@ -1,7 +1,8 @@
 /*
- * The root: makes the store available, keeps the two app-state handlers
- * registered (lifecycle first, so it sees every change before the status
- * handler), and shows the navigator with the notice area over all screens.
+ * The root of one app (createRoot): makes its store available, keeps the two
+ * app-state handlers registered (lifecycle first, so it sees every change
+ * before the status handler), and shows the navigator with the notice area
+ * over all screens.
  */
 import NetInfo from '@react-native-community/netinfo';
 import React, { useCallback, useEffect, useRef } from 'react';
@@ -9,8 +10,7 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { store } from '../store';
-import { lifecycleHandler, networkListener, statusHandler, stopPondleInterval } from './bindings';
+import type { PondleApp } from './createApp';
 import { AppNavigator } from './navigation/AppNavigator';
 import { setScreenPreloader } from '../navigation/navigationService';
 import { preloadScreen } from './navigation/screenRegistry';
@@ -20,7 +20,7 @@ import { StatusBarDark } from './StatusBarDark';
 let appStateSubscriptions: NativeEventSubscription[] = [];
 let unsubscribeNetwork: (() => void) | null = null;
 
-function registerAppStateHandlers(): void {
+function registerAppStateHandlers({ lifecycleHandler, statusHandler }: PondleApp['lifecycle']): void {
   appStateSubscriptions.forEach((s) => s.remove());
   appStateSubscriptions = [
     AppState.addEventListener('change', lifecycleHandler),
@@ -29,28 +29,31 @@ function registerAppStateHandlers(): void {
 }
 
 /** The navigator's network subscription, made once when it is first shown. */
-function subscribeNetworkListener(): void {
+function subscribeNetworkListener({ networkListener }: PondleApp['lifecycle']): void {
   if (unsubscribeNetwork) return;
   unsubscribeNetwork = NetInfo.addEventListener(networkListener);
 }
 
-export default function App() {
-  const registered = useRef(false);
-  if (!registered.current) {
-    registered.current = true;
-    registerAppStateHandlers();
-    setScreenPreloader(preloadScreen);
-  }
-  // The handlers stay registered when the root goes; only the poll stops.
-  useEffect(() => () => stopPondleInterval(), []);
-  const onReady = useCallback(() => subscribeNetworkListener(), []);
+/** The root component of one app. */
+export function createRoot(app: PondleApp) {
+  return function App() {
+    const registered = useRef(false);
+    if (!registered.current) {
+      registered.current = true;
+      registerAppStateHandlers(app.lifecycle);
+      setScreenPreloader(preloadScreen);
+    }
+    // The handlers stay registered when the root goes; only the poll stops.
+    useEffect(() => () => app.engine.poller.stopPondleInterval(), []);
+    const onReady = useCallback(() => subscribeNetworkListener(app.lifecycle), []);
 
-  return (
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <StatusBarDark />
-        <AppNavigator onReady={onReady} />
-      </SafeAreaProvider>
-    </Provider>
-  );
+    return (
+      <Provider store={app.store}>
+        <SafeAreaProvider>
+          <StatusBarDark />
+          <AppNavigator onReady={onReady} />
+        </SafeAreaProvider>
+      </Provider>
+    );
+  };
 }

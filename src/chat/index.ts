@@ -1,18 +1,17 @@
 /*
- * The quick chat's channel: the chat service client for this build, the
- * chat helper and the receiver, bound to the store, the local store and the
- * sounds.
+ * The quick chat's channel: the chat service client, the chat helper and the
+ * receiver, bound to one app's store, local store and sounds (createChat, called
+ * by the composition root), and the installed app's chat for module-level callers.
  *
- * This build talks to the stand-in chat service at CHAT_URL. A client of the
- * hosted chat service would implement the same ChatService interface and be
- * chosen here by configuration.
+ * This build talks to the stand-in chat service at its settings' address. A
+ * client of the hosted chat service would implement the same ChatService
+ * interface and be chosen by the root from its settings.
  */
-import { CHAT_PASSWORD_SUFFIX, CHAT_URL, chatCredentials } from '../config';
-import { log } from '../platform/logger';
-import { getEmail, getNotificationToken, setQBId, setQBToken } from '../storage';
-import { addChatMessage, setAllChatMessages, setQuickBloxData, setTypingStatus, store } from '../store';
-import { playSound, playTickSound } from '../ui/alerts';
-import { createStandInChatService } from './chatServiceStandIn';
+import type { chatCredentials } from '../config';
+import { createSlot } from '../platform/slot';
+import type { LocalStore } from '../storage';
+import { addChatMessage, setAllChatMessages, setQuickBloxData, setTypingStatus, type AppStore } from '../store';
+import { createStandInChatService, type StandInOptions } from './chatServiceStandIn';
 import { createChatHelper } from './helper';
 import { platformName } from './platformName';
 import { createChatReceiver } from './receiver';
@@ -24,42 +23,71 @@ export { chatIdentity } from './identity';
 export { ChatServiceError, createStandInChatService } from './chatServiceStandIn';
 export { createChatReceiver } from './receiver';
 
-/** The chat service client (also used by the app-lifecycle handling to connect and disconnect). */
-export const chatService = createStandInChatService({
-  url: CHAT_URL,
-  log,
-  backendSession: () => {
-    const { userId, token } = store.getState().user;
-    return { userId, token };
-  },
-});
+/** What one app's chat is built from. */
+export type ChatDeps = {
+  url: string;
+  passwordSuffix: string;
+  credentials: typeof chatCredentials;
+  store: Pick<AppStore, 'getState' | 'dispatch'>;
+  localStore: Pick<LocalStore, 'getEmail' | 'getNotificationToken' | 'setQBId' | 'setQBToken'>;
+  sounds: { playSound: () => void; playTickSound: () => void };
+  log: (...parts: unknown[]) => void;
+  /** The platform's WebSocket unless given (Node tests pass the `ws` package's). */
+  WebSocket?: StandInOptions['WebSocket'];
+};
 
-const receiver = createChatReceiver({
-  service: chatService,
-  qbId: () => store.getState().user.qbId,
-  addChatMessage: (message, timestamp, isMine, id) => store.dispatch(addChatMessage(message, timestamp, isMine, id)),
-  setTypingStatus: (typing) => store.dispatch(setTypingStatus(typing)),
-  playSound: () => playSound(),
-  playTickSound: () => playTickSound(),
-});
+/** The chat service client, the receiver of its events and the helper the screens and the engine use. */
+export function createChat(deps: ChatDeps) {
+  const { store } = deps;
+  const service = createStandInChatService({
+    url: deps.url,
+    WebSocket: deps.WebSocket,
+    log: deps.log,
+    backendSession: () => {
+      const { userId, token } = store.getState().user;
+      return { userId, token };
+    },
+  });
 
-export const { initChatReceiver, isChatConnected, setChatConnected } = receiver;
+  const receiver = createChatReceiver({
+    service,
+    qbId: () => store.getState().user.qbId,
+    addChatMessage: (message, timestamp, isMine, id) => store.dispatch(addChatMessage(message, timestamp, isMine, id)),
+    setTypingStatus: (typing) => store.dispatch(setTypingStatus(typing)),
+    playSound: () => deps.sounds.playSound(),
+    playTickSound: () => deps.sounds.playTickSound(),
+  });
 
-export const ChatHelper = createChatHelper({
-  service: chatService,
-  credentials: chatCredentials,
-  passwordSuffix: CHAT_PASSWORD_SUFFIX,
-  platformName,
-  getEmail,
-  getNotificationToken,
-  setQBId,
-  setQBToken,
-  chatUser: () => {
-    const { qbId, qbPassword } = store.getState().user;
-    return { qbId, qbPassword };
-  },
-  setQuickBloxData: (qbId, qbPassword) => store.dispatch(setQuickBloxData(qbId, qbPassword)),
-  setAllChatMessages: (messages) => store.dispatch(setAllChatMessages(messages)),
-  setChatConnected,
-  log,
-});
+  const helper = createChatHelper({
+    service,
+    credentials: deps.credentials,
+    passwordSuffix: deps.passwordSuffix,
+    platformName,
+    getEmail: deps.localStore.getEmail,
+    getNotificationToken: deps.localStore.getNotificationToken,
+    setQBId: deps.localStore.setQBId,
+    setQBToken: deps.localStore.setQBToken,
+    chatUser: () => {
+      const { qbId, qbPassword } = store.getState().user;
+      return { qbId, qbPassword };
+    },
+    setQuickBloxData: (qbId, qbPassword) => store.dispatch(setQuickBloxData(qbId, qbPassword)),
+    setAllChatMessages: (messages) => store.dispatch(setAllChatMessages(messages)),
+    setChatConnected: receiver.setChatConnected,
+    log: deps.log,
+  });
+
+  return { service, receiver, helper };
+}
+
+export type Chat = ReturnType<typeof createChat>;
+
+const slot = createSlot<Chat>('the chat');
+export const installChat = slot.install;
+
+/** The installed app's chat service client (the app-lifecycle handling connects and disconnects it). */
+export const chatService = slot.view((chat) => chat.service);
+export const ChatHelper = slot.view((chat) => chat.helper);
+export const initChatReceiver = () => slot.get().receiver.initChatReceiver();
+export const isChatConnected = () => slot.get().receiver.isChatConnected();
+export const setChatConnected = (connected: boolean) => slot.get().receiver.setChatConnected(connected);

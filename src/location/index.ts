@@ -1,17 +1,18 @@
 /*
- * Location tracking, set up when the app loads: the platform's source, the
- * location and user slices, and the backend's location report.
+ * Location tracking of one app (createLocation, called by the composition
+ * root): the platform's source, the location and user slices, and the
+ * backend's location report; and the installed app's tracking for
+ * module-level callers.
  */
 import { AppState } from 'react-native';
 
-import { setLocationRequest } from '../api';
-import { LOCATION_KEEPALIVE_MS } from '../config';
 import { log } from '../platform/logger';
-import { setLatestLoction, setLocationPermission, store } from '../store';
+import { createSlot } from '../platform/slot';
+import { setLatestLoction, setLocationPermission, type AppStore } from '../store';
 import { askQuestion } from '../ui/alerts';
 import { BACKGROUND_LOCATION_MESSAGE, BACKGROUND_LOCATION_TITLE } from './backgroundReason';
 import { createLocationSource, defineBackgroundLocationTask } from './locationSource';
-import { createLocationTracker } from './tracker';
+import { createLocationTracker, type LocationTracker } from './tracker';
 
 export { BACKGROUND_LOCATION_MESSAGE, BACKGROUND_LOCATION_TITLE } from './backgroundReason';
 export type { PositionRecord, LocationSource, PermissionResult, TrackingSettings } from './types';
@@ -24,21 +25,40 @@ const inFront = (state: string) => state !== 'background' && state !== 'inactive
 /** Says why the background permission is wanted; true for "Continue", false for "Not now". */
 const explainBackground = () => askQuestion(BACKGROUND_LOCATION_TITLE, BACKGROUND_LOCATION_MESSAGE, 'Not now', 'Continue');
 
-const tracker = createLocationTracker({
-  source: createLocationSource({ explainBackground, keepAliveMs: LOCATION_KEEPALIVE_MS }),
-  now: () => Date.now(),
-  setLatestLocation: (record) => store.dispatch(setLatestLoction(record)),
-  setLocationPermission: (granted) => store.dispatch(setLocationPermission(granted)),
-  report: (address, latitude, longitude) => setLocationRequest(address, latitude, longitude),
-  log,
-  keepAliveMs: LOCATION_KEEPALIVE_MS,
-  foreground: {
-    isActive: () => inFront(AppState.currentState),
-    onChange: (listener) => void AppState.addEventListener('change', (state) => listener(inFront(state))),
-  },
-});
+/** What one app's location tracking is built from. */
+export type LocationDeps = {
+  store: Pick<AppStore, 'dispatch'>;
+  report: (address: string, latitude: number, longitude: number) => Promise<unknown>;
+  keepAliveMs: number;
+  log: (...parts: unknown[]) => void;
+};
 
-export const { getLocation, getLatestLocation, stopLocationReceiver } = tracker;
+/** Tracking over the platform's source, writing the location and user slices and reporting to the backend. */
+export function createLocation(deps: LocationDeps): LocationService {
+  return createLocationTracker({
+    source: createLocationSource({ explainBackground, keepAliveMs: deps.keepAliveMs }),
+    now: () => Date.now(),
+    setLatestLocation: (record) => deps.store.dispatch(setLatestLoction(record)),
+    setLocationPermission: (granted) => deps.store.dispatch(setLocationPermission(granted)),
+    report: deps.report,
+    log: deps.log,
+    keepAliveMs: deps.keepAliveMs,
+    foreground: {
+      isActive: () => inFront(AppState.currentState),
+      onChange: (listener) => void AppState.addEventListener('change', (state) => listener(inFront(state))),
+    },
+  });
+}
+
+/** What the rest of the app uses of location tracking (a test phone hands in a fixed one). */
+export type LocationService = Pick<LocationTracker, 'getLocation' | 'getLatestLocation' | 'stopLocationReceiver'>;
+
+const slot = createSlot<LocationService>('location tracking');
+export const installLocation = slot.install;
+export const getLocation: LocationService['getLocation'] = (...args) => slot.get().getLocation(...args);
+export const getLatestLocation: LocationService['getLatestLocation'] = (...args) => slot.get().getLatestLocation(...args);
+export const stopLocationReceiver: LocationService['stopLocationReceiver'] = (...args) =>
+  slot.get().stopLocationReceiver(...args);
 
 /** Defines the phones' background location task; the entry calls it at its top level. */
 export function defineBackgroundLocation(): void {

@@ -7,3 +7,4 @@ export * from './connectivity';
 export * from './keys';
 export { KDF_ITERATIONS, type StoreCipher } from './cipherFormat';
 export * from './localStore';
+export { createStoreCipher } from './storeCipher';

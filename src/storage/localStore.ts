@@ -7,6 +7,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LOCAL_STORE_PASSPHRASE } from '../config';
+import type { StoreCipher } from './cipherFormat';
 import { createStoreCipher } from './storeCipher';
 import * as K from './keys';
 
@@ -24,40 +25,116 @@ export type HintState = {
 /** The onboarding stage: the next step's screen, or false when none is pending. */
 export type SignUpStage = 'Profile' | 'Filters' | 'PondleType' | false;
 
-// The key is derived on the first read: the restore of the signed-in user, while the splash shows.
+/** The key-value storage a local store keeps its texts in (the phone's, or a test's). */
+export type KeyValueStorage = {
+  getItem: (key: string) => Promise<string | null | undefined>;
+  setItem: (key: string, value: string) => Promise<void>;
+  multiRemove: (keys: readonly string[]) => Promise<void>;
+};
+
+export function createLocalStore(storage: KeyValueStorage, cipher: StoreCipher) {
+  async function write(key: string, value: unknown): Promise<void> {
+    const json = JSON.stringify(value);
+    if (json === undefined) throw new Error('value cannot be stored');
+    await storage.setItem(key, await cipher.encrypt(json));
+  }
+
+  async function read<T>(key: string): Promise<T | null> {
+    const stored = await storage.getItem(key);
+    if (stored === null || stored === undefined) return null;
+    return JSON.parse(await cipher.decrypt(stored)) as T;
+  }
+
+  const pair = <T>(key: string) => [(value: T) => write(key, value), () => read<T>(key)] as const;
+
+  const [setUserId, getUserId] = pair<string>(K.USER_ID);
+  const [setToken, getToken] = pair<string>(K.TOKEN);
+  const [setUserLoggedIn, checkUserLoggedIn] = pair<boolean>(K.isLogIn);
+  const [setSignedUp, checkUserSignedUp] = pair<SignUpStage | string>(K.isSignedUp);
+  const [setHintState, getHintState] = pair<HintState>(K.hintState);
+  const [setNotificationToken, getNotificationToken] = pair<string>(K.notificationToken);
+  const [setQBId, getQBId] = pair<number>(K.QBID);
+  const [setQBToken, getQBToken] = pair<string>(K.QBToken);
+  const [setEmail, getEmail] = pair<string>(K.email);
+  const [setGenderLocal, getGenderLocal] = pair<string>(K.GENDER);
+  const [setDOBLocal, getDOBLocal] = pair<string>(K.DOB);
+  const [setProfilePicLocal, getProfilePicLocal] = pair<string>(K.PROFILE_PIC);
+  const [setModeLocal, getModeLocal] = pair<string>(K.MODE);
+  const [setNameLocal, getNameLocal] = pair<string>(K.NAME);
+
+  /** Removes the session keys in one request; keeps the hint state and the birthdate. */
+  const clear = (): Promise<void> => storage.multiRemove(K.CLEARED_KEYS);
+
+  return {
+    setUserId,
+    getUserId,
+    setToken,
+    getToken,
+    setUserLoggedIn,
+    checkUserLoggedIn,
+    setSignedUp,
+    checkUserSignedUp,
+    setHintState,
+    getHintState,
+    setNotificationToken,
+    getNotificationToken,
+    setQBId,
+    getQBId,
+    setQBToken,
+    getQBToken,
+    setEmail,
+    getEmail,
+    setGenderLocal,
+    getGenderLocal,
+    setDOBLocal,
+    getDOBLocal,
+    setProfilePicLocal,
+    getProfilePicLocal,
+    setModeLocal,
+    getModeLocal,
+    setNameLocal,
+    getNameLocal,
+    clear,
+  };
+}
+
+export type LocalStore = ReturnType<typeof createLocalStore>;
+
+// The phone's own store under the build's passphrase (the key is derived on the first read:
+// the restore of the signed-in user, while the splash shows). A test phone makes its own.
 const cipher = createStoreCipher(LOCAL_STORE_PASSPHRASE);
 
 export const encrypt = cipher.encrypt;
 export const decrypt = cipher.decrypt;
 
-async function write(key: string, value: unknown): Promise<void> {
-  const json = JSON.stringify(value);
-  if (json === undefined) throw new Error('value cannot be stored');
-  await AsyncStorage.setItem(key, await encrypt(json));
-}
-
-async function read<T>(key: string): Promise<T | null> {
-  const stored = await AsyncStorage.getItem(key);
-  if (stored === null || stored === undefined) return null;
-  return JSON.parse(await decrypt(stored)) as T;
-}
-
-const pair = <T>(key: string) => [(value: T) => write(key, value), () => read<T>(key)] as const;
-
-export const [setUserId, getUserId] = pair<string>(K.USER_ID);
-export const [setToken, getToken] = pair<string>(K.TOKEN);
-export const [setUserLoggedIn, checkUserLoggedIn] = pair<boolean>(K.isLogIn);
-export const [setSignedUp, checkUserSignedUp] = pair<SignUpStage | string>(K.isSignedUp);
-export const [setHintState, getHintState] = pair<HintState>(K.hintState);
-export const [setNotificationToken, getNotificationToken] = pair<string>(K.notificationToken);
-export const [setQBId, getQBId] = pair<number>(K.QBID);
-export const [setQBToken, getQBToken] = pair<string>(K.QBToken);
-export const [setEmail, getEmail] = pair<string>(K.email);
-export const [setGenderLocal, getGenderLocal] = pair<string>(K.GENDER);
-export const [setDOBLocal, getDOBLocal] = pair<string>(K.DOB);
-export const [setProfilePicLocal, getProfilePicLocal] = pair<string>(K.PROFILE_PIC);
-export const [setModeLocal, getModeLocal] = pair<string>(K.MODE);
-export const [setNameLocal, getNameLocal] = pair<string>(K.NAME);
-
-/** Removes the session keys in one request; keeps the hint state and the birthdate. */
-export const clear = (): Promise<void> => AsyncStorage.multiRemove(K.CLEARED_KEYS);
+export const {
+  setUserId,
+  getUserId,
+  setToken,
+  getToken,
+  setUserLoggedIn,
+  checkUserLoggedIn,
+  setSignedUp,
+  checkUserSignedUp,
+  setHintState,
+  getHintState,
+  setNotificationToken,
+  getNotificationToken,
+  setQBId,
+  getQBId,
+  setQBToken,
+  getQBToken,
+  setEmail,
+  getEmail,
+  setGenderLocal,
+  getGenderLocal,
+  setDOBLocal,
+  getDOBLocal,
+  setProfilePicLocal,
+  getProfilePicLocal,
+  setModeLocal,
+  getModeLocal,
+  setNameLocal,
+  getNameLocal,
+  clear,
+} = createLocalStore(AsyncStorage, cipher);

@@ -4,7 +4,7 @@
  * two slices with different texts (SET_NAME, SET_PROFILE_PIC, ADD_MESSAGE),
  * so the constants are exported grouped by slice.
  */
-import { createAppStore } from './createStore';
+import { createAppStore, type AppStore } from './createStore';
 
 export { createAppStore, rootReducer, type AppDispatch, type AppStore, type RootState, type StoreOptions } from './createStore';
 
@@ -130,5 +130,34 @@ export {
   type SessionMessage,
 } from './pondle';
 
-/** The app's one store, created when the app loads; it starts restoring the signed-in user at once. */
-export const store = createAppStore();
+// The store the module-level code reads: the installed app's, else one made on first use
+// (component tests). The composition root makes each app's own store and installs the entry's.
+let installed: AppStore | undefined;
+
+export function installStore(next: AppStore): void {
+  installed = next;
+}
+
+export function currentStore(): AppStore {
+  installed ??= createAppStore();
+  return installed;
+}
+
+/** The installed app's store, for code that is not handed one. */
+export const store = {
+  get getState() {
+    return currentStore().getState;
+  },
+  get dispatch() {
+    return currentStore().dispatch;
+  },
+  get subscribe() {
+    return currentStore().subscribe;
+  },
+  get replaceReducer() {
+    return currentStore().replaceReducer;
+  },
+  get [Symbol.observable]() {
+    return currentStore()[Symbol.observable];
+  },
+};

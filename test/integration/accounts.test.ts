@@ -244,8 +244,8 @@ describe('password change and deletion', () => {
     expect(answer.token).not.toBe(first.token);
     await flush();
     expect(await storage.getToken()).toBe(answer.token);
-    expect(api.apiClient.defaults.headers.common.token).toBe(answer.token);
-    expect(api.apiClient.defaults.headers.common.user_id).toBe(first._id);
+    expect(api.currentTransport().client.defaults.headers.common.token).toBe(answer.token);
+    expect(api.currentTransport().client.defaults.headers.common.user_id).toBe(first._id);
     // The store keeps the token of the sign-in; only headers and local store take the new one.
     expect(user().token).toBe(first.token);
     await expect(profile.getUserProfile()).resolves.toBeDefined();

@@ -167,8 +167,8 @@ async function playLightPondle(d: Delivery): Promise<void> {
   expect(ann.route()).toMatchObject({ name: 'Chat', params: { dialogId, checkHistory: false } });
   expect(ben.route().params).toMatchObject({ dialogId, checkHistory: true });
   expect(ben.chatSlice().dialogId).toBe(dialogId);
-  await ben.m.chat.ChatHelper.joinConversation(dialogId);
-  await ann.m.chat.ChatHelper.sendMessage(dialogId, 'see you at the door');
+  await ben.app.chat.helper.joinConversation(dialogId);
+  await ann.app.chat.helper.sendMessage(dialogId, 'see you at the door');
   await until(() => (ben.chatSlice().messages ?? []).some((m) => m.message === 'see you at the door'), 'chat message');
   record(d, 'chat', ann, ben);
 

@@ -1,20 +1,25 @@
 /*
- * One app instance ("phone") per call, loaded as its own module graph: its
- * own store, local store (the test storage is one per module registry),
- * session engine, backend client with its own headers, chat client and push
- * connection. Around the engine: a navigation recorder in
+ * One app instance ("phone") per call, made by the app's composition root
+ * with its own settings: its own store, local store, session engine, backend
+ * client with its own headers, chat client and push connection. Around the
+ * engine: a navigation recorder in
  * place of the navigator, an alert recorder in place of the dialogs, a fixed
  * location fix, and a poll timer the test fires (the engine's own timer
  * callback, at the time the test chooses).
  */
 import WebSocket from 'ws';
 
+import { createFreshMemoryStorage } from '../../jest/memoryAsyncStorage';
 import { registerAccount } from '../../server/src/routes/accounts';
 import type { ServerConfig } from '../../server/src/config';
 import { startServer, type RunningServer } from '../../server/test/harness';
+import { buildSettings, createApp, type AppSettings } from '../../src/app/createApp';
+import type { SocketFactory } from '../../src/chat/socket';
+import type { PushService } from '../../src/notifications/push';
+import { createWebPushService } from '../../src/notifications/push/pushService.web';
+import { createLocalStore, createStoreCipher } from '../../src/storage';
+import { setDateOfBirth, setGender, setNetInfo, setPondleMode, setUserInfo } from '../../src/store';
 
-// The chat client of the app takes the platform's WebSocket; in Node that is the `ws` package.
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 type Params = Record<string, unknown> | undefined;
 export type Route = { name: string; params: Params };
@@ -96,97 +101,62 @@ export type Alerts = {
   matchSounds: number;
 };
 
-const SRC = '../../src';
-const PATHS = {
-  nav: require.resolve(`${SRC}/navigation/navigationService`),
-  alerts: require.resolve(`${SRC}/ui/alerts`),
-  poll: require.resolve(`${SRC}/session/pollLoop`),
-  location: require.resolve(`${SRC}/location`),
-  push: require.resolve(`${SRC}/notifications/push`),
-};
-
 export type PhoneOptions = { name: string; email: string; latitude: number; longitude: number; pushes: boolean };
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-function loadGraph(server: RunningServer, o: PhoneOptions) {
+/** The `ws` package's WebSocket for the app's clients (its event types are Node's own). */
+const NodeSocket = WebSocket as unknown as SocketFactory;
+
+/** No push at all: the phone only polls. */
+const noPush: PushService = { configure: () => {}, abandon: () => {}, postLocalNotice: () => {}, receiveInBackground: () => {} };
+
+/**
+ * One app made by the composition root with this phone's settings and parts:
+ * its own store, local store (an in-memory key-value storage), backend
+ * client with its own headers, chat client and push connection.
+ */
+function makePhoneApp(server: RunningServer, o: PhoneOptions) {
   const nav = navigationRecorder();
   const poll = heldPollTimers();
   const seen: Alerts = { alerts: [], notices: [], confirmations: [], matchSounds: 0 };
   const fix = { latitude: o.latitude, longitude: o.longitude, location: `${o.name}'s street` };
-  let push: { abandon: () => void } | null = null;
-  let m!: {
-    api: typeof import('../../src/api');
-    store: typeof import('../../src/store');
-    session: typeof import('../../src/session');
-    notifications: typeof import('../../src/notifications');
-    chat: typeof import('../../src/chat');
-    storage: typeof import('../../src/storage');
-    platform: typeof import('../../src/platform');
+  const localStore = createLocalStore(createFreshMemoryStorage().default, createStoreCipher('test-phone-local-store-key-30!'));
+  const push = o.pushes
+    ? createWebPushService({
+        url: `${server.baseUrl.replace(/^http/, 'ws')}push`,
+        loadToken: localStore.getNotificationToken,
+        WebSocket: NodeSocket,
+        notifications: null,
+        page: { visible: () => true, onChange: () => {}, focus: () => {} },
+        reconnectDelayMs: 50,
+      })
+    : noPush;
+  const settings: AppSettings = {
+    ...buildSettings(),
+    baseUrl: server.baseUrl,
+    chatUrl: `${server.baseUrl.replace(/^http/, 'ws')}chat`,
+    chatPasswordSuffix: server.ctx.config.chatPasswordSuffix,
   };
-  jest.isolateModules(() => {
-    // The build settings this phone was made with: the stand-in's address and chat password tail.
-    jest.doMock('expo-constants', () => ({
-      __esModule: true,
-      default: { expoConfig: { extra: { BASE_URL: server.baseUrl, CHAT_PASSWORD_SUFFIX: server.ctx.config.chatPasswordSuffix } } },
-    }));
-    jest.doMock(PATHS.nav, () => ({
-      navigate: nav.service.navigate,
-      replace: nav.service.navigate,
-      reset: nav.service.reset,
-      lookAwayNavigate: nav.service.lookAwayNavigate,
-      getCurrentScreenName: nav.service.getCurrentScreenName,
-      openFiltersWithStack: () => {},
-      openPondleTypeWithStack: () => {},
-      addBackHandler: () => {},
-      removeBackHandler: () => {},
-      sameParams,
-    }));
-    jest.doMock(PATHS.alerts, () => ({
+  const app = createApp(settings, {
+    localStore,
+    navigation: nav.service,
+    alerts: {
       showAlert: (text: unknown) => void seen.alerts.push(text),
-      showConfirmationAlert: (title: string, _m: string, _f: string, _fa: unknown, second: string, act?: () => void) =>
+      showConfirmationAlert: (title, _message, _first, _firstAction, second, act) =>
         void seen.confirmations.push({ title, second, act }),
       showTopNotification: (text: string) => void seen.notices.push(text),
       playMatchSound: () => void (seen.matchSounds += 1),
       playSound: () => {},
       playTickSound: () => {},
-    }));
-    jest.doMock(PATHS.poll, () => {
-      const actual = jest.requireActual(PATHS.poll);
-      return { ...actual, createPollLoop: (checks: unknown) => actual.createPollLoop(checks, poll.timers) };
-    });
-    jest.doMock(PATHS.location, () => ({
-      getLatestLocation: () => fix,
-      getLocation: async () => fix,
-      stopLocationReceiver: () => {},
-    }));
-    jest.doMock(PATHS.push, () => {
-      if (!o.pushes) return { pushService: { configure: () => {}, abandon: () => {}, postLocalNotice: () => {} } };
-      const { createWebPushService } = jest.requireActual(`${SRC}/notifications/push/pushService.web`);
-      const { getNotificationToken } = require(`${SRC}/storage`);
-      const service = createWebPushService({
-        url: `${server.baseUrl.replace(/^http/, 'ws')}push`,
-        loadToken: getNotificationToken,
-        WebSocket,
-        notifications: null,
-        page: { visible: () => true, onChange: () => {}, focus: () => {} },
-        reconnectDelayMs: 50,
-      });
-      push = service;
-      return { pushService: service };
-    });
-    m = {
-      api: require(`${SRC}/api`),
-      store: require(`${SRC}/store`),
-      session: require(`${SRC}/session`),
-      notifications: require(`${SRC}/notifications`),
-      chat: require(`${SRC}/chat`),
-      storage: require(`${SRC}/storage`),
-      platform: require(`${SRC}/platform`),
-    };
+    },
+    pollTimers: poll.timers,
+    location: { getLatestLocation: () => fix, getLocation: async () => undefined, stopLocationReceiver: () => {} },
+    push,
+    WebSocket: NodeSocket,
+    onUnauthorized: () => seen.alerts.push('signed out by a 401 answer'),
+    onTimeError: (title) => seen.alerts.push(title),
   });
-  return { m, nav, poll, seen, fix, closePush: () => push?.abandon() };
+  return { app, nav, poll, seen, fix, closePush: () => push.abandon() };
 }
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 // A 1x1 picture for the looks.
 const PICTURE =
@@ -197,20 +167,19 @@ export async function phone(server: RunningServer, o: PhoneOptions) {
   const userId = await registerAccount(server.ctx, o.email, 'secret-pass', false);
   server.ctx.db.prepare('UPDATE users SET is_verified = 1 WHERE id = ?').run(userId);
 
-  const g = loadGraph(server, o);
-  const { api, store: s, notifications, storage, chat } = g.m;
-  const store = s.store;
-  api.apiClient.defaults.baseURL = `${server.baseUrl}api/`;
-  store.dispatch(s.setNetInfo({ isConnected: true, isInternetReachable: true }));
+  const g = makePhoneApp(server, o);
+  const { app } = g;
+  const { store, api, chat, localStore } = app;
+  store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true }));
 
   // What the start screen does: the chat receiver, then the push registration.
-  chat.initChatReceiver();
+  chat.receiver.initChatReceiver();
   let token = 'null';
   if (o.pushes) {
-    notifications.checkPermission();
+    app.notifications.checkPermission();
     const end = Date.now() + 5000;
     for (;;) {
-      const stored = await storage.getNotificationToken().catch(() => null);
+      const stored = await localStore.getNotificationToken().catch(() => null);
       if (typeof stored === 'string' && stored !== '') {
         token = stored;
         break;
@@ -220,16 +189,16 @@ export async function phone(server: RunningServer, o: PhoneOptions) {
     }
   }
   const answer = (await api.loginRequest(o.email, 'secret-pass', token)) as { _id: string; token: string };
-  api.setHeaders(answer._id, answer.token);
-  store.dispatch(s.setUserInfo(answer._id, answer.token));
-  await storage.setEmail(o.email);
+  app.transport.setHeaders(answer._id, answer.token);
+  store.dispatch(setUserInfo(answer._id, answer.token));
+  await localStore.setEmail(o.email);
   await api.setProfileRequest(o.name, '1995-06-15', 'female', false);
-  store.dispatch(s.setGender('female'));
-  store.dispatch(s.setDateOfBirth('1995-06-15'));
-  store.dispatch(s.setPondleMode('light'));
+  store.dispatch(setGender('female'));
+  store.dispatch(setDateOfBirth('1995-06-15'));
+  store.dispatch(setPondleMode('light'));
   await api.setLocationRequest(g.fix.location, o.latitude, o.longitude);
-  await chat.ChatHelper.init();
-  g.m.session.initPondleInterval();
+  await chat.helper.init();
+  app.engine.poller.initPondleInterval();
 
   const upload = (await api.uploadImageRequest(PICTURE, 'image/png', false)) as { profile_pic: string };
   const lookAddress = `${server.baseUrl}${upload.profile_pic}`;
@@ -240,7 +209,8 @@ export async function phone(server: RunningServer, o: PhoneOptions) {
     userId,
     lookAddress,
     store,
-    session: g.m.session,
+    /** The session actions and the screens' sequences of this phone's engine. */
+    session: { ...app.engine.actions, ...app.engine.sequences },
     route: g.nav.route,
     pondle: () => store.getState().pondle,
     chatSlice: () => store.getState().chat,
@@ -250,10 +220,10 @@ export async function phone(server: RunningServer, o: PhoneOptions) {
       if (!check()) throw new Error(`${o.name}: ${what} not reached after ${most} polls`);
     },
     async close() {
-      g.m.session.stopPondleInterval();
+      app.engine.poller.stopPondleInterval();
       g.closePush();
-      await chat.ChatHelper.logoutQB().catch(() => {});
-      await chat.chatService.disconnect().catch(() => {});
+      await chat.helper.logoutQB().catch(() => {});
+      await chat.service.disconnect().catch(() => {});
     },
   };
 }

@@ -38,7 +38,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  api.apiClient.defaults.baseURL = `${origin}api/`;
+  api.currentTransport().client.defaults.baseURL = `${origin}api/`;
 });
 
 afterAll(async () => {
@@ -150,14 +150,14 @@ describe('configured', () => {
         () => 'answered?',
         (e: Error) => e.message,
       );
-      const saved = api.apiClient.defaults.baseURL;
-      api.apiClient.defaults.baseURL = `http://127.0.0.1:${port}/api/`;
+      const saved = api.currentTransport().client.defaults.baseURL;
+      api.currentTransport().client.defaults.baseURL = `http://127.0.0.1:${port}/api/`;
       try {
         expect(await settle(api.getHistoryRequest())).toEqual({ failure: adapterText });
         hooks.isOnline.mockReturnValue(false);
         expect(await settle(api.getHistoryRequest())).toEqual({ failure: 'Please check your internet connectivity' });
       } finally {
-        api.apiClient.defaults.baseURL = saved;
+        api.currentTransport().client.defaults.baseURL = saved;
       }
     });
   });

@@ -13,6 +13,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import * as api from '../../api';
+import { buildSettings, createApp, installApp } from '../../app/createApp';
 import { getCurrentScreenName, navigationRef } from '../../navigation/navigationService';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { SessionRouter, sendFirstBlinkAndWait } from '../../session';
@@ -36,6 +37,8 @@ jest.mock('../../api', () => {
 });
 
 const mockedApi = api as jest.Mocked<typeof api>;
+// The app of these screens, on the recorded requests.
+beforeAll(() => installApp(createApp(buildSettings(), { api: mockedApi })));
 const NOW = 1_900_000_000_000;
 /** A catch window shorter than the exchange after it, as with the backend's defaults. */
 const WINDOW_END = NOW + 40_000;
