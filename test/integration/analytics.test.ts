@@ -4,6 +4,9 @@
  * mode, gender and age and nothing that names or places the user.
  */
 import axios from 'axios';
+
+import * as platform from '../../src/platform';
+import { setPondleMode } from '../../src/store';
 import { phone, standIn } from './phones';
 
 const run = standIn({});
@@ -11,7 +14,7 @@ const run = standIn({});
 it('a throw and the mode reach the backend for the signed-in user, without address or position', async () => {
   const ann = await phone(run.server, { name: 'Ann', email: 'ann@example.com', latitude: 40.7128, longitude: -74.006, pushes: false });
   run.phones.push(ann);
-  const { platform, api } = ann.m;
+  const { api } = ann.app;
   const sink = platform.createBackendSink({
     send: api.sendAnalyticsRequest,
     signedIn: () => Boolean(ann.store.getState().user.userId),
@@ -20,7 +23,7 @@ it('a throw and the mode reach the backend for the signed-in user, without addre
     flushMs: 10,
   });
   platform.setAnalyticsRecorder(sink);
-  ann.store.dispatch(ann.m.store.setPondleMode('light'));
+  ann.store.dispatch(setPondleMode('light'));
   await ann.session.throwPondle();
   await sink.flush();
 
