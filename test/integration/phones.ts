@@ -20,7 +20,6 @@ import { createWebPushService } from '../../src/notifications/push/pushService.w
 import { createLocalStore, createStoreCipher } from '../../src/storage';
 import { setDateOfBirth, setGender, setNetInfo, setPondleMode, setUserInfo } from '../../src/store';
 
-
 type Params = Record<string, unknown> | undefined;
 export type Route = { name: string; params: Params };
 
@@ -107,7 +106,12 @@ export type PhoneOptions = { name: string; email: string; latitude: number; long
 const NodeSocket = WebSocket as unknown as SocketFactory;
 
 /** No push at all: the phone only polls. */
-const noPush: PushService = { configure: () => {}, abandon: () => {}, postLocalNotice: () => {}, receiveInBackground: () => {} };
+const noPush: PushService = {
+  configure: () => {},
+  abandon: () => {},
+  postLocalNotice: () => {},
+  receiveFromTask: () => {},
+};
 
 /**
  * One app made by the composition root with this phone's settings and parts:
@@ -119,7 +123,10 @@ function makePhoneApp(server: RunningServer, o: PhoneOptions) {
   const poll = heldPollTimers();
   const seen: Alerts = { alerts: [], notices: [], confirmations: [], matchSounds: 0 };
   const fix = { latitude: o.latitude, longitude: o.longitude, location: `${o.name}'s street` };
-  const localStore = createLocalStore(createFreshMemoryStorage().default, createStoreCipher('test-phone-local-store-key-30!'));
+  const localStore = createLocalStore(
+    createFreshMemoryStorage().default,
+    createStoreCipher('test-phone-local-store-key-30!'),
+  );
   const push = o.pushes
     ? createWebPushService({
         url: `${server.baseUrl.replace(/^http/, 'ws')}push`,
@@ -159,8 +166,7 @@ function makePhoneApp(server: RunningServer, o: PhoneOptions) {
 }
 
 // A 1x1 picture for the looks.
-const PICTURE =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 /** A signed-in phone with a profile, its position reported, the chat logged in and the poll on (Home). */
 export async function phone(server: RunningServer, o: PhoneOptions) {
