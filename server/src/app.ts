@@ -17,6 +17,9 @@ import { registerThrottling } from './http/throttle';
 
 import { createMailOutbox } from './mail/smtp';
 import { createPushRelay } from './push/relay';
+import { createLocalCluster } from './cluster/bus';
+import { createPostgresCluster } from './cluster/postgres';
+import { createPresence } from './cluster/presence';
 import { createPhonePushes, type PhonePushes } from './push/phone';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerProfileRoutes } from './routes/profile';
@@ -67,16 +70,22 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
     now: options.now ?? Date.now,
     outbox: { send: () => {}, list: () => [] },
     push: { sendToUser: () => {}, sendChatNotice: () => {} },
+    cluster: createLocalCluster(() => {}),
+    presence: { instance: '', add: () => {}, remove: () => {}, anywhere: () => false, close: () => {} },
     upgrades: new Map(),
     onClose: [],
     closed: false,
     log: config.requestLog ? (message) => app.log.warn(message) : (message) => console.error(message),
   };
   ctx.outbox = createMailOutbox(config, (message) => ctx.log(message));
+  ctx.cluster = config.clusterUrl
+    ? await createPostgresCluster({ url: config.clusterUrl, log: (message) => ctx.log(message) })
+    : createLocalCluster((message) => ctx.log(message));
+  ctx.presence = createPresence(ctx.cluster.bus);
   ctx.push = createPushRelay(ctx, options.phones ?? createPhonePushes(config));
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  await registerThrottling(app);
+  await registerThrottling(app, db);
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -134,6 +143,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   app.addHook('onClose', async () => {
     ctx.closed = true;
     for (const fn of ctx.onClose) fn();
+    ctx.presence.close();
+    await ctx.cluster.close();
     db.close();
   });
   return { app, ctx };

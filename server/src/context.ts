@@ -6,6 +6,8 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Db } from './db';
 import type { ServerConfig } from './config';
+import type { Cluster } from './cluster/bus';
+import type { Presence } from './cluster/presence';
 
 /** A mail in two forms, plain text and HTML, around one single-use link. */
 export type Mail = { to: string; subject: string; text: string; html: string; link: string; sentAt: number };
@@ -38,6 +40,10 @@ export type ServerContext = {
   now: () => number;
   outbox: Outbox;
   push: PushSender;
+  /** The other instances of this service: events to their sockets, and who runs the periodic jobs. */
+  cluster: Cluster;
+  /** Chat users and push tokens with a socket on any instance. */
+  presence: Presence;
   /** WebSocket endpoints by path ("/chat", "/push"). */
   upgrades: Map<string, UpgradeHandler>;
   /** Called when the server closes (timers, sockets). */

@@ -167,23 +167,25 @@ function chatUserOfDigest(ctx: ServerContext, digest: string): number | undefine
   return row.chat_user_id;
 }
 
-function closeSockets(ctx: ServerContext, chatUserId: number, onlyTokenHash: string | undefined, reason: 'logout'): void {
-  const conns = hubOf(ctx).byUser.get(chatUserId);
-  if (!conns) return;
-  for (const conn of [...conns]) {
-    if (onlyTokenHash && conn.tokenHash !== onlyTokenHash) continue;
-    send(conn, { event: 'closed', reason });
-    conn.ws.close(4001, reason);
-    detach(ctx, conn);
-  }
+/** Closes the chat user's sockets on every instance (only those of one session when a token digest is given). */
+function closeSockets(ctx: ServerContext, chatUserId: number, onlyTokenHash: string | undefined): void {
+  ctx.cluster.bus.publish('chat-close', { chatUserId, tokenHash: onlyTokenHash ?? null } satisfies ChatClose);
 }
+
+/** Sends an event to the chat user's sockets on every instance. */
+function toChatUser(ctx: ServerContext, chatUserId: number, frame: EventFrame): void {
+  ctx.cluster.bus.publish('chat', { chatUserId, frame } satisfies ChatDelivery);
+}
+
+type ChatClose = { chatUserId: number; tokenHash: string | null };
+type ChatDelivery = { chatUserId: number; frame: EventFrame };
 
 export function chatLogout(ctx: ServerContext, token: string): void {
   const chatUserId = chatUserOfToken(ctx, token);
   if (chatUserId === undefined) return;
   const hash = tokenDigest(token);
   stmt(ctx.db, 'DELETE FROM chat_sessions WHERE token = ?').run(hash);
-  closeSockets(ctx, chatUserId, hash, 'logout');
+  closeSockets(ctx, chatUserId, hash);
 }
 
 export function createDialog(ctx: ServerContext, chatUserId: number, occupants: unknown): ChatDialog {
@@ -329,12 +331,9 @@ export function sendMessage(
     if (!save) stmt(ctx.db, 'DELETE FROM chat_messages WHERE seq = ?').run(seq);
     return { seq, dialog_id: dialogId, sender_id: senderId, body: frame.body as string, date_sent: now, custom: JSON.stringify(custom) };
   });
-  const hub = hubOf(ctx);
   for (const occupant of occupantsOf(ctx, dialogId)) {
-    const conns = hub.byUser.get(occupant);
-    const message = toMessage(row, occupant, 0);
-    if (conns && conns.size > 0) {
-      for (const conn of conns) send(conn, { event: 'message', message });
+    if (isChatUserConnected(ctx, occupant)) {
+      toChatUser(ctx, occupant, { event: 'message', message: toMessage(row, occupant, 0) });
     } else if (occupant !== senderId) {
       pushNotice(ctx, occupant, senderId, row.body);
     }
@@ -359,10 +358,9 @@ function pushNotice(ctx: ServerContext, recipient: number, senderId: number, tex
 function typingState(ctx: ServerContext, chatUserId: number, dialogId: unknown, event: 'typing' | 'stopTyping'): void {
   const id = requireOccupant(ctx, dialogId, chatUserId);
   requireLiveDialog(ctx, id);
-  const hub = hubOf(ctx);
   for (const occupant of occupantsOf(ctx, id)) {
     if (occupant === chatUserId) continue;
-    for (const conn of hub.byUser.get(occupant) ?? []) send(conn, { event, dialogId: id, userId: chatUserId });
+    if (isChatUserConnected(ctx, occupant)) toChatUser(ctx, occupant, { event, dialogId: id, userId: chatUserId });
   }
 }
 
@@ -459,17 +457,12 @@ export function dropChatUser(ctx: ServerContext, userId: string): void {
   for (const id of dialogs) {
     stmt(ctx.db, 'DELETE FROM chat_dialogs WHERE id = ? AND NOT EXISTS (SELECT 1 FROM chat_occupants WHERE dialog_id = ?)').run(id, id);
   }
-  const conns = hubOf(ctx).byUser.get(row.id);
-  for (const conn of [...(conns ?? [])]) {
-    send(conn, { event: 'closed', reason: 'logout' });
-    conn.ws.close(4001, 'logout');
-    detach(ctx, conn);
-  }
+  closeSockets(ctx, row.id, undefined);
 }
 
-/** Whether the chat user has a live WebSocket connection. */
+/** Whether the chat user has a live WebSocket connection on any instance. */
 export function isChatUserConnected(ctx: ServerContext, chatUserId: number): boolean {
-  return (hubOf(ctx).byUser.get(chatUserId)?.size ?? 0) > 0;
+  return ctx.presence.anywhere('chat', String(chatUserId));
 }
 
 // ── WebSocket hub ───────────────────────────────────────────────────────────
@@ -482,8 +475,9 @@ function detach(ctx: ServerContext, conn: Conn): void {
   if (conn.chatUserId === undefined) return;
   const hub = hubOf(ctx);
   const set = hub.byUser.get(conn.chatUserId);
-  set?.delete(conn);
-  if (set && set.size === 0) hub.byUser.delete(conn.chatUserId);
+  if (!set?.delete(conn)) return;
+  if (set.size === 0) hub.byUser.delete(conn.chatUserId);
+  ctx.presence.remove('chat', String(conn.chatUserId));
 }
 
 function handleFrame(ctx: ServerContext, conn: Conn, raw: string): void {
@@ -518,7 +512,11 @@ function runOp(ctx: ServerContext, conn: Conn, frame: Record<string, unknown>): 
     conn.tokenHash = tokenDigest(token);
     const hub = hubOf(ctx);
     if (!hub.byUser.has(conn.chatUserId)) hub.byUser.set(conn.chatUserId, new Set());
-    hub.byUser.get(conn.chatUserId)!.add(conn);
+    const set = hub.byUser.get(conn.chatUserId)!;
+    if (!set.has(conn)) {
+      set.add(conn);
+      ctx.presence.add('chat', String(conn.chatUserId));
+    }
     return { userId };
   }
   if (conn.chatUserId === undefined) throw new ChatFailure('NOT_CONNECTED', 'Send connect first');
@@ -541,6 +539,21 @@ function runOp(ctx: ServerContext, conn: Conn, frame: Record<string, unknown>): 
 }
 
 function attachSocketHub(ctx: ServerContext): void {
+  const hub = hubOf(ctx);
+  // Whichever instance holds a chat user's sockets delivers to them and closes them.
+  ctx.cluster.bus.subscribe('chat', (m) => {
+    const { chatUserId, frame } = m as ChatDelivery;
+    for (const conn of hub.byUser.get(chatUserId) ?? []) send(conn, frame);
+  });
+  ctx.cluster.bus.subscribe('chat-close', (m) => {
+    const { chatUserId, tokenHash } = m as ChatClose;
+    for (const conn of [...(hub.byUser.get(chatUserId) ?? [])]) {
+      if (tokenHash && conn.tokenHash !== tokenHash) continue;
+      send(conn, { event: 'closed', reason: 'logout' });
+      conn.ws.close(4001, 'logout');
+      detach(ctx, conn);
+    }
+  });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const conns = new Set<Conn>();
   wss.on('connection', (ws) => {
@@ -611,7 +624,7 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
 
 export function registerChatService(app: FastifyInstance, ctx: ServerContext): void {
   attachSocketHub(ctx);
-  const loginLimit = accountLimiter(app, ctx);
+  const loginLimit = accountLimiter(app, ctx, 'chat-login');
   app.register(
     async (scope) => {
       // A JSON content type with an empty body (a DELETE from some clients) counts as no body.

@@ -1,11 +1,13 @@
 /*
  * Request limits built on @fastify/rate-limit: each limiter counts requests
  * per key within a window and refuses once the count passes its maximum,
- * until the window ends. Counts live in this process's memory.
+ * until the window ends. Counts live in the database (rate_counts), so every
+ * instance on it counts together; each limiter has its own name there.
  */
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type CreateRateLimitOptions, type FastifyRateLimitStoreCtor, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { inTransaction, stmt, type Db } from '../db';
 
 /** Counts one request under the key; answers false once the key is over its limit. */
 export type Limiter = (req: FastifyRequest, key: string) => Promise<boolean>;
@@ -15,21 +17,64 @@ export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again in a few m
 /** Envelope code of a limited request. */
 export const LIMITED_CODE = 429;
 
+type Counted = { current: number; ttl: number };
+
+/** One limiter's counts in the database; the limiter's name keeps them apart from the others'. */
+function databaseStore(db: Db, name: string) {
+  return {
+    incr(key: string, done: (error: Error | null, result?: Counted) => void, timeWindow: number) {
+      try {
+        const now = Date.now();
+        const result = inTransaction(db, () => {
+          const row = stmt(db, 'SELECT window_start, count FROM rate_counts WHERE name = ? AND key = ?').get(name, key) as
+            | { window_start: number; count: number }
+            | undefined;
+          if (!row || row.window_start + timeWindow <= now) {
+            stmt(db, 'INSERT OR REPLACE INTO rate_counts (name, key, window_start, count) VALUES (?, ?, ?, 1)').run(name, key, now);
+            return { current: 1, ttl: timeWindow };
+          }
+          stmt(db, 'UPDATE rate_counts SET count = count + 1 WHERE name = ? AND key = ?').run(name, key);
+          return { current: row.count + 1, ttl: row.window_start + timeWindow - now };
+        });
+        done(null, result);
+      } catch (error) {
+        done(error as Error);
+      }
+    },
+  };
+}
+
+/** The plugin's store: each limiter made from it (its group id is the limiter's name) counts in the database. */
+function databaseStoreClass(db: Db): FastifyRateLimitStoreCtor {
+  return class {
+    incr(_key: string, done: (error: Error | null, result?: Counted) => void) {
+      done(new Error('every limiter here is named'));
+    }
+    child(params: { groupId?: string }) {
+      return databaseStore(db, params.groupId ?? 'unnamed');
+    }
+  } as unknown as FastifyRateLimitStoreCtor;
+}
+
+/** Drops counts whose window ended long ago (windows here are at most a day) and token issues older than their hour. */
+export function forgetOldLimits(ctx: ServerContext): void {
+  stmt(ctx.db, 'DELETE FROM rate_counts WHERE window_start < ?').run(Date.now() - 24 * 3600 * 1000);
+  stmt(ctx.db, 'DELETE FROM push_token_issues WHERE issued_at < ?').run(ctx.now() - 3600 * 1000);
+}
+
 /** Registers the limiter plugin without limiting any route by itself. */
-export async function registerThrottling(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false });
+export async function registerThrottling(app: FastifyInstance, db: Db): Promise<void> {
+  await app.register(rateLimit, { global: false, store: databaseStoreClass(db) });
 }
 
 /** The key of the check under way for a request (one request may be checked by several limiters in turn). */
 const keyOf = new WeakMap<FastifyRequest, string>();
 
-/** A limiter allowing `max` requests per key within `windowMs`. */
-export function createLimiter(app: FastifyInstance, max: number, windowMs: number): Limiter {
-  const check = app.createRateLimit({
-    max,
-    timeWindow: windowMs,
-    keyGenerator: (req) => keyOf.get(req) ?? req.ip,
-  });
+/** A limiter allowing `max` requests per key within `windowMs`, its counts kept under `name`. */
+export function createLimiter(app: FastifyInstance, name: string, max: number, windowMs: number): Limiter {
+  // The group id reaches the store's child (the plugin merges every option), naming this limiter's counts.
+  const options: RateLimitOptions = { groupId: name, max, timeWindow: windowMs, keyGenerator: (req) => keyOf.get(req) ?? req.ip };
+  const check = app.createRateLimit(options as CreateRateLimitOptions);
   return async (req, key) => {
     keyOf.set(req, key);
     const outcome = await check(req);
@@ -38,10 +83,10 @@ export function createLimiter(app: FastifyInstance, max: number, windowMs: numbe
 }
 
 /** Sign-in, chat sign-in, register and mail requests: limited per account and per client address. */
-export function accountLimiter(app: FastifyInstance, ctx: ServerContext): (req: FastifyRequest, account: string) => Promise<boolean> {
+export function accountLimiter(app: FastifyInstance, ctx: ServerContext, name: string): (req: FastifyRequest, account: string) => Promise<boolean> {
   const { authPerAccount, authPerAddress, authWindowMs } = ctx.config;
-  const perAccount = createLimiter(app, authPerAccount, authWindowMs);
-  const perAddress = createLimiter(app, authPerAddress, authWindowMs);
+  const perAccount = createLimiter(app, `${name}:account`, authPerAccount, authWindowMs);
+  const perAddress = createLimiter(app, `${name}:address`, authPerAddress, authWindowMs);
   return async (req, account) => {
     const accountOk = await perAccount(req, account.trim().toLowerCase());
     const addressOk = await perAddress(req, req.ip);

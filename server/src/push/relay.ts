@@ -9,7 +9,8 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ChatNotice, PondlePush, PushSender, ServerContext } from '../context';
-import { stmt } from '../db';
+import { inTransaction, stmt } from '../db';
+import { clientAddress, trustedProxies } from '../http/clientAddress';
 import {
   PENDING_LIMIT,
   PENDING_MAX_AGE_MS,
@@ -30,6 +31,8 @@ const RECORD_LIMIT = 5000;
 const HOUR_MS = 3600 * 1000;
 
 type Pending = { id: number; data: PushData; at: number };
+/** A push for whichever instance holds a socket of the token. */
+type BusPush = { token: string; id: number; data: PushData };
 
 export type PushRelay = PushSender & {
   /** Recorded pushes, newest first. */
@@ -54,7 +57,12 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
   const tokenOf = new Map<WebSocket, string>();
   const pending = new Map<string, Pending[]>();
   const recorded: RecordedPush[] = [];
-  let nextId = 1;
+  const { bus } = ctx.cluster;
+  // Push ids only need to differ; instances start far apart so theirs do too.
+  let nextId = randomBytes(2).readUInt16BE() * 2 ** 32 + 1;
+  /** Names this instance's sockets on the bus, so an unregistering one is spared its own close. */
+  const socketNames = new WeakMap<WebSocket, string>();
+  let nextSocket = 1;
 
   const isIssued = (token: string) => stmt(ctx.db, 'SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined;
 
@@ -83,10 +91,9 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     const token = device?.device_token && device.device_token !== 'null' ? device.device_token : null;
     const data = place(device?.device_os ?? null);
     const id = nextId++;
-    const sockets = token ? byToken.get(token) : undefined;
     let delivered = false;
-    if (token && sockets && sockets.size > 0) {
-      for (const ws of sockets) send(ws, { event: 'push', id, data });
+    if (token && ctx.presence.anywhere('push', token)) {
+      bus.publish('push', { token, id, data } satisfies BusPush);
       delivered = true;
     } else if (token && token.startsWith(WEB_TOKEN_PREFIX) && isIssued(token)) {
       const queue = pending.get(token) ?? [];
@@ -109,6 +116,7 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     let set = byToken.get(token);
     if (!set) byToken.set(token, (set = new Set()));
     set.add(ws);
+    ctx.presence.add('push', token);
   }
 
   function unbind(ws: WebSocket): void {
@@ -118,28 +126,43 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     const set = byToken.get(token);
     set?.delete(ws);
     if (set && set.size === 0) byToken.delete(token);
+    ctx.presence.remove('push', token);
   }
 
-  function flushPending(ws: WebSocket, token: string): void {
+  // Whichever instance holds the socket of a token sends to it.
+  bus.subscribe('push', (m) => {
+    const { token, id, data } = m as BusPush;
+    for (const ws of byToken.get(token) ?? []) send(ws, { event: 'push', id, data });
+  });
+  // A token was registered somewhere: pushes held for it here go out to it.
+  bus.subscribe('push-flush', (m) => {
+    const { token } = m as { token: string };
     const queue = pending.get(token);
     pending.delete(token);
     const oldest = ctx.now() - PENDING_MAX_AGE_MS;
-    for (const item of queue ?? []) if (item.at >= oldest) send(ws, { event: 'push', id: item.id, data: item.data });
-  }
-
-  /** Times of the tokens issued to each client address within the last hour. */
-  const issuedTo = new Map<string, number[]>();
-
-  /** Whether the address may have another new token this hour; counts it when it may. */
-  function mayIssue(address: string, now: number): boolean {
-    const recent = (issuedTo.get(address) ?? []).filter((at) => at > now - HOUR_MS);
-    if (recent.length >= ctx.config.pushTokensPerHour) {
-      issuedTo.set(address, recent);
-      return false;
+    for (const item of queue ?? []) if (item.at >= oldest) bus.publish('push', { token, id: item.id, data: item.data } satisfies BusPush);
+  });
+  // A token was given up: every other socket holding it is told and closed, and nothing more is held for it.
+  bus.subscribe('push-unregistered', (m) => {
+    const { token, socket } = m as { token: string; socket: string };
+    pending.delete(token);
+    for (const other of [...(byToken.get(token) ?? [])]) {
+      if (socketNames.get(other) === socket) continue;
+      unbind(other);
+      send(other, { event: 'closed', reason: 'unregistered' });
+      other.close();
     }
-    recent.push(now);
-    issuedTo.set(address, recent);
-    return true;
+  });
+
+  /** Whether the address may have another new token this hour; counts it when it may (in the database, for every instance). */
+  function mayIssue(address: string, now: number): boolean {
+    return inTransaction(ctx.db, () => {
+      stmt(ctx.db, 'DELETE FROM push_token_issues WHERE address = ? AND issued_at <= ?').run(address, now - HOUR_MS);
+      const issued = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM push_token_issues WHERE address = ?').get(address) as { n: number }).n;
+      if (issued >= ctx.config.pushTokensPerHour) return false;
+      stmt(ctx.db, 'INSERT INTO push_token_issues (address, issued_at) VALUES (?, ?)').run(address, now);
+      return true;
+    });
   }
 
   function register(ws: WebSocket, asked: unknown, address: string): string | undefined {
@@ -160,14 +183,10 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     const token = tokenOf.get(ws);
     if (token === undefined) return;
     stmt(ctx.db, 'DELETE FROM push_tokens WHERE token = ?').run(token);
-    pending.delete(token);
-    for (const other of [...(byToken.get(token) ?? [])]) {
-      unbind(other);
-      if (other !== ws) {
-        send(other, { event: 'closed', reason: 'unregistered' });
-        other.close();
-      }
-    }
+    let name = socketNames.get(ws);
+    if (!name) socketNames.set(ws, (name = `${ctx.presence.instance}:${nextSocket++}`));
+    unbind(ws);
+    bus.publish('push-unregistered', { token, socket: name });
   }
 
   function onFrame(ws: WebSocket, raw: string, registered: () => void, address: string): void {
@@ -186,7 +205,7 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
         if (!token) return error(ref, 'TOO_MANY_TOKENS', 'Too many new tokens from this address; try again later');
         registered();
         send(ws, { ref, ok: true, result: { token } });
-        flushPending(ws, token);
+        bus.publish('push-flush', { token });
         return;
       }
       case 'unregister':
@@ -200,9 +219,10 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     }
   }
 
+  const trusted = trustedProxies(ctx.config.trustedProxies);
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
-    const address = req.socket.remoteAddress ?? '';
+    const address = clientAddress(req, trusted);
     let timer: NodeJS.Timeout | undefined = setTimeout(() => {
       send(ws, { event: 'closed', reason: 'timeout' });
       ws.close();

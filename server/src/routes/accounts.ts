@@ -119,10 +119,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   const limited = (action: (req: FastifyRequest, account: string) => Promise<boolean>) => async (req: FastifyRequest, account: string) => {
     if (!(await action(req, account))) throw new ApiFailure(TOO_MANY_ATTEMPTS, LIMITED_CODE);
   };
-  const registerLimit = limited(accountLimiter(app, ctx));
-  const loginLimit = limited(accountLimiter(app, ctx));
-  const verificationLimit = limited(accountLimiter(app, ctx));
-  const resetLimit = limited(accountLimiter(app, ctx));
+  const registerLimit = limited(accountLimiter(app, ctx, 'register'));
+  const loginLimit = limited(accountLimiter(app, ctx, 'login'));
+  const verificationLimit = limited(accountLimiter(app, ctx, 'verification'));
+  const resetLimit = limited(accountLimiter(app, ctx, 'reset'));
 
   app.post('/api/users/register', async (req) => {
     clockOnly(req, ctx);

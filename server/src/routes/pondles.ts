@@ -13,7 +13,7 @@ import { inReadTransaction, inTransaction } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { authenticate } from '../http/auth';
 import { formOf } from '../http/form';
-import { createLimiter, LIMITED_CODE, type Limiter } from '../http/throttle';
+import { createLimiter, forgetOldLimits, LIMITED_CODE, type Limiter } from '../http/throttle';
 import {
   anythingDue,
   approveBlink,
@@ -102,7 +102,7 @@ export function runRead(ctx: ServerContext, req: FastifyRequest, view: Read) {
 
 export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // Whatever answers depend on who is near: one count per user for all of them.
-  const proximity = createLimiter(app, ctx.config.proximityLimit, ctx.config.proximityWindowMs);
+  const proximity = createLimiter(app, 'proximity', ctx.config.proximityLimit, ctx.config.proximityWindowMs);
   const post = (path: string, step: (env: StepEnv, userId: string, form: Record<string, unknown>) => StepResult, limiter?: Limiter) =>
     app.post(`/api/pondles/${path}`, async (req) => runStep(ctx, req, (env, userId) => step(env, userId, formOf(req)), limiter));
   const get = (path: string, step: (env: StepEnv, userId: string) => StepResult & { failAfterCommit?: string }, limiter?: Limiter) =>
@@ -123,8 +123,12 @@ export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): 
 
   registerPushDevRoute(app, ctx);
 
+  // With several instances only the one holding the lead sweeps.
+  let ticks = 0;
   const timer = setInterval(() => {
+    if (!ctx.cluster.leader.isLeader()) return;
     try {
+      if (++ticks % 60 === 0) forgetOldLimits(ctx);
       sweep(ctx);
     } catch (error) {
       console.error(error);

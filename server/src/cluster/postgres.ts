@@ -1,0 +1,155 @@
+/*
+ * The instances of one service on one PostgreSQL server: events go through
+ * LISTEN/NOTIFY on one channel, and the periodic jobs run on the instance
+ * holding a session-level advisory lock.
+ *
+ * A NOTIFY payload holds at most 8000 bytes; a longer message (a long chat
+ * message) is put in bus_spill and only its row id is notified. Spilled rows
+ * are removed after a minute.
+ *
+ * Messages published while an instance's listening connection is down are
+ * lost for that instance: the app's poll and its chat history fetch cover
+ * the gap, as they do for a phone that was offline.
+ */
+import { Client, Pool } from 'pg';
+import { createSubscribers, type Cluster } from './bus';
+
+const CHANNEL = 'pondle_bus';
+const NOTIFY_LIMIT = 7900;
+/** Key of the advisory lock whose holder runs the periodic jobs. */
+export const LEADER_LOCK_KEY = 0x504f4e44;
+
+type Envelope = { topic: string; message?: unknown; spill?: number };
+
+export type PostgresClusterOptions = {
+  url: string;
+  log: (line: string) => void;
+  /** How often a follower tries to take the lead, and a broken connection is opened again. */
+  retryMs?: number;
+};
+
+export async function createPostgresCluster(options: PostgresClusterOptions): Promise<Cluster> {
+  const { url, log } = options;
+  const retryMs = options.retryMs ?? 1000;
+  const subscribers = createSubscribers();
+  let closed = false;
+  const timers = new Set<NodeJS.Timeout>();
+  const later = (fn: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (!closed) fn();
+    }, ms);
+    timer.unref();
+    timers.add(timer);
+  };
+
+  // Publishing: a pool of one connection, so messages leave in the order they were published
+  // and a broken connection is replaced by the next query.
+  const publisher = new Pool({ connectionString: url, max: 1 });
+  publisher.on('error', (error) => log(`bus publisher connection failed: ${error.message}`));
+  await publisher.query(`CREATE TABLE IF NOT EXISTS bus_spill (id BIGSERIAL PRIMARY KEY, payload TEXT NOT NULL, at TIMESTAMPTZ NOT NULL DEFAULT now())`);
+
+  function publish(topic: string, message: unknown): void {
+    const text = JSON.stringify({ topic, message } satisfies Envelope);
+    const sent =
+      Buffer.byteLength(text) <= NOTIFY_LIMIT
+        ? publisher.query('SELECT pg_notify($1, $2)', [CHANNEL, text])
+        : publisher.query(
+            `WITH kept AS (INSERT INTO bus_spill (payload) VALUES ($2) RETURNING id)
+             SELECT pg_notify($1, json_build_object('topic', $3::text, 'spill', id)::text) FROM kept`,
+            [CHANNEL, text, topic],
+          );
+    sent.catch((error: Error) => log(`bus message on ${topic} not sent: ${error.message}`));
+  }
+
+  // Listening: its own connection, opened again after a failure.
+  let listener: Client | undefined;
+  async function onNotification(payload: string | undefined): Promise<void> {
+    if (!payload) return;
+    let envelope: Envelope;
+    try {
+      envelope = JSON.parse(payload) as Envelope;
+      if (envelope.spill !== undefined) {
+        const row = await publisher.query<{ payload: string }>('SELECT payload FROM bus_spill WHERE id = $1', [envelope.spill]);
+        if (!row.rows[0]) return;
+        envelope = JSON.parse(row.rows[0].payload) as Envelope;
+      }
+    } catch (error) {
+      log(`bus message dropped: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    subscribers.dispatch(envelope.topic, envelope.message, log);
+  }
+  // Spilled messages are read in the order they arrived, behind earlier ones.
+  let reading: Promise<void> = Promise.resolve();
+  async function listen(): Promise<void> {
+    const client = new Client({ connectionString: url });
+    client.on('notification', (n) => {
+      reading = reading.then(() => onNotification(n.payload));
+    });
+    client.on('error', (error) => {
+      log(`bus listener connection failed: ${error.message}`);
+      if (listener === client) listener = undefined;
+      client.end().catch(() => {});
+      later(() => void listen().catch(() => {}), retryMs);
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+      listener = client;
+    } catch (error) {
+      log(`bus listener not connected: ${error instanceof Error ? error.message : String(error)}`);
+      client.end().catch(() => {});
+      later(() => void listen().catch(() => {}), retryMs);
+    }
+  }
+  await listen();
+
+  // Leading: a session-level advisory lock, held while its connection lives.
+  let leading = false;
+  let lockClient: Client | undefined;
+  async function tryLead(): Promise<void> {
+    if (closed) return;
+    try {
+      if (!lockClient) {
+        const client = new Client({ connectionString: url });
+        client.on('error', (error) => {
+          if (leading) log(`lost the lead: ${error.message}`);
+          leading = false;
+          if (lockClient === client) lockClient = undefined;
+          client.end().catch(() => {});
+        });
+        await client.connect();
+        lockClient = client;
+      }
+      if (leading) {
+        // Held already (the lock counts repeated takes): only check that its session still lives.
+        await lockClient.query('SELECT 1');
+      } else {
+        const { rows } = await lockClient.query<{ locked: boolean }>('SELECT pg_try_advisory_lock($1) AS locked', [LEADER_LOCK_KEY]);
+        leading = rows[0]?.locked === true;
+      }
+      if (leading) await publisher.query(`DELETE FROM bus_spill WHERE at < now() - interval '1 minute'`);
+    } catch (error) {
+      leading = false;
+      log(`leader check failed: ${error instanceof Error ? error.message : String(error)}`);
+      lockClient?.end().catch(() => {});
+      lockClient = undefined;
+    }
+    later(() => void tryLead(), retryMs);
+  }
+  await tryLead();
+
+  return {
+    bus: { publish, subscribe: (topic, handler) => subscribers.add(topic, handler) },
+    leader: { isLeader: () => leading },
+    async close() {
+      closed = true;
+      for (const timer of timers) clearTimeout(timer);
+      leading = false;
+      await Promise.allSettled([listener?.end(), lockClient?.end()]);
+      await reading.catch(() => {});
+      await publisher.end().catch(() => {});
+    },
+  };
+}

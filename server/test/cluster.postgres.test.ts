@@ -1,0 +1,94 @@
+/*
+ * The PostgreSQL cluster layer on a real server: every instance's
+ * subscribers get each message in order, long messages included, and
+ * exactly one instance leads, another taking over when it goes.
+ */
+import { Client } from 'pg';
+import { createPostgresCluster } from '../src/cluster/postgres';
+import type { Cluster } from '../src/cluster/bus';
+import { startPostgres, type TestPostgres } from './postgresServer';
+
+async function eventually(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('cluster on PostgreSQL', () => {
+  let pg: TestPostgres;
+  const open: Cluster[] = [];
+  const logged: string[] = [];
+  const start = async () => {
+    const cluster = await createPostgresCluster({ url: pg.url, log: (l) => logged.push(l), retryMs: 50 });
+    open.push(cluster);
+    return cluster;
+  };
+  beforeAll(async () => {
+    pg = await startPostgres();
+  });
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((c) => c.close()));
+    logged.length = 0;
+  });
+  afterAll(() => pg.close());
+
+  it('hands every message to the subscribers of its topic on every instance, in the order one instance published them', async () => {
+    const [a, b] = [await start(), await start()];
+    const got: Record<string, unknown[]> = { a: [], b: [], other: [] };
+    a.bus.subscribe('chat', (m) => got.a.push(m));
+    b.bus.subscribe('chat', (m) => got.b.push(m));
+    b.bus.subscribe('typing', (m) => got.other.push(m));
+    // A message far over NOTIFY's 8000 bytes, in characters of three bytes each.
+    const long = { body: '€'.repeat(4000) };
+    a.bus.publish('chat', { n: 1 });
+    a.bus.publish('chat', long);
+    a.bus.publish('chat', { n: 3 });
+    b.bus.publish('typing', { from: 'b' });
+    await eventually(() => got.a.length === 3 && got.b.length === 3 && got.other.length === 1, 'every message');
+    expect(got.a).toEqual([{ n: 1 }, long, { n: 3 }]);
+    expect(got.b).toEqual([{ n: 1 }, long, { n: 3 }]);
+    expect(got.other).toEqual([{ from: 'b' }]);
+    expect(logged).toEqual([]);
+  });
+
+  it('lets exactly one instance lead, and another take over once it is gone', async () => {
+    const instances = [await start(), await start(), await start()];
+    await eventually(() => instances.filter((c) => c.leader.isLeader()).length === 1, 'one leader');
+    // Held for a while, by the same one.
+    const first = instances.find((c) => c.leader.isLeader())!;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(instances.filter((c) => c.leader.isLeader())).toEqual([first]);
+
+    await first.close();
+    open.splice(open.indexOf(first), 1);
+    const rest = instances.filter((c) => c !== first);
+    await eventually(() => rest.filter((c) => c.leader.isLeader()).length === 1, 'a new leader');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(rest.filter((c) => c.leader.isLeader())).toHaveLength(1);
+  });
+
+  it('gives up the lead when its connection is cut, and listens again after a lost connection', async () => {
+    const a = await start();
+    await eventually(() => a.leader.isLeader(), 'the lead');
+    const got: unknown[] = [];
+    a.bus.subscribe('push', (m) => got.push(m));
+    // Cut every connection of the instance from the server's side.
+    const admin = new Client({ connectionString: pg.url });
+    await admin.connect();
+    await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND datname = current_database()');
+    await eventually(() => !a.leader.isLeader() || logged.some((l) => /lost the lead|leader check failed/.test(l)), 'the lead to be dropped');
+    const b = await start();
+    await eventually(() => a.leader.isLeader() !== b.leader.isLeader(), 'exactly one leader again');
+    // The listener came back, and so did the publisher: messages from either instance reach the old one.
+    const seen = new Set<string>();
+    await eventually(() => {
+      b.bus.publish('push', { from: 'b' });
+      a.bus.publish('push', { from: 'a' });
+      for (const m of got) seen.add((m as { from: string }).from);
+      return seen.size === 2;
+    }, 'messages after the reconnect');
+    await admin.end();
+  });
+});
