@@ -1,9 +1,13 @@
 // `npm test`: install what is missing, build the web app for the browser
 // tests and both phone bundles and native projects (checked, scripts/phoneBuilds.ts),
 // then run every Jest project (units, server and build checks, integration, browser).
-import { ensurePackages, ensureChromium, buildWeb, run } from './ensure.mjs';
+import { ensurePackages, ensureChromium, ensurePostgres, buildWeb, run } from './ensure.mjs';
 
 ensurePackages();
+if (!ensurePostgres() && process.env.CI) {
+  console.error('CI needs PostgreSQL for the server tests.');
+  process.exit(1);
+}
 const chromium = ensureChromium();
 const extra = process.argv.slice(2).join(' ');
 if (chromium) {

@@ -140,9 +140,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
     if (handler) handler(req, socket, head);
     else socket.destroy();
   });
-  app.addHook('onClose', async () => {
+  // Before the listening socket closes: it waits for every connection, and upgraded WebSockets are not closed for it.
+  app.addHook('preClose', async () => {
     ctx.closed = true;
     for (const fn of ctx.onClose) fn();
+  });
+  app.addHook('onClose', async () => {
     ctx.presence.close();
     await ctx.cluster.close();
     db.close();

@@ -161,3 +161,42 @@ export function matchedPondle(server: RunningServer, thrower: Session, catcher: 
     .run(id, catcher.userId, now, now);
   return id;
 }
+
+/** A push relay WebSocket that collects events and matches replies to requests. */
+export class PushSocket {
+  readonly events: any[] = [];
+  private ref = 0;
+  private replies = new Map<number, (f: any) => void>();
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString());
+      if ('event' in frame) this.events.push(frame);
+      else this.replies.get(frame.ref)?.(frame);
+    });
+  }
+  static open(server: RunningServer): Promise<PushSocket> {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/push`);
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => resolve(new PushSocket(ws)));
+      ws.once('error', reject);
+    });
+  }
+  request(frame: Record<string, unknown>): Promise<any> {
+    const ref = ++this.ref;
+    return new Promise((resolve) => {
+      this.replies.set(ref, resolve);
+      this.ws.send(JSON.stringify({ ...frame, ref }));
+    });
+  }
+  async pushes(count: number, timeoutMs = 2000): Promise<any[]> {
+    const start = Date.now();
+    while (this.events.filter((e) => e.event === 'push').length < count) {
+      if (Date.now() - start > timeoutMs) throw new Error(`expected ${count} pushes, got ${this.events.length}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    return this.events.filter((e) => e.event === 'push');
+  }
+  close() {
+    this.ws.close();
+  }
+}

@@ -57,6 +57,11 @@ export function payloadOf(raw: RecordedPush): { type: string; data: any } {
 export async function startGame(config: Record<string, unknown> = {}): Promise<Game> {
   const clock = { now: Date.UTC(2026, 5, 1, 12) };
   const server = await startServer({ config: { ...TIMINGS, ...config }, now: () => clock.now });
+  return gameOn(server, clock);
+}
+
+/** A game on a server already running with `clock` as its time (several instances share one). */
+export function gameOn(server: RunningServer, clock: { now: number }): Game {
   const answers: Game['answers'] = [];
   const game: Game = {
     server,

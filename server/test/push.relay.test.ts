@@ -3,48 +3,8 @@
  * relay's token, and receives a Pondle's pushes in the Android placement;
  * chat notices arrive as their own data object; /dev/push records everything.
  */
-import WebSocket from 'ws';
-import { api, signUp, type Session } from './client';
+import { api, PushSocket, signUp, type Session } from './client';
 import { startGame, throwAt, type Game, type Player } from './pondleFixtures';
-import type { RunningServer } from './harness';
-
-class PushSocket {
-  readonly events: any[] = [];
-  private ref = 0;
-  private replies = new Map<number, (f: any) => void>();
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (raw) => {
-      const frame = JSON.parse(raw.toString());
-      if ('event' in frame) this.events.push(frame);
-      else this.replies.get(frame.ref)?.(frame);
-    });
-  }
-  static open(server: RunningServer): Promise<PushSocket> {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/push`);
-    return new Promise((resolve, reject) => {
-      ws.once('open', () => resolve(new PushSocket(ws)));
-      ws.once('error', reject);
-    });
-  }
-  request(frame: Record<string, unknown>): Promise<any> {
-    const ref = ++this.ref;
-    return new Promise((resolve) => {
-      this.replies.set(ref, resolve);
-      this.ws.send(JSON.stringify({ ...frame, ref }));
-    });
-  }
-  async pushes(count: number, timeoutMs = 2000): Promise<any[]> {
-    const start = Date.now();
-    while (this.events.filter((e) => e.event === 'push').length < count) {
-      if (Date.now() - start > timeoutMs) throw new Error(`expected ${count} pushes, got ${this.events.length}`);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    return this.events.filter((e) => e.event === 'push');
-  }
-  close() {
-    this.ws.close();
-  }
-}
 
 async function signInOnWeb(game: Game, name: string, token: string, feetNorth: number): Promise<Player> {
   const p = await game.player(name, { feetNorth });
