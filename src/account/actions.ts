@@ -43,6 +43,10 @@ import {
 } from '../store';
 import { texts } from '../ui/texts';
 import { getFilters, pictureAddress } from '../profile/actions';
+import { inBackground } from '../platform/inBackground';
+
+/** Starts a local-store write; a failed one is logged (the next sign-in writes it again). */
+const keep = (what: string, write: () => Promise<unknown>) => inBackground(`local-store write ${what}`, write);
 
 export const OLD_PASSWORD_EMPTY_TEXT = 'Please enter old password';
 export const NEW_PASSWORD_EMPTY_TEXT = 'Please enter new password';
@@ -66,14 +70,6 @@ export type SignInAnswer = {
 };
 
 type SetUpRoute = 'Profile' | 'Filters' | 'PondleType' | 'Home';
-
-function startWrite(write: () => Promise<unknown>): void {
-  try {
-    write().catch(() => undefined);
-  } catch {
-    // A write that cannot even start is dropped like a failed one.
-  }
-}
 
 function hasText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -129,16 +125,16 @@ function keepSignedInUser(answer: SignInAnswer): void {
   const picture = pictureAddress(answer.profile_pic);
   setHeaders(userId, token);
 
-  startWrite(() => setUserId(userId));
-  startWrite(() => setToken(token));
-  startWrite(() => setEmail(answer.email ?? ''));
-  startWrite(() => setGenderLocal(answer.gender ?? ''));
-  startWrite(() => setDOBLocal(answer.dob ?? ''));
-  startWrite(() => setProfilePicLocal(picture));
-  startWrite(() => setNameLocal(answer.first_name ?? ''));
+  keep('setUserId', () => setUserId(userId));
+  keep('setToken', () => setToken(token));
+  keep('setEmail', () => setEmail(answer.email ?? ''));
+  keep('setGenderLocal', () => setGenderLocal(answer.gender ?? ''));
+  keep('setDOBLocal', () => setDOBLocal(answer.dob ?? ''));
+  keep('setProfilePicLocal', () => setProfilePicLocal(picture));
+  keep('setNameLocal', () => setNameLocal(answer.first_name ?? ''));
   if (answer.mode !== undefined && answer.mode !== null) {
     const mode = answer.mode;
-    startWrite(() => setModeLocal(mode));
+    keep('setModeLocal', () => setModeLocal(mode));
   }
 
   store.dispatch(setUserInfo(userId, token));
@@ -155,9 +151,9 @@ function keepSignedInUser(answer: SignInAnswer): void {
     // Set-up complete: the stored stage stays; the mode comes back with the filters.
     getFilters(true).catch(() => undefined);
   } else {
-    startWrite(() => setSignedUp(next));
+    keep('setSignedUp', () => setSignedUp(next));
   }
-  startWrite(() => setUserLoggedIn(true));
+  keep('setUserLoggedIn', () => setUserLoggedIn(true));
 }
 
 /**
@@ -184,7 +180,11 @@ export async function forgotPassword(email: string): Promise<unknown> {
   return forgotPasswordRequest(email);
 }
 
-export function changePasswordInputError(oldPassword: unknown, newPassword: unknown, confirmation: unknown): string | null {
+export function changePasswordInputError(
+  oldPassword: unknown,
+  newPassword: unknown,
+  confirmation: unknown,
+): string | null {
   if (isEmptyField(oldPassword)) return OLD_PASSWORD_EMPTY_TEXT;
   if (isEmptyField(newPassword)) return NEW_PASSWORD_EMPTY_TEXT;
   if (!validatePassword(newPassword)) return texts.passwordSimple;
@@ -208,9 +208,11 @@ export async function changePassword(oldPassword: string, newPassword: string, c
       userId = null;
     }
     // Fall back to the id the store holds when the local store cannot be read.
-    const id = hasText(userId) ? userId : String((store.getState() as { user?: { userId?: string } }).user?.userId ?? '');
+    const id = hasText(userId)
+      ? userId
+      : String((store.getState() as { user?: { userId?: string } }).user?.userId ?? '');
     setHeaders(id, token);
-    startWrite(() => setToken(token));
+    keep('setToken', () => setToken(token));
   }
   return answer;
 }

@@ -13,6 +13,7 @@ import {
 } from '../navigation/navigationService';
 import { initChatReceiver } from '../chat';
 import { NotificationHelper } from '../notifications';
+import { inBackground } from '../platform/inBackground';
 import { log } from '../platform/logger';
 import * as localStore from '../storage';
 import { clearChats, clearPondleSession, setAll, setGender, store } from '../store';
@@ -20,27 +21,18 @@ import { readSignedInUser, type RestoreDeps } from './restore';
 
 const LOG_PREFIX = 'OnBoardingScreen ';
 
-function safely(what: string, step: () => unknown): void {
-  try {
-    const result = step();
-    if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).then(undefined, (error: unknown) => log(LOG_PREFIX + what, error));
-    }
-  } catch (error) {
-    log(LOG_PREFIX + what, error);
-  }
-}
-
 /** Steps at opening; none of them stops the screen when it fails. */
 export function prepareOnBoard(): void {
   store.dispatch(clearChats());
   store.dispatch(clearPondleSession());
-  safely('chat receiver', () => initChatReceiver());
-  safely('push permission', () => NotificationHelper.checkPermission());
-  localStore.getGenderLocal()
+  inBackground(LOG_PREFIX + 'chat receiver', () => initChatReceiver());
+  inBackground(LOG_PREFIX + 'push permission', () => NotificationHelper.checkPermission());
+  localStore
+    .getGenderLocal()
     .then((gender) => store.dispatch(setGender(gender ?? undefined)))
     .catch((error: unknown) => log(LOG_PREFIX + 'gender', error));
-  localStore.getHintState()
+  localStore
+    .getHintState()
     .then((hints) => store.dispatch(setAll(hints ?? undefined)))
     .catch((error: unknown) => log(LOG_PREFIX + 'hint state', error));
 }

@@ -76,7 +76,7 @@ export type AppParts = Partial<{
 }>;
 
 const appNavigation: Navigation = {
-  navigate: (route, params) => navigate(route as RouteName, params as RouteParams),
+  navigate,
   getCurrentScreenName,
   lookAwayNavigate,
 };

@@ -15,6 +15,7 @@ import {
   pressBack,
   removeBackHandler,
   reset,
+  sameParams,
 } from './navigationService';
 import { log } from '../platform';
 import type { RootStackParamList, RouteName } from './routes';
@@ -75,7 +76,7 @@ describe('history resets', () => {
     act(() => {
       navigate('OnBoard');
       navigate('Home');
-      navigate('Blink', { a: 1 });
+      navigate('Blink', { endTime: 1 });
     });
     act(() => run());
     expect(history()).toEqual(expected);
@@ -102,13 +103,13 @@ describe('navigate', () => {
     renderNavigator();
     act(() => {
       navigate('Home');
-      navigate('Caught');
+      navigate('Caught', { endTime: 1 });
       navigate('Blink');
     });
     expect(history()).toEqual(['Splash', 'Home', 'Caught', 'Blink']);
-    act(() => navigate('Home', { again: true }));
-    expect(history()).toEqual(['Splash', 'Home']);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ again: true });
+    act(() => navigate('Caught', { endTime: 2 }));
+    expect(history()).toEqual(['Splash', 'Home', 'Caught']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ endTime: 2 });
   });
 
   it('pushes a screen that is not in the history', () => {
@@ -120,28 +121,39 @@ describe('navigate', () => {
 
   it('hands the shown screen new parameters without a new copy', () => {
     const screen = renderNavigator();
-    act(() => navigate('Blink', { step: 1 }));
-    act(() => navigate('Blink', { step: 2 }));
+    act(() => navigate('Blink', { endTime: 1 }));
+    act(() => navigate('Blink', { endTime: 2 }));
     expect(history()).toEqual(['Splash', 'Blink']);
-    expect(screen.getByText('Blink:{"step":2}')).toBeTruthy();
+    expect(screen.getByText('Blink:{"endTime":2}')).toBeTruthy();
   });
 
   it('changes nothing for the shown screen with equal parameters: same state, no re-render', () => {
     renderNavigator();
-    act(() => navigate('Blink', { step: 1, nested: { a: [1, 2] } }));
+    act(() => navigate('Blink', { endTime: 1, message: 'hi', notify: true }));
     const before = navigationRef.getRootState();
     const rendersBefore = renders.Blink;
-    act(() => navigate('Blink', { nested: { a: [1, 2] }, step: 1 }));
+    act(() => navigate('Blink', { notify: true, message: 'hi', endTime: 1 }));
     expect(navigationRef.getRootState()).toBe(before);
     expect(renders.Blink).toBe(rendersBefore);
   });
 
   it('treats absent and empty parameters as equal for the shown screen', () => {
     renderNavigator();
-    act(() => navigate('Home'));
+    act(() => navigate('Blink'));
     const before = navigationRef.getRootState();
-    act(() => navigate('Home', {}));
+    act(() => navigate('Blink', {}));
     expect(navigationRef.getRootState()).toBe(before);
+  });
+});
+
+describe('sameParams', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['key order', { step: 1, nested: { a: [1, 2] } }, { nested: { a: [1, 2] }, step: 1 }, true],
+    ['a nested array differs', { nested: { a: [1, 2] } }, { nested: { a: [2, 1] } }, false],
+    ['absent and empty', undefined, {}, true],
+    ['an extra key', { step: 1 }, { step: 1, more: 2 }, false],
+  ])('%s', (_case, a, b, same) => {
+    expect(sameParams(a, b)).toBe(same);
   });
 });
 

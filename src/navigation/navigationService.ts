@@ -7,9 +7,9 @@ import { CommonActions, createNavigationContainerRef, StackActions } from '@reac
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 
 import { log } from '../platform';
-import type { RootStackParamList, RouteName, RouteParams } from './routes';
+import type { ParamsOf, RootStackParamList, RouteEntry, RouteName } from './routes';
 
-export type { RouteName, RouteParams, RootStackParamList } from './routes';
+export type { ParamsOf, RouteEntry, RouteName, RouteParams, RootStackParamList } from './routes';
 export { ROUTE_NAMES } from './routes';
 
 /** The one app-wide reference to the navigator; empty until the navigator is first shown. */
@@ -47,7 +47,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * is returned to (the screens above it close); the screen on show only gets
  * the new parameters, and equal parameters change nothing at all.
  */
-export function navigate(name: RouteName, params?: RouteParams): void {
+export function navigate<R extends RouteName>(name: R, params?: ParamsOf<R>): void {
   if (!isReady()) return;
   const current = navigationRef.getCurrentRoute();
   if (current && current.name === name && sameParams(current.params, params)) return;
@@ -55,13 +55,13 @@ export function navigate(name: RouteName, params?: RouteParams): void {
 }
 
 /** Replaces the screen on show by another; the replaced one leaves the history. */
-export function replace(name: RouteName, params?: RouteParams): void {
+export function replace<R extends RouteName>(name: R, params?: ParamsOf<R>): void {
   if (!isReady()) return;
   navigationRef.dispatch(StackActions.replace(name, params));
 }
 
 /** Replaces the whole history by the given screens and shows the last one. */
-export function reset(routes: ReadonlyArray<{ name: RouteName; params?: RouteParams }>): void {
+export function reset(routes: readonly RouteEntry[]): void {
   if (!isReady() || routes.length === 0) return;
   navigationRef.dispatch(
     CommonActions.reset({

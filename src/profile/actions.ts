@@ -36,6 +36,10 @@ import {
 } from '../store';
 import { showAlert } from '../ui/alerts';
 import { distanceOptions, genderOptions, genderPreferOptions, type OptionEntry, type PondleMode } from './options';
+import { inBackground } from '../platform/inBackground';
+
+/** Starts a local-store write; a failed one is logged (the next sign-in writes it again). */
+const keep = (what: string, write: () => Promise<unknown>) => inBackground(`local-store write ${what}`, write);
 
 export * from './options';
 
@@ -50,15 +54,6 @@ function record(value: unknown): Answer {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Answer) : {};
 }
 
-/** Starts a local-store write; a failed write is dropped (the next sign-in rewrites it). */
-function startWrite(write: () => Promise<unknown>): void {
-  try {
-    write().catch(() => undefined);
-  } catch {
-    // Same as a failed write.
-  }
-}
-
 /** The backend base address followed directly by the relative path; empty without a path. */
 export function pictureAddress(path: unknown, base: string = BASE_URL): string {
   return typeof path === 'string' && path !== '' ? `${base}${path}` : '';
@@ -66,7 +61,7 @@ export function pictureAddress(path: unknown, base: string = BASE_URL): string {
 
 /** Keeps the onboarding stage in the local store (not awaited). */
 export function setOnboardingStage(stage: SignUpStage): void {
-  startWrite(() => setSignedUp(stage));
+  keep('setSignedUp', () => setSignedUp(stage));
 }
 
 export type UserProfile =
@@ -134,9 +129,9 @@ export async function setProfile(
   if (typeof saved.gender === 'string' && saved.gender !== '') {
     const name = saved.first_name as string;
     const birthdate = saved.dob as string;
-    startWrite(() => setGenderLocal(saved.gender as string));
-    startWrite(() => setNameLocal(name));
-    startWrite(() => setDOBLocal(birthdate));
+    keep('setGenderLocal', () => setGenderLocal(saved.gender as string));
+    keep('setNameLocal', () => setNameLocal(name));
+    keep('setDOBLocal', () => setDOBLocal(birthdate));
     store.dispatch(setName(name));
     store.dispatch(setGender(saved.gender as string));
     store.dispatch(setDateOfBirth(birthdate));
@@ -164,7 +159,7 @@ export async function getFilters(openFiltersOnMissing = false): Promise<Filters>
   }
   const mode = answer.mode as string | undefined;
   store.dispatch(setPondleMode(mode));
-  if (mode !== undefined && mode !== null) startWrite(() => setModeLocal(mode));
+  if (mode !== undefined && mode !== null) keep('setModeLocal', () => setModeLocal(mode));
   return {
     ageValueLow: answer.min_age as number,
     ageValueHigh: answer.max_age as number,
@@ -186,7 +181,7 @@ export async function setFilters(
 export async function updateMode(mode: PondleMode): Promise<unknown> {
   const answer = await updateModeRequest(mode);
   store.dispatch(setPondleMode(mode));
-  startWrite(() => setModeLocal(mode));
+  keep('setModeLocal', () => setModeLocal(mode));
   return answer;
 }
 
@@ -229,7 +224,7 @@ export async function uploadPicture(data: string, mimeType: string, isProfile: b
   const answer = record(await uploadImageRequest(data, mimeType, isProfile));
   const address = pictureAddress(answer.profile_pic);
   if (isProfile) {
-    startWrite(() => setProfilePicLocal(address));
+    keep('setProfilePicLocal', () => setProfilePicLocal(address));
     store.dispatch(setProfilePic(address));
   }
   return address;

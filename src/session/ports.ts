@@ -4,6 +4,7 @@
  * navigation service, the alerts and the backend client (binding.ts); tests
  * bind them to recorders.
  */
+import type { ParamsOf, RouteName } from '../navigation/routes';
 import type { ChatState, PondleState, SessionMessage, UserState } from '../store';
 import type { MessageRecord } from './records';
 
@@ -63,8 +64,9 @@ export type StoreView = {
   online: () => boolean;
 };
 
+/** The navigator as the engine uses it: each route with its own parameters. */
 export type Navigation = {
-  navigate: (route: string, params?: Record<string, unknown>) => void;
+  navigate: <R extends RouteName>(route: R, params?: ParamsOf<R>) => void;
   getCurrentScreenName: () => string | undefined;
   lookAwayNavigate: (showShare?: boolean) => void;
 };

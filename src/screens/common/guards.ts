@@ -5,6 +5,8 @@
  */
 import { useCallback, useRef } from 'react';
 
+import { log } from '../../platform/logger';
+
 /** The moment the app loaded: the first tap is measured from it. */
 export const APP_START = Date.now();
 
@@ -18,7 +20,11 @@ export function createTapGuard(intervalMs: number, now: () => number = () => Dat
   };
 }
 
-/** A handler that runs one call at a time: a second tap while the first still runs is dropped. */
+/**
+ * A handler that runs one call at a time: a second tap while the first still
+ * runs is dropped. The handler shows its own failures; one that still
+ * escapes is logged, not thrown into the tap.
+ */
 export function useOneAtATime<A extends unknown[]>(handler: (...args: A) => Promise<unknown> | unknown) {
   const running = useRef(false);
   const latest = useRef(handler);
@@ -28,7 +34,7 @@ export function useOneAtATime<A extends unknown[]>(handler: (...args: A) => Prom
     running.current = true;
     Promise.resolve()
       .then(() => latest.current(...args))
-      .catch(() => undefined)
+      .catch((error: unknown) => log('a tap handler failed', error))
       .finally(() => {
         running.current = false;
       });
