@@ -83,8 +83,9 @@ export const PERIOD_MS = 5000;
 
 export type OpenLoopResult = { requests: number; failures: number; p50: number; p99: number; max: number };
 
-/** Each client polls every 5 s, the clients spread evenly over the period. */
-export async function openLoop(agent: Agent, port: number, clients: Client[], seconds: number): Promise<OpenLoopResult> {
+/** Each client polls every 5 s, the clients spread evenly over the period; `port` may pick an instance per client. */
+export async function openLoop(agent: Agent, port: number | ((client: number) => number), clients: Client[], seconds: number): Promise<OpenLoopResult> {
+  const portOf = typeof port === 'number' ? () => port : port;
   const latencies: number[] = [];
   const started = Date.now();
   const timers: ReturnType<typeof setTimeout>[] = [];
@@ -95,7 +96,7 @@ export async function openLoop(agent: Agent, port: number, clients: Client[], se
       timers.push(
         setTimeout(function tick() {
           if (Date.now() - started > seconds * 1000) return;
-          poll(agent, port, c).then((ms) => latencies.push(ms), () => (failures += 1));
+          poll(agent, portOf(i), c).then((ms) => latencies.push(ms), () => (failures += 1));
           timers.push(setTimeout(tick, PERIOD_MS));
         }, first),
       );
@@ -133,20 +134,34 @@ export type BenchServer = { port: number; clients: Client[]; stop: () => void };
 export async function startBenchServer(users: number): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pondle-bench-'));
   const clients = seed(dataDir, users);
-  const port = 3900 + Math.floor(Math.random() * 500);
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'poll-server.ts')], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), WEB_DIR: '/nonexistent' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const stop = () => {
-    child.kill();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  const stop = () => rmSync(dataDir, { recursive: true, force: true });
   try {
-    await waitUp(port);
+    const [instance] = await startInstances(dataDir, 1, {});
+    return { port: instance.port, clients, stop: () => (instance.stop(), stop()) };
   } catch (e) {
     stop();
     throw e;
   }
-  return { port, clients, stop };
+}
+
+export type BenchInstance = { port: number; stop: () => void };
+
+/** Starts `count` server processes on one data folder, each with the extra settings. */
+export async function startInstances(dataDir: string, count: number, env: Record<string, string>): Promise<BenchInstance[]> {
+  const instances: BenchInstance[] = [];
+  try {
+    for (let n = 0; n < count; n++) {
+      const port = 3900 + Math.floor(Math.random() * 500) + n * 500;
+      const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'poll-server.ts')], {
+        env: { ...process.env, ...env, DATA_DIR: dataDir, PORT: String(port), WEB_DIR: '/nonexistent' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+      instances.push({ port, stop: () => child.kill() });
+      await waitUp(port);
+    }
+    return instances;
+  } catch (e) {
+    for (const i of instances) i.stop();
+    throw e;
+  }
 }

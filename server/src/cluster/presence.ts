@@ -2,9 +2,9 @@
  * Which sockets are connected on any instance: chat users ("chat") and push
  * relay tokens ("push"). This instance's own sockets are counted here at
  * once; the others' arrive over the bus, announced when they change, again in
- * full when an instance starts (so it learns the others'), and forgotten when
+ * full when an instance starts (so it learns the others'), forgotten when
  * their instance has been silent for a while (it stopped or lost its
- * connection). With the local bus the whole is this process's own count.
+ * connection), and asked for again when a forgotten one is heard of anew. With the local bus the whole is this process's own count.
  */
 import { randomBytes } from 'node:crypto';
 import type { Bus } from './bus';
@@ -71,7 +71,14 @@ export function createPresence(bus: Bus): Presence {
   });
   bus.subscribe('presence-alive', (m) => {
     const from = (m as { instance: string }).instance;
-    if (from !== instance) other(from);
+    if (from === instance) return;
+    // One forgotten while it was cut off is back: ask it for its keys again.
+    const known = others.has(from);
+    other(from);
+    if (!known) bus.publish('presence-ask', { instance: from });
+  });
+  bus.subscribe('presence-ask', (m) => {
+    if ((m as { instance: string }).instance === instance) bus.publish('presence-full', { instance, keys: ownKeys() } satisfies Full);
   });
   bus.subscribe('presence-gone', (m) => {
     others.delete((m as { instance: string }).instance);
