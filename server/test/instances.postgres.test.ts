@@ -167,6 +167,24 @@ describe('two instances on one PostgreSQL', () => {
     for (const p of [tom, ann, bob]) p.pushes.close();
   });
 
+  it('hands a web phone the pushes held while it was away, whichever instance it comes back to', async () => {
+    const tom = await phone('Hal', a, a, 0);
+    const away = await phone('Ida', b, b, 30);
+    const relayToken = (a.ctx.db.prepare('SELECT device_token FROM users WHERE id = ?').get(away.userId) as { device_token: string }).device_token;
+    away.pushes.close();
+    await eventually(() => !a.ctx.presence.anywhere('push', relayToken), 'the socket to be gone everywhere');
+
+    // Thrown through A while Ida has no socket anywhere: A holds the offer for her token.
+    const id: string = (await throwFrom(tom)).data._id;
+    const back = await PushSocket.open(b);
+    expect((await back.request({ op: 'register', token: relayToken })).result.token).toBe(relayToken);
+    await eventually(() => back.events.some((e) => e.event === 'push'), 'the held push');
+    const held = back.events.filter((e) => e.event === 'push').map((e) => JSON.parse(e.data.message).data);
+    expect(held).toEqual([expect.objectContaining({ type: 'throw', data: expect.objectContaining({ _id: id }) })]);
+    await call(tom, 'POST', 'pondles/lookaway', { pondle_id: id, chat_end: 'false' });
+    for (const s of [tom.pushes, back]) s.close();
+  });
+
   it('counts sign-in attempts for one account across both instances', async () => {
     // An account that never signed in, so every attempt below is counted from zero.
     expect((await api(b, 'POST', 'users/register', { email: 'zed@example.com', password: 'secret1', is_send_mail: 'false' })).code).toBe(200);
