@@ -200,3 +200,14 @@ export class PushSocket {
     this.ws.close();
   }
 }
+
+/** Waits until `read` answers something truthy (a value or true) and answers it; fails after `ms`. */
+export async function eventually<T>(read: () => T | undefined | false, what: string, ms = 5000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = read();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}

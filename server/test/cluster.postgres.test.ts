@@ -7,14 +7,8 @@ import { Client } from 'pg';
 import { createPostgresCluster } from '../src/cluster/postgres';
 import type { Cluster } from '../src/cluster/bus';
 import { startPostgres, type TestPostgres } from './postgresServer';
+import { eventually } from './client';
 
-async function eventually(check: () => boolean, what: string, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe('cluster on PostgreSQL', () => {
   let pg: TestPostgres;

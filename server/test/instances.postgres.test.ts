@@ -7,21 +7,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { api, ChatSocket, chatHttp, chatLogin, latestLink, PushSocket, type Session } from './client';
+import { api, ChatSocket, chatHttp, chatLogin, eventually, latestLink, PushSocket, type Session } from './client';
 import { startServer, type RunningServer } from './harness';
 import { makeGreyJpeg } from '../src/images';
 import { gameOn, HERE, shownAs, TIMINGS, type Game, type Player } from './pondleFixtures';
 import { startPostgres, type TestPostgres } from './postgresServer';
 
-async function eventually<T>(read: () => T | undefined | false, what: string, ms = 5000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 type Phone = Player & { http: RunningServer; pushes: PushSocket };
 

@@ -4,7 +4,7 @@
  * services' retryable answers, and invalid device tokens being forgotten.
  */
 import { startServer, type RunningServer } from './harness';
-import { api, signUp } from './client';
+import { api, eventually, signUp } from './client';
 import { startApnsStandIn, startFcmStandIn } from './pushServices';
 import { createPhonePushes } from '../src/push/phone';
 import { fcmVerdict } from '../src/push/phone/fcm';
@@ -27,15 +27,6 @@ const quickRetry: RetryPolicy = {
   },
 };
 
-async function eventually<T>(read: () => T | undefined, what: string): Promise<T> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const value = read();
-    if (value !== undefined && value !== false) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe('phone push senders', () => {
   let fcm: Awaited<ReturnType<typeof startFcmStandIn>>;
