@@ -89,7 +89,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  web: { ...config.web, bundler: 'metro', output: 'single' },
+  web: { ...config.web, bundler: 'metro', output: 'single', name: 'Pondle', favicon: './assets/icons/ic_pondle.png' },
   ios: {
     ...config.ios,
     bundleIdentifier: 'app.pondle',

@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import { boldPairInChat, frontCardName, seeWhoIsAround, tapDialogButton } from './accounts';
-import { describeBrowser, screenshot, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import { describeBrowser, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import { checkScreen } from './a11y';
 
 jest.setTimeout(150_000);
 
@@ -44,7 +45,7 @@ describeBrowser('blocking in the browser', () => {
     // Ida blocks Jon from the chat.
     await a.page.locator(`[data-testid="${ExtraTestIds.BTN_RIGHT_OPTION}"]:visible`, { hasText: 'Block' }).first().click();
     await waitForTestId(a.page, ExtraTestIds.BTN_BLOCK);
-    await screenshot(a.page, 'block-01-block-screen');
+    await checkScreen(a.page, 'block-01-block-screen');
     await tapTestId(a.page, ExtraTestIds.BTN_BLOCK);
 
     // The Pondle ends for both.
@@ -54,20 +55,20 @@ describeBrowser('blocking in the browser', () => {
       .prepare("SELECT COUNT(*) AS n FROM pondles WHERE status = 'open' AND (thrower_id = ? OR thrower_id = ?)")
       .get(ida.userId, jon.userId) as { n: number };
     expect(open.n).toBe(0);
-    await screenshot(b.page, 'block-02-blocked-user-home');
+    await checkScreen(b.page, 'block-02-blocked-user-home');
 
     // Jon is absent from Ida's nearby list.
     await seeWhoIsAround(a.page);
     await a.page.getByText('Looks like there’s no one pondling around you', { exact: false }).first().waitFor();
     await expect(visibleByTestId(a.page, ExtraTestIds.BTN_BLOCK_USER).isVisible()).resolves.toBe(false);
-    await screenshot(a.page, 'block-03-nobody-near');
+    await checkScreen(a.page, 'block-03-nobody-near');
 
     // Unblocked from "Blocked": present again.
     await tapTestId(a.page, TestIds.BTN_BACK);
     await tapTestId(a.page, TestIds.BTN_SETTINGS);
     await tapTestId(a.page, TestIds.BTN_BLOCK_LIST);
     await waitForTestId(a.page, `blocked_row_${jon.userId}`);
-    await screenshot(a.page, 'block-04-blocked-list');
+    await checkScreen(a.page, 'block-04-blocked-list');
     await tapTestId(a.page, `${ExtraTestIds.BTN_UNBLOCK_PREFIX}${jon.userId}`);
     await tapDialogButton(a.page, 'Unblock');
     await visibleByTestId(a.page, `blocked_row_${jon.userId}`).waitFor({ state: 'hidden', timeout: 15_000 });
@@ -77,7 +78,7 @@ describeBrowser('blocking in the browser', () => {
     await tapTestId(a.page, TestIds.BTN_BACK);
     await seeWhoIsAround(a.page);
     await expect(frontCardName(a.page)).resolves.toBe('Jon');
-    await screenshot(a.page, 'block-05-present-again');
+    await checkScreen(a.page, 'block-05-present-again');
     expect(a.pageErrors).toEqual([]);
     expect(b.pageErrors).toEqual([]);
   });

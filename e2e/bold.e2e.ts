@@ -20,6 +20,7 @@ import {
   type Account,
 } from './accounts';
 import { describeBrowser, screenshot, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import { checkScreen } from './a11y';
 
 jest.setTimeout(180_000);
 
@@ -44,15 +45,15 @@ describeBrowser('Bold Pondles in the browser', () => {
     // Ann sees Bob around and throws at him.
     await seeWhoIsAround(a.page);
     await expect(frontCardName(a.page)).resolves.toBe('Bob');
-    await screenshot(a.page, 'bold-01-nearby');
+    await checkScreen(a.page, 'bold-01-nearby');
     await throwButton(a.page).click();
     await waitForTestId(a.page, 'bold_wait_time');
-    await screenshot(a.page, 'bold-02-thrower-waits');
+    await checkScreen(a.page, 'bold-02-thrower-waits');
 
     // Bob gets the receiving form with its countdown and throws back at Ann.
     await waitForTestId(b.page, 'pondle_users_time', 30_000);
     await b.page.waitForTimeout(1500);
-    await screenshot(b.page, 'bold-03-receiving');
+    await checkScreen(b.page, 'bold-03-receiving');
     await expect(frontCardName(b.page)).resolves.toBe('Ann');
     await throwButton(b.page).click();
 
@@ -66,20 +67,20 @@ describeBrowser('Bold Pondles in the browser', () => {
       );
     }
     expect(await soundCount(b.page, 'match.wav')).toBeGreaterThan(0);
-    await screenshot(a.page, 'bold-04-matched');
+    await checkScreen(a.page, 'bold-04-matched');
 
     // Ann: Quick Chat, the chat tutorial, then the chat; Bob is taken into the chat once it opens.
     await quickChat(a.page).click();
-    await screenshot(a.page, 'bold-05-chat-tutorial');
+    await checkScreen(a.page, 'bold-05-chat-tutorial');
     await tapTestId(a.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
     for (const phone of [a, b]) await waitForTestId(phone.page, TestIds.INPUT_CHAT_MESSAGE, 20_000);
     await b.page.waitForTimeout(1000);
-    await screenshot(b.page, 'bold-05-chat-other');
-    await screenshot(a.page, 'bold-05-chat');
+    await checkScreen(b.page, 'bold-05-chat-other');
+    await checkScreen(a.page, 'bold-05-chat');
     await visibleByTestId(a.page, TestIds.INPUT_CHAT_MESSAGE).fill('Hi Bob, by the fountain?');
     await tapTestId(a.page, ExtraTestIds.BTN_CHAT_SEND);
     await b.page.getByText('Hi Bob, by the fountain?').first().waitFor({ timeout: 15_000 });
-    await screenshot(b.page, 'bold-06-chat-received');
+    await checkScreen(b.page, 'bold-06-chat-received');
 
     // The chat ends by time: the share screen after a first chat, skipped, and both back on Home.
     for (const [i, phone] of [a, b].entries()) {
@@ -87,7 +88,7 @@ describeBrowser('Bold Pondles in the browser', () => {
         .locator(`[data-testid="${ExtraTestIds.BTN_RIGHT_OPTION}"]:visible`, { hasText: 'skip' })
         .first()
         .click({ timeout: 45_000 });
-      if (i === 0) await screenshot(phone.page, 'bold-07-after-skip');
+      if (i === 0) await checkScreen(phone.page, 'bold-07-after-skip');
       await phone.page
         .locator(`[data-testid="${TestIds.BTN_THROW}"]:visible`, { hasText: 'See Who' })
         .first()
@@ -97,7 +98,7 @@ describeBrowser('Bold Pondles in the browser', () => {
           throw error;
         });
     }
-    await screenshot(a.page, 'bold-08-home-after-chat');
+    await checkScreen(a.page, 'bold-08-home-after-chat');
     expect(a.pageErrors).toEqual([]);
     expect(b.pageErrors).toEqual([]);
   });
@@ -122,14 +123,14 @@ describeBrowser('Bold Pondles in the browser', () => {
     await d.page.keyboard.press('ArrowRight');
     await d.page.waitForTimeout(600);
     await expect(frontCardName(d.page)).resolves.toBe('Eve');
-    await screenshot(d.page, 'bold-09-answer-elsewhere');
+    await checkScreen(d.page, 'bold-09-answer-elsewhere');
     await throwButton(d.page).click();
     await d.page.waitForTimeout(3000);
 
     // Cat stays unmatched: still waiting, with "Look Away" rather than "Quick Chat".
     await expect(quickChat(c.page).isVisible()).resolves.toBe(false);
     await waitForTestId(c.page, 'bold_wait_time');
-    await screenshot(c.page, 'bold-10-thrower-unmatched');
+    await checkScreen(c.page, 'bold-10-thrower-unmatched');
     const thrown = rig.server.ctx.db
       .prepare("SELECT receiver_id FROM pondles WHERE thrower_id = ? AND mode = 'bold'")
       .all(cat.userId) as Array<{ receiver_id: string | null }>;

@@ -30,6 +30,7 @@ import {
   type E2eRig,
   type Phone,
 } from './harness';
+import { checkScreen } from './a11y';
 import { api } from '../server/test/client';
 import { PASSWORD, feetNorthOfHere, makeAccount as makeOnboardedAccount, type Account } from './accounts';
 
@@ -92,7 +93,7 @@ async function typeBlink(page: Page, text: string, send: 'return key' | 'send co
   await field.fill(text);
   if (shot) {
     await page.waitForTimeout(1500); // the dialog slides in
-    await screenshot(page, shot);
+    await checkScreen(page, shot);
   }
   if (send === 'return key') await field.press('Enter');
   else await (await waitForTestId(page, ExtraTestIds.BTN_BLINK_DIALOG_SEND)).dblclick();
@@ -106,7 +107,7 @@ async function sendLook(page: Page, shot: string): Promise<void> {
   await tapTestId(page, ExtraTestIds.BTN_LIBRARY);
   await (await chooser).setFiles(PICTURE);
   await waitForTestId(page, ExtraTestIds.BTN_PICTURE_SEND);
-  await screenshot(page, shot);
+  await checkScreen(page, shot);
   await tapTestId(page, ExtraTestIds.BTN_PICTURE_SEND);
 }
 
@@ -131,9 +132,9 @@ async function seeTyping(page: Page, name: string, timeout = 10_000): Promise<vo
 async function throwAndCatch(thrower: Phone, catcher: Phone, prefix: string, thrower2?: string): Promise<void> {
   await tapTestId(thrower.page, TestIds.BTN_THROW);
   await waitForTestId(thrower.page, TestIds.BTN_LOOK_AWAY);
-  await screenshot(thrower.page, `${prefix}-thrower-wait`);
+  await checkScreen(thrower.page, `${prefix}-thrower-wait`);
   await waitForTestId(catcher.page, TestIds.BTN_CATCH, POLL_WAIT);
-  await screenshot(catcher.page, `${prefix}-${thrower2 ?? 'catcher'}-offered`);
+  await checkScreen(catcher.page, `${prefix}-${thrower2 ?? 'catcher'}-offered`);
   await tapTestId(catcher.page, TestIds.BTN_CATCH);
 }
 
@@ -141,7 +142,7 @@ async function throwAndCatch(thrower: Phone, catcher: Phone, prefix: string, thr
 async function firstBlink(thrower: Phone, text: string, prefix: string): Promise<void> {
   await waitForTestId(thrower.page, TestIds.BTN_SEND_BLINK, POLL_WAIT);
   await tapAway(thrower.page, ExtraTestIds.HINT_LAYER_CAUGHT);
-  await screenshot(thrower.page, `${prefix}-thrower-caught`);
+  await checkScreen(thrower.page, `${prefix}-thrower-caught`);
   await tapTestId(thrower.page, TestIds.BTN_SEND_BLINK);
   await typeBlink(thrower.page, text);
 }
@@ -165,7 +166,7 @@ async function exchangeToChat(
   ];
   for (const [phone, text, who] of turns) {
     await waitForTestId(phone.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
-    await screenshot(phone.page, `${prefix}-04-${who}-answering-${text.split(' ')[0]}`);
+    await checkScreen(phone.page, `${prefix}-04-${who}-answering-${text.split(' ')[0]}`);
     await tapTestId(phone.page, TestIds.BTN_ACCEPT_BLINK);
     await typeBlink(phone.page, text, 'send control', `${prefix}-04-${who}-blink-dialog-${text.split(' ')[0]}`);
   }
@@ -175,21 +176,21 @@ async function exchangeToChat(
   await tapTestId(ava.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
   await sendLook(ava.page, `${prefix}-05-ava-look-picked`);
   await waitForTestId(ben.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
-  await screenshot(ben.page, `${prefix}-05-ben-look-received`);
+  await checkScreen(ben.page, `${prefix}-05-ben-look-received`);
   await tapTestId(ben.page, TestIds.BTN_ACCEPT_BLINK);
   await sendLook(ben.page, `${prefix}-05-ben-look-picked`);
   await waitForTestId(ava.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
-  await screenshot(ava.page, `${prefix}-06-ava-look-received`);
+  await checkScreen(ava.page, `${prefix}-06-ava-look-received`);
   await tapTestId(ava.page, TestIds.BTN_ACCEPT_BLINK);
 
   // Both are offered the chat; the thrower opens it through the tutorial.
   await waitForTestId(ava.page, TestIds.BTN_QUICK_CHAT, POLL_WAIT);
   await waitForTestId(ben.page, TestIds.BTN_QUICK_CHAT, POLL_WAIT);
-  await screenshot(ava.page, `${prefix}-07-ava-ready`);
-  await screenshot(ben.page, `${prefix}-07-ben-ready`);
+  await checkScreen(ava.page, `${prefix}-07-ava-ready`);
+  await checkScreen(ben.page, `${prefix}-07-ben-ready`);
   await tapTestId(ava.page, TestIds.BTN_QUICK_CHAT);
   await waitForTestId(ava.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
-  await screenshot(ava.page, `${prefix}-08-ava-chat-tutorial`);
+  await checkScreen(ava.page, `${prefix}-08-ava-chat-tutorial`);
   await tapTestId(ava.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
   await waitForTestId(ava.page, TestIds.INPUT_CHAT_MESSAGE, POLL_WAIT);
   await waitForTestId(ben.page, TestIds.INPUT_CHAT_MESSAGE, POLL_WAIT);
@@ -238,12 +239,12 @@ describeBrowser('the Light road in the browser', () => {
       makeAccount(rig.server, 'Ben', 6),
     ]);
     const [ava, ben] = await Promise.all([phoneOnHome(rig, avaAccount, 0), phoneOnHome(rig, benAccount, 6)]);
-    await screenshot(ava.page, 'light-01-ava-home');
-    await screenshot(ben.page, 'light-01-ben-home');
+    await checkScreen(ava.page, 'light-01-ava-home');
+    await checkScreen(ben.page, 'light-01-ben-home');
 
     await throwAndCatch(ava, ben, 'light-02');
     await waitForTestId(ben.page, TestIds.BTN_LOOK_AWAY);
-    await screenshot(ben.page, 'light-03-ben-blink-waiting');
+    await checkScreen(ben.page, 'light-03-ben-blink-waiting');
     await firstBlink(ava, 'Red hat, by the fountain', 'light-03');
 
     await exchangeToChat(ava, ben, 'light', async (texts) => {
@@ -258,7 +259,7 @@ describeBrowser('the Light road in the browser', () => {
     // Messages both ways, the typing line seen on the other side first.
     await visibleByTestId(ben.page, TestIds.INPUT_CHAT_MESSAGE).pressSequentially('Hi! Is that you', { delay: 40 });
     await seeTyping(ava.page, 'Ben');
-    await screenshot(ava.page, 'light-09-ava-sees-typing');
+    await checkScreen(ava.page, 'light-09-ava-sees-typing');
     await visibleByTestId(ben.page, TestIds.INPUT_CHAT_MESSAGE).pressSequentially(' by the fountain?');
     await tapTestId(ben.page, ExtraTestIds.BTN_CHAT_SEND);
     await seeText(ava.page, 'Hi! Is that you by the fountain?', 10_000);
@@ -267,14 +268,14 @@ describeBrowser('the Light road in the browser', () => {
     await tapTestId(ava.page, ExtraTestIds.BTN_CHAT_SEND);
     await seeText(ben.page, 'Yes, coming over', 10_000);
     await seeText(ava.page, 'Hi! Is that you by the fountain?', 1_000);
-    await screenshot(ava.page, 'light-10-ava-chat');
-    await screenshot(ben.page, 'light-10-ben-chat');
+    await checkScreen(ava.page, 'light-10-ava-chat');
+    await checkScreen(ben.page, 'light-10-ben-chat');
 
     // The chat's end: both on Home with "Share" on top; its "skip" (the header's right option) leads to Home.
     await waitForTestId(ava.page, ExtraTestIds.BTN_SHARE, TIMINGS.chatLengthMs + POLL_WAIT);
     await waitForTestId(ben.page, ExtraTestIds.BTN_SHARE, POLL_WAIT);
-    await screenshot(ava.page, 'light-11-ava-share');
-    await screenshot(ben.page, 'light-11-ben-share');
+    await checkScreen(ava.page, 'light-11-ava-share');
+    await checkScreen(ben.page, 'light-11-ben-share');
     for (const phone of [ava, ben]) {
       await phone.page
         .locator(`[data-testid="${ExtraTestIds.BTN_RIGHT_OPTION}"]:visible`, { hasText: 'skip' })
@@ -282,14 +283,14 @@ describeBrowser('the Light road in the browser', () => {
         .click();
       await waitForTestId(phone.page, TestIds.BTN_THROW);
     }
-    await screenshot(ava.page, 'light-12-ava-home-after');
+    await checkScreen(ava.page, 'light-12-ava-home-after');
 
     // "Recent Pondles" lists the Pondle just played, with the other side's name.
     await tapAway(ava.page, ExtraTestIds.HINT_LAYER_HOME);
     await tapTestId(ava.page, TestIds.BTN_RECENT_PONDLES);
     await seeText(ava.page, ' | Ben', 10_000);
     expect(await visibleByTestId(ava.page, ExtraTestIds.RECENT_EMPTY).isVisible()).toBe(false);
-    await screenshot(ava.page, 'light-13-ava-recent');
+    await checkScreen(ava.page, 'light-13-ava-recent');
     expectNoPageErrors(ava, ben);
   });
 
@@ -314,28 +315,28 @@ describeBrowser('the Light road in the browser', () => {
     // The first in line answers "no".
     await waitForTestId(first.page, TestIds.BTN_REJECT_BLINK, POLL_WAIT);
     await seeText(first.page, 'Blue scarf at the corner', 1_000);
-    await screenshot(first.page, 'rollover-03-first-answering');
+    await checkScreen(first.page, 'rollover-03-first-answering');
     await tapTestId(first.page, TestIds.BTN_REJECT_BLINK);
-    await screenshot(first.page, 'rollover-04-first-reject-dialog');
+    await checkScreen(first.page, 'rollover-04-first-reject-dialog');
     await confirmDialog(first.page, 'Yes');
 
     // First catcher: Home. Second: asked to answer the first blink. Thrower: still waiting, told of the roll-over.
     await waitForTestId(first.page, TestIds.BTN_THROW, POLL_WAIT);
-    await screenshot(first.page, 'rollover-05-first-home');
+    await checkScreen(first.page, 'rollover-05-first-home');
     await waitForTestId(second.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
     await seeText(second.page, 'Blue scarf at the corner', 1_000);
-    await screenshot(second.page, 'rollover-05-second-answering');
+    await checkScreen(second.page, 'rollover-05-second-answering');
     await seeText(thrower.page, 'your blink has rolled over to the next one in line', POLL_WAIT);
     expect(await visibleByTestId(thrower.page, TestIds.BTN_ACCEPT_BLINK).isVisible()).toBe(false);
     expect(await visibleByTestId(thrower.page, TestIds.BTN_LOOK_AWAY).isVisible()).toBe(true);
-    await screenshot(thrower.page, 'rollover-05-thrower-rolled-over');
+    await checkScreen(thrower.page, 'rollover-05-thrower-rolled-over');
 
     // The exchange goes on with the second catcher.
     await tapTestId(second.page, TestIds.BTN_ACCEPT_BLINK);
     await typeBlink(second.page, 'Grey cap, left of you');
     await waitForTestId(thrower.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
     await seeText(thrower.page, 'Grey cap, left of you', 1_000);
-    await screenshot(thrower.page, 'rollover-06-thrower-answering-second');
+    await checkScreen(thrower.page, 'rollover-06-thrower-answering-second');
     expect(await visibleByTestId(first.page, TestIds.BTN_THROW).isVisible()).toBe(true);
     expectNoPageErrors(thrower, first, second);
   });
@@ -349,16 +350,16 @@ describeBrowser('the Light road in the browser', () => {
     await tapTestId(b.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
     await typeBlink(b.page, 'Black jacket, near the gate');
     await waitForTestId(a.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
-    await screenshot(a.page, 'lookaway-03-thrower-answering');
+    await checkScreen(a.page, 'lookaway-03-thrower-answering');
 
     // The catcher looks away while the thrower is answering.
     await tapTestId(b.page, TestIds.BTN_LOOK_AWAY);
-    await screenshot(b.page, 'lookaway-04-catcher-dialog');
+    await checkScreen(b.page, 'lookaway-04-catcher-dialog');
     await confirmDialog(b.page, 'Look Away');
     await waitForTestId(b.page, TestIds.BTN_THROW, POLL_WAIT);
-    await screenshot(b.page, 'lookaway-05-catcher-home');
+    await checkScreen(b.page, 'lookaway-05-catcher-home');
     await waitForTestId(a.page, TestIds.BTN_THROW, POLL_WAIT);
-    await screenshot(a.page, 'lookaway-05-thrower-home');
+    await checkScreen(a.page, 'lookaway-05-thrower-home');
     expect(await visibleByTestId(a.page, TestIds.BTN_ACCEPT_BLINK).isVisible()).toBe(false);
 
     // Nothing of the Pondle is left on the stand-in for either side.
@@ -406,8 +407,8 @@ describeBrowser('a Light Pondle whose catch window ends during the exchange', ()
     // The catch window ends while the catcher takes their time over the first blink.
     await waitForTestId(ola.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
     await ola.page.waitForTimeout(Math.max(0, thrownAt + SHORT_WINDOW.catchWindowMs + 10_000 - Date.now()));
-    await screenshot(noa.page, 'window-03-thrower-after-window');
-    await screenshot(ola.page, 'window-03-catcher-after-window');
+    await checkScreen(noa.page, 'window-03-thrower-after-window');
+    await checkScreen(ola.page, 'window-03-catcher-after-window');
     for (const phone of [noa, ola]) {
       expect(await visibleByTestId(phone.page, TestIds.BTN_THROW).isVisible()).toBe(false);
       expect(await visibleByTestId(phone.page, TestIds.BTN_LOOK_AWAY).isVisible()).toBe(true);
@@ -417,7 +418,7 @@ describeBrowser('a Light Pondle whose catch window ends during the exchange', ()
     await visibleByTestId(ola.page, TestIds.INPUT_CHAT_MESSAGE).fill('Past the window and still here');
     await tapTestId(ola.page, ExtraTestIds.BTN_CHAT_SEND);
     await seeText(noa.page, 'Past the window and still here', 10_000);
-    await screenshot(noa.page, 'window-09-thrower-chat');
+    await checkScreen(noa.page, 'window-09-thrower-chat');
 
     // The stand-in still holds the Pondle for both: nothing ended it on the way.
     for (const account of [noaAccount, olaAccount]) {

@@ -6,7 +6,8 @@
 import { api } from '../server/test/client';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import { dismissHomeHints, makeAccount, phoneOnHome, signInFromOnBoard, tapDialogButton } from './accounts';
-import { describeBrowser, screenshot, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import { describeBrowser, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import { checkScreen } from './a11y';
 
 jest.setTimeout(120_000);
 
@@ -29,14 +30,14 @@ describeBrowser('settings in the browser', () => {
     // A new password.
     await tapTestId(page, TestIds.BTN_SETTINGS);
     await waitForTestId(page, TestIds.BTN_LOGOUT);
-    await screenshot(page, 'settings-01-settings');
+    await checkScreen(page, 'settings-01-settings');
     await tapTestId(page, TestIds.BTN_CHANGE_PASSWORD);
     await (await waitForTestId(page, TestIds.INPUT_OLD_PASSWORD)).fill(account.password);
     await (await waitForTestId(page, TestIds.INPUT_NEW_PASSWORD)).fill(NEW_PASSWORD);
     await (await waitForTestId(page, TestIds.INPUT_CONFIRM_PASSWORD)).fill(NEW_PASSWORD);
     await tapTestId(page, TestIds.BTN_SAVE);
     await page.getByText('Password updated successfully').first().waitFor();
-    await screenshot(page, 'settings-02-password-changed');
+    await checkScreen(page, 'settings-02-password-changed');
     await expect(visibleByTestId(page, TestIds.INPUT_OLD_PASSWORD).inputValue()).resolves.toBe('');
 
     // Sign-out lands on OnBoard.
@@ -44,7 +45,7 @@ describeBrowser('settings in the browser', () => {
     await tapTestId(page, TestIds.BTN_LOGOUT);
     await tapDialogButton(page, 'Log Out');
     await waitForTestId(page, TestIds.BTN_SIGNUP, 20_000);
-    await screenshot(page, 'settings-03-onboard');
+    await checkScreen(page, 'settings-03-onboard');
 
     // The old password no longer signs in; the new one does.
     const old = await api(rig.server, 'POST', 'users/login', {
@@ -64,10 +65,10 @@ describeBrowser('settings in the browser', () => {
     await tapTestId(page, TestIds.BTN_DELETE_ACCOUNT);
     await tapDialogButton(page, 'Delete Account');
     await (await waitForTestId(page, TestIds.INPUT_DELETE_PASSWORD)).fill(NEW_PASSWORD);
-    await screenshot(page, 'settings-04-delete-dialog');
+    await checkScreen(page, 'settings-04-delete-dialog');
     await tapTestId(page, ExtraTestIds.BTN_DELETE_CONFIRM);
     await waitForTestId(page, TestIds.BTN_SIGNUP, 20_000);
-    await screenshot(page, 'settings-05-deleted-onboard');
+    await checkScreen(page, 'settings-05-deleted-onboard');
     const row = rig.server.ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(account.email);
     expect(row).toBeUndefined();
     expect(phone.pageErrors).toEqual([]);

@@ -10,7 +10,8 @@ import path from 'node:path';
 import type { APIRequestContext, Page } from 'playwright-core';
 
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { describeBrowser, screenshot, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import { describeBrowser, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import { checkScreen } from './a11y';
 
 jest.setTimeout(180_000);
 
@@ -55,14 +56,14 @@ async function mailedLink(request: APIRequestContext, baseUrl: string, to: strin
 /** The splash of a fresh context: the countdown, then the first-run slides and their final button. */
 async function passSplash(page: Page): Promise<void> {
   await waitForTestId(page, 'splash_countdown');
-  await screenshot(page, 'signup-01-splash-countdown');
+  await checkScreen(page, 'signup-01-splash-countdown');
   await waitForTestId(page, 'first_run_slides', 10_000);
   const action = visibleByTestId(page, ExtraTestIds.BTN_TUTORIAL_ACTION);
   for (let i = 0; i < 10 && !(await action.isVisible().catch(() => false)); i++) {
     await page.keyboard.press('ArrowRight');
     await page.waitForTimeout(700);
   }
-  await screenshot(page, 'signup-02-first-run-last-slide');
+  await checkScreen(page, 'signup-02-first-run-last-slide');
   await action.click();
 }
 
@@ -101,17 +102,17 @@ describeBrowser('sign-up to Home in the browser', () => {
 
     await passSplash(page);
     await waitForTestId(page, TestIds.BTN_SIGNUP, 20_000);
-    await screenshot(page, 'signup-03-onboard');
+    await checkScreen(page, 'signup-03-onboard');
 
     // Sign-up, with a double tap on the button while the stand-in is slow: one request.
     await signUp(page, email);
-    await screenshot(page, 'signup-04-signup-form');
+    await checkScreen(page, 'signup-04-signup-form');
     await slowDown(page, REGISTER_PATH);
     await visibleByTestId(page, TestIds.BTN_SIGNUP).dblclick();
     await page.getByText('A verification link has been sent to the registered email address.', { exact: false }).first().waitFor();
     await waitForTestId(page, TestIds.BTN_LOGIN);
     expect(registers()).toBe(1);
-    await screenshot(page, 'signup-05-verification-notice');
+    await checkScreen(page, 'signup-05-verification-notice');
 
     // The link from the outbox, opened outside the app's page.
     const verifyLink = await mailedLink(context.request, rig.baseUrl, email, '/mail/verify');
@@ -119,7 +120,7 @@ describeBrowser('sign-up to Home in the browser', () => {
 
     // Sign-in by Enter, pressed three times while the first request runs: one request.
     await fillLogin(page, email);
-    await screenshot(page, 'signup-06-login');
+    await checkScreen(page, 'signup-06-login');
     await slowDown(page, LOGIN_PATH);
     const password = visibleByTestId(page, TestIds.INPUT_PASSWORD);
     await password.press('Enter');
@@ -129,7 +130,7 @@ describeBrowser('sign-up to Home in the browser', () => {
     // Profile: its hint page first, then the form.
     await gotIt(page);
     expect(logins()).toBe(1);
-    await screenshot(page, 'signup-07-profile');
+    await checkScreen(page, 'signup-07-profile');
     await (await waitForTestId(page, TestIds.INPUT_FIRST_NAME)).fill('Ann');
     await tapTestId(page, TestIds.BTN_DOB_TOGGLE);
     await (await waitForTestId(page, TestIds.DATE_PICKER)).fill('1990-03-05');
@@ -141,12 +142,12 @@ describeBrowser('sign-up to Home in the browser', () => {
     await tapTestId(page, ExtraTestIds.BTN_LIBRARY);
     await (await chooser).setFiles(PICTURE);
     await waitForTestId(page, ExtraTestIds.BTN_PICTURE_SEND);
-    await screenshot(page, 'signup-08-photo-dialog');
+    await checkScreen(page, 'signup-08-photo-dialog');
     await tapTestId(page, ExtraTestIds.BTN_PICTURE_SEND);
 
     // Filters: hint page, then distance and preference, saved.
     await gotIt(page);
-    await screenshot(page, 'signup-09-filters');
+    await checkScreen(page, 'signup-09-filters');
     await tapTestId(page, TestIds.BTN_FILTER_TOGGLE + 'Distance');
     await tapTestId(page, '100ft / 30m');
     await tapTestId(page, TestIds.BTN_FILTER_TOGGLE + 'Gender Preference');
@@ -155,7 +156,7 @@ describeBrowser('sign-up to Home in the browser', () => {
 
     // Mode: the intro, then the photo between the halves chooses Light.
     await tapTestId(page, ExtraTestIds.BTN_SEE_HOW_THEY_WORK, 20_000);
-    await screenshot(page, 'signup-10-mode');
+    await checkScreen(page, 'signup-10-mode');
     await page.waitForTimeout(800);
     // The ring in the middle shows the uploaded photo, loaded from the stand-in.
     const photo = await waitForTestId(page, ExtraTestIds.BTN_MY_PHOTO);
@@ -163,10 +164,10 @@ describeBrowser('sign-up to Home in the browser', () => {
     const src = await photo.locator('img').first().getAttribute('src');
     expect(src?.startsWith(rig.baseUrl)).toBe(true);
     expect((await context.request.get(src ?? '')).status()).toBe(200);
-    await screenshot(page, 'signup-10b-mode-photo');
+    await checkScreen(page, 'signup-10b-mode-photo');
     await tapTestId(page, ExtraTestIds.BTN_MY_PHOTO);
     await waitForTestId(page, TestIds.BTN_THROW, 20_000);
-    await screenshot(page, 'signup-11-home');
+    await checkScreen(page, 'signup-11-home');
 
     // What the stand-in holds now is what the screens sent.
     const user = rig.server.ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as Record<string, unknown>;
@@ -176,7 +177,7 @@ describeBrowser('sign-up to Home in the browser', () => {
     // A reload passes the splash of a signed-in user and lands on Home again.
     await page.reload();
     await waitForTestId(page, TestIds.BTN_THROW, 30_000);
-    await screenshot(page, 'signup-12-home-after-reload');
+    await checkScreen(page, 'signup-12-home-after-reload');
     expect(phone.pageErrors).toEqual([]);
   });
 
@@ -214,7 +215,7 @@ describeBrowser('sign-up to Home in the browser', () => {
     await tapTestId(page, TestIds.BTN_UPLOAD_PHOTO);
     await waitForTestId(page, TestIds.BTN_SIGNUP, 20_000);
     await waitForTestId(page, TestIds.BTN_LOGIN);
-    await screenshot(page, 'signup-13-revoked-onboard');
+    await checkScreen(page, 'signup-13-revoked-onboard');
     await expect(visibleByTestId(page, TestIds.INPUT_FIRST_NAME).isVisible()).resolves.toBe(false);
     expect(phone.pageErrors).toEqual([]);
   });

@@ -1,4 +1,5 @@
-import { describeBrowser, passFirstRun, screenshot, startRig, waitForTestId, type E2eRig } from './harness';
+import { describeBrowser, passFirstRun, startRig, waitForTestId, type E2eRig } from './harness';
+import { checkScreen } from './a11y';
 
 jest.setTimeout(60_000);
 
@@ -32,7 +33,7 @@ describeBrowser('splash in the browser', () => {
       first,
       { timeout: 5000 },
     );
-    await screenshot(phone.page, 'splash-countdown');
+    await checkScreen(phone.page, 'splash-countdown');
     expect(phone.pageErrors).toEqual([]);
   });
 

@@ -5,7 +5,8 @@
 import type { Page } from 'playwright-core';
 
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { describeBrowser, screenshot, startRig, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import { describeBrowser, startRig, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import { checkScreen } from './a11y';
 
 jest.setTimeout(90_000);
 
@@ -42,7 +43,7 @@ describeBrowser('first-run slides in the browser', () => {
     const phone = await rig.newPhone();
     const { page } = phone;
     await waitForTestId(page, ExtraTestIds.TUTORIAL_STRIP, 20_000);
-    await screenshot(page, 'tutorial-01-first-slide');
+    await checkScreen(page, 'tutorial-01-first-slide');
     const action = visibleByTestId(page, ExtraTestIds.BTN_TUTORIAL_ACTION);
     await expect(action.isVisible()).resolves.toBe(false);
 
@@ -50,7 +51,7 @@ describeBrowser('first-run slides in the browser', () => {
     const before = await stripOffset(page);
     await swipeLeft(page);
     await expect(stripOffset(page)).resolves.not.toBe(before);
-    await screenshot(page, 'tutorial-02-after-swipe');
+    await checkScreen(page, 'tutorial-02-after-swipe');
 
     // The arrow keys bring the last slide and its action; ArrowLeft goes back from it.
     for (let i = 0; i < 10 && !(await action.isVisible().catch(() => false)); i++) {
@@ -63,7 +64,7 @@ describeBrowser('first-run slides in the browser', () => {
     await expect(action.isVisible()).resolves.toBe(false);
     await page.keyboard.press('ArrowRight');
     await action.waitFor({ state: 'visible' });
-    await screenshot(page, 'tutorial-03-last-slide');
+    await checkScreen(page, 'tutorial-03-last-slide');
     await action.click();
     await waitForTestId(page, TestIds.BTN_SIGNUP, 20_000);
     expect(await page.locator('[data-testid="splash"]').count()).toBe(0);

@@ -6,11 +6,13 @@
  */
 import NetInfo from '@react-native-community/netinfo';
 import React, { useCallback, useEffect, useRef } from 'react';
-import { AppState, type NativeEventSubscription } from 'react-native';
+import { AppState, StyleSheet, View, type NativeEventSubscription } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import type { PondleApp } from './createApp';
+import { COLUMN_MAX_WIDTH } from '../ui/components/columnSize';
+import { Colors } from '../ui/theme/colors';
 import { AppNavigator } from './navigation/AppNavigator';
 import { setScreenPreloader } from '../navigation/navigationService';
 import { preloadScreen } from './navigation/screenRegistry';
@@ -51,9 +53,19 @@ export function createRoot(app: PondleApp) {
       <Provider store={app.store}>
         <SafeAreaProvider>
           <StatusBarDark />
-          <AppNavigator onReady={onReady} />
+          <View style={styles.page}>
+            <View style={styles.column}>
+              <AppNavigator onReady={onReady} />
+            </View>
+          </View>
         </SafeAreaProvider>
       </Provider>
     );
   };
 }
+
+// On a window wider than a phone the app stands as a centred column of phone width.
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', backgroundColor: Colors.pageBackground },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, backgroundColor: Colors.background, overflow: 'hidden' },
+});

@@ -36,7 +36,7 @@ const rows: Row[] = [
   { name: 'throw, background', type: 'throw', data: { mode: 'bold', end_time: LATER, _id: 'p9' }, inApp: false, local: ['Pondle received', 'Hey hey! A new pondle was just thrown in your area!'], navigations: [['navigate', 'PondleUsers', { endTime: LATER, receiving: true }]] },
   { name: 'throw while a session is active: refused, no notice', type: 'throw', data: { end_time: LATER, _id: 'p9' }, inApp: true, prepare: (a) => session(a), navigations: [] },
   { name: 'throw on the onboarding screen: notice only', type: 'throw', data: { end_time: LATER, _id: 'p9' }, inApp: true, prepare: (a) => (a.state.screen = 'OnBoard'), banner: 'Hey hey! A new pondle was just thrown in your area!', navigations: [] },
-  { name: 'catch, light, foreground', type: 'catch', data: { mode: 'light', catcher_id: 'u2', end_time: LATER }, inApp: true, prepare: (a) => session(a), banner: 'Someone in your area has caught you pondle.', navigations: [['navigate', 'Caught', { endTime: LATER }]] },
+  { name: 'catch, light, foreground', type: 'catch', data: { mode: 'light', catcher_id: 'u2', end_time: LATER }, inApp: true, prepare: (a) => session(a), banner: 'Someone in your area has caught your Pondle.', navigations: [['navigate', 'Caught', { endTime: LATER }]] },
   {
     name: 'catch, bold, foreground: no banner, chat id stored, matched wait screen',
     type: 'catch',
@@ -45,7 +45,7 @@ const rows: Row[] = [
     navigations: [['navigate', 'BoldWait', { endTime: LATER, name: 'Bo', image: 'http://backend.test/bo.jpg' }]],
     writes: [['setOpponentId', 77], ['setPondleSession', true], ['setPondleId', 'p1'], ['setOtherId', 'u2'], ['setPondleEndTime', LATER], ['setPondleStartTime', NOW]],
   },
-  { name: 'catch, background', type: 'catch', data: { catcher_id: 'u2', end_time: LATER }, inApp: false, prepare: (a) => session(a), local: ['Pondle caught', 'Someone in your area has caught you pondle.'], navigations: [['navigate', 'Caught', { endTime: LATER }]] },
+  { name: 'catch, background', type: 'catch', data: { catcher_id: 'u2', end_time: LATER }, inApp: false, prepare: (a) => session(a), local: ['Pondle caught', 'Someone in your area has caught your Pondle.'], navigations: [['navigate', 'Caught', { endTime: LATER }]] },
   { name: 'catch when the other party is known: no notice', type: 'catch', data: { catcher_id: 'u2', end_time: LATER }, inApp: true, prepare: (a) => session(a, { otherId: 'u2' }), navigations: [] },
   { name: 'blink, foreground', type: 'blick', data: { blink_message: 'red hat', blink_end_time: LATER }, inApp: true, prepare: (a) => session(a, { messages: [{ message: 'mine', isMine: true }] }), banner: 'Blink Received', navigations: [['navigate', 'Blink', { message: 'red hat', notify: true, endTime: LATER }]], writes: [['addMessage', 'red hat', false], ['setPondleEndTime', LATER]] },
   { name: 'blink already held (last is theirs): not added again, screen still opened', type: 'blick', data: { blink_message: 'red hat', blink_end_time: LATER }, inApp: false, prepare: (a) => session(a, { messages: [{ message: 'red hat', isMine: false }] }), local: ['Blink', 'red hat'], navigations: [['navigate', 'Blink', { message: 'red hat', notify: true, endTime: LATER }]], writes: [['setPondleEndTime', LATER]] },

@@ -42,8 +42,8 @@ export const distanceOptions: readonly OptionEntry[] = Object.freeze([
 ]);
 
 export const pondleModes: readonly OptionEntry[] = Object.freeze([
-  { id: 0, title: texts.bold, color: Colors.pondlePink },
-  { id: 1, title: texts.light, color: Colors.pondleBlue },
+  { id: 0, title: texts.bold, color: Colors.pinkStrong },
+  { id: 1, title: texts.light, color: Colors.blueStrong },
 ]);
 
 export const BOLD = texts.bold;

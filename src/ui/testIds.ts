@@ -1,7 +1,10 @@
 /*
- * Identifiers by which UI automation finds controls. Each control carries
- * its identifier both as test identifier and as accessibility label
- * (see `testProps`).
+ * Identifiers by which UI automation finds controls, and beside them the
+ * names a screen reader speaks for those controls (`ControlNames`). The test
+ * identifier alone is what automation needs: React Native hands `testID` to
+ * each platform's test tools by itself (data-testid on the web, the view's
+ * accessibility identifier on iOS, the view tag and resource-id on Android),
+ * so the accessibility label stays free for words a person understands.
  */
 export const TestIds = {
   INPUT_EMAIL: 'input_email',
@@ -140,7 +143,150 @@ export const ExtraTestIds = {
 
 export type TestId = (typeof TestIds)[keyof typeof TestIds] | (typeof ExtraTestIds)[keyof typeof ExtraTestIds];
 
-/** The identifier as test identifier and as accessibility label. */
-export function testProps(id: string | undefined): { testID?: string; accessibilityLabel?: string } {
-  return id ? { testID: id, accessibilityLabel: id } : {};
+/** The control's visible caption is its name: the caller hands the caption over as `value`. */
+export const CAPTION = Symbol('caption');
+/** Not a control: a test identifier only; what it holds speaks for itself. */
+export const NOT_A_CONTROL = Symbol('not a control');
+
+type Name = string | ((value: string) => string) | typeof CAPTION | typeof NOT_A_CONTROL;
+type NameEntry = Name | { name: Name; hint: string };
+
+/**
+ * The spoken name of every control that carries an identifier. A function
+ * names a control by its current value ("Your Gender, Female"); for a prefix
+ * identifier the value is what follows the prefix unless the caller gives one.
+ */
+export const ControlNames: Record<TestId, NameEntry> = {
+  [TestIds.INPUT_EMAIL]: 'Email',
+  [TestIds.INPUT_EMAIL_SIGNUP]: 'Email',
+  [TestIds.INPUT_EMAIL_FORGOT_PASSWORD]: 'Email',
+  [TestIds.INPUT_FIRST_NAME]: 'Your First Name',
+  [TestIds.INPUT_PASSWORD]: 'Password',
+  [TestIds.INPUT_CONFIRM_PASSWORD]: 'Confirm password',
+  [TestIds.INPUT_OLD_PASSWORD]: 'Old password',
+  [TestIds.INPUT_NEW_PASSWORD]: 'New password',
+  [TestIds.INPUT_DELETE_PASSWORD]: 'Account password',
+  [TestIds.BTN_LOGIN]: CAPTION,
+  [TestIds.BTN_SIGNUP]: CAPTION,
+  [TestIds.BTN_FORGOT_PASSWORD]: CAPTION,
+  [TestIds.BTN_RESEND_MAIL]: CAPTION,
+  [TestIds.BTN_SAVE]: CAPTION,
+  [TestIds.BTN_FILTER_TOGGLE]: { name: (value) => value, hint: 'Opens the choices' },
+  [TestIds.BTN_THROW]: CAPTION,
+  [TestIds.BTN_CATCH]: CAPTION,
+  [TestIds.BTN_LOOK_AWAY]: { name: 'Look away', hint: 'Ends this Pondle for both of you' },
+  [TestIds.BTN_SEND_BLINK]: CAPTION,
+  [TestIds.BTN_SEND_LOOK]: CAPTION,
+  [TestIds.BTN_QUICK_CHAT]: CAPTION,
+  [TestIds.INPUT_BLINK_MESSAGE]: 'Blink message',
+  [TestIds.BTN_ACCEPT_BLINK]: 'Accept blink',
+  [TestIds.BTN_REJECT_BLINK]: 'Reject blink',
+  [TestIds.BTN_NOTIFY_DOT]: { name: 'Switch mode', hint: 'Explains the other mode' },
+  [TestIds.BTN_FILTER]: 'Filters',
+  [TestIds.BTN_DOB_TOGGLE]: { name: (value) => `Your Birthdate, ${value}`, hint: 'Opens the date picker' },
+  [TestIds.DATE_PICKER]: 'Birthdate',
+  [TestIds.BTN_BACK]: 'Back',
+  [TestIds.BTN_SETTINGS]: 'Settings',
+  [TestIds.BTN_CHANGE_PASSWORD]: CAPTION,
+  [TestIds.BTN_SUPPORT]: CAPTION,
+  [TestIds.BTN_TERMS_POLICY]: CAPTION,
+  [TestIds.BTN_LOGOUT]: CAPTION,
+  [TestIds.BTN_BLOCK_LIST]: CAPTION,
+  [TestIds.BTN_DELETE_ACCOUNT]: CAPTION,
+  [TestIds.BTN_RECENT_PONDLES]: CAPTION,
+  [TestIds.INPUT_CHAT_MESSAGE]: 'Message',
+  [TestIds.BTN_UPLOAD_PHOTO]: CAPTION,
+  [ExtraTestIds.DIALOG]: NOT_A_CONTROL,
+  [ExtraTestIds.DIALOG_TITLE]: NOT_A_CONTROL,
+  [ExtraTestIds.DIALOG_MESSAGE]: NOT_A_CONTROL,
+  [ExtraTestIds.DIALOG_BUTTON_PREFIX]: CAPTION,
+  [ExtraTestIds.BTN_RETRY]: CAPTION,
+  [ExtraTestIds.NOTICE_BAR]: NOT_A_CONTROL,
+  [ExtraTestIds.TOP_BANNER]: NOT_A_CONTROL,
+  [ExtraTestIds.BUSY_LAYER]: NOT_A_CONTROL,
+  [ExtraTestIds.LOADING]: 'Loading',
+  [ExtraTestIds.BTN_GOT_IT]: CAPTION,
+  [ExtraTestIds.BTN_CHOOSER_PREFIX]: CAPTION,
+  [ExtraTestIds.BTN_CAMERA]: CAPTION,
+  [ExtraTestIds.BTN_LIBRARY]: CAPTION,
+  [ExtraTestIds.BTN_CHAT_SEND]: 'Send message',
+  [ExtraTestIds.BTN_BLINK_DIALOG_SEND]: 'Send blink',
+  [ExtraTestIds.HEADER_ROW]: NOT_A_CONTROL,
+  [ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT]: CAPTION,
+  [ExtraTestIds.BTN_PICTURE_SEND]: CAPTION,
+  [ExtraTestIds.BTN_RIGHT_OPTION]: CAPTION,
+  [ExtraTestIds.NEARBY_STRIP]: NOT_A_CONTROL,
+  [ExtraTestIds.BTN_BLOCK_USER]: { name: 'Block this user', hint: 'Asks before blocking' },
+  [ExtraTestIds.TUTORIAL_STRIP]: NOT_A_CONTROL,
+  [ExtraTestIds.BTN_TUTORIAL_ACTION]: CAPTION,
+  [ExtraTestIds.BTN_TUTORIAL_SKIP]: CAPTION,
+  [ExtraTestIds.BTN_BLOCK]: CAPTION,
+  [ExtraTestIds.BTN_REPORT]: CAPTION,
+  [ExtraTestIds.BTN_UNBLOCK_ALL]: CAPTION,
+  [ExtraTestIds.BTN_UNBLOCK_PREFIX]: (value) => `Unblock ${value}`,
+  [ExtraTestIds.BTN_OPEN_SHARE]: CAPTION,
+  [ExtraTestIds.BTN_AGREE_MAIL]: CAPTION,
+  [ExtraTestIds.BTN_SHARE]: CAPTION,
+  [ExtraTestIds.BTN_DELETE_CANCEL]: CAPTION,
+  [ExtraTestIds.BTN_DELETE_CONFIRM]: CAPTION,
+  [ExtraTestIds.CHECKBOX_MAIL_OPT_IN]: CAPTION,
+  [ExtraTestIds.BTN_RETURN]: CAPTION,
+  [ExtraTestIds.BTN_PICTURE_BACK]: CAPTION,
+  [ExtraTestIds.BTN_CHOOSER_CANCEL]: CAPTION,
+  [ExtraTestIds.BTN_SEE_HOW_THEY_WORK]: CAPTION,
+  [ExtraTestIds.BTN_MODE_BOLD]: { name: 'Bold', hint: 'Shows what Bold mode does' },
+  [ExtraTestIds.BTN_MODE_LIGHT]: { name: 'Light', hint: 'Shows what Light mode does' },
+  [ExtraTestIds.BTN_HOW_IT_WORKS_BOLD]: CAPTION,
+  [ExtraTestIds.BTN_HOW_IT_WORKS_LIGHT]: CAPTION,
+  [ExtraTestIds.BTN_PANEL_BACK]: CAPTION,
+  [ExtraTestIds.BTN_MY_PHOTO]: (value) => value,
+  [ExtraTestIds.SLIDER_AGE]: 'Age Range',
+  [ExtraTestIds.BTN_MODE_SWITCH]: { name: (value) => `Mode, ${value}`, hint: 'Offers the other mode' },
+  [ExtraTestIds.MODE_DIALOG]: NOT_A_CONTROL,
+  [ExtraTestIds.BTN_HELP]: { name: 'How to Pondle', hint: 'Offers the tutorial' },
+  [ExtraTestIds.HINT_LAYER_HOME]: 'Next tip',
+  [ExtraTestIds.HINT_LAYER_CAUGHT]: 'Next tip',
+  [ExtraTestIds.REWARD_DRAWER]: NOT_A_CONTROL,
+  [ExtraTestIds.BTN_REWARD_HANDLE]: (value) => (value === 'open' ? 'Close offers' : 'Show offers'),
+  [ExtraTestIds.REWARD_SLIDE_PREFIX]: (value) => `Offer ${Number(value) + 1}`,
+  [ExtraTestIds.CHAT_LIST]: NOT_A_CONTROL,
+  [ExtraTestIds.CHAT_TYPING]: NOT_A_CONTROL,
+  [ExtraTestIds.CHAT_TIME_LEFT]: NOT_A_CONTROL,
+  [ExtraTestIds.RECENT_EMPTY]: NOT_A_CONTROL,
+  [ExtraTestIds.SCREEN_FRAME]: NOT_A_CONTROL,
+  [ExtraTestIds.ERROR_TITLE]: NOT_A_CONTROL,
+  [ExtraTestIds.ERROR_MESSAGE]: NOT_A_CONTROL,
+};
+
+const PREFIXES = (Object.keys(ControlNames) as TestId[]).filter((id) => id.endsWith('_'));
+
+function entryFor(id: string): { entry: NameEntry | undefined; rest: string } {
+  if (id in ControlNames) return { entry: ControlNames[id as TestId], rest: '' };
+  const prefix = PREFIXES.filter((p) => id.startsWith(p)).sort((a, b) => b.length - a.length)[0];
+  return prefix ? { entry: ControlNames[prefix], rest: id.slice(prefix.length) } : { entry: undefined, rest: '' };
+}
+
+export type ControlProps = { testID?: string; accessibilityLabel?: string; accessibilityHint?: string };
+
+/**
+ * A control's test identifier with the name a person hears, both from the
+ * table above. `value` is the visible caption of a captioned control, or the
+ * current value of a control named by its value. Identifiers outside the
+ * table (an option's own title, a row id) take `value` as their name.
+ */
+export function testProps(id: string | undefined, value?: string): ControlProps {
+  if (!id) return {};
+  const { entry, rest } = entryFor(id);
+  const name = typeof entry === 'object' ? entry.name : entry;
+  const hint = typeof entry === 'object' ? entry.hint : undefined;
+  let label: string | undefined;
+  if (name === NOT_A_CONTROL) label = undefined;
+  else if (typeof name === 'function') label = name(value ?? rest);
+  else if (typeof name === 'string') label = value ?? name;
+  else label = value;
+  return {
+    testID: id,
+    ...(label ? { accessibilityLabel: label } : {}),
+    ...(hint ? { accessibilityHint: hint } : {}),
+  };
 }

@@ -14,7 +14,7 @@ export const texts = {
   placeholder_confirmpassword: 'confirm password',
   submit: 'Submit',
   back: 'Back',
-  send: 'send',
+  send: 'Send',
   ok: 'OK',
   save: 'Save',
   cancel: 'Cancel',
@@ -90,7 +90,7 @@ export const texts = {
   profile_type_light_description:
     'Throw an anonymous Pondle to everyone near you who matches your filters and see who catches it.',
   upload_photo: 'Upload Photo',
-  upload: 'upload',
+  upload: 'Upload',
   take_a_second: 'Take a second',
   error_no_nearby_users:
     'Oops! Looks like there’s no one pondling around you.\nTry updating your filters to see if you’ve missed them.',
@@ -103,7 +103,7 @@ export const texts = {
   block: 'Block',
   report: 'Report',
   chat_message_placeholder: 'message...',
-  skip: 'skip',
+  skip: 'Skip',
   share: 'Share',
   switch_mode_hint:
     "Someone threw a pondle in light mode in your area. Switch to Light mode if you're open to meeting them.",
@@ -119,7 +119,7 @@ export const texts = {
   light_dialog_description:
     'Send an anonymous pondle within your area.\nOdds are your special someone will catch it and return the favor.',
   notification_throw: 'Hey hey! A new pondle was just thrown in your area!',
-  notification_caught: 'Someone in your area has caught you pondle.',
+  notification_caught: 'Someone in your area has caught your Pondle.',
   notification_lookaway: 'This user has looked away.',
   notification_blink: 'Blink Received',
   notification_look: 'Look received',

@@ -7,7 +7,7 @@
 export type Notice = { title: string; body: string };
 
 const THROWN = 'Hey hey! A new pondle was just thrown in your area!';
-const CAUGHT = 'Someone in your area has caught you pondle.';
+const CAUGHT = 'Someone in your area has caught your Pondle.';
 const CHAT = "It's a match! See what one Pondle can do? Have a chat.";
 const CHAT_END = 'Step one complete! Now get over there and connect in person!';
 

@@ -13,8 +13,11 @@ import { BusyLayer } from '../../ui/components/BusyLayer';
 import { navigationRef } from '../../navigation/navigationService';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { screenRegistry } from './screenRegistry';
+import { pageTitle } from './screenTitles';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+const documentTitle = { formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name) };
 
 const screenOptions = { headerShown: false, animation: 'none' as const };
 
@@ -42,7 +45,7 @@ export function AppNavigator({ overlay, onReady }: AppNavigatorProps) {
   };
   return (
     <View style={styles.root}>
-      <NavigationContainer ref={navigationRef} onReady={ready} onStateChange={screenChanged}>
+      <NavigationContainer ref={navigationRef} onReady={ready} onStateChange={screenChanged} documentTitle={documentTitle}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
           {screenRegistry.map(([name, component]) => (
             <Stack.Screen key={name} name={name} component={component} options={routeOptions[name]} />

@@ -172,11 +172,11 @@ describe('foreground, tap and launch records reach the routing', () => {
   const rows: Row[] = [
     ['iOS, in front', 'received', iosNotification(throwPayload), throwBanner, [throwScreen], false],
     ['iOS, tapped', 'response', response(iosNotification(throwPayload)), throwBanner, [throwScreen], false],
-    ['iOS, launched the app', 'launch', response(iosNotification(catchPayload)), 'Someone in your area has caught you pondle.', [caughtScreen], true],
+    ['iOS, launched the app', 'launch', response(iosNotification(catchPayload)), 'Someone in your area has caught your Pondle.', [caughtScreen], true],
     ['Android (our form), in front', 'received', androidNotification(ourAndroid(throwPayload)), throwBanner, [throwScreen], false],
     ['Android (hosted form), in front', 'received', androidNotification(hostedAndroid(throwPayload)), throwBanner, [throwScreen], false],
     ['Android, tapped', 'response', response(androidNotification(ourAndroid(throwPayload))), throwBanner, [throwScreen], false],
-    ['Android, launched the app', 'launch', response(androidNotification(ourAndroid(catchPayload))), 'Someone in your area has caught you pondle.', [caughtScreen], true],
+    ['Android, launched the app', 'launch', response(androidNotification(ourAndroid(catchPayload))), 'Someone in your area has caught your Pondle.', [caughtScreen], true],
     ['Android, tap on a system-shown notice', 'response', androidExtrasResponse(hostedAndroid(throwPayload)), throwBanner, [throwScreen], false],
     // A tap on the app's own local notice carries empty user info: the poll takes it from there.
     ['Android, tap on a local notice', 'response', response({ date: NOW, request: { identifier: '0', trigger: null, content: { title: 'Pondle received', body: throwBanner, data: {} } } }), null, [], false],

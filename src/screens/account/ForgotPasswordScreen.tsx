@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
   spacer: { height: 16 },
   sent: { alignItems: 'center', paddingHorizontal: 24 },
   hint: { textAlign: 'center', marginBottom: 16 },
-  returnText: { color: Colors.pondleBlue },
+  returnText: { color: Colors.blueStrong },
 });

@@ -82,6 +82,6 @@ export function LoginScreen({ navigation }: { navigation: Nav }) {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'stretch', paddingVertical: 16 },
-  link: { color: Colors.pondleBlue, textAlign: 'center', marginVertical: 12, fontSize: 14 },
+  link: { color: Colors.blueStrong, textAlign: 'center', marginVertical: 12 },
   spacer: { height: 12 },
 });

@@ -57,7 +57,7 @@ export function SignUpScreen({ navigation }: { navigation: Nav }) {
   };
 
   return (
-    <BaseScreenContainer backEnabled titleEnabled title=" SignUp" onBackPress={onBackPress}>
+    <BaseScreenContainer backEnabled titleEnabled title="sign up" onBackPress={onBackPress}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <FormField
           testId={TestIds.INPUT_EMAIL_SIGNUP}
@@ -93,8 +93,9 @@ export function SignUpScreen({ navigation }: { navigation: Nav }) {
           onSubmitEditing={submit}
         />
         <Pressable
-          {...testProps(CHECKBOX_MAIL_OPT_IN)}
-          accessibilityRole="checkbox"
+          {...testProps(CHECKBOX_MAIL_OPT_IN, texts.agree_to_mail)}
+          role="checkbox"
+          aria-checked={subscribe}
           accessibilityState={{ checked: subscribe }}
           style={styles.checkRow}
           onPress={() => {
@@ -102,7 +103,7 @@ export function SignUpScreen({ navigation }: { navigation: Nav }) {
             setSubscribe((value) => !value);
           }}
         >
-          <View style={[styles.box, subscribe ? styles.boxChecked : null]}>
+          <View style={[styles.box, subscribe ? styles.boxChecked : null]} aria-hidden accessible={false}>
             {subscribe ? <Text style={styles.tick}>✓</Text> : null}
           </View>
           <Text style={[TextStyles.text, styles.checkLabel]}>{texts.agree_to_mail}</Text>
@@ -111,11 +112,11 @@ export function SignUpScreen({ navigation }: { navigation: Nav }) {
         <Text style={[TextStyles.text, styles.terms]}>
           {texts.termsTextHint}
           {'\n'}
-          <Text style={styles.link} onPress={openTermsPolicy}>
+          <Text style={styles.link} onPress={openTermsPolicy} role="link">
             {texts.termspolicy}
           </Text>
           {' and '}
-          <Text style={styles.link} onPress={openPrivacyPolicy}>
+          <Text style={styles.link} onPress={openPrivacyPolicy} role="link">
             {texts.privacypolicy}
           </Text>
         </Text>
@@ -131,15 +132,15 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderWidth: 1.5,
-    borderColor: Colors.pondlePink,
+    borderColor: Colors.pinkStrong,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
-  boxChecked: { backgroundColor: Colors.pondlePink },
+  boxChecked: { backgroundColor: Colors.pinkStrong },
   tick: { color: 'white', fontSize: 14, lineHeight: 16 },
   checkLabel: { fontSize: 14, flexShrink: 1 },
-  terms: { fontSize: 12, textAlign: 'center', marginTop: 16, paddingHorizontal: 24 },
-  link: { textDecorationLine: 'underline' },
+  terms: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 16, paddingHorizontal: 24 },
+  link: { textDecorationLine: 'underline', color: Colors.blueStrong },
 });

@@ -171,6 +171,16 @@ describe('SignUp', () => {
     });
   });
 
+  it('the mail opt-in is a checkbox named by its words that reports its state as it flips', () => {
+    open();
+    const box = screen.getByRole('checkbox', { name: 'Send me Pondle! news and offers' });
+    expect(box).toBeChecked();
+    fireEvent.press(box);
+    expect(screen.getByRole('checkbox', { name: 'Send me Pondle! news and offers' })).not.toBeChecked();
+    fireEvent.press(box);
+    expect(screen.getByRole('checkbox', { name: 'Send me Pondle! news and offers' })).toBeChecked();
+  });
+
   it('a failure from the stand-in is shown as its text and the screen stays', async () => {
     api.signupRequest.mockRejectedValueOnce('Timeout exceeded');
     open();

@@ -1,6 +1,6 @@
 /* "Block": block or report the other party of the quick chat; either ends the Pondle. */
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { leaveSession } from '../../session';
@@ -12,6 +12,7 @@ import { Colors, Fonts } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { openReportUrl } from '../settings/links';
 import { blockUser, reportUser } from '../../account/blocking';
+import { useColumnSize } from '../../ui/components/columnSize';
 
 export const BLOCK_TEXTS = {
   reportTitle: 'Would you like to report this user?',
@@ -25,7 +26,7 @@ export const BLOCK_TEXTS = {
 
 export function BlockScreen() {
   const dispatch = useDispatch();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const picture = useSelector((s: RootState) => s.chat.profilePic);
   const name = useSelector((s: RootState) => s.chat.name);
 
@@ -51,21 +52,27 @@ export function BlockScreen() {
     <CompactScreenContainer backEnabled titleEnabled>
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={[TextStyles.text, styles.center]}>{BLOCK_TEXTS.reportTitle}</Text>
-        <RoundImage uri={picture || undefined} size={width * 0.45} ringColor={Colors.pondlePink} showOnError />
+        <RoundImage
+          uri={picture || undefined}
+          size={width * 0.45}
+          ringColor={Colors.pondlePink}
+          showOnError
+          description={name ? `Photo of ${name}` : 'Their photo'}
+        />
         <Text style={styles.name}>{name ?? ''}</Text>
         <Text style={[TextStyles.text, styles.center]}>{BLOCK_TEXTS.description}</Text>
         <View style={styles.row}>
           <Button
             title={BLOCK_TEXTS.block}
             testID={ExtraTestIds.BTN_BLOCK}
-            borderColor={Colors.pondleBlue}
-            labelStyle={{ color: Colors.pondleBlue }}
+            borderColor={Colors.blueStrong}
+            labelStyle={{ color: Colors.blueStrong }}
             style={styles.button}
             onPress={() => void run(false)}
           />
           <Button title={BLOCK_TEXTS.report} testID={ExtraTestIds.BTN_REPORT} style={styles.button} onPress={() => void run(true)} />
         </View>
-        <Text style={[TextStyles.text, styles.center, { color: Colors.pondlePink }]}>{BLOCK_TEXTS.reportDescription}</Text>
+        <Text style={[TextStyles.text, styles.center, { color: Colors.pinkStrong }]}>{BLOCK_TEXTS.reportDescription}</Text>
       </ScrollView>
     </CompactScreenContainer>
   );

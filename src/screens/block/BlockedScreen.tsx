@@ -10,6 +10,7 @@ import { BaseScreenContainer, Button, PlaceholderImage } from '../../ui/componen
 import { RippleTouchable } from '../../ui/components/RippleTouchable';
 import { ExtraTestIds } from '../../ui/testIds';
 import { Colors, Images } from '../../ui/theme';
+import { readablePlace } from '../../ui/readablePlace';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { getBlockedUsers, unblockUsers, type BlockedUser } from '../../account/blocking';
 
@@ -24,7 +25,7 @@ export const BLOCKED_TEXTS = {
 } as const;
 
 export function rowText(entry: BlockedUser): string {
-  return `${getViewableDate(entry.created_timestamp)} | ${entry.address} | ${entry.name}`;
+  return `${getViewableDate(entry.created_timestamp)} | ${readablePlace(entry.address)} | ${entry.name}`;
 }
 
 function Row({ entry, order, onUnblock }: { entry: BlockedUser; order: number; onUnblock: () => void }) {
@@ -35,11 +36,17 @@ function Row({ entry, order, onUnblock }: { entry: BlockedUser; order: number; o
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [300, 0] });
   return (
     <Animated.View style={[styles.row, { transform: [{ translateX }] }]} testID={`blocked_row_${entry.userId}`}>
-      <PlaceholderImage uri={entry.profilePic || undefined} placeholder={Images.placeholder} style={styles.picture} />
+      <PlaceholderImage uri={entry.profilePic || undefined} placeholder={Images.placeholder} style={styles.picture} description={`Photo of ${entry.name}`} />
       <Text style={[TextStyles.text, styles.rowText]} numberOfLines={2}>
         {rowText(entry)}
       </Text>
-      <RippleTouchable testID={`${ExtraTestIds.BTN_UNBLOCK_PREFIX}${entry.userId}`} onPress={onUnblock} style={styles.cross}>
+      <RippleTouchable
+        testID={`${ExtraTestIds.BTN_UNBLOCK_PREFIX}${entry.userId}`}
+        label={entry.name}
+        onPress={onUnblock}
+        hitSlop={10}
+        style={styles.cross}
+      >
         <Image source={Images.cross} style={styles.crossIcon} resizeMode="contain" />
       </RippleTouchable>
     </Animated.View>
@@ -131,8 +138,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   picture: { width: 40, height: 40, borderRadius: 20 },
   rowText: { flex: 1, marginHorizontal: 10, fontSize: 14 },
-  cross: { width: 24, height: 24, borderRadius: 12, borderWidth: 1, borderColor: Colors.pondlePink, alignItems: 'center', justifyContent: 'center' },
-  crossIcon: { width: 10, height: 10, tintColor: Colors.pondlePink },
+  cross: { width: 32, height: 32, borderRadius: 16, borderWidth: 1, borderColor: Colors.pinkStrong, alignItems: 'center', justifyContent: 'center' },
+  crossIcon: { width: 12, height: 12, tintColor: Colors.pinkStrong },
   empty: { textAlign: 'center', marginTop: 24 },
   all: { marginBottom: 16 },
 });

@@ -1,8 +1,9 @@
 /* The mode dialog: a coloured card on a dark blurred backdrop, with an optional row of portraits. */
 import { BlurView } from 'expo-blur';
 import React from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 
+import { Backdrop } from '../../ui/alerts';
 import { Button } from '../../ui/components';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
@@ -10,6 +11,7 @@ import { Colors } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { Images } from '../../ui/theme/images';
 import { descriptionLineHeight } from './descriptionLineHeight';
+import { useColumnSize } from '../../ui/components/columnSize';
 
 export type BlinkModeModalProps = {
   visible: boolean;
@@ -28,9 +30,9 @@ export type BlinkModeModalProps = {
 
 export const MODE_DIALOG_ID = ExtraTestIds.MODE_DIALOG;
 
-/** Description size: the whole hundreds of the width index 6, 8, 10, 12, 14; 16 outside that list. */
+/** Description size: 14 up to a width of 500, 16 beyond (body text is never smaller than 14). */
 export function descriptionFontSize(width: number): number {
-  const sizes = [6, 8, 10, 12, 14];
+  const sizes = [14, 14, 14, 14, 14];
   const i = Math.floor(width / 100);
   return i >= 0 && i < sizes.length ? sizes[i] : 16;
 }
@@ -78,7 +80,7 @@ function Portrait({
 }
 
 export function BlinkModeModal(props: BlinkModeModalProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const fontSize = descriptionFontSize(width);
   const back = props.onBack ?? props.onNegative;
   const own = props.ownPicture;
@@ -86,9 +88,15 @@ export function BlinkModeModal(props: BlinkModeModalProps) {
   return (
     <Modal transparent visible={props.visible} animationType="fade" onRequestClose={back}>
       <BlurView intensity={5} tint="dark" style={StyleSheet.absoluteFill}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={back} accessibilityRole="none" />
+        <Backdrop style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={back} />
         <View style={styles.centre} pointerEvents="box-none">
-          <View {...testProps(MODE_DIALOG_ID)} style={[styles.card, { backgroundColor: props.backgroundColor ?? Colors.pondlePink }]}>
+          <View
+            {...testProps(MODE_DIALOG_ID)}
+            role="dialog"
+            aria-modal
+            aria-label={props.title ?? texts.appName}
+            style={[styles.card, { backgroundColor: props.backgroundColor ?? Colors.pinkStrong }]}
+          >
             {props.showImages ? (
               <View style={styles.portraits}>
                 <Portrait source={Images.male_1} size={width * 0.2} overlap={overlap} />
@@ -98,7 +106,9 @@ export function BlinkModeModal(props: BlinkModeModalProps) {
                 <Portrait source={Images.female_2} size={width * 0.2} overlap={overlap} />
               </View>
             ) : null}
-            <Text style={styles.title}>{props.title ?? texts.appName}</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              {props.title ?? texts.appName}
+            </Text>
             <Text style={[styles.description, { fontSize, lineHeight: descriptionLineHeight(fontSize) }]}>
               {props.description ?? texts.appName}
             </Text>

@@ -58,6 +58,18 @@ export const BTN_HELP_ID = ExtraTestIds.BTN_HELP;
 const EMPTY_ADS: RewardImage[] = [];
 const throwTap = createTapGuard(1000);
 
+const HINT_TEXTS: Record<HomeHintStep, string> = {
+  none: '',
+  settings: HOME_TEXTS.hintSettings,
+  mode: HOME_TEXTS.hintMode,
+  filters: HOME_TEXTS.hintFilters,
+};
+
+/** The hint layer's spoken name: the hint it shows, then what a tap does. */
+function hintLayerName(step: HomeHintStep | null): string | undefined {
+  return step && HINT_TEXTS[step] ? `${HINT_TEXTS[step].replace(/\s+/g, ' ')} Next tip` : undefined;
+}
+
 export function HomeScreen() {
   const dispatch = useDispatch();
   const mode = useSelector(selectMode);
@@ -147,19 +159,10 @@ export function HomeScreen() {
         onAnimationEnd={() => void getLocation()}
         onPauseListener={onPause}
       >
+        {/* One group in the middle of the room under the logo: the words, the throw, the history, the offers. */}
         <View style={styles.content}>
           {light ? <Text style={[TextStyles.text, styles.description]}>{HOME_TEXTS.description}</Text> : null}
           <View style={styles.lower}>
-            <TouchableText
-              text={HOME_TEXTS.recent}
-              testID={TestIds.BTN_RECENT_PONDLES}
-              style={styles.recent}
-              onPress={() => navigate('Recent')}
-            />
-            {/* The drawer's room is kept while its list loads, so the rows around it do not jump. */}
-            <View style={styles.drawerRoom}>
-              <RewardDrawer rewardImages={ads} style={styles.drawer} />
-            </View>
             {locationPermission ? (
               <View style={styles.throwRow}>
                 <View style={styles.helpSpacer} />
@@ -169,7 +172,7 @@ export function HomeScreen() {
                   onPress={() => void onThrow()}
                   style={styles.throwButton}
                 />
-                <Pressable {...testProps(BTN_HELP_ID)} accessibilityRole="button" onPress={onHelp}>
+                <Pressable {...testProps(BTN_HELP_ID)} accessibilityRole="button" onPress={onHelp} style={styles.helpArea}>
                   <Image source={Images.help} style={styles.help} resizeMode="contain" />
                 </Pressable>
               </View>
@@ -188,15 +191,27 @@ export function HomeScreen() {
                 />
               </View>
             )}
+            <TouchableText
+              text={HOME_TEXTS.recent}
+              testID={TestIds.BTN_RECENT_PONDLES}
+              style={styles.recent}
+              onPress={() => navigate('Recent')}
+            />
+            {/* Room for the drawer only once there are offers: an empty band says nothing. */}
+            {ads.length > 0 ? (
+              <View style={styles.drawerRoom}>
+                <RewardDrawer rewardImages={ads} style={styles.drawer} />
+              </View>
+            ) : null}
           </View>
         </View>
       </BaseScreenContainer>
       {hintsDue ? (
         <Pressable
-          {...testProps(HOME_HINT_LAYER_ID)}
+          {...testProps(HOME_HINT_LAYER_ID, hintLayerName(hint))}
           style={StyleSheet.absoluteFill}
           onPress={() => hints.current?.tap()}
-          accessibilityRole="none"
+          accessibilityRole="button"
         >
           <View style={styles.hintRow} pointerEvents="none">
             <View style={styles.hintCell}>
@@ -216,24 +231,27 @@ export function HomeScreen() {
 }
 
 const DRAWER_HEIGHT = 150;
+/** The help button's touch area; the icon inside stays the size of the header's icons. */
+const HELP_AREA = 48;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flex: 1, justifyContent: 'space-between', paddingVertical: 10 },
+  content: { flex: 1, justifyContent: 'center', paddingVertical: 16, gap: 28 },
   description: { textAlign: 'center', paddingHorizontal: 24 },
-  lower: { alignItems: 'center', width: '100%' },
-  recent: { color: Colors.pondleBlue, marginBottom: 8, alignSelf: 'center' },
-  drawerRoom: { height: DRAWER_HEIGHT, marginBottom: 12, width: '100%' },
+  lower: { alignItems: 'center', width: '100%', gap: 20 },
+  recent: { color: Colors.blueStrong, alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 4 },
+  drawerRoom: { height: DRAWER_HEIGHT, width: '100%' },
   drawer: { height: DRAWER_HEIGHT },
-  throwRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%' },
-  helpSpacer: { width: 80 },
-  throwButton: { width: '50%' },
-  help: { width: 80, height: 80 },
+  throwRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', width: '100%', gap: 12 },
+  helpSpacer: { width: HELP_AREA },
+  throwButton: { width: '55%', minWidth: 190 },
+  helpArea: { width: HELP_AREA, height: HELP_AREA, alignItems: 'center', justifyContent: 'center' },
+  help: { width: 30, height: 30 },
   refused: { alignItems: 'center', paddingHorizontal: 20, gap: 12 },
   centred: { textAlign: 'center' },
   hintRow: { flexDirection: 'row', marginTop: 60, paddingHorizontal: 8 },
   hintCell: { flex: 1 },
   hintCentre: { alignItems: 'center' },
   hintRight: { alignItems: 'flex-end' },
-  modeHint: { fontFamily: Fonts.bold, fontSize: 14, color: Colors.pondlePink, textAlign: 'center' },
+  modeHint: { fontFamily: Fonts.bold, fontSize: 14, color: Colors.pinkStrong, textAlign: 'center' },
 });

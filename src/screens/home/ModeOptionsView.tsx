@@ -66,12 +66,13 @@ export function ModeOptionsView({ mode }: { mode: string }) {
   return (
     <>
       <Pressable
-        {...testProps(MODE_SWITCH_ID)}
+        {...testProps(MODE_SWITCH_ID, capitalizeFirstLetter(offer.current.title))}
         accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
         onPress={() => setOpen((o) => !o)}
         style={[styles.label, { backgroundColor: offer.current.color }]}
       >
-        <Text style={styles.text}>{offer.current.title}</Text>
+        <Text style={styles.text}>{capitalizeFirstLetter(offer.current.title)}</Text>
       </Pressable>
       <BlinkModeModal
         visible={open}
@@ -90,7 +91,7 @@ export function ModeOptionsView({ mode }: { mode: string }) {
 }
 
 const styles = StyleSheet.create({
-  label: { width: 70, borderRadius: 15, paddingVertical: 5, alignItems: 'center', alignSelf: 'center' },
+  label: { minWidth: 72, borderRadius: 15, paddingVertical: 5, paddingHorizontal: 12, alignItems: 'center', alignSelf: 'center' },
   text: { color: 'white', fontFamily: Fonts.body, fontSize: 14 },
 });
 

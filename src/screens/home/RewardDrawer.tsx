@@ -5,7 +5,7 @@
  * whenever it is a different list from the one held (never the first one).
  */
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
@@ -15,6 +15,7 @@ import { TextStyles } from '../../ui/theme/textStyles';
 import { openExternalUrl } from './openRewardLink';
 import { shuffleInPlace } from './shuffle';
 import { SlideShow } from './SlideShow';
+import { useColumnSize } from '../../ui/components/columnSize';
 
 export type RewardImage = { image_path?: unknown; image_redirection?: unknown } & Record<string, unknown>;
 
@@ -31,7 +32,7 @@ export const REWARD_HANDLE_ID = ExtraTestIds.BTN_REWARD_HANDLE;
 export const REWARD_DRAWER_ID = ExtraTestIds.REWARD_DRAWER;
 
 function RewardDrawerView({ rewardImages, style, random }: RewardDrawerProps) {
-  const { width: W } = useWindowDimensions();
+  const { width: W } = useColumnSize();
   const travel = Math.max(0, W - HANDLE_WIDTH);
   const [visible, setVisible] = useState(false);
   // The first list is not taken: the drawer starts out holding its own empty list.
@@ -88,13 +89,18 @@ function RewardDrawerView({ rewardImages, style, random }: RewardDrawerProps) {
         <Animated.View style={[styles.strip, { width: travel * 2 + HANDLE_WIDTH, transform: [{ translateX: strip }] }]}>
           <View style={{ width: travel }} />
           <Pressable
-            {...testProps(REWARD_HANDLE_ID)}
+            {...testProps(REWARD_HANDLE_ID, visible ? 'open' : 'closed')}
             accessibilityRole="button"
+            accessibilityState={{ expanded: visible }}
             android_ripple={{ color: 'white' }}
             onPress={visible ? hideDrawer : showDrawer}
             style={styles.handle}
           >
-            <Image source={visible ? Images.crossBorder : Images.arrow} style={styles.icon} resizeMode="contain" />
+            <Image
+              source={visible ? Images.crossBorder : Images.arrow}
+              style={styles.icon}
+              resizeMode="contain"
+            />
           </Pressable>
           <View style={[styles.panel, { width: travel }]}>
             {held.length === 0 ? (
@@ -127,7 +133,7 @@ const styles = StyleSheet.create({
   handle: {
     width: HANDLE_WIDTH,
     height: '100%',
-    backgroundColor: Colors.pondleBlue,
+    backgroundColor: Colors.blueStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -72,7 +72,7 @@ export function SlideShow({ slides, width, height, autoAdvanceMs, restartKey, ke
   return (
     <View style={{ width, height, overflow: 'hidden' }} {...responder.panHandlers}>
       {behind >= 0 ? (
-        <View style={[styles.card, styles.behind, { width, height }]}>
+        <View style={[styles.card, styles.behind, { width, height }]} aria-hidden accessible={false}>
           <Image source={{ uri: slides[behind].image }} style={styles.picture} resizeMode="cover" />
         </View>
       ) : null}

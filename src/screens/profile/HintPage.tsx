@@ -9,6 +9,7 @@ import { Animated, Image, ScrollView, StyleSheet, Text, View, type ImageSourcePr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../ui/components';
+import { useReduceMotion } from '../../ui/components/reduceMotion';
 import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
@@ -27,7 +28,12 @@ type Props = {
 
 function usePulse(): Animated.Value {
   const opacity = useRef(new Animated.Value(1)).current;
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
+    if (reduceMotion) {
+      opacity.setValue(1);
+      return;
+    }
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(opacity, { toValue: 0.3, duration: 700, useNativeDriver: false }),
@@ -36,7 +42,7 @@ function usePulse(): Animated.Value {
     );
     loop.start();
     return () => loop.stop();
-  }, [opacity]);
+  }, [opacity, reduceMotion]);
   return opacity;
 }
 
@@ -54,7 +60,7 @@ export function HintPage({ colors, icon, title, text, iconFirst, onGotIt }: Prop
         <View style={[styles.row, iconFirst ? null : styles.rowRight]}>
           {iconFirst ? [picture, caption] : [caption, picture]}
         </View>
-        <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
+        <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="header">
           {title}
         </Text>
         <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
@@ -79,8 +85,8 @@ const styles = StyleSheet.create({
   rowRight: { justifyContent: 'flex-end' },
   icon: { width: 28, height: 28, tintColor: 'white' },
   white: { color: 'white' },
-  title: { fontFamily: Fonts.title, fontSize: 100, color: 'white', paddingHorizontal: 16 },
-  scroll: { paddingHorizontal: 24, paddingBottom: 16 },
-  hint: { textAlign: 'right', lineHeight: 24 },
+  title: { fontFamily: Fonts.title, fontSize: 80, color: 'white', paddingHorizontal: 24 },
+  scroll: { paddingHorizontal: 24, paddingBottom: 16, maxWidth: 560 },
+  hint: { lineHeight: 24 },
   button: { marginVertical: 24 },
 });

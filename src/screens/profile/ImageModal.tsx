@@ -19,6 +19,8 @@ import type { PickedPicture } from './picture';
 /** Our own identifier for the dialog's "back". */
 export const BTN_PICTURE_BACK = ExtraTestIds.BTN_PICTURE_BACK;
 
+const PICKED_PICTURE = 'The picture you picked';
+
 export type ImageModalProps = {
   isVisible: boolean;
   source: PickedPicture | null;
@@ -50,11 +52,11 @@ export function ImageModal({ isVisible, source, profile, positiveButton, onBackB
 
   return (
     <Modal visible={isVisible} animationType="slide" transparent={false} onRequestClose={onBackButtonPress}>
-      <SafeAreaView style={styles.root}>
+      <SafeAreaView style={styles.root} role="dialog" aria-modal aria-label={PICKED_PICTURE}>
         <View style={styles.bar}>
           <View style={[styles.column, styles.left]}>
             <TouchableText
-              text={texts.back.toLowerCase()}
+              text={texts.back}
               testID={BTN_PICTURE_BACK}
               style={styles.back}
               onPress={onBackButtonPress}
@@ -76,7 +78,9 @@ export function ImageModal({ isVisible, source, profile, positiveButton, onBackB
             />
           </View>
         </View>
-        {source ? <Image source={{ uri: source.uri }} resizeMode="contain" style={styles.picture} /> : null}
+        {source ? (
+          <Image source={{ uri: source.uri }} resizeMode="contain" style={styles.picture} accessibilityLabel={PICKED_PICTURE} role="img" />
+        ) : null}
       </SafeAreaView>
     </Modal>
   );
@@ -89,7 +93,7 @@ const styles = StyleSheet.create({
   middle: { alignSelf: 'stretch' },
   left: { alignItems: 'flex-start', paddingLeft: 12 },
   right: { alignItems: 'flex-end', paddingRight: 12 },
-  back: { color: Colors.pondlePink },
-  confirm: { color: Colors.pondleBlue },
+  back: { color: Colors.pinkStrong },
+  confirm: { color: Colors.blueStrong },
   picture: { flex: 1, width: '100%' },
 });

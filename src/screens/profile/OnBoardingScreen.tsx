@@ -56,7 +56,7 @@ export function OnBoardingScreen({ navigation }: { navigation: Nav }) {
           <TouchableText
             text={texts.login}
             testID={TestIds.BTN_LOGIN}
-            style={[styles.choice, { color: Colors.pondleBlue }]}
+            style={[styles.choice, { color: Colors.blueStrong }]}
             onPress={() => navigation.navigate('Login')}
           />
         </Animated.View>

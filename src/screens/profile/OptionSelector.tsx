@@ -54,6 +54,8 @@ function OptionSelectorView({ title, options, value, onItemSelected, collapsed, 
         <Text style={[TextStyles.text, styles.title]}>{title}</Text>
         <RippleTouchable
           testID={TestIds.BTN_FILTER_TOGGLE + title}
+          label={`${title}, ${value.title}`}
+          accessibilityState={{ expanded: !collapsed }}
           style={styles.pill}
           rippleColor="white"
           onPress={() => setCollapsed(!collapsed)}
@@ -107,9 +109,9 @@ export function OptionSelector(props: OptionSelectorProps) {
 const styles = StyleSheet.create({
   box: { marginVertical: 8, paddingHorizontal: 20 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 14 },
+  title: { flexShrink: 1, marginRight: 12 },
   pill: {
-    backgroundColor: Colors.pondlePink,
+    backgroundColor: Colors.pinkStrong,
     borderRadius: 999,
     paddingHorizontal: 14,
     height: 34,
@@ -119,5 +121,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pillText: { ...StyleSheet.flatten(TextStyles.text), color: 'white', fontSize: 14, marginTop: 0 },
-  item: { color: Colors.pondlePink, textAlign: 'center', height: ROW_HEIGHT, lineHeight: ROW_HEIGHT, fontSize: 15 },
+  item: { color: Colors.pinkStrong, textAlign: 'center', height: ROW_HEIGHT, lineHeight: ROW_HEIGHT },
 });

@@ -1,7 +1,8 @@
 /* The picker's source dialog, titled "Select Image": the front camera or the photo library. */
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { Backdrop } from '../../ui/alerts';
 import { TouchableText } from '../../ui/components';
 import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
@@ -20,9 +21,11 @@ type Props = { visible: boolean; onChoose: (source: PictureSource) => void; onCa
 export function PhotoSourceChooser({ visible, onChoose, onCancel }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <Pressable style={styles.backdrop} onPress={onCancel} accessible={false}>
-        <View style={styles.sheet}>
-          <Text style={[TextStyles.boldText, styles.title]}>{imageOptions.title}</Text>
+      <Backdrop style={styles.backdrop} onPress={onCancel}>
+        <View style={styles.sheet} role="dialog" aria-modal aria-label={imageOptions.title}>
+          <Text style={[TextStyles.boldText, styles.title]} accessibilityRole="header">
+            {imageOptions.title}
+          </Text>
           <TouchableText text={TAKE_PHOTO_TEXT} testID={ExtraTestIds.BTN_CAMERA} style={styles.choice} onPress={() => onChoose('camera')} />
           <TouchableText
             text={CHOOSE_FROM_LIBRARY_TEXT}
@@ -32,7 +35,7 @@ export function PhotoSourceChooser({ visible, onChoose, onCancel }: Props) {
           />
           <TouchableText text={texts.cancel} testID={BTN_CHOOSER_CANCEL} style={styles.cancel} onPress={onCancel} />
         </View>
-      </Pressable>
+      </Backdrop>
     </Modal>
   );
 }
@@ -41,6 +44,6 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
   sheet: { backgroundColor: 'white', borderRadius: 12, paddingVertical: 16, width: '80%', maxWidth: 360 },
   title: { textAlign: 'center', marginBottom: 8 },
-  choice: { textAlign: 'center', paddingVertical: 12, color: Colors.pondleBlue },
-  cancel: { textAlign: 'center', paddingVertical: 12, color: Colors.pondlePink },
+  choice: { textAlign: 'center', paddingVertical: 12, color: Colors.blueStrong },
+  cancel: { textAlign: 'center', paddingVertical: 12, color: Colors.pinkStrong },
 });

@@ -13,7 +13,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -28,6 +27,7 @@ import { Fonts } from '../../ui/theme/fonts';
 import { Images, imageUri } from '../../ui/theme/images';
 import { saveLight } from '../../profile/actions';
 import { togglePanel, type Panel, type PanelGate } from './panelGate';
+import { useColumnSize } from '../../ui/components/columnSize';
 
 /*
  * Share of the window width by which each sample portrait reaches under its
@@ -50,6 +50,10 @@ export const PondleTypeIds = {
 type Nav = { navigate: (name: string, params?: Record<string, unknown>) => void; goBack: () => void };
 type Props = { navigation: Nav; route?: { params?: { tutorial?: unknown } } };
 
+/** Spoken names of the photo in the middle: it starts the app in set-up and goes back in the tutorial. */
+const MY_PHOTO_START = 'Your photo: start in Light mode';
+const MY_PHOTO_BACK = 'Your photo: back to Home';
+
 const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 
 function selectProfilePic(state: unknown): string {
@@ -60,7 +64,7 @@ function selectProfilePic(state: unknown): string {
 export function PondleTypeScreen({ navigation, route }: Props) {
   const tutorial = route?.params?.tutorial === true;
   const profilePic = useSelector(selectProfilePic);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const [introShown, setIntroShown] = useState(true);
   const [panel, setPanel] = useState<Panel>(0);
   const [contentHeight, setContentHeight] = useState(0);
@@ -106,7 +110,9 @@ export function PondleTypeScreen({ navigation, route }: Props) {
     return (
       <SafeAreaView style={[styles.fill, styles.black]}>
         <View style={styles.intro}>
-          <Text style={styles.introText}>{texts.pondle_modes}</Text>
+          <Text style={styles.introText} accessibilityRole="header">
+            {texts.pondle_modes}
+          </Text>
           <Text style={[styles.introText, styles.big]}>
             <Text style={{ color: Colors.pondlePink }}>{texts.bold.toUpperCase()}</Text>
             <Text style={{ color: 'white' }}>&amp;</Text>
@@ -142,9 +148,16 @@ export function PondleTypeScreen({ navigation, route }: Props) {
   return (
     <View style={[styles.fill, styles.black]} onLayout={(e: LayoutChangeEvent) => setContentHeight(e.nativeEvent.layout.height)}>
       {panel !== -1 ? (
-        <Pressable {...testProps(PondleTypeIds.BOLD_HALF)} style={styles.fill} onPress={() => toggle(1)}>
+        <Pressable
+          {...(panel === 0 ? testProps(PondleTypeIds.BOLD_HALF) : { testID: PondleTypeIds.BOLD_HALF })}
+          // Open, the half holds buttons of its own and is no button itself.
+          accessibilityRole={panel === 0 ? 'button' : 'none'}
+          accessible={panel === 0}
+          focusable={panel === 0}
+          style={styles.fill}
+          onPress={() => toggle(1)}
+        >
           <LinearGradient colors={Colors.boldGradient} start={GRADIENT_START} end={GRADIENT_END} style={styles.half}>
-            {panel === 0 ? <Text style={styles.hint}>{texts.pondle_type_hint}</Text> : null}
             <Text style={[styles.modeTitle, { fontSize: titleSize }]}>{capital(texts.bold)}</Text>
             {panel === 1 ? (
               <View style={styles.panelBody}>
@@ -180,12 +193,23 @@ export function PondleTypeScreen({ navigation, route }: Props) {
         </Pressable>
       ) : null}
       {panel !== 1 ? (
-        <Pressable {...testProps(PondleTypeIds.LIGHT_HALF)} style={styles.fill} onPress={() => toggle(-1)}>
+        <Pressable
+          {...(panel === 0 ? testProps(PondleTypeIds.LIGHT_HALF) : { testID: PondleTypeIds.LIGHT_HALF })}
+          // Open, the half holds buttons of its own and is no button itself.
+          accessibilityRole={panel === 0 ? 'button' : 'none'}
+          accessible={panel === 0}
+          focusable={panel === 0}
+          style={styles.fill}
+          onPress={() => toggle(-1)}
+        >
           <LinearGradient colors={Colors.lightGradient} start={GRADIENT_START} end={GRADIENT_END} style={styles.half}>
             <Text style={[styles.modeTitle, { fontSize: titleSize }]}>{capital(texts.light)}</Text>
             {panel === -1 ? (
               <View style={styles.panelBody}>
-                <Image source={Images.profileLight} style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2 }} />
+                <Image
+                  source={Images.profileLight}
+                  style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2 }}
+                />
                 <Text style={styles.description}>{texts.profile_type_light_description}</Text>
                 <Button
                   title={texts.how_it_works}
@@ -200,9 +224,16 @@ export function PondleTypeScreen({ navigation, route }: Props) {
           </LinearGradient>
         </Pressable>
       ) : null}
+      {/* Laid over the Bold half rather than inside it, so the half's name stays just "Bold". */}
+      {panel === 0 ? (
+        <Text style={styles.hint} pointerEvents="none">
+          {texts.pondle_type_hint}
+        </Text>
+      ) : null}
       {panel === 0 && contentHeight > 0 ? (
         <Pressable
-          {...testProps(PondleTypeIds.MY_PHOTO)}
+          {...testProps(PondleTypeIds.MY_PHOTO, tutorial ? MY_PHOTO_BACK : MY_PHOTO_START)}
+          accessibilityRole="button"
           onPress={onPhoto}
           style={[
             styles.photo,
@@ -232,12 +263,12 @@ const styles = StyleSheet.create({
   white: { color: 'white' },
   bottomButton: { marginBottom: 40 },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  hint: { color: 'white', fontFamily: Fonts.body, fontSize: 14, textAlign: 'center', position: 'absolute', top: 24, left: 16, right: 16 },
+  hint: { color: 'white', fontFamily: Fonts.bold, fontSize: 14, lineHeight: 20, textAlign: 'center', position: 'absolute', top: 24, left: 16, right: 16 },
   modeTitle: { color: 'white', fontFamily: Fonts.title },
   panelBody: { alignItems: 'center', gap: 16, width: '100%' },
   people: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   ownPortrait: { zIndex: 1 },
-  description: { color: 'white', fontFamily: Fonts.body, fontSize: 15, textAlign: 'right', alignSelf: 'stretch' },
+  description: { color: 'white', fontFamily: Fonts.body, fontSize: 16, lineHeight: 22, textAlign: 'center', alignSelf: 'stretch' },
   panelBack: { color: 'white', textAlign: 'center' },
   photo: {
     position: 'absolute',

@@ -70,7 +70,13 @@ export function ProfileInputView(props: ProfileInputViewProps) {
       </View>
       <View style={styles.row}>
         <Text style={[TextStyles.text, styles.label]}>{texts.birthdateHint}</Text>
-        <RippleTouchable testID={TestIds.BTN_DOB_TOGGLE} style={styles.field} onPress={toggleDatePicker}>
+        <RippleTouchable
+          testID={TestIds.BTN_DOB_TOGGLE}
+          label={displayDate(shownDate)}
+          accessibilityState={{ expanded: props.showDatePicker }}
+          style={styles.field}
+          onPress={toggleDatePicker}
+        >
           <Text style={[TextStyles.text, styles.dateText]}>{displayDate(shownDate)}</Text>
         </RippleTouchable>
       </View>
@@ -103,7 +109,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     marginVertical: 8,
   },
-  label: { fontSize: 14, flexShrink: 1 },
+  label: { flexShrink: 1 },
   field: {
     width: 150,
     height: 34,

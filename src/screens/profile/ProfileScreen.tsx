@@ -160,5 +160,5 @@ export function ProfileScreen({ navigation }: { navigation: Nav }) {
 const styles = StyleSheet.create({
   content: { paddingVertical: 12 },
   upload: { alignItems: 'center', marginTop: 24 },
-  uploadText: { color: Colors.pondlePink, fontSize: 18 },
+  uploadText: { color: Colors.pinkStrong, fontSize: 18 },
 });

@@ -4,13 +4,14 @@
  * Values the owner loads later move the thumbs.
  */
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { RippleTouchable } from '../../ui/components';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { RangeSlider } from './RangeSlider';
+import { useColumnSize } from '../../ui/components/columnSize';
 
 export type RangeSelectorProps = {
   title: string;
@@ -26,7 +27,7 @@ export type RangeSelectorProps = {
 };
 
 export function RangeSelector(props: RangeSelectorProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const [low, setLow] = useState(props.initialLowValue);
   const [high, setHigh] = useState(props.initialHighValue);
 
@@ -50,6 +51,8 @@ export function RangeSelector(props: RangeSelectorProps) {
         <Text style={[TextStyles.text, styles.title]}>{props.title}</Text>
         <RippleTouchable
           testID={TestIds.BTN_FILTER_TOGGLE + props.title}
+          label={`${props.title}, ${low}-${high}`}
+          accessibilityState={{ expanded: !props.collapsed }}
           style={styles.pill}
           rippleColor="white"
           onPress={() => props.setCollapsed(!props.collapsed)}
@@ -59,7 +62,9 @@ export function RangeSelector(props: RangeSelectorProps) {
       </View>
       {props.collapsed ? null : (
         <View style={styles.row}>
-          <Text style={TextStyles.text}>{low}</Text>
+          <Text style={TextStyles.text} aria-hidden>
+            {low}
+          </Text>
           <RangeSlider
             testID={ExtraTestIds.SLIDER_AGE}
             min={props.min}
@@ -71,7 +76,9 @@ export function RangeSelector(props: RangeSelectorProps) {
             height={80}
             onValuesChange={report}
           />
-          <Text style={TextStyles.text}>{high}</Text>
+          <Text style={TextStyles.text} aria-hidden>
+            {high}
+          </Text>
         </View>
       )}
     </View>
@@ -81,9 +88,9 @@ export function RangeSelector(props: RangeSelectorProps) {
 const styles = StyleSheet.create({
   box: { marginVertical: 8, paddingHorizontal: 20 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 14 },
+  title: { flexShrink: 1, marginRight: 12 },
   pill: {
-    backgroundColor: Colors.pondlePink,
+    backgroundColor: Colors.pinkStrong,
     borderRadius: 999,
     height: 34,
     minWidth: 150,

@@ -1,13 +1,16 @@
 /*
  * A small two-thumb slider of our own, built on the responder system so it
  * works on the phones and in the browser alike. The owner gives the values;
- * the slider reports both whenever a thumb is dragged.
+ * the slider reports both whenever a thumb moves. Each thumb is an
+ * adjustable control of its own: a screen reader's increment and decrement
+ * actions and, once focused, the arrow, page, Home and End keys move it.
  */
 import React, { useMemo, useRef, useState } from 'react';
-import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { PanResponder, StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 
+import { testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
-import { moveThumb, positionOf, valueAt, type Range } from './rangeMath';
+import { moveThumb, positionOf, stepForKey, stepThumb, valueAt, type Range, type ThumbStep } from './rangeMath';
 
 export type RangeSliderProps = {
   min: number;
@@ -19,14 +22,33 @@ export type RangeSliderProps = {
   height: number;
   onValuesChange: (low: number, high: number) => void;
   testID?: string;
+  /** Spoken names of the two thumbs. */
+  lowLabel?: string;
+  highLabel?: string;
 };
+
+const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
 
 const THUMB = 26;
 
-export function RangeSlider({ min, max, step, low, high, width, height, onValuesChange, testID }: RangeSliderProps) {
+export function RangeSlider({
+  min,
+  max,
+  step,
+  low,
+  high,
+  width,
+  height,
+  onValuesChange,
+  testID,
+  lowLabel = 'Youngest',
+  highLabel = 'Oldest',
+}: RangeSliderProps) {
   const [trackWidth, setTrackWidth] = useState(Math.max(1, width - THUMB));
   const latest = useRef({ low, high, min, max, step, trackWidth, onValuesChange });
   latest.current = { low, high, min, max, step, trackWidth, onValuesChange };
+
+  const groupLabel = testID ? testProps(testID).accessibilityLabel : undefined;
 
   const makeResponder = (thumb: 'low' | 'high') => {
     let start = 0;
@@ -49,21 +71,54 @@ export function RangeSlider({ min, max, step, low, high, width, height, onValues
   const lowResponder = useMemo(() => makeResponder('low'), []);
   const highResponder = useMemo(() => makeResponder('high'), []);
 
+  const moveBy = (thumb: 'low' | 'high', by: ThumbStep) => {
+    const next = stepThumb({ low, high }, thumb, by, min, max, step);
+    if (next.low !== low || next.high !== high) onValuesChange(next.low, next.high);
+  };
+  const thumbAccess = (thumb: 'low' | 'high') => {
+    const value = thumb === 'low' ? low : high;
+    return {
+      role: 'slider' as const,
+      accessible: true,
+      focusable: true,
+      accessibilityLabel: thumb === 'low' ? lowLabel : highLabel,
+      'aria-valuemin': min,
+      'aria-valuemax': max,
+      'aria-valuenow': value,
+      'aria-valuetext': String(value),
+      accessibilityActions: ACTIONS,
+      onAccessibilityAction: (e: AccessibilityActionEvent) => {
+        if (e.nativeEvent.actionName === 'increment' || e.nativeEvent.actionName === 'decrement') {
+          moveBy(thumb, e.nativeEvent.actionName);
+        }
+      },
+      // The web: keys reach the focused thumb (phones move it through the actions above).
+      onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+        const by = stepForKey(e.key);
+        if (!by) return;
+        e.preventDefault();
+        moveBy(thumb, by);
+      },
+    };
+  };
+
   const onLayout = (e: LayoutChangeEvent) => setTrackWidth(Math.max(1, e.nativeEvent.layout.width - THUMB));
   const lowX = positionOf(low, trackWidth, min, max);
   const highX = positionOf(high, trackWidth, min, max);
 
   return (
-    <View style={[styles.root, { width, height }]} onLayout={onLayout} testID={testID}>
+    <View style={[styles.root, { width, height }]} onLayout={onLayout} testID={testID} role="group" aria-label={groupLabel}>
       <View style={[styles.line, { left: THUMB / 2, right: THUMB / 2, top: height / 2 - 1 }]} />
       <View style={[styles.line, styles.selected, { left: THUMB / 2 + lowX, width: highX - lowX, top: height / 2 - 1 }]} />
       <View
         {...lowResponder.panHandlers}
+        {...thumbAccess('low')}
         testID={testID ? `${testID}_low` : undefined}
         style={[styles.thumb, { left: lowX, top: height / 2 - THUMB / 2 }]}
       />
       <View
         {...highResponder.panHandlers}
+        {...thumbAccess('high')}
         testID={testID ? `${testID}_high` : undefined}
         style={[styles.thumb, { left: highX, top: height / 2 - THUMB / 2 }]}
       />
@@ -73,7 +128,7 @@ export function RangeSlider({ min, max, step, low, high, width, height, onValues
 
 const styles = StyleSheet.create({
   root: { justifyContent: 'center' },
-  line: { position: 'absolute', height: 2, backgroundColor: Colors.placeholderColor },
+  line: { position: 'absolute', height: 2, backgroundColor: Colors.lineColor },
   selected: { backgroundColor: Colors.pondlePink },
   thumb: {
     position: 'absolute',
@@ -83,5 +138,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.textColor,
     backgroundColor: 'white',
+    // Keyboard focus shows as a pink ring (the web draws it; phones have their own).
+    outlineColor: Colors.pinkStrong,
   },
 });

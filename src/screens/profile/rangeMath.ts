@@ -29,3 +29,40 @@ export function clampValue(value: unknown, min: number, max: number, step: numbe
   const snapped = min + Math.round((n - min) / step) * step;
   return Math.min(max, Math.max(min, snapped));
 }
+
+/** Keys that move a focused thumb, and the accessibility actions a screen reader sends. */
+export type ThumbStep = 'increment' | 'decrement' | 'pageUp' | 'pageDown' | 'first' | 'last';
+
+const KEY_STEPS: Record<string, ThumbStep> = {
+  ArrowRight: 'increment',
+  ArrowUp: 'increment',
+  ArrowLeft: 'decrement',
+  ArrowDown: 'decrement',
+  PageUp: 'pageUp',
+  PageDown: 'pageDown',
+  Home: 'first',
+  End: 'last',
+};
+
+/** The step a key asks for, if it is one of the slider's keys. */
+export function stepForKey(key: string): ThumbStep | undefined {
+  return KEY_STEPS[key];
+}
+
+/** One thumb moved by a step (a page is ten steps), kept inside [min, max] and never past the other thumb. */
+export function stepThumb(range: Range, thumb: 'low' | 'high', step: ThumbStep, min: number, max: number, size: number): Range {
+  const now = thumb === 'low' ? range.low : range.high;
+  const target =
+    step === 'increment'
+      ? now + size
+      : step === 'decrement'
+        ? now - size
+        : step === 'pageUp'
+          ? now + 10 * size
+          : step === 'pageDown'
+            ? now - 10 * size
+            : step === 'first'
+              ? min
+              : max;
+  return moveThumb(range, thumb, Math.min(max, Math.max(min, target)));
+}

@@ -1,11 +1,13 @@
 /* One recent Pondle: a round picture, then date | address | name; it slides up into place after a delay. */
 import React, { memo, useEffect, useRef } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { getViewableDate } from '../../ui/format';
 import { PlaceholderImage, TouchableImage } from '../../ui/components';
 import { Images } from '../../ui/theme/images';
 import { TextStyles } from '../../ui/theme/textStyles';
+import { readablePlace } from '../../ui/readablePlace';
+import { useColumnSize } from '../../ui/components/columnSize';
 
 export const SEPARATOR = ' | ';
 
@@ -18,15 +20,15 @@ export type RecentPondleRowProps = {
   onCross?: () => void;
 };
 
-/** The row's line: MM/DD | address | name. */
+/** The row's line: MM/DD | place | name; the place never shows raw coordinates. */
 export function recentLine(dateTime: unknown, address: string, name: string): string {
   const date =
     typeof dateTime === 'number' || typeof dateTime === 'string' || dateTime instanceof Date ? getViewableDate(dateTime) : '';
-  return [date, address, name].join(SEPARATOR);
+  return [date, readablePlace(address), name].join(SEPARATOR);
 }
 
 function RecentPondleRowView({ picture, dateTime, address, name, delayMs, onCross }: RecentPondleRowProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const rise = useRef(new Animated.Value(40)).current;
   const fade = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -39,7 +41,7 @@ function RecentPondleRowView({ picture, dateTime, address, name, delayMs, onCros
   }, [rise, fade, delayMs]);
   return (
     <Animated.View style={[styles.row, { width: width * 0.8, opacity: fade, transform: [{ translateY: rise }] }]}>
-      <PlaceholderImage uri={picture} placeholder={Images.placeholder} style={styles.picture} />
+      <PlaceholderImage uri={picture} placeholder={Images.placeholder} style={styles.picture} description={name ? `Photo of ${name}` : undefined} />
       <View style={styles.textBox}>
         <Text style={TextStyles.text}>{recentLine(dateTime, address, name)}</Text>
       </View>

@@ -7,7 +7,7 @@ import { useDispatch } from 'react-redux';
 import { hideProgress, showProgress } from '../../store';
 import { hideNotice, showAlert, SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
-import { TestIds } from '../../ui/testIds';
+import { TestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { changePassword } from '../../account/actions';
@@ -54,11 +54,11 @@ export function ChangePasswordScreen() {
     placeholderTextColor: Colors.placeholderColor,
   };
   return (
-    <BaseScreenContainer backEnabled filtersEnabled title="  password">
+    <BaseScreenContainer backEnabled filtersEnabled title="password">
       <View style={styles.body}>
         <TextInput
           {...field}
-          testID={TestIds.INPUT_OLD_PASSWORD}
+          {...testProps(TestIds.INPUT_OLD_PASSWORD)}
           placeholder="old password"
           value={oldPassword}
           onChangeText={typed(setOld)}
@@ -68,7 +68,7 @@ export function ChangePasswordScreen() {
         <TextInput
           {...field}
           ref={newRef}
-          testID={TestIds.INPUT_NEW_PASSWORD}
+          {...testProps(TestIds.INPUT_NEW_PASSWORD)}
           placeholder="new password"
           value={newPassword}
           onChangeText={typed(setNew)}
@@ -78,7 +78,7 @@ export function ChangePasswordScreen() {
         <TextInput
           {...field}
           ref={confirmRef}
-          testID={TestIds.INPUT_CONFIRM_PASSWORD}
+          {...testProps(TestIds.INPUT_CONFIRM_PASSWORD)}
           placeholder="confirm password"
           value={confirmation}
           onChangeText={typed(setConfirmation)}

@@ -1,13 +1,16 @@
 /* The deletion dialog: the account password, then "Delete Account". */
 import { BlurView } from 'expo-blur';
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Backdrop } from '../../ui/alerts/Backdrop';
 import { RippleTouchable } from '../../ui/components/RippleTouchable';
-import { ExtraTestIds, TestIds } from '../../ui/testIds';
+import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme';
+import { Fonts } from '../../ui/theme/fonts';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { pondleModes } from '../../profile/options';
+import { useColumnSize } from '../../ui/components/columnSize';
 
 export const DELETE_TEXTS = {
   title: 'Delete Account',
@@ -15,9 +18,9 @@ export const DELETE_TEXTS = {
   hint: 'All of your account related information will be permanently deleted. This cannot be undone!',
 } as const;
 
-/** The hint's size: the whole hundreds of the width index 6, 8, 10, 12, 14; 16 beyond. */
+/** The hint's size: 14 up to a width of 500, 16 beyond (body text is never smaller than 14). */
 export function deleteHintFontSize(width: number): number {
-  const sizes = [6, 8, 10, 12, 14];
+  const sizes = [14, 14, 14, 14, 14];
   const hundreds = Math.floor(width / 100);
   return hundreds >= 0 && hundreds < sizes.length ? sizes[hundreds] : 16;
 }
@@ -32,18 +35,21 @@ type Props = {
 };
 
 export function DeletePasswordModel({ visible, password, message, onChangePassword, onCancel, onDelete }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const panel = (pondleModes[0] as { color?: string } | undefined)?.color ?? Colors.pondlePink;
   return (
     <Modal transparent visible={visible} onRequestClose={onCancel} animationType="fade">
       <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} testID="delete_backdrop" />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onCancel} testID="delete_backdrop" />
         <View style={styles.center} pointerEvents="box-none">
-          <View style={[styles.panel, { backgroundColor: panel }]}>
-            <Text style={[TextStyles.boldText, styles.title]}>{DELETE_TEXTS.title}</Text>
+          <View style={[styles.panel, { backgroundColor: panel }]} role="dialog" aria-modal aria-label={DELETE_TEXTS.title}>
+            <Text style={[TextStyles.boldText, styles.title]} accessibilityRole="header">
+              {DELETE_TEXTS.title}
+            </Text>
             <Text style={[TextStyles.text, styles.white]}>{DELETE_TEXTS.line}</Text>
             <TextInput
-              testID={TestIds.INPUT_DELETE_PASSWORD}
+              {...testProps(TestIds.INPUT_DELETE_PASSWORD)}
+              placeholderTextColor={Colors.placeholderColor}
               style={[TextStyles.editText, styles.field]}
               placeholder="password"
               secureTextEntry
@@ -52,7 +58,9 @@ export function DeletePasswordModel({ visible, password, message, onChangePasswo
               value={password}
               onChangeText={onChangePassword}
             />
-            {message !== '' ? <Text style={[TextStyles.text, styles.message]}>{message}</Text> : null}
+            {message !== '' ? <Text style={[TextStyles.text, styles.message]} aria-live="polite" accessibilityLiveRegion="polite">
+                {message}
+              </Text> : null}
             <Text style={[TextStyles.text, styles.white, { fontSize: deleteHintFontSize(width) }]} testID="delete_hint">
               {DELETE_TEXTS.hint}
             </Text>
@@ -77,7 +85,7 @@ const styles = StyleSheet.create({
   title: { color: 'white', fontSize: 20, marginBottom: 8 },
   white: { color: 'white', textAlign: 'center' },
   field: { backgroundColor: 'white', marginVertical: 12 },
-  message: { color: Colors.pondleBlue, marginBottom: 8 },
+  message: { color: 'white', fontFamily: Fonts.bold, marginBottom: 8, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderWidth: 1, borderColor: 'white', borderRadius: 999 },
 });

@@ -5,13 +5,14 @@
  */
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { hideProgress, showProgress } from '../../store';
 import { showAlert, showConfirmationAlert, SUCCESS } from '../../ui/alerts';
 import { Button, CompactScreenContainer, RoundImage, TouchableText } from '../../ui/components';
-import { ExtraTestIds, TestIds } from '../../ui/testIds';
+import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
+import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { ACCOUNT_DELETED_TEXT, deleteAccount, deleteFailureText, signOut } from '../../account/actions';
@@ -25,6 +26,7 @@ import type { OptionEntry } from '../../profile/options';
 import { DeletePasswordModel } from './DeletePasswordModel';
 import { openPrivacyPolicy, openSupport, openTermsPolicy } from './links';
 import { birthdateText, sameValues, settingsValues, type ProfileValues } from './profileValues';
+import { useColumnSize } from '../../ui/components/columnSize';
 
 export const SETTINGS_TEXTS = {
   changePassword: 'Change Password',
@@ -42,10 +44,12 @@ export const SETTINGS_TEXTS = {
   gif: 'Gif are not allowed',
 } as const;
 
+const CHANGE_PHOTO = 'Change your photo';
+
 export function SettingsScreen() {
   const dispatch = useDispatch();
   const navigation = useNavigation<{ navigate: (route: string) => void }>();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const [values, setValuesState] = useState<ProfileValues>(settingsValues.current);
   const [picture, setPicture] = useState('');
   const [showDatePicker, setShowDatePicker] = useState(false);
@@ -166,15 +170,21 @@ export function SettingsScreen() {
       signOut();
     });
 
-  const link = (text: string, onPress: () => void, testID?: string) => (
-    <TouchableText text={text} onPress={onPress} testID={testID} style={[TextStyles.text, styles.link]} />
+  const link = (text: string, onPress: () => void, testID?: string, role?: 'link') => (
+    <TouchableText text={text} onPress={onPress} testID={testID} role={role} style={[TextStyles.text, styles.link]} />
   );
 
   return (
     <CompactScreenContainer backEnabled titleEnabled filtersEnabled filterColor={Colors.pondlePink}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={() => setChooser(true)} testID="settings_picture">
-          <RoundImage uri={picture || undefined} size={width * 0.45} ringColor={Colors.pondlePink} showOnError />
+        <Pressable
+          onPress={() => setChooser(true)}
+          testID="settings_picture"
+          accessibilityRole="button"
+          accessibilityLabel={CHANGE_PHOTO}
+          style={styles.picture}
+        >
+          <RoundImage uri={picture || undefined} size={Math.min(width * 0.45, 180)} ringColor={Colors.pondlePink} showOnError />
         </Pressable>
         <ProfileInputView
           name={values.firstName}
@@ -190,15 +200,22 @@ export function SettingsScreen() {
           onProfileUpdated={save}
         />
         {link(SETTINGS_TEXTS.changePassword, () => navigation.navigate('ChangePassword'), TestIds.BTN_CHANGE_PASSWORD)}
-        {link(SETTINGS_TEXTS.support, () => void openSupport(), TestIds.BTN_SUPPORT)}
-        {link(SETTINGS_TEXTS.terms, () => void openTermsPolicy(), TestIds.BTN_TERMS_POLICY)}
-        {link(SETTINGS_TEXTS.privacy, () => void openPrivacyPolicy(), TestIds.BTN_TERMS_POLICY)}
+        {link(SETTINGS_TEXTS.support, () => void openSupport(), TestIds.BTN_SUPPORT, 'link')}
+        {link(SETTINGS_TEXTS.terms, () => void openTermsPolicy(), TestIds.BTN_TERMS_POLICY, 'link')}
+        {link(SETTINGS_TEXTS.privacy, () => void openPrivacyPolicy(), TestIds.BTN_TERMS_POLICY, 'link')}
         {link(SETTINGS_TEXTS.blocked, () => navigation.navigate('Blocked'), TestIds.BTN_BLOCK_LIST)}
         {link(SETTINGS_TEXTS.share, () => navigation.navigate('Share'), ExtraTestIds.BTN_OPEN_SHARE)}
         {link(SETTINGS_TEXTS.deleteAccount, askDelete, TestIds.BTN_DELETE_ACCOUNT)}
         <Button title={SETTINGS_TEXTS.logout} testID={TestIds.BTN_LOGOUT} onPress={askLogout} />
-        <Pressable onPress={onMailBox} style={styles.check} testID={ExtraTestIds.BTN_AGREE_MAIL} accessibilityRole="checkbox" accessibilityState={{ checked: values.subscribe }}>
-          <View style={[styles.box, values.subscribe ? styles.boxOn : null]} />
+        <Pressable
+          onPress={onMailBox}
+          style={styles.check}
+          {...testProps(ExtraTestIds.BTN_AGREE_MAIL, SETTINGS_TEXTS.mail)}
+          role="checkbox"
+          aria-checked={values.subscribe}
+          accessibilityState={{ checked: values.subscribe }}
+        >
+          <View style={[styles.box, values.subscribe ? styles.boxOn : null]} aria-hidden accessible={false} />
           <Text style={[TextStyles.text, styles.checkText]}>{SETTINGS_TEXTS.mail}</Text>
         </Pressable>
       </ScrollView>
@@ -207,7 +224,7 @@ export function SettingsScreen() {
         isVisible={picked !== null}
         source={picked}
         profile
-        positiveButton="upload"
+        positiveButton={texts.upload}
         onBackButtonPress={() => setPicked(null)}
         onSendPress={(address) => {
           setPicked(null);
@@ -231,9 +248,10 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingVertical: 16 },
-  link: { color: Colors.pondleBlue, marginVertical: 8 },
+  picture: { borderRadius: 999, marginBottom: 8 },
+  link: { color: Colors.blueStrong, marginVertical: 8 },
   check: { flexDirection: 'row', alignItems: 'center', marginTop: 16, paddingHorizontal: 24 },
-  box: { width: 18, height: 18, borderWidth: 1, borderColor: Colors.pondlePink, marginRight: 8 },
-  boxOn: { backgroundColor: Colors.pondlePink },
-  checkText: { fontSize: 14 },
+  box: { width: 22, height: 22, borderWidth: 1.5, borderRadius: 4, borderColor: Colors.pinkStrong, marginRight: 10 },
+  boxOn: { backgroundColor: Colors.pinkStrong },
+  checkText: { flexShrink: 1 },
 });

@@ -9,6 +9,7 @@ import { useZoomIn } from '../../ui/components/zoom';
 import { ExtraTestIds } from '../../ui/testIds';
 import { Colors, Images } from '../../ui/theme';
 import { shareText } from './shareSheet';
+import { texts } from '../../ui/texts';
 
 export const SHARE_TITLE = 'Share...';
 
@@ -29,10 +30,16 @@ export function ShareScreen() {
     if (shared && navigation.canGoBack()) navigation.goBack();
   };
   return (
-    <BaseScreenContainer title=" " rightOption="skip" onRightClicked={() => navigation.canGoBack() && navigation.goBack()}>
+    <BaseScreenContainer title=" " rightOption={texts.skip} onRightClicked={() => navigation.canGoBack() && navigation.goBack()}>
       <View style={styles.body}>
         <Animated.View style={{ transform: [{ scale }] }}>
-          <Image source={Images.shareTitle} style={styles.picture} resizeMode="contain" />
+          <Image
+            source={Images.shareTitle}
+            style={styles.picture}
+            resizeMode="contain"
+            role="img"
+            accessibilityLabel={SHARE_TITLE}
+          />
         </Animated.View>
         <Button title="Share" testID={ExtraTestIds.BTN_SHARE} onPress={() => void onShare()} />
       </View>
@@ -42,5 +49,5 @@ export function ShareScreen() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  picture: { width: 220, height: 120, tintColor: Colors.pondleBlue },
+  picture: { width: 220, height: 120, tintColor: Colors.blueStrong },
 });

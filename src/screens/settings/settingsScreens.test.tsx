@@ -91,6 +91,16 @@ describe('Settings', () => {
     expect(api.setProfileRequest).not.toHaveBeenCalled();
   });
 
+  test('the mail checkbox shows the loaded choice and flips with a tap, saving it', async () => {
+    await open();
+    const box = () => screen.getByRole('checkbox', { name: SETTINGS_TEXTS.mail });
+    expect(box()).not.toBeChecked();
+    fireEvent.press(box());
+    await settle();
+    expect(box()).toBeChecked();
+    expect(api.setProfileRequest).toHaveBeenLastCalledWith('Ann', expect.any(String), 'female', true);
+  });
+
   test('the loaded profile fills the form', async () => {
     await open();
     expect(screen.getByTestId(TestIds.INPUT_FIRST_NAME).props.value).toBe('Ann');
@@ -274,9 +284,9 @@ describe('Share', () => {
     expect(notice()).toBeNull();
   });
 
-  test('"skip" goes back without sharing', () => {
+  test('"Skip" goes back without sharing', () => {
     renderInStack('Share', ShareScreen);
-    fireEvent.press(screen.getByText('skip'));
+    fireEvent.press(screen.getByText('Skip'));
     expect(getCurrentScreenName()).toBe('Home');
     expect(share).not.toHaveBeenCalled();
   });

@@ -65,7 +65,7 @@ export function SplashScreen() {
     <LinearGradient colors={gradient} start={GRADIENT_START} end={GRADIENT_END} style={styles.fill} testID={SPLASH_IDS.ROOT}>
       {!countdownStarted ? <Image source={Images.eye} style={styles.eye} testID={SPLASH_IDS.EYE} /> : null}
       {countdownStarted && count > 0 ? (
-        <Text style={styles.count} testID={SPLASH_IDS.COUNTDOWN}>
+        <Text style={styles.count} testID={SPLASH_IDS.COUNTDOWN} accessibilityLabel={`Starting in ${count}`}>
           {count}
         </Text>
       ) : null}

@@ -51,7 +51,7 @@ export function HowItWorksScreen({ route, navigation }: Props) {
       style={styles.root}
     >
       <SafeAreaView style={styles.root}>
-        <Animated.Text style={[styles.title, { fontSize: titleSize }]} testID="how_it_works_title">
+        <Animated.Text style={[styles.title, { fontSize: titleSize }]} testID="how_it_works_title" accessibilityRole="header">
           {TUTORIAL_TEXTS.howItWorks}
         </Animated.Text>
         {intro ? (

@@ -6,7 +6,8 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ExtraTestIds } from '../testIds';
+import { Backdrop } from './Backdrop';
+import { ExtraTestIds, testProps } from '../testIds';
 import { Colors } from '../theme/colors';
 import { TextStyles } from '../theme/textStyles';
 import { dismissDialog, pressDialogButton, type Dialog } from './overlayState';
@@ -16,14 +17,18 @@ function DialogView({ dialog }: { dialog: Dialog }) {
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => dismissDialog(dialog.id)}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          onPress={() => dismissDialog(dialog.id)}
-        />
-        <View style={styles.dialog} testID={ExtraTestIds.DIALOG} accessibilityRole="alert">
+        <Backdrop style={StyleSheet.absoluteFill} onPress={() => dismissDialog(dialog.id)} />
+        {/* A dialog that only its button closes (no internet) interrupts; the others wait their turn. */}
+        <View
+          style={styles.dialog}
+          testID={ExtraTestIds.DIALOG}
+          role={dialog.cancelable ? 'dialog' : 'alertdialog'}
+          aria-modal
+          aria-label={dialog.title || dialog.message}
+          aria-live={dialog.cancelable ? undefined : 'assertive'}
+        >
           {dialog.title ? (
-            <Text style={[TextStyles.boldText, styles.title]} testID={ExtraTestIds.DIALOG_TITLE}>
+            <Text style={[TextStyles.boldText, styles.title]} testID={ExtraTestIds.DIALOG_TITLE} accessibilityRole="header">
               {dialog.title}
             </Text>
           ) : null}
@@ -36,8 +41,7 @@ function DialogView({ dialog }: { dialog: Dialog }) {
             {dialog.buttons.map((button, index) => (
               <Pressable
                 key={index}
-                testID={`${ExtraTestIds.DIALOG_BUTTON_PREFIX}${index}`}
-                accessibilityLabel={button.text}
+                {...testProps(`${ExtraTestIds.DIALOG_BUTTON_PREFIX}${index}`, button.text)}
                 accessibilityRole="button"
                 style={styles.button}
                 onPress={() => pressDialogButton(dialog.id, index)}
@@ -66,13 +70,14 @@ export function AlertsHost() {
           </View>
         </SafeAreaView>
       ) : null}
-      {notice ? (
-        <View style={styles.noticeWrap} pointerEvents="none">
+      {/* Always present, so a screen reader hears each notice as it arrives. */}
+      <View style={styles.noticeWrap} pointerEvents="none" aria-live="polite" accessibilityLiveRegion="polite">
+        {notice ? (
           <View style={styles.notice} testID={ExtraTestIds.NOTICE_BAR}>
             <Text style={[TextStyles.text, styles.noticeText]}>{notice.text}</Text>
           </View>
-        </View>
-      ) : null}
+        ) : null}
+      </View>
       {dialog ? <DialogView key={dialog.id} dialog={dialog} /> : null}
     </>
   );
@@ -85,9 +90,9 @@ const styles = StyleSheet.create({
   message: { marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: Colors.pondleBlue },
+  buttonText: { color: Colors.blueStrong },
   bannerWrap: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2000, elevation: 2000 },
-  banner: { backgroundColor: Colors.background, padding: 14, borderBottomWidth: 1, borderBottomColor: Colors.placeholderColor },
+  banner: { backgroundColor: Colors.background, padding: 14, borderBottomWidth: 1, borderBottomColor: Colors.lineColor },
   bannerText: { textAlign: 'center' },
   noticeWrap: { position: 'absolute', bottom: 48, left: 0, right: 0, alignItems: 'center', zIndex: 2000, elevation: 2000 },
   notice: { backgroundColor: 'rgba(40,40,40,0.92)', borderRadius: 20, paddingVertical: 10, paddingHorizontal: 18, maxWidth: '90%' },

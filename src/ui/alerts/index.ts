@@ -34,3 +34,4 @@ export {
 } from './overlayState';
 export { playMatchSound, playSound, playTickSound, setSoundBackend, SOUND_FILES } from './sounds';
 export type { LoadedSound, SoundBackend } from './soundBackend';
+export { Backdrop } from './Backdrop';

@@ -6,9 +6,7 @@ import {
   LayoutAnimation,
   StyleSheet,
   Text,
-  TouchableWithoutFeedback,
   View,
-  useWindowDimensions,
   type ImageSourcePropType,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -19,11 +17,12 @@ import { ExtraTestIds } from '../testIds';
 import { Colors } from '../theme/colors';
 import { EXCLAMATION_SIZE, Fonts } from '../theme/fonts';
 import { Images } from '../theme/images';
-import { titleHalo } from '../theme/titleHalo';
 import { useBusy } from './busy';
 import { useFrameBehaviour, useFrameNavigation, type NavigationHandle } from './frameBehaviour';
 import { Header, type HeaderInputs } from './Header';
+import { useReduceMotion } from './reduceMotion';
 import { useZoomIn, zoomStyle } from './zoom';
+import { useColumnSize } from './columnSize';
 
 export type BaseScreenContainerProps = HeaderInputs & {
   navigation?: NavigationHandle;
@@ -46,9 +45,12 @@ export function logoBlockHeight(availableHeight: number, headerHeight: number): 
   return Math.max(0, Math.min(160, availableHeight - headerHeight));
 }
 
-/** Title size: min(60, 0.65 x block height x 0.56). */
+/** Share of the logo block the logo takes; the title stands in the rest, under it and clear of its rings. */
+const LOGO_SHARE = 0.58;
+
+/** Title size: min(60, 0.65 x block height x 0.56), and never taller than the room under the logo. */
 export function titleFontSize(blockHeight: number): number {
-  return Math.min(60, 0.65 * blockHeight * 0.56);
+  return Math.min(60, 0.65 * blockHeight * 0.56, blockHeight * (1 - LOGO_SHARE) * 0.8);
 }
 
 /** The larger frame: header, optional upper views, the logo block with its title, then the content. */
@@ -56,7 +58,7 @@ export function BaseScreenContainer(props: BaseScreenContainerProps) {
   const busy = useBusy();
   const navigation = useFrameNavigation(props.navigation);
   useFrameBehaviour(busy, props.onBackPress, props.onPauseListener);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
 
   // Measured sizes, initially 1000 and 0 points.
   const [availableHeight, setAvailableHeight] = useState(1000);
@@ -79,16 +81,19 @@ export function BaseScreenContainer(props: BaseScreenContainerProps) {
   const upperScale = useZoomIn(true, 300);
 
   const blockHeight = logoBlockHeight(availableHeight, headerHeight);
+  const reduceMotion = useReduceMotion();
   const slide = useRef(new Animated.Value(props.animate ? -blockHeight - 200 : 0)).current;
   const onAnimationEnd = useRef(props.onAnimationEnd);
   onAnimationEnd.current = props.onAnimationEnd;
   useEffect(() => {
     if (!props.animate) return;
-    const animation = Animated.timing(slide, { toValue: 0, duration: 500, useNativeDriver: false });
+    const animation = Animated.timing(slide, { toValue: 0, duration: reduceMotion ? 0 : 500, useNativeDriver: false });
     animation.start(({ finished }) => {
       if (finished) onAnimationEnd.current?.();
     });
     return () => animation.stop();
+    // Started once per `animate`; a reduce-motion answer arriving later does not restart it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.animate, slide]);
 
   const hasTitle = typeof props.title === 'string' && props.title !== '';
@@ -114,18 +119,23 @@ export function BaseScreenContainer(props: BaseScreenContainerProps) {
           <Animated.View
             style={[styles.logoBlock, { height: blockHeight, width: width / 2, transform: [{ translateY: slide }] }]}
           >
-            <Image source={Images.pondle} resizeMode="contain" style={{ height: blockHeight * 0.8, width: '100%' }} />
+            <Image
+              source={Images.pondle}
+              resizeMode="contain"
+              style={{ height: blockHeight * LOGO_SHARE, width: '100%' }}
+            />
             <Animated.View
-              style={[styles.titleBox, { width, height: blockHeight * 0.68 }, zoomStyle(titleScale)]}
+              style={[styles.titleBox, { width, height: blockHeight * (1 - LOGO_SHARE) }, zoomStyle(titleScale)]}
             >
               {props.icon ? (
                 <Image source={props.icon} resizeMode="contain" style={styles.icon} />
               ) : (
                 <Text
                   numberOfLines={1}
+                  accessibilityRole="header"
+                  accessibilityLabel={hasTitle ? props.title?.trim() : undefined}
                   style={[
                     styles.title,
-                    titleHalo,
                     { fontSize, color: hasTitle ? Colors.pondlePink : Colors.textColor },
                   ]}
                 >
@@ -142,14 +152,22 @@ export function BaseScreenContainer(props: BaseScreenContainerProps) {
   );
 
   if (props.dontHideKeyboard) return body;
+  // A touch that no control takes reaches the frame and hides the keyboard; the frame never
+  // takes the touch itself, so it is neither a control nor a focus stop.
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+    <View style={styles.fill} onStartShouldSetResponder={hideKeyboard}>
       {body}
-    </TouchableWithoutFeedback>
+    </View>
   );
 }
 
+function hideKeyboard(): boolean {
+  Keyboard.dismiss();
+  return false;
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   root: { flex: 1, backgroundColor: Colors.background },
   header: { zIndex: 2, backgroundColor: Colors.background },
   upper: { flexGrow: 1 },

@@ -23,6 +23,7 @@ export function Button({ title, onPress, style, labelStyle, borderColor, testID,
       onPress={onPress}
       rippleColor={border}
       testID={testID}
+      label={title}
       disabled={disabled}
       style={[styles.pill, { borderColor: border }, style]}
     >
@@ -42,5 +43,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  label: { color: Colors.pondlePink, textAlign: 'center', marginTop: 0 },
+  label: { color: Colors.pinkStrong, textAlign: 'center', marginTop: 0 },
 });

@@ -47,6 +47,9 @@ function useHeaderReport(): ((e: LayoutChangeEvent) => void) | undefined {
   return (e) => reportHeader(screen, e.nativeEvent.layout.height);
 }
 
+/** Spoken name of the filter button while it shows the cross and closes the screen. */
+const CLOSE_FILTERS = 'Close filters';
+
 /** The header row: three columns of equal width. */
 export function Header(props: HeaderProps) {
   const { navigation, busy } = props;
@@ -98,6 +101,7 @@ export function Header(props: HeaderProps) {
             icon={filterIcon}
             tint={props.filterColor}
             testID={TestIds.BTN_FILTER}
+            label={filterIcon === Images.cross ? CLOSE_FILTERS : undefined}
             onPress={() => (props.onFilterClicked ? props.onFilterClicked() : navigate('Filters', { toggle: true }))}
           />
         ) : null}
@@ -114,5 +118,5 @@ const styles = StyleSheet.create({
   middle: { justifyContent: 'center', overflow: 'visible' },
   right: { justifyContent: 'flex-end', paddingRight: 8 },
   custom: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  rightText: { color: Colors.pondlePink },
+  rightText: { color: Colors.pinkStrong },
 });

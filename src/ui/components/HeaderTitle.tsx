@@ -13,7 +13,7 @@ import { TextStyles } from '../theme/textStyles';
 export function HeaderTitle() {
   return (
     <View style={styles.box} pointerEvents="none">
-      <Text style={TextStyles.headerTitle} numberOfLines={1}>
+      <Text style={TextStyles.headerTitle} numberOfLines={1} accessibilityRole="header">
         {` ${texts.appName} `}
       </Text>
     </View>

@@ -8,10 +8,12 @@ export type PlaceholderImageProps = {
   placeholder: ImageSourcePropType;
   dontAnimate?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** What the picture shows, for a screen reader; without it the picture is decoration and stays silent. */
+  description?: string;
 };
 
 /** Shows the substitute picture until the real one has loaded, and keeps it when loading fails. */
-export function PlaceholderImage({ uri, placeholder, dontAnimate, style }: PlaceholderImageProps) {
+export function PlaceholderImage({ uri, placeholder, dontAnimate, style, description }: PlaceholderImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const scale = useZoomIn(state === 'loaded' && !dontAnimate);
   const hasPicture = typeof uri === 'string' && uri !== '';
@@ -19,7 +21,7 @@ export function PlaceholderImage({ uri, placeholder, dontAnimate, style }: Place
   // than the box, and the box's clip alone would leave it square.
   const borderRadius = StyleSheet.flatten(style)?.borderRadius;
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, style]} {...pictureRole(description)}>
       {hasPicture && state !== 'failed' ? (
         <Animated.Image
           source={{ uri }}
@@ -33,6 +35,11 @@ export function PlaceholderImage({ uri, placeholder, dontAnimate, style }: Place
       ) : null}
     </View>
   );
+}
+
+/** A described picture is one image to a screen reader; an undescribed one stays silent (pictures are by default). */
+export function pictureRole(description: string | undefined) {
+  return description ? ({ role: 'img', 'aria-label': description, accessible: true } as const) : {};
 }
 
 const styles = StyleSheet.create({

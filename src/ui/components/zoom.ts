@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { useReduceMotion } from './reduceMotion';
+
 /**
  * Where a zoom-in starts. Not from nothing: a view that grows from a dot
  * shows its text unreadably small for most of the animation.
@@ -10,15 +12,22 @@ export const ZOOM_FROM = 0.6;
 /**
  * A scale from `ZOOM_FROM` to 1 that runs whenever `enabled` turns true;
  * while disabled the value sits at 1 (no zoom). `onEnd` is called when a
- * zoom ends.
+ * zoom ends. With the system's reduce-motion setting on, the view appears at
+ * once and `onEnd` follows straight away.
  */
 export function useZoomIn(enabled: boolean, duration = 300, onEnd?: () => void): Animated.Value {
+  const reduceMotion = useReduceMotion();
   const scale = useRef(new Animated.Value(enabled ? ZOOM_FROM : 1)).current;
   const onEndRef = useRef(onEnd);
   onEndRef.current = onEnd;
   useEffect(() => {
     if (!enabled) {
       scale.setValue(1);
+      return;
+    }
+    if (reduceMotion) {
+      scale.setValue(1);
+      onEndRef.current?.();
       return;
     }
     scale.setValue(ZOOM_FROM);
@@ -32,7 +41,7 @@ export function useZoomIn(enabled: boolean, duration = 300, onEnd?: () => void):
       if (finished) onEndRef.current?.();
     });
     return () => animation.stop();
-  }, [enabled, duration, scale]);
+  }, [enabled, duration, scale, reduceMotion]);
   return scale;
 }
 
