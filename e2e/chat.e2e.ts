@@ -14,6 +14,7 @@ import { sendMessage } from '../server/src/chat/service';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import { boldPairInChat, type Account } from './accounts';
 import { describeBrowser, screenshot, startRig, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import { checkScreen } from './a11y';
 
 jest.setTimeout(240_000);
 
@@ -145,6 +146,7 @@ describeBrowser('the chat with a long history in the browser', () => {
     await a.page.keyboard.press('Enter');
     for (const phone of [a, b]) await waitForRow(phone.page, 'hello from the keyboard', 15_000);
     await expect(field.inputValue()).resolves.toBe('');
+    await checkScreen(b.page, 'chat-long-history-received');
     await a.page.waitForTimeout(800); // past the 700 ms guard between sends
     await a.page.keyboard.type('first line');
     await a.page.keyboard.press('Shift+Enter');

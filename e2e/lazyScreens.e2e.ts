@@ -7,7 +7,8 @@ import type { Page, Route } from 'playwright-core';
 
 import { TestIds } from '../src/ui/testIds';
 import { dismissHomeHints, makeAccount, phoneOnHome } from './accounts';
-import { describeBrowser, passFirstRun, screenshot, startRig, tapTestId, waitForTestId, type E2eRig } from './harness';
+import { describeBrowser, passFirstRun, startRig, tapTestId, waitForTestId, type E2eRig } from './harness';
+import { checkScreen } from './a11y';
 
 jest.setTimeout(90_000);
 
@@ -53,7 +54,7 @@ describeBrowser('screens loaded on first use', () => {
     });
     await tapTestId(page, TestIds.BTN_FORGOT_PASSWORD);
     await waitForTestId(page, LOADING);
-    await screenshot(page, 'lazy-screen-loading');
+    await checkScreen(page, 'lazy-screen-loading');
     release();
     await waitForTestId(page, TestIds.INPUT_EMAIL_FORGOT_PASSWORD);
     expect(await page.locator(`[data-testid="${LOADING}"]:visible`).count()).toBe(0);
@@ -65,7 +66,7 @@ describeBrowser('screens loaded on first use', () => {
     await tapTestId(page, TestIds.BTN_FORGOT_PASSWORD);
     await waitForTestId(page, FAILED);
     await page.waitForTimeout(1000); // the frame's zoom-in
-    await screenshot(page, 'lazy-screen-failed');
+    await checkScreen(page, 'lazy-screen-failed');
     await page.unroute(FORGOT_CHUNK);
     await tapTestId(page, 'btn_retry');
     await waitForTestId(page, TestIds.INPUT_EMAIL_FORGOT_PASSWORD);

@@ -9,13 +9,13 @@
 import { TestIds } from '../src/ui/testIds';
 import {
   describeBrowserWith,
-  screenshot,
   startRig,
   tapTestId,
   waitForTestId,
   KEEPALIVE_WEB_DIR,
   type E2eRig,
 } from './harness';
+import { checkScreen } from './a11y';
 import { makeAccount, phoneOnHome } from './accounts';
 
 jest.setTimeout(180_000);
@@ -54,7 +54,7 @@ describeBrowserWith(KEEPALIVE_WEB_DIR)('a phone that sits still', () => {
     await waitForTestId(ben.page, TestIds.BTN_CATCH, 25_000);
     // The screen's zoom-in settles before the picture is taken.
     await ben.page.waitForTimeout(1500);
-    await screenshot(ben.page, 'still-phone-offered');
+    await checkScreen(ben.page, 'still-phone-offered');
     expect([...ava.pageErrors, ...ben.pageErrors].map((e) => e.message)).toEqual([]);
   });
 });

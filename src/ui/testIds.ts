@@ -278,7 +278,9 @@ export function testProps(id: string | undefined, value?: string): ControlProps 
   if (!id) return {};
   const { entry, rest } = entryFor(id);
   const name = typeof entry === 'object' ? entry.name : entry;
-  const hint = typeof entry === 'object' ? entry.hint : undefined;
+  // A control that shows another caption under the same identifier ("Quick Chat" on btn_look_away) does something else.
+  const ownName = typeof name !== 'string' || value === undefined || value === name;
+  const hint = typeof entry === 'object' && ownName ? entry.hint : undefined;
   let label: string | undefined;
   if (name === NOT_A_CONTROL) label = undefined;
   else if (typeof name === 'function') label = name(value ?? rest);

@@ -26,6 +26,8 @@ type Props = { route?: { params?: { endTime?: unknown; name?: unknown; image?: u
 
 const textParam = (v: unknown) => (typeof v === 'string' ? v : '');
 
+const YOUR_PHOTO = 'Your photo';
+
 export function BoldWaitingScreen({ route }: Props) {
   const routeEnd = typeof route?.params?.endTime === 'number' ? route.params.endTime : undefined;
   const pondleEnd = useSelector((s: RootState) => s.pondle.pondleEndTime);
@@ -92,12 +94,12 @@ export function BoldWaitingScreen({ route }: Props) {
         </Text>
         <View style={styles.row}>
           <View style={styles.person}>
-            <RoundPicture uri={image || undefined} size={size} ringColor={Colors.pondleBlue} testID="bold_wait_other_picture" />
+            <RoundPicture uri={image || undefined} size={size} ringColor={Colors.pondleBlue} testID="bold_wait_other_picture" description={name ? `Photo of ${name}` : undefined} />
             <Text style={[TextStyles.text, styles.name]}>{name}</Text>
           </View>
           {matched ? (
             <View style={styles.person}>
-              <RoundPicture uri={ownPicture || undefined} size={size} ringColor={Colors.pondleBlue} testID="bold_wait_own_picture" />
+              <RoundPicture uri={ownPicture || undefined} size={size} ringColor={Colors.pondleBlue} testID="bold_wait_own_picture" description={YOUR_PHOTO} />
               <Text style={[TextStyles.text, styles.name]}>{ownName ?? ''}</Text>
             </View>
           ) : null}

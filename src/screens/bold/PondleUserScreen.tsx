@@ -184,5 +184,5 @@ export function PondleUserScreen({ route }: Props) {
 const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingBottom: 40 },
   description: { textAlign: 'center', marginVertical: 24, paddingHorizontal: 24 },
-  time: { fontFamily: Fonts.title, fontSize: 20, color: Colors.pondlePink },
+  time: { fontFamily: Fonts.title, fontSize: 20, color: Colors.pinkStrong },
 });

@@ -7,18 +7,20 @@ import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { PlaceholderImage } from '../../ui/components';
+import { pictureRole } from '../../ui/components/PlaceholderImage';
 import { useZoomIn } from '../../ui/components/zoom';
 import { Images } from '../../ui/theme';
 
-type Props = { uri?: string | null; size: number; ringColor: string; testID?: string };
+type Props = { uri?: string | null; size: number; ringColor: string; testID?: string; description?: string };
 
-export function RoundPicture({ uri, size, ringColor, testID }: Props) {
+export function RoundPicture({ uri, size, ringColor, testID, description }: Props) {
   const scale = useZoomIn(true);
   // A 1-point ring and 8 % of the diameter as space inside it.
   const inner = size - 2 * (size * 0.08) - 2;
   return (
     <Animated.View
       testID={testID}
+      {...pictureRole(description)}
       style={[styles.ring, { width: size, height: size, borderRadius: size / 2, borderColor: ringColor, transform: [{ scale }] }]}
     >
       <PlaceholderImage

@@ -43,9 +43,15 @@ function Card({ entry, front, size, onBlock }: { entry: CarouselEntry; front: bo
         <View style={styles.nameRow}>
           <Text style={[TextStyles.boldText, styles.name]} numberOfLines={1}>
             {`${entry.name}, `}
-            <Text style={styles.underlined}>{entry.gender}</Text>
+            {entry.gender}
           </Text>
-          <RippleTouchable testID={ExtraTestIds.BTN_BLOCK_USER} onPress={onBlock} style={styles.cross} hitSlop={12}>
+          <RippleTouchable
+            testID={ExtraTestIds.BTN_BLOCK_USER}
+            label={`Block ${entry.name}`}
+            onPress={onBlock}
+            style={styles.cross}
+            hitSlop={12}
+          >
             <Image source={Images.cross} style={styles.crossIcon} resizeMode="contain" />
           </RippleTouchable>
         </View>
@@ -57,6 +63,7 @@ function Card({ entry, front, size, onBlock }: { entry: CarouselEntry; front: bo
         size={size}
         ringColor={front ? Colors.pondleBlue : Colors.pondlePink}
         showOnError
+        description={entry.name ? `Photo of ${entry.name}` : undefined}
       />
     </View>
   );
@@ -128,7 +135,6 @@ const styles = StyleSheet.create({
   nameRow: { height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   blankRow: { height: 40 },
   name: { fontSize: 16, marginRight: 6 },
-  underlined: { textDecorationLine: 'underline' },
   cross: {
     width: 20,
     height: 20,

@@ -72,6 +72,8 @@ type Props = {
   route?: { params?: { dialogId?: unknown; endTime?: unknown; checkHistory?: unknown } };
 };
 
+const MESSAGES = 'Messages';
+
 export function ChatScreen({ route }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const params = route?.params;
@@ -201,6 +203,7 @@ export function ChatScreen({ route }: Props) {
   };
 
   const ordered = useMemo(() => newestFirst(messages), [messages]);
+  const lastIncoming = ordered.find((m) => !m.isMine);
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item }) => <MessageRow text={item.message} isMine={item.isMine} name={name} picture={picture} />,
     [name, picture],
@@ -223,6 +226,10 @@ export function ChatScreen({ route }: Props) {
         </Text>
         <FlatList
           {...testProps(CHAT_LIST_ID)}
+          // A named region the keyboard can reach and scroll through.
+          role="region"
+          aria-label={MESSAGES}
+          focusable
           style={styles.fill}
           data={ordered}
           inverted
@@ -233,7 +240,11 @@ export function ChatScreen({ route }: Props) {
           windowSize={7}
           removeClippedSubviews
         />
-        <Text {...testProps(TYPING_LINE_ID)} style={[TextStyles.text, styles.typing]}>
+        {/* The newest message from the other side, read out as it arrives (the list itself is not a live region). */}
+        <Text style={styles.announcer} aria-live="polite" accessibilityLiveRegion="polite">
+          {lastIncoming ? `${name}: ${lastIncoming.message}` : ''}
+        </Text>
+        <Text {...testProps(TYPING_LINE_ID)} style={[TextStyles.text, styles.typing]} aria-live="polite" accessibilityLiveRegion="polite">
           {typing ? `${name}${CHAT_TEXTS.typing}` : ''}
         </Text>
         <View style={styles.bar}>
@@ -274,8 +285,9 @@ export function ChatScreen({ route }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   time: { fontSize: 28, marginVertical: 4 },
-  typing: { minHeight: 22, paddingHorizontal: 14, color: Colors.placeholderColor, fontSize: 13 },
-  bar: { flexDirection: 'row', alignItems: 'flex-end', padding: 8, borderTopWidth: 0.5, borderColor: Colors.placeholderColor },
+  typing: { minHeight: 22, paddingHorizontal: 14, color: Colors.placeholderColor, fontSize: 14 },
+  announcer: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  bar: { flexDirection: 'row', alignItems: 'flex-end', padding: 8, borderTopWidth: 0.5, borderColor: Colors.lineColor },
   field: {
     flex: 1,
     maxHeight: 120,

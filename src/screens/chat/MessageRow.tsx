@@ -27,7 +27,7 @@ function MessageRowView({ text, isMine, name, picture }: MessageRowProps) {
     <Animated.View style={[styles.row, { transform: [{ translateX: slide }] }]}>
       <Text style={[TextStyles.text, styles.name]}>{name}</Text>
       <View style={[styles.bubble, styles.theirs]}>
-        <PlaceholderImage uri={picture} placeholder={Images.placeholder} dontAnimate style={styles.avatar} />
+        <PlaceholderImage uri={picture} placeholder={Images.placeholder} dontAnimate style={styles.avatar} description={name ? `Photo of ${name}` : undefined} />
         <Text style={[TextStyles.text, styles.theirText]}>{text}</Text>
       </View>
     </Animated.View>
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
   theirs: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: Colors.pondleBlue },
   avatar: { width: 30, height: 30, borderRadius: 15, marginRight: 8 },
   theirText: { flexShrink: 1 },
-  name: { fontSize: 12, marginBottom: 2, color: Colors.pondleBlue },
+  name: { fontSize: 14, marginBottom: 2, color: Colors.blueStrong },
 });

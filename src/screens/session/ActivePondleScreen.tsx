@@ -118,7 +118,7 @@ export function ActivePondleScreen({ route }: Props) {
             <Button
               title={boldReceiver ? WAIT_TEXTS.goLight : WAIT_TEXTS.catch}
               testID={boldReceiver ? undefined : TestIds.BTN_CATCH}
-              borderColor={Colors.pondleBlue}
+              borderColor={Colors.blueStrong}
               labelStyle={styles.blue}
               style={styles.button}
               onPress={boldReceiver ? onGoLight : onCatch}
@@ -137,5 +137,5 @@ const styles = StyleSheet.create({
   right: { textAlign: 'right', paddingHorizontal: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', width: '90%', alignSelf: 'center' },
   button: { width: '40%' },
-  blue: { color: Colors.pondleBlue },
+  blue: { color: Colors.blueStrong },
 });

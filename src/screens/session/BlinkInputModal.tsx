@@ -127,11 +127,11 @@ const styles = StyleSheet.create({
   side: { flex: 1 },
   right: { alignItems: 'flex-end' },
   appName: { fontFamily: Fonts.title, fontSize: 40, color: Colors.textColor },
-  cancel: { color: Colors.pondlePink },
+  cancel: { color: Colors.pinkStrong },
   centred: { textAlign: 'center', marginBottom: 10 },
   field: { minHeight: 120, fontSize: 40, color: Colors.pondlePink, textAlign: 'center', textAlignVertical: 'center' },
   sendRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12 },
-  counter: { color: Colors.pondlePink, fontFamily: Fonts.body, fontSize: 14 },
+  counter: { color: Colors.pinkStrong, fontFamily: Fonts.body, fontSize: 14 },
   send: {
     width: 44,
     height: 44,

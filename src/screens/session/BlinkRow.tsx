@@ -17,7 +17,7 @@ function BlinkRowView({ text, isMine }: { text: string; isMine: boolean }) {
   return (
     <Animated.View style={[styles.row, { alignItems: isMine ? 'flex-end' : 'flex-start', transform: [{ translateX: slide }] }]}>
       <Text style={[TextStyles.text, { textAlign: isMine ? 'right' : 'left' }]}>
-        <Text style={[styles.prefix, { color: isMine ? Colors.pondlePink : Colors.pondleBlue }]}>
+        <Text style={[styles.prefix, { color: isMine ? Colors.pinkStrong : Colors.blueStrong }]}>
           {isMine ? MINE_PREFIX : THEIRS_PREFIX}
         </Text>
         {text}

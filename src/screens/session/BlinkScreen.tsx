@@ -69,6 +69,9 @@ const lookTap = createTapGuard(1000);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** What a screen reader says for the other side's look. */
+const THEIR_LOOK = 'Their look';
+
 export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
   const dispatch = useDispatch();
   const { width } = useWindowDimensions();
@@ -247,7 +250,7 @@ export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
         customCenter={
           showLook ? (
             <View style={styles.lookBox}>
-              <RoundImage uri={otherLook} size={width * 0.45} ringColor={Colors.pondlePink} showOnError />
+              <RoundImage uri={otherLook} size={Math.min(width * 0.45, 200)} ringColor={Colors.pondlePink} showOnError description={THEIR_LOOK} />
             </View>
           ) : undefined
         }
@@ -274,7 +277,7 @@ export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
                 {responseHint ? <HintView text={BLINK_SCREEN_TEXTS.answerHint} style={styles.centred} /> : null}
                 <View style={styles.answerRow}>
                   <Pressable {...testProps(TestIds.BTN_ACCEPT_BLINK)} accessibilityRole="button" onPress={onAccept}>
-                    <View style={[styles.round, { borderColor: Colors.pondleBlue }]}>
+                    <View style={[styles.round, { borderColor: Colors.blueStrong }]}>
                       <Image source={Images.tick} style={styles.roundIcon} resizeMode="contain" />
                     </View>
                   </Pressable>

@@ -126,7 +126,7 @@ export function CaughtScreen({ route, navigation }: Props) {
           {...testProps(CAUGHT_HINT_LAYER_ID)}
           style={StyleSheet.absoluteFill}
           onPress={() => hints.current?.tap()}
-          accessibilityRole="none"
+          accessibilityRole="button"
         />
       ) : null}
       <BlinkInputModal visible={dialog} createdTime={startTime} onValue={onFirstBlink} onBack={() => setDialog(false)} />

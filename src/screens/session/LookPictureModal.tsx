@@ -72,7 +72,12 @@ export function LookPictureModal({ visible, onClose, onSend }: LookPictureModalP
           <Text style={styles.title}>{imageOptions.title ?? texts.appName}</Text>
           {picture ? (
             <>
-              <Image source={{ uri: picture.uri }} style={{ width: side, height: side, borderRadius: 8 }} />
+              <Image
+                source={{ uri: picture.uri }}
+                style={{ width: side, height: side, borderRadius: 8 }}
+                role="img"
+                accessibilityLabel="The picture you picked"
+              />
               <Button title={texts.send} testID={ExtraTestIds.BTN_PICTURE_SEND} onPress={send} style={styles.button} />
             </>
           ) : (
@@ -98,5 +103,5 @@ const styles = StyleSheet.create({
   card: { backgroundColor: Colors.background, borderRadius: 16, padding: 20, alignItems: 'center', width: '100%', maxWidth: 480 },
   title: { fontFamily: Fonts.title, fontSize: 24, marginBottom: 12 },
   button: { width: '70%', marginTop: 12 },
-  back: { marginTop: 16, color: Colors.pondlePink },
+  back: { marginTop: 16, color: Colors.pinkStrong },
 });

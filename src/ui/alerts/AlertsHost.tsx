@@ -63,13 +63,14 @@ export function AlertsHost() {
   const headerHeight = banner?.screen !== undefined ? (headers[banner.screen] ?? 0) : 0;
   return (
     <>
-      {banner ? (
-        <SafeAreaView edges={['top']} style={styles.bannerWrap} pointerEvents="none">
+      {/* Always present, so a screen reader hears each banner as it arrives. */}
+      <SafeAreaView edges={['top']} style={styles.bannerWrap} pointerEvents="none" aria-live="polite" accessibilityLiveRegion="polite">
+        {banner ? (
           <View style={[styles.banner, { marginTop: headerHeight }]} testID={ExtraTestIds.TOP_BANNER}>
             <Text style={[TextStyles.text, styles.bannerText]}>{banner.text}</Text>
           </View>
-        </SafeAreaView>
-      ) : null}
+        ) : null}
+      </SafeAreaView>
       {/* Always present, so a screen reader hears each notice as it arrives. */}
       <View style={styles.noticeWrap} pointerEvents="none" aria-live="polite" accessibilityLiveRegion="polite">
         {notice ? (

@@ -1,6 +1,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useEffect } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { navigate } from '../../navigation/navigationService';
 import { reportHeader } from '../alerts/overlayState';
@@ -8,6 +8,7 @@ import { texts } from '../texts';
 import { ExtraTestIds, TestIds } from '../testIds';
 import { Colors } from '../theme/colors';
 import { Images } from '../theme/images';
+import { TextStyles } from '../theme/textStyles';
 import { HeaderTitle } from './HeaderTitle';
 import { LoadingAnimation } from './LoadingAnimation';
 import { TouchableImage } from './TouchableImage';
@@ -88,13 +89,18 @@ export function Header(props: HeaderProps) {
       </View>
       <View style={[styles.column, styles.right]}>
         {props.customRightOption}
-        {props.rightOption ? (
+        {/* Without an action (a countdown) the text is just text, not a button. */}
+        {props.rightOption && props.onRightClicked ? (
           <TouchableText
             text={props.rightOption}
             testID={ExtraTestIds.BTN_RIGHT_OPTION}
             style={styles.rightText}
             onPress={props.onRightClicked}
           />
+        ) : props.rightOption ? (
+          <Text testID={ExtraTestIds.BTN_RIGHT_OPTION} style={[TextStyles.text, styles.rightText, styles.rightPlain]}>
+            {props.rightOption}
+          </Text>
         ) : null}
         {props.filtersEnabled ? (
           <TouchableImage
@@ -119,4 +125,5 @@ const styles = StyleSheet.create({
   right: { justifyContent: 'flex-end', paddingRight: 8 },
   custom: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   rightText: { color: Colors.pinkStrong },
+  rightPlain: { paddingHorizontal: 8 },
 });
