@@ -13,7 +13,8 @@ import { createSequences } from './sequences';
 import { runIncomingCheck, runStatusCheck } from './statusCheck';
 
 export function createSessionEngine(deps: EngineDeps, timers?: PollTimers) {
-  const { leaveSession, skipPondle } = createLeave(deps);
+  const leave = createLeave(deps);
+  const { leaveSession, skipPondle } = leave;
   const router = createSessionRouter({
     store: deps.store,
     write: deps.write,
@@ -38,7 +39,7 @@ export function createSessionEngine(deps: EngineDeps, timers?: PollTimers) {
     skipPondle,
   });
   const history = createHistory(deps);
-  const sequences = createSequences(deps, router, actions);
+  const sequences = createSequences(deps, router, actions, leave);
   return { router, poller, actions, history, sequences };
 }
 

@@ -5,12 +5,14 @@
  * to Home.
  */
 import type { EngineDeps, LeaveFlags } from './deps';
+import { createBusy } from './busy';
 import { TIME_UP_TEXT } from './texts';
 
 export type LeaveDeps = Pick<EngineDeps, 'store' | 'write' | 'nav' | 'api' | 'chat' | 'alerts' | 'log'>;
 
 export function createLeave(deps: LeaveDeps) {
   const { store, write, nav, api, chat, alerts, log } = deps;
+  const underBusy = createBusy(deps);
 
   function clearAndGoHome(showShare: boolean): void {
     write.clearPondleSession();
@@ -20,16 +22,10 @@ export function createLeave(deps: LeaveDeps) {
 
   /** Under the progress view: the request, then Home; a failed request is shown and the session kept. */
   async function requestThenHome(request: () => Promise<unknown>, showShare: boolean): Promise<void> {
-    write.showProgress();
-    try {
+    await underBusy(async () => {
       await request();
-    } catch (error) {
-      alerts.showAlert(error);
-      write.hideProgress();
-      return;
-    }
-    clearAndGoHome(showShare);
-    write.hideProgress();
+      clearAndGoHome(showShare);
+    });
   }
 
   /** Completes when the session has ended or the waiting request failed. */
@@ -63,5 +59,5 @@ export function createLeave(deps: LeaveDeps) {
     await requestThenHome(() => api.skipPondleRequest(store.pondle().pondleId ?? ''), false);
   }
 
-  return { leaveSession, skipPondle };
+  return { leaveSession, skipPondle, clearAndGoHome };
 }

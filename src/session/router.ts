@@ -159,6 +159,11 @@ export function createSessionRouter(deps: RouterDeps) {
     nav.navigate('Blink', { lookUrl, notify, endTime });
   }
 
+  /** After the user's own blink or look: the blink screen, waiting for the answer. */
+  function showSentBlinkScreen(endTime: number | undefined, notify?: boolean): void {
+    nav.navigate('Blink', notify === undefined ? { endTime } : { notify, endTime });
+  }
+
   function showBlinkScreenForChat(endTime?: number): void {
     if (!isPondleSessionActive()) return;
     const given = typeof endTime === 'number' && Number.isFinite(endTime);
@@ -197,6 +202,7 @@ export function createSessionRouter(deps: RouterDeps) {
     showWaitingScreen,
     showBlinkScreen,
     showLookReceive,
+    showSentBlinkScreen,
     showBlinkScreenForChat,
     showChatScreen,
     lookedAway,

@@ -5,12 +5,15 @@
  * alert and reports how it ended so the screen can update its own state.
  */
 import type { createSessionActions } from './actions';
+import { createBusy } from './busy';
 import type { EngineDeps } from './deps';
 import { isObject, readCatchAnswer, readSendAnswer } from './records';
+import type { createLeave } from './leave';
 import type { SessionRouter } from './router';
 import { texts } from '../ui/texts';
 
 type Actions = ReturnType<typeof createSessionActions>;
+type Leave = ReturnType<typeof createLeave>;
 
 export const NO_RECEIVER_FOUND = 'NO_RECEIVER_FOUND';
 export const LOOKED_AWAY_TEXT = texts.notification_lookaway;
@@ -28,26 +31,20 @@ export type AcceptOutcome =
 export type RejectOutcome = 'rolledOver' | 'ended' | 'failed';
 
 export function createSequences(
-  deps: Pick<EngineDeps, 'store' | 'write' | 'nav' | 'api' | 'alerts' | 'log'>,
+  deps: Pick<EngineDeps, 'store' | 'write' | 'api' | 'alerts' | 'log'>,
   router: SessionRouter,
   actions: Actions,
+  leave: Pick<Leave, 'clearAndGoHome'>,
 ) {
-  const { store, write, nav, alerts } = deps;
+  const { store, write } = deps;
+  const underBusy = createBusy(deps);
   const pondleId = (): string => store.pondle().pondleId ?? '';
 
   /** Home, Light mode: throw, then open the session wait screen. */
   async function throwPondleAndShow(): Promise<boolean> {
-    write.showProgress();
-    let answer: unknown;
-    try {
-      answer = await actions.throwPondle();
-    } catch (error) {
-      alerts.showAlert(error);
-      write.hideProgress();
-      return false;
-    }
-    write.hideProgress();
-    const a = readCatchAnswer(answer);
+    const thrown = await underBusy(() => actions.throwPondle());
+    if (!thrown.ok) return false;
+    const a = readCatchAnswer(thrown.value);
     router.showThrowingScreen(a.created_timestamp, a._id, a.end_time);
     return true;
   }
@@ -57,55 +54,40 @@ export function createSequences(
    * thrower's first blink. `screenEndTime` stands in for a missing end time.
    */
   async function catchAndWait(screenEndTime: number | undefined): Promise<boolean> {
-    write.showProgress();
-    let answer: unknown;
-    try {
-      answer = await actions.catchPondle(pondleId());
-    } catch (error) {
-      alerts.showAlert(error);
-      write.hideProgress();
-      void actions.leaveSession({ awaitRequest: false });
-      return false;
-    }
-    const a = readCatchAnswer(answer);
-    router.showWaitingScreen(a.created_timestamp, a._id, a.sender_id, a.end_time ?? screenEndTime);
-    write.hideProgress();
-    return true;
+    const caught = await underBusy(async () => {
+      const a = readCatchAnswer(await actions.catchPondle(pondleId()));
+      router.showWaitingScreen(a.created_timestamp, a._id, a.sender_id, a.end_time ?? screenEndTime);
+    });
+    if (!caught.ok) void actions.leaveSession({ awaitRequest: false });
+    return caught.ok;
   }
 
   /** Caught screen: the thrower's first blink, then the blink screen, waiting. */
   async function sendFirstBlinkAndWait(blink: string): Promise<SendOutcome> {
-    write.showProgress();
-    try {
-      const a = readSendAnswer(await actions.sendFirstBlink(pondleId(), blink));
-      nav.navigate('Blink', { endTime: a.blink_end_time });
-      write.hideProgress();
-      return { ok: true, endTime: a.blink_end_time };
-    } catch (error) {
-      const noReceiver = error === NO_RECEIVER_FOUND;
-      if (noReceiver) {
+    const sent = await underBusy(
+      async () => {
+        const a = readSendAnswer(await actions.sendFirstBlink(pondleId(), blink));
+        router.showSentBlinkScreen(a.blink_end_time);
+        return a.blink_end_time;
+      },
+      (error) => {
+        if (error !== NO_RECEIVER_FOUND) return error;
         // Nobody is there to catch: the catch is undone, and the wait screen counts down again.
         write.setOtherId('');
         write.setCaught(false);
-      }
-      alerts.showAlert(noReceiver ? LOOKED_AWAY_TEXT : error);
-      write.hideProgress();
-      return { ok: false, noReceiver };
-    }
+        return LOOKED_AWAY_TEXT;
+      },
+    );
+    return sent.ok ? { ok: true, endTime: sent.value } : { ok: false, noReceiver: sent.error === NO_RECEIVER_FOUND };
   }
 
   async function sendAndWait(send: () => Promise<unknown>): Promise<SendOutcome> {
-    write.showProgress();
-    try {
+    const sent = await underBusy(async () => {
       const a = readSendAnswer(await send());
-      nav.navigate('Blink', { notify: false, endTime: a.blink_end_time });
-      write.hideProgress();
-      return { ok: true, endTime: a.blink_end_time };
-    } catch (error) {
-      alerts.showAlert(error);
-      write.hideProgress();
-      return { ok: false };
-    }
+      router.showSentBlinkScreen(a.blink_end_time, false);
+      return a.blink_end_time;
+    });
+    return sent.ok ? { ok: true, endTime: sent.value } : { ok: false };
   }
 
   /** Blink screen: a later blink of either side, then wait. */
@@ -124,16 +106,11 @@ export function createSequences(
   async function acceptBlink(): Promise<AcceptOutcome> {
     const p = store.pondle();
     if (!p.blinkApproved && p.messages.length === 2) {
-      write.showProgress();
-      try {
+      const approved = await underBusy(async () => {
         await actions.approveBlink(pondleId());
-      } catch (error) {
-        alerts.showAlert(error);
-        write.hideProgress();
-        return 'failed';
-      }
-      write.setBlinkApproved(true);
-      write.hideProgress();
+        write.setBlinkApproved(true);
+      });
+      if (!approved.ok) return 'failed';
     }
     const now = store.pondle();
     if (now.messages.length >= 4) {
@@ -152,42 +129,26 @@ export function createSequences(
    * ends without a look-away request.
    */
   async function rejectBlink(): Promise<RejectOutcome> {
-    write.showProgress();
-    let answer: unknown;
-    try {
-      answer = await deps.api.skipPondleRequest(pondleId());
-    } catch (error) {
-      alerts.showAlert(error);
-      write.hideProgress();
-      return 'failed';
-    }
-    write.hideProgress();
-    if (isObject(answer) && answer.roll_over === true) {
+    const skipped = await underBusy(() => deps.api.skipPondleRequest(pondleId()));
+    if (!skipped.ok) return 'failed';
+    if (isObject(skipped.value) && skipped.value.roll_over === true) {
       const first = store.pondle().messages[0];
       write.setAllMessages([]);
       write.setRollOver(true);
       if (first) write.addMessage(first.message, first.isMine);
       return 'rolledOver';
     }
-    write.clearPondleSession();
-    write.clearChats();
-    nav.lookAwayNavigate(false);
+    leave.clearAndGoHome(false);
     return 'ended';
   }
 
   /** Chat tutorial, "Quick Chat": open the dialog, tell the other side, open the chat. */
   async function startChatAndOpen(): Promise<boolean> {
-    write.showProgress();
-    try {
+    const opened = await underBusy(async () => {
       const a = readSendAnswer(await actions.startChat(pondleId()));
       router.showChatScreen(a.msg, a.blink_end_time, false);
-      write.hideProgress();
-      return true;
-    } catch (error) {
-      alerts.showAlert(error);
-      write.hideProgress();
-      return false;
-    }
+    });
+    return opened.ok;
   }
 
   return {
