@@ -96,6 +96,8 @@ export const chatReducer = createReducer(initialChatState, (builder) => {
       state.dialogId = payload;
     })
     .addCase(addChatMessage, (state, { payload }) => {
+      // The same message can come twice: live from the service and in a history answer that overtook it.
+      if (state.messages.some((m) => m.id === payload.id)) return;
       state.messages.push(payload);
     })
     .addCase(setChatMessages, (state, { payload }) => {

@@ -230,6 +230,18 @@ describe('chat slice', () => {
     expect(held).toHaveLength(3);
   });
 
+  it('holds a message once when it comes live after a history answer that already held it', () => {
+    const store = freshStore();
+    store.dispatch(addChatMessage('b1', 1, false, '1'));
+    store.dispatch(setAllChatMessages([msg('3'), msg('2'), msg('1')]));
+    const held = store.getState().chat.messages;
+    store.dispatch(addChatMessage('b2', 2, false, '2'));
+    store.dispatch(addChatMessage('b3', 3, false, '3'));
+    expect(store.getState().chat.messages).toBe(held);
+    store.dispatch(addChatMessage('b4', 4, false, '4'));
+    expect(store.getState().chat.messages.map((m) => m.id)).toEqual(['3', '2', '1', '4']);
+  });
+
   it('empties the messages for an empty or absent list', () => {
     const store = freshStore();
     store.dispatch(addChatMessage('a', 1, true));
