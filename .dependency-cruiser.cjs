@@ -32,7 +32,7 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     // Tests sit above everything they test; only the app's own modules are checked.
-    exclude: { path: 'node_modules|\\.test\\.tsx?$|/__fixtures__/|renderInStack\\.tsx$' },
+    exclude: { path: 'node_modules|\\.test\\.tsx?$|/__fixtures__/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.native.ts', '.web.ts', '.js'] },

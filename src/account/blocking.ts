@@ -4,6 +4,7 @@
  */
 import { blockUserRequest, getBlockedUsersRequest, reportUserRequest, unblockUserRequest } from '../api';
 import { BASE_URL } from '../config';
+import { isRecord } from '../platform/records';
 
 /** One row of "Blocked". */
 export type BlockedUser = {
@@ -15,14 +16,12 @@ export type BlockedUser = {
   address: string;
 };
 
-type Loose = Record<string, unknown>;
-const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** A blocked-user entry from one element of the answer; null for an element that names nobody. */
 export function readBlockedUser(value: unknown, baseUrl: string = BASE_URL): BlockedUser | null {
-  if (!isObject(value)) return null;
-  const details = isObject(value.user_details) ? value.user_details : {};
+  if (!isRecord(value)) return null;
+  const details = isRecord(value.user_details) ? value.user_details : {};
   const userId = textOf(details._id);
   if (userId === '') return null;
   const picture = textOf(details.profile_pic);

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { setHeaders } from '../api';
@@ -10,7 +11,6 @@ import { ChatHelper } from '../chat';
 import { stopLocationReceiver } from '../location';
 import { NotificationHelper } from '../notifications';
 import { ErrorScreen } from '../screens/common/ErrorScreen';
-import { makePlaceholderScreen } from '../screens/common/PlaceholderScreen';
 import { stopPondleInterval } from '../session';
 import * as local from '../storage';
 import {
@@ -37,6 +37,10 @@ jest.mock('../api', () => ({ ...jest.requireActual('../api'), setHeaders: jest.f
 
 const Stack = createStackNavigator<RootStackParamList>();
 const NAMES: RouteName[] = ['Splash', 'OnBoard', 'Home', 'Blink', 'Chat'];
+/** Every route but "Error" is a plain text with its name. */
+function Placeholder() {
+  return <Text>{useRoute().name}</Text>;
+}
 
 function renderApp() {
   return render(
@@ -44,7 +48,7 @@ function renderApp() {
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
           {NAMES.map((n) => (
-            <Stack.Screen key={n} name={n} component={makePlaceholderScreen(n)} />
+            <Stack.Screen key={n} name={n} component={Placeholder} />
           ))}
           <Stack.Screen name="Error" component={ErrorScreen} />
         </Stack.Navigator>

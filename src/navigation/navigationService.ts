@@ -8,6 +8,7 @@ import { BackHandler, type NativeEventSubscription } from 'react-native';
 
 import { log } from '../platform';
 import type { ParamsOf, RootStackParamList, RouteEntry, RouteName } from './routes';
+import { isRecord } from '../platform/records';
 
 export type { ParamsOf, RouteEntry, RouteName, RouteParams, RootStackParamList } from './routes';
 export { ROUTE_NAMES } from './routes';
@@ -36,10 +37,6 @@ export function sameParams(a: unknown, b: unknown): boolean {
   }
   if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
   return false;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -3,6 +3,8 @@
  * may be missing, null, of the wrong type or absurd. Readers return a clean
  * record, or null when the record cannot be used at all.
  */
+import { isRecord } from '../platform/records';
+
 
 export type Mode = 'light' | 'bold';
 
@@ -45,11 +47,8 @@ const MAX_IDS = 256;
 /** Texts longer than this are not believable field values. */
 const MAX_TEXT = 4096;
 
-type Loose = Record<string, unknown>;
-
-export function isObject(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** A plain record: an object that is neither null nor an array. */
+export const isObject = isRecord;
 
 /** A text field; anything else (or an over-long text) counts as empty. */
 export function text(value: unknown): string {

@@ -27,6 +27,7 @@
 import { AppState } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
+import { isRecord } from '../../platform/records';
 
 export const BACKGROUND_PUSH_TASK = 'pondle-background-push';
 /** How long the library may take to put up its own notice of a hosted-form message. */
@@ -40,10 +41,6 @@ export type BackgroundPush = {
   /** An iOS push without an alert: no listener sees it, in front or not. */
   silentIos: boolean;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

@@ -13,6 +13,7 @@
 import { AppState } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import type { DeliveredNotification, LocalNoticeFields, PushConfiguration, PushService, PushSettings } from './types';
+import { isRecord } from '../../platform/records';
 
 type Subscription = { remove(): void };
 
@@ -27,10 +28,6 @@ const NOTICE_CHANNEL: Notifications.NotificationChannelInput = {
   lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
   showBadge: true,
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The data object of a delivered notification request, wherever the library put it. */
 export function notificationData(request: unknown): Record<string, unknown> {

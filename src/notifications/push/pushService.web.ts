@@ -7,6 +7,7 @@
  */
 import { globalSocketFactory, parseFrame, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../../chat/socket';
 import type { DeliveredNotification, LocalNoticeFields, PushConfiguration, PushService, PushSettings } from './types';
+import { isRecord } from '../../platform/records';
 
 type NoticeOptions = { body?: string; tag?: string; icon?: string; silent?: boolean; data?: unknown };
 type BrowserNotice = { onclick: ((event: unknown) => void) | null; close(): void };
@@ -49,10 +50,6 @@ function browserPage(): PageView {
     onChange: (listener) => doc?.addEventListener('visibilitychange', listener),
     focus: () => (globalThis as { focus?: () => void }).focus?.(),
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function createWebPushService(options: WebPushOptions): PushService {

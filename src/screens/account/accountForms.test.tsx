@@ -7,7 +7,7 @@ import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { MailScreen } from './MailScreen';
-import { renderInStack, stackNames } from './renderInStack';
+import { renderInStack, stackNames } from './__fixtures__/renderInStack';
 import { SignUpScreen } from './SignUpScreen';
 
 // The backend requests are recorded; everything else of the client is real (error texts, headers).

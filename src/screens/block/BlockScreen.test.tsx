@@ -7,7 +7,7 @@ import { leaveSession } from '../../session';
 import { clearChats, clearPondleSession, setOpponentEmail, setOpponentName, setOtherId, setPondleSession, store } from '../../store';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds } from '../../ui/testIds';
-import { renderInStack } from '../bold/renderInStack';
+import { renderInStack } from '../bold/__fixtures__/renderInStack';
 import { reportMailAddress } from '../settings/links';
 import { blockUser, reportUser } from '../../account/blocking';
 import { BLOCK_TEXTS, BlockScreen } from './BlockScreen';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setNetInfo, store } from '../../store';
 import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
-import { renderInStack } from '../bold/renderInStack';
+import { renderInStack } from '../bold/__fixtures__/renderInStack';
 import { getBlockedUsers, unblockUsers, type BlockedUser } from '../../account/blocking';
 import { BlockedScreen, BLOCKED_TEXTS } from './BlockedScreen';
 

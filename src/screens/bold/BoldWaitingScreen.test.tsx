@@ -7,7 +7,7 @@ import { clearChats, clearPondleSession, setNetInfo, setOpponentId, setOtherId, 
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import * as soundPlayer from '../../ui/alerts/sounds';
 import { BoldWaitingScreen } from './BoldWaitingScreen';
-import { renderInStack } from './renderInStack';
+import { renderInStack } from './__fixtures__/renderInStack';
 import { BOLD_TEXTS } from './texts';
 
 jest.mock('../../session', () => ({ leaveSession: jest.fn(() => Promise.resolve()), lookAway: jest.fn() }));

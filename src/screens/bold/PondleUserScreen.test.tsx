@@ -6,7 +6,7 @@ import { clearPondleSession, setNetInfo, setPondleId, store } from '../../store'
 import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
 import { blockUser } from '../../account/blocking';
 import { PondleUserScreen } from './PondleUserScreen';
-import { renderInStack } from './renderInStack';
+import { renderInStack } from './__fixtures__/renderInStack';
 import { BOLD_TEXTS } from './texts';
 
 jest.mock('../../session', () => ({

@@ -8,7 +8,7 @@ import { checkUserSignedUp, getModeLocal, setDOBLocal, setModeLocal, setNameLoca
 import { clearUser, hideProgress, setPondleMode, store } from '../../store';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
-import { renderInStack, stackNames } from '../account/renderInStack';
+import { renderInStack, stackNames } from '../account/__fixtures__/renderInStack';
 import { FiltersScreen } from './FiltersScreen';
 import { OnBoardingScreen } from './OnBoardingScreen';
 import { PondleTypeScreen } from './PondleTypeScreen';

@@ -11,7 +11,7 @@ import { getCurrentScreenName, navigate, navigationRef } from '../../navigation/
 import { store } from '../../store';
 import { FAILURE, getOverlayState, pressDialogButton, resetOverlay, showAlert, SUCCESS } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
-import { renderInStack } from '../bold/renderInStack';
+import { renderInStack } from '../bold/__fixtures__/renderInStack';
 import { ChangePasswordScreen, PASSWORD_CHANGED_TEXT } from './ChangePasswordScreen';
 import { SETTINGS_TEXTS, SettingsScreen } from './SettingsScreen';
 import { shareText } from './shareSheet';

@@ -10,9 +10,9 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { navigationRef } from '../../navigation/navigationService';
-import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../../navigation/routes';
-import { store } from '../../store';
+import { navigationRef } from '../../../navigation/navigationService';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../../../navigation/routes';
+import { store } from '../../../store';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

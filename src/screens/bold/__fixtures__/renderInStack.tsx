@@ -6,10 +6,10 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { navigate, navigationRef } from '../../navigation/navigationService';
-import type { RootStackParamList, RouteName } from '../../navigation/routes';
-import { store } from '../../store';
-import { AlertsHost } from '../../ui/alerts';
+import { navigate, navigationRef } from '../../../navigation/navigationService';
+import type { RootStackParamList, RouteName } from '../../../navigation/routes';
+import { store } from '../../../store';
+import { AlertsHost } from '../../../ui/alerts';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
