@@ -162,6 +162,12 @@ describeBrowser('the chat with a long history in the browser', () => {
 
     // The other phone, at the small size, after the same history.
     await expectBoundedAt(b.page, SMALL_PHONE, 'first line\nsecond line', 'other-2000');
+
+    // Opened again, the app resumes the chat and loads its whole history in one answer.
+    await b.page.reload();
+    await waitForTestId(b.page, TestIds.INPUT_CHAT_MESSAGE, 30_000);
+    await waitForRow(b.page, 'first line\nsecond line', 30_000);
+    await expectBoundedAt(b.page, SMALL_PHONE, 'first line\nsecond line', 'reopened-2000');
     expect(a.pageErrors).toEqual([]);
     expect(b.pageErrors).toEqual([]);
   });
