@@ -151,3 +151,30 @@ describe('block and report from the chat of a Light Pondle', () => {
     expect(isBlockedEitherWay(game.server.ctx.db, tom.userId, ann.userId)).toBe(true);
   });
 });
+
+describe('a block by a user offered a Light Pondle', () => {
+  let game: Game;
+  afterEach(() => game.close());
+
+  // Were only a block of the thrower to take the offer away, blocking one nearby user after another would find the thrower.
+  it.each([
+    ['a bystander', 'bystander'],
+    ['the thrower', 'thrower'],
+  ])('blocking %s takes the offer away alike, and unblocking does not bring it back', async (_name, whom) => {
+    game = await startGame();
+    const tom = await game.player('Tom');
+    const eve = await game.player('Eve', { feetNorth: 10 });
+    const una = await game.player('Una', { feetNorth: 20 });
+    const id = (await throwAt(game, tom)).data._id;
+    const offers = async () => (await game.call(eve, 'GET', 'pondles/check_thown_pondle')).data;
+    expect(await offers()).toHaveLength(1);
+    const blocked = whom === 'thrower' ? tom : una;
+    expect((await game.call(eve, 'POST', 'users/block_user', { reportee_id: blocked.userId, status: 'blocked' })).code).toBe(200);
+    expect(await offers()).toEqual([]);
+    expect((await game.call(eve, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).msg).toBe('NO_ACTIVE_PONDLE_FOUND');
+    await game.call(eve, 'POST', 'users/unblock_users', { unblock_users: blocked.userId });
+    expect(await offers()).toEqual([]);
+    // The Pondle itself goes on for the others.
+    expect((await game.call(una, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).code).toBe(200);
+  });
+});

@@ -177,3 +177,17 @@ export function isKnownBusy(db: Db, userId: string): boolean {
   const p = openPondleOf(db, userId);
   return p !== undefined && (p.mode === 'bold' || p.catcher_id !== null);
 }
+
+/**
+ * Withdraws every open Light offer the user holds, quietly. Called when the user
+ * blocks someone: were only an offer from the blocked user to go, blocking one
+ * nearby user after another would tell which of them threw it.
+ */
+export function withdrawLightOffersOf(db: Db, userId: string): void {
+  stmt(
+    db,
+    `UPDATE pondle_members SET role = 'withdrawn', notice_pending = 0
+     WHERE user_id = ? AND role = 'offered'
+       AND pondle_id IN (SELECT id FROM pondles WHERE mode = 'light' AND status = 'open')`,
+  ).run(userId);
+}

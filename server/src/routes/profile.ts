@@ -21,7 +21,7 @@ import { isId, newId } from '../ids';
 import { sniffPicture } from '../images';
 import { recordPicture, removePictureFile, writePictureFile } from '../pictures';
 import { reportPosition } from '../positions';
-import { userOfAlias } from '../pondle/store';
+import { userOfAlias, withdrawLightOffersOf } from '../pondle/store';
 import { ageOf, getUser, lastPosition, publicPicturePath, userFilters } from '../users';
 
 export const GENDERS = ['male', 'female', 'n', 'tm', 'tf'] as const;
@@ -193,13 +193,16 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     const now = ctx.now();
     const where = lastPosition(db, userId)?.fullLocation ?? '';
     // One row per pair: blocking again keeps it, and a report is never turned back into a block.
-    const row = stmt(
-      db,
-      `INSERT INTO blocks (id, blocker_id, blocked_id, status, block_full_location, created_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(blocker_id, blocked_id) DO UPDATE SET
-         status = CASE WHEN excluded.status = 'pending' THEN 'pending' ELSE blocks.status END
-       RETURNING id, status, created_at`,
-    ).get(newId(), userId, reporteeId, status, where, now) as { id: string; status: string; created_at: number };
+    const row = inTransaction(db, () => {
+      withdrawLightOffersOf(db, userId);
+      return stmt(
+        db,
+        `INSERT INTO blocks (id, blocker_id, blocked_id, status, block_full_location, created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(blocker_id, blocked_id) DO UPDATE SET
+           status = CASE WHEN excluded.status = 'pending' THEN 'pending' ELSE blocks.status END
+         RETURNING id, status, created_at`,
+      ).get(newId(), userId, reporteeId, status, where, now) as { id: string; status: string; created_at: number };
+    });
     return ok({ _id: row.id, status: row.status, created_timestamp: row.created_at });
   });
 
