@@ -14,7 +14,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { stmt } from './db';
-import { authenticate } from './http/auth';
+import { sessionHook } from './http/auth';
 import { ok } from './http/envelope';
 import { formOf, invalid, requiredText } from './http/form';
 
@@ -65,10 +65,11 @@ export function readEntry(raw: unknown, now: number): Entry | null {
 }
 
 export function registerAnalyticsRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const signedIn = { preHandler: sessionHook(ctx) };
   ctx.db.exec(SCHEMA);
 
-  app.post('/api/analytics/events', async (req) => {
-    const userId = authenticate(req, ctx);
+  app.post('/api/analytics/events', signedIn, async (req) => {
+    const { userId } = req;
     const text = requiredText(formOf(req), 'events', 32 * 1024);
     let list: unknown;
     try {

@@ -84,6 +84,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   ctx.presence = createPresence(ctx.cluster.bus);
   ctx.push = createPushRelay(ctx, options.phones ?? createPhonePushes(config));
 
+  // The signed-in user of a request, set by the session hook of the routes that need one.
+  app.decorateRequest('userId', '');
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await registerThrottling(app, db);
   await app.register(cors, {

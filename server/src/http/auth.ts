@@ -3,7 +3,7 @@
  * signed-in session (401 with TOKEN_ERROR). Sessions are stored under the
  * SHA-256 digest of their token, never the token itself.
  */
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { ServerContext } from '../context';
 import { stmt, type Db } from '../db';
 import { newToken } from '../ids';
@@ -59,6 +59,30 @@ export function authenticate(req: FastifyRequest, ctx: ServerContext): string {
   const now = ctx.now();
   checkClock(req, now, ctx.config.clockSkewMs);
   return requireUser(req, ctx.db, now, ctx.config.sessionIdleMs);
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user of this request; set by the session hook, empty on routes without it. */
+    userId: string;
+  }
+}
+
+/**
+ * The one hook of the routes that need a session: the clock check, then the
+ * session check, before the handler; the user id is kept on the request.
+ * Register it with `{ preHandler: sessionHook(ctx) }`.
+ */
+export function sessionHook(ctx: ServerContext): preHandlerAsyncHookHandler {
+  return async (req) => {
+    req.userId = authenticate(req, ctx);
+  };
+}
+
+/** The request's signed-in user; a route registered without the session hook answers 401. */
+export function sessionUser(req: FastifyRequest): string {
+  if (!req.userId) throw new ApiFailure('TOKEN_ERROR', 401);
+  return req.userId;
 }
 
 /** The token presented by this request (after authenticate succeeded). */

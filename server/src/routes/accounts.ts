@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { inTransaction, stmt } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
-import { authenticate, checkClock, createSession, presentedToken } from '../http/auth';
+import { checkClock, createSession, presentedToken, sessionHook } from '../http/auth';
 import {
   formOf,
   invalid,
@@ -114,6 +114,7 @@ function resetForm(token: string, error = ''): string {
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const signedIn = { preHandler: sessionHook(ctx) };
   const { db } = ctx;
   /** Each account action has its own limits per account and per client address. */
   const limited = (action: (req: FastifyRequest, account: string) => Promise<boolean>) => async (req: FastifyRequest, account: string) => {
@@ -178,8 +179,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({});
   });
 
-  app.put('/api/users/change_password', async (req) => {
-    const userId = authenticate(req, ctx);
+  app.put('/api/users/change_password', signedIn, async (req) => {
+    const { userId } = req;
     const form = formOf(req);
     const oldPass = requiredPassword(form, 'old_pass');
     const newPass = requiredPassword(form, 'new_pass');
@@ -204,8 +205,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ token });
   });
 
-  app.post('/api/users/delete_user', async (req) => {
-    const userId = authenticate(req, ctx);
+  app.post('/api/users/delete_user', signedIn, async (req) => {
+    const { userId } = req;
     const password = optionalText(formOf(req), 'password') ?? '';
     const user = getUser(db, userId)!;
     if (password === '' || password.length > 1024 || !(await verifyPassword(password, user.password_hash))) {

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { inTransaction, stmt } from '../db';
 import { ok } from '../http/envelope';
-import { authenticate } from '../http/auth';
+import { sessionHook } from '../http/auth';
 import { formOf, optionalText, requiredNumber } from '../http/form';
 import { makePng } from '../images';
 import { writePictureFile } from '../pictures';
@@ -66,8 +66,8 @@ export function adImageAddress(publicBaseUrl: string, stored: string): string {
 }
 
 export function registerAdRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/api/ad/get_ads', async (req) => {
-    authenticate(req, ctx);
+  const signedIn = { preHandler: sessionHook(ctx) };
+  app.post('/api/ad/get_ads', signedIn, async (req) => {
     const form = formOf(req);
     requiredNumber(form, 'latitude', -90, 90);
     requiredNumber(form, 'longitude', -180, 180);

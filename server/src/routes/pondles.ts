@@ -11,7 +11,7 @@ import type { ServerContext } from '../context';
 import { acceptedLookBases } from '../config';
 import { inReadTransaction, inTransaction } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
-import { authenticate } from '../http/auth';
+import { sessionHook, sessionUser } from '../http/auth';
 import { formOf } from '../http/form';
 import { createLimiter, forgetOldLimits, LIMITED_CODE, type Limiter } from '../http/throttle';
 import {
@@ -71,7 +71,7 @@ export async function runStep(
   step: (env: StepEnv, userId: string) => StepResult & { failAfterCommit?: string },
   limiter?: Limiter,
 ) {
-  const userId = authenticate(req, ctx);
+  const userId = sessionUser(req);
   if (limiter && !(await limiter(req, userId))) throw new ApiFailure(TOO_MANY_REQUESTS, LIMITED_CODE);
   sweep(ctx);
   const env = stepEnv(ctx);
@@ -89,7 +89,7 @@ type Read = (env: StepEnv, userId: string) => StepResult | typeof DUE;
  * does) and the read runs again.
  */
 export function runRead(ctx: ServerContext, req: FastifyRequest, view: Read) {
-  const userId = authenticate(req, ctx);
+  const userId = sessionUser(req);
   let answer = inReadTransaction(ctx.db, () => view(stepEnv(ctx), userId));
   // Due again only when the clock passed another deadline in between.
   for (let round = 0; answer === DUE && round < 3; round++) {
@@ -101,17 +101,18 @@ export function runRead(ctx: ServerContext, req: FastifyRequest, view: Read) {
 }
 
 export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const signedIn = { preHandler: sessionHook(ctx) };
   // Whatever answers depend on who is near: one count per user for all of them.
   const proximity = createLimiter(app, 'proximity', ctx.config.proximityLimit, ctx.config.proximityWindowMs);
   const post = (path: string, step: (env: StepEnv, userId: string, form: Record<string, unknown>) => StepResult, limiter?: Limiter) =>
-    app.post(`/api/pondles/${path}`, async (req) => runStep(ctx, req, (env, userId) => step(env, userId, formOf(req)), limiter));
+    app.post(`/api/pondles/${path}`, signedIn, async (req) => runStep(ctx, req, (env, userId) => step(env, userId, formOf(req)), limiter));
   const get = (path: string, step: (env: StepEnv, userId: string) => StepResult & { failAfterCommit?: string }, limiter?: Limiter) =>
-    app.get(`/api/pondles/${path}`, async (req) => runStep(ctx, req, step, limiter));
+    app.get(`/api/pondles/${path}`, signedIn, async (req) => runStep(ctx, req, step, limiter));
 
   post('throw_pondle', throwLight, proximity);
   post('catch_pondle_v2', (env, userId, form) => catchLight(env, userId, form.pondle_id));
   get('check_thown_pondle', incoming);
-  const read = (path: string, view: Read) => app.get(`/api/pondles/${path}`, async (req) => runRead(ctx, req, view));
+  const read = (path: string, view: Read) => app.get(`/api/pondles/${path}`, signedIn, async (req) => runRead(ctx, req, view));
   read('pondle_state_v2', currentPondleState);
   post('approve_blink', (env, userId, form) => approveBlink(env, userId, form.pondle_id));
   post('skip_send_blink_to_next_v2', (env, userId, form) => skip(env, userId, form.pondle_id));

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { inTransaction, stmt } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
-import { authenticate } from '../http/auth';
+import { sessionHook } from '../http/auth';
 import {
   formOf,
   invalid,
@@ -53,10 +53,11 @@ function tooLarge(ctx: ServerContext): ApiFailure {
 }
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const signedIn = { preHandler: sessionHook(ctx) };
   const { db } = ctx;
 
-  app.put('/api/users/update_profile', async (req) => {
-    const userId = authenticate(req, ctx);
+  app.put('/api/users/update_profile', signedIn, async (req) => {
+    const { userId } = req;
     const form = formOf(req);
     const firstName = requiredText(form, 'first_name', 200).trim();
     if (!/^[A-Za-z]{1,30}$/.test(firstName)) throw invalid('first_name');
@@ -77,8 +78,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ _id: userId, first_name: firstName, dob, gender, is_send_mail: isSendMail });
   });
 
-  app.get('/api/users/get_user_details', async (req) => {
-    const userId = authenticate(req, ctx);
+  app.get('/api/users/get_user_details', signedIn, async (req) => {
+    const { userId } = req;
     const user = getUser(db, userId)!;
     const data: Record<string, unknown> = {
       _id: user.id,
@@ -93,8 +94,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok(data);
   });
 
-  app.post('/api/users/update_user_filter', async (req) => {
-    const userId = authenticate(req, ctx);
+  app.post('/api/users/update_user_filter', signedIn, async (req) => {
+    const { userId } = req;
     const form = formOf(req);
     const minAge = requiredInt(form, 'min_age', MIN_AGE, MAX_AGE);
     const maxAge = requiredInt(form, 'max_age', MIN_AGE, MAX_AGE);
@@ -114,8 +115,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ min_age: minAge, max_age: maxAge, min_distance: distance, prefered_gender: raw });
   });
 
-  app.get('/api/users/get_user_filter', async (req) => {
-    const userId = authenticate(req, ctx);
+  app.get('/api/users/get_user_filter', signedIn, async (req) => {
+    const { userId } = req;
     const filters = userFilters(db, userId);
     if (!filters) throw new ApiFailure('NOT_FOUND');
     const data: Record<string, unknown> = {
@@ -129,15 +130,15 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok(data);
   });
 
-  app.post('/api/users/update_user_mode', async (req) => {
-    const userId = authenticate(req, ctx);
+  app.post('/api/users/update_user_mode', signedIn, async (req) => {
+    const { userId } = req;
     const mode = requiredOneOf(formOf(req), 'mode', ['bold', 'light'] as const);
     stmt(db, 'UPDATE users SET mode = ? WHERE id = ?').run(mode, userId);
     return ok({ mode });
   });
 
-  app.post('/api/users/update_user_profile_picture', async (req) => {
-    const userId = authenticate(req, ctx);
+  app.post('/api/users/update_user_profile_picture', signedIn, async (req) => {
+    const { userId } = req;
     const form = formOf(req);
     const data = optionalText(form, 'image_data');
     if (data === undefined || data === '' || data === 'undefined') throw invalid('image_data');
@@ -168,8 +169,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ profile_pic: path, is_profile: isProfile });
   });
 
-  app.post('/api/users/update_user_location', async (req) => {
-    const userId = authenticate(req, ctx);
+  app.post('/api/users/update_user_location', signedIn, async (req) => {
+    const { userId } = req;
     const form = formOf(req);
     const latitude = requiredNumber(form, 'latitude', -90, 90);
     const longitude = requiredNumber(form, 'longitude', -180, 180);
@@ -181,8 +182,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ full_location: fullLocation, updated_at: ctx.now() });
   });
 
-  app.post('/api/users/block_user', async (req) => {
-    const userId = authenticate(req, ctx);
+  app.post('/api/users/block_user', signedIn, async (req) => {
+    const { userId } = req;
     const form = formOf(req);
     const sent = optionalText(form, 'reportee_id')?.trim();
     if (!isId(sent)) throw invalid('reportee_id');
@@ -206,8 +207,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ _id: row.id, status: row.status, created_timestamp: row.created_at });
   });
 
-  app.post('/api/users/get_blocked_users', async (req) => {
-    const userId = authenticate(req, ctx);
+  app.post('/api/users/get_blocked_users', signedIn, async (req) => {
+    const { userId } = req;
     const rows = stmt(
       db,
       `SELECT b.id, b.created_at, b.block_full_location, b.status, u.id AS uid, u.first_name, u.profile_pic
@@ -233,8 +234,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     );
   });
 
-  app.post('/api/users/unblock_users', async (req) => {
-    const userId = authenticate(req, ctx);
+  app.post('/api/users/unblock_users', signedIn, async (req) => {
+    const { userId } = req;
     const raw = requiredText(formOf(req), 'unblock_users', 100 * 25);
     const ids = raw.split(',').map((s) => s.trim());
     if (ids.length > 100 || !ids.every(isId)) throw invalid('unblock_users');
