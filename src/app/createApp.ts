@@ -156,7 +156,6 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
 
   const notificationRouting = createNotificationRouting({
     store: bound.view,
-    write: bound.write,
     router: engine.router,
     getCurrentScreenName: nav.getCurrentScreenName,
     showTopNotification: alerts.showTopNotification,

@@ -3,7 +3,7 @@
  * outside it), the session and chat slices it fills, and the router call
  * that moves the screen, as the status poll would.
  */
-import type { SessionWrites, StoreView } from '../session/ports';
+import type { StoreView } from '../session/ports';
 import { isObject, pictureAddress, text } from '../session/records';
 import type { SessionRouter } from '../session/router';
 import { buildLocalNotice, type LocalNotice } from './localNotice';
@@ -12,7 +12,6 @@ import { notificationTexts as T } from './texts';
 
 export type RoutingDeps = {
   store: StoreView;
-  write: SessionWrites;
   router: SessionRouter;
   getCurrentScreenName: () => string | undefined;
   showTopNotification: (text: string) => void;
@@ -21,14 +20,10 @@ export type RoutingDeps = {
 };
 
 export function createNotificationRouting(deps: RoutingDeps) {
-  const { store, write, router } = deps;
+  const { store, router } = deps;
 
   function showLocalNotification(title: string, message: string, badge: number): void {
     deps.postLocalNotice(buildLocalNotice(title, message, badge));
-  }
-
-  function lastIsMineOrEmpty(list: { isMine: boolean }[]): boolean {
-    return list.length === 0 || list[list.length - 1].isMine;
   }
 
   function onNotificationReceived(data: unknown, inApp: boolean, badge: number): void {
@@ -65,7 +60,6 @@ export function createNotificationRouting(deps: RoutingDeps) {
           }
         }
         if (f.mode === 'bold') {
-          write.setOpponentId(f.opponent_quickblox_id);
           router.showBoldCaughtScreen(
             f.created_timestamp,
             f._id,
@@ -73,6 +67,7 @@ export function createNotificationRouting(deps: RoutingDeps) {
             f.end_time,
             f.opponent_user_name,
             pictureAddress(deps.baseUrl, f.opponent_profile_pic),
+            f.opponent_quickblox_id,
           );
         } else {
           router.showCaughtScreen(f.catcher_id, f.end_time);
@@ -81,19 +76,12 @@ export function createNotificationRouting(deps: RoutingDeps) {
       }
       case 'blick': {
         notice(T.notification_blink, 'Blink', f.blink_message);
-        // A blink for no running session would only linger in the idle slice.
-        if (router.isPondleSessionActive() && lastIsMineOrEmpty(store.pondle().messages)) {
-          write.addMessage(f.blink_message, false);
-        }
-        router.showBlinkScreen(f.blink_message, true, f.blink_end_time);
+        router.receivedBlink(f.blink_message, f.blink_end_time);
         return;
       }
       case 'look': {
         notice(T.notification_look, 'Look', T.notification_look);
-        if (router.isPondleSessionActive() && lastIsMineOrEmpty(store.pondle().looks)) {
-          write.addLookMessage(f.blink_message, false);
-        }
-        router.showLookReceive(f.blink_message, true, f.blink_end_time);
+        router.receivedLook(f.blink_message, f.blink_end_time);
         return;
       }
       case 'approve':

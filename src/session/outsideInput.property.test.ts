@@ -135,7 +135,7 @@ test('pushes of any shape', () => {
       app.state.pondle = { ...app.state.pondle, ...slice };
       const engine = createSessionEngine(app.deps);
       const routing = createNotificationRouting({
-        store: app.deps.store, write: app.deps.write, router: engine.router,
+        store: app.deps.store, router: engine.router,
         getCurrentScreenName: app.deps.nav.getCurrentScreenName, showTopNotification: () => {},
         postLocalNotice: (n) => expect(Number.isSafeInteger(n.number)).toBe(true), baseUrl: app.deps.baseUrl,
       });

@@ -111,7 +111,10 @@ export function createSessionRouter(deps: RouterDeps) {
     endTime: number | undefined,
     name: string,
     image: string,
+    /** The catcher's chat user, when the event names it (a push does). */
+    opponentChatId?: number,
   ): void {
+    if (opponentChatId !== undefined) write.setOpponentId(opponentChatId);
     const other = typeof otherUserId === 'string' ? otherUserId : '';
     if (isSessionCreated()) {
       // The match reported again: its end time is followed (the backend extends it at the match).
@@ -182,6 +185,42 @@ export function createSessionRouter(deps: RouterDeps) {
     nav.navigate('Chat', { dialogId, endTime, checkHistory: checkHistory === true });
   }
 
+  /** The newest record is the other side's, or there is none: a pushed one is new, not a repeat. */
+  const lastIsMineOrEmpty = (list: readonly { isMine: boolean }[]): boolean =>
+    list.length === 0 || list[list.length - 1].isMine;
+
+  /** A pushed blink of the other side: kept in the running session, then shown. */
+  function receivedBlink(message: string, endTime: number | undefined): void {
+    // A blink for no running session would only linger in the idle slice.
+    if (isPondleSessionActive() && lastIsMineOrEmpty(store.pondle().messages)) write.addMessage(message, false);
+    showBlinkScreen(message, true, endTime);
+  }
+
+  /** A pushed look of the other side: kept in the running session, then shown. */
+  function receivedLook(address: string, endTime: number | undefined): void {
+    if (isPondleSessionActive() && lastIsMineOrEmpty(store.pondle().looks)) write.addLookMessage(address, false);
+    showLookReceive(address, true, endTime);
+  }
+
+  /** The user's first blink found nobody: the catch is undone, and the wait screen counts down again. */
+  function catchUndone(): void {
+    write.setOtherId('');
+    write.setCaught(false);
+  }
+
+  /** The user's approval of the match was accepted. */
+  function matchApproved(): void {
+    write.setBlinkApproved(true);
+  }
+
+  /** A rejected blink rolled the Pondle over to the next catcher: only the first blink stays. */
+  function rolledOver(): void {
+    const first = store.pondle().messages[0];
+    write.setAllMessages([]);
+    write.setRollOver(true);
+    if (first) write.addMessage(first.message, first.isMine);
+  }
+
   function lookedAway(): void {
     if (!isPondleSessionActive()) return;
     const endTime = store.pondle().pondleEndTime;
@@ -205,6 +244,11 @@ export function createSessionRouter(deps: RouterDeps) {
     showSentBlinkScreen,
     showBlinkScreenForChat,
     showChatScreen,
+    receivedBlink,
+    receivedLook,
+    catchUndone,
+    matchApproved,
+    rolledOver,
     lookedAway,
   };
 }

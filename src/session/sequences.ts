@@ -72,9 +72,7 @@ export function createSequences(
       },
       (error) => {
         if (error !== NO_RECEIVER_FOUND) return error;
-        // Nobody is there to catch: the catch is undone, and the wait screen counts down again.
-        write.setOtherId('');
-        write.setCaught(false);
+        router.catchUndone();
         return LOOKED_AWAY_TEXT;
       },
     );
@@ -108,7 +106,7 @@ export function createSequences(
     if (!p.blinkApproved && p.messages.length === 2) {
       const approved = await underBusy(async () => {
         await actions.approveBlink(pondleId());
-        write.setBlinkApproved(true);
+        router.matchApproved();
       });
       if (!approved.ok) return 'failed';
     }
@@ -132,10 +130,7 @@ export function createSequences(
     const skipped = await underBusy(() => deps.api.skipPondleRequest(pondleId()));
     if (!skipped.ok) return 'failed';
     if (isObject(skipped.value) && skipped.value.roll_over === true) {
-      const first = store.pondle().messages[0];
-      write.setAllMessages([]);
-      write.setRollOver(true);
-      if (first) write.addMessage(first.message, first.isMine);
+      router.rolledOver();
       return 'rolledOver';
     }
     leave.clearAndGoHome(false);

@@ -8,7 +8,6 @@ export function routingOn(app: FakeApp, postLocalNotice: (notice: LocalNotice) =
   const engine = createSessionEngine(app.deps);
   const routing = createNotificationRouting({
     store: app.deps.store,
-    write: app.deps.write,
     router: engine.router,
     getCurrentScreenName: app.deps.nav.getCurrentScreenName,
     showTopNotification,
