@@ -6,7 +6,7 @@
  * time in the store, which the backend moves at the match.
  */
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { navigate } from '../../navigation/navigationService';
@@ -21,6 +21,7 @@ import { TextStyles } from '../../ui/theme/textStyles';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import { RoundPicture } from './RoundPicture';
 import { BOLD_TEXTS, NOT_CAUGHT_MS } from './texts';
+import { useColumnSize } from '../../ui/components/columnSize';
 
 type Props = { route?: { params?: { endTime?: unknown; name?: unknown; image?: unknown } } };
 
@@ -33,7 +34,7 @@ export function BoldWaitingScreen({ route }: Props) {
   const pondleEnd = useSelector((s: RootState) => s.pondle.pondleEndTime);
   const name = textParam(route?.params?.name);
   const image = textParam(route?.params?.image);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
 
   const otherId = useSelector((s: RootState) => s.pondle.otherId);
   const dialogId = useSelector((s: RootState) => s.chat.dialogId);

@@ -5,7 +5,7 @@
  * the answer, and a countdown runs until the offer's end.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { catchBoldPondle, getNearbyUsers, leaveSession, lookAway, SessionRouter, throwBoldPondle } from '../../session';
@@ -20,6 +20,7 @@ import { blockUser } from '../../account/blocking';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import { APP_STARTED_AT, BOLD_TEXTS, THROW_GUARD_MS, descriptionFontSize } from './texts';
 import { BLANK_ENTRY, UserCarousel, type CarouselEntry, type CarouselHandle } from './UserCarousel';
+import { useColumnSize } from '../../ui/components/columnSize';
 
 type Props = { route?: { params?: { endTime?: unknown; receiving?: unknown } } };
 
@@ -32,7 +33,7 @@ export function PondleUserScreen({ route }: Props) {
   const receiving = route?.params?.receiving === true;
   const dispatch = useDispatch();
   const dialogId = useSelector((s: RootState) => s.chat.dialogId);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
 
   const [users, setUsers] = useState<readonly CarouselEntry[]>([BLANK_ENTRY]);
   const [nobodyNear, setNobodyNear] = useState(false);

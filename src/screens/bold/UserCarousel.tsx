@@ -5,7 +5,7 @@
  * drawn, so hundreds of users stay smooth.
  */
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
-import { Animated, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { NearbyUser } from '../../session';
 import { RippleTouchable } from '../../ui/components/RippleTouchable';
@@ -17,6 +17,7 @@ import { TextStyles } from '../../ui/theme/textStyles';
 import { useArrowKeys } from '../tutorial/arrowKeys';
 import { usePager, visibleRange } from '../tutorial/pager';
 import { useScreenFocus } from '../common/useScreenFocus';
+import { useColumnSize } from '../../ui/components/columnSize';
 
 /** An entry of the carousel: a nearby user, or the blank entry shown before any arrive. */
 export type CarouselEntry = Omit<NearbyUser, 'id'> & { id?: string };
@@ -70,7 +71,7 @@ function Card({ entry, front, size, onBlock }: { entry: CarouselEntry; front: bo
 }
 
 function UserCarouselInner({ users, onBlock }: Props, ref: React.Ref<CarouselHandle>) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const cardWidth = width * CARD_SHARE;
   const pager = usePager({ count: users.length, step: cardWidth });
   const indexRef = useRef(0);

@@ -21,9 +21,9 @@ export const THROW_GUARD_MS = 1000;
 /** The app's start: the first throw tap is always accepted. */
 export const APP_STARTED_AT = Date.now();
 
-/** The description's size by screen width: the whole hundreds index 4, 6, ... 14; 16 beyond. */
+/** The description's size: 14 up to a width of 600, 16 beyond (body text is never smaller than 14). */
 export function descriptionFontSize(width: number): number {
-  const sizes = [4, 6, 8, 10, 12, 14];
+  const sizes = [14, 14, 14, 14, 14, 14];
   const hundreds = Math.floor(width / 100);
   return hundreds >= 0 && hundreds < sizes.length ? sizes[hundreds] : 16;
 }

@@ -12,6 +12,7 @@ import { showAlert } from '../../ui/alerts';
 import { HeaderTitle, LoadingAnimation, TouchableText } from '../../ui/components';
 import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
+import { COLUMN_MAX_WIDTH } from '../../ui/components/columnSize';
 import { Colors } from '../../ui/theme/colors';
 import { uploadPicture } from '../../profile/actions';
 import type { PickedPicture } from './picture';
@@ -87,7 +88,8 @@ export function ImageModal({ isVisible, source, profile, positiveButton, onBackB
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
+  // A phone-wide column on a wider window, like the screens under it.
+  root: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', backgroundColor: Colors.background },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 70 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   middle: { alignSelf: 'stretch' },

@@ -140,7 +140,8 @@ export function PondleTypeScreen({ navigation, route }: Props) {
   }
 
   const photoSize = width * 0.3;
-  const titleSize = panel === 0 ? 80 : 60;
+  // On a short window the titles shrink, so the hint above "Bold" never touches it.
+  const titleSize = panel === 0 ? Math.min(80, contentHeight > 0 ? contentHeight * 0.11 : 80) : 60;
   const panelBack = (
     <TouchableText text={texts.back} testID={PondleTypeIds.PANEL_BACK} style={styles.panelBack} onPress={() => toggle(0)} />
   );
@@ -157,7 +158,12 @@ export function PondleTypeScreen({ navigation, route }: Props) {
           style={styles.fill}
           onPress={() => toggle(1)}
         >
-          <LinearGradient colors={Colors.boldGradient} start={GRADIENT_START} end={GRADIENT_END} style={styles.half}>
+          <LinearGradient
+            colors={Colors.boldGradient}
+            start={GRADIENT_START}
+            end={GRADIENT_END}
+            style={[styles.half, panel === 0 ? styles.underHint : null]}
+          >
             <Text style={[styles.modeTitle, { fontSize: titleSize }]}>{capital(texts.bold)}</Text>
             {panel === 1 ? (
               <View style={styles.panelBody}>
@@ -263,6 +269,7 @@ const styles = StyleSheet.create({
   white: { color: 'white' },
   bottomButton: { marginBottom: 40 },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  underHint: { paddingTop: 72 },
   hint: { color: 'white', fontFamily: Fonts.bold, fontSize: 14, lineHeight: 20, textAlign: 'center', position: 'absolute', top: 24, left: 16, right: 16 },
   modeTitle: { color: 'white', fontFamily: Fonts.title },
   panelBody: { alignItems: 'center', gap: 16, width: '100%' },

@@ -134,7 +134,7 @@ export function ActivePondleScreen({ route }: Props) {
 const styles = StyleSheet.create({
   content: { flex: 1, justifyContent: 'space-between', paddingVertical: 12 },
   centred: { textAlign: 'center', paddingHorizontal: 20 },
-  right: { textAlign: 'right', paddingHorizontal: 24 },
+  right: { textAlign: 'center', paddingHorizontal: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', width: '90%', alignSelf: 'center' },
   button: { width: '40%' },
   blue: { color: Colors.blueStrong },

@@ -16,12 +16,13 @@ import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { Images } from '../../ui/theme/images';
+import { COLUMN_MAX_WIDTH } from '../../ui/components/columnSize';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { HintView } from '../common/HintView';
 
 export const BLINK_MAX_LENGTH = 35;
 export const BLINK_TEXTS = {
-  cancel: 'cancel',
+  cancel: 'Cancel',
   pondleAt: 'Pondle at ',
   example: 'Example: I have light brown hair and glasses',
   placeholder: 'Blink message',
@@ -40,6 +41,8 @@ export function blinkToSend(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed.slice(0, BLINK_MAX_LENGTH);
 }
+
+const BLINK_DIALOG_NAME = 'Write a blink';
 
 export function BlinkInputModal({ visible, createdTime, onValue, onBack }: BlinkInputModalProps) {
   const dispatch = useDispatch();
@@ -78,10 +81,12 @@ export function BlinkInputModal({ visible, createdTime, onValue, onBack }: Blink
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onBack}>
-      <View style={styles.root}>
+      <View style={styles.root} role="dialog" aria-modal aria-label={BLINK_DIALOG_NAME}>
         <View style={styles.header}>
           <View style={styles.side} />
-          <Text style={styles.appName}>{texts.appName}</Text>
+          <Text style={styles.appName} accessibilityRole="header">
+            {texts.appName}
+          </Text>
           <View style={[styles.side, styles.right]}>
             <TouchableText text={BLINK_TEXTS.cancel} testID={TestIds.BTN_BACK} onPress={onBack} style={styles.cancel} />
           </View>
@@ -102,10 +107,12 @@ export function BlinkInputModal({ visible, createdTime, onValue, onBack }: Blink
             submitBehavior="blurAndSubmit"
             blurOnSubmit
             onSubmitEditing={submit}
-            style={[styles.field, { fontFamily: text === '' ? Fonts.title : Fonts.body }]}
+            style={styles.field}
           />
           <View style={styles.sendRow}>
-            <Text style={styles.counter}>{BLINK_MAX_LENGTH - text.length}</Text>
+            <Text style={styles.counter} accessibilityLabel={`${BLINK_MAX_LENGTH - text.length} characters left`}>
+              {BLINK_MAX_LENGTH - text.length}
+            </Text>
             <Pressable
               {...testProps(ExtraTestIds.BTN_BLINK_DIALOG_SEND)}
               accessibilityRole="button"
@@ -122,14 +129,28 @@ export function BlinkInputModal({ visible, createdTime, onValue, onBack }: Blink
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background, paddingTop: 30, paddingHorizontal: 16 },
+  // A phone-wide column on a wider window, like the screens under it.
+  root: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', backgroundColor: Colors.background, paddingTop: 30, paddingHorizontal: 16 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   side: { flex: 1 },
   right: { alignItems: 'flex-end' },
   appName: { fontFamily: Fonts.title, fontSize: 40, color: Colors.textColor },
   cancel: { color: Colors.pinkStrong },
   centred: { textAlign: 'center', marginBottom: 10 },
-  field: { minHeight: 120, fontSize: 40, color: Colors.pondlePink, textAlign: 'center', textAlignVertical: 'center' },
+  field: {
+    minHeight: 120,
+    fontFamily: Fonts.body,
+    fontSize: 26,
+    color: Colors.pinkStrong,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    borderWidth: 1.5,
+    borderColor: Colors.pondlePink,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginBottom: 10,
+  },
   sendRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12 },
   counter: { color: Colors.pinkStrong, fontFamily: Fonts.body, fontSize: 14 },
   send: {

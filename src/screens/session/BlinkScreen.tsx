@@ -4,7 +4,7 @@
  * its own state (waiting, answering) and the session slice's lists and flags.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { navigate } from '../../navigation/navigationService';
@@ -44,6 +44,7 @@ import { LookPictureModal } from './LookPictureModal';
 import { NoticeBanner } from './NoticeBanner';
 import { acceptBlink, leaveSession, lookAway, rejectBlink, sendBlinkAndWait, sendLookAndWait } from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
+import { useColumnSize } from '../../ui/components/columnSize';
 
 export const BLINK_SCREEN_TEXTS = {
   pondleAt: 'Pondle at ',
@@ -74,7 +75,7 @@ const THEIR_LOOK = 'Their look';
 
 export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
   const dispatch = useDispatch();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const params = route?.params;
   const busy = useBusy();
   const sessionOn = useSelector(selectSessionOn);

@@ -140,5 +140,5 @@ const styles = StyleSheet.create({
   hintCell: { flex: 1 },
   centred: { textAlign: 'center' },
   content: { flex: 1, justifyContent: 'space-around', paddingVertical: 10 },
-  main: { width: '70%', alignSelf: 'flex-end', textAlign: 'right', paddingRight: 16 },
+  main: { width: '85%', maxWidth: 420, alignSelf: 'center', textAlign: 'center' },
 });

@@ -4,7 +4,7 @@
  * picture's absolute address. A GIF is refused before anything is uploaded.
  */
 import React, { useState } from 'react';
-import { Image, Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { hideProgress, showProgress } from '../../store';
@@ -17,6 +17,7 @@ import { Fonts } from '../../ui/theme/fonts';
 import { imageOptions, uploadPicture } from '../../profile/actions';
 import { pickPicture, type PickedPicture, type PictureSource } from '../profile/picture';
 import { useOneAtATime } from '../common/guards';
+import { useColumnSize } from '../../ui/components/columnSize';
 
 export const GIF_REFUSED_TEXT = 'Gif are not allowed';
 export const GIF_NOTICE_DELAY_MS = 500;
@@ -30,7 +31,7 @@ export type LookPictureModalProps = {
 
 export function LookPictureModal({ visible, onClose, onSend }: LookPictureModalProps) {
   const dispatch = useDispatch();
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const [picture, setPicture] = useState<PickedPicture | null>(null);
 
   const close = () => {

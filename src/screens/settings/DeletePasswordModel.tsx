@@ -81,7 +81,7 @@ export function DeletePasswordModel({ visible, password, message, onChangePasswo
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { width: '85%', borderRadius: 16, padding: 20, alignItems: 'center' },
+  panel: { width: '85%', maxWidth: 420, borderRadius: 16, padding: 20, alignItems: 'center' },
   title: { color: 'white', fontSize: 20, marginBottom: 8 },
   white: { color: 'white', textAlign: 'center' },
   field: { backgroundColor: 'white', marginVertical: 12 },

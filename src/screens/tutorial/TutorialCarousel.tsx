@@ -50,7 +50,7 @@ function SlideView({ slide, index, width, height, onAction, onSkip }: {
     <View style={{ width, height }} testID={`${TUTORIAL_IDS.slide}${index}`}>
       <View style={styles.pictureBox}>
         {/* The line under the picture says what it shows; the picture itself stays silent. */}
-        <Image source={slide.image} resizeMode="contain" style={{ width: Math.min(width * 0.9, 420), flex: 1 }} />
+        <Image source={slide.image} resizeMode="contain" style={{ width: Math.min(width * 0.9, 420), flex: 1, minHeight: 0 }} />
         <Text style={[TextStyles.text, styles.caption]}>{slide.caption}</Text>
       </View>
       <View style={[styles.buttons, { height: BUTTON_ROW }]}>
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   viewport: { width: '100%', overflow: 'hidden' },
   slot: { position: 'absolute', top: 0 },
   pictureBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
-  caption: { color: 'white', fontSize: 18, lineHeight: 26, textAlign: 'center', paddingHorizontal: 12, maxWidth: 420 },
+  caption: { color: 'white', fontSize: 18, lineHeight: 26, textAlign: 'center', paddingHorizontal: 12, maxWidth: 420, flexShrink: 0 },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   outlined: {
     height: 50,
