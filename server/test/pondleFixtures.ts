@@ -79,26 +79,31 @@ export function gameOn(server: RunningServer, clock: { now: number }): Game {
       const os = opts.os ?? 'android';
       const base = await signUp(server, `${name.toLowerCase()}@example.com`);
       const session = { ...base };
-      await api(server, 'PUT', 'users/update_profile', {
+      // A set-up step the server refused would leave a player nobody can meet, and the test would fail far from the cause.
+      const must = async (step: string, answer: Promise<Envelope>) => {
+        const got = await answer;
+        if (got.code !== 200) throw new Error(`${name}: ${step} refused: ${got.msg}`);
+      };
+      await must('profile', api(server, 'PUT', 'users/update_profile', {
         first_name: name,
         dob: opts.dob ?? '1996-03-04',
         gender: opts.gender ?? 'female',
         is_send_mail: 'false',
-      }, { session });
+      }, { session }));
       const filters = opts.filters ?? { min_age: 18, max_age: 60, min_distance: 250, prefered_gender: 'everybody' };
-      await api(server, 'POST', 'users/update_user_filter', {
+      await must('filters', api(server, 'POST', 'users/update_user_filter', {
         min_age: String(filters.min_age),
         max_age: String(filters.max_age),
         min_distance: String(filters.min_distance),
         prefered_gender: filters.prefered_gender,
-      }, { session });
+      }, { session }));
       const north = opts.feetNorth === undefined ? 0 : opts.feetNorth;
       if (north !== null) {
-        await api(server, 'POST', 'users/update_user_location', {
+        await must('position', api(server, 'POST', 'users/update_user_location', {
           full_location: `${name}'s corner`,
           latitude: String(HERE.latitude + north * DEG_PER_FOOT),
           longitude: String(HERE.longitude),
-        }, { session });
+        }, { session }));
       }
       const login = await api(server, 'POST', 'users/login', {
         email: session.email,
