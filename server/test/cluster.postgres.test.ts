@@ -41,6 +41,8 @@ describe('cluster on PostgreSQL', () => {
     a.bus.publish('chat', { n: 3 });
     b.bus.publish('typing', { from: 'b' });
     await eventually(() => got.a.length === 3 && got.b.length === 3 && got.other.length === 1, 'every message');
+    // Nothing comes twice (the publisher's own copy is not echoed back to it).
+    await new Promise((r) => setTimeout(r, 100));
     expect(got.a).toEqual([{ n: 1 }, long, { n: 3 }]);
     expect(got.b).toEqual([{ n: 1 }, long, { n: 3 }]);
     expect(got.other).toEqual([{ from: 'b' }]);
@@ -75,6 +77,10 @@ describe('cluster on PostgreSQL', () => {
     await eventually(() => !a.leader.isLeader() || logged.some((l) => /lost the lead|leader check failed/.test(l)), 'the lead to be dropped');
     const b = await start();
     await eventually(() => a.leader.isLeader() !== b.leader.isLeader(), 'exactly one leader again');
+    // Its own messages reach its own subscribers even while its connections are down, and only once.
+    a.bus.publish('push', { from: 'a', own: true });
+    expect(got).toEqual([{ from: 'a', own: true }]);
+    got.length = 0;
     // The listener came back, and so did the publisher: messages from either instance reach the old one.
     const seen = new Set<string>();
     await eventually(() => {

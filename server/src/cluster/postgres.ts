@@ -7,10 +7,13 @@
  * message) is put in bus_spill and only its row id is notified. Spilled rows
  * are removed after a minute.
  *
+ * An instance hands its own messages to its own subscribers at once (its
+ * own sockets never wait for the server); the others get them by NOTIFY.
  * Messages published while an instance's listening connection is down are
  * lost for that instance: the app's poll and its chat history fetch cover
  * the gap, as they do for a phone that was offline.
  */
+import { randomBytes } from 'node:crypto';
 import { Client, Pool } from 'pg';
 import { createSubscribers, type Cluster } from './bus';
 
@@ -19,7 +22,8 @@ const NOTIFY_LIMIT = 7900;
 /** Key of the advisory lock whose holder runs the periodic jobs. */
 export const LEADER_LOCK_KEY = 0x504f4e44;
 
-type Envelope = { topic: string; message?: unknown; spill?: number };
+/** `from` names the publishing instance, which has handed the message to its own subscribers already. */
+type Envelope = { topic: string; from: string; message?: unknown; spill?: number };
 
 export type PostgresClusterOptions = {
   url: string;
@@ -49,15 +53,19 @@ export async function createPostgresCluster(options: PostgresClusterOptions): Pr
   publisher.on('error', (error) => log(`bus publisher connection failed: ${error.message}`));
   await publisher.query(`CREATE TABLE IF NOT EXISTS bus_spill (id BIGSERIAL PRIMARY KEY, payload TEXT NOT NULL, at TIMESTAMPTZ NOT NULL DEFAULT now())`);
 
+  const self = randomBytes(6).toString('hex');
+
+  // This instance's own subscribers get the message at once, whatever the connection's state.
   function publish(topic: string, message: unknown): void {
-    const text = JSON.stringify({ topic, message } satisfies Envelope);
+    subscribers.dispatch(topic, message, log);
+    const text = JSON.stringify({ topic, from: self, message } satisfies Envelope);
     const sent =
       Buffer.byteLength(text) <= NOTIFY_LIMIT
         ? publisher.query('SELECT pg_notify($1, $2)', [CHANNEL, text])
         : publisher.query(
             `WITH kept AS (INSERT INTO bus_spill (payload) VALUES ($2) RETURNING id)
-             SELECT pg_notify($1, json_build_object('topic', $3::text, 'spill', id)::text) FROM kept`,
-            [CHANNEL, text, topic],
+             SELECT pg_notify($1, json_build_object('topic', $3::text, 'from', $4::text, 'spill', id)::text) FROM kept`,
+            [CHANNEL, text, topic, self],
           );
     sent.catch((error: Error) => log(`bus message on ${topic} not sent: ${error.message}`));
   }
@@ -69,6 +77,7 @@ export async function createPostgresCluster(options: PostgresClusterOptions): Pr
     let envelope: Envelope;
     try {
       envelope = JSON.parse(payload) as Envelope;
+      if (envelope.from === self) return;
       if (envelope.spill !== undefined) {
         const row = await publisher.query<{ payload: string }>('SELECT payload FROM bus_spill WHERE id = $1', [envelope.spill]);
         if (!row.rows[0]) return;
