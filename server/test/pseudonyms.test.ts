@@ -73,16 +73,18 @@ describe('a Light Pondle before the match', () => {
   });
 });
 
-describe('the nearby list while a Light Pondle waits for its match', () => {
+describe('the nearby list while a Light Pondle runs', () => {
   let game: Game;
   let tom: Player;
   let ann: Player;
   let eve: Player;
+  let bob: Player;
   beforeEach(async () => {
     game = await startGame();
     tom = await game.player('Tom');
     ann = await game.player('Ann', { feetNorth: 10 });
     eve = await game.player('Eve', { feetNorth: 20 });
+    bob = await game.player('Bob', { feetNorth: 30 });
   });
   afterEach(() => game.close());
 
@@ -96,6 +98,19 @@ describe('the nearby list while a Light Pondle waits for its match', () => {
     expect(await listed(eve)).toEqual(before.eve);
     expect((await game.call(ann, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).code).toBe(200);
     expect({ tom: await listed(tom), ann: await listed(ann), eve: await listed(eve) }).toEqual(before);
+  });
+
+  // Two users leaving the list at once would name the matched pair to a catcher left waiting in line, who never matched.
+  it('stays the same at the match, for the catcher released from the line and a user offered the Pondle', async () => {
+    const before = { bob: await listed(bob), eve: await listed(eve) };
+    const id = (await throwAt(game, tom)).data._id;
+    await game.call(ann, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id });
+    await game.call(bob, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id });
+    await game.call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'red hat', type: 'blick' });
+    await send(game, ann, id, 'blick', 'blue coat');
+    expect((await game.call(tom, 'POST', 'pondles/approve_blink', { pondle_id: id })).code).toBe(200);
+    expect(game.lastPush(bob)?.type).toBe('lookaway');
+    expect({ bob: await listed(bob), eve: await listed(eve) }).toEqual(before);
   });
 
   it('a Bold throw at one of its sides is answered as any other and reaches nobody in it', async () => {

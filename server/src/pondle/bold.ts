@@ -44,7 +44,7 @@ export function throwBold(env: StepEnv, userId: string, form: Form): StepResult 
   );
   if (!reachable) throw failure('USERS_NOT_FOUND');
   const p = createPondle(env, userId, 'bold', where, target);
-  // A side of an unmatched Light Pondle is listed but cannot answer: the throw is taken
+  // A side of an open Light Pondle is listed but cannot answer: the throw is taken
   // as any other and ends unanswered, so its answer does not tell that the target is busy.
   if (isInOpenPondle(env.db, target)) return { data: stateRecord(env.db, p, userId), pushes: [] };
   addOffer(env, p.id, target);

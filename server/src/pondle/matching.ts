@@ -90,7 +90,7 @@ export function matchingUsers(
   /**
    * 'offer' (a Light throw's offers) leaves out everyone in an open Pondle; 'list'
    * (the nearby list and the Bold throw at one of it) keeps the sides of an
-   * unmatched Light Pondle, whose leaving the list would name them.
+   * open Light Pondle, whose leaving the list would name them.
    */
   purpose: 'offer' | 'list' = 'offer',
 ): Candidate[] {

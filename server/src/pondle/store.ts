@@ -169,13 +169,12 @@ export function userOfAlias(db: Db, alias: string, viewer: string): string | und
 }
 
 /**
- * Whether the user is in an open Pondle that others may know of: a Bold one,
- * or a Light one once matched. Before its match a Light Pondle's sides are
- * unknown to each other, and a change in who is listed nearby would name them.
+ * Whether the user is in an open Bold Pondle. The sides of a Light Pondle are
+ * unknown to the others (to each other until the match, to the catchers left
+ * in line for good), and a change in who is listed nearby would name them.
  */
 export function isKnownBusy(db: Db, userId: string): boolean {
-  const p = openPondleOf(db, userId);
-  return p !== undefined && (p.mode === 'bold' || p.catcher_id !== null);
+  return openPondleOf(db, userId)?.mode === 'bold';
 }
 
 /**
