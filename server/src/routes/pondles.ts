@@ -132,7 +132,7 @@ export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): 
       if (++ticks % 60 === 0) forgetOldLimits(ctx);
       sweep(ctx);
     } catch (error) {
-      console.error(error);
+      ctx.log(`sweep failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     }
   }, SWEEP_INTERVAL_MS);
   timer.unref();
