@@ -3,12 +3,16 @@
  * over the wire (credentials, headers, body form), the retries on the
  * services' retryable answers, and invalid device tokens being forgotten.
  */
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startServer, type RunningServer } from './harness';
 import { api, eventually, signUp } from './client';
 import { startApnsStandIn, startFcmStandIn } from './pushServices';
 import { createPhonePushes } from '../src/push/phone';
-import { fcmVerdict } from '../src/push/phone/fcm';
-import { apnsVerdict } from '../src/push/phone/apns';
+import { fcmVerdict, readServiceAccount } from '../src/push/phone/fcm';
+import { apnsVerdict, readApnsKey } from '../src/push/phone/apns';
 import type { RetryPolicy } from '../src/push/phone/retry';
 import { relayOf } from '../src/push/relay';
 
@@ -209,5 +213,37 @@ describe('push service answers', () => {
   it('reads Retry-After as seconds', () => {
     expect(fcmVerdict(h2(429, fcmErr(429, 'RESOURCE_EXHAUSTED', 'q'), { 'retry-after': '7' }))).toMatchObject({ kind: 'retry', afterMs: 7000 });
     expect(apnsVerdict(h2(503, { reason: 'ServiceUnavailable' }, { 'retry-after': '3' }))).toMatchObject({ kind: 'retry', afterMs: 3000 });
+  });
+});
+
+describe('push service settings', () => {
+  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const p8 = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+  const account = { project_id: 'p', client_email: 'a@p.iam.gserviceaccount.com', private_key: p8, token_uri: 'https://oauth2.example/token' };
+  const apns = { apnsKeyId: 'K', apnsTeamId: 'T', apnsTopic: 'com.example.pondle', apnsOrigin: 'https://apns.example', fcmOrigin: 'https://fcm.example' };
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'pondle-keys-'));
+    writeFileSync(join(dir, 'firebase.json'), JSON.stringify(account));
+    writeFileSync(join(dir, 'AuthKey.p8'), p8);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('reads the keys as text or from the files named, and builds no sender without settings', () => {
+    expect(readServiceAccount(join(dir, 'firebase.json'))).toEqual(account);
+    expect(readServiceAccount(JSON.stringify(account))).toEqual(account);
+    expect(readApnsKey(join(dir, 'AuthKey.p8'))).toBe(p8);
+    expect(createPhonePushes({ ...apns, fcmServiceAccount: '', apnsKey: '' })).toBeUndefined();
+    expect(createPhonePushes({ ...apns, fcmServiceAccount: join(dir, 'firebase.json'), apnsKey: join(dir, 'AuthKey.p8') })).toBeDefined();
+  });
+
+  it.each([
+    ['a service account without its key', () => readServiceAccount(JSON.stringify({ ...account, private_key: '' })), /lacks private_key/],
+    ['a service account whose key is no key', () => readServiceAccount(JSON.stringify({ ...account, private_key: 'nope' })), /./],
+    ['an APNs key that is no key', () => readApnsKey('-----BEGIN PRIVATE KEY-----\nnope\n-----END PRIVATE KEY-----'), /./],
+    ['an APNs key without its key id', () => createPhonePushes({ ...apns, apnsKeyId: '', fcmServiceAccount: '', apnsKey: p8 }), /APNS_KEY_ID/],
+    ['a key file that is not there', () => readApnsKey(join(dir, 'missing.p8')), /ENOENT/],
+  ])('refuses %s at start, not at the first push', (_label, start, message) => {
+    expect(start).toThrow(message);
   });
 });
