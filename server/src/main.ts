@@ -8,6 +8,11 @@ import { demoLoginLines, seedDemoData } from './seed';
 import { demoAccountsWithSeedPassword, productionSettingProblems } from './production';
 
 async function main() {
+  // Refused rather than ignored: an operator setting it would believe the data were on that server.
+  if (process.env.DATABASE_URL) {
+    console.error('DATABASE_URL is set, but the data still live in SQLite under DATA_DIR: unset it (CLUSTER_URL joins instances).');
+    process.exit(1);
+  }
   const production = process.argv.includes('--production');
   const forced = process.argv.includes('--seed');
   const seeding = forced || process.env.SEED === '1';

@@ -69,6 +69,12 @@ describe('npm run server:prod', () => {
     for (const name of ['DEV_MAIL', 'seed password', 'PUBLIC_BASE_URL', 'SMTP_URL']) expect(run.output()).toContain(name);
   }, 30_000);
 
+  it('refuses DATABASE_URL instead of quietly keeping the data in SQLite', async () => {
+    const run = runServer({ DATA_DIR: dataDir, PORT: '0', DATABASE_URL: 'postgres://db.example/pondle' }, []);
+    expect(await run.exit).toBe(1);
+    expect(run.output()).toMatch(/DATABASE_URL is set, but the data still live in SQLite/);
+  }, 30_000);
+
   it('starts with real settings and logs JSON lines only', async () => {
     const run = runServer(
       { DATA_DIR: dataDir, PORT: '0', PUBLIC_BASE_URL: 'https://pondle.example', SMTP_URL: 'smtp://127.0.0.1:9', WEB_DIR: '/nonexistent' },
