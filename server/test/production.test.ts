@@ -70,7 +70,10 @@ describe('npm run server:prod', () => {
   }, 30_000);
 
   it('refuses DATABASE_URL instead of quietly keeping the data in SQLite', async () => {
-    const run = runServer({ DATA_DIR: dataDir, PORT: '0', DATABASE_URL: 'postgres://db.example/pondle' }, []);
+    const run = runServer(
+      { DATA_DIR: dataDir, PORT: '0', PUBLIC_BASE_URL: 'https://pondle.example', SMTP_URL: 'smtp://127.0.0.1:9', DATABASE_URL: 'postgres://db.example/pondle' },
+      ['--production'],
+    );
     expect(await run.exit).toBe(1);
     expect(run.output()).toMatch(/DATABASE_URL is set, but the data still live in SQLite/);
   }, 30_000);
