@@ -178,3 +178,27 @@ describe('accounts', () => {
     expect((await res.json()).code).toBe(400);
   });
 });
+
+describe('the developer views under /dev/', () => {
+  // They show every mail sent (reset links included) and every push: a server
+  // started for a phone on the LAN must not hand them to the network. Here the
+  // client's address comes through a proxy on this computer, as behind a reverse proxy.
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ config: { trustedProxies: ['127.0.0.1'] } });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['another computer', '192.0.2.7', 404],
+    ['another computer, in IPv6', 'fd00::7', 404],
+    ['this computer', '127.0.0.1', 200],
+    ['this computer, in IPv6', '::1', 200],
+    ['this computer, as a mapped address', '::ffff:127.0.0.1', 200],
+  ])('answer %s (%s) with %i', async (_name, client, status) => {
+    for (const path of ['dev/outbox', 'dev/push', 'dev/analytics']) {
+      const res = await fetch(`${server.baseUrl}${path}`, { headers: { 'X-Forwarded-For': client } });
+      expect({ path, status: res.status }).toEqual({ path, status });
+    }
+  });
+});
