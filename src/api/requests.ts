@@ -15,117 +15,73 @@ type Coordinate = number | string | null | undefined;
 type Senders = Pick<Transport, 'getRequest' | 'postRequest' | 'putRequest'>;
 
 export function createRequests({ getRequest, postRequest, putRequest }: Senders) {
-  // Account and profile.
-  const loginRequest = (email: Text, password: Text, token: Text) =>
-    postRequest(K.LOGIN, formEncode(P.getLoginApiParmeterMap(email, password, token)));
-  const signupRequest = (email: Text, password: Text, subscribe: boolean) =>
-    postRequest(K.SIGNUP, formEncode(P.getSignUpParameterMap(email, password, subscribe)));
-  const forgotPasswordRequest = (email: Text) =>
-    postRequest(K.FORGOTPASSWORD, formEncode(P.forgotPasswordParameter(email)));
-  const resendVerificationMailRequest = (email: Text) =>
-    postRequest(K.RESEND_VERIFICATION, formEncode(P.resendMailParameter(email)));
-  const changePasswordRequest = (oldPassword: Text, newPassword: Text) =>
-    putRequest(K.CHANGE_PASSWORD, formEncode(P.changePasswordParameters(oldPassword, newPassword)));
-  const deleteUserAccount = (password: Text) =>
-    postRequest(K.DELETE_USER, formEncode({ [K.PASSWORD]: password }));
-  const setProfileRequest = (firstName: Text, dob: Text, gender: Text, subscribe: boolean) =>
-    putRequest(K.UPDATE_PROFILE, formEncode(P.setProfileParameters(firstName, dob, gender, subscribe)));
-  const getProfileRequest = () => getRequest(K.GET_PROFILE);
-  const setFiltersRequest = (
-    minAge: number | string | undefined,
-    maxAge: number | string | undefined,
-    distance: number | string | undefined,
-    preferredGender: Text,
-  ) => postRequest(K.SET_FILTERS, formEncode(P.setFilersParameters(minAge, maxAge, distance, preferredGender)));
-  const getFiltersRequest = () => getRequest(K.GET_FILTERS);
-  const updateModeRequest = (mode: Text) =>
-    postRequest(K.UPDATE_MODE, formEncode(P.getUpdateModeParameters(mode)));
-  const uploadImageRequest = (data: Text, mimeType: Text, isProfile: boolean) =>
-    postRequest(K.UPLOAD_PIC, formEncode(P.getUploadPicParameters(data, mimeType, isProfile)));
-  const setLocationRequest = (address: Text, latitude: Coordinate, longitude: Coordinate) =>
-    postRequest(K.UPDATE_LOCATION, formEncode(P.updateLocationParameters(address, latitude, longitude)));
-  const blockUserRequest = (userId: Text) =>
-    postRequest(K.BLOCK_USER, formEncode(P.getBlockUserParameters(userId)));
-  const reportUserRequest = (userId: Text) =>
-    postRequest(K.BLOCK_USER, formEncode(P.getReportUserParameters(userId)));
-  /** A POST with no body at all. */
-  const getBlockedUsersRequest = () => postRequest(K.GET_BLOCKED);
-  const unblockUserRequest = (ids: string | readonly string[]) =>
-    postRequest(K.UNBLOCK_USER, formEncode(P.getUnblockParameters(ids)));
-
-  // Pondles.
-  const throwPondleRequest = (latitude: Coordinate, longitude: Coordinate, address: Text) =>
-    postRequest(K.THROW_PONDLE, formEncode(P.getThrowParameters(latitude, longitude, address)));
-  const catchPondleRequest = (pondleId: Text) =>
-    postRequest(K.CATCH_PONDLE, formEncode(P.getCatchParameters(pondleId)));
-  const checkIncomingRequest = () => getRequest(K.CHECK_PONDLE);
-  const getPondleStatusRequest = () => getRequest(K.PONDLE_STATUS);
-  const sendInitialBlinkRequest = (pondleId: Text, text: Text) =>
-    postRequest(K.SEND_FIRST_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text)));
-  const sendBlinkRequest = (pondleId: Text, text: Text) =>
-    postRequest(K.SEND_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text)));
-  const sendLookRequest = (pondleId: Text, pictureAddress: Text) =>
-    postRequest(K.SEND_MESSAGE, formEncode(P.getSendLookParameters(pondleId, pictureAddress)));
-  const sendApprovedRequest = (pondleId: Text) =>
-    postRequest(K.SEND_MESSAGE, formEncode(P.getSendApprovedParameters(pondleId)));
-  const startQuickChatRequest = (pondleId: Text, dialogId: Text) =>
-    postRequest(K.SEND_MESSAGE, formEncode(P.getQuickChatParameters(pondleId, dialogId)));
-  const approveBlinkRequest = (pondleId: Text) =>
-    postRequest(K.APPROVE_BLINK, formEncode(P.getCatchParameters(pondleId)));
-  /** Never the chat-end flag: skipping is not the chat running out. */
-  const skipPondleRequest = (pondleId: Text) =>
-    postRequest(K.SKIP_PONDLE, formEncode(P.getLookAwayParameters(pondleId)));
-  const lookAwayRequest = (pondleId: Text, chatEnd: boolean = false) =>
-    postRequest(K.LOOK_AWAY, formEncode(P.getLookAwayParameters(pondleId, chatEnd)));
-  const getHistoryRequest = () => getRequest(K.GET_HISTORY);
-  const getAdsForLocationRequest = (latitude: Coordinate, longitude: Coordinate, address: Text) =>
-    postRequest(K.GET_ADS, formEncode(P.getAdsParameters(latitude, longitude, address)));
-  const getNearbyUsersRequest = () => getRequest(K.GET_NEARBY_USERS);
-  const throwBoldRequest = (latitude: Coordinate, longitude: Coordinate, address: Text, targetId: Text) =>
-    postRequest(K.THROW_BOLD_PONDLE, formEncode(P.getBoldThrowParameters(latitude, longitude, address, targetId)));
-  const catchBoldRequest = (pondleId: Text, selectedId: Text) =>
-    postRequest(K.CATCH_BOLD_PONDLE, formEncode(P.getCatchBoldParameters(pondleId, selectedId)));
-
-  // Analytics (the app's own sink).
-  const sendAnalyticsRequest = (entries: readonly unknown[]) =>
-    postRequest(K.ANALYTICS_EVENTS, formEncode({ [K.EVENTS]: JSON.stringify(entries) }));
-
   return {
-    loginRequest,
-    signupRequest,
-    forgotPasswordRequest,
-    resendVerificationMailRequest,
-    changePasswordRequest,
-    deleteUserAccount,
-    setProfileRequest,
-    getProfileRequest,
-    setFiltersRequest,
-    getFiltersRequest,
-    updateModeRequest,
-    uploadImageRequest,
-    setLocationRequest,
-    blockUserRequest,
-    reportUserRequest,
-    getBlockedUsersRequest,
-    unblockUserRequest,
-    throwPondleRequest,
-    catchPondleRequest,
-    checkIncomingRequest,
-    getPondleStatusRequest,
-    sendInitialBlinkRequest,
-    sendBlinkRequest,
-    sendLookRequest,
-    sendApprovedRequest,
-    startQuickChatRequest,
-    approveBlinkRequest,
-    skipPondleRequest,
-    lookAwayRequest,
-    getHistoryRequest,
-    getAdsForLocationRequest,
-    getNearbyUsersRequest,
-    throwBoldRequest,
-    catchBoldRequest,
-    sendAnalyticsRequest,
+    // Account and profile.
+    loginRequest: (email: Text, password: Text, token: Text) =>
+      postRequest(K.LOGIN, formEncode(P.getLoginApiParmeterMap(email, password, token))),
+    signupRequest: (email: Text, password: Text, subscribe: boolean) =>
+      postRequest(K.SIGNUP, formEncode(P.getSignUpParameterMap(email, password, subscribe))),
+    forgotPasswordRequest: (email: Text) => postRequest(K.FORGOTPASSWORD, formEncode(P.forgotPasswordParameter(email))),
+    resendVerificationMailRequest: (email: Text) =>
+      postRequest(K.RESEND_VERIFICATION, formEncode(P.resendMailParameter(email))),
+    changePasswordRequest: (oldPassword: Text, newPassword: Text) =>
+      putRequest(K.CHANGE_PASSWORD, formEncode(P.changePasswordParameters(oldPassword, newPassword))),
+    deleteUserAccount: (password: Text) => postRequest(K.DELETE_USER, formEncode({ [K.PASSWORD]: password })),
+    setProfileRequest: (firstName: Text, dob: Text, gender: Text, subscribe: boolean) =>
+      putRequest(K.UPDATE_PROFILE, formEncode(P.setProfileParameters(firstName, dob, gender, subscribe))),
+    getProfileRequest: () => getRequest(K.GET_PROFILE),
+    setFiltersRequest: (
+      minAge: number | string | undefined,
+      maxAge: number | string | undefined,
+      distance: number | string | undefined,
+      preferredGender: Text,
+    ) => postRequest(K.SET_FILTERS, formEncode(P.setFilersParameters(minAge, maxAge, distance, preferredGender))),
+    getFiltersRequest: () => getRequest(K.GET_FILTERS),
+    updateModeRequest: (mode: Text) => postRequest(K.UPDATE_MODE, formEncode(P.getUpdateModeParameters(mode))),
+    uploadImageRequest: (data: Text, mimeType: Text, isProfile: boolean) =>
+      postRequest(K.UPLOAD_PIC, formEncode(P.getUploadPicParameters(data, mimeType, isProfile))),
+    setLocationRequest: (address: Text, latitude: Coordinate, longitude: Coordinate) =>
+      postRequest(K.UPDATE_LOCATION, formEncode(P.updateLocationParameters(address, latitude, longitude))),
+    blockUserRequest: (userId: Text) => postRequest(K.BLOCK_USER, formEncode(P.getBlockUserParameters(userId))),
+    reportUserRequest: (userId: Text) => postRequest(K.BLOCK_USER, formEncode(P.getReportUserParameters(userId))),
+    /** A POST with no body at all. */
+    getBlockedUsersRequest: () => postRequest(K.GET_BLOCKED),
+    unblockUserRequest: (ids: string | readonly string[]) =>
+      postRequest(K.UNBLOCK_USER, formEncode(P.getUnblockParameters(ids))),
+
+    // Pondles.
+    throwPondleRequest: (latitude: Coordinate, longitude: Coordinate, address: Text) =>
+      postRequest(K.THROW_PONDLE, formEncode(P.getThrowParameters(latitude, longitude, address))),
+    catchPondleRequest: (pondleId: Text) => postRequest(K.CATCH_PONDLE, formEncode(P.getCatchParameters(pondleId))),
+    checkIncomingRequest: () => getRequest(K.CHECK_PONDLE),
+    getPondleStatusRequest: () => getRequest(K.PONDLE_STATUS),
+    sendInitialBlinkRequest: (pondleId: Text, text: Text) =>
+      postRequest(K.SEND_FIRST_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text))),
+    sendBlinkRequest: (pondleId: Text, text: Text) =>
+      postRequest(K.SEND_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text))),
+    sendLookRequest: (pondleId: Text, pictureAddress: Text) =>
+      postRequest(K.SEND_MESSAGE, formEncode(P.getSendLookParameters(pondleId, pictureAddress))),
+    sendApprovedRequest: (pondleId: Text) =>
+      postRequest(K.SEND_MESSAGE, formEncode(P.getSendApprovedParameters(pondleId))),
+    startQuickChatRequest: (pondleId: Text, dialogId: Text) =>
+      postRequest(K.SEND_MESSAGE, formEncode(P.getQuickChatParameters(pondleId, dialogId))),
+    approveBlinkRequest: (pondleId: Text) => postRequest(K.APPROVE_BLINK, formEncode(P.getCatchParameters(pondleId))),
+    /** Never the chat-end flag: skipping is not the chat running out. */
+    skipPondleRequest: (pondleId: Text) => postRequest(K.SKIP_PONDLE, formEncode(P.getLookAwayParameters(pondleId))),
+    lookAwayRequest: (pondleId: Text, chatEnd: boolean = false) =>
+      postRequest(K.LOOK_AWAY, formEncode(P.getLookAwayParameters(pondleId, chatEnd))),
+    getHistoryRequest: () => getRequest(K.GET_HISTORY),
+    getAdsForLocationRequest: (latitude: Coordinate, longitude: Coordinate, address: Text) =>
+      postRequest(K.GET_ADS, formEncode(P.getAdsParameters(latitude, longitude, address))),
+    getNearbyUsersRequest: () => getRequest(K.GET_NEARBY_USERS),
+    throwBoldRequest: (latitude: Coordinate, longitude: Coordinate, address: Text, targetId: Text) =>
+      postRequest(K.THROW_BOLD_PONDLE, formEncode(P.getBoldThrowParameters(latitude, longitude, address, targetId))),
+    catchBoldRequest: (pondleId: Text, selectedId: Text) =>
+      postRequest(K.CATCH_BOLD_PONDLE, formEncode(P.getCatchBoldParameters(pondleId, selectedId))),
+
+    // Analytics (the app's own sink).
+    sendAnalyticsRequest: (entries: readonly unknown[]) =>
+      postRequest(K.ANALYTICS_EVENTS, formEncode({ [K.EVENTS]: JSON.stringify(entries) })),
   };
 }
 
