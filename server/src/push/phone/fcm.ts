@@ -55,6 +55,8 @@ export function createAccessTokens(account: ServiceAccount, now: () => number = 
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
+      // A token endpoint that never answers must not hold every push behind it.
+      signal: AbortSignal.timeout(10_000),
     });
     const answer = (await res.json().catch(() => ({}))) as { access_token?: string; expires_in?: number; error?: string };
     if (!res.ok || !answer.access_token) throw new Error(`token endpoint answered ${res.status} ${answer.error ?? ''}`.trim());
