@@ -20,6 +20,26 @@ export function sniffPicture(bytes: Buffer): PictureType | undefined {
   return undefined;
 }
 
+const NOT_BASE64 = /[^A-Za-z0-9+/_-]/;
+
+/**
+ * Base64 of the standard or URL-safe alphabet, padding optional, blanks and
+ * line breaks ignored. The size is told from the length before any character
+ * is looked at, and the characters are checked by a search for one stray
+ * character: an anchored repeat over a text of megabytes can run out of
+ * regular-expression stack and throw.
+ */
+export function decodeBase64(text: string, maxBytes: number): Buffer | 'invalid' | 'too_large' {
+  const compact = text.replace(/\s/g, '');
+  const padding = compact.endsWith('==') ? 2 : compact.endsWith('=') ? 1 : 0;
+  const body = compact.slice(0, compact.length - padding);
+  // Every four characters carry three bytes; a lone trailing character carries none.
+  if (Math.floor((body.length * 3) / 4) > maxBytes) return 'too_large';
+  if (body === '' || body.length % 4 === 1 || NOT_BASE64.test(body)) return 'invalid';
+  // Node's decoder reads both alphabets.
+  return Buffer.from(body, 'base64');
+}
+
 export const MIME_BY_EXT: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
 const CRC_TABLE = (() => {

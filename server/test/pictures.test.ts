@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { assert as holds, nat, property, uint8Array } from 'fast-check';
 import { startServer, type RunningServer } from './harness';
 import { api, onboarded, type Session } from './client';
-import { makeGreyJpeg, makePng } from '../src/images';
+import { decodeBase64, makeGreyJpeg, makePng } from '../src/images';
 
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
@@ -68,6 +69,15 @@ describe('picture upload', () => {
     expect(res.msg).toMatch(/too large/i);
   });
 
+  const overLimit = Buffer.concat([makeGreyJpeg(), Buffer.alloc(5 * 1024 * 1024 + 10)]).toString('base64');
+  it.each([
+    ['Base64 just over 5 MB of bytes with a stray character at its end', `${overLimit}%`],
+    ['Base64 over 5 MB in lines of 76 characters', overLimit.replace(/.{76}/g, '$&\r\n')],
+    ['a body of 11 MB', 'A'.repeat(11 * 1024 * 1024)],
+  ])('answers %s with the size failure, never a server error', async (_name, text) => {
+    expect(await upload(text, true)).toEqual({ code: 400, msg: 'Image too large. Please pick a picture under 5 MB' });
+  });
+
   it('serves only stored names', async () => {
     for (const path of ['uploads/..%2Fpondle.sqlite', 'uploads/missing.jpg', 'uploads/a.gif']) {
       expect((await fetch(server.baseUrl + path)).status).toBe(404);
@@ -87,5 +97,35 @@ describe('picture upload', () => {
     expect(existsSync(file)).toBe(true);
     await api(server, 'POST', 'users/delete_user', { password: 'secret1' }, { session: other });
     expect(existsSync(file)).toBe(false);
+  });
+});
+
+describe('Base64 picture text', () => {
+  const MB = 1024 * 1024;
+
+  it('reads both alphabets, with or without padding and line breaks, and tells the size from the length', () => {
+    holds(
+      property(uint8Array({ maxLength: 300 }), nat(310), (raw, max) => {
+        const bytes = Buffer.from(raw);
+        const standard = bytes.toString('base64');
+        const forms = [standard, bytes.toString('base64url'), standard.replace(/=+$/, ''), standard.replace(/.{76}/g, '$&\n')];
+        for (const text of forms.filter((form) => form !== '')) {
+          const decoded = decodeBase64(text, max);
+          if (bytes.length > max) expect(decoded).toBe('too_large');
+          else expect(Buffer.isBuffer(decoded) && decoded.equals(bytes)).toBe(true);
+        }
+      }),
+    );
+  });
+
+  it.each(['', ' \n ', '====', 'A===', 'AAAAA', '=AAA', 'AA=A', 'AAA%', 'AA==AA==', 'QUJD\u00e9'])('refuses %j', (text) => {
+    expect(decodeBase64(text, MB)).toBe('invalid');
+  });
+
+  it('answers texts of megabytes without running out of stack, the size before the characters', () => {
+    const huge = Buffer.alloc(12 * MB, 0xfb).toString('base64');
+    expect(decodeBase64(`${huge}%`, 5 * MB)).toBe('too_large');
+    expect(decodeBase64(`${huge}%`, 20 * MB)).toBe('invalid');
+    expect((decodeBase64(huge, 20 * MB) as Buffer).length).toBe(12 * MB);
   });
 });

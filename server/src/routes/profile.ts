@@ -18,7 +18,7 @@ import {
   requiredText,
 } from '../http/form';
 import { isId, newId } from '../ids';
-import { sniffPicture } from '../images';
+import { decodeBase64, sniffPicture } from '../images';
 import { recordPicture, removePictureFile, writePictureFile } from '../pictures';
 import { reportPosition } from '../positions';
 import { userOfAlias, withdrawLightOffersOf } from '../pondle/store';
@@ -36,15 +36,6 @@ function validDate(dob: string): boolean {
   if (!m) return false;
   const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   return date.getUTCFullYear() === Number(m[1]) && date.getUTCMonth() === Number(m[2]) - 1 && date.getUTCDate() === Number(m[3]);
-}
-
-/** Base64 of the standard or URL-safe alphabet, padding optional, blanks and line breaks ignored. */
-function decodeBase64(text: string): Buffer | undefined {
-  const compact = text.replace(/[\s]/g, '');
-  if (compact === '' || !/^[A-Za-z0-9+/\-_]+={0,2}$/.test(compact) || compact.replace(/=+$/, '').length % 4 === 1) {
-    return undefined;
-  }
-  return Buffer.from(compact.replace(/-/g, '+').replace(/_/g, '/'), 'base64');
 }
 
 function tooLarge(ctx: ServerContext): ApiFailure {
@@ -145,9 +136,9 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     const isProfile = requiredBoolean(form, 'is_profile');
     // Four Base64 characters carry three bytes: refuse before decoding a huge text.
     if (data.length > Math.ceil(ctx.config.maxPictureBytes / 3) * 4 + 1024) throw tooLarge(ctx);
-    const bytes = decodeBase64(data);
-    if (!bytes) throw new ApiFailure('INVALID_IMAGE');
-    if (bytes.length > ctx.config.maxPictureBytes) throw tooLarge(ctx);
+    const bytes = decodeBase64(data, ctx.config.maxPictureBytes);
+    if (bytes === 'too_large') throw tooLarge(ctx);
+    if (bytes === 'invalid') throw new ApiFailure('INVALID_IMAGE');
     const type = sniffPicture(bytes);
     if (!type) throw new ApiFailure('INVALID_IMAGE');
     const path = writePictureFile(ctx, bytes, type);
