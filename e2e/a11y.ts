@@ -137,6 +137,22 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     }));
 }
 
+/**
+ * axe's findings once the screen has come to rest: a frame's zoom-in fades its
+ * texts in, and half-faded text (which axe measures with its opacity) is not
+ * what a user reads. A loaded machine can stretch the fade, so the check is
+ * asked again for a while; a real violation stays and is reported.
+ */
+async function settledAxeFindings(page: Page): Promise<AxeFinding[]> {
+  await page.waitForTimeout(400);
+  let findings = await axeFindings(page);
+  for (let attempt = 0; attempt < 6 && findings.length > 0; attempt += 1) {
+    await page.waitForTimeout(500);
+    findings = await axeFindings(page);
+  }
+  return findings;
+}
+
 /** Screenshots of the page at the three window sizes, back at the page's own size afterwards. */
 export async function screenshotsAtSizes(page: Page, name: string): Promise<void> {
   const own = page.viewportSize();
@@ -162,8 +178,7 @@ function record(name: string, report: ScreenReport): void {
  * then screenshots at the three sizes. Fails with every finding listed.
  */
 export async function checkScreen(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400); // let a zoom-in finish: half-faded text is not what a user reads
-  const report: ScreenReport = { axe: await axeFindings(page), tree: await treeFindings(page) };
+  const report: ScreenReport = { axe: await settledAxeFindings(page), tree: await treeFindings(page) };
   record(name, report);
   await screenshotsAtSizes(page, name);
   if (process.env.A11Y_REPORT_ONLY) return;
