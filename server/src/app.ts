@@ -87,7 +87,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   // The signed-in user of a request, set by the session hook of the routes that need one.
   app.decorateRequest('userId', '');
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  await registerThrottling(app, db);
+  await registerThrottling(app, db, () => ctx.now());
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],

@@ -8,21 +8,23 @@ import { startServer, type RunningServer } from './harness';
 import { api, chatHttp, chatLogin, onboarded, signUp, type Envelope } from './client';
 
 const LIMITED = { code: 429, msg: 'Too many attempts. Please try again in a few minutes.' };
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('account actions are throttled', () => {
   let server: RunningServer;
-  // A short window keeps the test quick; the relation (the lock outlasting the burst) is the same.
-  const WINDOW_MS = 1500;
+  // The server's clock stands still unless a test moves it, so however slowly the
+  // hashing runs, every burst lands inside one window.
+  const START = Date.UTC(2026, 5, 1, 12);
+  const clock = { now: START };
+  const WINDOW_MS = 15 * 60 * 1000;
   beforeEach(async () => {
-    server = await startServer({ config: { authPerAccount: 5, authPerAddress: 12, authWindowMs: WINDOW_MS } });
+    clock.now = START;
+    server = await startServer({ now: () => clock.now, config: { authPerAccount: 5, authPerAddress: 12, authWindowMs: WINDOW_MS } });
   });
   afterEach(() => server.close());
 
   it('locks an account after a burst of wrong passwords, leaves other accounts alone, and lets the right password in after the lock time', async () => {
     await signUp(server, 'ann@example.com'); // one sign-in of five
     await signUp(server, 'bob@example.com');
-    const started = Date.now();
     for (let i = 0; i < 4; i += 1) {
       expect((await api(server, 'POST', 'users/login', { email: 'ann@example.com', password: `guess${i}` })).msg).toBe('FAILED_CHECK_EMAIL_PASSWORD');
     }
@@ -31,7 +33,10 @@ describe('account actions are throttled', () => {
     expect(await api(server, 'POST', 'users/login', { email: ' ANN@example.com', password: 'secret1' })).toEqual(LIMITED);
     expect((await api(server, 'POST', 'users/login', { email: 'bob@example.com', password: 'secret1' })).code).toBe(200);
 
-    await sleep(Math.max(0, started + WINDOW_MS + 100 - Date.now()));
+    // The window opened at ann's sign-in above: locked to its last millisecond, open after it.
+    clock.now = START + WINDOW_MS - 1;
+    expect(await api(server, 'POST', 'users/login', { email: 'ann@example.com', password: 'secret1' })).toEqual(LIMITED);
+    clock.now = START + WINDOW_MS;
     expect((await api(server, 'POST', 'users/login', { email: 'ann@example.com', password: 'secret1' })).code).toBe(200);
   });
 

@@ -20,21 +20,21 @@ export const LIMITED_CODE = 429;
 type Counted = { current: number; ttl: number };
 
 /** One limiter's counts in the database; the limiter's name keeps them apart from the others'. */
-function databaseStore(db: Db, name: string) {
+function databaseStore(db: Db, name: string, now: () => number) {
   return {
     incr(key: string, done: (error: Error | null, result?: Counted) => void, timeWindow: number) {
       try {
-        const now = Date.now();
+        const at = now();
         const result = inTransaction(db, () => {
           const row = stmt(db, 'SELECT window_start, count FROM rate_counts WHERE name = ? AND key = ?').get(name, key) as
             | { window_start: number; count: number }
             | undefined;
-          if (!row || row.window_start + timeWindow <= now) {
-            stmt(db, 'INSERT OR REPLACE INTO rate_counts (name, key, window_start, count) VALUES (?, ?, ?, 1)').run(name, key, now);
+          if (!row || row.window_start + timeWindow <= at) {
+            stmt(db, 'INSERT OR REPLACE INTO rate_counts (name, key, window_start, count) VALUES (?, ?, ?, 1)').run(name, key, at);
             return { current: 1, ttl: timeWindow };
           }
           stmt(db, 'UPDATE rate_counts SET count = count + 1 WHERE name = ? AND key = ?').run(name, key);
-          return { current: row.count + 1, ttl: row.window_start + timeWindow - now };
+          return { current: row.count + 1, ttl: row.window_start + timeWindow - at };
         });
         done(null, result);
       } catch (error) {
@@ -45,26 +45,26 @@ function databaseStore(db: Db, name: string) {
 }
 
 /** The plugin's store: each limiter made from it (its group id is the limiter's name) counts in the database. */
-function databaseStoreClass(db: Db): FastifyRateLimitStoreCtor {
+function databaseStoreClass(db: Db, now: () => number): FastifyRateLimitStoreCtor {
   return class {
     incr(_key: string, done: (error: Error | null, result?: Counted) => void) {
       done(new Error('every limiter here is named'));
     }
     child(params: { groupId?: string }) {
-      return databaseStore(db, params.groupId ?? 'unnamed');
+      return databaseStore(db, params.groupId ?? 'unnamed', now);
     }
   } as unknown as FastifyRateLimitStoreCtor;
 }
 
 /** Drops counts whose window ended long ago (windows here are at most a day) and token issues older than their hour. */
 export function forgetOldLimits(ctx: ServerContext): void {
-  stmt(ctx.db, 'DELETE FROM rate_counts WHERE window_start < ?').run(Date.now() - 24 * 3600 * 1000);
+  stmt(ctx.db, 'DELETE FROM rate_counts WHERE window_start < ?').run(ctx.now() - 24 * 3600 * 1000);
   stmt(ctx.db, 'DELETE FROM push_token_issues WHERE issued_at < ?').run(ctx.now() - 3600 * 1000);
 }
 
-/** Registers the limiter plugin without limiting any route by itself. */
-export async function registerThrottling(app: FastifyInstance, db: Db): Promise<void> {
-  await app.register(rateLimit, { global: false, store: databaseStoreClass(db) });
+/** Registers the limiter plugin without limiting any route by itself; windows run on the server's clock. */
+export async function registerThrottling(app: FastifyInstance, db: Db, now: () => number): Promise<void> {
+  await app.register(rateLimit, { global: false, store: databaseStoreClass(db, now) });
 }
 
 /** The key of the check under way for a request (one request may be checked by several limiters in turn). */
