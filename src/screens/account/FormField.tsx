@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 
 export type FormFieldProps = TextInputProps & { testId: string };
 
@@ -34,5 +34,5 @@ export const passwordFieldProps: TextInputProps = {
 };
 
 const styles = StyleSheet.create({
-  field: { fontSize: 16, marginVertical: 8, minHeight: 44 },
+  field: { fontSize: TypeScale.body, marginVertical: 8, minHeight: 44 },
 });

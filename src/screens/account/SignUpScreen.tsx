@@ -9,7 +9,7 @@ import { BaseScreenContainer, Button } from '../../ui/components';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { signup } from '../../account/actions';
 import { emailFieldProps, FormField, passwordFieldProps } from './FormField';
 import { openPrivacyPolicy, openTermsPolicy } from './links';
@@ -139,8 +139,8 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   boxChecked: { backgroundColor: Colors.pinkStrong },
-  tick: { color: 'white', fontSize: 14, lineHeight: 16 },
-  checkLabel: { fontSize: 14, flexShrink: 1 },
-  terms: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 16, paddingHorizontal: 24 },
+  tick: { color: 'white', fontSize: TypeScale.small, lineHeight: 16 },
+  checkLabel: { fontSize: TypeScale.small, flexShrink: 1 },
+  terms: { fontSize: TypeScale.small, lineHeight: 20, textAlign: 'center', marginTop: 16, paddingHorizontal: 24 },
   link: { textDecorationLine: 'underline', color: Colors.blueStrong },
 });

@@ -9,7 +9,7 @@ import { showAlert } from '../../ui/alerts';
 import { Button, CompactScreenContainer, RoundImage } from '../../ui/components';
 import { ExtraTestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { openReportUrl } from '../settings/links';
 import { blockUser, reportUser } from '../../account/blocking';
 import { useColumnSize } from '../../ui/components/columnSize';
@@ -81,7 +81,7 @@ export function BlockScreen() {
 const styles = StyleSheet.create({
   body: { alignItems: 'center', padding: 20 },
   center: { textAlign: 'center', marginVertical: 12 },
-  name: { fontFamily: Fonts.title, fontSize: 36, marginTop: 8 },
+  name: { fontFamily: Fonts.title, fontSize: TypeScale.display, marginTop: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%', marginVertical: 12 },
   button: { width: '40%' },
 });

@@ -11,7 +11,7 @@ import { RippleTouchable } from '../../ui/components/RippleTouchable';
 import { ExtraTestIds } from '../../ui/testIds';
 import { Colors, Images } from '../../ui/theme';
 import { readablePlace } from '../../ui/readablePlace';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { getBlockedUsers, unblockUsers, type BlockedUser } from '../../account/blocking';
 
 export const BLOCKED_TEXTS = {
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   picture: { width: 40, height: 40, borderRadius: 20 },
-  rowText: { flex: 1, marginHorizontal: 10, fontSize: 14 },
+  rowText: { flex: 1, marginHorizontal: 10, fontSize: TypeScale.small },
   cross: { width: 32, height: 32, borderRadius: 16, borderWidth: 1, borderColor: Colors.pinkStrong, alignItems: 'center', justifyContent: 'center' },
   crossIcon: { width: 12, height: 12, tintColor: Colors.pinkStrong },
   empty: { textAlign: 'center', marginTop: 24 },

@@ -17,7 +17,7 @@ import { playSound, showAlert } from '../../ui/alerts';
 import { Button, CompactScreenContainer } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import { RoundPicture } from './RoundPicture';
 import { BOLD_TEXTS, NOT_CAUGHT_MS } from './texts';
@@ -117,9 +117,9 @@ export function BoldWaitingScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  caught: { fontFamily: Fonts.title, fontSize: 50, color: 'black', textAlign: 'center' },
-  time: { fontFamily: Fonts.title, fontSize: 40, color: Colors.pondlePink },
+  caught: { fontFamily: Fonts.title, fontSize: TypeScale.banner, color: 'black', textAlign: 'center' },
+  time: { fontFamily: Fonts.title, fontSize: TypeScale.display, color: Colors.pondlePink },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%' },
   person: { alignItems: 'center' },
-  name: { fontSize: 18, marginTop: 8 },
+  name: { fontSize: TypeScale.lead, marginTop: 8 },
 });

@@ -15,7 +15,7 @@ import { showAlert, showConfirmationAlert, showTopNotification } from '../../ui/
 import { Button, CompactScreenContainer } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { blockUser } from '../../account/blocking';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import { APP_STARTED_AT, BOLD_TEXTS, THROW_GUARD_MS, descriptionFontSize } from './texts';
@@ -185,5 +185,5 @@ export function PondleUserScreen({ route }: Props) {
 const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingBottom: 40 },
   description: { textAlign: 'center', marginVertical: 24, paddingHorizontal: 24 },
-  time: { fontFamily: Fonts.title, fontSize: 20, color: Colors.pinkStrong },
+  time: { fontFamily: Fonts.title, fontSize: TypeScale.heading, color: Colors.pinkStrong },
 });

@@ -13,7 +13,7 @@ import { RoundImage } from '../../ui/components/RoundImage';
 import { ExtraTestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { Images } from '../../ui/theme/images';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { useArrowKeys } from '../tutorial/arrowKeys';
 import { usePager, visibleRange } from '../tutorial/pager';
 import { useScreenFocus } from '../common/useScreenFocus';
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   card: { alignItems: 'center' },
   nameRow: { height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   blankRow: { height: 40 },
-  name: { fontSize: 16, marginRight: 6 },
+  name: { fontSize: TypeScale.body, marginRight: 6 },
   cross: {
     width: 20,
     height: 20,

@@ -1,4 +1,6 @@
 /* Texts of the Bold screens. */
+import { descriptionSizeFor } from '../../ui/theme/textStyles';
+
 export const BOLD_TEXTS = {
   description: "Did you just share a moment with someone? \nWell, don't let it pass you by.",
   nobodyNear: 'Oops! Looks like there’s no one pondling around you.\nTry updating your filters to see if you’ve missed them.',
@@ -21,9 +23,7 @@ export const THROW_GUARD_MS = 1000;
 /** The app's start: the first throw tap is always accepted. */
 export const APP_STARTED_AT = Date.now();
 
-/** The description's size: 14 up to a width of 600, 16 beyond (body text is never smaller than 14). */
+/** The description's size by the column's width (never under 14). */
 export function descriptionFontSize(width: number): number {
-  const sizes = [14, 14, 14, 14, 14, 14];
-  const hundreds = Math.floor(width / 100);
-  return hundreds >= 0 && hundreds < sizes.length ? sizes[hundreds] : 16;
+  return descriptionSizeFor(width);
 }

@@ -38,7 +38,7 @@ import { CompactScreenContainer } from '../../ui/components';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { Images } from '../../ui/theme/images';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { lookAway } from '../common/sessionPort';
 import { chatDisplay, initialChatDisplay } from './chatDisplay';
 import { newestFirst } from './chatOrder';
@@ -205,8 +205,8 @@ export function ChatScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  time: { fontSize: 28, marginVertical: 4 },
-  typing: { minHeight: 22, paddingHorizontal: 14, color: Colors.placeholderColor, fontSize: 14 },
+  time: { fontSize: TypeScale.title, marginVertical: 4 },
+  typing: { minHeight: 22, paddingHorizontal: 14, color: Colors.placeholderColor, fontSize: TypeScale.small },
   announcer: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   bar: { flexDirection: 'row', alignItems: 'flex-end', padding: 8, borderTopWidth: 0.5, borderColor: Colors.lineColor },
   field: {

@@ -5,7 +5,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { PlaceholderImage } from '../../ui/components';
 import { Colors } from '../../ui/theme/colors';
 import { Images } from '../../ui/theme/images';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 
 export type MessageRowProps = { text: string; isMine: boolean; name: string; picture?: string };
 
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
   theirs: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: Colors.pondleBlue },
   avatar: { width: 30, height: 30, borderRadius: 15, marginRight: 8 },
   theirText: { flexShrink: 1 },
-  name: { fontSize: 14, marginBottom: 2, color: Colors.blueStrong },
+  name: { fontSize: TypeScale.small, marginBottom: 2, color: Colors.blueStrong },
 });

@@ -9,7 +9,7 @@ import { BaseScreenContainer } from '../../ui/components/BaseScreenContainer';
 import { Button } from '../../ui/components/Button';
 import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 
 type ErrorRoute = { params?: { title?: unknown; message?: unknown } };
 
@@ -43,7 +43,7 @@ export default ErrorScreen;
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  title: { fontSize: 20, textAlign: 'center', marginBottom: 12 },
+  title: { fontSize: TypeScale.heading, textAlign: 'center', marginBottom: 12 },
   message: { textAlign: 'center' },
   retry: { marginBottom: 32 },
 });

@@ -12,6 +12,7 @@ import { Fonts } from '../../ui/theme/fonts';
 import { Images } from '../../ui/theme/images';
 import { descriptionLineHeight } from './descriptionLineHeight';
 import { useColumnSize } from '../../ui/components/columnSize';
+import { descriptionSizeFor, TypeScale } from '../../ui/theme/textStyles';
 
 export type BlinkModeModalProps = {
   visible: boolean;
@@ -30,11 +31,9 @@ export type BlinkModeModalProps = {
 
 export const MODE_DIALOG_ID = ExtraTestIds.MODE_DIALOG;
 
-/** Description size: 14 up to a width of 500, 16 beyond (body text is never smaller than 14). */
+/** The description's size by the column's width (never under 14). */
 export function descriptionFontSize(width: number): number {
-  const sizes = [14, 14, 14, 14, 14];
-  const i = Math.floor(width / 100);
-  return i >= 0 && i < sizes.length ? sizes[i] : 16;
+  return descriptionSizeFor(width);
 }
 
 const CARD_MAX_WIDTH = 480;
@@ -144,7 +143,7 @@ const styles = StyleSheet.create({
   portraits: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   portrait: { borderWidth: 2, borderColor: 'white', alignItems: 'center', justifyContent: 'center' },
   front: { zIndex: 1 },
-  title: { color: 'white', fontFamily: Fonts.title, fontSize: 28, marginBottom: 10, textAlign: 'center' },
+  title: { color: 'white', fontFamily: Fonts.title, fontSize: TypeScale.title, marginBottom: 10, textAlign: 'center' },
   description: { color: 'white', fontFamily: Fonts.body, textAlign: 'center', marginBottom: 16 },
   buttons: { flexDirection: 'row', width: '100%', justifyContent: 'space-evenly' },
   button: { width: '40%' },

@@ -28,7 +28,7 @@ import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { Images } from '../../ui/theme/images';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { createTapGuard } from '../common/guards';
 import { HintView } from '../common/HintView';
 import { checkStatus, getAdsForLocation, initPondleInterval, throwPondleAndShow } from '../common/sessionPort';
@@ -253,5 +253,5 @@ const styles = StyleSheet.create({
   hintCell: { flex: 1 },
   hintCentre: { alignItems: 'center' },
   hintRight: { alignItems: 'flex-end' },
-  modeHint: { fontFamily: Fonts.bold, fontSize: 14, color: Colors.pinkStrong, textAlign: 'center' },
+  modeHint: { fontFamily: Fonts.bold, fontSize: TypeScale.small, color: Colors.pinkStrong, textAlign: 'center' },
 });

@@ -13,6 +13,7 @@ import { Fonts } from '../../ui/theme/fonts';
 import { capitalizeFirstLetter } from '../../ui/format';
 import { pondleModes, updateMode, type PondleMode } from '../../profile/actions';
 import { BlinkModeModal } from './BlinkModeModal';
+import { TypeScale } from '../../ui/theme/textStyles';
 
 export const MODE_SWITCH_ID = ExtraTestIds.BTN_MODE_SWITCH;
 
@@ -92,6 +93,6 @@ export function ModeOptionsView({ mode }: { mode: string }) {
 
 const styles = StyleSheet.create({
   label: { minWidth: 72, borderRadius: 15, paddingVertical: 5, paddingHorizontal: 12, alignItems: 'center', alignSelf: 'center' },
-  text: { color: 'white', fontFamily: Fonts.body, fontSize: 14 },
+  text: { color: 'white', fontFamily: Fonts.body, fontSize: TypeScale.small },
 });
 

@@ -5,6 +5,7 @@ import { TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { isoDate, LATEST_BIRTHDATE, parseIsoDate } from './birthdate';
+import { TypeScale } from '../../ui/theme/textStyles';
 
 export type DatePickerProps = { date: Date; onChange: (date: Date) => void; onClose?: () => void };
 
@@ -23,7 +24,7 @@ export function DatePicker({ date, onChange }: DatePickerProps) {
     style: {
       color: Colors.pondlePink,
       fontFamily: Fonts.body,
-      fontSize: 16,
+      fontSize: TypeScale.body,
       padding: 8,
       margin: '8px auto',
       display: 'block',

@@ -14,7 +14,7 @@ import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 
 type Props = {
   colors: readonly [string, string];
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   rowRight: { justifyContent: 'flex-end' },
   icon: { width: 28, height: 28, tintColor: 'white' },
   white: { color: 'white' },
-  title: { fontFamily: Fonts.title, fontSize: 80, color: 'white', paddingHorizontal: 24 },
+  title: { fontFamily: Fonts.title, fontSize: TypeScale.hero, color: 'white', paddingHorizontal: 24 },
   scroll: { paddingHorizontal: 24, paddingBottom: 16, maxWidth: 560 },
   hint: { lineHeight: 24 },
   button: { marginVertical: 24 },

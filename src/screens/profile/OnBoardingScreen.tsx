@@ -8,6 +8,7 @@ import { TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { logStartFailure, prepareOnBoard, runStartCheck } from '../../account/onboard';
+import { TypeScale } from '../../ui/theme/textStyles';
 
 export const START_ERROR_TEXT = 'Error occured';
 
@@ -67,6 +68,6 @@ export function OnBoardingScreen({ navigation }: { navigation: Nav }) {
 
 const styles = StyleSheet.create({
   buttons: { alignItems: 'center', justifyContent: 'center', paddingTop: 24 },
-  choice: { fontSize: 28, paddingHorizontal: 24, paddingVertical: 8 },
+  choice: { fontSize: TypeScale.title, paddingHorizontal: 24, paddingVertical: 8 },
   gap: { height: 12 },
 });

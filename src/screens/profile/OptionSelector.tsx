@@ -9,7 +9,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { RippleTouchable, TouchableText } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import type { OptionEntry } from '../../profile/options';
 
 export type OptionSelectorProps = {
@@ -120,6 +120,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { ...StyleSheet.flatten(TextStyles.text), color: 'white', fontSize: 14, marginTop: 0 },
+  pillText: { ...StyleSheet.flatten(TextStyles.text), color: 'white', fontSize: TypeScale.small, marginTop: 0 },
   item: { color: Colors.pinkStrong, textAlign: 'center', height: ROW_HEIGHT, lineHeight: ROW_HEIGHT },
 });

@@ -28,6 +28,7 @@ import { Images, imageUri } from '../../ui/theme/images';
 import { saveLight } from '../../profile/actions';
 import { togglePanel, type Panel, type PanelGate } from './panelGate';
 import { useColumnSize } from '../../ui/components/columnSize';
+import { TypeScale } from '../../ui/theme/textStyles';
 
 /*
  * Share of the window width by which each sample portrait reaches under its
@@ -263,19 +264,19 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   black: { backgroundColor: 'black' },
   intro: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
-  introText: { color: 'white', fontFamily: Fonts.bold, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  big: { fontSize: 48 },
+  introText: { color: 'white', fontFamily: Fonts.bold, fontSize: TypeScale.heading, fontWeight: 'bold', textAlign: 'center' },
+  big: { fontSize: TypeScale.banner },
   underline: { textDecorationLine: 'underline' },
   white: { color: 'white' },
   bottomButton: { marginBottom: 40 },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   underHint: { paddingTop: 72 },
-  hint: { color: 'white', fontFamily: Fonts.bold, fontSize: 14, lineHeight: 20, textAlign: 'center', position: 'absolute', top: 24, left: 16, right: 16 },
+  hint: { color: 'white', fontFamily: Fonts.bold, fontSize: TypeScale.small, lineHeight: 20, textAlign: 'center', position: 'absolute', top: 24, left: 16, right: 16 },
   modeTitle: { color: 'white', fontFamily: Fonts.title },
   panelBody: { alignItems: 'center', gap: 16, width: '100%' },
   people: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   ownPortrait: { zIndex: 1 },
-  description: { color: 'white', fontFamily: Fonts.body, fontSize: 16, lineHeight: 22, textAlign: 'center', alignSelf: 'stretch' },
+  description: { color: 'white', fontFamily: Fonts.body, fontSize: TypeScale.body, lineHeight: 22, textAlign: 'center', alignSelf: 'stretch' },
   panelBack: { color: 'white', textAlign: 'center' },
   photo: {
     position: 'absolute',

@@ -24,6 +24,7 @@ import { genderOptions, type OptionEntry } from '../../profile/options';
 import { PhotoSourceChooser } from './PhotoSourceChooser';
 import { pickPicture, type PickedPicture, type PictureSource } from './picture';
 import { ProfileInputView } from './ProfileInputView';
+import { TypeScale } from '../../ui/theme/textStyles';
 
 export const GIF_ALERT_DELAY_MS = 500;
 
@@ -160,5 +161,5 @@ export function ProfileScreen({ navigation }: { navigation: Nav }) {
 const styles = StyleSheet.create({
   content: { paddingVertical: 12 },
   upload: { alignItems: 'center', marginTop: 24 },
-  uploadText: { color: Colors.pinkStrong, fontSize: 18 },
+  uploadText: { color: Colors.pinkStrong, fontSize: TypeScale.lead },
 });

@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { RippleTouchable } from '../../ui/components';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { RangeSlider } from './RangeSlider';
 import { useColumnSize } from '../../ui/components/columnSize';
 
@@ -98,6 +98,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { ...StyleSheet.flatten(TextStyles.text), color: 'white', fontSize: 14, marginTop: 0 },
+  pillText: { ...StyleSheet.flatten(TextStyles.text), color: 'white', fontSize: TypeScale.small, marginTop: 0 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
 });

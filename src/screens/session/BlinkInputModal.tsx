@@ -17,7 +17,7 @@ import { Colors } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { Images } from '../../ui/theme/images';
 import { COLUMN_MAX_WIDTH } from '../../ui/components/columnSize';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { HintView } from '../common/HintView';
 
 export const BLINK_MAX_LENGTH = 35;
@@ -134,13 +134,13 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   side: { flex: 1 },
   right: { alignItems: 'flex-end' },
-  appName: { fontFamily: Fonts.title, fontSize: 40, color: Colors.textColor },
+  appName: { fontFamily: Fonts.title, fontSize: TypeScale.display, color: Colors.textColor },
   cancel: { color: Colors.pinkStrong },
   centred: { textAlign: 'center', marginBottom: 10 },
   field: {
     minHeight: 120,
     fontFamily: Fonts.body,
-    fontSize: 26,
+    fontSize: TypeScale.title,
     color: Colors.pinkStrong,
     textAlign: 'center',
     textAlignVertical: 'center',
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   sendRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12 },
-  counter: { color: Colors.pinkStrong, fontFamily: Fonts.body, fontSize: 14 },
+  counter: { color: Colors.pinkStrong, fontFamily: Fonts.body, fontSize: TypeScale.small },
   send: {
     width: 44,
     height: 44,

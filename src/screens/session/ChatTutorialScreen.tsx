@@ -16,6 +16,7 @@ import { useSelector } from 'react-redux';
 
 import { checkStatus, startChatAndOpen } from '../common/sessionPort';
 import { selectOpponentId } from '../../store';
+import { TypeScale } from '../../ui/theme/textStyles';
 
 export const CHAT_TUTORIAL_TEXTS = {
   quickChat: 'Quick Chat',
@@ -92,8 +93,8 @@ export function ChatTutorialScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   picture: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
-  title: { fontFamily: Fonts.title, fontSize: 48, color: 'white', textAlign: 'center', marginBottom: 24 },
-  line: { fontFamily: Fonts.body, fontSize: 18, color: 'white', textAlign: 'center', marginBottom: 12 },
+  title: { fontFamily: Fonts.title, fontSize: TypeScale.banner, color: 'white', textAlign: 'center', marginBottom: 24 },
+  line: { fontFamily: Fonts.body, fontSize: TypeScale.lead, color: 'white', textAlign: 'center', marginBottom: 12 },
   button: { marginBottom: 60 },
   white: { color: 'white' },
   spinner: { alignItems: 'center', justifyContent: 'center' },

@@ -18,6 +18,7 @@ import { imageOptions, uploadPicture } from '../../profile/actions';
 import { pickPicture, type PickedPicture, type PictureSource } from '../profile/picture';
 import { useOneAtATime } from '../common/guards';
 import { useColumnSize } from '../../ui/components/columnSize';
+import { TypeScale } from '../../ui/theme/textStyles';
 
 export const GIF_REFUSED_TEXT = 'Gif are not allowed';
 export const GIF_NOTICE_DELAY_MS = 500;
@@ -69,8 +70,10 @@ export function LookPictureModal({ visible, onClose, onSend }: LookPictureModalP
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <Text style={styles.title}>{imageOptions.title ?? texts.appName}</Text>
+        <View style={styles.card} role="dialog" aria-modal aria-label={imageOptions.title ?? texts.appName}>
+          <Text style={styles.title} accessibilityRole="header">
+            {imageOptions.title ?? texts.appName}
+          </Text>
           {picture ? (
             <>
               <Image
@@ -102,7 +105,7 @@ export function LookPictureModal({ visible, onClose, onSend }: LookPictureModalP
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: { backgroundColor: Colors.background, borderRadius: 16, padding: 20, alignItems: 'center', width: '100%', maxWidth: 480 },
-  title: { fontFamily: Fonts.title, fontSize: 24, marginBottom: 12 },
+  title: { fontFamily: Fonts.title, fontSize: TypeScale.heading, marginBottom: 12 },
   button: { width: '70%', marginTop: 12 },
   back: { marginTop: 16, color: Colors.pinkStrong },
 });

@@ -8,7 +8,7 @@ import { RippleTouchable } from '../../ui/components/RippleTouchable';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme';
 import { Fonts } from '../../ui/theme/fonts';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { descriptionSizeFor, TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { pondleModes } from '../../profile/options';
 import { useColumnSize } from '../../ui/components/columnSize';
 
@@ -18,11 +18,9 @@ export const DELETE_TEXTS = {
   hint: 'All of your account related information will be permanently deleted. This cannot be undone!',
 } as const;
 
-/** The hint's size: 14 up to a width of 500, 16 beyond (body text is never smaller than 14). */
+/** The description's size by the column's width (never under 14). */
 export function deleteHintFontSize(width: number): number {
-  const sizes = [14, 14, 14, 14, 14];
-  const hundreds = Math.floor(width / 100);
-  return hundreds >= 0 && hundreds < sizes.length ? sizes[hundreds] : 16;
+  return descriptionSizeFor(width);
 }
 
 type Props = {
@@ -82,7 +80,7 @@ export function DeletePasswordModel({ visible, password, message, onChangePasswo
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panel: { width: '85%', maxWidth: 420, borderRadius: 16, padding: 20, alignItems: 'center' },
-  title: { color: 'white', fontSize: 20, marginBottom: 8 },
+  title: { color: 'white', fontSize: TypeScale.heading, marginBottom: 8 },
   white: { color: 'white', textAlign: 'center' },
   field: { backgroundColor: 'white', marginVertical: 12 },
   message: { color: 'white', fontFamily: Fonts.bold, marginBottom: 8, textAlign: 'center' },

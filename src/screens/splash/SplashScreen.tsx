@@ -15,6 +15,7 @@ import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { Images } from '../../ui/theme/images';
 import { FirstRunSlides } from '../tutorial/FirstRunSlides';
+import { TypeScale } from '../../ui/theme/textStyles';
 
 export const SIGNED_IN_DELAY_MS = 1000;
 export const COUNTDOWN_STEP_MS = 1000;
@@ -79,5 +80,5 @@ export default SplashScreen;
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   eye: { width: 80, height: 80, resizeMode: 'contain' },
-  count: { color: 'white', fontFamily: Fonts.title, fontSize: 300, textAlign: 'center' },
+  count: { color: 'white', fontFamily: Fonts.title, fontSize: TypeScale.countdown, textAlign: 'center' },
 });

@@ -14,6 +14,7 @@ import { useZoomIn } from '../../ui/components/zoom';
 import { Colors, Fonts, GRADIENT_END, GRADIENT_START } from '../../ui/theme';
 import { BoldTutorial, LightTutorial, TUTORIAL_TEXTS } from './slides';
 import { TutorialCarousel } from './TutorialCarousel';
+import { TypeScale } from '../../ui/theme/textStyles';
 
 export const INTRO_MS = 2000;
 
@@ -85,7 +86,7 @@ function Slides({ mode, onAction, onSkip }: { mode: 'light' | 'bold'; onAction: 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   title: { fontFamily: Fonts.title, color: 'white', textAlign: 'center', marginTop: 20 },
-  mode: { fontFamily: Fonts.bold, fontSize: 22, color: 'white', textAlign: 'center', marginTop: 10 },
+  mode: { fontFamily: Fonts.bold, fontSize: TypeScale.heading, color: 'white', textAlign: 'center', marginTop: 10 },
   slides: { flex: 1 },
   busy: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

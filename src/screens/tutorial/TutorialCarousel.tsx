@@ -8,7 +8,7 @@ import { Animated, Image, StyleSheet, Text, View, useWindowDimensions, type Layo
 
 import { RippleTouchable } from '../../ui/components/RippleTouchable';
 import { ExtraTestIds } from '../../ui/testIds';
-import { TextStyles } from '../../ui/theme/textStyles';
+import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { useArrowKeys } from './arrowKeys';
 import { usePager, visibleRange } from './pager';
 import type { Slide } from './slides';
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   viewport: { width: '100%', overflow: 'hidden' },
   slot: { position: 'absolute', top: 0 },
   pictureBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
-  caption: { color: 'white', fontSize: 18, lineHeight: 26, textAlign: 'center', paddingHorizontal: 12, maxWidth: 420, flexShrink: 0 },
+  caption: { color: 'white', fontSize: TypeScale.lead, lineHeight: 26, textAlign: 'center', paddingHorizontal: 12, maxWidth: 420, flexShrink: 0 },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   outlined: {
     height: 50,

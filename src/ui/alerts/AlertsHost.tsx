@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Backdrop } from './Backdrop';
 import { ExtraTestIds, testProps } from '../testIds';
 import { Colors } from '../theme/colors';
-import { TextStyles } from '../theme/textStyles';
+import { TextStyles, TypeScale } from '../theme/textStyles';
 import { dismissDialog, pressDialogButton, type Dialog } from './overlayState';
 import { useOverlay } from './useOverlay';
 
@@ -87,7 +87,7 @@ export function AlertsHost() {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   dialog: { width: '80%', maxWidth: 420, backgroundColor: 'white', borderRadius: 8, padding: 20 },
-  title: { fontSize: 18, marginBottom: 8 },
+  title: { fontSize: TypeScale.lead, marginBottom: 8 },
   message: { marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 12 },

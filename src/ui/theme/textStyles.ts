@@ -5,9 +5,31 @@ import { Colors } from './colors';
 import { Fonts } from './fonts';
 import { platformText } from './platformText';
 
+/**
+ * The one type scale: every size a text takes. Body text is never under
+ * `small` (14); titles in the title face take the upper steps.
+ */
+export const TypeScale = {
+  small: 14,
+  body: 16,
+  lead: 18,
+  heading: 22,
+  title: 28,
+  display: 40,
+  banner: 48,
+  hero: 80,
+  /** The splash screen's countdown digits. */
+  countdown: 300,
+} as const;
+
+/** Size of a long description by the column's width: the body size from 500 points up, never under `small`. */
+export function descriptionSizeFor(width: number): number {
+  return width >= 500 ? TypeScale.body : TypeScale.small;
+}
+
 export const TextStyles = StyleSheet.create({
-  text: { fontFamily: Fonts.body, fontSize: 16, color: Colors.textColor, ...platformText.text },
-  boldText: { fontFamily: Fonts.bold, fontSize: 16, color: Colors.textColor, ...platformText.boldText },
+  text: { fontFamily: Fonts.body, fontSize: TypeScale.body, color: Colors.textColor, ...platformText.text },
+  boldText: { fontFamily: Fonts.bold, fontSize: TypeScale.body, color: Colors.textColor, ...platformText.boldText },
   editText: {
     fontFamily: Fonts.body,
     color: Colors.textColor,
@@ -20,10 +42,10 @@ export const TextStyles = StyleSheet.create({
     paddingHorizontal: 16,
     alignSelf: 'center',
   },
-  hintText: { fontFamily: Fonts.body, fontSize: 14, color: Colors.tutorialTextColor },
+  hintText: { fontFamily: Fonts.body, fontSize: TypeScale.small, color: Colors.tutorialTextColor },
   roundText: {
     fontFamily: Fonts.body,
-    fontSize: 14,
+    fontSize: TypeScale.small,
     color: Colors.textColor,
     width: '70%',
     borderWidth: 0.8,
@@ -36,7 +58,7 @@ export const TextStyles = StyleSheet.create({
   },
   selectedRoundText: {
     fontFamily: Fonts.body,
-    fontSize: 14,
+    fontSize: TypeScale.small,
     color: 'white',
     backgroundColor: Colors.pondlePink,
     width: '70%',
@@ -47,5 +69,5 @@ export const TextStyles = StyleSheet.create({
     overflow: 'hidden',
   },
   /** The app name in the header: title type, size 40. */
-  headerTitle: { fontFamily: Fonts.title, fontSize: 40, color: Colors.textColor, textAlign: 'center' },
+  headerTitle: { fontFamily: Fonts.title, fontSize: TypeScale.display, color: Colors.textColor, textAlign: 'center' },
 });
