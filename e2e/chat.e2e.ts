@@ -10,7 +10,7 @@ import { writeFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { sendMessage } from '../server/src/chat/service';
+import { sendMessage } from '../server/src/chat/data';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import { boldPairInChat, type Account } from './accounts';
 import { describeBrowser, screenshot, startRig, visibleByTestId, waitForTestId, type E2eRig } from './harness';

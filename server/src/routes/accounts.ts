@@ -21,7 +21,7 @@ import { accountLimiter, LIMITED_CODE, TOO_MANY_ATTEMPTS } from '../http/throttl
 import { consumeLink, peekLink, sendResetMail, sendVerificationMail } from '../mail/links';
 import { dummyPasswordHash, hashPassword, tokenDigest, verifyPassword } from '../secrets';
 import { chatPasswordFor, insertChatUser } from '../chat/identity';
-import { dropChatUser } from '../chat/service';
+import { dropChatUser } from '../chat/data';
 import { removePictureFile } from '../pictures';
 import { getUser, publicPicturePath, userFilters, type UserRow } from '../users';
 

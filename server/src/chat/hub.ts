@@ -1,0 +1,173 @@
+/*
+ * The chat service's WebSocket hub at /chat (wire protocol in ./protocol.ts):
+ * one connection per socket, signed in with a chat session, answering its
+ * requests through the data module and delivering what the cluster bus
+ * brings for the chat users whose sockets it holds.
+ */
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { ServerContext } from '../context';
+import { tokenDigest } from '../secrets';
+import {
+  ChatFailure,
+  chatUserOfDigest,
+  chatUserOfToken,
+  sendMessage,
+  typingState,
+  type ChatClose,
+  type ChatDelivery,
+} from './data';
+import { CHAT_PATH, type EventFrame, type ReplyFrame } from './protocol';
+
+const CONNECT_WITHIN_MS = 10_000;
+const HEARTBEAT_MS = 30_000;
+
+type Conn = { ws: WebSocket; chatUserId?: number; tokenHash?: string; alive: boolean };
+
+type Hub = { byUser: Map<number, Set<Conn>> };
+
+const hubs = new WeakMap<ServerContext, Hub>();
+
+function hubOf(ctx: ServerContext): Hub {
+  let hub = hubs.get(ctx);
+  if (!hub) {
+    hub = { byUser: new Map() };
+    hubs.set(ctx, hub);
+  }
+  return hub;
+}
+
+function send(conn: Conn, frame: ReplyFrame | EventFrame): void {
+  if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame));
+}
+
+function detach(ctx: ServerContext, conn: Conn): void {
+  if (conn.chatUserId === undefined) return;
+  const hub = hubOf(ctx);
+  const set = hub.byUser.get(conn.chatUserId);
+  if (!set?.delete(conn)) return;
+  if (set.size === 0) hub.byUser.delete(conn.chatUserId);
+  ctx.presence.remove('chat', String(conn.chatUserId));
+}
+
+function handleFrame(ctx: ServerContext, conn: Conn, raw: string): void {
+  let frame: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+    frame = parsed as Record<string, unknown>;
+  } catch {
+    send(conn, { ref: null, ok: false, error: { code: 'BAD_REQUEST', message: 'Frames must be JSON objects' } });
+    return;
+  }
+  const ref = typeof frame.ref === 'number' || typeof frame.ref === 'string' ? frame.ref : null;
+  try {
+    if (ref === null) throw new ChatFailure('BAD_REQUEST', 'ref is required');
+    const result = runOp(ctx, conn, frame);
+    send(conn, { ref, ok: true, result });
+  } catch (error) {
+    const failure = error instanceof ChatFailure ? error : new ChatFailure('BAD_REQUEST', 'Request failed');
+    send(conn, { ref, ok: false, error: { code: failure.code, message: failure.message } });
+  }
+}
+
+function runOp(ctx: ServerContext, conn: Conn, frame: Record<string, unknown>): unknown {
+  if (frame.op === 'ping') return {};
+  if (frame.op === 'connect') {
+    const { userId, token } = frame;
+    if (!Number.isSafeInteger(userId) || typeof token !== 'string') throw new ChatFailure('BAD_REQUEST', 'connect needs userId and token');
+    if (chatUserOfToken(ctx, token) !== userId) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
+    if (conn.chatUserId !== undefined && conn.chatUserId !== userId) throw new ChatFailure('BAD_REQUEST', 'Already connected as another user');
+    conn.chatUserId = userId as number;
+    conn.tokenHash = tokenDigest(token);
+    const hub = hubOf(ctx);
+    if (!hub.byUser.has(conn.chatUserId)) hub.byUser.set(conn.chatUserId, new Set());
+    const set = hub.byUser.get(conn.chatUserId)!;
+    if (!set.has(conn)) {
+      set.add(conn);
+      ctx.presence.add('chat', String(conn.chatUserId));
+    }
+    return { userId };
+  }
+  if (conn.chatUserId === undefined) throw new ChatFailure('NOT_CONNECTED', 'Send connect first');
+  // The session may have ended (log-out elsewhere) since the socket connected.
+  if (conn.tokenHash === undefined || chatUserOfDigest(ctx, conn.tokenHash) === undefined) {
+    throw new ChatFailure('UNAUTHORIZED', 'Session ended');
+  }
+  switch (frame.op) {
+    case 'send':
+      return sendMessage(ctx, conn.chatUserId, frame);
+    case 'typing':
+      typingState(ctx, conn.chatUserId, frame.dialogId, 'typing');
+      return {};
+    case 'stopTyping':
+      typingState(ctx, conn.chatUserId, frame.dialogId, 'stopTyping');
+      return {};
+    default:
+      throw new ChatFailure('BAD_REQUEST', 'Unknown op');
+  }
+}
+
+export function attachSocketHub(ctx: ServerContext): void {
+  const hub = hubOf(ctx);
+  // Whichever instance holds a chat user's sockets delivers to them and closes them.
+  ctx.cluster.bus.subscribe('chat', (m) => {
+    const { chatUserId, frame } = m as ChatDelivery;
+    for (const conn of hub.byUser.get(chatUserId) ?? []) send(conn, frame);
+  });
+  ctx.cluster.bus.subscribe('chat-close', (m) => {
+    const { chatUserId, tokenHash } = m as ChatClose;
+    for (const conn of [...(hub.byUser.get(chatUserId) ?? [])]) {
+      if (tokenHash && conn.tokenHash !== tokenHash) continue;
+      send(conn, { event: 'closed', reason: 'logout' });
+      conn.ws.close(4001, 'logout');
+      detach(ctx, conn);
+    }
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  const conns = new Set<Conn>();
+  wss.on('connection', (ws) => {
+    const conn: Conn = { ws, alive: true };
+    conns.add(conn);
+    const connectTimer = setTimeout(() => {
+      if (conn.chatUserId === undefined) {
+        send(conn, { event: 'closed', reason: 'timeout' });
+        ws.close(4000, 'timeout');
+      }
+    }, CONNECT_WITHIN_MS);
+    ws.on('pong', () => {
+      conn.alive = true;
+    });
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) {
+        send(conn, { ref: null, ok: false, error: { code: 'BAD_REQUEST', message: 'Text frames only' } });
+        return;
+      }
+      handleFrame(ctx, conn, data.toString());
+    });
+    ws.on('close', () => {
+      clearTimeout(connectTimer);
+      conns.delete(conn);
+      detach(ctx, conn);
+    });
+    ws.on('error', () => ws.terminate());
+  });
+  const heartbeat = setInterval(() => {
+    for (const conn of conns) {
+      if (!conn.alive) {
+        conn.ws.terminate();
+        continue;
+      }
+      conn.alive = false;
+      conn.ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+  ctx.upgrades.set(CHAT_PATH, (req, socket, head) => {
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+  ctx.onClose.push(() => {
+    clearInterval(heartbeat);
+    for (const conn of conns) conn.ws.terminate();
+    wss.close();
+  });
+}
