@@ -148,6 +148,18 @@ describeBrowser('sign-up to Home in the browser', () => {
     // Filters: hint page, then distance and preference, saved.
     await gotIt(page);
     await checkScreen(page, 'signup-09-filters');
+    // The age range by keyboard alone: Tab reaches each thumb, the keys move it.
+    await tapTestId(page, TestIds.BTN_FILTER_TOGGLE + 'Age Range');
+    await checkScreen(page, 'signup-09b-age-slider-open');
+    const youngest = page.getByRole('slider', { name: 'Youngest' });
+    await youngest.focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Tab');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Oldest');
+    await page.keyboard.press('PageUp');
+    await expect(youngest.getAttribute('aria-valuenow')).resolves.toBe('21');
+    await expect(page.getByRole('slider', { name: 'Oldest' }).getAttribute('aria-valuenow')).resolves.toBe('35');
+    await expect(visibleByTestId(page, TestIds.BTN_FILTER_TOGGLE + 'Age Range').textContent()).resolves.toBe('21-35');
     await tapTestId(page, TestIds.BTN_FILTER_TOGGLE + 'Distance');
     await tapTestId(page, '100ft / 30m');
     await tapTestId(page, TestIds.BTN_FILTER_TOGGLE + 'Gender Preference');
@@ -172,6 +184,8 @@ describeBrowser('sign-up to Home in the browser', () => {
     // What the stand-in holds now is what the screens sent.
     const user = rig.server.ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as Record<string, unknown>;
     expect(user).toMatchObject({ first_name: 'Ann', gender: 'female', mode: 'light' });
+    const filters = rig.server.ctx.db.prepare('SELECT min_age, max_age FROM user_filters WHERE user_id = ?').get(user.id);
+    expect(filters).toEqual({ min_age: 21, max_age: 35 });
     expect(String(user.dob)).toContain('1990-03-05');
 
     // A reload passes the splash of a signed-in user and lands on Home again.
