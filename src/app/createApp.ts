@@ -10,7 +10,8 @@
 import { restoreSignedInUser } from '../account/restore';
 import { logoutAndClear, showErrorScreen } from '../account/signOut';
 import { createRequests, createTransport, installTransport, type Requests } from '../api';
-import { createChat, installChat, type ChatDeps } from '../chat';
+import { installChat, type ChatDeps } from '../chat';
+import { createAppChat } from '../chat/chatFactory';
 import * as config from '../config';
 import { createLocation, installLocation, type LocationService } from '../location';
 import {
@@ -104,7 +105,7 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
   });
   const api = parts.api ?? createRequests(transport);
 
-  const chat = createChat({
+  const chat = createAppChat({
     url: settings.chatUrl,
     passwordSuffix: settings.chatPasswordSuffix,
     credentials: settings.chatCredentials,
