@@ -167,8 +167,24 @@ describeBrowser('sign-up to Home in the browser', () => {
     await tapTestId(page, TestIds.BTN_SAVE);
 
     // Mode: the intro, then the photo between the halves chooses Light.
-    await tapTestId(page, ExtraTestIds.BTN_SEE_HOW_THEY_WORK, 20_000);
+    await waitForTestId(page, ExtraTestIds.BTN_SEE_HOW_THEY_WORK, 20_000);
+    await checkScreen(page, 'signup-10a-mode-intro');
+    await tapTestId(page, ExtraTestIds.BTN_SEE_HOW_THEY_WORK);
     await checkScreen(page, 'signup-10-mode');
+    // The Bold half opens its panel, whose "How It Works" shows the Bold slides; their "Back" returns.
+    await tapTestId(page, ExtraTestIds.BTN_MODE_BOLD);
+    await waitForTestId(page, ExtraTestIds.BTN_HOW_IT_WORKS_BOLD);
+    await checkScreen(page, 'signup-10c-bold-panel');
+    await tapTestId(page, ExtraTestIds.BTN_HOW_IT_WORKS_BOLD);
+    await waitForTestId(page, ExtraTestIds.TUTORIAL_STRIP, 10_000);
+    await checkScreen(page, 'signup-10d-how-it-works');
+    const skip = visibleByTestId(page, ExtraTestIds.BTN_TUTORIAL_SKIP);
+    for (let i = 0; i < 10 && !(await skip.isVisible().catch(() => false)); i++) {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(500);
+    }
+    await skip.click();
+    await tapTestId(page, ExtraTestIds.BTN_PANEL_BACK);
     await page.waitForTimeout(800);
     // The ring in the middle shows the uploaded photo, loaded from the stand-in.
     const photo = await waitForTestId(page, ExtraTestIds.BTN_MY_PHOTO);

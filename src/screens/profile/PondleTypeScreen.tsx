@@ -19,6 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
 import { addBackHandler, removeBackHandler } from '../../navigation/navigationService';
+import { Backdrop } from '../../ui/alerts';
 import { Button, RoundImage, TouchableText } from '../../ui/components';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
@@ -35,7 +36,7 @@ import { TypeScale } from '../../ui/theme/textStyles';
  * neighbours: the five rings (4 x 20 % + 30 %) are wider than the window, so
  * they overlap a little, the own photo in front, instead of being cut at the edges.
  */
-const PORTRAIT_OVERLAP = 0.015;
+const PORTRAIT_OVERLAP = 0.03;
 
 /** Our own identifiers for the controls of this screen. */
 export const PondleTypeIds = {
@@ -54,6 +55,25 @@ type Props = { navigation: Nav; route?: { params?: { tutorial?: unknown } } };
 /** Spoken names of the photo in the middle: it starts the app in set-up and goes back in the tutorial. */
 const MY_PHOTO_START = 'Your photo: start in Light mode';
 const MY_PHOTO_BACK = 'Your photo: back to Home';
+
+/**
+ * One half of the screen. While both show it is a button; open, it holds
+ * buttons of its own, so it is only a tap area (a tap closes it, as "Back" does).
+ */
+function Half({ id, closed, onPress, children }: { id: string; closed: boolean; onPress: () => void; children: React.ReactNode }) {
+  if (!closed) {
+    return (
+      <Backdrop testID={id} style={styles.fill} onPress={onPress}>
+        {children}
+      </Backdrop>
+    );
+  }
+  return (
+    <Pressable {...testProps(id)} accessibilityRole="button" style={styles.fill} onPress={onPress}>
+      {children}
+    </Pressable>
+  );
+}
 
 const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 
@@ -150,15 +170,7 @@ export function PondleTypeScreen({ navigation, route }: Props) {
   return (
     <View style={[styles.fill, styles.black]} onLayout={(e: LayoutChangeEvent) => setContentHeight(e.nativeEvent.layout.height)}>
       {panel !== -1 ? (
-        <Pressable
-          {...(panel === 0 ? testProps(PondleTypeIds.BOLD_HALF) : { testID: PondleTypeIds.BOLD_HALF })}
-          // Open, the half holds buttons of its own and is no button itself.
-          accessibilityRole={panel === 0 ? 'button' : 'none'}
-          accessible={panel === 0}
-          focusable={panel === 0}
-          style={styles.fill}
-          onPress={() => toggle(1)}
-        >
+        <Half id={PondleTypeIds.BOLD_HALF} closed={panel === 0} onPress={() => toggle(1)}>
           <LinearGradient
             colors={Colors.boldGradient}
             start={GRADIENT_START}
@@ -197,18 +209,10 @@ export function PondleTypeScreen({ navigation, route }: Props) {
               </View>
             ) : null}
           </LinearGradient>
-        </Pressable>
+        </Half>
       ) : null}
       {panel !== 1 ? (
-        <Pressable
-          {...(panel === 0 ? testProps(PondleTypeIds.LIGHT_HALF) : { testID: PondleTypeIds.LIGHT_HALF })}
-          // Open, the half holds buttons of its own and is no button itself.
-          accessibilityRole={panel === 0 ? 'button' : 'none'}
-          accessible={panel === 0}
-          focusable={panel === 0}
-          style={styles.fill}
-          onPress={() => toggle(-1)}
-        >
+        <Half id={PondleTypeIds.LIGHT_HALF} closed={panel === 0} onPress={() => toggle(-1)}>
           <LinearGradient colors={Colors.lightGradient} start={GRADIENT_START} end={GRADIENT_END} style={styles.half}>
             <Text style={[styles.modeTitle, { fontSize: titleSize }]}>{capital(texts.light)}</Text>
             {panel === -1 ? (
@@ -229,7 +233,7 @@ export function PondleTypeScreen({ navigation, route }: Props) {
               </View>
             ) : null}
           </LinearGradient>
-        </Pressable>
+        </Half>
       ) : null}
       {/* Laid over the Bold half rather than inside it, so the half's name stays just "Bold". */}
       {panel === 0 ? (
