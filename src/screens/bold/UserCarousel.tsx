@@ -96,7 +96,7 @@ function UserCarouselInner({ users, onBlock }: Props, ref: React.Ref<CarouselHan
   );
 
   const focused = useScreenFocus();
-  useArrowKeys(focused, () => pager.goTo(pager.index - 1), () => pager.goTo(pager.index + 1));
+  useArrowKeys(focused, () => pager.goBy(-1), () => pager.goBy(1));
 
   const [from, to] = visibleRange(pager.center, users.length, AROUND);
   const left = (width - cardWidth) / 2;

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { clampIndex, settleIndex, visibleRange } from './pager';
+import { clampIndex, settleIndex, usePager, visibleRange } from './pager';
 import { AttentionTutorial, BoldTutorial, LightTutorial } from './slides';
 import { swipe } from './swipeForTests';
 import { actionWidthShare, TUTORIAL_IDS, TutorialCarousel } from './TutorialCarousel';
@@ -18,6 +18,27 @@ describe('settling the strip', () => {
     [3, 0, 0, 0, 5, 3], // no width measured yet
   ])('from %p by %p (speed %p) with step %p of %p -> %p', (start, dx, vx, step, count, index) => {
     expect(settleIndex(start, dx, vx, step, count)).toBe(index);
+  });
+
+  test('steps asked for while the strip still moves add up, and stop at either end', () => {
+    jest.useFakeTimers();
+    const settled: number[] = [];
+    const { result } = renderHook(() => usePager({ count: 3, step: 100, onSettle: (i) => settled.push(i) }));
+    act(() => {
+      for (let i = 0; i < 3; i += 1) result.current.goBy(1);
+    });
+    act(() => {
+      jest.runAllTimers();
+    });
+    expect(settled).toEqual([2]);
+    expect(result.current.index).toBe(2);
+    act(() => result.current.goBy(-1));
+    act(() => result.current.goBy(-1));
+    act(() => {
+      jest.runAllTimers();
+    });
+    expect(settled).toEqual([2, 0]);
+    jest.useRealTimers();
   });
 
   test('only the items near the position are drawn', () => {

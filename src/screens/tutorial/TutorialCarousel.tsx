@@ -99,7 +99,7 @@ export function TutorialCarousel(props: TutorialCarouselProps) {
     },
   });
   const focused = useScreenFocus();
-  useArrowKeys(focused, () => pager.goTo(pager.index - 1), () => pager.goTo(pager.index + 1));
+  useArrowKeys(focused, () => pager.goBy(-1), () => pager.goBy(1));
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;

@@ -45,6 +45,8 @@ export type Pager = {
   panHandlers: GestureResponderHandlers;
   /** Moves to an item (clamped) and settles there. */
   goTo: (index: number, animated?: boolean) => void;
+  /** Moves on from the item the strip is heading for, so quick steps add up before it settles. */
+  goBy: (delta: number) => void;
 };
 
 export function usePager(options: { count: number; step: number; onSettle?: (index: number) => void }): Pager {
@@ -52,7 +54,7 @@ export function usePager(options: { count: number; step: number; onSettle?: (ind
   const position = useRef(new Animated.Value(0)).current;
   const [index, setIndex] = useState(0);
   const [center, setCenter] = useState(0);
-  const live = useRef({ index: 0, count, step, dragStart: 0, value: 0 });
+  const live = useRef({ index: 0, target: 0, count, step, dragStart: 0, value: 0 });
   live.current.count = count;
   live.current.step = step;
   const onSettle = useRef(options.onSettle);
@@ -69,6 +71,7 @@ export function usePager(options: { count: number; step: number; onSettle?: (ind
 
   const settle = (target: number, animated: boolean) => {
     const to = clampIndex(target, live.current.count);
+    live.current.target = to;
     const done = () => {
       live.current.index = to;
       setIndex(to);
@@ -123,5 +126,6 @@ export function usePager(options: { count: number; step: number; onSettle?: (ind
     center,
     panHandlers: responder.panHandlers,
     goTo: (target, animated = true) => settleRef.current(target, animated),
+    goBy: (delta) => settleRef.current(live.current.target + delta, true),
   };
 }
