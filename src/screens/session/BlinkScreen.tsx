@@ -3,13 +3,12 @@
  * the router with new parameters on every event. What it offers follows from
  * its own state (waiting, answering) and the session slice's lists and flags.
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { navigate } from '../../navigation/navigationService';
 import {
-  hideProgress,
   setBlinkReceiveDone,
   setBlinkResponseDone,
   setLookHintDone,
@@ -36,13 +35,21 @@ import { Colors } from '../../ui/theme/colors';
 import { Images } from '../../ui/theme/images';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { BlinkInputModal } from './BlinkInputModal';
+import { blinkDisplay, initialBlinkDisplay, inputsChanged } from './blinkDisplay';
 import { BlinkRow } from './BlinkRow';
 import { blinkForm, rejectMessage, REJECT_TITLE } from './blinkForm';
 import { createTapGuard, useOneAtATime } from '../common/guards';
 import { HintView } from '../common/HintView';
 import { LookPictureModal } from './LookPictureModal';
 import { NoticeBanner } from './NoticeBanner';
-import { acceptBlink, leaveSession, lookAway, rejectBlink, sendBlinkAndWait, sendLookAndWait } from '../common/sessionPort';
+import {
+  acceptBlink,
+  leaveSession,
+  lookAway,
+  rejectBlink,
+  sendBlinkAndWait,
+  sendLookAndWait,
+} from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import { useColumnSize } from '../../ui/components/columnSize';
 
@@ -64,7 +71,13 @@ export const BLINK_SCREEN_TEXTS = {
 export const HINT_MS = 5000;
 export const SEND_DELAY_MS = 500;
 
-export type BlinkParams = { endTime?: unknown; notify?: unknown; sending?: unknown; message?: unknown; lookUrl?: unknown };
+export type BlinkParams = {
+  endTime?: unknown;
+  notify?: unknown;
+  sending?: unknown;
+  message?: unknown;
+  lookUrl?: unknown;
+};
 
 const lookTap = createTapGuard(1000);
 
@@ -92,32 +105,10 @@ export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
   const responseHint = useSelector(selectBlinkResponseHint);
   const lookHint = useSelector(selectLookHint);
 
-  const [waiting, setWaiting] = useState(true);
-  const [answering, setAnswering] = useState(false);
-  const [dot, setDot] = useState(false);
-  const [blinkDialog, setBlinkDialog] = useState(false);
-  const [pictureDialog, setPictureDialog] = useState(false);
-  const [seconds, setSeconds] = useState<number | undefined>(undefined);
-
-  // 1. A blink or look of the other side arrived (or the arrival was seen).
-  useEffect(() => {
-    if (params?.notify === true) {
-      setWaiting(false);
-      setAnswering(true);
-      setDot(true);
-    } else if (params?.notify === false) {
-      setDot(false);
-    }
-  }, [params]);
-
-  // 2. The looks were approved: the chat is offered.
-  const sending = params?.sending === true;
-  useEffect(() => {
-    if (sending) {
-      setWaiting(false);
-      setAnswering(false);
-    }
-  }, [sending]);
+  const [display, show] = useReducer(blinkDisplay, initialBlinkDisplay);
+  // The route's parameters and the blink list are inputs of the display, taken in while rendering.
+  if (inputsChanged(display, params, blinks)) show({ type: 'inputs', params, blinks });
+  const { waiting, answering, dot, blinkDialog, pictureDialog, seconds } = display;
 
   // 3. Countdown: the route's end time, kept when a later navigation gives none; none once a chat dialog is held.
   const endTimeRef = useRef<number | undefined>(undefined);
@@ -130,7 +121,7 @@ export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
     () => {
       const left = remainingMs(endTimeRef.current, Date.now());
       if (left === null || ended.current) return;
-      if (left > 1) setSeconds(left / 1000);
+      if (left > 1) show({ type: 'tick', seconds: left / 1000 });
       else {
         ended.current = true;
         void leaveSession({ awaitRequest: false });
@@ -138,13 +129,6 @@ export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
     },
     routeEnd,
   );
-
-  // 4. Exactly one blink held: the user waits on their own, answers the other side's.
-  useEffect(() => {
-    if (blinks.length !== 1) return;
-    setWaiting(blinks[0].isMine);
-    setAnswering(!blinks[0].isMine);
-  }, [blinks]);
 
   // 5. The tutorial hints, on one timer.
   const hintFor =
@@ -162,9 +146,7 @@ export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
   }, [hintFor, dispatch]);
 
   const afterSent = (ok: boolean) => {
-    if (!ok) return;
-    setWaiting(true);
-    setAnswering(false);
+    if (ok) show({ type: 'sent' });
   };
 
   const onBlinkValue = useOneAtATime(async (text: string) => {
@@ -175,7 +157,7 @@ export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
   });
 
   const onLookAddress = useOneAtATime(async (address: string) => {
-    setPictureDialog(false);
+    show({ type: 'pictureDialog', open: false });
     dispatch(showProgress());
     await delay(SEND_DELAY_MS);
     const outcome = await sendLookAndWait(address);
@@ -185,11 +167,8 @@ export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
   const onAccept = useOneAtATime(async () => {
     const outcome = await acceptBlink();
     if (outcome === 'failed') return;
-    setWaiting(false);
-    setDot(false);
+    show({ type: 'accepted', nextStep: outcome === 'sendLook' || outcome === 'readyToChat' });
     dispatch(setBlinkReceiveDone());
-    if (outcome === 'sendLook' || outcome === 'readyToChat') setAnswering(false);
-    else setBlinkDialog(true);
     dispatch(setBlinkResponseDone());
   });
 
@@ -213,11 +192,7 @@ export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
       rejecting.current = true;
       void rejectBlink()
         .then((outcome) => {
-          if (outcome === 'rolledOver') {
-            setWaiting(true);
-            setAnswering(false);
-            setDot(false);
-          }
+          if (outcome === 'rolledOver') show({ type: 'rolledOver' });
         })
         .finally(() => {
           rejecting.current = false;
@@ -228,12 +203,11 @@ export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
   const onSendLook = () => {
     if (!lookTap()) return;
     dispatch(setLookHintDone());
-    setPictureDialog(true);
+    show({ type: 'pictureDialog', open: true });
   };
 
   const onDot = () => {
-    setWaiting(false);
-    setDot(false);
+    show({ type: 'dotSeen' });
     dispatch(setBlinkReceiveDone());
   };
 
@@ -251,7 +225,13 @@ export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
         customCenter={
           showLook ? (
             <View style={styles.lookBox}>
-              <RoundImage uri={otherLook} size={Math.min(width * 0.45, 200)} ringColor={Colors.pondlePink} showOnError description={THEIR_LOOK} />
+              <RoundImage
+                uri={otherLook}
+                size={Math.min(width * 0.45, 200)}
+                ringColor={Colors.pondlePink}
+                showOnError
+                description={THEIR_LOOK}
+              />
             </View>
           ) : undefined
         }
@@ -307,7 +287,7 @@ export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
               <Button
                 title={BLINK_SCREEN_TEXTS.sendBlink}
                 testID={TestIds.BTN_SEND_BLINK}
-                onPress={() => setBlinkDialog(true)}
+                onPress={() => show({ type: 'blinkDialog', open: true })}
               />
             ) : null}
           </View>
@@ -317,9 +297,13 @@ export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
         visible={blinkDialog}
         createdTime={startTime}
         onValue={onBlinkValue}
-        onBack={() => setBlinkDialog(false)}
+        onBack={() => show({ type: 'blinkDialog', open: false })}
       />
-      <LookPictureModal visible={pictureDialog} onClose={() => setPictureDialog(false)} onSend={onLookAddress} />
+      <LookPictureModal
+        visible={pictureDialog}
+        onClose={() => show({ type: 'pictureDialog', open: false })}
+        onSend={onLookAddress}
+      />
     </>
   );
 }
