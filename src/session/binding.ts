@@ -6,7 +6,6 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
 import { rebuildLists, sameMessageLists, type RootState } from '../store';
-import type { MessageRecord } from './records';
 import type { SessionWrites, StoreView } from './ports';
 
 /** The slices the engine reads, as the store holds them. */
@@ -17,29 +16,8 @@ type StoreAction = UnknownAction | ThunkAction<unknown, RootState, unknown, Unkn
 
 export type ReduxLike = { getState: () => EngineState; dispatch: (action: StoreAction) => unknown };
 
-/** The action creators of the session, chat and progress slices, by their names. */
-export type SessionCreators = {
-  setPondleSession: (on: boolean) => StoreAction;
-  setPondleId: (id: string) => StoreAction;
-  setOtherId: (id: string) => StoreAction;
-  setCaught: (caught: boolean) => StoreAction;
-  setPondleStartTime: (time: number | string | undefined) => StoreAction;
-  setPondleEndTime: (time: number) => StoreAction;
-  setRollOver: (on: boolean) => StoreAction;
-  setBlinkApproved: (on: boolean) => StoreAction;
-  setAllMessages: (list: MessageRecord[]) => StoreAction;
-  addMessage: (text: string, isMine: boolean) => StoreAction;
-  addLookMessage: (text: string, isMine: boolean) => StoreAction;
-  clearPondleSession: () => StoreAction;
-  setOpponentId: (id: number) => StoreAction;
-  setOpponentName: (name: string) => StoreAction;
-  setOpponentEmail: (email: string) => StoreAction;
-  setOpponentImage: (address: string) => StoreAction;
-  setDialogId: (id: string) => StoreAction;
-  clearChats: () => StoreAction;
-  showProgress: () => StoreAction;
-  hideProgress: () => StoreAction;
-};
+/** The action creators of the session, chat and progress slices: one per write, by the same name. */
+export type SessionCreators = { [K in keyof SessionWrites]: (...args: Parameters<SessionWrites[K]>) => StoreAction };
 
 export function bindStore(store: ReduxLike, c: SessionCreators): { view: StoreView; write: SessionWrites } {
   const s = () => store.getState();
