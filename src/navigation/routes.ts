@@ -70,5 +70,8 @@ export type ParamsOf<R extends RouteName> = RootStackParamList[R];
 /** Parameters of some route, as the navigation service stores and compares them. */
 export type RouteParams = RootStackParamList[RouteName];
 
+/** The route a screen of route R is handed: its own parameters (each may be missing). */
+export type RouteOf<R extends RouteName> = { params?: ParamsOf<R> };
+
 /** A route with its own parameters, as the navigation history holds it. */
 export type RouteEntry = { [R in RouteName]: { name: R; params?: ParamsOf<R> } }[RouteName];

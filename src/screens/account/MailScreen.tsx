@@ -11,10 +11,11 @@ import { texts } from '../../ui/texts';
 import { resendVerificationMail } from '../../account/actions';
 import { emailFieldProps, FormField } from './FormField';
 import { useSingleFlight } from './useSingleFlight';
+import type { RouteOf } from '../../navigation/routes';
 
 type Props = {
   navigation: { goBack: () => void };
-  route?: { params?: { email?: unknown } };
+  route?: RouteOf<'Mail'>;
 };
 
 export function MailScreen({ navigation, route }: Props) {

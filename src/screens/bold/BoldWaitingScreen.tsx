@@ -22,8 +22,9 @@ import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import { RoundPicture } from './RoundPicture';
 import { BOLD_TEXTS, NOT_CAUGHT_MS } from './texts';
 import { useColumnSize } from '../../ui/components/columnSize';
+import type { RouteOf } from '../../navigation/routes';
 
-type Props = { route?: { params?: { endTime?: unknown; name?: unknown; image?: unknown } } };
+type Props = { route?: RouteOf<'BoldWait'> };
 
 const textParam = (v: unknown) => (typeof v === 'string' ? v : '');
 

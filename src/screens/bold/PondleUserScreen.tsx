@@ -21,8 +21,9 @@ import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import { APP_STARTED_AT, BOLD_TEXTS, THROW_GUARD_MS, descriptionFontSize } from './texts';
 import { BLANK_ENTRY, UserCarousel, type CarouselEntry, type CarouselHandle } from './UserCarousel';
 import { useColumnSize } from '../../ui/components/columnSize';
+import type { RouteOf } from '../../navigation/routes';
 
-type Props = { route?: { params?: { endTime?: unknown; receiving?: unknown } } };
+type Props = { route?: RouteOf<'PondleUsers'> };
 
 function remainingSeconds(endTime: number | undefined, now: number): number {
   return endTime === undefined ? 0 : Math.max(0, Math.floor((endTime - now) / 1000));

@@ -54,6 +54,7 @@ import {
   useChatJoin,
   useChatResume,
 } from './useChat';
+import type { RouteOf } from '../../navigation/routes';
 
 export const CHAT_TEXTS = {
   title: 'chat',
@@ -68,9 +69,7 @@ export const CHAT_LIST_ID = ExtraTestIds.CHAT_LIST;
 export const TYPING_LINE_ID = ExtraTestIds.CHAT_TYPING;
 export const TIME_LEFT_ID = ExtraTestIds.CHAT_TIME_LEFT;
 
-type Props = {
-  route?: { params?: { dialogId?: unknown; endTime?: unknown; checkHistory?: unknown } };
-};
+type Props = { route?: RouteOf<'Chat'> };
 
 const MESSAGES = 'Messages';
 

@@ -21,13 +21,14 @@ import { distanceOptions, genderPreferOptions, type OptionEntry } from '../../pr
 import { OptionSelector } from './OptionSelector';
 import { clampValue } from './rangeMath';
 import { RangeSelector } from './RangeSelector';
+import type { RouteOf } from '../../navigation/routes';
 
 export const AGE_MIN = 18;
 export const AGE_MAX = 99;
 export const FILTERS_SAVED_TEXT = 'Filters Saved';
 
 type Nav = { navigate: (name: string, params?: Record<string, unknown>) => void; goBack: () => void };
-type Props = { navigation: Nav; route?: { params?: { toggle?: unknown } } };
+type Props = { navigation: Nav; route?: RouteOf<'Filters'> };
 type Open = 'none' | 'age' | 'distance' | 'gender';
 
 export function FiltersScreen({ navigation, route }: Props) {

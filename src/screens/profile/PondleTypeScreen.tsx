@@ -30,6 +30,7 @@ import { saveLight } from '../../profile/actions';
 import { togglePanel, type Panel, type PanelGate } from './panelGate';
 import { useColumnSize } from '../../ui/components/columnSize';
 import { TypeScale } from '../../ui/theme/textStyles';
+import type { RouteOf } from '../../navigation/routes';
 
 /*
  * Share of the window width by which each sample portrait reaches under its
@@ -50,7 +51,7 @@ export const PondleTypeIds = {
 } as const;
 
 type Nav = { navigate: (name: string, params?: Record<string, unknown>) => void; goBack: () => void };
-type Props = { navigation: Nav; route?: { params?: { tutorial?: unknown } } };
+type Props = { navigation: Nav; route?: RouteOf<'PondleType'> };
 
 /** Spoken names of the photo in the middle: it starts the app in set-up and goes back in the tutorial. */
 const MY_PHOTO_START = 'Your photo: start in Light mode';

@@ -29,6 +29,7 @@ import { useOneAtATime } from '../common/guards';
 import { NoticeBanner } from './NoticeBanner';
 import { catchAndWait, leaveSession, lookAway } from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
+import type { RouteOf } from '../../navigation/routes';
 
 export const WAIT_TEXTS = {
   receiving: 'Someone near you threw a Pondle',
@@ -44,7 +45,7 @@ export const WAIT_TEXTS = {
 
 export const NOT_CAUGHT_NOTICE_MS = 6000;
 
-type Props = { route?: { params?: { endTime?: unknown; receiving?: unknown } } };
+type Props = { route?: RouteOf<'PondleSession'> };
 
 export function ActivePondleScreen({ route }: Props) {
   const dispatch = useDispatch();

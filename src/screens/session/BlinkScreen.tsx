@@ -52,6 +52,7 @@ import {
 } from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import { useColumnSize } from '../../ui/components/columnSize';
+import type { ParamsOf, RouteOf } from '../../navigation/routes';
 
 export const BLINK_SCREEN_TEXTS = {
   pondleAt: 'Pondle at ',
@@ -71,13 +72,7 @@ export const BLINK_SCREEN_TEXTS = {
 export const HINT_MS = 5000;
 export const SEND_DELAY_MS = 500;
 
-export type BlinkParams = {
-  endTime?: unknown;
-  notify?: unknown;
-  sending?: unknown;
-  message?: unknown;
-  lookUrl?: unknown;
-};
+export type BlinkParams = ParamsOf<'Blink'>;
 
 const lookTap = createTapGuard(1000);
 
@@ -86,7 +81,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** What a screen reader says for the other side's look. */
 const THEIR_LOOK = 'Their look';
 
-export function BlinkScreen({ route }: { route?: { params?: BlinkParams } }) {
+export function BlinkScreen({ route }: { route?: RouteOf<'Blink'> }) {
   const dispatch = useDispatch();
   const { width } = useColumnSize();
   const params = route?.params;

@@ -26,6 +26,7 @@ import { useOneAtATime } from '../common/guards';
 import { HintView } from '../common/HintView';
 import { lookAway, sendFirstBlinkAndWait } from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
+import type { RouteOf } from '../../navigation/routes';
 
 export const CAUGHT_TEXTS = {
   title: 'caught',
@@ -43,7 +44,7 @@ type CaughtHint = 'lookAway' | 'blink';
 const nextCaughtHint = (step: CaughtHint): CaughtHint | null => (step === 'lookAway' ? 'blink' : null);
 
 type Props = {
-  route?: { params?: { endTime?: unknown } };
+  route?: RouteOf<'Caught'>;
   navigation?: { goBack: () => void };
 };
 
