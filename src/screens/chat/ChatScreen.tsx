@@ -35,6 +35,7 @@ import {
 } from '../../store';
 import { getViewableTime } from '../../ui/format';
 import { CompactScreenContainer } from '../../ui/components';
+import { useAnnouncement } from '../../ui/alerts';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { Images } from '../../ui/theme/images';
@@ -118,6 +119,7 @@ export function ChatScreen({ route }: Props) {
 
   const ordered = useMemo(() => newestFirst(messages), [messages]);
   const lastIncoming = ordered.find((m) => !m.isMine);
+  useAnnouncement(lastIncoming ? `${name}: ${lastIncoming.message}` : null);
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item }) => <MessageRow text={item.message} isMine={item.isMine} name={name} picture={picture} />,
     [name, picture],

@@ -7,6 +7,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Backdrop } from './Backdrop';
+import { useAnnouncement } from './useAnnouncement';
 import { ExtraTestIds, testProps } from '../testIds';
 import { Colors } from '../theme/colors';
 import { TextStyles, TypeScale } from '../theme/textStyles';
@@ -59,6 +60,8 @@ function DialogView({ dialog }: { dialog: Dialog }) {
 export function AlertsHost() {
   const { dialogs, notice, banner, headers } = useOverlay();
   const dialog = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
+  useAnnouncement(banner?.text);
+  useAnnouncement(notice?.text);
   // Below the header of its screen, so the header's controls stay in sight; at the top on screens without one.
   const headerHeight = banner?.screen !== undefined ? (headers[banner.screen] ?? 0) : 0;
   return (

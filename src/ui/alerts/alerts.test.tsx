@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { setNetInfo, store } from '../../store';
 import { ExtraTestIds } from '../testIds';
@@ -207,5 +208,29 @@ describe('showTopNotification', () => {
     const counts = (globalThis as { __pondleSounds?: Record<string, number> }).__pondleSounds ?? {};
     expect(Object.entries(counts).filter(([, n]) => n > 0)).toEqual([[file, 1]]);
     expect(screen.getByTestId(ExtraTestIds.TOP_BANNER)).toHaveTextContent(text);
+  });
+});
+
+describe('what a screen reader hears', () => {
+  // The tests run as iOS, where there are no live regions: each new banner and notice is announced, once.
+  it('announces each new banner and notice once, and nothing while they stay', () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    spoken.mockClear(); // the test platform's own mock keeps the calls of earlier tests
+    setSoundBackend({ create: () => ({ onLoad: () => undefined, replay: () => undefined }) });
+    render(<AlertsHost />);
+    act(() => showTopNotification('Blink Received'));
+    act(() => showAlert('Password does not match'));
+    act(() => jest.advanceTimersByTime(100));
+    expect(spoken.mock.calls).toEqual([['Blink Received'], ['Password does not match']]);
+    spoken.mockRestore();
+  });
+
+  it('dialogs are named by their title; the one only its button closes is an interrupting alert dialog', () => {
+    render(<AlertsHost />);
+    act(() => showConfirmationAlert('Log Out', 'Are you sure you want to log out?', 'Cancel', undefined, 'Log Out', undefined));
+    expect(screen.getByTestId(ExtraTestIds.DIALOG).props).toMatchObject({ role: 'dialog', 'aria-label': 'Log Out' });
+    act(() => dismissDialog(getOverlayState().dialogs[0].id));
+    act(() => showNoInternetAlert());
+    expect(screen.getByTestId(ExtraTestIds.DIALOG).props).toMatchObject({ role: 'alertdialog', 'aria-label': 'No internet', 'aria-live': 'assertive' });
   });
 });

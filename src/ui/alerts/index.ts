@@ -35,3 +35,4 @@ export {
 export { playMatchSound, playSound, playTickSound, setSoundBackend, SOUND_FILES } from './sounds';
 export type { LoadedSound, SoundBackend } from './soundBackend';
 export { Backdrop } from './Backdrop';
+export { useAnnouncement } from './useAnnouncement';
