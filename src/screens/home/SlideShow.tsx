@@ -81,6 +81,7 @@ export function SlideShow({ slides, width, height, autoAdvanceMs, restartKey, ke
           {...testProps(`${REWARD_SLIDE_PREFIX}${current}`)}
           accessibilityRole="button"
           android_ripple={{ color: Colors.pondleBlue }}
+          tabIndex={keysEnabled ? 0 : -1}
           onPress={() => onSlidePress(current)}
           style={styles.fill}
         >
