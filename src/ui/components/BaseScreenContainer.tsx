@@ -176,5 +176,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: Fonts.title, textAlign: 'center' },
   exclamation: { fontFamily: Fonts.exclamation, fontSize: EXCLAMATION_SIZE },
   icon: { width: '60%', height: '100%' },
-  content: { flex: 1 },
+  // The content keeps its own height first and shares only the room left over with the band
+  // above the logo; splitting all the room evenly squeezed a screen's list to nothing on small phones.
+  content: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
 });
