@@ -43,7 +43,9 @@ import {
 } from '../store';
 import { texts } from '../ui/texts';
 import { getFilters, pictureAddress } from '../profile/actions';
+import { AppFailure, failureText } from '../platform/failure';
 import { inBackground } from '../platform/inBackground';
+import { log } from '../platform/logger';
 
 /** Starts a local-store write; a failed one is logged (the next sign-in writes it again). */
 const keep = (what: string, write: () => Promise<unknown>) => inBackground(`local-store write ${what}`, write);
@@ -99,7 +101,7 @@ export async function signup(
   subscribeToMail: boolean,
 ): Promise<unknown> {
   const error = signupInputError(email, password, confirmation);
-  if (error) throw error;
+  if (error) throw new AppFailure('input', error);
   return signupRequest(email, password, subscribeToMail === true);
 }
 
@@ -114,7 +116,8 @@ async function pushTokenForSignIn(): Promise<string> {
   try {
     const token = await getNotificationToken();
     return hasText(token) ? token : 'null';
-  } catch {
+  } catch (error) {
+    log('push token not read for sign-in', error);
     return 'null';
   }
 }
@@ -149,7 +152,7 @@ function keepSignedInUser(answer: SignInAnswer): void {
   const next = routeAfterSignIn(answer);
   if (next === 'Home') {
     // Set-up complete: the stored stage stays; the mode comes back with the filters.
-    getFilters(true).catch(() => undefined);
+    getFilters(true).catch((error: unknown) => log('filters not read after sign-in', error));
   } else {
     keep('setSignedUp', () => setSignedUp(next));
   }
@@ -162,7 +165,7 @@ function keepSignedInUser(answer: SignInAnswer): void {
  */
 export async function login(email: string, password: string): Promise<SignInAnswer> {
   const error = loginInputError(email, password);
-  if (error) throw error;
+  if (error) throw new AppFailure('input', error);
   const token = await pushTokenForSignIn();
   const raw = await loginRequest(email, password, token);
   const answer = (typeof raw === 'object' && raw !== null ? raw : { is_verified: false }) as SignInAnswer;
@@ -171,12 +174,12 @@ export async function login(email: string, password: string): Promise<SignInAnsw
 }
 
 export async function resendVerificationMail(email: string): Promise<unknown> {
-  if (!validateEmail(email)) throw texts.error_invalid_email;
+  if (!validateEmail(email)) throw new AppFailure('input', texts.error_invalid_email);
   return resendVerificationMailRequest(email);
 }
 
 export async function forgotPassword(email: string): Promise<unknown> {
-  if (!validateEmail(email)) throw texts.error_invalid_email;
+  if (!validateEmail(email)) throw new AppFailure('input', texts.error_invalid_email);
   return forgotPasswordRequest(email);
 }
 
@@ -197,14 +200,15 @@ export function changePasswordInputError(
 /** Changes the password; the new session token replaces the old one in the headers and the local store. */
 export async function changePassword(oldPassword: string, newPassword: string, confirmation: string): Promise<unknown> {
   const error = changePasswordInputError(oldPassword, newPassword, confirmation);
-  if (error) throw error;
+  if (error) throw new AppFailure('input', error);
   const answer = await changePasswordRequest(oldPassword, newPassword);
   const token = (answer as { token?: unknown } | null)?.token;
   if (hasText(token)) {
     let userId: string | null = null;
     try {
       userId = await getUserId();
-    } catch {
+    } catch (error) {
+      log('user id not read after password change', error);
       userId = null;
     }
     // Fall back to the id the store holds when the local store cannot be read.
@@ -225,7 +229,8 @@ export function deleteAccount(password: string): Promise<unknown> {
 /** What the deletion dialog shows for a failure: the wrong-password text, else the failure as it is. */
 export function deleteFailureText(failure: unknown): string {
   if (failure === WRONG_DELETE_PASSWORD) return WRONG_DELETE_PASSWORD_TEXT;
-  return typeof failure === 'string' ? failure : String(failure);
+  const text = failureText(failure);
+  return typeof text === 'string' ? text : String(text);
 }
 
 /** Sign-out sends no request: the phone forgets the session and shows "OnBoard". */

@@ -178,7 +178,7 @@ describe('conversations and messages', () => {
     const { fake, effects, helper } = await signedIn();
     fake.fail.add(failing);
     const run = operation === 'startConversation' ? helper.startConversation(88) : helper[operation]('d1', 'hi');
-    await expect(run).rejects.toBe(text);
+    await expect(run).rejects.toMatchObject({ kind: 'chat', message: text });
     expect(fake.calls.some((c) => c.startsWith('send '))).toBe(false);
     if (operation === 'startConversation') expect(effects[0]).toEqual(['setAllChatMessages', []]);
   });
@@ -187,7 +187,7 @@ describe('conversations and messages', () => {
     const { fake, helper } = await signedIn();
     fake.setConnected(true);
     fake.service.sendMessage = async () => Promise.reject(new Error('x'));
-    await expect(helper.sendMessage('d1', 'hi')).rejects.toBe('Error sending message');
+    await expect(helper.sendMessage('d1', 'hi')).rejects.toMatchObject({ kind: 'chat', message: 'Error sending message', cause: new Error('x') });
   });
 
   it('sendMessage reuses a live connection and sends the one platform property; the retry always reconnects', async () => {
@@ -210,7 +210,7 @@ describe('conversations and messages', () => {
 
   it('without a chat login the connection step fails instead of connecting as nobody', async () => {
     const { fake, helper } = setup();
-    await expect(helper.sendMessage('d1', 'hi')).rejects.toBe(CHAT_TEXTS.notConnected);
+    await expect(helper.sendMessage('d1', 'hi')).rejects.toMatchObject({ kind: 'chat', message: CHAT_TEXTS.notConnected });
     expect(fake.calls).toEqual(['isConnected']);
   });
 

@@ -1,7 +1,9 @@
 /*
  * The chat helper: how the app's flows use the chat service. Failures come
- * back as the texts the chat screen and the session actions show.
+ * back as `AppFailure`s carrying the texts the chat screen and the session
+ * actions show; the service's own error is logged, not shown.
  */
+import { AppFailure } from '../platform/failure';
 import { chatIdentity } from './identity';
 import type { ChatCredentials, ChatDialog, ChatHistory, ChatService, ChatServiceMessage, OutgoingChatMessage } from './types';
 
@@ -39,6 +41,12 @@ export type ChatHelperApi = ReturnType<typeof createChatHelper>;
 export function createChatHelper(deps: ChatHelperDeps) {
   const { service, log } = deps;
 
+  /** The user's text as a failure; the service's own error, when there is one, goes to the log. */
+  function chatFailure(text: string, cause?: unknown): AppFailure {
+    if (cause !== undefined) log('chat failure', text, cause);
+    return new AppFailure('chat', text, cause);
+  }
+
   /** Runs a write that nobody waits for; its failure is only logged. */
   function background(what: string, run: () => Promise<unknown> | unknown): void {
     try {
@@ -52,17 +60,17 @@ export function createChatHelper(deps: ChatHelperDeps) {
     let connected: boolean;
     try {
       connected = await service.isConnected();
-    } catch {
-      throw CHAT_TEXTS.notConnected;
+    } catch (error) {
+      throw chatFailure(CHAT_TEXTS.notConnected, error);
     }
     if (connected && !force) return;
     if (typeof userId !== 'number' || typeof password !== 'string' || password === '') {
-      throw CHAT_TEXTS.notConnected;
+      throw chatFailure(CHAT_TEXTS.notConnected);
     }
     try {
       await service.connect(userId, password);
-    } catch {
-      throw CHAT_TEXTS.notConnected;
+    } catch (error) {
+      throw chatFailure(CHAT_TEXTS.notConnected, error);
     }
   }
 
@@ -96,7 +104,7 @@ export function createChatHelper(deps: ChatHelperDeps) {
       }
       await Promise.all([
         service.enableAutoReconnect(true).catch((error: unknown) => log('auto-reconnect not enabled', error)),
-        service.enableCarbons().catch(() => {}),
+        service.enableCarbons().catch((error: unknown) => log('carbons not enabled', error)),
         login().catch((error: unknown) => log('chat login failed', error)),
       ]);
     },
@@ -120,7 +128,7 @@ export function createChatHelper(deps: ChatHelperDeps) {
             if (subscription?.id !== keep) void helper.removeSubscription(subscription.id);
           }
         })
-        .catch(() => {});
+        .catch((error: unknown) => log('chat push subscriptions not listed', error));
     },
 
     getSubscription: () => service.listPushSubscriptions(),
@@ -138,21 +146,21 @@ export function createChatHelper(deps: ChatHelperDeps) {
       deps.setAllChatMessages([]);
       try {
         await connectAsUser(false);
-      } catch {
-        throw CHAT_TEXTS.startFailed;
+      } catch (error) {
+        throw chatFailure(CHAT_TEXTS.startFailed, error);
       }
       try {
         return await service.createDialog([opponentId]);
-      } catch {
-        throw CHAT_TEXTS.dialogFailed;
+      } catch (error) {
+        throw chatFailure(CHAT_TEXTS.dialogFailed, error);
       }
     },
 
     async joinConversation(dialogId: string): Promise<void> {
       try {
         await connectAsUser(false);
-      } catch {
-        throw CHAT_TEXTS.joinFailed;
+      } catch (error) {
+        throw chatFailure(CHAT_TEXTS.joinFailed, error);
       }
       try {
         const answer = await helper.getChatHistory(dialogId);
@@ -175,8 +183,8 @@ export function createChatHelper(deps: ChatHelperDeps) {
       await connectAsUser(!reuseConnection);
       try {
         await service.sendMessage(message);
-      } catch {
-        throw CHAT_TEXTS.sendFailed;
+      } catch (error) {
+        throw chatFailure(CHAT_TEXTS.sendFailed, error);
       }
     },
 
@@ -211,7 +219,7 @@ export function createChatHelper(deps: ChatHelperDeps) {
       void settled.then(() =>
         service.disconnect().then(
           () => deps.setChatConnected(false),
-          () => {},
+          (error: unknown) => log('chat disconnect failed', error),
         ),
       );
       await deletion;

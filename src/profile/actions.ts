@@ -36,6 +36,7 @@ import {
 } from '../store';
 import { showAlert } from '../ui/alerts';
 import { distanceOptions, genderOptions, genderPreferOptions, type OptionEntry, type PondleMode } from './options';
+import { AppFailure } from '../platform/failure';
 import { inBackground } from '../platform/inBackground';
 
 /** Starts a local-store write; a failed one is logged (the next sign-in writes it again). */
@@ -123,7 +124,7 @@ export async function setProfile(
   subscribeToMail: boolean,
 ): Promise<unknown> {
   const error = profileInputError(firstName, gender);
-  if (error) throw error;
+  if (error) throw new AppFailure('input', error);
   const answer = await setProfileRequest(firstName.trim(), dob, gender, subscribeToMail === true);
   const saved = record(answer);
   if (typeof saved.gender === 'string' && saved.gender !== '') {
@@ -174,7 +175,7 @@ export async function setFilters(
   distance: OptionEntry,
   genderPreference: OptionEntry,
 ): Promise<unknown> {
-  if (!genderPreference || genderPreference.id === -1) throw GENDER_PREF_EMPTY_TEXT;
+  if (!genderPreference || genderPreference.id === -1) throw new AppFailure('input', GENDER_PREF_EMPTY_TEXT);
   return setFiltersRequest(minAge, maxAge, distance.distance, genderPreference.title.toLowerCase());
 }
 

@@ -115,7 +115,7 @@ describe('throwPondle', () => {
     const { app, engine, actions } = setup((a) => {
       a.state.online = false;
     });
-    await expect(actions.throwPondle()).rejects.toBe('Please check your internet connectivity');
+    await expect(actions.throwPondle()).rejects.toMatchObject({ kind: 'offline', message: 'Please check your internet connectivity' });
     expect(engine.poller.inspect().pollingOn).toBe(false);
     expect(app.events).toEqual([]);
     expect(app.requests).toEqual([]);
@@ -143,7 +143,7 @@ describe('throwPondle', () => {
 describe('startChat', () => {
   test('without an opponent id: "ID not found", no event, no request', async () => {
     const { app, actions } = setup();
-    await expect(actions.startChat('p1')).rejects.toBe('ID not found');
+    await expect(actions.startChat('p1')).rejects.toMatchObject({ kind: 'missing', message: 'ID not found' });
     expect(app.events).toEqual([]);
     expect(app.requests).toEqual([]);
   });
@@ -153,7 +153,7 @@ describe('startChat', () => {
       a.state.chat = { opponentId: 42 };
       a.answers.startQuickChatRequest = { fail: 'Timeout exceeded' };
     });
-    await expect(actions.startChat('p1')).rejects.toBe('"Timeout exceeded"');
+    await expect(actions.startChat('p1')).rejects.toMatchObject({ kind: 'backend', message: '"Timeout exceeded"' });
     expect(app.events.map((e) => e[1])).toEqual(['matched']);
     expect(app.requests).toEqual([['startConversation', 42], ['startQuickChatRequest', 'p1', 'dialog-1']]);
   });

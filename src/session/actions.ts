@@ -1,11 +1,13 @@
 /*
  * The session actions: the user's own moves in a Light Pondle. Each request
- * completes with the backend's answer or fails with a text; the calling
+ * completes with the backend's answer or fails with an `AppFailure` (or the
+ * backend's own failure); the calling
  * screen (or a sequence in sequences.ts) routes and shows failures.
  */
 import { createAnalyticsEvents } from './analytics';
 import type { EngineDeps } from './deps';
 import type { LeaveFlags } from './ports';
+import { AppFailure } from '../platform/failure';
 import { isObject } from './records';
 import { CANCEL_TEXT, ID_NOT_FOUND_TEXT, LOOK_AWAY_MESSAGE, LOOK_AWAY_TITLE, NO_INTERNET_TEXT } from './texts';
 
@@ -20,7 +22,7 @@ export function createSessionActions(deps: ActionDeps) {
   const events = createAnalyticsEvents(deps.analytics, store.user, deps.clock.now);
 
   async function throwPondle(): Promise<unknown> {
-    if (!store.online()) throw NO_INTERNET_TEXT;
+    if (!store.online()) throw new AppFailure('offline', NO_INTERNET_TEXT);
     const position = deps.getLatestLocation() ?? {};
     deps.initPondleInterval();
     events.sendThrowEvent();
@@ -57,16 +59,16 @@ export function createSessionActions(deps: ActionDeps) {
 
   async function startChat(pondleId: string): Promise<unknown> {
     const opponentId = store.chat().opponentId;
-    if (typeof opponentId !== 'number') throw ID_NOT_FOUND_TEXT;
+    if (typeof opponentId !== 'number') throw new AppFailure('missing', ID_NOT_FOUND_TEXT);
     events.sendPondleMatchedEvent();
     const dialog = await deps.chat.startConversation(opponentId);
     const dialogId = isObject(dialog) && typeof dialog.id === 'string' ? dialog.id : '';
-    if (dialogId === '') throw 'Error creating dialog';
+    if (dialogId === '') throw new AppFailure('chat', 'Error creating dialog');
     try {
       return await api.startQuickChatRequest(pondleId, dialogId);
     } catch (error) {
       // The chat-tutorial screen shows this failure written out as JSON.
-      throw JSON.stringify(error ?? null);
+      throw new AppFailure('backend', JSON.stringify(error ?? null), error);
     }
   }
 

@@ -107,7 +107,7 @@ describe('throwBoldPondle', () => {
 describe('catchBoldPondle', () => {
   test('without a pondle id it fails at once and sends nothing', async () => {
     const { app, bold } = setup();
-    await expect(bold.catchBoldPondle('u1')).rejects.toBe('This pondle is no longer available.');
+    await expect(bold.catchBoldPondle('u1')).rejects.toMatchObject({ kind: 'unavailable', message: 'This pondle is no longer available.' });
     expect(app.requests).toEqual([]);
     expect(app.writes).toEqual([]);
   });

@@ -6,6 +6,7 @@
 import { createAnalyticsEvents } from './analytics';
 import type { EngineDeps } from './deps';
 import { chatUserId, idText, isObject, millis, pictureAddress, text } from './records';
+import { AppFailure } from '../platform/failure';
 import { NO_LONGER_AVAILABLE_TEXT } from './texts';
 
 /** A user shown on the nearby users carousel. */
@@ -95,7 +96,7 @@ export function createBoldActions(deps: BoldDeps) {
 
   async function catchBoldPondle(selectedId: string): Promise<BoldAnswer> {
     const pondleId = store.pondle().pondleId;
-    if (typeof pondleId !== 'string' || pondleId === '') throw NO_LONGER_AVAILABLE_TEXT;
+    if (typeof pondleId !== 'string' || pondleId === '') throw new AppFailure('unavailable', NO_LONGER_AVAILABLE_TEXT);
     const answer = readBoldAnswer(await boldApi.catchBoldRequest(pondleId, selectedId));
     write.setOpponentId(answer.sender_quick_blox_id);
     return answer;

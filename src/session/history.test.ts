@@ -48,7 +48,7 @@ describe('getAdsForLocation', () => {
 
   test('offline: fails and sends nothing', async () => {
     const { app, history } = setup(false);
-    await expect(history.getAdsForLocation({ latitude: 1 })).rejects.toBe('Please check your internet connectivity');
+    await expect(history.getAdsForLocation({ latitude: 1 })).rejects.toMatchObject({ kind: 'offline', message: 'Please check your internet connectivity' });
     expect(app.requests).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 /* The user's recent Pondles and the ads (rewards) for a position. */
 import type { Coordinate, EngineDeps, OptionalText } from './deps';
 import { idText, isObject, text } from './records';
+import { AppFailure } from '../platform/failure';
 import { NO_INTERNET_TEXT } from './texts';
 
 export type HistoryEntry = {
@@ -60,7 +61,7 @@ export function createHistory(deps: Pick<EngineDeps, 'api' | 'store' | 'baseUrl'
   }
 
   async function getAdsForLocation(position: unknown): Promise<AdRecord[]> {
-    if (!deps.store.online()) throw NO_INTERNET_TEXT;
+    if (!deps.store.online()) throw new AppFailure('offline', NO_INTERNET_TEXT);
     const p = isObject(position) ? position : {};
     const data = await deps.api.getAdsForLocationRequest(coordinate(p.latitude), coordinate(p.longitude), optionalText(p.location));
     return withAbsoluteImages(data);

@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios from 'axios';
 
 import { startServer, type RunningServer } from '../../server/test/harness';
+import { failureText } from '../../src/platform/failure';
 
 // The app's settings are read when its modules load: they load after the server has started.
 let mockBaseUrl = '';
@@ -73,11 +74,12 @@ function freshEmail(): string {
   return `user${counter}.${Date.now()}@mail.example.com`;
 }
 
+/** The answer, or the failure as the user reads it: the backend's code, or the app's own text. */
 async function settle<T>(op: Promise<T>): Promise<{ value?: T; failure?: unknown }> {
   try {
     return { value: await op };
   } catch (failure) {
-    return { failure };
+    return { failure: failureText(failure) };
   }
 }
 
@@ -163,7 +165,7 @@ describe('sign-up', () => {
     ['different confirmation', 'a@b.com', PASSWORD, 'secret2', 'Password does not match'],
   ])('%s fails before any request', async (_name, email, password, confirmation, text) => {
     const before = (await outbox()).length;
-    expect(await settle(account.signup(email, password, confirmation, true))).toEqual({ failure: text });
+    await expect(account.signup(email, password, confirmation, true)).rejects.toMatchObject({ kind: 'input', message: text });
     expect((await outbox()).length).toBe(before);
   });
 

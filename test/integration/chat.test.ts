@@ -170,12 +170,12 @@ describe('chat against the stand-in', () => {
     // A connection with a dead session token is refused by the stand-in.
     const outsider = phone(server, 'ann.lee@example.com', null, annBackend);
     Object.assign(outsider.user, { qbId: ann.user.qbId, qbPassword: 'not-a-session-token' });
-    await expect(outsider.helper.startConversation(bob.user.qbId!)).rejects.toBe(CHAT_TEXTS.startFailed);
-    await expect(outsider.helper.joinConversation(dialogId)).rejects.toBe(CHAT_TEXTS.joinFailed);
-    await expect(outsider.helper.sendMessage(dialogId, 'x')).rejects.toBe(CHAT_TEXTS.notConnected);
+    await expect(outsider.helper.startConversation(bob.user.qbId!)).rejects.toMatchObject({ kind: 'chat', message: CHAT_TEXTS.startFailed });
+    await expect(outsider.helper.joinConversation(dialogId)).rejects.toMatchObject({ kind: 'chat', message: CHAT_TEXTS.joinFailed });
+    await expect(outsider.helper.sendMessage(dialogId, 'x')).rejects.toMatchObject({ kind: 'chat', message: CHAT_TEXTS.notConnected });
     // A dialog with someone who does not exist, and a message to a dialog one is not in.
-    await expect(ann.helper.startConversation(999_999)).rejects.toBe(CHAT_TEXTS.dialogFailed);
-    await expect(ann.helper.sendMessage('ffffffffffffffffffffffff', 'x')).rejects.toBe(CHAT_TEXTS.sendFailed);
+    await expect(ann.helper.startConversation(999_999)).rejects.toMatchObject({ kind: 'chat', message: CHAT_TEXTS.dialogFailed });
+    await expect(ann.helper.sendMessage('ffffffffffffffffffffffff', 'x')).rejects.toMatchObject({ kind: 'chat', message: CHAT_TEXTS.sendFailed });
   });
 
   it('deletes the dialog and disconnects; the log-out ends the session', async () => {

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { AppFailure } from '../../platform/failure';
 import { setNetInfo, store } from '../../store';
 import { ExtraTestIds } from '../testIds';
 import { texts } from '../texts';
@@ -44,6 +45,9 @@ describe('showAlert', () => {
     ['an inherited property name', 'constructor', 'constructor'],
     ['the prototype key', '__proto__', '__proto__'],
     ['a failure record', new Error('boom'), APOLOGY_TEXT],
+    ['an app failure: its text as it is', new AppFailure('input', 'Please select gender preference'), 'Please select gender preference'],
+    ['an app failure carrying a code', new AppFailure('backend', 'NO_INTERNET'), 'Please check your internet connectivity'],
+    ['an app failure dressed up by hand', { name: 'AppFailure', kind: 'chat', message: 7 }, APOLOGY_TEXT],
     ['nothing', undefined, APOLOGY_TEXT],
     ['a number', 401, APOLOGY_TEXT],
   ])('%s', (_name, input, shown) => {

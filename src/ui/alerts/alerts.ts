@@ -4,6 +4,7 @@
  * banner and the location dialog.
  */
 import { ERROR_TEXTS } from '../../api';
+import { failureText } from '../../platform/failure';
 import { hideProgress, showProgress, store } from '../../store';
 import { internetAvailable } from '../../storage';
 import { texts } from '../texts';
@@ -32,7 +33,8 @@ function hasOwn(record: object, key: string): boolean {
 }
 
 /** The text the notice bar shows for what a caller hands in. */
-export function alertText(text: unknown): string {
+export function alertText(failure: unknown): string {
+  const text = failureText(failure);
   if (typeof text !== 'string') return APOLOGY_TEXT;
   return hasOwn(ERROR_TEXTS, text) ? String(ERROR_TEXTS[text]) : text;
 }
