@@ -114,12 +114,27 @@ export async function frontCardName(page: Page): Promise<string> {
   return ((await row.textContent()) ?? '').split(',')[0].trim();
 }
 
+/**
+ * Steps the carousel on by one user with the arrow key and answers who is in
+ * front once it has settled there (the front card changes only then).
+ */
+export async function nextCard(page: Page, timeout = 15_000): Promise<string> {
+  const before = await frontCardName(page);
+  await page.keyboard.press('ArrowRight');
+  const end = Date.now() + timeout;
+  for (;;) {
+    const now = await frontCardName(page);
+    if (now !== before) return now;
+    if (Date.now() > end) throw new Error(`the carousel stayed on ${before}`);
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Moves the carousel until the named user is in front. */
 export async function bringToFront(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 6; i++) {
     if ((await frontCardName(page)) === name) return;
-    await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(500);
+    await nextCard(page);
   }
   throw new Error(`${name} never came to the front of the carousel`);
 }

@@ -12,6 +12,7 @@ import {
   bringToFront,
   frontCardName,
   makeAccount,
+  nextCard,
   phoneOnHome,
   quickChat,
   seeWhoIsAround,
@@ -120,9 +121,7 @@ describeBrowser('Bold Pondles in the browser', () => {
     await waitForTestId(d.page, 'pondle_users_time', 30_000);
     // The nearest (the thrower) comes first.
     await expect(frontCardName(d.page)).resolves.toBe('Cat');
-    await d.page.keyboard.press('ArrowRight');
-    await d.page.waitForTimeout(600);
-    await expect(frontCardName(d.page)).resolves.toBe('Eve');
+    await expect(nextCard(d.page)).resolves.toBe('Eve');
     await checkScreen(d.page, 'bold-09-answer-elsewhere');
     await throwButton(d.page).click();
     await d.page.waitForTimeout(3000);

@@ -160,19 +160,63 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** The test id the slide strips give the dot of the slide they rest on. */
+const ACTIVE_DOT = 'tutorial_dot_active';
+
+/**
+ * Waits until the visible slide strip rests on a slide (a number, or "last"):
+ * its dot turns active only once the strip's spring has finished, which a
+ * loaded machine may take seconds for.
+ */
+export async function waitForSlide(page: Page, index: number | 'last', timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    // Runs in the page as written: no destructuring, which the test transform would turn into helpers.
+    (want) => {
+      const active = Array.from(document.querySelectorAll(`[data-testid="${want.id}"]`)).find((el) => el.getClientRects().length > 0);
+      if (!active?.parentElement) return false;
+      const dots = Array.from(active.parentElement.children);
+      return dots.indexOf(active) === (want.index === 'last' ? dots.length - 1 : want.index);
+    },
+    { id: ACTIVE_DOT, index },
+    { timeout },
+  );
+}
+
+/** Steps the visible slide strip to its last slide with the arrow key and waits until it rests there. */
+export async function toLastSlide(page: Page, timeout = 20_000): Promise<void> {
+  await waitForTestId(page, 'tutorial_strip', timeout);
+  const end = Date.now() + timeout;
+  // A press before the strip listens for keys is lost, so press again until it arrives.
+  for (;;) {
+    await page.keyboard.press('ArrowRight');
+    try {
+      await waitForSlide(page, 'last', 1500);
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+  }
+}
+
+/**
+ * Whether the element with this test id lies inside the visible part of the
+ * slide strip. The neighbours of the slide in front are drawn too, off to
+ * the side, so its being in the page says nothing about what the user sees.
+ */
+export async function onSlideStrip(page: Page, testId: string): Promise<boolean> {
+  const strip = await visibleByTestId(page, 'tutorial_strip').boundingBox();
+  const element = page.locator(`[data-testid="${testId}"]:visible`);
+  if (!strip || (await element.count()) === 0) return false;
+  const box = await element.first().boundingBox();
+  return !!box && box.x >= strip.x - 1 && box.x + box.width <= strip.x + strip.width + 1;
+}
+
 /**
  * Takes a first-run phone past the splash: waits out the countdown, pages
  * through the first-run slides with the arrow key and taps their final
  * action, which replaces the splash by "OnBoard".
  */
 export async function passFirstRun(page: Page, timeout = 20_000): Promise<void> {
-  const action = visibleByTestId(page, 'btn_tutorial_action');
-  await waitForTestId(page, 'tutorial_strip', timeout);
-  const end = Date.now() + timeout;
-  while (!(await action.isVisible().catch(() => false))) {
-    if (Date.now() > end) throw new Error('the first-run slides never showed their final action');
-    await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(300);
-  }
-  await action.click();
+  await toLastSlide(page, timeout);
+  await visibleByTestId(page, 'btn_tutorial_action').click();
 }

@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { APIRequestContext, Page } from 'playwright-core';
 
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { describeBrowser, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import { describeBrowser, startRig, tapTestId, toLastSlide, visibleByTestId, waitForTestId, type E2eRig } from './harness';
 import { checkScreen } from './a11y';
 
 jest.setTimeout(180_000);
@@ -58,13 +58,9 @@ async function passSplash(page: Page): Promise<void> {
   await waitForTestId(page, 'splash_countdown');
   await checkScreen(page, 'signup-01-splash-countdown');
   await waitForTestId(page, 'first_run_slides', 10_000);
-  const action = visibleByTestId(page, ExtraTestIds.BTN_TUTORIAL_ACTION);
-  for (let i = 0; i < 10 && !(await action.isVisible().catch(() => false)); i++) {
-    await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(700);
-  }
+  await toLastSlide(page);
   await checkScreen(page, 'signup-02-first-run-last-slide');
-  await action.click();
+  await visibleByTestId(page, ExtraTestIds.BTN_TUTORIAL_ACTION).click();
 }
 
 async function signUp(page: Page, email: string): Promise<void> {
@@ -178,12 +174,8 @@ describeBrowser('sign-up to Home in the browser', () => {
     await tapTestId(page, ExtraTestIds.BTN_HOW_IT_WORKS_BOLD);
     await waitForTestId(page, ExtraTestIds.TUTORIAL_STRIP, 10_000);
     await checkScreen(page, 'signup-10d-how-it-works');
-    const skip = visibleByTestId(page, ExtraTestIds.BTN_TUTORIAL_SKIP);
-    for (let i = 0; i < 10 && !(await skip.isVisible().catch(() => false)); i++) {
-      await page.keyboard.press('ArrowRight');
-      await page.waitForTimeout(500);
-    }
-    await skip.click();
+    await toLastSlide(page);
+    await visibleByTestId(page, ExtraTestIds.BTN_TUTORIAL_SKIP).click();
     await tapTestId(page, ExtraTestIds.BTN_PANEL_BACK);
     await page.waitForTimeout(800);
     // The ring in the middle shows the uploaded photo, loaded from the stand-in.
