@@ -131,7 +131,7 @@ describe('throwPondle', () => {
         order.push('request');
         return Promise.resolve({ _id: 'p1' });
       };
-      await expect(actions.throwPondle()).resolves.toEqual({ _id: 'p1' });
+      await expect(actions.throwPondle()).resolves.toStrictEqual({ created_timestamp: undefined, _id: 'p1', sender_id: '', end_time: undefined });
       expect(order).toEqual(['event:throw:true', 'request']);
       expect(app.requests).toEqual([['throwPondleRequest', 52.5, 13.4, 'Main Square']]);
     } finally {

@@ -1,14 +1,14 @@
 /*
  * The session actions: the user's own moves in a Light Pondle. Each request
- * completes with the backend's answer or fails with an `AppFailure` (or the
- * backend's own failure); the calling
+ * completes with the backend's answer read field by field (records.ts), or
+ * fails with an `AppFailure` or the backend's own failure; the calling
  * screen (or a sequence in sequences.ts) routes and shows failures.
  */
 import { createAnalyticsEvents } from './analytics';
 import type { EngineDeps } from './deps';
 import type { LeaveFlags } from './ports';
 import { AppFailure } from '../platform/failure';
-import { isObject } from './records';
+import { isObject, readCatchAnswer, readSendAnswer, type CatchAnswer, type SendAnswer } from './records';
 import { CANCEL_TEXT, ID_NOT_FOUND_TEXT, LOOK_AWAY_MESSAGE, LOOK_AWAY_TITLE, NO_INTERNET_TEXT } from './texts';
 
 export type ActionDeps = EngineDeps & {
@@ -21,34 +21,34 @@ export function createSessionActions(deps: ActionDeps) {
   const { store, write, api, alerts } = deps;
   const events = createAnalyticsEvents(deps.analytics, store.user, deps.clock.now);
 
-  async function throwPondle(): Promise<unknown> {
+  async function throwPondle(): Promise<CatchAnswer> {
     if (!store.online()) throw new AppFailure('offline', NO_INTERNET_TEXT);
     const position = deps.getLatestLocation() ?? {};
     deps.initPondleInterval();
     events.sendThrowEvent();
-    return api.throwPondleRequest(position.latitude, position.longitude, position.location);
+    return readCatchAnswer(await api.throwPondleRequest(position.latitude, position.longitude, position.location));
   }
 
-  async function catchPondle(pondleId: string): Promise<unknown> {
-    const answer = await api.catchPondleRequest(pondleId);
+  async function catchPondle(pondleId: string): Promise<CatchAnswer> {
+    const answer = readCatchAnswer(await api.catchPondleRequest(pondleId));
     alerts.playMatchSound();
     return answer;
   }
 
-  async function sendFirstBlink(pondleId: string, text: string): Promise<unknown> {
-    const answer = await api.sendInitialBlinkRequest(pondleId, text);
+  async function sendFirstBlink(pondleId: string, text: string): Promise<SendAnswer> {
+    const answer = readSendAnswer(await api.sendInitialBlinkRequest(pondleId, text));
     write.addMessage(text, true);
     return answer;
   }
 
-  async function sendBlink(pondleId: string, text: string): Promise<unknown> {
-    const answer = await api.sendBlinkRequest(pondleId, text);
+  async function sendBlink(pondleId: string, text: string): Promise<SendAnswer> {
+    const answer = readSendAnswer(await api.sendBlinkRequest(pondleId, text));
     write.addMessage(text, true);
     return answer;
   }
 
-  async function sendLook(pondleId: string, address: string): Promise<unknown> {
-    const answer = await api.sendLookRequest(pondleId, address);
+  async function sendLook(pondleId: string, address: string): Promise<SendAnswer> {
+    const answer = readSendAnswer(await api.sendLookRequest(pondleId, address));
     write.addLookMessage(address, true);
     return answer;
   }
@@ -57,19 +57,21 @@ export function createSessionActions(deps: ActionDeps) {
     return api.approveBlinkRequest(pondleId);
   }
 
-  async function startChat(pondleId: string): Promise<unknown> {
+  async function startChat(pondleId: string): Promise<SendAnswer> {
     const opponentId = store.chat().opponentId;
     if (typeof opponentId !== 'number') throw new AppFailure('missing', ID_NOT_FOUND_TEXT);
     events.sendPondleMatchedEvent();
     const dialog = await deps.chat.startConversation(opponentId);
     const dialogId = isObject(dialog) && typeof dialog.id === 'string' ? dialog.id : '';
     if (dialogId === '') throw new AppFailure('chat', 'Error creating dialog');
+    let answer: unknown;
     try {
-      return await api.startQuickChatRequest(pondleId, dialogId);
+      answer = await api.startQuickChatRequest(pondleId, dialogId);
     } catch (error) {
       // The chat-tutorial screen shows this failure written out as JSON.
       throw new AppFailure('backend', JSON.stringify(error ?? null), error);
     }
+    return readSendAnswer(answer);
   }
 
   function lookAway(skipAllowed = false): void {

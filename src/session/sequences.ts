@@ -7,7 +7,7 @@
 import type { createSessionActions } from './actions';
 import { createBusy } from './busy';
 import type { EngineDeps } from './deps';
-import { isObject, readCatchAnswer, readSendAnswer } from './records';
+import { isObject, type SendAnswer } from './records';
 import type { createLeave } from './leave';
 import type { SessionRouter } from './router';
 import { texts } from '../ui/texts';
@@ -44,7 +44,7 @@ export function createSequences(
   async function throwPondleAndShow(): Promise<boolean> {
     const thrown = await underBusy(() => actions.throwPondle());
     if (!thrown.ok) return false;
-    const a = readCatchAnswer(thrown.value);
+    const a = thrown.value;
     router.showThrowingScreen(a.created_timestamp, a._id, a.end_time);
     return true;
   }
@@ -55,7 +55,7 @@ export function createSequences(
    */
   async function catchAndWait(screenEndTime: number | undefined): Promise<boolean> {
     const caught = await underBusy(async () => {
-      const a = readCatchAnswer(await actions.catchPondle(pondleId()));
+      const a = await actions.catchPondle(pondleId());
       router.showWaitingScreen(a.created_timestamp, a._id, a.sender_id, a.end_time ?? screenEndTime);
     });
     if (!caught.ok) void actions.leaveSession({ awaitRequest: false });
@@ -66,7 +66,7 @@ export function createSequences(
   async function sendFirstBlinkAndWait(blink: string): Promise<SendOutcome> {
     const sent = await underBusy(
       async () => {
-        const a = readSendAnswer(await actions.sendFirstBlink(pondleId(), blink));
+        const a = await actions.sendFirstBlink(pondleId(), blink);
         router.showSentBlinkScreen(a.blink_end_time);
         return a.blink_end_time;
       },
@@ -79,9 +79,9 @@ export function createSequences(
     return sent.ok ? { ok: true, endTime: sent.value } : { ok: false, noReceiver: sent.error === NO_RECEIVER_FOUND };
   }
 
-  async function sendAndWait(send: () => Promise<unknown>): Promise<SendOutcome> {
+  async function sendAndWait(send: () => Promise<SendAnswer>): Promise<SendOutcome> {
     const sent = await underBusy(async () => {
-      const a = readSendAnswer(await send());
+      const a = await send();
       router.showSentBlinkScreen(a.blink_end_time, false);
       return a.blink_end_time;
     });
@@ -140,7 +140,7 @@ export function createSequences(
   /** Chat tutorial, "Quick Chat": open the dialog, tell the other side, open the chat. */
   async function startChatAndOpen(): Promise<boolean> {
     const opened = await underBusy(async () => {
-      const a = readSendAnswer(await actions.startChat(pondleId()));
+      const a = await actions.startChat(pondleId());
       router.showChatScreen(a.msg, a.blink_end_time, false);
     });
     return opened.ok;
