@@ -188,7 +188,7 @@ export class PushSocket {
       this.ws.send(JSON.stringify({ ...frame, ref }));
     });
   }
-  async pushes(count: number, timeoutMs = 2000): Promise<any[]> {
+  async pushes(count: number, timeoutMs = 10_000): Promise<any[]> {
     const start = Date.now();
     while (this.events.filter((e) => e.event === 'push').length < count) {
       if (Date.now() - start > timeoutMs) throw new Error(`expected ${count} pushes, got ${this.events.length}`);

@@ -3,7 +3,7 @@
  * relay's token, and receives a Pondle's pushes in the Android placement;
  * chat notices arrive as their own data object; /dev/push records everything.
  */
-import { api, PushSocket, signUp, type Session } from './client';
+import { api, eventually, PushSocket, signUp, type Session } from './client';
 import { startGame, throwAt, type Game, type Player } from './pondleFixtures';
 
 async function signInOnWeb(game: Game, name: string, token: string, feetNorth: number): Promise<Player> {
@@ -48,7 +48,8 @@ describe('the push relay', () => {
     const { result } = await first.request({ op: 'register' });
     const wendy = await signInOnWeb(game, 'Wendy', result.token, 10);
     first.close();
-    await new Promise((r) => setTimeout(r, 50));
+    // Held only once the server has seen the socket go; until then it is still sent to it.
+    await eventually(() => !game.server.ctx.presence.anywhere('push', result.token), 'the closed socket to be gone');
 
     game.server.ctx.push.sendToUser(wendy.userId, { type: 'lookaway', data: { _id: 'a'.repeat(24) } });
     const again = await PushSocket.open(game.server);
