@@ -2,6 +2,7 @@
 import React, { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useReduceMotion } from '../../ui/components/reduceMotion';
 import { TestIds, testProps } from '../../ui/testIds';
 import { TextStyles } from '../../ui/theme/textStyles';
 
@@ -9,7 +10,13 @@ export type NoticeBannerProps = { text: string; showDot: boolean; onDotPress?: (
 
 function PulsingDot({ onPress }: { onPress?: () => void }) {
   const stretch = useRef(new Animated.Value(1)).current;
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
+    // With less motion asked for, the dot rests at its own size.
+    if (reduceMotion) {
+      stretch.setValue(1);
+      return undefined;
+    }
     // A rubber-band stretch, 1500 ms per cycle.
     const cycle = Animated.loop(
       Animated.sequence([
@@ -20,7 +27,7 @@ function PulsingDot({ onPress }: { onPress?: () => void }) {
     );
     cycle.start();
     return () => cycle.stop();
-  }, [stretch]);
+  }, [stretch, reduceMotion]);
   return (
     <Pressable {...testProps(TestIds.BTN_NOTIFY_DOT)} accessibilityRole="button" onPress={onPress} hitSlop={10}>
       <Animated.View style={[styles.dot, { transform: [{ scaleX: stretch }, { scaleY: stretch }] }]} />
