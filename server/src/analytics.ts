@@ -15,6 +15,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { stmt } from './db';
 import { sessionHook } from './http/auth';
+import { field, formSchema } from './http/schemas';
 import { ok } from './http/envelope';
 import { formOf, invalid, requiredText } from './http/form';
 
@@ -65,10 +66,10 @@ export function readEntry(raw: unknown, now: number): Entry | null {
 }
 
 export function registerAnalyticsRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const signedIn = { preHandler: sessionHook(ctx) };
+  const signedIn = { preValidation: sessionHook(ctx) };
   ctx.db.exec(SCHEMA);
 
-  app.post('/api/analytics/events', signedIn, async (req) => {
+  app.post('/api/analytics/events', { ...signedIn, ...formSchema({ events: field.text(32 * 1024) }) }, async (req) => {
     const { userId } = req;
     const text = requiredText(formOf(req), 'events', 32 * 1024);
     let list: unknown;

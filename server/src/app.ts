@@ -3,7 +3,7 @@
  * under /uploads, the chat service and the push relay as WebSockets, and the
  * app's web build at "/". Tests build it on port 0 with an in-memory database.
  */
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -13,6 +13,7 @@ import { loadConfig, type ServerConfig } from './config';
 import { openDb } from './db';
 import type { ServerContext } from './context';
 import { ApiFailure, fail } from './http/envelope';
+import { validationFailure } from './http/schemas';
 import { registerThrottling } from './http/throttle';
 
 import { createMailOutbox } from './mail/smtp';
@@ -62,6 +63,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    // Form fields are texts: no coercion, so a field's schema sees what its reader would; every error is listed, so the
+    // failure answered is that of the first bad field in the route's reading order.
+    ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   });
   const db = openDb(config.dataDir);
   const ctx: ServerContext = {
@@ -98,6 +102,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   // Failures thrown inside /api handlers travel in the envelope, never as HTTP statuses.
   // Only an oversized body may leave /api as a plain HTTP error.
   app.setErrorHandler((error, req, reply) => {
+    const { validation } = error as FastifyError;
+    if (validation && req.url.startsWith('/api/')) {
+      const failure = validationFailure(validation, req.routeOptions.config.fieldFailures);
+      return reply.code(200).send(fail(failure.msg, failure.code));
+    }
     if (error instanceof ApiFailure) return reply.code(200).send(fail(error.msg, error.code));
     const statusCode = (error as { statusCode?: number }).statusCode;
     if (req.url.startsWith('/api/') && statusCode !== 413) {

@@ -3,7 +3,7 @@
  * signed-in session (401 with TOKEN_ERROR). Sessions are stored under the
  * SHA-256 digest of their token, never the token itself.
  */
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { ServerContext } from '../context';
 import { stmt, type Db } from '../db';
 import { newToken } from '../ids';
@@ -70,12 +70,20 @@ declare module 'fastify' {
 
 /**
  * The one hook of the routes that need a session: the clock check, then the
- * session check, before the handler; the user id is kept on the request.
- * Register it with `{ preHandler: sessionHook(ctx) }`.
+ * session check, before the body is validated (so a stale clock or a missing
+ * session answers first, whatever the body); the user id is kept on the
+ * request. Register it with `{ preValidation: sessionHook(ctx) }`.
  */
-export function sessionHook(ctx: ServerContext): preHandlerAsyncHookHandler {
+export function sessionHook(ctx: ServerContext): preValidationAsyncHookHandler {
   return async (req) => {
     req.userId = authenticate(req, ctx);
+  };
+}
+
+/** The clock check alone, before validation: the routes that open a session or send a mail. */
+export function clockHook(ctx: ServerContext): preValidationAsyncHookHandler {
+  return async (req) => {
+    checkClock(req, ctx.now(), ctx.config.clockSkewMs);
   };
 }
 

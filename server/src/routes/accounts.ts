@@ -7,7 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { inTransaction, stmt } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
-import { checkClock, createSession, presentedToken, sessionHook } from '../http/auth';
+import { clockHook, createSession, presentedToken, sessionHook } from '../http/auth';
+import { field, formSchema } from '../http/schemas';
 import {
   formOf,
   invalid,
@@ -29,10 +30,6 @@ const MIN_PASSWORD = 6;
 
 function userByEmail(ctx: ServerContext, email: string): UserRow | undefined {
   return stmt(ctx.db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-}
-
-function clockOnly(req: FastifyRequest, ctx: ServerContext): void {
-  checkClock(req, ctx.now(), ctx.config.clockSkewMs);
 }
 
 /** Registers a new, unverified account and its chat user. Answers the new user id. */
@@ -114,7 +111,8 @@ function resetForm(token: string, error = ''): string {
 }
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const signedIn = { preHandler: sessionHook(ctx) };
+  const signedIn = { preValidation: sessionHook(ctx) };
+  const clocked = { preValidation: clockHook(ctx) };
   const { db } = ctx;
   /** Each account action has its own limits per account and per client address. */
   const limited = (action: (req: FastifyRequest, account: string) => Promise<boolean>) => async (req: FastifyRequest, account: string) => {
@@ -125,8 +123,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   const verificationLimit = limited(accountLimiter(app, ctx, 'verification'));
   const resetLimit = limited(accountLimiter(app, ctx, 'reset'));
 
-  app.post('/api/users/register', async (req) => {
-    clockOnly(req, ctx);
+  const registerForm = formSchema({ email: field.email, password: field.password, is_send_mail: field.boolean });
+  app.post('/api/users/register', { ...clocked, ...registerForm }, async (req) => {
     const form = formOf(req);
     const email = requiredEmail(form);
     await registerLimit(req, email);
@@ -138,8 +136,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ email, is_verified: false });
   });
 
-  app.post('/api/users/login', async (req) => {
-    clockOnly(req, ctx);
+  const loginForm = formSchema({ email: field.email, password: field.password, device_token: field.optional, device_os: field.optional });
+  app.post('/api/users/login', { ...clocked, ...loginForm }, async (req) => {
     const form = formOf(req);
     const email = requiredEmail(form);
     await loginLimit(req, email);
@@ -160,8 +158,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok(signInRecord(ctx, getUser(db, user.id)!, sessionToken));
   });
 
-  app.post('/api/users/resend_verification_mail', async (req) => {
-    clockOnly(req, ctx);
+  const mailForm = formSchema({ email: field.email });
+  app.post('/api/users/resend_verification_mail', { ...clocked, ...mailForm }, async (req) => {
     const email = requiredEmail(formOf(req));
     await verificationLimit(req, email);
     const user = userByEmail(ctx, email);
@@ -170,8 +168,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({});
   });
 
-  app.post('/api/users/send_reset_password', async (req) => {
-    clockOnly(req, ctx);
+  app.post('/api/users/send_reset_password', { ...clocked, ...mailForm }, async (req) => {
     const email = requiredEmail(formOf(req));
     await resetLimit(req, email);
     const user = userByEmail(ctx, email);
@@ -179,7 +176,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({});
   });
 
-  app.put('/api/users/change_password', signedIn, async (req) => {
+  const passwordForm = formSchema({ old_pass: field.password, new_pass: field.password });
+  app.put('/api/users/change_password', { ...signedIn, ...passwordForm }, async (req) => {
     const { userId } = req;
     const form = formOf(req);
     const oldPass = requiredPassword(form, 'old_pass');
@@ -205,7 +203,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ token });
   });
 
-  app.post('/api/users/delete_user', signedIn, async (req) => {
+  app.post('/api/users/delete_user', { ...signedIn, ...formSchema({ password: field.optional }) }, async (req) => {
     const { userId } = req;
     const password = optionalText(formOf(req), 'password') ?? '';
     const user = getUser(db, userId)!;

@@ -10,6 +10,7 @@ import type { ServerContext } from '../context';
 import { inTransaction, stmt } from '../db';
 import { ok } from '../http/envelope';
 import { sessionHook } from '../http/auth';
+import { field, formSchema } from '../http/schemas';
 import { formOf, optionalText, requiredNumber } from '../http/form';
 import { makePng } from '../images';
 import { writePictureFile } from '../pictures';
@@ -66,8 +67,9 @@ export function adImageAddress(publicBaseUrl: string, stored: string): string {
 }
 
 export function registerAdRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const signedIn = { preHandler: sessionHook(ctx) };
-  app.post('/api/ad/get_ads', signedIn, async (req) => {
+  const signedIn = { preValidation: sessionHook(ctx) };
+  const adsForm = formSchema({ latitude: field.number, longitude: field.number, address: field.optional });
+  app.post('/api/ad/get_ads', { ...signedIn, ...adsForm }, async (req) => {
     const form = formOf(req);
     requiredNumber(form, 'latitude', -90, 90);
     requiredNumber(form, 'longitude', -180, 180);

@@ -4,17 +4,20 @@ import type { ServerContext } from '../context';
 import { sessionHook } from '../http/auth';
 import { formOf } from '../http/form';
 import { sendInitialBlink, sendMessage } from '../pondle';
-import { runStep } from './pondles';
+import { POND_ID, runStep } from './pondles';
+import { formSchema } from '../http/schemas';
 
 export function registerBlinkRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const signedIn = { preHandler: sessionHook(ctx) };
-  app.post('/api/blinks/send_initial_message_v2', signedIn, async (req) =>
+  const signedIn = { preValidation: sessionHook(ctx) };
+  // The messages themselves are read after the Pondle is found, so they keep their own failures there.
+  const route = { ...signedIn, ...formSchema({ pondle_id: POND_ID }) };
+  app.post('/api/blinks/send_initial_message_v2', route, async (req) =>
     runStep(ctx, req, (env, userId) => {
       const form = formOf(req);
       return sendInitialBlink(env, userId, form.pondle_id, form);
     }),
   );
-  app.post('/api/blinks/send_message', signedIn, async (req) =>
+  app.post('/api/blinks/send_message', route, async (req) =>
     runStep(ctx, req, (env, userId) => {
       const form = formOf(req);
       return sendMessage(env, userId, form.pondle_id, form);

@@ -13,6 +13,7 @@ import { inReadTransaction, inTransaction } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { sessionHook, sessionUser } from '../http/auth';
 import { formOf } from '../http/form';
+import { field, formSchema, type FormField } from '../http/schemas';
 import { createLimiter, forgetOldLimits, LIMITED_CODE, type Limiter } from '../http/throttle';
 import {
   anythingDue,
@@ -36,6 +37,9 @@ import {
 import { registerPushDevRoute } from '../push/relay';
 
 const SWEEP_INTERVAL_MS = 1000;
+
+/** The Pondle a request names: its steps read it before anything else. */
+export const POND_ID = field.id('INVALID_PONDLE_ID');
 
 // Addresses come from the settings only: a request's Host header names whatever the sender likes.
 function stepEnv(ctx: ServerContext): StepEnv {
@@ -101,26 +105,34 @@ export function runRead(ctx: ServerContext, req: FastifyRequest, view: Read) {
 }
 
 export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const signedIn = { preHandler: sessionHook(ctx) };
+  const signedIn = { preValidation: sessionHook(ctx) };
   // Whatever answers depend on who is near: one count per user for all of them.
   const proximity = createLimiter(app, 'proximity', ctx.config.proximityLimit, ctx.config.proximityWindowMs);
-  const post = (path: string, step: (env: StepEnv, userId: string, form: Record<string, unknown>) => StepResult, limiter?: Limiter) =>
-    app.post(`/api/pondles/${path}`, signedIn, async (req) => runStep(ctx, req, (env, userId) => step(env, userId, formOf(req)), limiter));
+  type Step = (env: StepEnv, userId: string, form: Record<string, unknown>) => StepResult;
+  // Only fields read before anything else is looked at are in a route's schema, so failures keep their order.
+  const post = (path: string, step: Step, limiter?: Limiter, fields?: Record<string, FormField>) =>
+    app.post(`/api/pondles/${path}`, { ...signedIn, ...(fields && formSchema(fields)) }, async (req) =>
+      runStep(ctx, req, (env, userId) => step(env, userId, formOf(req)), limiter),
+    );
+  const pondleId = { pondle_id: POND_ID };
   const get = (path: string, step: (env: StepEnv, userId: string) => StepResult & { failAfterCommit?: string }, limiter?: Limiter) =>
     app.get(`/api/pondles/${path}`, signedIn, async (req) => runStep(ctx, req, step, limiter));
 
   post('throw_pondle', throwLight, proximity);
-  post('catch_pondle_v2', (env, userId, form) => catchLight(env, userId, form.pondle_id));
+  post('catch_pondle_v2', (env, userId, form) => catchLight(env, userId, form.pondle_id), undefined, pondleId);
   get('check_thown_pondle', incoming);
   const read = (path: string, view: Read) => app.get(`/api/pondles/${path}`, signedIn, async (req) => runRead(ctx, req, view));
   read('pondle_state_v2', currentPondleState);
-  post('approve_blink', (env, userId, form) => approveBlink(env, userId, form.pondle_id));
-  post('skip_send_blink_to_next_v2', (env, userId, form) => skip(env, userId, form.pondle_id));
-  post('lookaway', (env, userId, form) => lookAway(env, userId, form.pondle_id, form.chat_end === 'true'));
+  post('approve_blink', (env, userId, form) => approveBlink(env, userId, form.pondle_id), undefined, pondleId);
+  post('skip_send_blink_to_next_v2', (env, userId, form) => skip(env, userId, form.pondle_id), undefined, pondleId);
+  post('lookaway', (env, userId, form) => lookAway(env, userId, form.pondle_id, form.chat_end === 'true'), undefined, pondleId);
   read('get_user_pondles', currentHistory);
   get('nearby_bold_pondle', nearbyUsers, proximity);
   post('throw_bold_pondle', throwBold, proximity);
-  post('catch_bold_pondle', (env, userId, form) => catchBold(env, userId, form.pondle_id, form));
+  post('catch_bold_pondle', (env, userId, form) => catchBold(env, userId, form.pondle_id, form), undefined, {
+    ...pondleId,
+    selected_id: field.id('INVALID_SELECTED_ID'),
+  });
 
   registerPushDevRoute(app, ctx);
 

@@ -7,6 +7,7 @@ import type { ServerContext } from '../context';
 import { inTransaction, stmt } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { sessionHook } from '../http/auth';
+import { field, formSchema } from '../http/schemas';
 import {
   formOf,
   invalid,
@@ -44,10 +45,16 @@ function tooLarge(ctx: ServerContext): ApiFailure {
 }
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const signedIn = { preHandler: sessionHook(ctx) };
+  const signedIn = { preValidation: sessionHook(ctx) };
   const { db } = ctx;
 
-  app.put('/api/users/update_profile', signedIn, async (req) => {
+  const profileForm = formSchema({
+    first_name: field.text(200, '^\\s*[A-Za-z]{1,30}\\s*$'),
+    dob: field.text(20, '^\\s*\\d{4}-\\d{2}-\\d{2}\\s*$'),
+    gender: field.oneOf(GENDERS),
+    is_send_mail: field.boolean,
+  });
+  app.put('/api/users/update_profile', { ...signedIn, ...profileForm }, async (req) => {
     const { userId } = req;
     const form = formOf(req);
     const firstName = requiredText(form, 'first_name', 200).trim();
@@ -85,7 +92,9 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok(data);
   });
 
-  app.post('/api/users/update_user_filter', signedIn, async (req) => {
+  // The preferred gender is read in any letter case, which its reader alone checks.
+  const filterForm = formSchema({ min_age: field.int, max_age: field.int, min_distance: field.int, prefered_gender: field.optional });
+  app.post('/api/users/update_user_filter', { ...signedIn, ...filterForm }, async (req) => {
     const { userId } = req;
     const form = formOf(req);
     const minAge = requiredInt(form, 'min_age', MIN_AGE, MAX_AGE);
@@ -121,14 +130,16 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok(data);
   });
 
-  app.post('/api/users/update_user_mode', signedIn, async (req) => {
+  app.post('/api/users/update_user_mode', { ...signedIn, ...formSchema({ mode: field.oneOf(['bold', 'light']) }) }, async (req) => {
     const { userId } = req;
     const mode = requiredOneOf(formOf(req), 'mode', ['bold', 'light'] as const);
     stmt(db, 'UPDATE users SET mode = ? WHERE id = ?').run(mode, userId);
     return ok({ mode });
   });
 
-  app.post('/api/users/update_user_profile_picture', signedIn, async (req) => {
+  // The picture's size and content are checked by its decoder, which answers its own failures.
+  const pictureForm = formSchema({ image_data: field.present, is_profile: field.boolean });
+  app.post('/api/users/update_user_profile_picture', { ...signedIn, ...pictureForm }, async (req) => {
     const { userId } = req;
     const form = formOf(req);
     const data = optionalText(form, 'image_data');
@@ -160,7 +171,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ profile_pic: path, is_profile: isProfile });
   });
 
-  app.post('/api/users/update_user_location', signedIn, async (req) => {
+  const locationForm = formSchema({ latitude: field.number, longitude: field.number, full_location: field.optional });
+  app.post('/api/users/update_user_location', { ...signedIn, ...locationForm }, async (req) => {
     const { userId } = req;
     const form = formOf(req);
     const latitude = requiredNumber(form, 'latitude', -90, 90);
@@ -173,7 +185,9 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ full_location: fullLocation, updated_at: ctx.now() });
   });
 
-  app.post('/api/users/block_user', signedIn, async (req) => {
+  // The reportee may be sent with blanks around its id; its reader trims it.
+  const blockForm = formSchema({ reportee_id: field.optional, status: field.oneOf(['blocked', 'pending']) });
+  app.post('/api/users/block_user', { ...signedIn, ...blockForm }, async (req) => {
     const { userId } = req;
     const form = formOf(req);
     const sent = optionalText(form, 'reportee_id')?.trim();
@@ -225,7 +239,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     );
   });
 
-  app.post('/api/users/unblock_users', signedIn, async (req) => {
+  app.post('/api/users/unblock_users', { ...signedIn, ...formSchema({ unblock_users: field.text(100 * 25) }) }, async (req) => {
     const { userId } = req;
     const raw = requiredText(formOf(req), 'unblock_users', 100 * 25);
     const ids = raw.split(',').map((s) => s.trim());

@@ -1,0 +1,90 @@
+/*
+ * Request shapes checked by Fastify's own validation before a handler runs.
+ * Form bodies carry texts only, so every field is a string with the pattern
+ * the readers in form.ts accept (those readers still turn it into a number
+ * or a boolean, and keep the checks no pattern can say: calendar days,
+ * ranges, lookups). A body that fails answers in the envelope with the
+ * failure of its first bad field, in the order the route lists its fields,
+ * which is the order its handler reads them.
+ */
+import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
+import { ApiFailure } from './envelope';
+import { invalid } from './form';
+
+type JsonSchema = Record<string, unknown>;
+
+/** One form field: its shape, whether it must be present, and the failure it answers (else "<FIELD>_FIELD_INVALID"). */
+export type FormField = { shape: JsonSchema; required: boolean; failure?: string };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's form fields in reading order, each with the failure a bad value answers. */
+    fieldFailures?: [string, string][];
+  }
+}
+
+const NUMBER = '^\\s*-?(\\d+\\.?\\d*|\\.\\d+)([eE][-+]?\\d+)?\\s*$';
+const NOT_UNDEFINED = { not: { const: 'undefined' } };
+
+const required = (shape: JsonSchema): FormField => ({ shape, required: true });
+
+/** The shapes of the readers in form.ts (a reader may still refuse a value its shape lets through). */
+export const field = {
+  /** Present, not blank, not the text "undefined" (requiredText). */
+  text: (maxLength: number, pattern = '\\S') => required({ type: 'string', maxLength, pattern, ...NOT_UNDEFINED }),
+  /** Present, not empty, not the text "undefined"; blanks count. */
+  present: required({ type: 'string', minLength: 1, ...NOT_UNDEFINED }),
+  /** "true" or "false" (requiredBoolean). */
+  boolean: required({ type: 'string', enum: ['true', 'false'] }),
+  /** A whole number in decimal, blanks around it allowed (requiredInt). */
+  int: required({ type: 'string', pattern: '^\\s*-?\\d{1,9}\\s*$' }),
+  /** A decimal number, blanks around it allowed (requiredNumber). */
+  number: required({ type: 'string', pattern: NUMBER }),
+  /** One of the values exactly (requiredOneOf). */
+  oneOf: (values: readonly string[]) => required({ type: 'string', enum: [...values] }),
+  /** something@domain.tld, blanks around it allowed (requiredEmail). */
+  email: required({ type: 'string', pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' }),
+  /** Not empty, never trimmed (requiredPassword). */
+  password: required({ type: 'string', minLength: 1, maxLength: 1024 }),
+  /** A record id of 24 hexadecimal digits, answering its own failure. */
+  id: (failure: string): FormField => ({ shape: { type: 'string', pattern: '^[0-9a-f]{24}$' }, required: true, failure }),
+  /** Absent or one text (optionalText: a repeated key is malformed). */
+  optional: { shape: { type: 'string' }, required: false } as FormField,
+};
+
+/**
+ * Route options checking a form body with these fields. Only an object body
+ * is checked: anything else reads as no fields (formOf), and the handler's
+ * first reader answers for it as before.
+ */
+export function formSchema(fields: Record<string, FormField>): { schema: FastifySchema; config: { fieldFailures: [string, string][] } } {
+  const names = Object.keys(fields);
+  return {
+    schema: {
+      body: {
+        if: { type: 'object' },
+        then: {
+          type: 'object',
+          properties: Object.fromEntries(names.map((name) => [name, fields[name].shape])),
+          required: names.filter((name) => fields[name].required),
+        },
+      },
+    },
+    config: { fieldFailures: names.map((name) => [name, fields[name].failure ?? invalid(name).msg]) },
+  };
+}
+
+/** The field a validation error is about, if any. */
+function fieldOf(error: FastifySchemaValidationError): string | undefined {
+  const missing = (error.params as { missingProperty?: unknown }).missingProperty;
+  if (typeof missing === 'string') return missing;
+  const [, first] = error.instancePath.split('/');
+  return first ? first.replace(/~1/g, '/').replace(/~0/g, '~') : undefined;
+}
+
+/** The envelope failure for a body that failed its schema: that of the first bad field in reading order. */
+export function validationFailure(errors: FastifySchemaValidationError[], fieldFailures: [string, string][] = []): ApiFailure {
+  const bad = new Set(errors.map(fieldOf));
+  const first = fieldFailures.find(([name]) => bad.has(name)) ?? fieldFailures[0];
+  return new ApiFailure(first ? first[1] : 'BAD_REQUEST');
+}

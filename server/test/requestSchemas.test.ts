@@ -1,0 +1,65 @@
+/*
+ * Malformed bodies answer with the same envelope as the field readers always
+ * gave: "<FIELD>_FIELD_INVALID" for the first bad field in the order the
+ * route reads them, never a bare HTTP 400; what the app sends (texts with
+ * blanks around numbers, exponents, "undefined" for absent optional values)
+ * still passes.
+ */
+import { api, onboarded, signUp, type Envelope, type Session } from './client';
+import { startServer, type RunningServer } from './harness';
+
+let server: RunningServer;
+let session: Session;
+beforeAll(async () => {
+  server = await startServer();
+  session = await onboarded(server, 'shape@example.com');
+});
+afterAll(() => server.close());
+
+/** Sends a raw body, so repeated keys and non-form payloads can be tried. */
+async function raw(method: 'POST' | 'PUT', path: string, body: string, contentType: string, signedIn = true): Promise<Envelope> {
+  const headers: Record<string, string> = { 'Content-Type': contentType, curr_timestamp: String(server.ctx.now()) };
+  if (signedIn) Object.assign(headers, { user_id: session.userId, token: session.token });
+  const res = await fetch(`${server.baseUrl}api/${path}`, { method, headers, body });
+  expect(res.status).toBe(200);
+  return (await res.json()) as Envelope;
+}
+
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+
+describe.each<[string, 'POST' | 'PUT', string, string, string, boolean, string]>([
+  // name, method, path, content type, body, signed in, expected msg
+  ['register without e-mail', 'POST', 'users/register', FORM, 'password=secret1&is_send_mail=false', false, 'EMAIL_FIELD_INVALID'],
+  ['register, e-mail and password both bad: the e-mail is read first', 'POST', 'users/register', FORM, 'email=nope&is_send_mail=false', false, 'EMAIL_FIELD_INVALID'],
+  ['register with a repeated password', 'POST', 'users/register', FORM, 'email=rep%40example.com&password=secret1&password=secret2&is_send_mail=false', false, 'PASSWORD_FIELD_INVALID'],
+  ['register with is_send_mail "yes"', 'POST', 'users/register', FORM, 'email=yes%40example.com&password=secret1&is_send_mail=yes', false, 'IS_SEND_MAIL_FIELD_INVALID'],
+  ['login with a JSON array body', 'POST', 'users/login', JSON_TYPE, '["a@b.co"]', false, 'EMAIL_FIELD_INVALID'],
+  ['login with a numeric password in JSON', 'POST', 'users/login', JSON_TYPE, '{"email":"shape@example.com","password":123456}', false, 'PASSWORD_FIELD_INVALID'],
+  ['profile with a first name of digits', 'PUT', 'users/update_profile', FORM, 'first_name=123&dob=1990-01-01&gender=male&is_send_mail=false', true, 'FIRST_NAME_FIELD_INVALID'],
+  ['profile with "undefined" as gender', 'PUT', 'users/update_profile', FORM, 'first_name=Kim&dob=1990-01-01&gender=undefined&is_send_mail=false', true, 'GENDER_FIELD_INVALID'],
+  ['filter with a fractional age', 'POST', 'users/update_user_filter', FORM, 'min_age=20.5&max_age=30&min_distance=50&prefered_gender=male', true, 'MIN_AGE_FIELD_INVALID'],
+  ['filter with a distance in exponent form', 'POST', 'users/update_user_filter', FORM, 'min_age=20&max_age=30&min_distance=1e2&prefered_gender=male', true, 'MIN_DISTANCE_FIELD_INVALID'],
+  ['mode "dark"', 'POST', 'users/update_user_mode', FORM, 'mode=dark', true, 'MODE_FIELD_INVALID'],
+  ['location with a latitude of words', 'POST', 'users/update_user_location', FORM, 'latitude=north&longitude=1', true, 'LATITUDE_FIELD_INVALID'],
+  ['ads without a longitude', 'POST', 'ad/get_ads', FORM, 'latitude=1', true, 'LONGITUDE_FIELD_INVALID'],
+  ['unblock with a blank list', 'POST', 'users/unblock_users', FORM, 'unblock_users=%20', true, 'UNBLOCK_USERS_FIELD_INVALID'],
+  ['analytics without events', 'POST', 'analytics/events', FORM, '', true, 'EVENTS_FIELD_INVALID'],
+])('%s', (_name, method, path, contentType, body, signedIn, msg) => {
+  it(`answers ${msg} inside HTTP 200`, async () => {
+    expect(await raw(method, path, body, contentType, signedIn)).toEqual({ code: 400, msg });
+  });
+});
+
+it('a stale clock answers 409 before a malformed body on the routes without a session', async () => {
+  const res = await api(server, 'POST', 'users/register', { email: 'nope' }, { clock: server.ctx.now() - 600_000 });
+  expect(res).toMatchObject({ code: 409, msg: 'TIME_ERROR' });
+});
+
+it('numbers written with blanks or an exponent, and "undefined" for an absent place, pass as before', async () => {
+  const own = await signUp(server, 'loose@example.com');
+  const filter = await api(server, 'POST', 'users/update_user_filter', { min_age: ' 20 ', max_age: '30', min_distance: '50', prefered_gender: 'Everybody' }, { session: own });
+  expect(filter).toMatchObject({ code: 200, data: { min_age: 20, prefered_gender: 'everybody' } });
+  const place = await api(server, 'POST', 'users/update_user_location', { latitude: ' 5e-1 ', longitude: '.25', full_location: undefined }, { session: own });
+  expect(place).toMatchObject({ code: 200, data: { full_location: '' } });
+});
