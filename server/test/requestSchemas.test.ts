@@ -5,7 +5,7 @@
  * blanks around numbers, exponents, "undefined" for absent optional values)
  * still passes.
  */
-import { api, onboarded, signUp, type Envelope, type Session } from './client';
+import { api, chatHttp, chatLogin, onboarded, signUp, type Envelope, type Session } from './client';
 import { startServer, type RunningServer } from './harness';
 
 let server: RunningServer;
@@ -62,4 +62,28 @@ it('numbers written with blanks or an exponent, and "undefined" for an absent pl
   expect(filter).toMatchObject({ code: 200, data: { min_age: 20, prefered_gender: 'everybody' } });
   const place = await api(server, 'POST', 'users/update_user_location', { latitude: ' 5e-1 ', longitude: '.25', full_location: undefined }, { session: own });
   expect(place).toMatchObject({ code: 200, data: { full_location: '' } });
+});
+
+describe('the chat service answers malformed requests as before', () => {
+  const NOT_AN_OBJECT = 'A JSON object body is required';
+  let chatToken: string;
+  beforeAll(async () => {
+    chatToken = (await chatLogin(server, session)).body.token;
+    expect(typeof chatToken).toBe('string');
+  });
+
+  it.each<[string, 'GET' | 'POST' | 'DELETE', string, unknown, boolean, number, string, string]>([
+    // name, method, path, body, with token, status, code, message
+    ['sign-in without a password', 'POST', '/session', { login: 'shape@example.com' }, false, 400, 'BAD_REQUEST', 'login and password must be non-empty texts'],
+    ['sign-in with a list body', 'POST', '/session', ['shape@example.com'], false, 400, 'BAD_REQUEST', NOT_AN_OBJECT],
+    ['a dialog without a token, whatever the body', 'POST', '/dialogs', { occupants: 'x' }, false, 401, 'UNAUTHORIZED', 'Unauthorized'],
+    ['a dialog with no occupants', 'POST', '/dialogs', { occupants: [] }, true, 400, 'BAD_REQUEST', 'occupants must list the other chat user'],
+    ['a dialog with occupants that are no ids', 'POST', '/dialogs', { occupants: ['x'] }, true, 400, 'BAD_REQUEST', 'occupants must be chat user ids'],
+    ['the history of a malformed dialog id', 'GET', '/dialogs/nope/messages', undefined, true, 400, 'BAD_REQUEST', 'dialogId is invalid'],
+    ['a subscription with a blank device token', 'POST', '/subscriptions', { deviceToken: ' ' }, true, 400, 'BAD_REQUEST', 'deviceToken must be a non-empty text'],
+    ['removing a subscription by a word', 'DELETE', '/subscriptions/abc', undefined, true, 400, 'BAD_REQUEST', 'id must be a subscription id'],
+    ['an event without a body', 'POST', '/events', undefined, true, 400, 'BAD_REQUEST', NOT_AN_OBJECT],
+  ])('%s', async (_name, method, path, body, withToken, status, code, message) => {
+    expect(await chatHttp(server, method, path, body, withToken ? chatToken : undefined)).toEqual({ status, body: { error: { code, message } } });
+  });
 });

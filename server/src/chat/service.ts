@@ -2,8 +2,9 @@
  * The stand-in chat service: HTTP calls under /chat (JSON, bearer chat token)
  * over the data module, and the WebSocket hub at /chat.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { ServerContext } from '../context';
+import { firstFieldFailure } from '../http/schemas';
 import { accountLimiter, TOO_MANY_ATTEMPTS } from '../http/throttle';
 import {
   ChatFailure,
@@ -42,11 +43,45 @@ function requireChatUser(ctx: ServerContext, req: FastifyRequest): number {
   return chatUserId;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The chat user of the bearer token; set by the chat session hook. */
+    chatUserId: number;
+  }
+}
+
+const NOT_AN_OBJECT = 'A JSON object body is required';
+const LOGIN_FAILURE = 'login and password must be non-empty texts';
+
 function bodyOf(req: FastifyRequest): Record<string, unknown> {
   const body = req.body;
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ChatFailure('BAD_REQUEST', 'A JSON object body is required');
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ChatFailure('BAD_REQUEST', NOT_AN_OBJECT);
   return body as Record<string, unknown>;
 }
+
+type Part = 'body' | 'params' | 'querystring';
+type Fields = Record<string, { shape: Record<string, unknown>; required?: boolean; failure: string }>;
+
+/**
+ * Route options checking one part of a request: an object with these
+ * fields. A field that fails answers its failure; the data module's readers
+ * keep the checks a shape cannot say.
+ */
+function shaped(part: Part, fields: Fields): { schema: FastifySchema; config: { fieldFailures: [string, string][] } } {
+  const names = Object.keys(fields);
+  return {
+    schema: {
+      [part]: {
+        type: 'object',
+        properties: Object.fromEntries(names.map((name) => [name, fields[name].shape])),
+        required: names.filter((name) => fields[name].required),
+      },
+    },
+    config: { fieldFailures: names.map((name) => [name, fields[name].failure]) },
+  };
+}
+
+const dialogIdParam = shaped('params', { id: { shape: { type: 'string', pattern: '^[0-9a-f]{24}$' }, failure: 'dialogId is invalid' } });
 
 export function registerChatService(app: FastifyInstance, ctx: ServerContext): void {
   attachSocketHub(ctx);
@@ -63,42 +98,72 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
           done(new ChatFailure('BAD_REQUEST', 'Malformed JSON'), undefined);
         }
       });
-      scope.setErrorHandler((error, _req, reply: FastifyReply) => {
+      scope.decorateRequest('chatUserId', 0);
+      // The bearer token is checked before the request's shape, so a stranger learns nothing from a malformed request.
+      const signedIn = {
+        preValidation: async (req: FastifyRequest) => {
+          req.chatUserId = requireChatUser(ctx, req);
+        },
+      };
+      scope.setErrorHandler((error, req, reply: FastifyReply) => {
+        const { validation } = error as FastifyError;
         const failure =
           error instanceof ChatFailure
             ? error
-            : new ChatFailure('BAD_REQUEST', (error as { statusCode?: number }).statusCode ? 'Malformed request' : 'Request failed');
+            : validation
+              ? new ChatFailure('BAD_REQUEST', firstFieldFailure(validation, req.routeOptions.config.fieldFailures) ?? NOT_AN_OBJECT)
+              : new ChatFailure('BAD_REQUEST', (error as { statusCode?: number }).statusCode ? 'Malformed request' : 'Request failed');
         return reply.code(STATUS[failure.code]).send({ error: { code: failure.code, message: failure.message } });
       });
 
-      scope.post('/session', async (req) => {
+      const loginBody = shaped('body', {
+        login: { shape: { type: 'string', minLength: 1, maxLength: 254 }, required: true, failure: LOGIN_FAILURE },
+        password: { shape: { type: 'string', minLength: 1, maxLength: 1024 }, required: true, failure: LOGIN_FAILURE },
+      });
+      scope.post('/session', loginBody, async (req) => {
         const { login, password, user_id: userId, token } = bodyOf(req);
-        if (typeof login !== 'string' || login === '' || typeof password !== 'string' || password === '' || login.length > 254 || password.length > 1024) {
-          throw new ChatFailure('BAD_REQUEST', 'login and password must be non-empty texts');
+        // Lengths again in UTF-16 units, as they are stored.
+        if (typeof login !== 'string' || typeof password !== 'string' || login.length > 254 || password.length > 1024) {
+          throw new ChatFailure('BAD_REQUEST', LOGIN_FAILURE);
         }
         if (!(await loginLimit(req, login))) throw new ChatFailure('TOO_MANY_REQUESTS', TOO_MANY_ATTEMPTS);
         return chatLogin(ctx, login, password, { userId, token });
       });
-      scope.delete('/session', async (req) => {
-        requireChatUser(ctx, req);
+      scope.delete('/session', signedIn, async (req) => {
         chatLogout(ctx, bearer(req));
         return {};
       });
-      scope.post('/dialogs', async (req) => createDialog(ctx, requireChatUser(ctx, req), bodyOf(req).occupants));
-      scope.delete<{ Params: { id: string } }>('/dialogs/:id', async (req) => {
-        deleteDialog(ctx, requireChatUser(ctx, req), req.params.id);
+      // Which occupants are chat users, and who they are, the data module checks.
+      const dialogBody = shaped('body', {
+        occupants: { shape: { type: 'array', minItems: 1, maxItems: 2 }, required: true, failure: 'occupants must list the other chat user' },
+      });
+      scope.post('/dialogs', { ...signedIn, ...dialogBody }, async (req) => createDialog(ctx, req.chatUserId, bodyOf(req).occupants));
+      scope.delete<{ Params: { id: string } }>('/dialogs/:id', { ...signedIn, ...dialogIdParam }, async (req) => {
+        deleteDialog(ctx, req.chatUserId, req.params.id);
         return {};
       });
-      scope.get<{ Params: { id: string }; Querystring: HistoryQuery }>('/dialogs/:id/messages', async (req) => ({
-        messages: dialogMessages(ctx, requireChatUser(ctx, req), req.params.id, req.query),
+      const wholeNumber = (name: string) => ({ shape: { type: 'string', pattern: '^(\\d{1,7})?$' }, failure: `${name} must be a whole number` });
+      const historyQuery = shaped('querystring', {
+        sort: { shape: { type: 'string', enum: ['desc', 'asc'] }, failure: 'sort must be desc or asc' },
+        limit: wholeNumber('limit'),
+        skip: wholeNumber('skip'),
+      });
+      const historyRoute = { ...signedIn, schema: { ...dialogIdParam.schema, ...historyQuery.schema }, config: { fieldFailures: [...dialogIdParam.config.fieldFailures, ...historyQuery.config.fieldFailures] } };
+      scope.get<{ Params: { id: string }; Querystring: HistoryQuery }>('/dialogs/:id/messages', historyRoute, async (req) => ({
+        messages: dialogMessages(ctx, req.chatUserId, req.params.id, req.query),
       }));
-      scope.post('/subscriptions', async (req) => createSubscription(ctx, requireChatUser(ctx, req), bodyOf(req).deviceToken));
-      scope.get('/subscriptions', async (req) => listSubscriptions(ctx, requireChatUser(ctx, req)));
-      scope.delete<{ Params: { id: string } }>('/subscriptions/:id', async (req) => {
-        removeSubscription(ctx, requireChatUser(ctx, req), req.params.id);
+      const subscriptionBody = shaped('body', {
+        deviceToken: { shape: { type: 'string', pattern: '\\S', maxLength: 4096 }, required: true, failure: 'deviceToken must be a non-empty text' },
+      });
+      scope.post('/subscriptions', { ...signedIn, ...subscriptionBody }, async (req) => createSubscription(ctx, req.chatUserId, bodyOf(req).deviceToken));
+      scope.get('/subscriptions', signedIn, async (req) => listSubscriptions(ctx, req.chatUserId));
+      const subscriptionIdParam = shaped('params', { id: { shape: { type: 'string', pattern: '^\\d{1,15}$' }, failure: 'id must be a subscription id' } });
+      scope.delete<{ Params: { id: string } }>('/subscriptions/:id', { ...signedIn, ...subscriptionIdParam }, async (req) => {
+        removeSubscription(ctx, req.chatUserId, req.params.id);
         return {};
       });
-      scope.post('/events', async (req) => createEvent(ctx, requireChatUser(ctx, req), bodyOf(req)));
+      // An event's kind, recipients and payload are read by the data module, each with its own failure.
+      scope.post('/events', { ...signedIn, ...shaped('body', {}) }, async (req) => createEvent(ctx, req.chatUserId, bodyOf(req)));
     },
     { prefix: CHAT_PATH },
   );

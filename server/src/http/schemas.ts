@@ -82,9 +82,13 @@ function fieldOf(error: FastifySchemaValidationError): string | undefined {
   return first ? first.replace(/~1/g, '/').replace(/~0/g, '~') : undefined;
 }
 
-/** The envelope failure for a body that failed its schema: that of the first bad field in reading order. */
-export function validationFailure(errors: FastifySchemaValidationError[], fieldFailures: [string, string][] = []): ApiFailure {
+/** The failure of the first field, in reading order, that some validation error is about. */
+export function firstFieldFailure(errors: FastifySchemaValidationError[], fieldFailures: [string, string][] = []): string | undefined {
   const bad = new Set(errors.map(fieldOf));
-  const first = fieldFailures.find(([name]) => bad.has(name)) ?? fieldFailures[0];
-  return new ApiFailure(first ? first[1] : 'BAD_REQUEST');
+  return fieldFailures.find(([name]) => bad.has(name))?.[1];
+}
+
+/** The envelope failure for a body that failed its schema; one that is no object at all fails on the first field. */
+export function validationFailure(errors: FastifySchemaValidationError[], fieldFailures: [string, string][] = []): ApiFailure {
+  return new ApiFailure(firstFieldFailure(errors, fieldFailures) ?? fieldFailures[0]?.[1] ?? 'BAD_REQUEST');
 }
