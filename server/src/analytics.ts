@@ -15,7 +15,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import { stmt } from './db';
 import { sessionHook } from './http/auth';
-import { field, formSchema } from './http/schemas';
+import { devQuery, field, formSchema } from './http/schemas';
 import { ok } from './http/envelope';
 import { formOf, invalid, requiredText } from './http/form';
 
@@ -89,7 +89,7 @@ export function registerAnalyticsRoutes(app: FastifyInstance, ctx: ServerContext
   });
 
   if (!ctx.config.devMail) return;
-  app.get<{ Querystring: { user?: string; name?: string } }>('/dev/analytics', async (req) => {
+  app.get<{ Querystring: { user?: string; name?: string } }>('/dev/analytics', { schema: { querystring: devQuery('user', 'name') } }, async (req) => {
     const { user, name } = req.query;
     const rows = stmt(
       ctx.db,

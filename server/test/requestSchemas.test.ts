@@ -87,3 +87,15 @@ describe('the chat service answers malformed requests as before', () => {
     expect(await chatHttp(server, method, path, body, withToken ? chatToken : undefined)).toEqual({ status, body: { error: { code, message } } });
   });
 });
+
+describe('query strings', () => {
+  it('a mail link with its token repeated opens the expired-link page', async () => {
+    const res = await fetch(`${server.baseUrl}mail/verify?token=a&token=b`);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('Link expired');
+  });
+
+  it.each(['dev/analytics?user=a&user=b', 'dev/outbox?to=a&to=b', 'dev/push?type=a&type=b'])('%s: a repeated filter is refused, not run', async (path) => {
+    expect((await fetch(`${server.baseUrl}${path}`)).status).toBe(400);
+  });
+});

@@ -74,6 +74,11 @@ export function formSchema(fields: Record<string, FormField>): { schema: Fastify
   };
 }
 
+/** The query of a developer view: each named filter absent or one text (a repeated one answers HTTP 400). */
+export function devQuery(...names: string[]): JsonSchema {
+  return { type: 'object', properties: Object.fromEntries(names.map((name) => [name, { type: 'string', maxLength: 1000 }])) };
+}
+
 /** The field a validation error is about, if any. */
 function fieldOf(error: FastifySchemaValidationError): string | undefined {
   const missing = (error.params as { missingProperty?: unknown }).missingProperty;

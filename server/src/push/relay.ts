@@ -11,6 +11,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { ChatNotice, PondlePush, PushSender, ServerContext } from '../context';
 import { inTransaction, stmt } from '../db';
 import { clientAddress, trustedProxies } from '../http/clientAddress';
+import { devQuery } from '../http/schemas';
 import {
   PENDING_LIMIT,
   PENDING_MAX_AGE_MS,
@@ -282,9 +283,9 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
 /** GET /dev/push: the recorded pushes, when DEV_MAIL=1. */
 export function registerPushDevRoute(app: FastifyInstance, ctx: ServerContext): void {
   if (!ctx.config.devMail) return;
-  app.get<{ Querystring: { user?: string; token?: string; type?: string } }>('/dev/push', async (req) => {
+  const query = { schema: { querystring: devQuery('user', 'token', 'type') } };
+  app.get<{ Querystring: { user?: string; token?: string; type?: string } }>('/dev/push', query, async (req) => {
     const q = req.query;
-    const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
-    return { pushes: relayOf(ctx)?.recorded({ userId: str(q.user), token: str(q.token), type: str(q.type) }) ?? [] };
+    return { pushes: relayOf(ctx)?.recorded({ userId: q.user, token: q.token, type: q.type }) ?? [] };
   });
 }

@@ -28,6 +28,8 @@ import { getUser, publicPicturePath, userFilters, type UserRow } from '../users'
 
 const MIN_PASSWORD = 6;
 
+const LINK_QUERY = { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } };
+
 function userByEmail(ctx: ServerContext, email: string): UserRow | undefined {
   return stmt(ctx.db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
 }
@@ -220,16 +222,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({});
   });
 
-  // Mail links, opened in a browser.
-  app.get<{ Querystring: { token?: string } }>('/mail/verify', async (req, reply) => {
-    const userId = consumeLink(ctx, String(req.query.token ?? ''), 'verify');
+  // Mail links, opened in a browser: a malformed link reads as no token, and its page says the link is no longer valid.
+  const link = { schema: { querystring: LINK_QUERY }, attachValidation: true };
+  const linkToken = (req: FastifyRequest<{ Querystring: { token?: string } }>) => (req.validationError ? '' : (req.query.token ?? ''));
+  app.get<{ Querystring: { token?: string } }>('/mail/verify', link, async (req, reply) => {
+    const userId = consumeLink(ctx, linkToken(req), 'verify');
     if (!userId) return page(reply, 400, 'Link expired', '<p>This verification link is no longer valid. Ask the app for a new mail.</p>');
     stmt(db, 'UPDATE users SET is_verified = 1 WHERE id = ?').run(userId);
     return page(reply, 200, 'Account verified', '<p>Your Pondle account is verified. You can sign in in the app now.</p>');
   });
 
-  app.get<{ Querystring: { token?: string } }>('/mail/reset', async (req, reply) => {
-    const token = String(req.query.token ?? '');
+  app.get<{ Querystring: { token?: string } }>('/mail/reset', link, async (req, reply) => {
+    const token = linkToken(req);
     if (!peekLink(ctx, token, 'reset')) return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
     return page(reply, 200, 'Choose a new password', resetForm(token));
   });

@@ -6,6 +6,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { devQuery } from '../http/schemas';
 
 /** Whether the client (as the trusted proxies report it) is this computer. */
 export function fromThisComputer(req: FastifyRequest): boolean {
@@ -19,8 +20,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
   app.addHook('onRequest', async (req, reply) => {
     if ((req.routeOptions.url ?? '').startsWith('/dev/') && !fromThisComputer(req)) return reply.code(404).send({ error: 'Not Found' });
   });
-  app.get<{ Querystring: { to?: string } }>('/dev/outbox', async (req) => {
-    const to = typeof req.query.to === 'string' ? req.query.to : undefined;
-    return ctx.outbox.list(to).map(({ to: address, subject, text, link, sentAt }) => ({ to: address, subject, text, link, sentAt }));
+  app.get<{ Querystring: { to?: string } }>('/dev/outbox', { schema: { querystring: devQuery('to') } }, async (req) => {
+    return ctx.outbox.list(req.query.to).map(({ to: address, subject, text, link, sentAt }) => ({ to: address, subject, text, link, sentAt }));
   });
 }
