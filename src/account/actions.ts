@@ -46,6 +46,7 @@ import { getFilters, pictureAddress } from '../profile/actions';
 import { AppFailure, failureText } from '../platform/failure';
 import { inBackground } from '../platform/inBackground';
 import { log } from '../platform/logger';
+import { isRecord } from '../platform/records';
 
 /** Starts a local-store write; a failed one is logged (the next sign-in writes it again). */
 const keep = (what: string, write: () => Promise<unknown>) => inBackground(`local-store write ${what}`, write);
@@ -56,20 +57,32 @@ export const WRONG_DELETE_PASSWORD = 'ENTERED_WRONG_PASS';
 export const WRONG_DELETE_PASSWORD_TEXT = 'Please Enter Valid Password.';
 export const ACCOUNT_DELETED_TEXT = 'Account Deleted';
 
-/** The fields of the sign-in answer that the app reads. */
-export type SignInAnswer = {
-  is_verified: boolean;
-  msg?: unknown;
-  _id?: string;
-  token?: string;
-  email?: string;
-  gender?: string;
-  dob?: string;
-  profile_pic?: string | null;
-  first_name?: string;
-  mode?: 'bold' | 'light';
-  filterAdded?: boolean;
-};
+const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const idOrNone = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+
+/**
+ * The fields of the sign-in answer that the app reads, field by field: a
+ * field of the wrong kind is absent; anything but a record is unverified.
+ */
+export function readSignInAnswer(value: unknown) {
+  const v = isRecord(value) ? value : {};
+  return {
+    is_verified: v.is_verified === true,
+    msg: v.msg,
+    _id: idOrNone(v._id),
+    token: idOrNone(v.token),
+    email: textOrNone(v.email),
+    gender: textOrNone(v.gender),
+    dob: textOrNone(v.dob),
+    profile_pic: textOrNone(v.profile_pic),
+    first_name: textOrNone(v.first_name),
+    mode: textOrNone(v.mode),
+    filterAdded: typeof v.filterAdded === 'boolean' ? v.filterAdded : undefined,
+  };
+}
+
+export type SignInAnswer = ReturnType<typeof readSignInAnswer>;
 
 type SetUpRoute = 'Profile' | 'Filters' | 'PondleType' | 'Home';
 
@@ -167,8 +180,7 @@ export async function login(email: string, password: string): Promise<SignInAnsw
   const error = loginInputError(email, password);
   if (error) throw new AppFailure('input', error);
   const token = await pushTokenForSignIn();
-  const raw = await loginRequest(email, password, token);
-  const answer = (typeof raw === 'object' && raw !== null ? raw : { is_verified: false }) as SignInAnswer;
+  const answer = readSignInAnswer(await loginRequest(email, password, token));
   if (answer.is_verified === true) keepSignedInUser(answer);
   return answer;
 }
@@ -202,7 +214,7 @@ export async function changePassword(oldPassword: string, newPassword: string, c
   const error = changePasswordInputError(oldPassword, newPassword, confirmation);
   if (error) throw new AppFailure('input', error);
   const answer = await changePasswordRequest(oldPassword, newPassword);
-  const token = (answer as { token?: unknown } | null)?.token;
+  const token = isRecord(answer) ? answer.token : undefined;
   if (hasText(token)) {
     let userId: string | null = null;
     try {
@@ -214,7 +226,7 @@ export async function changePassword(oldPassword: string, newPassword: string, c
     // Fall back to the id the store holds when the local store cannot be read.
     const id = hasText(userId)
       ? userId
-      : String((store.getState() as { user?: { userId?: string } }).user?.userId ?? '');
+      : String(store.getState().user.userId ?? '');
     setHeaders(id, token);
     keep('setToken', () => setToken(token));
   }

@@ -38,6 +38,7 @@ import { showAlert } from '../ui/alerts';
 import { distanceOptions, genderOptions, genderPreferOptions, type OptionEntry, type PondleMode } from './options';
 import { AppFailure } from '../platform/failure';
 import { inBackground } from '../platform/inBackground';
+import { isRecord } from '../platform/records';
 
 /** Starts a local-store write; a failed one is logged (the next sign-in writes it again). */
 const keep = (what: string, write: () => Promise<unknown>) => inBackground(`local-store write ${what}`, write);
@@ -52,7 +53,7 @@ export const GENDER_PREF_EMPTY_TEXT = 'Please select gender preference';
 type Answer = Record<string, unknown>;
 
 function record(value: unknown): Answer {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Answer) : {};
+  return isRecord(value) ? value : {};
 }
 
 /** The backend base address followed directly by the relative path; empty without a path. */
@@ -127,14 +128,15 @@ export async function setProfile(
   if (error) throw new AppFailure('input', error);
   const answer = await setProfileRequest(firstName.trim(), dob, gender, subscribeToMail === true);
   const saved = record(answer);
-  if (typeof saved.gender === 'string' && saved.gender !== '') {
+  const savedGender = saved.gender;
+  if (typeof savedGender === 'string' && savedGender !== '') {
     const name = saved.first_name as string;
     const birthdate = saved.dob as string;
-    keep('setGenderLocal', () => setGenderLocal(saved.gender as string));
+    keep('setGenderLocal', () => setGenderLocal(savedGender));
     keep('setNameLocal', () => setNameLocal(name));
     keep('setDOBLocal', () => setDOBLocal(birthdate));
     store.dispatch(setName(name));
-    store.dispatch(setGender(saved.gender as string));
+    store.dispatch(setGender(savedGender));
     store.dispatch(setDateOfBirth(birthdate));
   }
   return answer;
