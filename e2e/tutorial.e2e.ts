@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { describeBrowser, onSlideStrip, startRig, visibleByTestId, waitForSlide, waitForTestId, type E2eRig } from './harness';
+import { describeBrowser, onSlideStrip, screenshot, startRig, visibleByTestId, waitForSlide, waitForTestId, type E2eRig } from './harness';
 import { checkScreen } from './a11y';
 
 jest.setTimeout(90_000);
@@ -74,6 +74,59 @@ describeBrowser('first-run slides in the browser', () => {
     await waitForTestId(page, TestIds.BTN_SIGNUP, 20_000);
     expect(await page.locator('[data-testid="splash"]').count()).toBe(0);
 
+    expect(phone.pageErrors).toEqual([]);
+  });
+});
+
+/** Where the slide in front shows its caption and where its dot row ends, in window coordinates. */
+async function slideLayout(page: Page): Promise<{ window: number; captionBottom: number; dotsBottom: number; stripBottom: number }> {
+  const strip = await visibleByTestId(page, ExtraTestIds.TUTORIAL_STRIP).boundingBox();
+  const dot = await visibleByTestId(page, 'tutorial_dot_active').boundingBox();
+  if (!strip || !dot) throw new Error('no slide strip on show');
+  // The caption is the text of the slide lying over the strip's visible part.
+  const captionBottom = await visibleByTestId(page, ExtraTestIds.TUTORIAL_STRIP).evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    const texts = Array.from(el.querySelectorAll<HTMLElement>('div[dir="auto"]')).filter((t) => {
+      const r = t.getBoundingClientRect();
+      return t.textContent && r.width > 0 && r.left >= view.left - 1 && r.right <= view.right + 1;
+    });
+    return Math.max(...texts.map((t) => t.getBoundingClientRect().bottom));
+  });
+  return { window: page.viewportSize()?.height ?? 0, captionBottom, dotsBottom: dot.y + dot.height, stripBottom: strip.y + strip.height };
+}
+
+describeBrowser('first-run slides in a window that changes size', () => {
+  let rig: E2eRig;
+  beforeAll(async () => {
+    rig = await startRig();
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+
+  it('keeps the caption and the dots inside the window as it shrinks and grows', async () => {
+    const phone = await rig.newPhone();
+    const { page } = phone;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await waitForTestId(page, ExtraTestIds.TUTORIAL_STRIP, 20_000);
+    await waitForSlide(page, 0);
+    for (const size of [
+      { width: 320, height: 568 },
+      { width: 1280, height: 800 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(600);
+      await screenshot(page, `tutorial-resized-${size.width}x${size.height}`);
+      const layout = await slideLayout(page);
+      expect({ size, caption: layout.captionBottom <= Math.min(layout.stripBottom, layout.window) + 1, dots: layout.dotsBottom <= layout.window + 1 }).toEqual({
+        size,
+        caption: true,
+        dots: true,
+      });
+      // Grown back, the dots sit near the bottom again instead of keeping a smaller window's height.
+      expect(layout.window - layout.dotsBottom).toBeLessThan(layout.window / 4);
+    }
     expect(phone.pageErrors).toEqual([]);
   });
 });

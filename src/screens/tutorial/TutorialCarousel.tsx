@@ -83,9 +83,11 @@ export function TutorialCarousel(props: TutorialCarouselProps) {
   // The set is taken once; a later change of `entries` is ignored.
   const [entries] = useState(() => [...props.entries]);
   const window = useWindowDimensions();
-  // The height comes from the first layout: starting at the window's height
-  // would make the slides stretch a parent that takes its height from them,
-  // and the dots and buttons would end below the screen.
+  // The size comes from layout, measured again whenever the parent's box
+  // changes. The slides and dots lie over that box instead of inside its
+  // flow: content with a height of its own would hold the box at that height
+  // when the window shrinks, and a start at the window's height would stretch
+  // it below the screen.
   const [size, setSize] = useState({ width: window.width, height: 0 });
   const [active, setActive] = useState(0);
   const onSnap = useRef(props.onSnapToItem);
@@ -127,17 +129,19 @@ export function TutorialCarousel(props: TutorialCarouselProps) {
 
   return (
     <View style={styles.root} onLayout={onLayout}>
-      <View testID={TUTORIAL_IDS.strip} style={[styles.viewport, { height: slideHeight }]} {...pager.panHandlers}>
-        <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: translate }] }]}>{drawn}</Animated.View>
-      </View>
-      <View style={[styles.dots, { height: DOTS_ROW }]}>
-        {entries.map((_, i) => (
-          <View
-            key={i}
-            testID={i === active ? TUTORIAL_IDS.dotActive : `${TUTORIAL_IDS.dot}${i}`}
-            style={[styles.dot, i === active ? styles.dotActive : styles.dotIdle]}
-          />
-        ))}
+      <View style={StyleSheet.absoluteFill}>
+        <View testID={TUTORIAL_IDS.strip} style={[styles.viewport, { height: slideHeight }]} {...pager.panHandlers}>
+          <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: translate }] }]}>{drawn}</Animated.View>
+        </View>
+        <View style={[styles.dots, { height: DOTS_ROW }]}>
+          {entries.map((_, i) => (
+            <View
+              key={i}
+              testID={i === active ? TUTORIAL_IDS.dotActive : `${TUTORIAL_IDS.dot}${i}`}
+              style={[styles.dot, i === active ? styles.dotActive : styles.dotIdle]}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
