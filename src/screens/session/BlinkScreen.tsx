@@ -3,7 +3,7 @@
  * the router with new parameters on every event. What it offers follows from
  * its own state (waiting, answering) and the session slice's lists and flags.
  */
-import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import React, { useCallback, useReducer, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -12,7 +12,6 @@ import {
   setBlinkReceiveDone,
   setBlinkResponseDone,
   setLookHintDone,
-  showProgress,
   selectBlinkApproved,
   selectBlinkReceiveHint,
   selectBlinkResponseHint,
@@ -38,19 +37,12 @@ import { BlinkInputModal } from './BlinkInputModal';
 import { blinkDisplay, initialBlinkDisplay, inputsChanged } from './blinkDisplay';
 import { BlinkRow } from './BlinkRow';
 import { blinkForm, rejectMessage, REJECT_TITLE } from './blinkForm';
-import { createTapGuard, useOneAtATime } from '../common/guards';
+import { createTapGuard } from '../common/guards';
 import { HintView } from '../common/HintView';
 import { LookPictureModal } from './LookPictureModal';
 import { NoticeBanner } from './NoticeBanner';
-import {
-  acceptBlink,
-  leaveSession,
-  lookAway,
-  rejectBlink,
-  sendBlinkAndWait,
-  sendLookAndWait,
-} from '../common/sessionPort';
-import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
+import { lookAway } from '../common/sessionPort';
+import { useBlinkCountdown, useBlinkHints, useBlinkReject, useBlinkSends } from './useBlink';
 import { useColumnSize } from '../../ui/components/columnSize';
 import type { ParamsOf, RouteOf } from '../../navigation/routes';
 
@@ -69,14 +61,11 @@ export const BLINK_SCREEN_TEXTS = {
   titleBlink: 'blink',
 } as const;
 
-export const HINT_MS = 5000;
-export const SEND_DELAY_MS = 500;
+export { HINT_MS, SEND_DELAY_MS } from './useBlink';
 
 export type BlinkParams = ParamsOf<'Blink'>;
 
 const lookTap = createTapGuard(1000);
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What a screen reader says for the other side's look. */
 const THEIR_LOOK = 'Their look';
@@ -105,67 +94,12 @@ export function BlinkScreen({ route }: { route?: RouteOf<'Blink'> }) {
   if (inputsChanged(display, params, blinks)) show({ type: 'inputs', params, blinks });
   const { waiting, answering, dot, blinkDialog, pictureDialog, seconds } = display;
 
-  // 3. Countdown: the route's end time, kept when a later navigation gives none; none once a chat dialog is held.
-  const endTimeRef = useRef<number | undefined>(undefined);
   const routeEnd = typeof params?.endTime === 'number' ? params.endTime : undefined;
-  if (routeEnd !== undefined) endTimeRef.current = routeEnd;
   const hasDialog = typeof dialogId === 'string' && dialogId !== '';
-  const ended = useRef(false);
-  useSecondTicker(
-    !hasDialog && online,
-    () => {
-      const left = remainingMs(endTimeRef.current, Date.now());
-      if (left === null || ended.current) return;
-      if (left > 1) show({ type: 'tick', seconds: left / 1000 });
-      else {
-        ended.current = true;
-        void leaveSession({ awaitRequest: false });
-      }
-    },
-    routeEnd,
-  );
-
-  // 5. The tutorial hints, on one timer.
-  const hintFor =
-    receiveHint && dot
-      ? setBlinkReceiveDone
-      : responseHint && answering
-        ? setBlinkResponseDone
-        : lookHint && lookStage && !answering && !waiting
-          ? setLookHintDone
-          : null;
-  useEffect(() => {
-    if (!hintFor) return;
-    const timer = setTimeout(() => dispatch(hintFor()), HINT_MS);
-    return () => clearTimeout(timer);
-  }, [hintFor, dispatch]);
-
-  const afterSent = (ok: boolean) => {
-    if (ok) show({ type: 'sent' });
-  };
-
-  const onBlinkValue = useOneAtATime(async (text: string) => {
-    dispatch(showProgress());
-    await delay(SEND_DELAY_MS);
-    const outcome = await sendBlinkAndWait(text);
-    afterSent(outcome.ok);
-  });
-
-  const onLookAddress = useOneAtATime(async (address: string) => {
-    show({ type: 'pictureDialog', open: false });
-    dispatch(showProgress());
-    await delay(SEND_DELAY_MS);
-    const outcome = await sendLookAndWait(address);
-    afterSent(outcome.ok);
-  });
-
-  const onAccept = useOneAtATime(async () => {
-    const outcome = await acceptBlink();
-    if (outcome === 'failed') return;
-    show({ type: 'accepted', nextStep: outcome === 'sendLook' || outcome === 'readyToChat' });
-    dispatch(setBlinkReceiveDone());
-    dispatch(setBlinkResponseDone());
-  });
+  useBlinkCountdown(routeEnd, !hasDialog && online, show);
+  useBlinkHints({ receiveHint, responseHint, lookHint, dot, answering, waiting, lookStage });
+  const { onBlinkValue, onLookAddress, onAccept } = useBlinkSends(show);
+  const reject = useBlinkReject(show);
 
   const onBack = useCallback(() => {
     if (!sessionOn) return false;
@@ -173,7 +107,6 @@ export function BlinkScreen({ route }: { route?: RouteOf<'Blink'> }) {
     return true;
   }, [sessionOn, dot, answering, blinkApproved]);
 
-  const rejecting = useRef(false);
   const rejectTap = useRef(createTapGuard(1000, Date.now, 0)).current;
   const onReject = () => {
     dispatch(setBlinkResponseDone());
@@ -182,17 +115,7 @@ export function BlinkScreen({ route }: { route?: RouteOf<'Blink'> }) {
       onBack();
       return;
     }
-    showConfirmationAlert(REJECT_TITLE, rejectMessage(blinks.length), 'Cancel', undefined, 'Yes', () => {
-      if (rejecting.current) return;
-      rejecting.current = true;
-      void rejectBlink()
-        .then((outcome) => {
-          if (outcome === 'rolledOver') show({ type: 'rolledOver' });
-        })
-        .finally(() => {
-          rejecting.current = false;
-        });
-    });
+    showConfirmationAlert(REJECT_TITLE, rejectMessage(blinks.length), 'Cancel', undefined, 'Yes', reject);
   };
 
   const onSendLook = () => {
