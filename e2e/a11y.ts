@@ -59,7 +59,7 @@ export function looksLikeIdentifier(name: string): boolean {
 export type AxeFinding = { id: string; impact: string | null; help: string; targets: string[] };
 /** `element`: the start of the element's HTML, to find it in the page. */
 export type TreeFinding = { role: string; name: string; problem: 'no name' | 'identifier as name'; element: string };
-export type ScreenReport = { axe: AxeFinding[]; tree: TreeFinding[] };
+export type ScreenReport = { axe: AxeFinding[]; tree: TreeFinding[]; titles: string[] };
 
 type AxNode = {
   nodeId: string;
@@ -153,6 +153,15 @@ async function settledAxeFindings(page: Page): Promise<AxeFinding[]> {
   return findings;
 }
 
+/**
+ * The texts of the level-1 headings on show. A screen has one title; dialogs
+ * and sections over it are level 2, so a second h1 is a heading at the wrong
+ * level. (The web stack keeps lower screens in the page, hidden.)
+ */
+export async function visibleTitles(page: Page): Promise<string[]> {
+  return page.locator('h1:visible').allTextContents();
+}
+
 /** Screenshots of the page at the three window sizes, back at the page's own size afterwards. */
 export async function screenshotsAtSizes(page: Page, name: string): Promise<void> {
   const own = page.viewportSize();
@@ -178,9 +187,19 @@ function record(name: string, report: ScreenReport): void {
  * then screenshots at the three sizes. Fails with every finding listed.
  */
 export async function checkScreen(page: Page, name: string): Promise<void> {
-  const report: ScreenReport = { axe: await settledAxeFindings(page), tree: await treeFindings(page) };
+  const report: ScreenReport = {
+    axe: await settledAxeFindings(page),
+    tree: await treeFindings(page),
+    titles: await visibleTitles(page),
+  };
   record(name, report);
   await screenshotsAtSizes(page, name);
   if (process.env.A11Y_REPORT_ONLY) return;
-  expect({ screen: name, ...report }).toEqual({ screen: name, axe: [], tree: [] });
+  const { titles, ...rest } = report;
+  expect({ screen: name, ...rest, moreThanOneTitle: titles.length > 1 ? titles : [] }).toEqual({
+    screen: name,
+    axe: [],
+    tree: [],
+    moreThanOneTitle: [],
+  });
 }

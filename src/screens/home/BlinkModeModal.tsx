@@ -13,6 +13,7 @@ import { Images } from '../../ui/theme/images';
 import { descriptionLineHeight } from './descriptionLineHeight';
 import { useColumnSize } from '../../ui/components/columnSize';
 import { descriptionSizeFor, TypeScale } from '../../ui/theme/textStyles';
+import { heading } from '../../ui/heading';
 
 export type BlinkModeModalProps = {
   visible: boolean;
@@ -105,7 +106,7 @@ export function BlinkModeModal(props: BlinkModeModalProps) {
                 <Portrait source={Images.female_2} size={width * 0.2} overlap={overlap} />
               </View>
             ) : null}
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...heading(2)}>
               {props.title ?? texts.appName}
             </Text>
             <Text style={[styles.description, { fontSize, lineHeight: descriptionLineHeight(fontSize) }]}>

@@ -15,6 +15,7 @@ import { texts } from '../../ui/texts';
 import { GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
+import { heading } from '../../ui/heading';
 
 type Props = {
   colors: readonly [string, string];
@@ -60,7 +61,7 @@ export function HintPage({ colors, icon, title, text, iconFirst, onGotIt }: Prop
         <View style={[styles.row, iconFirst ? null : styles.rowRight]}>
           {iconFirst ? [picture, caption] : [caption, picture]}
         </View>
-        <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit {...heading(1)}>
           {title}
         </Text>
         <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>

@@ -10,6 +10,7 @@ import { Colors } from '../../ui/theme/colors';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { imageOptions } from '../../profile/options';
 import type { PictureSource } from './picture';
+import { heading } from '../../ui/heading';
 
 export const TAKE_PHOTO_TEXT = 'Take Photo…';
 export const CHOOSE_FROM_LIBRARY_TEXT = 'Choose from Library…';
@@ -23,7 +24,7 @@ export function PhotoSourceChooser({ visible, onChoose, onCancel }: Props) {
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <Backdrop style={styles.backdrop} onPress={onCancel}>
         <View style={styles.sheet} role="dialog" aria-modal aria-label={imageOptions.title}>
-          <Text style={[TextStyles.boldText, styles.title]} accessibilityRole="header">
+          <Text style={[TextStyles.boldText, styles.title]} {...heading(2)}>
             {imageOptions.title}
           </Text>
           <TouchableText text={TAKE_PHOTO_TEXT} testID={ExtraTestIds.BTN_CAMERA} style={styles.choice} onPress={() => onChoose('camera')} />

@@ -31,6 +31,7 @@ import { togglePanel, type Panel, type PanelGate } from './panelGate';
 import { useColumnSize } from '../../ui/components/columnSize';
 import { TypeScale } from '../../ui/theme/textStyles';
 import type { RouteOf } from '../../navigation/routes';
+import { heading } from '../../ui/heading';
 
 /*
  * Share of the window width by which each sample portrait reaches under its
@@ -132,7 +133,7 @@ export function PondleTypeScreen({ navigation, route }: Props) {
     return (
       <SafeAreaView style={[styles.fill, styles.black]}>
         <View style={styles.intro}>
-          <Text style={styles.introText} accessibilityRole="header">
+          <Text style={styles.introText} {...heading(1)}>
             {texts.pondle_modes}
           </Text>
           <Text style={[styles.introText, styles.big]}>

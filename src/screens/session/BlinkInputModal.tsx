@@ -19,6 +19,7 @@ import { Images } from '../../ui/theme/images';
 import { COLUMN_MAX_WIDTH } from '../../ui/components/columnSize';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { HintView } from '../common/HintView';
+import { heading } from '../../ui/heading';
 
 export const BLINK_MAX_LENGTH = 35;
 export const BLINK_TEXTS = {
@@ -84,7 +85,7 @@ export function BlinkInputModal({ visible, createdTime, onValue, onBack }: Blink
       <View style={styles.root} role="dialog" aria-modal aria-label={BLINK_DIALOG_NAME}>
         <View style={styles.header}>
           <View style={styles.side} />
-          <Text style={styles.appName} accessibilityRole="header">
+          <Text style={styles.appName} {...heading(2)}>
             {texts.appName}
           </Text>
           <View style={[styles.side, styles.right]}>

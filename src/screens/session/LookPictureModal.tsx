@@ -19,6 +19,7 @@ import { pickPicture, type PickedPicture, type PictureSource } from '../profile/
 import { useOneAtATime } from '../common/guards';
 import { useColumnSize } from '../../ui/components/columnSize';
 import { TypeScale } from '../../ui/theme/textStyles';
+import { heading } from '../../ui/heading';
 
 export const GIF_REFUSED_TEXT = 'Gif are not allowed';
 export const GIF_NOTICE_DELAY_MS = 500;
@@ -71,7 +72,7 @@ export function LookPictureModal({ visible, onClose, onSend }: LookPictureModalP
     <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
         <View style={styles.card} role="dialog" aria-modal aria-label={imageOptions.title ?? texts.appName}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...heading(2)}>
             {imageOptions.title ?? texts.appName}
           </Text>
           {picture ? (

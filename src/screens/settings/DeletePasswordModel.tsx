@@ -11,6 +11,7 @@ import { Fonts } from '../../ui/theme/fonts';
 import { descriptionSizeFor, TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { pondleModes } from '../../profile/options';
 import { useColumnSize } from '../../ui/components/columnSize';
+import { heading } from '../../ui/heading';
 
 export const DELETE_TEXTS = {
   title: 'Delete Account',
@@ -41,7 +42,7 @@ export function DeletePasswordModel({ visible, password, message, onChangePasswo
         <Backdrop style={StyleSheet.absoluteFill} onPress={onCancel} testID="delete_backdrop" />
         <View style={styles.center} pointerEvents="box-none">
           <View style={[styles.panel, { backgroundColor: panel }]} role="dialog" aria-modal aria-label={DELETE_TEXTS.title}>
-            <Text style={[TextStyles.boldText, styles.title]} accessibilityRole="header">
+            <Text style={[TextStyles.boldText, styles.title]} {...heading(2)}>
               {DELETE_TEXTS.title}
             </Text>
             <Text style={[TextStyles.text, styles.white]}>{DELETE_TEXTS.line}</Text>

@@ -15,6 +15,7 @@ import { Colors, Fonts, GRADIENT_END, GRADIENT_START } from '../../ui/theme';
 import { BoldTutorial, LightTutorial, TUTORIAL_TEXTS } from './slides';
 import { TutorialCarousel } from './TutorialCarousel';
 import { TypeScale } from '../../ui/theme/textStyles';
+import { heading } from '../../ui/heading';
 
 export const INTRO_MS = 2000;
 
@@ -52,7 +53,7 @@ export function HowItWorksScreen({ route, navigation }: Props) {
       style={styles.root}
     >
       <SafeAreaView style={styles.root}>
-        <Animated.Text style={[styles.title, { fontSize: titleSize }]} testID="how_it_works_title" accessibilityRole="header">
+        <Animated.Text style={[styles.title, { fontSize: titleSize }]} testID="how_it_works_title" {...heading(1)}>
           {TUTORIAL_TEXTS.howItWorks}
         </Animated.Text>
         {intro ? (

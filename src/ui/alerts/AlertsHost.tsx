@@ -13,6 +13,7 @@ import { Colors } from '../theme/colors';
 import { TextStyles, TypeScale } from '../theme/textStyles';
 import { dismissDialog, pressDialogButton, type Dialog } from './overlayState';
 import { useOverlay } from './useOverlay';
+import { heading } from '../heading';
 
 function DialogView({ dialog }: { dialog: Dialog }) {
   return (
@@ -29,7 +30,7 @@ function DialogView({ dialog }: { dialog: Dialog }) {
           aria-live={dialog.cancelable ? undefined : 'assertive'}
         >
           {dialog.title ? (
-            <Text style={[TextStyles.boldText, styles.title]} testID={ExtraTestIds.DIALOG_TITLE} accessibilityRole="header">
+            <Text style={[TextStyles.boldText, styles.title]} testID={ExtraTestIds.DIALOG_TITLE} {...heading(2)}>
               {dialog.title}
             </Text>
           ) : null}

@@ -23,6 +23,7 @@ import { Header, type HeaderInputs } from './Header';
 import { useReduceMotion } from './reduceMotion';
 import { useZoomIn, zoomStyle } from './zoom';
 import { useColumnSize } from './columnSize';
+import { heading } from '../heading';
 
 export type BaseScreenContainerProps = HeaderInputs & {
   navigation?: NavigationHandle;
@@ -132,7 +133,7 @@ export function BaseScreenContainer(props: BaseScreenContainerProps) {
               ) : (
                 <Text
                   numberOfLines={1}
-                  accessibilityRole="header"
+                  {...heading(1)}
                   accessibilityLabel={hasTitle ? props.title?.trim() : undefined}
                   style={[
                     styles.title,

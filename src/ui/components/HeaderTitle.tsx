@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { texts } from '../texts';
 import { TextStyles } from '../theme/textStyles';
+import { heading } from '../heading';
 
 /**
  * The app name between two blanks in title type, for the middle column of a
@@ -13,7 +14,7 @@ import { TextStyles } from '../theme/textStyles';
 export function HeaderTitle() {
   return (
     <View style={styles.box} pointerEvents="none">
-      <Text style={TextStyles.headerTitle} numberOfLines={1} accessibilityRole="header">
+      <Text style={TextStyles.headerTitle} numberOfLines={1} {...heading(2)}>
         {` ${texts.appName} `}
       </Text>
     </View>
