@@ -59,9 +59,11 @@ export function removePictureFile(ctx: ServerContext, path: string): void {
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+  // A name of another shape is no file of ours: not found, as for a missing one.
+  const upload = { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: NAME.source } } } }, attachValidation: true };
+  app.get<{ Params: { name: string } }>('/uploads/:name', upload, async (req, reply) => {
     const name = req.params.name;
-    const match = NAME.exec(name);
+    const match = req.validationError ? null : NAME.exec(name);
     if (!match) return reply.code(404).send({ error: 'not found' });
     const file = resolve(ctx.config.uploadsDir, name);
     let size: number;

@@ -45,6 +45,9 @@ describe.each<[string, 'POST' | 'PUT', string, string, string, boolean, string]>
   ['ads without a longitude', 'POST', 'ad/get_ads', FORM, 'latitude=1', true, 'LONGITUDE_FIELD_INVALID'],
   ['unblock with a blank list', 'POST', 'users/unblock_users', FORM, 'unblock_users=%20', true, 'UNBLOCK_USERS_FIELD_INVALID'],
   ['analytics without events', 'POST', 'analytics/events', FORM, '', true, 'EVENTS_FIELD_INVALID'],
+  ['a throw with its latitude repeated', 'POST', 'pondles/throw_pondle', FORM, 'latitude=1&latitude=2&longitude=1', true, 'LATITUDE_FIELD_INVALID'],
+  ['a throw with its address repeated', 'POST', 'pondles/throw_pondle', FORM, 'address=a&address=b', true, 'INVALID_ADDRESS'],
+  ['a Bold throw at no user id, with a repeated latitude', 'POST', 'pondles/throw_bold_pondle', FORM, 'to_send=nope&latitude=1&latitude=2', true, 'INVALID_TO_SEND'],
 ])('%s', (_name, method, path, contentType, body, signedIn, msg) => {
   it(`answers ${msg} inside HTTP 200`, async () => {
     expect(await raw(method, path, body, contentType, signedIn)).toEqual({ code: 400, msg });
@@ -85,6 +88,40 @@ describe('the chat service answers malformed requests as before', () => {
     ['an event without a body', 'POST', '/events', undefined, true, 400, 'BAD_REQUEST', NOT_AN_OBJECT],
   ])('%s', async (_name, method, path, body, withToken, status, code, message) => {
     expect(await chatHttp(server, method, path, body, withToken ? chatToken : undefined)).toEqual({ status, body: { error: { code, message } } });
+  });
+});
+
+describe('throws', () => {
+  let limited: RunningServer;
+  let own: Session;
+  beforeAll(async () => {
+    limited = await startServer({ config: { proximityLimit: 2, proximityWindowMs: 600_000 } });
+    own = await onboarded(limited, 'thrower@example.com');
+  });
+  afterAll(() => limited.close());
+
+  it('a malformed throw is refused before the nearby-request limit counts it', async () => {
+    for (let i = 0; i < 3; i++) {
+      const bad = await api(limited, 'POST', 'pondles/throw_bold_pondle', { to_send: 'nope' }, { session: own });
+      expect(bad).toMatchObject({ code: 400, msg: 'INVALID_TO_SEND' });
+    }
+    const nearby = await api(limited, 'GET', 'pondles/nearby_bold_pondle', undefined, { session: own });
+    expect(nearby.msg).not.toBe('Too many requests. Please wait a moment and try again.');
+  });
+});
+
+describe('the reset page and pictures', () => {
+  it.each<[string, string, string]>([
+    ['a JSON list', JSON_TYPE, '["token"]'],
+    ['a repeated token', FORM, 'token=a&token=b&password=secret1&confirm=secret1'],
+  ])('a reset form sent as %s opens the expired-link page', async (_name, contentType, body) => {
+    const res = await fetch(`${server.baseUrl}mail/reset`, { method: 'POST', headers: { 'Content-Type': contentType }, body });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('Link expired');
+  });
+
+  it.each(['..%2Fpondle.sqlite', 'a.gif', `${'a'.repeat(65)}.png`, 'missing.png'])('/uploads/%s is not found', async (name) => {
+    expect((await fetch(`${server.baseUrl}uploads/${name}`)).status).toBe(404);
   });
 });
 

@@ -29,6 +29,10 @@ import { getUser, publicPicturePath, userFilters, type UserRow } from '../users'
 const MIN_PASSWORD = 6;
 
 const LINK_QUERY = { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } };
+const RESET_FORM = {
+  type: 'object',
+  properties: { token: { type: 'string', maxLength: 200 }, password: { type: 'string' }, confirm: { type: 'string' } },
+};
 
 function userByEmail(ctx: ServerContext, email: string): UserRow | undefined {
   return stmt(ctx.db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
@@ -238,8 +242,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return page(reply, 200, 'Choose a new password', resetForm(token));
   });
 
-  app.post('/mail/reset', async (req, reply) => {
-    const form = formOf(req);
+  // The reset page's own form; a body of another shape reads as a form without a token.
+  const resetBody = { schema: { body: RESET_FORM }, attachValidation: true };
+  app.post('/mail/reset', resetBody, async (req, reply) => {
+    const form = req.validationError ? {} : formOf(req);
     const token = typeof form.token === 'string' ? form.token : '';
     const password = typeof form.password === 'string' ? form.password : '';
     const confirm = typeof form.confirm === 'string' ? form.confirm : '';

@@ -38,6 +38,17 @@ import { registerPushDevRoute } from '../push/relay';
 
 const SWEEP_INTERVAL_MS = 1000;
 
+/**
+ * Where a throw says it happens: each field absent or one text. Coordinates
+ * that do not parse still fall back to the last report, and the address's
+ * length is checked once trimmed, so the shapes only refuse repeated keys.
+ */
+const THROW_PLACE: Record<string, FormField> = {
+  address: { ...field.optional, failure: 'INVALID_ADDRESS' },
+  latitude: field.optional,
+  longitude: field.optional,
+};
+
 /** The Pondle a request names: its steps read it before anything else. */
 export const POND_ID = field.id('INVALID_PONDLE_ID');
 
@@ -109,7 +120,7 @@ export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): 
   // Whatever answers depend on who is near: one count per user for all of them.
   const proximity = createLimiter(app, 'proximity', ctx.config.proximityLimit, ctx.config.proximityWindowMs);
   type Step = (env: StepEnv, userId: string, form: Record<string, unknown>) => StepResult;
-  // Only fields read before anything else is looked at are in a route's schema, so failures keep their order.
+  // A schema checks the fields in the order the step reads them; a throw's checks now come before its limiter counts it.
   const post = (path: string, step: Step, limiter?: Limiter, fields?: Record<string, FormField>) =>
     app.post(`/api/pondles/${path}`, { ...signedIn, ...(fields && formSchema(fields)) }, async (req) =>
       runStep(ctx, req, (env, userId) => step(env, userId, formOf(req)), limiter),
@@ -118,7 +129,7 @@ export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): 
   const get = (path: string, step: (env: StepEnv, userId: string) => StepResult & { failAfterCommit?: string }, limiter?: Limiter) =>
     app.get(`/api/pondles/${path}`, signedIn, async (req) => runStep(ctx, req, step, limiter));
 
-  post('throw_pondle', throwLight, proximity);
+  post('throw_pondle', throwLight, proximity, THROW_PLACE);
   post('catch_pondle_v2', (env, userId, form) => catchLight(env, userId, form.pondle_id), undefined, pondleId);
   get('check_thown_pondle', incoming);
   const read = (path: string, view: Read) => app.get(`/api/pondles/${path}`, signedIn, async (req) => runRead(ctx, req, view));
@@ -128,7 +139,7 @@ export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): 
   post('lookaway', (env, userId, form) => lookAway(env, userId, form.pondle_id, form.chat_end === 'true'), undefined, pondleId);
   read('get_user_pondles', currentHistory);
   get('nearby_bold_pondle', nearbyUsers, proximity);
-  post('throw_bold_pondle', throwBold, proximity);
+  post('throw_bold_pondle', throwBold, proximity, { to_send: field.id('INVALID_TO_SEND'), ...THROW_PLACE });
   post('catch_bold_pondle', (env, userId, form) => catchBold(env, userId, form.pondle_id, form), undefined, {
     ...pondleId,
     selected_id: field.id('INVALID_SELECTED_ID'),
