@@ -43,7 +43,7 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'pondle-bench-two-'));
   const agent = new Agent({ keepAlive: true, maxSockets: 512 });
   try {
-    const clients = seed(dataDir, PHONES);
+    const clients = await seed(dataDir, PHONES);
     const results: Record<string, OpenLoopResult> = {};
     const ceilings: Record<string, number> = {};
     for (const count of [1, 2]) {

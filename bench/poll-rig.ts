@@ -10,7 +10,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { inTransaction, openDb } from '../server/src/db';
+import { inTransaction, openDatabase, sqliteConnection } from '../server/src/db';
 import { createSession } from '../server/src/http/auth';
 import { newId } from '../server/src/ids';
 
@@ -19,8 +19,9 @@ export type Client = { userId: string; token: string };
 export const POLL_PATH = '/api/pondles/pondle_state_v2';
 export const CONSTANT_PATH = '/bench/constant';
 
-export function seed(dataDir: string, users: number): Client[] {
-  const db = openDb(dataDir);
+export async function seed(dataDir: string, users: number): Promise<Client[]> {
+  const database = await openDatabase({ dataDir });
+  const db = sqliteConnection(database)!;
   const now = Date.now();
   const clients: Client[] = [];
   inTransaction(db, () => {
@@ -54,7 +55,7 @@ export function seed(dataDir: string, users: number): Client[] {
       for (let b = 0; b < 4; b++) message.run(newId(), id, 'blick', `blink ${b}`, b % 2 ? c : t, far, now + b);
     }
   });
-  db.close();
+  await database.close();
   return clients;
 }
 
@@ -133,7 +134,7 @@ export type BenchServer = { port: number; clients: Client[]; stop: () => void };
 /** Seeds a fresh database and starts bench/poll-server.ts on it in its own process. */
 export async function startBenchServer(users: number): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pondle-bench-'));
-  const clients = seed(dataDir, users);
+  const clients = await seed(dataDir, users);
   const stop = () => rmSync(dataDir, { recursive: true, force: true });
   try {
     const [instance] = await startInstances(dataDir, 1, {});

@@ -19,17 +19,6 @@ import { devQuery, field, formSchema } from './http/schemas';
 import { ok } from './http/envelope';
 import { formOf, invalid, requiredText } from './http/form';
 
-const SCHEMA = `CREATE TABLE IF NOT EXISTS analytics_events (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  name TEXT NOT NULL,
-  params TEXT NOT NULL,
-  at INTEGER NOT NULL,
-  received_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS analytics_events_user ON analytics_events (user_id, received_at);`;
-
 export const MAX_ENTRIES = 50;
 /** Entries one user may store in a day; past it they are refused. */
 export const DAILY_LIMIT = 2000;
@@ -67,7 +56,6 @@ export function readEntry(raw: unknown, now: number): Entry | null {
 
 export function registerAnalyticsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const signedIn = { preValidation: sessionHook(ctx) };
-  ctx.db.exec(SCHEMA);
 
   app.post('/api/analytics/events', { ...signedIn, ...formSchema({ events: field.text(32 * 1024) }) }, async (req) => {
     const { userId } = req;

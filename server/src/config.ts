@@ -7,6 +7,8 @@ export type ServerConfig = {
   port: number;
   /** Folder of the SQLite file, or ":memory:" for a throw-away database. */
   dataDir: string;
+  /** postgres:// address of the database; empty keeps SQLite under dataDir. */
+  databaseUrl: string;
   /** Folder of the stored pictures; empty means "uploads" inside dataDir (a temporary folder for ":memory:"). */
   uploadsDir: string;
   /** Password of the demo accounts made by --seed. */
@@ -121,6 +123,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     host,
     port,
     dataDir: env.DATA_DIR ?? './.data',
+    databaseUrl: env.DATABASE_URL ?? '',
     uploadsDir: env.UPLOADS_DIR ?? '',
     seedPassword: env.SEED_PASSWORD || DEFAULT_SEED_PASSWORD,
     webDir: env.WEB_DIR ?? 'dist',

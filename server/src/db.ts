@@ -1,32 +1,285 @@
 /*
- * One SQLite database per server, opened once. Each area of the server adds
- * its tables through a schema module listed in SCHEMAS; every statement is
- * idempotent (CREATE ... IF NOT EXISTS) so a restart keeps the data.
+ * The server's database: SQLite under DATA_DIR by default, PostgreSQL when
+ * DATABASE_URL is a postgres:// address. Queries are written once with the
+ * `sql` template tag and run on either (placeholders become ? or $n).
+ *
+ * Write steps run in `transaction`: SQLite takes the write lock at the start
+ * (BEGIN IMMEDIATE, one transaction at a time on the one connection);
+ * PostgreSQL runs them SERIALIZABLE and runs the whole function again when the
+ * server reports a serialization failure or a deadlock, so a transaction's
+ * function must not have effects outside the database (send pushes after it
+ * returns). `read` gives one consistent read-only view.
  */
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ADDED_COLUMNS, SCHEMAS } from './schema';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import pg from 'pg';
+import { runMigrations, type MigrationRunner } from './schema/migrate';
 
-export type Db = Database.Database;
+export { sql } from 'kysely';
+export type { RawBuilder } from 'kysely';
 
-export function openDb(dataDir: string): Db {
-  let db: Db;
+export type Dialect = 'sqlite' | 'postgres';
+
+/** A database handle or an open transaction. */
+export interface Sql {
+  readonly dialect: Dialect;
+  /** The first row, or undefined. */
+  one<T>(query: RawBuilder<unknown>): Promise<T | undefined>;
+  all<T>(query: RawBuilder<unknown>): Promise<T[]>;
+  /** Runs a statement; the number of rows it changed. */
+  run(query: RawBuilder<unknown>): Promise<number>;
+  /** Runs fn in one write transaction; inside a transaction it joins the open one. */
+  transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
+  /** One consistent read-only view (SQLite deferred; PostgreSQL REPEATABLE READ READ ONLY); joins an open transaction. */
+  read<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
+}
+
+export interface Database extends Sql {
+  close(): Promise<void>;
+}
+
+export type DatabaseSettings = { databaseUrl?: string; dataDir: string };
+
+/** Attempts of one write transaction on PostgreSQL before its serialization failure is thrown. */
+const MAX_ATTEMPTS = 12;
+/** PostgreSQL's codes for "run the transaction again": serialization_failure, deadlock_detected. */
+const RETRYABLE = new Set(['40001', '40P01']);
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//.test(url);
+}
+
+export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
+  if (isPostgresUrl(settings.databaseUrl)) return openPostgres(settings.databaseUrl);
+  if (settings.databaseUrl) throw new Error('DATABASE_URL must be a postgres:// address');
+  return openSqlite(settings.dataDir);
+}
+
+type Scope = { kysely: Kysely<unknown>; mode: 'write' | 'read'; open: boolean };
+
+/**
+ * One handle over a Kysely instance. The open transaction is also kept in
+ * async-local storage, so a call on the root handle from inside a
+ * transaction joins it instead of waiting for the connection it holds.
+ */
+function makeDatabase(
+  kysely: Kysely<unknown>,
+  dialect: Dialect,
+  begin: { write: string; read: string },
+  retry: boolean,
+  onClose: () => Promise<void>,
+): Database {
+  const current = new AsyncLocalStorage<Scope>();
+
+  const handle = (scope: Scope | undefined): Sql => {
+    const target = () => {
+      const open = scope ?? current.getStore();
+      return open?.open ? open.kysely : kysely;
+    };
+    const openScope = () => {
+      const open = scope ?? current.getStore();
+      return open?.open ? open : undefined;
+    };
+    return {
+      dialect,
+      async one<T>(query: RawBuilder<unknown>) {
+        const result = await query.execute(target());
+        return result.rows[0] as T | undefined;
+      },
+      async all<T>(query: RawBuilder<unknown>) {
+        const result = await query.execute(target());
+        return result.rows as T[];
+      },
+      async run(query: RawBuilder<unknown>) {
+        const result = await query.execute(target());
+        return Number(result.numAffectedRows ?? 0);
+      },
+      transaction<T>(fn: (tx: Sql) => Promise<T>) {
+        const open = openScope();
+        if (open?.mode === 'write') return fn(handle(open));
+        if (open) return Promise.reject(new Error('a write transaction cannot start inside a read'));
+        return runScope('write', fn);
+      },
+      read<T>(fn: (tx: Sql) => Promise<T>) {
+        const open = openScope();
+        if (open) return fn(handle(open));
+        return runScope('read', fn);
+      },
+    };
+  };
+
+  const once = <T>(mode: 'write' | 'read', fn: (tx: Sql) => Promise<T>) =>
+    kysely.connection().execute(async (connection) => {
+      await sql.raw(begin[mode]).execute(connection);
+      const scope: Scope = { kysely: connection, mode, open: true };
+      try {
+        const result = await current.run(scope, () => fn(handle(scope)));
+        await sql.raw('COMMIT').execute(connection);
+        return result;
+      } catch (error) {
+        await sql
+          .raw('ROLLBACK')
+          .execute(connection)
+          .catch(() => {});
+        throw error;
+      } finally {
+        scope.open = false;
+      }
+    });
+
+  const runScope = async <T>(mode: 'write' | 'read', fn: (tx: Sql) => Promise<T>): Promise<T> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await once(mode, fn);
+      } catch (error) {
+        if (!retry || mode === 'read' || attempt >= MAX_ATTEMPTS || !RETRYABLE.has((error as { code?: string }).code ?? '')) throw error;
+        // Spread the next attempts of the racing transactions apart.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
+      }
+    }
+  };
+
+  return { ...handle(undefined), close: onClose };
+}
+
+/* ---------------------------------- SQLite --------------------------------- */
+
+export type Db = BetterSqlite3.Database;
+
+const sqliteConnections = new WeakMap<Database, Db>();
+
+/**
+ * The better-sqlite3 connection under an SQLite database, for the code that
+ * still runs synchronous statements. The same connection, so both see the
+ * same data and the same transactions.
+ */
+export function sqliteConnection(database: Database): Db | undefined {
+  return sqliteConnections.get(database);
+}
+
+async function openSqlite(dataDir: string): Promise<Database> {
+  let raw: Db;
   if (dataDir === ':memory:') {
-    db = new Database(':memory:');
+    raw = new BetterSqlite3(':memory:');
   } else {
     mkdirSync(dataDir, { recursive: true });
-    db = new Database(join(dataDir, 'pondle.sqlite'));
-    db.pragma('journal_mode = WAL');
+    raw = new BetterSqlite3(join(dataDir, 'pondle.sqlite'));
+    raw.pragma('journal_mode = WAL');
   }
-  db.pragma('foreign_keys = ON');
-  for (const schema of SCHEMAS) db.exec(schema);
-  for (const { table, column, type } of ADDED_COLUMNS) {
-    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
-    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  raw.pragma('foreign_keys = ON');
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  // Kysely prepares every query it runs; the connection prepares each text once.
+  const cached = {
+    close: () => raw.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = raw.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+  const kysely = new Kysely<unknown>({ dialect: new SqliteDialect({ database: cached }) });
+  const database = makeDatabase(kysely, 'sqlite', { write: 'BEGIN IMMEDIATE', read: 'BEGIN DEFERRED' }, false, () => kysely.destroy());
+  sqliteConnections.set(database, raw);
+  const runner: MigrationRunner = {
+    dialect: 'sqlite',
+    exec: async (text) => {
+      raw.exec(text);
+    },
+    rows: async <T>(text: string, params: unknown[] = []) => {
+      const statement = raw.prepare(text);
+      if (statement.reader) return statement.all(...params) as T[];
+      statement.run(...params);
+      return [];
+    },
+    atomically: async (fn) => {
+      raw.exec('BEGIN IMMEDIATE');
+      try {
+        await fn();
+        raw.exec('COMMIT');
+      } catch (error) {
+        if (raw.inTransaction) raw.exec('ROLLBACK');
+        throw error;
+      }
+    },
+  };
+  try {
+    await runMigrations(runner, Date.now());
+  } catch (error) {
+    await database.close();
+    throw error;
   }
-  return db;
+  return database;
 }
+
+/* -------------------------------- PostgreSQL ------------------------------- */
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/** Times are epoch milliseconds and counts are BIGINT: both read as numbers, on this pool only. */
+const numberTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    (oid === INT8 || oid === NUMERIC) && format !== 'binary' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/** A pg pool whose BIGINT and NUMERIC columns read as JavaScript numbers. */
+export function postgresPool(url: string, max = 10): pg.Pool {
+  return new pg.Pool({ connectionString: url, max, types: numberTypes });
+}
+
+/** Any fixed key: instances of this service take it while they migrate, so only one does at a time. */
+const MIGRATION_LOCK = 73_105_042;
+
+async function openPostgres(url: string): Promise<Database> {
+  const pool = postgresPool(url);
+  // An idle connection that the server dropped must not take the process down.
+  pool.on('error', () => {});
+  const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+  const database = makeDatabase(
+    kysely,
+    'postgres',
+    { write: 'BEGIN ISOLATION LEVEL SERIALIZABLE', read: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' },
+    true,
+    () => kysely.destroy(),
+  );
+  const client = await pool.connect();
+  const runner: MigrationRunner = {
+    dialect: 'postgres',
+    exec: async (text) => {
+      await client.query(text);
+    },
+    rows: async <T>(text: string, params: unknown[] = []) => (await client.query(text, params)).rows as T[],
+    // READ COMMITTED: after waiting for the lock, each statement sees what the instance before it committed.
+    atomically: async (fn) => {
+      await client.query('BEGIN');
+      try {
+        await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+        await fn();
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw error;
+      }
+    },
+  };
+  try {
+    await runMigrations(runner, Date.now());
+  } catch (error) {
+    client.release();
+    await database.close();
+    throw error;
+  }
+  client.release();
+  return database;
+}
+
+/* ------------------------- synchronous (transitional) ---------------------- */
 
 /** Runs fn inside one transaction (immediate, so racing steps serialise). */
 export function inTransaction<T>(db: Db, fn: () => T): T {
@@ -42,19 +295,19 @@ export function inReadTransaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).deferred();
 }
 
-const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
+const statementCache = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>();
 
 /** A prepared statement for sql, prepared once per database and reused. */
-export function stmt(db: Db, sql: string): Database.Statement {
+export function stmt(db: Db, text: string): BetterSqlite3.Statement {
   let cache = statementCache.get(db);
   if (!cache) {
     cache = new Map();
     statementCache.set(db, cache);
   }
-  let statement = cache.get(sql);
+  let statement = cache.get(text);
   if (!statement) {
-    statement = db.prepare(sql);
-    cache.set(sql, statement);
+    statement = db.prepare(text);
+    cache.set(text, statement);
   }
   return statement;
 }

@@ -11,13 +11,16 @@ async function main() {
   const production = process.argv.includes('--production');
   const forced = process.argv.includes('--seed');
   const seeding = forced || process.env.SEED === '1';
+  // Refused before the database opens: an operator setting it would believe the data were on that server.
+  if (production && process.env.DATABASE_URL) {
+    console.error('Refusing a production start:\n  - DATABASE_URL is set, but the data still live in SQLite under DATA_DIR: unset it (CLUSTER_URL joins instances).');
+    process.exit(1);
+  }
   const { app, ctx } = await buildApp({
     config: production ? { requestLog: true, ...(process.env.CORS_ORIGINS === undefined ? { corsOrigins: [] } : {}) } : {},
   });
   if (production) {
     const problems = productionSettingProblems(ctx.config, seeding);
-    // Refused rather than ignored: an operator setting it would believe the data were on that server.
-    if (process.env.DATABASE_URL) problems.push('DATABASE_URL is set, but the data still live in SQLite under DATA_DIR: unset it (CLUSTER_URL joins instances).');
     const open = await demoAccountsWithSeedPassword(ctx);
     if (open.length > 0) problems.push(`Demo accounts still open with the published seed password: ${open.join(', ')}; delete them or change their passwords.`);
     if (problems.length > 0) {

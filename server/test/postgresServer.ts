@@ -9,6 +9,7 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Client } from 'pg';
 
 export type TestPostgres = { url: string; close: () => void };
 
@@ -63,4 +64,42 @@ export async function startPostgres(): Promise<TestPostgres> {
       }
     },
   };
+}
+
+/** A new, empty database on the server of adminUrl; its address, and a drop that ends its connections. */
+export async function createTestDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `pondle_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new Client({ connectionString: adminUrl });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/**
+ * The PostgreSQL server of this test run (TEST_DATABASE_URL, its admin
+ * address) or, without one, a server of this file's own; release() stops
+ * only the latter.
+ */
+export async function runPostgres(): Promise<{ adminUrl: string; release: () => void }> {
+  const shared = process.env.TEST_DATABASE_URL;
+  if (shared) return { adminUrl: shared, release: () => {} };
+  const own = await startPostgres();
+  return { adminUrl: own.url, release: own.close };
 }

@@ -63,7 +63,7 @@ CREATE TABLE IF NOT EXISTS blocks (
 );
 CREATE INDEX IF NOT EXISTS blocks_blocker ON blocks(blocker_id);
 -- one row per pair: older databases keep their first row of each pair
-DELETE FROM blocks WHERE rowid NOT IN (SELECT MIN(rowid) FROM blocks GROUP BY blocker_id, blocked_id);
+DELETE FROM blocks WHERE rowid NOT IN (SELECT MIN(rowid) FROM blocks GROUP BY blocker_id, blocked_id); -- sqlite only
 CREATE UNIQUE INDEX IF NOT EXISTS blocks_pair ON blocks(blocker_id, blocked_id);
 CREATE INDEX IF NOT EXISTS blocks_blocked ON blocks(blocked_id);
 CREATE TABLE IF NOT EXISTS pictures (

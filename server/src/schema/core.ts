@@ -27,7 +27,7 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 `;
 
-/** Columns added after the first release: added to older databases when they open. */
+/** Columns added after the first release: older databases get them by a migration each. */
 export const CORE_COLUMNS: AddedColumn[] = [
   { table: 'sessions', column: 'last_used_at', type: 'INTEGER' },
   { table: 'chat_sessions', column: 'last_used_at', type: 'INTEGER' },

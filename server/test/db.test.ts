@@ -1,0 +1,187 @@
+/*
+ * The database layer on both databases: transactions commit or roll back as
+ * a whole, nested ones join the open one, numbers come back as numbers,
+ * PostgreSQL runs a transaction again after a serialization failure, and
+ * migrations run once however many instances open the database together.
+ */
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase, sql, type Database, type Dialect, type Sql } from '../src/db';
+import { MIGRATIONS } from '../src/schema';
+import { createTestDatabase, runPostgres } from './postgresServer';
+
+let postgres: Awaited<ReturnType<typeof runPostgres>>;
+const drops: (() => Promise<void>)[] = [];
+const opened: Database[] = [];
+
+beforeAll(async () => {
+  postgres = await runPostgres();
+}, 60_000);
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((d) => d.close()));
+  await Promise.all(drops.splice(0).map((drop) => drop()));
+});
+afterAll(() => postgres?.release());
+
+async function freshUrl(): Promise<string> {
+  const created = await createTestDatabase(postgres.adminUrl);
+  drops.push(created.drop);
+  return created.url;
+}
+
+async function open(dialect: Dialect, url?: string): Promise<Database> {
+  const database = await openDatabase(dialect === 'postgres' ? { databaseUrl: url ?? (await freshUrl()), dataDir: '' } : { dataDir: ':memory:' });
+  opened.push(database);
+  return database;
+}
+
+const count = async (db: Sql) => (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM t`))!.n;
+
+describe.each<Dialect>(['sqlite', 'postgres'])('the database layer on %s', (dialect) => {
+  let db: Database;
+  beforeEach(async () => {
+    db = await open(dialect);
+    await db.run(sql`CREATE TABLE t (k TEXT PRIMARY KEY, at BIGINT NOT NULL)`);
+  });
+
+  it('reads BIGINT times and counts as numbers, and says how many rows a statement changed', async () => {
+    const at = 1_766_550_000_123;
+    await db.run(sql`INSERT INTO t (k, at) VALUES (${'a'}, ${at}), (${'b'}, ${at + 1})`);
+    expect(await db.one(sql`SELECT at FROM t WHERE k = ${'a'}`)).toEqual({ at });
+    expect(await count(db)).toBe(2);
+    expect(await db.one(sql`SELECT SUM(at) AS s FROM t`)).toEqual({ s: 2 * at + 1 });
+    expect(await db.run(sql`UPDATE t SET at = at + 1 WHERE k IN (${sql.join(['a', 'b', 'c'])})`)).toBe(2);
+    expect(await db.run(sql`DELETE FROM t WHERE k = ${'zz'}`)).toBe(0);
+    expect(await db.one(sql`SELECT k FROM t WHERE k = ${'zz'}`)).toBeUndefined();
+    expect(await db.all(sql`INSERT INTO t (k, at) VALUES (${'c'}, ${1}) RETURNING k`)).toEqual([{ k: 'c' }]);
+  });
+
+  it('rolls back the whole transaction, nested ones included, when its function throws', async () => {
+    const failing = [
+      ['on the transaction', (tx: Sql) => tx.transaction(async (inner) => void (await inner.run(sql`INSERT INTO t VALUES ('b', 2)`)))],
+      // The root handle called inside a transaction joins it rather than waiting for its connection.
+      ['on the root handle', () => db.transaction(async (inner) => void (await inner.run(sql`INSERT INTO t VALUES ('b', 2)`)))],
+    ] as const;
+    for (const [, nested] of failing) {
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.run(sql`INSERT INTO t VALUES ('a', 1)`);
+          await nested(tx);
+          expect(await count(tx)).toBe(2);
+          expect(await db.read(count)).toBe(2);
+          throw new Error('late failure');
+        }),
+      ).rejects.toThrow('late failure');
+      expect(await count(db)).toBe(0);
+    }
+    // A failing statement rolls back what came before it in the transaction.
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run(sql`INSERT INTO t VALUES ('a', 1)`);
+        await tx.run(sql`INSERT INTO t VALUES ('a', 2)`);
+      }),
+    ).rejects.toThrow();
+    expect(await count(db)).toBe(0);
+    // And the connection is free again for the next one.
+    expect(await db.transaction(async (tx) => tx.run(sql`INSERT INTO t VALUES ('a', 1)`))).toBe(1);
+    expect(await count(db)).toBe(1);
+  });
+
+  it('refuses a write transaction inside a read', async () => {
+    await expect(db.read((tx) => tx.transaction(async () => 1))).rejects.toThrow('inside a read');
+    await expect(db.read(() => db.transaction(async () => 1))).rejects.toThrow('inside a read');
+  });
+
+  it('keeps transactions apart: a step that reads then writes sees no other step in between', async () => {
+    // Each step appends the next number after the highest one; racing steps must not pick the same.
+    const step = (name: string) =>
+      db.transaction(async (tx) => {
+        const top = (await tx.one<{ at: number | null }>(sql`SELECT MAX(at) AS at FROM t`))!.at ?? 0;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await tx.run(sql`INSERT INTO t (k, at) VALUES (${name}, ${top + 1})`);
+      });
+    await Promise.all(['a', 'b', 'c', 'd'].map(step));
+    const rows = await db.all<{ at: number }>(sql`SELECT at FROM t ORDER BY at`);
+    expect(rows.map((r) => r.at)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('the database layer on postgres, when transactions collide', () => {
+  it('runs a transaction again after a serialization failure, and only then', async () => {
+    const db = await open('postgres');
+    await db.run(sql`CREATE TABLE t (k TEXT PRIMARY KEY, at BIGINT NOT NULL)`);
+    // Both read before either writes (the barrier), then each inserts the count it saw plus one: under
+    // SERIALIZABLE one of them must fail and see the other's row when it runs again.
+    let waiting = 2;
+    let release!: () => void;
+    const bothRead = new Promise<void>((resolve) => (release = resolve));
+    const attempts = { a: 0, b: 0 };
+    const step = (name: 'a' | 'b') =>
+      db.transaction(async (tx) => {
+        attempts[name]++;
+        const seen = await count(tx);
+        if (--waiting === 0) release();
+        await bothRead;
+        await tx.run(sql`INSERT INTO t (k, at) VALUES (${name}, ${seen + 1})`);
+      });
+    await Promise.all([step('a'), step('b')]);
+    const rows = await db.all<{ at: number }>(sql`SELECT at FROM t ORDER BY at`);
+    expect(rows.map((r) => r.at)).toEqual([1, 2]);
+    expect(attempts.a + attempts.b).toBe(3);
+
+    // Any other failure is thrown at once.
+    let tries = 0;
+    await expect(
+      db.transaction(async (tx) => {
+        tries++;
+        await tx.run(sql`INSERT INTO t (k, at) VALUES ('a', 9)`);
+      }),
+    ).rejects.toMatchObject({ code: '23505' });
+    expect(tries).toBe(1);
+  });
+
+  it('migrates a new database once when several instances open it at the same time', async () => {
+    const url = await freshUrl();
+    const databases = await Promise.all([1, 2, 3].map(() => open('postgres', url)));
+    const rows = await databases[0].all<{ id: string }>(sql`SELECT id FROM schema_migrations ORDER BY id`);
+    expect(rows.map((r) => r.id)).toEqual(MIGRATIONS.map((m) => m.id).sort());
+    // The tables are there, with identity columns that number rows by themselves.
+    await databases[1].run(sql`INSERT INTO chat_events (sender_id, recipients, payload, created_at) VALUES (1, '[]', '{}', ${Date.now()})`);
+    expect(await databases[2].all(sql`SELECT id FROM chat_events`)).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('migrations on an SQLite file', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+  it('bring a file of an older release up to date without losing its rows, and run nothing twice', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pondle-db-'));
+    dirs.push(dir);
+    // A file from before the idle limit and before migrations were recorded.
+    const old = new BetterSqlite3(join(dir, 'pondle.sqlite'));
+    old.exec(`CREATE TABLE users (id TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE, password_hash TEXT NOT NULL,
+      is_verified INTEGER NOT NULL DEFAULT 0, first_name TEXT, dob TEXT, gender TEXT, profile_pic TEXT, mode TEXT,
+      is_send_mail INTEGER NOT NULL DEFAULT 0, device_token TEXT, device_os TEXT, created_at INTEGER NOT NULL);
+      CREATE TABLE sessions (token TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL, expires_at INTEGER);
+      INSERT INTO users (id, email, password_hash, created_at) VALUES ('u1', 'Ann@Example.com', 'h', 1);
+      INSERT INTO sessions (token, user_id, created_at) VALUES ('t1', 'u1', 1);`);
+    old.close();
+
+    const first = await openDatabase({ dataDir: dir });
+    expect(await first.all(sql`SELECT token, last_used_at FROM sessions`)).toEqual([{ token: 't1', last_used_at: null }]);
+    // The address stays unique whatever its case.
+    await expect(first.run(sql`INSERT INTO users (id, email, password_hash, created_at) VALUES ('u2', 'ann@example.COM', 'h', 2)`)).rejects.toThrow(/UNIQUE/);
+    const applied = await first.all(sql`SELECT id, applied_at FROM schema_migrations`);
+    expect(applied.map((r) => (r as { id: string }).id)).toEqual(MIGRATIONS.map((m) => m.id));
+    await first.close();
+
+    const again = await openDatabase({ dataDir: dir });
+    expect(await again.all(sql`SELECT id, applied_at FROM schema_migrations`)).toEqual(applied);
+    expect(await again.all(sql`SELECT id FROM users`)).toEqual([{ id: 'u1' }]);
+    await again.close();
+  });
+});
