@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { inTransaction, openDatabase, sqliteConnection } from '../server/src/db';
-import { createSession } from '../server/src/http/auth';
-import { newId } from '../server/src/ids';
+import { newId, newToken } from '../server/src/ids';
+import { tokenDigest } from '../server/src/secrets';
 
 export type Client = { userId: string; token: string };
 
@@ -28,12 +28,15 @@ export async function seed(dataDir: string, users: number): Promise<Client[]> {
     const user = db.prepare(
       "INSERT INTO users (id, email, password_hash, is_verified, first_name, dob, gender, created_at) VALUES (?, ?, 'x', 1, ?, '1995-01-01', 'female', ?)",
     );
+    const session = db.prepare('INSERT INTO sessions (token, user_id, created_at, expires_at, last_used_at) VALUES (?, ?, ?, NULL, ?)');
     const position = db.prepare('INSERT INTO user_positions (user_id, latitude, longitude, full_location, reported_at) VALUES (?, ?, ?, ?, ?)');
     for (let i = 0; i < users; i++) {
       const id = newId();
       user.run(id, `bench${i}@example.com`, `User${i}`, now);
       position.run(id, 40.7 + i * 0.001, -73.99, 'somewhere', now);
-      clients.push({ userId: id, token: createSession(db, id, now) });
+      const token = newToken();
+      session.run(tokenDigest(token), id, now, now);
+      clients.push({ userId: id, token });
     }
     // Pairs in the middle of an exchange: thrower 2k, catcher 2k+1.
     const pondle = db.prepare(

@@ -13,7 +13,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
-import { stmt } from './db';
+import { sql, type Sql } from './db';
 import { sessionHook } from './http/auth';
 import { devQuery, field, formSchema } from './http/schemas';
 import { ok } from './http/envelope';
@@ -54,6 +54,18 @@ export function readEntry(raw: unknown, now: number): Entry | null {
   return { kind, name, params: fields as Record<string, Value>, at: when };
 }
 
+/** Stores the entries the user's daily room allows; answers how many were stored. */
+async function storeEntries(db: Sql, userId: string, entries: Entry[], now: number): Promise<number> {
+  const today = await db.one<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM analytics_events WHERE user_id = ${userId} AND received_at > ${now - DAY_MS}`,
+  );
+  const kept = entries.slice(0, Math.max(0, DAILY_LIMIT - (today?.n ?? 0)));
+  if (kept.length === 0) return 0;
+  const rows = kept.map((e) => sql`(${userId}, ${e.kind}, ${e.name}, ${JSON.stringify(e.params)}, ${e.at}, ${now})`);
+  await db.run(sql`INSERT INTO analytics_events (user_id, kind, name, params, at, received_at) VALUES ${sql.join(rows)}`);
+  return kept.length;
+}
+
 export function registerAnalyticsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const signedIn = { preValidation: sessionHook(ctx) };
 
@@ -68,22 +80,21 @@ export function registerAnalyticsRoutes(app: FastifyInstance, ctx: ServerContext
     }
     if (!Array.isArray(list) || list.length > MAX_ENTRIES) throw invalid('events');
     const now = ctx.now();
-    const today = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM analytics_events WHERE user_id = ? AND received_at > ?').get(userId, now - DAY_MS) as { n: number }).n;
-    const room = Math.max(0, DAILY_LIMIT - today);
-    const entries = list.map((raw) => readEntry(raw, now)).filter((e): e is Entry => e !== null).slice(0, room);
-    const insert = stmt(ctx.db, 'INSERT INTO analytics_events (user_id, kind, name, params, at, received_at) VALUES (?, ?, ?, ?, ?, ?)');
-    for (const e of entries) insert.run(userId, e.kind, e.name, JSON.stringify(e.params), e.at, now);
-    return ok({ stored: entries.length, refused: list.length - entries.length });
+    const read = list.map((raw) => readEntry(raw, now)).filter((e): e is Entry => e !== null);
+    const stored = await ctx.database.transaction((tx) => storeEntries(tx, userId, read, now));
+    return ok({ stored, refused: list.length - stored });
   });
 
   if (!ctx.config.devMail) return;
   app.get<{ Querystring: { user?: string; name?: string } }>('/dev/analytics', { schema: { querystring: devQuery('user', 'name') } }, async (req) => {
     const { user, name } = req.query;
-    const rows = stmt(
-      ctx.db,
-      `SELECT user_id, kind, name, params, at, received_at FROM analytics_events
-       WHERE (? IS NULL OR user_id = ?) AND (? IS NULL OR name = ?) ORDER BY id DESC LIMIT 500`,
-    ).all(user ?? null, user ?? null, name ?? null, name ?? null) as { user_id: string; kind: string; name: string; params: string; at: number; received_at: number }[];
+    const conditions = [sql`1 = 1`];
+    if (user !== undefined) conditions.push(sql`user_id = ${user}`);
+    if (name !== undefined) conditions.push(sql`name = ${name}`);
+    const rows = await ctx.database.all<{ user_id: string; kind: string; name: string; params: string; at: number; received_at: number }>(
+      sql`SELECT user_id, kind, name, params, at, received_at FROM analytics_events
+          WHERE ${sql.join(conditions, sql` AND `)} ORDER BY id DESC LIMIT 500`,
+    );
     return {
       entries: rows.map((r) => ({ userId: r.user_id, kind: r.kind, name: r.name, params: JSON.parse(r.params), at: r.at, receivedAt: r.received_at })),
     };

@@ -102,7 +102,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   // The signed-in user of a request, set by the session hook of the routes that need one.
   app.decorateRequest('userId', '');
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  await registerThrottling(app, db, () => ctx.now());
+  await registerThrottling(app, ctx.database, () => ctx.now());
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -135,7 +135,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   }
 
   prepareUploadsDir(ctx);
-  ensureHouseAds(ctx);
+  await ensureHouseAds(ctx);
   registerUploadRoutes(app, ctx);
 
   registerAccountRoutes(app, ctx);

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
-import { stmt } from './db';
+import { sql, type Sql } from './db';
 import { newId } from './ids';
 import { MIME_BY_EXT, type PictureType } from './images';
 
@@ -37,13 +37,9 @@ export function writePictureFile(ctx: ServerContext, bytes: Buffer, type: Pictur
 }
 
 /** Records a user's picture (the file is already written). */
-export function recordPicture(ctx: ServerContext, userId: string, path: string, isProfile: boolean): void {
-  stmt(ctx.db, 'INSERT INTO pictures (id, user_id, path, is_profile, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    newId(),
-    userId,
-    path,
-    isProfile ? 1 : 0,
-    ctx.now(),
+export async function recordPicture(db: Sql, now: number, userId: string, path: string, isProfile: boolean): Promise<void> {
+  await db.run(
+    sql`INSERT INTO pictures (id, user_id, path, is_profile, created_at) VALUES (${newId()}, ${userId}, ${path}, ${isProfile ? 1 : 0}, ${now})`,
   );
 }
 

@@ -7,9 +7,9 @@
  * closed) is stored at the new place once reports there have agreed with one
  * another for a while.
  */
-import { stmt, type Db } from './db';
+import { sql, stmt, type Db, type Sql } from './db';
 import { distanceFeet, type LatLon } from './pondle/geo';
-import { lastPosition } from './users';
+import { lastPosition, lastPositionSync, type Position } from './users';
 
 const FEET_PER_METRE = 3.280839895;
 
@@ -25,18 +25,71 @@ export function plausibleMove(from: LatLon, fromAt: number, to: LatLon, now: num
   return metres <= (maxSpeedMps * Math.max(0, now - fromAt)) / 1000;
 }
 
-function store(db: Db, userId: string, at: LatLon, fullLocation: string, now: number): void {
-  stmt(
-    db,
-    `INSERT INTO user_positions (user_id, latitude, longitude, full_location, reported_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
-       full_location = excluded.full_location, reported_at = excluded.reported_at`,
-  ).run(userId, at.latitude, at.longitude, fullLocation, now);
-  stmt(db, 'DELETE FROM user_position_candidates WHERE user_id = ?').run(userId);
+/** What a report does to the stored rows: store the position, track it as a candidate, or nothing. */
+export type ReportPlan =
+  | { outcome: 'too_soon' }
+  | { outcome: 'stored' }
+  | { outcome: 'implausible'; candidate: 'moved' | 'started' };
+
+/** Decides one location report from the stored position and candidate; pure. */
+export function planReport(
+  last: Position | undefined,
+  candidate: Candidate | undefined,
+  at: LatLon,
+  now: number,
+  rules: ReportRules,
+): ReportPlan {
+  const { locationMinIntervalMs, maxSpeedMps, relocateAfterMs } = rules;
+  const latest = Math.max(last?.reportedAt ?? -Infinity, candidate?.last_at ?? -Infinity);
+  if (now - latest < locationMinIntervalMs) return { outcome: 'too_soon' };
+  if (!last || plausibleMove(last, last.reportedAt, at, now, maxSpeedMps)) return { outcome: 'stored' };
+  // Too fast from the stored position: real travel if the reports at the new place agree for long enough.
+  if (candidate && plausibleMove(candidate, candidate.last_at, at, now, maxSpeedMps)) {
+    return now - candidate.first_at >= relocateAfterMs ? { outcome: 'stored' } : { outcome: 'implausible', candidate: 'moved' };
+  }
+  return { outcome: 'implausible', candidate: 'started' };
 }
 
 /** Takes one location report (inside the caller's transaction) and says what became of it. */
-export function reportPosition(
+export async function reportPosition(
+  db: Sql,
+  now: number,
+  rules: ReportRules,
+  userId: string,
+  at: LatLon,
+  fullLocation: string,
+): Promise<ReportOutcome> {
+  const last = await lastPosition(db, userId);
+  const candidate = await db.one<Candidate>(
+    sql`SELECT latitude, longitude, first_at, last_at FROM user_position_candidates WHERE user_id = ${userId}`,
+  );
+  const plan = planReport(last, candidate, at, now, rules);
+  if (plan.outcome === 'stored') {
+    await db.run(
+      sql`INSERT INTO user_positions (user_id, latitude, longitude, full_location, reported_at)
+          VALUES (${userId}, ${at.latitude}, ${at.longitude}, ${fullLocation}, ${now})
+          ON CONFLICT (user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
+            full_location = excluded.full_location, reported_at = excluded.reported_at`,
+    );
+    await db.run(sql`DELETE FROM user_position_candidates WHERE user_id = ${userId}`);
+  } else if (plan.outcome === 'implausible' && plan.candidate === 'moved') {
+    await db.run(
+      sql`UPDATE user_position_candidates SET latitude = ${at.latitude}, longitude = ${at.longitude}, last_at = ${now}
+          WHERE user_id = ${userId}`,
+    );
+  } else if (plan.outcome === 'implausible') {
+    await db.run(
+      sql`INSERT INTO user_position_candidates (user_id, latitude, longitude, first_at, last_at)
+          VALUES (${userId}, ${at.latitude}, ${at.longitude}, ${now}, ${now})
+          ON CONFLICT (user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
+            first_at = excluded.first_at, last_at = excluded.last_at`,
+    );
+  }
+  return plan.outcome;
+}
+
+/** The synchronous form, for the first report of a Light throw while that step is on the synchronous handle. */
+export function reportPositionSync(
   db: Db,
   now: number,
   rules: ReportRules,
@@ -44,36 +97,33 @@ export function reportPosition(
   at: LatLon,
   fullLocation: string,
 ): ReportOutcome {
-  const { locationMinIntervalMs, maxSpeedMps, relocateAfterMs } = rules;
-  const last = lastPosition(db, userId);
+  const last = lastPositionSync(db, userId);
   const candidate = stmt(db, 'SELECT latitude, longitude, first_at, last_at FROM user_position_candidates WHERE user_id = ?').get(
     userId,
   ) as Candidate | undefined;
-  const latest = Math.max(last?.reportedAt ?? -Infinity, candidate?.last_at ?? -Infinity);
-  if (now - latest < locationMinIntervalMs) return 'too_soon';
-  if (!last || plausibleMove(last, last.reportedAt, at, now, maxSpeedMps)) {
-    store(db, userId, at, fullLocation, now);
-    return 'stored';
-  }
-  // Too fast from the stored position: real travel if the reports at the new place agree for long enough.
-  if (candidate && plausibleMove(candidate, candidate.last_at, at, now, maxSpeedMps)) {
-    if (now - candidate.first_at >= relocateAfterMs) {
-      store(db, userId, at, fullLocation, now);
-      return 'stored';
-    }
+  const plan = planReport(last, candidate, at, now, rules);
+  if (plan.outcome === 'stored') {
+    stmt(
+      db,
+      `INSERT INTO user_positions (user_id, latitude, longitude, full_location, reported_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
+         full_location = excluded.full_location, reported_at = excluded.reported_at`,
+    ).run(userId, at.latitude, at.longitude, fullLocation, now);
+    stmt(db, 'DELETE FROM user_position_candidates WHERE user_id = ?').run(userId);
+  } else if (plan.outcome === 'implausible' && plan.candidate === 'moved') {
     stmt(db, 'UPDATE user_position_candidates SET latitude = ?, longitude = ?, last_at = ? WHERE user_id = ?').run(
       at.latitude,
       at.longitude,
       now,
       userId,
     );
-    return 'implausible';
+  } else if (plan.outcome === 'implausible') {
+    stmt(
+      db,
+      `INSERT INTO user_position_candidates (user_id, latitude, longitude, first_at, last_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
+         first_at = excluded.first_at, last_at = excluded.last_at`,
+    ).run(userId, at.latitude, at.longitude, now, now);
   }
-  stmt(
-    db,
-    `INSERT INTO user_position_candidates (user_id, latitude, longitude, first_at, last_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
-       first_at = excluded.first_at, last_at = excluded.last_at`,
-  ).run(userId, at.latitude, at.longitude, now, now);
-  return 'implausible';
+  return plan.outcome;
 }

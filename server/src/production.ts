@@ -5,9 +5,9 @@
  */
 import { DEFAULT_SEED_PASSWORD, type ServerConfig } from './config';
 import type { ServerContext } from './context';
-import { stmt } from './db';
 import { DEMO_USERS } from './seed';
 import { verifyPassword } from './secrets';
+import { userByEmail } from './users';
 
 /** Settings problems, each a sentence for the operator; empty when the start may go on. */
 export function productionSettingProblems(config: ServerConfig, seeding: boolean): string[] {
@@ -31,7 +31,7 @@ export function productionSettingProblems(config: ServerConfig, seeding: boolean
 export async function demoAccountsWithSeedPassword(ctx: ServerContext): Promise<string[]> {
   const open: string[] = [];
   for (const demo of DEMO_USERS) {
-    const row = stmt(ctx.db, 'SELECT password_hash FROM users WHERE email = ?').get(demo.email) as { password_hash: string } | undefined;
+    const row = await userByEmail(ctx.database, demo.email);
     if (row && (await verifyPassword(DEFAULT_SEED_PASSWORD, row.password_hash))) open.push(demo.email);
   }
   return open;

@@ -5,10 +5,11 @@
  */
 import { DEFAULT_SEED_PASSWORD } from './config';
 import type { ServerContext } from './context';
-import { inTransaction, stmt } from './db';
+import { sql } from './db';
 import { makePng } from './images';
 import { recordPicture, writePictureFile } from './pictures';
 import { registerAccount } from './routes/accounts';
+import { userByEmail } from './users';
 
 type DemoUser = {
   email: string;
@@ -47,30 +48,27 @@ function avatar([r, g, b]: [number, number, number]): Buffer {
 }
 
 export async function seedDemoData(ctx: ServerContext, opts: { onlyWhenEmpty: boolean }): Promise<string[]> {
-  const { db } = ctx;
-  const users = (stmt(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  const db = ctx.database;
+  const users = (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users`))?.n ?? 0;
   if (opts.onlyWhenEmpty && users > 0) return [];
   const now = ctx.now();
   const created: string[] = [];
   for (const demo of DEMO_USERS) {
-    let row = stmt(db, 'SELECT id FROM users WHERE email = ?').get(demo.email) as { id: string } | undefined;
+    let row: { id: string } | undefined = await userByEmail(db, demo.email);
     if (!row) {
       const id = await registerAccount(ctx, demo.email, ctx.config.seedPassword, false);
       const path = writePictureFile(ctx, avatar(demo.colour), { ext: 'png', mime: 'image/png' });
-      inTransaction(db, () => {
-        stmt(db, 'UPDATE users SET is_verified = 1, first_name = ?, dob = ?, gender = ?, mode = ?, profile_pic = ? WHERE id = ?').run(
-          demo.firstName,
-          demo.dob,
-          demo.gender,
-          demo.mode,
-          path,
-          id,
+      const { minAge, maxAge, distance, prefered } = demo.filters;
+      await db.transaction(async (tx) => {
+        await tx.run(
+          sql`UPDATE users SET is_verified = 1, first_name = ${demo.firstName}, dob = ${demo.dob}, gender = ${demo.gender},
+                mode = ${demo.mode}, profile_pic = ${path} WHERE id = ${id}`,
         );
-        recordPicture(ctx, id, path, true);
-        stmt(
-          db,
-          'INSERT INTO user_filters (user_id, min_age, max_age, min_distance, prefered_gender, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(id, demo.filters.minAge, demo.filters.maxAge, demo.filters.distance, demo.filters.prefered, now);
+        await recordPicture(tx, now, id, path, true);
+        await tx.run(
+          sql`INSERT INTO user_filters (user_id, min_age, max_age, min_distance, prefered_gender, updated_at)
+              VALUES (${id}, ${minAge}, ${maxAge}, ${distance}, ${prefered}, ${now})`,
+        );
       });
       row = { id };
       created.push(demo.email);
@@ -79,12 +77,12 @@ export async function seedDemoData(ctx: ServerContext, opts: { onlyWhenEmpty: bo
     const latitude = MEETING_POINT.latitude + north / FEET_PER_DEGREE_LAT;
     const longitude =
       MEETING_POINT.longitude + east / (FEET_PER_DEGREE_LAT * Math.cos((MEETING_POINT.latitude * Math.PI) / 180));
-    stmt(
-      db,
-      `INSERT INTO user_positions (user_id, latitude, longitude, full_location, reported_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
-         full_location = excluded.full_location, reported_at = excluded.reported_at`,
-    ).run(row.id, latitude, longitude, MEETING_POINT.address, now);
+    await db.run(
+      sql`INSERT INTO user_positions (user_id, latitude, longitude, full_location, reported_at)
+          VALUES (${row.id}, ${latitude}, ${longitude}, ${MEETING_POINT.address}, ${now})
+          ON CONFLICT (user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
+            full_location = excluded.full_location, reported_at = excluded.reported_at`,
+    );
   }
   return created;
 }

@@ -2,7 +2,7 @@
  * Small read helpers over the account tables, shared by every area of the
  * server (the Pondle rules read positions, filters and blocks through them).
  */
-import { stmt, type Db } from './db';
+import { sql, stmt, type Db, type Sql } from './db';
 
 export type Position = { latitude: number; longitude: number; fullLocation: string; reportedAt: number };
 
@@ -48,54 +48,59 @@ export function ageOf(dob: string | null | undefined, now: number = Date.now()):
   return age;
 }
 
-export function getUser(db: Db, userId: string): UserRow | undefined {
-  return stmt(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+export async function getUser(db: Sql, userId: string): Promise<UserRow | undefined> {
+  return db.one<UserRow>(sql`SELECT * FROM users WHERE id = ${userId}`);
+}
+
+/** The account of an e-mail address, in any letter case. */
+export async function userByEmail(db: Sql, email: string): Promise<UserRow | undefined> {
+  return db.one<UserRow>(sql`SELECT * FROM users WHERE lower(email) = lower(${email})`);
 }
 
 /** True when either user blocked or reported the other. */
-export function isBlockedEitherWay(db: Db, a: string, b: string): boolean {
-  const row = stmt(
-    db,
-    `SELECT 1 FROM blocks
-     WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?) LIMIT 1`,
-  ).get(a, b, b, a);
+export async function isBlockedEitherWay(db: Sql, a: string, b: string): Promise<boolean> {
+  const row = await db.one(
+    sql`SELECT 1 AS blocked FROM blocks
+        WHERE (blocker_id = ${a} AND blocked_id = ${b}) OR (blocker_id = ${b} AND blocked_id = ${a}) LIMIT 1`,
+  );
   return row !== undefined;
 }
 
+type PositionRow = { latitude: number; longitude: number; full_location: string; reported_at: number };
+const toPosition = (row: PositionRow): Position => ({
+  latitude: row.latitude,
+  longitude: row.longitude,
+  fullLocation: row.full_location,
+  reportedAt: row.reported_at,
+});
+
 /** The user's last location report, or undefined before the first. */
-export function lastPosition(db: Db, userId: string): Position | undefined {
-  const row = stmt(db, 'SELECT latitude, longitude, full_location, reported_at FROM user_positions WHERE user_id = ?').get(
-    userId,
-  ) as { latitude: number; longitude: number; full_location: string; reported_at: number } | undefined;
-  return row
-    ? { latitude: row.latitude, longitude: row.longitude, fullLocation: row.full_location, reportedAt: row.reported_at }
-    : undefined;
+export async function lastPosition(db: Sql, userId: string): Promise<Position | undefined> {
+  const row = await db.one<PositionRow>(
+    sql`SELECT latitude, longitude, full_location, reported_at FROM user_positions WHERE user_id = ${userId}`,
+  );
+  return row ? toPosition(row) : undefined;
 }
+
+type FiltersRow = { min_age: number; max_age: number; min_distance: number; prefered_gender: string };
+const toFilters = (row: FiltersRow): Filters => ({
+  minAge: row.min_age,
+  maxAge: row.max_age,
+  minDistance: row.min_distance,
+  preferedGender: row.prefered_gender as Filters['preferedGender'],
+});
 
 /** The user's saved filters, or undefined before they were saved. */
-export function userFilters(db: Db, userId: string): Filters | undefined {
-  const row = stmt(db, 'SELECT min_age, max_age, min_distance, prefered_gender FROM user_filters WHERE user_id = ?').get(
-    userId,
-  ) as { min_age: number; max_age: number; min_distance: number; prefered_gender: string } | undefined;
-  return row
-    ? {
-        minAge: row.min_age,
-        maxAge: row.max_age,
-        minDistance: row.min_distance,
-        preferedGender: row.prefered_gender as Filters['preferedGender'],
-      }
-    : undefined;
-}
-
-/** The user's chosen mode, or undefined until one was chosen. */
-export function userMode(db: Db, userId: string): 'bold' | 'light' | undefined {
-  const row = stmt(db, 'SELECT mode FROM users WHERE id = ?').get(userId) as { mode: string | null } | undefined;
-  return row?.mode === 'bold' || row?.mode === 'light' ? row.mode : undefined;
+export async function userFilters(db: Sql, userId: string): Promise<Filters | undefined> {
+  const row = await db.one<FiltersRow>(
+    sql`SELECT min_age, max_age, min_distance, prefered_gender FROM user_filters WHERE user_id = ${userId}`,
+  );
+  return row ? toFilters(row) : undefined;
 }
 
 /** The chat-service user id (a number) of a backend user, or undefined when it has none. */
-export function chatUserIdOf(db: Db, userId: string): number | undefined {
-  const row = stmt(db, 'SELECT id FROM chat_users WHERE user_id = ?').get(userId) as { id: number } | undefined;
+export async function chatUserIdOf(db: Sql, userId: string): Promise<number | undefined> {
+  const row = await db.one<{ id: number }>(sql`SELECT id FROM chat_users WHERE user_id = ${userId}`);
   return row?.id;
 }
 
@@ -103,4 +108,24 @@ export function chatUserIdOf(db: Db, userId: string): number | undefined {
 export function genderMatches(preference: Filters['preferedGender'], gender: string | null | undefined): boolean {
   if (preference === 'everybody') return true;
   return gender === preference;
+}
+
+/*
+ * Synchronous forms for code still on the synchronous SQLite handle; they go
+ * with that handle.
+ */
+export function getUserSync(db: Db, userId: string): UserRow | undefined {
+  return stmt(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+}
+
+export function lastPositionSync(db: Db, userId: string): Position | undefined {
+  const row = stmt(db, 'SELECT latitude, longitude, full_location, reported_at FROM user_positions WHERE user_id = ?').get(userId) as
+    | PositionRow
+    | undefined;
+  return row ? toPosition(row) : undefined;
+}
+
+export function chatUserIdOfSync(db: Db, userId: string): number | undefined {
+  const row = stmt(db, 'SELECT id FROM chat_users WHERE user_id = ?').get(userId) as { id: number } | undefined;
+  return row?.id;
 }

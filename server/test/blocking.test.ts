@@ -29,7 +29,7 @@ describe('blocking, reporting and ads', () => {
     clock += 1000;
     // Blocking the same user again keeps the pair's one row.
     await api(server, 'POST', 'users/block_user', { reportee_id: others[0].userId, status: 'blocked' }, { session: me });
-    expect(isBlockedEitherWay(server.ctx.db, others[1].userId, me.userId)).toBe(true);
+    expect(await isBlockedEitherWay(server.ctx.database, others[1].userId, me.userId)).toBe(true);
 
     const list = (await api(server, 'POST', 'users/get_blocked_users', undefined, { session: me })).data;
     expect(list).toHaveLength(3);
@@ -48,7 +48,7 @@ describe('blocking, reporting and ads', () => {
     expect(unblock.code).toBe(200);
     const left = (await api(server, 'POST', 'users/get_blocked_users', undefined, { session: me })).data;
     expect(left.map((b: any) => b.user_details._id)).toEqual([others[1].userId]);
-    expect(isBlockedEitherWay(server.ctx.db, me.userId, others[0].userId)).toBe(false);
+    expect(await isBlockedEitherWay(server.ctx.database, me.userId, others[0].userId)).toBe(false);
 
     await api(server, 'POST', 'users/unblock_users', { unblock_users: others[1].userId }, { session: me });
     expect((await api(server, 'POST', 'users/get_blocked_users', undefined, { session: me })).data).toEqual([]);
@@ -57,7 +57,7 @@ describe('blocking, reporting and ads', () => {
   it('a user cannot lift blocks made by someone else', async () => {
     await api(server, 'POST', 'users/block_user', { reportee_id: others[2].userId, status: 'blocked' }, { session: me });
     await api(server, 'POST', 'users/unblock_users', { unblock_users: me.userId }, { session: others[2] });
-    expect(isBlockedEitherWay(server.ctx.db, me.userId, others[2].userId)).toBe(true);
+    expect(await isBlockedEitherWay(server.ctx.database, me.userId, others[2].userId)).toBe(true);
   });
 
   it('answers ads whose scheme-less image_path points at this server', async () => {

@@ -22,7 +22,7 @@ describe('chat service', () => {
     // The identity rule (login = e-mail as stored, password = local part + suffix) with the backend session.
     const login = await chatLogin(server, session);
     expect(login.status).toBe(200);
-    expect(login.body.userId).toBe(chatUserIdOf(server.ctx.db, session.userId));
+    expect(login.body.userId).toBe(await chatUserIdOf(server.ctx.database, session.userId));
     return { session, chatId: login.body.userId, token: login.body.token };
   }
 

@@ -61,13 +61,13 @@ describe('chat sessions', () => {
   it('opens a session with the identity and the own backend session', async () => {
     const res = await chatLogin(game.server, ann);
     expect(res.status).toBe(200);
-    expect(res.body.userId).toBe(chatUserIdOf(game.server.ctx.db, ann.userId));
+    expect(res.body.userId).toBe(await chatUserIdOf(game.server.ctx.database, ann.userId));
   });
 
   it('refuses an account that was never verified, even with a session', async () => {
     const ctx = game.server.ctx;
     const userId = await registerAccount(ctx, 'newbie@example.com', 'secret1', false);
-    const token = createSession(ctx.db, userId, ctx.now());
+    const token = await createSession(ctx.database, userId, ctx.now());
     const res = await chatLogin(game.server, { userId, token, email: 'newbie@example.com' });
     expect(res.status).toBe(403);
   });

@@ -68,7 +68,7 @@ describe('a Light Pondle before the match', () => {
   ])('an alias names nobody to %s', async (_name, who, status) => {
     const res = await game.call(who(), 'POST', 'users/block_user', { reportee_id: senderId, status });
     expect(res.msg).toBe('NO_REPORTEE_USER_FOUND');
-    expect(isBlockedEitherWay(game.server.ctx.db, who().userId, tom.userId)).toBe(false);
+    expect(await isBlockedEitherWay(game.server.ctx.database, who().userId, tom.userId)).toBe(false);
     expect(JSON.stringify(await game.call(who(), 'POST', 'users/get_blocked_users'))).not.toContain(tom.userId);
   });
 });
@@ -163,7 +163,7 @@ describe('block and report from the chat of a Light Pondle', () => {
   it('the thrower blocks with the matched catcher_id of its state', async () => {
     const [state] = await game.state(tom);
     expect((await game.call(tom, 'POST', 'users/block_user', { reportee_id: state.catcher_id, status: 'blocked' })).code).toBe(200);
-    expect(isBlockedEitherWay(game.server.ctx.db, tom.userId, ann.userId)).toBe(true);
+    expect(await isBlockedEitherWay(game.server.ctx.database, tom.userId, ann.userId)).toBe(true);
   });
 });
 

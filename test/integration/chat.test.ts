@@ -83,7 +83,7 @@ let bobBackend: Backend;
 async function signedIn(email: string): Promise<Backend> {
   const userId = await registerAccount(server.ctx, email, 'secret-pass', false);
   server.ctx.db.prepare('UPDATE users SET is_verified = 1 WHERE id = ?').run(userId);
-  return { userId, token: createSession(server.ctx.db, userId, server.ctx.now()) };
+  return { userId, token: await createSession(server.ctx.database, userId, server.ctx.now()) };
 }
 
 beforeAll(async () => {

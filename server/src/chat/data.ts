@@ -99,7 +99,7 @@ export async function chatLogin(
   const matches = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
   const sameAccount =
     row !== undefined && row.user_id !== null && row.user_id === backend.userId &&
-    isLiveSession(ctx.db, backend.userId, backend.token, ctx.now(), ctx.config.sessionIdleMs);
+    (await isLiveSession(ctx.database, backend.userId, backend.token, ctx.now(), ctx.config.sessionIdleMs));
   if (!row || !matches || !sameAccount) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
   if (row.is_verified !== 1) throw new ChatFailure('FORBIDDEN', 'The account is not verified');
   const token = newToken();

@@ -5,7 +5,7 @@
  */
 import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { ServerContext } from '../context';
-import { stmt, type Db } from '../db';
+import { sql, type Sql } from '../db';
 import { newToken } from '../ids';
 import { tokenDigest } from '../secrets';
 import { ApiFailure } from './envelope';
@@ -31,34 +31,34 @@ const LAST_USE_STEP_MS = 60 * 1000;
  * Whether token is a live session of userId: present, not past its end, and
  * used within idleMs. A live session's last use moves to now.
  */
-export function isLiveSession(db: Db, userId: unknown, token: unknown, now: number, idleMs: number): boolean {
+export async function isLiveSession(db: Sql, userId: unknown, token: unknown, now: number, idleMs: number): Promise<boolean> {
   if (typeof userId !== 'string' || typeof token !== 'string' || !userId || !token || token.length > 200) return false;
   const digest = tokenDigest(token);
-  const row = stmt(db, 'SELECT user_id, created_at, expires_at, last_used_at FROM sessions WHERE token = ?').get(digest) as
-    | { user_id: string; created_at: number; expires_at: number | null; last_used_at: number | null }
-    | undefined;
+  const row = await db.one<{ user_id: string; created_at: number; expires_at: number | null; last_used_at: number | null }>(
+    sql`SELECT user_id, created_at, expires_at, last_used_at FROM sessions WHERE token = ${digest}`,
+  );
   if (!row || row.user_id !== userId || (row.expires_at !== null && row.expires_at <= now)) return false;
   const lastUse = row.last_used_at ?? row.created_at;
   if (now - lastUse >= idleMs) {
-    stmt(db, 'DELETE FROM sessions WHERE token = ?').run(digest);
+    await db.run(sql`DELETE FROM sessions WHERE token = ${digest}`);
     return false;
   }
-  if (now - lastUse >= LAST_USE_STEP_MS) stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, digest);
+  if (now - lastUse >= LAST_USE_STEP_MS) await db.run(sql`UPDATE sessions SET last_used_at = ${now} WHERE token = ${digest}`);
   return true;
 }
 
 /** The user id of a live session named by the user_id and token headers, else a 401 failure. */
-export function requireUser(req: FastifyRequest, db: Db, now: number, idleMs: number): string {
+export async function requireUser(req: FastifyRequest, db: Sql, now: number, idleMs: number): Promise<string> {
   const userId = header(req, 'user_id');
-  if (!isLiveSession(db, userId, header(req, 'token'), now, idleMs)) throw new ApiFailure('TOKEN_ERROR', 401);
+  if (!(await isLiveSession(db, userId, header(req, 'token'), now, idleMs))) throw new ApiFailure('TOKEN_ERROR', 401);
   return userId as string;
 }
 
 /** The clock check, then the session check: what every signed-in endpoint runs first. */
-export function authenticate(req: FastifyRequest, ctx: ServerContext): string {
+export async function authenticate(req: FastifyRequest, ctx: ServerContext): Promise<string> {
   const now = ctx.now();
   checkClock(req, now, ctx.config.clockSkewMs);
-  return requireUser(req, ctx.db, now, ctx.config.sessionIdleMs);
+  return requireUser(req, ctx.database, now, ctx.config.sessionIdleMs);
 }
 
 declare module 'fastify' {
@@ -76,7 +76,7 @@ declare module 'fastify' {
  */
 export function sessionHook(ctx: ServerContext): preValidationAsyncHookHandler {
   return async (req) => {
-    req.userId = authenticate(req, ctx);
+    req.userId = await authenticate(req, ctx);
   };
 }
 
@@ -99,13 +99,10 @@ export function presentedToken(req: FastifyRequest): string {
 }
 
 /** Opens a session for the user and answers its token (only its digest is stored). */
-export function createSession(db: Db, userId: string, now: number): string {
+export async function createSession(db: Sql, userId: string, now: number): Promise<string> {
   const token = newToken();
-  stmt(db, 'INSERT INTO sessions (token, user_id, created_at, expires_at, last_used_at) VALUES (?, ?, ?, NULL, ?)').run(
-    tokenDigest(token),
-    userId,
-    now,
-    now,
+  await db.run(
+    sql`INSERT INTO sessions (token, user_id, created_at, expires_at, last_used_at) VALUES (${tokenDigest(token)}, ${userId}, ${now}, NULL, ${now})`,
   );
   return token;
 }

@@ -7,7 +7,7 @@
 import rateLimit, { type CreateRateLimitOptions, type FastifyRateLimitStoreCtor, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { inTransaction, stmt, type Db } from '../db';
+import { sql, type Sql } from '../db';
 
 /** Counts one request under the key; answers false once the key is over its limit. */
 export type Limiter = (req: FastifyRequest, key: string) => Promise<boolean>;
@@ -19,33 +19,31 @@ export const LIMITED_CODE = 429;
 
 type Counted = { current: number; ttl: number };
 
-/** One limiter's counts in the database; the limiter's name keeps them apart from the others'. */
-function databaseStore(db: Db, name: string, now: () => number) {
+/**
+ * One limiter's counts in the database; the limiter's name keeps them apart
+ * from the others'. One statement counts the request and starts a new window
+ * when the old one ended, so requests racing on several instances each count.
+ */
+function databaseStore(db: Sql, name: string, now: () => number) {
   return {
     incr(key: string, done: (error: Error | null, result?: Counted) => void, timeWindow: number) {
-      try {
-        const at = now();
-        const result = inTransaction(db, () => {
-          const row = stmt(db, 'SELECT window_start, count FROM rate_counts WHERE name = ? AND key = ?').get(name, key) as
-            | { window_start: number; count: number }
-            | undefined;
-          if (!row || row.window_start + timeWindow <= at) {
-            stmt(db, 'INSERT OR REPLACE INTO rate_counts (name, key, window_start, count) VALUES (?, ?, ?, 1)').run(name, key, at);
-            return { current: 1, ttl: timeWindow };
-          }
-          stmt(db, 'UPDATE rate_counts SET count = count + 1 WHERE name = ? AND key = ?').run(name, key);
-          return { current: row.count + 1, ttl: row.window_start + timeWindow - at };
-        });
-        done(null, result);
-      } catch (error) {
-        done(error as Error);
-      }
+      const at = now();
+      db.one<{ window_start: number; count: number }>(
+        sql`INSERT INTO rate_counts (name, key, window_start, count) VALUES (${name}, ${key}, ${at}, 1)
+            ON CONFLICT (name, key) DO UPDATE SET
+              window_start = CASE WHEN rate_counts.window_start + ${timeWindow} <= ${at} THEN ${at} ELSE rate_counts.window_start END,
+              count = CASE WHEN rate_counts.window_start + ${timeWindow} <= ${at} THEN 1 ELSE rate_counts.count + 1 END
+            RETURNING window_start, count`,
+      ).then(
+        (row) => done(null, { current: row!.count, ttl: row!.window_start + timeWindow - at }),
+        (error: unknown) => done(error as Error),
+      );
     },
   };
 }
 
 /** The plugin's store: each limiter made from it (its group id is the limiter's name) counts in the database. */
-function databaseStoreClass(db: Db, now: () => number): FastifyRateLimitStoreCtor {
+function databaseStoreClass(db: Sql, now: () => number): FastifyRateLimitStoreCtor {
   return class {
     incr(_key: string, done: (error: Error | null, result?: Counted) => void) {
       done(new Error('every limiter here is named'));
@@ -57,13 +55,13 @@ function databaseStoreClass(db: Db, now: () => number): FastifyRateLimitStoreCto
 }
 
 /** Drops counts whose window ended long ago (windows here are at most a day) and token issues older than their hour. */
-export function forgetOldLimits(ctx: ServerContext): void {
-  stmt(ctx.db, 'DELETE FROM rate_counts WHERE window_start < ?').run(ctx.now() - 24 * 3600 * 1000);
-  stmt(ctx.db, 'DELETE FROM push_token_issues WHERE issued_at < ?').run(ctx.now() - 3600 * 1000);
+export async function forgetOldLimits(ctx: ServerContext): Promise<void> {
+  await ctx.database.run(sql`DELETE FROM rate_counts WHERE window_start < ${ctx.now() - 24 * 3600 * 1000}`);
+  await ctx.database.run(sql`DELETE FROM push_token_issues WHERE issued_at < ${ctx.now() - 3600 * 1000}`);
 }
 
 /** Registers the limiter plugin without limiting any route by itself; windows run on the server's clock. */
-export async function registerThrottling(app: FastifyInstance, db: Db, now: () => number): Promise<void> {
+export async function registerThrottling(app: FastifyInstance, db: Sql, now: () => number): Promise<void> {
   await app.register(rateLimit, { global: false, store: databaseStoreClass(db, now) });
 }
 

@@ -3,7 +3,7 @@
  * carries a random token; only its digest is stored.
  */
 import type { Mail, ServerContext } from '../context';
-import { stmt } from '../db';
+import { sql } from '../db';
 import { newToken } from '../ids';
 import { tokenDigest } from '../secrets';
 
@@ -12,52 +12,56 @@ export type LinkKind = 'verify' | 'reset';
 const LIFETIME_MS: Record<LinkKind, number> = { verify: 7 * 24 * 3600 * 1000, reset: 3600 * 1000 };
 
 /** Makes a new link of this kind for the user; earlier unused links of the kind stop working. */
-export function createLink(ctx: ServerContext, userId: string, kind: LinkKind): string {
+export async function createLink(ctx: ServerContext, userId: string, kind: LinkKind): Promise<string> {
   const token = newToken();
   const now = ctx.now();
-  stmt(ctx.db, 'DELETE FROM mail_tokens WHERE user_id = ? AND kind = ?').run(userId, kind);
-  stmt(ctx.db, 'INSERT INTO mail_tokens (token_hash, user_id, kind, expires_at, used_at) VALUES (?, ?, ?, ?, NULL)').run(
-    tokenDigest(token),
-    userId,
-    kind,
-    now + LIFETIME_MS[kind],
-  );
+  await ctx.database.transaction(async (tx) => {
+    await tx.run(sql`DELETE FROM mail_tokens WHERE user_id = ${userId} AND kind = ${kind}`);
+    await tx.run(
+      sql`INSERT INTO mail_tokens (token_hash, user_id, kind, expires_at, used_at)
+          VALUES (${tokenDigest(token)}, ${userId}, ${kind}, ${now + LIFETIME_MS[kind]}, NULL)`,
+    );
+  });
   const path = kind === 'verify' ? 'mail/verify' : 'mail/reset';
   return `${ctx.config.publicBaseUrl}${path}?token=${token}`;
 }
 
 /** The user of a live link, without using it up. */
-export function peekLink(ctx: ServerContext, token: string, kind: LinkKind): string | undefined {
+export async function peekLink(ctx: ServerContext, token: string, kind: LinkKind): Promise<string | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
-  const row = stmt(ctx.db, 'SELECT user_id, expires_at, used_at FROM mail_tokens WHERE token_hash = ? AND kind = ?').get(
-    tokenDigest(token),
-    kind,
-  ) as { user_id: string; expires_at: number; used_at: number | null } | undefined;
+  const row = await ctx.database.one<{ user_id: string; expires_at: number; used_at: number | null }>(
+    sql`SELECT user_id, expires_at, used_at FROM mail_tokens WHERE token_hash = ${tokenDigest(token)} AND kind = ${kind}`,
+  );
   if (!row || row.used_at !== null || row.expires_at <= ctx.now()) return undefined;
   return row.user_id;
 }
 
 /** Uses the link up; answers its user, or undefined when it was not live. */
-export function consumeLink(ctx: ServerContext, token: string, kind: LinkKind): string | undefined {
-  const userId = peekLink(ctx, token, kind);
+export async function consumeLink(ctx: ServerContext, token: string, kind: LinkKind): Promise<string | undefined> {
+  const userId = await peekLink(ctx, token, kind);
   if (!userId) return undefined;
-  const changed = stmt(ctx.db, 'UPDATE mail_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(
-    ctx.now(),
-    tokenDigest(token),
-  ).changes;
+  const changed = await ctx.database.run(
+    sql`UPDATE mail_tokens SET used_at = ${ctx.now()} WHERE token_hash = ${tokenDigest(token)} AND used_at IS NULL`,
+  );
   return changed === 1 ? userId : undefined;
 }
 
 const HOUR_MS = 3600 * 1000;
 
-/** Whether another mail may go to the address this hour; counts it when it may. */
-function mayMail(ctx: ServerContext, address: string): boolean {
-  const since = ctx.now() - HOUR_MS;
-  stmt(ctx.db, 'DELETE FROM mail_sends WHERE address = ? AND sent_at <= ?').run(address, since);
-  const sent = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM mail_sends WHERE address = ?').get(address) as { n: number }).n;
-  if (sent >= ctx.config.mailsPerHour) return false;
-  stmt(ctx.db, 'INSERT INTO mail_sends (address, sent_at) VALUES (?, ?)').run(address, ctx.now());
-  return true;
+/**
+ * Whether another mail may go to the address this hour; counts it when it may.
+ * Addresses are counted in lower case, so one mailbox written two ways shares its share.
+ */
+async function mayMail(ctx: ServerContext, email: string): Promise<boolean> {
+  const address = email.toLowerCase();
+  const now = ctx.now();
+  return ctx.database.transaction(async (tx) => {
+    await tx.run(sql`DELETE FROM mail_sends WHERE address = ${address} AND sent_at <= ${now - HOUR_MS}`);
+    const sent = await tx.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM mail_sends WHERE address = ${address}`);
+    if ((sent?.n ?? 0) >= ctx.config.mailsPerHour) return false;
+    await tx.run(sql`INSERT INTO mail_sends (address, sent_at) VALUES (${address}, ${now})`);
+    return true;
+  });
 }
 
 const escapeHtml = (text: string) =>
@@ -74,18 +78,18 @@ export function composeMail(to: string, subject: string, lead: string, closing: 
 }
 
 /** Sends the verification mail unless the address had its hourly share of mails. */
-export function sendVerificationMail(ctx: ServerContext, userId: string, email: string): void {
-  if (!mayMail(ctx, email)) return;
-  const link = createLink(ctx, userId, 'verify');
+export async function sendVerificationMail(ctx: ServerContext, userId: string, email: string): Promise<void> {
+  if (!(await mayMail(ctx, email))) return;
+  const link = await createLink(ctx, userId, 'verify');
   ctx.outbox.send(
     composeMail(email, 'Verify your Pondle account', 'Welcome to Pondle! Open this link to verify your account:', 'If you did not sign up, ignore this mail.', link),
   );
 }
 
 /** Sends the reset mail unless the address had its hourly share of mails. */
-export function sendResetMail(ctx: ServerContext, userId: string, email: string): void {
-  if (!mayMail(ctx, email)) return;
-  const link = createLink(ctx, userId, 'reset');
+export async function sendResetMail(ctx: ServerContext, userId: string, email: string): Promise<void> {
+  if (!(await mayMail(ctx, email))) return;
+  const link = await createLink(ctx, userId, 'reset');
   ctx.outbox.send(
     composeMail(email, 'Reset your Pondle password', 'Open this link within an hour to choose a new password:', 'If you did not ask for this, ignore this mail.', link),
   );

@@ -5,7 +5,7 @@
  */
 import { stmt } from '../db';
 import { isId } from '../ids';
-import { chatUserIdOf, getUser, lastPosition, publicPicturePath } from '../users';
+import { chatUserIdOfSync, getUserSync, lastPositionSync, publicPicturePath } from '../users';
 import { addOffer, createPondle, joinLine, throwPosition, type Form } from './light';
 import { matchingUsers, personOf } from './matching';
 import { boldCatchPush, stateRecord, throwPush } from './records';
@@ -13,7 +13,7 @@ import { getMember, getPondle, isInOpenPondle, type PondleRow } from './store';
 import { failure, pondleIdOf, userIdOf, type StepEnv, type StepResult } from './step';
 
 export function nearbyUsers(env: StepEnv, userId: string): StepResult {
-  const at = lastPosition(env.db, userId);
+  const at = lastPositionSync(env.db, userId);
   if (!at || at.reportedAt < env.now - env.timings.positionFreshMs) throw failure('PLEASE_UPDATE_LOCATION');
   const me = personOf(env.db, userId);
   if (!me) throw failure('USER_NOT_FOUND');
@@ -58,7 +58,7 @@ export function catchBold(env: StepEnv, userId: string, rawId: unknown, form: Fo
   const member = p ? getMember(env.db, id, userId) : undefined;
   if (!p || !member || p.mode !== 'bold' || p.status !== 'open') throw failure('NO_ACTIVE_PONDLE_FOUND');
   if (member.role !== 'offered' || env.now >= p.end_time) throw failure('NO_ACTIVE_PONDLE_FOUND');
-  if (selected === userId || !isId(selected) || !getUser(env.db, selected)) throw failure('INVALID_SELECTED_ID');
+  if (selected === userId || !isId(selected) || !getUserSync(env.db, selected)) throw failure('INVALID_SELECTED_ID');
   if (isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
 
   joinLine(env, id, userId);
@@ -85,7 +85,7 @@ export function catchBold(env: StepEnv, userId: string, rawId: unknown, form: Fo
       end_time: matched.end_time,
       catcher_id: userId,
       user_id: matched.thrower_id,
-      sender_quick_blox_id: chatUserIdOf(env.db, matched.thrower_id) ?? '',
+      sender_quick_blox_id: chatUserIdOfSync(env.db, matched.thrower_id) ?? '',
     },
     pushes: [{ userId: matched.thrower_id, push: boldCatchPush(env.db, matched) }],
   };

@@ -16,8 +16,8 @@
  */
 import { newId } from '../ids';
 import { stmt } from '../db';
-import { lastPosition } from '../users';
-import { plausibleMove, reportPosition } from '../positions';
+import { lastPositionSync } from '../users';
+import { plausibleMove, reportPositionSync } from '../positions';
 import { withdrawOffers, endPondle, participants } from './ending';
 import { parseCoordinates, type LatLon } from './geo';
 import { matchingUsers, personOf } from './matching';
@@ -57,9 +57,9 @@ export function throwPosition(env: StepEnv, userId: string, form: Form): { at: L
   const sentAddress = text(form, 'address')?.trim();
   if (sentAddress !== undefined && sentAddress.length > MAX_ADDRESS_CHARS) throw failure('INVALID_ADDRESS');
   const own = parseCoordinates(form.latitude, form.longitude);
-  const last = lastPosition(env.db, userId);
+  const last = lastPositionSync(env.db, userId);
   if (own && !last) {
-    reportPosition(env.db, env.now, env.timings, userId, own, sentAddress ?? '');
+    reportPositionSync(env.db, env.now, env.timings, userId, own, sentAddress ?? '');
     return { at: own, address: sentAddress ?? '' };
   }
   if (own && last && plausibleMove(last, last.reportedAt, own, env.now, env.timings.maxSpeedMps)) {
@@ -145,7 +145,7 @@ export function joinLine(env: StepEnv, pondleId: string, userId: string): void {
       n: number;
     }
   ).n;
-  const address = lastPosition(env.db, userId)?.fullLocation ?? '';
+  const address = lastPositionSync(env.db, userId)?.fullLocation ?? '';
   stmt(
     env.db,
     "UPDATE pondle_members SET role = 'line', line_seq = ?, caught_at = ?, address = ? WHERE pondle_id = ? AND user_id = ?",

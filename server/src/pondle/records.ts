@@ -8,7 +8,7 @@
  */
 import type { Db } from '../db';
 import type { PondlePush } from '../context';
-import { chatUserIdOf, getUser, publicPicturePath } from '../users';
+import { chatUserIdOfSync, getUserSync, publicPicturePath } from '../users';
 import { aliasOf, lineOf, liveMessages, type MessageRow, type PondleRow } from './store';
 
 export type MessageRecord = {
@@ -42,7 +42,7 @@ export function messageRecord(db: Db, p: PondleRow, m: MessageRow, viewer: strin
 }
 
 function nameAndPic(db: Db, userId: string | null): { name: string; pic: string } {
-  const user = userId ? getUser(db, userId) : undefined;
+  const user = userId ? getUserSync(db, userId) : undefined;
   return { name: user?.first_name ?? '', pic: publicPicturePath(user?.profile_pic) };
 }
 
@@ -77,8 +77,8 @@ export function stateRecord(db: Db, p: PondleRow, userId: string): Record<string
   };
   if (matched) {
     const other = otherParty(p, userId);
-    const user = getUser(db, other);
-    record.quickblox_id = chatUserIdOf(db, other) ?? '';
+    const user = getUserSync(db, other);
+    record.quickblox_id = chatUserIdOfSync(db, other) ?? '';
     record.opponent_user_name = user?.first_name ?? '';
     record.opponent_email = user?.email ?? '';
     record.opponent_profile_pic = publicPicturePath(user?.profile_pic);
@@ -117,7 +117,7 @@ export function boldCatchPush(db: Db, p: PondleRow): PondlePush {
       end_time: p.end_time,
       created_timestamp: p.created_at,
       catcher_id: target,
-      opponent_quickblox_id: chatUserIdOf(db, target) ?? '',
+      opponent_quickblox_id: chatUserIdOfSync(db, target) ?? '',
       opponent_user_name: name,
       opponent_profile_pic: pic,
     },

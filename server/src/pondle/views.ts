@@ -1,6 +1,6 @@
 /* Read-only answers: the caller's current Pondle and its past ones. */
 import { stmt } from '../db';
-import { getUser, publicPicturePath } from '../users';
+import { getUserSync, publicPicturePath } from '../users';
 import { otherParty, stateRecord } from './records';
 import { isDue, openPondleOf, ownPondleDue, type PondleRow } from './store';
 import type { StepEnv, StepResult } from './step';
@@ -43,7 +43,7 @@ export function history(env: StepEnv, userId: string): StepResult {
   ).all(userId, userId, HISTORY_LIMIT) as Array<PondleRow & { own_address: string }>;
   const data = rows.map((p) => {
     const matched = Boolean(p.catcher_id) && (userId === p.thrower_id || userId === p.catcher_id);
-    const other = matched ? getUser(env.db, otherParty(p, userId)) : undefined;
+    const other = matched ? getUserSync(env.db, otherParty(p, userId)) : undefined;
     return {
       _id: p.id,
       mode: p.mode,

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { inTransaction, stmt } from '../db';
+import { sql } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { clockHook, createSession, presentedToken, sessionHook } from '../http/auth';
 import { field, formSchema } from '../http/schemas';
@@ -24,7 +24,7 @@ import { dummyPasswordHash, hashPassword, tokenDigest, verifyPassword } from '..
 import { chatPasswordFor, insertChatUser } from '../chat/identity';
 import { dropChatUser } from '../chat/data';
 import { removePictureFile } from '../pictures';
-import { getUser, publicPicturePath, userFilters, type UserRow } from '../users';
+import { getUser, publicPicturePath, userByEmail, userFilters, type UserRow } from '../users';
 
 const MIN_PASSWORD = 6;
 
@@ -33,10 +33,6 @@ const RESET_FORM = {
   type: 'object',
   properties: { token: { type: 'string', maxLength: 200 }, password: { type: 'string' }, confirm: { type: 'string' } },
 };
-
-function userByEmail(ctx: ServerContext, email: string): UserRow | undefined {
-  return stmt(ctx.db, 'SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-}
 
 /** Registers a new, unverified account and its chat user. Answers the new user id. */
 export async function registerAccount(
@@ -49,23 +45,21 @@ export async function registerAccount(
   const chatHash = await hashPassword(chatPasswordFor(email, ctx.config.chatPasswordSuffix));
   const userId = newId();
   const now = ctx.now();
-  try {
-    inTransaction(ctx.db, () => {
-      stmt(
-        ctx.db,
-        'INSERT INTO users (id, email, password_hash, is_verified, is_send_mail, created_at) VALUES (?, ?, ?, 0, ?, ?)',
-      ).run(userId, email, passwordHash, isSendMail ? 1 : 0, now);
-      insertChatUser(ctx.db, userId, email, chatHash, now);
-    });
-  } catch (error) {
-    if ((error as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) throw new ApiFailure('EMAIL_ALREADY_EXISTS');
-    throw error;
-  }
+  await ctx.database.transaction(async (tx) => {
+    // An address differing only in letter case is taken as well (the unique index is on lower(email)).
+    const added = await tx.run(
+      sql`INSERT INTO users (id, email, password_hash, is_verified, is_send_mail, created_at)
+          VALUES (${userId}, ${email}, ${passwordHash}, 0, ${isSendMail ? 1 : 0}, ${now})
+          ON CONFLICT DO NOTHING`,
+    );
+    if (added === 0) throw new ApiFailure('EMAIL_ALREADY_EXISTS');
+    insertChatUser(ctx.db, userId, email, chatHash, now);
+  });
   return userId;
 }
 
 /** The fields the app reads from a verified sign-in. */
-export function signInRecord(ctx: ServerContext, user: UserRow, token: string): Record<string, unknown> {
+export async function signInRecord(ctx: ServerContext, user: UserRow, token: string): Promise<Record<string, unknown>> {
   const record: Record<string, unknown> = {
     is_verified: true,
     _id: user.id,
@@ -74,7 +68,7 @@ export function signInRecord(ctx: ServerContext, user: UserRow, token: string): 
     gender: user.gender ?? '',
     dob: user.dob ?? '',
     first_name: user.first_name ?? '',
-    filterAdded: userFilters(ctx.db, user.id) !== undefined,
+    filterAdded: (await userFilters(ctx.database, user.id)) !== undefined,
     is_send_mail: user.is_send_mail === 1,
   };
   if (user.profile_pic) record.profile_pic = publicPicturePath(user.profile_pic);
@@ -119,7 +113,7 @@ function resetForm(token: string, error = ''): string {
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const signedIn = { preValidation: sessionHook(ctx) };
   const clocked = { preValidation: clockHook(ctx) };
-  const { db } = ctx;
+  const db = ctx.database;
   /** Each account action has its own limits per account and per client address. */
   const limited = (action: (req: FastifyRequest, account: string) => Promise<boolean>) => async (req: FastifyRequest, account: string) => {
     if (!(await action(req, account))) throw new ApiFailure(TOO_MANY_ATTEMPTS, LIMITED_CODE);
@@ -138,7 +132,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     if (password.length < MIN_PASSWORD) throw invalid('password');
     const isSendMail = requiredBoolean(form, 'is_send_mail');
     const userId = await registerAccount(ctx, email, password, isSendMail);
-    sendVerificationMail(ctx, userId, email);
+    await sendVerificationMail(ctx, userId, email);
     return ok({ email, is_verified: false });
   });
 
@@ -148,37 +142,37 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const email = requiredEmail(form);
     await loginLimit(req, email);
     const password = requiredPassword(form);
-    const user = userByEmail(ctx, email);
+    const user = await userByEmail(db, email);
     // An unknown e-mail costs the same time as a wrong password.
     const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !matches) throw new ApiFailure('FAILED_CHECK_EMAIL_PASSWORD');
     if (!user.is_verified) throw new ApiFailure('ACCOUNT_NOT_VERIFIED', 403);
     const token = deviceToken(optionalText(form, 'device_token'));
     const os = deviceOs(optionalText(form, 'device_os'));
-    const sessionToken = inTransaction(db, () => {
+    const sessionToken = await db.transaction(async (tx) => {
       // A push token belongs to one phone: the account signed in last gets its pushes.
-      if (token) stmt(db, 'UPDATE users SET device_token = NULL WHERE device_token = ? AND id <> ?').run(token, user.id);
-      stmt(db, 'UPDATE users SET device_token = ?, device_os = COALESCE(?, device_os) WHERE id = ?').run(token, os, user.id);
-      return createSession(db, user.id, ctx.now());
+      if (token) await tx.run(sql`UPDATE users SET device_token = NULL WHERE device_token = ${token} AND id <> ${user.id}`);
+      await tx.run(sql`UPDATE users SET device_token = ${token}, device_os = COALESCE(${os}, device_os) WHERE id = ${user.id}`);
+      return createSession(tx, user.id, ctx.now());
     });
-    return ok(signInRecord(ctx, getUser(db, user.id)!, sessionToken));
+    return ok(await signInRecord(ctx, (await getUser(db, user.id))!, sessionToken));
   });
 
   const mailForm = formSchema({ email: field.email });
   app.post('/api/users/resend_verification_mail', { ...clocked, ...mailForm }, async (req) => {
     const email = requiredEmail(formOf(req));
     await verificationLimit(req, email);
-    const user = userByEmail(ctx, email);
+    const user = await userByEmail(db, email);
     // The same answer whether or not the address has an account.
-    if (user && !user.is_verified) sendVerificationMail(ctx, user.id, user.email);
+    if (user && !user.is_verified) await sendVerificationMail(ctx, user.id, user.email);
     return ok({});
   });
 
   app.post('/api/users/send_reset_password', { ...clocked, ...mailForm }, async (req) => {
     const email = requiredEmail(formOf(req));
     await resetLimit(req, email);
-    const user = userByEmail(ctx, email);
-    if (user) sendResetMail(ctx, user.id, user.email);
+    const user = await userByEmail(db, email);
+    if (user) await sendResetMail(ctx, user.id, user.email);
     return ok({});
   });
 
@@ -189,22 +183,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const oldPass = requiredPassword(form, 'old_pass');
     const newPass = requiredPassword(form, 'new_pass');
     if (newPass.length < MIN_PASSWORD) throw invalid('new_pass');
-    const user = getUser(db, userId)!;
+    const user = (await getUser(db, userId))!;
     if (!(await verifyPassword(oldPass, user.password_hash))) throw new ApiFailure('OLD_PASSWORD_NOT_MATCHED');
     const newHash = await hashPassword(newPass);
     const presented = presentedToken(req);
-    const token = inTransaction(db, () => {
+    const token = await db.transaction(async (tx) => {
       const now = ctx.now();
-      stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(newHash, userId);
+      const presentedDigest = tokenDigest(presented);
+      const graceEnd = now + ctx.config.tokenGraceMs;
+      await tx.run(sql`UPDATE users SET password_hash = ${newHash} WHERE id = ${userId}`);
       // Other sessions end now; the presenting one shortly, while the app swaps its headers.
-      stmt(db, 'DELETE FROM sessions WHERE user_id = ? AND token <> ?').run(userId, tokenDigest(presented));
-      stmt(db, 'UPDATE sessions SET expires_at = ? WHERE token = ? AND (expires_at IS NULL OR expires_at > ?)').run(
-        now + ctx.config.tokenGraceMs,
-        tokenDigest(presented),
-        now + ctx.config.tokenGraceMs,
+      await tx.run(sql`DELETE FROM sessions WHERE user_id = ${userId} AND token <> ${presentedDigest}`);
+      await tx.run(
+        sql`UPDATE sessions SET expires_at = ${graceEnd} WHERE token = ${presentedDigest} AND (expires_at IS NULL OR expires_at > ${graceEnd})`,
       );
-      stmt(db, "DELETE FROM mail_tokens WHERE user_id = ? AND kind = 'reset'").run(userId);
-      return createSession(db, userId, now);
+      await tx.run(sql`DELETE FROM mail_tokens WHERE user_id = ${userId} AND kind = 'reset'`);
+      return createSession(tx, userId, now);
     });
     return ok({ token });
   });
@@ -212,14 +206,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/api/users/delete_user', { ...signedIn, ...formSchema({ password: field.optional }) }, async (req) => {
     const { userId } = req;
     const password = optionalText(formOf(req), 'password') ?? '';
-    const user = getUser(db, userId)!;
+    const user = (await getUser(db, userId))!;
     if (password === '' || password.length > 1024 || !(await verifyPassword(password, user.password_hash))) {
       throw new ApiFailure('ENTERED_WRONG_PASS');
     }
-    const pictures = stmt(db, 'SELECT path FROM pictures WHERE user_id = ?').all(userId) as Array<{ path: string }>;
-    inTransaction(db, () => {
+    const pictures = await db.all<{ path: string }>(sql`SELECT path FROM pictures WHERE user_id = ${userId}`);
+    await db.transaction(async (tx) => {
       dropChatUser(ctx, userId);
-      stmt(db, 'DELETE FROM users WHERE id = ?').run(userId);
+      await tx.run(sql`DELETE FROM users WHERE id = ${userId}`);
     });
     for (const { path } of pictures) removePictureFile(ctx, path);
     if (user.profile_pic) removePictureFile(ctx, user.profile_pic);
@@ -230,15 +224,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   const link = { schema: { querystring: LINK_QUERY }, attachValidation: true };
   const linkToken = (req: FastifyRequest<{ Querystring: { token?: string } }>) => (req.validationError ? '' : (req.query.token ?? ''));
   app.get<{ Querystring: { token?: string } }>('/mail/verify', link, async (req, reply) => {
-    const userId = consumeLink(ctx, linkToken(req), 'verify');
+    const userId = await consumeLink(ctx, linkToken(req), 'verify');
     if (!userId) return page(reply, 400, 'Link expired', '<p>This verification link is no longer valid. Ask the app for a new mail.</p>');
-    stmt(db, 'UPDATE users SET is_verified = 1 WHERE id = ?').run(userId);
+    await db.run(sql`UPDATE users SET is_verified = 1 WHERE id = ${userId}`);
     return page(reply, 200, 'Account verified', '<p>Your Pondle account is verified. You can sign in in the app now.</p>');
   });
 
   app.get<{ Querystring: { token?: string } }>('/mail/reset', link, async (req, reply) => {
     const token = linkToken(req);
-    if (!peekLink(ctx, token, 'reset')) return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
+    if (!(await peekLink(ctx, token, 'reset'))) return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
     return page(reply, 200, 'Choose a new password', resetForm(token));
   });
 
@@ -249,17 +243,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const token = typeof form.token === 'string' ? form.token : '';
     const password = typeof form.password === 'string' ? form.password : '';
     const confirm = typeof form.confirm === 'string' ? form.confirm : '';
-    if (!peekLink(ctx, token, 'reset')) return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
+    if (!(await peekLink(ctx, token, 'reset'))) return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
     if (password.length < MIN_PASSWORD || password.length > 1024) {
       return page(reply, 400, 'Choose a new password', resetForm(token, `The password needs at least ${MIN_PASSWORD} characters.`));
     }
     if (password !== confirm) return page(reply, 400, 'Choose a new password', resetForm(token, 'The passwords do not match.'));
     const hash = await hashPassword(password);
-    const userId = consumeLink(ctx, token, 'reset');
+    const userId = await consumeLink(ctx, token, 'reset');
     if (!userId) return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
-    inTransaction(db, () => {
-      stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-      stmt(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+    await db.transaction(async (tx) => {
+      await tx.run(sql`UPDATE users SET password_hash = ${hash} WHERE id = ${userId}`);
+      await tx.run(sql`DELETE FROM sessions WHERE user_id = ${userId}`);
     });
     return page(reply, 200, 'Password changed', '<p>Your new password is set. Sign in with it in the app.</p>');
   });

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { inTransaction, stmt } from '../db';
+import { sql } from '../db';
 import { ok } from '../http/envelope';
 import { sessionHook } from '../http/auth';
 import { field, formSchema } from '../http/schemas';
@@ -35,25 +35,23 @@ function adPicture([r, g, b]: [number, number, number]): Buffer {
 }
 
 /** Creates the house ads on an empty table and their pictures when missing. */
-export function ensureHouseAds(ctx: ServerContext): void {
+export async function ensureHouseAds(ctx: ServerContext): Promise<void> {
   for (const ad of HOUSE_ADS) {
     if (!existsSync(join(ctx.config.uploadsDir, ad.file))) {
       writePictureFile(ctx, adPicture(ad.colour), { ext: 'png', mime: 'image/png' }, ad.file);
     }
   }
-  const count = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM ads').get() as { n: number }).n;
-  if (count > 0) return;
-  inTransaction(ctx.db, () => {
-    HOUSE_ADS.forEach((ad, i) => {
+  await ctx.database.transaction(async (tx) => {
+    const count = await tx.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ads`);
+    if ((count?.n ?? 0) > 0) return;
+    for (const [i, ad] of HOUSE_ADS.entries()) {
       const path = `${ad.absolute ? ABSOLUTE : ''}uploads/${ad.file}`;
-      stmt(ctx.db, 'INSERT INTO ads (id, title, image_path, image_redirection, position) VALUES (?, ?, ?, ?, ?)').run(
-        ad.id,
-        ad.title,
-        path,
-        ad.link,
-        i,
+      // Instances starting together may both find the table empty.
+      await tx.run(
+        sql`INSERT INTO ads (id, title, image_path, image_redirection, position) VALUES (${ad.id}, ${ad.title}, ${path}, ${ad.link}, ${i})
+            ON CONFLICT (id) DO NOTHING`,
       );
-    });
+    }
   });
 }
 
@@ -74,7 +72,7 @@ export function registerAdRoutes(app: FastifyInstance, ctx: ServerContext): void
     requiredNumber(form, 'latitude', -90, 90);
     requiredNumber(form, 'longitude', -180, 180);
     optionalText(form, 'address');
-    const rows = stmt(ctx.db, 'SELECT id, title, image_path, image_redirection FROM ads ORDER BY position').all() as AdRow[];
+    const rows = await ctx.database.all<AdRow>(sql`SELECT id, title, image_path, image_redirection FROM ads ORDER BY position`);
     return ok(
       rows.map((r) => ({
         _id: r.id,

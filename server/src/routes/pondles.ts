@@ -152,7 +152,7 @@ export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): 
   const timer = setInterval(() => {
     if (!ctx.cluster.leader.isLeader()) return;
     try {
-      if (++ticks % 60 === 0) forgetOldLimits(ctx);
+      if (++ticks % 60 === 0) forgetOldLimits(ctx).catch((error: unknown) => ctx.log(`forgetting old limits failed: ${String(error)}`));
       sweep(ctx);
     } catch (error) {
       ctx.log(`sweep failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { inTransaction, stmt } from '../db';
+import { sql } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { sessionHook } from '../http/auth';
 import { field, formSchema } from '../http/schemas';
@@ -46,7 +46,7 @@ function tooLarge(ctx: ServerContext): ApiFailure {
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const signedIn = { preValidation: sessionHook(ctx) };
-  const { db } = ctx;
+  const db = ctx.database;
 
   const profileForm = formSchema({
     first_name: field.text(200, '^\\s*[A-Za-z]{1,30}\\s*$'),
@@ -66,19 +66,16 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     if (age > 150) throw invalid('dob');
     const gender = requiredOneOf(form, 'gender', GENDERS);
     const isSendMail = requiredBoolean(form, 'is_send_mail');
-    stmt(db, 'UPDATE users SET first_name = ?, dob = ?, gender = ?, is_send_mail = ? WHERE id = ?').run(
-      firstName,
-      dob,
-      gender,
-      isSendMail ? 1 : 0,
-      userId,
+    await db.run(
+      sql`UPDATE users SET first_name = ${firstName}, dob = ${dob}, gender = ${gender}, is_send_mail = ${isSendMail ? 1 : 0}
+          WHERE id = ${userId}`,
     );
     return ok({ _id: userId, first_name: firstName, dob, gender, is_send_mail: isSendMail });
   });
 
   app.get('/api/users/get_user_details', signedIn, async (req) => {
     const { userId } = req;
-    const user = getUser(db, userId)!;
+    const user = (await getUser(db, userId))!;
     const data: Record<string, unknown> = {
       _id: user.id,
       email: user.email,
@@ -104,20 +101,19 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!(DISTANCES as readonly number[]).includes(distance)) throw invalid('min_distance');
     const raw = optionalText(form, 'prefered_gender')?.trim().toLowerCase();
     if (!raw || !(PREFERED_GENDERS as readonly string[]).includes(raw)) throw invalid('prefered_gender');
-    stmt(
-      db,
-      `INSERT INTO user_filters (user_id, min_age, max_age, min_distance, prefered_gender, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET min_age = excluded.min_age, max_age = excluded.max_age,
-         min_distance = excluded.min_distance, prefered_gender = excluded.prefered_gender,
-         updated_at = excluded.updated_at`,
-    ).run(userId, minAge, maxAge, distance, raw, ctx.now());
+    await db.run(
+      sql`INSERT INTO user_filters (user_id, min_age, max_age, min_distance, prefered_gender, updated_at)
+          VALUES (${userId}, ${minAge}, ${maxAge}, ${distance}, ${raw}, ${ctx.now()})
+          ON CONFLICT (user_id) DO UPDATE SET min_age = excluded.min_age, max_age = excluded.max_age,
+            min_distance = excluded.min_distance, prefered_gender = excluded.prefered_gender,
+            updated_at = excluded.updated_at`,
+    );
     return ok({ min_age: minAge, max_age: maxAge, min_distance: distance, prefered_gender: raw });
   });
 
   app.get('/api/users/get_user_filter', signedIn, async (req) => {
     const { userId } = req;
-    const filters = userFilters(db, userId);
+    const filters = await userFilters(db, userId);
     if (!filters) throw new ApiFailure('NOT_FOUND');
     const data: Record<string, unknown> = {
       min_age: filters.minAge,
@@ -125,7 +121,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
       min_distance: filters.minDistance,
       prefered_gender: filters.preferedGender,
     };
-    const mode = getUser(db, userId)!.mode;
+    const mode = (await getUser(db, userId))!.mode;
     if (mode) data.mode = mode;
     return ok(data);
   });
@@ -133,7 +129,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/api/users/update_user_mode', { ...signedIn, ...formSchema({ mode: field.oneOf(['bold', 'light']) }) }, async (req) => {
     const { userId } = req;
     const mode = requiredOneOf(formOf(req), 'mode', ['bold', 'light'] as const);
-    stmt(db, 'UPDATE users SET mode = ? WHERE id = ?').run(mode, userId);
+    await db.run(sql`UPDATE users SET mode = ${mode} WHERE id = ${userId}`);
     return ok({ mode });
   });
 
@@ -153,13 +149,13 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     const type = sniffPicture(bytes);
     if (!type) throw new ApiFailure('INVALID_IMAGE');
     const path = writePictureFile(ctx, bytes, type);
-    const previous = getUser(db, userId)!.profile_pic;
+    const previous = (await getUser(db, userId))!.profile_pic;
     try {
-      inTransaction(db, () => {
-        recordPicture(ctx, userId, path, isProfile);
+      await db.transaction(async (tx) => {
+        await recordPicture(tx, ctx.now(), userId, path, isProfile);
         if (isProfile) {
-          stmt(db, 'UPDATE users SET profile_pic = ? WHERE id = ?').run(path, userId);
-          if (previous) stmt(db, 'DELETE FROM pictures WHERE user_id = ? AND path = ?').run(userId, previous);
+          await tx.run(sql`UPDATE users SET profile_pic = ${path} WHERE id = ${userId}`);
+          if (previous) await tx.run(sql`DELETE FROM pictures WHERE user_id = ${userId} AND path = ${previous}`);
         }
       });
     } catch (error) {
@@ -179,7 +175,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     const longitude = requiredNumber(form, 'longitude', -180, 180);
     const raw = optionalText(form, 'full_location');
     const fullLocation = raw === undefined || raw === 'undefined' ? '' : raw.trim().slice(0, 500);
-    const outcome = inTransaction(db, () => reportPosition(db, ctx.now(), ctx.config, userId, { latitude, longitude }, fullLocation));
+    const outcome = await db.transaction((tx) => reportPosition(tx, ctx.now(), ctx.config, userId, { latitude, longitude }, fullLocation));
     if (outcome === 'too_soon') throw new ApiFailure('LOCATION_TOO_FREQUENT');
     if (outcome === 'implausible') throw new ApiFailure('LOCATION_NOT_PLAUSIBLE');
     return ok({ full_location: fullLocation, updated_at: ctx.now() });
@@ -194,32 +190,27 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!isId(sent)) throw invalid('reportee_id');
     const status = requiredOneOf(form, 'status', ['blocked', 'pending'] as const);
     // From a Light Pondle's chat the app knows the other side only by its alias.
-    const reporteeId = getUser(db, sent) ? sent : userOfAlias(db, sent, userId);
+    const reporteeId = (await getUser(db, sent)) ? sent : userOfAlias(ctx.db, sent, userId);
     if (!reporteeId || reporteeId === userId) throw new ApiFailure('NO_REPORTEE_USER_FOUND');
     const now = ctx.now();
-    const where = lastPosition(db, userId)?.fullLocation ?? '';
+    const where = (await lastPosition(db, userId))?.fullLocation ?? '';
     // One row per pair: blocking again keeps it, and a report is never turned back into a block.
-    const row = inTransaction(db, () => {
-      withdrawLightOffersOf(db, userId);
-      return stmt(
-        db,
-        `INSERT INTO blocks (id, blocker_id, blocked_id, status, block_full_location, created_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(blocker_id, blocked_id) DO UPDATE SET
-           status = CASE WHEN excluded.status = 'pending' THEN 'pending' ELSE blocks.status END
-         RETURNING id, status, created_at`,
-      ).get(newId(), userId, reporteeId, status, where, now) as { id: string; status: string; created_at: number };
+    const row = await db.transaction(async (tx) => {
+      withdrawLightOffersOf(ctx.db, userId);
+      return (await tx.one<{ id: string; status: string; created_at: number }>(
+        sql`INSERT INTO blocks (id, blocker_id, blocked_id, status, block_full_location, created_at)
+            VALUES (${newId()}, ${userId}, ${reporteeId}, ${status}, ${where}, ${now})
+            ON CONFLICT (blocker_id, blocked_id) DO UPDATE SET
+              status = CASE WHEN excluded.status = 'pending' THEN 'pending' ELSE blocks.status END
+            RETURNING id, status, created_at`,
+      ))!;
     });
     return ok({ _id: row.id, status: row.status, created_timestamp: row.created_at });
   });
 
   app.post('/api/users/get_blocked_users', signedIn, async (req) => {
     const { userId } = req;
-    const rows = stmt(
-      db,
-      `SELECT b.id, b.created_at, b.block_full_location, b.status, u.id AS uid, u.first_name, u.profile_pic
-       FROM blocks b JOIN users u ON u.id = b.blocked_id
-       WHERE b.blocker_id = ? ORDER BY b.created_at DESC, b.id`,
-    ).all(userId) as Array<{
+    const rows = await db.all<{
       id: string;
       created_at: number;
       block_full_location: string;
@@ -227,7 +218,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
       uid: string;
       first_name: string | null;
       profile_pic: string | null;
-    }>;
+    }>(
+      sql`SELECT b.id, b.created_at, b.block_full_location, b.status, u.id AS uid, u.first_name, u.profile_pic
+          FROM blocks b JOIN users u ON u.id = b.blocked_id
+          WHERE b.blocker_id = ${userId} ORDER BY b.created_at DESC, b.id`,
+    );
     return ok(
       rows.map((r) => ({
         _id: r.id,
@@ -244,12 +239,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     const raw = requiredText(formOf(req), 'unblock_users', 100 * 25);
     const ids = raw.split(',').map((s) => s.trim());
     if (ids.length > 100 || !ids.every(isId)) throw invalid('unblock_users');
-    const removed = inTransaction(db, () =>
-      ids.reduce(
-        (sum, id) => sum + stmt(db, 'DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(userId, id).changes,
-        0,
-      ),
-    );
+    const removed = await db.run(sql`DELETE FROM blocks WHERE blocker_id = ${userId} AND blocked_id IN (${sql.join(ids)})`);
     return { code: 200, msg: 'USERS_UNBLOCKED', data: { unblocked: removed } };
   });
 }
