@@ -1,3 +1,4 @@
+import { sql } from '../src/db';
 import { startServer, type RunningServer } from './harness';
 import { api, latestLink, signUp, formBody } from './client';
 
@@ -40,19 +41,19 @@ describe('accounts', () => {
     expect(login.data).not.toHaveProperty('profile_pic');
     expect(login.data).not.toHaveProperty('password_hash');
 
-    const row = server.ctx.db.prepare('SELECT password_hash, device_token, device_os FROM users WHERE id = ?').get(login.data._id) as any;
+    const row = (await server.ctx.database.one(sql`SELECT password_hash, device_token, device_os FROM users WHERE id = ${login.data._id}`)) as any;
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('pass word');
     expect(row).toMatchObject({ device_token: 'push-token-1', device_os: 'android' });
     // Session tokens are stored only as digests.
-    expect(server.ctx.db.prepare('SELECT 1 FROM sessions WHERE token = ?').get(login.data.token)).toBeUndefined();
+    expect(await server.ctx.database.one(sql`SELECT 1 AS found FROM sessions WHERE token = ${login.data.token}`)).toBeUndefined();
   });
 
   it('refuses a second account for the same e-mail, in any case', async () => {
     await api(server, 'POST', 'users/register', { email: 'dup@example.com', password: 'secret1', is_send_mail: 'false' });
     const again = await api(server, 'POST', 'users/register', { email: 'DUP@example.com ', password: 'secret2', is_send_mail: 'false' });
     expect(again).toEqual({ code: 400, msg: 'EMAIL_ALREADY_EXISTS' });
-    expect(server.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'dup@example.com'").get()).toEqual({ n: 1 });
+    expect(await server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM users WHERE lower(email) = 'dup@example.com'`)).toEqual({ n: 1 });
   });
 
   it('answers wrong credentials and unknown accounts alike', async () => {
@@ -159,10 +160,10 @@ describe('accounts', () => {
     await api(server, 'POST', 'users/update_user_location', { full_location: 'Here', latitude: '1', longitude: '2' }, { session });
     expect((await api(server, 'POST', 'users/delete_user', { password: 'secret1' }, { session })).code).toBe(200);
     expect((await api(server, 'GET', 'users/get_user_details', undefined, { session })).code).toBe(401);
-    const db = server.ctx.db;
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(session.userId)).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM user_positions WHERE user_id = ?').get(session.userId)).toEqual({ n: 0 });
-    expect(db.prepare("SELECT COUNT(*) AS n FROM chat_users WHERE login = 'gone@example.com'").get()).toEqual({ n: 0 });
+    const db = server.ctx.database;
+    expect(await db.one(sql`SELECT COUNT(*) AS n FROM users WHERE id = ${session.userId}`)).toEqual({ n: 0 });
+    expect(await db.one(sql`SELECT COUNT(*) AS n FROM user_positions WHERE user_id = ${session.userId}`)).toEqual({ n: 0 });
+    expect(await db.one(sql`SELECT COUNT(*) AS n FROM chat_users WHERE login = 'gone@example.com'`)).toEqual({ n: 0 });
     // The address is free again.
     expect((await api(server, 'POST', 'users/register', { email: 'gone@example.com', password: 'secret1', is_send_mail: 'false' })).code).toBe(200);
   });

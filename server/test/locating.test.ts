@@ -4,6 +4,7 @@
  * for it is limited. The last test runs the probe that located a user to a
  * few feet and measures what it needs now.
  */
+import { sql } from '../src/db';
 import { api, type Envelope } from './client';
 import { HERE, startGame, type Game, type Player } from './pondleFixtures';
 
@@ -20,9 +21,9 @@ function report(game: Game, p: Player, east: number, north: number) {
 }
 
 function stored(game: Game, p: Player) {
-  return game.server.ctx.db.prepare('SELECT latitude, longitude FROM user_positions WHERE user_id = ?').get(p.userId) as
-    | { latitude: number; longitude: number }
-    | undefined;
+  return game.server.ctx.database.one<{ latitude: number; longitude: number }>(
+    sql`SELECT latitude, longitude FROM user_positions WHERE user_id = ${p.userId}`,
+  );
 }
 
 const near = (game: Game, p: Player) => game.call(p, 'GET', 'pondles/nearby_bold_pondle');
@@ -43,14 +44,14 @@ describe('location reports', () => {
     ['London to Sydney in five seconds', 5000, 0, 0, 'LOCATION_NOT_PLAUSIBLE'],
     ['1 km in five seconds', 5000, 3281, 0, 'LOCATION_NOT_PLAUSIBLE'],
   ])('refuses %s and stores nothing', async (_name, afterMs, east, north, msg) => {
-    const before = stored(game, ann);
+    const before = await stored(game, ann);
     game.advance(afterMs);
     const res =
       msg === 'LOCATION_NOT_PLAUSIBLE' && east === 0
         ? await game.call(ann, 'POST', 'users/update_user_location', { full_location: 'Sydney', latitude: '-33.86', longitude: '151.21' })
         : await report(game, ann, east, north);
     expect(res).toEqual({ code: 400, msg });
-    expect(stored(game, ann)).toEqual(before);
+    expect(await stored(game, ann)).toEqual(before);
   });
 
   it.each([
@@ -60,7 +61,7 @@ describe('location reports', () => {
   ])('stores %s', async (_name, afterMs, east) => {
     game.advance(afterMs);
     expect((await report(game, ann, east, 0)).code).toBe(200);
-    expect(stored(game, ann)!.longitude).toBeCloseTo(HERE.longitude + east / FEET_PER_DEG_LON, 9);
+    expect((await stored(game, ann))!.longitude).toBeCloseTo(HERE.longitude + east / FEET_PER_DEG_LON, 9);
   });
 
   it('after a flight, reports that agree at the new place are stored within the relocation time; scattered ones never are', async () => {
@@ -86,14 +87,14 @@ describe('location reports', () => {
       expect((await report(game, bob, (i % 2 === 0 ? 1 : -1) * far, 0)).msg).toBe('LOCATION_NOT_PLAUSIBLE');
       game.advance(5000);
     }
-    expect(stored(game, bob)!.longitude).toBeCloseTo(HERE.longitude, 9);
+    expect((await stored(game, bob))!.longitude).toBeCloseTo(HERE.longitude, 9);
   });
 
   it('a throw cannot place its thrower where a report could not', async () => {
     const eve = await game.player('Eve', { feetNorth: 40 });
     game.advance(1000);
     // Thrown "from" Eve's corner while Ann's stored position is 3 km away from it: the stored one counts.
-    game.server.ctx.db.prepare('UPDATE user_positions SET latitude = latitude + 0.03 WHERE user_id = ?').run(ann.userId);
+    await game.server.ctx.database.run(sql`UPDATE user_positions SET latitude = latitude + 0.03 WHERE user_id = ${ann.userId}`);
     const thrown = await game.call(ann, 'POST', 'pondles/throw_bold_pondle', {
       latitude: String(HERE.latitude + 40 / FEET_PER_DEG_LAT),
       longitude: String(HERE.longitude),

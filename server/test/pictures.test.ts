@@ -1,3 +1,4 @@
+import { sql } from '../src/db';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { assert as holds, nat, property, uint8Array } from 'fast-check';
@@ -57,9 +58,10 @@ describe('picture upload', () => {
     ['text that is not Base64', 'this is %% not base64!'],
     ['a JPEG header alone', Buffer.from([0xff, 0xd8])],
   ])('refuses %s as INVALID_IMAGE and stores nothing', async (_name, bytes) => {
-    const before = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM pictures').get();
+    const count = () => server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM pictures`);
+    const before = await count();
     expect(await upload(bytes as Buffer | string, true)).toEqual({ code: 400, msg: 'INVALID_IMAGE' });
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM pictures').get()).toEqual(before);
+    expect(await count()).toEqual(before);
   });
 
   it('refuses a picture over 5 MB in the envelope, not with HTTP 413', async () => {

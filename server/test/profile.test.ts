@@ -1,3 +1,4 @@
+import { sql } from '../src/db';
 import { startServer, type RunningServer } from './harness';
 import { api, onboarded, signUp, type Session } from './client';
 
@@ -38,7 +39,7 @@ describe('profile, filters, mode and location', () => {
     const session = await signUp(server, 'where@example.com');
     const res = await api(server, 'POST', 'users/update_user_location', { full_location: '5th Ave & 12th St', latitude: '40.7341', longitude: '-73.9937' }, { session });
     expect(res.code).toBe(200);
-    expect(server.ctx.db.prepare('SELECT * FROM user_positions WHERE user_id = ?').get(session.userId)).toEqual({
+    expect(await server.ctx.database.one(sql`SELECT * FROM user_positions WHERE user_id = ${session.userId}`)).toEqual({
       user_id: session.userId,
       latitude: 40.7341,
       longitude: -73.9937,
@@ -49,14 +50,16 @@ describe('profile, filters, mode and location', () => {
 
   describe('bad input is refused and nothing is stored', () => {
     let session: Session;
-    const snapshot = () =>
-      JSON.stringify([
-        server.ctx.db.prepare('SELECT first_name, dob, gender, mode, is_send_mail, profile_pic FROM users WHERE id = ?').get(session.userId),
-        server.ctx.db.prepare('SELECT * FROM user_filters WHERE user_id = ?').get(session.userId),
-        server.ctx.db.prepare('SELECT * FROM user_positions WHERE user_id = ?').get(session.userId),
-        server.ctx.db.prepare('SELECT COUNT(*) AS n FROM blocks').get(),
-        server.ctx.db.prepare('SELECT COUNT(*) AS n FROM pictures').get(),
+    const snapshot = async () => {
+      const db = server.ctx.database;
+      return JSON.stringify([
+        await db.one(sql`SELECT first_name, dob, gender, mode, is_send_mail, profile_pic FROM users WHERE id = ${session.userId}`),
+        await db.one(sql`SELECT * FROM user_filters WHERE user_id = ${session.userId}`),
+        await db.one(sql`SELECT * FROM user_positions WHERE user_id = ${session.userId}`),
+        await db.one(sql`SELECT COUNT(*) AS n FROM blocks`),
+        await db.one(sql`SELECT COUNT(*) AS n FROM pictures`),
       ]);
+    };
     beforeAll(async () => {
       session = await onboarded(server, 'bad@example.com');
     });
@@ -96,10 +99,10 @@ describe('profile, filters, mode and location', () => {
     ];
 
     it.each(cases)('%s', async (_name, method, path, fields, msg) => {
-      const before = snapshot();
+      const before = await snapshot();
       const res = await api(server, method, path, fields, { session });
       expect(res).toEqual({ code: 400, msg });
-      expect(snapshot()).toBe(before);
+      expect(await snapshot()).toBe(before);
     });
 
     it('refuses blocking oneself', async () => {
@@ -112,16 +115,17 @@ describe('profile, filters, mode and location', () => {
       ['a password under 6 characters', { email: 'short@example.com', password: 'five5', is_send_mail: 'false' }, 'PASSWORD_FIELD_INVALID'],
       ['a missing mail flag', { email: 'flag@example.com', password: 'secret1' }, 'IS_SEND_MAIL_FIELD_INVALID'],
     ])('registration with %s', async (_name, fields, msg) => {
-      const users = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+      const count = (table: 'users' | 'chat_users') => server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM ${sql.table(table)}`);
+      const users = await count('users');
       expect(await api(server, 'POST', 'users/register', fields)).toEqual({ code: 400, msg });
-      expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users);
-      expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_users').get()).toEqual(users);
+      expect(await count('users')).toEqual(users);
+      expect(await count('chat_users')).toEqual(users);
     });
 
     it('a SQL-looking value is only data', async () => {
       const res = await api(server, 'POST', 'users/update_user_location', { ...location, full_location: "x'); DROP TABLE users; --" }, { session });
       expect(res.code).toBe(200);
-      expect(server.ctx.db.prepare('SELECT full_location FROM user_positions WHERE user_id = ?').get(session.userId)).toEqual({
+      expect(await server.ctx.database.one(sql`SELECT full_location FROM user_positions WHERE user_id = ${session.userId}`)).toEqual({
         full_location: "x'); DROP TABLE users; --",
       });
     });

@@ -4,6 +4,7 @@
  * and report from the chat, sent with the id the app holds, still reach the
  * real user.
  */
+import { sql } from '../src/db';
 import { isBlockedEitherWay } from '../src/users';
 import { send, startGame, throwAt, type Game, type Player } from './pondleFixtures';
 
@@ -154,7 +155,7 @@ describe('block and report from the chat of a Light Pondle', () => {
   ])('%s: the thrower is blocked', async (_name, status) => {
     const res = await game.call(ann, 'POST', 'users/block_user', { reportee_id: senderId, status });
     expect(res).toMatchObject({ code: 200, data: { status } });
-    const row = game.server.ctx.db.prepare('SELECT blocked_id FROM blocks WHERE blocker_id = ?').get(ann.userId);
+    const row = await game.server.ctx.database.one(sql`SELECT blocked_id FROM blocks WHERE blocker_id = ${ann.userId}`);
     expect(row).toEqual({ blocked_id: tom.userId });
     const listed = await game.call(ann, 'POST', 'users/get_blocked_users');
     expect(listed.data[0].user_details).toMatchObject({ first_name: 'Tom' });
