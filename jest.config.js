@@ -1,5 +1,5 @@
-// Three groups of tests: components and app logic under the Expo preset,
-// the stand-in server under plain Node, and app logic run against the real
+// Groups of tests: components and app logic under the Expo preset,
+// the stand-in server under plain Node (on SQLite, and on PostgreSQL), and app logic run against the real
 // stand-ins on loopback (Node environment, same transforms as the app).
 // The phone's key-value storage: an in-memory module, evaluated once per module
 // registry, so each app instance loaded with jest.isolateModules has its own.
@@ -24,6 +24,12 @@ const appTransform = {
   ],
 };
 
+// Server test files that run on PostgreSQL too (the rest still use the synchronous SQLite handle);
+// PONDLE_PG_ALL=1 runs every server test file there, to see which pass.
+const POSTGRES_READY = process.env.PONDLE_PG_ALL
+  ? require('node:fs').readdirSync(`${__dirname}/server/test`).filter((f) => f.endsWith('.test.ts')).map((f) => f.slice(0, -'.test.ts'.length))
+  : ['db', 'cluster.postgres', 'presence', 'production', 'instances.processes'];
+
 module.exports = {
   projects: [
     {
@@ -41,6 +47,18 @@ module.exports = {
       testEnvironment: 'node',
       // The stand-in server, and the build scripts' checks (plain Node as well).
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: serverTransformIgnorePatterns,
+    },
+    {
+      // The same server test files on a real PostgreSQL server: a new database per server the tests start.
+      displayName: 'server-pg',
+      testEnvironment: 'node',
+      testMatch: POSTGRES_READY.map((name) => `<rootDir>/server/test/${name}.test.ts`),
+      globals: { PONDLE_TEST_DATABASE: 'postgres' },
+      globalSetup: '<rootDir>/jest/postgresGlobal.ts',
+      globalTeardown: '<rootDir>/jest/postgresTeardown.ts',
       setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: serverTransformIgnorePatterns,

@@ -37,6 +37,16 @@ async function open(dialect: Dialect, url?: string): Promise<Database> {
   return database;
 }
 
+/**
+ * The message a statement failed with. SQLite's errors may come from another test file's realm (the
+ * native module keeps its first error class), so they are read, not matched as instances of Error.
+ */
+const failure = (run: Promise<unknown>) =>
+  run.then(
+    () => 'no failure',
+    (error: { message?: string }) => String(error.message),
+  );
+
 const count = async (db: Sql) => (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM t`))!.n;
 
 describe.each<Dialect>(['sqlite', 'postgres'])('the database layer on %s', (dialect) => {
@@ -77,12 +87,11 @@ describe.each<Dialect>(['sqlite', 'postgres'])('the database layer on %s', (dial
       expect(await count(db)).toBe(0);
     }
     // A failing statement rolls back what came before it in the transaction.
-    await expect(
-      db.transaction(async (tx) => {
-        await tx.run(sql`INSERT INTO t VALUES ('a', 1)`);
-        await tx.run(sql`INSERT INTO t VALUES ('a', 2)`);
-      }),
-    ).rejects.toThrow();
+    const duplicate = db.transaction(async (tx) => {
+      await tx.run(sql`INSERT INTO t VALUES ('a', 1)`);
+      await tx.run(sql`INSERT INTO t VALUES ('a', 2)`);
+    });
+    expect(await failure(duplicate)).toMatch(/UNIQUE|unique/);
     expect(await count(db)).toBe(0);
     // And the connection is free again for the next one.
     expect(await db.transaction(async (tx) => tx.run(sql`INSERT INTO t VALUES ('a', 1)`))).toBe(1);
@@ -174,7 +183,7 @@ describe('migrations on an SQLite file', () => {
     const first = await openDatabase({ dataDir: dir });
     expect(await first.all(sql`SELECT token, last_used_at FROM sessions`)).toEqual([{ token: 't1', last_used_at: null }]);
     // The address stays unique whatever its case.
-    await expect(first.run(sql`INSERT INTO users (id, email, password_hash, created_at) VALUES ('u2', 'ann@example.COM', 'h', 2)`)).rejects.toThrow(/UNIQUE/);
+    expect(await failure(first.run(sql`INSERT INTO users (id, email, password_hash, created_at) VALUES ('u2', 'ann@example.COM', 'h', 2)`))).toMatch(/UNIQUE/);
     const applied = await first.all(sql`SELECT id, applied_at FROM schema_migrations`);
     expect(applied.map((r) => (r as { id: string }).id)).toEqual(MIGRATIONS.map((m) => m.id));
     await first.close();

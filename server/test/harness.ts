@@ -1,9 +1,11 @@
 /*
- * Starts a real stand-in server on a free loopback port with an in-memory
- * database, for tests of the server and of the app against it.
+ * Starts a real stand-in server on a free loopback port with a database of
+ * its own: in memory on SQLite, or, in the PostgreSQL test project, a new
+ * database on the run's PostgreSQL server (dropped when the server closes).
  */
 import { buildApp, type BuildOptions } from '../src/app';
 import type { ServerContext } from '../src/context';
+import { createTestDatabase } from './postgresServer';
 
 export type RunningServer = {
   /** The app's BASE_URL for this server, ending with "/". */
@@ -13,15 +15,41 @@ export type RunningServer = {
   close: () => Promise<void>;
 };
 
+/** The admin address of the PostgreSQL server the tests run on, in the PostgreSQL project; undefined on SQLite. */
+export function testPostgresUrl(): string | undefined {
+  return (globalThis as { PONDLE_TEST_DATABASE?: string }).PONDLE_TEST_DATABASE === 'postgres' ? process.env.PONDLE_TEST_POSTGRES : undefined;
+}
+
+/** A database address for a server of this test: a new PostgreSQL database in the PostgreSQL project, else none (SQLite). */
+export async function testDatabase(): Promise<{ databaseUrl: string; drop: () => Promise<void> }> {
+  const admin = testPostgresUrl();
+  if (!admin) return { databaseUrl: '', drop: async () => {} };
+  const created = await createTestDatabase(admin);
+  return { databaseUrl: created.url, drop: created.drop };
+}
+
 export async function startServer(options: BuildOptions = {}): Promise<RunningServer> {
+  // A server given a database shares it (several instances); otherwise it gets a new one.
+  const own = options.config?.databaseUrl === undefined ? await testDatabase() : { databaseUrl: options.config.databaseUrl, drop: async () => {} };
   const { app, ctx } = await buildApp({
     ...options,
-    config: { dataDir: ':memory:', devMail: true, webDir: '/nonexistent', ...options.config },
+    config: { dataDir: ':memory:', devMail: true, webDir: '/nonexistent', databaseUrl: own.databaseUrl, ...options.config },
+  }).catch(async (error: unknown) => {
+    await own.drop();
+    throw error;
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const baseUrl = `http://127.0.0.1:${port}/`;
   ctx.config.publicBaseUrl = baseUrl;
-  return { baseUrl, port, ctx, close: () => app.close() };
+  return {
+    baseUrl,
+    port,
+    ctx,
+    close: async () => {
+      await app.close();
+      await own.drop();
+    },
+  };
 }

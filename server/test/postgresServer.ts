@@ -93,12 +93,12 @@ export async function createTestDatabase(adminUrl: string): Promise<{ url: strin
 }
 
 /**
- * The PostgreSQL server of this test run (TEST_DATABASE_URL, its admin
- * address) or, without one, a server of this file's own; release() stops
- * only the latter.
+ * The PostgreSQL server of this test run (started by the PostgreSQL test
+ * project, or named by TEST_DATABASE_URL) or, without one, a server of this
+ * file's own; release() stops only the latter.
  */
 export async function runPostgres(): Promise<{ adminUrl: string; release: () => void }> {
-  const shared = process.env.TEST_DATABASE_URL;
+  const shared = process.env.PONDLE_TEST_POSTGRES ?? process.env.TEST_DATABASE_URL;
   if (shared) return { adminUrl: shared, release: () => {} };
   const own = await startPostgres();
   return { adminUrl: own.url, release: own.close };
