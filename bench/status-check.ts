@@ -14,7 +14,6 @@ import * as user from '../src/store/user';
 import { bindStore, type ReduxLike, type SessionCreators } from '../src/session/binding';
 import { createSessionEngine } from '../src/session/engine';
 import { readPondleStateRecord } from '../src/session/records';
-import { applyStateRecord } from '../src/session/statusCheck';
 
 const NOW = Date.now();
 const LATER = NOW + 60_000;
@@ -54,10 +53,9 @@ function timeChecks(name: string, raw: unknown, rounds: number, redux: boolean):
   const app = createFakeApp({ now: NOW, userId: 'me' });
   const base = redux ? reduxDeps(app) : app.deps;
   const engine = createSessionEngine(base);
-  const deps = { ...base, router: engine.router, leaveSession: engine.actions.leaveSession };
   const run = () => {
     const record = readPondleStateRecord(raw);
-    if (record) applyStateRecord(deps, record);
+    if (record) engine.router.applyStatus(record);
   };
   for (let i = 0; i < 2000; i += 1) run();
   const start = process.hrtime.bigint();

@@ -20,6 +20,7 @@ export function createSessionEngine(deps: EngineDeps, timers?: PollTimers) {
     write: deps.write,
     nav: deps.nav,
     clock: deps.clock,
+    baseUrl: deps.baseUrl,
     playMatchSound: deps.alerts.playMatchSound,
     leaveSession: (flags) => void leaveSession(flags),
   });

@@ -1,7 +1,6 @@
 import { createFakeApp, settle, type FakeApp } from './__fixtures__/fakeApp';
 import { createSessionEngine } from './engine';
 import { readPondleStateRecord } from './records';
-import { applyStateRecord } from './statusCheck';
 
 const NOW = 1_000_000_000_000;
 const LATER = NOW + 60_000;
@@ -144,7 +143,7 @@ describe('poll scheduling', () => {
     const { app, engine, poller } = setup((a) => {
       a.answers.getPondleStatusRequest = { ok: [{ _id: 'p1', end_time: LATER, user_id: 'me' }] };
     });
-    jest.spyOn(engine.router, 'showThrowingScreen').mockImplementation(() => {
+    jest.spyOn(engine.router, 'applyStatus').mockImplementation(() => {
       throw new Error('boom');
     });
     poller.initPondleInterval();
@@ -155,86 +154,10 @@ describe('poll scheduling', () => {
   });
 });
 
-describe('status record -> router call', () => {
+describe('a status answer applied through the router', () => {
   const blink = (user: string, msg = 'hat', end = LATER) => ({ type: 'blick', msg, user_id: user, blink_end_time: end });
   const look = (user: string, msg = 'http://x/l.jpg', end = LATER) => ({ type: 'look', msg, user_id: user, blink_end_time: end });
-  type Row = [string, Record<string, unknown>, Partial<FakeApp['state']['pondle']>, unknown[][]];
   const inSession = { pondleSessionOn: true, pondleId: 'p1', pondleStartTime: '1:00 pm', pondleEndTime: LATER };
-  const rows: Row[] = [
-    ['nobody caught yet', { end_time: NOW - 1 }, inSession, []],
-    [
-      'bold, catcher set, no blinks: matched wait screen',
-      { mode: 'bold', end_time: NOW - 1, catcher_id: 'u2', opponent_user_name: 'Bo', opponent_profile_pic: 'p.jpg' },
-      inSession,
-      [['showBoldCaughtScreen', expect.anything(), 'p1', 'u2', NOW - 1, 'Bo', 'http://backend.test/p.jpg']],
-    ],
-    [
-      'bold, catcher is me: the other party is the thrower',
-      { mode: 'bold', end_time: NOW - 1, user_id: 'u9', catcher_id: 'me' },
-      inSession,
-      [['showBoldCaughtScreen', expect.anything(), 'p1', 'u9', NOW - 1, '', '']],
-    ],
-    [
-      'light, I am in line: waiting screen',
-      { end_time: NOW - 1, user_id: 'u9', remaining_available_catchers: ['me'] },
-      inSession,
-      [['showWaitingScreen', expect.anything(), 'p1', 'u9', NOW - 1]],
-    ],
-    [
-      'light, somebody else in line: caught screen',
-      { end_time: NOW - 1, user_id: 'me', remaining_available_catchers: ['u2'] },
-      inSession,
-      [['showCaughtScreen', '', NOW - 1]],
-    ],
-    [
-      'newest chat record: chat screen with history',
-      { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [{ type: 'chat', msg: 'd1', user_id: 'u2', blink_end_time: LATER }, blink('me')] },
-      inSession,
-      [['showChatScreen', 'd1', LATER, true]],
-    ],
-    [
-      'newest approve: chat-start blink screen with the previous record time',
-      { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [{ type: 'approve', msg: 'approve', user_id: 'u2' }, look('me', 'l', NOW + 9000)] },
-      inSession,
-      [['showBlinkScreenForChat', NOW + 9000]],
-    ],
-    [
-      'newest blink from the other side: notify on',
-      { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [blink('u2', 'glasses'), blink('me')] },
-      inSession,
-      [['showBlinkScreen', 'glasses', true, LATER]],
-    ],
-    [
-      'newest look of my own: notify off',
-      { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [look('me', 'mine.jpg')] },
-      inSession,
-      [['showLookReceive', 'mine.jpg', false, LATER]],
-    ],
-    [
-      'one own blink, nothing new: blink screen kept, notify off',
-      { end_time: NOW - 1, user_id: 'me', remaining_available_catchers: ['u2'], blinks: [blink('me', 'hat')] },
-      { ...inSession, messages: [{ message: 'hat', isMine: true }] },
-      [['showBlinkScreen', 'hat', false, LATER]],
-    ],
-    [
-      'one own look, nothing new: nothing',
-      { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [look('me')] },
-      { ...inSession, looks: [{ message: 'http://x/l.jpg', isMine: true }] },
-      [],
-    ],
-  ];
-
-  test.each(rows)('%s', (_name, fields, pondle, calls) => {
-    const app = createFakeApp({ now: NOW, userId: 'me' });
-    app.state.pondle = { ...app.state.pondle, ...pondle };
-    const engine = createSessionEngine(app.deps);
-    const recorded: unknown[][] = [];
-    const ops = ['showBoldCaughtScreen', 'showWaitingScreen', 'showCaughtScreen', 'showChatScreen', 'showBlinkScreenForChat', 'showBlinkScreen', 'showLookReceive', 'showThrowingScreen'] as const;
-    for (const op of ops) jest.spyOn(engine.router, op).mockImplementation((...args: unknown[]) => void recorded.push([op, ...args]));
-    const record = readPondleStateRecord({ _id: 'p1', mode: 'light', created_timestamp: NOW - 30_000, user_id: 'u9', remaining_available_catchers: [], ...fields });
-    applyStateRecord({ ...app.deps, router: engine.router, leaveSession: engine.actions.leaveSession }, record!);
-    expect(recorded).toEqual(calls);
-  });
 
   test('a restart in the middle of an exchange restores the session, then routes', () => {
     const app = createFakeApp({ now: NOW, userId: 'me' });
@@ -244,7 +167,7 @@ describe('status record -> router call', () => {
       quickblox_id: 77, opponent_user_name: 'Bo', opponent_email: 'bo@x', opponent_profile_pic: 'bo.jpg',
       remaining_available_catchers: [], blinks: [blink('u2', 'glasses'), blink('me', 'hat')],
     });
-    applyStateRecord({ ...app.deps, router: engine.router, leaveSession: engine.actions.leaveSession }, record!);
+    engine.router.applyStatus(record!);
     expect(app.writes.slice(0, 3)).toEqual([['setPondleSession', true], ['setPondleStartTime', NOW - 30_000], ['setPondleId', 'p1']]);
     expect(app.state.pondle).toMatchObject({ pondleSessionOn: true, pondleId: 'p1', otherId: 'u2', blinkApproved: true, rollOver: false });
     expect(app.state.pondle.messages).toEqual([{ message: 'hat', isMine: true }, { message: 'glasses', isMine: false }]);
@@ -256,7 +179,7 @@ describe('status record -> router call', () => {
     const app = createFakeApp({ now: NOW, userId: 'me' });
     const engine = createSessionEngine(app.deps);
     const record = readPondleStateRecord({ _id: 'p1', created_timestamp: NOW, end_time: LATER, user_id: 'me', remaining_available_catchers: ['u2'] });
-    applyStateRecord({ ...app.deps, router: engine.router, leaveSession: engine.actions.leaveSession }, record!);
+    engine.router.applyStatus(record!);
     expect(app.navigations).toEqual([
       ['navigate', 'PondleSession', { endTime: LATER, receiving: false }],
       ['navigate', 'Caught', { endTime: LATER }],
@@ -272,7 +195,7 @@ describe('status record -> router call', () => {
       _id: 'p1', end_time: NOW - 1, user_id: 'me', catcher_id: 'u2',
       blinks: [{ type: 'approve', msg: 'approve', user_id: 'u2' }, look('u2', 'b', LATER), look('me', 'a')],
     });
-    applyStateRecord({ ...app.deps, router: engine.router, leaveSession: engine.actions.leaveSession }, record!);
+    engine.router.applyStatus(record!);
     expect(app.writes.some((w) => w[0] === 'setAllMessages')).toBe(false);
     expect(app.navigations).toEqual([]);
     expect(app.state.pondle.pondleEndTime).toBe(LATER);

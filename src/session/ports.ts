@@ -32,29 +32,31 @@ export type UserView = Pick<UserState, 'userId' | 'mode' | 'gender' | 'dob'>;
 
 export type LeaveFlags = { awaitRequest?: boolean; chatEnd?: boolean; timeUpAlert?: boolean };
 
-/** Store writes, one per action creator of the session, chat and progress slices. */
-export type SessionWrites = {
-  setPondleSession: (on: boolean) => void;
-  setPondleId: (id: string) => void;
-  setOtherId: (id: string) => void;
-  setCaught: (caught: boolean) => void;
-  setPondleStartTime: (time: number | string | undefined) => void;
-  setPondleEndTime: (time: number) => void;
-  setRollOver: (on: boolean) => void;
-  setBlinkApproved: (on: boolean) => void;
-  setAllMessages: (list: MessageRecord[]) => void;
-  addMessage: (text: string, isMine: boolean) => void;
-  addLookMessage: (text: string, isMine: boolean) => void;
-  clearPondleSession: () => void;
-  setOpponentId: (id: number | undefined) => void;
-  setOpponentName: (name: string) => void;
-  setOpponentEmail: (email: string) => void;
-  setOpponentImage: (address: string) => void;
-  setDialogId: (id: string) => void;
-  clearChats: () => void;
-  showProgress: () => void;
-  hideProgress: () => void;
+/** Store writes, one per action creator of the session, chat and progress slices: each write's arguments. */
+export type WriteArgs = {
+  setPondleSession: [on: boolean];
+  setPondleId: [id: string];
+  setOtherId: [id: string];
+  setCaught: [caught: boolean];
+  setPondleStartTime: [time: number | string | undefined];
+  setPondleEndTime: [time: number];
+  setRollOver: [on: boolean];
+  setBlinkApproved: [on: boolean];
+  setAllMessages: [list: MessageRecord[]];
+  addMessage: [text: string, isMine: boolean];
+  addLookMessage: [text: string, isMine: boolean];
+  clearPondleSession: [];
+  setOpponentId: [id: number | undefined];
+  setOpponentName: [name: string];
+  setOpponentEmail: [email: string];
+  setOpponentImage: [address: string];
+  setDialogId: [id: string];
+  clearChats: [];
+  showProgress: [];
+  hideProgress: [];
 };
+
+export type SessionWrites = { [K in keyof WriteArgs]: (...args: WriteArgs[K]) => void };
 
 export type StoreView = {
   pondle: () => PondleView;

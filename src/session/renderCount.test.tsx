@@ -13,7 +13,6 @@ import { createFakeApp } from './__fixtures__/fakeApp';
 import { bindStore, type ReduxLike } from './binding';
 import { createSessionEngine } from './engine';
 import { firstOf, readPondleStateRecord } from './records';
-import { applyStateRecord } from './statusCheck';
 
 const NOW = Date.now();
 const LATER = NOW + 60_000;
@@ -53,8 +52,7 @@ describe('an unchanged status answer', () => {
     const bound = bindStore(store as unknown as ReduxLike, creators);
     const deps = { ...app.deps, store: bound.view, write: bound.write };
     const engine = createSessionEngine(deps);
-    const checkDeps = { ...deps, router: engine.router, leaveSession: engine.actions.leaveSession };
-    const apply = () => applyStateRecord(checkDeps, firstOf([answer], readPondleStateRecord)!);
+    const apply = () => engine.router.applyStatus(firstOf([answer], readPondleStateRecord)!);
 
     let renders = 0;
     function SessionProbe() {
