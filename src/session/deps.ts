@@ -66,4 +66,6 @@ export type EngineDeps = {
   /** The backend's base address, written in front of picture paths. */
   baseUrl: string;
   log: (...parts: unknown[]) => void;
+  /** Resolves after that many ms; the system timer unless given. */
+  wait?: (ms: number) => Promise<void>;
 };

@@ -129,3 +129,26 @@ describe('first blink and quick chat', () => {
     expect(app.state.chat.dialogId).toBe('dialog-1');
   });
 });
+
+describe('sends under the busy indicator', () => {
+  type Seq = ReturnType<typeof setup>['seq'];
+  test.each<[string, (seq: Seq) => Promise<unknown>, 'sendInitialBlinkRequest' | 'sendBlinkRequest' | 'sendLookRequest', string]>([
+    ['first blink', (seq) => seq.sendFirstBlinkAndWait('hat'), 'sendInitialBlinkRequest', 'hat'],
+    ['later blink', (seq) => seq.sendBlinkAndWait('scarf'), 'sendBlinkRequest', 'scarf'],
+    ['look', (seq) => seq.sendLookAndWait('http://x/l.jpg'), 'sendLookRequest', 'http://x/l.jpg'],
+  ])('%s: the indicator first, the request after the lead-in, the indicator gone at the end', async (_name, send, request, sent) => {
+    const busyAtRequest: boolean[] = [];
+    const { app, seq } = setup({}, (a) => {
+      a.answers[request] = () => {
+        busyAtRequest.push(a.state.progress);
+        return Promise.resolve({ blink_end_time: LATER });
+      };
+    });
+    const done = send(seq);
+    expect(app.state.progress).toBe(true);
+    await expect(done).resolves.toEqual({ ok: true, endTime: LATER });
+    expect(app.requests).toEqual([['wait', 500], [request, 'p1', sent]]);
+    expect(busyAtRequest).toEqual([true]);
+    expect(app.state.progress).toBe(false);
+  });
+});

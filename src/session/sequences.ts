@@ -16,6 +16,8 @@ type Actions = ReturnType<typeof createSessionActions>;
 type Leave = ReturnType<typeof createLeave>;
 
 export const NO_RECEIVER_FOUND = 'NO_RECEIVER_FOUND';
+/** A blink or look request starts this long after the busy indicator shows. */
+export const SEND_LEAD_IN_MS = 500;
 export const LOOKED_AWAY_TEXT = texts.notification_lookaway;
 
 export type SendOutcome = { ok: true; endTime: number | undefined } | { ok: false; noReceiver?: boolean };
@@ -31,7 +33,7 @@ export type AcceptOutcome =
 export type RejectOutcome = 'rolledOver' | 'ended' | 'failed';
 
 export function createSequences(
-  deps: Pick<EngineDeps, 'store' | 'write' | 'api' | 'alerts' | 'log'>,
+  deps: Pick<EngineDeps, 'store' | 'write' | 'api' | 'alerts' | 'log' | 'wait'>,
   router: SessionRouter,
   actions: Actions,
   leave: Pick<Leave, 'clearAndGoHome'>,
@@ -70,21 +72,27 @@ export function createSequences(
         router.showSentBlinkScreen(a.blink_end_time);
         return a.blink_end_time;
       },
-      (error) => {
-        if (error !== NO_RECEIVER_FOUND) return error;
-        router.catchUndone();
-        return LOOKED_AWAY_TEXT;
+      {
+        leadInMs: SEND_LEAD_IN_MS,
+        failureText: (error) => {
+          if (error !== NO_RECEIVER_FOUND) return error;
+          router.catchUndone();
+          return LOOKED_AWAY_TEXT;
+        },
       },
     );
     return sent.ok ? { ok: true, endTime: sent.value } : { ok: false, noReceiver: sent.error === NO_RECEIVER_FOUND };
   }
 
   async function sendAndWait(send: () => Promise<SendAnswer>): Promise<SendOutcome> {
-    const sent = await underBusy(async () => {
-      const a = await send();
-      router.showSentBlinkScreen(a.blink_end_time, false);
-      return a.blink_end_time;
-    });
+    const sent = await underBusy(
+      async () => {
+        const a = await send();
+        router.showSentBlinkScreen(a.blink_end_time, false);
+        return a.blink_end_time;
+      },
+      { leadInMs: SEND_LEAD_IN_MS },
+    );
     return sent.ok ? { ok: true, endTime: sent.value } : { ok: false };
   }
 

@@ -61,7 +61,7 @@ export const BLINK_SCREEN_TEXTS = {
   titleBlink: 'blink',
 } as const;
 
-export { HINT_MS, SEND_DELAY_MS } from './useBlink';
+export { HINT_MS } from './useBlink';
 
 export type BlinkParams = ParamsOf<'Blink'>;
 

@@ -9,7 +9,6 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import {
   setCaughtDone,
-  showProgress,
   selectBlinks,
   selectCaughtHint,
   selectOnline,
@@ -87,8 +86,6 @@ export function CaughtScreen({ route, navigation }: Props) {
   }, [hintsDue, dispatch]);
 
   const onFirstBlink = useOneAtATime(async (text: string) => {
-    dispatch(showProgress());
-    await new Promise<void>((resolve) => setTimeout(resolve, 500));
     const outcome = await sendFirstBlinkAndWait(text);
     if (!outcome.ok && outcome.noReceiver) navigation?.goBack();
   });

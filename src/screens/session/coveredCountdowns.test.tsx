@@ -17,6 +17,7 @@ import { buildSettings, createApp, installApp } from '../../app/createApp';
 import { getCurrentScreenName, navigationRef } from '../../navigation/navigationService';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { SessionRouter, sendFirstBlinkAndWait } from '../../session';
+import { SEND_LEAD_IN_MS } from '../../session/sequences';
 import { clearChats, clearPondleSession, setCaughtDone, setNetInfo, setUserInfo, store } from '../../store';
 import { AlertsHost, resetOverlay, subscribeOverlay, getOverlayState } from '../../ui/alerts';
 import { TestIds } from '../../ui/testIds';
@@ -136,7 +137,11 @@ describe('Light thrower: the wait screen under "Caught" and "Blink"', () => {
 
     mockedApi.sendInitialBlinkRequest.mockResolvedValueOnce({ blink_end_time: ANSWER_END } as never);
     await runUntil(NOW + 20_000);
-    await step(() => sendFirstBlinkAndWait('Red hat'));
+    await step(async () => {
+      const sent = sendFirstBlinkAndWait('Red hat');
+      await jest.advanceTimersByTimeAsync(SEND_LEAD_IN_MS);
+      await sent;
+    });
     expect(history()).toEqual(['Home', 'PondleSession', 'Caught', 'Blink']);
 
     await runUntil(WINDOW_END + 20_000);

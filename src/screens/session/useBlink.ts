@@ -7,18 +7,15 @@
 import { useEffect, useRef, type Dispatch } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { setBlinkReceiveDone, setBlinkResponseDone, setLookHintDone, showProgress } from '../../store';
+import { setBlinkReceiveDone, setBlinkResponseDone, setLookHintDone } from '../../store';
 import { useOneAtATime } from '../common/guards';
 import { acceptBlink, leaveSession, rejectBlink, sendBlinkAndWait, sendLookAndWait } from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import type { BlinkDisplayEvent } from './blinkDisplay';
 
 export const HINT_MS = 5000;
-export const SEND_DELAY_MS = 500;
 
 type Show = Dispatch<BlinkDisplayEvent>;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The countdown: the route's end time, kept when a later navigation gives
@@ -79,17 +76,14 @@ export function useBlinkSends(show: Show) {
     if (ok) show({ type: 'sent' });
   };
 
+  // The session's send shows the busy indicator, and starts the request a moment later.
   const onBlinkValue = useOneAtATime(async (text: string) => {
-    dispatch(showProgress());
-    await delay(SEND_DELAY_MS);
     const outcome = await sendBlinkAndWait(text);
     afterSent(outcome.ok);
   });
 
   const onLookAddress = useOneAtATime(async (address: string) => {
     show({ type: 'pictureDialog', open: false });
-    dispatch(showProgress());
-    await delay(SEND_DELAY_MS);
     const outcome = await sendLookAndWait(address);
     afterSent(outcome.ok);
   });

@@ -191,6 +191,11 @@ export function createFakeApp(options: { now?: number; userId?: string; mode?: s
     getLatestLocation: () => ({ latitude: 52.5, longitude: 13.4, location: 'Main Square' }),
     baseUrl: 'http://backend.test/',
     log: (...parts) => logs.push(parts),
+    // A wait is recorded among the requests, in order, and over at once.
+    wait: (ms) => {
+      requests.push(['wait', ms]);
+      return Promise.resolve();
+    },
   };
 
   return { state, deps, write, writes, navigations, alerts, requests, events, logs, answers, chatService };
