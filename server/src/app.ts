@@ -84,7 +84,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
     config,
     now: options.now ?? Date.now,
     outbox: { send: () => {}, list: () => [] },
-    push: { sendToUser: () => {}, sendChatNotice: () => {} },
+    push: { sendToUser: async () => {}, sendChatNotice: async () => {} },
     cluster: createLocalCluster(() => {}),
     presence: { instance: '', add: () => {}, remove: () => {}, anywhere: () => false, close: () => {} },
     upgrades: new Map(),

@@ -25,10 +25,13 @@ export type PondlePush = { type: string; data: Record<string, unknown> };
 export type ChatNotice = { message: string; title: string; type: 'message' };
 
 export interface PushSender {
-  /** Sends a Pondle push to the user's device, placed by the device's OS. */
-  sendToUser(userId: string, push: PondlePush): void;
-  /** Sends a chat notice as its own data object (no Pondle wrapper). */
-  sendChatNotice(userId: string, notice: ChatNotice): void;
+  /**
+   * Sends a Pondle push to the user's device, placed by the device's OS; settles once it is handed on
+   * (never rejects: a failure is logged). One user's pushes go out in the order they were sent.
+   */
+  sendToUser(userId: string, push: PondlePush): Promise<void>;
+  /** Sends a chat notice as its own data object (no Pondle wrapper), as sendToUser does. */
+  sendChatNotice(userId: string, notice: ChatNotice): Promise<void>;
 }
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from './harness';
+import { startServer, testDatabase, type RunningServer } from './harness';
 import { api, ChatSocket, chatHttp, chatLogin, matchedPondle, onboarded, type Session } from './client';
 import { chatUserIdOf } from '../src/users';
 import type { ChatNotice } from '../src/context';
+import { sql } from '../src/db';
 
 type ChatUser = { session: Session; chatId: number; token: string };
 
@@ -36,13 +37,13 @@ describe('chat service', () => {
 
   beforeAll(async () => {
     server = await startServer({ now: () => clock });
-    server.ctx.push.sendChatNotice = (userId, notice) => notices.push({ userId, notice });
+    server.ctx.push.sendChatNotice = async (userId, notice) => void notices.push({ userId, notice });
     ann = await chatUser('ann@example.com');
     bob = await chatUser('bob@example.com');
     cy = await chatUser('cy@example.com');
     // Ann and Bob are matched, Ann and Cy too; Bob and Cy never met.
-    matchedPondle(server, ann.session, bob.session);
-    matchedPondle(server, cy.session, ann.session);
+    await matchedPondle(server, ann.session, bob.session);
+    await matchedPondle(server, cy.session, ann.session);
   });
   afterEach(() => {
     while (sockets.length) sockets.pop()!.close();
@@ -119,7 +120,7 @@ describe('chat service', () => {
     expect((await annWs.request({ op: 'send', dialogId: dialog.id, body: 'still here?' })).ok).toBe(false);
     expect((await chatHttp(server, 'GET', `/dialogs/${dialog.id}/messages`, undefined, bob.token)).body.messages).toHaveLength(1);
     expect((await chatHttp(server, 'DELETE', `/dialogs/${dialog.id}`, undefined, bob.token)).status).toBe(200);
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE dialog_id = ?').get(dialog.id)).toEqual({ n: 0 });
+    expect(await server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM chat_messages WHERE dialog_id = ${dialog.id}`)).toEqual({ n: 0 });
   });
 
   it('takes an empty JSON body as none and refuses malformed JSON', async () => {
@@ -197,13 +198,16 @@ describe('chat service', () => {
 describe('chat sessions across a restart', () => {
   it('a chat token issued before a restart still connects after it', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pondle-chat-'));
+    // The same database both times: the file under dataDir, or one PostgreSQL database.
+    const database = await testDatabase();
+    const config = { dataDir, databaseUrl: database.databaseUrl };
     try {
-      const first = await startServer({ config: { dataDir } });
+      const first = await startServer({ config });
       const session = await onboarded(first, 'stay@example.com');
       const login = await chatLogin(first, session);
       await first.close();
 
-      const second = await startServer({ config: { dataDir } });
+      const second = await startServer({ config });
       try {
         const socket = await ChatSocket.open(second);
         expect(await socket.request({ op: 'connect', userId: login.body.userId, token: login.body.token })).toMatchObject({ ok: true });
@@ -212,6 +216,7 @@ describe('chat sessions across a restart', () => {
         await second.close();
       }
     } finally {
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

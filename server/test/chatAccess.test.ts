@@ -8,6 +8,7 @@ import { createSession } from '../src/http/auth';
 import { chatUserIdOf } from '../src/users';
 import { ChatSocket, chatHttp, chatLogin } from './client';
 import { HERE, send, startGame, throwAt, type Game, type Player } from './pondleFixtures';
+import { sql } from '../src/db';
 
 type Chat = { chatId: number; token: string };
 
@@ -116,7 +117,7 @@ describe('chat dialogs', () => {
     try {
       await socket.request({ op: 'connect', userId: chats.bob.chatId, token: chats.bob.token });
       expect(await socket.request({ op: 'send', dialogId: open, body: 'hello?' })).toMatchObject({ ok: false, error: { code: 'FORBIDDEN' } });
-      expect(game.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get()).toEqual({ n: 0 });
+      expect(await game.server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM chat_messages`)).toEqual({ n: 0 });
     } finally {
       socket.close();
     }

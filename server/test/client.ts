@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
 import type { RunningServer } from './harness';
+import { sql } from '../src/db';
 
 export type Envelope = { code: number; msg: string; data?: any };
 export type Session = { userId: string; token: string; email: string };
@@ -146,19 +147,18 @@ export function chatLogin(server: RunningServer, session: Session, password?: st
  * database, for chat tests that need a pair allowed to talk (the Pondle
  * tests reach the match through the API). Answers its id.
  */
-export function matchedPondle(server: RunningServer, thrower: Session, catcher: Session): string {
+export async function matchedPondle(server: RunningServer, thrower: Session, catcher: Session): Promise<string> {
   const id = randomBytes(12).toString('hex');
   const now = server.ctx.now();
   const far = now + 24 * 3600 * 1000;
-  server.ctx.db
-    .prepare(
-      `INSERT INTO pondles (id, mode, thrower_id, to_send_id, selected_id, created_at, end_time, latitude, longitude, deadline,
-         window_open, catcher_id, matched_at) VALUES (?, 'bold', ?, ?, ?, ?, ?, 0, 0, ?, 0, ?, ?)`,
-    )
-    .run(id, thrower.userId, catcher.userId, thrower.userId, now, far, far, catcher.userId, now);
-  server.ctx.db
-    .prepare("INSERT INTO pondle_members (pondle_id, user_id, role, line_seq, offered_at, caught_at) VALUES (?, ?, 'line', 1, ?, ?)")
-    .run(id, catcher.userId, now, now);
+  await server.ctx.database.run(
+    sql`INSERT INTO pondles (id, mode, thrower_id, to_send_id, selected_id, created_at, end_time, latitude, longitude, deadline,
+          window_open, catcher_id, matched_at)
+        VALUES (${id}, 'bold', ${thrower.userId}, ${catcher.userId}, ${thrower.userId}, ${now}, ${far}, 0, 0, ${far}, 0, ${catcher.userId}, ${now})`,
+  );
+  await server.ctx.database.run(
+    sql`INSERT INTO pondle_members (pondle_id, user_id, role, line_seq, offered_at, caught_at) VALUES (${id}, ${catcher.userId}, 'line', 1, ${now}, ${now})`,
+  );
   return id;
 }
 
@@ -202,10 +202,10 @@ export class PushSocket {
 }
 
 /** Waits until `read` answers something truthy (a value or true) and answers it; fails after `ms`. */
-export async function eventually<T>(read: () => T | undefined | false, what: string, ms = 5000): Promise<T> {
+export async function eventually<T>(read: () => T | undefined | false | Promise<T | undefined | false>, what: string, ms = 5000): Promise<T> {
   const deadline = Date.now() + ms;
   for (;;) {
-    const value = read();
+    const value = await read();
     if (value) return value;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 10));

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { api, ChatSocket, chatHttp, chatLogin, eventually, latestLink, PushSocket, type Session } from './client';
 import { startServer, type RunningServer } from './harness';
+import { sql } from '../src/db';
 import { makeGreyJpeg } from '../src/images';
 import { gameOn, HERE, shownAs, TIMINGS, type Game, type Player } from './pondleFixtures';
 import { startPostgres, type TestPostgres } from './postgresServer';
@@ -161,7 +162,7 @@ describe('two instances on one PostgreSQL', () => {
   it('hands a web phone the pushes held while it was away, whichever instance it comes back to', async () => {
     const tom = await phone('Hal', a, a, 0);
     const away = await phone('Ida', b, b, 30);
-    const relayToken = (a.ctx.db.prepare('SELECT device_token FROM users WHERE id = ?').get(away.userId) as { device_token: string }).device_token;
+    const relayToken = (await a.ctx.database.one<{ device_token: string }>(sql`SELECT device_token FROM users WHERE id = ${away.userId}`))!.device_token;
     away.pushes.close();
     await eventually(() => !a.ctx.presence.anywhere('push', relayToken), 'the socket to be gone everywhere');
 

@@ -102,7 +102,7 @@ describe('Bold Pondles', () => {
       'NO_ACTIVE_PONDLE_FOUND',
     );
     game.advance(TIMINGS.catchWindowMs);
-    game.sweep();
+    await game.sweep();
     expect(await game.state(ray)).toEqual([]);
     expect(await game.state(bea)).toEqual([]);
     expect(game.pushes(bea)).toEqual([]); // each wait screen shows its own not-caught notice

@@ -122,7 +122,7 @@ describe('a Light Pondle from throw to chat end', () => {
 
     // The chat's end: both get "chat_end", nobody "lookaway", and the Pondle is gone.
     game.advance(TIMINGS.chatLengthMs);
-    expect(game.sweep()).toBe(1);
+    expect(await game.sweep()).toBe(1);
     for (const p of [tom, cat]) {
       expect(game.lastPush(p)).toMatchObject({ type: 'chat_end', data: { _id: id } });
       expect(game.pushes(p).filter((x) => x.type === 'lookaway')).toEqual([]);

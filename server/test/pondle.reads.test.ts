@@ -47,7 +47,7 @@ describe('reads on a database file shared with another server', () => {
     expect(own).not.toBe(id);
     game.advance(TIMINGS.catchWindowMs);
     expect(await game.state(ann)).toEqual([]); // nothing of Ann's is due: nothing ends
-    expect(game.sweep()).toBe(2);
+    expect(await game.sweep()).toBe(2);
     game.advance(TIMINGS.catchWindowMs);
     const third = (await throwAt(game, tom)).data._id;
     game.advance(TIMINGS.catchWindowMs);

@@ -146,7 +146,7 @@ describe('endings by time', () => {
   it('a window with no catch ends silently: each side’s countdown shows its own notice', async () => {
     const id = (await throwAt(game, tom)).data._id;
     game.advance(TIMINGS.catchWindowMs);
-    expect(game.sweep()).toBe(1);
+    expect(await game.sweep()).toBe(1);
     expect(await game.state(tom)).toEqual([]);
     expect(game.pushes(tom)).toEqual([]);
     expect((await game.call(ann, 'GET', 'pondles/check_thown_pondle')).data).toEqual([]);
@@ -157,9 +157,9 @@ describe('endings by time', () => {
     const id = (await throwAt(game, tom)).data._id;
     await game.call(ann, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id });
     game.advance(TIMINGS.catchWindowMs - 1);
-    expect(game.sweep()).toBe(0);
+    expect(await game.sweep()).toBe(0);
     game.advance(1);
-    expect(game.sweep()).toBe(1);
+    expect(await game.sweep()).toBe(1);
     for (const p of [tom, ann]) expect(game.lastPush(p)).toMatchObject({ type: 'lookaway', data: { _id: id } });
   });
 
@@ -181,7 +181,7 @@ describe('endings by time', () => {
     game.advance(5_000);
     await send(game, ann, id, 'blick', 'boots');
     game.advance(5_000);
-    game.sweep();
+    await game.sweep();
     expect(game.lastPush(bob)).toMatchObject({ type: 'lookaway' });
     expect(await game.state(bob)).toEqual([]);
     expect((await game.state(tom))[0].remaining_available_catchers).toEqual([shownAs(game, id, ann)]);

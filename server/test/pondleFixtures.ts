@@ -31,7 +31,7 @@ export type Game = {
   pushes(p: Player): Array<{ type: string; data: any; raw: RecordedPush }>;
   lastPush(p: Player): { type: string; data: any; raw: RecordedPush } | undefined;
   /** Ends by time whatever is due now (what the periodic sweep does). */
-  sweep(): number;
+  sweep(): Promise<number>;
   state(p: Player): Promise<any[]>;
   close(): Promise<void>;
 };

@@ -15,6 +15,7 @@ import { fcmVerdict, readServiceAccount } from '../src/push/phone/fcm';
 import { apnsVerdict, readApnsKey } from '../src/push/phone/apns';
 import type { RetryPolicy } from '../src/push/phone/retry';
 import { relayOf } from '../src/push/relay';
+import { sql } from '../src/db';
 
 const APNS = { teamId: 'TEAM123456', keyId: 'KEY1234567', topic: 'com.example.pondle' };
 const FCM_TOKEN = 'fcm:APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx';
@@ -64,8 +65,8 @@ describe('phone push senders', () => {
     expect(login.code).toBe(200);
     return session.userId;
   }
-  const deviceToken = (userId: string) =>
-    (server.ctx.db.prepare('SELECT device_token FROM users WHERE id = ?').get(userId) as { device_token: string | null }).device_token;
+  const deviceToken = async (userId: string) =>
+    (await server.ctx.database.one<{ device_token: string | null }>(sql`SELECT device_token FROM users WHERE id = ${userId}`))!.device_token;
   const recorded = (userId: string) => relayOf(server.ctx)?.recorded({ userId }) ?? [];
 
   it('sends Android pushes as FCM data messages with one access token, and iOS pushes to APNs in both forms', async () => {
@@ -132,7 +133,7 @@ describe('phone push senders', () => {
     expect(logged[0]).toMatch(/android push not delivered after 3 attempt/);
     expect(logged[0]).not.toContain(FCM_TOKEN);
     expect(fcm.received).toHaveLength(1);
-    expect(deviceToken(android)).toBe(FCM_TOKEN);
+    expect(await deviceToken(android)).toBe(FCM_TOKEN);
   });
 
   it('renews a refused access token and an expired provider token once, then delivers', async () => {
@@ -162,12 +163,10 @@ describe('phone push senders', () => {
   ] as const)('forgets a %s token the service reports as invalid (%s), chat subscription included', async (os, _label, token, arrange) => {
     arrange();
     const userId = await phoneUser(`${os}@example.com`, token, os);
-    server.ctx.db
-      .prepare('INSERT INTO chat_subscriptions (chat_user_id, device_token, created_at) VALUES (?, ?, ?)')
-      .run(1, token, Date.now());
-    server.ctx.push.sendToUser(userId, { type: 'throw', data: {} });
-    await eventually(() => deviceToken(userId) === null, 'the token to be forgotten');
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_subscriptions WHERE device_token = ?').get(token)).toEqual({ n: 0 });
+    await server.ctx.database.run(sql`INSERT INTO chat_subscriptions (chat_user_id, device_token, created_at) VALUES (1, ${token}, ${Date.now()})`);
+    await server.ctx.push.sendToUser(userId, { type: 'throw', data: {} });
+    await eventually(async () => (await deviceToken(userId)) === null, 'the token to be forgotten');
+    expect(await server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM chat_subscriptions WHERE device_token = ${token}`)).toEqual({ n: 0 });
   });
 });
 

@@ -51,7 +51,7 @@ describe('the push relay', () => {
     // Held only once the server has seen the socket go; until then it is still sent to it.
     await eventually(() => !game.server.ctx.presence.anywhere('push', result.token), 'the closed socket to be gone');
 
-    game.server.ctx.push.sendToUser(wendy.userId, { type: 'lookaway', data: { _id: 'a'.repeat(24) } });
+    await game.server.ctx.push.sendToUser(wendy.userId, { type: 'lookaway', data: { _id: 'a'.repeat(24) } });
     const again = await PushSocket.open(game.server);
     expect((await again.request({ op: 'register', token: result.token })).result.token).toBe(result.token);
     const [held] = await again.pushes(1);
@@ -72,7 +72,7 @@ describe('the push relay', () => {
     const { result } = await sock.request({ op: 'register' });
     const wendy = await signInOnWeb(game, 'Wendy', result.token, 10);
     const ivy = await game.player('Ivy', { os: 'ios' });
-    for (const p of [wendy, ivy]) game.server.ctx.push.sendChatNotice(p.userId, { message: 'hello', title: 'Ivy', type: 'message' });
+    for (const p of [wendy, ivy]) await game.server.ctx.push.sendChatNotice(p.userId, { message: 'hello', title: 'Ivy', type: 'message' });
     const [notice] = await sock.pushes(1);
     expect(notice.data).toEqual({ message: 'hello', title: 'Ivy', type: 'message' });
     expect(game.pushes(ivy).map((x) => x.raw.data)).toEqual([{ message: 'hello', title: 'Ivy', type: 'message' }]);
@@ -85,7 +85,7 @@ describe('the push relay', () => {
     expect(await sock.request({ op: 'unregister' })).toMatchObject({ ok: false, error: { code: 'NOT_REGISTERED' } });
     sock.close();
     const plain: Session = await signUp(game.server, 'plain@example.com'); // signs in with device_token "null"
-    game.server.ctx.push.sendToUser(plain.userId, { type: 'throw', data: {} });
+    await game.server.ctx.push.sendToUser(plain.userId, { type: 'throw', data: {} });
     const dev = (await (await fetch(`${game.server.baseUrl}dev/push?user=${plain.userId}`)).json()) as any;
     expect(dev.pushes).toEqual([expect.objectContaining({ token: null, delivered: false })]);
   });

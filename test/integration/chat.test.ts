@@ -91,7 +91,7 @@ beforeAll(async () => {
   annBackend = await signedIn('ann.lee@example.com');
   bobBackend = await signedIn('bobwithoutat');
   // The chat is for a matched pair: Ann threw, Bob caught.
-  matchedPondle(server, { ...annBackend, email: 'ann.lee@example.com' }, { ...bobBackend, email: 'bobwithoutat' });
+  await matchedPondle(server, { ...annBackend, email: 'ann.lee@example.com' }, { ...bobBackend, email: 'bobwithoutat' });
 });
 afterAll(async () => {
   await ann?.helper.logoutQB().catch(() => {});

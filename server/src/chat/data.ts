@@ -6,7 +6,7 @@
  * (./hub.ts) of whichever instance holds the socket delivers it.
  */
 import type { ServerContext } from '../context';
-import { inTransaction, stmt } from '../db';
+import { sql, type Sql } from '../db';
 import { newId, newToken } from '../ids';
 import { dummyPasswordHash, tokenDigest, verifyPassword } from '../secrets';
 import { isLiveSession } from '../http/auth';
@@ -43,26 +43,20 @@ type MessageRow = {
 
 // ── storage operations (shared by HTTP and WebSocket) ───────────────────────
 
-function isOccupant(ctx: ServerContext, dialogId: string, chatUserId: number): boolean {
-  return (
-    stmt(ctx.db, 'SELECT 1 FROM chat_occupants WHERE dialog_id = ? AND chat_user_id = ?').get(dialogId, chatUserId) !==
-    undefined
-  );
+async function isOccupant(db: Sql, dialogId: string, chatUserId: number): Promise<boolean> {
+  return (await db.one(sql`SELECT 1 AS x FROM chat_occupants WHERE dialog_id = ${dialogId} AND chat_user_id = ${chatUserId}`)) !== undefined;
 }
 
-function occupantsOf(ctx: ServerContext, dialogId: string): number[] {
-  return (
-    stmt(ctx.db, 'SELECT chat_user_id FROM chat_occupants WHERE dialog_id = ? ORDER BY chat_user_id').all(dialogId) as Array<{
-      chat_user_id: number;
-    }>
-  ).map((r) => r.chat_user_id);
+async function occupantsOf(db: Sql, dialogId: string): Promise<number[]> {
+  const rows = await db.all<{ chat_user_id: number }>(sql`SELECT chat_user_id FROM chat_occupants WHERE dialog_id = ${dialogId} ORDER BY chat_user_id`);
+  return rows.map((r) => r.chat_user_id);
 }
 
 /** Fails unless the dialog exists and the user is one of its occupants. */
-function requireOccupant(ctx: ServerContext, dialogId: unknown, chatUserId: number): string {
+async function requireOccupant(db: Sql, dialogId: unknown, chatUserId: number): Promise<string> {
   if (typeof dialogId !== 'string' || !/^[0-9a-f]{24}$/.test(dialogId)) throw new ChatFailure('BAD_REQUEST', 'dialogId is invalid');
-  if (!stmt(ctx.db, 'SELECT 1 FROM chat_dialogs WHERE id = ?').get(dialogId)) throw new ChatFailure('NOT_FOUND', 'No such dialog');
-  if (!isOccupant(ctx, dialogId, chatUserId)) throw new ChatFailure('FORBIDDEN', 'Not an occupant of this dialog');
+  if (!(await db.one(sql`SELECT 1 AS x FROM chat_dialogs WHERE id = ${dialogId}`))) throw new ChatFailure('NOT_FOUND', 'No such dialog');
+  if (!(await isOccupant(db, dialogId, chatUserId))) throw new ChatFailure('FORBIDDEN', 'Not an occupant of this dialog');
   return dialogId;
 }
 
@@ -92,25 +86,28 @@ export async function chatLogin(
   password: string,
   backend: BackendSession,
 ): Promise<{ userId: number; token: string }> {
-  const row = stmt(
-    ctx.db,
-    'SELECT c.id, c.user_id, c.password_hash, u.is_verified FROM chat_users c LEFT JOIN users u ON u.id = c.user_id WHERE c.login = ?',
-  ).get(login) as { id: number; user_id: string | null; password_hash: string; is_verified: number | null } | undefined;
+  const db = ctx.database;
+  const row = await db.one<{ id: number; user_id: string | null; password_hash: string; is_verified: number | null }>(
+    sql`SELECT c.id, c.user_id, c.password_hash, u.is_verified FROM chat_users c LEFT JOIN users u ON u.id = c.user_id
+        WHERE lower(c.login) = lower(${login})`,
+  );
   const matches = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
   const sameAccount =
     row !== undefined && row.user_id !== null && row.user_id === backend.userId &&
-    (await isLiveSession(ctx.database, backend.userId, backend.token, ctx.now(), ctx.config.sessionIdleMs));
+    (await isLiveSession(db, backend.userId, backend.token, ctx.now(), ctx.config.sessionIdleMs));
   if (!row || !matches || !sameAccount) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
   if (row.is_verified !== 1) throw new ChatFailure('FORBIDDEN', 'The account is not verified');
   const token = newToken();
-  inTransaction(ctx.db, () => {
-    stmt(ctx.db, 'INSERT INTO chat_sessions (token, chat_user_id, created_at) VALUES (?, ?, ?)').run(tokenDigest(token), row.id, ctx.now());
+  const digest = tokenDigest(token);
+  const now = ctx.now();
+  await db.transaction(async (tx) => {
+    await tx.run(sql`INSERT INTO chat_sessions (token, chat_user_id, created_at) VALUES (${digest}, ${row.id}, ${now})`);
     // Keep the newest sessions only; a phone that signs in again and again does not pile them up.
-    stmt(
-      ctx.db,
-      `DELETE FROM chat_sessions WHERE chat_user_id = ? AND token NOT IN
-         (SELECT token FROM chat_sessions WHERE chat_user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(row.id, row.id, MAX_SESSIONS_PER_USER);
+    await tx.run(
+      sql`DELETE FROM chat_sessions WHERE chat_user_id = ${row.id} AND token <> ${digest} AND token NOT IN
+            (SELECT token FROM chat_sessions WHERE chat_user_id = ${row.id} AND token <> ${digest}
+             ORDER BY created_at DESC, token LIMIT ${MAX_SESSIONS_PER_USER - 1})`,
+    );
   });
   return { userId: row.id, token };
 }
@@ -119,23 +116,24 @@ export async function chatLogin(
 const LAST_USE_STEP_MS = 60 * 1000;
 
 /** The chat user of a live session token, or undefined. A session unused for the idle time ends, as backend ones do. */
-export function chatUserOfToken(ctx: ServerContext, token: string): number | undefined {
+export async function chatUserOfToken(ctx: ServerContext, token: string): Promise<number | undefined> {
   if (token.length === 0 || token.length > 200) return undefined;
   return chatUserOfDigest(ctx, tokenDigest(token));
 }
 
-export function chatUserOfDigest(ctx: ServerContext, digest: string): number | undefined {
-  const row = stmt(ctx.db, 'SELECT chat_user_id, created_at, last_used_at FROM chat_sessions WHERE token = ?').get(digest) as
-    | { chat_user_id: number; created_at: number; last_used_at: number | null }
-    | undefined;
+export async function chatUserOfDigest(ctx: ServerContext, digest: string): Promise<number | undefined> {
+  const db = ctx.database;
+  const row = await db.one<{ chat_user_id: number; created_at: number; last_used_at: number | null }>(
+    sql`SELECT chat_user_id, created_at, last_used_at FROM chat_sessions WHERE token = ${digest}`,
+  );
   if (!row) return undefined;
   const now = ctx.now();
   const idleFor = now - (row.last_used_at ?? row.created_at);
   if (idleFor >= ctx.config.sessionIdleMs) {
-    stmt(ctx.db, 'DELETE FROM chat_sessions WHERE token = ?').run(digest);
+    await db.run(sql`DELETE FROM chat_sessions WHERE token = ${digest}`);
     return undefined;
   }
-  if (idleFor >= LAST_USE_STEP_MS) stmt(ctx.db, 'UPDATE chat_sessions SET last_used_at = ? WHERE token = ?').run(now, digest);
+  if (idleFor >= LAST_USE_STEP_MS) await db.run(sql`UPDATE chat_sessions SET last_used_at = ${now} WHERE token = ${digest}`);
   return row.chat_user_id;
 }
 
@@ -152,15 +150,15 @@ export function toChatUser(ctx: ServerContext, chatUserId: number, frame: EventF
 export type ChatClose = { chatUserId: number; tokenHash: string | null };
 export type ChatDelivery = { chatUserId: number; frame: EventFrame };
 
-export function chatLogout(ctx: ServerContext, token: string): void {
-  const chatUserId = chatUserOfToken(ctx, token);
+export async function chatLogout(ctx: ServerContext, token: string): Promise<void> {
+  const chatUserId = await chatUserOfToken(ctx, token);
   if (chatUserId === undefined) return;
   const hash = tokenDigest(token);
-  stmt(ctx.db, 'DELETE FROM chat_sessions WHERE token = ?').run(hash);
+  await ctx.database.run(sql`DELETE FROM chat_sessions WHERE token = ${hash}`);
   closeSockets(ctx, chatUserId, hash);
 }
 
-export function createDialog(ctx: ServerContext, chatUserId: number, occupants: unknown): ChatDialog {
+export async function createDialog(ctx: ServerContext, chatUserId: number, occupants: unknown): Promise<ChatDialog> {
   if (!Array.isArray(occupants) || occupants.length === 0 || occupants.length > 2) {
     throw new ChatFailure('BAD_REQUEST', 'occupants must list the other chat user');
   }
@@ -170,64 +168,64 @@ export function createDialog(ctx: ServerContext, chatUserId: number, occupants: 
   const others = [...new Set(occupants as number[])].filter((id) => id !== chatUserId);
   if (others.length !== 1) throw new ChatFailure('BAD_REQUEST', 'A one-to-one dialog needs exactly one other occupant');
   const other = others[0];
-  if (!stmt(ctx.db, 'SELECT 1 FROM chat_users WHERE id = ?').get(other)) throw new ChatFailure('NOT_FOUND', 'No such chat user');
+  const db = ctx.database;
+  if (!(await db.one(sql`SELECT 1 AS x FROM chat_users WHERE id = ${other}`))) throw new ChatFailure('NOT_FOUND', 'No such chat user');
   // Both sides may press "Quick Chat" at once, or again after a failure: every such dialog is
   // allowed, and all of them end with the Pondle.
-  const pondleId = matchedPondleOf(ctx, chatUserId, other);
+  const pondleId = await matchedPondleOf(db, chatUserId, other);
   if (!pondleId) throw new ChatFailure('FORBIDDEN', 'A dialog needs an open Pondle matching the two users');
   const id = newId();
   const now = ctx.now();
-  inTransaction(ctx.db, () => {
-    stmt(ctx.db, 'INSERT INTO chat_dialogs (id, created_by, created_at) VALUES (?, ?, ?)').run(id, chatUserId, now);
+  await db.transaction(async (tx) => {
+    await tx.run(sql`INSERT INTO chat_dialogs (id, created_by, created_at) VALUES (${id}, ${chatUserId}, ${now})`);
     for (const occupant of [chatUserId, other]) {
-      stmt(ctx.db, 'INSERT INTO chat_occupants (dialog_id, chat_user_id) VALUES (?, ?)').run(id, occupant);
+      await tx.run(sql`INSERT INTO chat_occupants (dialog_id, chat_user_id) VALUES (${id}, ${occupant})`);
     }
-    stmt(ctx.db, 'INSERT INTO chat_dialog_pondles (dialog_id, pondle_id) VALUES (?, ?)').run(id, pondleId);
+    await tx.run(sql`INSERT INTO chat_dialog_pondles (dialog_id, pondle_id) VALUES (${id}, ${pondleId})`);
   });
   return { id, occupants: [chatUserId, other].sort((a, b) => a - b), type: 3, createdAt: now };
 }
 
 /** Neither user of a Pondle blocked or reported the other. */
-const NOT_BLOCKED = `NOT EXISTS (SELECT 1 FROM blocks b
+const NOT_BLOCKED = sql`NOT EXISTS (SELECT 1 FROM blocks b
   WHERE (b.blocker_id = p.thrower_id AND b.blocked_id = p.catcher_id)
      OR (b.blocker_id = p.catcher_id AND b.blocked_id = p.thrower_id))`;
 
 /** The open Pondle in which the two chat users are thrower and matched catcher, neither blocking the other. */
-function matchedPondleOf(ctx: ServerContext, a: number, b: number): string | undefined {
-  const row = stmt(
-    ctx.db,
-    `SELECT p.id FROM chat_users ca JOIN chat_users cb ON cb.id = ?
-     JOIN pondles p ON p.status = 'open' AND p.catcher_id IS NOT NULL
-       AND ((p.thrower_id = ca.user_id AND p.catcher_id = cb.user_id) OR (p.thrower_id = cb.user_id AND p.catcher_id = ca.user_id))
-     WHERE ca.id = ? AND ${NOT_BLOCKED}
-     ORDER BY p.created_at DESC LIMIT 1`,
-  ).get(b, a) as { id: string } | undefined;
+async function matchedPondleOf(db: Sql, a: number, b: number): Promise<string | undefined> {
+  const row = await db.one<{ id: string }>(
+    sql`SELECT p.id FROM chat_users ca JOIN chat_users cb ON cb.id = ${b}
+        JOIN pondles p ON p.status = 'open' AND p.catcher_id IS NOT NULL
+          AND ((p.thrower_id = ca.user_id AND p.catcher_id = cb.user_id) OR (p.thrower_id = cb.user_id AND p.catcher_id = ca.user_id))
+        WHERE ca.id = ${a} AND ${NOT_BLOCKED}
+        ORDER BY p.created_at DESC LIMIT 1`,
+  );
   return row?.id;
 }
 
 /** Fails unless the dialog's Pondle is still open and neither of its users blocked the other. */
-function requireLiveDialog(ctx: ServerContext, dialogId: string): void {
-  const live = stmt(
-    ctx.db,
-    `SELECT 1 FROM chat_dialog_pondles d JOIN pondles p ON p.id = d.pondle_id
-     WHERE d.dialog_id = ? AND p.status = 'open' AND ${NOT_BLOCKED}`,
-  ).get(dialogId);
+async function requireLiveDialog(db: Sql, dialogId: string): Promise<void> {
+  const live = await db.one(
+    sql`SELECT 1 AS x FROM chat_dialog_pondles d JOIN pondles p ON p.id = d.pondle_id
+        WHERE d.dialog_id = ${dialogId} AND p.status = 'open' AND ${NOT_BLOCKED}`,
+  );
   if (!live) throw new ChatFailure('FORBIDDEN', 'This chat has ended');
 }
 
 /** The caller leaves the dialog; the last one out deletes it with its messages. */
-export function deleteDialog(ctx: ServerContext, chatUserId: number, dialogId: unknown): void {
-  const id = requireOccupant(ctx, dialogId, chatUserId);
-  inTransaction(ctx.db, () => {
-    stmt(ctx.db, 'DELETE FROM chat_occupants WHERE dialog_id = ? AND chat_user_id = ?').run(id, chatUserId);
-    stmt(ctx.db, 'DELETE FROM chat_dialogs WHERE id = ? AND NOT EXISTS (SELECT 1 FROM chat_occupants WHERE dialog_id = ?)').run(id, id);
+export async function deleteDialog(ctx: ServerContext, chatUserId: number, dialogId: unknown): Promise<void> {
+  const id = await requireOccupant(ctx.database, dialogId, chatUserId);
+  await ctx.database.transaction(async (tx) => {
+    await tx.run(sql`DELETE FROM chat_occupants WHERE dialog_id = ${id} AND chat_user_id = ${chatUserId}`);
+    await tx.run(sql`DELETE FROM chat_dialogs WHERE id = ${id} AND NOT EXISTS (SELECT 1 FROM chat_occupants WHERE dialog_id = ${id})`);
   });
 }
 
 export type HistoryQuery = { sort?: string; markAsRead?: string; limit?: string; skip?: string };
 
-export function dialogMessages(ctx: ServerContext, chatUserId: number, dialogId: unknown, query: HistoryQuery): ChatMessage[] {
-  const id = requireOccupant(ctx, dialogId, chatUserId);
+export async function dialogMessages(ctx: ServerContext, chatUserId: number, dialogId: unknown, query: HistoryQuery): Promise<ChatMessage[]> {
+  const db = ctx.database;
+  const id = await requireOccupant(db, dialogId, chatUserId);
   const sort = query.sort ?? 'desc';
   if (sort !== 'desc' && sort !== 'asc') throw new ChatFailure('BAD_REQUEST', 'sort must be desc or asc');
   const int = (text: string | undefined, name: string, fallback: number) => {
@@ -235,33 +233,33 @@ export function dialogMessages(ctx: ServerContext, chatUserId: number, dialogId:
     if (!/^\d{1,7}$/.test(text)) throw new ChatFailure('BAD_REQUEST', `${name} must be a whole number`);
     return Number(text);
   };
-  const limit = int(query.limit, 'limit', -1);
+  // No limit given: every message (a count no dialog reaches, as both databases take a LIMIT before an OFFSET).
+  const limit = int(query.limit, 'limit', Number.MAX_SAFE_INTEGER);
   const skip = int(query.skip, 'skip', 0);
   const markAsRead = query.markAsRead === '1' || query.markAsRead === 'true';
-  const order = sort === 'desc' ? 'DESC' : 'ASC';
-  const rows = stmt(
-    ctx.db,
-    `SELECT seq, dialog_id, sender_id, body, date_sent, custom FROM chat_messages WHERE dialog_id = ?
-     ORDER BY date_sent ${order}, seq ${order} LIMIT ? OFFSET ?`,
-  ).all(id, limit, skip) as MessageRow[];
-  const readRow = stmt(ctx.db, 'SELECT last_read_seq FROM chat_reads WHERE dialog_id = ? AND chat_user_id = ?').get(id, chatUserId) as
-    | { last_read_seq: number }
-    | undefined;
+  const order = sql.raw(sort === 'desc' ? 'DESC' : 'ASC');
+  const rows = await db.all<MessageRow>(
+    sql`SELECT seq, dialog_id, sender_id, body, date_sent, custom FROM chat_messages WHERE dialog_id = ${id}
+        ORDER BY date_sent ${order}, seq ${order} LIMIT ${limit} OFFSET ${skip}`,
+  );
+  const readRow = await db.one<{ last_read_seq: number }>(
+    sql`SELECT last_read_seq FROM chat_reads WHERE dialog_id = ${id} AND chat_user_id = ${chatUserId}`,
+  );
   let lastRead = readRow?.last_read_seq ?? 0;
   if (markAsRead && rows.length > 0) {
     const newest = Math.max(...rows.map((r) => r.seq));
     if (newest > lastRead) {
-      stmt(
-        ctx.db,
-        `INSERT INTO chat_reads (dialog_id, chat_user_id, last_read_seq) VALUES (?, ?, ?)
-         ON CONFLICT(dialog_id, chat_user_id) DO UPDATE SET last_read_seq = MAX(last_read_seq, excluded.last_read_seq)`,
-      ).run(id, chatUserId, newest);
+      // Only ever forward: a reader marking an older page at once keeps the newer mark.
+      await db.run(
+        sql`INSERT INTO chat_reads (dialog_id, chat_user_id, last_read_seq) VALUES (${id}, ${chatUserId}, ${newest})
+            ON CONFLICT (dialog_id, chat_user_id) DO UPDATE SET last_read_seq = excluded.last_read_seq
+            WHERE chat_reads.last_read_seq < excluded.last_read_seq`,
+      );
       lastRead = newest;
     }
   }
   return rows.map((r) => toMessage(r, chatUserId, lastRead));
 }
-
 function customParamsOf(value: unknown): Record<string, string> {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) throw new ChatFailure('BAD_REQUEST', 'customParams must be an object');
@@ -278,104 +276,104 @@ function customParamsOf(value: unknown): Record<string, string> {
 }
 
 /** Stores (unless saveToHistory is false) and delivers a message; answers it as the sender sees it. */
-export function sendMessage(
+export async function sendMessage(
   ctx: ServerContext,
   senderId: number,
   frame: { dialogId?: unknown; body?: unknown; saveToHistory?: unknown; customParams?: unknown },
-): ChatMessage {
-  const dialogId = requireOccupant(ctx, frame.dialogId, senderId);
-  requireLiveDialog(ctx, dialogId);
+): Promise<ChatMessage> {
+  const db = ctx.database;
+  const dialogId = await requireOccupant(db, frame.dialogId, senderId);
+  await requireLiveDialog(db, dialogId);
   if (typeof frame.body !== 'string' || frame.body.trim() === '') throw new ChatFailure('BAD_REQUEST', 'body must be a non-empty text');
   if (frame.body.length > MAX_BODY_CHARS) throw new ChatFailure('BAD_REQUEST', `body is longer than ${MAX_BODY_CHARS} characters`);
-  const custom = customParamsOf(frame.customParams);
+  const body = frame.body;
+  const custom = JSON.stringify(customParamsOf(frame.customParams));
   const save = frame.saveToHistory !== false;
   const now = ctx.now();
-  const row = inTransaction(ctx.db, () => {
-    const result = stmt(ctx.db, 'INSERT INTO chat_messages (dialog_id, sender_id, body, date_sent, custom) VALUES (?, ?, ?, ?, ?)').run(
-      dialogId,
-      senderId,
-      frame.body as string,
-      now,
-      JSON.stringify(custom),
+  const seq = await db.transaction(async (tx) => {
+    const stored = await tx.one<{ seq: number }>(
+      sql`INSERT INTO chat_messages (dialog_id, sender_id, body, date_sent, custom) VALUES (${dialogId}, ${senderId}, ${body}, ${now}, ${custom})
+          RETURNING seq`,
     );
-    const seq = Number(result.lastInsertRowid);
     // An unsaved message still takes a sequence number, so its id sorts among the others.
-    if (!save) stmt(ctx.db, 'DELETE FROM chat_messages WHERE seq = ?').run(seq);
-    return { seq, dialog_id: dialogId, sender_id: senderId, body: frame.body as string, date_sent: now, custom: JSON.stringify(custom) };
+    if (!save) await tx.run(sql`DELETE FROM chat_messages WHERE seq = ${stored!.seq}`);
+    return stored!.seq;
   });
-  for (const occupant of occupantsOf(ctx, dialogId)) {
+  const row: MessageRow = { seq, dialog_id: dialogId, sender_id: senderId, body, date_sent: now, custom };
+  for (const occupant of await occupantsOf(db, dialogId)) {
     if (isChatUserConnected(ctx, occupant)) {
       toChatUser(ctx, occupant, { event: 'message', message: toMessage(row, occupant, 0) });
     } else if (occupant !== senderId) {
-      pushNotice(ctx, occupant, senderId, row.body);
+      await pushNotice(ctx, occupant, senderId, row.body);
     }
   }
   return toMessage(row, senderId, 0);
 }
 
-/** A chat notice to a recipient without a live connection, when it has a push subscription. */
-function pushNotice(ctx: ServerContext, recipient: number, senderId: number, text: string): void {
-  const target = stmt(
-    ctx.db,
-    `SELECT c.user_id FROM chat_users c WHERE c.id = ? AND c.user_id IS NOT NULL
-       AND EXISTS (SELECT 1 FROM chat_subscriptions s WHERE s.chat_user_id = c.id)`,
-  ).get(recipient) as { user_id: string } | undefined;
-  if (!target) return;
-  const sender = stmt(ctx.db, 'SELECT u.first_name FROM chat_users c JOIN users u ON u.id = c.user_id WHERE c.id = ?').get(senderId) as
-    | { first_name: string | null }
-    | undefined;
-  ctx.push.sendChatNotice(target.user_id, { message: text, title: sender?.first_name || 'Pondle', type: 'message' });
+/** The account of a chat user that has a push subscription, or undefined. */
+async function subscribedAccountOf(db: Sql, chatUserId: number): Promise<string | undefined> {
+  const row = await db.one<{ user_id: string }>(
+    sql`SELECT c.user_id FROM chat_users c WHERE c.id = ${chatUserId} AND c.user_id IS NOT NULL
+          AND EXISTS (SELECT 1 FROM chat_subscriptions s WHERE s.chat_user_id = c.id)`,
+  );
+  return row?.user_id;
 }
 
-export function typingState(ctx: ServerContext, chatUserId: number, dialogId: unknown, event: 'typing' | 'stopTyping'): void {
-  const id = requireOccupant(ctx, dialogId, chatUserId);
-  requireLiveDialog(ctx, id);
-  for (const occupant of occupantsOf(ctx, id)) {
+/** A chat notice to a recipient without a live connection, when it has a push subscription. */
+async function pushNotice(ctx: ServerContext, recipient: number, senderId: number, text: string): Promise<void> {
+  const db = ctx.database;
+  const target = await subscribedAccountOf(db, recipient);
+  if (!target) return;
+  const sender = await db.one<{ first_name: string | null }>(
+    sql`SELECT u.first_name FROM chat_users c JOIN users u ON u.id = c.user_id WHERE c.id = ${senderId}`,
+  );
+  await ctx.push.sendChatNotice(target, { message: text, title: sender?.first_name || 'Pondle', type: 'message' });
+}
+
+export async function typingState(ctx: ServerContext, chatUserId: number, dialogId: unknown, event: 'typing' | 'stopTyping'): Promise<void> {
+  const db = ctx.database;
+  const id = await requireOccupant(db, dialogId, chatUserId);
+  await requireLiveDialog(db, id);
+  for (const occupant of await occupantsOf(db, id)) {
     if (occupant === chatUserId) continue;
     if (isChatUserConnected(ctx, occupant)) toChatUser(ctx, occupant, { event, dialogId: id, userId: chatUserId });
   }
 }
 
-export function createSubscription(ctx: ServerContext, chatUserId: number, deviceToken: unknown): ChatSubscription[] {
+export async function createSubscription(ctx: ServerContext, chatUserId: number, deviceToken: unknown): Promise<ChatSubscription[]> {
   if (typeof deviceToken !== 'string' || deviceToken.trim() === '' || deviceToken.length > 4096) {
     throw new ChatFailure('BAD_REQUEST', 'deviceToken must be a non-empty text');
   }
   const now = ctx.now();
-  const id = inTransaction(ctx.db, () => {
-    const result = stmt(ctx.db, 'INSERT INTO chat_subscriptions (chat_user_id, device_token, created_at) VALUES (?, ?, ?)').run(
-      chatUserId,
-      deviceToken,
-      now,
+  const id = await ctx.database.transaction(async (tx) => {
+    const created = await tx.one<{ id: number }>(
+      sql`INSERT INTO chat_subscriptions (chat_user_id, device_token, created_at) VALUES (${chatUserId}, ${deviceToken}, ${now}) RETURNING id`,
     );
     // Only the newest few are kept: a phone that subscribes on every start does not pile them up.
-    stmt(
-      ctx.db,
-      `DELETE FROM chat_subscriptions WHERE chat_user_id = ? AND id NOT IN
-         (SELECT id FROM chat_subscriptions WHERE chat_user_id = ? ORDER BY id DESC LIMIT ?)`,
-    ).run(chatUserId, chatUserId, ctx.config.pushSubscriptionsPerUser);
-    return Number(result.lastInsertRowid);
+    await tx.run(
+      sql`DELETE FROM chat_subscriptions WHERE chat_user_id = ${chatUserId} AND id NOT IN
+            (SELECT id FROM chat_subscriptions WHERE chat_user_id = ${chatUserId} ORDER BY id DESC LIMIT ${ctx.config.pushSubscriptionsPerUser})`,
+    );
+    return created!.id;
   });
   return [{ id, deviceToken, createdAt: now }];
 }
 
-export function listSubscriptions(ctx: ServerContext, chatUserId: number): ChatSubscription[] {
-  return (
-    stmt(ctx.db, 'SELECT id, device_token, created_at FROM chat_subscriptions WHERE chat_user_id = ? ORDER BY id DESC').all(chatUserId) as Array<{
-      id: number;
-      device_token: string;
-      created_at: number;
-    }>
-  ).map((r) => ({ id: r.id, deviceToken: r.device_token, createdAt: r.created_at }));
+export async function listSubscriptions(ctx: ServerContext, chatUserId: number): Promise<ChatSubscription[]> {
+  const rows = await ctx.database.all<{ id: number; device_token: string; created_at: number }>(
+    sql`SELECT id, device_token, created_at FROM chat_subscriptions WHERE chat_user_id = ${chatUserId} ORDER BY id DESC`,
+  );
+  return rows.map((r) => ({ id: r.id, deviceToken: r.device_token, createdAt: r.created_at }));
 }
 
-export function removeSubscription(ctx: ServerContext, chatUserId: number, id: string): void {
+export async function removeSubscription(ctx: ServerContext, chatUserId: number, id: string): Promise<void> {
   if (!/^\d{1,15}$/.test(id)) throw new ChatFailure('BAD_REQUEST', 'id must be a subscription id');
-  const changes = stmt(ctx.db, 'DELETE FROM chat_subscriptions WHERE id = ? AND chat_user_id = ?').run(Number(id), chatUserId).changes;
+  const changes = await ctx.database.run(sql`DELETE FROM chat_subscriptions WHERE id = ${Number(id)} AND chat_user_id = ${chatUserId}`);
   if (changes === 0) throw new ChatFailure('NOT_FOUND', 'No such subscription');
 }
 
 /** A one-shot push event; recipients must share a dialog with the sender. */
-export function createEvent(ctx: ServerContext, senderId: number, body: Record<string, unknown>): ChatEvent {
+export async function createEvent(ctx: ServerContext, senderId: number, body: Record<string, unknown>): Promise<ChatEvent> {
   const { notificationType, eventType, recipients, payload } = body;
   if (notificationType !== 'push' || eventType !== 'one_shot') {
     throw new ChatFailure('BAD_REQUEST', 'Only one_shot push events are supported');
@@ -388,46 +386,38 @@ export function createEvent(ctx: ServerContext, senderId: number, body: Record<s
     throw new ChatFailure('BAD_REQUEST', 'payload needs message and title texts');
   }
   if (p.type !== undefined && p.type !== 'message') throw new ChatFailure('BAD_REQUEST', 'payload type must be "message"');
+  const db = ctx.database;
   const targets = [...new Set(recipients as number[])];
   for (const target of targets) {
-    const shared = stmt(
-      ctx.db,
-      `SELECT 1 FROM chat_occupants a JOIN chat_occupants b ON a.dialog_id = b.dialog_id
-       JOIN chat_dialog_pondles d ON d.dialog_id = a.dialog_id JOIN pondles p ON p.id = d.pondle_id
-       WHERE a.chat_user_id = ? AND b.chat_user_id = ? AND p.status = 'open' AND ${NOT_BLOCKED} LIMIT 1`,
-    ).get(senderId, target);
+    const shared = await db.one(
+      sql`SELECT 1 AS x FROM chat_occupants a JOIN chat_occupants b ON a.dialog_id = b.dialog_id
+          JOIN chat_dialog_pondles d ON d.dialog_id = a.dialog_id JOIN pondles p ON p.id = d.pondle_id
+          WHERE a.chat_user_id = ${senderId} AND b.chat_user_id = ${target} AND p.status = 'open' AND ${NOT_BLOCKED} LIMIT 1`,
+    );
     if (!shared) throw new ChatFailure('FORBIDDEN', 'Recipients must share an open chat with the sender');
   }
   const now = ctx.now();
   const eventPayload = { message: p.message, title: p.title, type: 'message' };
-  const result = stmt(ctx.db, 'INSERT INTO chat_events (sender_id, recipients, payload, created_at) VALUES (?, ?, ?, ?)').run(
-    senderId,
-    JSON.stringify(targets),
-    JSON.stringify(eventPayload),
-    now,
+  const created = await db.one<{ id: number }>(
+    sql`INSERT INTO chat_events (sender_id, recipients, payload, created_at)
+        VALUES (${senderId}, ${JSON.stringify(targets)}, ${JSON.stringify(eventPayload)}, ${now}) RETURNING id`,
   );
   for (const target of targets) {
-    const row = stmt(
-      ctx.db,
-      `SELECT c.user_id FROM chat_users c WHERE c.id = ? AND c.user_id IS NOT NULL
-         AND EXISTS (SELECT 1 FROM chat_subscriptions s WHERE s.chat_user_id = c.id)`,
-    ).get(target) as { user_id: string } | undefined;
-    if (row) ctx.push.sendChatNotice(row.user_id, { message: p.message, title: p.title, type: 'message' });
+    const userId = await subscribedAccountOf(db, target);
+    if (userId) await ctx.push.sendChatNotice(userId, { message: p.message, title: p.title, type: 'message' });
   }
-  return { id: Number(result.lastInsertRowid), notificationType: 'push', eventType: 'one_shot', senderId, recipients: targets, payload: eventPayload, createdAt: now };
+  return { id: created!.id, notificationType: 'push', eventType: 'one_shot', senderId, recipients: targets, payload: eventPayload, createdAt: now };
 }
 
-/** Removes everything of an account's chat user (called inside the account deletion's transaction). */
-export function dropChatUser(ctx: ServerContext, userId: string): void {
-  const row = stmt(ctx.db, 'SELECT id FROM chat_users WHERE user_id = ?').get(userId) as { id: number } | undefined;
+/** Removes everything of an account's chat user, inside the account deletion's transaction tx; its sockets close. */
+export async function dropChatUser(ctx: ServerContext, tx: Sql, userId: string): Promise<void> {
+  const row = await tx.one<{ id: number }>(sql`SELECT id FROM chat_users WHERE user_id = ${userId}`);
   if (!row) return;
-  const dialogs = (stmt(ctx.db, 'SELECT dialog_id FROM chat_occupants WHERE chat_user_id = ?').all(row.id) as Array<{ dialog_id: string }>).map(
-    (r) => r.dialog_id,
-  );
-  stmt(ctx.db, 'DELETE FROM chat_messages WHERE sender_id = ?').run(row.id);
-  stmt(ctx.db, 'DELETE FROM chat_users WHERE id = ?').run(row.id);
+  const dialogs = (await tx.all<{ dialog_id: string }>(sql`SELECT dialog_id FROM chat_occupants WHERE chat_user_id = ${row.id}`)).map((r) => r.dialog_id);
+  await tx.run(sql`DELETE FROM chat_messages WHERE sender_id = ${row.id}`);
+  await tx.run(sql`DELETE FROM chat_users WHERE id = ${row.id}`);
   for (const id of dialogs) {
-    stmt(ctx.db, 'DELETE FROM chat_dialogs WHERE id = ? AND NOT EXISTS (SELECT 1 FROM chat_occupants WHERE dialog_id = ?)').run(id, id);
+    await tx.run(sql`DELETE FROM chat_dialogs WHERE id = ${id} AND NOT EXISTS (SELECT 1 FROM chat_occupants WHERE dialog_id = ${id})`);
   }
   closeSockets(ctx, row.id, undefined);
 }

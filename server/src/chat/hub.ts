@@ -21,7 +21,8 @@ import { CHAT_PATH, type EventFrame, type ReplyFrame } from './protocol';
 const CONNECT_WITHIN_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
 
-type Conn = { ws: WebSocket; chatUserId?: number; tokenHash?: string; alive: boolean };
+/** `queue`: the socket's frames are answered one after another, in the order they came. */
+type Conn = { ws: WebSocket; chatUserId?: number; tokenHash?: string; alive: boolean; queue: Promise<void> };
 
 type Hub = { byUser: Map<number, Set<Conn>> };
 
@@ -49,7 +50,7 @@ function detach(ctx: ServerContext, conn: Conn): void {
   ctx.presence.remove('chat', String(conn.chatUserId));
 }
 
-function handleFrame(ctx: ServerContext, conn: Conn, raw: string): void {
+async function handleFrame(ctx: ServerContext, conn: Conn, raw: string): Promise<void> {
   let frame: Record<string, unknown>;
   try {
     const parsed: unknown = JSON.parse(raw);
@@ -62,7 +63,7 @@ function handleFrame(ctx: ServerContext, conn: Conn, raw: string): void {
   const ref = typeof frame.ref === 'number' || typeof frame.ref === 'string' ? frame.ref : null;
   try {
     if (ref === null) throw new ChatFailure('BAD_REQUEST', 'ref is required');
-    const result = runOp(ctx, conn, frame);
+    const result = await runOp(ctx, conn, frame);
     send(conn, { ref, ok: true, result });
   } catch (error) {
     const failure = error instanceof ChatFailure ? error : new ChatFailure('BAD_REQUEST', 'Request failed');
@@ -70,13 +71,15 @@ function handleFrame(ctx: ServerContext, conn: Conn, raw: string): void {
   }
 }
 
-function runOp(ctx: ServerContext, conn: Conn, frame: Record<string, unknown>): unknown {
+async function runOp(ctx: ServerContext, conn: Conn, frame: Record<string, unknown>): Promise<unknown> {
   if (frame.op === 'ping') return {};
   if (frame.op === 'connect') {
     const { userId, token } = frame;
     if (!Number.isSafeInteger(userId) || typeof token !== 'string') throw new ChatFailure('BAD_REQUEST', 'connect needs userId and token');
-    if (chatUserOfToken(ctx, token) !== userId) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
+    if ((await chatUserOfToken(ctx, token)) !== userId) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
     if (conn.chatUserId !== undefined && conn.chatUserId !== userId) throw new ChatFailure('BAD_REQUEST', 'Already connected as another user');
+    // Closed while the token was looked up: its close has run already, so it must not be counted now.
+    if (conn.ws.readyState !== conn.ws.OPEN) throw new ChatFailure('BAD_REQUEST', 'Socket closed');
     conn.chatUserId = userId as number;
     conn.tokenHash = tokenDigest(token);
     const hub = hubOf(ctx);
@@ -90,17 +93,17 @@ function runOp(ctx: ServerContext, conn: Conn, frame: Record<string, unknown>): 
   }
   if (conn.chatUserId === undefined) throw new ChatFailure('NOT_CONNECTED', 'Send connect first');
   // The session may have ended (log-out elsewhere) since the socket connected.
-  if (conn.tokenHash === undefined || chatUserOfDigest(ctx, conn.tokenHash) === undefined) {
+  if (conn.tokenHash === undefined || (await chatUserOfDigest(ctx, conn.tokenHash)) === undefined) {
     throw new ChatFailure('UNAUTHORIZED', 'Session ended');
   }
   switch (frame.op) {
     case 'send':
       return sendMessage(ctx, conn.chatUserId, frame);
     case 'typing':
-      typingState(ctx, conn.chatUserId, frame.dialogId, 'typing');
+      await typingState(ctx, conn.chatUserId, frame.dialogId, 'typing');
       return {};
     case 'stopTyping':
-      typingState(ctx, conn.chatUserId, frame.dialogId, 'stopTyping');
+      await typingState(ctx, conn.chatUserId, frame.dialogId, 'stopTyping');
       return {};
     default:
       throw new ChatFailure('BAD_REQUEST', 'Unknown op');
@@ -126,7 +129,7 @@ export function attachSocketHub(ctx: ServerContext): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const conns = new Set<Conn>();
   wss.on('connection', (ws) => {
-    const conn: Conn = { ws, alive: true };
+    const conn: Conn = { ws, alive: true, queue: Promise.resolve() };
     conns.add(conn);
     const connectTimer = setTimeout(() => {
       if (conn.chatUserId === undefined) {
@@ -142,7 +145,8 @@ export function attachSocketHub(ctx: ServerContext): void {
         send(conn, { ref: null, ok: false, error: { code: 'BAD_REQUEST', message: 'Text frames only' } });
         return;
       }
-      handleFrame(ctx, conn, data.toString());
+      const raw = data.toString();
+      conn.queue = conn.queue.then(() => handleFrame(ctx, conn, raw));
     });
     ws.on('close', () => {
       clearTimeout(connectTimer);

@@ -2,8 +2,7 @@
  * Chat identity of an account: login = the e-mail as stored, password = the
  * part before the first "@" (the whole e-mail without one) + chatPasswordSuffix.
  */
-import type { Db } from '../db';
-import { stmt } from '../db';
+import { sql, type Sql } from '../db';
 
 export function chatPasswordFor(email: string, suffix: string): string {
   const at = email.indexOf('@');
@@ -11,12 +10,9 @@ export function chatPasswordFor(email: string, suffix: string): string {
 }
 
 /** Creates the account's chat user (the caller hashed the chat password); answers its chat user id. */
-export function insertChatUser(db: Db, userId: string, login: string, passwordHash: string, now: number): number {
-  const result = stmt(db, 'INSERT INTO chat_users (user_id, login, password_hash, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    login,
-    passwordHash,
-    now,
+export async function insertChatUser(db: Sql, userId: string, login: string, passwordHash: string, now: number): Promise<number> {
+  const row = await db.one<{ id: number }>(
+    sql`INSERT INTO chat_users (user_id, login, password_hash, created_at) VALUES (${userId}, ${login}, ${passwordHash}, ${now}) RETURNING id`,
   );
-  return Number(result.lastInsertRowid);
+  return row!.id;
 }

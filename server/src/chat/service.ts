@@ -37,8 +37,8 @@ function bearer(req: FastifyRequest): string {
   return typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice('Bearer '.length).trim() : '';
 }
 
-function requireChatUser(ctx: ServerContext, req: FastifyRequest): number {
-  const chatUserId = chatUserOfToken(ctx, bearer(req));
+async function requireChatUser(ctx: ServerContext, req: FastifyRequest): Promise<number> {
+  const chatUserId = await chatUserOfToken(ctx, bearer(req));
   if (chatUserId === undefined) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
   return chatUserId;
 }
@@ -102,7 +102,7 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
       // The bearer token is checked before the request's shape, so a stranger learns nothing from a malformed request.
       const signedIn = {
         preValidation: async (req: FastifyRequest) => {
-          req.chatUserId = requireChatUser(ctx, req);
+          req.chatUserId = await requireChatUser(ctx, req);
         },
       };
       scope.setErrorHandler((error, req, reply: FastifyReply) => {
@@ -130,7 +130,7 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
         return chatLogin(ctx, login, password, { userId, token });
       });
       scope.delete('/session', signedIn, async (req) => {
-        chatLogout(ctx, bearer(req));
+        await chatLogout(ctx, bearer(req));
         return {};
       });
       // Which occupants are chat users, and who they are, the data module checks.
@@ -139,7 +139,7 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
       });
       scope.post('/dialogs', { ...signedIn, ...dialogBody }, async (req) => createDialog(ctx, req.chatUserId, bodyOf(req).occupants));
       scope.delete<{ Params: { id: string } }>('/dialogs/:id', { ...signedIn, ...dialogIdParam }, async (req) => {
-        deleteDialog(ctx, req.chatUserId, req.params.id);
+        await deleteDialog(ctx, req.chatUserId, req.params.id);
         return {};
       });
       const wholeNumber = (name: string) => ({ shape: { type: 'string', pattern: '^(\\d{1,7})?$' }, failure: `${name} must be a whole number` });
@@ -150,7 +150,7 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
       });
       const historyRoute = { ...signedIn, schema: { ...dialogIdParam.schema, ...historyQuery.schema }, config: { fieldFailures: [...dialogIdParam.config.fieldFailures, ...historyQuery.config.fieldFailures] } };
       scope.get<{ Params: { id: string }; Querystring: HistoryQuery }>('/dialogs/:id/messages', historyRoute, async (req) => ({
-        messages: dialogMessages(ctx, req.chatUserId, req.params.id, req.query),
+        messages: await dialogMessages(ctx, req.chatUserId, req.params.id, req.query),
       }));
       const subscriptionBody = shaped('body', {
         deviceToken: { shape: { type: 'string', pattern: '\\S', maxLength: 4096 }, required: true, failure: 'deviceToken must be a non-empty text' },
@@ -159,7 +159,7 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
       scope.get('/subscriptions', signedIn, async (req) => listSubscriptions(ctx, req.chatUserId));
       const subscriptionIdParam = shaped('params', { id: { shape: { type: 'string', pattern: '^\\d{1,15}$' }, failure: 'id must be a subscription id' } });
       scope.delete<{ Params: { id: string } }>('/subscriptions/:id', { ...signedIn, ...subscriptionIdParam }, async (req) => {
-        removeSubscription(ctx, req.chatUserId, req.params.id);
+        await removeSubscription(ctx, req.chatUserId, req.params.id);
         return {};
       });
       // An event's kind, recipients and payload are read by the data module, each with its own failure.

@@ -9,7 +9,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ChatNotice, PondlePush, PushSender, ServerContext } from '../context';
-import { inTransaction, stmt } from '../db';
+import { sql } from '../db';
 import { clientAddress, trustedProxies } from '../http/clientAddress';
 import { devQuery } from '../http/schemas';
 import {
@@ -48,9 +48,11 @@ export function relayOf(ctx: ServerContext): PushRelay | undefined {
 }
 
 /** Drops a device token a phone push service called invalid, wherever the server keeps it. */
-function forgetDeviceToken(ctx: ServerContext, token: string): void {
-  stmt(ctx.db, 'UPDATE users SET device_token = NULL WHERE device_token = ?').run(token);
-  stmt(ctx.db, 'DELETE FROM chat_subscriptions WHERE device_token = ?').run(token);
+async function forgetDeviceToken(ctx: ServerContext, token: string): Promise<void> {
+  await ctx.database.transaction(async (tx) => {
+    await tx.run(sql`UPDATE users SET device_token = NULL WHERE device_token = ${token}`);
+    await tx.run(sql`DELETE FROM chat_subscriptions WHERE device_token = ${token}`);
+  });
 }
 
 export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushRelay {
@@ -65,7 +67,7 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
   const socketNames = new WeakMap<WebSocket, string>();
   let nextSocket = 1;
 
-  const isIssued = (token: string) => stmt(ctx.db, 'SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined;
+  const isIssued = async (token: string) => (await ctx.database.one(sql`SELECT 1 AS x FROM push_tokens WHERE token = ${token}`)) !== undefined;
 
   function send(ws: WebSocket, frame: PushEvent | PushReply): void {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
@@ -76,7 +78,7 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
       (outcome) => {
         if (record) record.delivered = outcome.kind === 'sent';
         if (outcome.kind === 'invalid') {
-          if (!ctx.closed) forgetDeviceToken(ctx, token);
+          if (!ctx.closed) forgetDeviceToken(ctx, token).catch((error: unknown) => ctx.log(`invalid ${deviceOs} token not dropped: ${String(error)}`));
         } else if (outcome.kind === 'failed') {
           ctx.log(`${deviceOs} push not delivered after ${outcome.attempts} attempt(s): ${outcome.reason ?? ''}`);
         }
@@ -85,10 +87,11 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     );
   }
 
-  function deliver(userId: string, type: string, place: (deviceOs: string | null) => PushData, alert?: PhoneMessage['alert']): void {
-    const device = stmt(ctx.db, 'SELECT device_token, device_os FROM users WHERE id = ?').get(userId) as
-      | { device_token: string | null; device_os: string | null }
-      | undefined;
+  async function deliver(userId: string, type: string, place: (deviceOs: string | null) => PushData, alert?: PhoneMessage['alert']): Promise<void> {
+    if (ctx.closed) return;
+    const device = await ctx.database.one<{ device_token: string | null; device_os: string | null }>(
+      sql`SELECT device_token, device_os FROM users WHERE id = ${userId}`,
+    );
     const token = device?.device_token && device.device_token !== 'null' ? device.device_token : null;
     const data = place(device?.device_os ?? null);
     const id = nextId++;
@@ -96,7 +99,7 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     if (token && ctx.presence.anywhere('push', token)) {
       bus.publish('push', { token, id, data } satisfies BusPush);
       delivered = true;
-    } else if (token && token.startsWith(WEB_TOKEN_PREFIX) && isIssued(token)) {
+    } else if (token && token.startsWith(WEB_TOKEN_PREFIX) && (await isIssued(token))) {
       const queue = pending.get(token) ?? [];
       queue.push({ id, data, at: ctx.now() });
       if (queue.length > PENDING_LIMIT) queue.splice(0, queue.length - PENDING_LIMIT);
@@ -109,6 +112,20 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
       if (recorded.length > RECORD_LIMIT) recorded.length = RECORD_LIMIT;
     }
     if (token && !token.startsWith(WEB_TOKEN_PREFIX)) toPhone(token, device?.device_os ?? null, { data, alert }, record);
+  }
+
+  /** Per user, the last push still on its way: a user's pushes go out in the order they were sent, even when their reads overtake each other. */
+  const lanes = new Map<string, Promise<void>>();
+  function inOrder(userId: string, step: () => Promise<void>): Promise<void> {
+    // A push that cannot be placed is logged; the step that sent it has happened all the same.
+    const next = (lanes.get(userId) ?? Promise.resolve()).then(step).catch((error: unknown) => {
+      if (!ctx.closed) ctx.log(`push not placed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    lanes.set(userId, next);
+    void next.then(() => {
+      if (lanes.get(userId) === next) lanes.delete(userId);
+    });
+    return next;
   }
 
   function bind(ws: WebSocket, token: string): void {
@@ -156,41 +173,42 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
   });
 
   /** Whether the address may have another new token this hour; counts it when it may (in the database, for every instance). */
-  function mayIssue(address: string, now: number): boolean {
-    return inTransaction(ctx.db, () => {
-      stmt(ctx.db, 'DELETE FROM push_token_issues WHERE address = ? AND issued_at <= ?').run(address, now - HOUR_MS);
-      const issued = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM push_token_issues WHERE address = ?').get(address) as { n: number }).n;
-      if (issued >= ctx.config.pushTokensPerHour) return false;
-      stmt(ctx.db, 'INSERT INTO push_token_issues (address, issued_at) VALUES (?, ?)').run(address, now);
+  async function mayIssue(address: string, now: number): Promise<boolean> {
+    return ctx.database.transaction(async (tx) => {
+      await tx.run(sql`DELETE FROM push_token_issues WHERE address = ${address} AND issued_at <= ${now - HOUR_MS}`);
+      const issued = await tx.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM push_token_issues WHERE address = ${address}`);
+      if (issued!.n >= ctx.config.pushTokensPerHour) return false;
+      await tx.run(sql`INSERT INTO push_token_issues (address, issued_at) VALUES (${address}, ${now})`);
       return true;
     });
   }
 
-  function register(ws: WebSocket, asked: unknown, address: string): string | undefined {
+  async function register(ws: WebSocket, asked: unknown, address: string): Promise<string | undefined> {
     const now = ctx.now();
-    let token = typeof asked === 'string' && asked.startsWith(WEB_TOKEN_PREFIX) && isIssued(asked) ? asked : undefined;
+    let token = typeof asked === 'string' && asked.startsWith(WEB_TOKEN_PREFIX) && (await isIssued(asked)) ? asked : undefined;
     if (token) {
-      stmt(ctx.db, 'UPDATE push_tokens SET last_seen_at = ? WHERE token = ?').run(now, token);
+      await ctx.database.run(sql`UPDATE push_tokens SET last_seen_at = ${now} WHERE token = ${token}`);
     } else {
-      if (!mayIssue(address, now)) return undefined;
+      if (!(await mayIssue(address, now))) return undefined;
       token = WEB_TOKEN_PREFIX + randomBytes(16).toString('hex');
-      stmt(ctx.db, 'INSERT INTO push_tokens (token, created_at, last_seen_at) VALUES (?, ?, ?)').run(token, now, now);
+      await ctx.database.run(sql`INSERT INTO push_tokens (token, created_at, last_seen_at) VALUES (${token}, ${now}, ${now})`);
     }
-    bind(ws, token);
+    // Closed while the token was looked up: its close has run already, so it must not be bound now.
+    if (ws.readyState === ws.OPEN) bind(ws, token);
     return token;
   }
 
-  function unregister(ws: WebSocket): void {
+  async function unregister(ws: WebSocket): Promise<void> {
     const token = tokenOf.get(ws);
     if (token === undefined) return;
-    stmt(ctx.db, 'DELETE FROM push_tokens WHERE token = ?').run(token);
+    await ctx.database.run(sql`DELETE FROM push_tokens WHERE token = ${token}`);
     let name = socketNames.get(ws);
     if (!name) socketNames.set(ws, (name = `${ctx.presence.instance}:${nextSocket++}`));
     unbind(ws);
     bus.publish('push-unregistered', { token, socket: name });
   }
 
-  function onFrame(ws: WebSocket, raw: string, registered: () => void, address: string): void {
+  async function onFrame(ws: WebSocket, raw: string, registered: () => void, address: string): Promise<void> {
     let frame: { op?: unknown; ref?: unknown; token?: unknown };
     const error = (ref: unknown, code: PushErrorCode, message: string) => send(ws, { ref, ok: false, error: { code, message } });
     try {
@@ -202,7 +220,9 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     const ref = frame.ref ?? null;
     switch (frame.op) {
       case 'register': {
-        const token = register(ws, frame.token, address);
+        const token = await register(ws, frame.token, address);
+        // Held pushes stay held for a socket that went meanwhile.
+        if (ws.readyState !== ws.OPEN) return;
         if (!token) return error(ref, 'TOO_MANY_TOKENS', 'Too many new tokens from this address; try again later');
         registered();
         send(ws, { ref, ok: true, result: { token } });
@@ -211,7 +231,7 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
       }
       case 'unregister':
         if (!tokenOf.has(ws)) return error(ref, 'NOT_REGISTERED', 'Register first');
-        unregister(ws);
+        await unregister(ws);
         return send(ws, { ref, ok: true, result: {} });
       case 'ping':
         return send(ws, { ref, ok: true, result: {} });
@@ -224,6 +244,7 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     const address = clientAddress(req, trusted);
+    let queue = Promise.resolve();
     let timer: NodeJS.Timeout | undefined = setTimeout(() => {
       send(ws, { event: 'closed', reason: 'timeout' });
       ws.close();
@@ -234,7 +255,11 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     };
     ws.on('message', (data, isBinary) => {
       if (isBinary) return send(ws, { ref: null, ok: false, error: { code: 'BAD_REQUEST', message: 'Text frames only' } });
-      onFrame(ws, data.toString(), registered, address);
+      const raw = data.toString();
+      // One frame after another, in the order they came; a failed one answers as a server error.
+      queue = queue
+        .then(() => onFrame(ws, raw, registered, address))
+        .catch(() => send(ws, { ref: null, ok: false, error: { code: 'BAD_REQUEST', message: 'Request failed' } }));
     });
     ws.on('close', () => {
       registered();
@@ -258,14 +283,16 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
 
   const relay: PushRelay = {
     sendToUser(userId: string, push: PondlePush) {
-      deliver(userId, push.type, (os) => placePayload(os, push));
+      return inOrder(userId, () => deliver(userId, push.type, (os) => placePayload(os, push)));
     },
     sendChatNotice(userId: string, notice: ChatNotice) {
       // Its own data object on every OS, so the app shows it as a plain notice.
-      deliver(userId, 'message', () => ({ message: notice.message, title: notice.title, type: 'message' }), {
-        title: notice.title,
-        body: notice.message,
-      });
+      return inOrder(userId, () =>
+        deliver(userId, 'message', () => ({ message: notice.message, title: notice.title, type: 'message' }), {
+          title: notice.title,
+          body: notice.message,
+        }),
+      );
     },
     recorded(filter = {}) {
       return recorded.filter(

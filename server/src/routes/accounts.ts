@@ -53,7 +53,7 @@ export async function registerAccount(
           ON CONFLICT DO NOTHING`,
     );
     if (added === 0) throw new ApiFailure('EMAIL_ALREADY_EXISTS');
-    insertChatUser(ctx.db, userId, email, chatHash, now);
+    await insertChatUser(tx, userId, email, chatHash, now);
   });
   return userId;
 }
@@ -212,7 +212,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     }
     const pictures = await db.all<{ path: string }>(sql`SELECT path FROM pictures WHERE user_id = ${userId}`);
     await db.transaction(async (tx) => {
-      dropChatUser(ctx, userId);
+      await dropChatUser(ctx, tx, userId);
       await tx.run(sql`DELETE FROM users WHERE id = ${userId}`);
     });
     for (const { path } of pictures) removePictureFile(ctx, path);

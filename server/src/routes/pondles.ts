@@ -63,16 +63,16 @@ function stepEnv(ctx: ServerContext): StepEnv {
   };
 }
 
-function sendAll(ctx: ServerContext, pushes: Outgoing[]): void {
-  for (const { userId, push } of pushes) ctx.push.sendToUser(userId, push);
+async function sendAll(ctx: ServerContext, pushes: Outgoing[]): Promise<void> {
+  for (const { userId, push } of pushes) await ctx.push.sendToUser(userId, push);
 }
 
 /** Ends whatever is due by time; answers how many Pondles ended. */
-export function sweep(ctx: ServerContext): number {
+export async function sweep(ctx: ServerContext): Promise<number> {
   const env = stepEnv(ctx);
   if (!anythingDue(ctx.db, env.now)) return 0;
   const result = inTransaction(ctx.db, () => expireDue(env));
-  sendAll(ctx, result.pushes);
+  await sendAll(ctx, result.pushes);
   return result.data;
 }
 
@@ -88,10 +88,10 @@ export async function runStep(
 ) {
   const userId = sessionUser(req);
   if (limiter && !(await limiter(req, userId))) throw new ApiFailure(TOO_MANY_REQUESTS, LIMITED_CODE);
-  sweep(ctx);
+  await sweep(ctx);
   const env = stepEnv(ctx);
   const result = inTransaction(ctx.db, () => step(env, userId));
-  sendAll(ctx, result.pushes);
+  await sendAll(ctx, result.pushes);
   if (result.failAfterCommit) throw new ApiFailure(result.failAfterCommit);
   return ok(result.data);
 }
@@ -103,12 +103,12 @@ type Read = (env: StepEnv, userId: string) => StepResult | typeof DUE;
  * caller's own Pondle is due by time, what is due ends first (as the sweep
  * does) and the read runs again.
  */
-export function runRead(ctx: ServerContext, req: FastifyRequest, view: Read) {
+export async function runRead(ctx: ServerContext, req: FastifyRequest, view: Read) {
   const userId = sessionUser(req);
   let answer = inReadTransaction(ctx.db, () => view(stepEnv(ctx), userId));
   // Due again only when the clock passed another deadline in between.
   for (let round = 0; answer === DUE && round < 3; round++) {
-    sweep(ctx);
+    await sweep(ctx);
     answer = inReadTransaction(ctx.db, () => view(stepEnv(ctx), userId));
   }
   if (answer === DUE) throw new ApiFailure('SERVER_ERROR');
@@ -149,14 +149,23 @@ export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): 
 
   // With several instances only the one holding the lead sweeps.
   let ticks = 0;
+  let sweeping = false;
   const timer = setInterval(() => {
-    if (!ctx.cluster.leader.isLeader()) return;
-    try {
-      if (++ticks % 60 === 0) forgetOldLimits(ctx).catch((error: unknown) => ctx.log(`forgetting old limits failed: ${String(error)}`));
-      sweep(ctx);
-    } catch (error) {
-      ctx.log(`sweep failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    }
+    // One sweep at a time: a slow one is not overtaken by the next tick's.
+    if (!ctx.cluster.leader.isLeader() || sweeping) return;
+    sweeping = true;
+    (async () => {
+      if (++ticks % 60 === 0) {
+        await forgetOldLimits(ctx).catch((error: unknown) => {
+          if (!ctx.closed) ctx.log(`forgetting old limits failed: ${String(error)}`);
+        });
+      }
+      await sweep(ctx);
+    })()
+      .catch((error: unknown) => {
+        if (!ctx.closed) ctx.log(`sweep failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      })
+      .finally(() => (sweeping = false));
   }, SWEEP_INTERVAL_MS);
   timer.unref();
   ctx.onClose.push(() => clearInterval(timer));
