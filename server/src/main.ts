@@ -4,29 +4,33 @@
  * logs one JSON line per request and allows no development origins by default.
  */
 import { buildApp } from './app';
+import { loadConfig, type ServerConfig } from './config';
 import { demoLoginLines, seedDemoData } from './seed';
 import { demoAccountsWithSeedPassword, productionSettingProblems } from './production';
+
+function refuse(problems: string[]): never {
+  console.error(`Refusing a production start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  process.exit(1);
+}
 
 async function main() {
   const production = process.argv.includes('--production');
   const forced = process.argv.includes('--seed');
   const seeding = forced || process.env.SEED === '1';
-  // Refused before the database opens: an operator setting it would believe the data were on that server.
-  if (production && process.env.DATABASE_URL) {
-    console.error('Refusing a production start:\n  - DATABASE_URL is set, but the data still live in SQLite under DATA_DIR: unset it (CLUSTER_URL joins instances).');
-    process.exit(1);
-  }
-  const { app, ctx } = await buildApp({
-    config: production ? { requestLog: true, ...(process.env.CORS_ORIGINS === undefined ? { corsOrigins: [] } : {}) } : {},
-  });
+  const overrides: Partial<ServerConfig> = production
+    ? { requestLog: true, ...(process.env.CORS_ORIGINS === undefined ? { corsOrigins: [] } : {}) }
+    : {};
+  // The settings are refused before the database opens: a wrong one never migrates or seeds anything.
   if (production) {
-    const problems = productionSettingProblems(ctx.config, seeding);
+    const problems = productionSettingProblems(loadConfig(overrides), seeding);
+    if (problems.length > 0) refuse(problems);
+  }
+  const { app, ctx } = await buildApp({ config: overrides });
+  if (production) {
     const open = await demoAccountsWithSeedPassword(ctx);
-    if (open.length > 0) problems.push(`Demo accounts still open with the published seed password: ${open.join(', ')}; delete them or change their passwords.`);
-    if (problems.length > 0) {
+    if (open.length > 0) {
       await app.close();
-      console.error(`Refusing a production start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
-      process.exit(1);
+      refuse([`Demo accounts still open with the published seed password: ${open.join(', ')}; delete them or change their passwords.`]);
     }
   }
   if (seeding) {

@@ -1,9 +1,11 @@
 /*
  * What a production start refuses: settings meant for development that would
  * expose users (mail kept in memory and readable under /dev/, demo accounts
- * with the published password, links sent over plain http, no mail at all).
+ * with the published password, links sent over plain http, no mail at all,
+ * a database address of another kind).
  */
 import { DEFAULT_SEED_PASSWORD, type ServerConfig } from './config';
+import { isPostgresUrl } from './db';
 import type { ServerContext } from './context';
 import { DEMO_USERS } from './seed';
 import { verifyPassword } from './secrets';
@@ -24,6 +26,10 @@ export function productionSettingProblems(config: ServerConfig, seeding: boolean
   }
   if (base?.protocol !== 'https:') problems.push(`PUBLIC_BASE_URL must be an https:// address (mail links and pictures are built from it); it is "${config.publicBaseUrl}".`);
   if (!config.smtpUrl) problems.push('SMTP_URL is not set: verification and password-reset mails would never leave.');
+  // The address itself stays out of the message: it may carry the database password.
+  if (config.databaseUrl && !isPostgresUrl(config.databaseUrl)) {
+    problems.push('DATABASE_URL must be a postgres:// address; unset it to keep the data in SQLite under DATA_DIR.');
+  }
   return problems;
 }
 

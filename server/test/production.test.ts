@@ -3,15 +3,17 @@
  * out of it, and whose X-Forwarded-For is believed.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PassThrough } from 'node:stream';
+import { Client } from 'pg';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { demoAccountsWithSeedPassword, productionSettingProblems } from '../src/production';
 import { seedDemoData } from '../src/seed';
 import { formBody } from './client';
+import { createTestDatabase, runPostgres } from './postgresServer';
 
 const ROOT = resolve(__dirname, '../..');
 const good = { devMail: false, publicBaseUrl: 'https://pondle.example/', smtpUrl: 'smtp://mail.example:587', seedPassword: 'x' };
@@ -23,13 +25,16 @@ describe('production settings', () => {
     ['a public address that is no address', { publicBaseUrl: 'pondle.example' }, false, /PUBLIC_BASE_URL/],
     ['no SMTP relay', { smtpUrl: '' }, false, /SMTP_URL/],
     ['seeding with the published password', { seedPassword: 'pondle-demo' }, true, /seed password/],
+    ['a database address that is not PostgreSQL', { databaseUrl: 'mysql://pondle:db-secret@db.example/pondle' }, false, /DATABASE_URL must be a postgres:\/\//],
   ])('refuses %s', (_label, change, seeding, problem) => {
     const problems = productionSettingProblems(loadConfig({ ...good, ...change }), seeding);
     expect(problems).toEqual([expect.stringMatching(problem)]);
+    expect(problems.join(' ')).not.toContain('db-secret');
   });
 
-  it('accepts real settings, and the published password when nothing is seeded', () => {
+  it('accepts real settings, the published password when nothing is seeded, and a PostgreSQL database', () => {
     expect(productionSettingProblems(loadConfig({ ...good, seedPassword: 'pondle-demo' }), false)).toEqual([]);
+    expect(productionSettingProblems(loadConfig({ ...good, databaseUrl: 'postgres://pondle@db.example/pondle' }), false)).toEqual([]);
   });
 
   it('finds demo accounts that still open with the published password', async () => {
@@ -55,6 +60,17 @@ function runServer(env: Record<string, string>, args: string[]): { exit: Promise
   return { exit: new Promise((r) => child.on('exit', (code) => r(code))), output: () => output, stop: () => child.kill('SIGTERM') };
 }
 
+/** The port a production start announces in its log, or undefined when it does not within 20 s. */
+async function listeningPort(output: () => string): Promise<string | undefined> {
+  const deadline = Date.now() + 20_000;
+  let port: string | undefined;
+  while (!port && Date.now() < deadline) {
+    port = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output())?.[1];
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return port;
+}
+
 describe('npm run server:prod', () => {
   let dataDir: string;
   beforeEach(() => {
@@ -69,14 +85,38 @@ describe('npm run server:prod', () => {
     for (const name of ['DEV_MAIL', 'seed password', 'PUBLIC_BASE_URL', 'SMTP_URL']) expect(run.output()).toContain(name);
   }, 30_000);
 
-  it('refuses DATABASE_URL instead of quietly keeping the data in SQLite', async () => {
+  it('refuses a database address of another kind before opening anything', async () => {
     const run = runServer(
-      { DATA_DIR: dataDir, PORT: '0', PUBLIC_BASE_URL: 'https://pondle.example', SMTP_URL: 'smtp://127.0.0.1:9', DATABASE_URL: 'postgres://db.example/pondle' },
+      { DATA_DIR: dataDir, PORT: '0', PUBLIC_BASE_URL: 'https://pondle.example', SMTP_URL: 'smtp://127.0.0.1:9', DATABASE_URL: 'sqlite:///var/lib/pondle.db' },
       ['--production'],
     );
     expect(await run.exit).toBe(1);
-    expect(run.output()).toMatch(/DATABASE_URL is set, but the data still live in SQLite/);
+    expect(run.output()).toMatch(/Refusing a production start:\n {2}- DATABASE_URL must be a postgres:\/\/ address/);
+    expect(readdirSync(dataDir)).toEqual([]);
   }, 30_000);
+
+  it('keeps the data on the PostgreSQL server DATABASE_URL names', async () => {
+    const postgres = await runPostgres();
+    const database = await createTestDatabase(postgres.adminUrl);
+    const run = runServer(
+      { DATA_DIR: dataDir, PORT: '0', PUBLIC_BASE_URL: 'https://pondle.example', SMTP_URL: 'smtp://127.0.0.1:9', WEB_DIR: '/nonexistent', DATABASE_URL: database.url },
+      ['--production'],
+    );
+    const client = new Client({ connectionString: database.url });
+    try {
+      expect(await listeningPort(run.output)).toBeDefined();
+      await client.connect();
+      // Opening ran the migrations there and stored the house ads there; the data folder got no SQLite file.
+      expect((await client.query('SELECT COUNT(*)::int AS n FROM ads')).rows).toEqual([{ n: 3 }]);
+      expect(readdirSync(dataDir)).not.toContain('pondle.sqlite');
+    } finally {
+      await client.end();
+      run.stop();
+      await run.exit;
+      await database.drop();
+      postgres.release();
+    }
+  }, 60_000);
 
   it('starts with real settings and logs JSON lines only', async () => {
     const run = runServer(
@@ -84,12 +124,7 @@ describe('npm run server:prod', () => {
       ['--production'],
     );
     try {
-      const deadline = Date.now() + 20_000;
-      let port: string | undefined;
-      while (!port && Date.now() < deadline) {
-        port = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(run.output())?.[1];
-        await new Promise((r) => setTimeout(r, 50));
-      }
+      const port = await listeningPort(run.output);
       expect(port).toBeDefined();
       expect((await fetch(`http://127.0.0.1:${port}/?token=${'c'.repeat(64)}`)).status).toBe(200);
       await new Promise((r) => setTimeout(r, 100));
