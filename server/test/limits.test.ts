@@ -41,6 +41,15 @@ describe('account actions are throttled', () => {
     expect((await api(server, 'POST', 'users/login', { email: 'ann@example.com', password: 'secret1' })).code).toBe(200);
   });
 
+  it('counts every attempt of a burst sent at once', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 9 }, (_, i) => api(server, 'POST', 'users/login', { email: 'ghost@example.com', password: `guess${i}` })),
+    );
+    const answers = burst.map((answer) => answer.msg);
+    expect(answers.filter((msg) => msg === 'FAILED_CHECK_EMAIL_PASSWORD')).toHaveLength(5);
+    expect(answers.filter((msg) => msg === LIMITED.msg)).toHaveLength(4);
+  });
+
   it.each([
     ['register', (email: string) => api(server, 'POST', 'users/register', { email, password: 'secret1', is_send_mail: 'false' })],
     ['resend-verification', (email: string) => api(server, 'POST', 'users/resend_verification_mail', { email })],
