@@ -154,7 +154,7 @@ describe('two instances on one PostgreSQL', () => {
     expect((await waitPush(bob, 'blick'))[0].data.blink_message).toBe('green scarf');
     await waitPush(ann, 'lookaway');
     const [toms] = (await call(tom, 'GET', 'pondles/pondle_state_v2')).data;
-    expect(toms).toMatchObject({ roll_over: true, remaining_available_catchers: [shownAs(game, id, bob)] });
+    expect(toms).toMatchObject({ roll_over: true, remaining_available_catchers: [await shownAs(game, id, bob)] });
     await call(tom, 'POST', 'pondles/lookaway', { pondle_id: id, chat_end: 'false' });
     for (const p of [tom, ann, bob]) p.pushes.close();
   });
@@ -198,7 +198,7 @@ describe('two instances on one PostgreSQL', () => {
       const answers = await Promise.all([ann, bob].map((c) => call(c, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })));
       expect(answers.map((x) => x.code)).toEqual([200, 200]);
       const [state] = (await call(tom, 'GET', 'pondles/pondle_state_v2')).data;
-      expect([...state.remaining_available_catchers].sort()).toEqual([shownAs(game, id, ann), shownAs(game, id, bob)].sort());
+      expect([...state.remaining_available_catchers].sort()).toEqual([await shownAs(game, id, ann), await shownAs(game, id, bob)].sort());
       expect(await waitPush(tom, 'catch', 2)).toHaveLength(2);
       await call(tom, 'POST', 'pondles/lookaway', { pondle_id: id, chat_end: 'false' });
       for (const p of [tom, ann, bob]) p.pushes.close();
@@ -220,7 +220,7 @@ describe('two instances on one PostgreSQL', () => {
       const bobState = (await call(bob, 'GET', 'pondles/pondle_state_v2')).data;
       if (caught.code === 200 && rejected.data.roll_over) {
         // The catch came first: the reject rolled the blink over to Bob.
-        expect(tomState[0]).toMatchObject({ roll_over: true, remaining_available_catchers: [shownAs(game, id, bob)] });
+        expect(tomState[0]).toMatchObject({ roll_over: true, remaining_available_catchers: [await shownAs(game, id, bob)] });
         expect(bobState[0].blinks.map((x: any) => x.msg)).toEqual(['cap']);
         expect((await waitPush(bob, 'blick'))[0].data.blink_message).toBe('cap');
       } else {

@@ -45,7 +45,7 @@ describe('a Light Pondle from throw to chat end', () => {
     game.advance(1000);
     const caught = await game.call(cat, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id });
     // The catcher knows the thrower only by an alias; the thrower knows the catcher alike.
-    const tomAlias = shownAs(game, id, tom);
+    const tomAlias = await shownAs(game, id, tom);
     expect(tomAlias).not.toBe(tom.userId);
     expect(caught.data).toEqual({ _id: id, mode: 'light', created_timestamp: t0, sender_id: tomAlias, end_time: t0 + TIMINGS.catchWindowMs });
     const [catchPush] = newPushes(tom, 0);
@@ -53,7 +53,7 @@ describe('a Light Pondle from throw to chat end', () => {
     expect(JSON.parse((catchPush.raw.data as { payload: string }).payload)).toEqual({
       type: 'catch', data: { _id: id, mode: 'light', end_time: t0 + TIMINGS.catchWindowMs, catcher_id: '' },
     });
-    expect((await game.state(tom))[0]).toMatchObject({ remaining_available_catchers: [shownAs(game, id, cat)], blinks: [] });
+    expect((await game.state(tom))[0]).toMatchObject({ remaining_available_catchers: [await shownAs(game, id, cat)], blinks: [] });
     expect((await game.state(cat))[0]).toMatchObject({ user_id: tomAlias, catcher_id: '', remaining_available_catchers: [cat.userId], blinks: [] });
 
     // Blink 1 goes to the first in line.
@@ -94,9 +94,9 @@ describe('a Light Pondle from throw to chat end', () => {
       const res = await send(game, from, id, type, msg);
       expect(res.data).toMatchObject({ type, msg, user_id: from.userId, blink_end_time: game.clock.now + TIMINGS.answerTimeMs });
       expect(newPushes(to, before).map((p) => [p.type, p.data])).toEqual([
-        [type, { _id: id, blink_message: msg, blink_end_time: res.data.blink_end_time, user_id: shownAs(game, id, from) }],
+        [type, { _id: id, blink_message: msg, blink_end_time: res.data.blink_end_time, user_id: await shownAs(game, id, from) }],
       ]);
-      expect((await game.state(to))[0].blinks[0]).toEqual({ ...res.data, user_id: shownAs(game, id, from) });
+      expect((await game.state(to))[0].blinks[0]).toEqual({ ...res.data, user_id: await shownAs(game, id, from) });
     }
 
     // The thrower accepts look 2: "approve" to the catcher.
@@ -115,7 +115,7 @@ describe('a Light Pondle from throw to chat end', () => {
     const catPushes = game.pushes(cat).length;
     const second = await send(game, tom, id, 'chat', tomsOwnDialog);
     // Cat's record, as Tom reads it: Cat under her alias.
-    const catsChat = { ...chat.data, user_id: shownAs(game, id, cat) };
+    const catsChat = { ...chat.data, user_id: await shownAs(game, id, cat) };
     expect(second.data).toEqual(catsChat);
     expect(game.pushes(cat)).toHaveLength(catPushes);
     expect((await game.state(tom))[0].blinks[0]).toEqual(catsChat);

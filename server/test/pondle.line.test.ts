@@ -33,7 +33,7 @@ describe('the line of catchers', () => {
   it('a catcher who skips the first blink passes it to the next in line', async () => {
     const id = await caughtBy(game, tom, [ann, bob]);
     // The thrower sees the catchers under this Pondle's aliases, never their user ids.
-    expect((await game.state(tom))[0].remaining_available_catchers).toEqual([shownAs(game, id, ann), shownAs(game, id, bob)]);
+    expect((await game.state(tom))[0].remaining_available_catchers).toEqual([await shownAs(game, id, ann), await shownAs(game, id, bob)]);
     // Bob waits in line and sees no blink; only Ann received it.
     await game.call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'green scarf', type: 'blick' });
     expect((await game.state(bob))[0]).toMatchObject({ remaining_available_catchers: [bob.userId], blinks: [] });
@@ -47,10 +47,10 @@ describe('the line of catchers', () => {
 
     const fresh = game.clock.now + TIMINGS.answerTimeMs;
     const [bobs] = await game.state(bob);
-    expect(bobs.blinks).toEqual([expect.objectContaining({ msg: 'green scarf', user_id: shownAs(game, id, tom), blink_end_time: fresh })]);
+    expect(bobs.blinks).toEqual([expect.objectContaining({ msg: 'green scarf', user_id: await shownAs(game, id, tom), blink_end_time: fresh })]);
     expect(game.lastPush(bob)).toMatchObject({ type: 'blick', data: { blink_message: 'green scarf', blink_end_time: fresh } });
     const [toms] = await game.state(tom);
-    expect(toms).toMatchObject({ roll_over: true, remaining_available_catchers: [shownAs(game, id, bob)] });
+    expect(toms).toMatchObject({ roll_over: true, remaining_available_catchers: [await shownAs(game, id, bob)] });
     // The same records, each side's own under its own id.
     expect(toms.blinks).toEqual(bobs.blinks.map((b: { user_id: string }) => ({ ...b, user_id: tom.userId })));
 
@@ -96,7 +96,7 @@ describe('the line of catchers', () => {
     expect((await game.call(tom, 'POST', 'pondles/approve_blink', { pondle_id: id })).code).toBe(200);
     expect(game.lastPush(bob)).toMatchObject({ type: 'lookaway', data: { _id: id } });
     expect(await game.state(bob)).toEqual([]);
-    expect((await game.state(tom))[0].remaining_available_catchers).toEqual([shownAs(game, id, ann)]);
+    expect((await game.state(tom))[0].remaining_available_catchers).toEqual([await shownAs(game, id, ann)]);
     // Cid was offered and never caught: the incoming check says it is gone, once.
     expect((await game.call(cid, 'GET', 'pondles/check_thown_pondle')).msg).toBe('NO_ACTIVE_PONDLES');
     expect((await game.call(cid, 'GET', 'pondles/check_thown_pondle')).data).toEqual([]);
@@ -137,7 +137,7 @@ describe('the line of catchers', () => {
     );
     expect(answers.every((a) => a.code === 200)).toBe(true);
     const line = (await game.state(tom))[0].remaining_available_catchers;
-    expect([...line].sort()).toEqual([ann, bob, cid].map((p) => shownAs(game, id, p)).sort());
+    expect([...line].sort()).toEqual((await Promise.all([ann, bob, cid].map((p) => shownAs(game, id, p)))).sort());
     expect(game.pushes(tom).filter((p) => p.type === 'catch')).toHaveLength(3);
   });
 });

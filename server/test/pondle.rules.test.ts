@@ -184,7 +184,7 @@ describe('endings by time', () => {
     await game.sweep();
     expect(game.lastPush(bob)).toMatchObject({ type: 'lookaway' });
     expect(await game.state(bob)).toEqual([]);
-    expect((await game.state(tom))[0].remaining_available_catchers).toEqual([shownAs(game, id, ann)]);
+    expect((await game.state(tom))[0].remaining_available_catchers).toEqual([await shownAs(game, id, ann)]);
     const rejected = await game.call(tom, 'POST', 'pondles/skip_send_blink_to_next_v2', { pondle_id: id });
     expect(rejected.data.roll_over).toBe(false);
     expect(await game.state(tom)).toEqual([]);

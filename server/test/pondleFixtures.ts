@@ -3,6 +3,7 @@
  * endpoints (profile, filters, position, sign-in with a push token), a clock
  * the test moves, and readers for the recorded pushes in both placements.
  */
+import { sql } from '../src/db';
 import { makeGreyJpeg } from '../src/images';
 import { relayOf } from '../src/push/relay';
 import { sweep } from '../src/routes/pondles';
@@ -178,10 +179,10 @@ export function moveTo(game: Game, p: Player, feetNorth: number) {
 }
 
 /** The id under which `p` is shown to the other side of a Light Pondle (read from the database). */
-export function shownAs(game: Game, pondleId: string, p: Player): string {
-  const row = game.server.ctx.db.prepare('SELECT alias FROM pondle_aliases WHERE pondle_id = ? AND user_id = ?').get(pondleId, p.userId) as
-    | { alias: string }
-    | undefined;
+export async function shownAs(game: Game, pondleId: string, p: Player): Promise<string> {
+  const row = await game.server.ctx.database.one<{ alias: string }>(
+    sql`SELECT alias FROM pondle_aliases WHERE pondle_id = ${pondleId} AND user_id = ${p.userId}`,
+  );
   if (!row) throw new Error(`${p.name} has no alias in ${pondleId}`);
   return row.alias;
 }

@@ -3,28 +3,28 @@
  * and the target's answer by choosing a user. Choosing the thrower is the
  * match; the pair then goes straight to the chat.
  */
-import { stmt } from '../db';
+import { sql } from '../db';
 import { isId } from '../ids';
-import { chatUserIdOfSync, getUserSync, lastPositionSync, publicPicturePath } from '../users';
+import { chatUserIdOf, getUser, lastPosition, publicPicturePath } from '../users';
 import { addOffer, createPondle, joinLine, throwPosition, type Form } from './light';
 import { matchingUsers, personOf } from './matching';
 import { boldCatchPush, stateRecord, throwPush } from './records';
 import { getMember, getPondle, isInOpenPondle, type PondleRow } from './store';
 import { failure, pondleIdOf, userIdOf, type StepEnv, type StepResult } from './step';
 
-export function nearbyUsers(env: StepEnv, userId: string): StepResult {
-  const at = lastPositionSync(env.db, userId);
+export async function nearbyUsers(env: StepEnv, userId: string): Promise<StepResult> {
+  const at = await lastPosition(env.db, userId);
   if (!at || at.reportedAt < env.now - env.timings.positionFreshMs) throw failure('PLEASE_UPDATE_LOCATION');
-  const me = personOf(env.db, userId);
+  const me = await personOf(env.db, userId);
   if (!me) throw failure('USER_NOT_FOUND');
   // The receiving form answers by choosing a user: the throwers of the Bold offers it holds stay on the list.
-  const offeredBy = stmt(
-    env.db,
-    `SELECT p.thrower_id FROM pondles p JOIN pondle_members m ON m.pondle_id = p.id
-     WHERE m.user_id = ? AND m.role = 'offered' AND p.mode = 'bold' AND p.status = 'open' AND p.end_time > ?`,
-  ).all(userId, env.now) as Array<{ thrower_id: string }>;
+  const offeredBy = await env.db.all<{ thrower_id: string }>(
+    sql`SELECT p.thrower_id FROM pondles p JOIN pondle_members m ON m.pondle_id = p.id
+        WHERE m.user_id = ${userId} AND m.role = 'offered' AND p.mode = 'bold' AND p.status = 'open' AND p.end_time > ${env.now}`,
+  );
   const throwers = new Set(offeredBy.map((r) => r.thrower_id));
-  const users = matchingUsers(env.db, me, at, env.now, env.timings.positionFreshMs, new Set(), throwers, 'list').map((c) => ({
+  const found = await matchingUsers(env.db, me, at, env.now, env.timings.positionFreshMs, new Set(), throwers, 'list');
+  const users = found.map((c) => ({
     _id: c.id,
     first_name: c.firstName,
     gender: c.gender,
@@ -33,50 +33,64 @@ export function nearbyUsers(env: StepEnv, userId: string): StepResult {
   return { data: users, pushes: [] };
 }
 
-export function throwBold(env: StepEnv, userId: string, form: Form): StepResult {
+export async function throwBold(env: StepEnv, userId: string, form: Form): Promise<StepResult> {
   const target = userIdOf(form.to_send, 'to_send');
-  if (isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
-  const where = throwPosition(env, userId, form);
-  const me = personOf(env.db, userId);
+  if (await isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
+  const where = await throwPosition(env, userId, form);
+  const me = await personOf(env.db, userId);
   if (!me) throw failure('USER_NOT_FOUND');
-  const reachable = matchingUsers(env.db, me, where.at, env.now, env.timings.positionFreshMs, new Set(), new Set(), 'list').some(
-    (c) => c.id === target,
+  const listed = await matchingUsers(
+    env.db,
+    me,
+    where.at,
+    env.now,
+    env.timings.positionFreshMs,
+    new Set(),
+    new Set(),
+    'list',
   );
-  if (!reachable) throw failure('USERS_NOT_FOUND');
-  const p = createPondle(env, userId, 'bold', where, target);
+  if (!listed.some((c) => c.id === target)) throw failure('USERS_NOT_FOUND');
+  const p = await createPondle(env, userId, 'bold', where, target);
   // A side of an open Light Pondle is listed but cannot answer: the throw is taken
   // as any other and ends unanswered, so its answer does not tell that the target is busy.
-  if (isInOpenPondle(env.db, target)) return { data: stateRecord(env.db, p, userId), pushes: [] };
-  addOffer(env, p.id, target);
-  return { data: stateRecord(env.db, p, userId), pushes: [{ userId: target, push: throwPush(p) }] };
+  if (await isInOpenPondle(env.db, target)) return { data: await stateRecord(env.db, p, userId), pushes: [] };
+  await addOffer(env, p.id, target);
+  return { data: await stateRecord(env.db, p, userId), pushes: [{ userId: target, push: throwPush(p) }] };
 }
 
-export function catchBold(env: StepEnv, userId: string, rawId: unknown, form: Form): StepResult {
+export async function catchBold(env: StepEnv, userId: string, rawId: unknown, form: Form): Promise<StepResult> {
   const id = pondleIdOf(rawId);
   const selected = userIdOf(form.selected_id, 'selected_id');
-  const p = getPondle(env.db, id);
-  const member = p ? getMember(env.db, id, userId) : undefined;
+  const p = await getPondle(env.db, id);
+  const member = p ? await getMember(env.db, id, userId) : undefined;
   if (!p || !member || p.mode !== 'bold' || p.status !== 'open') throw failure('NO_ACTIVE_PONDLE_FOUND');
   if (member.role !== 'offered' || env.now >= p.end_time) throw failure('NO_ACTIVE_PONDLE_FOUND');
-  if (selected === userId || !isId(selected) || !getUserSync(env.db, selected)) throw failure('INVALID_SELECTED_ID');
-  if (isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
+  if (selected === userId || !isId(selected) || !(await getUser(env.db, selected)))
+    throw failure('INVALID_SELECTED_ID');
+  if (await isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
 
-  joinLine(env, id, userId);
-  stmt(env.db, 'UPDATE pondles SET selected_id = ? WHERE id = ?').run(selected, id);
+  await joinLine(env, id, userId);
+  await env.db.run(sql`UPDATE pondles SET selected_id = ${selected} WHERE id = ${id}`);
   if (selected !== p.thrower_id) {
-    const now = getPondle(env.db, id) as PondleRow;
+    const now = (await getPondle(env.db, id)) as PondleRow;
     return {
-      data: { _id: id, mode: 'bold', created_timestamp: now.created_at, end_time: now.end_time, user_id: now.thrower_id },
+      data: {
+        _id: id,
+        mode: 'bold',
+        created_timestamp: now.created_at,
+        end_time: now.end_time,
+        user_id: now.thrower_id,
+      },
       pushes: [],
     };
   }
   // The match leaves the pair at least one answer time to open the chat.
   const endTime = Math.max(p.end_time, env.now + env.timings.answerTimeMs);
-  stmt(
-    env.db,
-    'UPDATE pondles SET catcher_id = ?, matched_at = ?, end_time = ?, deadline = ?, window_open = 0 WHERE id = ?',
-  ).run(userId, env.now, endTime, endTime, id);
-  const matched = getPondle(env.db, id) as PondleRow;
+  await env.db.run(
+    sql`UPDATE pondles SET catcher_id = ${userId}, matched_at = ${env.now}, end_time = ${endTime}, deadline = ${endTime}, window_open = 0
+        WHERE id = ${id}`,
+  );
+  const matched = (await getPondle(env.db, id)) as PondleRow;
   return {
     data: {
       _id: id,
@@ -85,8 +99,8 @@ export function catchBold(env: StepEnv, userId: string, rawId: unknown, form: Fo
       end_time: matched.end_time,
       catcher_id: userId,
       user_id: matched.thrower_id,
-      sender_quick_blox_id: chatUserIdOfSync(env.db, matched.thrower_id) ?? '',
+      sender_quick_blox_id: (await chatUserIdOf(env.db, matched.thrower_id)) ?? '',
     },
-    pushes: [{ userId: matched.thrower_id, push: boldCatchPush(env.db, matched) }],
+    pushes: [{ userId: matched.thrower_id, push: await boldCatchPush(env.db, matched) }],
   };
 }

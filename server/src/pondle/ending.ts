@@ -4,7 +4,7 @@
  * the open offers; an offer withdrawn before its window was over is reported
  * once by the incoming check.
  */
-import { stmt } from '../db';
+import { sql } from '../db';
 import { chatEndPush, lookawayPush } from './records';
 import { duePondles, getMember, getPondle, lineOf, liveMessages, setRole, type PondleRow } from './store';
 import { failure, pondleIdOf, type Outgoing, type StepEnv, type StepResult } from './step';
@@ -12,27 +12,25 @@ import { failure, pondleIdOf, type Outgoing, type StepEnv, type StepResult } fro
 export type EndReason = 'lookaway' | 'skip' | 'window' | 'stage' | 'chat_end' | 'nobody';
 
 /** Withdraws the open offers; early ones leave a notice for the incoming check. */
-export function withdrawOffers(env: StepEnv, p: PondleRow): void {
+export async function withdrawOffers(env: StepEnv, p: PondleRow): Promise<void> {
   const early = env.now < p.end_time && p.window_open === 1 ? 1 : 0;
-  stmt(
-    env.db,
-    "UPDATE pondle_members SET role = 'withdrawn', notice_pending = ? WHERE pondle_id = ? AND role = 'offered'",
-  ).run(early, p.id);
+  await env.db.run(
+    sql`UPDATE pondle_members SET role = 'withdrawn', notice_pending = ${early} WHERE pondle_id = ${p.id} AND role = 'offered'`,
+  );
 }
 
 /** Ends the Pondle; `tell` get the "lookaway" push. */
-export function endPondle(env: StepEnv, p: PondleRow, reason: EndReason, tell: string[]): Outgoing[] {
-  withdrawOffers(env, p);
-  stmt(
-    env.db,
-    "UPDATE pondles SET status = 'ended', ended_at = ?, end_reason = ?, window_open = 0 WHERE id = ? AND status = 'open'",
-  ).run(env.now, reason, p.id);
+export async function endPondle(env: StepEnv, p: PondleRow, reason: EndReason, tell: string[]): Promise<Outgoing[]> {
+  await withdrawOffers(env, p);
+  await env.db.run(
+    sql`UPDATE pondles SET status = 'ended', ended_at = ${env.now}, end_reason = ${reason}, window_open = 0 WHERE id = ${p.id} AND status = 'open'`,
+  );
   return [...new Set(tell)].map((userId) => ({ userId, push: lookawayPush(p.id) }));
 }
 
 /** Everybody still taking part: the thrower and the line (receiver and matched catcher included). */
-export function participants(env: StepEnv, p: PondleRow): string[] {
-  return [p.thrower_id, ...lineOf(env.db, p.id)];
+export async function participants(env: StepEnv, p: PondleRow): Promise<string[]> {
+  return [p.thrower_id, ...(await lineOf(env.db, p.id))];
 }
 
 /**
@@ -40,14 +38,16 @@ export function participants(env: StepEnv, p: PondleRow): string[] {
  * exchange has begun the catchers still waiting in line are released (their
  * own screens end at the window's end too), since nothing can roll over to them.
  */
-function closeWindow(env: StepEnv, p: PondleRow): Outgoing[] {
-  stmt(env.db, "UPDATE pondle_members SET role = 'withdrawn', notice_pending = 0 WHERE pondle_id = ? AND role = 'offered'").run(p.id);
-  stmt(env.db, 'UPDATE pondles SET window_open = 0 WHERE id = ?').run(p.id);
+async function closeWindow(env: StepEnv, p: PondleRow): Promise<Outgoing[]> {
+  await env.db.run(
+    sql`UPDATE pondle_members SET role = 'withdrawn', notice_pending = 0 WHERE pondle_id = ${p.id} AND role = 'offered'`,
+  );
+  await env.db.run(sql`UPDATE pondles SET window_open = 0 WHERE id = ${p.id}`);
   const pushes: Outgoing[] = [];
   if (p.mode === 'light' && p.receiver_id) {
-    for (const userId of lineOf(env.db, p.id)) {
+    for (const userId of await lineOf(env.db, p.id)) {
       if (userId === p.receiver_id || userId === p.catcher_id) continue;
-      setRole(env.db, p.id, userId, 'left');
+      await setRole(env.db, p.id, userId, 'left');
       pushes.push({ userId, push: lookawayPush(p.id) });
     }
   }
@@ -55,27 +55,27 @@ function closeWindow(env: StepEnv, p: PondleRow): Outgoing[] {
 }
 
 /** Ends by time whatever is due at env.now. */
-export function expireDue(env: StepEnv): StepResult<number> {
+export async function expireDue(env: StepEnv): Promise<StepResult<number>> {
   const pushes: Outgoing[] = [];
   let ended = 0;
-  for (const due of duePondles(env.db, env.now)) {
-    const p = getPondle(env.db, due.id) as PondleRow;
+  for (const due of await duePondles(env.db, env.now)) {
+    const p = (await getPondle(env.db, due.id)) as PondleRow;
     if (p.status !== 'open') continue;
     if (p.deadline <= env.now) {
       ended += 1;
-      pushes.push(...endByTime(env, p));
+      pushes.push(...(await endByTime(env, p)));
     } else if (p.window_open === 1 && p.end_time <= env.now) {
-      pushes.push(...closeWindow(env, p));
+      pushes.push(...(await closeWindow(env, p)));
     }
   }
   return { data: ended, pushes };
 }
 
-function endByTime(env: StepEnv, p: PondleRow): Outgoing[] {
-  const messages = liveMessages(env.db, p.id);
-  const people = participants(env, p);
+async function endByTime(env: StepEnv, p: PondleRow): Promise<Outgoing[]> {
+  const messages = await liveMessages(env.db, p.id);
+  const people = await participants(env, p);
   if (messages.some((m) => m.type === 'chat')) {
-    endPondle(env, p, 'chat_end', []);
+    await endPondle(env, p, 'chat_end', []);
     return people.map((userId) => ({ userId, push: chatEndPush(p.id) }));
   }
   if (messages.length > 0 || p.catcher_id) return endPondle(env, p, 'stage', people);
@@ -91,10 +91,15 @@ function endByTime(env: StepEnv, p: PondleRow): Outgoing[] {
  * both (with chat_end at the chat's end, both get "chat_end" instead); an
  * offered user or a catcher waiting in line leaves alone, unnoticed.
  */
-export function lookAway(env: StepEnv, userId: string, rawId: unknown, chatEndFlag: boolean): StepResult<Record<string, unknown>> {
+export async function lookAway(
+  env: StepEnv,
+  userId: string,
+  rawId: unknown,
+  chatEndFlag: boolean,
+): Promise<StepResult<Record<string, unknown>>> {
   const id = pondleIdOf(rawId);
-  const p = getPondle(env.db, id);
-  const member = p ? getMember(env.db, id, userId) : undefined;
+  const p = await getPondle(env.db, id);
+  const member = p ? await getMember(env.db, id, userId) : undefined;
   if (!p || (p.thrower_id !== userId && !member)) throw failure('NO_ACTIVE_PONDLE_FOUND');
   const done = { data: { _id: id }, pushes: [] as Outgoing[] };
   if (p.status !== 'open') return done;
@@ -102,25 +107,33 @@ export function lookAway(env: StepEnv, userId: string, rawId: unknown, chatEndFl
   if (p.thrower_id !== userId) {
     const role = member?.role;
     if (role === 'offered') {
-      setRole(env.db, id, userId, 'declined');
+      await setRole(env.db, id, userId, 'declined');
       return done;
     }
     if (role !== 'line') return done; // already out of it
     const inExchange = userId === p.receiver_id || userId === p.catcher_id;
     if (!inExchange) {
-      setRole(env.db, id, userId, 'left');
+      await setRole(env.db, id, userId, 'left');
       return done;
     }
   }
 
-  const chat = liveMessages(env.db, id).find((m) => m.type === 'chat');
-  const people = participants(env, p);
+  const chat = (await liveMessages(env.db, id)).find((m) => m.type === 'chat');
+  const people = await participants(env, p);
   // The chat's end is honoured a little early too: phones' clocks differ slightly.
   if (chatEndFlag && chat && env.now >= chat.blink_end_time - CHAT_END_TOLERANCE_MS) {
-    endPondle(env, p, 'chat_end', []);
+    await endPondle(env, p, 'chat_end', []);
     return { data: done.data, pushes: people.map((u) => ({ userId: u, push: chatEndPush(id) })) };
   }
-  return { data: done.data, pushes: endPondle(env, p, 'lookaway', people.filter((u) => u !== userId)) };
+  return {
+    data: done.data,
+    pushes: await endPondle(
+      env,
+      p,
+      'lookaway',
+      people.filter((u) => u !== userId),
+    ),
+  };
 }
 
 export const CHAT_END_TOLERANCE_MS = 10_000;

@@ -15,9 +15,9 @@
  *   7 chat    either side; a second "chat" answers this one
  */
 import { newId } from '../ids';
-import { stmt } from '../db';
-import { lastPositionSync } from '../users';
-import { plausibleMove, reportPositionSync } from '../positions';
+import { sql } from '../db';
+import { isBlockedEitherWay, lastPosition } from '../users';
+import { plausibleMove, reportPosition } from '../positions';
 import { withdrawOffers, endPondle, participants } from './ending';
 import { parseCoordinates, type LatLon } from './geo';
 import { matchingUsers, personOf } from './matching';
@@ -53,13 +53,17 @@ function text(form: Form, name: string): string | undefined {
  * last report while fresh. A throw cannot place its thrower anywhere a
  * location report could not.
  */
-export function throwPosition(env: StepEnv, userId: string, form: Form): { at: LatLon; address: string } {
+export async function throwPosition(
+  env: StepEnv,
+  userId: string,
+  form: Form,
+): Promise<{ at: LatLon; address: string }> {
   const sentAddress = text(form, 'address')?.trim();
   if (sentAddress !== undefined && sentAddress.length > MAX_ADDRESS_CHARS) throw failure('INVALID_ADDRESS');
   const own = parseCoordinates(form.latitude, form.longitude);
-  const last = lastPositionSync(env.db, userId);
+  const last = await lastPosition(env.db, userId);
   if (own && !last) {
-    reportPositionSync(env.db, env.now, env.timings, userId, own, sentAddress ?? '');
+    await reportPosition(env.db, env.now, env.timings, userId, own, sentAddress ?? '');
     return { at: own, address: sentAddress ?? '' };
   }
   if (own && last && plausibleMove(last, last.reportedAt, own, env.now, env.timings.maxSpeedMps)) {
@@ -70,43 +74,41 @@ export function throwPosition(env: StepEnv, userId: string, form: Form): { at: L
 }
 
 /** Inserts a new open Pondle and answers its row. */
-export function createPondle(
+export async function createPondle(
   env: StepEnv,
   throwerId: string,
   mode: Mode,
   where: { at: LatLon; address: string },
   toSendId: string | null = null,
-): PondleRow {
-  const id = newId();
+): Promise<PondleRow> {
   const endTime = env.now + env.timings.catchWindowMs;
-  stmt(
-    env.db,
-    `INSERT INTO pondles (id, mode, thrower_id, to_send_id, created_at, end_time, address, latitude, longitude, deadline)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, mode, throwerId, toSendId, env.now, endTime, where.address, where.at.latitude, where.at.longitude, endTime);
-  return getPondle(env.db, id) as PondleRow;
+  const row = await env.db.one<PondleRow>(
+    sql`INSERT INTO pondles (id, mode, thrower_id, to_send_id, created_at, end_time, address, latitude, longitude, deadline)
+        VALUES (${newId()}, ${mode}, ${throwerId}, ${toSendId}, ${env.now}, ${endTime}, ${where.address}, ${where.at.latitude},
+                ${where.at.longitude}, ${endTime})
+        RETURNING *`,
+  );
+  return row as PondleRow;
 }
 
-export function addOffer(env: StepEnv, pondleId: string, userId: string): void {
-  stmt(env.db, "INSERT INTO pondle_members (pondle_id, user_id, role, offered_at) VALUES (?, ?, 'offered', ?)").run(
-    pondleId,
-    userId,
-    env.now,
+export async function addOffer(env: StepEnv, pondleId: string, userId: string): Promise<void> {
+  await env.db.run(
+    sql`INSERT INTO pondle_members (pondle_id, user_id, role, offered_at) VALUES (${pondleId}, ${userId}, 'offered', ${env.now})`,
   );
 }
 
-export function throwLight(env: StepEnv, userId: string, form: Form): StepResult {
-  if (isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
-  const where = throwPosition(env, userId, form);
-  const thrower = personOf(env.db, userId);
+export async function throwLight(env: StepEnv, userId: string, form: Form): Promise<StepResult> {
+  if (await isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
+  const where = await throwPosition(env, userId, form);
+  const thrower = await personOf(env.db, userId);
   if (!thrower) throw failure('USER_NOT_FOUND');
-  const p = createPondle(env, userId, 'light', where);
+  const p = await createPondle(env, userId, 'light', where);
   const pushes: Outgoing[] = [];
-  for (const candidate of matchingUsers(env.db, thrower, where.at, env.now, env.timings.positionFreshMs)) {
-    addOffer(env, p.id, candidate.id);
+  for (const candidate of await matchingUsers(env.db, thrower, where.at, env.now, env.timings.positionFreshMs)) {
+    await addOffer(env, p.id, candidate.id);
     pushes.push({ userId: candidate.id, push: throwPush(p) });
   }
-  return { data: stateRecord(env.db, p, userId), pushes };
+  return { data: await stateRecord(env.db, p, userId), pushes };
 }
 
 /**
@@ -114,19 +116,18 @@ export function throwLight(env: StepEnv, userId: string, form: Form): StepResult
  * else is open, the check fails once with NO_ACTIVE_PONDLES (after the notice
  * is cleared, hence `failAfterCommit`).
  */
-export function incoming(env: StepEnv, userId: string): StepResult & { failAfterCommit?: string } {
-  const offers = stmt(
-    env.db,
-    `SELECT p.id, p.mode, p.end_time, p.created_at FROM pondle_members m JOIN pondles p ON p.id = m.pondle_id
-     WHERE m.user_id = ? AND m.role = 'offered' AND p.status = 'open' AND p.window_open = 1 AND p.end_time > ?
-       AND NOT EXISTS (SELECT 1 FROM blocks b
-                       WHERE (b.blocker_id = m.user_id AND b.blocked_id = p.thrower_id)
-                          OR (b.blocker_id = p.thrower_id AND b.blocked_id = m.user_id))
-     ORDER BY m.offered_at DESC`,
-  ).all(userId, env.now) as Array<{ id: string; mode: Mode; end_time: number; created_at: number }>;
-  const cleared = stmt(env.db, 'UPDATE pondle_members SET notice_pending = 0 WHERE user_id = ? AND notice_pending = 1').run(
-    userId,
-  ).changes;
+export async function incoming(env: StepEnv, userId: string): Promise<StepResult & { failAfterCommit?: string }> {
+  const offers = await env.db.all<{ id: string; mode: Mode; end_time: number; created_at: number }>(
+    sql`SELECT p.id, p.mode, p.end_time, p.created_at FROM pondle_members m JOIN pondles p ON p.id = m.pondle_id
+        WHERE m.user_id = ${userId} AND m.role = 'offered' AND p.status = 'open' AND p.window_open = 1 AND p.end_time > ${env.now}
+          AND NOT EXISTS (SELECT 1 FROM blocks b
+                          WHERE (b.blocker_id = m.user_id AND b.blocked_id = p.thrower_id)
+                             OR (b.blocker_id = p.thrower_id AND b.blocked_id = m.user_id))
+        ORDER BY m.offered_at DESC`,
+  );
+  const cleared = await env.db.run(
+    sql`UPDATE pondle_members SET notice_pending = 0 WHERE user_id = ${userId} AND notice_pending = 1`,
+  );
   if (offers.length === 0 && cleared > 0) return { data: [], pushes: [], failAfterCommit: 'NO_ACTIVE_PONDLES' };
   return {
     data: offers.map((o) => ({ _id: o.id, mode: o.mode, end_time: o.end_time, created_timestamp: o.created_at })),
@@ -134,44 +135,38 @@ export function incoming(env: StepEnv, userId: string): StepResult & { failAfter
   };
 }
 
-function catchAnswer(env: StepEnv, p: PondleRow, catcher: string): Record<string, unknown> {
-  return { _id: p.id, mode: p.mode, created_timestamp: p.created_at, sender_id: shownId(env.db, p, p.thrower_id, catcher), end_time: p.end_time };
+async function catchAnswer(env: StepEnv, p: PondleRow, catcher: string): Promise<Record<string, unknown>> {
+  const senderId = await shownId(env.db, p, p.thrower_id, catcher);
+  return { _id: p.id, mode: p.mode, created_timestamp: p.created_at, sender_id: senderId, end_time: p.end_time };
 }
 
 /** Joins the line (at its end), keeping the catcher's own place for its history. */
-export function joinLine(env: StepEnv, pondleId: string, userId: string): void {
-  const next = (
-    stmt(env.db, 'SELECT COALESCE(MAX(line_seq), 0) + 1 AS n FROM pondle_members WHERE pondle_id = ?').get(pondleId) as {
-      n: number;
-    }
-  ).n;
-  const address = lastPositionSync(env.db, userId)?.fullLocation ?? '';
-  stmt(
-    env.db,
-    "UPDATE pondle_members SET role = 'line', line_seq = ?, caught_at = ?, address = ? WHERE pondle_id = ? AND user_id = ?",
-  ).run(next, env.now, address, pondleId, userId);
+export async function joinLine(env: StepEnv, pondleId: string, userId: string): Promise<void> {
+  const address = (await lastPosition(env.db, userId))?.fullLocation ?? '';
+  await env.db.run(
+    sql`UPDATE pondle_members SET role = 'line', caught_at = ${env.now}, address = ${address},
+          line_seq = (SELECT COALESCE(MAX(line_seq), 0) + 1 FROM pondle_members WHERE pondle_id = ${pondleId})
+        WHERE pondle_id = ${pondleId} AND user_id = ${userId}`,
+  );
 }
 
-export function catchLight(env: StepEnv, userId: string, rawId: unknown): StepResult {
+export async function catchLight(env: StepEnv, userId: string, rawId: unknown): Promise<StepResult> {
   const id = pondleIdOf(rawId);
-  const p = getPondle(env.db, id);
-  const member = p ? getMember(env.db, id, userId) : undefined;
+  const p = await getPondle(env.db, id);
+  const member = p ? await getMember(env.db, id, userId) : undefined;
   if (!p || !member || p.mode !== 'light' || p.status !== 'open') throw failure('NO_ACTIVE_PONDLE_FOUND');
-  if (member.role === 'line') return { data: catchAnswer(env, p, userId), pushes: [] }; // a repeated tap
+  if (member.role === 'line') return { data: await catchAnswer(env, p, userId), pushes: [] }; // a repeated tap
   if (member.role !== 'offered' || p.window_open !== 1 || env.now >= p.end_time || p.catcher_id) {
     throw failure('NO_ACTIVE_PONDLE_FOUND');
   }
-  if (isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
+  if (await isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
   // An offer made before either of the two blocked the other is no longer theirs to catch.
-  const blocked = stmt(
-    env.db,
-    'SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?) OR (blocker_id = ? AND blocked_id = ?)',
-  ).get(userId, p.thrower_id, p.thrower_id, userId);
-  if (blocked) throw failure('NO_ACTIVE_PONDLE_FOUND');
-  joinLine(env, id, userId);
+  if (await isBlockedEitherWay(env.db, userId, p.thrower_id)) throw failure('NO_ACTIVE_PONDLE_FOUND');
+  await joinLine(env, id, userId);
   // Once the first blink is out, the thrower's Caught screen is behind it: no more "catch".
-  const pushes: Outgoing[] = liveMessages(env.db, id).length === 0 ? [{ userId: p.thrower_id, push: lightCatchPush(p) }] : [];
-  return { data: catchAnswer(env, p, userId), pushes };
+  const first = (await liveMessages(env.db, id)).length === 0;
+  const pushes: Outgoing[] = first ? [{ userId: p.thrower_id, push: lightCatchPush(p) }] : [];
+  return { data: await catchAnswer(env, p, userId), pushes };
 }
 
 export function blinkText(raw: unknown): string {
@@ -183,46 +178,51 @@ export function blinkText(raw: unknown): string {
 }
 
 /** A look must name a picture this user uploaded to this server; it is handed on under the public base address. */
-function lookAddress(env: StepEnv, userId: string, raw: unknown): string {
+async function lookAddress(env: StepEnv, userId: string, raw: unknown): Promise<string> {
   if (typeof raw !== 'string' || raw.length > 2048) throw failure('INVALID_LOOK');
   const base = env.pictureBases.find((b) => raw.startsWith(b));
   const path = base === undefined ? '' : raw.slice(base.length);
   if (!/^uploads\/[A-Za-z0-9_-]{1,64}\.[a-z]{3,4}$/.test(path)) throw failure('INVALID_LOOK');
-  const mine = stmt(env.db, 'SELECT 1 FROM pictures WHERE path = ? AND user_id = ?').get(path, userId);
+  const mine = await env.db.one(sql`SELECT 1 AS mine FROM pictures WHERE path = ${path} AND user_id = ${userId}`);
   if (!mine) throw failure('INVALID_LOOK');
   return env.publicBaseUrl + path;
 }
 
 /** A chat record names a dialog of the chat service that the sender is in. */
-function dialogId(env: StepEnv, userId: string, raw: unknown): string {
+async function dialogId(env: StepEnv, userId: string, raw: unknown): Promise<string> {
   if (typeof raw !== 'string' || !/^[0-9a-f]{24}$/.test(raw)) throw failure('INVALID_DIALOG_ID');
-  const inIt = stmt(
-    env.db,
-    `SELECT 1 FROM chat_occupants o JOIN chat_users c ON c.id = o.chat_user_id
-     WHERE o.dialog_id = ? AND c.user_id = ?`,
-  ).get(raw, userId);
+  const inIt = await env.db.one(
+    sql`SELECT 1 AS occupant FROM chat_occupants o JOIN chat_users c ON c.id = o.chat_user_id
+        WHERE o.dialog_id = ${raw} AND c.user_id = ${userId}`,
+  );
   if (!inIt) throw failure('INVALID_DIALOG_ID');
   return raw;
 }
 
-function insertMessage(env: StepEnv, p: PondleRow, type: MessageType, msg: string, senderId: string, endTime: number): MessageRow {
-  const id = newId();
-  stmt(
-    env.db,
-    `INSERT INTO pondle_messages (id, pondle_id, type, msg, sender_id, blink_end_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, p.id, type, msg, senderId, endTime, env.now);
-  stmt(env.db, 'UPDATE pondles SET deadline = ? WHERE id = ?').run(endTime, p.id);
-  return stmt(env.db, 'SELECT * FROM pondle_messages WHERE id = ?').get(id) as MessageRow;
+async function insertMessage(
+  env: StepEnv,
+  p: PondleRow,
+  type: MessageType,
+  msg: string,
+  senderId: string,
+  endTime: number,
+): Promise<MessageRow> {
+  const row = await env.db.one<MessageRow>(
+    sql`INSERT INTO pondle_messages (id, pondle_id, type, msg, sender_id, blink_end_time, created_at)
+        VALUES (${newId()}, ${p.id}, ${type}, ${msg}, ${senderId}, ${endTime}, ${env.now})
+        RETURNING *`,
+  );
+  await env.db.run(sql`UPDATE pondles SET deadline = ${endTime} WHERE id = ${p.id}`);
+  return row as MessageRow;
 }
 
 /** The open Pondle whose exchange the caller takes part in, else the not-found failure. */
-function exchangeOf(env: StepEnv, userId: string, rawId: unknown): PondleRow {
+async function exchangeOf(env: StepEnv, userId: string, rawId: unknown): Promise<PondleRow> {
   const id = pondleIdOf(rawId);
-  const p = getPondle(env.db, id);
+  const p = await getPondle(env.db, id);
   if (!p || p.status !== 'open') throw failure('NO_ACTIVE_PONDLE_FOUND');
   if (userId === p.thrower_id) return p;
-  const inLine = getMember(env.db, id, userId)?.role === 'line';
+  const inLine = (await getMember(env.db, id, userId))?.role === 'line';
   if (inLine && (userId === p.receiver_id || userId === p.catcher_id)) return p;
   if (inLine) throw failure('CANNOT_SEND_MESSAGE_WAITING');
   throw failure('NO_ACTIVE_PONDLE_FOUND');
@@ -234,33 +234,51 @@ function messageType(raw: unknown): MessageType {
 }
 
 /** The open Light Pondle `rawId` names, for its thrower; a member gets NOT_ALLOWED, anyone else no Pondle. */
-function throwersOpenLight(env: StepEnv, userId: string, rawId: unknown): PondleRow {
+async function throwersOpenLight(env: StepEnv, userId: string, rawId: unknown): Promise<PondleRow> {
   const id = pondleIdOf(rawId);
-  const p = getPondle(env.db, id);
+  const p = await getPondle(env.db, id);
   if (!p || p.status !== 'open' || p.mode !== 'light') throw failure('NO_ACTIVE_PONDLE_FOUND');
   if (p.thrower_id !== userId) {
-    if (getMember(env.db, id, userId)) throw failure('NOT_ALLOWED');
+    if (await getMember(env.db, id, userId)) throw failure('NOT_ALLOWED');
     throw failure('NO_ACTIVE_PONDLE_FOUND');
   }
   return p;
 }
 
 /** The thrower's first blink, to the first catcher in line. */
-export function sendInitialBlink(env: StepEnv, userId: string, rawId: unknown, form: Form): StepResult {
-  const p = throwersOpenLight(env, userId, rawId);
+export async function sendInitialBlink(env: StepEnv, userId: string, rawId: unknown, form: Form): Promise<StepResult> {
+  const p = await throwersOpenLight(env, userId, rawId);
   const id = p.id;
   if (form.type !== undefined && form.type !== 'blick') throw failure('INVALID_TYPE');
   const msg = blinkText(form.msg);
-  if (liveMessages(env.db, id).length > 0) throw failure('CANNOT_SEND_MESSAGE_WAITING');
-  const receiver = lineOf(env.db, id)[0];
+  if ((await liveMessages(env.db, id)).length > 0) throw failure('CANNOT_SEND_MESSAGE_WAITING');
+  const receiver = (await lineOf(env.db, id))[0];
   if (!receiver) throw failure('NO_RECEIVER_FOUND');
-  stmt(env.db, 'UPDATE pondles SET receiver_id = ? WHERE id = ?').run(receiver, id);
-  const m = insertMessage(env, p, 'blick', msg, userId, env.now + env.timings.answerTimeMs);
-  return { data: messageRecord(env.db, p, m, userId), pushes: [{ userId: receiver, push: messagePush(env.db, p, m, receiver) }] };
+  await env.db.run(sql`UPDATE pondles SET receiver_id = ${receiver} WHERE id = ${id}`);
+  const m = await insertMessage(env, p, 'blick', msg, userId, env.now + env.timings.answerTimeMs);
+  return {
+    data: await messageRecord(env.db, p, m, userId),
+    pushes: [{ userId: receiver, push: await messagePush(env.db, p, m, receiver) }],
+  };
+}
+
+/** The record for the sender and the push to the other side, if there is one. */
+async function sent(
+  env: StepEnv,
+  p: PondleRow,
+  m: MessageRow,
+  sender: string,
+  other: string | null,
+): Promise<StepResult> {
+  const pushes = other ? [{ userId: other, push: await messagePush(env.db, p, m, other) }] : [];
+  return { data: await messageRecord(env.db, p, m, sender), pushes };
 }
 
 /** What the exchange expects next: who sends which kind; undefined once only "chat" is left. */
-function expected(p: PondleRow, n: number): { sender: 'thrower' | 'catcher'; type: MessageType } | 'approve_blink' | undefined {
+function expected(
+  p: PondleRow,
+  n: number,
+): { sender: 'thrower' | 'catcher'; type: MessageType } | 'approve_blink' | undefined {
   switch (n) {
     case 1:
       return { sender: 'catcher', type: 'blick' };
@@ -279,10 +297,10 @@ function expected(p: PondleRow, n: number): { sender: 'thrower' | 'catcher'; typ
   }
 }
 
-export function sendMessage(env: StepEnv, userId: string, rawId: unknown, form: Form): StepResult {
-  const p = exchangeOf(env, userId, rawId);
+export async function sendMessage(env: StepEnv, userId: string, rawId: unknown, form: Form): Promise<StepResult> {
+  const p = await exchangeOf(env, userId, rawId);
   const type = messageType(form.type);
-  const messages = liveMessages(env.db, p.id);
+  const messages = await liveMessages(env.db, p.id);
   const n = messages.length;
   const isThrower = userId === p.thrower_id;
   const other = isThrower ? (p.catcher_id ?? p.receiver_id) : p.thrower_id;
@@ -291,10 +309,10 @@ export function sendMessage(env: StepEnv, userId: string, rawId: unknown, form: 
     const existing = messages.find((m) => m.type === 'chat');
     const chatOpen = p.mode === 'bold' ? Boolean(p.catcher_id) : n >= 7 && messages[6].type === 'approve';
     if (!chatOpen) throw failure('CANNOT_SEND_MESSAGE_WAITING');
-    if (existing) return { data: messageRecord(env.db, p, existing, userId), pushes: [] };
-    const dialog = dialogId(env, userId, form.msg);
-    const m = insertMessage(env, p, 'chat', dialog, userId, env.now + env.timings.chatLengthMs);
-    return { data: messageRecord(env.db, p, m, userId), pushes: other ? [{ userId: other, push: messagePush(env.db, p, m, other) }] : [] };
+    if (existing) return { data: await messageRecord(env.db, p, existing, userId), pushes: [] };
+    const dialog = await dialogId(env, userId, form.msg);
+    const m = await insertMessage(env, p, 'chat', dialog, userId, env.now + env.timings.chatLengthMs);
+    return sent(env, p, m, userId, other);
   }
 
   if (p.mode !== 'light') throw failure('INVALID_TYPE');
@@ -303,35 +321,34 @@ export function sendMessage(env: StepEnv, userId: string, rawId: unknown, form: 
   if ((next.sender === 'thrower') !== isThrower) throw failure('CANNOT_SEND_MESSAGE_WAITING');
   if (next.type !== type) throw failure('INVALID_TYPE');
 
-  const msg = type === 'blick' ? blinkText(form.msg) : type === 'look' ? lookAddress(env, userId, form.msg) : 'approve';
-  const m = insertMessage(env, p, type, msg, userId, env.now + env.timings.answerTimeMs);
+  const msg =
+    type === 'blick' ? blinkText(form.msg) : type === 'look' ? await lookAddress(env, userId, form.msg) : 'approve';
+  const m = await insertMessage(env, p, type, msg, userId, env.now + env.timings.answerTimeMs);
   // The new catcher's answer to a rolled-over blink ends the roll-over.
-  if (n === 1) stmt(env.db, 'UPDATE pondles SET roll_over = 0 WHERE id = ?').run(p.id);
-  return { data: messageRecord(env.db, p, m, userId), pushes: other ? [{ userId: other, push: messagePush(env.db, p, m, other) }] : [] };
+  if (n === 1) await env.db.run(sql`UPDATE pondles SET roll_over = 0 WHERE id = ${p.id}`);
+  return sent(env, p, m, userId, other);
 }
 
 /**
  * The thrower accepts the catcher's first blink: the match. The rest of the
  * line is released and the open offers withdrawn.
  */
-export function approveBlink(env: StepEnv, userId: string, rawId: unknown): StepResult {
-  const p = throwersOpenLight(env, userId, rawId);
+export async function approveBlink(env: StepEnv, userId: string, rawId: unknown): Promise<StepResult> {
+  const p = await throwersOpenLight(env, userId, rawId);
   const id = p.id;
-  if (p.catcher_id) return { data: stateRecord(env.db, p, userId), pushes: [] };
-  if (liveMessages(env.db, id).length !== 2 || !p.receiver_id) throw failure('NOT_ALLOWED');
-  withdrawOffers(env, p);
-  stmt(env.db, 'UPDATE pondles SET catcher_id = ?, matched_at = ?, roll_over = 0, window_open = 0 WHERE id = ?').run(
-    p.receiver_id,
-    env.now,
-    id,
+  if (p.catcher_id) return { data: await stateRecord(env.db, p, userId), pushes: [] };
+  if ((await liveMessages(env.db, id)).length !== 2 || !p.receiver_id) throw failure('NOT_ALLOWED');
+  await withdrawOffers(env, p);
+  await env.db.run(
+    sql`UPDATE pondles SET catcher_id = ${p.receiver_id}, matched_at = ${env.now}, roll_over = 0, window_open = 0 WHERE id = ${id}`,
   );
   const pushes: Outgoing[] = [];
-  for (const waiting of lineOf(env.db, id)) {
+  for (const waiting of await lineOf(env.db, id)) {
     if (waiting === p.receiver_id) continue;
-    setRole(env.db, id, waiting, 'left');
+    await setRole(env.db, id, waiting, 'left');
     pushes.push({ userId: waiting, push: lookawayPush(id) });
   }
-  return { data: stateRecord(env.db, getPondle(env.db, id) as PondleRow, userId), pushes };
+  return { data: await stateRecord(env.db, (await getPondle(env.db, id)) as PondleRow, userId), pushes };
 }
 
 /**
@@ -340,36 +357,43 @@ export function approveBlink(env: StepEnv, userId: string, rawId: unknown): Step
  * passes to the next in line while the window is open, else the Pondle ends.
  * `roll_over` answers whether the caller's own part goes on.
  */
-export function skip(env: StepEnv, userId: string, rawId: unknown): StepResult<{ _id: string; roll_over: boolean }> {
+export async function skip(
+  env: StepEnv,
+  userId: string,
+  rawId: unknown,
+): Promise<StepResult<{ _id: string; roll_over: boolean }>> {
   const id = pondleIdOf(rawId);
-  const p = getPondle(env.db, id);
-  const member = p ? getMember(env.db, id, userId) : undefined;
+  const p = await getPondle(env.db, id);
+  const member = p ? await getMember(env.db, id, userId) : undefined;
   if (!p || (p.thrower_id !== userId && !member)) throw failure('NO_ACTIVE_PONDLE_FOUND');
   const over = { data: { _id: id, roll_over: false }, pushes: [] as Outgoing[] };
   // Already over for the caller: nothing to pass on, and its screen can close.
   if (p.status !== 'open' || (p.thrower_id !== userId && member?.role !== 'line')) return over;
   if (p.mode !== 'light' || p.catcher_id || !p.receiver_id) throw failure('NOT_ALLOWED');
 
-  const messages = liveMessages(env.db, id);
+  const messages = await liveMessages(env.db, id);
   const isThrower = userId === p.thrower_id;
-  if (isThrower ? messages.length !== 2 : userId !== p.receiver_id || messages.length !== 1) throw failure('NOT_ALLOWED');
+  if (isThrower ? messages.length !== 2 : userId !== p.receiver_id || messages.length !== 1)
+    throw failure('NOT_ALLOWED');
 
   const rejected = p.receiver_id;
-  setRole(env.db, id, rejected, 'left');
+  await setRole(env.db, id, rejected, 'left');
   const pushes: Outgoing[] = [{ userId: rejected, push: lookawayPush(id) }];
-  if (messages.length === 2) stmt(env.db, 'UPDATE pondle_messages SET dropped = 1 WHERE id = ?').run(messages[1].id);
+  if (messages.length === 2) await env.db.run(sql`UPDATE pondle_messages SET dropped = 1 WHERE id = ${messages[1].id}`);
 
-  const nextInLine = lineOf(env.db, id)[0];
+  const nextInLine = (await lineOf(env.db, id))[0];
   if (nextInLine && p.window_open === 1 && env.now < p.end_time) {
     const first = messages[0];
     const endTime = env.now + env.timings.answerTimeMs;
-    stmt(env.db, 'UPDATE pondle_messages SET blink_end_time = ? WHERE id = ?').run(endTime, first.id);
-    stmt(env.db, 'UPDATE pondles SET receiver_id = ?, roll_over = 1, deadline = ? WHERE id = ?').run(nextInLine, endTime, id);
+    await env.db.run(sql`UPDATE pondle_messages SET blink_end_time = ${endTime} WHERE id = ${first.id}`);
+    await env.db.run(
+      sql`UPDATE pondles SET receiver_id = ${nextInLine}, roll_over = 1, deadline = ${endTime} WHERE id = ${id}`,
+    );
     const passed = { ...first, blink_end_time: endTime };
-    pushes.push({ userId: nextInLine, push: messagePush(env.db, p, passed, nextInLine) });
+    pushes.push({ userId: nextInLine, push: await messagePush(env.db, p, passed, nextInLine) });
     return { data: { _id: id, roll_over: isThrower }, pushes };
   }
-  const tell = participants(env, p).filter((u) => u !== userId && u !== rejected);
-  pushes.push(...endPondle(env, p, 'nobody', tell));
+  const tell = (await participants(env, p)).filter((u) => u !== userId && u !== rejected);
+  pushes.push(...(await endPondle(env, p, 'nobody', tell)));
   return { data: { _id: id, roll_over: false }, pushes };
 }

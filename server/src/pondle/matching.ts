@@ -5,7 +5,7 @@
  * other, and the user takes part in no open Pondle (for the nearby list: none
  * that others may know of, see isKnownBusy).
  */
-import { stmt, type Db } from '../db';
+import { sql, type Sql } from '../db';
 import { ageOf, genderMatches, type Filters } from '../users';
 import { boundingBox, distanceFeet, type LatLon } from './geo';
 import { isInOpenPondle, isKnownBusy } from './store';
@@ -57,19 +57,23 @@ function filtersOf(row: Pick<CandidateRow, 'min_age' | 'max_age' | 'min_distance
   };
 }
 
-export function personOf(db: Db, userId: string): Person | undefined {
-  const row = stmt(
-    db,
-    `SELECT u.id, u.dob, u.gender, f.min_age, f.max_age, f.min_distance, f.prefered_gender
-     FROM users u LEFT JOIN user_filters f ON f.user_id = u.id WHERE u.id = ?`,
-  ).get(userId) as (CandidateRow & { id: string }) | undefined;
+export async function personOf(db: Sql, userId: string): Promise<Person | undefined> {
+  const row = await db.one<CandidateRow>(
+    sql`SELECT u.id, u.dob, u.gender, f.min_age, f.max_age, f.min_distance, f.prefered_gender
+        FROM users u LEFT JOIN user_filters f ON f.user_id = u.id WHERE u.id = ${userId}`,
+  );
   return row ? { id: row.id, dob: row.dob, gender: row.gender, filters: filtersOf(row) } : undefined;
 }
 
 /** Whether `filters` take a user of this birthdate and gender. */
 function takes(filters: Filters, dob: string | null, gender: string | null, now: number): boolean {
   const age = ageOf(dob, now);
-  return Number.isFinite(age) && age >= filters.minAge && age <= filters.maxAge && genderMatches(filters.preferedGender, gender);
+  return (
+    Number.isFinite(age) &&
+    age >= filters.minAge &&
+    age <= filters.maxAge &&
+    genderMatches(filters.preferedGender, gender)
+  );
 }
 
 /**
@@ -78,8 +82,8 @@ function takes(filters: Filters, dob: string | null, gender: string | null, now:
  * answer (everyone inside the radius is listed alike). Blocks, open Pondles
  * and `exclude` are checked here too.
  */
-export function matchingUsers(
-  db: Db,
+export async function matchingUsers(
+  db: Sql,
   thrower: Person,
   at: LatLon,
   now: number,
@@ -93,21 +97,20 @@ export function matchingUsers(
    * open Light Pondle, whose leaving the list would name them.
    */
   purpose: 'offer' | 'list' = 'offer',
-): Candidate[] {
+): Promise<Candidate[]> {
   const busy = purpose === 'list' ? isKnownBusy : isInOpenPondle;
   const box = boundingBox(at, Math.min(Math.max(thrower.filters.minDistance, 0), WIDEST_DISTANCE));
-  const rows = stmt(
-    db,
-    `SELECT u.id, u.first_name, u.dob, u.gender, u.profile_pic, p.latitude, p.longitude, p.reported_at,
-            f.min_age, f.max_age, f.min_distance, f.prefered_gender
-     FROM user_positions p
-     JOIN users u ON u.id = p.user_id
-     LEFT JOIN user_filters f ON f.user_id = u.id
-     WHERE p.reported_at >= ? AND u.id <> ?
-       AND p.latitude BETWEEN ? AND ? AND p.longitude BETWEEN ? AND ?
-       AND NOT EXISTS (SELECT 1 FROM blocks b
-                       WHERE (b.blocker_id = u.id AND b.blocked_id = ?) OR (b.blocker_id = ? AND b.blocked_id = u.id))`,
-  ).all(now - freshMs, thrower.id, box.minLat, box.maxLat, box.minLon, box.maxLon, thrower.id, thrower.id) as CandidateRow[];
+  const rows = await db.all<CandidateRow>(
+    sql`SELECT u.id, u.first_name, u.dob, u.gender, u.profile_pic, p.latitude, p.longitude, p.reported_at,
+               f.min_age, f.max_age, f.min_distance, f.prefered_gender
+        FROM user_positions p
+        JOIN users u ON u.id = p.user_id
+        LEFT JOIN user_filters f ON f.user_id = u.id
+        WHERE p.reported_at >= ${now - freshMs} AND u.id <> ${thrower.id}
+          AND p.latitude BETWEEN ${box.minLat} AND ${box.maxLat} AND p.longitude BETWEEN ${box.minLon} AND ${box.maxLon}
+          AND NOT EXISTS (SELECT 1 FROM blocks b
+                          WHERE (b.blocker_id = u.id AND b.blocked_id = ${thrower.id}) OR (b.blocker_id = ${thrower.id} AND b.blocked_id = u.id))`,
+  );
 
   const found: Array<Candidate & { reportedAt: number }> = [];
   for (const row of rows) {
@@ -117,7 +120,7 @@ export function matchingUsers(
     if (distance > thrower.filters.minDistance || distance > theirs.minDistance) continue;
     if (!takes(thrower.filters, row.dob, row.gender, now)) continue;
     if (!takes(theirs, thrower.dob, thrower.gender, now)) continue;
-    if (!busyAllowed.has(row.id) && busy(db, row.id)) continue;
+    if (!busyAllowed.has(row.id) && (await busy(db, row.id))) continue;
     found.push({
       id: row.id,
       firstName: row.first_name ?? '',

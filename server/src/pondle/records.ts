@@ -6,9 +6,9 @@
  * each side names the other only by an alias (see shownId), so a changed
  * client cannot look the other user up before the match.
  */
-import type { Db } from '../db';
+import type { Sql } from '../db';
 import type { PondlePush } from '../context';
-import { chatUserIdOfSync, getUserSync, publicPicturePath } from '../users';
+import { chatUserIdOf, getUser, publicPicturePath } from '../users';
 import { aliasOf, lineOf, liveMessages, type MessageRow, type PondleRow } from './store';
 
 export type MessageRecord = {
@@ -25,24 +25,24 @@ export type MessageRecord = {
  * in Bold Pondles (where both sides see each other from the start), an alias
  * in Light ones.
  */
-export function shownId(db: Db, p: PondleRow, subject: string, viewer: string): string {
+export async function shownId(db: Sql, p: PondleRow, subject: string, viewer: string): Promise<string> {
   return p.mode === 'light' && subject !== viewer ? aliasOf(db, p.id, subject) : subject;
 }
 
 /** A record of the exchange as `viewer` reads it. */
-export function messageRecord(db: Db, p: PondleRow, m: MessageRow, viewer: string): MessageRecord {
+export async function messageRecord(db: Sql, p: PondleRow, m: MessageRow, viewer: string): Promise<MessageRecord> {
   return {
     _id: m.id,
     type: m.type,
     msg: m.msg,
-    user_id: shownId(db, p, m.sender_id, viewer),
+    user_id: await shownId(db, p, m.sender_id, viewer),
     blink_end_time: m.blink_end_time,
     created_timestamp: m.created_at,
   };
 }
 
-function nameAndPic(db: Db, userId: string | null): { name: string; pic: string } {
-  const user = userId ? getUserSync(db, userId) : undefined;
+async function nameAndPic(db: Sql, userId: string | null): Promise<{ name: string; pic: string }> {
+  const user = userId ? await getUser(db, userId) : undefined;
   return { name: user?.first_name ?? '', pic: publicPicturePath(user?.profile_pic) };
 }
 
@@ -56,20 +56,30 @@ export function otherParty(p: PondleRow, userId: string): string {
   return userId === p.thrower_id ? (p.catcher_id ?? '') : p.thrower_id;
 }
 
-export function stateRecord(db: Db, p: PondleRow, userId: string): Record<string, unknown> {
+/** Runs one after the other, in order: statements of one transaction do not overlap. */
+export async function inOrder<T, R>(items: T[], fn: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = [];
+  for (const item of items) out.push(await fn(item));
+  return out;
+}
+
+export async function stateRecord(db: Sql, p: PondleRow, userId: string): Promise<Record<string, unknown>> {
   const isThrower = userId === p.thrower_id;
   const matched = Boolean(p.catcher_id);
   let line: string[];
   if (p.mode === 'bold') line = matched ? [p.catcher_id as string] : isThrower ? [] : [userId];
-  else line = isThrower ? lineOf(db, p.id).map((catcher) => shownId(db, p, catcher, userId)) : [userId];
+  else
+    line = isThrower ? await inOrder(await lineOf(db, p.id), (catcher) => shownId(db, p, catcher, userId)) : [userId];
 
-  const blinks = seesExchange(p, userId) ? liveMessages(db, p.id).reverse().map((m) => messageRecord(db, p, m, userId)) : [];
+  const blinks = seesExchange(p, userId)
+    ? await inOrder((await liveMessages(db, p.id)).reverse(), (m) => messageRecord(db, p, m, userId))
+    : [];
   const record: Record<string, unknown> = {
     _id: p.id,
     mode: p.mode,
     created_timestamp: p.created_at,
     end_time: p.end_time,
-    user_id: shownId(db, p, p.thrower_id, userId),
+    user_id: await shownId(db, p, p.thrower_id, userId),
     catcher_id: p.catcher_id ?? '',
     remaining_available_catchers: line,
     blinks,
@@ -77,15 +87,15 @@ export function stateRecord(db: Db, p: PondleRow, userId: string): Record<string
   };
   if (matched) {
     const other = otherParty(p, userId);
-    const user = getUserSync(db, other);
-    record.quickblox_id = chatUserIdOfSync(db, other) ?? '';
+    const user = await getUser(db, other);
+    record.quickblox_id = (await chatUserIdOf(db, other)) ?? '';
     record.opponent_user_name = user?.first_name ?? '';
     record.opponent_email = user?.email ?? '';
     record.opponent_profile_pic = publicPicturePath(user?.profile_pic);
   }
   if (p.mode === 'bold') {
     // The thrower sees the user thrown at; the target sees the user it chose.
-    const shown = nameAndPic(db, isThrower ? p.to_send_id : p.selected_id);
+    const shown = await nameAndPic(db, isThrower ? p.to_send_id : p.selected_id);
     record.pondle_to_send_name = shown.name;
     record.pondle_to_send_pic = shown.pic;
     if (!matched && !isThrower) {
@@ -106,9 +116,9 @@ export function lightCatchPush(p: PondleRow): PondlePush {
 }
 
 /** "catch" to the Bold thrower at the match, naming the target. */
-export function boldCatchPush(db: Db, p: PondleRow): PondlePush {
+export async function boldCatchPush(db: Sql, p: PondleRow): Promise<PondlePush> {
   const target = p.catcher_id as string;
-  const { name, pic } = nameAndPic(db, target);
+  const { name, pic } = await nameAndPic(db, target);
   return {
     type: 'catch',
     data: {
@@ -117,7 +127,7 @@ export function boldCatchPush(db: Db, p: PondleRow): PondlePush {
       end_time: p.end_time,
       created_timestamp: p.created_at,
       catcher_id: target,
-      opponent_quickblox_id: chatUserIdOfSync(db, target) ?? '',
+      opponent_quickblox_id: (await chatUserIdOf(db, target)) ?? '',
       opponent_user_name: name,
       opponent_profile_pic: pic,
     },
@@ -125,11 +135,16 @@ export function boldCatchPush(db: Db, p: PondleRow): PondlePush {
 }
 
 /** "blick", "look", "approve" or "chat" to the other side, `recipient`. */
-export function messagePush(db: Db, p: PondleRow, m: MessageRow, recipient: string): PondlePush {
+export async function messagePush(db: Sql, p: PondleRow, m: MessageRow, recipient: string): Promise<PondlePush> {
   if (m.type === 'approve') return { type: 'approve', data: { _id: m.pondle_id } };
   return {
     type: m.type,
-    data: { _id: m.pondle_id, blink_message: m.msg, blink_end_time: m.blink_end_time, user_id: shownId(db, p, m.sender_id, recipient) },
+    data: {
+      _id: m.pondle_id,
+      blink_message: m.msg,
+      blink_end_time: m.blink_end_time,
+      user_id: await shownId(db, p, m.sender_id, recipient),
+    },
   };
 }
 

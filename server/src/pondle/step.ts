@@ -1,9 +1,10 @@
 /*
- * What every Pondle rule gets and gives: the database and clock of one step,
- * the timings, and back the answer plus the pushes to send once the step's
- * transaction has committed (a failed step sends nothing).
+ * What every Pondle rule gets and gives: the open transaction and clock of
+ * one step, the timings, and back the answer plus the pushes to send once the
+ * step's transaction has committed (a failed step sends nothing; a step run
+ * again after a serialization failure sends only what its last run returned).
  */
-import type { Db } from '../db';
+import type { Sql } from '../db';
 import type { PondlePush } from '../context';
 import { ApiFailure } from '../http/envelope';
 import { isId } from '../ids';
@@ -19,7 +20,8 @@ export type Timings = {
 };
 
 export type StepEnv = {
-  db: Db;
+  /** The step's transaction. */
+  db: Sql;
   now: number;
   timings: Timings;
   /** Base addresses a look may be sent under (each ends with "/"). */

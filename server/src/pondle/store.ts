@@ -2,7 +2,7 @@
  * Rows of the Pondle tables and the queries the rules run on them. Every
  * function runs inside the caller's transaction.
  */
-import { stmt, type Db } from '../db';
+import { sql, type Sql } from '../db';
 import { newId } from '../ids';
 
 export type Mode = 'light' | 'bold';
@@ -56,71 +56,58 @@ export type MessageRow = {
   dropped: number;
 };
 
-export function getPondle(db: Db, id: string): PondleRow | undefined {
-  return stmt(db, 'SELECT * FROM pondles WHERE id = ?').get(id) as PondleRow | undefined;
+export function getPondle(db: Sql, id: string): Promise<PondleRow | undefined> {
+  return db.one<PondleRow>(sql`SELECT * FROM pondles WHERE id = ${id}`);
 }
 
-export function getMember(db: Db, pondleId: string, userId: string): MemberRow | undefined {
-  return stmt(db, 'SELECT * FROM pondle_members WHERE pondle_id = ? AND user_id = ?').get(pondleId, userId) as
-    | MemberRow
-    | undefined;
+export function getMember(db: Sql, pondleId: string, userId: string): Promise<MemberRow | undefined> {
+  return db.one<MemberRow>(sql`SELECT * FROM pondle_members WHERE pondle_id = ${pondleId} AND user_id = ${userId}`);
 }
 
 /** Users standing in line, in the order they caught. */
-export function lineOf(db: Db, pondleId: string): string[] {
-  const rows = stmt(
-    db,
-    "SELECT user_id FROM pondle_members WHERE pondle_id = ? AND role = 'line' ORDER BY line_seq",
-  ).all(pondleId) as Array<{ user_id: string }>;
+export async function lineOf(db: Sql, pondleId: string): Promise<string[]> {
+  const rows = await db.all<{ user_id: string }>(
+    sql`SELECT user_id FROM pondle_members WHERE pondle_id = ${pondleId} AND role = 'line' ORDER BY line_seq`,
+  );
   return rows.map((r) => r.user_id);
 }
 
-export function membersWithRole(db: Db, pondleId: string, role: MemberRole): string[] {
-  const rows = stmt(db, 'SELECT user_id FROM pondle_members WHERE pondle_id = ? AND role = ?').all(
-    pondleId,
-    role,
-  ) as Array<{ user_id: string }>;
-  return rows.map((r) => r.user_id);
-}
-
-export function setRole(db: Db, pondleId: string, userId: string, role: MemberRole): void {
-  stmt(db, 'UPDATE pondle_members SET role = ? WHERE pondle_id = ? AND user_id = ?').run(role, pondleId, userId);
+export async function setRole(db: Sql, pondleId: string, userId: string, role: MemberRole): Promise<void> {
+  await db.run(sql`UPDATE pondle_members SET role = ${role} WHERE pondle_id = ${pondleId} AND user_id = ${userId}`);
 }
 
 /** The live exchange, oldest first (blinks dropped by a roll-over left out). */
-export function liveMessages(db: Db, pondleId: string): MessageRow[] {
-  return stmt(db, 'SELECT * FROM pondle_messages WHERE pondle_id = ? AND dropped = 0 ORDER BY seq').all(
-    pondleId,
-  ) as MessageRow[];
+export function liveMessages(db: Sql, pondleId: string): Promise<MessageRow[]> {
+  return db.all<MessageRow>(
+    sql`SELECT * FROM pondle_messages WHERE pondle_id = ${pondleId} AND dropped = 0 ORDER BY seq`,
+  );
 }
 
 /**
  * The open Pondle the user takes part in: as its thrower, or standing in its
  * line (a Light catcher, the Bold target once it answered). At most one.
  */
-export function openPondleOf(db: Db, userId: string): PondleRow | undefined {
-  const own = stmt(db, "SELECT * FROM pondles WHERE thrower_id = ? AND status = 'open' LIMIT 1").get(userId) as
-    | PondleRow
-    | undefined;
+export async function openPondleOf(db: Sql, userId: string): Promise<PondleRow | undefined> {
+  const own = await db.one<PondleRow>(
+    sql`SELECT * FROM pondles WHERE thrower_id = ${userId} AND status = 'open' LIMIT 1`,
+  );
   if (own) return own;
-  return stmt(
-    db,
-    `SELECT p.* FROM pondle_members m JOIN pondles p ON p.id = m.pondle_id
-     WHERE m.user_id = ? AND m.role = 'line' AND p.status = 'open' LIMIT 1`,
-  ).get(userId) as PondleRow | undefined;
+  return db.one<PondleRow>(
+    sql`SELECT p.* FROM pondle_members m JOIN pondles p ON p.id = m.pondle_id
+        WHERE m.user_id = ${userId} AND m.role = 'line' AND p.status = 'open' LIMIT 1`,
+  );
 }
 
-export function isInOpenPondle(db: Db, userId: string): boolean {
-  return openPondleOf(db, userId) !== undefined;
+export async function isInOpenPondle(db: Sql, userId: string): Promise<boolean> {
+  return (await openPondleOf(db, userId)) !== undefined;
 }
 
 /** Open Pondles due to end by time, or whose catch window is due to close. */
-export function duePondles(db: Db, now: number): PondleRow[] {
-  return stmt(
-    db,
-    `SELECT * FROM pondles WHERE status = 'open' AND deadline <= ?
-     UNION SELECT * FROM pondles WHERE window_open = 1 AND end_time <= ? AND status = 'open'`,
-  ).all(now, now) as PondleRow[];
+export function duePondles(db: Sql, now: number): Promise<PondleRow[]> {
+  return db.all<PondleRow>(
+    sql`SELECT * FROM pondles WHERE status = 'open' AND deadline <= ${now}
+        UNION SELECT * FROM pondles WHERE window_open = 1 AND end_time <= ${now} AND status = 'open'`,
+  );
 }
 
 /** Whether an open Pondle is due to end by time (the sweep's two conditions). */
@@ -129,28 +116,29 @@ export function isDue(p: PondleRow, now: number): boolean {
 }
 
 /** Whether the user's own open Pondle is due to end by time (what a read must end before answering). */
-export function ownPondleDue(db: Db, userId: string, now: number): boolean {
-  const p = openPondleOf(db, userId);
+export async function ownPondleDue(db: Sql, userId: string, now: number): Promise<boolean> {
+  const p = await openPondleOf(db, userId);
   return p !== undefined && isDue(p, now);
 }
 
 /** Cheap test for the per-request check: is anything due at all? */
-export function anythingDue(db: Db, now: number): boolean {
-  const a = stmt(db, "SELECT 1 FROM pondles WHERE status = 'open' AND deadline <= ? LIMIT 1").get(now);
+export async function anythingDue(db: Sql, now: number): Promise<boolean> {
+  const a = await db.one(sql`SELECT 1 AS due FROM pondles WHERE status = 'open' AND deadline <= ${now} LIMIT 1`);
   if (a) return true;
-  return stmt(db, "SELECT 1 FROM pondles WHERE window_open = 1 AND end_time <= ? AND status = 'open' LIMIT 1").get(
-    now,
-  ) !== undefined;
+  const b = await db.one(
+    sql`SELECT 1 AS due FROM pondles WHERE window_open = 1 AND end_time <= ${now} AND status = 'open' LIMIT 1`,
+  );
+  return b !== undefined;
 }
 
 /** The id under which the user is shown to the other side of this Pondle; made on first use. */
-export function aliasOf(db: Db, pondleId: string, userId: string): string {
-  const row = stmt(db, 'SELECT alias FROM pondle_aliases WHERE pondle_id = ? AND user_id = ?').get(pondleId, userId) as
-    | { alias: string }
-    | undefined;
+export async function aliasOf(db: Sql, pondleId: string, userId: string): Promise<string> {
+  const row = await db.one<{ alias: string }>(
+    sql`SELECT alias FROM pondle_aliases WHERE pondle_id = ${pondleId} AND user_id = ${userId}`,
+  );
   if (row) return row.alias;
   const alias = newId();
-  stmt(db, 'INSERT INTO pondle_aliases (pondle_id, user_id, alias) VALUES (?, ?, ?)').run(pondleId, userId, alias);
+  await db.run(sql`INSERT INTO pondle_aliases (pondle_id, user_id, alias) VALUES (${pondleId}, ${userId}, ${alias})`);
   return alias;
 }
 
@@ -159,12 +147,11 @@ export function aliasOf(db: Db, pondleId: string, userId: string): string {
  * Pondle. Before the match it names nobody: the blocked list would show the
  * blocked user's name and picture.
  */
-export function userOfAlias(db: Db, alias: string, viewer: string): string | undefined {
-  const row = stmt(
-    db,
-    `SELECT a.user_id FROM pondle_aliases a JOIN pondles p ON p.id = a.pondle_id
-     WHERE a.alias = ? AND p.catcher_id IS NOT NULL AND (p.thrower_id = ? OR p.catcher_id = ?)`,
-  ).get(alias, viewer, viewer) as { user_id: string } | undefined;
+export async function userOfAlias(db: Sql, alias: string, viewer: string): Promise<string | undefined> {
+  const row = await db.one<{ user_id: string }>(
+    sql`SELECT a.user_id FROM pondle_aliases a JOIN pondles p ON p.id = a.pondle_id
+        WHERE a.alias = ${alias} AND p.catcher_id IS NOT NULL AND (p.thrower_id = ${viewer} OR p.catcher_id = ${viewer})`,
+  );
   return row?.user_id;
 }
 
@@ -173,8 +160,8 @@ export function userOfAlias(db: Db, alias: string, viewer: string): string | und
  * unknown to the others (to each other until the match, to the catchers left
  * in line for good), and a change in who is listed nearby would name them.
  */
-export function isKnownBusy(db: Db, userId: string): boolean {
-  return openPondleOf(db, userId)?.mode === 'bold';
+export async function isKnownBusy(db: Sql, userId: string): Promise<boolean> {
+  return (await openPondleOf(db, userId))?.mode === 'bold';
 }
 
 /**
@@ -182,11 +169,10 @@ export function isKnownBusy(db: Db, userId: string): boolean {
  * blocks someone: were only an offer from the blocked user to go, blocking one
  * nearby user after another would tell which of them threw it.
  */
-export function withdrawLightOffersOf(db: Db, userId: string): void {
-  stmt(
-    db,
-    `UPDATE pondle_members SET role = 'withdrawn', notice_pending = 0
-     WHERE user_id = ? AND role = 'offered'
-       AND pondle_id IN (SELECT id FROM pondles WHERE mode = 'light' AND status = 'open')`,
-  ).run(userId);
+export async function withdrawLightOffersOf(db: Sql, userId: string): Promise<void> {
+  await db.run(
+    sql`UPDATE pondle_members SET role = 'withdrawn', notice_pending = 0
+        WHERE user_id = ${userId} AND role = 'offered'
+          AND pondle_id IN (SELECT id FROM pondles WHERE mode = 'light' AND status = 'open')`,
+  );
 }

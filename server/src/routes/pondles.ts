@@ -9,7 +9,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { acceptedLookBases } from '../config';
-import { inReadTransaction, inTransaction } from '../db';
+import type { Sql } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { sessionHook, sessionUser } from '../http/auth';
 import { formOf } from '../http/form';
@@ -53,9 +53,9 @@ const THROW_PLACE: Record<string, FormField> = {
 export const POND_ID = field.id('INVALID_PONDLE_ID');
 
 // Addresses come from the settings only: a request's Host header names whatever the sender likes.
-function stepEnv(ctx: ServerContext): StepEnv {
+function stepEnv(ctx: ServerContext, db: Sql): StepEnv {
   return {
-    db: ctx.db,
+    db,
     now: ctx.now(),
     timings: ctx.config,
     pictureBases: acceptedLookBases(ctx.config),
@@ -69,9 +69,9 @@ async function sendAll(ctx: ServerContext, pushes: Outgoing[]): Promise<void> {
 
 /** Ends whatever is due by time; answers how many Pondles ended. */
 export async function sweep(ctx: ServerContext): Promise<number> {
-  const env = stepEnv(ctx);
-  if (!anythingDue(ctx.db, env.now)) return 0;
-  const result = inTransaction(ctx.db, () => expireDue(env));
+  const now = ctx.now();
+  if (!(await anythingDue(ctx.database, now))) return 0;
+  const result = await ctx.database.transaction((tx) => expireDue({ ...stepEnv(ctx, tx), now }));
   await sendAll(ctx, result.pushes);
   return result.data;
 }
@@ -83,20 +83,20 @@ export const TOO_MANY_REQUESTS = 'Too many requests. Please wait a moment and tr
 export async function runStep(
   ctx: ServerContext,
   req: FastifyRequest,
-  step: (env: StepEnv, userId: string) => StepResult & { failAfterCommit?: string },
+  step: (env: StepEnv, userId: string) => Promise<StepResult & { failAfterCommit?: string }>,
   limiter?: Limiter,
 ) {
   const userId = sessionUser(req);
   if (limiter && !(await limiter(req, userId))) throw new ApiFailure(TOO_MANY_REQUESTS, LIMITED_CODE);
   await sweep(ctx);
-  const env = stepEnv(ctx);
-  const result = inTransaction(ctx.db, () => step(env, userId));
+  const now = ctx.now();
+  const result = await ctx.database.transaction((tx) => step({ ...stepEnv(ctx, tx), now }, userId));
   await sendAll(ctx, result.pushes);
   if (result.failAfterCommit) throw new ApiFailure(result.failAfterCommit);
   return ok(result.data);
 }
 
-type Read = (env: StepEnv, userId: string) => StepResult | typeof DUE;
+type Read = (env: StepEnv, userId: string) => Promise<StepResult | typeof DUE>;
 
 /**
  * Answers a read for the signed-in caller in a read transaction. When the
@@ -105,11 +105,12 @@ type Read = (env: StepEnv, userId: string) => StepResult | typeof DUE;
  */
 export async function runRead(ctx: ServerContext, req: FastifyRequest, view: Read) {
   const userId = sessionUser(req);
-  let answer = inReadTransaction(ctx.db, () => view(stepEnv(ctx), userId));
+  const read = () => ctx.database.read((tx) => view(stepEnv(ctx, tx), userId));
+  let answer = await read();
   // Due again only when the clock passed another deadline in between.
   for (let round = 0; answer === DUE && round < 3; round++) {
     await sweep(ctx);
-    answer = inReadTransaction(ctx.db, () => view(stepEnv(ctx), userId));
+    answer = await read();
   }
   if (answer === DUE) throw new ApiFailure('SERVER_ERROR');
   return ok(answer.data);
@@ -119,24 +120,33 @@ export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): 
   const signedIn = { preValidation: sessionHook(ctx) };
   // Whatever answers depend on who is near: one count per user for all of them.
   const proximity = createLimiter(app, 'proximity', ctx.config.proximityLimit, ctx.config.proximityWindowMs);
-  type Step = (env: StepEnv, userId: string, form: Record<string, unknown>) => StepResult;
+  type Step = (env: StepEnv, userId: string, form: Record<string, unknown>) => Promise<StepResult>;
   // A schema checks the fields in the order the step reads them; a throw's checks now come before its limiter counts it.
   const post = (path: string, step: Step, limiter?: Limiter, fields?: Record<string, FormField>) =>
     app.post(`/api/pondles/${path}`, { ...signedIn, ...(fields && formSchema(fields)) }, async (req) =>
       runStep(ctx, req, (env, userId) => step(env, userId, formOf(req)), limiter),
     );
   const pondleId = { pondle_id: POND_ID };
-  const get = (path: string, step: (env: StepEnv, userId: string) => StepResult & { failAfterCommit?: string }, limiter?: Limiter) =>
-    app.get(`/api/pondles/${path}`, signedIn, async (req) => runStep(ctx, req, step, limiter));
+  const get = (
+    path: string,
+    step: (env: StepEnv, userId: string) => Promise<StepResult & { failAfterCommit?: string }>,
+    limiter?: Limiter,
+  ) => app.get(`/api/pondles/${path}`, signedIn, async (req) => runStep(ctx, req, step, limiter));
 
   post('throw_pondle', throwLight, proximity, THROW_PLACE);
   post('catch_pondle_v2', (env, userId, form) => catchLight(env, userId, form.pondle_id), undefined, pondleId);
   get('check_thown_pondle', incoming);
-  const read = (path: string, view: Read) => app.get(`/api/pondles/${path}`, signedIn, async (req) => runRead(ctx, req, view));
+  const read = (path: string, view: Read) =>
+    app.get(`/api/pondles/${path}`, signedIn, async (req) => runRead(ctx, req, view));
   read('pondle_state_v2', currentPondleState);
   post('approve_blink', (env, userId, form) => approveBlink(env, userId, form.pondle_id), undefined, pondleId);
   post('skip_send_blink_to_next_v2', (env, userId, form) => skip(env, userId, form.pondle_id), undefined, pondleId);
-  post('lookaway', (env, userId, form) => lookAway(env, userId, form.pondle_id, form.chat_end === 'true'), undefined, pondleId);
+  post(
+    'lookaway',
+    (env, userId, form) => lookAway(env, userId, form.pondle_id, form.chat_end === 'true'),
+    undefined,
+    pondleId,
+  );
   read('get_user_pondles', currentHistory);
   get('nearby_bold_pondle', nearbyUsers, proximity);
   post('throw_bold_pondle', throwBold, proximity, { to_send: field.id('INVALID_TO_SEND'), ...THROW_PLACE });

@@ -190,13 +190,13 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!isId(sent)) throw invalid('reportee_id');
     const status = requiredOneOf(form, 'status', ['blocked', 'pending'] as const);
     // From a Light Pondle's chat the app knows the other side only by its alias.
-    const reporteeId = (await getUser(db, sent)) ? sent : userOfAlias(ctx.db, sent, userId);
+    const reporteeId = (await getUser(db, sent)) ? sent : await userOfAlias(db, sent, userId);
     if (!reporteeId || reporteeId === userId) throw new ApiFailure('NO_REPORTEE_USER_FOUND');
     const now = ctx.now();
     const where = (await lastPosition(db, userId))?.fullLocation ?? '';
     // One row per pair: blocking again keeps it, and a report is never turned back into a block.
     const row = await db.transaction(async (tx) => {
-      withdrawLightOffersOf(ctx.db, userId);
+      await withdrawLightOffersOf(tx, userId);
       return (await tx.one<{ id: string; status: string; created_at: number }>(
         sql`INSERT INTO blocks (id, blocker_id, blocked_id, status, block_full_location, created_at)
             VALUES (${newId()}, ${userId}, ${reporteeId}, ${status}, ${where}, ${now})
