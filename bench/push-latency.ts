@@ -6,6 +6,7 @@
 import WebSocket from 'ws';
 import { registerAccount } from '../server/src/routes/accounts';
 import { startServer } from '../server/test/harness';
+import { sql } from '../server/src/db';
 import type { SocketFactory } from '../src/chat/socket';
 import { createWebPushService } from '../src/notifications/push/pushService.web';
 
@@ -34,7 +35,7 @@ async function main(): Promise<void> {
     onNotification: () => onPush?.(),
     onRegistrationError: (error) => console.error('registration failed', error),
   });
-  server.ctx.db.prepare("UPDATE users SET device_token = ?, device_os = 'web' WHERE id = ?").run(await token, userId);
+  await server.ctx.database.run(sql`UPDATE users SET device_token = ${await token}, device_os = 'web' WHERE id = ${userId}`);
 
   const samples: number[] = [];
   for (let i = 0; i < COUNT + 5; i += 1) {

@@ -10,6 +10,7 @@ import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import { boldPairInChat, frontCardName, seeWhoIsAround, tapDialogButton } from './accounts';
 import { describeBrowser, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
 import { checkScreen } from './a11y';
+import { sql } from '../server/src/db';
 
 jest.setTimeout(150_000);
 
@@ -51,10 +52,10 @@ describeBrowser('blocking in the browser', () => {
     // The Pondle ends for both.
     for (const phone of [a, b]) await backToHome(phone.page);
     await expect(visibleByTestId(b.page, TestIds.INPUT_CHAT_MESSAGE).isVisible()).resolves.toBe(false);
-    const open = rig.server.ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM pondles WHERE status = 'open' AND (thrower_id = ? OR thrower_id = ?)")
-      .get(ida.userId, jon.userId) as { n: number };
-    expect(open.n).toBe(0);
+    const open = await rig.server.ctx.database.one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM pondles WHERE status = 'open' AND (thrower_id = ${ida.userId} OR thrower_id = ${jon.userId})`,
+    );
+    expect(open?.n).toBe(0);
     await checkScreen(b.page, 'block-02-blocked-user-home');
 
     // Jon is absent from Ida's nearby list.
@@ -72,8 +73,8 @@ describeBrowser('blocking in the browser', () => {
     await tapTestId(a.page, `${ExtraTestIds.BTN_UNBLOCK_PREFIX}${jon.userId}`);
     await tapDialogButton(a.page, 'Unblock');
     await visibleByTestId(a.page, `blocked_row_${jon.userId}`).waitFor({ state: 'hidden', timeout: 15_000 });
-    const blocks = rig.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM blocks WHERE blocker_id = ?').get(ida.userId) as { n: number };
-    expect(blocks.n).toBe(0);
+    const blocks = await rig.server.ctx.database.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM blocks WHERE blocker_id = ${ida.userId}`);
+    expect(blocks?.n).toBe(0);
     await tapTestId(a.page, TestIds.BTN_BACK);
     await tapTestId(a.page, TestIds.BTN_BACK);
     await seeWhoIsAround(a.page);

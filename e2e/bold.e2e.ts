@@ -22,6 +22,7 @@ import {
 } from './accounts';
 import { describeBrowser, screenshot, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
 import { checkScreen } from './a11y';
+import { sql } from '../server/src/db';
 
 jest.setTimeout(180_000);
 
@@ -130,9 +131,9 @@ describeBrowser('Bold Pondles in the browser', () => {
     await expect(quickChat(c.page).isVisible()).resolves.toBe(false);
     await waitForTestId(c.page, 'bold_wait_time');
     await checkScreen(c.page, 'bold-10-thrower-unmatched');
-    const thrown = rig.server.ctx.db
-      .prepare("SELECT receiver_id FROM pondles WHERE thrower_id = ? AND mode = 'bold'")
-      .all(cat.userId) as Array<{ receiver_id: string | null }>;
+    const thrown = await rig.server.ctx.database.all<{ receiver_id: string | null }>(
+      sql`SELECT receiver_id FROM pondles WHERE thrower_id = ${cat.userId} AND mode = 'bold'`,
+    );
     expect(thrown).toHaveLength(1);
     expect([null, eve.userId]).toContain(thrown[0].receiver_id);
     expect(c.pageErrors).toEqual([]);

@@ -11,6 +11,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { sendMessage } from '../server/src/chat/data';
+import { sql } from '../server/src/db';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import { boldPairInChat, type Account } from './accounts';
 import { describeBrowser, screenshot, startRig, visibleByTestId, waitForTestId, type E2eRig } from './harness';
@@ -86,22 +87,23 @@ async function expectBoundedAt(page: Page, size: { width: number; height: number
   expect(layout.mounted).toBeLessThanOrEqual(LIST_WINDOW * layout.visible + 10);
 }
 
-function chatUserOf(rig: E2eRig, account: Account): number {
-  const row = rig.server.ctx.db.prepare('SELECT id FROM chat_users WHERE user_id = ?').get(account.userId) as { id: number };
-  return row.id;
+async function chatUserOf(rig: E2eRig, account: Account): Promise<number> {
+  return (await rig.server.ctx.database.one<{ id: number }>(sql`SELECT id FROM chat_users WHERE user_id = ${account.userId}`))!.id;
 }
 
-function dialogOf(rig: E2eRig, chatUser: number): string {
-  const row = rig.server.ctx.db
-    .prepare('SELECT dialog_id AS id FROM chat_occupants WHERE chat_user_id = ? ORDER BY rowid DESC LIMIT 1')
-    .get(chatUser) as { id: string };
-  return row.id;
+/** The chat user's newest dialog. */
+async function dialogOf(rig: E2eRig, chatUser: number): Promise<string> {
+  const row = await rig.server.ctx.database.one<{ id: string }>(
+    sql`SELECT d.id FROM chat_occupants o JOIN chat_dialogs d ON d.id = o.dialog_id WHERE o.chat_user_id = ${chatUser}
+        ORDER BY d.created_at DESC LIMIT 1`,
+  );
+  return row!.id;
 }
 
 /** Sends messages seed <from>..seed <to> through the stand-in chat service, the two users taking turns. */
 async function seed(rig: E2eRig, dialogId: string, senders: [number, number], from: number, to: number): Promise<void> {
   for (let n = from; n <= to; n++) {
-    sendMessage(rig.server.ctx, senders[n % 2], { dialogId, body: seedText(n) });
+    await sendMessage(rig.server.ctx, senders[n % 2], { dialogId, body: seedText(n) });
     // Let the sockets drain now and then, as a real conversation would.
     if (n % 50 === 0) await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -125,8 +127,8 @@ describeBrowser('the chat with a long history in the browser', () => {
       accounts: [eve, max],
       phones: [a, b],
     } = await boldPairInChat(rig, ['Eve', 'Max']);
-    const senders: [number, number] = [chatUserOf(rig, eve), chatUserOf(rig, max)];
-    const dialogId = dialogOf(rig, senders[0]);
+    const senders: [number, number] = [await chatUserOf(rig, eve), await chatUserOf(rig, max)];
+    const dialogId = await dialogOf(rig, senders[0]);
 
     // A short chat: everything fits or scrolls inside the list.
     await seed(rig, dialogId, senders, 1, 20);
@@ -155,9 +157,9 @@ describeBrowser('the chat with a long history in the browser', () => {
     await a.page.keyboard.press('Enter');
     await expect(field.inputValue()).resolves.toBe('');
     await waitForRow(b.page, 'first line\nsecond line', 15_000);
-    const sent = rig.server.ctx.db
-      .prepare('SELECT body FROM chat_messages WHERE dialog_id = ? AND sender_id = ? ORDER BY seq DESC LIMIT 2')
-      .all(dialogId, senders[0]) as { body: string }[];
+    const sent = await rig.server.ctx.database.all<{ body: string }>(
+      sql`SELECT body FROM chat_messages WHERE dialog_id = ${dialogId} AND sender_id = ${senders[0]} ORDER BY seq DESC LIMIT 2`,
+    );
     expect(sent.map((m) => m.body)).toEqual(['first line\nsecond line', 'hello from the keyboard']);
 
     // The other phone, at the small size, after the same history.

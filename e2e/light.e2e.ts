@@ -32,6 +32,7 @@ import {
 } from './harness';
 import { checkScreen } from './a11y';
 import { api } from '../server/test/client';
+import { sql } from '../server/src/db';
 import { PASSWORD, feetNorthOfHere, makeAccount as makeOnboardedAccount, type Account } from './accounts';
 
 jest.setTimeout(240_000);
@@ -250,9 +251,9 @@ describeBrowser('the Light road in the browser', () => {
     await exchangeToChat(ava, ben, 'light', async (texts) => {
       // Each double tap sent one blink (the last has reached the thrower).
       await waitForTestId(ava.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
-      const blinks = rig.server.ctx.db
-        .prepare("SELECT msg FROM pondle_messages WHERE type = 'blick' AND sender_id IN (?, ?) ORDER BY seq")
-        .all(avaAccount.userId, benAccount.userId) as { msg: string }[];
+      const blinks = await rig.server.ctx.database.all<{ msg: string }>(
+        sql`SELECT msg FROM pondle_messages WHERE type = 'blick' AND sender_id IN (${avaAccount.userId}, ${benAccount.userId}) ORDER BY seq`,
+      );
       expect(blinks.map((b) => b.msg)).toEqual(['Red hat, by the fountain', ...texts]);
     });
 

@@ -4,6 +4,7 @@
  * the account behind its password, after which the old sign-in is refused.
  */
 import { api } from '../server/test/client';
+import { sql } from '../server/src/db';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import { dismissHomeHints, makeAccount, phoneOnHome, signInFromOnBoard, tapDialogButton } from './accounts';
 import { describeBrowser, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
@@ -69,7 +70,7 @@ describeBrowser('settings in the browser', () => {
     await tapTestId(page, ExtraTestIds.BTN_DELETE_CONFIRM);
     await waitForTestId(page, TestIds.BTN_SIGNUP, 20_000);
     await checkScreen(page, 'settings-05-deleted-onboard');
-    const row = rig.server.ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(account.email);
+    const row = await rig.server.ctx.database.one(sql`SELECT id FROM users WHERE email = ${account.email}`);
     expect(row).toBeUndefined();
     expect(phone.pageErrors).toEqual([]);
   });

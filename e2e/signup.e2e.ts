@@ -12,6 +12,7 @@ import type { APIRequestContext, Page } from 'playwright-core';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import { describeBrowser, startRig, tapTestId, toLastSlide, visibleByTestId, waitForTestId, type E2eRig } from './harness';
 import { checkScreen } from './a11y';
+import { sql } from '../server/src/db';
 
 jest.setTimeout(180_000);
 
@@ -190,9 +191,9 @@ describeBrowser('sign-up to Home in the browser', () => {
     await checkScreen(page, 'signup-11-home');
 
     // What the stand-in holds now is what the screens sent.
-    const user = rig.server.ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as Record<string, unknown>;
+    const user = (await rig.server.ctx.database.one<Record<string, unknown>>(sql`SELECT * FROM users WHERE email = ${email}`))!;
     expect(user).toMatchObject({ first_name: 'Ann', gender: 'female', mode: 'light' });
-    const filters = rig.server.ctx.db.prepare('SELECT min_age, max_age FROM user_filters WHERE user_id = ?').get(user.id);
+    const filters = await rig.server.ctx.database.one(sql`SELECT min_age, max_age FROM user_filters WHERE user_id = ${user.id as string}`);
     expect(filters).toEqual({ min_age: 21, max_age: 35 });
     expect(String(user.dob)).toContain('1990-03-05');
 

@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios from 'axios';
 
 import { startServer, type RunningServer } from '../../server/test/harness';
+import { sql } from '../../server/src/db';
 import { failureText } from '../../src/platform/failure';
 
 // The app's settings are read when its modules load: they load after the server has started.
@@ -219,12 +220,11 @@ describe('sign-in', () => {
   it('sends the stored push token, or "null" without one', async () => {
     const email = await verifiedAccount();
     await account.login(email, PASSWORD);
-    const row = () =>
-      server.ctx.db.prepare('SELECT device_token FROM users WHERE email = ?').get(email) as { device_token: string | null };
-    expect(row().device_token ?? null).toBeNull();
+    const row = async () => (await server.ctx.database.one<{ device_token: string | null }>(sql`SELECT device_token FROM users WHERE email = ${email}`))!;
+    expect((await row()).device_token ?? null).toBeNull();
     await storage.setNotificationToken('push-token-1');
     await account.login(email, PASSWORD);
-    expect(row().device_token).toBe('push-token-1');
+    expect((await row()).device_token).toBe('push-token-1');
   });
 });
 

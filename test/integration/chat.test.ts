@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { registerAccount } from '../../server/src/routes/accounts';
 import { createSession } from '../../server/src/http/auth';
 import { startServer, type RunningServer } from '../../server/test/harness';
+import { sql } from '../../server/src/db';
 import { matchedPondle } from '../../server/test/client';
 import { createStandInChatService } from '../../src/chat/chatServiceStandIn';
 import { CHAT_TEXTS, createChatHelper } from '../../src/chat/helper';
@@ -82,7 +83,7 @@ let bobBackend: Backend;
 /** A verified account with a backend session, as the app holds it after signing in. */
 async function signedIn(email: string): Promise<Backend> {
   const userId = await registerAccount(server.ctx, email, 'secret-pass', false);
-  server.ctx.db.prepare('UPDATE users SET is_verified = 1 WHERE id = ?').run(userId);
+  await server.ctx.database.run(sql`UPDATE users SET is_verified = 1 WHERE id = ${userId}`);
   return { userId, token: await createSession(server.ctx.database, userId, server.ctx.now()) };
 }
 
@@ -152,7 +153,7 @@ describe('chat against the stand-in', () => {
     expect(answer.messages[0].dateSent).toBeGreaterThanOrEqual(answer.messages[1].dateSent);
     await bob.helper.joinConversation(dialogId);
     expect(bob.slice.history.at(-1)?.map((m) => m.id)).toEqual(answer.messages.map((m) => m.id));
-    const stored = server.ctx.db.prepare('SELECT custom FROM chat_messages ORDER BY rowid').all() as { custom: string }[];
+    const stored = await server.ctx.database.all<{ custom: string }>(sql`SELECT custom FROM chat_messages ORDER BY seq`);
     expect(stored.map((row) => JSON.parse(row.custom))).toEqual([{ platform: 'web' }, { platform: 'web' }]);
   });
 

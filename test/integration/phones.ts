@@ -13,6 +13,7 @@ import { createFreshMemoryStorage } from '../../jest/memoryAsyncStorage';
 import { registerAccount } from '../../server/src/routes/accounts';
 import type { ServerConfig } from '../../server/src/config';
 import { startServer, type RunningServer } from '../../server/test/harness';
+import { sql } from '../../server/src/db';
 import { buildSettings, createApp, type AppSettings } from '../../src/app/createApp';
 import type { SocketFactory } from '../../src/chat/socket';
 import type { PushService } from '../../src/notifications/push';
@@ -23,9 +24,9 @@ import { setDateOfBirth, setGender, setNetInfo, setPondleMode, setUserInfo } fro
 type Params = Record<string, unknown> | undefined;
 export type Route = { name: string; params: Params };
 
-export async function until(check: () => boolean, what: string, ms = 5000): Promise<number> {
+export async function until(check: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<number> {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
@@ -171,7 +172,7 @@ const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPh
 /** A signed-in phone with a profile, its position reported, the chat logged in and the poll on (Home). */
 export async function phone(server: RunningServer, o: PhoneOptions) {
   const userId = await registerAccount(server.ctx, o.email, 'secret-pass', false);
-  server.ctx.db.prepare('UPDATE users SET is_verified = 1 WHERE id = ?').run(userId);
+  await server.ctx.database.run(sql`UPDATE users SET is_verified = 1 WHERE id = ${userId}`);
 
   const g = makePhoneApp(server, o);
   const { app } = g;

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import WebSocket from 'ws';
 import { registerAccount } from '../../server/src/routes/accounts';
 import { startServer, type RunningServer } from '../../server/test/harness';
+import { sql } from '../../server/src/db';
 import type { SocketFactory } from '../../src/chat/socket';
 import { createWebPushService, type PageView } from '../../src/notifications/push/pushService.web';
 import type { DeliveredNotification, PushConfiguration, PushRegistration } from '../../src/notifications/push/types';
@@ -33,9 +34,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function signIn(token: string) {
+async function signIn(token: string) {
   // What sign-in stores: the device token and device_os "web".
-  server.ctx.db.prepare("UPDATE users SET device_token = ?, device_os = 'web' WHERE id = ?").run(token, userId);
+  await server.ctx.database.run(sql`UPDATE users SET device_token = ${token}, device_os = 'web' WHERE id = ${userId}`);
 }
 
 describe('web push adapter against the relay', () => {
@@ -78,7 +79,7 @@ describe('web push adapter against the relay', () => {
     const token = registrations[0].token;
     expect(token).toMatch(/^web-[0-9a-f]{32}$/);
     expect(registrations[0].os).toBe('web');
-    signIn(token);
+    await signIn(token);
 
     server.ctx.push.sendToUser(userId, { type: 'throw', data: { _id: 'p1', mode: 'light', end_time: 123 } });
     await until(() => received.length === 1, 'first push');

@@ -6,6 +6,7 @@
 import { VALID_TIME_MARGIN_MS } from '../../src/session/router';
 import { TIME_UP_TEXT } from '../../src/session/texts';
 import { phone, standIn, until, type Phone } from './phones';
+import { sql } from '../../server/src/db';
 
 jest.setTimeout(30_000);
 
@@ -14,8 +15,8 @@ const TIMINGS = { catchWindowMs: 60_000, answerTimeMs: 4_500, chatLengthMs: 30_0
 
 const run = standIn(TIMINGS);
 
-const endOf = (pondleId: string) =>
-  run.server.ctx.db.prepare('SELECT status, end_reason FROM pondles WHERE id = ?').get(pondleId) as { status: string; end_reason: string | null };
+const endOf = async (pondleId: string) =>
+  (await run.server.ctx.database.one<{ status: string; end_reason: string | null }>(sql`SELECT status, end_reason FROM pondles WHERE id = ${pondleId}`))!;
 
 const atHome = (p: Phone) => !p.pondle().pondleSessionOn && p.nav.stack.length === 1 && p.route().name === 'Home';
 
@@ -50,8 +51,8 @@ describe.each([
     // The catcher does not answer: the stand-in's sweep ends the Pondle at the deadline.
     const firedBefore = [thrower.poll.fired(), catcher.poll.fired()];
     const throwerEnd = thrower.pondle().pondleEndTime;
-    await until(() => endOf(pondleId).status === 'ended', 'the stand-in to end the Pondle', TIMINGS.answerTimeMs + 3000);
-    expect(endOf(pondleId).end_reason).toBe('stage');
+    await until(async () => (await endOf(pondleId)).status === 'ended', 'the stand-in to end the Pondle', TIMINGS.answerTimeMs + 3000);
+    expect((await endOf(pondleId)).end_reason).toBe('stage');
 
     if (delivery === 'push') {
       await until(() => atHome(thrower) && atHome(catcher), 'both phones Home by push');
