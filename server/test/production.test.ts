@@ -13,6 +13,7 @@ import { loadConfig } from '../src/config';
 import { demoAccountsWithSeedPassword, productionSettingProblems } from '../src/production';
 import { seedDemoData } from '../src/seed';
 import { formBody } from './client';
+import { startServer } from './harness';
 import { createTestDatabase, runPostgres } from './postgresServer';
 
 const ROOT = resolve(__dirname, '../..');
@@ -38,13 +39,14 @@ describe('production settings', () => {
   });
 
   it('finds demo accounts that still open with the published password', async () => {
-    const { app, ctx } = await buildApp({ config: { dataDir: ':memory:', webDir: '/nonexistent', seedPassword: 'pondle-demo' } });
+    const server = await startServer({ config: { seedPassword: 'pondle-demo' } });
+    const { ctx } = server;
     try {
       expect(await demoAccountsWithSeedPassword(ctx)).toEqual([]);
       await seedDemoData(ctx, { onlyWhenEmpty: true });
       expect(await demoAccountsWithSeedPassword(ctx)).toEqual(['ava@pondle.app', 'ben@pondle.app', 'cleo@pondle.app', 'dan@pondle.app']);
     } finally {
-      await app.close();
+      await server.close();
     }
   });
 });
