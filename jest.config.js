@@ -28,7 +28,8 @@ const appTransform = {
 // PONDLE_PG_ALL=1 runs every server test file there, to see which pass.
 const POSTGRES_READY = process.env.PONDLE_PG_ALL
   ? require('node:fs').readdirSync(`${__dirname}/server/test`).filter((f) => f.endsWith('.test.ts')).map((f) => f.slice(0, -'.test.ts'.length))
-  : ['db', 'cluster.postgres', 'presence', 'production', 'instances.processes', 'chat', 'push.phone', 'sessionHook', 'smoke'];
+  : ['db', 'cluster.postgres', 'presence', 'production', 'instances.processes', 'chat', 'push.phone', 'sessionHook', 'smoke',
+      'accounts', 'profile', 'limits', 'pictures', 'blocking', 'requestSchemas', 'locating', 'analytics', 'mail.smtp'];
 
 module.exports = {
   projects: [

@@ -7,9 +7,9 @@
  * closed) is stored at the new place once reports there have agreed with one
  * another for a while.
  */
-import { sql, stmt, type Db, type Sql } from './db';
+import { sql, type Sql } from './db';
 import { distanceFeet, type LatLon } from './pondle/geo';
-import { lastPosition, lastPositionSync, type Position } from './users';
+import { lastPosition, type Position } from './users';
 
 const FEET_PER_METRE = 3.280839895;
 
@@ -50,6 +50,17 @@ export function planReport(
   return { outcome: 'implausible', candidate: 'started' };
 }
 
+/** Stores the user's position as of now; reports that disagreed with the old one no longer count. */
+export async function storePosition(db: Sql, userId: string, at: LatLon, fullLocation: string, now: number): Promise<void> {
+  await db.run(
+    sql`INSERT INTO user_positions (user_id, latitude, longitude, full_location, reported_at)
+        VALUES (${userId}, ${at.latitude}, ${at.longitude}, ${fullLocation}, ${now})
+        ON CONFLICT (user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
+          full_location = excluded.full_location, reported_at = excluded.reported_at`,
+  );
+  await db.run(sql`DELETE FROM user_position_candidates WHERE user_id = ${userId}`);
+}
+
 /** Takes one location report (inside the caller's transaction) and says what became of it. */
 export async function reportPosition(
   db: Sql,
@@ -65,13 +76,7 @@ export async function reportPosition(
   );
   const plan = planReport(last, candidate, at, now, rules);
   if (plan.outcome === 'stored') {
-    await db.run(
-      sql`INSERT INTO user_positions (user_id, latitude, longitude, full_location, reported_at)
-          VALUES (${userId}, ${at.latitude}, ${at.longitude}, ${fullLocation}, ${now})
-          ON CONFLICT (user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
-            full_location = excluded.full_location, reported_at = excluded.reported_at`,
-    );
-    await db.run(sql`DELETE FROM user_position_candidates WHERE user_id = ${userId}`);
+    await storePosition(db, userId, at, fullLocation, now);
   } else if (plan.outcome === 'implausible' && plan.candidate === 'moved') {
     await db.run(
       sql`UPDATE user_position_candidates SET latitude = ${at.latitude}, longitude = ${at.longitude}, last_at = ${now}
@@ -84,46 +89,6 @@ export async function reportPosition(
           ON CONFLICT (user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
             first_at = excluded.first_at, last_at = excluded.last_at`,
     );
-  }
-  return plan.outcome;
-}
-
-/** The synchronous form, for the first report of a Light throw while that step is on the synchronous handle. */
-export function reportPositionSync(
-  db: Db,
-  now: number,
-  rules: ReportRules,
-  userId: string,
-  at: LatLon,
-  fullLocation: string,
-): ReportOutcome {
-  const last = lastPositionSync(db, userId);
-  const candidate = stmt(db, 'SELECT latitude, longitude, first_at, last_at FROM user_position_candidates WHERE user_id = ?').get(
-    userId,
-  ) as Candidate | undefined;
-  const plan = planReport(last, candidate, at, now, rules);
-  if (plan.outcome === 'stored') {
-    stmt(
-      db,
-      `INSERT INTO user_positions (user_id, latitude, longitude, full_location, reported_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
-         full_location = excluded.full_location, reported_at = excluded.reported_at`,
-    ).run(userId, at.latitude, at.longitude, fullLocation, now);
-    stmt(db, 'DELETE FROM user_position_candidates WHERE user_id = ?').run(userId);
-  } else if (plan.outcome === 'implausible' && plan.candidate === 'moved') {
-    stmt(db, 'UPDATE user_position_candidates SET latitude = ?, longitude = ?, last_at = ? WHERE user_id = ?').run(
-      at.latitude,
-      at.longitude,
-      now,
-      userId,
-    );
-  } else if (plan.outcome === 'implausible') {
-    stmt(
-      db,
-      `INSERT INTO user_position_candidates (user_id, latitude, longitude, first_at, last_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
-         first_at = excluded.first_at, last_at = excluded.last_at`,
-    ).run(userId, at.latitude, at.longitude, now, now);
   }
   return plan.outcome;
 }

@@ -8,6 +8,7 @@ import type { ServerContext } from './context';
 import { sql } from './db';
 import { makePng } from './images';
 import { recordPicture, writePictureFile } from './pictures';
+import { storePosition } from './positions';
 import { registerAccount } from './routes/accounts';
 import { userByEmail } from './users';
 
@@ -77,12 +78,7 @@ export async function seedDemoData(ctx: ServerContext, opts: { onlyWhenEmpty: bo
     const latitude = MEETING_POINT.latitude + north / FEET_PER_DEGREE_LAT;
     const longitude =
       MEETING_POINT.longitude + east / (FEET_PER_DEGREE_LAT * Math.cos((MEETING_POINT.latitude * Math.PI) / 180));
-    await db.run(
-      sql`INSERT INTO user_positions (user_id, latitude, longitude, full_location, reported_at)
-          VALUES (${row.id}, ${latitude}, ${longitude}, ${MEETING_POINT.address}, ${now})
-          ON CONFLICT (user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
-            full_location = excluded.full_location, reported_at = excluded.reported_at`,
-    );
+    await storePosition(db, row.id, { latitude, longitude }, MEETING_POINT.address, now);
   }
   return created;
 }

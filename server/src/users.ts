@@ -2,7 +2,7 @@
  * Small read helpers over the account tables, shared by every area of the
  * server (the Pondle rules read positions, filters and blocks through them).
  */
-import { sql, stmt, type Db, type Sql } from './db';
+import { sql, type Sql } from './db';
 
 export type Position = { latitude: number; longitude: number; fullLocation: string; reportedAt: number };
 
@@ -110,22 +110,3 @@ export function genderMatches(preference: Filters['preferedGender'], gender: str
   return gender === preference;
 }
 
-/*
- * Synchronous forms for code still on the synchronous SQLite handle; they go
- * with that handle.
- */
-export function getUserSync(db: Db, userId: string): UserRow | undefined {
-  return stmt(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
-}
-
-export function lastPositionSync(db: Db, userId: string): Position | undefined {
-  const row = stmt(db, 'SELECT latitude, longitude, full_location, reported_at FROM user_positions WHERE user_id = ?').get(userId) as
-    | PositionRow
-    | undefined;
-  return row ? toPosition(row) : undefined;
-}
-
-export function chatUserIdOfSync(db: Db, userId: string): number | undefined {
-  const row = stmt(db, 'SELECT id FROM chat_users WHERE user_id = ?').get(userId) as { id: number } | undefined;
-  return row?.id;
-}
