@@ -24,12 +24,14 @@ const appTransform = {
   ],
 };
 
-// Server test files that run on PostgreSQL too (the rest still use the synchronous SQLite handle);
-// PONDLE_PG_ALL=1 runs every server test file there, to see which pass.
-const POSTGRES_READY = process.env.PONDLE_PG_ALL
-  ? require('node:fs').readdirSync(`${__dirname}/server/test`).filter((f) => f.endsWith('.test.ts')).map((f) => f.slice(0, -'.test.ts'.length))
-  : ['db', 'cluster.postgres', 'presence', 'production', 'instances.processes', 'chat', 'push.phone', 'sessionHook', 'smoke',
-      'accounts', 'profile', 'limits', 'pictures', 'blocking', 'requestSchemas', 'locating', 'analytics', 'mail.smtp'];
+// Every server test file runs on PostgreSQL too, but for those still tied to SQLite files;
+// PONDLE_PG_ALL=1 runs those as well, to see whether they pass there yet.
+const NOT_YET_ON_POSTGRES = process.env.PONDLE_PG_ALL ? [] : ['instances.postgres'];
+const serverTestFiles = require('node:fs')
+  .readdirSync(`${__dirname}/server/test`)
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => f.slice(0, -'.test.ts'.length));
+const POSTGRES_READY = serverTestFiles.filter((name) => !NOT_YET_ON_POSTGRES.includes(name));
 
 module.exports = {
   projects: [

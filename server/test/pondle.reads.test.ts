@@ -1,39 +1,66 @@
 /*
  * The state poll and the history are reads: they take no write lock, so
- * another server on the same database file holding one does not hold them
- * up; a caller whose own Pondle is due by time still sees it ended.
+ * another server on the same database holding one does not hold them up; a
+ * caller whose own Pondle is due by time still sees it ended.
  */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Client } from 'pg';
 
 import { startGame, throwAt, TIMINGS, type Game, type Player } from './pondleFixtures';
 
-describe('reads on a database file shared with another server', () => {
+/** Another server's write transaction on the same database, holding what a writer of Pondles would need. */
+type Writer = { hold(): Promise<void>; release(): Promise<void> };
+
+async function otherWriter(game: Game, dir: string): Promise<Writer> {
+  const url = game.server.ctx.config.databaseUrl;
+  if (!url) {
+    const file = new Database(join(dir, 'pondle.sqlite'));
+    return {
+      hold: async () => void file.exec('BEGIN IMMEDIATE'),
+      release: async () => {
+        if (file.inTransaction) file.exec('ROLLBACK');
+        file.close();
+      },
+    };
+  }
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  return {
+    // EXCLUSIVE lets plain reads through and holds every writer and every row lock.
+    hold: async () => void (await client.query('BEGIN; LOCK TABLE pondles, pondle_members, pondle_messages, pondle_aliases IN EXCLUSIVE MODE')),
+    release: async () => {
+      await client.query('ROLLBACK').catch(() => {});
+      await client.end();
+    },
+  };
+}
+
+describe('reads on a database shared with another server', () => {
   let dir: string;
   let game: Game;
   let tom: Player;
   let ann: Player;
-  let other: Database.Database;
+  let other: Writer;
 
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'pondle-reads-'));
     game = await startGame({ dataDir: dir });
     tom = await game.player('Tom');
     ann = await game.player('Ann', { feetNorth: 10 });
-    other = new Database(join(dir, 'pondle.sqlite'));
+    other = await otherWriter(game, dir);
   });
   afterEach(async () => {
-    if (other.inTransaction) other.exec('ROLLBACK');
-    other.close();
+    await other.release();
     await game.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
   it('answers the state poll and the history while the other holds the write lock', async () => {
     const id = (await throwAt(game, tom)).data._id;
-    other.exec('BEGIN IMMEDIATE');
+    await other.hold();
     const state = await game.state(tom);
     expect(state.map((p) => p._id)).toEqual([id]);
     const history = await game.call(tom, 'GET', 'pondles/get_user_pondles');

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
 import { formBody, latestLink, type Envelope, type Session } from './client';
+import { testDatabase } from './harness';
 import { lookPicture, send, shownAs, startGame, throwAt, TIMINGS, type Game, type Player } from './pondleFixtures';
 
 async function exchangeStarted(game: Game, tom: Player, ann: Player): Promise<string> {
@@ -220,8 +221,11 @@ describe('endings by time', () => {
 describe('a server restarted mid-exchange', () => {
   it('answers the Pondle as before and carries on', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pondle-restart-'));
+    // The same database again: the file under dataDir, or the same PostgreSQL database.
+    const database = await testDatabase();
+    const config = { dataDir, databaseUrl: database.databaseUrl };
     try {
-      let game = await startGame({ dataDir });
+      let game = await startGame(config);
       const tom = await game.player('Tom');
       const ann = await game.player('Ann', { feetNorth: 10 });
       const id = await exchangeStarted(game, tom, ann);
@@ -230,7 +234,7 @@ describe('a server restarted mid-exchange', () => {
       const clock = game.clock.now;
       await game.close();
 
-      game = await startGame({ dataDir });
+      game = await startGame(config);
       game.clock.now = clock + 1000;
       expect([await game.state(tom), await game.state(ann)]).toEqual(before);
       expect((await game.call(tom, 'POST', 'pondles/approve_blink', { pondle_id: id })).code).toBe(200);
@@ -239,6 +243,7 @@ describe('a server restarted mid-exchange', () => {
       await game.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

@@ -23,6 +23,7 @@ import { parseCoordinates, type LatLon } from './geo';
 import { matchingUsers, personOf } from './matching';
 import { lightCatchPush, lookawayPush, messagePush, messageRecord, shownId, stateRecord, throwPush } from './records';
 import {
+  aliasOf,
   getMember,
   getPondle,
   isInOpenPondle,
@@ -103,6 +104,8 @@ export async function throwLight(env: StepEnv, userId: string, form: Form): Prom
   const thrower = await personOf(env.db, userId);
   if (!thrower) throw failure('USER_NOT_FOUND');
   const p = await createPondle(env, userId, 'light', where);
+  // Made now, inside the write step: the reads that show it run read-only.
+  await aliasOf(env.db, p.id, userId);
   const pushes: Outgoing[] = [];
   for (const candidate of await matchingUsers(env.db, thrower, where.at, env.now, env.timings.positionFreshMs)) {
     await addOffer(env, p.id, candidate.id);
@@ -163,6 +166,7 @@ export async function catchLight(env: StepEnv, userId: string, rawId: unknown): 
   // An offer made before either of the two blocked the other is no longer theirs to catch.
   if (await isBlockedEitherWay(env.db, userId, p.thrower_id)) throw failure('NO_ACTIVE_PONDLE_FOUND');
   await joinLine(env, id, userId);
+  await aliasOf(env.db, id, userId);
   // Once the first blink is out, the thrower's Caught screen is behind it: no more "catch".
   const first = (await liveMessages(env.db, id)).length === 0;
   const pushes: Outgoing[] = first ? [{ userId: p.thrower_id, push: lightCatchPush(p) }] : [];

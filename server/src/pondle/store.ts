@@ -131,7 +131,11 @@ export async function anythingDue(db: Sql, now: number): Promise<boolean> {
   return b !== undefined;
 }
 
-/** The id under which the user is shown to the other side of this Pondle; made on first use. */
+/**
+ * The id under which the user is shown to the other side of this Pondle. The
+ * thrower's and each catcher's are made when they enter it, so reads only
+ * read; a Pondle begun before that gets them on first use.
+ */
 export async function aliasOf(db: Sql, pondleId: string, userId: string): Promise<string> {
   const row = await db.one<{ alias: string }>(
     sql`SELECT alias FROM pondle_aliases WHERE pondle_id = ${pondleId} AND user_id = ${userId}`,
