@@ -13,6 +13,7 @@ import {
   resendVerificationMailRequest,
   setHeaders,
   signupRequest,
+  type SignInAnswer,
 } from '../api';
 import { logoutAndClear } from './signOut';
 import {
@@ -46,7 +47,6 @@ import { getFilters, pictureAddress } from '../profile/actions';
 import { AppFailure, failureText } from '../platform/failure';
 import { inBackground } from '../platform/inBackground';
 import { log } from '../platform/logger';
-import { isRecord } from '../platform/records';
 
 /** Starts a local-store write; a failed one is logged (the next sign-in writes it again). */
 const keep = (what: string, write: () => Promise<unknown>) => inBackground(`local-store write ${what}`, write);
@@ -57,32 +57,7 @@ export const WRONG_DELETE_PASSWORD = 'ENTERED_WRONG_PASS';
 export const WRONG_DELETE_PASSWORD_TEXT = 'Please Enter Valid Password.';
 export const ACCOUNT_DELETED_TEXT = 'Account Deleted';
 
-const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-const idOrNone = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-
-/**
- * The fields of the sign-in answer that the app reads, field by field: a
- * field of the wrong kind is absent; anything but a record is unverified.
- */
-export function readSignInAnswer(value: unknown) {
-  const v = isRecord(value) ? value : {};
-  return {
-    is_verified: v.is_verified === true,
-    msg: v.msg,
-    _id: idOrNone(v._id),
-    token: idOrNone(v.token),
-    email: textOrNone(v.email),
-    gender: textOrNone(v.gender),
-    dob: textOrNone(v.dob),
-    profile_pic: textOrNone(v.profile_pic),
-    first_name: textOrNone(v.first_name),
-    mode: textOrNone(v.mode),
-    filterAdded: typeof v.filterAdded === 'boolean' ? v.filterAdded : undefined,
-  };
-}
-
-export type SignInAnswer = ReturnType<typeof readSignInAnswer>;
+export { readSignInAnswer, type SignInAnswer } from '../api';
 
 type SetUpRoute = 'Profile' | 'Filters' | 'PondleType' | 'Home';
 
@@ -112,7 +87,7 @@ export async function signup(
   password: string,
   confirmation: string,
   subscribeToMail: boolean,
-): Promise<unknown> {
+): Promise<void> {
   const error = signupInputError(email, password, confirmation);
   if (error) throw new AppFailure('input', error);
   return signupRequest(email, password, subscribeToMail === true);
@@ -180,17 +155,17 @@ export async function login(email: string, password: string): Promise<SignInAnsw
   const error = loginInputError(email, password);
   if (error) throw new AppFailure('input', error);
   const token = await pushTokenForSignIn();
-  const answer = readSignInAnswer(await loginRequest(email, password, token));
+  const answer = await loginRequest(email, password, token);
   if (answer.is_verified === true) keepSignedInUser(answer);
   return answer;
 }
 
-export async function resendVerificationMail(email: string): Promise<unknown> {
+export async function resendVerificationMail(email: string): Promise<void> {
   if (!validateEmail(email)) throw new AppFailure('input', texts.error_invalid_email);
   return resendVerificationMailRequest(email);
 }
 
-export async function forgotPassword(email: string): Promise<unknown> {
+export async function forgotPassword(email: string): Promise<void> {
   if (!validateEmail(email)) throw new AppFailure('input', texts.error_invalid_email);
   return forgotPasswordRequest(email);
 }
@@ -210,11 +185,15 @@ export function changePasswordInputError(
 }
 
 /** Changes the password; the new session token replaces the old one in the headers and the local store. */
-export async function changePassword(oldPassword: string, newPassword: string, confirmation: string): Promise<unknown> {
+export async function changePassword(
+  oldPassword: string,
+  newPassword: string,
+  confirmation: string,
+): Promise<{ token?: string }> {
   const error = changePasswordInputError(oldPassword, newPassword, confirmation);
   if (error) throw new AppFailure('input', error);
   const answer = await changePasswordRequest(oldPassword, newPassword);
-  const token = isRecord(answer) ? answer.token : undefined;
+  const { token } = answer;
   if (hasText(token)) {
     let userId: string | null = null;
     try {
@@ -234,7 +213,7 @@ export async function changePassword(oldPassword: string, newPassword: string, c
 }
 
 /** Deletes the account with the typed password; no check is made here (the backend judges it). */
-export function deleteAccount(password: string): Promise<unknown> {
+export function deleteAccount(password: string): Promise<void> {
   return deleteUserAccount(password);
 }
 

@@ -18,8 +18,6 @@ test('blocked-user entries from the answer; elements without a user are dropped'
   expect(list).toEqual([
     { key: 'b1', created_timestamp: 5, name: 'Ann', userId: 'u1', profilePic: expect.stringMatching(/\/p\/a\.png$/), address: 'Park' },
   ]);
-  (getBlockedUsersRequest as jest.Mock).mockResolvedValue(null);
-  await expect(getBlockedUsers()).resolves.toEqual([]);
   expect(readBlockedUser({ _id: 'x', user_details: { _id: 'u', profile_pic: '' } }, 'http://b/')?.profilePic).toBe('');
 });
 

@@ -37,10 +37,8 @@ export function readBlockedUser(value: unknown, baseUrl: string = BASE_URL): Blo
 }
 
 export async function getBlockedUsers(): Promise<BlockedUser[]> {
-  const answer = await getBlockedUsersRequest();
-  if (!Array.isArray(answer)) return [];
   const list: BlockedUser[] = [];
-  for (const element of answer) {
+  for (const element of await getBlockedUsersRequest()) {
     const entry = readBlockedUser(element);
     if (entry) list.push(entry);
   }
@@ -48,14 +46,14 @@ export async function getBlockedUsers(): Promise<BlockedUser[]> {
 }
 
 /** One id, or several joined by ",". */
-export function unblockUsers(ids: string | readonly string[]): Promise<unknown> {
+export function unblockUsers(ids: string | readonly string[]): Promise<void> {
   return unblockUserRequest(typeof ids === 'string' ? ids : ids.join(','));
 }
 
-export function blockUser(userId: string): Promise<unknown> {
+export function blockUser(userId: string): Promise<void> {
   return blockUserRequest(userId);
 }
 
-export function reportUser(userId: string): Promise<unknown> {
+export function reportUser(userId: string): Promise<void> {
   return reportUserRequest(userId);
 }

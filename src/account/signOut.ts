@@ -4,6 +4,7 @@
  * than in the navigation service.
  */
 import { setHeaders } from '../api';
+import { log } from '../platform/logger';
 import { ChatHelper } from '../chat';
 import { stopLocationReceiver } from '../location';
 import { NotificationHelper } from '../notifications';
@@ -12,15 +13,17 @@ import { setDOBLocal, setEmail, setGenderLocal, setSignedUp, setToken, setUserId
 import { clearChats, clearPondleSession, clearUser, store } from '../store';
 import { reset } from '../navigation/navigationService';
 
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof value === 'object' && value !== null && 'then' in value && typeof value.then === 'function';
+
 /** Starts a step without waiting for it; its failure (thrown or rejected) must not stop the next steps. */
 function start(step: () => unknown): void {
   try {
     const result = step();
-    if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).then(undefined, () => undefined);
-    }
-  } catch {
     // A service that fails at sign-out is left as it is; the user is signed out regardless.
+    if (isThenable(result)) Promise.resolve(result).catch((error: unknown) => log('sign-out step failed', error));
+  } catch (error) {
+    log('sign-out step failed', error);
   }
 }
 

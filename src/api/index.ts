@@ -1,4 +1,5 @@
 /* The backend client: transport, error texts, wire names, parameter builders and request functions. */
+export * from './answers';
 export * from './constants';
 export * from './errorTexts';
 export * from './formEncoding';

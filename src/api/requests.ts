@@ -1,9 +1,20 @@
 /*
  * The request functions: each builds its record, form-encodes it and sends
- * it through the wrapper for its method. Failures pass through unchanged.
+ * it through the wrapper for its method. Account, profile, filter and place
+ * answers come back read (answers.ts); the Pondle answers are read by the
+ * session engine's own readers. Failures pass through unchanged.
  * Each app builds its own over its transport; the module-level ones go
  * through the installed app's.
  */
+import {
+  readDone,
+  readFiltersAnswer,
+  readList,
+  readPasswordAnswer,
+  readProfileAnswer,
+  readSignInAnswer,
+  readUploadAnswer,
+} from './answers';
 import * as K from './constants';
 import { formEncode } from './formEncoding';
 import * as P from './parameters';
@@ -18,36 +29,50 @@ export function createRequests({ getRequest, postRequest, putRequest }: Senders)
   return {
     // Account and profile.
     loginRequest: (email: Text, password: Text, token: Text) =>
-      postRequest(K.LOGIN, formEncode(P.getLoginApiParmeterMap(email, password, token))),
+      postRequest(K.LOGIN, formEncode(P.getLoginApiParmeterMap(email, password, token))).then(readSignInAnswer),
     signupRequest: (email: Text, password: Text, subscribe: boolean) =>
-      postRequest(K.SIGNUP, formEncode(P.getSignUpParameterMap(email, password, subscribe))),
-    forgotPasswordRequest: (email: Text) => postRequest(K.FORGOTPASSWORD, formEncode(P.forgotPasswordParameter(email))),
+      postRequest(K.SIGNUP, formEncode(P.getSignUpParameterMap(email, password, subscribe))).then(readDone),
+    forgotPasswordRequest: (email: Text) =>
+      postRequest(K.FORGOTPASSWORD, formEncode(P.forgotPasswordParameter(email))).then(readDone),
     resendVerificationMailRequest: (email: Text) =>
-      postRequest(K.RESEND_VERIFICATION, formEncode(P.resendMailParameter(email))),
+      postRequest(K.RESEND_VERIFICATION, formEncode(P.resendMailParameter(email))).then(readDone),
     changePasswordRequest: (oldPassword: Text, newPassword: Text) =>
-      putRequest(K.CHANGE_PASSWORD, formEncode(P.changePasswordParameters(oldPassword, newPassword))),
-    deleteUserAccount: (password: Text) => postRequest(K.DELETE_USER, formEncode({ [K.PASSWORD]: password })),
+      putRequest(K.CHANGE_PASSWORD, formEncode(P.changePasswordParameters(oldPassword, newPassword))).then(
+        readPasswordAnswer,
+      ),
+    deleteUserAccount: (password: Text) =>
+      postRequest(K.DELETE_USER, formEncode({ [K.PASSWORD]: password })).then(readDone),
     setProfileRequest: (firstName: Text, dob: Text, gender: Text, subscribe: boolean) =>
-      putRequest(K.UPDATE_PROFILE, formEncode(P.setProfileParameters(firstName, dob, gender, subscribe))),
-    getProfileRequest: () => getRequest(K.GET_PROFILE),
+      putRequest(K.UPDATE_PROFILE, formEncode(P.setProfileParameters(firstName, dob, gender, subscribe))).then(
+        readProfileAnswer,
+      ),
+    getProfileRequest: () => getRequest(K.GET_PROFILE).then(readProfileAnswer),
     setFiltersRequest: (
       minAge: number | string | undefined,
       maxAge: number | string | undefined,
       distance: number | string | undefined,
       preferredGender: Text,
-    ) => postRequest(K.SET_FILTERS, formEncode(P.setFilersParameters(minAge, maxAge, distance, preferredGender))),
-    getFiltersRequest: () => getRequest(K.GET_FILTERS),
-    updateModeRequest: (mode: Text) => postRequest(K.UPDATE_MODE, formEncode(P.getUpdateModeParameters(mode))),
+    ) =>
+      postRequest(K.SET_FILTERS, formEncode(P.setFilersParameters(minAge, maxAge, distance, preferredGender))).then(
+        readDone,
+      ),
+    getFiltersRequest: () => getRequest(K.GET_FILTERS).then(readFiltersAnswer),
+    updateModeRequest: (mode: Text) =>
+      postRequest(K.UPDATE_MODE, formEncode(P.getUpdateModeParameters(mode))).then(readDone),
     uploadImageRequest: (data: Text, mimeType: Text, isProfile: boolean) =>
-      postRequest(K.UPLOAD_PIC, formEncode(P.getUploadPicParameters(data, mimeType, isProfile))),
+      postRequest(K.UPLOAD_PIC, formEncode(P.getUploadPicParameters(data, mimeType, isProfile))).then(readUploadAnswer),
     setLocationRequest: (address: Text, latitude: Coordinate, longitude: Coordinate) =>
-      postRequest(K.UPDATE_LOCATION, formEncode(P.updateLocationParameters(address, latitude, longitude))),
-    blockUserRequest: (userId: Text) => postRequest(K.BLOCK_USER, formEncode(P.getBlockUserParameters(userId))),
-    reportUserRequest: (userId: Text) => postRequest(K.BLOCK_USER, formEncode(P.getReportUserParameters(userId))),
+      postRequest(K.UPDATE_LOCATION, formEncode(P.updateLocationParameters(address, latitude, longitude))).then(
+        readDone,
+      ),
+    blockUserRequest: (userId: Text) =>
+      postRequest(K.BLOCK_USER, formEncode(P.getBlockUserParameters(userId))).then(readDone),
+    reportUserRequest: (userId: Text) =>
+      postRequest(K.BLOCK_USER, formEncode(P.getReportUserParameters(userId))).then(readDone),
     /** A POST with no body at all. */
-    getBlockedUsersRequest: () => postRequest(K.GET_BLOCKED),
+    getBlockedUsersRequest: () => postRequest(K.GET_BLOCKED).then(readList),
     unblockUserRequest: (ids: string | readonly string[]) =>
-      postRequest(K.UNBLOCK_USER, formEncode(P.getUnblockParameters(ids))),
+      postRequest(K.UNBLOCK_USER, formEncode(P.getUnblockParameters(ids))).then(readDone),
 
     // Pondles.
     throwPondleRequest: (latitude: Coordinate, longitude: Coordinate, address: Text) =>
@@ -81,7 +106,7 @@ export function createRequests({ getRequest, postRequest, putRequest }: Senders)
 
     // Analytics (the app's own sink).
     sendAnalyticsRequest: (entries: readonly unknown[]) =>
-      postRequest(K.ANALYTICS_EVENTS, formEncode({ [K.EVENTS]: JSON.stringify(entries) })),
+      postRequest(K.ANALYTICS_EVENTS, formEncode({ [K.EVENTS]: JSON.stringify(entries) })).then(readDone),
   };
 }
 

@@ -11,6 +11,8 @@ import {
   setProfileRequest,
   updateModeRequest,
   uploadImageRequest,
+  type FiltersAnswer,
+  type ProfileAnswer,
 } from '../api';
 import { BASE_URL } from '../config';
 import { lookAwayNavigate, openFiltersWithStack } from '../navigation/navigationService';
@@ -38,7 +40,6 @@ import { showAlert } from '../ui/alerts';
 import { distanceOptions, genderOptions, genderPreferOptions, type OptionEntry, type PondleMode } from './options';
 import { AppFailure } from '../platform/failure';
 import { inBackground } from '../platform/inBackground';
-import { isRecord } from '../platform/records';
 
 /** Starts a local-store write; a failed one is logged (the next sign-in writes it again). */
 const keep = (what: string, write: () => Promise<unknown>) => inBackground(`local-store write ${what}`, write);
@@ -49,12 +50,6 @@ export const NAME_EMPTY_TEXT = 'Please enter your first name';
 export const NAME_INVALID_TEXT = 'First name cannot have number,special character or spaces';
 export const GENDER_EMPTY_TEXT = 'Please select gender';
 export const GENDER_PREF_EMPTY_TEXT = 'Please select gender preference';
-
-type Answer = Record<string, unknown>;
-
-function record(value: unknown): Answer {
-  return isRecord(value) ? value : {};
-}
 
 /** The backend base address followed directly by the relative path; empty without a path. */
 export function pictureAddress(path: unknown, base: string = BASE_URL): string {
@@ -67,8 +62,8 @@ export function setOnboardingStage(stage: SignUpStage): void {
 }
 
 export type UserProfile =
-  | { subscribeToMail: unknown }
-  | { firstName: string; dob: Date; gender: OptionEntry; pic: string; subscribeToMail: unknown };
+  | { subscribeToMail: boolean }
+  | { firstName: string; dob: Date; gender: OptionEntry; pic: string; subscribeToMail: boolean };
 
 function parseBirthdate(dob: unknown): Date {
   const match = typeof dob === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(dob) : null;
@@ -98,9 +93,9 @@ export function distanceEntryFor(value: unknown): OptionEntry {
  * name fails with a non-text, which the alert shows as its apology.
  */
 export async function getUserProfile(): Promise<UserProfile> {
-  const answer = record(await getProfileRequest());
+  const answer = await getProfileRequest();
   const subscribeToMail = answer.is_send_mail;
-  if (typeof answer.first_name !== 'string' || answer.first_name === '') return { subscribeToMail };
+  if (answer.first_name === undefined || answer.first_name === '') return { subscribeToMail };
   return {
     firstName: answer.first_name,
     dob: parseBirthdate(answer.dob),
@@ -123,36 +118,39 @@ export async function setProfile(
   dob: string,
   gender: string,
   subscribeToMail: boolean,
-): Promise<unknown> {
+): Promise<ProfileAnswer> {
   const error = profileInputError(firstName, gender);
   if (error) throw new AppFailure('input', error);
-  const answer = await setProfileRequest(firstName.trim(), dob, gender, subscribeToMail === true);
-  const saved = record(answer);
-  const savedGender = saved.gender;
-  if (typeof savedGender === 'string' && savedGender !== '') {
-    const name = saved.first_name as string;
-    const birthdate = saved.dob as string;
+  const saved = await setProfileRequest(firstName.trim(), dob, gender, subscribeToMail === true);
+  const { gender: savedGender, first_name: name, dob: birthdate } = saved;
+  // A confirmed gender means the save went through; a name or birthdate missing from it keeps the one held.
+  if (savedGender !== undefined && savedGender !== '') {
     keep('setGenderLocal', () => setGenderLocal(savedGender));
-    keep('setNameLocal', () => setNameLocal(name));
-    keep('setDOBLocal', () => setDOBLocal(birthdate));
-    store.dispatch(setName(name));
     store.dispatch(setGender(savedGender));
-    store.dispatch(setDateOfBirth(birthdate));
+    if (name !== undefined) {
+      keep('setNameLocal', () => setNameLocal(name));
+      store.dispatch(setName(name));
+    }
+    if (birthdate !== undefined) {
+      keep('setDOBLocal', () => setDOBLocal(birthdate));
+      store.dispatch(setDateOfBirth(birthdate));
+    }
   }
-  return answer;
+  return saved;
 }
 
 export type Filters = {
-  ageValueLow: number;
-  ageValueHigh: number;
+  /** Absent when the backend gave no number; the screen then shows its default. */
+  ageValueLow: number | undefined;
+  ageValueHigh: number | undefined;
   distanceValue: OptionEntry;
   genderValue: OptionEntry;
 };
 
 export async function getFilters(openFiltersOnMissing = false): Promise<Filters> {
-  let answer: Answer;
+  let answer: FiltersAnswer;
   try {
-    answer = record(await getFiltersRequest());
+    answer = await getFiltersRequest();
   } catch (failure) {
     if (failure === 'NOT_FOUND' && openFiltersOnMissing) {
       setOnboardingStage('Filters');
@@ -160,12 +158,12 @@ export async function getFilters(openFiltersOnMissing = false): Promise<Filters>
     }
     throw failure;
   }
-  const mode = answer.mode as string | undefined;
+  const { mode } = answer;
   store.dispatch(setPondleMode(mode));
-  if (mode !== undefined && mode !== null) keep('setModeLocal', () => setModeLocal(mode));
+  if (mode !== undefined) keep('setModeLocal', () => setModeLocal(mode));
   return {
-    ageValueLow: answer.min_age as number,
-    ageValueHigh: answer.max_age as number,
+    ageValueLow: answer.min_age,
+    ageValueHigh: answer.max_age,
     distanceValue: distanceEntryFor(answer.min_distance),
     genderValue: genderPreferEntryFor(answer.prefered_gender),
   };
@@ -176,16 +174,15 @@ export async function setFilters(
   maxAge: number,
   distance: OptionEntry,
   genderPreference: OptionEntry,
-): Promise<unknown> {
+): Promise<void> {
   if (!genderPreference || genderPreference.id === -1) throw new AppFailure('input', GENDER_PREF_EMPTY_TEXT);
   return setFiltersRequest(minAge, maxAge, distance.distance, genderPreference.title.toLowerCase());
 }
 
-export async function updateMode(mode: PondleMode): Promise<unknown> {
-  const answer = await updateModeRequest(mode);
+export async function updateMode(mode: PondleMode): Promise<void> {
+  await updateModeRequest(mode);
   store.dispatch(setPondleMode(mode));
   keep('setModeLocal', () => setModeLocal(mode));
-  return answer;
 }
 
 // One mode change at a time: a second tap while the first runs is dropped.
@@ -224,7 +221,7 @@ export function saveBold(): Promise<void> {
  * local store.
  */
 export async function uploadPicture(data: string, mimeType: string, isProfile: boolean): Promise<string> {
-  const answer = record(await uploadImageRequest(data, mimeType, isProfile));
+  const answer = await uploadImageRequest(data, mimeType, isProfile);
   const address = pictureAddress(answer.profile_pic);
   if (isProfile) {
     keep('setProfilePicLocal', () => setProfilePicLocal(address));

@@ -12,7 +12,7 @@ import { screenChanged, setScreenSource } from '../../ui/alerts/overlayState';
 import { BusyLayer } from '../../ui/components/BusyLayer';
 import { navigationRef } from '../../navigation/navigationService';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
-import { screenRegistry } from './screenRegistry';
+import { screenRegistry, type ScreenEntryOf, type ScreenOf } from './screenRegistry';
 import { pageTitle } from './screenTitles';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -27,6 +27,12 @@ const screenOptions = { headerShown: false, animation: 'none' as const };
 // screen below the window.
 const windowHigh: StackNavigationOptions = { cardStyle: { flex: 1, minHeight: 0, overflow: 'hidden' } };
 const routeOptions: Partial<Record<RouteName, StackNavigationOptions>> = { Chat: windowHigh };
+
+/** One route's screen in the stack; generic, so the name and its screen stay a pair. */
+function screenElement<R extends RouteName>(entry: ScreenEntryOf<R>) {
+  const [name, component]: readonly [R, ScreenOf<R>] = entry;
+  return <Stack.Screen key={name} name={name} component={component} options={routeOptions[name]} />;
+}
 
 export type AppNavigatorProps = {
   /** Laid over the navigator, above the busy layer and the alerts. */
@@ -47,9 +53,7 @@ export function AppNavigator({ overlay, onReady }: AppNavigatorProps) {
     <View style={styles.root}>
       <NavigationContainer ref={navigationRef} onReady={ready} onStateChange={screenChanged} documentTitle={documentTitle}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
-          {screenRegistry.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} options={routeOptions[name]} />
-          ))}
+          {screenRegistry.map(screenElement)}
         </Stack.Navigator>
       </NavigationContainer>
       <BusyLayer />

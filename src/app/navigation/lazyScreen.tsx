@@ -15,12 +15,10 @@ import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { TextStyles } from '../../ui/theme/textStyles';
 
-// Screens take the navigator's props; each declares its own.
-type Screen = React.ComponentType<any>;
-
-export type LazyScreen = Screen & {
+/** A screen that loads on first use: it takes the props of the screen it loads. */
+export type LazyScreen<P extends object> = ((props: P) => React.ReactNode) & {
   /** Starts loading the code (once); resolves when the screen can render without a fallback. */
-  preload: () => Promise<Screen>;
+  preload: () => Promise<React.ComponentType<P>>;
 };
 
 export const LAZY_SCREEN_IDS = {
@@ -29,7 +27,11 @@ export const LAZY_SCREEN_IDS = {
 } as const;
 
 /** Makes a lazily loaded screen from its module's loader and the export that is the screen. */
-export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Screen): LazyScreen {
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => React.ComponentType<P>,
+): LazyScreen<P> {
+  type Screen = React.ComponentType<P>;
   let loaded: Screen | undefined;
   let pending: Promise<Screen> | undefined;
   let failed = false;
@@ -50,11 +52,11 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => Scree
   };
 
   // The loaded screen is one component for the life of the app, so its state is kept across renders.
-  function Loader(props: object) {
+  function Loader(props: P) {
     return React.createElement(use(pending ?? preload()), props);
   }
 
-  function LazyScreenHost(props: object) {
+  function LazyScreenHost(props: P) {
     const [attempt, setAttempt] = useState(0);
     if (loaded) return React.createElement(loaded, props);
     const retry = () => {

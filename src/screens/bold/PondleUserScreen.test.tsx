@@ -161,7 +161,7 @@ describe('receiving form', () => {
 
 describe('blocking from the carousel', () => {
   test('the only user left: blank entry, nobody-near text, no throw button', async () => {
-    mocked(blockUser).mockResolvedValue({});
+    mocked(blockUser).mockResolvedValue(undefined);
     await open([user('a')]);
     confirmBlock();
     await flush();
@@ -172,7 +172,7 @@ describe('blocking from the carousel', () => {
   });
 
   test('the user in front among several: removed, the card before comes to the front', async () => {
-    mocked(blockUser).mockResolvedValue({});
+    mocked(blockUser).mockResolvedValue(undefined);
     mocked(throwBoldPondle).mockResolvedValue({ created_timestamp: 1, _id: 'p1', end_time: NOW + 60_000 } as never);
     await open([user('a'), user('b'), user('c')]);
     const { swipe } = jest.requireActual('../tutorial/swipeForTests');

@@ -22,6 +22,7 @@ import { OptionSelector } from './OptionSelector';
 import { clampValue } from './rangeMath';
 import { RangeSelector } from './RangeSelector';
 import type { RouteOf } from '../../navigation/routes';
+import { log } from '../../platform/logger';
 
 export const AGE_MIN = 18;
 export const AGE_MAX = 99;
@@ -56,7 +57,7 @@ export function FiltersScreen({ navigation, route }: Props) {
         setPreference(filters.genderValue);
       })
       // A new account has no filters yet: the defaults stay, without an alert.
-      .catch(() => undefined)
+      .catch((failure: unknown) => log('filters not read; the defaults stay', failure))
       .finally(() => dispatch(hideProgress()));
     return () => {
       mounted.current = false;
