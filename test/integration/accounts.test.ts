@@ -138,7 +138,7 @@ async function watchStore(run: () => Promise<unknown>): Promise<Array<{ busy: bo
 describe('sign-up', () => {
   it('sends a verification mail once, and refuses the same address again', async () => {
     const email = freshEmail();
-    await expect(account.signup(email, PASSWORD, PASSWORD, true)).resolves.toBeDefined();
+    await expect(account.signup(email, PASSWORD, PASSWORD, true)).resolves.toBeUndefined();
     const mails = await outbox(email);
     expect(mails).toHaveLength(1);
     expect(await settle(account.signup(email, PASSWORD, PASSWORD, true))).toEqual({ failure: 'EMAIL_ALREADY_EXISTS' });
@@ -272,7 +272,7 @@ describe('password change and deletion', () => {
     expect(account.deleteFailureText(wrong.failure)).toBe('Please Enter Valid Password.');
     expect(account.deleteFailureText('Timeout exceeded')).toBe('Timeout exceeded');
     expect((await settle(account.deleteAccount(''))).failure).toBe('ENTERED_WRONG_PASS');
-    await expect(account.deleteAccount(PASSWORD)).resolves.toBeDefined();
+    await expect(account.deleteAccount(PASSWORD)).resolves.toBeUndefined();
     expect(await settle(account.login(email, PASSWORD))).toEqual({ failure: 'FAILED_CHECK_EMAIL_PASSWORD' });
   });
 });
