@@ -1,16 +1,20 @@
 /*
- * Requests per second of an authenticated read (users/get_user_details)
- * against the stand-in server running in its own process, with a file
- * database. Run: npx tsx bench/server-read.ts [seconds per run, default 5]
+ * Requests per second of an authenticated read (users/get_user_details: the
+ * session check and the user's row) against the stand-in server running in
+ * its own process, on a SQLite file and then on PostgreSQL (a throw-away
+ * server, or the database BENCH_DATABASE_URL names), with the ratio.
+ * Run: npx tsx bench/server-read.ts [seconds per run, default 5]
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startPostgres } from '../server/test/postgresServer';
 
 const seconds = Number(process.argv[2] ?? 5);
 const dataDir = mkdtempSync(join(tmpdir(), 'pondle-bench-'));
+const CONNECTIONS = [1, 10, 50];
 
 function request(
   agent: http.Agent,
@@ -37,9 +41,9 @@ function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
-async function startServerProcess(): Promise<{ port: number; stop: () => void }> {
+async function startServerProcess(databaseUrl: string): Promise<{ port: number; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DEV_MAIL: '1', SEED: '0', WEB_DIR: '/nonexistent' },
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1', DEV_MAIL: '1', SEED: '0', WEB_DIR: '/nonexistent' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {
@@ -75,8 +79,11 @@ async function run(port: number, headers: Record<string, string>, connections: n
   return { rps: latencies.length / seconds, p50: pct(0.5), p99: pct(0.99), failures, total: latencies.length };
 }
 
-async function main() {
-  const server = await startServerProcess();
+type Figures = Awaited<ReturnType<typeof run>>;
+
+/** One database: a signed-in user with a profile, a warm-up, then a run per connection count. */
+async function measure(label: string, databaseUrl: string): Promise<Figures[]> {
+  const server = await startServerProcess(databaseUrl);
   try {
     const agent = new http.Agent({ keepAlive: true });
     const formHeaders = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
@@ -98,16 +105,31 @@ async function main() {
     const auth = { user_id: login.data._id, token: login.data.token };
 
     await run(server.port, auth, 10); // warm-up
-    console.log(`users/get_user_details, authenticated, keep-alive, ${seconds} s per run (server in its own process)`);
+    console.log(`\n${label}`);
     console.log('connections  req/s     p50 ms  p99 ms  failures');
-    for (const connections of [1, 10, 50]) {
+    const figures: Figures[] = [];
+    for (const connections of CONNECTIONS) {
       const r = await run(server.port, auth, connections);
+      figures.push(r);
       console.log(
         `${String(connections).padEnd(12)} ${r.rps.toFixed(0).padEnd(9)} ${r.p50.padEnd(7)} ${r.p99.padEnd(7)} ${r.failures}/${r.total}`,
       );
     }
+    return figures;
   } finally {
     server.stop();
+  }
+}
+
+async function main() {
+  console.log(`users/get_user_details, authenticated, keep-alive, ${seconds} s per run (server in its own process)`);
+  const own = process.env.BENCH_DATABASE_URL ? undefined : await startPostgres();
+  try {
+    const sqlite = await measure('SQLite (file under DATA_DIR)', '');
+    const postgres = await measure('PostgreSQL (loopback)', process.env.BENCH_DATABASE_URL ?? own!.url);
+    console.log('\nPostgreSQL / SQLite req/s: ' + CONNECTIONS.map((c, i) => `${c} conn ${(postgres[i].rps / sqlite[i].rps).toFixed(2)}`).join(', '));
+  } finally {
+    own?.close();
     setTimeout(() => {
       rmSync(dataDir, { recursive: true, force: true });
       process.exit(0);
