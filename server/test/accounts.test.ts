@@ -56,6 +56,18 @@ describe('accounts', () => {
     expect(await server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM users WHERE lower(email) = 'dup@example.com'`)).toEqual({ n: 1 });
   });
 
+  it('makes one account of registrations of one address, in any case, sent at once', async () => {
+    const answers = await Promise.all(
+      ['race@example.com', 'RACE@example.com', 'Race@Example.com'].map((email) =>
+        api(server, 'POST', 'users/register', { email, password: 'secret1', is_send_mail: 'false' }),
+      ),
+    );
+    expect(answers.map((a) => (a.code === 200 ? 'ok' : a.msg)).sort()).toEqual(['EMAIL_ALREADY_EXISTS', 'EMAIL_ALREADY_EXISTS', 'ok']);
+    const count = (table: 'users' | 'chat_users', column: 'email' | 'login') =>
+      server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE lower(${sql.ref(column)}) = 'race@example.com'`);
+    expect([await count('users', 'email'), await count('chat_users', 'login')]).toEqual([{ n: 1 }, { n: 1 }]);
+  });
+
   it('answers wrong credentials and unknown accounts alike', async () => {
     await signUp(server, 'known@example.com');
     const wrong = await api(server, 'POST', 'users/login', { email: 'known@example.com', password: 'nope' });
