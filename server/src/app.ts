@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadConfig, type ServerConfig } from './config';
-import { openDatabase, sqliteConnection, type Db } from './db';
+import { isPostgresUrl, openDatabase, sqliteConnection, type Db } from './db';
 import type { ServerContext } from './context';
 import { ApiFailure, fail } from './http/envelope';
 import { validationFailure } from './http/schemas';
@@ -93,8 +93,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
     log: config.requestLog ? (message) => app.log.warn(message) : (message) => console.error(message),
   };
   ctx.outbox = createMailOutbox(config, (message) => ctx.log(message));
-  ctx.cluster = config.clusterUrl
-    ? await createPostgresCluster({ url: config.clusterUrl, log: (message) => ctx.log(message) })
+  // On PostgreSQL several instances may share the database, and events travel through it; SQLite is one instance.
+  ctx.cluster = isPostgresUrl(config.databaseUrl)
+    ? await createPostgresCluster({ url: config.databaseUrl, log: (message) => ctx.log(message) })
     : createLocalCluster((message) => ctx.log(message));
   ctx.presence = createPresence(ctx.cluster.bus);
   ctx.push = createPushRelay(ctx, options.phones ?? createPhonePushes(config));

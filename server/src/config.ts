@@ -25,8 +25,6 @@ export type ServerConfig = {
   mailFrom: string;
   /** One JSON line per request on standard output. */
   requestLog: boolean;
-  /** postgres:// address that carries events and the lead between instances; empty for a single instance. */
-  clusterUrl: string;
   /** Addresses or CIDR ranges of the reverse proxies whose X-Forwarded-For is believed; empty believes none. */
   trustedProxies: string[];
   /** Firebase service-account key (its JSON text, or the path of its file); empty sends no Android pushes. */
@@ -133,7 +131,6 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     mailFrom: env.MAIL_FROM ?? '',
     requestLog: env.REQUEST_LOG === '1',
     trustedProxies: list(env.TRUSTED_PROXIES),
-    clusterUrl: env.CLUSTER_URL ?? '',
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ?? '',
     fcmOrigin: env.FCM_ORIGIN ?? 'https://fcm.googleapis.com',
     apnsKey: env.APNS_KEY ?? '',

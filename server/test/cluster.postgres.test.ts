@@ -1,32 +1,40 @@
 /*
- * The PostgreSQL cluster layer on a real server: every instance's
- * subscribers get each message in order, long messages included, and
- * exactly one instance leads, another taking over when it goes.
+ * The PostgreSQL cluster layer on a real server, in the service's own
+ * database: every instance's subscribers get each message in order, long
+ * messages included, and exactly one instance leads, another taking over
+ * when it goes.
  */
 import { Client } from 'pg';
 import { createPostgresCluster } from '../src/cluster/postgres';
 import type { Cluster } from '../src/cluster/bus';
-import { startPostgres, type TestPostgres } from './postgresServer';
+import { openDatabase } from '../src/db';
+import { createTestDatabase, runPostgres } from './postgresServer';
 import { eventually } from './client';
 
-
 describe('cluster on PostgreSQL', () => {
-  let pg: TestPostgres;
+  let server: Awaited<ReturnType<typeof runPostgres>>;
+  let database: Awaited<ReturnType<typeof createTestDatabase>>;
   const open: Cluster[] = [];
   const logged: string[] = [];
   const start = async () => {
-    const cluster = await createPostgresCluster({ url: pg.url, log: (l) => logged.push(l), retryMs: 50 });
+    const cluster = await createPostgresCluster({ url: database.url, log: (l) => logged.push(l), retryMs: 50 });
     open.push(cluster);
     return cluster;
   };
   beforeAll(async () => {
-    pg = await startPostgres();
+    server = await runPostgres();
+    database = await createTestDatabase(server.adminUrl);
+    // The schema as the server makes it at start, bus_spill included.
+    await (await openDatabase({ databaseUrl: database.url, dataDir: ':memory:' })).close();
   });
   afterEach(async () => {
     await Promise.all(open.splice(0).map((c) => c.close()));
     logged.length = 0;
   });
-  afterAll(() => pg.close());
+  afterAll(async () => {
+    await database.drop();
+    server.release();
+  });
 
   it('hands every message to the subscribers of its topic on every instance, in the order one instance published them', async () => {
     const [a, b] = [await start(), await start()];
@@ -71,7 +79,7 @@ describe('cluster on PostgreSQL', () => {
     const got: unknown[] = [];
     a.bus.subscribe('push', (m) => got.push(m));
     // Cut every connection of the instance from the server's side.
-    const admin = new Client({ connectionString: pg.url });
+    const admin = new Client({ connectionString: database.url });
     await admin.connect();
     await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND datname = current_database()');
     await eventually(() => !a.leader.isLeader() || logged.some((l) => /lost the lead|leader check failed/.test(l)), 'the lead to be dropped');

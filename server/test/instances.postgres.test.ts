@@ -1,8 +1,9 @@
 /*
- * Two instances behind one address: one data folder, one PostgreSQL server
- * carrying events and the lead between them. Each phone has its push socket
- * on one instance and its chat socket on the other, so every push, chat
- * message and typing state crosses from one instance to the other.
+ * Two instances behind one address on one PostgreSQL database, which holds
+ * the data and carries events and the lead between them; the pictures lie in
+ * one folder both mount. Each phone has its push socket on one instance and
+ * its chat socket on the other, so every push, chat message and typing state
+ * crosses from one instance to the other.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,23 +13,25 @@ import { startServer, type RunningServer } from './harness';
 import { sql } from '../src/db';
 import { makeGreyJpeg } from '../src/images';
 import { gameOn, HERE, shownAs, TIMINGS, type Game, type Player } from './pondleFixtures';
-import { startPostgres, type TestPostgres } from './postgresServer';
+import { createTestDatabase, runPostgres } from './postgresServer';
 
 
 type Phone = Player & { http: RunningServer; pushes: PushSocket };
 
 describe('two instances on one PostgreSQL', () => {
-  let pg: TestPostgres;
-  let dataDir: string;
+  let pg: Awaited<ReturnType<typeof runPostgres>>;
+  let database: Awaited<ReturnType<typeof createTestDatabase>>;
+  let uploadsDir: string;
   let a: RunningServer;
   let b: RunningServer;
   let game: Game;
   const clock = { now: Date.UTC(2026, 5, 1, 12) };
 
   beforeAll(async () => {
-    pg = await startPostgres();
-    dataDir = mkdtempSync(join(tmpdir(), 'pondle-two-'));
-    const config = { ...TIMINGS, dataDir, clusterUrl: pg.url, authPerAccount: 4 };
+    pg = await runPostgres();
+    database = await createTestDatabase(pg.adminUrl);
+    uploadsDir = mkdtempSync(join(tmpdir(), 'pondle-two-'));
+    const config = { ...TIMINGS, databaseUrl: database.url, uploadsDir, authPerAccount: 4 };
     a = await startServer({ config, now: () => clock.now });
     b = await startServer({ config, now: () => clock.now });
     // One public address for both, as behind the proxy.
@@ -37,8 +40,9 @@ describe('two instances on one PostgreSQL', () => {
   });
   afterAll(async () => {
     await Promise.all([a.close(), b.close()]);
-    pg.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await database.drop();
+    pg.release();
+    rmSync(uploadsDir, { recursive: true, force: true });
   });
 
   /** A web phone whose push socket is on `pushOn` and whose requests go to `http`. */

@@ -1,17 +1,17 @@
 /*
- * Two server processes on one data folder and one PostgreSQL server, as
- * `npm run server` starts them: requests racing on both really run at once,
+ * Two server processes on one PostgreSQL database, as `npm run server`
+ * starts them with DATABASE_URL: requests racing on both really run at once,
  * so this is where the database must keep each step whole.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
+import { Client } from 'pg';
 import type { RunningServer } from './harness';
 import { api, eventually } from './client';
 import { gameOn, throwAt, type Game } from './pondleFixtures';
-import { freePort, startPostgres, type TestPostgres } from './postgresServer';
+import { createTestDatabase, freePort, runPostgres } from './postgresServer';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -32,20 +32,23 @@ async function startInstance(port: number, env: Record<string, string>): Promise
   return { server, child, output: () => output };
 }
 
-describe('two server processes on one data folder', () => {
-  let pg: TestPostgres;
+describe('two server processes on one database', () => {
+  let pg: Awaited<ReturnType<typeof runPostgres>>;
+  let database: Awaited<ReturnType<typeof createTestDatabase>>;
   let dataDir: string;
   let instances: Instance[];
   let game: Game;
 
   beforeAll(async () => {
-    pg = await startPostgres();
+    pg = await runPostgres();
+    database = await createTestDatabase(pg.adminUrl);
+    // Only the pictures live here, in the one folder both mount.
     dataDir = mkdtempSync(join(tmpdir(), 'pondle-procs-'));
     const ports = [await freePort(), await freePort()];
     // One public address for both, as behind the proxy: mail links point at the first.
     const env = {
       DATA_DIR: dataDir,
-      CLUSTER_URL: pg.url,
+      DATABASE_URL: database.url,
       PUBLIC_BASE_URL: `http://127.0.0.1:${ports[0]}/`,
       CATCH_WINDOW_MS: '60000',
       POSITION_FRESH_MS: '120000',
@@ -56,7 +59,8 @@ describe('two server processes on one data folder', () => {
   }, 60_000);
   afterAll(async () => {
     await Promise.all(instances.map((i) => new Promise((done) => (i.child.once('exit', done), i.child.kill('SIGTERM')))));
-    pg.close();
+    await database.drop();
+    pg.release();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -74,17 +78,18 @@ describe('two server processes on one data folder', () => {
     );
     expect(answers).toEqual(answers.map(() => expect.objectContaining({ code: 200 })));
 
-    const db = new Database(join(dataDir, 'pondle.sqlite'), { readonly: true });
+    const db = new Client({ connectionString: database.url });
+    await db.connect();
     try {
-      const line = db.prepare("SELECT user_id, line_seq FROM pondle_members WHERE pondle_id = ? AND role = 'line' ORDER BY line_seq").all(id) as {
-        user_id: string;
-        line_seq: number;
-      }[];
+      const { rows: line } = await db.query<{ user_id: string; line_seq: string }>(
+        "SELECT user_id, line_seq FROM pondle_members WHERE pondle_id = $1 AND role = 'line' ORDER BY line_seq",
+        [id],
+      );
       expect(line.map((m) => m.user_id).sort()).toEqual(catchers.map((c) => c.userId).sort());
-      expect(line.map((m) => m.line_seq)).toEqual(catchers.map((_, i) => i + 1));
+      expect(line.map((m) => Number(m.line_seq))).toEqual(catchers.map((_, i) => i + 1));
     } finally {
-      db.close();
+      await db.end();
     }
-    expect(instances.map((i) => i.output())).not.toContainEqual(expect.stringMatching(/SQLITE_BUSY|Error/));
+    expect(instances.map((i) => i.output())).not.toContainEqual(expect.stringMatching(/Error|could not serialize/));
   }, 60_000);
 });

@@ -1,11 +1,16 @@
 /*
- * The instances of one service on one PostgreSQL server: events go through
+ * The instances of one service on its PostgreSQL database: events go through
  * LISTEN/NOTIFY on one channel, and the periodic jobs run on the instance
  * holding a session-level advisory lock.
  *
+ * Each has connections of its own beside the database's pool: the listening
+ * one, the one holding the lock, and one for publishing, so messages leave
+ * in the order they were published and never wait behind the pool's
+ * transactions.
+ *
  * A NOTIFY payload holds at most 8000 bytes; a longer message (a long chat
- * message) is put in bus_spill and only its row id is notified. Spilled rows
- * are removed after a minute.
+ * message) is put in bus_spill (a table of the schema's migrations) and only
+ * its row id is notified. Spilled rows are removed after a minute.
  *
  * An instance hands its own messages to its own subscribers at once (its
  * own sockets never wait for the server); the others get them by NOTIFY.
@@ -26,6 +31,7 @@ export const LEADER_LOCK_KEY = 0x504f4e44;
 type Envelope = { topic: string; from: string; message?: unknown; spill?: number };
 
 export type PostgresClusterOptions = {
+  /** The service's database, its schema migrated. */
   url: string;
   log: (line: string) => void;
   /** How often a follower tries to take the lead, and a broken connection is opened again. */
@@ -51,7 +57,6 @@ export async function createPostgresCluster(options: PostgresClusterOptions): Pr
   // and a broken connection is replaced by the next query.
   const publisher = new Pool({ connectionString: url, max: 1 });
   publisher.on('error', (error) => log(`bus publisher connection failed: ${error.message}`));
-  await publisher.query(`CREATE TABLE IF NOT EXISTS bus_spill (id BIGSERIAL PRIMARY KEY, payload TEXT NOT NULL, at TIMESTAMPTZ NOT NULL DEFAULT now())`);
 
   const self = randomBytes(6).toString('hex');
 

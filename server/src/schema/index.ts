@@ -9,6 +9,7 @@ import { ACCOUNTS_SCHEMA } from './accounts';
 import { PONDLES_SCHEMA } from './pondles';
 import { LIMITS_SCHEMA } from './limits';
 import { ANALYTICS_SCHEMA } from './analytics';
+import { CLUSTER_SCHEMA_POSTGRES } from './cluster';
 import { columnsOf, type Migration, type MigrationRunner } from './migrate';
 
 /** The SQLite table text in PostgreSQL's words. */
@@ -47,4 +48,6 @@ CREATE UNIQUE INDEX IF NOT EXISTS chat_users_login_lower ON chat_users (lower(lo
 CREATE INDEX IF NOT EXISTS mail_sends_address_lower ON mail_sends (lower(address), sent_at);
 `),
   },
+  // The instances' bus; its shape is that of the table the bus made itself in older versions.
+  { id: '004-bus-spill', up: async (db) => (db.dialect === 'postgres' ? db.exec(CLUSTER_SCHEMA_POSTGRES) : undefined) },
 ];
