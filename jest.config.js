@@ -24,14 +24,13 @@ const appTransform = {
   ],
 };
 
-// Every server test file runs on PostgreSQL too, but for those still tied to SQLite files;
-// PONDLE_PG_ALL=1 runs those as well, to see whether they pass there yet.
-const NOT_YET_ON_POSTGRES = process.env.PONDLE_PG_ALL ? [] : ['instances.postgres'];
+// Every server test file runs on PostgreSQL too.
+// Files about several instances, which only PostgreSQL serves: they run in the PostgreSQL project alone.
+const POSTGRES_ONLY = ['cluster.postgres', 'instances.postgres', 'instances.processes'];
 const serverTestFiles = require('node:fs')
   .readdirSync(`${__dirname}/server/test`)
   .filter((f) => f.endsWith('.test.ts'))
   .map((f) => f.slice(0, -'.test.ts'.length));
-const POSTGRES_READY = serverTestFiles.filter((name) => !NOT_YET_ON_POSTGRES.includes(name));
 
 module.exports = {
   projects: [
@@ -50,6 +49,7 @@ module.exports = {
       testEnvironment: 'node',
       // The stand-in server, and the build scripts' checks (plain Node as well).
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', ...POSTGRES_ONLY.map((name) => `/server/test/${name.replace('.', '\\.')}\\.test\\.ts$`)],
       setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: serverTransformIgnorePatterns,
@@ -58,7 +58,7 @@ module.exports = {
       // The same server test files on a real PostgreSQL server: a new database per server the tests start.
       displayName: 'server-pg',
       testEnvironment: 'node',
-      testMatch: POSTGRES_READY.map((name) => `<rootDir>/server/test/${name}.test.ts`),
+      testMatch: serverTestFiles.map((name) => `<rootDir>/server/test/${name}.test.ts`),
       globals: { PONDLE_TEST_DATABASE: 'postgres' },
       globalSetup: '<rootDir>/jest/postgresGlobal.ts',
       globalTeardown: '<rootDir>/jest/postgresTeardown.ts',

@@ -56,7 +56,10 @@ export async function createPostgresCluster(options: PostgresClusterOptions): Pr
   // Publishing: a pool of one connection, so messages leave in the order they were published
   // and a broken connection is replaced by the next query.
   const publisher = new Pool({ connectionString: url, max: 1 });
-  publisher.on('error', (error) => log(`bus publisher connection failed: ${error.message}`));
+  // A pool's end() returns before its connections have closed: an error after that is the closing itself.
+  publisher.on('error', (error) => {
+    if (!closed) log(`bus publisher connection failed: ${error.message}`);
+  });
 
   const self = randomBytes(6).toString('hex');
 
@@ -78,7 +81,7 @@ export async function createPostgresCluster(options: PostgresClusterOptions): Pr
   // Listening: its own connection, opened again after a failure.
   let listener: Client | undefined;
   async function onNotification(payload: string | undefined): Promise<void> {
-    if (!payload) return;
+    if (!payload || closed) return;
     let envelope: Envelope;
     try {
       envelope = JSON.parse(payload) as Envelope;
@@ -102,6 +105,7 @@ export async function createPostgresCluster(options: PostgresClusterOptions): Pr
       reading = reading.then(() => onNotification(n.payload));
     });
     client.on('error', (error) => {
+      if (closed) return;
       log(`bus listener connection failed: ${error.message}`);
       if (listener === client) listener = undefined;
       client.end().catch(() => {});
