@@ -100,6 +100,20 @@ describe('chat service', () => {
     expect(again.body.messages.every((m: any) => m.read)).toBe(true);
   });
 
+  it('stores and delivers a burst of messages from one socket in the order it sent them', async () => {
+    const { body: dialog } = await chatHttp(server, 'POST', '/dialogs', { occupants: [bob.chatId] }, ann.token);
+    const [annWs, bobWs] = [await connect(ann), await connect(bob)];
+    const bodies = Array.from({ length: 12 }, (_, i) => `line ${i}`);
+    // All sent before the first answer comes back.
+    const replies = await Promise.all(bodies.map((body) => annWs.request({ op: 'send', dialogId: dialog.id, body })));
+    const ids = replies.map((r) => r.result.id as string);
+    expect([...ids].sort()).toEqual(ids);
+    await bobWs.nextEvent((e) => e.event === 'message' && e.message.body === bodies.at(-1));
+    expect(bobWs.events.filter((e) => e.event === 'message').map((e) => e.message.body)).toEqual(bodies);
+    const history = await chatHttp(server, 'GET', `/dialogs/${dialog.id}/messages?sort=asc`, undefined, bob.token);
+    expect(history.body.messages.map((m: any) => m.id)).toEqual(ids);
+  });
+
   it('keeps non-occupants out of a dialog', async () => {
     const { body: dialog } = await chatHttp(server, 'POST', '/dialogs', { occupants: [bob.chatId] }, ann.token);
     await (await connect(ann)).request({ op: 'send', dialogId: dialog.id, body: 'private' });

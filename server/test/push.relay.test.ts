@@ -67,6 +67,17 @@ describe('the push relay', () => {
     for (const s of [again, other, third]) s.close();
   });
 
+  it("hands one user's pushes to the phone in the order they were sent, even when sent at once", async () => {
+    const sock = await PushSocket.open(game.server);
+    const { result } = await sock.request({ op: 'register' });
+    const wendy = await signInOnWeb(game, 'Wendy', result.token, 10);
+    const sent = Array.from({ length: 20 }, (_, i) => `blink ${i}`);
+    await Promise.all(sent.map((msg) => game.server.ctx.push.sendToUser(wendy.userId, { type: 'blick', data: { blink_message: msg } })));
+    const got = (await sock.pushes(sent.length)).map((p) => JSON.parse(p.data.message).data.data.blink_message);
+    expect(got).toEqual(sent);
+    sock.close();
+  });
+
   it('sends chat notices as their own data object, on every OS', async () => {
     const sock = await PushSocket.open(game.server);
     const { result } = await sock.request({ op: 'register' });
