@@ -22,6 +22,8 @@ const catcher = (name = '', email = '', image = '', chatId?: number): Effect[] =
   ['setOpponentImage', image],
   ['setBlinkApproved', true],
 ];
+/** The thrower's exchange with catcher u2, first seen: the catcher's writes, the other party, the roll-over flag. */
+const thrower: Effect[] = [...catcher(), ['setOtherId', 'u2'], ['setRollOver', false]];
 /** Opening the session as the wait and match screens do. */
 const opened = (other: string, end = NOW - 1): Effect[] => [
   ['setPondleSession', true],
@@ -152,9 +154,7 @@ const rows: Row[] = [
     answer: { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [{ type: 'chat', msg: 'd1', user_id: 'u2', blink_end_time: LATER }, blink('me')] },
     pondle: inSession,
     effects: [
-      ...catcher(),
-      ['setOtherId', 'u2'],
-      ['setRollOver', false],
+      ...thrower,
       ['setPondleId', 'p1'],
       ['setDialogId', 'd1'],
       ['setPondleEndTime', LATER],
@@ -173,9 +173,7 @@ const rows: Row[] = [
     answer: { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [{ type: 'approve', msg: 'approve', user_id: 'u2' }, look('me', 'l', NOW + 9000)] },
     pondle: inSession,
     effects: [
-      ...catcher(),
-      ['setOtherId', 'u2'],
-      ['setRollOver', false],
+      ...thrower,
       ['setAllMessages', 2],
       ['setPondleEndTime', NOW + 9000],
       ['navigate', 'Blink', { sending: true }],
@@ -186,16 +184,14 @@ const rows: Row[] = [
     answer: { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [{ type: 'approve', msg: 'approve', user_id: 'u2' }, look('u2', 'b', LATER), look('me', 'a')] },
     pondle: { ...inSession, looks: [mine('a')] },
     screen: 'ChatTutorial',
-    effects: [...catcher(), ['setOtherId', 'u2'], ['setRollOver', false], ['setPondleEndTime', LATER]],
+    effects: [...thrower, ['setPondleEndTime', LATER]],
   },
   {
     name: 'newest blink from the other side: the lists, then the blink with notify on',
     answer: { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [blink('u2', 'glasses'), blink('me')] },
     pondle: inSession,
     effects: [
-      ...catcher(),
-      ['setOtherId', 'u2'],
-      ['setRollOver', false],
+      ...thrower,
       ['setAllMessages', 2],
       ['setPondleEndTime', LATER],
       ['navigate', 'Blink', { message: 'glasses', notify: true, endTime: LATER }],
@@ -205,16 +201,14 @@ const rows: Row[] = [
     name: "newest blink whose time has passed: the lists only, the screen does not move",
     answer: { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [blink('u2', 'glasses', NOW + 3000), blink('me')] },
     pondle: inSession,
-    effects: [...catcher(), ['setOtherId', 'u2'], ['setRollOver', false], ['setAllMessages', 2]],
+    effects: [...thrower, ['setAllMessages', 2]],
   },
   {
     name: 'newest look of my own: notify off',
     answer: { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [look('me', 'mine.jpg')] },
     pondle: inSession,
     effects: [
-      ...catcher(),
-      ['setOtherId', 'u2'],
-      ['setRollOver', false],
+      ...thrower,
       ['setAllMessages', 1],
       ['setPondleEndTime', LATER],
       ['navigate', 'Blink', { lookUrl: 'mine.jpg', notify: false, endTime: LATER }],
@@ -256,7 +250,7 @@ const rows: Row[] = [
     name: 'one own look, nothing new: nothing routed',
     answer: { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [look('me')] },
     pondle: { ...inSession, looks: [mine('http://x/l.jpg')] },
-    effects: [...catcher(), ['setOtherId', 'u2'], ['setRollOver', false]],
+    effects: [...thrower],
   },
   {
     name: 'a newest record of an unknown kind: nothing routed',
