@@ -120,6 +120,6 @@ export function getReportUserParameters(userId: Text): FormRecord {
 
 /** One id, or several joined by "," in the order given. */
 export function getUnblockParameters(ids: string | readonly string[]): FormRecord {
-  const value: FormValue = Array.isArray(ids) ? ids.join(',') : (ids as string);
+  const value: FormValue = typeof ids === 'string' ? ids : ids.join(',');
   return { [K.UNBLOCK_USERS]: value };
 }

@@ -6,8 +6,9 @@
  * of the store or the navigation. The composition root makes one transport
  * per app and installs it as the one the module-level wrappers use.
  */
-import axios, { type AxiosError, type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 import { log } from '../platform/logger';
+import { isRecord } from '../platform/records';
 import { BASE_URL_API, TIMESTAMP, TOKEN, USERID } from './constants';
 import {
   NETWORK_ERROR_TEXT,
@@ -57,6 +58,9 @@ function msgText(msg: unknown): string {
 
 // Until the app hands over its hooks the phone counts as offline, as the net
 // slice does before its first report, and 401/409 only get logged.
+/** A failure's message, where the failure (an axios error, as a rule) has one. */
+const messageOf = (error: unknown): unknown => (isRecord(error) ? error.message : undefined);
+
 const defaultHooks: TransportHooks = {
   isOnline: () => false,
   onUnauthorized: () => log('401 answer before the transport was configured'),
@@ -95,10 +99,8 @@ export function createTransport(options: TransportOptions) {
    * caller has already been told "Timeout exceeded".
    */
   function handleResponse(body: unknown): Outcome {
-    if (typeof body !== 'object' || body === null || Array.isArray(body) || !('code' in body)) {
-      return { ok: false, text: NO_RESPONSE_TEXT };
-    }
-    const { code, msg, data } = body as { code: unknown; msg?: unknown; data?: unknown };
+    if (!isRecord(body) || !('code' in body)) return { ok: false, text: NO_RESPONSE_TEXT };
+    const { code, msg, data } = body;
     if (code === 200) return { ok: true, value: data };
     if (isCode(code, 401)) {
       safely('sign-out after 401', () => hooks.onUnauthorized());
@@ -127,7 +129,7 @@ export function createTransport(options: TransportOptions) {
 
   function failureText(error: unknown): string {
     if (!online()) return NO_INTERNET_TEXT;
-    const message = (error as AxiosError | undefined)?.message;
+    const message = messageOf(error);
     return typeof message === 'string' && message !== '' ? message : NETWORK_ERROR_TEXT;
   }
 
@@ -157,7 +159,7 @@ export function createTransport(options: TransportOptions) {
       request.then(
         (response) => finish(handleResponse(response.data)),
         (error: unknown) => {
-          log('Request error', path, (error as AxiosError | undefined)?.message);
+          log('Request error', path, messageOf(error));
           // The late failure of a request that already timed out changes nothing.
           if (settled) return;
           finish({ ok: false, text: failureText(error) });

@@ -53,8 +53,8 @@ export function createSessionActions(deps: ActionDeps) {
     return answer;
   }
 
-  function approveBlink(pondleId: string): Promise<unknown> {
-    return api.approveBlinkRequest(pondleId);
+  async function approveBlink(pondleId: string): Promise<void> {
+    await api.approveBlinkRequest(pondleId);
   }
 
   async function startChat(pondleId: string): Promise<SendAnswer> {

@@ -109,7 +109,7 @@ class ScreenLoadError extends Error {
 type BoundaryProps = { onRetry: () => void; children: React.ReactNode };
 
 class LoadFailureBoundary extends React.Component<BoundaryProps, { error: unknown }> {
-  state = { error: undefined as unknown };
+  state: { error: unknown } = { error: undefined };
 
   static getDerivedStateFromError(error: unknown) {
     return { error };

@@ -33,7 +33,9 @@ export const screenTitles: Record<RouteName, string> = {
 };
 
 /** The page title of a route: its name for people, then the app's name. */
+const isTitled = (route: string): route is RouteName => Object.hasOwn(screenTitles, route);
+
 export function pageTitle(route: string | undefined): string {
-  const name = route && route in screenTitles ? screenTitles[route as RouteName] : undefined;
+  const name = route !== undefined && isTitled(route) ? screenTitles[route] : undefined;
   return name ? `${name} · ${APP_TITLE}` : APP_TITLE;
 }
