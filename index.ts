@@ -1,6 +1,6 @@
 /*
- * The entry. It builds the app once (createApp) and installs it, defines the
- * background tasks, starts the logger, restores the signed-in user from the
+ * The entry. It builds the app once (createApp), installs it for the
+ * background push task, defines the background tasks, starts the logger, restores the signed-in user from the
  * local store, registers the root as "Pondle" and configures push.
  * A push that starts the app in the background runs this file too, without
  * the root being shown.
@@ -10,7 +10,7 @@ import './src/platform/installRandomValues';
 import { registerRootComponent } from 'expo';
 
 import { createRoot } from './src/app/App';
-import { createApp, installApp } from './src/app/createApp';
+import { createApp, installApp } from './src/services/createApp';
 import { ANALYTICS_SINK } from './src/config';
 import { defineBackgroundLocation } from './src/location';
 import { defineBackgroundPush } from './src/notifications/push';
@@ -18,12 +18,12 @@ import { analyticsSinkFor, setAnalyticsRecorder } from './src/platform';
 import { init, log } from './src/platform/logger';
 import { loadFonts } from './src/ui/theme';
 
-// The one app of this process; the module-level names screens call reach it.
+// The one app of this process; the root hands it to the screens.
 const app = createApp();
 installApp(app);
 
 // At the top level: the task manager runs these without mounting the app when a push or a
-// background position wakes it; they reach the services through the installed app.
+// background position wakes it; the push task reaches the installed app's push service.
 defineBackgroundPush();
 defineBackgroundLocation();
 

@@ -4,32 +4,11 @@
  * fixed order and fails with the first failing check's text before anything
  * is sent; then it sends one request and completes with the answer or fails
  * with the transport's text. Only sign-in and the password change write.
+ * The composition root builds them over one app's requests, store and local
+ * store.
  */
-import {
-  changePasswordRequest,
-  deleteUserAccount,
-  forgotPasswordRequest,
-  loginRequest,
-  resendVerificationMailRequest,
-  setHeaders,
-  signupRequest,
-  type SignInAnswer,
-} from '../api';
-import { logoutAndClear } from './signOut';
-import {
-  getNotificationToken,
-  getUserId,
-  setDOBLocal,
-  setEmail,
-  setGenderLocal,
-  setModeLocal,
-  setNameLocal,
-  setProfilePicLocal,
-  setSignedUp,
-  setToken,
-  setUserId,
-  setUserLoggedIn,
-} from '../storage';
+import type { Requests, SignInAnswer } from '../api';
+import type { LocalStore } from '../storage';
 import { isEmptyField, validateEmail, validatePassword } from '../ui/format';
 import {
   clearChats,
@@ -40,10 +19,10 @@ import {
   setPondleMode,
   setProfilePic,
   setUserInfo,
-  store,
+  type AppStore,
 } from '../store';
 import { texts } from '../ui/texts';
-import { getFilters, pictureAddress } from '../profile/actions';
+import { pictureAddress, type ProfileActions } from '../profile/actions';
 import { AppFailure, failureText } from '../platform/failure';
 import { inBackground } from '../platform/inBackground';
 import { log } from '../platform/logger';
@@ -82,92 +61,10 @@ export function signupInputError(email: unknown, password: unknown, confirmation
   return null;
 }
 
-export async function signup(
-  email: string,
-  password: string,
-  confirmation: string,
-  subscribeToMail: boolean,
-): Promise<void> {
-  const error = signupInputError(email, password, confirmation);
-  if (error) throw new AppFailure('input', error);
-  return signupRequest(email, password, subscribeToMail === true);
-}
-
 export function loginInputError(email: unknown, password: unknown): string | null {
   if (!validateEmail(email)) return texts.error_invalid_email;
   if (isEmptyField(password)) return texts.error_empty_password;
   return null;
-}
-
-/** The stored push token, or the text "null" when there is none or it cannot be read. */
-async function pushTokenForSignIn(): Promise<string> {
-  try {
-    const token = await getNotificationToken();
-    return hasText(token) ? token : 'null';
-  } catch (error) {
-    log('push token not read for sign-in', error);
-    return 'null';
-  }
-}
-
-function keepSignedInUser(answer: SignInAnswer): void {
-  const userId = String(answer._id ?? '');
-  const token = String(answer.token ?? '');
-  const picture = pictureAddress(answer.profile_pic);
-  setHeaders(userId, token);
-
-  keep('setUserId', () => setUserId(userId));
-  keep('setToken', () => setToken(token));
-  keep('setEmail', () => setEmail(answer.email ?? ''));
-  keep('setGenderLocal', () => setGenderLocal(answer.gender ?? ''));
-  keep('setDOBLocal', () => setDOBLocal(answer.dob ?? ''));
-  keep('setProfilePicLocal', () => setProfilePicLocal(picture));
-  keep('setNameLocal', () => setNameLocal(answer.first_name ?? ''));
-  if (answer.mode !== undefined && answer.mode !== null) {
-    const mode = answer.mode;
-    keep('setModeLocal', () => setModeLocal(mode));
-  }
-
-  store.dispatch(setUserInfo(userId, token));
-  store.dispatch(setGender(answer.gender));
-  store.dispatch(setProfilePic(picture));
-  store.dispatch(setDateOfBirth(answer.dob));
-  store.dispatch(setPondleMode(answer.mode));
-  store.dispatch(clearPondleSession());
-  store.dispatch(setName(answer.first_name));
-  store.dispatch(clearChats());
-
-  const next = routeAfterSignIn(answer);
-  if (next === 'Home') {
-    // Set-up complete: the stored stage stays; the mode comes back with the filters.
-    getFilters(true).catch((error: unknown) => log('filters not read after sign-in', error));
-  } else {
-    keep('setSignedUp', () => setSignedUp(next));
-  }
-  keep('setUserLoggedIn', () => setUserLoggedIn(true));
-}
-
-/**
- * Signs in. Completes with the answer record, verified or not; an
- * unverified account writes nothing. The caller decides where to go.
- */
-export async function login(email: string, password: string): Promise<SignInAnswer> {
-  const error = loginInputError(email, password);
-  if (error) throw new AppFailure('input', error);
-  const token = await pushTokenForSignIn();
-  const answer = await loginRequest(email, password, token);
-  if (answer.is_verified === true) keepSignedInUser(answer);
-  return answer;
-}
-
-export async function resendVerificationMail(email: string): Promise<void> {
-  if (!validateEmail(email)) throw new AppFailure('input', texts.error_invalid_email);
-  return resendVerificationMailRequest(email);
-}
-
-export async function forgotPassword(email: string): Promise<void> {
-  if (!validateEmail(email)) throw new AppFailure('input', texts.error_invalid_email);
-  return forgotPasswordRequest(email);
 }
 
 export function changePasswordInputError(
@@ -184,39 +81,6 @@ export function changePasswordInputError(
   return null;
 }
 
-/** Changes the password; the new session token replaces the old one in the headers and the local store. */
-export async function changePassword(
-  oldPassword: string,
-  newPassword: string,
-  confirmation: string,
-): Promise<{ token?: string }> {
-  const error = changePasswordInputError(oldPassword, newPassword, confirmation);
-  if (error) throw new AppFailure('input', error);
-  const answer = await changePasswordRequest(oldPassword, newPassword);
-  const { token } = answer;
-  if (hasText(token)) {
-    let userId: string | null = null;
-    try {
-      userId = await getUserId();
-    } catch (error) {
-      log('user id not read after password change', error);
-      userId = null;
-    }
-    // Fall back to the id the store holds when the local store cannot be read.
-    const id = hasText(userId)
-      ? userId
-      : String(store.getState().user.userId ?? '');
-    setHeaders(id, token);
-    keep('setToken', () => setToken(token));
-  }
-  return answer;
-}
-
-/** Deletes the account with the typed password; no check is made here (the backend judges it). */
-export function deleteAccount(password: string): Promise<void> {
-  return deleteUserAccount(password);
-}
-
 /** What the deletion dialog shows for a failure: the wrong-password text, else the failure as it is. */
 export function deleteFailureText(failure: unknown): string {
   if (failure === WRONG_DELETE_PASSWORD) return WRONG_DELETE_PASSWORD_TEXT;
@@ -224,7 +88,155 @@ export function deleteFailureText(failure: unknown): string {
   return typeof text === 'string' ? text : String(text);
 }
 
-/** Sign-out sends no request: the phone forgets the session and shows "OnBoard". */
-export function signOut(): void {
-  logoutAndClear();
+/** What the account operations are built from. */
+export type AccountDeps = {
+  api: Pick<
+    Requests,
+    | 'signupRequest'
+    | 'loginRequest'
+    | 'resendVerificationMailRequest'
+    | 'forgotPasswordRequest'
+    | 'changePasswordRequest'
+    | 'deleteUserAccount'
+  >;
+  setHeaders: (userId: string, token: string) => void;
+  localStore: Pick<
+    LocalStore,
+    | 'getNotificationToken'
+    | 'getUserId'
+    | 'setUserId'
+    | 'setToken'
+    | 'setEmail'
+    | 'setGenderLocal'
+    | 'setDOBLocal'
+    | 'setProfilePicLocal'
+    | 'setNameLocal'
+    | 'setModeLocal'
+    | 'setSignedUp'
+    | 'setUserLoggedIn'
+  >;
+  store: Pick<AppStore, 'dispatch' | 'getState'>;
+  getFilters: ProfileActions['getFilters'];
+  /** Forgets the session on the phone and shows "OnBoard". */
+  logoutAndClear: () => void;
+  baseUrl: string;
+};
+
+export function createAccountActions({ api, setHeaders, localStore, store, getFilters, logoutAndClear, baseUrl }: AccountDeps) {
+  async function signup(email: string, password: string, confirmation: string, subscribeToMail: boolean): Promise<void> {
+    const error = signupInputError(email, password, confirmation);
+    if (error) throw new AppFailure('input', error);
+    return api.signupRequest(email, password, subscribeToMail === true);
+  }
+
+  /** The stored push token, or the text "null" when there is none or it cannot be read. */
+  async function pushTokenForSignIn(): Promise<string> {
+    try {
+      const token = await localStore.getNotificationToken();
+      return hasText(token) ? token : 'null';
+    } catch (error) {
+      log('push token not read for sign-in', error);
+      return 'null';
+    }
+  }
+
+  function keepSignedInUser(answer: SignInAnswer): void {
+    const userId = String(answer._id ?? '');
+    const token = String(answer.token ?? '');
+    const picture = pictureAddress(answer.profile_pic, baseUrl);
+    setHeaders(userId, token);
+
+    keep('setUserId', () => localStore.setUserId(userId));
+    keep('setToken', () => localStore.setToken(token));
+    keep('setEmail', () => localStore.setEmail(answer.email ?? ''));
+    keep('setGenderLocal', () => localStore.setGenderLocal(answer.gender ?? ''));
+    keep('setDOBLocal', () => localStore.setDOBLocal(answer.dob ?? ''));
+    keep('setProfilePicLocal', () => localStore.setProfilePicLocal(picture));
+    keep('setNameLocal', () => localStore.setNameLocal(answer.first_name ?? ''));
+    if (answer.mode !== undefined && answer.mode !== null) {
+      const mode = answer.mode;
+      keep('setModeLocal', () => localStore.setModeLocal(mode));
+    }
+
+    store.dispatch(setUserInfo(userId, token));
+    store.dispatch(setGender(answer.gender));
+    store.dispatch(setProfilePic(picture));
+    store.dispatch(setDateOfBirth(answer.dob));
+    store.dispatch(setPondleMode(answer.mode));
+    store.dispatch(clearPondleSession());
+    store.dispatch(setName(answer.first_name));
+    store.dispatch(clearChats());
+
+    const next = routeAfterSignIn(answer);
+    if (next === 'Home') {
+      // Set-up complete: the stored stage stays; the mode comes back with the filters.
+      getFilters(true).catch((error: unknown) => log('filters not read after sign-in', error));
+    } else {
+      keep('setSignedUp', () => localStore.setSignedUp(next));
+    }
+    keep('setUserLoggedIn', () => localStore.setUserLoggedIn(true));
+  }
+
+  /**
+   * Signs in. Completes with the answer record, verified or not; an
+   * unverified account writes nothing. The caller decides where to go.
+   */
+  async function login(email: string, password: string): Promise<SignInAnswer> {
+    const error = loginInputError(email, password);
+    if (error) throw new AppFailure('input', error);
+    const token = await pushTokenForSignIn();
+    const answer = await api.loginRequest(email, password, token);
+    if (answer.is_verified === true) keepSignedInUser(answer);
+    return answer;
+  }
+
+  async function resendVerificationMail(email: string): Promise<void> {
+    if (!validateEmail(email)) throw new AppFailure('input', texts.error_invalid_email);
+    return api.resendVerificationMailRequest(email);
+  }
+
+  async function forgotPassword(email: string): Promise<void> {
+    if (!validateEmail(email)) throw new AppFailure('input', texts.error_invalid_email);
+    return api.forgotPasswordRequest(email);
+  }
+
+  /** Changes the password; the new session token replaces the old one in the headers and the local store. */
+  async function changePassword(
+    oldPassword: string,
+    newPassword: string,
+    confirmation: string,
+  ): Promise<{ token?: string }> {
+    const error = changePasswordInputError(oldPassword, newPassword, confirmation);
+    if (error) throw new AppFailure('input', error);
+    const answer = await api.changePasswordRequest(oldPassword, newPassword);
+    const { token } = answer;
+    if (hasText(token)) {
+      let userId: string | null = null;
+      try {
+        userId = await localStore.getUserId();
+      } catch (error) {
+        log('user id not read after password change', error);
+        userId = null;
+      }
+      // Fall back to the id the store holds when the local store cannot be read.
+      const id = hasText(userId) ? userId : String(store.getState().user.userId ?? '');
+      setHeaders(id, token);
+      keep('setToken', () => localStore.setToken(token));
+    }
+    return answer;
+  }
+
+  return {
+    signup,
+    login,
+    resendVerificationMail,
+    forgotPassword,
+    changePassword,
+    /** Deletes the account with the typed password; no check is made here (the backend judges it). */
+    deleteAccount: (password: string): Promise<void> => api.deleteUserAccount(password),
+    /** Sign-out sends no request: the phone forgets the session and shows "OnBoard". */
+    signOut: (): void => logoutAndClear(),
+  };
 }
+
+export type AccountActions = ReturnType<typeof createAccountActions>;

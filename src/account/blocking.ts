@@ -1,8 +1,9 @@
 /*
- * Blocking and reporting the other party, and the list of blocked users.
- * Each completes with the backend's answer or fails with the transport's text.
+ * Blocking and reporting the other party, and the list of blocked users,
+ * built by the composition root over one app's requests. Each completes
+ * with the backend's answer or fails with the transport's text.
  */
-import { blockUserRequest, getBlockedUsersRequest, reportUserRequest, unblockUserRequest } from '../api';
+import type { Requests } from '../api';
 import { BASE_URL } from '../config';
 import { isRecord } from '../platform/records';
 
@@ -16,7 +17,8 @@ export type BlockedUser = {
   address: string;
 };
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
 /** A blocked-user entry from one element of the answer; null for an element that names nobody. */
 export function readBlockedUser(value: unknown, baseUrl: string = BASE_URL): BlockedUser | null {
@@ -36,24 +38,27 @@ export function readBlockedUser(value: unknown, baseUrl: string = BASE_URL): Blo
   };
 }
 
-export async function getBlockedUsers(): Promise<BlockedUser[]> {
-  const list: BlockedUser[] = [];
-  for (const element of await getBlockedUsersRequest()) {
-    const entry = readBlockedUser(element);
-    if (entry) list.push(entry);
-  }
-  return list;
+export type BlockingDeps = {
+  api: Pick<Requests, 'getBlockedUsersRequest' | 'unblockUserRequest' | 'blockUserRequest' | 'reportUserRequest'>;
+  baseUrl: string;
+};
+
+export function createBlocking({ api, baseUrl }: BlockingDeps) {
+  return {
+    async getBlockedUsers(): Promise<BlockedUser[]> {
+      const list: BlockedUser[] = [];
+      for (const element of await api.getBlockedUsersRequest()) {
+        const entry = readBlockedUser(element, baseUrl);
+        if (entry) list.push(entry);
+      }
+      return list;
+    },
+    /** One id, or several joined by ",". */
+    unblockUsers: (ids: string | readonly string[]): Promise<void> =>
+      api.unblockUserRequest(typeof ids === 'string' ? ids : ids.join(',')),
+    blockUser: (userId: string): Promise<void> => api.blockUserRequest(userId),
+    reportUser: (userId: string): Promise<void> => api.reportUserRequest(userId),
+  };
 }
 
-/** One id, or several joined by ",". */
-export function unblockUsers(ids: string | readonly string[]): Promise<void> {
-  return unblockUserRequest(typeof ids === 'string' ? ids : ids.join(','));
-}
-
-export function blockUser(userId: string): Promise<void> {
-  return blockUserRequest(userId);
-}
-
-export function reportUser(userId: string): Promise<void> {
-  return reportUserRequest(userId);
-}
+export type Blocking = ReturnType<typeof createBlocking>;

@@ -25,7 +25,7 @@ function deps(stored: Stored, fail: string[] = []): RestoreDeps & { headers: [st
 }
 
 async function restored(d: ReturnType<typeof deps>) {
-  const store = createAppStore({ bindInternetAvailable: false });
+  const store = createAppStore();
   await restoreSignedInUser(store.dispatch, d);
   return store.getState().user;
 }

@@ -4,7 +4,6 @@
  * start check can send the user on. Run at load and again when the entry
  * screen opens. A failed read leaves the slice as it was (signed out at load).
  */
-import { checkUserLoggedIn } from '../storage';
 import { clearUser, setDateOfBirth, setName, setPondleMode, setProfilePic, setUserInfo } from '../store/user';
 
 type Read<T> = () => Promise<T | null>;
@@ -69,9 +68,4 @@ export async function restoreSignedInUser(dispatch: (action: { type: string }) =
   } catch (e) {
     deps.log('restore of the signed-in user failed', e);
   }
-}
-
-/** The stored signed-in flag alone, for the first screen's choice of road. */
-export function storedSignedIn(): Promise<boolean | null> {
-  return checkUserLoggedIn();
 }

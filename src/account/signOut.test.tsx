@@ -6,34 +6,40 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { setHeaders } from '../api';
-import { ChatHelper } from '../chat';
-import { stopLocationReceiver } from '../location';
-import { NotificationHelper } from '../notifications';
 import { ErrorScreen } from '../screens/common/ErrorScreen';
-import { stopPondleInterval } from '../session';
-import * as local from '../storage';
+import { createLocalStore, createStoreCipher, STORAGE_KEYS } from '../storage';
 import {
   addChatMessage,
+  createAppStore,
   initialPondleState,
   setDialogId,
   setPondleSession,
   setName,
   setPondleMode,
   setUserInfo,
-  store,
 } from '../store';
 import { ExtraTestIds } from '../ui/testIds';
-import { logoutAndClear, showErrorScreen } from './signOut';
-import { getCurrentScreenName, navigate, navigationRef, pressBack } from '../navigation/navigationService';
+import { createSignOut } from './signOut';
+import { getCurrentScreenName, navigate, navigationRef, pressBack, reset } from '../navigation/navigationService';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 
-// Services of other subsystems: each step only has to be started, never awaited.
-jest.mock('../chat', () => ({ ChatHelper: { logoutQB: jest.fn(() => new Promise(() => {})) } }));
-jest.mock('../location', () => ({ stopLocationReceiver: jest.fn() }));
-jest.mock('../notifications', () => ({ NotificationHelper: { abandonPermissions: jest.fn() } }));
-jest.mock('../session', () => ({ stopPondleInterval: jest.fn() }));
-jest.mock('../api', () => ({ ...jest.requireActual('../api'), setHeaders: jest.fn() }));
+// The phone's local store and a store of its own; the services of other subsystems
+// are recorded: each step only has to be started, never awaited.
+const local = createLocalStore(AsyncStorage, createStoreCipher('test-passphrase-of-thirty-ch!!'));
+const store = createAppStore();
+const services = {
+  abandonPermissions: jest.fn(),
+  logoutChat: jest.fn(() => new Promise(() => {})),
+  stopLocationReceiver: jest.fn(),
+  setHeaders: jest.fn(),
+  stopPondleInterval: jest.fn(),
+};
+const { logoutAndClear, showErrorScreen } = createSignOut({
+  ...services,
+  dispatch: store.dispatch,
+  localStore: local,
+  reset,
+});
 
 const Stack = createStackNavigator<RootStackParamList>();
 const NAMES: RouteName[] = ['Splash', 'OnBoard', 'Home', 'Blink', 'Chat'];
@@ -62,7 +68,7 @@ function history(): string[] {
 }
 
 async function storedTexts(): Promise<Record<string, string | null>> {
-  const keys = Object.values(local.STORAGE_KEYS);
+  const keys = Object.values(STORAGE_KEYS);
   const pairs = await AsyncStorage.multiGet(keys);
   return Object.fromEntries(pairs);
 }
@@ -88,7 +94,15 @@ describe('logoutAndClear', () => {
       local.setProfilePicLocal('http://x/p.png'),
       local.setQBId(77),
       local.setQBToken('qb-t'),
-      local.setHintState({ home: false, filters: true, caughtHint: true, blinkExample: true, blinkReceive: true, blinkResponse: true, look: true }),
+      local.setHintState({
+        home: false,
+        filters: true,
+        caughtHint: true,
+        blinkExample: true,
+        blinkReceive: true,
+        blinkResponse: true,
+        look: true,
+      }),
     ]);
     store.dispatch(setUserInfo('u1', 't1'));
     store.dispatch(setName('Ann'));
@@ -122,11 +136,11 @@ describe('logoutAndClear', () => {
     expect(state.net).toBe(before.net);
     expect(state.location).toBe(before.location);
 
-    expect(NotificationHelper.abandonPermissions).toHaveBeenCalledTimes(1);
-    expect(ChatHelper.logoutQB).toHaveBeenCalledTimes(1);
-    expect(stopLocationReceiver).toHaveBeenCalledTimes(1);
-    expect(setHeaders).toHaveBeenCalledWith('', '');
-    expect(stopPondleInterval).toHaveBeenCalledTimes(1);
+    expect(services.abandonPermissions).toHaveBeenCalledTimes(1);
+    expect(services.logoutChat).toHaveBeenCalledTimes(1);
+    expect(services.stopLocationReceiver).toHaveBeenCalledTimes(1);
+    expect(services.setHeaders).toHaveBeenCalledWith('', '');
+    expect(services.stopPondleInterval).toHaveBeenCalledTimes(1);
   });
 
   it('writes the empty text or false to exactly the session keys and leaves the others', async () => {
@@ -137,8 +151,10 @@ describe('logoutAndClear', () => {
       await new Promise((r) => setImmediate(r));
     });
     const after = await storedTexts();
-    const changed = Object.keys(after).filter((k) => after[k] !== before[k]).sort();
-    const K = local.STORAGE_KEYS;
+    const changed = Object.keys(after)
+      .filter((k) => after[k] !== before[k])
+      .sort();
+    const K = STORAGE_KEYS;
     expect(changed).toEqual([K.USER_ID, K.TOKEN, K.email, K.GENDER, K.DOB, K.isSignedUp, K.isLogIn].sort());
 
     await expect(local.getUserId()).resolves.toBe('');
@@ -155,14 +171,14 @@ describe('logoutAndClear', () => {
 
   it('goes on when a service fails', async () => {
     renderApp();
-    jest.mocked(NotificationHelper.abandonPermissions).mockImplementationOnce(() => {
+    services.abandonPermissions.mockImplementationOnce(() => {
       throw new Error('push gone');
     });
-    jest.mocked(ChatHelper.logoutQB).mockImplementationOnce(() => Promise.reject(new Error('chat gone')));
+    services.logoutChat.mockImplementationOnce(() => Promise.reject(new Error('chat gone')));
     act(() => {
       expect(() => logoutAndClear()).not.toThrow();
     });
-    expect(stopPondleInterval).toHaveBeenCalled();
+    expect(services.stopPondleInterval).toHaveBeenCalled();
     expect(getCurrentScreenName()).toBe('OnBoard');
   });
 });
@@ -177,7 +193,7 @@ describe('showErrorScreen', () => {
     });
     act(() => showErrorScreen('Time Error', 'Please make sure your time is correct'));
 
-    expect(stopPondleInterval).toHaveBeenCalledTimes(1);
+    expect(services.stopPondleInterval).toHaveBeenCalledTimes(1);
     expect(history()).toEqual(['Error']);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       title: 'Time Error',

@@ -1,17 +1,28 @@
 /*
  * Sign-out on the phone and the time-error screen. These reach the push,
  * chat, location and poll services, so they live above the engine rather
- * than in the navigation service.
+ * than in the navigation service; the composition root builds them over one
+ * app's services.
  */
-import { setHeaders } from '../api';
 import { log } from '../platform/logger';
-import { ChatHelper } from '../chat';
-import { stopLocationReceiver } from '../location';
-import { NotificationHelper } from '../notifications';
-import { stopPondleInterval } from '../session';
-import { setDOBLocal, setEmail, setGenderLocal, setSignedUp, setToken, setUserId, setUserLoggedIn } from '../storage';
-import { clearChats, clearPondleSession, clearUser, store } from '../store';
-import { reset } from '../navigation/navigationService';
+import type { LocalStore } from '../storage';
+import { clearChats, clearPondleSession, clearUser } from '../store';
+import type { reset } from '../navigation/navigationService';
+
+/** What sign-out stops and clears. */
+export type SignOutDeps = {
+  dispatch: (action: { type: string }) => unknown;
+  localStore: Pick<
+    LocalStore,
+    'setUserId' | 'setToken' | 'setEmail' | 'setGenderLocal' | 'setDOBLocal' | 'setSignedUp' | 'setUserLoggedIn'
+  >;
+  setHeaders: (userId: string, token: string) => void;
+  abandonPermissions: () => unknown;
+  logoutChat: () => unknown;
+  stopLocationReceiver: () => unknown;
+  stopPondleInterval: () => unknown;
+  reset: typeof reset;
+};
 
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   typeof value === 'object' && value !== null && 'then' in value && typeof value.then === 'function';
@@ -27,32 +38,39 @@ function start(step: () => unknown): void {
   }
 }
 
-/**
- * Signs the user out on the phone: none of the steps waits for another, so
- * the slices are cleared and "OnBoard" is shown before any service answers.
- * The first name, mode, picture, push token, chat ids and hint state stay.
- */
-export function logoutAndClear(): void {
-  start(() => NotificationHelper.abandonPermissions());
-  start(() => ChatHelper.logoutQB());
-  start(() => stopLocationReceiver());
-  start(() => setHeaders('', ''));
-  start(() => setUserId(''));
-  start(() => setToken(''));
-  start(() => setEmail(''));
-  start(() => setGenderLocal(''));
-  start(() => setDOBLocal(''));
-  start(() => setSignedUp(false));
-  start(() => setUserLoggedIn(false));
-  start(() => stopPondleInterval());
-  store.dispatch(clearUser());
-  store.dispatch(clearPondleSession());
-  store.dispatch(clearChats());
-  reset([{ name: 'OnBoard' }]);
+export function createSignOut(deps: SignOutDeps) {
+  const { localStore } = deps;
+  return {
+    /**
+     * Signs the user out on the phone: none of the steps waits for another, so
+     * the slices are cleared and "OnBoard" is shown before any service answers.
+     * The first name, mode, picture, push token, chat ids and hint state stay.
+     */
+    logoutAndClear(): void {
+      start(() => deps.abandonPermissions());
+      start(() => deps.logoutChat());
+      start(() => deps.stopLocationReceiver());
+      start(() => deps.setHeaders('', ''));
+      start(() => localStore.setUserId(''));
+      start(() => localStore.setToken(''));
+      start(() => localStore.setEmail(''));
+      start(() => localStore.setGenderLocal(''));
+      start(() => localStore.setDOBLocal(''));
+      start(() => localStore.setSignedUp(false));
+      start(() => localStore.setUserLoggedIn(false));
+      start(() => deps.stopPondleInterval());
+      deps.dispatch(clearUser());
+      deps.dispatch(clearPondleSession());
+      deps.dispatch(clearChats());
+      deps.reset([{ name: 'OnBoard' }]);
+    },
+
+    /** Stops the poll and leaves the "Error" screen alone in the history; its frame swallows the back key. */
+    showErrorScreen(title: string, message: string): void {
+      start(() => deps.stopPondleInterval());
+      deps.reset([{ name: 'Error', params: { title, message } }]);
+    },
+  };
 }
 
-/** Stops the poll and leaves the "Error" screen alone in the history; its frame swallows the back key. */
-export function showErrorScreen(title: string, message: string): void {
-  start(() => stopPondleInterval());
-  reset([{ name: 'Error', params: { title, message } }]);
-}
+export type SignOut = ReturnType<typeof createSignOut>;

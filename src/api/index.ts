@@ -6,15 +6,7 @@ export * from './formEncoding';
 export * from './parameters';
 export * from './requests';
 export {
-  configureTransport,
   createTransport,
-  currentTransport,
-  installTransport,
-  getRequest,
-  handleResponse,
-  postRequest,
-  putRequest,
-  setHeaders,
   CLIENT_TIMEOUT_MS,
   REQUEST_LIMIT_MS,
   type NotVerified,

@@ -3,8 +3,7 @@
  * it through the wrapper for its method. Account, profile, filter and place
  * answers come back read (answers.ts); the Pondle answers are read by the
  * session engine's own readers. Failures pass through unchanged.
- * Each app builds its own over its transport; the module-level ones go
- * through the installed app's.
+ * Each app builds its own over its transport.
  */
 import {
   readDone,
@@ -18,7 +17,7 @@ import {
 import * as K from './constants';
 import { formEncode } from './formEncoding';
 import * as P from './parameters';
-import { getRequest, postRequest, putRequest, type Transport } from './transport';
+import type { Transport } from './transport';
 
 type Text = string | null | undefined;
 type Coordinate = number | string | null | undefined;
@@ -111,41 +110,3 @@ export function createRequests({ getRequest, postRequest, putRequest }: Senders)
 }
 
 export type Requests = ReturnType<typeof createRequests>;
-
-export const {
-  loginRequest,
-  signupRequest,
-  forgotPasswordRequest,
-  resendVerificationMailRequest,
-  changePasswordRequest,
-  deleteUserAccount,
-  setProfileRequest,
-  getProfileRequest,
-  setFiltersRequest,
-  getFiltersRequest,
-  updateModeRequest,
-  uploadImageRequest,
-  setLocationRequest,
-  blockUserRequest,
-  reportUserRequest,
-  getBlockedUsersRequest,
-  unblockUserRequest,
-  throwPondleRequest,
-  catchPondleRequest,
-  checkIncomingRequest,
-  getPondleStatusRequest,
-  sendInitialBlinkRequest,
-  sendBlinkRequest,
-  sendLookRequest,
-  sendApprovedRequest,
-  startQuickChatRequest,
-  approveBlinkRequest,
-  skipPondleRequest,
-  lookAwayRequest,
-  getHistoryRequest,
-  getAdsForLocationRequest,
-  getNearbyUsersRequest,
-  throwBoldRequest,
-  catchBoldRequest,
-  sendAnalyticsRequest,
-} = createRequests({ getRequest, postRequest, putRequest });

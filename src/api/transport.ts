@@ -4,12 +4,12 @@
  * answer envelope's codes 401 and 409 sign out or show the time-error screen
  * through hooks the app hands over (configure), so this module knows nothing
  * of the store or the navigation. The composition root makes one transport
- * per app and installs it as the one the module-level wrappers use.
+ * per app.
  */
 import axios, { type AxiosInstance } from 'axios';
 import { log } from '../platform/logger';
 import { isRecord } from '../platform/records';
-import { BASE_URL_API, TIMESTAMP, TOKEN, USERID } from './constants';
+import { TIMESTAMP, TOKEN, USERID } from './constants';
 import {
   NETWORK_ERROR_TEXT,
   NO_INTERNET_TEXT,
@@ -185,24 +185,3 @@ export function createTransport(options: TransportOptions) {
 }
 
 export type Transport = ReturnType<typeof createTransport>;
-
-// The transport the module-level wrappers use: the installed app's, else one
-// for the build's backend address made on first use (component tests).
-let installed: Transport | undefined;
-
-export function installTransport(transport: Transport): void {
-  installed = transport;
-}
-
-export function currentTransport(): Transport {
-  installed ??= createTransport({ baseUrl: BASE_URL_API });
-  return installed;
-}
-
-export const configureTransport = (next: Partial<TransportHooks>) => currentTransport().configure(next);
-export const setHeaders = (userId: string, token: string) => currentTransport().setHeaders(userId, token);
-export const handleResponse = (body: unknown) => currentTransport().handleResponse(body);
-/** POST of a form body (or of nothing) to the API base address followed by path. */
-export const postRequest = (path: string, body?: string) => currentTransport().postRequest(path, body);
-export const getRequest = (path: string) => currentTransport().getRequest(path);
-export const putRequest = (path: string, body: string) => currentTransport().putRequest(path, body);

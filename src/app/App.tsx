@@ -1,5 +1,6 @@
 /*
- * The root of one app (createRoot): makes its store available, keeps the two
+ * The root of one app (createRoot): hands its services (and store) to the
+ * screens through the services context, keeps the two
  * app-state handlers registered (lifecycle first, so it sees every change
  * before the status handler), and shows the navigator with the notice area
  * over all screens.
@@ -8,9 +9,9 @@ import NetInfo from '@react-native-community/netinfo';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { AppState, StyleSheet, View, type NativeEventSubscription } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
 
-import type { PondleApp } from './createApp';
+import type { PondleApp } from '../services/createApp';
+import { AppServices } from '../services/context';
 import { COLUMN_MAX_WIDTH } from '../ui/components/columnSize';
 import { Colors } from '../ui/theme/colors';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -50,7 +51,7 @@ export function createRoot(app: PondleApp) {
     const onReady = useCallback(() => subscribeNetworkListener(app.lifecycle), []);
 
     return (
-      <Provider store={app.store}>
+      <AppServices app={app}>
         <SafeAreaProvider>
           <StatusBarDark />
           <View style={styles.page}>
@@ -59,7 +60,7 @@ export function createRoot(app: PondleApp) {
             </View>
           </View>
         </SafeAreaProvider>
-      </Provider>
+      </AppServices>
     );
   };
 }

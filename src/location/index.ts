@@ -1,13 +1,12 @@
 /*
  * Location tracking of one app (createLocation, called by the composition
  * root): the platform's source, the location and user slices, and the
- * backend's location report; and the installed app's tracking for
- * module-level callers.
+ * backend's location report. Screens reach the app's tracking through the
+ * services context.
  */
 import { AppState } from 'react-native';
 
 import { log } from '../platform/logger';
-import { createSlot } from '../platform/slot';
 import { setLatestLoction, setLocationPermission, type AppStore } from '../store';
 import { askQuestion } from '../ui/alerts';
 import { BACKGROUND_LOCATION_MESSAGE, BACKGROUND_LOCATION_TITLE } from './backgroundReason';
@@ -52,13 +51,6 @@ export function createLocation(deps: LocationDeps): LocationService {
 
 /** What the rest of the app uses of location tracking (a test phone hands in a fixed one). */
 export type LocationService = Pick<LocationTracker, 'getLocation' | 'getLatestLocation' | 'stopLocationReceiver'>;
-
-const slot = createSlot<LocationService>('location tracking');
-export const installLocation = slot.install;
-export const getLocation: LocationService['getLocation'] = (...args) => slot.get().getLocation(...args);
-export const getLatestLocation: LocationService['getLatestLocation'] = (...args) => slot.get().getLatestLocation(...args);
-export const stopLocationReceiver: LocationService['stopLocationReceiver'] = (...args) =>
-  slot.get().stopLocationReceiver(...args);
 
 /** Defines the phones' background location task; the entry calls it at its top level. */
 export function defineBackgroundLocation(): void {

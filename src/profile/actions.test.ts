@@ -3,24 +3,28 @@
  * fields came back of the wrong kind (the requests hand over read answers).
  */
 import { readFiltersAnswer, readProfileAnswer } from '../api';
-import { setModeLocal, setNameLocal } from '../storage';
-import { setDateOfBirth, setName, setPondleMode, store } from '../store';
-import { getFilters, setProfile } from './actions';
+import { recordedRequests } from '../services/__fixtures__/testApp';
+import { createAppStore, setDateOfBirth, setName, setPondleMode } from '../store';
+import { createProfileActions } from './actions';
 
-jest.mock('../api', () => ({
-  ...jest.requireActual('../api'),
-  setProfileRequest: jest.fn(),
-  getFiltersRequest: jest.fn(),
-}));
-jest.mock('../storage', () => ({
-  ...jest.requireActual('../storage'),
-  setGenderLocal: jest.fn(() => Promise.resolve()),
-  setNameLocal: jest.fn(() => Promise.resolve()),
-  setDOBLocal: jest.fn(() => Promise.resolve()),
-  setModeLocal: jest.fn(() => Promise.resolve()),
-}));
-
-const api = jest.requireMock('../api') as Record<string, jest.Mock>;
+const api = recordedRequests();
+const written = () => jest.fn(() => Promise.resolve());
+const setNameLocal = written();
+const setModeLocal = written();
+const store = createAppStore();
+const { getFilters, setProfile } = createProfileActions({
+  api,
+  localStore: {
+    setGenderLocal: written(),
+    setNameLocal,
+    setDOBLocal: written(),
+    setModeLocal,
+    setProfilePicLocal: written(),
+    setSignedUp: written(),
+  },
+  dispatch: store.dispatch,
+  baseUrl: 'http://backend.example/',
+});
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -1,41 +1,16 @@
 /*
- * Profile, filter and mode operations. Each talks to the backend once and,
- * on success, copies what the backend confirmed into the user slice and the
- * local store (writes started, not awaited). Failures are the transport's
- * texts or the validation texts below, and change nothing.
+ * Profile, filter and mode operations, built by the composition root over
+ * one app's requests, store and local store. Each talks to the backend once
+ * and, on success, copies what the backend confirmed into the user slice and
+ * the local store (writes started, not awaited). Failures are the
+ * transport's texts or the validation texts below, and change nothing.
  */
-import {
-  getFiltersRequest,
-  getProfileRequest,
-  setFiltersRequest,
-  setProfileRequest,
-  updateModeRequest,
-  uploadImageRequest,
-  type FiltersAnswer,
-  type ProfileAnswer,
-} from '../api';
+import type { FiltersAnswer, ProfileAnswer, Requests } from '../api';
 import { BASE_URL } from '../config';
 import { lookAwayNavigate, openFiltersWithStack } from '../navigation/navigationService';
-import {
-  setDOBLocal,
-  setGenderLocal,
-  setModeLocal,
-  setNameLocal,
-  setProfilePicLocal,
-  setSignedUp,
-  type SignUpStage,
-} from '../storage';
+import type { LocalStore, SignUpStage } from '../storage';
 import { isEmptyField, validateFirstName } from '../ui/format';
-import {
-  hideProgress,
-  setDateOfBirth,
-  setGender,
-  setName,
-  setPondleMode,
-  setProfilePic,
-  showProgress,
-  store,
-} from '../store';
+import { hideProgress, setDateOfBirth, setGender, setName, setPondleMode, setProfilePic, showProgress } from '../store';
 import { showAlert } from '../ui/alerts';
 import { distanceOptions, genderOptions, genderPreferOptions, type OptionEntry, type PondleMode } from './options';
 import { AppFailure } from '../platform/failure';
@@ -54,11 +29,6 @@ export const GENDER_PREF_EMPTY_TEXT = 'Please select gender preference';
 /** The backend base address followed directly by the relative path; empty without a path. */
 export function pictureAddress(path: unknown, base: string = BASE_URL): string {
   return typeof path === 'string' && path !== '' ? `${base}${path}` : '';
-}
-
-/** Keeps the onboarding stage in the local store (not awaited). */
-export function setOnboardingStage(stage: SignUpStage): void {
-  keep('setSignedUp', () => setSignedUp(stage));
 }
 
 export type UserProfile =
@@ -88,55 +58,12 @@ export function distanceEntryFor(value: unknown): OptionEntry {
   return distanceOptions.slice(1).find((entry) => entry.distance === value) ?? distanceOptions[0];
 }
 
-/**
- * The values the profile form edits. A missing birthdate beside a first
- * name fails with a non-text, which the alert shows as its apology.
- */
-export async function getUserProfile(): Promise<UserProfile> {
-  const answer = await getProfileRequest();
-  const subscribeToMail = answer.is_send_mail;
-  if (answer.first_name === undefined || answer.first_name === '') return { subscribeToMail };
-  return {
-    firstName: answer.first_name,
-    dob: parseBirthdate(answer.dob),
-    gender: genderEntryFor(answer.gender),
-    pic: pictureAddress(answer.profile_pic),
-    subscribeToMail,
-  };
-}
-
 /** The first-name and gender checks of the profile form, in their order; null when all pass. */
 export function profileInputError(firstName: unknown, gender: unknown): string | null {
   if (isEmptyField(firstName)) return NAME_EMPTY_TEXT;
   if (!validateFirstName(firstName)) return NAME_INVALID_TEXT;
   if (isEmptyField(gender)) return GENDER_EMPTY_TEXT;
   return null;
-}
-
-export async function setProfile(
-  firstName: string,
-  dob: string,
-  gender: string,
-  subscribeToMail: boolean,
-): Promise<ProfileAnswer> {
-  const error = profileInputError(firstName, gender);
-  if (error) throw new AppFailure('input', error);
-  const saved = await setProfileRequest(firstName.trim(), dob, gender, subscribeToMail === true);
-  const { gender: savedGender, first_name: name, dob: birthdate } = saved;
-  // A confirmed gender means the save went through; a name or birthdate missing from it keeps the one held.
-  if (savedGender !== undefined && savedGender !== '') {
-    keep('setGenderLocal', () => setGenderLocal(savedGender));
-    store.dispatch(setGender(savedGender));
-    if (name !== undefined) {
-      keep('setNameLocal', () => setNameLocal(name));
-      store.dispatch(setName(name));
-    }
-    if (birthdate !== undefined) {
-      keep('setDOBLocal', () => setDOBLocal(birthdate));
-      store.dispatch(setDateOfBirth(birthdate));
-    }
-  }
-  return saved;
 }
 
 export type Filters = {
@@ -147,85 +74,160 @@ export type Filters = {
   genderValue: OptionEntry;
 };
 
-export async function getFilters(openFiltersOnMissing = false): Promise<Filters> {
-  let answer: FiltersAnswer;
-  try {
-    answer = await getFiltersRequest();
-  } catch (failure) {
-    if (failure === 'NOT_FOUND' && openFiltersOnMissing) {
-      setOnboardingStage('Filters');
-      openFiltersWithStack();
-    }
-    throw failure;
+/** What the profile operations are built from. */
+export type ProfileDeps = {
+  api: Pick<
+    Requests,
+    | 'getProfileRequest'
+    | 'setProfileRequest'
+    | 'getFiltersRequest'
+    | 'setFiltersRequest'
+    | 'updateModeRequest'
+    | 'uploadImageRequest'
+  >;
+  localStore: Pick<
+    LocalStore,
+    'setDOBLocal' | 'setGenderLocal' | 'setModeLocal' | 'setNameLocal' | 'setProfilePicLocal' | 'setSignedUp'
+  >;
+  dispatch: (action: { type: string }) => unknown;
+  baseUrl: string;
+};
+
+export function createProfileActions({ api, localStore, dispatch, baseUrl }: ProfileDeps) {
+  /** Keeps the onboarding stage in the local store (not awaited). */
+  function setOnboardingStage(stage: SignUpStage): void {
+    keep('setSignedUp', () => localStore.setSignedUp(stage));
   }
-  const { mode } = answer;
-  store.dispatch(setPondleMode(mode));
-  if (mode !== undefined) keep('setModeLocal', () => setModeLocal(mode));
+
+  /**
+   * The values the profile form edits. A missing birthdate beside a first
+   * name fails with a non-text, which the alert shows as its apology.
+   */
+  async function getUserProfile(): Promise<UserProfile> {
+    const answer = await api.getProfileRequest();
+    const subscribeToMail = answer.is_send_mail;
+    if (answer.first_name === undefined || answer.first_name === '') return { subscribeToMail };
+    return {
+      firstName: answer.first_name,
+      dob: parseBirthdate(answer.dob),
+      gender: genderEntryFor(answer.gender),
+      pic: pictureAddress(answer.profile_pic, baseUrl),
+      subscribeToMail,
+    };
+  }
+
+  async function setProfile(
+    firstName: string,
+    dob: string,
+    gender: string,
+    subscribeToMail: boolean,
+  ): Promise<ProfileAnswer> {
+    const error = profileInputError(firstName, gender);
+    if (error) throw new AppFailure('input', error);
+    const saved = await api.setProfileRequest(firstName.trim(), dob, gender, subscribeToMail === true);
+    const { gender: savedGender, first_name: name, dob: birthdate } = saved;
+    // A confirmed gender means the save went through; a name or birthdate missing from it keeps the one held.
+    if (savedGender !== undefined && savedGender !== '') {
+      keep('setGenderLocal', () => localStore.setGenderLocal(savedGender));
+      dispatch(setGender(savedGender));
+      if (name !== undefined) {
+        keep('setNameLocal', () => localStore.setNameLocal(name));
+        dispatch(setName(name));
+      }
+      if (birthdate !== undefined) {
+        keep('setDOBLocal', () => localStore.setDOBLocal(birthdate));
+        dispatch(setDateOfBirth(birthdate));
+      }
+    }
+    return saved;
+  }
+
+  async function getFilters(openFiltersOnMissing = false): Promise<Filters> {
+    let answer: FiltersAnswer;
+    try {
+      answer = await api.getFiltersRequest();
+    } catch (failure) {
+      if (failure === 'NOT_FOUND' && openFiltersOnMissing) {
+        setOnboardingStage('Filters');
+        openFiltersWithStack();
+      }
+      throw failure;
+    }
+    const { mode } = answer;
+    dispatch(setPondleMode(mode));
+    if (mode !== undefined) keep('setModeLocal', () => localStore.setModeLocal(mode));
+    return {
+      ageValueLow: answer.min_age,
+      ageValueHigh: answer.max_age,
+      distanceValue: distanceEntryFor(answer.min_distance),
+      genderValue: genderPreferEntryFor(answer.prefered_gender),
+    };
+  }
+
+  async function setFilters(
+    minAge: number,
+    maxAge: number,
+    distance: OptionEntry,
+    genderPreference: OptionEntry,
+  ): Promise<void> {
+    if (!genderPreference || genderPreference.id === -1) throw new AppFailure('input', GENDER_PREF_EMPTY_TEXT);
+    return api.setFiltersRequest(minAge, maxAge, distance.distance, genderPreference.title.toLowerCase());
+  }
+
+  async function updateMode(mode: PondleMode): Promise<void> {
+    await api.updateModeRequest(mode);
+    dispatch(setPondleMode(mode));
+    keep('setModeLocal', () => localStore.setModeLocal(mode));
+  }
+
+  // One mode change at a time: a second tap while the first runs is dropped.
+  let savingMode = false;
+
+  async function saveMode(mode: PondleMode): Promise<void> {
+    if (savingMode) return;
+    savingMode = true;
+    dispatch(showProgress());
+    try {
+      await updateMode(mode);
+      dispatch(hideProgress());
+      setOnboardingStage(false);
+      lookAwayNavigate(false);
+    } catch (failure) {
+      showAlert(failure);
+      dispatch(hideProgress());
+    } finally {
+      savingMode = false;
+    }
+  }
+
+  /**
+   * Uploads a picture (Base64 without any "data:" prefix) and answers its
+   * absolute address. A profile picture is also kept in the store and the
+   * local store.
+   */
+  async function uploadPicture(data: string, mimeType: string, isProfile: boolean): Promise<string> {
+    const answer = await api.uploadImageRequest(data, mimeType, isProfile);
+    const address = pictureAddress(answer.profile_pic, baseUrl);
+    if (isProfile) {
+      keep('setProfilePicLocal', () => localStore.setProfilePicLocal(address));
+      dispatch(setProfilePic(address));
+    }
+    return address;
+  }
+
   return {
-    ageValueLow: answer.min_age,
-    ageValueHigh: answer.max_age,
-    distanceValue: distanceEntryFor(answer.min_distance),
-    genderValue: genderPreferEntryFor(answer.prefered_gender),
+    setOnboardingStage,
+    getUserProfile,
+    setProfile,
+    getFilters,
+    setFilters,
+    updateMode,
+    /** Sets Light, ends the set-up and shows Home alone; failures are shown, never thrown. */
+    saveLight: (): Promise<void> => saveMode('light'),
+    /** Sets Bold, ends the set-up and shows Home alone; failures are shown, never thrown. */
+    saveBold: (): Promise<void> => saveMode('bold'),
+    uploadPicture,
   };
 }
 
-export async function setFilters(
-  minAge: number,
-  maxAge: number,
-  distance: OptionEntry,
-  genderPreference: OptionEntry,
-): Promise<void> {
-  if (!genderPreference || genderPreference.id === -1) throw new AppFailure('input', GENDER_PREF_EMPTY_TEXT);
-  return setFiltersRequest(minAge, maxAge, distance.distance, genderPreference.title.toLowerCase());
-}
-
-export async function updateMode(mode: PondleMode): Promise<void> {
-  await updateModeRequest(mode);
-  store.dispatch(setPondleMode(mode));
-  keep('setModeLocal', () => setModeLocal(mode));
-}
-
-// One mode change at a time: a second tap while the first runs is dropped.
-let savingMode = false;
-
-async function saveMode(mode: PondleMode): Promise<void> {
-  if (savingMode) return;
-  savingMode = true;
-  store.dispatch(showProgress());
-  try {
-    await updateMode(mode);
-    store.dispatch(hideProgress());
-    setOnboardingStage(false);
-    lookAwayNavigate(false);
-  } catch (failure) {
-    showAlert(failure);
-    store.dispatch(hideProgress());
-  } finally {
-    savingMode = false;
-  }
-}
-
-/** Sets Light, ends the set-up and shows Home alone; failures are shown, never thrown. */
-export function saveLight(): Promise<void> {
-  return saveMode('light');
-}
-
-/** Sets Bold, ends the set-up and shows Home alone; failures are shown, never thrown. */
-export function saveBold(): Promise<void> {
-  return saveMode('bold');
-}
-
-/**
- * Uploads a picture (Base64 without any "data:" prefix) and answers its
- * absolute address. A profile picture is also kept in the store and the
- * local store.
- */
-export async function uploadPicture(data: string, mimeType: string, isProfile: boolean): Promise<string> {
-  const answer = await uploadImageRequest(data, mimeType, isProfile);
-  const address = pictureAddress(answer.profile_pic);
-  if (isProfile) {
-    keep('setProfilePicLocal', () => setProfilePicLocal(address));
-    store.dispatch(setProfilePic(address));
-  }
-  return address;
-}
+export type ProfileActions = ReturnType<typeof createProfileActions>;

@@ -62,7 +62,7 @@ const pick = <T extends object, K extends keyof T>(o: T, keys: readonly K[]) =>
   Object.fromEntries(keys.map((k) => [k, o[k]]).filter(([, v]) => v !== undefined));
 
 test.each(sequences)('%s: the modelled view is the store’s', (_name, writes) => {
-  const store = createAppStore({ bindInternetAvailable: false });
+  const store = createAppStore();
   store.dispatch(creators.setUserInfo('me', 'tok'));
   const { view, write } = bindStore(store as unknown as ReduxLike, creators);
   let modelled: SessionView = { pondle: view.pondle(), chat: view.chat(), userId: 'me', screen: undefined };

@@ -46,7 +46,7 @@ const answers: Array<[string, Record<string, unknown>]> = [
 
 describe('an unchanged status answer', () => {
   test.each(answers)('%s: ten repeats, no extra render, same slices', (_name, answer) => {
-    const store = createAppStore({ bindInternetAvailable: false });
+    const store = createAppStore();
     store.dispatch(creators.setUserInfo('me', 'tok'));
     const app = createFakeApp({ now: NOW, userId: 'me' });
     const bound = bindStore(store as unknown as ReduxLike, creators);

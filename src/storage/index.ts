@@ -1,9 +1,7 @@
 /*
  * Local persistence: the encrypted local store of this build (the phone's
- * key-value storage under the build's passphrase), its keys, and the
- * connectivity query.
+ * key-value storage under the build's passphrase) and its keys.
  */
-export * from './connectivity';
 export * from './keys';
 export { KDF_ITERATIONS, type StoreCipher } from './cipherFormat';
 export * from './localStore';

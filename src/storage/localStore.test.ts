@@ -2,9 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createTextCipher } from './cipher';
 import { fromBase64, toBase64, utf8Decode, utf8Encode } from './encoding';
-import * as store from './index';
+import * as keys from './keys';
+import { createLocalStore, createStoreCipher } from './index';
 
 const PASS = 'test-passphrase-of-thirty-ch!!';
+// The phone's store over the key-value storage, as the composition root builds it.
+const cipher = createStoreCipher(PASS);
+const store = { ...keys, ...createLocalStore(AsyncStorage, cipher), encrypt: cipher.encrypt, decrypt: cipher.decrypt };
 
 const hints = {
   home: false,

@@ -6,7 +6,6 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LOCAL_STORE_PASSPHRASE } from '../config';
 import type { StoreCipher } from './cipherFormat';
 import { createStoreCipher } from './storeCipher';
 import * as K from './keys';
@@ -100,41 +99,11 @@ export function createLocalStore(storage: KeyValueStorage, cipher: StoreCipher) 
 
 export type LocalStore = ReturnType<typeof createLocalStore>;
 
-// The phone's own store under the build's passphrase (the key is derived on the first read:
-// the restore of the signed-in user, while the splash shows). A test phone makes its own.
-const cipher = createStoreCipher(LOCAL_STORE_PASSPHRASE);
-
-export const encrypt = cipher.encrypt;
-export const decrypt = cipher.decrypt;
-
-export const {
-  setUserId,
-  getUserId,
-  setToken,
-  getToken,
-  setUserLoggedIn,
-  checkUserLoggedIn,
-  setSignedUp,
-  checkUserSignedUp,
-  setHintState,
-  getHintState,
-  setNotificationToken,
-  getNotificationToken,
-  setQBId,
-  getQBId,
-  setQBToken,
-  getQBToken,
-  setEmail,
-  getEmail,
-  setGenderLocal,
-  getGenderLocal,
-  setDOBLocal,
-  getDOBLocal,
-  setProfilePicLocal,
-  getProfilePicLocal,
-  setModeLocal,
-  getModeLocal,
-  setNameLocal,
-  getNameLocal,
-  clear,
-} = createLocalStore(AsyncStorage, cipher);
+/**
+ * The phone's own store: its key-value storage under the passphrase (the key
+ * is derived on the first read, the restore of the signed-in user while the
+ * splash shows). The composition root makes one per app.
+ */
+export function createDeviceLocalStore(passphrase: string): LocalStore {
+  return createLocalStore(AsyncStorage, createStoreCipher(passphrase));
+}

@@ -6,8 +6,6 @@
 import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 
 import { log } from '../platform/logger';
-import { setHintState } from '../storage';
-import { setInternetAvailableSource } from '../storage/connectivity';
 import { chatReducer } from './chat';
 import { locationReducer } from './location';
 import { netReducer } from './net';
@@ -30,14 +28,12 @@ export type RootState = ReturnType<typeof rootReducer>;
 
 export type StoreOptions = {
   preloadedState?: Partial<RootState>;
-  /** The hint-state write and the log; the app's own by default. */
+  /** The hint-state write (none by default: the composition root hands in the local store's) and the log. */
   deps?: Partial<{ setHintState: (state: TutorialState) => Promise<unknown>; log: (...values: unknown[]) => void }>;
-  /** Make internetAvailable() read this store's net slice (default true). */
-  bindInternetAvailable?: boolean;
 };
 
 export function createAppStore(options: StoreOptions = {}) {
-  const deps = { setHintState, log, ...options.deps };
+  const deps = { setHintState: (_state: TutorialState): Promise<unknown> => Promise.resolve(), log, ...options.deps };
 
   const hints = createListenerMiddleware();
   hints.startListening({
@@ -58,7 +54,6 @@ export function createAppStore(options: StoreOptions = {}) {
     middleware: (getDefault) => getDefault().prepend(hints.middleware),
   });
 
-  if (options.bindInternetAvailable !== false) setInternetAvailableSource(() => store.getState().net);
   return store;
 }
 

@@ -1,11 +1,9 @@
 /*
- * The application state: the store of this app, every action creator, the
+ * The application state: the store factory (the composition root makes each app's), every action creator, the
  * type constants by slice, and each slice's selectors. Three constant names occur in
  * two slices with different texts (SET_NAME, SET_PROFILE_PIC, ADD_MESSAGE),
  * so the constants are exported grouped by slice.
  */
-import { createAppStore, type AppStore } from './createStore';
-
 export { createAppStore, rootReducer, type AppDispatch, type AppStore, type RootState, type StoreOptions } from './createStore';
 
 export {
@@ -129,35 +127,3 @@ export {
   type PondleState,
   type SessionMessage,
 } from './pondle';
-
-// The store the module-level code reads: the installed app's, else one made on first use
-// (component tests). The composition root makes each app's own store and installs the entry's.
-let installed: AppStore | undefined;
-
-export function installStore(next: AppStore): void {
-  installed = next;
-}
-
-export function currentStore(): AppStore {
-  installed ??= createAppStore();
-  return installed;
-}
-
-/** The installed app's store, for code that is not handed one. */
-export const store = {
-  get getState() {
-    return currentStore().getState;
-  },
-  get dispatch() {
-    return currentStore().dispatch;
-  },
-  get subscribe() {
-    return currentStore().subscribe;
-  },
-  get replaceReducer() {
-    return currentStore().replaceReducer;
-  },
-  get [Symbol.observable]() {
-    return currentStore()[Symbol.observable];
-  },
-};

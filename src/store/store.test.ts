@@ -53,7 +53,6 @@ import {
 
 const freshStore = (hintWrites: unknown[] = []) =>
   createAppStore({
-    bindInternetAvailable: false,
     deps: { setHintState: async (s) => void hintWrites.push(s), log: () => undefined },
   });
 

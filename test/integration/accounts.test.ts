@@ -10,34 +10,15 @@ import { startServer, type RunningServer } from '../../server/test/harness';
 import { sql } from '../../server/src/db';
 import { failureText } from '../../src/platform/failure';
 
-// The app's settings are read when its modules load: they load after the server has started.
-let mockBaseUrl = '';
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return { extra: { BASE_URL: mockBaseUrl } };
-    },
-  },
-}));
+import { deleteFailureText, routeAfterSignIn } from '../../src/account/actions';
+import { distanceOptions, genderPreferOptions } from '../../src/profile/options';
+import { buildSettings, createApp, type PondleApp } from '../../src/services/createApp';
+import { clearUser, initialPondleState, initialUserState } from '../../src/store';
 
 jest.mock('../../src/navigation/navigationService', () => ({
   openFiltersWithStack: jest.fn(),
   lookAwayNavigate: jest.fn(),
 }));
-// Sign-out reaches push, chat and location, none of which these operations use.
-jest.mock('../../src/account/signOut', () => ({ logoutAndClear: jest.fn() }));
-
-type Api = typeof import('../../src/api');
-type Account = typeof import('../../src/account/actions');
-type Profile = typeof import('../../src/profile/actions');
-type Storage = typeof import('../../src/storage');
-type Store = typeof import('../../src/store');
-let api: Api;
-let appStore: Store;
-let account: Account;
-let profile: Profile;
-let storage: Storage;
 
 const mockNav = jest.requireMock('../../src/navigation/navigationService') as {
   openFiltersWithStack: jest.Mock;
@@ -47,16 +28,17 @@ const mockNav = jest.requireMock('../../src/navigation/navigationService') as {
 let server: RunningServer;
 let counter = 0;
 const PASSWORD = 'secret1';
+// One app on the stand-in's address, over the phone's local store; sign-out is not reached here.
+let app: PondleApp;
+let account: PondleApp['account'];
+let profile: PondleApp['profile'];
+let storage: PondleApp['localStore'];
 
 beforeAll(async () => {
   server = await startServer();
-  mockBaseUrl = server.baseUrl;
-  api = require('../../src/api');
-  account = require('../../src/account/actions');
-  profile = require('../../src/profile/actions');
-  storage = require('../../src/storage');
-  appStore = require('../../src/store');
-  api.configureTransport({ isOnline: () => true, onUnauthorized: jest.fn(), onTimeError: jest.fn() });
+  app = createApp({ ...buildSettings(), baseUrl: server.baseUrl }, { onUnauthorized: jest.fn(), onTimeError: jest.fn() });
+  ({ account, profile, localStore: storage } = app);
+  app.transport.configure({ isOnline: () => true, onUnauthorized: jest.fn(), onTimeError: jest.fn() });
 });
 
 afterAll(async () => {
@@ -65,9 +47,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  appStore.store.dispatch(appStore.clearUser());
+  app.store.dispatch(clearUser());
   await AsyncStorage.clear();
-  api.setHeaders('', '');
+  app.transport.setHeaders('', '');
 });
 
 function freshEmail(): string {
@@ -118,13 +100,13 @@ async function latestLink(_server: RunningServer, to: string): Promise<string> {
 
 const fetch = get;
 
-const user = () => appStore.store.getState().user;
+const user = () => app.store.getState().user;
 
 /** The user slice and busy flag after every change of the store while `run` runs. */
 async function watchStore(run: () => Promise<unknown>): Promise<Array<{ busy: boolean; mode: unknown }>> {
   const seen: Array<{ busy: boolean; mode: unknown }> = [];
-  const stop = appStore.store.subscribe(() => {
-    const state = appStore.store.getState();
+  const stop = app.store.subscribe(() => {
+    const state = app.store.getState();
     seen.push({ busy: state.progress, mode: state.user.mode });
   });
   try {
@@ -187,7 +169,7 @@ describe('sign-in', () => {
     await flush();
     expect(await storage.checkUserLoggedIn()).toBeNull();
     expect(await storage.getToken()).toBeNull();
-    expect(user()).toEqual(appStore.initialUserState);
+    expect(user()).toEqual(initialUserState);
   });
 
   it('a wrong password fails with the backend code and stores nothing', async () => {
@@ -203,7 +185,7 @@ describe('sign-in', () => {
     const email = await verifiedAccount();
     const answer = await account.login(email, PASSWORD);
     expect(answer.is_verified).toBe(true);
-    expect(account.routeAfterSignIn(answer)).toBe('Profile');
+    expect(routeAfterSignIn(answer)).toBe('Profile');
     await flush();
     expect(await storage.getUserId()).toBe(answer._id);
     expect(await storage.getToken()).toBe(answer.token);
@@ -212,7 +194,7 @@ describe('sign-in', () => {
     expect(await storage.checkUserLoggedIn()).toBe(true);
     expect(await storage.getProfilePicLocal()).toBe('');
     expect(user()).toMatchObject({ userId: answer._id, token: answer.token, profilePic: '' });
-    expect(appStore.store.getState().pondle).toEqual(appStore.initialPondleState());
+    expect(app.store.getState().pondle).toEqual(initialPondleState());
     // The headers now carry the session: an authenticated request succeeds.
     await expect(profile.getUserProfile()).resolves.toEqual({ subscribeToMail: false });
   });
@@ -246,8 +228,8 @@ describe('password change and deletion', () => {
     expect(answer.token).not.toBe(first.token);
     await flush();
     expect(await storage.getToken()).toBe(answer.token);
-    expect(api.currentTransport().client.defaults.headers.common.token).toBe(answer.token);
-    expect(api.currentTransport().client.defaults.headers.common.user_id).toBe(first._id);
+    expect(app.transport.client.defaults.headers.common.token).toBe(answer.token);
+    expect(app.transport.client.defaults.headers.common.user_id).toBe(first._id);
     // The store keeps the token of the sign-in; only headers and local store take the new one.
     expect(user().token).toBe(first.token);
     await expect(profile.getUserProfile()).resolves.toBeDefined();
@@ -269,8 +251,8 @@ describe('password change and deletion', () => {
     await account.login(email, PASSWORD);
     const wrong = await settle(account.deleteAccount('nope123'));
     expect(wrong.failure).toBe('ENTERED_WRONG_PASS');
-    expect(account.deleteFailureText(wrong.failure)).toBe('Please Enter Valid Password.');
-    expect(account.deleteFailureText('Timeout exceeded')).toBe('Timeout exceeded');
+    expect(deleteFailureText(wrong.failure)).toBe('Please Enter Valid Password.');
+    expect(deleteFailureText('Timeout exceeded')).toBe('Timeout exceeded');
     expect((await settle(account.deleteAccount(''))).failure).toBe('ENTERED_WRONG_PASS');
     await expect(account.deleteAccount(PASSWORD)).resolves.toBeUndefined();
     expect(await settle(account.login(email, PASSWORD))).toEqual({ failure: 'FAILED_CHECK_EMAIL_PASSWORD' });
@@ -333,17 +315,17 @@ describe('profile, filters, mode and picture', () => {
     await flush();
     expect(await storage.checkUserSignedUp()).toBe('Filters');
 
-    expect(await settle(profile.setFilters(20, 30, profile.distanceOptions[2], profile.genderPreferOptions[0]))).toEqual({
+    expect(await settle(profile.setFilters(20, 30, distanceOptions[2], genderPreferOptions[0]))).toEqual({
       failure: 'Please select gender preference',
     });
-    await profile.setFilters(20, 30, profile.distanceOptions[2], profile.genderPreferOptions[3]);
+    await profile.setFilters(20, 30, distanceOptions[2], genderPreferOptions[3]);
     const filters = await profile.getFilters();
     expect(user().mode).toBeUndefined();
     expect(filters).toEqual({
       ageValueLow: 20,
       ageValueHigh: 30,
-      distanceValue: profile.distanceOptions[2],
-      genderValue: profile.genderPreferOptions[3],
+      distanceValue: distanceOptions[2],
+      genderValue: genderPreferOptions[3],
     });
   });
 

@@ -1,18 +1,15 @@
 /* Two app instances in one process keep their own local stores (each phone its own token). */
-type Storage = typeof import('../../src/storage');
+import { createFreshMemoryStorage } from '../../jest/memoryAsyncStorage';
+import { createLocalStore, createStoreCipher } from '../../src/storage';
 
-function loadStorage(): Storage {
-  let storage!: Storage;
-  jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module graph per call
-    storage = require('../../src/storage');
-  });
-  return storage;
+/** A phone's local store as test/integration/phones.ts makes one: its own key-value storage. */
+function phoneStore() {
+  return createLocalStore(createFreshMemoryStorage().default, createStoreCipher('test-phone-local-store-key-30!'));
 }
 
 it('a token one phone writes is not read by the other', async () => {
-  const ann = loadStorage();
-  const ben = loadStorage();
+  const ann = phoneStore();
+  const ben = phoneStore();
   await ann.setToken('ann-token');
   await expect(ben.getToken()).resolves.toBeNull();
   await ben.setToken('ben-token');

@@ -14,7 +14,7 @@ import { registerAccount } from '../../server/src/routes/accounts';
 import type { ServerConfig } from '../../server/src/config';
 import { startServer, type RunningServer } from '../../server/test/harness';
 import { sql } from '../../server/src/db';
-import { buildSettings, createApp, type AppSettings } from '../../src/app/createApp';
+import { buildSettings, createApp, type AppSettings } from '../../src/services/createApp';
 import type { SocketFactory } from '../../src/chat/socket';
 import type { PushService } from '../../src/notifications/push';
 import { createWebPushService } from '../../src/notifications/push/pushService.web';

@@ -6,13 +6,16 @@ import axios from 'axios';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import * as api from '../../src/api';
+import { createRequests, createTransport, type Requests, type Transport } from '../../src/api';
 
 type Reply = { status?: number; body?: string; delayMs?: number; contentType?: string };
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 
 let server: http.Server;
 let origin = '';
+// One app's transport and its requests, as the composition root builds them.
+let transport: Transport;
+let api: Requests;
 let nextReplies: Reply[] = [];
 let seen: Seen[] = [];
 /** When each answer was written, by request url. */
@@ -38,7 +41,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  api.currentTransport().client.defaults.baseURL = `${origin}api/`;
+  transport = createTransport({ baseUrl: `${origin}api/` });
+  api = createRequests(transport);
 });
 
 afterAll(async () => {
@@ -88,7 +92,7 @@ describe('before start-up configures it', () => {
 });
 
 describe('configured', () => {
-  beforeAll(() => api.configureTransport(hooks));
+  beforeAll(() => transport.configure(hooks));
 
   describe('answer envelope', () => {
     test.each<[string, Reply, { data?: unknown; failure?: unknown }]>([
@@ -150,14 +154,14 @@ describe('configured', () => {
         () => 'answered?',
         (e: Error) => e.message,
       );
-      const saved = api.currentTransport().client.defaults.baseURL;
-      api.currentTransport().client.defaults.baseURL = `http://127.0.0.1:${port}/api/`;
+      const saved = transport.client.defaults.baseURL;
+      transport.client.defaults.baseURL = `http://127.0.0.1:${port}/api/`;
       try {
         expect(await settle(api.getHistoryRequest())).toEqual({ failure: adapterText });
         hooks.isOnline.mockReturnValue(false);
         expect(await settle(api.getHistoryRequest())).toEqual({ failure: 'Please check your internet connectivity' });
       } finally {
-        api.currentTransport().client.defaults.baseURL = saved;
+        transport.client.defaults.baseURL = saved;
       }
     });
   });
@@ -213,13 +217,13 @@ describe('configured', () => {
       expect(first).not.toHaveProperty('user_id');
       expect(first).not.toHaveProperty('token');
 
-      api.setHeaders('u1', 't1');
+      transport.setHeaders('u1', 't1');
       await new Promise((r) => setTimeout(r, 5));
       await api.catchPondleRequest('p1');
       expect(seen[1].headers).toMatchObject({ user_id: 'u1', token: 't1' });
       expect(Number(seen[1].headers.curr_timestamp)).toBeGreaterThan(Number(first.curr_timestamp));
 
-      api.setHeaders('', '');
+      transport.setHeaders('', '');
       await api.getProfileRequest();
       expect(seen[2].headers).toMatchObject({ user_id: '', token: '' });
     });

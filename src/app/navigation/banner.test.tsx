@@ -8,12 +8,14 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { store } from '../../store';
+import { createAppStore } from '../../store';
 import { BANNER_MS, resetOverlay, showTopNotification } from '../../ui/alerts';
 import { texts } from '../../ui/texts';
 import { ExtraTestIds } from '../../ui/testIds';
 import { AppNavigator } from './AppNavigator';
 import { getCurrentScreenName, navigate, replace, reset } from '../../navigation/navigationService';
+
+const store = createAppStore();
 
 jest.mock('./screenRegistry', () => {
   const { Text: T } = jest.requireActual('react-native');

@@ -5,9 +5,11 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { store } from '../../store';
+import { createAppStore } from '../../store';
 import { ExtraTestIds } from '../../ui/testIds';
 import { LAZY_SCREEN_IDS, lazyScreen } from './lazyScreen';
+
+const store = createAppStore();
 
 function Settings() {
   return <Text testID="settings_body">settings</Text>;

@@ -11,14 +11,15 @@ import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { Images } from '../../ui/theme/images';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { forgotPassword } from '../../account/actions';
 import { emailFieldProps, FormField } from './FormField';
 import { useSingleFlight } from './useSingleFlight';
+import { useAccount } from '../../services/context';
 
 /** Our own identifier for the "Return >" text of the sent state. */
 export const BTN_RETURN = ExtraTestIds.BTN_RETURN;
 
 export function ForgotPasswordScreen({ navigation }: { navigation: { goBack: () => void } }) {
+  const { forgotPassword } = useAccount();
   const dispatch = useDispatch();
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);

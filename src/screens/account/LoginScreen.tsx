@@ -10,14 +10,15 @@ import { BaseScreenContainer, Button, TouchableText } from '../../ui/components'
 import { TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
-import { login } from '../../account/actions';
 import { emailFieldProps, FormField, passwordFieldProps } from './FormField';
 import { navigateAfterSignIn } from './navigateAfterSignIn';
 import { useSingleFlight } from './useSingleFlight';
+import { useAccount } from '../../services/context';
 
 type Nav = { navigate: (name: string, params?: Record<string, unknown>) => void; goBack: () => void };
 
 export function LoginScreen({ navigation }: { navigation: Nav }) {
+  const { login } = useAccount();
   const dispatch = useDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

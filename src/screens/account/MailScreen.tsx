@@ -8,10 +8,10 @@ import { showAlert, SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
-import { resendVerificationMail } from '../../account/actions';
 import { emailFieldProps, FormField } from './FormField';
 import { useSingleFlight } from './useSingleFlight';
 import type { RouteOf } from '../../navigation/routes';
+import { useAccount } from '../../services/context';
 
 type Props = {
   navigation: { goBack: () => void };
@@ -19,6 +19,7 @@ type Props = {
 };
 
 export function MailScreen({ navigation, route }: Props) {
+  const { resendVerificationMail } = useAccount();
   const dispatch = useDispatch();
   const given = route?.params?.email;
   const [email, setEmail] = useState(typeof given === 'string' ? given : '');

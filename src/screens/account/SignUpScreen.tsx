@@ -10,11 +10,11 @@ import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
-import { signup } from '../../account/actions';
 import { emailFieldProps, FormField, passwordFieldProps } from './FormField';
 import { openPrivacyPolicy, openTermsPolicy } from './links';
 import { dismissNotice } from './noticeDismiss';
 import { useSingleFlight } from './useSingleFlight';
+import { useAccount } from '../../services/context';
 
 export const SIGNUP_NOTICE_MS = 7000;
 export const PASSWORD_MAX_LENGTH = 15;
@@ -24,6 +24,7 @@ export const CHECKBOX_MAIL_OPT_IN = ExtraTestIds.CHECKBOX_MAIL_OPT_IN;
 type Nav = { goBack: () => void };
 
 export function SignUpScreen({ navigation }: { navigation: Nav }) {
+  const { signup } = useAccount();
   const dispatch = useDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

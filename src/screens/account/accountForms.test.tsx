@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getCurrentScreenName, navigate } from '../../navigation/navigationService';
-import { store } from '../../store';
+import { createTestApp, type RecordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
@@ -10,22 +10,10 @@ import { MailScreen } from './MailScreen';
 import { renderInStack, stackNames } from './__fixtures__/renderInStack';
 import { SignUpScreen } from './SignUpScreen';
 
-// The backend requests are recorded; everything else of the client is real (error texts, headers).
-jest.mock('../../api', () => {
-  const actual = jest.requireActual('../../api');
-  return {
-    ...actual,
-    signupRequest: jest.fn(),
-    loginRequest: jest.fn(),
-    resendVerificationMailRequest: jest.fn(),
-    forgotPasswordRequest: jest.fn(),
-    getFiltersRequest: jest.fn(),
-  };
-});
-// Sign-out reaches push, chat and location; none of it runs in these screens.
-jest.mock('../../account/signOut', () => ({ logoutAndClear: jest.fn() }));
-
-const api = jest.requireMock('../../api') as Record<string, jest.Mock>;
+// Each test's app: the backend requests are recorded; everything else of the client is real (error texts, headers).
+let app: TestApp;
+let api: RecordedRequests;
+let store: TestApp['store'];
 
 const notice = () => getOverlayState().notice?.text;
 
@@ -40,7 +28,8 @@ async function settle() {
 }
 
 beforeEach(() => {
-  jest.clearAllMocks();
+  app = createTestApp();
+  ({ api, store } = app);
   act(() => resetOverlay());
 });
 afterAll(() => resetOverlay());
@@ -49,7 +38,7 @@ const VALID = 'ann@mail.example.com';
 
 describe('Login', () => {
   function open() {
-    renderInStack({ Login: LoginScreen }, 'OnBoard');
+    renderInStack(app, { Login: LoginScreen }, 'OnBoard');
     act(() => navigate('Login'));
   }
 
@@ -88,7 +77,7 @@ describe('Login', () => {
 
   it('an unverified account shows the message and opens "Mail" with the e-mail; back returns to Login', async () => {
     api.loginRequest.mockResolvedValueOnce({ is_verified: false, msg: 'ACCOUNT_NOT_VERIFIED' });
-    renderInStack({ Login: LoginScreen, Mail: MailScreen }, 'OnBoard');
+    renderInStack(app, { Login: LoginScreen, Mail: MailScreen }, 'OnBoard');
     act(() => navigate('Login'));
     type(TestIds.INPUT_EMAIL, VALID);
     type(TestIds.INPUT_PASSWORD, 'secret1');
@@ -120,7 +109,7 @@ describe('Login', () => {
 
 describe('SignUp', () => {
   function open() {
-    renderInStack({ SignUp: SignUpScreen }, 'OnBoard');
+    renderInStack(app, { SignUp: SignUpScreen }, 'OnBoard');
     act(() => navigate('SignUp'));
   }
 
@@ -148,7 +137,7 @@ describe('SignUp', () => {
   });
 
   it('password fields take at most 15 characters; the Login password has no limit', () => {
-    renderInStack({ SignUp: SignUpScreen, Login: LoginScreen }, 'SignUp');
+    renderInStack(app, { SignUp: SignUpScreen, Login: LoginScreen }, 'SignUp');
     expect(screen.getByTestId(TestIds.INPUT_PASSWORD).props.maxLength).toBe(15);
     expect(screen.getByTestId(TestIds.INPUT_CONFIRM_PASSWORD).props.maxLength).toBe(15);
     act(() => navigate('Login'));
@@ -199,7 +188,7 @@ describe('Mail and ForgotPassword', () => {
     ['no-at-sign', 'Please enter valid email'],
     ['   ', 'Please enter valid email'],
   ])('Mail with %p: %s, nothing sent', async (email, text) => {
-    renderInStack({ Mail: MailScreen }, 'Login');
+    renderInStack(app, { Mail: MailScreen }, 'Login');
     act(() => navigate('Mail', { email }));
     fireEvent.press(screen.getByTestId(TestIds.BTN_RESEND_MAIL));
     await settle();
@@ -209,7 +198,7 @@ describe('Mail and ForgotPassword', () => {
 
   it('Mail resends to the given address, says so and goes back', async () => {
     api.resendVerificationMailRequest.mockResolvedValueOnce({});
-    renderInStack({ Mail: MailScreen }, 'Login');
+    renderInStack(app, { Mail: MailScreen }, 'Login');
     act(() => navigate('Mail', { email: VALID }));
     fireEvent(screen.getByTestId(TestIds.INPUT_EMAIL), 'submitEditing');
     await settle();
@@ -223,7 +212,7 @@ describe('Mail and ForgotPassword', () => {
     ['10,000 characters', 'x'.repeat(10000), 'Please enter valid email'],
     ['emoji', '🙂🙂🙂', 'Please enter valid email'],
   ])('ForgotPassword with %s input: the check text, no request, the form stays', async (_case, email, text) => {
-    renderInStack({ ForgotPassword: ForgotPasswordScreen }, 'Login');
+    renderInStack(app, { ForgotPassword: ForgotPasswordScreen }, 'Login');
     act(() => navigate('ForgotPassword'));
     type(TestIds.INPUT_EMAIL_FORGOT_PASSWORD, email);
     fireEvent.press(screen.getByTestId(TestIds.BTN_FORGOT_PASSWORD));
@@ -235,7 +224,7 @@ describe('Mail and ForgotPassword', () => {
 
   it('ForgotPassword switches to the sent state once; "Return >" goes back', async () => {
     api.forgotPasswordRequest.mockResolvedValueOnce({});
-    renderInStack({ ForgotPassword: ForgotPasswordScreen }, 'Login');
+    renderInStack(app, { ForgotPassword: ForgotPasswordScreen }, 'Login');
     act(() => navigate('ForgotPassword'));
     type(TestIds.INPUT_EMAIL_FORGOT_PASSWORD, VALID);
     fireEvent(screen.getByTestId(TestIds.INPUT_EMAIL_FORGOT_PASSWORD), 'submitEditing');
@@ -257,7 +246,7 @@ describe('one request per submit', () => {
   it('a second Enter while the first sign-in runs sends nothing more', async () => {
     let answer: (value: unknown) => void = () => undefined;
     api.loginRequest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    renderInStack({ Login: LoginScreen }, 'OnBoard');
+    renderInStack(app, { Login: LoginScreen }, 'OnBoard');
     act(() => navigate('Login'));
     type(TestIds.INPUT_EMAIL, VALID);
     type(TestIds.INPUT_PASSWORD, 'secret1');

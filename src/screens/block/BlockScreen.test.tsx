@@ -3,24 +3,23 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { getCurrentScreenName } from '../../navigation/navigationService';
-import { leaveSession } from '../../session';
-import { clearChats, clearPondleSession, setOpponentEmail, setOpponentName, setOtherId, setPondleSession, store } from '../../store';
+import { clearChats, clearPondleSession, setOpponentEmail, setOpponentName, setOtherId, setPondleSession } from '../../store';
+import { createTestApp, type TestApp } from '../../services/__fixtures__/testApp';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds } from '../../ui/testIds';
 import { renderInStack } from '../bold/__fixtures__/renderInStack';
 import { reportMailAddress } from '../settings/links';
-import { blockUser, reportUser } from '../../account/blocking';
 import { BLOCK_TEXTS, BlockScreen } from './BlockScreen';
 
-jest.mock('../../account/blocking', () => ({ blockUser: jest.fn(), reportUser: jest.fn() }));
-jest.mock('../../session', () => ({ leaveSession: jest.fn() }));
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
 
-const block = blockUser as jest.Mock;
-const report = reportUser as jest.Mock;
+const block = jest.fn();
+const report = jest.fn();
 const canOpen = Linking.canOpenURL as jest.Mock;
 const openURL = Linking.openURL as jest.Mock;
-const leave = leaveSession as jest.Mock;
+const leave = jest.fn();
+let app: TestApp;
+let store: TestApp['store'];
 
 async function settle() {
   await act(async () => {
@@ -35,7 +34,7 @@ function open() {
     store.dispatch(setOpponentName('Bo'));
     store.dispatch(setOpponentEmail('bo@mail.example.com'));
   });
-  renderInStack('Block', BlockScreen);
+  renderInStack(app, 'Block', BlockScreen);
 }
 
 beforeEach(() => {
@@ -43,6 +42,8 @@ beforeEach(() => {
   jest.resetAllMocks();
   for (const request of [block, report, openURL, leave]) request.mockResolvedValue(undefined);
   canOpen.mockResolvedValue(true);
+  app = createTestApp({ services: { blocking: { blockUser: block, reportUser: report }, session: { leaveSession: leave } } });
+  store = app.store;
   act(() => {
     store.dispatch(clearPondleSession());
     store.dispatch(clearChats());

@@ -3,16 +3,15 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { leaveSession } from '../../session';
-import { hideProgress, showProgress, store, type RootState } from '../../store';
+import { hideProgress, showProgress, type RootState } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { Button, CompactScreenContainer, RoundImage } from '../../ui/components';
 import { ExtraTestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { openReportUrl } from '../settings/links';
-import { blockUser, reportUser } from '../../account/blocking';
 import { useColumnSize } from '../../ui/components/columnSize';
+import { useAppStore, useBlocking, useSession } from '../../services/context';
 
 export const BLOCK_TEXTS = {
   reportTitle: 'Would you like to report this user?',
@@ -25,6 +24,9 @@ export const BLOCK_TEXTS = {
 } as const;
 
 export function BlockScreen() {
+  const store = useAppStore();
+  const { leaveSession } = useSession();
+  const { blockUser, reportUser } = useBlocking();
   const dispatch = useDispatch();
   const { width } = useColumnSize();
   const picture = useSelector((s: RootState) => s.chat.profilePic);

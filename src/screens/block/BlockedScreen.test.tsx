@@ -1,12 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setNetInfo, store } from '../../store';
+import { setNetInfo } from '../../store';
+import { createTestApp, type TestApp } from '../../services/__fixtures__/testApp';
 import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
 import { renderInStack } from '../bold/__fixtures__/renderInStack';
-import { getBlockedUsers, unblockUsers, type BlockedUser } from '../../account/blocking';
+import type { BlockedUser } from '../../account/blocking';
 import { BlockedScreen, BLOCKED_TEXTS } from './BlockedScreen';
 
-jest.mock('../../account/blocking', () => ({ getBlockedUsers: jest.fn(), unblockUsers: jest.fn(() => Promise.resolve({})) }));
+const getBlockedUsers = jest.fn();
+const unblockUsers = jest.fn(() => Promise.resolve());
+let app: TestApp;
+let store: TestApp['store'];
 
 const entry = (userId: string, key = `k-${userId}`): BlockedUser => ({
   key,
@@ -23,9 +27,9 @@ const online = (on: boolean) =>
   });
 
 async function open(list: BlockedUser[], isOnline = true) {
-  (getBlockedUsers as jest.Mock).mockResolvedValue(list);
+  getBlockedUsers.mockResolvedValue(list);
   online(isOnline);
-  renderInStack('Blocked', BlockedScreen);
+  renderInStack(app, 'Blocked', BlockedScreen);
   await act(async () => {
     await Promise.resolve();
   });
@@ -42,6 +46,8 @@ async function confirm(expectedMessage: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  app = createTestApp({ services: { blocking: { getBlockedUsers, unblockUsers } } });
+  store = app.store;
   act(() => resetOverlay());
 });
 
@@ -88,7 +94,7 @@ test('"Unblock All" with three users sends their ids in list order in one reques
 });
 
 test('a failed unblock keeps the list and shows the text', async () => {
-  (unblockUsers as jest.Mock).mockRejectedValueOnce('Timeout exceeded');
+  unblockUsers.mockRejectedValueOnce('Timeout exceeded');
   await open([entry('a')]);
   fireEvent.press(screen.getByTestId('btn_unblock_a'));
   await confirm('Are you sure you want to unblock Na?');

@@ -12,7 +12,8 @@ import { ExtraTestIds } from '../../ui/testIds';
 import { Colors, Images } from '../../ui/theme';
 import { readablePlace } from '../../ui/readablePlace';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
-import { getBlockedUsers, unblockUsers, type BlockedUser } from '../../account/blocking';
+import { type BlockedUser } from '../../account/blocking';
+import { useBlocking } from '../../services/context';
 
 export const BLOCKED_TEXTS = {
   empty: 'No blocked users!',
@@ -54,6 +55,7 @@ function Row({ entry, order, onUnblock }: { entry: BlockedUser; order: number; o
 }
 
 export function BlockedScreen() {
+  const { getBlockedUsers, unblockUsers } = useBlocking();
   const dispatch = useDispatch();
   const online = useSelector((s: RootState) => s.net === true);
   const [list, setList] = useState<BlockedUser[]>([]);
@@ -79,7 +81,7 @@ export function BlockedScreen() {
         showAlert(error);
         dispatch(hideProgress());
       });
-  }, [online, dispatch]);
+  }, [online, dispatch, getBlockedUsers]);
 
   const unblock = (ids: string[], after: () => void) => {
     dispatch(showProgress());

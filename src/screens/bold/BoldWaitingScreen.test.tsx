@@ -2,15 +2,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { getCurrentScreenName } from '../../navigation/navigationService';
-import { leaveSession, lookAway } from '../../session';
-import { clearChats, clearPondleSession, setNetInfo, setOpponentId, setOtherId, setPondleSession, setProfilePic, store } from '../../store';
+import { clearChats, clearPondleSession, setNetInfo, setOpponentId, setOtherId, setPondleSession, setProfilePic } from '../../store';
+import { createTestApp, type TestApp } from '../../services/__fixtures__/testApp';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import * as soundPlayer from '../../ui/alerts/sounds';
 import { BoldWaitingScreen } from './BoldWaitingScreen';
 import { renderInStack } from './__fixtures__/renderInStack';
 import { BOLD_TEXTS } from './texts';
 
-jest.mock('../../session', () => ({ leaveSession: jest.fn(() => Promise.resolve()), lookAway: jest.fn() }));
+const leaveSession = jest.fn(() => Promise.resolve());
+const lookAway = jest.fn();
+let app: TestApp;
+let store: TestApp['store'];
 
 const NOW = 2_000_000_000_000;
 
@@ -19,12 +22,14 @@ function open(matched: boolean) {
     store.dispatch(setPondleSession(true));
     if (matched) store.dispatch(setOtherId('other'));
   });
-  renderInStack('BoldWait', BoldWaitingScreen, { endTime: NOW + 3000, name: 'Ann', image: '' });
+  renderInStack(app, 'BoldWait', BoldWaitingScreen, { endTime: NOW + 3000, name: 'Ann', image: '' });
 }
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
+  app = createTestApp({ services: { session: { leaveSession, lookAway } } });
+  store = app.store;
   act(() => {
     store.dispatch(clearPondleSession());
     store.dispatch(clearChats());
@@ -100,7 +105,7 @@ test('matched: both pictures stay round while they zoom in, the own one included
     store.dispatch(setPondleSession(true));
     store.dispatch(setOtherId('other'));
   });
-  renderInStack('BoldWait', BoldWaitingScreen, { endTime: NOW + 30_000, name: 'Bob', image: 'https://pics.example/bob.jpg' });
+  renderInStack(app, 'BoldWait', BoldWaitingScreen, { endTime: NOW + 30_000, name: 'Bob', image: 'https://pics.example/bob.jpg' });
   for (const [ring, uri] of [
     ['bold_wait_other_picture', 'https://pics.example/bob.jpg'],
     ['bold_wait_own_picture', 'https://pics.example/ann.jpg'],

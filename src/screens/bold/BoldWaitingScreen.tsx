@@ -10,9 +10,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { navigate } from '../../navigation/navigationService';
-import { leaveSession, lookAway } from '../../session';
 import { getViewableTime } from '../../ui/format';
-import { store, type RootState } from '../../store';
+import type { RootState } from '../../store';
 import { playSound, showAlert } from '../../ui/alerts';
 import { Button, CompactScreenContainer } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
@@ -23,6 +22,7 @@ import { RoundPicture } from './RoundPicture';
 import { BOLD_TEXTS, NOT_CAUGHT_MS } from './texts';
 import { useColumnSize } from '../../ui/components/columnSize';
 import type { RouteOf } from '../../navigation/routes';
+import { useAppStore, useSession } from '../../services/context';
 
 type Props = { route?: RouteOf<'BoldWait'> };
 
@@ -31,6 +31,8 @@ const textParam = (v: unknown) => (typeof v === 'string' ? v : '');
 const YOUR_PHOTO = 'Your photo';
 
 export function BoldWaitingScreen({ route }: Props) {
+  const store = useAppStore();
+  const { leaveSession, lookAway } = useSession();
   const routeEnd = typeof route?.params?.endTime === 'number' ? route.params.endTime : undefined;
   const pondleEnd = useSelector((s: RootState) => s.pondle.pondleEndTime);
   const name = textParam(route?.params?.name);

@@ -1,23 +1,27 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { catchBoldPondle, getNearbyUsers, leaveSession, SessionRouter, throwBoldPondle } from '../../session';
 import { getViewableTime } from '../../ui/format';
-import { clearPondleSession, setNetInfo, setPondleId, store } from '../../store';
+import { clearPondleSession, setNetInfo, setPondleId } from '../../store';
+import { createTestApp, type TestApp } from '../../services/__fixtures__/testApp';
 import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
-import { blockUser } from '../../account/blocking';
 import { PondleUserScreen } from './PondleUserScreen';
 import { renderInStack } from './__fixtures__/renderInStack';
 import { BOLD_TEXTS } from './texts';
 
-jest.mock('../../session', () => ({
+// The session operations and the block request the screen calls, recorded.
+const session = {
   getNearbyUsers: jest.fn(),
   throwBoldPondle: jest.fn(),
   catchBoldPondle: jest.fn(),
   leaveSession: jest.fn(() => Promise.resolve()),
   lookAway: jest.fn(),
-  SessionRouter: { showBoldCaughtScreen: jest.fn(), showBoldThrowingScreen: jest.fn() },
-}));
-jest.mock('../../account/blocking', () => ({ blockUser: jest.fn() }));
+  showBoldCaughtScreen: jest.fn(),
+  showBoldThrowingScreen: jest.fn(),
+};
+const { getNearbyUsers, throwBoldPondle, catchBoldPondle, leaveSession } = session;
+const blockUser = jest.fn();
+let app: TestApp;
+let store: TestApp['store'];
 
 const mocked = <T extends (...args: any[]) => any>(f: T) => f as unknown as jest.Mock<ReturnType<T>, Parameters<T>>;
 const user = (id: string, name = `N${id}`) => ({ id, name, gender: 'F', image: `http://x/${id}.png` });
@@ -26,7 +30,7 @@ const NOW = 2_000_000_000_000;
 async function open(list: unknown, params?: Record<string, unknown>) {
   if (list instanceof Error || typeof list === 'string') mocked(getNearbyUsers).mockRejectedValue(list);
   else mocked(getNearbyUsers).mockResolvedValue(list as never);
-  renderInStack('PondleUsers', PondleUserScreen, params);
+  renderInStack(app, 'PondleUsers', PondleUserScreen, params);
   await act(async () => {
     await Promise.resolve();
   });
@@ -53,6 +57,8 @@ async function flush() {
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
+  app = createTestApp({ services: { session, blocking: { blockUser } } });
+  store = app.store;
   act(() => {
     store.dispatch(clearPondleSession());
     store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true } as never));
@@ -97,7 +103,7 @@ describe('throwing', () => {
     await flush();
     expect(throwBoldPondle).toHaveBeenCalledTimes(1);
     expect(throwBoldPondle).toHaveBeenCalledWith('a');
-    expect(SessionRouter.showBoldThrowingScreen).toHaveBeenCalledWith(1, 'p1', NOW + 60_000, 'Ann', 'http://x/a.png');
+    expect(session.showBoldThrowingScreen).toHaveBeenCalledWith(1, 'p1', NOW + 60_000, 'Ann', 'http://x/a.png');
     act(() => {
       jest.advanceTimersByTime(1);
     });
@@ -129,7 +135,7 @@ describe('receiving form', () => {
     expect(getOverlayState().banner?.text).toBe('Hey hey! A new pondle was just thrown in your area!');
     fireEvent.press(screen.getByTestId('btn_throw'));
     await flush();
-    expect(SessionRouter.showBoldCaughtScreen).toHaveBeenCalledWith(3, 'p7', other, NOW + 9000, 'Ann', 'http://x/a.png');
+    expect(session.showBoldCaughtScreen).toHaveBeenCalledWith(3, 'p7', other, NOW + 9000, 'Ann', 'http://x/a.png');
   });
 
   test('a failed answer shows the text and ends the session without waiting', async () => {
@@ -214,11 +220,10 @@ describe('blocking from the carousel', () => {
 });
 
 test('the back key without a pondle id goes back; with one it asks to look away', async () => {
-  const { lookAway } = jest.requireMock('../../session');
   await open([user('a')], { receiving: true, endTime: NOW + 10_000 });
   act(() => {
     store.dispatch(setPondleId('p1'));
   });
   fireEvent.press(screen.getByTestId('btn_look_away'));
-  expect(lookAway).toHaveBeenCalledTimes(1);
+  expect(session.lookAway).toHaveBeenCalledTimes(1);
 });

@@ -8,20 +8,19 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { catchBoldPondle, getNearbyUsers, leaveSession, lookAway, SessionRouter, throwBoldPondle } from '../../session';
 import { getViewableTime } from '../../ui/format';
-import { hideProgress, showProgress, store, type RootState } from '../../store';
+import { hideProgress, showProgress, type RootState } from '../../store';
 import { showAlert, showConfirmationAlert, showTopNotification } from '../../ui/alerts';
 import { Button, CompactScreenContainer } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
-import { blockUser } from '../../account/blocking';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import { APP_STARTED_AT, BOLD_TEXTS, THROW_GUARD_MS, descriptionFontSize } from './texts';
 import { BLANK_ENTRY, UserCarousel, type CarouselEntry, type CarouselHandle } from './UserCarousel';
 import { useColumnSize } from '../../ui/components/columnSize';
 import type { RouteOf } from '../../navigation/routes';
+import { useAppStore, useBlocking, useSession } from '../../services/context';
 
 type Props = { route?: RouteOf<'PondleUsers'> };
 
@@ -30,6 +29,17 @@ function remainingSeconds(endTime: number | undefined, now: number): number {
 }
 
 export function PondleUserScreen({ route }: Props) {
+  const store = useAppStore();
+  const {
+    catchBoldPondle,
+    getNearbyUsers,
+    leaveSession,
+    lookAway,
+    throwBoldPondle,
+    showBoldCaughtScreen,
+    showBoldThrowingScreen,
+  } = useSession();
+  const { blockUser } = useBlocking();
   const endTime = typeof route?.params?.endTime === 'number' ? route.params.endTime : undefined;
   const receiving = route?.params?.receiving === true;
   const dispatch = useDispatch();
@@ -100,7 +110,7 @@ export function PondleUserScreen({ route }: Props) {
       catchBoldPondle(entry.id)
         .then((answer) => {
           const other = answer.catcher_id !== '' ? answer.user_id : '';
-          SessionRouter.showBoldCaughtScreen(answer.created_timestamp, answer._id, other, answer.end_time, name, image);
+          showBoldCaughtScreen(answer.created_timestamp, answer._id, other, answer.end_time, name, image);
           dispatch(hideProgress());
         })
         .catch((error: unknown) => {
@@ -111,7 +121,7 @@ export function PondleUserScreen({ route }: Props) {
     } else {
       throwBoldPondle(entry.id)
         .then((answer) => {
-          SessionRouter.showBoldThrowingScreen(answer.created_timestamp, answer._id, answer.end_time, name, image);
+          showBoldThrowingScreen(answer.created_timestamp, answer._id, answer.end_time, name, image);
           dispatch(hideProgress());
         })
         .catch((error: unknown) => {
@@ -122,31 +132,38 @@ export function PondleUserScreen({ route }: Props) {
   };
 
   const onBlock = useCallback(() => {
-    showConfirmationAlert(BOLD_TEXTS.blockTitle, BOLD_TEXTS.blockMessage, BOLD_TEXTS.cancel, undefined, BOLD_TEXTS.block, () => {
-      const list = usersRef.current;
-      const index = carousel.current?.currentIndex() ?? 0;
-      const entry = list[index];
-      if (!entry?.id) return;
-      const id = entry.id;
-      dispatch(showProgress());
-      blockUser(id)
-        .then(() => {
-          const now = usersRef.current;
-          if (now.length > 1) {
-            carousel.current?.stepBack();
-            setUsers(now.filter((u) => u.id !== id));
-          } else {
-            setUsers([BLANK_ENTRY]);
-            setNobodyNear(true);
-          }
-          dispatch(hideProgress());
-        })
-        .catch((error: unknown) => {
-          dispatch(hideProgress());
-          showAlert(error);
-        });
-    });
-  }, [dispatch]);
+    showConfirmationAlert(
+      BOLD_TEXTS.blockTitle,
+      BOLD_TEXTS.blockMessage,
+      BOLD_TEXTS.cancel,
+      undefined,
+      BOLD_TEXTS.block,
+      () => {
+        const list = usersRef.current;
+        const index = carousel.current?.currentIndex() ?? 0;
+        const entry = list[index];
+        if (!entry?.id) return;
+        const id = entry.id;
+        dispatch(showProgress());
+        blockUser(id)
+          .then(() => {
+            const now = usersRef.current;
+            if (now.length > 1) {
+              carousel.current?.stepBack();
+              setUsers(now.filter((u) => u.id !== id));
+            } else {
+              setUsers([BLANK_ENTRY]);
+              setNobodyNear(true);
+            }
+            dispatch(hideProgress());
+          })
+          .catch((error: unknown) => {
+            dispatch(hideProgress());
+            showAlert(error);
+          });
+      },
+    );
+  }, [dispatch, blockUser]);
 
   const onBackPress = () => {
     const pondleId = store.getState().pondle.pondleId;

@@ -1,29 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ChatHelper } from '../../chat';
 import { setChatMessages, setNetInfo, setTypingStatus } from '../../store';
 import { getOverlayState, resetOverlay, subscribeOverlay } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
-import { renderScreen } from '../session/__fixtures__/renderScreen';
-import * as port from '../common/sessionPort';
+import { screenRenderer } from '../session/__fixtures__/renderScreen';
 import { CHAT_LIST_ID, CHAT_TEXTS, ChatScreen, TYPING_LINE_ID } from './ChatScreen';
 import { newestFirst } from './chatOrder';
 
-jest.mock('../../chat', () => ({
-  ChatHelper: {
-    joinConversation: jest.fn(() => Promise.resolve()),
-    sendMessage: jest.fn(() => Promise.resolve()),
-    retrySendMessage: jest.fn(() => Promise.resolve()),
-    sendIsTyping: jest.fn(() => Promise.resolve()),
-    sendStoppedTyping: jest.fn(() => Promise.resolve()),
-    markMessageRead: jest.fn(() => Promise.resolve()),
-    getChatHistory: jest.fn(() => Promise.resolve({ messages: [] })),
-  },
-}));
-jest.mock('../common/sessionPort', () => ({ leaveSession: jest.fn(() => Promise.resolve()), lookAway: jest.fn() }));
+const chat = {
+  joinConversation: jest.fn(() => Promise.resolve()),
+  sendMessage: jest.fn(() => Promise.resolve()),
+  retrySendMessage: jest.fn(() => Promise.resolve()),
+  sendIsTyping: jest.fn(() => Promise.resolve()),
+  sendStoppedTyping: jest.fn(() => Promise.resolve()),
+  markMessageRead: jest.fn(() => Promise.resolve()),
+  getChatHistory: jest.fn(() => Promise.resolve({ messages: [] })),
+};
+// The session operations the screen calls, recorded.
+const mocked = { leaveSession: jest.fn(() => Promise.resolve()), lookAway: jest.fn() };
+const renderScreen = screenRenderer({ session: mocked, chat: { helper: chat } });
 
-const chat = ChatHelper as jest.Mocked<typeof ChatHelper>;
-const mocked = port as jest.Mocked<typeof port>;
 const NOW = 1_700_000_000_000;
 const state = (extra: Record<string, unknown> = {}) => ({
   user: { qbId: 7 },

@@ -40,7 +40,6 @@ import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { Images } from '../../ui/theme/images';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
-import { lookAway } from '../common/sessionPort';
 import { chatDisplay, initialChatDisplay } from './chatDisplay';
 import { newestFirst } from './chatOrder';
 import { isSendKey } from './enterSends';
@@ -56,6 +55,7 @@ import {
   useChatResume,
 } from './useChat';
 import type { RouteOf } from '../../navigation/routes';
+import { useSession } from '../../services/context';
 
 export const CHAT_TEXTS = {
   title: 'chat',
@@ -75,6 +75,7 @@ type Props = { route?: RouteOf<'Chat'> };
 const MESSAGES = 'Messages';
 
 export function ChatScreen({ route }: Props) {
+  const { lookAway } = useSession();
   const params = route?.params;
   const checkHistory = params?.checkHistory === true;
   const dialogId = useSelector(selectDialogId);

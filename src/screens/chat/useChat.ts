@@ -8,12 +8,11 @@ import { useEffect, useRef } from 'react';
 import { AppState, Keyboard } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { ChatHelper } from '../../chat';
 import { log } from '../../platform/logger';
 import { hideProgress, setAllChatMessages, showProgress, type AppDispatch } from '../../store';
 import { showAlert, showTopNotification } from '../../ui/alerts';
-import { leaveSession } from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
+import { useChatHelper, useSession } from '../../services/context';
 
 export const CHAT_IO_TEXTS = {
   oneMinute: 'You have one minute left. You should exchanges numbers or find somewhere to meet.',
@@ -42,12 +41,13 @@ type Join = {
 
 /** Opening and reopening: join and load the history when asked to; stopped typing when replaced or closed. */
 export function useChatJoin({ dialogId, qbId, online, endTime, checkHistory }: Join): void {
+  const chatHelper = useChatHelper();
   const dispatch = useDispatch<AppDispatch>();
   useEffect(() => {
     const id = dialogId;
     if (checkHistory && id && qbId !== undefined && qbId !== null && online) {
       dispatch(showProgress());
-      ChatHelper.joinConversation(id).then(
+      chatHelper.joinConversation(id).then(
         () => dispatch(hideProgress()),
         () => {
           showAlert(CHAT_IO_TEXTS.cannotConnect);
@@ -56,9 +56,9 @@ export function useChatJoin({ dialogId, qbId, online, endTime, checkHistory }: J
       );
     }
     return () => {
-      if (id) void ChatHelper.sendStoppedTyping(id);
+      if (id) void chatHelper.sendStoppedTyping(id);
     };
-  }, [dialogId, qbId, online, endTime, checkHistory, dispatch]);
+  }, [dialogId, qbId, online, endTime, checkHistory, dispatch, chatHelper]);
 }
 
 /** Every second while online: the seconds left; a warning once a minute before the end; at the end the Pondle ends. */
@@ -67,6 +67,7 @@ export function useChatCountdown(
   endTime: number | undefined,
   onSeconds: (seconds: number) => void,
 ): void {
+  const { leaveSession } = useSession();
   const warn = useRef(true);
   const ended = useRef(false);
   useSecondTicker(
@@ -91,6 +92,7 @@ export function useChatCountdown(
 
 /** While the screen is open: read up to now when the app goes away, the history again when it comes back. */
 export function useChatResume(dialogId: string | undefined): void {
+  const chatHelper = useChatHelper();
   const dispatch = useDispatch<AppDispatch>();
   const dialog = useLatest(dialogId);
   useEffect(() => {
@@ -98,20 +100,21 @@ export function useChatResume(dialogId: string | undefined): void {
       const id = dialog.current;
       if (!id) return;
       if (next === 'inactive' || next === 'background') {
-        void ChatHelper.markMessageRead(id);
+        void chatHelper.markMessageRead(id);
       } else if (next === 'active') {
-        ChatHelper.getChatHistory(id).then(
+        chatHelper.getChatHistory(id).then(
           (answer) => dispatch(setAllChatMessages(answer.messages)),
           (error: unknown) => log('chat history on return failed', error),
         );
       }
     });
     return () => subscription.remove();
-  }, [dispatch]);
+  }, [dispatch, chatHelper]);
 }
 
 /** Typing states and sending: one send per 700 ms, trimmed, never blank; a failed send is retried once. */
 export function useChatComposer(dialogId: string | undefined, online: boolean) {
+  const chatHelper = useChatHelper();
   const announced = useRef(false);
   const lastSend = useRef(0);
   const dialog = useLatest(dialogId);
@@ -119,11 +122,11 @@ export function useChatComposer(dialogId: string | undefined, online: boolean) {
   const typing = () => {
     if (!announced.current && dialogId) {
       announced.current = true;
-      void ChatHelper.sendIsTyping(dialogId);
+      void chatHelper.sendIsTyping(dialogId);
     }
   };
   const stoppedTyping = () => {
-    if (dialogId) void ChatHelper.sendStoppedTyping(dialogId);
+    if (dialogId) void chatHelper.sendStoppedTyping(dialogId);
     announced.current = false;
   };
   const send = async (value: string) => {
@@ -135,11 +138,11 @@ export function useChatComposer(dialogId: string | undefined, online: boolean) {
     const trimmed = value.trim();
     if (trimmed === '') return;
     try {
-      await ChatHelper.sendMessage(id, trimmed);
+      await chatHelper.sendMessage(id, trimmed);
     } catch {
       Keyboard.dismiss();
       try {
-        await ChatHelper.retrySendMessage(id, trimmed);
+        await chatHelper.retrySendMessage(id, trimmed);
       } catch (failure) {
         showAlert(failure);
       }

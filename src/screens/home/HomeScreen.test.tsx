@@ -3,20 +3,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getCurrentScreenName } from '../../navigation/navigationService';
 import { setNetInfo } from '../../store';
 import { TestIds } from '../../ui/testIds';
-import { renderScreen } from '../session/__fixtures__/renderScreen';
-import * as port from '../common/sessionPort';
+import { screenRenderer } from '../session/__fixtures__/renderScreen';
 import { HOME_HINT_LAYER_ID, HOME_TEXTS, HomeScreen } from './HomeScreen';
 
-jest.mock('../../chat', () => ({ ChatHelper: { init: jest.fn(() => Promise.resolve()) } }));
-jest.mock('../../location', () => ({ getLocation: jest.fn(() => Promise.resolve()) }));
-jest.mock('../common/sessionPort', () => ({
+const chatHelper = { init: jest.fn(() => Promise.resolve()) };
+const location = { getLocation: jest.fn(() => Promise.resolve()) };
+// The session operations the screen calls, recorded.
+const mocked = {
   checkStatus: jest.fn(),
   initPondleInterval: jest.fn(),
   throwPondleAndShow: jest.fn(() => Promise.resolve(true)),
   getAdsForLocation: jest.fn(() => Promise.resolve([])),
-}));
+};
+const renderScreen = screenRenderer({ session: mocked, chat: { helper: chatHelper }, location });
 
-const mocked = port as jest.Mocked<typeof port>;
 // The throw guard counts from the app's start and lives as long as the module: every test starts later.
 let now = Date.now() + 60_000;
 const hintsSeen = { tutorial: { home: false } };

@@ -10,8 +10,6 @@ import { Image, Keyboard, Linking, Pressable, StyleSheet, Text, View } from 'rea
 import { useDispatch, useSelector } from 'react-redux';
 
 import { navigate } from '../../navigation/navigationService';
-import { ChatHelper } from '../../chat';
-import { getLocation } from '../../location';
 import {
   setHomePageDone,
   showProgress,
@@ -31,10 +29,10 @@ import { Images } from '../../ui/theme/images';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { createTapGuard } from '../common/guards';
 import { HintView } from '../common/HintView';
-import { checkStatus, getAdsForLocation, initPondleInterval, throwPondleAndShow } from '../common/sessionPort';
 import { createHintSequence, nextHomeHint, type HomeHintStep } from './homeHints';
 import { ModeOptionsView } from './ModeOptionsView';
 import { RewardDrawer, type RewardImage } from './RewardDrawer';
+import { useChatHelper, useLocation, useSession } from '../../services/context';
 
 export const HOME_TEXTS = {
   throwLight: 'Throw a Pondle',
@@ -71,6 +69,9 @@ function hintLayerName(step: HomeHintStep | null): string | undefined {
 }
 
 export function HomeScreen() {
+  const { getLocation } = useLocation();
+  const chatHelper = useChatHelper();
+  const { checkStatus, getAdsForLocation, initPondleInterval, throwPondleAndShow } = useSession();
   const dispatch = useDispatch();
   const mode = useSelector(selectMode);
   const locationPermission = useSelector(selectLocationPermission);
@@ -85,10 +86,10 @@ export function HomeScreen() {
   // Opening: keyboard away, chat client ready, poll started with one check at once.
   useEffect(() => {
     Keyboard.dismiss();
-    void ChatHelper.init();
+    void chatHelper.init();
     initPondleInterval();
     checkStatus(true);
-  }, []);
+  }, [chatHelper, checkStatus, initPondleInterval]);
 
   useEffect(() => {
     if (!online) {
@@ -101,7 +102,7 @@ export function HomeScreen() {
       dispatch(showProgress());
       checkStatus(true);
     }
-  }, [online, dispatch]);
+  }, [online, dispatch, checkStatus, initPondleInterval]);
 
   useEffect(() => {
     if (!hasPosition(location)) return;
@@ -115,7 +116,7 @@ export function HomeScreen() {
     return () => {
       live = false;
     };
-  }, [location]);
+  }, [location, getAdsForLocation]);
 
   const hints = useRef<ReturnType<typeof createHintSequence<HomeHintStep>> | null>(null);
   if (hints.current === null) {

@@ -11,9 +11,10 @@ import { showAlert } from '../../ui/alerts';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { Fonts } from '../../ui/theme/fonts';
 import { capitalizeFirstLetter } from '../../ui/format';
-import { pondleModes, updateMode, type PondleMode } from '../../profile/actions';
+import { pondleModes, type PondleMode } from '../../profile/actions';
 import { BlinkModeModal } from './BlinkModeModal';
 import { TypeScale } from '../../ui/theme/textStyles';
+import { useProfile } from '../../services/context';
 
 export const MODE_SWITCH_ID = ExtraTestIds.BTN_MODE_SWITCH;
 
@@ -47,6 +48,7 @@ export function offeredMode(mode: string) {
 }
 
 export function ModeOptionsView({ mode }: { mode: string }) {
+  const { updateMode } = useProfile();
   const dispatch = useDispatch();
   const profilePic = useSelector(selectProfilePic);
   const [open, setOpen] = useState(false);

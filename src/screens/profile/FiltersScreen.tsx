@@ -15,7 +15,6 @@ import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { Images } from '../../ui/theme/images';
 import { useSingleFlight } from '../account/useSingleFlight';
-import { getFilters, setFilters, setOnboardingStage } from '../../profile/actions';
 import { HintPage } from './HintPage';
 import { distanceOptions, genderPreferOptions, type OptionEntry } from '../../profile/options';
 import { OptionSelector } from './OptionSelector';
@@ -23,6 +22,7 @@ import { clampValue } from './rangeMath';
 import { RangeSelector } from './RangeSelector';
 import type { RouteOf } from '../../navigation/routes';
 import { log } from '../../platform/logger';
+import { useProfile } from '../../services/context';
 
 export const AGE_MIN = 18;
 export const AGE_MAX = 99;
@@ -33,6 +33,7 @@ type Props = { navigation: Nav; route?: RouteOf<'Filters'> };
 type Open = 'none' | 'age' | 'distance' | 'gender';
 
 export function FiltersScreen({ navigation, route }: Props) {
+  const { getFilters, setFilters, setOnboardingStage } = useProfile();
   const editing = route?.params?.toggle === true;
   const dispatch = useDispatch();
   const [minAge, setMinAge] = useState(AGE_MIN);
@@ -62,7 +63,7 @@ export function FiltersScreen({ navigation, route }: Props) {
     return () => {
       mounted.current = false;
     };
-  }, [dispatch]);
+  }, [dispatch, getFilters]);
 
   const collapser = (which: Open) => (collapsed: boolean) =>
     setOpen((current) => (collapsed ? (current === which ? 'none' : current) : which));

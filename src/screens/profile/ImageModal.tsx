@@ -14,8 +14,8 @@ import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { COLUMN_MAX_WIDTH } from '../../ui/components/columnSize';
 import { Colors } from '../../ui/theme/colors';
-import { uploadPicture } from '../../profile/actions';
 import type { PickedPicture } from './picture';
+import { useProfile } from '../../services/context';
 
 /** Our own identifier for the dialog's "back". */
 export const BTN_PICTURE_BACK = ExtraTestIds.BTN_PICTURE_BACK;
@@ -32,6 +32,7 @@ export type ImageModalProps = {
 };
 
 export function ImageModal({ isVisible, source, profile, positiveButton, onBackButtonPress, onSendPress }: ImageModalProps) {
+  const { uploadPicture } = useProfile();
   const [uploading, setUploading] = useState(false);
   const busy = useRef(false);
 

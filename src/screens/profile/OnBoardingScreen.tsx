@@ -7,14 +7,16 @@ import { BaseScreenContainer, TouchableText } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
-import { logStartFailure, prepareOnBoard, runStartCheck } from '../../account/onboard';
+import { logStartFailure } from '../../account/onboard';
 import { TypeScale } from '../../ui/theme/textStyles';
+import { useOnBoard } from '../../services/context';
 
 export const START_ERROR_TEXT = 'Error occured';
 
 type Nav = { navigate: (name: string, params?: Record<string, unknown>) => void };
 
 export function OnBoardingScreen({ navigation }: { navigation: Nav }) {
+  const { prepareOnBoard, runStartCheck } = useOnBoard();
   const [ready, setReady] = useState(false);
   const mounted = useRef(true);
   const rise = useRef(new Animated.Value(80)).current;
@@ -25,7 +27,7 @@ export function OnBoardingScreen({ navigation }: { navigation: Nav }) {
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [prepareOnBoard]);
 
   const startCheck = () => {
     runStartCheck()

@@ -26,12 +26,12 @@ import { texts } from '../../ui/texts';
 import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { Images, imageUri } from '../../ui/theme/images';
-import { saveLight } from '../../profile/actions';
 import { togglePanel, type Panel, type PanelGate } from './panelGate';
 import { useColumnSize } from '../../ui/components/columnSize';
 import { TypeScale } from '../../ui/theme/textStyles';
 import type { RouteOf } from '../../navigation/routes';
 import { heading } from '../../ui/heading';
+import { useProfile } from '../../services/context';
 
 /*
  * Share of the window width by which each sample portrait reaches under its
@@ -85,6 +85,7 @@ function selectProfilePic(state: unknown): string {
 }
 
 export function PondleTypeScreen({ navigation, route }: Props) {
+  const { saveLight } = useProfile();
   const tutorial = route?.params?.tutorial === true;
   const profilePic = useSelector(selectProfilePic);
   const { width } = useColumnSize();

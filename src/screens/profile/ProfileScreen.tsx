@@ -16,7 +16,6 @@ import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { Images } from '../../ui/theme/images';
 import { useSingleFlight } from '../account/useSingleFlight';
-import { getUserProfile, setOnboardingStage, setProfile } from '../../profile/actions';
 import { LATEST_BIRTHDATE } from './birthdate';
 import { HintPage } from './HintPage';
 import { ImageModal } from './ImageModal';
@@ -25,12 +24,14 @@ import { PhotoSourceChooser } from './PhotoSourceChooser';
 import { pickPicture, type PickedPicture, type PictureSource } from './picture';
 import { ProfileInputView } from './ProfileInputView';
 import { TypeScale } from '../../ui/theme/textStyles';
+import { useProfile } from '../../services/context';
 
 export const GIF_ALERT_DELAY_MS = 500;
 
 type Nav = { navigate: (name: string, params?: Record<string, unknown>) => void };
 
 export function ProfileScreen({ navigation }: { navigation: Nav }) {
+  const { getUserProfile, setOnboardingStage, setProfile } = useProfile();
   const dispatch = useDispatch();
   const [name, setName] = useState('');
   const [date, setDate] = useState<Date>(LATEST_BIRTHDATE);
@@ -64,7 +65,7 @@ export function ProfileScreen({ navigation }: { navigation: Nav }) {
     return () => {
       mounted.current = false;
     };
-  }, [dispatch]);
+  }, [dispatch, getUserProfile]);
 
   const uploadPhoto = useSingleFlight(async () => {
     dispatch(showProgress());

@@ -1,11 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { getCurrentScreenName, navigate } from '../../navigation/navigationService';
-import { checkUserSignedUp, getModeLocal, setDOBLocal, setModeLocal, setNameLocal, setProfilePicLocal, setSignedUp, setToken, setUserId, setUserLoggedIn } from '../../storage';
-import { clearUser, hideProgress, setPondleMode, store } from '../../store';
+import { createTestApp, type RecordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
+import { setPondleMode } from '../../store';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { renderInStack, stackNames } from '../account/__fixtures__/renderInStack';
@@ -14,44 +13,29 @@ import { OnBoardingScreen } from './OnBoardingScreen';
 import { PondleTypeScreen } from './PondleTypeScreen';
 import { ProfileScreen } from './ProfileScreen';
 
-// The backend requests go to a small in-memory backend below; the rest of the client is real.
-jest.mock('../../api', () => {
-  const actual = jest.requireActual('../../api');
-  return {
-    ...actual,
-    getProfileRequest: jest.fn(),
-    setProfileRequest: jest.fn(),
-    getFiltersRequest: jest.fn(),
-    setFiltersRequest: jest.fn(),
-    updateModeRequest: jest.fn(),
-    uploadImageRequest: jest.fn(),
-  };
-});
-jest.mock('../../account/signOut', () => ({ logoutAndClear: jest.fn() }));
-// OnBoard starts the chat receiver and asks about push; neither exists under test.
-jest.mock('../../chat', () => ({ initChatReceiver: jest.fn() }));
-jest.mock('../../notifications', () => ({ NotificationHelper: { checkPermission: jest.fn() } }));
 jest.mock('./picture', () => ({ ...jest.requireActual('./picture'), pickPicture: jest.fn() }));
 
-const api = jest.requireMock('../../api') as Record<string, jest.Mock>;
+// Each test's app: the backend requests go to a small in-memory backend below, the local
+// store is in memory; the rest of the client is real.
+let app: TestApp;
+let api: RecordedRequests;
+let store: TestApp['store'];
+let local: TestApp['localStore'];
 const pickPicture = (jest.requireMock('./picture') as { pickPicture: jest.Mock }).pickPicture;
 
-type Saved = { min_age: number; max_age: number; min_distance: number; prefered_gender: string };
+type Saved = { min_age: unknown; max_age: unknown; min_distance: unknown; prefered_gender: unknown };
 let savedFilters: Saved | null = null;
-let savedMode: string | undefined;
+let savedMode: unknown;
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
+  app = createTestApp();
+  ({ api, store, localStore: local } = app);
   act(() => resetOverlay());
-  act(() => {
-    store.dispatch(hideProgress());
-    store.dispatch(clearUser());
-  });
-  await AsyncStorage.clear();
   savedFilters = null;
   savedMode = undefined;
   api.getProfileRequest.mockResolvedValue({ is_send_mail: false });
-  api.setProfileRequest.mockImplementation(async (first_name: string, dob: string, gender: string) => ({
+  api.setProfileRequest.mockImplementation(async (first_name, dob, gender) => ({
     first_name,
     dob,
     gender,
@@ -64,7 +48,7 @@ beforeEach(async () => {
     savedFilters = { min_age, max_age, min_distance, prefered_gender };
     return {};
   });
-  api.updateModeRequest.mockImplementation(async (mode: string) => {
+  api.updateModeRequest.mockImplementation(async (mode) => {
     savedMode = mode;
     return {};
   });
@@ -80,10 +64,10 @@ async function settle() {
 }
 
 async function signedIn(stage: unknown) {
-  await setUserLoggedIn(true);
-  await setUserId('u1');
-  await setToken('t1');
-  await setSignedUp(stage as never);
+  await local.setUserLoggedIn(true);
+  await local.setUserId('u1');
+  await local.setToken('t1');
+  await local.setSignedUp(stage as never);
 }
 
 describe('OnBoard decides the screen by the onboarding stage', () => {
@@ -95,27 +79,27 @@ describe('OnBoard decides the screen by the onboarding stage', () => {
     ['false', false, ['Home']],
   ])('stage %s leads to its screen with the right history below', async (_case, stage, stack) => {
     await signedIn(stage);
-    renderInStack({ OnBoard: OnBoardingScreen }, 'OnBoard');
+    renderInStack(app, { OnBoard: OnBoardingScreen }, 'OnBoard');
     await waitFor(() => expect(stackNames()).toEqual(stack), { timeout: 3000 });
     expect(store.getState().user.userId).toBe('u1');
   });
 
   it('a set-up user gets the stored mode, name and picture back; signed-out users see the two buttons', async () => {
     await signedIn(false);
-    await setModeLocal('bold');
-    await setNameLocal('Ann');
-    await setDOBLocal('1990-03-05');
-    await setProfilePicLocal('http://stand-in/p.jpg');
+    await local.setModeLocal('bold');
+    await local.setNameLocal('Ann');
+    await local.setDOBLocal('1990-03-05');
+    await local.setProfilePicLocal('http://stand-in/p.jpg');
     act(() => {
       store.dispatch(setPondleMode('light'));
     });
-    const first = renderInStack({ OnBoard: OnBoardingScreen }, 'OnBoard');
+    const first = renderInStack(app, { OnBoard: OnBoardingScreen }, 'OnBoard');
     await waitFor(() => expect(getCurrentScreenName()).toBe('Home'), { timeout: 3000 });
     expect(store.getState().user).toMatchObject({ mode: 'bold', name: 'Ann', profilePic: 'http://stand-in/p.jpg' });
     first.unmount();
 
-    await AsyncStorage.clear();
-    renderInStack({ OnBoard: OnBoardingScreen }, 'OnBoard');
+    await local.clear();
+    renderInStack(app, { OnBoard: OnBoardingScreen }, 'OnBoard');
     // While checking there are no buttons; after the check they appear and nobody is sent on.
     expect(screen.queryByTestId(TestIds.BTN_LOGIN)).toBeNull();
     await waitFor(() => expect(screen.getByTestId(TestIds.BTN_LOGIN)).toBeTruthy(), { timeout: 3000 });
@@ -125,7 +109,7 @@ describe('OnBoard decides the screen by the onboarding stage', () => {
 
   it('a set-up user moved elsewhere before the check ends stays there', async () => {
     await signedIn(false);
-    renderInStack({ OnBoard: OnBoardingScreen }, 'OnBoard');
+    renderInStack(app, { OnBoard: OnBoardingScreen }, 'OnBoard');
     act(() => navigate('Login'));
     // The check has ended when OnBoard (now below Login) shows its buttons.
     await waitFor(() => expect(screen.getByTestId(TestIds.BTN_LOGIN, { includeHiddenElements: true })).toBeTruthy(), {
@@ -138,7 +122,7 @@ describe('OnBoard decides the screen by the onboarding stage', () => {
 
 describe('Profile', () => {
   async function open(): Promise<RenderResult> {
-    const view = renderInStack({ Profile: ProfileScreen }, 'Profile');
+    const view = renderInStack(app, { Profile: ProfileScreen }, 'Profile');
     await settle();
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_GOT_IT));
     return view;
@@ -223,7 +207,7 @@ describe('Profile', () => {
     expect(api.uploadImageRequest).toHaveBeenLastCalledWith('QUJD', 'image/jpeg', true);
     expect(store.getState().user.profilePic).toMatch(/pics\/1\.jpg$/);
     await waitFor(() => expect(getCurrentScreenName()).toBe('Filters'));
-    expect(await checkUserSignedUp()).toBe('Filters');
+    expect(await local.checkUserSignedUp()).toBe('Filters');
   });
 });
 
@@ -232,7 +216,7 @@ describe('Filters and mode, saved and read back', () => {
   const pillText = (title: string) => textOf(pill(title));
 
   it('set-up: the placeholder preference is refused; saved values go to PondleType and reopen as saved', async () => {
-    const first = renderInStack({ Filters: FiltersScreen }, 'Profile');
+    const first = renderInStack(app, { Filters: FiltersScreen }, 'Profile');
     act(() => navigate('Filters'));
     await settle();
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_GOT_IT));
@@ -255,11 +239,11 @@ describe('Filters and mode, saved and read back', () => {
     await settle();
     expect(api.setFiltersRequest).toHaveBeenCalledWith(18, 25, 250, 'everybody');
     expect(stackNames()).toEqual(['Profile', 'Filters', 'PondleType']);
-    expect(await checkUserSignedUp()).toBe('PondleType');
+    expect(await local.checkUserSignedUp()).toBe('PondleType');
     first.unmount();
 
     savedFilters = { ...savedFilters!, min_age: 30, max_age: 40 };
-    renderInStack({ Filters: FiltersScreen }, 'Filters', { toggle: true });
+    renderInStack(app, { Filters: FiltersScreen }, 'Filters', { toggle: true });
     await settle();
     // Editing: no hint page, settings and cross instead of "Back".
     expect(screen.queryByTestId(ExtraTestIds.BTN_GOT_IT)).toBeNull();
@@ -276,7 +260,7 @@ describe('Filters and mode, saved and read back', () => {
 
   it('opening one control closes the other', async () => {
     jest.useFakeTimers();
-    renderInStack({ Filters: FiltersScreen }, 'Filters', { toggle: true });
+    renderInStack(app, { Filters: FiltersScreen }, 'Filters', { toggle: true });
     await act(async () => {
       jest.advanceTimersByTime(50);
     });
@@ -295,8 +279,8 @@ describe('Filters and mode, saved and read back', () => {
 
   it('the photo on PondleType saves Light, ends the set-up on Home; the next start reads Light back', async () => {
     await signedIn('PondleType');
-    await setModeLocal('bold');
-    const first = renderInStack({ PondleType: PondleTypeScreen }, 'PondleType');
+    await local.setModeLocal('bold');
+    const first = renderInStack(app, { PondleType: PondleTypeScreen }, 'PondleType');
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_SEE_HOW_THEY_WORK));
     layOut(screen.getByTestId(ExtraTestIds.BTN_MODE_BOLD));
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_MY_PHOTO));
@@ -304,20 +288,20 @@ describe('Filters and mode, saved and read back', () => {
     expect(api.updateModeRequest).toHaveBeenCalledWith('light');
     expect(stackNames()).toEqual(['Home']);
     expect(store.getState().user.mode).toBe('light');
-    expect(await getModeLocal()).toBe('light');
-    expect(await checkUserSignedUp()).toBe(false);
+    expect(await local.getModeLocal()).toBe('light');
+    expect(await local.checkUserSignedUp()).toBe(false);
     first.unmount();
 
     act(() => {
       store.dispatch(setPondleMode('bold'));
     });
-    renderInStack({ OnBoard: OnBoardingScreen }, 'OnBoard');
+    renderInStack(app, { OnBoard: OnBoardingScreen }, 'OnBoard');
     await waitFor(() => expect(getCurrentScreenName()).toBe('Home'), { timeout: 3000 });
     expect(store.getState().user.mode).toBe('light');
   });
 
   it('the Bold panel shows the four sample people around the own photo, each with a picture address', async () => {
-    renderInStack({ PondleType: PondleTypeScreen }, 'PondleType');
+    renderInStack(app, { PondleType: PondleTypeScreen }, 'PondleType');
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_SEE_HOW_THEY_WORK));
     layOut(screen.getByTestId(ExtraTestIds.BTN_MODE_BOLD));
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_MODE_BOLD));
@@ -329,21 +313,21 @@ describe('Filters and mode, saved and read back', () => {
   });
 
   it('a failed mode change alerts and stays; from Home\'s help the photo only goes back', async () => {
-    await setModeLocal('bold');
+    await local.setModeLocal('bold');
     api.updateModeRequest.mockRejectedValueOnce('Timeout exceeded');
-    const first = renderInStack({ PondleType: PondleTypeScreen }, 'PondleType');
+    const first = renderInStack(app, { PondleType: PondleTypeScreen }, 'PondleType');
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_SEE_HOW_THEY_WORK));
     layOut(screen.getByTestId(ExtraTestIds.BTN_MODE_BOLD));
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_MY_PHOTO));
     await settle();
     expect(notice()).toBe('Timeout exceeded');
     expect(stackNames()).toEqual(['PondleType']);
-    expect(await getModeLocal()).toBe('bold');
+    expect(await local.getModeLocal()).toBe('bold');
     expect(store.getState().progress).toBe(false);
     first.unmount();
 
     jest.clearAllMocks();
-    renderInStack({ PondleType: PondleTypeScreen }, 'Home');
+    renderInStack(app, { PondleType: PondleTypeScreen }, 'Home');
     act(() => navigate('PondleType', { tutorial: true }));
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_SEE_HOW_THEY_WORK));
     layOut(screen.getByTestId(ExtraTestIds.BTN_MODE_BOLD));

@@ -8,8 +8,8 @@ import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer } from '../../ui/components';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { getPondleHistory } from '../common/sessionPort';
 import { RecentPondleRow } from './RecentPondleRow';
+import { useSession } from '../../services/context';
 
 export const RECENT_TEXTS = {
   title: 'pondles',
@@ -28,6 +28,7 @@ export type HistoryEntryView = {
 };
 
 export function RecentPondles() {
+  const { getPondleHistory } = useSession();
   const dispatch = useDispatch();
   const online = useSelector(selectOnline);
   const [entries, setEntries] = useState<HistoryEntryView[]>([]);
@@ -60,7 +61,7 @@ export function RecentPondles() {
     return () => {
       live = false;
     };
-  }, [online, dispatch]);
+  }, [online, dispatch, getPondleHistory]);
 
   return (
     <BaseScreenContainer backEnabled titleEnabled title={RECENT_TEXTS.title}>

@@ -3,17 +3,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setNetInfo } from '../../store';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { TestIds } from '../../ui/testIds';
-import { renderScreen } from './__fixtures__/renderScreen';
+import { screenRenderer } from './__fixtures__/renderScreen';
 import { ActivePondleScreen, WAIT_TEXTS } from './ActivePondleScreen';
-import * as port from '../common/sessionPort';
 
-jest.mock('../common/sessionPort', () => ({
+// The session operations the screen calls, recorded.
+const mocked = {
   catchAndWait: jest.fn(),
   leaveSession: jest.fn(() => Promise.resolve()),
   lookAway: jest.fn(),
-}));
+};
+const renderScreen = screenRenderer({ session: mocked });
 
-const mocked = port as jest.Mocked<typeof port>;
 const NOW = 1_700_000_000_000;
 const session = { pondleSessionOn: true, pondleId: 'p1', pondleStartTime: '3:07 pm' };
 

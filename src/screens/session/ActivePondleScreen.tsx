@@ -23,13 +23,12 @@ import { BaseScreenContainer, Button } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { updateMode } from '../../profile/actions';
 import { ModeOptionsView } from '../home/ModeOptionsView';
 import { useOneAtATime } from '../common/guards';
 import { NoticeBanner } from './NoticeBanner';
-import { catchAndWait, leaveSession, lookAway } from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import type { RouteOf } from '../../navigation/routes';
+import { useProfile, useSession } from '../../services/context';
 
 export const WAIT_TEXTS = {
   receiving: 'Someone near you threw a Pondle',
@@ -48,6 +47,8 @@ export const NOT_CAUGHT_NOTICE_MS = 6000;
 type Props = { route?: RouteOf<'PondleSession'> };
 
 export function ActivePondleScreen({ route }: Props) {
+  const { catchAndWait, leaveSession, lookAway } = useSession();
+  const { updateMode } = useProfile();
   const dispatch = useDispatch();
   const endTime = route?.params?.endTime;
   const receiving = route?.params?.receiving === true;

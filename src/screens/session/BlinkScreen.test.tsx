@@ -4,20 +4,20 @@ import { navigate } from '../../navigation/navigationService';
 import { addMessage, setAllMessages, showProgress } from '../../store';
 import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
-import { renderScreen } from './__fixtures__/renderScreen';
+import { screenRenderer } from './__fixtures__/renderScreen';
 import { BlinkScreen, BLINK_SCREEN_TEXTS } from './BlinkScreen';
-import * as port from '../common/sessionPort';
 
-jest.mock('../common/sessionPort', () => ({
+// The session operations the screen calls, recorded.
+const mocked = {
   acceptBlink: jest.fn(),
   rejectBlink: jest.fn(),
   sendBlinkAndWait: jest.fn(),
   sendLookAndWait: jest.fn(),
   lookAway: jest.fn(),
   leaveSession: jest.fn(() => Promise.resolve()),
-}));
+};
+const renderScreen = screenRenderer({ session: mocked });
 
-const mocked = port as jest.Mocked<typeof port>;
 const NOW = 1_700_000_000_000;
 const blink = (message: string, isMine: boolean) => ({ message, isMine });
 const CONTROLS = [
@@ -112,7 +112,7 @@ describe('accept and reject', () => {
 
   it('a double tap on the dialog send control sends one blink', async () => {
     mocked.acceptBlink.mockResolvedValue('answerWithBlink');
-    mocked.sendBlinkAndWait.mockResolvedValue({ ok: true } as Awaited<ReturnType<typeof port.sendBlinkAndWait>>);
+    mocked.sendBlinkAndWait.mockResolvedValue({ ok: true, endTime: undefined });
     renderScreen('Blink', BlinkScreen, { state: { pondle: pondle([blink('hat', false)]), net: true } });
     await act(async () => fireEvent.press(screen.getByTestId(TestIds.BTN_ACCEPT_BLINK)));
     fireEvent.changeText(screen.getByTestId(TestIds.INPUT_BLINK_MESSAGE), '  green coat ');

@@ -41,10 +41,10 @@ import { createTapGuard } from '../common/guards';
 import { HintView } from '../common/HintView';
 import { LookPictureModal } from './LookPictureModal';
 import { NoticeBanner } from './NoticeBanner';
-import { lookAway } from '../common/sessionPort';
 import { useBlinkCountdown, useBlinkHints, useBlinkReject, useBlinkSends } from './useBlink';
 import { useColumnSize } from '../../ui/components/columnSize';
 import type { ParamsOf, RouteOf } from '../../navigation/routes';
+import { useSession } from '../../services/context';
 
 export const BLINK_SCREEN_TEXTS = {
   pondleAt: 'Pondle at ',
@@ -71,6 +71,7 @@ const lookTap = createTapGuard(1000);
 const THEIR_LOOK = 'Their look';
 
 export function BlinkScreen({ route }: { route?: RouteOf<'Blink'> }) {
+  const { lookAway } = useSession();
   const dispatch = useDispatch();
   const { width } = useColumnSize();
   const params = route?.params;
@@ -105,7 +106,7 @@ export function BlinkScreen({ route }: { route?: RouteOf<'Blink'> }) {
     if (!sessionOn) return false;
     lookAway((dot || answering) && !blinkApproved);
     return true;
-  }, [sessionOn, dot, answering, blinkApproved]);
+  }, [sessionOn, dot, answering, blinkApproved, lookAway]);
 
   const rejectTap = useRef(createTapGuard(1000, Date.now, 0)).current;
   const onReject = () => {

@@ -23,9 +23,9 @@ import { createHintSequence } from '../home/homeHints';
 import { BlinkInputModal } from './BlinkInputModal';
 import { useOneAtATime } from '../common/guards';
 import { HintView } from '../common/HintView';
-import { lookAway, sendFirstBlinkAndWait } from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import type { RouteOf } from '../../navigation/routes';
+import { useSession } from '../../services/context';
 
 export const CAUGHT_TEXTS = {
   title: 'caught',
@@ -48,6 +48,7 @@ type Props = {
 };
 
 export function CaughtScreen({ route, navigation }: Props) {
+  const { lookAway, sendFirstBlinkAndWait } = useSession();
   const dispatch = useDispatch();
   const endTime = route?.params?.endTime;
   const sessionOn = useSelector(selectSessionOn);

@@ -2,16 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { hideProgress, setOpponentId, showProgress } from '../../store';
 import { ExtraTestIds } from '../../ui/testIds';
-import { renderScreen, type TestStore } from './__fixtures__/renderScreen';
+import { screenRenderer, type TestStore } from './__fixtures__/renderScreen';
 import { ChatTutorialScreen } from './ChatTutorialScreen';
-import * as port from '../common/sessionPort';
 
-jest.mock('../common/sessionPort', () => ({
+// The session operations the screen calls, recorded.
+const mocked = {
   checkStatus: jest.fn(),
   startChatAndOpen: jest.fn(() => Promise.resolve(true)),
-}));
+};
+const renderScreen = screenRenderer({ session: mocked });
 
-const mocked = port as jest.Mocked<typeof port>;
 
 /** Stands in for the engine's status check: busy, the match data (if any), not busy. */
 function checkAnswers(store: () => TestStore, opponentId: number | undefined) {

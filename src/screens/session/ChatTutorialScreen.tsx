@@ -14,9 +14,9 @@ import { Fonts } from '../../ui/theme/fonts';
 import { createTapGuard } from '../common/guards';
 import { useSelector } from 'react-redux';
 
-import { checkStatus, startChatAndOpen } from '../common/sessionPort';
 import { selectOpponentId } from '../../store';
 import { TypeScale } from '../../ui/theme/textStyles';
+import { useSession } from '../../services/context';
 
 export const CHAT_TUTORIAL_TEXTS = {
   quickChat: 'Quick Chat',
@@ -32,6 +32,7 @@ export const CHAT_TUTORIAL_TEXTS = {
 const quickChatTap = createTapGuard(1000);
 
 export function ChatTutorialScreen() {
+  const { checkStatus, startChatAndOpen } = useSession();
   const busy = useBusy();
   const opponentId = useSelector(selectOpponentId);
   const waitingForMatch = useRef(false);
@@ -50,7 +51,7 @@ export function ChatTutorialScreen() {
     if (!waitingForMatch.current || busy) return;
     waitingForMatch.current = false;
     void startChatAndOpen();
-  }, [busy, opponentId]);
+  }, [busy, opponentId, startChatAndOpen]);
 
   const onQuickChat = () => {
     if (!quickChatTap()) return;

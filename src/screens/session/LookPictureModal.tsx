@@ -14,12 +14,13 @@ import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
-import { imageOptions, uploadPicture } from '../../profile/actions';
+import { imageOptions } from '../../profile/actions';
 import { pickPicture, type PickedPicture, type PictureSource } from '../profile/picture';
 import { useOneAtATime } from '../common/guards';
 import { useColumnSize } from '../../ui/components/columnSize';
 import { TypeScale } from '../../ui/theme/textStyles';
 import { heading } from '../../ui/heading';
+import { useProfile } from '../../services/context';
 
 export const GIF_REFUSED_TEXT = 'Gif are not allowed';
 export const GIF_NOTICE_DELAY_MS = 500;
@@ -32,6 +33,7 @@ export type LookPictureModalProps = {
 };
 
 export function LookPictureModal({ visible, onClose, onSend }: LookPictureModalProps) {
+  const { uploadPicture } = useProfile();
   const dispatch = useDispatch();
   const { width } = useColumnSize();
   const [picture, setPicture] = useState<PickedPicture | null>(null);

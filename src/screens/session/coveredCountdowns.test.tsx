@@ -1,6 +1,6 @@
 /*
  * Countdowns of screens covered by others: the real stack navigator with the
- * real session screens, the app's store and its session router, and the
+ * real session screens, a test app's store and session router, and the
  * backend answered by stubs of the request functions. Only the screen on top
  * may end a Pondle by its own countdown; a covered screen shown again counts
  * from the end time it then holds.
@@ -10,15 +10,18 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import * as api from '../../api';
-import { buildSettings, createApp, installApp } from '../../app/createApp';
+import {
+  createTestApp,
+  recordedRequests,
+  withApp,
+  type RecordedRequests,
+  type TestApp,
+} from '../../services/__fixtures__/testApp';
 import { getCurrentScreenName, navigationRef } from '../../navigation/navigationService';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
-import { SessionRouter, sendFirstBlinkAndWait } from '../../session';
 import { SEND_LEAD_IN_MS } from '../../session/sequences';
-import { clearChats, clearPondleSession, setCaughtDone, setNetInfo, setUserInfo, store } from '../../store';
+import { clearChats, clearPondleSession, setCaughtDone, setNetInfo, setUserInfo } from '../../store';
 import { AlertsHost, resetOverlay, subscribeOverlay, getOverlayState } from '../../ui/alerts';
 import { TestIds } from '../../ui/testIds';
 import { BoldWaitingScreen, PondleUserScreen } from '../bold';
@@ -27,19 +30,16 @@ import { ActivePondleScreen, WAIT_TEXTS } from './ActivePondleScreen';
 import { BlinkScreen } from './BlinkScreen';
 import { CaughtScreen } from './CaughtScreen';
 
-jest.mock('../../api', () => {
-  const actual = jest.requireActual('../../api');
-  return {
-    ...actual,
-    lookAwayRequest: jest.fn(() => Promise.resolve({})),
-    sendInitialBlinkRequest: jest.fn(),
-    getNearbyUsersRequest: jest.fn(() => Promise.resolve([])),
-  };
-});
-
-const mockedApi = api as jest.Mocked<typeof api>;
-// The app of these screens, on the recorded requests.
-beforeAll(() => installApp(createApp(buildSettings(), { api: mockedApi })));
+// Each test's app of these screens, on recorded requests.
+let app: TestApp;
+let store: TestApp['store'];
+let mockedApi: RecordedRequests;
+function freshApp(): TestApp {
+  const api = recordedRequests();
+  api.lookAwayRequest.mockImplementation(() => Promise.resolve({}));
+  api.getNearbyUsersRequest.mockImplementation(() => Promise.resolve([]));
+  return createTestApp({ api });
+}
 const NOW = 1_900_000_000_000;
 /** A catch window shorter than the exchange after it, as with the backend's defaults. */
 const WINDOW_END = NOW + 40_000;
@@ -63,16 +63,19 @@ let unsubscribe = () => {};
 
 function renderApp() {
   render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
-          {SCREENS.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AlertsHost />
-    </Provider>,
+    withApp(
+      app,
+      <>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
+            {SCREENS.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertsHost />
+      </>,
+    ),
   );
 }
 
@@ -107,6 +110,8 @@ async function step(run: () => unknown) {
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
+  app = freshApp();
+  ({ store, api: mockedApi } = app);
   act(() => {
     store.dispatch(clearPondleSession());
     store.dispatch(clearChats());
@@ -130,15 +135,15 @@ afterEach(() => {
 
 describe('Light thrower: the wait screen under "Caught" and "Blink"', () => {
   it('the end of the catch window ends nothing once a catcher is in line; the blink screen counts to its answer time', async () => {
-    await step(() => SessionRouter.showThrowingScreen(NOW, 'p1', WINDOW_END));
+    await step(() => app.engine.router.showThrowingScreen(NOW, 'p1', WINDOW_END));
     // The catcher is only in line: the router writes an empty catcher id.
-    await step(() => SessionRouter.showCaughtScreen('', WINDOW_END));
+    await step(() => app.engine.router.showCaughtScreen('', WINDOW_END));
     expect(history()).toEqual(['Home', 'PondleSession', 'Caught']);
 
     mockedApi.sendInitialBlinkRequest.mockResolvedValueOnce({ blink_end_time: ANSWER_END } as never);
     await runUntil(NOW + 20_000);
     await step(async () => {
-      const sent = sendFirstBlinkAndWait('Red hat');
+      const sent = app.session.sendFirstBlinkAndWait('Red hat');
       await jest.advanceTimersByTimeAsync(SEND_LEAD_IN_MS);
       await sent;
     });
@@ -157,16 +162,16 @@ describe('Light thrower: the wait screen under "Caught" and "Blink"', () => {
   });
 
   it('"Caught" has no countdown of its own that ends anything', async () => {
-    await step(() => SessionRouter.showThrowingScreen(NOW, 'p1', WINDOW_END));
-    await step(() => SessionRouter.showCaughtScreen('', WINDOW_END));
+    await step(() => app.engine.router.showThrowingScreen(NOW, 'p1', WINDOW_END));
+    await step(() => app.engine.router.showCaughtScreen('', WINDOW_END));
     await runUntil(WINDOW_END + 30_000);
     expect(getCurrentScreenName()).toBe('Caught');
     expect(mockedApi.lookAwayRequest).not.toHaveBeenCalled();
   });
 
   it('a first blink that finds nobody goes back and the wait screen counts down again from its end time', async () => {
-    await step(() => SessionRouter.showThrowingScreen(NOW, 'p1', WINDOW_END));
-    await step(() => SessionRouter.showCaughtScreen('', WINDOW_END));
+    await step(() => app.engine.router.showThrowingScreen(NOW, 'p1', WINDOW_END));
+    await step(() => app.engine.router.showCaughtScreen('', WINDOW_END));
     await runUntil(WINDOW_END - 5000);
 
     mockedApi.sendInitialBlinkRequest.mockRejectedValueOnce('NO_RECEIVER_FOUND');
@@ -184,8 +189,8 @@ describe('Light thrower: the wait screen under "Caught" and "Blink"', () => {
   });
 
   it('shown again after its end time (the first blink found nobody), the wait screen ends the window at once', async () => {
-    await step(() => SessionRouter.showThrowingScreen(NOW, 'p1', WINDOW_END));
-    await step(() => SessionRouter.showCaughtScreen('', WINDOW_END));
+    await step(() => app.engine.router.showThrowingScreen(NOW, 'p1', WINDOW_END));
+    await step(() => app.engine.router.showCaughtScreen('', WINDOW_END));
     await runUntil(WINDOW_END + 10_000);
     expect(mockedApi.lookAwayRequest).not.toHaveBeenCalled();
 
@@ -200,9 +205,9 @@ describe('Light thrower: the wait screen under "Caught" and "Blink"', () => {
 
 describe('Bold: the nearby users screen under "BoldWait"', () => {
   it('a matched pair outlives the offer, follows the moved end time and ends with the time-out alert', async () => {
-    await step(() => SessionRouter.showBoldCatchScreen(WINDOW_END, 'p2'));
+    await step(() => app.engine.router.showBoldCatchScreen(WINDOW_END, 'p2'));
     // The receiver throws back at the thrower: a match, the backend moves the end time.
-    await step(() => SessionRouter.showBoldCaughtScreen(NOW, 'p2', 'u9', ANSWER_END, 'Bo', ''));
+    await step(() => app.engine.router.showBoldCaughtScreen(NOW, 'p2', 'u9', ANSWER_END, 'Bo', ''));
     expect(history()).toEqual(['Home', 'PondleUsers', 'BoldWait']);
     notices = [];
 
@@ -211,7 +216,7 @@ describe('Bold: the nearby users screen under "BoldWait"', () => {
     expect(mockedApi.lookAwayRequest).not.toHaveBeenCalled();
 
     // A later status answer moves it again: the countdown follows the store, not the route.
-    await step(() => SessionRouter.showBoldCaughtScreen(NOW, 'p2', 'u9', ANSWER_END + 60_000, 'Bo', ''));
+    await step(() => app.engine.router.showBoldCaughtScreen(NOW, 'p2', 'u9', ANSWER_END + 60_000, 'Bo', ''));
     await runUntil(ANSWER_END + 10_000);
     expect(getCurrentScreenName()).toBe('BoldWait');
     expect(mockedApi.lookAwayRequest).not.toHaveBeenCalled();
@@ -223,8 +228,8 @@ describe('Bold: the nearby users screen under "BoldWait"', () => {
   });
 
   it('the unmatched receiver at the end gets only the not-caught notice', async () => {
-    await step(() => SessionRouter.showBoldCatchScreen(WINDOW_END, 'p2'));
-    await step(() => SessionRouter.showBoldCaughtScreen(NOW, 'p2', '', WINDOW_END, 'Bo', ''));
+    await step(() => app.engine.router.showBoldCatchScreen(WINDOW_END, 'p2'));
+    await step(() => app.engine.router.showBoldCaughtScreen(NOW, 'p2', '', WINDOW_END, 'Bo', ''));
     notices = [];
     await runUntil(WINDOW_END + 2000);
     expect(notices).toEqual([BOLD_TEXTS.notCaught]);
@@ -233,8 +238,8 @@ describe('Bold: the nearby users screen under "BoldWait"', () => {
   });
 
   it('shown again after its end time, the nearby users screen ends the offer with the time-out alert', async () => {
-    await step(() => SessionRouter.showBoldCatchScreen(WINDOW_END, 'p2'));
-    await step(() => SessionRouter.showBoldCaughtScreen(NOW, 'p2', 'u9', ANSWER_END, 'Bo', ''));
+    await step(() => app.engine.router.showBoldCatchScreen(WINDOW_END, 'p2'));
+    await step(() => app.engine.router.showBoldCaughtScreen(NOW, 'p2', 'u9', ANSWER_END, 'Bo', ''));
     notices = [];
     await runUntil(WINDOW_END + 5000);
     expect(mockedApi.lookAwayRequest).not.toHaveBeenCalled();

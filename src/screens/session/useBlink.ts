@@ -9,9 +9,9 @@ import { useDispatch } from 'react-redux';
 
 import { setBlinkReceiveDone, setBlinkResponseDone, setLookHintDone } from '../../store';
 import { useOneAtATime } from '../common/guards';
-import { acceptBlink, leaveSession, rejectBlink, sendBlinkAndWait, sendLookAndWait } from '../common/sessionPort';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import type { BlinkDisplayEvent } from './blinkDisplay';
+import { useSession } from '../../services/context';
 
 export const HINT_MS = 5000;
 
@@ -23,6 +23,7 @@ type Show = Dispatch<BlinkDisplayEvent>;
  * leaves the session once when the time is up.
  */
 export function useBlinkCountdown(routeEnd: number | undefined, running: boolean, show: Show): void {
+  const { leaveSession } = useSession();
   const endTimeRef = useRef<number | undefined>(undefined);
   if (routeEnd !== undefined) endTimeRef.current = routeEnd;
   const ended = useRef(false);
@@ -71,6 +72,7 @@ export function useBlinkHints({ receiveHint, responseHint, lookHint, dot, answer
 
 /** The blink, the look and the accept, one at a time each; the display hears what came of them. */
 export function useBlinkSends(show: Show) {
+  const { sendBlinkAndWait, sendLookAndWait, acceptBlink } = useSession();
   const dispatch = useDispatch();
   const afterSent = (ok: boolean) => {
     if (ok) show({ type: 'sent' });
@@ -101,6 +103,7 @@ export function useBlinkSends(show: Show) {
 
 /** The reject after its confirmation: one request at a time; a roll-over is shown. */
 export function useBlinkReject(show: Show) {
+  const { rejectBlink } = useSession();
   const rejecting = useRef(false);
   return () => {
     if (rejecting.current) return;

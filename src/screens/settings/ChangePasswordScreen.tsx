@@ -10,12 +10,13 @@ import { BaseScreenContainer, Button } from '../../ui/components';
 import { TestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { changePassword } from '../../account/actions';
+import { useAccount } from '../../services/context';
 
 export const PASSWORD_CHANGED_TEXT = 'Password updated successfully';
 const MAX_PASSWORD = 15;
 
 export function ChangePasswordScreen() {
+  const { changePassword } = useAccount();
   const dispatch = useDispatch();
   const [oldPassword, setOld] = useState('');
   const [newPassword, setNew] = useState('');

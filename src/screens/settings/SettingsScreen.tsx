@@ -15,8 +15,7 @@ import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { ACCOUNT_DELETED_TEXT, deleteAccount, deleteFailureText, signOut } from '../../account/actions';
-import { getUserProfile, setProfile } from '../../profile/actions';
+import { ACCOUNT_DELETED_TEXT, deleteFailureText } from '../../account/actions';
 import { ImageModal } from '../profile/ImageModal';
 import { pickPicture, type PickedPicture } from '../profile/picture';
 import { ProfileInputView } from '../profile/ProfileInputView';
@@ -27,6 +26,7 @@ import { DeletePasswordModel } from './DeletePasswordModel';
 import { openPrivacyPolicy, openSupport, openTermsPolicy } from './links';
 import { birthdateText, sameValues, settingsValues, type ProfileValues } from './profileValues';
 import { useColumnSize } from '../../ui/components/columnSize';
+import { useAccount, useProfile } from '../../services/context';
 
 export const SETTINGS_TEXTS = {
   changePassword: 'Change Password',
@@ -47,6 +47,8 @@ export const SETTINGS_TEXTS = {
 const CHANGE_PHOTO = 'Change your photo';
 
 export function SettingsScreen() {
+  const { getUserProfile, setProfile } = useProfile();
+  const { deleteAccount, signOut } = useAccount();
   const dispatch = useDispatch();
   const navigation = useNavigation<{ navigate: (route: string) => void }>();
   const { width } = useColumnSize();
@@ -104,7 +106,7 @@ export function SettingsScreen() {
         }
         showAlert(error);
       });
-  }, []);
+  }, [setProfile]);
 
   // Losing the front or closing: close the pickers, then save.
   useFocusEffect(

@@ -1,14 +1,14 @@
 /*
- * "Settings", "ChangePassword" and "Share" on the real navigator and store;
- * only the backend requests, the address opener and the share sheet are fakes.
+ * "Settings", "ChangePassword" and "Share" on the real navigator, in a test
+ * app; only the backend requests, sign-out, the address opener and the
+ * share sheet are fakes.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { ANDROID_STORE_LINK, IOS_STORE_LINK, PRIVACY_URL, SUPPORT_MAIL, TERMS_URL } from '../../config';
-import { logoutAndClear } from '../../account/signOut';
 import { getCurrentScreenName, navigate, navigationRef } from '../../navigation/navigationService';
-import { store } from '../../store';
+import { createTestApp, type RecordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
 import { FAILURE, getOverlayState, pressDialogButton, resetOverlay, showAlert, SUCCESS } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { renderInStack } from '../bold/__fixtures__/renderInStack';
@@ -17,19 +17,14 @@ import { SETTINGS_TEXTS, SettingsScreen } from './SettingsScreen';
 import { shareText } from './shareSheet';
 import { SHARE_TITLE, ShareScreen } from './ShareScreen';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getProfileRequest: jest.fn(),
-  setProfileRequest: jest.fn(),
-  deleteUserAccount: jest.fn(),
-  changePasswordRequest: jest.fn(),
-}));
-// Sign-out reaches push, chat and location; here only the call is seen.
-jest.mock('../../account/signOut', () => ({ logoutAndClear: jest.fn() }));
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(() => Promise.resolve(true)), openURL: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('./shareSheet', () => ({ shareText: jest.fn() }));
 
-const api = jest.requireMock('../../api') as Record<string, jest.Mock>;
+let app: TestApp;
+let api: RecordedRequests;
+let store: TestApp['store'];
+// Sign-out reaches push, chat and location; here only the call is seen.
+let logoutAndClear: jest.Mock;
 const notice = () => getOverlayState().notice;
 
 async function settle() {
@@ -47,6 +42,9 @@ function answerDialog(title: string, message: string, buttons: string[], index: 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  logoutAndClear = jest.fn();
+  app = createTestApp({ services: { account: { signOut: logoutAndClear } } });
+  ({ api, store } = app);
   act(() => resetOverlay());
 });
 afterEach(() => {
@@ -60,17 +58,17 @@ describe('Settings', () => {
 
   async function open() {
     api.getProfileRequest.mockResolvedValue(PROFILE);
-    api.setProfileRequest.mockImplementation(async (first_name: string, dob: string, gender: string, subscribe: boolean) => ({
+    api.setProfileRequest.mockImplementation(async (first_name, dob, gender, subscribe) => ({
       first_name,
       dob,
       gender,
       is_send_mail: subscribe,
     }));
-    api.deleteUserAccount.mockImplementation(async (password: string) => {
+    api.deleteUserAccount.mockImplementation(async (password) => {
       if (password !== ACCOUNT_PASSWORD) throw 'ENTERED_WRONG_PASS';
       return {};
     });
-    renderInStack('Settings', SettingsScreen);
+    renderInStack(app, 'Settings', SettingsScreen);
     await settle();
   }
 
@@ -179,7 +177,7 @@ describe('Settings', () => {
 
 describe('ChangePassword', () => {
   function open() {
-    renderInStack('ChangePassword', ChangePasswordScreen);
+    renderInStack(app, 'ChangePassword', ChangePasswordScreen);
   }
 
   function fill(oldPassword: string, newPassword: string, confirmation: string) {
@@ -261,7 +259,7 @@ describe('Share', () => {
 
   test('the message holds both store links under the title "Share..."', async () => {
     share.mockResolvedValueOnce(false);
-    renderInStack('Share', ShareScreen);
+    renderInStack(app, 'Share', ShareScreen);
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_SHARE));
     await settle();
     expect(share).toHaveBeenCalledWith(
@@ -277,7 +275,7 @@ describe('Share', () => {
     ['the sheet failing: stays, no notice', () => Promise.reject(new Error('no sheet')), 'Share'],
   ])('%s', async (_name, outcome, route) => {
     share.mockImplementationOnce(outcome);
-    renderInStack('Share', ShareScreen);
+    renderInStack(app, 'Share', ShareScreen);
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_SHARE));
     await settle();
     expect(getCurrentScreenName()).toBe(route);
@@ -285,7 +283,7 @@ describe('Share', () => {
   });
 
   test('"Skip" goes back without sharing', () => {
-    renderInStack('Share', ShareScreen);
+    renderInStack(app, 'Share', ShareScreen);
     fireEvent.press(screen.getByText('Skip'));
     expect(getCurrentScreenName()).toBe('Home');
     expect(share).not.toHaveBeenCalled();

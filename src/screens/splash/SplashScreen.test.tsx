@@ -3,18 +3,19 @@ import React from 'react';
 import { processColor } from 'react-native';
 
 import { preloadScreen, replace } from '../../navigation/navigationService';
-import { checkUserLoggedIn } from '../../storage';
+import { createTestApp, withApp } from '../../services/__fixtures__/testApp';
 import { Colors } from '../../ui/theme/colors';
 import { SPLASH_IDS, SplashScreen } from './SplashScreen';
 
 jest.mock('../../navigation/navigationService', () => ({ replace: jest.fn(), preloadScreen: jest.fn() }));
-jest.mock('../../storage', () => ({ checkUserLoggedIn: jest.fn() }));
 jest.mock('../tutorial/FirstRunSlides', () => {
   const { Text } = jest.requireActual('react-native');
   return { FirstRunSlides: () => <Text testID="first_run_slides">slides</Text> };
 });
 
-const signedIn = checkUserLoggedIn as jest.Mock;
+// The stored signed-in flag the screen reads.
+const signedIn = jest.fn();
+const renderSplash = () => render(withApp(createTestApp({ services: { onboard: { storedSignedIn: signedIn } } }), <SplashScreen />));
 const replaceMock = replace as jest.Mock;
 const preloadMock = preloadScreen as jest.Mock;
 
@@ -35,7 +36,7 @@ afterEach(() => jest.useRealTimers());
 describe('splash screen', () => {
   it('replaces itself by OnBoard 1000 ms after showing a signed-in user, with no countdown', async () => {
     signedIn.mockResolvedValue(true);
-    render(<SplashScreen />);
+    renderSplash();
     await settle();
     expect(screen.getByTestId(SPLASH_IDS.EYE)).toBeTruthy();
     // "Home" comes after "OnBoard": its code loads while the splash shows.
@@ -53,7 +54,7 @@ describe('splash screen', () => {
     ['an unreadable flag', () => signedIn.mockRejectedValue(new Error('bad text'))],
   ])('counts 3, 2, 1 for %s, then shows the slides and stays', async (_label, arrange) => {
     arrange();
-    render(<SplashScreen />);
+    renderSplash();
     await settle();
     expect(preloadMock.mock.calls).toEqual([['SignUp']]);
     const seen: string[] = [];
@@ -70,7 +71,7 @@ describe('splash screen', () => {
 
   it('alternates the gradient with each step, starting bold', async () => {
     signedIn.mockResolvedValue(false);
-    render(<SplashScreen />);
+    renderSplash();
     await settle();
     const colors = () => [...screen.getByTestId(SPLASH_IDS.ROOT).props.colors];
     expect(colors()).toEqual(Colors.boldGradient.map((c) => processColor(c)));

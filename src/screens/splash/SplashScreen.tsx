@@ -8,7 +8,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { storedSignedIn } from '../../account/restore';
 import { preloadScreen, replace } from '../../navigation/navigationService';
 import { log } from '../../platform/logger';
 import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
@@ -16,6 +15,7 @@ import { Fonts } from '../../ui/theme/fonts';
 import { Images } from '../../ui/theme/images';
 import { FirstRunSlides } from '../tutorial/FirstRunSlides';
 import { TypeScale } from '../../ui/theme/textStyles';
+import { useOnBoard } from '../../services/context';
 
 export const SIGNED_IN_DELAY_MS = 1000;
 export const COUNTDOWN_STEP_MS = 1000;
@@ -28,6 +28,7 @@ export const SPLASH_IDS = {
 } as const;
 
 export function SplashScreen() {
+  const { storedSignedIn } = useOnBoard();
   const [countdownStarted, setCountdownStarted] = useState(false);
   const [count, setCount] = useState(COUNTDOWN_START);
   const [slide, setSlide] = useState(0);
@@ -52,7 +53,7 @@ export function SplashScreen() {
       live = false;
       if (timer) clearTimeout(timer);
     };
-  }, []);
+  }, [storedSignedIn]);
 
   useEffect(() => {
     if (!countdownStarted || count <= 0) return;

@@ -1,24 +1,22 @@
-import { configureStore } from '@reduxjs/toolkit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 
+import { createTestApp, withApp } from '../../services/__fixtures__/testApp';
+import { createAppStore } from '../../store';
 import { HowItWorksScreen } from './HowItWorksScreen';
 import { swipe } from './swipeForTests';
 import { TUTORIAL_IDS } from './TutorialCarousel';
 
 const mockSaveLight = jest.fn(() => Promise.resolve());
 const mockSaveBold = jest.fn(() => Promise.resolve());
-jest.mock('../../profile/actions', () => ({ saveLight: () => mockSaveLight(), saveBold: () => mockSaveBold() }));
 
 function show(mode: unknown, busy = false) {
-  const store = configureStore({ reducer: { progress: (s: boolean = busy) => s } });
+  const app = createTestApp({
+    store: createAppStore({ preloadedState: { progress: busy } }),
+    services: { profile: { saveLight: mockSaveLight, saveBold: mockSaveBold } },
+  });
   const goBack = jest.fn();
-  const view = render(
-    <Provider store={store}>
-      <HowItWorksScreen route={{ params: { mode } }} navigation={{ goBack }} />
-    </Provider>,
-  );
+  const view = render(withApp(app, <HowItWorksScreen route={{ params: { mode } }} navigation={{ goBack }} />));
   return { goBack, view };
 }
 

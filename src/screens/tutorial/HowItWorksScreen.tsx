@@ -8,7 +8,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { saveBold, saveLight } from '../../profile/actions';
 import { useBusy } from '../../ui/components/busy';
 import { useZoomIn } from '../../ui/components/zoom';
 import { Colors, Fonts, GRADIENT_END, GRADIENT_START } from '../../ui/theme';
@@ -16,6 +15,7 @@ import { BoldTutorial, LightTutorial, TUTORIAL_TEXTS } from './slides';
 import { TutorialCarousel } from './TutorialCarousel';
 import { TypeScale } from '../../ui/theme/textStyles';
 import { heading } from '../../ui/heading';
+import { useProfile } from '../../services/context';
 
 export const INTRO_MS = 2000;
 
@@ -30,6 +30,7 @@ export function tutorialMode(mode: unknown): 'light' | 'bold' {
 }
 
 export function HowItWorksScreen({ route, navigation }: Props) {
+  const { saveBold, saveLight } = useProfile();
   const mode = tutorialMode(route?.params?.mode);
   const busy = useBusy();
   const [intro, setIntro] = useState(true);

@@ -4,7 +4,7 @@ import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { AppFailure } from '../../platform/failure';
-import { setNetInfo, store } from '../../store';
+import { createAppStore, setNetInfo } from '../../store';
 import { ExtraTestIds } from '../testIds';
 import { texts } from '../texts';
 import {
@@ -21,6 +21,7 @@ import { AlertsHost } from './AlertsHost';
 import { dismissDialog, getOverlayState, pressDialogButton, resetOverlay } from './overlayState';
 import { setSoundBackend } from './sounds';
 
+const store = createAppStore();
 const online = { isConnected: true, isInternetReachable: true };
 const offline = { isConnected: false, isInternetReachable: false };
 
@@ -150,7 +151,7 @@ describe('showNoInternetAlert', () => {
   it('cannot be dismissed; "Retry" while offline flashes busy for 500 ms and brings it back; online closes it for good', () => {
     store.dispatch(setNetInfo(offline));
     render(<AlertsHost />);
-    act(() => showNoInternetAlert());
+    act(() => showNoInternetAlert(store));
     expect(screen.getByTestId(ExtraTestIds.DIALOG_TITLE)).toHaveTextContent('No internet');
     expect(dismissDialog(getOverlayState().dialogs[0].id)).toBe(false);
 
@@ -174,7 +175,7 @@ describe('showNoInternetAlert', () => {
 
   it('unknown reachability counts as offline', () => {
     store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: null }));
-    act(() => showNoInternetAlert());
+    act(() => showNoInternetAlert(store));
     act(() => pressDialogButton(getOverlayState().dialogs[0].id, 0));
     act(() => jest.advanceTimersByTime(500));
     expect(getOverlayState().dialogs).toHaveLength(1);
@@ -182,8 +183,8 @@ describe('showNoInternetAlert', () => {
 
   it('a second call while the dialog is open does not stack another one', () => {
     act(() => {
-      showNoInternetAlert();
-      showNoInternetAlert();
+      showNoInternetAlert(store);
+      showNoInternetAlert(store);
     });
     expect(getOverlayState().dialogs).toHaveLength(1);
   });
@@ -234,7 +235,7 @@ describe('what a screen reader hears', () => {
     act(() => showConfirmationAlert('Log Out', 'Are you sure you want to log out?', 'Cancel', undefined, 'Log Out', undefined));
     expect(screen.getByTestId(ExtraTestIds.DIALOG).props).toMatchObject({ role: 'dialog', 'aria-label': 'Log Out' });
     act(() => dismissDialog(getOverlayState().dialogs[0].id));
-    act(() => showNoInternetAlert());
+    act(() => showNoInternetAlert(store));
     expect(screen.getByTestId(ExtraTestIds.DIALOG).props).toMatchObject({ role: 'alertdialog', 'aria-label': 'No internet', 'aria-live': 'assertive' });
   });
 });

@@ -5,8 +5,7 @@
  */
 import { ERROR_TEXTS } from '../../api';
 import { failureText } from '../../platform/failure';
-import { hideProgress, showProgress, store } from '../../store';
-import { internetAvailable } from '../../storage';
+import { hideProgress, showProgress } from '../../store';
 import { texts } from '../texts';
 import { closeNotice, getOverlayState, openBanner, openDialog, openNotice, type DialogButton } from './overlayState';
 import { playMatchSound, playSound } from './sounds';
@@ -86,8 +85,15 @@ export function askQuestion(title: string, message: string, noText: string, yesT
 
 let noInternetDialog: number | null = null;
 
-/** The blocking no-internet dialog; "Retry" flashes the busy indicator and comes back while still offline. */
-export function showNoInternetAlert(): void {
+/** The store a no-internet dialog flashes busy in and reads the network from. */
+export type NetStore = { dispatch: (action: { type: string }) => unknown; getState: () => { net: unknown } };
+
+/**
+ * The blocking no-internet dialog over one app's store; "Retry" flashes the
+ * busy indicator and comes back while the net slice is not true (unknown
+ * counts as offline).
+ */
+export function showNoInternetAlert(store: NetStore): void {
   // One such dialog at a time: the network listener may report the loss more than once.
   if (noInternetDialog !== null && getOverlayState().dialogs.some((d) => d.id === noInternetDialog)) return;
   noInternetDialog = openDialog({
@@ -101,7 +107,7 @@ export function showNoInternetAlert(): void {
           store.dispatch(showProgress());
           setTimeout(() => {
             store.dispatch(hideProgress());
-            if (!internetAvailable()) showNoInternetAlert();
+            if (store.getState().net !== true) showNoInternetAlert(store);
           }, NO_INTERNET_RECHECK_MS);
         },
       },

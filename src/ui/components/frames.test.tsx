@@ -7,11 +7,13 @@ import { Provider } from 'react-redux';
 
 import { getCurrentScreenName, navigate, navigationRef, pressBack } from '../../navigation/navigationService';
 import type { RootStackParamList } from '../../navigation/routes';
-import { hideProgress, showProgress, store } from '../../store';
+import { createAppStore, hideProgress, showProgress } from '../../store';
 import { ExtraTestIds, TestIds } from '../testIds';
 import { BaseScreenContainer } from './BaseScreenContainer';
 import { BusyLayer } from './BusyLayer';
 import { CompactScreenContainer } from './CompactScreenContainer';
+
+const store = createAppStore();
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,5 +1,5 @@
 /*
- * For component tests of the sign-in and set-up screens: the app's store and
+ * For component tests of the sign-in and set-up screens: a test app and the
  * navigation service around one stack in which the screens under test are
  * real and every other route is a plain text with its name.
  */
@@ -8,11 +8,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
+import { withApp, type TestApp } from '../../../services/__fixtures__/testApp';
 import { navigationRef } from '../../../navigation/navigationService';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../../../navigation/routes';
-import { store } from '../../../store';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -21,12 +20,14 @@ const placeholders: Record<string, React.ComponentType> = Object.fromEntries(
 );
 
 export function renderInStack(
+  app: TestApp,
   screens: Partial<Record<RouteName, React.ComponentType<any>>>,
   initial: RouteName,
   initialParams?: Record<string, unknown>,
 ) {
   return render(
-    <Provider store={store}>
+    withApp(
+      app,
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
           {ROUTE_NAMES.map((name) => (
@@ -38,8 +39,8 @@ export function renderInStack(
             />
           ))}
         </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+      </NavigationContainer>,
+    ),
   );
 }
 

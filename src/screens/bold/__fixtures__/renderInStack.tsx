@@ -1,14 +1,13 @@
-/* Component-test helper: one screen on the real navigator, over "Home", with the app's store and alert host. */
+/* Component-test helper: one screen on the real navigator, over "Home", inside a test app, with the alert host. */
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
+import { withApp, type TestApp } from '../../../services/__fixtures__/testApp';
 import { navigate, navigationRef } from '../../../navigation/navigationService';
 import type { RootStackParamList, RouteName } from '../../../navigation/routes';
-import { store } from '../../../store';
 import { AlertsHost } from '../../../ui/alerts';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -19,19 +18,27 @@ function Plain() {
 
 const OTHERS: RouteName[] = ['Home', 'ChatTutorial', 'OnBoard', 'ChangePassword', 'Share', 'Blocked', 'Filters'];
 
-export function renderInStack(route: RouteName, component: React.ComponentType<any>, params?: Record<string, unknown>) {
+export function renderInStack(
+  app: TestApp,
+  route: RouteName,
+  component: React.ComponentType<any>,
+  params?: Record<string, unknown>,
+) {
   const view = render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
-          {OTHERS.filter((r) => r !== route).map((r) => (
-            <Stack.Screen key={r} name={r} component={Plain} />
-          ))}
-          <Stack.Screen name={route} component={component} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AlertsHost />
-    </Provider>,
+    withApp(
+      app,
+      <>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
+            {OTHERS.filter((r) => r !== route).map((r) => (
+              <Stack.Screen key={r} name={r} component={Plain} />
+            ))}
+            <Stack.Screen name={route} component={component} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertsHost />
+      </>,
+    ),
   );
   act(() => navigate(route, params));
   return view;

@@ -1,6 +1,6 @@
 /*
- * Renders one screen of this road inside a stack navigator and a fresh
- * store, as the app does, with the route's parameters; "Home" lies below it
+ * Renders one screen of this road inside a stack navigator and a test app
+ * (its own store, recorded requests), as the app does, with the route's parameters; "Home" lies below it
  * so that going back and resets have somewhere to go.
  */
 import { NavigationContainer } from '@react-navigation/native';
@@ -8,8 +8,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
+import { createTestApp, withApp, type TestApp, type TestAppOptions } from '../../../services/__fixtures__/testApp';
 import { navigate, navigationRef } from '../../../navigation/navigationService';
 import type { RootStackParamList, RouteName } from '../../../navigation/routes';
 import { createAppStore, type RootState } from '../../../store';
@@ -24,7 +24,7 @@ export type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartia
 
 /** A store with the given slices laid over the initial ones. */
 export function makeStore(state: DeepPartial<RootState> = {}) {
-  const initial = createAppStore({ bindInternetAvailable: false }).getState();
+  const initial = createAppStore().getState();
   const merged = { ...initial } as Record<string, unknown>;
   for (const [key, value] of Object.entries(state)) {
     const base = (initial as Record<string, unknown>)[key];
@@ -33,7 +33,7 @@ export function makeStore(state: DeepPartial<RootState> = {}) {
         ? { ...base, ...value }
         : value;
   }
-  return createAppStore({ bindInternetAvailable: false, preloadedState: merged as Partial<RootState> });
+  return createAppStore({ preloadedState: merged as Partial<RootState> });
 }
 
 export type TestStore = ReturnType<typeof makeStore>;
@@ -41,12 +41,21 @@ export type TestStore = ReturnType<typeof makeStore>;
 export function renderScreen(
   name: RouteName,
   component: React.ComponentType<any>,
-  options: { params?: Record<string, unknown>; store?: TestStore; state?: DeepPartial<RootState> } = {},
+  options: {
+    params?: Record<string, unknown>;
+    store?: TestStore;
+    state?: DeepPartial<RootState>;
+    app?: TestApp;
+    services?: TestAppOptions['services'];
+  } = {},
 ) {
-  const store = options.store ?? makeStore(options.state);
+  const app =
+    options.app ?? createTestApp({ store: options.store ?? makeStore(options.state), services: options.services });
+  const { store } = app;
   const others: RouteName[] = ['Home', 'Recent', 'PondleUsers', 'PondleType', 'ChatTutorial', 'Block', 'Blink', 'Settings', 'Filters'];
   const utils = render(
-    <Provider store={store}>
+    withApp(
+      app,
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
           {others
@@ -56,9 +65,15 @@ export function renderScreen(
             ))}
           <Stack.Screen name={name} component={component} />
         </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+      </NavigationContainer>,
+    ),
   );
   if (name !== 'Home') act(() => navigate(name, options.params));
-  return { ...utils, store };
+  return { ...utils, store, app };
+}
+
+/** renderScreen whose apps take these stand-ins (a test's recorded session operations, say). */
+export function screenRenderer(services: TestAppOptions['services']) {
+  return (...[name, component, options = {}]: Parameters<typeof renderScreen>) =>
+    renderScreen(name, component, { services, ...options });
 }

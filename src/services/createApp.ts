@@ -1,37 +1,41 @@
 /*
- * The composition root: one app's store, transport and requests, chat,
- * location tracking, push, session engine, notification handling and
- * app-state handlers, built from its settings and handed down as
- * parameters. Nothing in the app creates a live instance at import: the
- * entry calls createApp once and installs the result for the module-level
- * names screens call; a test phone calls it with its own settings and parts
- * and uses the result directly.
+ * The composition root: one app's store, transport and requests, local
+ * store, chat, location tracking, push, session engine, account and profile
+ * actions, notification handling and app-state handlers, built from its
+ * settings and handed down: as parameters to modules, and to screens
+ * through the services context (context.tsx). Nothing in the app creates a
+ * live instance at import: the entry calls createApp once; a test phone
+ * calls it with its own settings and parts and uses the result directly.
  */
+import { createAccountActions } from '../account/actions';
+import { createBlocking } from '../account/blocking';
+import { createOnBoard } from '../account/onboard';
 import { restoreSignedInUser } from '../account/restore';
-import { logoutAndClear, showErrorScreen } from '../account/signOut';
-import { createRequests, createTransport, installTransport, type Requests } from '../api';
-import { installChat, type ChatDeps } from '../chat';
+import { createSignOut } from '../account/signOut';
+import { createRequests, createTransport, type Requests } from '../api';
+import type { ChatDeps } from '../chat';
 import { createAppChat } from '../chat/chatFactory';
 import * as config from '../config';
-import { createLocation, installLocation, type LocationService } from '../location';
+import { createLocation, type LocationService } from '../location';
 import {
   getCurrentScreenName,
   lookAwayNavigate,
   navigate,
+  reset,
   type RouteName,
   type RouteParams,
 } from '../navigation/navigationService';
-import { createNotificationHelper, createNotificationRouting, installNotificationHelper } from '../notifications';
+import { createNotificationHelper, createNotificationRouting } from '../notifications';
 import { createPushService, installPush, type PushService } from '../notifications/push';
 import { log, logEvent, setUserProperty } from '../platform';
-import { bindStore, createBoldActions, createSessionEngine, installSession } from '../session';
+import { bindStore, createBoldActions, createSessionEngine } from '../session';
 import type { Alerts } from '../session/deps';
 import type { PollTimers } from '../session/pollLoop';
 import type { Navigation } from '../session/ports';
-import * as defaultLocalStore from '../storage';
-import { setInternetAvailableSource, type LocalStore } from '../storage';
+import { createProfileActions } from '../profile/actions';
+import { createDeviceLocalStore, type LocalStore } from '../storage';
 import * as creators from '../store';
-import { createAppStore, installStore } from '../store';
+import { createAppStore, type AppStore } from '../store';
 import * as dialogs from '../ui/alerts';
 import { createLifecycleHandler, createNetworkListener, createStatusHandler } from './lifecycle';
 
@@ -44,6 +48,8 @@ export type AppSettings = {
   chatCredentials: ChatDeps['credentials'];
   pushSenderId: string;
   locationKeepAliveMs: number;
+  /** The local store's passphrase. */
+  localStorePassphrase: string;
 };
 
 /** The build's own settings (app.config.ts). */
@@ -56,12 +62,15 @@ export function buildSettings(): AppSettings {
     chatCredentials: config.chatCredentials,
     pushSenderId: config.PUSH_SENDER_ID,
     locationKeepAliveMs: config.LOCATION_KEEPALIVE_MS,
+    localStorePassphrase: config.LOCAL_STORE_PASSPHRASE,
   };
 }
 
 /** What the app would otherwise take from the platform; a test phone hands in its own. */
 export type AppParts = Partial<{
   localStore: LocalStore;
+  /** A store made beforehand (a component test's, with its slices laid out). */
+  store: AppStore;
   /** The backend requests; a component test hands in recorded ones. */
   api: Requests;
   navigation: Navigation;
@@ -87,20 +96,23 @@ const coordinate = (v: unknown) => (typeof v === 'number' || typeof v === 'strin
 const address = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
 export function createApp(settings: AppSettings = buildSettings(), parts: AppParts = {}) {
-  const localStore = parts.localStore ?? defaultLocalStore;
+  const localStore = parts.localStore ?? createDeviceLocalStore(settings.localStorePassphrase);
   const nav = parts.navigation ?? appNavigation;
   const alerts = parts.alerts ?? dialogs;
   const clock = { now: () => Date.now() };
   const analytics = { logEvent, setUserProperty };
 
-  const store = createAppStore({ deps: { setHintState: localStore.setHintState, log }, bindInternetAvailable: false });
+  const store =
+    parts.store ??
+    createAppStore({ deps: { setHintState: localStore.setHintState, log } });
   const isOnline = () => store.getState().net === true;
   const transport = createTransport({
     baseUrl: `${settings.baseUrl}api/`,
     hooks: {
       isOnline,
-      onUnauthorized: parts.onUnauthorized ?? logoutAndClear,
-      onTimeError: parts.onTimeError ?? showErrorScreen,
+      // Sign-out is built below, over services made after the transport; answers come later.
+      onUnauthorized: parts.onUnauthorized ?? (() => signOut.logoutAndClear()),
+      onTimeError: parts.onTimeError ?? ((title, message) => signOut.showErrorScreen(title, message)),
     },
   });
   const api = parts.api ?? createRequests(transport);
@@ -193,8 +205,53 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     networkListener: createNetworkListener({
       dispatch: store.dispatch,
       isPondleSessionActive: engine.router.isPondleSessionActive,
-      showNoInternetAlert: dialogs.showNoInternetAlert,
+      showNoInternetAlert: () => dialogs.showNoInternetAlert(store),
     }),
+  };
+
+  const signOut = createSignOut({
+    dispatch: store.dispatch,
+    localStore,
+    setHeaders: transport.setHeaders,
+    abandonPermissions: () => notifications.abandonPermissions(),
+    logoutChat: () => chat.helper.logoutQB(),
+    stopLocationReceiver: () => location.stopLocationReceiver(),
+    stopPondleInterval: () => engine.poller.stopPondleInterval(),
+    reset,
+  });
+  const profile = createProfileActions({ api, localStore, dispatch: store.dispatch, baseUrl: settings.baseUrl });
+  const account = createAccountActions({
+    api,
+    setHeaders: transport.setHeaders,
+    localStore,
+    store,
+    getFilters: profile.getFilters,
+    logoutAndClear: () => signOut.logoutAndClear(),
+    baseUrl: settings.baseUrl,
+  });
+  const blocking = createBlocking({ api, baseUrl: settings.baseUrl });
+  const onboard = createOnBoard({
+    dispatch: store.dispatch,
+    localStore,
+    setHeaders: transport.setHeaders,
+    initChatReceiver: () => chat.receiver.initChatReceiver(),
+    checkPushPermission: () => notifications.checkPermission(),
+  });
+
+  /** The session operations the screens call: the engine's sequences, leave paths, poll, history and Bold road. */
+  const session = {
+    ...engine.sequences,
+    leaveSession: engine.actions.leaveSession,
+    lookAway: engine.actions.lookAway,
+    checkStatus: engine.poller.checkStatus,
+    initPondleInterval: engine.poller.initPondleInterval,
+    getPondleHistory: engine.history.getPondleHistory,
+    getAdsForLocation: engine.history.getAdsForLocation,
+    getNearbyUsers: bold.getNearbyUsers,
+    throwBoldPondle: bold.throwBoldPondle,
+    catchBoldPondle: bold.catchBoldPondle,
+    showBoldCaughtScreen: engine.router.showBoldCaughtScreen,
+    showBoldThrowingScreen: engine.router.showBoldThrowingScreen,
   };
 
   /** Fills the user slice from the local store and sets the request headers. */
@@ -211,23 +268,25 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     push,
     engine,
     bold,
+    session,
     notificationRouting,
     notifications,
     lifecycle,
     restore,
+    signOut,
+    account,
+    profile,
+    blocking,
+    onboard,
   };
 }
 
 export type PondleApp = ReturnType<typeof createApp>;
 
-/** Makes this app the one the module-level names (and the background tasks) reach. */
+/**
+ * Makes this app the one the background push task reaches when the task
+ * manager runs it (the entry's app; the screens get theirs from the root).
+ */
 export function installApp(app: PondleApp): void {
-  installStore(app.store);
-  installTransport(app.transport);
-  installChat(app.chat);
-  installLocation(app.location);
   installPush(app.push);
-  installNotificationHelper(app.notifications);
-  installSession({ engine: app.engine, bold: app.bold });
-  setInternetAvailableSource(() => app.store.getState().net);
 }

@@ -1,0 +1,39 @@
+/*
+ * The services context: the root hands one app (what createApp built) to
+ * every screen below it, with its store for the selectors. Screens and
+ * their hooks take the store, the session engine, the account and profile
+ * actions, the chat and location tracking from here, never from a
+ * module-level name.
+ */
+import React, { createContext, useContext, type ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import type { PondleApp } from './createApp';
+
+const AppContext = createContext<PondleApp | null>(null);
+
+/** Makes `app` the one every screen below reaches (and its store the selectors' store). */
+export function AppServices({ app, children }: { app: PondleApp; children: ReactNode }) {
+  return (
+    <AppContext.Provider value={app}>
+      <Provider store={app.store}>{children}</Provider>
+    </AppContext.Provider>
+  );
+}
+
+/** The app of the nearest AppServices; fails outside one (a screen rendered without its app). */
+export function useApp(): PondleApp {
+  const app = useContext(AppContext);
+  if (app === null) throw new Error('a screen was rendered outside AppServices');
+  return app;
+}
+
+/** The app's store itself, for a handler that reads the state at the time it runs. */
+export const useAppStore = () => useApp().store;
+export const useSession = () => useApp().session;
+export const useChatHelper = () => useApp().chat.helper;
+export const useLocation = () => useApp().location;
+export const useAccount = () => useApp().account;
+export const useProfile = () => useApp().profile;
+export const useBlocking = () => useApp().blocking;
+export const useOnBoard = () => useApp().onboard;
