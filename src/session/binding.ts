@@ -5,7 +5,8 @@
  */
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
-import { rebuildLists, sameMessageLists, type RootState } from '../store';
+import type { RootState } from '../store';
+import { rebuildLists, sameMessageLists } from '../store/pondle';
 import type { SessionWrites, StoreView } from './ports';
 
 /** The slices the engine reads, as the store holds them. */
