@@ -1,10 +1,11 @@
 /*
  * Many phones polling the state every 5 s (half of them in Pondles
- * mid-exchange), against one server process and then against two processes
- * on the same data folder with a PostgreSQL server carrying events between
- * them, the phones spread over the two as a proxy would. Prints p50/p99 of
- * each, the closed-loop ceiling of each (128 polls in flight), and their
- * ratios, in one run.
+ * mid-exchange): against one server process on SQLite, one on PostgreSQL,
+ * and two processes on the same PostgreSQL database (which also carries the
+ * events between them), the phones spread over the two as a proxy would.
+ * Prints p50/p99 of each, the closed-loop ceiling of each (128 polls in
+ * flight), and their ratios, in one run. The PostgreSQL server is the tests'
+ * throw-away one (no fsync), on this machine.
  *
  *   npx tsx bench/instances-poll.ts [phones=10000] [seconds=30]
  */
@@ -13,8 +14,8 @@ import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startPostgres } from '../server/test/postgresServer';
-import { openLoop, poll, seed, startInstances, type OpenLoopResult } from './poll-rig';
+import { createTestDatabase, startPostgres } from '../server/test/postgresServer';
+import { openLoop, poll, seed, startInstances, type BenchDatabase, type OpenLoopResult } from './poll-rig';
 
 const PHONES = Number(process.argv[2] ?? 10_000);
 const SECONDS = Number(process.argv[3] ?? 30);
@@ -38,32 +39,45 @@ async function ceiling(agent: Agent, portOf: (i: number) => number, clients: { u
   return done / 5;
 }
 
+type Setup = { label: string; where: BenchDatabase; instances: number; env: Record<string, string> };
+
 async function main() {
   const pg = await startPostgres();
   const dataDir = mkdtempSync(join(tmpdir(), 'pondle-bench-two-'));
   const agent = new Agent({ keepAlive: true, maxSockets: 512 });
   try {
-    const clients = await seed(dataDir, PHONES);
-    const results: Record<string, OpenLoopResult> = {};
-    const ceilings: Record<string, number> = {};
-    for (const count of [1, 2]) {
-      const instances = await startInstances(dataDir, count, count > 1 ? { CLUSTER_URL: pg.url } : {});
+    const shared = await createTestDatabase(pg.url);
+    const onPostgres = { dataDir, databaseUrl: shared.url };
+    const setups: Setup[] = [
+      { label: 'SQLite, one instance', where: { dataDir }, instances: 1, env: {} },
+      { label: 'PostgreSQL, one instance', where: onPostgres, instances: 1, env: {} },
+      { label: 'PostgreSQL, two instances', where: onPostgres, instances: 2, env: { CLUSTER_URL: shared.url } },
+    ];
+    // The same phones on both databases.
+    const clients = await seed([{ dataDir }, onPostgres], PHONES);
+    const results: OpenLoopResult[] = [];
+    const ceilings: number[] = [];
+    for (const setup of setups) {
+      const instances = await startInstances(setup.where, setup.instances, setup.env);
       try {
         const portOf = (i: number) => instances[i % instances.length].port;
         for (let i = 0; i < 100; i++) await poll(agent, portOf(i), clients[i]); // warm up
-        results[count] = await openLoop(agent, portOf, clients, SECONDS);
-        console.log(line(count === 1 ? 'one instance' : 'two instances', results[count]));
-        ceilings[count] = await ceiling(agent, portOf, clients);
-        console.log(`  ceiling, 128 in flight: ${ceilings[count].toFixed(0)} polls/s`);
+        const result = await openLoop(agent, portOf, clients, SECONDS);
+        results.push(result);
+        console.log(line(setup.label, result));
+        ceilings.push(await ceiling(agent, portOf, clients));
+        console.log(`  ceiling, 128 in flight: ${ceilings[ceilings.length - 1].toFixed(0)} polls/s`);
       } finally {
         for (const i of instances) i.stop();
         await new Promise((r) => setTimeout(r, 500));
       }
     }
-    const [one, two] = [results[1], results[2]];
-    console.log(
-      `two instances / one: p50 ${(two.p50 / one.p50).toFixed(2)}x, p99 ${(two.p99 / one.p99).toFixed(2)}x, ceiling ${(ceilings[2] / ceilings[1]).toFixed(2)}x`,
-    );
+    const ratio = (label: string, a: number, b: number) =>
+      console.log(
+        `${label}: p50 ${(results[a].p50 / results[b].p50).toFixed(2)}x, p99 ${(results[a].p99 / results[b].p99).toFixed(2)}x, ceiling ${(ceilings[a] / ceilings[b]).toFixed(2)}x`,
+      );
+    ratio('PostgreSQL one instance / SQLite one instance', 1, 0);
+    ratio('PostgreSQL two instances / PostgreSQL one instance', 2, 1);
   } finally {
     agent.destroy();
     rmSync(dataDir, { recursive: true, force: true });

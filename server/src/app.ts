@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadConfig, type ServerConfig } from './config';
-import { isPostgresUrl, openDatabase, sqliteConnection, type Db } from './db';
+import { isPostgresUrl, openDatabase } from './db';
 import type { ServerContext } from './context';
 import { ApiFailure, fail } from './http/envelope';
 import { validationFailure } from './http/schemas';
@@ -52,15 +52,6 @@ function logServerError(ctx: ServerContext, error: unknown): void {
   else console.error(error);
 }
 
-/** The synchronous handle on PostgreSQL: every use names the code still to move to the asynchronous database. */
-function unportedOnPostgres(): Db {
-  return new Proxy({} as Db, {
-    get(_target, name) {
-      throw new Error(`synchronous database use (${String(name)}) is not available on PostgreSQL`);
-    },
-  });
-}
-
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer> {
   const config = loadConfig(options.config);
   // Closing drops open connections too, so tests and restarts never wait on a half-read download.
@@ -77,10 +68,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   });
   const database = await openDatabase(config);
-  const db = sqliteConnection(database) ?? unportedOnPostgres();
   const ctx: ServerContext = {
     database,
-    db,
     config,
     now: options.now ?? Date.now,
     outbox: { send: () => {}, list: () => [] },

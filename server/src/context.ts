@@ -4,7 +4,7 @@
  */
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { Database, Db } from './db';
+import type { Database } from './db';
 import type { ServerConfig } from './config';
 import type { Cluster } from './cluster/bus';
 import type { Presence } from './cluster/presence';
@@ -39,11 +39,6 @@ export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer
 export type ServerContext = {
   /** The database (SQLite or PostgreSQL). */
   database: Database;
-  /**
-   * The same SQLite connection for code that still runs synchronous
-   * statements; on PostgreSQL every use of it throws.
-   */
-  db: Db;
   config: ServerConfig;
   /** Milliseconds since the epoch; replaceable in tests. */
   now: () => number;

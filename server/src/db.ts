@@ -147,21 +147,10 @@ function makeDatabase(
 
 /* ---------------------------------- SQLite --------------------------------- */
 
-export type Db = BetterSqlite3.Database;
-
-const sqliteConnections = new WeakMap<Database, Db>();
-
-/**
- * The better-sqlite3 connection under an SQLite database, for the code that
- * still runs synchronous statements. The same connection, so both see the
- * same data and the same transactions.
- */
-export function sqliteConnection(database: Database): Db | undefined {
-  return sqliteConnections.get(database);
-}
+const STATEMENT_CACHE_SIZE = 1000;
 
 async function openSqlite(dataDir: string): Promise<Database> {
-  let raw: Db;
+  let raw: BetterSqlite3.Database;
   if (dataDir === ':memory:') {
     raw = new BetterSqlite3(':memory:');
   } else {
@@ -177,6 +166,8 @@ async function openSqlite(dataDir: string): Promise<Database> {
     prepare(text: string) {
       let statement = statements.get(text);
       if (!statement) {
+        // Lists of every length make texts of their own: the oldest goes once there are many.
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
         statement = raw.prepare(text);
         statements.set(text, statement);
       }
@@ -185,7 +176,6 @@ async function openSqlite(dataDir: string): Promise<Database> {
   };
   const kysely = new Kysely<unknown>({ dialect: new SqliteDialect({ database: cached }) });
   const database = makeDatabase(kysely, 'sqlite', { write: 'BEGIN IMMEDIATE', read: 'BEGIN DEFERRED' }, false, () => kysely.destroy());
-  sqliteConnections.set(database, raw);
   const runner: MigrationRunner = {
     dialect: 'sqlite',
     exec: async (text) => {
@@ -277,37 +267,4 @@ async function openPostgres(url: string): Promise<Database> {
   }
   client.release();
   return database;
-}
-
-/* ------------------------- synchronous (transitional) ---------------------- */
-
-/** Runs fn inside one transaction (immediate, so racing steps serialise). */
-export function inTransaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
-}
-
-/**
- * Runs a read inside one deferred transaction: one consistent view of the
- * data, and no write lock, so reads never queue behind each other or behind
- * a writer.
- */
-export function inReadTransaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).deferred();
-}
-
-const statementCache = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>();
-
-/** A prepared statement for sql, prepared once per database and reused. */
-export function stmt(db: Db, text: string): BetterSqlite3.Statement {
-  let cache = statementCache.get(db);
-  if (!cache) {
-    cache = new Map();
-    statementCache.set(db, cache);
-  }
-  let statement = cache.get(text);
-  if (!statement) {
-    statement = db.prepare(text);
-    cache.set(text, statement);
-  }
-  return statement;
 }

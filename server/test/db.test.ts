@@ -193,4 +193,31 @@ describe('migrations on an SQLite file', () => {
     expect(await again.all(sql`SELECT id FROM users`)).toEqual([{ id: 'u1' }]);
     await again.close();
   });
+
+  it('give the sides of a Light Pondle begun before aliases were made on entry an alias each', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pondle-db-'));
+    dirs.push(dir);
+    const first = await openDatabase({ dataDir: dir });
+    for (const id of ['tom', 'ann', 'bob', 'sue']) {
+      await first.run(sql`INSERT INTO users (id, email, password_hash, created_at) VALUES (${id}, ${`${id}@example.com`}, 'h', 1)`);
+    }
+    await first.run(sql`INSERT INTO pondles (id, mode, thrower_id, created_at, end_time, latitude, longitude, deadline)
+                        VALUES ('p1', 'light', 'tom', 1, 2, 0, 0, 2), ('p2', 'bold', 'sue', 1, 2, 0, 0, 2)`);
+    await first.run(sql`INSERT INTO pondle_members (pondle_id, user_id, role, offered_at)
+                        VALUES ('p1', 'ann', 'line', 1), ('p1', 'bob', 'offered', 1), ('p2', 'bob', 'line', 1)`);
+    // As a file from before that migration: it runs again when the file opens next.
+    await first.run(sql`DELETE FROM schema_migrations WHERE id = '005-light-aliases'`);
+    await first.close();
+
+    const again = await openDatabase({ dataDir: dir });
+    const aliases = await again.all<{ pondle_id: string; user_id: string; alias: string }>(
+      sql`SELECT pondle_id, user_id, alias FROM pondle_aliases ORDER BY user_id`,
+    );
+    expect(aliases.map((a) => [a.pondle_id, a.user_id])).toEqual([
+      ['p1', 'ann'],
+      ['p1', 'tom'],
+    ]);
+    expect(aliases[0].alias).not.toBe(aliases[1].alias);
+    await again.close();
+  });
 });

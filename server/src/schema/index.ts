@@ -10,6 +10,7 @@ import { PONDLES_SCHEMA } from './pondles';
 import { LIMITS_SCHEMA } from './limits';
 import { ANALYTICS_SCHEMA } from './analytics';
 import { CLUSTER_SCHEMA_POSTGRES } from './cluster';
+import { newId } from '../ids';
 import { columnsOf, type Migration, type MigrationRunner } from './migrate';
 
 /** The SQLite table text in PostgreSQL's words. */
@@ -50,4 +51,17 @@ CREATE INDEX IF NOT EXISTS mail_sends_address_lower ON mail_sends (lower(address
   },
   // The instances' bus; its shape is that of the table the bus made itself in older versions.
   { id: '004-bus-spill', up: async (db) => (db.dialect === 'postgres' ? db.exec(CLUSTER_SCHEMA_POSTGRES) : undefined) },
+  // Aliases are made when a user enters a Light Pondle, so reads never write; Pondles begun before get theirs here.
+  { id: '005-light-aliases', up: missingAliases },
 ];
+
+async function missingAliases(db: MigrationRunner): Promise<void> {
+  const missing = await db.rows<{ pondle_id: string; user_id: string }>(
+    `SELECT p.id AS pondle_id, p.thrower_id AS user_id FROM pondles p WHERE p.mode = 'light'
+     UNION SELECT m.pondle_id, m.user_id FROM pondle_members m JOIN pondles p ON p.id = m.pondle_id
+       WHERE p.mode = 'light' AND m.role IN ('line', 'left')
+     EXCEPT SELECT pondle_id, user_id FROM pondle_aliases`,
+  );
+  const insert = `INSERT INTO pondle_aliases (pondle_id, user_id, alias) VALUES (${db.dialect === 'postgres' ? '$1, $2, $3' : '?, ?, ?'})`;
+  for (const { pondle_id, user_id } of missing) await db.rows(insert, [pondle_id, user_id, newId()]);
+}
