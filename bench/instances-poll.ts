@@ -51,7 +51,7 @@ async function main() {
     const setups: Setup[] = [
       { label: 'SQLite, one instance', where: { dataDir }, instances: 1, env: {} },
       { label: 'PostgreSQL, one instance', where: onPostgres, instances: 1, env: {} },
-      { label: 'PostgreSQL, two instances', where: onPostgres, instances: 2, env: { CLUSTER_URL: shared.url } },
+      { label: 'PostgreSQL, two instances', where: onPostgres, instances: 2, env: {} },
     ];
     // The same phones on both databases.
     const clients = await seed([{ dataDir }, onPostgres], PHONES);
