@@ -12,6 +12,7 @@ import {
   addChatMessage,
   createAppStore,
   initialPondleState,
+  initialTutorialState,
   setDialogId,
   setPondleSession,
   setName,
@@ -94,15 +95,7 @@ describe('logoutAndClear', () => {
       local.setProfilePicLocal('http://x/p.png'),
       local.setQBId(77),
       local.setQBToken('qb-t'),
-      local.setHintState({
-        home: false,
-        filters: true,
-        caughtHint: true,
-        blinkExample: true,
-        blinkReceive: true,
-        blinkResponse: true,
-        look: true,
-      }),
+      local.setHintState({ ...initialTutorialState, home: false }),
     ]);
     store.dispatch(setUserInfo('u1', 't1'));
     store.dispatch(setName('Ann'));
