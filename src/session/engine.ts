@@ -1,7 +1,7 @@
 /*
  * Puts the session engine together from its parts: the leave operations, the
- * router, the status poll and the actions. Built once for the app by
- * instance.ts; tests build their own over fakes.
+ * router, the status poll and the actions. Built once per app by the
+ * composition root (createApp); tests build their own over fakes.
  */
 import { createSessionActions } from './actions';
 import type { EngineDeps } from './deps';
