@@ -17,14 +17,7 @@ import type { ChatDeps } from '../chat';
 import { createAppChat } from '../chat/chatFactory';
 import * as config from '../config';
 import { createLocation, type LocationService } from '../location';
-import {
-  getCurrentScreenName,
-  lookAwayNavigate,
-  navigate,
-  reset,
-  type RouteName,
-  type RouteParams,
-} from '../navigation/navigationService';
+import { getCurrentScreenName, lookAwayNavigate, navigate, reset } from '../navigation/navigationService';
 import { createNotificationHelper, createNotificationRouting } from '../notifications';
 import { createPushService, installPush, type PushService } from '../notifications/push';
 import { log, logEvent, setUserProperty } from '../platform';
@@ -102,9 +95,7 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
   const clock = { now: () => Date.now() };
   const analytics = { logEvent, setUserProperty };
 
-  const store =
-    parts.store ??
-    createAppStore({ deps: { setHintState: localStore.setHintState, log } });
+  const store = parts.store ?? createAppStore({ deps: { setHintState: localStore.setHintState, log } });
   const isOnline = () => store.getState().net === true;
   const transport = createTransport({
     baseUrl: `${settings.baseUrl}api/`,
