@@ -219,7 +219,7 @@ const numberTypes: pg.CustomTypesConfig = {
 };
 
 /** A pg pool whose BIGINT and NUMERIC columns read as JavaScript numbers. */
-export function postgresPool(url: string, max = 10): pg.Pool {
+export function postgresPool(url: string, max = 20): pg.Pool {
   return new pg.Pool({ connectionString: url, max, types: numberTypes });
 }
 

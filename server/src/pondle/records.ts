@@ -9,7 +9,7 @@
 import type { Sql } from '../db';
 import type { PondlePush } from '../context';
 import { chatUserIdOf, getUser, publicPicturePath } from '../users';
-import { aliasOf, lineOf, liveMessages, type MessageRow, type PondleRow } from './store';
+import { aliasesIn, aliasOf, lineOf, liveMessages, type MessageRow, type PondleRow } from './store';
 
 export type MessageRecord = {
   _id: string;
@@ -29,16 +29,20 @@ export async function shownId(db: Sql, p: PondleRow, subject: string, viewer: st
   return p.mode === 'light' && subject !== viewer ? aliasOf(db, p.id, subject) : subject;
 }
 
+/** `shownId` for many subjects of one Pondle: its aliases are read once. */
+async function namesFor(db: Sql, p: PondleRow, viewer: string): Promise<(subject: string) => Promise<string>> {
+  if (p.mode !== 'light') return async (subject) => subject;
+  const aliases = await aliasesIn(db, p.id);
+  return async (subject) => (subject === viewer ? subject : (aliases.get(subject) ?? aliasOf(db, p.id, subject)));
+}
+
+function recordOf(m: MessageRow, sender: string): MessageRecord {
+  return { _id: m.id, type: m.type, msg: m.msg, user_id: sender, blink_end_time: m.blink_end_time, created_timestamp: m.created_at };
+}
+
 /** A record of the exchange as `viewer` reads it. */
 export async function messageRecord(db: Sql, p: PondleRow, m: MessageRow, viewer: string): Promise<MessageRecord> {
-  return {
-    _id: m.id,
-    type: m.type,
-    msg: m.msg,
-    user_id: await shownId(db, p, m.sender_id, viewer),
-    blink_end_time: m.blink_end_time,
-    created_timestamp: m.created_at,
-  };
+  return recordOf(m, await shownId(db, p, m.sender_id, viewer));
 }
 
 async function nameAndPic(db: Sql, userId: string | null): Promise<{ name: string; pic: string }> {
@@ -66,20 +70,20 @@ export async function inOrder<T, R>(items: T[], fn: (item: T) => Promise<R>): Pr
 export async function stateRecord(db: Sql, p: PondleRow, userId: string): Promise<Record<string, unknown>> {
   const isThrower = userId === p.thrower_id;
   const matched = Boolean(p.catcher_id);
+  const name = await namesFor(db, p, userId);
   let line: string[];
   if (p.mode === 'bold') line = matched ? [p.catcher_id as string] : isThrower ? [] : [userId];
-  else
-    line = isThrower ? await inOrder(await lineOf(db, p.id), (catcher) => shownId(db, p, catcher, userId)) : [userId];
+  else line = isThrower ? await inOrder(await lineOf(db, p.id), name) : [userId];
 
   const blinks = seesExchange(p, userId)
-    ? await inOrder((await liveMessages(db, p.id)).reverse(), (m) => messageRecord(db, p, m, userId))
+    ? await inOrder((await liveMessages(db, p.id)).reverse(), async (m) => recordOf(m, await name(m.sender_id)))
     : [];
   const record: Record<string, unknown> = {
     _id: p.id,
     mode: p.mode,
     created_timestamp: p.created_at,
     end_time: p.end_time,
-    user_id: await shownId(db, p, p.thrower_id, userId),
+    user_id: await name(p.thrower_id),
     catcher_id: p.catcher_id ?? '',
     remaining_available_catchers: line,
     blinks,
