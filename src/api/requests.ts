@@ -86,14 +86,15 @@ export function createRequests({ getRequest, postRequest, putRequest }: Senders)
     sendLookRequest: (pondleId: Text, pictureAddress: Text) =>
       postRequest(K.SEND_MESSAGE, formEncode(P.getSendLookParameters(pondleId, pictureAddress))),
     sendApprovedRequest: (pondleId: Text) =>
-      postRequest(K.SEND_MESSAGE, formEncode(P.getSendApprovedParameters(pondleId))),
+      postRequest(K.SEND_MESSAGE, formEncode(P.getSendApprovedParameters(pondleId))).then(readDone),
     startQuickChatRequest: (pondleId: Text, dialogId: Text) =>
       postRequest(K.SEND_MESSAGE, formEncode(P.getQuickChatParameters(pondleId, dialogId))),
-    approveBlinkRequest: (pondleId: Text) => postRequest(K.APPROVE_BLINK, formEncode(P.getCatchParameters(pondleId))),
+    approveBlinkRequest: (pondleId: Text) =>
+      postRequest(K.APPROVE_BLINK, formEncode(P.getCatchParameters(pondleId))).then(readDone),
     /** Never the chat-end flag: skipping is not the chat running out. */
     skipPondleRequest: (pondleId: Text) => postRequest(K.SKIP_PONDLE, formEncode(P.getLookAwayParameters(pondleId))),
     lookAwayRequest: (pondleId: Text, chatEnd: boolean = false) =>
-      postRequest(K.LOOK_AWAY, formEncode(P.getLookAwayParameters(pondleId, chatEnd))),
+      postRequest(K.LOOK_AWAY, formEncode(P.getLookAwayParameters(pondleId, chatEnd))).then(readDone),
     getHistoryRequest: () => getRequest(K.GET_HISTORY),
     getAdsForLocationRequest: (latitude: Coordinate, longitude: Coordinate, address: Text) =>
       postRequest(K.GET_ADS, formEncode(P.getAdsParameters(latitude, longitude, address))),

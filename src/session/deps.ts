@@ -6,7 +6,10 @@ import type { Clock, LeaveFlags, Navigation, SessionWrites, StoreView } from './
 
 export type { LeaveFlags };
 
-/** The backend requests the engine sends, by their catalogue names. */
+/**
+ * The backend requests the engine sends, by their catalogue names. An answer
+ * with content comes as it arrived: the engine reads it (records.ts).
+ */
 export type Coordinate = number | string | null | undefined;
 export type OptionalText = string | null | undefined;
 
@@ -18,11 +21,11 @@ export type SessionApi = {
   sendInitialBlinkRequest: (pondleId: string, text: string) => Promise<unknown>;
   sendBlinkRequest: (pondleId: string, text: string) => Promise<unknown>;
   sendLookRequest: (pondleId: string, address: string) => Promise<unknown>;
-  sendApprovedRequest: (pondleId: string) => Promise<unknown>;
+  sendApprovedRequest: (pondleId: string) => Promise<void>;
   startQuickChatRequest: (pondleId: string, dialogId: string) => Promise<unknown>;
-  approveBlinkRequest: (pondleId: string) => Promise<unknown>;
+  approveBlinkRequest: (pondleId: string) => Promise<void>;
   skipPondleRequest: (pondleId: string) => Promise<unknown>;
-  lookAwayRequest: (pondleId: string, chatEnd?: boolean) => Promise<unknown>;
+  lookAwayRequest: (pondleId: string, chatEnd?: boolean) => Promise<void>;
   getHistoryRequest: () => Promise<unknown>;
   getAdsForLocationRequest: (latitude: Coordinate, longitude: Coordinate, address: OptionalText) => Promise<unknown>;
 };
