@@ -209,6 +209,29 @@ describe('chat service', () => {
   });
 });
 
+describe('chat sessions of one user', () => {
+  it('keeps the newest twenty, the one just opened always among them, even when all were opened at one moment', async () => {
+    // One clock reading for every sign-in: the newest cannot be told from the others by time.
+    const server = await startServer({ now: () => Date.UTC(2026, 2, 1), config: { authPerAccount: 100 } });
+    try {
+      const session = await onboarded(server, 'many@example.com');
+      const tokens: string[] = [];
+      for (let i = 0; i < 25; i++) {
+        const login = await chatLogin(server, session);
+        expect(login.status).toBe(200);
+        tokens.push(login.body.token);
+        expect((await chatHttp(server, 'GET', '/subscriptions', undefined, login.body.token)).status).toBe(200);
+      }
+      const working = [];
+      for (const token of tokens) if ((await chatHttp(server, 'GET', '/subscriptions', undefined, token)).status === 200) working.push(token);
+      expect(working).toHaveLength(20);
+      expect(working).toContain(tokens.at(-1));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('chat sessions across a restart', () => {
   it('a chat token issued before a restart still connects after it', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pondle-chat-'));
