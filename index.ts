@@ -11,10 +11,8 @@ import { registerRootComponent } from 'expo';
 
 import { createRoot } from './src/app/App';
 import { createApp, installApp } from './src/services/createApp';
-import { ANALYTICS_SINK } from './src/config';
 import { defineBackgroundLocation } from './src/location';
 import { defineBackgroundPush } from './src/notifications/push';
-import { analyticsSinkFor, setAnalyticsRecorder } from './src/platform';
 import { init, log } from './src/platform/logger';
 import { loadFonts } from './src/ui/theme';
 
@@ -29,13 +27,6 @@ defineBackgroundLocation();
 
 init();
 log('Pondle starting');
-const analyticsSink = analyticsSinkFor(ANALYTICS_SINK, {
-  send: app.api.sendAnalyticsRequest,
-  signedIn: () => Boolean(app.store.getState().user.userId),
-  now: () => Date.now(),
-  log,
-});
-if (analyticsSink) setAnalyticsRecorder(analyticsSink);
 void app.restore();
 // Fonts load beside the splash's first second; text falls back to the system face until then.
 void loadFonts();

@@ -20,7 +20,13 @@ import { createLocation, type LocationService } from '../location';
 import { getCurrentScreenName, lookAwayNavigate, navigate, reset } from '../navigation/navigationService';
 import { createNotificationHelper, createNotificationRouting } from '../notifications';
 import { createPushService, installPush, type PushService } from '../notifications/push';
-import { log, logEvent, setUserProperty } from '../platform';
+import {
+  analyticsSinkFor,
+  createLoggingAnalytics,
+  guardedAnalytics,
+  log,
+  type AnalyticsRecorder,
+} from '../platform';
 import { bindStore, createBoldActions, createSessionEngine } from '../session';
 import type { Alerts } from '../session/deps';
 import type { PollTimers } from '../session/pollLoop';
@@ -43,6 +49,8 @@ export type AppSettings = {
   locationKeepAliveMs: number;
   /** The local store's passphrase. */
   localStorePassphrase: string;
+  /** Where analytics go: "backend" (the backend's own endpoint) or "log" (the logger only). */
+  analyticsSink: string;
 };
 
 /** The build's own settings (app.config.ts). */
@@ -56,6 +64,7 @@ export function buildSettings(): AppSettings {
     pushSenderId: config.PUSH_SENDER_ID,
     locationKeepAliveMs: config.LOCATION_KEEPALIVE_MS,
     localStorePassphrase: config.LOCAL_STORE_PASSPHRASE,
+    analyticsSink: config.ANALYTICS_SINK,
   };
 }
 
@@ -64,6 +73,8 @@ export type AppParts = Partial<{
   localStore: LocalStore;
   /** A store made beforehand (a component test's, with its slices laid out). */
   store: AppStore;
+  /** Where analytics go, in place of the one the settings name. */
+  analytics: AnalyticsRecorder;
   /** The backend requests; a component test hands in recorded ones. */
   api: Requests;
   navigation: Navigation;
@@ -93,9 +104,16 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
   const nav = parts.navigation ?? appNavigation;
   const alerts = parts.alerts ?? dialogs;
   const clock = { now: () => Date.now() };
-  const analytics = { logEvent, setUserProperty };
-
-  const store = parts.store ?? createAppStore({ deps: { setHintState: localStore.setHintState, log } });
+  const store =
+    parts.store ??
+    createAppStore({
+      deps: {
+        setHintState: localStore.setHintState,
+        // The analytics are built over the requests, below; a mode is set later than this.
+        setUserProperty: (name, value) => analytics.setUserProperty(name, value),
+        log,
+      },
+    });
   const isOnline = () => store.getState().net === true;
   const transport = createTransport({
     baseUrl: `${settings.baseUrl}api/`,
@@ -107,6 +125,16 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     },
   });
   const api = parts.api ?? createRequests(transport);
+  const analytics = guardedAnalytics(
+    parts.analytics ??
+      analyticsSinkFor(settings.analyticsSink, {
+        send: (entries) => api.sendAnalyticsRequest(entries),
+        signedIn: () => Boolean(store.getState().user.userId),
+        now: clock.now,
+        log,
+      }) ??
+      createLoggingAnalytics(),
+  );
 
   const chat = createAppChat({
     url: settings.chatUrl,
@@ -251,6 +279,7 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
   return {
     settings,
     store,
+    analytics,
     localStore,
     transport,
     api,

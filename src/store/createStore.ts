@@ -1,7 +1,8 @@
 /*
  * The store: seven slices under their keys. The hint state is written to
- * the local store after every "set_tutorial" (not awaited, failure ignored);
- * a listener does this so the reducer itself stays free of side effects.
+ * the local store after every "set_tutorial" (not awaited, failure ignored),
+ * and a mode set tells analytics the user's mode; listeners do this so the
+ * reducers and creators stay free of side effects.
  */
 import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
 
@@ -12,7 +13,7 @@ import { netReducer } from './net';
 import { pondleReducer } from './pondle';
 import { progressReducer } from './progress';
 import { setTutorialDone, tutorialReducer, type TutorialState } from './tutorial';
-import { userReducer } from './user';
+import { setPondleMode, userReducer } from './user';
 
 export const rootReducer = combineReducers({
   user: userReducer,
@@ -28,15 +29,27 @@ export type RootState = ReturnType<typeof rootReducer>;
 
 export type StoreOptions = {
   preloadedState?: Partial<RootState>;
-  /** The hint-state write (none by default: the composition root hands in the local store's) and the log. */
-  deps?: Partial<{ setHintState: (state: TutorialState) => Promise<unknown>; log: (...values: unknown[]) => void }>;
+  /**
+   * The hint-state write and the analytics property (none by default: the
+   * composition root hands in the local store's and the app's analytics), and the log.
+   */
+  deps?: Partial<{
+    setHintState: (state: TutorialState) => Promise<unknown>;
+    setUserProperty: (name: string, value: string) => void;
+    log: (...values: unknown[]) => void;
+  }>;
 };
 
 export function createAppStore(options: StoreOptions = {}) {
-  const deps = { setHintState: (_state: TutorialState): Promise<unknown> => Promise.resolve(), log, ...options.deps };
+  const deps = {
+    setHintState: (_state: TutorialState): Promise<unknown> => Promise.resolve(),
+    setUserProperty: (_name: string, _value: string): void => undefined,
+    log,
+    ...options.deps,
+  };
 
-  const hints = createListenerMiddleware();
-  hints.startListening({
+  const listeners = createListenerMiddleware();
+  listeners.startListening({
     actionCreator: setTutorialDone,
     effect: (_action, api) => {
       const state = api.getState() as RootState;
@@ -48,10 +61,17 @@ export function createAppStore(options: StoreOptions = {}) {
     },
   });
 
+  listeners.startListening({
+    actionCreator: setPondleMode,
+    effect: ({ payload: mode }) => {
+      if (typeof mode === 'string' && mode !== '') deps.setUserProperty('pondle_mode', mode);
+    },
+  });
+
   const store = configureStore({
     reducer: rootReducer,
     preloadedState: options.preloadedState as RootState | undefined,
-    middleware: (getDefault) => getDefault().prepend(hints.middleware),
+    middleware: (getDefault) => getDefault().prepend(listeners.middleware),
   });
 
   return store;

@@ -1,4 +1,3 @@
-import { setAnalyticsRecorder } from '../platform/analytics';
 import {
   CHAT_TYPES,
   PONDLE_TYPES,
@@ -135,11 +134,10 @@ describe('user, progress and net slices', () => {
 
   it('setPondleMode sets the analytics property only for a mode', () => {
     const props: [string, string][] = [];
-    setAnalyticsRecorder({ logEvent: () => undefined, setUserProperty: (n, v) => void props.push([n, v]) });
-    setPondleMode('bold');
-    setPondleMode('');
-    setPondleMode(undefined);
-    setAnalyticsRecorder();
+    const store = createAppStore({ deps: { setUserProperty: (n, v) => void props.push([n, v]) } });
+    store.dispatch(setPondleMode('bold'));
+    store.dispatch(setPondleMode(''));
+    store.dispatch(setPondleMode(undefined));
     expect(props).toEqual([['pondle_mode', 'bold']]);
   });
 

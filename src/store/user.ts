@@ -1,7 +1,6 @@
 /* The user slice: the signed-in user. */
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import { setUserProperty } from '../platform/analytics';
 
 export const SET_USER = 'set_user';
 export const SET_QB = 'set qb';
@@ -47,20 +46,14 @@ export const setQuickBloxData = createAction(SET_QB, (qbId?: number, qbPassword?
   payload: { qbId, qbPassword },
 }));
 export const setGender = createAction<string | undefined, typeof SET_GENDER>(SET_GENDER);
-const setPondleModeAction = createAction<string | undefined, typeof SET_PONDLE_MODE>(SET_PONDLE_MODE);
+/** The store tells analytics the user's mode when there is one (createAppStore's listener). */
+export const setPondleMode = createAction<string | undefined, typeof SET_PONDLE_MODE>(SET_PONDLE_MODE);
 export const setProfilePic = createAction<string | undefined, typeof SET_PROFILE_PIC>(SET_PROFILE_PIC);
 export const setName = createAction<string | undefined, typeof SET_NAME>(SET_NAME);
 export const setLocationPermission = createAction<boolean, typeof SET_LOCATION>(SET_LOCATION);
 export const setDateOfBirth = createAction<string | undefined, typeof SET_DOB>(SET_DOB);
 export const clearUser = createAction<undefined, typeof CLEAR_USER>(CLEAR_USER);
 
-/** Also tells analytics the user's mode when there is one. */
-export function setPondleMode(mode: string | undefined) {
-  if (typeof mode === 'string' && mode !== '') setUserProperty('pondle_mode', mode);
-  return setPondleModeAction(mode);
-}
-setPondleMode.type = SET_PONDLE_MODE;
-setPondleMode.match = setPondleModeAction.match;
 
 export const userReducer = createReducer(initialUserState, (builder) => {
   builder
@@ -75,7 +68,7 @@ export const userReducer = createReducer(initialUserState, (builder) => {
     .addCase(setGender, (state, { payload }) => {
       state.gender = payload;
     })
-    .addCase(setPondleModeAction, (state, { payload }) => {
+    .addCase(setPondleMode, (state, { payload }) => {
       state.mode = payload;
     })
     .addCase(setProfilePic, (state, { payload }) => {

@@ -7,22 +7,24 @@ import axios from 'axios';
 
 import * as platform from '../../src/platform';
 import { setPondleMode } from '../../src/store';
-import { phone, standIn } from './phones';
+import { phone, standIn, type Phone } from './phones';
 
 const run = standIn({});
 
 it('a throw and the mode reach the backend for the signed-in user, without address or position', async () => {
-  const ann = await phone(run.server, { name: 'Ann', email: 'ann@example.com', latitude: 40.7128, longitude: -74.006, pushes: false });
-  run.phones.push(ann);
-  const { api } = ann.app;
+  // The phone's own sink over its requests; what it queued while the phone was set up is dropped.
+  let ann: Phone | undefined;
   const sink = platform.createBackendSink({
-    send: api.sendAnalyticsRequest,
-    signedIn: () => Boolean(ann.store.getState().user.userId),
+    send: async (entries) => ann?.app.api.sendAnalyticsRequest(entries),
+    signedIn: () => Boolean(ann?.store.getState().user.userId),
     now: () => Date.now(),
     log: () => {},
     flushMs: 10,
   });
-  platform.setAnalyticsRecorder(sink);
+  const made = await phone(run.server, { name: 'Ann', email: 'ann@example.com', latitude: 40.7128, longitude: -74.006, pushes: false, analytics: sink });
+  run.phones.push(made);
+  await sink.flush();
+  ann = made;
   ann.store.dispatch(setPondleMode('light'));
   await ann.session.throwPondle();
   await sink.flush();

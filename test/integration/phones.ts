@@ -17,6 +17,7 @@ import { sql } from '../../server/src/db';
 import { buildSettings, createApp, type AppSettings } from '../../src/services/createApp';
 import type { SocketFactory } from '../../src/chat/socket';
 import type { PushService } from '../../src/notifications/push';
+import type { AnalyticsRecorder } from '../../src/platform';
 import { createWebPushService } from '../../src/notifications/push/pushService.web';
 import { createLocalStore, createStoreCipher } from '../../src/storage';
 import { setDateOfBirth, setGender, setNetInfo, setPondleMode, setUserInfo } from '../../src/store';
@@ -101,7 +102,15 @@ export type Alerts = {
   matchSounds: number;
 };
 
-export type PhoneOptions = { name: string; email: string; latitude: number; longitude: number; pushes: boolean };
+export type PhoneOptions = {
+  name: string;
+  email: string;
+  latitude: number;
+  longitude: number;
+  pushes: boolean;
+  /** Where the phone's analytics go; the logger alone by default. */
+  analytics?: AnalyticsRecorder;
+};
 
 /** The `ws` package's WebSocket for the app's clients (its event types are Node's own). */
 const NodeSocket = WebSocket as unknown as SocketFactory;
@@ -143,6 +152,7 @@ function makePhoneApp(server: RunningServer, o: PhoneOptions) {
     baseUrl: server.baseUrl,
     chatUrl: `${server.baseUrl.replace(/^http/, 'ws')}chat`,
     chatPasswordSuffix: server.ctx.config.chatPasswordSuffix,
+    analyticsSink: 'log',
   };
   const app = createApp(settings, {
     localStore,
@@ -162,6 +172,7 @@ function makePhoneApp(server: RunningServer, o: PhoneOptions) {
     WebSocket: NodeSocket,
     onUnauthorized: () => seen.alerts.push('signed out by a 401 answer'),
     onTimeError: (title) => seen.alerts.push(title),
+    analytics: o.analytics,
   });
   return { app, nav, poll, seen, fix, closePush: () => push.abandon() };
 }

@@ -75,7 +75,8 @@ export function recordedPush(): PushService {
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const api = options.api ?? recordedRequests();
-  const app = createApp(buildSettings(), {
+  // Analytics to the logger alone, as before any sink is chosen.
+  const app = createApp({ ...buildSettings(), analyticsSink: 'log' }, {
     localStore: memoryLocalStore(),
     push: recordedPush(),
     store: options.store,
