@@ -83,7 +83,7 @@ export async function lastPosition(db: Sql, userId: string): Promise<Position | 
 }
 
 type FiltersRow = { min_age: number; max_age: number; min_distance: number; prefered_gender: string };
-const toFilters = (row: FiltersRow): Filters => ({
+export const toFilters = (row: FiltersRow): Filters => ({
   minAge: row.min_age,
   maxAge: row.max_age,
   minDistance: row.min_distance,

@@ -6,7 +6,7 @@
  * that others may know of, see isKnownBusy).
  */
 import { sql, type Sql } from '../db';
-import { ageOf, genderMatches, type Filters } from '../users';
+import { ageOf, genderMatches, toFilters, type Filters } from '../users';
 import { boundingBox, distanceFeet, type LatLon } from './geo';
 import { isInOpenPondle, isKnownBusy } from './store';
 
@@ -46,15 +46,9 @@ export type Candidate = {
 };
 
 function filtersOf(row: Pick<CandidateRow, 'min_age' | 'max_age' | 'min_distance' | 'prefered_gender'>): Filters {
-  if (row.min_age === null || row.max_age === null || row.min_distance === null || row.prefered_gender === null) {
-    return DEFAULT_FILTERS;
-  }
-  return {
-    minAge: row.min_age,
-    maxAge: row.max_age,
-    minDistance: row.min_distance,
-    preferedGender: row.prefered_gender as Filters['preferedGender'],
-  };
+  const { min_age, max_age, min_distance, prefered_gender } = row;
+  if (min_age === null || max_age === null || min_distance === null || prefered_gender === null) return DEFAULT_FILTERS;
+  return toFilters({ min_age, max_age, min_distance, prefered_gender });
 }
 
 export async function personOf(db: Sql, userId: string): Promise<Person | undefined> {
