@@ -52,18 +52,19 @@ export async function startPostgres(): Promise<TestPostgres> {
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
   run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start']);
   let closed = false;
-  return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    close() {
-      if (closed) return;
-      closed = true;
-      try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    process.off('exit', close);
+    try {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   };
+  // A test file that fails before its own close still leaves no server behind when its process ends.
+  process.once('exit', close);
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, close };
 }
 
 /** A new, empty database on the server of adminUrl; its address, and a drop that ends its connections. */
