@@ -6,6 +6,7 @@ import {
   readSignInAnswer,
   readUploadAnswer,
 } from './answers';
+import { readSkipAnswer } from './pondleAnswers';
 
 describe('answers that are not records read as records without fields', () => {
   test.each([null, undefined, 'SUCCESS', 7, [{ token: 't' }]])('%p', (raw) => {
@@ -53,4 +54,14 @@ test('a list answer: its elements as they came, anything else empty', () => {
   expect(readList(list)).toBe(list);
   expect(readList(null)).toEqual([]);
   expect(readList({ 0: 'a', length: 1 })).toEqual([]);
+});
+
+test('a skip rolled over only when the answer says so with a true flag', () => {
+  expect([{ roll_over: true }, { roll_over: 'true' }, { roll_over: 1 }, null, []].map((raw) => readSkipAnswer(raw).roll_over)).toEqual([
+    true,
+    false,
+    false,
+    false,
+    false,
+  ]);
 });

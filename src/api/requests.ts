@@ -1,8 +1,10 @@
 /*
  * The request functions: each builds its record, form-encodes it and sends
- * it through the wrapper for its method. Account, profile, filter and place
- * answers come back read (answers.ts); the Pondle answers are read by the
- * session engine's own readers. Failures pass through unchanged.
+ * it through the wrapper for its method. Every answer comes back read:
+ * account, profile, filter and place answers by answers.ts, the Pondle
+ * answers by pondleAnswers.ts; a list whose elements need the backend's base
+ * address comes as a list, its elements read by the caller. Failures pass
+ * through unchanged.
  * Each app builds its own over its transport.
  */
 import {
@@ -15,6 +17,15 @@ import {
   readUploadAnswer,
 } from './answers';
 import * as K from './constants';
+import {
+  firstOf,
+  readBoldAnswer,
+  readCatchAnswer,
+  readIncomingRecord,
+  readPondleStateRecord,
+  readSendAnswer,
+  readSkipAnswer,
+} from './pondleAnswers';
 import { formEncode } from './formEncoding';
 import * as P from './parameters';
 import type { Transport } from './transport';
@@ -75,34 +86,39 @@ export function createRequests({ getRequest, postRequest, putRequest }: Senders)
 
     // Pondles.
     throwPondleRequest: (latitude: Coordinate, longitude: Coordinate, address: Text) =>
-      postRequest(K.THROW_PONDLE, formEncode(P.getThrowParameters(latitude, longitude, address))),
-    catchPondleRequest: (pondleId: Text) => postRequest(K.CATCH_PONDLE, formEncode(P.getCatchParameters(pondleId))),
-    checkIncomingRequest: () => getRequest(K.CHECK_PONDLE),
-    getPondleStatusRequest: () => getRequest(K.PONDLE_STATUS),
+      postRequest(K.THROW_PONDLE, formEncode(P.getThrowParameters(latitude, longitude, address))).then(readCatchAnswer),
+    catchPondleRequest: (pondleId: Text) =>
+      postRequest(K.CATCH_PONDLE, formEncode(P.getCatchParameters(pondleId))).then(readCatchAnswer),
+    checkIncomingRequest: () => getRequest(K.CHECK_PONDLE).then((data) => firstOf(data, readIncomingRecord)),
+    getPondleStatusRequest: () => getRequest(K.PONDLE_STATUS).then((data) => firstOf(data, readPondleStateRecord)),
     sendInitialBlinkRequest: (pondleId: Text, text: Text) =>
-      postRequest(K.SEND_FIRST_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text))),
+      postRequest(K.SEND_FIRST_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text))).then(readSendAnswer),
     sendBlinkRequest: (pondleId: Text, text: Text) =>
-      postRequest(K.SEND_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text))),
+      postRequest(K.SEND_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text))).then(readSendAnswer),
     sendLookRequest: (pondleId: Text, pictureAddress: Text) =>
-      postRequest(K.SEND_MESSAGE, formEncode(P.getSendLookParameters(pondleId, pictureAddress))),
+      postRequest(K.SEND_MESSAGE, formEncode(P.getSendLookParameters(pondleId, pictureAddress))).then(readSendAnswer),
     sendApprovedRequest: (pondleId: Text) =>
       postRequest(K.SEND_MESSAGE, formEncode(P.getSendApprovedParameters(pondleId))).then(readDone),
     startQuickChatRequest: (pondleId: Text, dialogId: Text) =>
-      postRequest(K.SEND_MESSAGE, formEncode(P.getQuickChatParameters(pondleId, dialogId))),
+      postRequest(K.SEND_MESSAGE, formEncode(P.getQuickChatParameters(pondleId, dialogId))).then(readSendAnswer),
     approveBlinkRequest: (pondleId: Text) =>
       postRequest(K.APPROVE_BLINK, formEncode(P.getCatchParameters(pondleId))).then(readDone),
     /** Never the chat-end flag: skipping is not the chat running out. */
-    skipPondleRequest: (pondleId: Text) => postRequest(K.SKIP_PONDLE, formEncode(P.getLookAwayParameters(pondleId))),
+    skipPondleRequest: (pondleId: Text) =>
+      postRequest(K.SKIP_PONDLE, formEncode(P.getLookAwayParameters(pondleId))).then(readSkipAnswer),
     lookAwayRequest: (pondleId: Text, chatEnd: boolean = false) =>
       postRequest(K.LOOK_AWAY, formEncode(P.getLookAwayParameters(pondleId, chatEnd))).then(readDone),
-    getHistoryRequest: () => getRequest(K.GET_HISTORY),
+    getHistoryRequest: () => getRequest(K.GET_HISTORY).then(readList),
     getAdsForLocationRequest: (latitude: Coordinate, longitude: Coordinate, address: Text) =>
-      postRequest(K.GET_ADS, formEncode(P.getAdsParameters(latitude, longitude, address))),
-    getNearbyUsersRequest: () => getRequest(K.GET_NEARBY_USERS),
+      postRequest(K.GET_ADS, formEncode(P.getAdsParameters(latitude, longitude, address))).then(readList),
+    getNearbyUsersRequest: () => getRequest(K.GET_NEARBY_USERS).then(readList),
     throwBoldRequest: (latitude: Coordinate, longitude: Coordinate, address: Text, targetId: Text) =>
-      postRequest(K.THROW_BOLD_PONDLE, formEncode(P.getBoldThrowParameters(latitude, longitude, address, targetId))),
+      postRequest(
+        K.THROW_BOLD_PONDLE,
+        formEncode(P.getBoldThrowParameters(latitude, longitude, address, targetId)),
+      ).then(readBoldAnswer),
     catchBoldRequest: (pondleId: Text, selectedId: Text) =>
-      postRequest(K.CATCH_BOLD_PONDLE, formEncode(P.getCatchBoldParameters(pondleId, selectedId))),
+      postRequest(K.CATCH_BOLD_PONDLE, formEncode(P.getCatchBoldParameters(pondleId, selectedId))).then(readBoldAnswer),
 
     // Analytics (the app's own sink).
     sendAnalyticsRequest: (entries: readonly unknown[]) =>

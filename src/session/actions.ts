@@ -8,7 +8,7 @@ import { createAnalyticsEvents } from './analytics';
 import type { EngineDeps } from './deps';
 import type { LeaveFlags } from './ports';
 import { AppFailure } from '../platform/failure';
-import { isObject, readCatchAnswer, readSendAnswer, type CatchAnswer, type SendAnswer } from './records';
+import { isObject, type CatchAnswer, type SendAnswer } from './records';
 import { CANCEL_TEXT, ID_NOT_FOUND_TEXT, LOOK_AWAY_MESSAGE, LOOK_AWAY_TITLE, NO_INTERNET_TEXT } from './texts';
 
 export type ActionDeps = EngineDeps & {
@@ -26,29 +26,29 @@ export function createSessionActions(deps: ActionDeps) {
     const position = deps.getLatestLocation() ?? {};
     deps.initPondleInterval();
     events.sendThrowEvent();
-    return readCatchAnswer(await api.throwPondleRequest(position.latitude, position.longitude, position.location));
+    return api.throwPondleRequest(position.latitude, position.longitude, position.location);
   }
 
   async function catchPondle(pondleId: string): Promise<CatchAnswer> {
-    const answer = readCatchAnswer(await api.catchPondleRequest(pondleId));
+    const answer = await api.catchPondleRequest(pondleId);
     alerts.playMatchSound();
     return answer;
   }
 
   async function sendFirstBlink(pondleId: string, text: string): Promise<SendAnswer> {
-    const answer = readSendAnswer(await api.sendInitialBlinkRequest(pondleId, text));
+    const answer = await api.sendInitialBlinkRequest(pondleId, text);
     write.addMessage(text, true);
     return answer;
   }
 
   async function sendBlink(pondleId: string, text: string): Promise<SendAnswer> {
-    const answer = readSendAnswer(await api.sendBlinkRequest(pondleId, text));
+    const answer = await api.sendBlinkRequest(pondleId, text);
     write.addMessage(text, true);
     return answer;
   }
 
   async function sendLook(pondleId: string, address: string): Promise<SendAnswer> {
-    const answer = readSendAnswer(await api.sendLookRequest(pondleId, address));
+    const answer = await api.sendLookRequest(pondleId, address);
     write.addLookMessage(address, true);
     return answer;
   }
@@ -64,14 +64,12 @@ export function createSessionActions(deps: ActionDeps) {
     const dialog = await deps.chat.startConversation(opponentId);
     const dialogId = isObject(dialog) && typeof dialog.id === 'string' ? dialog.id : '';
     if (dialogId === '') throw new AppFailure('chat', 'Error creating dialog');
-    let answer: unknown;
     try {
-      answer = await api.startQuickChatRequest(pondleId, dialogId);
+      return await api.startQuickChatRequest(pondleId, dialogId);
     } catch (error) {
       // The chat-tutorial screen shows this failure written out as JSON.
       throw new AppFailure('backend', JSON.stringify(error ?? null), error);
     }
-    return readSendAnswer(answer);
   }
 
   function lookAway(skipAllowed = false): void {

@@ -5,29 +5,20 @@
  */
 import { createAnalyticsEvents } from './analytics';
 import type { EngineDeps } from './deps';
-import { chatUserId, idText, isObject, millis, pictureAddress, text } from './records';
+import { idText, isObject, pictureAddress, text, type BoldAnswer } from './records';
 import { AppFailure } from '../platform/failure';
 import { NO_LONGER_AVAILABLE_TEXT } from './texts';
 
 /** A user shown on the nearby users carousel. */
 export type NearbyUser = { name: string; gender: string; image: string; id: string };
 
-/** What a Bold throw or catch answers, read field by field. */
-export type BoldAnswer = {
-  created_timestamp: number | string | undefined;
-  _id: string;
-  end_time: number | undefined;
-  /** Set only when a catch made a match. */
-  catcher_id: string;
-  /** The thrower; the other party when `catcher_id` is set. */
-  user_id: string;
-  sender_quick_blox_id: number | undefined;
-};
+export { readBoldAnswer, type BoldAnswer } from './records';
 
 export type BoldApi = {
-  getNearbyUsersRequest: () => Promise<unknown>;
-  throwBoldRequest: (latitude: unknown, longitude: unknown, address: unknown, targetId: string) => Promise<unknown>;
-  catchBoldRequest: (pondleId: string, selectedId: string) => Promise<unknown>;
+  /** The nearby users, each still to be read (their pictures need the base address). */
+  getNearbyUsersRequest: () => Promise<readonly unknown[]>;
+  throwBoldRequest: (latitude: unknown, longitude: unknown, address: unknown, targetId: string) => Promise<BoldAnswer>;
+  catchBoldRequest: (pondleId: string, selectedId: string) => Promise<BoldAnswer>;
 };
 
 export type BoldDeps = Pick<EngineDeps, 'store' | 'write' | 'analytics' | 'clock' | 'getLatestLocation' | 'baseUrl'> & {
@@ -58,28 +49,13 @@ export function readNearbyUser(value: unknown, baseUrl: string): NearbyUser | nu
   };
 }
 
-export function readBoldAnswer(value: unknown): BoldAnswer {
-  const a = isObject(value) ? value : {};
-  const created = a.created_timestamp;
-  return {
-    created_timestamp: typeof created === 'number' || typeof created === 'string' ? created : undefined,
-    _id: idText(a._id),
-    end_time: millis(a.end_time),
-    catcher_id: idText(a.catcher_id),
-    user_id: idText(a.user_id),
-    sender_quick_blox_id: chatUserId(a.sender_quick_blox_id),
-  };
-}
-
 export function createBoldActions(deps: BoldDeps) {
   const { store, write, boldApi } = deps;
   const events = createAnalyticsEvents(deps.analytics, store.user, deps.clock.now);
 
   async function getNearbyUsers(): Promise<NearbyUser[]> {
-    const answer = await boldApi.getNearbyUsersRequest();
-    if (!Array.isArray(answer)) return [];
     const users: NearbyUser[] = [];
-    for (const element of answer) {
+    for (const element of await boldApi.getNearbyUsersRequest()) {
       const user = readNearbyUser(element, deps.baseUrl);
       if (user) users.push(user);
     }
@@ -90,14 +66,13 @@ export function createBoldActions(deps: BoldDeps) {
     const position = deps.getLatestLocation() ?? {};
     deps.initPondleInterval();
     events.sendThrowEvent();
-    const answer = await boldApi.throwBoldRequest(position.latitude, position.longitude, position.location, targetId);
-    return readBoldAnswer(answer);
+    return boldApi.throwBoldRequest(position.latitude, position.longitude, position.location, targetId);
   }
 
   async function catchBoldPondle(selectedId: string): Promise<BoldAnswer> {
     const pondleId = store.pondle().pondleId;
     if (typeof pondleId !== 'string' || pondleId === '') throw new AppFailure('unavailable', NO_LONGER_AVAILABLE_TEXT);
-    const answer = readBoldAnswer(await boldApi.catchBoldRequest(pondleId, selectedId));
+    const answer = await boldApi.catchBoldRequest(pondleId, selectedId);
     write.setOpponentId(answer.sender_quick_blox_id);
     return answer;
   }

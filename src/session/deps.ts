@@ -2,33 +2,32 @@
  * Everything the session engine needs from the rest of the app, in one
  * record. engine.ts binds it to the real modules; tests bind it to fakes.
  */
+import type { Requests } from '../api';
 import type { Clock, LeaveFlags, Navigation, SessionWrites, StoreView } from './ports';
 
 export type { LeaveFlags };
 
-/**
- * The backend requests the engine sends, by their catalogue names. An answer
- * with content comes as it arrived: the engine reads it (records.ts).
- */
 export type Coordinate = number | string | null | undefined;
 export type OptionalText = string | null | undefined;
 
-export type SessionApi = {
-  throwPondleRequest: (latitude: Coordinate, longitude: Coordinate, address: OptionalText) => Promise<unknown>;
-  catchPondleRequest: (pondleId: string) => Promise<unknown>;
-  checkIncomingRequest: () => Promise<unknown>;
-  getPondleStatusRequest: () => Promise<unknown>;
-  sendInitialBlinkRequest: (pondleId: string, text: string) => Promise<unknown>;
-  sendBlinkRequest: (pondleId: string, text: string) => Promise<unknown>;
-  sendLookRequest: (pondleId: string, address: string) => Promise<unknown>;
-  sendApprovedRequest: (pondleId: string) => Promise<void>;
-  startQuickChatRequest: (pondleId: string, dialogId: string) => Promise<unknown>;
-  approveBlinkRequest: (pondleId: string) => Promise<void>;
-  skipPondleRequest: (pondleId: string) => Promise<unknown>;
-  lookAwayRequest: (pondleId: string, chatEnd?: boolean) => Promise<void>;
-  getHistoryRequest: () => Promise<unknown>;
-  getAdsForLocationRequest: (latitude: Coordinate, longitude: Coordinate, address: OptionalText) => Promise<unknown>;
-};
+/** The backend requests the engine sends, by their catalogue names, each answering its read record. */
+export type SessionApi = Pick<
+  Requests,
+  | 'throwPondleRequest'
+  | 'catchPondleRequest'
+  | 'checkIncomingRequest'
+  | 'getPondleStatusRequest'
+  | 'sendInitialBlinkRequest'
+  | 'sendBlinkRequest'
+  | 'sendLookRequest'
+  | 'sendApprovedRequest'
+  | 'startQuickChatRequest'
+  | 'approveBlinkRequest'
+  | 'skipPondleRequest'
+  | 'lookAwayRequest'
+  | 'getHistoryRequest'
+  | 'getAdsForLocationRequest'
+>;
 
 export type ChatService = {
   startConversation: (opponentId: number) => Promise<unknown>;

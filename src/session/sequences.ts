@@ -7,7 +7,7 @@
 import type { createSessionActions } from './actions';
 import { createBusy } from './busy';
 import type { EngineDeps } from './deps';
-import { isObject, type SendAnswer } from './records';
+import type { SendAnswer } from './records';
 import type { createLeave } from './leave';
 import type { SessionRouter } from './router';
 import { texts } from '../ui/texts';
@@ -137,7 +137,7 @@ export function createSequences(
   async function rejectBlink(): Promise<RejectOutcome> {
     const skipped = await underBusy(() => deps.api.skipPondleRequest(pondleId()));
     if (!skipped.ok) return 'failed';
-    if (isObject(skipped.value) && skipped.value.roll_over === true) {
+    if (skipped.value.roll_over) {
       router.rolledOver();
       return 'rolledOver';
     }

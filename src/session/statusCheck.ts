@@ -8,7 +8,6 @@
 import type { EngineDeps } from './deps';
 import type { CheckOutcome } from './pollLoop';
 import type { LeaveFlags } from './ports';
-import { firstOf, readIncomingRecord, readPondleStateRecord } from './records';
 import type { SessionRouter } from './router';
 import { NO_LONGER_AVAILABLE_CODES, NO_LONGER_AVAILABLE_TEXT } from './texts';
 
@@ -21,8 +20,7 @@ export async function runStatusCheck(deps: CheckDeps, showProgress: boolean): Pr
   if (showProgress) deps.write.showProgress();
   let outcome: CheckOutcome = undefined;
   try {
-    const data = await deps.api.getPondleStatusRequest();
-    const record = firstOf(data, readPondleStateRecord);
+    const record = await deps.api.getPondleStatusRequest();
     if (record === null) deps.log('status record dropped');
     else deps.router.applyStatus(record);
     // No Pondle of the user: the next check asks for one offered to the user.
@@ -46,8 +44,7 @@ export async function runIncomingCheck(deps: CheckDeps): Promise<CheckOutcome> {
   const { router } = deps;
   if (router.isPondleSessionActive()) return { incomingMode: false };
   try {
-    const data = await deps.api.checkIncomingRequest();
-    const record = firstOf(data, readIncomingRecord);
+    const record = await deps.api.checkIncomingRequest();
     if (record === undefined) {
       router.lookedAway();
       return undefined;

@@ -6,7 +6,7 @@ import axios from 'axios';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createRequests, createTransport, type Requests, type Transport } from '../../src/api';
+import { createRequests, createTransport, GET_HISTORY, type Requests, type Transport } from '../../src/api';
 
 type Reply = { status?: number; body?: string; delayMs?: number; contentType?: string };
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
@@ -112,7 +112,8 @@ describe('configured', () => {
       ['an object without code', json({ msg: 'hi', data: 1 }), { failure: 'No response' }],
     ])('%s', async (_name, reply, expected) => {
       nextReplies = [reply];
-      expect(await settle(api.getHistoryRequest())).toEqual(expected);
+      // The transport's own completion, before a request function reads the answer.
+      expect(await settle(transport.getRequest(GET_HISTORY))).toEqual(expected);
       expect(hooks.onUnauthorized).not.toHaveBeenCalled();
       expect(hooks.onTimeError).not.toHaveBeenCalled();
     });

@@ -3,6 +3,7 @@
  * with the session and chat slices' rules, for the engine's unit tests.
  * Every write and every request is recorded in order.
  */
+import { createRequests } from '../../api/requests';
 import type { EngineDeps, SessionApi } from '../deps';
 import type { ChatView, PondleView, SessionWrites, UserView } from '../ports';
 import type { MessageRecord } from '../records';
@@ -126,16 +127,30 @@ export function createFakeApp(options: { now?: number; userId?: string; mode?: s
     },
   };
 
-  /** Answers of the backend by request name: a value, a failure (reject) or a function. */
+  /**
+   * Answers of the backend by request name, as the backend sends them: a
+   * value, a failure (reject) or a function. The engine gets them through the
+   * app's own request functions, so they arrive read as in the app.
+   */
   const answers: Partial<Record<keyof SessionApi, { ok: unknown } | { fail: unknown } | (() => Promise<unknown>)>> = {};
+  let answering: keyof SessionApi | undefined;
+  const backend = (): Promise<unknown> => {
+    const a = answering === undefined ? undefined : answers[answering];
+    if (typeof a === 'function') return a();
+    if (a && 'fail' in a) return Promise.reject(a.fail);
+    return Promise.resolve(a ? a.ok : null);
+  };
+  const requestFunctions = createRequests({ getRequest: backend, postRequest: backend, putRequest: backend });
   const api = new Proxy({} as SessionApi, {
     get: (_t, name: string) =>
       (...args: unknown[]) => {
         requests.push([name, ...args]);
-        const a = answers[name as keyof SessionApi];
-        if (typeof a === 'function') return a();
-        if (a && 'fail' in a) return Promise.reject(a.fail);
-        return Promise.resolve(a ? a.ok : null);
+        answering = name as keyof SessionApi;
+        try {
+          return (requestFunctions[name as keyof SessionApi] as (...a: unknown[]) => unknown)(...args);
+        } finally {
+          answering = undefined;
+        }
       },
   });
 
