@@ -6,6 +6,7 @@
  * readers.
  */
 import { isRecord } from '../platform/records';
+import { readDone, readList } from './answers';
 
 export type Mode = 'light' | 'bold';
 
@@ -213,3 +214,24 @@ export function readBoldAnswer(value: unknown): BoldAnswer {
 export function pictureAddress(baseUrl: string, path: string): string {
   return path === '' ? '' : `${baseUrl}${path}`;
 }
+
+/** Each Pondle request's reader, by the request's name: the request functions and the engine's test backend use these. */
+export const pondleAnswerReaders = {
+  throwPondleRequest: readCatchAnswer,
+  catchPondleRequest: readCatchAnswer,
+  checkIncomingRequest: (data: unknown) => firstOf(data, readIncomingRecord),
+  getPondleStatusRequest: (data: unknown) => firstOf(data, readPondleStateRecord),
+  sendInitialBlinkRequest: readSendAnswer,
+  sendBlinkRequest: readSendAnswer,
+  sendLookRequest: readSendAnswer,
+  sendApprovedRequest: readDone,
+  startQuickChatRequest: readSendAnswer,
+  approveBlinkRequest: readDone,
+  skipPondleRequest: readSkipAnswer,
+  lookAwayRequest: readDone,
+  getHistoryRequest: readList,
+  getAdsForLocationRequest: readList,
+  getNearbyUsersRequest: readList,
+  throwBoldRequest: readBoldAnswer,
+  catchBoldRequest: readBoldAnswer,
+};

@@ -17,15 +17,7 @@ import {
   readUploadAnswer,
 } from './answers';
 import * as K from './constants';
-import {
-  firstOf,
-  readBoldAnswer,
-  readCatchAnswer,
-  readIncomingRecord,
-  readPondleStateRecord,
-  readSendAnswer,
-  readSkipAnswer,
-} from './pondleAnswers';
+import { pondleAnswerReaders as R } from './pondleAnswers';
 import { formEncode } from './formEncoding';
 import * as P from './parameters';
 import type { Transport } from './transport';
@@ -86,39 +78,51 @@ export function createRequests({ getRequest, postRequest, putRequest }: Senders)
 
     // Pondles.
     throwPondleRequest: (latitude: Coordinate, longitude: Coordinate, address: Text) =>
-      postRequest(K.THROW_PONDLE, formEncode(P.getThrowParameters(latitude, longitude, address))).then(readCatchAnswer),
+      postRequest(K.THROW_PONDLE, formEncode(P.getThrowParameters(latitude, longitude, address))).then(
+        R.throwPondleRequest,
+      ),
     catchPondleRequest: (pondleId: Text) =>
-      postRequest(K.CATCH_PONDLE, formEncode(P.getCatchParameters(pondleId))).then(readCatchAnswer),
-    checkIncomingRequest: () => getRequest(K.CHECK_PONDLE).then((data) => firstOf(data, readIncomingRecord)),
-    getPondleStatusRequest: () => getRequest(K.PONDLE_STATUS).then((data) => firstOf(data, readPondleStateRecord)),
+      postRequest(K.CATCH_PONDLE, formEncode(P.getCatchParameters(pondleId))).then(R.catchPondleRequest),
+    checkIncomingRequest: () => getRequest(K.CHECK_PONDLE).then(R.checkIncomingRequest),
+    getPondleStatusRequest: () => getRequest(K.PONDLE_STATUS).then(R.getPondleStatusRequest),
     sendInitialBlinkRequest: (pondleId: Text, text: Text) =>
-      postRequest(K.SEND_FIRST_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text))).then(readSendAnswer),
+      postRequest(K.SEND_FIRST_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text))).then(
+        R.sendInitialBlinkRequest,
+      ),
     sendBlinkRequest: (pondleId: Text, text: Text) =>
-      postRequest(K.SEND_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text))).then(readSendAnswer),
+      postRequest(K.SEND_MESSAGE, formEncode(P.getSendBlinkParameters(pondleId, text))).then(R.sendBlinkRequest),
     sendLookRequest: (pondleId: Text, pictureAddress: Text) =>
-      postRequest(K.SEND_MESSAGE, formEncode(P.getSendLookParameters(pondleId, pictureAddress))).then(readSendAnswer),
+      postRequest(K.SEND_MESSAGE, formEncode(P.getSendLookParameters(pondleId, pictureAddress))).then(
+        R.sendLookRequest,
+      ),
     sendApprovedRequest: (pondleId: Text) =>
-      postRequest(K.SEND_MESSAGE, formEncode(P.getSendApprovedParameters(pondleId))).then(readDone),
+      postRequest(K.SEND_MESSAGE, formEncode(P.getSendApprovedParameters(pondleId))).then(R.sendApprovedRequest),
     startQuickChatRequest: (pondleId: Text, dialogId: Text) =>
-      postRequest(K.SEND_MESSAGE, formEncode(P.getQuickChatParameters(pondleId, dialogId))).then(readSendAnswer),
+      postRequest(K.SEND_MESSAGE, formEncode(P.getQuickChatParameters(pondleId, dialogId))).then(
+        R.startQuickChatRequest,
+      ),
     approveBlinkRequest: (pondleId: Text) =>
-      postRequest(K.APPROVE_BLINK, formEncode(P.getCatchParameters(pondleId))).then(readDone),
+      postRequest(K.APPROVE_BLINK, formEncode(P.getCatchParameters(pondleId))).then(R.approveBlinkRequest),
     /** Never the chat-end flag: skipping is not the chat running out. */
     skipPondleRequest: (pondleId: Text) =>
-      postRequest(K.SKIP_PONDLE, formEncode(P.getLookAwayParameters(pondleId))).then(readSkipAnswer),
+      postRequest(K.SKIP_PONDLE, formEncode(P.getLookAwayParameters(pondleId))).then(R.skipPondleRequest),
     lookAwayRequest: (pondleId: Text, chatEnd: boolean = false) =>
-      postRequest(K.LOOK_AWAY, formEncode(P.getLookAwayParameters(pondleId, chatEnd))).then(readDone),
-    getHistoryRequest: () => getRequest(K.GET_HISTORY).then(readList),
+      postRequest(K.LOOK_AWAY, formEncode(P.getLookAwayParameters(pondleId, chatEnd))).then(R.lookAwayRequest),
+    getHistoryRequest: () => getRequest(K.GET_HISTORY).then(R.getHistoryRequest),
     getAdsForLocationRequest: (latitude: Coordinate, longitude: Coordinate, address: Text) =>
-      postRequest(K.GET_ADS, formEncode(P.getAdsParameters(latitude, longitude, address))).then(readList),
-    getNearbyUsersRequest: () => getRequest(K.GET_NEARBY_USERS).then(readList),
+      postRequest(K.GET_ADS, formEncode(P.getAdsParameters(latitude, longitude, address))).then(
+        R.getAdsForLocationRequest,
+      ),
+    getNearbyUsersRequest: () => getRequest(K.GET_NEARBY_USERS).then(R.getNearbyUsersRequest),
     throwBoldRequest: (latitude: Coordinate, longitude: Coordinate, address: Text, targetId: Text) =>
       postRequest(
         K.THROW_BOLD_PONDLE,
         formEncode(P.getBoldThrowParameters(latitude, longitude, address, targetId)),
-      ).then(readBoldAnswer),
+      ).then(R.throwBoldRequest),
     catchBoldRequest: (pondleId: Text, selectedId: Text) =>
-      postRequest(K.CATCH_BOLD_PONDLE, formEncode(P.getCatchBoldParameters(pondleId, selectedId))).then(readBoldAnswer),
+      postRequest(K.CATCH_BOLD_PONDLE, formEncode(P.getCatchBoldParameters(pondleId, selectedId))).then(
+        R.catchBoldRequest,
+      ),
 
     // Analytics (the app's own sink).
     sendAnalyticsRequest: (entries: readonly unknown[]) =>

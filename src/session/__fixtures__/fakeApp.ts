@@ -3,7 +3,7 @@
  * with the session and chat slices' rules, for the engine's unit tests.
  * Every write and every request is recorded in order.
  */
-import { createRequests } from '../../api/requests';
+import { pondleAnswerReaders } from '../../api/pondleAnswers';
 import type { EngineDeps, SessionApi } from '../deps';
 import type { ChatView, PondleView, SessionWrites, UserView } from '../ports';
 import type { MessageRecord } from '../records';
@@ -129,28 +129,20 @@ export function createFakeApp(options: { now?: number; userId?: string; mode?: s
 
   /**
    * Answers of the backend by request name, as the backend sends them: a
-   * value, a failure (reject) or a function. The engine gets them through the
-   * app's own request functions, so they arrive read as in the app.
+   * value, a failure (reject) or a function. They arrive read by the app's own
+   * readers, as the request functions hand them on.
    */
   const answers: Partial<Record<keyof SessionApi, { ok: unknown } | { fail: unknown } | (() => Promise<unknown>)>> = {};
-  let answering: keyof SessionApi | undefined;
-  const backend = (): Promise<unknown> => {
-    const a = answering === undefined ? undefined : answers[answering];
-    if (typeof a === 'function') return a();
-    if (a && 'fail' in a) return Promise.reject(a.fail);
-    return Promise.resolve(a ? a.ok : null);
-  };
-  const requestFunctions = createRequests({ getRequest: backend, postRequest: backend, putRequest: backend });
+  /** The app's own reader of a request's answer, so the engine gets what the request functions hand on. */
+  const read = (name: string, raw: unknown): unknown =>
+    name in pondleAnswerReaders ? pondleAnswerReaders[name as keyof typeof pondleAnswerReaders](raw) : raw;
   const api = new Proxy({} as SessionApi, {
     get: (_t, name: string) =>
       (...args: unknown[]) => {
         requests.push([name, ...args]);
-        answering = name as keyof SessionApi;
-        try {
-          return (requestFunctions[name as keyof SessionApi] as (...a: unknown[]) => unknown)(...args);
-        } finally {
-          answering = undefined;
-        }
+        const a = answers[name as keyof SessionApi];
+        const sent = typeof a === 'function' ? a() : a && 'fail' in a ? Promise.reject(a.fail) : Promise.resolve(a ? a.ok : null);
+        return sent.then((raw) => read(name, raw));
       },
   });
 
