@@ -10,26 +10,37 @@ export type Attempt<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 export type BusyOptions = {
   failureText?: (error: unknown) => unknown;
+  /** The failure is only answered, not shown (the status poll's own check). */
+  quiet?: boolean;
   /** How long the indicator shows before the request starts. */
   leadInMs?: number;
 };
 
 const systemWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Runs `run` and answers how it ended; nothing escapes. */
+export async function attempt<T>(run: () => Promise<T>): Promise<Attempt<T>> {
+  try {
+    return { ok: true, value: await run() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
 export function createBusy({ write, alerts, wait = systemWait }: Pick<EngineDeps, 'write' | 'alerts' | 'wait'>) {
   /** `run` may also take the step that must happen before the indicator goes (open the next screen). */
   return async function underBusy<T>(run: () => Promise<T>, options: BusyOptions = {}): Promise<Attempt<T>> {
     write.showProgress();
-    try {
-      if (options.leadInMs !== undefined) await wait(options.leadInMs);
-      const value = await run();
-      write.hideProgress();
-      return { ok: true, value };
-    } catch (error) {
-      alerts.showAlert(options.failureText ? options.failureText(error) : error);
-      write.hideProgress();
-      return { ok: false, error };
+    const { leadInMs } = options;
+    const done = await attempt(async () => {
+      if (leadInMs !== undefined) await wait(leadInMs);
+      return run();
+    });
+    if (!done.ok && options.quiet !== true) {
+      alerts.showAlert(options.failureText ? options.failureText(done.error) : done.error);
     }
+    write.hideProgress();
+    return done;
   };
 }
 

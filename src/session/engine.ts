@@ -4,6 +4,7 @@
  * composition root (createApp); tests build their own over fakes.
  */
 import { createSessionActions } from './actions';
+import { createBusy } from './busy';
 import type { EngineDeps } from './deps';
 import { createHistory } from './history';
 import { createLeave } from './leave';
@@ -24,7 +25,7 @@ export function createSessionEngine(deps: EngineDeps, timers?: PollTimers) {
     playMatchSound: deps.alerts.playMatchSound,
     leaveSession: (flags) => void leaveSession(flags),
   });
-  const checkDeps = { ...deps, router, leaveSession };
+  const checkDeps = { ...deps, router, leaveSession, underBusy: createBusy(deps) };
   const poller = createPollLoop(
     {
       statusCheck: (showProgress) => runStatusCheck(checkDeps, showProgress),

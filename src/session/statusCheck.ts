@@ -5,32 +5,32 @@
  * was offered to the user. Both report whether the next check should be the
  * incoming one; neither lets a failure escape.
  */
+import { attempt, type UnderBusy } from './busy';
 import type { EngineDeps } from './deps';
 import type { CheckOutcome } from './pollLoop';
 import type { LeaveFlags } from './ports';
 import type { SessionRouter } from './router';
 import { NO_LONGER_AVAILABLE_CODES, NO_LONGER_AVAILABLE_TEXT } from './texts';
 
-export type CheckDeps = Pick<EngineDeps, 'store' | 'write' | 'api' | 'log'> & {
+export type CheckDeps = Pick<EngineDeps, 'store' | 'api' | 'log'> & {
   router: SessionRouter;
+  underBusy: UnderBusy;
   leaveSession: (flags?: LeaveFlags) => Promise<void> | void;
 };
 
 export async function runStatusCheck(deps: CheckDeps, showProgress: boolean): Promise<CheckOutcome> {
-  if (showProgress) deps.write.showProgress();
-  let outcome: CheckOutcome = undefined;
-  try {
+  const check = async (): Promise<CheckOutcome> => {
     const record = await deps.api.getPondleStatusRequest();
     if (record === null) deps.log('status record dropped');
     else deps.router.applyStatus(record);
     // No Pondle of the user: the next check asks for one offered to the user.
-    if (record === undefined) outcome = { incomingMode: true };
-  } catch (error) {
-    // Silent: the session and the screen stay as they were.
-    deps.log('status check failed', error);
-  }
-  if (showProgress) deps.write.hideProgress();
-  return outcome;
+    return record === undefined ? { incomingMode: true } : undefined;
+  };
+  const done = showProgress ? await deps.underBusy(check, { quiet: true }) : await attempt(check);
+  if (done.ok) return done.value;
+  // Silent: the session and the screen stay as they were.
+  deps.log('status check failed', done.error);
+  return undefined;
 }
 
 /** Whether a failure text is one of the no-longer-available codes (or their message). */
