@@ -5,7 +5,8 @@
  * events between them), the phones spread over the two as a proxy would.
  * Prints p50/p99 of each, the closed-loop ceiling of each (128 polls in
  * flight), and their ratios, in one run. The PostgreSQL server is the tests'
- * throw-away one (no fsync), on this machine.
+ * throw-away one (no fsync), on this machine. Sessions are marked used before
+ * each run, so no run records uses (one write a minute per phone) and another not.
  *
  *   npx tsx bench/instances-poll.ts [phones=10000] [seconds=30]
  */
@@ -15,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createTestDatabase, startPostgres } from '../server/test/postgresServer';
-import { openLoop, poll, seed, startInstances, type BenchDatabase, type OpenLoopResult } from './poll-rig';
+import { freshSessions, openLoop, poll, seed, startInstances, type BenchDatabase, type OpenLoopResult } from './poll-rig';
 
 const PHONES = Number(process.argv[2] ?? 10_000);
 const SECONDS = Number(process.argv[3] ?? 30);
@@ -58,6 +59,8 @@ async function main() {
     const results: OpenLoopResult[] = [];
     const ceilings: number[] = [];
     for (const setup of setups) {
+      // Each run starts with the same sessions: none due for its once-a-minute use record during it.
+      await freshSessions(setup.where);
       const instances = await startInstances(setup.where, setup.instances, setup.env);
       try {
         const portOf = (i: number) => instances[i % instances.length].port;

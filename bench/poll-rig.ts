@@ -102,6 +102,19 @@ export async function seed(where: BenchDatabase | BenchDatabase[], users: number
   return clients;
 }
 
+/**
+ * Marks every session as just used: a session's first request a minute after its last use records the
+ * use (a write), and phones seeded together would all do so in the same seconds of a later run.
+ */
+export async function freshSessions(where: BenchDatabase): Promise<void> {
+  const database = await openDatabase(where);
+  try {
+    await database.run(sql`UPDATE sessions SET last_used_at = ${Date.now()}`);
+  } finally {
+    await database.close();
+  }
+}
+
 export function pollHeaders(c: Client): Record<string, string> {
   return { curr_timestamp: String(Date.now()), user_id: c.userId, token: c.token };
 }

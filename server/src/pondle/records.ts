@@ -6,7 +6,7 @@
  * each side names the other only by an alias (see shownId), so a changed
  * client cannot look the other user up before the match.
  */
-import type { Sql } from '../db';
+import { sql, type Sql } from '../db';
 import type { PondlePush } from '../context';
 import { chatUserIdOf, getUser, publicPicturePath } from '../users';
 import { aliasesIn, aliasOf, lineOf, liveMessages, type MessageRow, type PondleRow } from './store';
@@ -90,12 +90,14 @@ export async function stateRecord(db: Sql, p: PondleRow, userId: string): Promis
     roll_over: isThrower && p.roll_over === 1,
   };
   if (matched) {
-    const other = otherParty(p, userId);
-    const user = await getUser(db, other);
-    record.quickblox_id = (await chatUserIdOf(db, other)) ?? '';
-    record.opponent_user_name = user?.first_name ?? '';
-    record.opponent_email = user?.email ?? '';
-    record.opponent_profile_pic = publicPicturePath(user?.profile_pic);
+    const other = await db.one<{ first_name: string | null; email: string; profile_pic: string | null; chat_id: number | null }>(
+      sql`SELECT u.first_name, u.email, u.profile_pic, c.id AS chat_id FROM users u LEFT JOIN chat_users c ON c.user_id = u.id
+          WHERE u.id = ${otherParty(p, userId)}`,
+    );
+    record.quickblox_id = other?.chat_id ?? '';
+    record.opponent_user_name = other?.first_name ?? '';
+    record.opponent_email = other?.email ?? '';
+    record.opponent_profile_pic = publicPicturePath(other?.profile_pic);
   }
   if (p.mode === 'bold') {
     // The thrower sees the user thrown at; the target sees the user it chose.

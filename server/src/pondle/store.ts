@@ -88,14 +88,18 @@ export function liveMessages(db: Sql, pondleId: string): Promise<MessageRow[]> {
  * line (a Light catcher, the Bold target once it answered). At most one.
  */
 export async function openPondleOf(db: Sql, userId: string): Promise<PondleRow | undefined> {
-  const own = await db.one<PondleRow>(
-    sql`SELECT * FROM pondles WHERE thrower_id = ${userId} AND status = 'open' LIMIT 1`,
+  // One round trip: the user's own Pondle first, else the one whose line it stands in.
+  const row = await db.one<PondleRow & { own_first: number }>(
+    sql`SELECT * FROM (
+          SELECT p.*, 0 AS own_first FROM pondles p WHERE p.thrower_id = ${userId} AND p.status = 'open'
+          UNION ALL
+          SELECT p.*, 1 AS own_first FROM pondle_members m JOIN pondles p ON p.id = m.pondle_id
+          WHERE m.user_id = ${userId} AND m.role = 'line' AND p.status = 'open'
+        ) found ORDER BY own_first LIMIT 1`,
   );
-  if (own) return own;
-  return db.one<PondleRow>(
-    sql`SELECT p.* FROM pondle_members m JOIN pondles p ON p.id = m.pondle_id
-        WHERE m.user_id = ${userId} AND m.role = 'line' AND p.status = 'open' LIMIT 1`,
-  );
+  if (!row) return undefined;
+  const { own_first: _ownFirst, ...pondle } = row;
+  return pondle;
 }
 
 export async function isInOpenPondle(db: Sql, userId: string): Promise<boolean> {
