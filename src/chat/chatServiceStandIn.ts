@@ -419,7 +419,7 @@ export function createStandInChatService(options: StandInOptions): ChatService {
       await request(link, { op: 'stopTyping', dialogId });
     },
     async createEvent(event: ChatPushEvent) {
-      return call('POST', '/events', {
+      await call('POST', '/events', {
         notificationType: event.notificationType,
         eventType: event.eventType,
         recipients: event.recipients,

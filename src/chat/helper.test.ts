@@ -38,7 +38,7 @@ function fakeService() {
     sendMessage: (message) => step(`send ${JSON.stringify(message)}`, undefined),
     sendIsTyping: (id) => step(`typing ${id}`, undefined),
     sendIsStoppedTyping: (id) => step(`stopTyping ${id}`, undefined),
-    createEvent: (event) => step(`event ${JSON.stringify(event)}`, { id: 9 }),
+    createEvent: (event) => step(`event ${JSON.stringify(event)}`, undefined),
     addListener: (event, handler) =>
       void handlers.set(event, [...(handlers.get(event) ?? []), handler as (p: unknown) => void]),
     removeAllListeners: (event) => void handlers.delete(event),
@@ -54,7 +54,7 @@ function fakeService() {
   };
 }
 
-function setup(stored: { email?: unknown; token?: unknown } = { email: 'ann.lee@example.com', token: 'push-1' }) {
+function setup(stored: { email?: string; token?: string } = { email: 'ann.lee@example.com', token: 'push-1' }) {
   const fake = fakeService();
   const effects: unknown[][] = [];
   const user: { qbId?: number; qbPassword?: string } = {};
@@ -65,8 +65,8 @@ function setup(stored: { email?: unknown; token?: unknown } = { email: 'ann.lee@
     platformName: 'web',
     getEmail: async () => stored.email ?? null,
     getNotificationToken: async () => stored.token ?? null,
-    setQBId: (id) => void effects.push(['setQBId', id]),
-    setQBToken: (token) => void effects.push(['setQBToken', token]),
+    setQBId: async (id) => void effects.push(['setQBId', id]),
+    setQBToken: async (token) => void effects.push(['setQBToken', token]),
     chatUser: () => user,
     setQuickBloxData: (qbId, qbPassword) => {
       Object.assign(user, { qbId, qbPassword });

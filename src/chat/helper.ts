@@ -24,10 +24,11 @@ export type ChatHelperDeps = {
   credentials: ChatCredentials;
   passwordSuffix: string;
   platformName: string;
-  getEmail: () => Promise<unknown>;
-  getNotificationToken: () => Promise<unknown>;
-  setQBId: (id: number) => Promise<unknown> | unknown;
-  setQBToken: (token: string) => Promise<unknown> | unknown;
+  /** The local store's reads: null for a value never stored. */
+  getEmail: () => Promise<string | null>;
+  getNotificationToken: () => Promise<string | null>;
+  setQBId: (id: number) => Promise<void>;
+  setQBToken: (token: string) => Promise<void>;
   /** The user slice's chat values at the moment of the call. */
   chatUser: () => { qbId?: number; qbPassword?: string };
   setQuickBloxData: (qbId: number, qbPassword: string) => void;
@@ -48,7 +49,7 @@ export function createChatHelper(deps: ChatHelperDeps) {
   }
 
   /** Runs a write that nobody waits for; its failure is only logged. */
-  function background(what: string, run: () => Promise<unknown> | unknown): void {
+  function background(what: string, run: () => Promise<void>): void {
     try {
       Promise.resolve(run()).catch((error: unknown) => log(what, error));
     } catch (error) {
@@ -110,7 +111,7 @@ export function createChatHelper(deps: ChatHelperDeps) {
     },
 
     async subscribeNotifications(): Promise<void> {
-      let token: unknown;
+      let token: string | null = null;
       try {
         token = await deps.getNotificationToken();
       } catch (error) {
@@ -234,7 +235,7 @@ export function createChatHelper(deps: ChatHelperDeps) {
       await service.logout();
     },
 
-    sendMessagePushNotification(ownId: number, opponentId: number, title: string | undefined, text: string): Promise<unknown> {
+    sendMessagePushNotification(ownId: number, opponentId: number, title: string | undefined, text: string): Promise<void> {
       return service.createEvent({
         notificationType: 'push',
         eventType: 'one_shot',

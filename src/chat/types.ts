@@ -103,7 +103,7 @@ export interface ChatService {
   sendMessage(message: OutgoingChatMessage): Promise<void>;
   sendIsTyping(dialogId: string): Promise<void>;
   sendIsStoppedTyping(dialogId: string): Promise<void>;
-  createEvent(event: ChatPushEvent): Promise<unknown>;
+  createEvent(event: ChatPushEvent): Promise<void>;
 
   addListener<E extends ChatEventName>(event: E, handler: ChatEventHandler<E>): void;
   removeAllListeners(event: ChatEventName): void;

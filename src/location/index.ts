@@ -27,7 +27,7 @@ const explainBackground = () => askQuestion(BACKGROUND_LOCATION_TITLE, BACKGROUN
 /** What one app's location tracking is built from. */
 export type LocationDeps = {
   store: Pick<AppStore, 'dispatch'>;
-  report: (address: string, latitude: number, longitude: number) => Promise<unknown>;
+  report: (address: string, latitude: number, longitude: number) => Promise<void>;
   keepAliveMs: number;
   log: (...parts: unknown[]) => void;
 };

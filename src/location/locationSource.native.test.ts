@@ -57,7 +57,7 @@ function setup(answers: Answers) {
     now: () => Date.now(),
     setLatestLocation: () => {},
     setLocationPermission: (granted) => void permission.push(granted),
-    report: (...args) => void reports.push({ at: Date.now() - START, args }),
+    report: async (...args) => void reports.push({ at: Date.now() - START, args }),
     log: (...parts) => void failures.push(parts),
     keepAliveMs: KEEP_ALIVE_MS,
     // A phone in a pocket: the app is not in front.

@@ -82,7 +82,7 @@ export function createLocationSource(options: SourceOptions = {}): LocationSourc
   let stopped = false;
   let distance = 0;
   // Starting and stopping the updates run one after another, in the order asked.
-  let updates: Promise<unknown> = Promise.resolve();
+  let updates: Promise<void> = Promise.resolve();
   /** The last background fix passed on, so that a still phone is passed on once per keep-alive period. */
   let lastPassed: { latitude: number; longitude: number; at: number } | null = null;
 
@@ -113,7 +113,7 @@ export function createLocationSource(options: SourceOptions = {}): LocationSourc
 
   const failure = (error: unknown) => listeners.emitFailure(error, { permissionLost: isPermissionError(error) });
 
-  const queue = (step: () => Promise<unknown>) => (updates = updates.then(step).catch(failure));
+  const queue = (step: () => Promise<void>) => (updates = updates.then(step).catch(failure));
 
   backgroundFixes = (data, error) => {
     if (stopped) return;

@@ -26,7 +26,7 @@ export type TrackerDeps = {
   setLatestLocation: (record: PositionRecord) => void;
   setLocationPermission: (granted: boolean) => void;
   /** The backend's location report; its outcome is not examined. */
-  report: (address: string, latitude: number, longitude: number) => Promise<unknown> | unknown;
+  report: (address: string, latitude: number, longitude: number) => Promise<void>;
   log: (...parts: unknown[]) => void;
   /** Longest time between two reports while tracking runs in the foreground (at least 5000 ms). */
   keepAliveMs: number;

@@ -16,7 +16,7 @@ export type AnalyticsEntry =
   | { kind: 'property'; name: string; value: string; at: number };
 
 export type BackendSinkDeps = {
-  send: (entries: AnalyticsEntry[]) => Promise<unknown>;
+  send: (entries: AnalyticsEntry[]) => Promise<void>;
   signedIn: () => boolean;
   now: () => number;
   log: (...parts: unknown[]) => void;

@@ -22,8 +22,8 @@ type LifecycleView = {
 export type LifecycleDeps = {
   getState: () => LifecycleView;
   dispatch: (action: Action) => unknown;
-  connect: (userId: number, password: string) => Promise<unknown>;
-  disconnect: () => Promise<unknown>;
+  connect: (userId: number, password: string) => Promise<void>;
+  disconnect: () => Promise<void>;
   setChatConnected: (connected: boolean) => void;
   now: () => number;
   /** Debug output only. */

@@ -30,8 +30,9 @@ export type SessionApi = Pick<
 >;
 
 export type ChatService = {
-  startConversation: (opponentId: number) => Promise<unknown>;
-  removeConversation: (dialogId: string) => Promise<unknown>;
+  /** Completes with the new dialog: its id is handed to the backend. */
+  startConversation: (opponentId: number) => Promise<{ id: string }>;
+  removeConversation: (dialogId: string) => Promise<void>;
 };
 
 export type Alerts = {

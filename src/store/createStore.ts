@@ -34,7 +34,7 @@ export type StoreOptions = {
    * composition root hands in the local store's and the app's analytics), and the log.
    */
   deps?: Partial<{
-    setHintState: (state: TutorialState) => Promise<unknown>;
+    setHintState: (state: TutorialState) => Promise<void>;
     setUserProperty: (name: string, value: string) => void;
     log: (...values: unknown[]) => void;
   }>;
@@ -42,7 +42,7 @@ export type StoreOptions = {
 
 export function createAppStore(options: StoreOptions = {}) {
   const deps = {
-    setHintState: (_state: TutorialState): Promise<unknown> => Promise.resolve(),
+    setHintState: (_state: TutorialState): Promise<void> => Promise.resolve(),
     setUserProperty: (_name: string, _value: string): void => undefined,
     log,
     ...options.deps,

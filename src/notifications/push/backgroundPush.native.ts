@@ -65,7 +65,7 @@ export function readBackgroundPush(task: unknown): BackgroundPush | null {
 export type BackgroundPushDeps = {
   appActive: () => boolean;
   receive: (data: Record<string, unknown>, badge: number, inFront: boolean) => void;
-  dismiss: (identifier: string) => Promise<unknown>;
+  dismiss: (identifier: string) => Promise<void>;
   wait: (ms: number) => Promise<void>;
   log: (...parts: unknown[]) => void;
 };

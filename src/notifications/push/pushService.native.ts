@@ -51,7 +51,7 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
   let config: PushConfiguration | null = null;
   let subscriptions: Subscription[] = [];
   let initialDelivered = false;
-  let channelReady: Promise<unknown> | null = null;
+  let channelReady: Promise<void> | null = null;
 
   function hand(data: Record<string, unknown>, badge: number, foreground: boolean, userInteraction: boolean) {
     // expo-notifications completes remote-notification handling by itself.
@@ -84,11 +84,14 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
   }
 
   /** Creates the notices' channel once (Android; elsewhere the call answers null). */
-  function ensureChannel(): Promise<unknown> {
-    channelReady ??= Notifications.setNotificationChannelAsync(NOTICE_CHANNEL_ID, NOTICE_CHANNEL).catch((error: unknown) => {
-      channelReady = null;
-      log('notice channel not created', error);
-    });
+  function ensureChannel(): Promise<void> {
+    channelReady ??= Notifications.setNotificationChannelAsync(NOTICE_CHANNEL_ID, NOTICE_CHANNEL).then(
+      () => undefined,
+      (error: unknown) => {
+        channelReady = null;
+        log('notice channel not created', error);
+      },
+    );
     return channelReady;
   }
 

@@ -28,7 +28,7 @@ export type PageView = {
 export type WebPushOptions = {
   url: string;
   /** The stored push token, if any. */
-  loadToken: () => Promise<unknown>;
+  loadToken: () => Promise<string | null>;
   WebSocket?: SocketFactory;
   notifications?: NotificationApi | null;
   page?: PageView;
@@ -141,7 +141,7 @@ export function createWebPushService(options: WebPushOptions): PushService {
     let serverReason: string | undefined;
 
     ws.onopen = async () => {
-      let stored: unknown = token;
+      let stored: string | null = token;
       if (stored === null) {
         try {
           stored = await options.loadToken();

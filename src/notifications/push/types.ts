@@ -70,6 +70,6 @@ export type PushSettings = {
   /** The stand-in relay's address (web build). */
   relayUrl: string;
   /** The stored push token (web build: the relay keeps it valid across reconnects). */
-  loadToken: () => Promise<unknown>;
+  loadToken: () => Promise<string | null>;
   log: (...parts: unknown[]) => void;
 };

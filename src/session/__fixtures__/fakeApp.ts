@@ -147,11 +147,11 @@ export function createFakeApp(options: { now?: number; userId?: string; mode?: s
   });
 
   const chatService = {
-    startConversation: (id: number): Promise<unknown> => {
+    startConversation: (id: number): Promise<{ id: string }> => {
       requests.push(['startConversation', id]);
       return Promise.resolve({ id: 'dialog-1' });
     },
-    removeConversation: (id: string): Promise<unknown> => {
+    removeConversation: (id: string): Promise<void> => {
       requests.push(['removeConversation', id]);
       return Promise.resolve(undefined);
     },
