@@ -138,7 +138,8 @@ describe('the database layer on postgres, when transactions collide', () => {
     await Promise.all([step('a'), step('b')]);
     const rows = await db.all<{ at: number }>(sql`SELECT at FROM t ORDER BY at`);
     expect(rows.map((r) => r.at)).toEqual([1, 2]);
-    expect(attempts.a + attempts.b).toBe(3);
+    // One of them ran again (more than once if it started again before the other had committed).
+    expect(attempts.a + attempts.b).toBeGreaterThanOrEqual(3);
 
     // Any other failure is thrown at once.
     let tries = 0;
