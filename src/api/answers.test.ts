@@ -1,6 +1,5 @@
 import {
   readFiltersAnswer,
-  readList,
   readPasswordAnswer,
   readProfileAnswer,
   readSignInAnswer,
@@ -47,13 +46,6 @@ describe('fields of the wrong kind are absent', () => {
     expect(readUploadAnswer({ profile_pic: 'uploads/x.png' })).toEqual({ profile_pic: 'uploads/x.png' });
     expect(readUploadAnswer({ profile_pic: { path: 'x' } })).toEqual({});
   });
-});
-
-test('a list answer: its elements as they came, anything else empty', () => {
-  const list = [{ _id: 'b1' }, 'junk'];
-  expect(readList(list)).toBe(list);
-  expect(readList(null)).toEqual([]);
-  expect(readList({ 0: 'a', length: 1 })).toEqual([]);
 });
 
 test('a skip rolled over only when the answer says so with a true flag', () => {

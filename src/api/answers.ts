@@ -82,8 +82,3 @@ export function readUploadAnswer(value: unknown): { profile_pic?: string } {
   const path = textOrNone(fieldsOf(value).profile_pic);
   return path === undefined ? {} : { profile_pic: path };
 }
-
-/** A list answer: its elements, each still to be read; anything but a list is empty. */
-export function readList(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
-}

@@ -3,6 +3,7 @@ export * from './answers';
 export * from './constants';
 export * from './errorTexts';
 export * from './formEncoding';
+export * from './listAnswers';
 export * from './parameters';
 export * from './requests';
 export {

@@ -6,7 +6,11 @@
  * readers.
  */
 import { isRecord } from '../platform/records';
-import { readDone, readList } from './answers';
+import { readDone } from './answers';
+import { idText, text } from './fields';
+import { readAds, readHistory, readNearbyUsers } from './listAnswers';
+
+export { idText, pictureAddress, text } from './fields';
 
 export type Mode = 'light' | 'bold';
 
@@ -46,22 +50,8 @@ export type IncomingRecord = { _id: string; mode: Mode; end_time: number | undef
 export const MAX_BLINK_RECORDS = 64;
 /** Lists of user ids longer than this are cut as well. */
 const MAX_IDS = 256;
-/** Texts longer than this are not believable field values. */
-const MAX_TEXT = 4096;
-
 /** A plain record: an object that is neither null nor an array. */
 export const isObject = isRecord;
-
-/** A text field; anything else (or an over-long text) counts as empty. */
-export function text(value: unknown): string {
-  return typeof value === 'string' && value.length <= MAX_TEXT ? value : '';
-}
-
-/** An id: a non-empty text, or a finite number written as text. */
-export function idText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return text(value);
-}
 
 /** Milliseconds since the epoch: a finite number, or a text holding one. */
 export function millis(value: unknown): number | undefined {
@@ -210,28 +200,29 @@ export function readBoldAnswer(value: unknown): BoldAnswer {
   };
 }
 
-/** The picture address for a path below the backend's base address. */
-export function pictureAddress(baseUrl: string, path: string): string {
-  return path === '' ? '' : `${baseUrl}${path}`;
+/**
+ * Each Pondle request's reader, by the request's name: the request functions
+ * and the engine's test backend use these. A reader takes the raw answer and
+ * then what the request was sent with that the reading needs (the user's own id).
+ */
+export function pondleAnswerReaders(baseUrl: string) {
+  return {
+    throwPondleRequest: readCatchAnswer,
+    catchPondleRequest: readCatchAnswer,
+    checkIncomingRequest: (data: unknown) => firstOf(data, readIncomingRecord),
+    getPondleStatusRequest: (data: unknown) => firstOf(data, readPondleStateRecord),
+    sendInitialBlinkRequest: readSendAnswer,
+    sendBlinkRequest: readSendAnswer,
+    sendLookRequest: readSendAnswer,
+    sendApprovedRequest: readDone,
+    startQuickChatRequest: readSendAnswer,
+    approveBlinkRequest: readDone,
+    skipPondleRequest: readSkipAnswer,
+    lookAwayRequest: readDone,
+    getHistoryRequest: (data: unknown, ownUserId: string) => readHistory(data, ownUserId, baseUrl),
+    getAdsForLocationRequest: readAds,
+    getNearbyUsersRequest: (data: unknown) => readNearbyUsers(data, baseUrl),
+    throwBoldRequest: readBoldAnswer,
+    catchBoldRequest: readBoldAnswer,
+  };
 }
-
-/** Each Pondle request's reader, by the request's name: the request functions and the engine's test backend use these. */
-export const pondleAnswerReaders = {
-  throwPondleRequest: readCatchAnswer,
-  catchPondleRequest: readCatchAnswer,
-  checkIncomingRequest: (data: unknown) => firstOf(data, readIncomingRecord),
-  getPondleStatusRequest: (data: unknown) => firstOf(data, readPondleStateRecord),
-  sendInitialBlinkRequest: readSendAnswer,
-  sendBlinkRequest: readSendAnswer,
-  sendLookRequest: readSendAnswer,
-  sendApprovedRequest: readDone,
-  startQuickChatRequest: readSendAnswer,
-  approveBlinkRequest: readDone,
-  skipPondleRequest: readSkipAnswer,
-  lookAwayRequest: readDone,
-  getHistoryRequest: readList,
-  getAdsForLocationRequest: readList,
-  getNearbyUsersRequest: readList,
-  throwBoldRequest: readBoldAnswer,
-  catchBoldRequest: readBoldAnswer,
-};

@@ -2,23 +2,23 @@
  * The request functions: each builds its record, form-encodes it and sends
  * it through the wrapper for its method. Every answer comes back read:
  * account, profile, filter and place answers by answers.ts, the Pondle
- * answers by pondleAnswers.ts; a list whose elements need the backend's base
- * address comes as a list, its elements read by the caller. Failures pass
- * through unchanged.
+ * answers by pondleAnswers.ts, the list answers by listAnswers.ts (their
+ * pictures below the backend's base address). Failures pass through
+ * unchanged.
  * Each app builds its own over its transport.
  */
 import {
   readDone,
   readFiltersAnswer,
-  readList,
   readPasswordAnswer,
   readProfileAnswer,
   readSignInAnswer,
   readUploadAnswer,
 } from './answers';
 import * as K from './constants';
-import { pondleAnswerReaders as R } from './pondleAnswers';
+import { pondleAnswerReaders } from './pondleAnswers';
 import { formEncode } from './formEncoding';
+import { readBlockedUsers } from './listAnswers';
 import * as P from './parameters';
 import type { Transport } from './transport';
 
@@ -27,7 +27,13 @@ type Coordinate = number | string | null | undefined;
 
 type Senders = Pick<Transport, 'getRequest' | 'postRequest' | 'putRequest'>;
 
-export function createRequests({ getRequest, postRequest, putRequest }: Senders) {
+export type RequestSettings = {
+  /** The backend's base address, which the answers' picture paths are below. */
+  baseUrl: string;
+};
+
+export function createRequests({ getRequest, postRequest, putRequest }: Senders, { baseUrl }: RequestSettings) {
+  const R = pondleAnswerReaders(baseUrl);
   return {
     // Account and profile.
     loginRequest: (email: Text, password: Text, token: Text) =>
@@ -72,7 +78,7 @@ export function createRequests({ getRequest, postRequest, putRequest }: Senders)
     reportUserRequest: (userId: Text) =>
       postRequest(K.BLOCK_USER, formEncode(P.getReportUserParameters(userId))).then(readDone),
     /** A POST with no body at all. */
-    getBlockedUsersRequest: () => postRequest(K.GET_BLOCKED).then(readList),
+    getBlockedUsersRequest: () => postRequest(K.GET_BLOCKED).then((data) => readBlockedUsers(data, baseUrl)),
     unblockUserRequest: (ids: string | readonly string[]) =>
       postRequest(K.UNBLOCK_USER, formEncode(P.getUnblockParameters(ids))).then(readDone),
 
@@ -108,7 +114,9 @@ export function createRequests({ getRequest, postRequest, putRequest }: Senders)
       postRequest(K.SKIP_PONDLE, formEncode(P.getLookAwayParameters(pondleId))).then(R.skipPondleRequest),
     lookAwayRequest: (pondleId: Text, chatEnd: boolean = false) =>
       postRequest(K.LOOK_AWAY, formEncode(P.getLookAwayParameters(pondleId, chatEnd))).then(R.lookAwayRequest),
-    getHistoryRequest: () => getRequest(K.GET_HISTORY).then(R.getHistoryRequest),
+    /** The user's own id names the other party of each entry; it is not sent. */
+    getHistoryRequest: (ownUserId: string) =>
+      getRequest(K.GET_HISTORY).then((data) => R.getHistoryRequest(data, ownUserId)),
     getAdsForLocationRequest: (latitude: Coordinate, longitude: Coordinate, address: Text) =>
       postRequest(K.GET_ADS, formEncode(P.getAdsParameters(latitude, longitude, address))).then(
         R.getAdsForLocationRequest,

@@ -124,7 +124,7 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
       onTimeError: parts.onTimeError ?? ((title, message) => signOut.showErrorScreen(title, message)),
     },
   });
-  const api = parts.api ?? createRequests(transport);
+  const api = parts.api ?? createRequests(transport, { baseUrl: settings.baseUrl });
   const analytics = guardedAnalytics(
     parts.analytics ??
       analyticsSinkFor(settings.analyticsSink, {
@@ -176,7 +176,6 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     analytics,
     clock,
     getLatestLocation: location.getLatestLocation,
-    baseUrl: settings.baseUrl,
     boldApi: {
       getNearbyUsersRequest: api.getNearbyUsersRequest,
       throwBoldRequest: (latitude, longitude, place, targetId) =>
@@ -248,7 +247,7 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     logoutAndClear: () => signOut.logoutAndClear(),
     baseUrl: settings.baseUrl,
   });
-  const blocking = createBlocking({ api, baseUrl: settings.baseUrl });
+  const blocking = createBlocking({ api });
   const onboard = createOnBoard({
     dispatch: store.dispatch,
     localStore,

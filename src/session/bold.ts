@@ -5,62 +5,30 @@
  */
 import { createAnalyticsEvents } from './analytics';
 import type { EngineDeps } from './deps';
-import { idText, isObject, pictureAddress, text, type BoldAnswer } from './records';
+import type { NearbyUser } from '../api';
+import type { BoldAnswer } from './records';
 import { AppFailure } from '../platform/failure';
 import { NO_LONGER_AVAILABLE_TEXT } from './texts';
 
-/** A user shown on the nearby users carousel. */
-export type NearbyUser = { name: string; gender: string; image: string; id: string };
-
+export { genderLetters, type NearbyUser } from '../api';
 export { readBoldAnswer, type BoldAnswer } from './records';
 
 export type BoldApi = {
-  /** The nearby users, each still to be read (their pictures need the base address). */
-  getNearbyUsersRequest: () => Promise<readonly unknown[]>;
+  getNearbyUsersRequest: () => Promise<NearbyUser[]>;
   throwBoldRequest: (latitude: unknown, longitude: unknown, address: unknown, targetId: string) => Promise<BoldAnswer>;
   catchBoldRequest: (pondleId: string, selectedId: string) => Promise<BoldAnswer>;
 };
 
-export type BoldDeps = Pick<EngineDeps, 'store' | 'write' | 'analytics' | 'clock' | 'getLatestLocation' | 'baseUrl'> & {
+export type BoldDeps = Pick<EngineDeps, 'store' | 'write' | 'analytics' | 'clock' | 'getLatestLocation'> & {
   boldApi: BoldApi;
   initPondleInterval: () => void;
 };
-
-/** "M" / "F" for male / female, otherwise the whole value in capitals ("TM", "N"). */
-export function genderLetters(value: unknown): string {
-  const g = text(value).trim();
-  if (g === '') return '';
-  const lower = g.toLowerCase();
-  if (lower === 'male' || lower === 'female') return lower.charAt(0).toUpperCase();
-  return g.toUpperCase();
-}
-
-/** One nearby user from an element of the answer; null for an element that names nobody. */
-export function readNearbyUser(value: unknown, baseUrl: string): NearbyUser | null {
-  if (!isObject(value)) return null;
-  const id = idText(value._id);
-  // Without an id nobody could be thrown at or blocked.
-  if (id === '') return null;
-  return {
-    name: text(value.first_name),
-    gender: genderLetters(value.gender),
-    image: pictureAddress(baseUrl, text(value.profile_pic)),
-    id,
-  };
-}
 
 export function createBoldActions(deps: BoldDeps) {
   const { store, write, boldApi } = deps;
   const events = createAnalyticsEvents(deps.analytics, store.user, deps.clock.now);
 
-  async function getNearbyUsers(): Promise<NearbyUser[]> {
-    const users: NearbyUser[] = [];
-    for (const element of await boldApi.getNearbyUsersRequest()) {
-      const user = readNearbyUser(element, deps.baseUrl);
-      if (user) users.push(user);
-    }
-    return users;
-  }
+  const getNearbyUsers = (): Promise<NearbyUser[]> => boldApi.getNearbyUsersRequest();
 
   async function throwBoldPondle(targetId: string): Promise<BoldAnswer> {
     const position = deps.getLatestLocation() ?? {};

@@ -42,7 +42,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   transport = createTransport({ baseUrl: `${origin}api/` });
-  api = createRequests(transport);
+  api = createRequests(transport, { baseUrl: origin });
 });
 
 afterAll(async () => {
@@ -120,13 +120,13 @@ describe('configured', () => {
 
     test.each([401, '401'])('code %p signs out and fails with the token text', async (code) => {
       nextReplies = [json({ code, msg: 'TOKEN_ERROR' })];
-      expect(await settle(api.getHistoryRequest())).toEqual({ failure: 'Token expired. Please login again' });
+      expect(await settle(api.getHistoryRequest('u1'))).toEqual({ failure: 'Token expired. Please login again' });
       expect(hooks.onUnauthorized).toHaveBeenCalledTimes(1);
     });
 
     test.each([409, '409'])('code %p shows the time-error screen and fails', async (code) => {
       nextReplies = [json({ code, msg: 'TIME_ERROR' })];
-      expect(await settle(api.getHistoryRequest())).toEqual({ failure: 'Please make sure your time is correct' });
+      expect(await settle(api.getHistoryRequest('u1'))).toEqual({ failure: 'Please make sure your time is correct' });
       expect(hooks.onTimeError).toHaveBeenCalledWith('Time Error', 'Please make sure your time is correct');
     });
 
@@ -135,17 +135,17 @@ describe('configured', () => {
         throw new Error('navigator not ready');
       });
       nextReplies = [json({ code: 401, msg: 'TOKEN_ERROR' })];
-      expect(await settle(api.getHistoryRequest())).toEqual({ failure: 'Token expired. Please login again' });
+      expect(await settle(api.getHistoryRequest('u1'))).toEqual({ failure: 'Token expired. Please login again' });
     });
   });
 
   describe('transport failures', () => {
     test('an HTTP error status gives the client message when online, the no-internet text offline', async () => {
       nextReplies = [{ status: 500, body: 'oops', contentType: 'text/plain' }];
-      expect(await settle(api.getHistoryRequest())).toEqual({ failure: 'Request failed with status code 500' });
+      expect(await settle(api.getHistoryRequest('u1'))).toEqual({ failure: 'Request failed with status code 500' });
       hooks.isOnline.mockReturnValue(false);
       nextReplies = [{ status: 500, body: 'oops', contentType: 'text/plain' }];
-      expect(await settle(api.getHistoryRequest())).toEqual({ failure: 'Please check your internet connectivity' });
+      expect(await settle(api.getHistoryRequest('u1'))).toEqual({ failure: 'Please check your internet connectivity' });
       expect(seen).toHaveLength(2);
     });
 
@@ -158,9 +158,9 @@ describe('configured', () => {
       const saved = transport.client.defaults.baseURL;
       transport.client.defaults.baseURL = `http://127.0.0.1:${port}/api/`;
       try {
-        expect(await settle(api.getHistoryRequest())).toEqual({ failure: adapterText });
+        expect(await settle(api.getHistoryRequest('u1'))).toEqual({ failure: adapterText });
         hooks.isOnline.mockReturnValue(false);
-        expect(await settle(api.getHistoryRequest())).toEqual({ failure: 'Please check your internet connectivity' });
+        expect(await settle(api.getHistoryRequest('u1'))).toEqual({ failure: 'Please check your internet connectivity' });
       } finally {
         transport.client.defaults.baseURL = saved;
       }
@@ -178,7 +178,7 @@ describe('configured', () => {
         ];
         const started = Date.now();
         // Sent one after another so that each takes its own reply.
-        const late200 = settle(api.getHistoryRequest());
+        const late200 = settle(api.getHistoryRequest('u1'));
         await waitFor(() => seen.length === 1);
         const late401 = settle(api.getPondleStatusRequest());
         await waitFor(() => seen.length === 2);
@@ -268,7 +268,7 @@ describe('configured', () => {
       ['skipPondleRequest', () => api.skipPondleRequest('p1'), 'POST', 'pondles/skip_send_blink_to_next_v2', 'pondle_id=p1&chat_end=false'],
       ['lookAwayRequest with only an id', () => api.lookAwayRequest('p1'), 'POST', 'pondles/lookaway', 'pondle_id=p1&chat_end=false'],
       ['lookAwayRequest at chat end', () => api.lookAwayRequest('p1', true), 'POST', 'pondles/lookaway', 'pondle_id=p1&chat_end=true'],
-      ['getHistoryRequest', () => api.getHistoryRequest(), 'GET', 'pondles/get_user_pondles', ''],
+      ['getHistoryRequest', () => api.getHistoryRequest('u1'), 'GET', 'pondles/get_user_pondles', ''],
       ['getAdsForLocationRequest', () => api.getAdsForLocationRequest(1, 2, 'Here'), 'POST', 'ad/get_ads', 'address=Here&latitude=1&longitude=2'],
       ['getNearbyUsersRequest', () => api.getNearbyUsersRequest(), 'GET', 'pondles/nearby_bold_pondle', ''],
       ['throwBoldRequest', () => api.throwBoldRequest(1, 2, 'Here', 'u7'), 'POST', 'pondles/throw_bold_pondle', 'address=Here&latitude=1&longitude=2&to_send=u7'],

@@ -21,7 +21,7 @@ export type RecordedRequests = { [K in keyof Requests]: jest.Mock };
 
 const noSend = () => Promise.resolve(undefined);
 const REQUEST_NAMES = Object.keys(
-  createRequests({ getRequest: noSend, postRequest: noSend, putRequest: noSend }),
+  createRequests({ getRequest: noSend, postRequest: noSend, putRequest: noSend }, { baseUrl: '' }),
 ) as (keyof Requests)[];
 
 /** Every request a jest.fn answering undefined; a test gives each the answers it needs. */

@@ -10,6 +10,8 @@ import type { MessageRecord } from '../records';
 
 export type Call = [string, ...unknown[]];
 
+const BASE_URL = 'http://backend.test/';
+
 function freshPondle(): PondleView {
   return { pondleSessionOn: false, caught: false, blinkApproved: false, rollOver: false, messages: [], looks: [] };
 }
@@ -134,15 +136,16 @@ export function createFakeApp(options: { now?: number; userId?: string; mode?: s
    */
   const answers: Partial<Record<keyof SessionApi, { ok: unknown } | { fail: unknown } | (() => Promise<unknown>)>> = {};
   /** The app's own reader of a request's answer, so the engine gets what the request functions hand on. */
-  const read = (name: string, raw: unknown): unknown =>
-    name in pondleAnswerReaders ? pondleAnswerReaders[name as keyof typeof pondleAnswerReaders](raw) : raw;
+  const readers: Record<string, (raw: unknown, ...sent: never[]) => unknown> = pondleAnswerReaders(BASE_URL);
+  const read = (name: string, raw: unknown, sent: unknown[]): unknown =>
+    name in readers ? readers[name](raw, ...(sent as never[])) : raw;
   const api = new Proxy({} as SessionApi, {
     get: (_t, name: string) =>
       (...args: unknown[]) => {
         requests.push([name, ...args]);
         const a = answers[name as keyof SessionApi];
         const sent = typeof a === 'function' ? a() : a && 'fail' in a ? Promise.reject(a.fail) : Promise.resolve(a ? a.ok : null);
-        return sent.then((raw) => read(name, raw));
+        return sent.then((raw) => read(name, raw, args));
       },
   });
 
@@ -196,7 +199,7 @@ export function createFakeApp(options: { now?: number; userId?: string; mode?: s
       setUserProperty: (name, value) => events.push(['setUserProperty', name, value]),
     },
     getLatestLocation: () => ({ latitude: 52.5, longitude: 13.4, location: 'Main Square' }),
-    baseUrl: 'http://backend.test/',
+    baseUrl: BASE_URL,
     log: (...parts) => logs.push(parts),
     // A wait is recorded among the requests, in order, and over at once.
     wait: (ms) => {
