@@ -22,30 +22,26 @@ export function createAppChat(deps: ChatDeps): AppChat {
     return loading;
   };
 
-  const later = <K extends keyof Helper>(name: K): Helper[K] => {
-    const run = async (...args: unknown[]) => {
-      const chat = await load();
-      return (chat.helper[name] as unknown as (...a: unknown[]) => Promise<unknown>)(...args);
-    };
-    return run as unknown as Helper[K];
-  };
+  /** Runs one helper operation once the chat code has loaded. */
+  const later = <T>(run: (helper: Helper) => Promise<T>): Promise<T> => load().then((chat) => run(chat.helper));
 
   const helper: Helper = {
-    init: later('init'),
-    subscribeNotifications: later('subscribeNotifications'),
-    getSubscription: later('getSubscription'),
-    removeSubscription: later('removeSubscription'),
-    startConversation: later('startConversation'),
-    joinConversation: later('joinConversation'),
-    getChatHistory: later('getChatHistory'),
-    sendMessage: later('sendMessage'),
-    retrySendMessage: later('retrySendMessage'),
-    markMessageRead: later('markMessageRead'),
-    sendIsTyping: later('sendIsTyping'),
-    sendStoppedTyping: later('sendStoppedTyping'),
-    removeConversation: later('removeConversation'),
-    logoutQB: later('logoutQB'),
-    sendMessagePushNotification: later('sendMessagePushNotification'),
+    init: () => later((h) => h.init()),
+    subscribeNotifications: () => later((h) => h.subscribeNotifications()),
+    getSubscription: () => later((h) => h.getSubscription()),
+    removeSubscription: (id) => later((h) => h.removeSubscription(id)),
+    startConversation: (opponentId) => later((h) => h.startConversation(opponentId)),
+    joinConversation: (dialogId) => later((h) => h.joinConversation(dialogId)),
+    getChatHistory: (dialogId) => later((h) => h.getChatHistory(dialogId)),
+    sendMessage: (dialogId, text, reuseConnection) => later((h) => h.sendMessage(dialogId, text, reuseConnection)),
+    retrySendMessage: (dialogId, text) => later((h) => h.retrySendMessage(dialogId, text)),
+    markMessageRead: (dialogId) => later((h) => h.markMessageRead(dialogId)),
+    sendIsTyping: (dialogId) => later((h) => h.sendIsTyping(dialogId)),
+    sendStoppedTyping: (dialogId) => later((h) => h.sendStoppedTyping(dialogId)),
+    removeConversation: (dialogId) => later((h) => h.removeConversation(dialogId)),
+    logoutQB: () => later((h) => h.logoutQB()),
+    sendMessagePushNotification: (ownId, opponentId, title, text) =>
+      later((h) => h.sendMessagePushNotification(ownId, opponentId, title, text)),
   };
 
   return {

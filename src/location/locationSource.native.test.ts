@@ -116,6 +116,15 @@ describe('permission flows', () => {
     expect(permission).toEqual([false]);
   });
 
+  it('a background permission that cannot be read: the watch runs and the failure is logged', async () => {
+    const { tracker, failures } = setup({ foreground: true, background: true });
+    L.getBackgroundPermissionsAsync.mockRejectedValueOnce(new Error('permission module missing'));
+    await tracker.getLocation();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(L.watchPositionAsync).toHaveBeenCalledTimes(1);
+    expect(failures).toEqual([['location failure', new Error('permission module missing')]]);
+  });
+
   it('background updates that will not start fall back to the watch', async () => {
     L.startLocationUpdatesAsync.mockRejectedValueOnce(new Error('ForegroundServiceStartNotAllowedException'));
     const { tracker } = setup({ foreground: true, background: true });

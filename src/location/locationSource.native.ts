@@ -136,7 +136,9 @@ export function createLocationSource(options: SourceOptions = {}): LocationSourc
       askedBackground = true;
       if (options.explainBackground && !(await options.explainBackground())) return false;
       return (await Location.requestBackgroundPermissionsAsync()).granted;
-    } catch {
+    } catch (error) {
+      // The foreground permission stands: tracking goes on with the watch.
+      listeners.emitFailure(error, { permissionLost: false });
       return false;
     }
   }

@@ -69,8 +69,8 @@ export function createLocationTracker(deps: TrackerDeps): LocationTracker {
     periodStart = lastReportAt;
     reported = true;
     try {
-      Promise.resolve(deps.report(record.location, record.latitude, record.longitude)).catch(
-        (error: unknown) => deps.log('location report failed', error),
+      deps.report(record.location, record.latitude, record.longitude).catch((error: unknown) =>
+        deps.log('location report failed', error),
       );
     } catch (error) {
       deps.log('location report failed', error);

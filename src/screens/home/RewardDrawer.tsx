@@ -16,8 +16,10 @@ import { openExternalUrl } from './openRewardLink';
 import { shuffleInPlace } from './shuffle';
 import { SlideShow } from './SlideShow';
 import { useColumnSize } from '../../ui/components/columnSize';
+import type { AdRecord } from '../../session';
 
-export type RewardImage = { image_path?: unknown; image_redirection?: unknown } & Record<string, unknown>;
+/** A reward as the ads answer is read: its picture and its link, each absent when the answer had none. */
+export type RewardImage = AdRecord;
 
 export type RewardDrawerProps = {
   rewardImages: readonly RewardImage[];
