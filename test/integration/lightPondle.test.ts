@@ -181,6 +181,12 @@ async function playLightPondle(d: Delivery): Promise<void> {
   expect(ben.nav.stack[0].name).toBe('Home');
   expect(ben.chatSlice().dialogId).toBeUndefined();
   record(d, 'chat end', ann, ben);
+
+  // "Recent": each side's newest entry is this Pondle at its own place, named after the other party.
+  const [annLast] = await ann.app.engine.history.getPondleHistory();
+  const [benLast] = await ben.app.engine.history.getPondleHistory();
+  expect(annLast).toEqual({ key: '0', name: 'Ben', profilePic: '', address: "Ann's street", created_timestamp: expect.anything() });
+  expect(benLast).toMatchObject({ key: '0', name: 'Ann', profilePic: '', address: "Ben's street" });
 }
 
 describe('a whole Light Pondle between two phones', () => {
