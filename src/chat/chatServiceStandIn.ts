@@ -5,6 +5,7 @@
  * and in Node tests (which pass in the `ws` package's WebSocket).
  */
 import axios from 'axios';
+import { readDialog, readHistory, readLoginResult, readServiceError, readSubscriptions } from './serviceAnswers';
 import { globalSocketFactory, parseFrame, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 import type {
   ChatCredentials,
@@ -17,8 +18,6 @@ import type {
   ChatLoginResult,
   ChatPushEvent,
   ChatService,
-  ChatServiceMessage,
-  ChatSubscription,
   OutgoingChatMessage,
 } from './types';
 
@@ -75,21 +74,8 @@ function axiosCall(): HttpCall {
 }
 
 function errorOf(data: unknown, fallback: string): ChatServiceError {
-  const error = (data as { error?: { code?: unknown; message?: unknown } } | undefined)?.error;
-  const message = typeof error?.message === 'string' ? error.message : fallback;
-  return new ChatServiceError(message, typeof error?.code === 'string' ? error.code : undefined);
-}
-
-function toMessage(raw: unknown): ChatServiceMessage | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const { id, body, dateSent, senderId } = raw as Record<string, unknown>;
-  if (typeof id !== 'string' || typeof body !== 'string') return null;
-  return {
-    id,
-    body,
-    dateSent: typeof dateSent === 'number' ? dateSent : 0,
-    senderId: typeof senderId === 'number' ? senderId : Number.NaN,
-  };
+  const error = readServiceError(data);
+  return new ChatServiceError(error.message ?? fallback, error.code);
 }
 
 type Pending = {
@@ -339,17 +325,17 @@ export function createStandInChatService(options: StandInOptions): ChatService {
     },
     async login(login: string, password: string): Promise<ChatLoginResult> {
       const backend = options.backendSession?.() ?? {};
-      const result = (await call('POST', '/session', {
-        login,
-        password,
-        user_id: backend.userId ?? '',
-        token: backend.token ?? '',
-      })) as Partial<ChatLoginResult>;
-      if (typeof result?.userId !== 'number' || typeof result.token !== 'string') {
-        throw new ChatServiceError('Malformed login answer');
-      }
+      const result = readLoginResult(
+        await call('POST', '/session', {
+          login,
+          password,
+          user_id: backend.userId ?? '',
+          token: backend.token ?? '',
+        }),
+      );
+      if (!result) throw new ChatServiceError('Malformed login answer');
       sessionToken = result.token;
-      return { userId: result.userId, token: result.token };
+      return result;
     },
     async logout() {
       await call('DELETE', '/session');
@@ -358,12 +344,10 @@ export function createStandInChatService(options: StandInOptions): ChatService {
       cancelReconnect();
     },
     async createPushSubscription(deviceToken: string) {
-      const list = await call('POST', '/subscriptions', { deviceToken });
-      return Array.isArray(list) ? (list as ChatSubscription[]) : [];
+      return readSubscriptions(await call('POST', '/subscriptions', { deviceToken }));
     },
     async listPushSubscriptions() {
-      const list = await call('GET', '/subscriptions');
-      return Array.isArray(list) ? (list as ChatSubscription[]) : [];
+      return readSubscriptions(await call('GET', '/subscriptions'));
     },
     async removePushSubscription(id) {
       await call('DELETE', `/subscriptions/${encodeURIComponent(String(id))}`);
@@ -384,20 +368,16 @@ export function createStandInChatService(options: StandInOptions): ChatService {
       await closeLink();
     },
     async createDialog(occupants: number[]): Promise<ChatDialog> {
-      const dialog = (await call('POST', '/dialogs', { occupants })) as Partial<ChatDialog>;
-      if (typeof dialog?.id !== 'string') throw new ChatServiceError('Malformed dialog answer');
-      return { id: dialog.id, occupants: dialog.occupants };
+      const dialog = readDialog(await call('POST', '/dialogs', { occupants }));
+      if (!dialog) throw new ChatServiceError('Malformed dialog answer');
+      return dialog;
     },
     async deleteDialog(dialogId: string) {
       await call('DELETE', `/dialogs/${encodeURIComponent(dialogId)}`);
     },
     async getDialogMessages(dialogId: string, history: ChatHistoryRequest): Promise<ChatHistory> {
       const query = `sort=${history.sort === 'dateSentDesc' ? 'desc' : 'asc'}&markAsRead=${history.markAsRead ? 1 : 0}`;
-      const answer = (await call('GET', `/dialogs/${encodeURIComponent(dialogId)}/messages?${query}`)) as {
-        messages?: unknown;
-      };
-      const list = Array.isArray(answer?.messages) ? answer.messages : [];
-      return { messages: list.map(toMessage).filter((m): m is ChatServiceMessage => m !== null) };
+      return readHistory(await call('GET', `/dialogs/${encodeURIComponent(dialogId)}/messages?${query}`));
     },
     async sendMessage(message: OutgoingChatMessage) {
       if (!link?.live) throw new ChatServiceError('Not connected', 'NOT_CONNECTED');

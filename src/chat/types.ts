@@ -13,7 +13,7 @@ export type ChatCredentials = {
 
 export type ChatLoginResult = { userId: number; token: string };
 
-export type ChatSubscription = { id: number | string };
+export type ChatSubscription = { id: number | string; deviceToken?: string };
 
 export type ChatDialog = { id: string; occupants?: number[] };
 
