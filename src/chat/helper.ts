@@ -119,14 +119,14 @@ export function createChatHelper(deps: ChatHelperDeps) {
       }
       const deviceToken = typeof token === 'string' && token !== '' ? token : NO_PUSH_TOKEN;
       const created = await service.createPushSubscription(deviceToken);
-      const keep = Array.isArray(created) ? created[0]?.id : undefined;
+      const keep = created[0]?.id;
       if (keep === undefined) return;
       // Housekeeping goes on after completion: only the newest subscription stays.
       helper
         .getSubscription()
         .then((all) => {
-          for (const subscription of Array.isArray(all) ? all : []) {
-            if (subscription?.id !== keep) void helper.removeSubscription(subscription.id);
+          for (const subscription of all) {
+            if (subscription.id !== keep) void helper.removeSubscription(subscription.id);
           }
         })
         .catch((error: unknown) => log('chat push subscriptions not listed', error));

@@ -95,10 +95,6 @@ const appNavigation: Navigation = {
   lookAwayNavigate,
 };
 
-/** The position's fields as the request builders take them; anything else is left out. */
-const coordinate = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : undefined);
-const address = (v: unknown) => (typeof v === 'string' ? v : undefined);
-
 export function createApp(settings: AppSettings = buildSettings(), parts: AppParts = {}) {
   const localStore = parts.localStore ?? createDeviceLocalStore(settings.localStorePassphrase);
   const nav = parts.navigation ?? appNavigation;
@@ -176,12 +172,7 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     analytics,
     clock,
     getLatestLocation: location.getLatestLocation,
-    boldApi: {
-      getNearbyUsersRequest: api.getNearbyUsersRequest,
-      throwBoldRequest: (latitude, longitude, place, targetId) =>
-        api.throwBoldRequest(coordinate(latitude), coordinate(longitude), address(place), targetId),
-      catchBoldRequest: api.catchBoldRequest,
-    },
+    boldApi: api,
     initPondleInterval: engine.poller.initPondleInterval,
   });
 

@@ -8,7 +8,7 @@ import { createAnalyticsEvents } from './analytics';
 import type { EngineDeps } from './deps';
 import type { LeaveFlags } from './ports';
 import { AppFailure } from '../platform/failure';
-import { isObject, type CatchAnswer, type SendAnswer } from './records';
+import type { CatchAnswer, SendAnswer } from './records';
 import { CANCEL_TEXT, ID_NOT_FOUND_TEXT, LOOK_AWAY_MESSAGE, LOOK_AWAY_TITLE, NO_INTERNET_TEXT } from './texts';
 
 export type ActionDeps = EngineDeps & {
@@ -62,7 +62,7 @@ export function createSessionActions(deps: ActionDeps) {
     if (typeof opponentId !== 'number') throw new AppFailure('missing', ID_NOT_FOUND_TEXT);
     events.sendPondleMatchedEvent();
     const dialog = await deps.chat.startConversation(opponentId);
-    const dialogId = isObject(dialog) && typeof dialog.id === 'string' ? dialog.id : '';
+    const dialogId = dialog.id;
     if (dialogId === '') throw new AppFailure('chat', 'Error creating dialog');
     try {
       return await api.startQuickChatRequest(pondleId, dialogId);

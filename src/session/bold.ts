@@ -5,7 +5,7 @@
  */
 import { createAnalyticsEvents } from './analytics';
 import type { EngineDeps } from './deps';
-import type { NearbyUser } from '../api';
+import type { NearbyUser, Requests } from '../api';
 import type { BoldAnswer } from './records';
 import { AppFailure } from '../platform/failure';
 import { NO_LONGER_AVAILABLE_TEXT } from './texts';
@@ -13,11 +13,7 @@ import { NO_LONGER_AVAILABLE_TEXT } from './texts';
 export { genderLetters, type NearbyUser } from '../api';
 export { readBoldAnswer, type BoldAnswer } from './records';
 
-export type BoldApi = {
-  getNearbyUsersRequest: () => Promise<NearbyUser[]>;
-  throwBoldRequest: (latitude: unknown, longitude: unknown, address: unknown, targetId: string) => Promise<BoldAnswer>;
-  catchBoldRequest: (pondleId: string, selectedId: string) => Promise<BoldAnswer>;
-};
+export type BoldApi = Pick<Requests, 'getNearbyUsersRequest' | 'throwBoldRequest' | 'catchBoldRequest'>;
 
 export type BoldDeps = Pick<EngineDeps, 'store' | 'write' | 'analytics' | 'clock' | 'getLatestLocation'> & {
   boldApi: BoldApi;
