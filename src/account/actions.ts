@@ -3,7 +3,8 @@
  * the password change and account deletion. Each checks its input in a
  * fixed order and fails with the first failing check's text before anything
  * is sent; then it sends one request and completes with the answer or fails
- * with the transport's text. Only sign-in and the password change write.
+ * with the transport's text, the busy indicator showing from the call until
+ * it ends. Only sign-in and the password change write.
  * The composition root builds them over one app's requests, store and local
  * store.
  */
@@ -26,6 +27,7 @@ import { pictureAddress, type ProfileActions } from '../profile/actions';
 import { AppFailure, failureText } from '../platform/failure';
 import { inBackground } from '../platform/inBackground';
 import { log } from '../platform/logger';
+import type { WhileBusy } from '../platform/busy';
 
 /** Starts a local-store write; a failed one is logged (the next sign-in writes it again). */
 const keep = (what: string, write: () => Promise<unknown>) => inBackground(`local-store write ${what}`, write);
@@ -116,13 +118,24 @@ export type AccountDeps = {
     | 'setUserLoggedIn'
   >;
   store: Pick<AppStore, 'dispatch' | 'getState'>;
-  getFilters: ProfileActions['getFilters'];
+  /** Reads the filters after a complete sign-in, without the busy indicator. */
+  getFilters: ProfileActions['getFiltersInBackground'];
   /** Forgets the session on the phone and shows "OnBoard". */
   logoutAndClear: () => void;
   baseUrl: string;
+  whileBusy: WhileBusy;
 };
 
-export function createAccountActions({ api, setHeaders, localStore, store, getFilters, logoutAndClear, baseUrl }: AccountDeps) {
+export function createAccountActions({
+  api,
+  setHeaders,
+  localStore,
+  store,
+  getFilters,
+  logoutAndClear,
+  baseUrl,
+  whileBusy,
+}: AccountDeps) {
   async function signup(email: string, password: string, confirmation: string, subscribeToMail: boolean): Promise<void> {
     const error = signupInputError(email, password, confirmation);
     if (error) throw new AppFailure('input', error);
@@ -227,13 +240,13 @@ export function createAccountActions({ api, setHeaders, localStore, store, getFi
   }
 
   return {
-    signup,
-    login,
-    resendVerificationMail,
-    forgotPassword,
-    changePassword,
+    signup: (...args: Parameters<typeof signup>) => whileBusy(() => signup(...args)),
+    login: (...args: Parameters<typeof login>) => whileBusy(() => login(...args)),
+    resendVerificationMail: (email: string) => whileBusy(() => resendVerificationMail(email)),
+    forgotPassword: (email: string) => whileBusy(() => forgotPassword(email)),
+    changePassword: (...args: Parameters<typeof changePassword>) => whileBusy(() => changePassword(...args)),
     /** Deletes the account with the typed password; no check is made here (the backend judges it). */
-    deleteAccount: (password: string): Promise<void> => api.deleteUserAccount(password),
+    deleteAccount: (password: string): Promise<void> => whileBusy(() => api.deleteUserAccount(password)),
     /** Sign-out sends no request: the phone forgets the session and shows "OnBoard". */
     signOut: (): void => logoutAndClear(),
   };

@@ -4,6 +4,7 @@ const getBlockedUsersRequest = jest.fn();
 const unblockUserRequest = jest.fn(() => Promise.resolve());
 const { unblockUsers } = createBlocking({
   api: { getBlockedUsersRequest, unblockUserRequest, blockUserRequest: jest.fn(), reportUserRequest: jest.fn() },
+  whileBusy: (run) => run(),
 });
 
 test.each([

@@ -1,25 +1,39 @@
 /*
  * Blocking and reporting the other party, and the list of blocked users,
  * built by the composition root over one app's requests. Each completes
- * with the backend's answer or fails with the transport's text.
+ * with the backend's answer or fails with the transport's text, under the
+ * busy indicator.
  */
 import type { BlockedUser, Requests } from '../api';
+import type { WhileBusy } from '../platform/busy';
 
 export type { BlockedUser };
 
 export type BlockingDeps = {
   api: Pick<Requests, 'getBlockedUsersRequest' | 'unblockUserRequest' | 'blockUserRequest' | 'reportUserRequest'>;
+  whileBusy: WhileBusy;
 };
 
-export function createBlocking({ api }: BlockingDeps) {
+/** What happens after a block or report went through, before the indicator goes (the Pondle ends). */
+export type AfterBlock = () => Promise<void>;
+
+export function createBlocking({ api, whileBusy }: BlockingDeps) {
   return {
     /** The rows of "Blocked", as the request reads them. */
-    getBlockedUsers: (): Promise<BlockedUser[]> => api.getBlockedUsersRequest(),
+    getBlockedUsers: (): Promise<BlockedUser[]> => whileBusy(() => api.getBlockedUsersRequest()),
     /** One id, or several joined by ",". */
     unblockUsers: (ids: string | readonly string[]): Promise<void> =>
-      api.unblockUserRequest(typeof ids === 'string' ? ids : ids.join(',')),
-    blockUser: (userId: string): Promise<void> => api.blockUserRequest(userId),
-    reportUser: (userId: string): Promise<void> => api.reportUserRequest(userId),
+      whileBusy(() => api.unblockUserRequest(typeof ids === 'string' ? ids : ids.join(','))),
+    blockUser: (userId: string, after?: AfterBlock): Promise<void> =>
+      whileBusy(async () => {
+        await api.blockUserRequest(userId);
+        await after?.();
+      }),
+    reportUser: (userId: string, after?: AfterBlock): Promise<void> =>
+      whileBusy(async () => {
+        await api.reportUserRequest(userId);
+        await after?.();
+      }),
   };
 }
 

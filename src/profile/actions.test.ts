@@ -24,6 +24,7 @@ const { getFilters, setProfile } = createProfileActions({
   },
   dispatch: store.dispatch,
   baseUrl: 'http://backend.example/',
+  whileBusy: (run) => run(),
 });
 
 beforeEach(() => {

@@ -3,18 +3,21 @@
  * one app's requests, store and local store. Each talks to the backend once
  * and, on success, copies what the backend confirmed into the user slice and
  * the local store (writes started, not awaited). Failures are the
- * transport's texts or the validation texts below, and change nothing.
+ * transport's texts or the validation texts below, and change nothing. What
+ * a screen waits for runs under the busy indicator; the reads and saves made
+ * behind the user's back do not.
  */
 import type { FiltersAnswer, ProfileAnswer, Requests } from '../api';
 import { BASE_URL } from '../config';
 import { lookAwayNavigate, openFiltersWithStack } from '../navigation/navigationService';
 import type { LocalStore, SignUpStage } from '../storage';
 import { isEmptyField, validateFirstName } from '../ui/format';
-import { hideProgress, setDateOfBirth, setGender, setName, setPondleMode, setProfilePic, showProgress } from '../store';
+import { setDateOfBirth, setGender, setName, setPondleMode, setProfilePic } from '../store';
 import { showAlert } from '../ui/alerts';
 import { distanceOptions, genderOptions, genderPreferOptions, type OptionEntry, type PondleMode } from './options';
 import { AppFailure } from '../platform/failure';
 import { inBackground } from '../platform/inBackground';
+import type { WhileBusy } from '../platform/busy';
 
 /** Starts a local-store write; a failed one is logged (the next sign-in writes it again). */
 const keep = (what: string, write: () => Promise<unknown>) => inBackground(`local-store write ${what}`, write);
@@ -91,9 +94,10 @@ export type ProfileDeps = {
   >;
   dispatch: (action: { type: string }) => unknown;
   baseUrl: string;
+  whileBusy: WhileBusy;
 };
 
-export function createProfileActions({ api, localStore, dispatch, baseUrl }: ProfileDeps) {
+export function createProfileActions({ api, localStore, dispatch, baseUrl, whileBusy }: ProfileDeps) {
   /** Keeps the onboarding stage in the local store (not awaited). */
   function setOnboardingStage(stage: SignUpStage): void {
     keep('setSignedUp', () => localStore.setSignedUp(stage));
@@ -186,15 +190,12 @@ export function createProfileActions({ api, localStore, dispatch, baseUrl }: Pro
   async function saveMode(mode: PondleMode): Promise<void> {
     if (savingMode) return;
     savingMode = true;
-    dispatch(showProgress());
     try {
-      await updateMode(mode);
-      dispatch(hideProgress());
+      await whileBusy(() => updateMode(mode));
       setOnboardingStage(false);
       lookAwayNavigate(false);
     } catch (failure) {
       showAlert(failure);
-      dispatch(hideProgress());
     } finally {
       savingMode = false;
     }
@@ -217,11 +218,15 @@ export function createProfileActions({ api, localStore, dispatch, baseUrl }: Pro
 
   return {
     setOnboardingStage,
-    getUserProfile,
-    setProfile,
-    getFilters,
-    setFilters,
-    updateMode,
+    getUserProfile: () => whileBusy(getUserProfile),
+    setProfile: (...args: Parameters<typeof setProfile>) => whileBusy(() => setProfile(...args)),
+    /** The same save without the busy indicator (the settings' own save as the user goes). */
+    setProfileInBackground: setProfile,
+    getFilters: (openFiltersOnMissing?: boolean) => whileBusy(() => getFilters(openFiltersOnMissing)),
+    /** The filters read without the busy indicator; a missing set may open "Filters". */
+    getFiltersInBackground: getFilters,
+    setFilters: (...args: Parameters<typeof setFilters>) => whileBusy(() => setFilters(...args)),
+    updateMode: (mode: PondleMode) => whileBusy(() => updateMode(mode)),
     /** Sets Light, ends the set-up and shows Home alone; failures are shown, never thrown. */
     saveLight: (): Promise<void> => saveMode('light'),
     /** Sets Bold, ends the set-up and shows Home alone; failures are shown, never thrown. */

@@ -27,6 +27,7 @@ import {
   log,
   type AnalyticsRecorder,
 } from '../platform';
+import { busyOrThrow, createBusy } from '../platform/busy';
 import { bindStore, createBoldActions, createSessionEngine } from '../session';
 import type { Alerts } from '../session/deps';
 import type { PollTimers } from '../session/pollLoop';
@@ -150,6 +151,8 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     createPushService({ relayUrl: settings.pushRelayUrl, loadToken: localStore.getNotificationToken, log });
 
   const bound = bindStore(store, creators);
+  // The busy bracket of the account, profile, blocking and Bold actions (the engine's is the same, over the same writes).
+  const whileBusy = busyOrThrow(createBusy({ write: bound.write, alerts }));
   const engine = createSessionEngine(
     {
       store: bound.view,
@@ -228,17 +231,18 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     stopPondleInterval: () => engine.poller.stopPondleInterval(),
     reset,
   });
-  const profile = createProfileActions({ api, localStore, dispatch: store.dispatch, baseUrl: settings.baseUrl });
+  const profile = createProfileActions({ api, localStore, dispatch: store.dispatch, baseUrl: settings.baseUrl, whileBusy });
   const account = createAccountActions({
     api,
     setHeaders: transport.setHeaders,
     localStore,
     store,
-    getFilters: profile.getFilters,
+    getFilters: profile.getFiltersInBackground,
     logoutAndClear: () => signOut.logoutAndClear(),
     baseUrl: settings.baseUrl,
+    whileBusy,
   });
-  const blocking = createBlocking({ api });
+  const blocking = createBlocking({ api, whileBusy });
   const onboard = createOnBoard({
     dispatch: store.dispatch,
     localStore,
@@ -256,9 +260,10 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     initPondleInterval: engine.poller.initPondleInterval,
     getPondleHistory: engine.history.getPondleHistory,
     getAdsForLocation: engine.history.getAdsForLocation,
-    getNearbyUsers: bold.getNearbyUsers,
-    throwBoldPondle: bold.throwBoldPondle,
-    catchBoldPondle: bold.catchBoldPondle,
+    // The Bold requests the nearby users screen waits for, under the busy indicator.
+    getNearbyUsers: () => whileBusy(bold.getNearbyUsers),
+    throwBoldPondle: (targetId: string) => whileBusy(() => bold.throwBoldPondle(targetId)),
+    catchBoldPondle: (selectedId: string) => whileBusy(() => bold.catchBoldPondle(selectedId)),
     showBoldCaughtScreen: engine.router.showBoldCaughtScreen,
     showBoldThrowingScreen: engine.router.showBoldThrowingScreen,
   };

@@ -4,7 +4,7 @@
  * composition root (createApp); tests build their own over fakes.
  */
 import { createSessionActions } from './actions';
-import { createBusy } from './busy';
+import { createBusy } from '../platform/busy';
 import type { EngineDeps } from './deps';
 import { createHistory } from './history';
 import { createLeave } from './leave';

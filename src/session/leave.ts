@@ -5,7 +5,7 @@
  * to Home.
  */
 import type { EngineDeps, LeaveFlags } from './deps';
-import { createBusy } from './busy';
+import { createBusy } from '../platform/busy';
 import { TIME_UP_TEXT } from './texts';
 
 export type LeaveDeps = Pick<EngineDeps, 'store' | 'write' | 'nav' | 'api' | 'chat' | 'alerts' | 'log'>;

@@ -5,7 +5,7 @@
  * alert and reports how it ended so the screen can update its own state.
  */
 import type { createSessionActions } from './actions';
-import { createBusy } from './busy';
+import { createBusy } from '../platform/busy';
 import type { EngineDeps } from './deps';
 import type { SendAnswer } from './records';
 import type { createLeave } from './leave';

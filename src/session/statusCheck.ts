@@ -5,7 +5,7 @@
  * was offered to the user. Both report whether the next check should be the
  * incoming one; neither lets a failure escape.
  */
-import { attempt, type UnderBusy } from './busy';
+import { attempt, type UnderBusy } from '../platform/busy';
 import type { EngineDeps } from './deps';
 import type { CheckOutcome } from './pollLoop';
 import type { LeaveFlags } from './ports';

@@ -1,9 +1,7 @@
 /* "ForgotPassword": asks for the reset mail, then shows that it is on its way (once; it does not switch back). */
 import React, { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
-import { hideProgress, showProgress } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer, Button, TouchableText } from '../../ui/components';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
@@ -20,20 +18,16 @@ export const BTN_RETURN = ExtraTestIds.BTN_RETURN;
 
 export function ForgotPasswordScreen({ navigation }: { navigation: { goBack: () => void } }) {
   const { forgotPassword } = useAccount();
-  const dispatch = useDispatch();
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);
 
   const submit = useSingleFlight(async () => {
     Keyboard.dismiss();
-    dispatch(showProgress());
     try {
       await forgotPassword(email);
       setSent(true);
     } catch (failure) {
       showAlert(failure);
-    } finally {
-      dispatch(hideProgress());
     }
   });
 

@@ -1,10 +1,8 @@
 /* "Login": e-mail and password; a verified account goes on to its set-up step, an unverified one to "Mail". */
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { preloadScreen } from '../../navigation/navigationService';
-import { hideProgress, showProgress } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer, Button, TouchableText } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
@@ -19,7 +17,6 @@ type Nav = { navigate: (name: string, params?: Record<string, unknown>) => void;
 
 export function LoginScreen({ navigation }: { navigation: Nav }) {
   const { login } = useAccount();
-  const dispatch = useDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const passwordRef = useRef<TextInput>(null);
@@ -28,7 +25,6 @@ export function LoginScreen({ navigation }: { navigation: Nav }) {
 
   const submit = useSingleFlight(async () => {
     Keyboard.dismiss();
-    dispatch(showProgress());
     try {
       const answer = await login(email, password);
       if (answer.is_verified === true) {
@@ -40,8 +36,6 @@ export function LoginScreen({ navigation }: { navigation: Nav }) {
     } catch (failure) {
       showAlert(failure);
       setPassword('');
-    } finally {
-      dispatch(hideProgress());
     }
   });
 

@@ -1,9 +1,7 @@
 /* "Mail": sends the verification mail again to the address given (or typed). */
 import React, { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
-import { hideProgress, showProgress } from '../../store';
 import { showAlert, SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
@@ -20,21 +18,17 @@ type Props = {
 
 export function MailScreen({ navigation, route }: Props) {
   const { resendVerificationMail } = useAccount();
-  const dispatch = useDispatch();
   const given = route?.params?.email;
   const [email, setEmail] = useState(typeof given === 'string' ? given : '');
 
   const submit = useSingleFlight(async () => {
     Keyboard.dismiss();
-    dispatch(showProgress());
     try {
       await resendVerificationMail(email);
       showAlert(texts.resend_mail_success + email, SUCCESS);
       navigation.goBack();
     } catch (failure) {
       showAlert(failure);
-    } finally {
-      dispatch(hideProgress());
     }
   });
 

@@ -1,9 +1,7 @@
 /* "SignUp": e-mail, password twice, the mail opt-in and the terms line. */
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { useDispatch } from 'react-redux';
 
-import { hideProgress, showProgress } from '../../store';
 import { showAlert, SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
@@ -25,7 +23,6 @@ type Nav = { goBack: () => void };
 
 export function SignUpScreen({ navigation }: { navigation: Nav }) {
   const { signup } = useAccount();
-  const dispatch = useDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -40,15 +37,12 @@ export function SignUpScreen({ navigation }: { navigation: Nav }) {
 
   const submit = useSingleFlight(async () => {
     Keyboard.dismiss();
-    dispatch(showProgress());
     try {
       await signup(email, password, confirmation, subscribe);
       navigation.goBack();
       showAlert(texts.success_signup_message, SUCCESS, SIGNUP_NOTICE_MS);
     } catch (failure) {
       showAlert(failure);
-    } finally {
-      dispatch(hideProgress());
     }
   });
 

@@ -4,7 +4,7 @@ import * as Linking from 'expo-linking';
 
 import { getCurrentScreenName } from '../../navigation/navigationService';
 import { clearChats, clearPondleSession, setOpponentEmail, setOpponentName, setOtherId, setPondleSession } from '../../store';
-import { createTestApp, type TestApp } from '../../services/__fixtures__/testApp';
+import { createTestApp, recordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds } from '../../ui/testIds';
 import { renderInStack } from '../bold/__fixtures__/renderInStack';
@@ -42,7 +42,10 @@ beforeEach(() => {
   jest.resetAllMocks();
   for (const request of [block, report, openURL, leave]) request.mockResolvedValue(undefined);
   canOpen.mockResolvedValue(true);
-  app = createTestApp({ services: { blocking: { blockUser: block, reportUser: report }, session: { leaveSession: leave } } });
+  const api = recordedRequests();
+  api.blockUserRequest = block;
+  api.reportUserRequest = report;
+  app = createTestApp({ api, services: { session: { leaveSession: leave } } });
   store = app.store;
   act(() => {
     store.dispatch(clearPondleSession());

@@ -1,9 +1,9 @@
 /* "Block": block or report the other party of the quick chat; either ends the Pondle. */
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
-import { hideProgress, showProgress, type RootState } from '../../store';
+import type { RootState } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { Button, CompactScreenContainer, RoundImage } from '../../ui/components';
 import { ExtraTestIds } from '../../ui/testIds';
@@ -27,27 +27,25 @@ export function BlockScreen() {
   const store = useAppStore();
   const { leaveSession } = useSession();
   const { blockUser, reportUser } = useBlocking();
-  const dispatch = useDispatch();
   const { width } = useColumnSize();
   const picture = useSelector((s: RootState) => s.chat.profilePic);
   const name = useSelector((s: RootState) => s.chat.name);
 
   const run = async (report: boolean) => {
     const otherId = store.getState().pondle.otherId ?? '';
-    dispatch(showProgress());
+    // The report mail and the end of the Pondle happen before the busy indicator goes.
+    const thenLeave = async () => {
+      if (report) {
+        const chat = store.getState().chat;
+        await openReportUrl(chat.email ?? '', chat.name ?? '');
+      }
+      await leaveSession();
+    };
     try {
-      await (report ? reportUser(otherId) : blockUser(otherId));
+      await (report ? reportUser(otherId, thenLeave) : blockUser(otherId, thenLeave));
     } catch (error) {
-      dispatch(hideProgress());
       showAlert(error);
-      return;
     }
-    if (report) {
-      const chat = store.getState().chat;
-      await openReportUrl(chat.email ?? '', chat.name ?? '');
-    }
-    await leaveSession();
-    dispatch(hideProgress());
   };
 
   return (

@@ -1,10 +1,10 @@
 /* "Blocked": the blocked users, unblocked one by one or all at once. */
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
 import { getViewableDate } from '../../ui/format';
-import { hideProgress, showProgress, type RootState } from '../../store';
+import type { RootState } from '../../store';
 import { showAlert, showConfirmationAlert } from '../../ui/alerts';
 import { BaseScreenContainer, Button, PlaceholderImage } from '../../ui/components';
 import { RippleTouchable } from '../../ui/components/RippleTouchable';
@@ -56,7 +56,6 @@ function Row({ entry, order, onUnblock }: { entry: BlockedUser; order: number; o
 
 export function BlockedScreen() {
   const { getBlockedUsers, unblockUsers } = useBlocking();
-  const dispatch = useDispatch();
   const online = useSelector((s: RootState) => s.net === true);
   const [list, setList] = useState<BlockedUser[]>([]);
   const [empty, setEmpty] = useState(false);
@@ -70,30 +69,18 @@ export function BlockedScreen() {
     }
     if (listRef.current.length > 0) return;
     setEmpty(false);
-    dispatch(showProgress());
     getBlockedUsers()
       .then((answer) => {
         setList(answer);
         setEmpty(answer.length === 0);
-        dispatch(hideProgress());
       })
-      .catch((error: unknown) => {
-        showAlert(error);
-        dispatch(hideProgress());
-      });
-  }, [online, dispatch, getBlockedUsers]);
+      .catch((error: unknown) => showAlert(error));
+  }, [online, getBlockedUsers]);
 
   const unblock = (ids: string[], after: () => void) => {
-    dispatch(showProgress());
     unblockUsers(ids)
-      .then(() => {
-        after();
-        dispatch(hideProgress());
-      })
-      .catch((error: unknown) => {
-        showAlert(error);
-        dispatch(hideProgress());
-      });
+      .then(after)
+      .catch((error: unknown) => showAlert(error));
   };
 
   const askOne = (entry: BlockedUser) =>

@@ -6,10 +6,10 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
 import { getViewableTime } from '../../ui/format';
-import { hideProgress, showProgress, type RootState } from '../../store';
+import type { RootState } from '../../store';
 import { showAlert, showConfirmationAlert, showTopNotification } from '../../ui/alerts';
 import { Button, CompactScreenContainer } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
@@ -42,7 +42,6 @@ export function PondleUserScreen({ route }: Props) {
   const { blockUser } = useBlocking();
   const endTime = typeof route?.params?.endTime === 'number' ? route.params.endTime : undefined;
   const receiving = route?.params?.receiving === true;
-  const dispatch = useDispatch();
   const dialogId = useSelector((s: RootState) => s.chat.dialogId);
   const { width } = useColumnSize();
 
@@ -56,7 +55,6 @@ export function PondleUserScreen({ route }: Props) {
 
   useEffect(() => {
     let alive = true;
-    dispatch(showProgress());
     getNearbyUsers()
       .then((list) => {
         if (!alive) return;
@@ -66,9 +64,6 @@ export function PondleUserScreen({ route }: Props) {
       .catch((error: unknown) => {
         showAlert(error);
         if (alive) setNobodyNear(true);
-      })
-      .finally(() => {
-        dispatch(hideProgress());
       });
     if (receiving) showTopNotification(BOLD_TEXTS.thrownNear);
     return () => {
@@ -105,29 +100,22 @@ export function PondleUserScreen({ route }: Props) {
     if (!entry?.id) return;
     const name = entry.name;
     const image = entry.image;
-    dispatch(showProgress());
     if (receiving) {
       catchBoldPondle(entry.id)
         .then((answer) => {
           const other = answer.catcher_id !== '' ? answer.user_id : '';
           showBoldCaughtScreen(answer.created_timestamp, answer._id, other, answer.end_time, name, image);
-          dispatch(hideProgress());
         })
         .catch((error: unknown) => {
           showAlert(error);
           void leaveSession({ awaitRequest: false });
-          dispatch(hideProgress());
         });
     } else {
       throwBoldPondle(entry.id)
         .then((answer) => {
           showBoldThrowingScreen(answer.created_timestamp, answer._id, answer.end_time, name, image);
-          dispatch(hideProgress());
         })
-        .catch((error: unknown) => {
-          showAlert(error);
-          dispatch(hideProgress());
-        });
+        .catch((error: unknown) => showAlert(error));
     }
   };
 
@@ -144,7 +132,6 @@ export function PondleUserScreen({ route }: Props) {
         const entry = list[index];
         if (!entry?.id) return;
         const id = entry.id;
-        dispatch(showProgress());
         blockUser(id)
           .then(() => {
             const now = usersRef.current;
@@ -155,15 +142,11 @@ export function PondleUserScreen({ route }: Props) {
               setUsers([BLANK_ENTRY]);
               setNobodyNear(true);
             }
-            dispatch(hideProgress());
           })
-          .catch((error: unknown) => {
-            dispatch(hideProgress());
-            showAlert(error);
-          });
+          .catch((error: unknown) => showAlert(error));
       },
     );
-  }, [dispatch, blockUser]);
+  }, [blockUser]);
 
   const onBackPress = () => {
     const pondleId = store.getState().pondle.pondleId;

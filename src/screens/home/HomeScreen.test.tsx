@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getCurrentScreenName } from '../../navigation/navigationService';
-import { setNetInfo } from '../../store';
+import { hideProgress, setNetInfo, showProgress } from '../../store';
 import { TestIds } from '../../ui/testIds';
-import { screenRenderer } from '../session/__fixtures__/renderScreen';
+import { makeStore, screenRenderer } from '../session/__fixtures__/renderScreen';
 import { HOME_HINT_LAYER_ID, HOME_TEXTS, HomeScreen } from './HomeScreen';
 
 const chatHelper = { init: jest.fn(() => Promise.resolve()) };
@@ -30,9 +30,18 @@ afterEach(() => jest.useRealTimers());
 
 describe('Home', () => {
   it('starts the poll with one check on opening, and again only after a loss of network', () => {
-    const { store } = renderScreen('Home', HomeScreen, { state: { ...hintsSeen, net: true } });
+    const store = makeStore({ ...hintsSeen, net: true });
+    // Stands in for the engine's status check: one asked to show the busy indicator shows it.
+    mocked.checkStatus.mockImplementation((showBusy?: boolean) => {
+      if (showBusy === true) store.dispatch(showProgress());
+    });
+    renderScreen('Home', HomeScreen, { store });
     expect(mocked.initPondleInterval).toHaveBeenCalledTimes(1);
     expect(mocked.checkStatus).toHaveBeenCalledWith(true);
+    // The opening check has answered.
+    act(() => {
+      store.dispatch(hideProgress());
+    });
     act(() => {
       store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true }));
     });

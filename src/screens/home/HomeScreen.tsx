@@ -12,7 +12,6 @@ import { useDispatch, useSelector } from 'react-redux';
 import { navigate } from '../../navigation/navigationService';
 import {
   setHomePageDone,
-  showProgress,
   hasPosition,
   selectHomeHint,
   selectLocation,
@@ -99,10 +98,9 @@ export function HomeScreen() {
     if (wasOffline.current) {
       wasOffline.current = false;
       initPondleInterval();
-      dispatch(showProgress());
       checkStatus(true);
     }
-  }, [online, dispatch, checkStatus, initPondleInterval]);
+  }, [online, checkStatus, initPondleInterval]);
 
   useEffect(() => {
     if (!hasPosition(location)) return;

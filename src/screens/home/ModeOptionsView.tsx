@@ -4,9 +4,9 @@
  */
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
-import { hideProgress, showProgress, selectProfilePic } from '../../store';
+import { selectProfilePic } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { Fonts } from '../../ui/theme/fonts';
@@ -49,20 +49,16 @@ export function offeredMode(mode: string) {
 
 export function ModeOptionsView({ mode }: { mode: string }) {
   const { updateMode } = useProfile();
-  const dispatch = useDispatch();
   const profilePic = useSelector(selectProfilePic);
   const [open, setOpen] = useState(false);
   const offer = useMemo(() => offeredMode(mode), [mode]);
 
   const switchMode = async () => {
     setOpen(false);
-    dispatch(showProgress());
     try {
       await updateMode(offer.otherMode);
-      dispatch(hideProgress());
     } catch (failure) {
       showAlert(failure);
-      dispatch(hideProgress());
     }
   };
 

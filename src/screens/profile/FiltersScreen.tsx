@@ -7,7 +7,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { hideProgress, setFiltersDone, showProgress } from '../../store';
+import { setFiltersDone } from '../../store';
 import { showAlert, SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
@@ -46,7 +46,6 @@ export function FiltersScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     mounted.current = true;
-    dispatch(showProgress());
     getFilters()
       .then((filters) => {
         if (!mounted.current) return;
@@ -58,18 +57,16 @@ export function FiltersScreen({ navigation, route }: Props) {
         setPreference(filters.genderValue);
       })
       // A new account has no filters yet: the defaults stay, without an alert.
-      .catch((failure: unknown) => log('filters not read; the defaults stay', failure))
-      .finally(() => dispatch(hideProgress()));
+      .catch((failure: unknown) => log('filters not read; the defaults stay', failure));
     return () => {
       mounted.current = false;
     };
-  }, [dispatch, getFilters]);
+  }, [getFilters]);
 
   const collapser = (which: Open) => (collapsed: boolean) =>
     setOpen((current) => (collapsed ? (current === which ? 'none' : current) : which));
 
   const save = useSingleFlight(async () => {
-    dispatch(showProgress());
     try {
       await setFilters(minAge, maxAge, distance, preference);
       if (editing) {
@@ -80,8 +77,6 @@ export function FiltersScreen({ navigation, route }: Props) {
       }
     } catch (failure) {
       showAlert(failure);
-    } finally {
-      dispatch(hideProgress());
     }
   });
 

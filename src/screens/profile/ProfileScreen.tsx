@@ -5,10 +5,8 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { formatDate } from '../../ui/format';
-import { hideProgress, showProgress } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer, TouchableText } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
@@ -32,7 +30,6 @@ type Nav = { navigate: (name: string, params?: Record<string, unknown>) => void 
 
 export function ProfileScreen({ navigation }: { navigation: Nav }) {
   const { getUserProfile, setOnboardingStage, setProfile } = useProfile();
-  const dispatch = useDispatch();
   const [name, setName] = useState('');
   const [date, setDate] = useState<Date>(LATEST_BIRTHDATE);
   const [showDatePicker, setShowDatePicker] = useState(false);
@@ -48,7 +45,6 @@ export function ProfileScreen({ navigation }: { navigation: Nav }) {
 
   useEffect(() => {
     mounted.current = true;
-    dispatch(showProgress());
     getUserProfile()
       .then((profile) => {
         if (!mounted.current || !('firstName' in profile)) {
@@ -60,23 +56,19 @@ export function ProfileScreen({ navigation }: { navigation: Nav }) {
         if (profile.gender && profile.gender.id !== -1) setGender(profile.gender);
         if (profile.subscribeToMail === true) setSubscribe(true);
       })
-      .catch((failure: unknown) => showAlert(failure))
-      .finally(() => dispatch(hideProgress()));
+      .catch((failure: unknown) => showAlert(failure));
     return () => {
       mounted.current = false;
     };
-  }, [dispatch, getUserProfile]);
+  }, [getUserProfile]);
 
   const uploadPhoto = useSingleFlight(async () => {
-    dispatch(showProgress());
     try {
       await setProfile(name, formatDate(date), gender.value ?? '', subscribe);
     } catch (failure) {
       showAlert(failure);
-      dispatch(hideProgress());
       return;
     }
-    dispatch(hideProgress());
     setChooserVisible(true);
   });
 

@@ -301,10 +301,16 @@ describe('Filters and mode, saved and read back', () => {
   });
 
   it('the Bold panel shows the four sample people around the own photo, each with a picture address', async () => {
+    // Opening the panel starts the layout animation's own timer: the test runs it to its end.
+    jest.useFakeTimers();
     renderInStack(app, { PondleType: PondleTypeScreen }, 'PondleType');
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_SEE_HOW_THEY_WORK));
     layOut(screen.getByTestId(ExtraTestIds.BTN_MODE_BOLD));
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_MODE_BOLD));
+    act(() => {
+      jest.runOnlyPendingTimers();
+    });
+    jest.useRealTimers();
     await settle();
     expect(screen.getByTestId(ExtraTestIds.BTN_HOW_IT_WORKS_BOLD)).toBeTruthy();
     const sources = screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri?: string } | undefined)?.uri);

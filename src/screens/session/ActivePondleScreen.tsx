@@ -6,11 +6,9 @@
  */
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
 import {
-  hideProgress,
-  showProgress,
   selectMode,
   selectOnline,
   selectCatchHappened,
@@ -49,7 +47,6 @@ type Props = { route?: RouteOf<'PondleSession'> };
 export function ActivePondleScreen({ route }: Props) {
   const { catchAndWait, leaveSession, lookAway } = useSession();
   const { updateMode } = useProfile();
-  const dispatch = useDispatch();
   const endTime = route?.params?.endTime;
   const receiving = route?.params?.receiving === true;
   const pondleId = useSelector(selectPondleId);
@@ -80,13 +77,10 @@ export function ActivePondleScreen({ route }: Props) {
 
   const onCatch = useOneAtATime(() => catchAndWait(typeof endTime === 'number' ? endTime : undefined));
   const onGoLight = useOneAtATime(async () => {
-    dispatch(showProgress());
     try {
       await updateMode('light');
-      dispatch(hideProgress());
     } catch (failure) {
       showAlert(failure);
-      dispatch(hideProgress());
     }
   });
   const onLookAway = () => lookAway();

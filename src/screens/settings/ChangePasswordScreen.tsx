@@ -2,9 +2,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
-import { hideProgress, showProgress } from '../../store';
 import { hideNotice, showAlert, SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { TestIds, testProps } from '../../ui/testIds';
@@ -17,7 +15,6 @@ const MAX_PASSWORD = 15;
 
 export function ChangePasswordScreen() {
   const { changePassword } = useAccount();
-  const dispatch = useDispatch();
   const [oldPassword, setOld] = useState('');
   const [newPassword, setNew] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -33,7 +30,6 @@ export function ChangePasswordScreen() {
   };
 
   const save = async () => {
-    dispatch(showProgress());
     try {
       await changePassword(oldPassword, newPassword, confirmation);
       Keyboard.dismiss();
@@ -44,7 +40,6 @@ export function ChangePasswordScreen() {
     } catch (error) {
       showAlert(error);
     }
-    dispatch(hideProgress());
   };
 
   const field = {

@@ -6,9 +6,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
-import { hideProgress, showProgress } from '../../store';
 import { showAlert, showConfirmationAlert, SUCCESS } from '../../ui/alerts';
 import { Button, CompactScreenContainer, RoundImage, TouchableText } from '../../ui/components';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
@@ -47,9 +45,8 @@ export const SETTINGS_TEXTS = {
 const CHANGE_PHOTO = 'Change your photo';
 
 export function SettingsScreen() {
-  const { getUserProfile, setProfile } = useProfile();
+  const { getUserProfile, setProfileInBackground: setProfile } = useProfile();
   const { deleteAccount, signOut } = useAccount();
-  const dispatch = useDispatch();
   const navigation = useNavigation<{ navigate: (route: string) => void }>();
   const { width } = useColumnSize();
   const [values, setValuesState] = useState<ProfileValues>(settingsValues.current);
@@ -69,7 +66,6 @@ export function SettingsScreen() {
 
   useEffect(() => {
     settingsValues.leaving = false;
-    dispatch(showProgress());
     getUserProfile()
       .then((profile) => {
         const subscribe = profile.subscribeToMail === true;
@@ -81,12 +77,8 @@ export function SettingsScreen() {
         } else {
           setValues({ ...settingsValues.current, subscribe });
         }
-        dispatch(hideProgress());
       })
-      .catch((error: unknown) => {
-        showAlert(error);
-        dispatch(hideProgress());
-      });
+      .catch((error: unknown) => showAlert(error));
     // Runs once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -150,10 +142,8 @@ export function SettingsScreen() {
   };
 
   const confirmDelete = async () => {
-    dispatch(showProgress());
     try {
       await deleteAccount(password);
-      dispatch(hideProgress());
       settingsValues.leaving = true;
       showAlert(ACCOUNT_DELETED_TEXT, SUCCESS);
       setTimeout(() => {
@@ -161,7 +151,6 @@ export function SettingsScreen() {
         signOut();
       }, 1000);
     } catch (error) {
-      dispatch(hideProgress());
       setDeleteMessage(deleteFailureText(error));
     }
   };

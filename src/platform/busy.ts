@@ -2,9 +2,9 @@
  * The busy indicator around one request of the user's: shown while it runs
  * (and, for a send, for a short lead-in before it starts); a failure is shown
  * with its text (or what `failureText` makes of it) and answered as not done,
- * so every caller brackets its request the same way.
+ * so every caller brackets its request the same way. The session's sends and
+ * poll, and the account, profile and blocking actions all go through it.
  */
-import type { EngineDeps } from './deps';
 
 export type Attempt<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
@@ -27,7 +27,15 @@ export async function attempt<T>(run: () => Promise<T>): Promise<Attempt<T>> {
   }
 }
 
-export function createBusy({ write, alerts, wait = systemWait }: Pick<EngineDeps, 'write' | 'alerts' | 'wait'>) {
+/** Where the bracket shows the indicator and a failure. */
+export type BusyDeps = {
+  write: { showProgress: () => void; hideProgress: () => void };
+  alerts: { showAlert: (text: unknown) => void };
+  /** Resolves after that many ms; the system timer unless given. */
+  wait?: (ms: number) => Promise<void>;
+};
+
+export function createBusy({ write, alerts, wait = systemWait }: BusyDeps) {
   /** `run` may also take the step that must happen before the indicator goes (open the next screen). */
   return async function underBusy<T>(run: () => Promise<T>, options: BusyOptions = {}): Promise<Attempt<T>> {
     write.showProgress();
@@ -45,3 +53,17 @@ export function createBusy({ write, alerts, wait = systemWait }: Pick<EngineDeps
 }
 
 export type UnderBusy = ReturnType<typeof createBusy>;
+
+/**
+ * The same bracket for an action whose caller shows the failure itself: the
+ * indicator goes, then the failure is thrown on unchanged.
+ */
+export function busyOrThrow(underBusy: UnderBusy) {
+  return async function whileBusy<T>(run: () => Promise<T>): Promise<T> {
+    const done = await underBusy(run, { quiet: true });
+    if (!done.ok) throw done.error;
+    return done.value;
+  };
+}
+
+export type WhileBusy = ReturnType<typeof busyOrThrow>;

@@ -1,0 +1,101 @@
+/*
+ * The actions the screens wait for show the busy indicator themselves: on
+ * from the call through the request, off once it succeeded or failed, and a
+ * failure reaches the caller unchanged (or, for the mode save, is shown).
+ */
+import { distanceOptions, genderPreferOptions } from '../profile/actions';
+import { setPondleId } from '../store';
+import { getOverlayState, resetOverlay } from '../ui/alerts';
+import { createTestApp, recordedRequests, type RecordedRequests, type TestApp } from './__fixtures__/testApp';
+
+type Row = [name: string, request: keyof RecordedRequests, answer: unknown, call: (app: TestApp) => Promise<unknown>];
+
+const rows: Row[] = [
+  ['sign-up', 'signupRequest', undefined, (a) => a.account.signup('ann@example.com', 'secret1', 'secret1', false)],
+  ['sign-in', 'loginRequest', { is_verified: false }, (a) => a.account.login('ann@example.com', 'secret1')],
+  ['verification mail', 'resendVerificationMailRequest', undefined, (a) => a.account.resendVerificationMail('ann@example.com')],
+  ['password reset mail', 'forgotPasswordRequest', undefined, (a) => a.account.forgotPassword('ann@example.com')],
+  ['password change', 'changePasswordRequest', {}, (a) => a.account.changePassword('secret1', 'secret2', 'secret2')],
+  ['account deletion', 'deleteUserAccount', undefined, (a) => a.account.deleteAccount('secret1')],
+  ['profile read', 'getProfileRequest', {}, (a) => a.profile.getUserProfile()],
+  ['profile save', 'setProfileRequest', {}, (a) => a.profile.setProfile('Ann', '1990-01-01', 'female', false)],
+  ['filters read', 'getFiltersRequest', {}, (a) => a.profile.getFilters()],
+  [
+    'filters save',
+    'setFiltersRequest',
+    undefined,
+    (a) => a.profile.setFilters(20, 30, distanceOptions[1], genderPreferOptions[1]),
+  ],
+  ['mode switch (back to Light)', 'updateModeRequest', undefined, (a) => a.profile.updateMode('light')],
+  ['blocked users', 'getBlockedUsersRequest', [], (a) => a.blocking.getBlockedUsers()],
+  ['unblock', 'unblockUserRequest', undefined, (a) => a.blocking.unblockUsers(['u1'])],
+  ['block', 'blockUserRequest', undefined, (a) => a.blocking.blockUser('u1')],
+  ['report', 'reportUserRequest', undefined, (a) => a.blocking.reportUser('u1')],
+  ['nearby users', 'getNearbyUsersRequest', [], (a) => a.session.getNearbyUsers()],
+  ['Bold throw', 'throwBoldRequest', { _id: 'p1' }, (a) => a.session.throwBoldPondle('u1')],
+  ['Bold catch', 'catchBoldRequest', { _id: 'p1' }, (a) => a.session.catchBoldPondle('u1')],
+];
+
+/** An app whose `request` answers `answer` (or fails with it), noting whether the indicator showed as it was sent. */
+function appAnswering(request: keyof RecordedRequests, answer: () => Promise<unknown>) {
+  const api = recordedRequests();
+  const busyWhenSent: boolean[] = [];
+  const app = createTestApp({ api });
+  // The Bold catch answers a Pondle that is out.
+  app.store.dispatch(setPondleId('p1'));
+  api[request].mockImplementation(() => {
+    busyWhenSent.push(app.store.getState().progress);
+    return answer();
+  });
+  return { app, busyWhenSent };
+}
+
+beforeEach(() => resetOverlay());
+
+describe.each(rows)('%s', (_name, request, answer, call) => {
+  test('the indicator shows while the request runs and goes when it succeeds', async () => {
+    const { app, busyWhenSent } = appAnswering(request, () => Promise.resolve(answer));
+    const running = call(app);
+    expect(app.store.getState().progress).toBe(true);
+    await running;
+    expect(busyWhenSent).toEqual([true]);
+    expect(app.store.getState().progress).toBe(false);
+  });
+
+  test('a failed request hides it and reaches the caller unchanged', async () => {
+    const { app, busyWhenSent } = appAnswering(request, () => Promise.reject('Request timed out'));
+    await expect(call(app)).rejects.toBe('Request timed out');
+    expect(busyWhenSent).toEqual([true]);
+    expect(app.store.getState().progress).toBe(false);
+    // The caller shows it, not the action.
+    expect(getOverlayState().notice?.text).toBeUndefined();
+  });
+});
+
+test('an input refused before any request still hides the indicator', async () => {
+  const { app, busyWhenSent } = appAnswering('loginRequest', () => Promise.resolve({}));
+  await expect(app.account.login('not-a-mail', 'secret1')).rejects.toMatchObject({ kind: 'input' });
+  expect(busyWhenSent).toEqual([]);
+  expect(app.store.getState().progress).toBe(false);
+});
+
+test('block: what follows the request (the end of the Pondle) runs before the indicator goes', async () => {
+  const { app } = appAnswering('blockUserRequest', () => Promise.resolve(undefined));
+  const busyAfterwards: boolean[] = [];
+  await app.blocking.blockUser('u1', async () => {
+    busyAfterwards.push(app.store.getState().progress);
+  });
+  expect(busyAfterwards).toEqual([true]);
+  expect(app.store.getState().progress).toBe(false);
+});
+
+test.each([
+  ['goes through', () => Promise.resolve(undefined), undefined],
+  ['fails', () => Promise.reject('Request timed out'), 'Request timed out'],
+])('the mode save at the end of the set-up %s: busy while sent, then not; a failure is shown', async (_name, answer, shown) => {
+  const { app, busyWhenSent } = appAnswering('updateModeRequest', answer);
+  await expect(app.profile.saveLight()).resolves.toBeUndefined();
+  expect(busyWhenSent).toEqual([true]);
+  expect(app.store.getState().progress).toBe(false);
+  expect(getOverlayState().notice?.text).toBe(shown);
+});
