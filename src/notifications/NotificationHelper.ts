@@ -33,7 +33,7 @@ export type PushSeam = {
 export type HelperDeps = {
   push: PushSeam;
   senderID: string;
-  setNotificationToken: (token: string) => unknown;
+  setNotificationToken: (token: string) => Promise<void>;
   initPondleInterval: () => void;
   userId: () => string | undefined;
   onNotificationReceived: (data: unknown, inApp: boolean, badge: number) => void;
@@ -47,7 +47,7 @@ export function createNotificationHelper(deps: HelperDeps) {
   function onRegister(registration: unknown): void {
     const token = typeof registration === 'object' && registration !== null ? (registration as { token?: unknown }).token : undefined;
     if (typeof token === 'string' && token !== '') {
-      Promise.resolve(deps.setNotificationToken(token)).catch((error: unknown) => deps.log('token not stored', error));
+      deps.setNotificationToken(token).catch((error: unknown) => deps.log('token not stored', error));
     }
   }
 

@@ -130,7 +130,7 @@ describe('NotificationHelper', () => {
     const h = createNotificationHelper({
       push: { configure: (c) => (configured = c), abandon: () => calls.push('abandon'), postLocalNotice: () => {} },
       senderID: '123456789012',
-      setNotificationToken: (t) => stored.push(t),
+      setNotificationToken: async (t) => void stored.push(t),
       initPondleInterval: () => calls.push('initPondleInterval'),
       userId: () => userId,
       onNotificationReceived: (...args) => received.push(args),
@@ -166,7 +166,7 @@ describe('NotificationHelper', () => {
     const h = createNotificationHelper({
       push: { configure: () => {}, abandon: () => {}, postLocalNotice: () => {} },
       senderID: '1',
-      setNotificationToken: () => {},
+      setNotificationToken: async () => {},
       initPondleInterval: () => {},
       userId: () => 'me12',
       onNotificationReceived: () => {

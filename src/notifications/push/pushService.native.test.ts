@@ -79,7 +79,7 @@ function setup(prepare?: (app: FakeApp) => void) {
   const helper = createNotificationHelper({
     push,
     senderID: '000000000000',
-    setNotificationToken: () => undefined,
+    setNotificationToken: async () => undefined,
     initPondleInterval: () => undefined,
     userId: () => 'me',
     onNotificationReceived: routing.onNotificationReceived,
