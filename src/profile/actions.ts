@@ -232,6 +232,8 @@ export function createProfileActions({ api, localStore, dispatch, baseUrl, while
     /** Sets Bold, ends the set-up and shows Home alone; failures are shown, never thrown. */
     saveBold: (): Promise<void> => saveMode('bold'),
     uploadPicture,
+    /** A picture for the chat, uploaded under the busy indicator. */
+    sendChatPicture: (data: string, mimeType: string) => whileBusy(() => uploadPicture(data, mimeType, false)),
   };
 }
 

@@ -34,6 +34,8 @@ const rows: Row[] = [
   ['nearby users', 'getNearbyUsersRequest', [], (a) => a.session.getNearbyUsers()],
   ['Bold throw', 'throwBoldRequest', { _id: 'p1' }, (a) => a.session.throwBoldPondle('u1')],
   ['Bold catch', 'catchBoldRequest', { _id: 'p1' }, (a) => a.session.catchBoldPondle('u1')],
+  ['recent Pondles', 'getHistoryRequest', [], (a) => a.session.getPondleHistory()],
+  ['chat picture', 'uploadImageRequest', { profile_pic: 'p.png' }, (a) => a.profile.sendChatPicture('AAAA', 'image/png')],
 ];
 
 /** An app whose `request` answers `answer` (or fails with it), noting whether the indicator showed as it was sent. */

@@ -258,7 +258,7 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     lookAway: engine.actions.lookAway,
     checkStatus: engine.poller.checkStatus,
     initPondleInterval: engine.poller.initPondleInterval,
-    getPondleHistory: engine.history.getPondleHistory,
+    getPondleHistory: () => whileBusy(engine.history.getPondleHistory),
     getAdsForLocation: engine.history.getAdsForLocation,
     // The Bold requests the nearby users screen waits for, under the busy indicator.
     getNearbyUsers: () => whileBusy(bold.getNearbyUsers),

@@ -1,9 +1,9 @@
 /* "Recent": the user's recent Pondles, loaded on opening and when the network comes back. Read only. */
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
-import { hideProgress, showProgress, selectOnline } from '../../store';
+import { selectOnline } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer } from '../../ui/components';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
@@ -29,7 +29,6 @@ export type HistoryEntryView = {
 
 export function RecentPondles() {
   const { getPondleHistory } = useSession();
-  const dispatch = useDispatch();
   const online = useSelector(selectOnline);
   const [entries, setEntries] = useState<HistoryEntryView[]>([]);
   const [empty, setEmpty] = useState(false);
@@ -44,24 +43,19 @@ export function RecentPondles() {
     if (held.current > 0) return;
     let live = true;
     setEmpty(false);
-    dispatch(showProgress());
     getPondleHistory().then(
       (list: HistoryEntryView[]) => {
         if (live) {
           setEntries(list);
           setEmpty(list.length === 0);
         }
-        dispatch(hideProgress());
       },
-      (failure: unknown) => {
-        showAlert(failure);
-        dispatch(hideProgress());
-      },
+      (failure: unknown) => showAlert(failure),
     );
     return () => {
       live = false;
     };
-  }, [online, dispatch, getPondleHistory]);
+  }, [online, getPondleHistory]);
 
   return (
     <BaseScreenContainer backEnabled titleEnabled title={RECENT_TEXTS.title}>

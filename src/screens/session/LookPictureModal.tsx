@@ -5,9 +5,7 @@
  */
 import React, { useState } from 'react';
 import { Image, Modal, StyleSheet, Text, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
-import { hideProgress, showProgress } from '../../store';
 import { showAlert } from '../../ui/alerts';
 import { Button, TouchableText } from '../../ui/components';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
@@ -33,8 +31,7 @@ export type LookPictureModalProps = {
 };
 
 export function LookPictureModal({ visible, onClose, onSend }: LookPictureModalProps) {
-  const { uploadPicture } = useProfile();
-  const dispatch = useDispatch();
+  const { sendChatPicture } = useProfile();
   const { width } = useColumnSize();
   const [picture, setPicture] = useState<PickedPicture | null>(null);
 
@@ -55,16 +52,13 @@ export function LookPictureModal({ visible, onClose, onSend }: LookPictureModalP
 
   const send = useOneAtATime(async () => {
     if (!picture) return;
-    dispatch(showProgress());
     let address: string;
     try {
-      address = await uploadPicture(picture.data, picture.mimeType, false);
+      address = await sendChatPicture(picture.data, picture.mimeType);
     } catch (failure) {
       showAlert(failure);
-      dispatch(hideProgress());
       return;
     }
-    dispatch(hideProgress());
     setPicture(null);
     onSend(address);
   });
