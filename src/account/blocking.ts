@@ -18,22 +18,22 @@ export type BlockingDeps = {
 export type AfterBlock = () => Promise<void>;
 
 export function createBlocking({ api, whileBusy }: BlockingDeps) {
+  const thenAfter =
+    (request: (userId: string) => Promise<void>) =>
+    (userId: string, after?: AfterBlock): Promise<void> =>
+      whileBusy(async () => {
+        await request(userId);
+        await after?.();
+      });
+
   return {
     /** The rows of "Blocked", as the request reads them. */
     getBlockedUsers: (): Promise<BlockedUser[]> => whileBusy(() => api.getBlockedUsersRequest()),
     /** One id, or several joined by ",". */
     unblockUsers: (ids: string | readonly string[]): Promise<void> =>
       whileBusy(() => api.unblockUserRequest(typeof ids === 'string' ? ids : ids.join(','))),
-    blockUser: (userId: string, after?: AfterBlock): Promise<void> =>
-      whileBusy(async () => {
-        await api.blockUserRequest(userId);
-        await after?.();
-      }),
-    reportUser: (userId: string, after?: AfterBlock): Promise<void> =>
-      whileBusy(async () => {
-        await api.reportUserRequest(userId);
-        await after?.();
-      }),
+    blockUser: thenAfter((userId) => api.blockUserRequest(userId)),
+    reportUser: thenAfter((userId) => api.reportUserRequest(userId)),
   };
 }
 

@@ -13,7 +13,12 @@ type Row = [name: string, request: keyof RecordedRequests, answer: unknown, call
 const rows: Row[] = [
   ['sign-up', 'signupRequest', undefined, (a) => a.account.signup('ann@example.com', 'secret1', 'secret1', false)],
   ['sign-in', 'loginRequest', { is_verified: false }, (a) => a.account.login('ann@example.com', 'secret1')],
-  ['verification mail', 'resendVerificationMailRequest', undefined, (a) => a.account.resendVerificationMail('ann@example.com')],
+  [
+    'verification mail',
+    'resendVerificationMailRequest',
+    undefined,
+    (a) => a.account.resendVerificationMail('ann@example.com'),
+  ],
   ['password reset mail', 'forgotPasswordRequest', undefined, (a) => a.account.forgotPassword('ann@example.com')],
   ['password change', 'changePasswordRequest', {}, (a) => a.account.changePassword('secret1', 'secret2', 'secret2')],
   ['account deletion', 'deleteUserAccount', undefined, (a) => a.account.deleteAccount('secret1')],
@@ -35,14 +40,23 @@ const rows: Row[] = [
   ['Bold throw', 'throwBoldRequest', { _id: 'p1' }, (a) => a.session.throwBoldPondle('u1')],
   ['Bold catch', 'catchBoldRequest', { _id: 'p1' }, (a) => a.session.catchBoldPondle('u1')],
   ['recent Pondles', 'getHistoryRequest', [], (a) => a.session.getPondleHistory()],
-  ['chat picture', 'uploadImageRequest', { profile_pic: 'p.png' }, (a) => a.profile.sendChatPicture('AAAA', 'image/png')],
+  [
+    'chat picture',
+    'uploadImageRequest',
+    { profile_pic: 'p.png' },
+    (a) => a.profile.sendChatPicture('AAAA', 'image/png'),
+  ],
 ];
+
+/** The app the test made last. */
+let lastApp: TestApp | undefined;
 
 /** An app whose `request` answers `answer` (or fails with it), noting whether the indicator showed as it was sent. */
 function appAnswering(request: keyof RecordedRequests, answer: () => Promise<unknown>) {
   const api = recordedRequests();
   const busyWhenSent: boolean[] = [];
   const app = createTestApp({ api });
+  lastApp = app;
   // The Bold catch answers a Pondle that is out.
   app.store.dispatch(setPondleId('p1'));
   api[request].mockImplementation(() => {
@@ -53,6 +67,11 @@ function appAnswering(request: keyof RecordedRequests, answer: () => Promise<unk
 }
 
 beforeEach(() => resetOverlay());
+// A Bold throw starts the poll and a failure its notice: neither outlives the test.
+afterEach(() => {
+  lastApp?.engine.poller.stopPondleInterval();
+  resetOverlay();
+});
 
 describe.each(rows)('%s', (_name, request, answer, call) => {
   test('the indicator shows while the request runs and goes when it succeeds', async () => {
@@ -94,10 +113,13 @@ test('block: what follows the request (the end of the Pondle) runs before the in
 test.each([
   ['goes through', () => Promise.resolve(undefined), undefined],
   ['fails', () => Promise.reject('Request timed out'), 'Request timed out'],
-])('the mode save at the end of the set-up %s: busy while sent, then not; a failure is shown', async (_name, answer, shown) => {
-  const { app, busyWhenSent } = appAnswering('updateModeRequest', answer);
-  await expect(app.profile.saveLight()).resolves.toBeUndefined();
-  expect(busyWhenSent).toEqual([true]);
-  expect(app.store.getState().progress).toBe(false);
-  expect(getOverlayState().notice?.text).toBe(shown);
-});
+])(
+  'the mode save at the end of the set-up %s: busy while sent, then not; a failure is shown',
+  async (_name, answer, shown) => {
+    const { app, busyWhenSent } = appAnswering('updateModeRequest', answer);
+    await expect(app.profile.saveLight()).resolves.toBeUndefined();
+    expect(busyWhenSent).toEqual([true]);
+    expect(app.store.getState().progress).toBe(false);
+    expect(getOverlayState().notice?.text).toBe(shown);
+  },
+);

@@ -50,6 +50,8 @@ beforeEach(() => {
   store = app.store;
   act(() => resetOverlay());
 });
+// The last notice's timer does not outlive the file.
+afterAll(() => resetOverlay());
 
 test('opened offline: the no-internet notice, nothing listed, no empty text; coming online loads', async () => {
   await open([entry('a')], false);
