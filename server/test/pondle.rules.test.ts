@@ -204,13 +204,15 @@ describe('endings by time', () => {
       // Let the server's clock run: the sweep, not a request, must find the end.
       const timer = setInterval(() => (real.clock.now = Date.now()), 50);
       try {
-        while (!real.lastPush(t) || real.lastPush(t)!.type !== 'lookaway') {
-          if (Date.now() - started > 4000) throw new Error('no lookaway by the sweep');
+        // Each side's push is its own delivery: wait for both.
+        while (real.lastPush(t)?.type !== 'lookaway' || real.lastPush(a)?.type !== 'lookaway') {
+          if (Date.now() - started > 4000) throw new Error('no lookaway to both sides by the sweep');
           await new Promise((r) => setTimeout(r, 100));
         }
       } finally {
         clearInterval(timer);
       }
+      expect(real.lastPush(t)).toMatchObject({ type: 'lookaway', data: { _id: pid } });
       expect(real.lastPush(a)).toMatchObject({ type: 'lookaway', data: { _id: pid } });
     } finally {
       await real.close();
