@@ -37,3 +37,4 @@ export const useAccount = () => useApp().account;
 export const useProfile = () => useApp().profile;
 export const useBlocking = () => useApp().blocking;
 export const useOnBoard = () => useApp().onboard;
+export const useWhileBusy = () => useApp().whileBusy;

@@ -293,6 +293,8 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     profile,
     blocking,
     onboard,
+    /** The busy bracket, for a screen hook's own request (the chat join). */
+    whileBusy,
   };
 }
 

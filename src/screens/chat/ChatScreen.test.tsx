@@ -6,6 +6,7 @@ import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { screenRenderer } from '../session/__fixtures__/renderScreen';
 import { CHAT_LIST_ID, CHAT_TEXTS, ChatScreen, TYPING_LINE_ID } from './ChatScreen';
 import { newestFirst } from './chatOrder';
+import { CHAT_IO_TEXTS } from './useChat';
 
 const chat = {
   joinConversation: jest.fn(() => Promise.resolve()),
@@ -82,6 +83,24 @@ describe('the chat countdown', () => {
     expect(chat.joinConversation).toHaveBeenCalledWith('d1');
     act(() => jest.advanceTimersByTime(1000));
     expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('joining', () => {
+  it.each<[string, boolean, string | undefined]>([
+    ['a join that answers', true, undefined],
+    ['a join that fails', false, CHAT_IO_TEXTS.cannotConnect],
+  ])('%s: the busy indicator shows until it settles; a failure says so', async (_name, succeeds, notice) => {
+    let settle: (ok: boolean) => void = () => {};
+    chat.joinConversation.mockImplementationOnce(
+      () => new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('down'))))),
+    );
+    const { store } = openChat({ endTime: NOW + 600_000, checkHistory: true });
+    expect(chat.joinConversation).toHaveBeenCalledWith('d1');
+    expect(store.getState().progress).toBe(true);
+    await act(async () => settle(succeeds));
+    expect(store.getState().progress).toBe(false);
+    expect(getOverlayState().notice?.text).toBe(notice);
   });
 });
 

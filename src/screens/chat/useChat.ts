@@ -9,10 +9,10 @@ import { AppState, Keyboard } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { log } from '../../platform/logger';
-import { hideProgress, setAllChatMessages, showProgress, type AppDispatch } from '../../store';
+import { setAllChatMessages, type AppDispatch } from '../../store';
 import { showAlert, showTopNotification } from '../../ui/alerts';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
-import { useChatHelper, useSession } from '../../services/context';
+import { useChatHelper, useSession, useWhileBusy } from '../../services/context';
 
 export const CHAT_IO_TEXTS = {
   oneMinute: 'You have one minute left. You should exchanges numbers or find somewhere to meet.',
@@ -42,23 +42,16 @@ type Join = {
 /** Opening and reopening: join and load the history when asked to; stopped typing when replaced or closed. */
 export function useChatJoin({ dialogId, qbId, online, endTime, checkHistory }: Join): void {
   const chatHelper = useChatHelper();
-  const dispatch = useDispatch<AppDispatch>();
+  const whileBusy = useWhileBusy();
   useEffect(() => {
     const id = dialogId;
     if (checkHistory && id && qbId !== undefined && qbId !== null && online) {
-      dispatch(showProgress());
-      chatHelper.joinConversation(id).then(
-        () => dispatch(hideProgress()),
-        () => {
-          showAlert(CHAT_IO_TEXTS.cannotConnect);
-          dispatch(hideProgress());
-        },
-      );
+      whileBusy(() => chatHelper.joinConversation(id)).catch(() => showAlert(CHAT_IO_TEXTS.cannotConnect));
     }
     return () => {
       if (id) void chatHelper.sendStoppedTyping(id);
     };
-  }, [dialogId, qbId, online, endTime, checkHistory, dispatch, chatHelper]);
+  }, [dialogId, qbId, online, endTime, checkHistory, whileBusy, chatHelper]);
 }
 
 /** Every second while online: the seconds left; a warning once a minute before the end; at the end the Pondle ends. */
