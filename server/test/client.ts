@@ -73,30 +73,30 @@ export async function chatHttp(
   return { status: res.status, body: await res.json() };
 }
 
-/** A WebSocket chat connection that collects events and matches replies to requests. */
-export class ChatSocket {
+/** A test WebSocket on one of the server's paths: collects events and matches replies to requests by ref. */
+class FramedSocket {
   readonly events: any[] = [];
   private ref = 0;
-  private waiters = new Map<number, (frame: any) => void>();
+  private replies = new Map<number, (frame: any) => void>();
   private eventWaiters: Array<{ test: (e: any) => boolean; resolve: (e: any) => void }> = [];
 
-  private constructor(private ws: WebSocket) {
+  protected constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {
       const frame = JSON.parse(data.toString());
       if ('event' in frame) {
         this.events.push(frame);
         this.eventWaiters = this.eventWaiters.filter((w) => (w.test(frame) ? (w.resolve(frame), false) : true));
       } else {
-        this.waiters.get(frame.ref)?.(frame);
-        this.waiters.delete(frame.ref);
+        this.replies.get(frame.ref)?.(frame);
+        this.replies.delete(frame.ref);
       }
     });
   }
 
-  static open(server: RunningServer): Promise<ChatSocket> {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/chat`);
+  protected static connect(server: RunningServer, path: string): Promise<WebSocket> {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}${path}`);
     return new Promise((resolve, reject) => {
-      ws.once('open', () => resolve(new ChatSocket(ws)));
+      ws.once('open', () => resolve(ws));
       ws.once('error', reject);
     });
   }
@@ -104,7 +104,7 @@ export class ChatSocket {
   request(frame: Record<string, unknown>): Promise<any> {
     const ref = ++this.ref;
     return new Promise((resolve) => {
-      this.waiters.set(ref, resolve);
+      this.replies.set(ref, resolve);
       this.ws.send(JSON.stringify({ ...frame, ref }));
     });
   }
@@ -127,6 +127,13 @@ export class ChatSocket {
 
   close(): void {
     this.ws.close();
+  }
+}
+
+/** A WebSocket chat connection. */
+export class ChatSocket extends FramedSocket {
+  static async open(server: RunningServer): Promise<ChatSocket> {
+    return new ChatSocket(await FramedSocket.connect(server, '/chat'));
   }
 }
 
@@ -162,31 +169,10 @@ export async function matchedPondle(server: RunningServer, thrower: Session, cat
   return id;
 }
 
-/** A push relay WebSocket that collects events and matches replies to requests. */
-export class PushSocket {
-  readonly events: any[] = [];
-  private ref = 0;
-  private replies = new Map<number, (f: any) => void>();
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (raw) => {
-      const frame = JSON.parse(raw.toString());
-      if ('event' in frame) this.events.push(frame);
-      else this.replies.get(frame.ref)?.(frame);
-    });
-  }
-  static open(server: RunningServer): Promise<PushSocket> {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/push`);
-    return new Promise((resolve, reject) => {
-      ws.once('open', () => resolve(new PushSocket(ws)));
-      ws.once('error', reject);
-    });
-  }
-  request(frame: Record<string, unknown>): Promise<any> {
-    const ref = ++this.ref;
-    return new Promise((resolve) => {
-      this.replies.set(ref, resolve);
-      this.ws.send(JSON.stringify({ ...frame, ref }));
-    });
+/** A push relay WebSocket. */
+export class PushSocket extends FramedSocket {
+  static async open(server: RunningServer): Promise<PushSocket> {
+    return new PushSocket(await FramedSocket.connect(server, '/push'));
   }
   async pushes(count: number, timeoutMs = 10_000): Promise<any[]> {
     const start = Date.now();
@@ -195,9 +181,6 @@ export class PushSocket {
       await new Promise((r) => setTimeout(r, 20));
     }
     return this.events.filter((e) => e.event === 'push');
-  }
-  close() {
-    this.ws.close();
   }
 }
 
