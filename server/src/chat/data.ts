@@ -10,6 +10,7 @@ import { sql, type Sql } from '../db';
 import { newId, newToken } from '../ids';
 import { dummyPasswordHash, tokenDigest, verifyPassword } from '../secrets';
 import { isLiveSession } from '../http/auth';
+import { chatUserIdOf } from '../users';
 import {
   MAX_BODY_CHARS,
   messageIdOf,
@@ -411,15 +412,15 @@ export async function createEvent(ctx: ServerContext, senderId: number, body: Re
 
 /** Removes everything of an account's chat user, inside the account deletion's transaction tx; its sockets close. */
 export async function dropChatUser(ctx: ServerContext, tx: Sql, userId: string): Promise<void> {
-  const row = await tx.one<{ id: number }>(sql`SELECT id FROM chat_users WHERE user_id = ${userId}`);
-  if (!row) return;
-  const dialogs = (await tx.all<{ dialog_id: string }>(sql`SELECT dialog_id FROM chat_occupants WHERE chat_user_id = ${row.id}`)).map((r) => r.dialog_id);
-  await tx.run(sql`DELETE FROM chat_messages WHERE sender_id = ${row.id}`);
-  await tx.run(sql`DELETE FROM chat_users WHERE id = ${row.id}`);
+  const chatId = await chatUserIdOf(tx, userId);
+  if (chatId === undefined) return;
+  const dialogs = (await tx.all<{ dialog_id: string }>(sql`SELECT dialog_id FROM chat_occupants WHERE chat_user_id = ${chatId}`)).map((r) => r.dialog_id);
+  await tx.run(sql`DELETE FROM chat_messages WHERE sender_id = ${chatId}`);
+  await tx.run(sql`DELETE FROM chat_users WHERE id = ${chatId}`);
   for (const id of dialogs) {
     await tx.run(sql`DELETE FROM chat_dialogs WHERE id = ${id} AND NOT EXISTS (SELECT 1 FROM chat_occupants WHERE dialog_id = ${id})`);
   }
-  closeSockets(ctx, row.id, undefined);
+  closeSockets(ctx, chatId, undefined);
 }
 
 /** Whether the chat user has a live WebSocket connection on any instance. */

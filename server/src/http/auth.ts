@@ -48,14 +48,14 @@ export async function isLiveSession(db: Sql, userId: unknown, token: unknown, no
 }
 
 /** The user id of a live session named by the user_id and token headers, else a 401 failure. */
-export async function requireUser(req: FastifyRequest, db: Sql, now: number, idleMs: number): Promise<string> {
+async function requireUser(req: FastifyRequest, db: Sql, now: number, idleMs: number): Promise<string> {
   const userId = header(req, 'user_id');
   if (!(await isLiveSession(db, userId, header(req, 'token'), now, idleMs))) throw new ApiFailure('TOKEN_ERROR', 401);
   return userId as string;
 }
 
 /** The clock check, then the session check: what every signed-in endpoint runs first. */
-export async function authenticate(req: FastifyRequest, ctx: ServerContext): Promise<string> {
+async function authenticate(req: FastifyRequest, ctx: ServerContext): Promise<string> {
   const now = ctx.now();
   checkClock(req, now, ctx.config.clockSkewMs);
   return requireUser(req, ctx.database, now, ctx.config.sessionIdleMs);

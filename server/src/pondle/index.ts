@@ -3,6 +3,6 @@ export { throwLight, incoming, catchLight, sendInitialBlink, sendMessage, approv
 export type { Form } from './light';
 export { nearbyUsers, throwBold, catchBold } from './bold';
 export { lookAway, expireDue } from './ending';
-export { pondleState, history, currentPondleState, currentHistory, DUE } from './views';
+export { history, currentPondleState, currentHistory, DUE } from './views';
 export { anythingDue } from './store';
 export type { StepEnv, StepResult, Outgoing, Timings } from './step';

@@ -93,9 +93,14 @@ export async function createPondle(
 }
 
 export async function addOffer(env: StepEnv, pondleId: string, userId: string): Promise<void> {
-  await env.db.run(
-    sql`INSERT INTO pondle_members (pondle_id, user_id, role, offered_at) VALUES (${pondleId}, ${userId}, 'offered', ${env.now})`,
-  );
+  await addOffers(env, pondleId, [userId]);
+}
+
+/** Offers the Pondle to all these users in one statement. */
+async function addOffers(env: StepEnv, pondleId: string, userIds: string[]): Promise<void> {
+  if (userIds.length === 0) return;
+  const rows = userIds.map((userId) => sql`(${pondleId}, ${userId}, 'offered', ${env.now})`);
+  await env.db.run(sql`INSERT INTO pondle_members (pondle_id, user_id, role, offered_at) VALUES ${sql.join(rows)}`);
 }
 
 export async function throwLight(env: StepEnv, userId: string, form: Form): Promise<StepResult> {
@@ -106,11 +111,9 @@ export async function throwLight(env: StepEnv, userId: string, form: Form): Prom
   const p = await createPondle(env, userId, 'light', where);
   // Made now, inside the write step: the reads that show it run read-only.
   await aliasOf(env.db, p.id, userId);
-  const pushes: Outgoing[] = [];
-  for (const candidate of await matchingUsers(env.db, thrower, where.at, env.now, env.timings.positionFreshMs)) {
-    await addOffer(env, p.id, candidate.id);
-    pushes.push({ userId: candidate.id, push: throwPush(p) });
-  }
+  const candidates = await matchingUsers(env.db, thrower, where.at, env.now, env.timings.positionFreshMs);
+  await addOffers(env, p.id, candidates.map((c) => c.id));
+  const pushes: Outgoing[] = candidates.map((c) => ({ userId: c.id, push: throwPush(p) }));
   return { data: await stateRecord(env.db, p, userId), pushes };
 }
 

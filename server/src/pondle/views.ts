@@ -1,7 +1,7 @@
 /* Read-only answers: the caller's current Pondle and its past ones. */
-import { sql } from '../db';
-import { getUser, publicPicturePath } from '../users';
-import { inOrder, otherParty, stateRecord } from './records';
+import { sql, type Sql } from '../db';
+import { publicPicturePath } from '../users';
+import { otherParty, stateRecord } from './records';
 import { isDue, openPondleOf, ownPondleDue, type PondleRow } from './store';
 import type { StepEnv, StepResult } from './step';
 
@@ -10,13 +10,7 @@ const HISTORY_LIMIT = 50;
 /** What a read answers instead when the caller's own Pondle is due by time: end it first, then read again. */
 export const DUE = 'due' as const;
 
-/** The caller's open Pondle as a list of one record, else an empty list. */
-export async function pondleState(env: StepEnv, userId: string): Promise<StepResult> {
-  const p = await openPondleOf(env.db, userId);
-  return { data: p ? [await stateRecord(env.db, p, userId)] : [], pushes: [] };
-}
-
-/** The state poll's read: as pondleState, with one look-up of the caller's Pondle for the due check too. */
+/** The state poll's read: the caller's open Pondle as a list of one record (else empty), or DUE when it is due by time. */
 export async function currentPondleState(env: StepEnv, userId: string): Promise<StepResult | typeof DUE> {
   const p = await openPondleOf(env.db, userId);
   if (p && isDue(p, env.now)) return DUE;
@@ -40,9 +34,12 @@ export async function history(env: StepEnv, userId: string): Promise<StepResult>
         WHERE m.user_id = ${userId} AND m.caught_at IS NOT NULL AND p.status = 'ended'
         ORDER BY created_at DESC LIMIT ${HISTORY_LIMIT}`,
   );
-  const data = await inOrder(rows, async (p) => {
-    const matched = Boolean(p.catcher_id) && (userId === p.thrower_id || userId === p.catcher_id);
-    const other = matched ? await getUser(env.db, otherParty(p, userId)) : undefined;
+  const otherOf = (p: PondleRow) =>
+    p.catcher_id && (userId === p.thrower_id || userId === p.catcher_id) ? otherParty(p, userId) : undefined;
+  const others = await usersById(env.db, rows.map(otherOf));
+  const data = rows.map((p) => {
+    const id = otherOf(p);
+    const other = id === undefined ? undefined : others.get(id);
     return {
       _id: p.id,
       mode: p.mode,
@@ -54,4 +51,14 @@ export async function history(env: StepEnv, userId: string): Promise<StepResult>
     };
   });
   return { data, pushes: [] };
+}
+
+type Party = { id: string; first_name: string | null; profile_pic: string | null };
+
+/** The named users, read in one query. */
+async function usersById(db: Sql, ids: (string | undefined)[]): Promise<Map<string, Party>> {
+  const wanted = [...new Set(ids.filter((id): id is string => id !== undefined))];
+  if (wanted.length === 0) return new Map();
+  const rows = await db.all<Party>(sql`SELECT id, first_name, profile_pic FROM users WHERE id IN (${sql.join(wanted)})`);
+  return new Map(rows.map((row) => [row.id, row]));
 }

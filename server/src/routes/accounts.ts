@@ -155,7 +155,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       await tx.run(sql`UPDATE users SET device_token = ${token}, device_os = COALESCE(${os}, device_os) WHERE id = ${user.id}`);
       return createSession(tx, user.id, ctx.now());
     });
-    return ok(await signInRecord(ctx, (await getUser(db, user.id))!, sessionToken));
+    // The transaction changed only the push token, which the answer does not carry.
+    return ok(await signInRecord(ctx, user, sessionToken));
   });
 
   const mailForm = formSchema({ email: field.email });
