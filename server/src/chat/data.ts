@@ -9,7 +9,7 @@ import type { ServerContext } from '../context';
 import { sql, type Sql } from '../db';
 import { newId, newToken } from '../ids';
 import { dummyPasswordHash, tokenDigest, verifyPassword } from '../secrets';
-import { isLiveSession } from '../http/auth';
+import { isLiveSession, sessionUse } from '../http/auth';
 import { chatUserIdOf } from '../users';
 import {
   MAX_BODY_CHARS,
@@ -44,21 +44,22 @@ type MessageRow = {
 
 // ── storage operations (shared by HTTP and WebSocket) ───────────────────────
 
-async function isOccupant(db: Sql, dialogId: string, chatUserId: number): Promise<boolean> {
-  return (await db.one(sql`SELECT 1 AS x FROM chat_occupants WHERE dialog_id = ${dialogId} AND chat_user_id = ${chatUserId}`)) !== undefined;
-}
-
-async function occupantsOf(db: Sql, dialogId: string): Promise<number[]> {
-  const rows = await db.all<{ chat_user_id: number }>(sql`SELECT chat_user_id FROM chat_occupants WHERE dialog_id = ${dialogId} ORDER BY chat_user_id`);
-  return rows.map((r) => r.chat_user_id);
+/** The dialog and its occupants, read in one query; fails unless the dialog exists and the user is one of them. */
+async function occupiedDialog(db: Sql, dialogId: unknown, chatUserId: number): Promise<{ id: string; occupants: number[] }> {
+  if (typeof dialogId !== 'string' || !/^[0-9a-f]{24}$/.test(dialogId)) throw new ChatFailure('BAD_REQUEST', 'dialogId is invalid');
+  const rows = await db.all<{ chat_user_id: number | null }>(
+    sql`SELECT o.chat_user_id FROM chat_dialogs d LEFT JOIN chat_occupants o ON o.dialog_id = d.id WHERE d.id = ${dialogId}
+        ORDER BY o.chat_user_id`,
+  );
+  if (rows.length === 0) throw new ChatFailure('NOT_FOUND', 'No such dialog');
+  const occupants = rows.flatMap((r) => (r.chat_user_id === null ? [] : [r.chat_user_id]));
+  if (!occupants.includes(chatUserId)) throw new ChatFailure('FORBIDDEN', 'Not an occupant of this dialog');
+  return { id: dialogId, occupants };
 }
 
 /** Fails unless the dialog exists and the user is one of its occupants. */
 async function requireOccupant(db: Sql, dialogId: unknown, chatUserId: number): Promise<string> {
-  if (typeof dialogId !== 'string' || !/^[0-9a-f]{24}$/.test(dialogId)) throw new ChatFailure('BAD_REQUEST', 'dialogId is invalid');
-  if (!(await db.one(sql`SELECT 1 AS x FROM chat_dialogs WHERE id = ${dialogId}`))) throw new ChatFailure('NOT_FOUND', 'No such dialog');
-  if (!(await isOccupant(db, dialogId, chatUserId))) throw new ChatFailure('FORBIDDEN', 'Not an occupant of this dialog');
-  return dialogId;
+  return (await occupiedDialog(db, dialogId, chatUserId)).id;
 }
 
 function toMessage(row: MessageRow, readerId: number, lastRead: number): ChatMessage {
@@ -113,9 +114,6 @@ export async function chatLogin(
   return { userId: row.id, token };
 }
 
-/** How often a chat session's last use is written. */
-const LAST_USE_STEP_MS = 60 * 1000;
-
 /** The chat user of a live session token, or undefined. A session unused for the idle time ends, as backend ones do. */
 export async function chatUserOfToken(ctx: ServerContext, token: string): Promise<number | undefined> {
   if (token.length === 0 || token.length > 200) return undefined;
@@ -129,12 +127,12 @@ export async function chatUserOfDigest(ctx: ServerContext, digest: string): Prom
   );
   if (!row) return undefined;
   const now = ctx.now();
-  const idleFor = now - (row.last_used_at ?? row.created_at);
-  if (idleFor >= ctx.config.sessionIdleMs) {
+  const use = sessionUse(row.last_used_at ?? row.created_at, now, ctx.config.sessionIdleMs);
+  if (use === 'ended') {
     await db.run(sql`DELETE FROM chat_sessions WHERE token = ${digest}`);
     return undefined;
   }
-  if (idleFor >= LAST_USE_STEP_MS) await db.run(sql`UPDATE chat_sessions SET last_used_at = ${now} WHERE token = ${digest}`);
+  if (use === 'touch') await db.run(sql`UPDATE chat_sessions SET last_used_at = ${now} WHERE token = ${digest}`);
   return row.chat_user_id;
 }
 
@@ -283,7 +281,7 @@ export async function sendMessage(
   frame: { dialogId?: unknown; body?: unknown; saveToHistory?: unknown; customParams?: unknown },
 ): Promise<ChatMessage> {
   const db = ctx.database;
-  const dialogId = await requireOccupant(db, frame.dialogId, senderId);
+  const { id: dialogId, occupants } = await occupiedDialog(db, frame.dialogId, senderId);
   await requireLiveDialog(db, dialogId);
   if (typeof frame.body !== 'string' || frame.body.trim() === '') throw new ChatFailure('BAD_REQUEST', 'body must be a non-empty text');
   if (frame.body.length > MAX_BODY_CHARS) throw new ChatFailure('BAD_REQUEST', `body is longer than ${MAX_BODY_CHARS} characters`);
@@ -301,7 +299,7 @@ export async function sendMessage(
     return stored!.seq;
   });
   const row: MessageRow = { seq, dialog_id: dialogId, sender_id: senderId, body, date_sent: now, custom };
-  for (const occupant of await occupantsOf(db, dialogId)) {
+  for (const occupant of occupants) {
     if (isChatUserConnected(ctx, occupant)) {
       toChatUser(ctx, occupant, { event: 'message', message: toMessage(row, occupant, 0) });
     } else if (occupant !== senderId) {
@@ -333,9 +331,9 @@ async function pushNotice(ctx: ServerContext, recipient: number, senderId: numbe
 
 export async function typingState(ctx: ServerContext, chatUserId: number, dialogId: unknown, event: 'typing' | 'stopTyping'): Promise<void> {
   const db = ctx.database;
-  const id = await requireOccupant(db, dialogId, chatUserId);
+  const { id, occupants } = await occupiedDialog(db, dialogId, chatUserId);
   await requireLiveDialog(db, id);
-  for (const occupant of await occupantsOf(db, id)) {
+  for (const occupant of occupants) {
     if (occupant === chatUserId) continue;
     if (isChatUserConnected(ctx, occupant)) toChatUser(ctx, occupant, { event, dialogId: id, userId: chatUserId });
   }

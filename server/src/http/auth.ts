@@ -27,6 +27,13 @@ export function checkClock(req: FastifyRequest, now: number, skewMs: number): vo
 /** How often a session's last use is written: a busy phone does not write on every request. */
 const LAST_USE_STEP_MS = 60 * 1000;
 
+/** What a use at now does to a session last used at lastUse: ends it when idle too long, else moves its last use at most once a minute. */
+export function sessionUse(lastUse: number, now: number, idleMs: number): 'ended' | 'touch' | 'fresh' {
+  const idleFor = now - lastUse;
+  if (idleFor >= idleMs) return 'ended';
+  return idleFor >= LAST_USE_STEP_MS ? 'touch' : 'fresh';
+}
+
 /**
  * Whether token is a live session of userId: present, not past its end, and
  * used within idleMs. A live session's last use moves to now.
@@ -38,12 +45,12 @@ export async function isLiveSession(db: Sql, userId: unknown, token: unknown, no
     sql`SELECT user_id, created_at, expires_at, last_used_at FROM sessions WHERE token = ${digest}`,
   );
   if (!row || row.user_id !== userId || (row.expires_at !== null && row.expires_at <= now)) return false;
-  const lastUse = row.last_used_at ?? row.created_at;
-  if (now - lastUse >= idleMs) {
+  const use = sessionUse(row.last_used_at ?? row.created_at, now, idleMs);
+  if (use === 'ended') {
     await db.run(sql`DELETE FROM sessions WHERE token = ${digest}`);
     return false;
   }
-  if (now - lastUse >= LAST_USE_STEP_MS) await db.run(sql`UPDATE sessions SET last_used_at = ${now} WHERE token = ${digest}`);
+  if (use === 'touch') await db.run(sql`UPDATE sessions SET last_used_at = ${now} WHERE token = ${digest}`);
   return true;
 }
 
