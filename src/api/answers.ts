@@ -5,19 +5,12 @@
  * these records on, so callers never look into the raw answer.
  */
 import { isRecord } from '../platform/records';
+import { finiteNumber, optionalText } from './fields';
 
 const fieldsOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
 
-const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
 const idOrNone = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-
-/** A number, or a text that holds one (the backend has sent both). */
-const numberOrNone = (value: unknown): number | undefined => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
-};
 
 /** For a request whose answer says nothing beyond its success. */
 export function readDone(_value: unknown): void {}
@@ -30,12 +23,12 @@ export function readSignInAnswer(value: unknown) {
     msg: v.msg,
     _id: idOrNone(v._id),
     token: idOrNone(v.token),
-    email: textOrNone(v.email),
-    gender: textOrNone(v.gender),
-    dob: textOrNone(v.dob),
-    profile_pic: textOrNone(v.profile_pic),
-    first_name: textOrNone(v.first_name),
-    mode: textOrNone(v.mode),
+    email: optionalText(v.email),
+    gender: optionalText(v.gender),
+    dob: optionalText(v.dob),
+    profile_pic: optionalText(v.profile_pic),
+    first_name: optionalText(v.first_name),
+    mode: optionalText(v.mode),
     filterAdded: typeof v.filterAdded === 'boolean' ? v.filterAdded : undefined,
   };
 }
@@ -44,7 +37,7 @@ export type SignInAnswer = ReturnType<typeof readSignInAnswer>;
 
 /** The password change answers the new session token. */
 export function readPasswordAnswer(value: unknown): { token?: string } {
-  const token = textOrNone(fieldsOf(value).token);
+  const token = optionalText(fieldsOf(value).token);
   return token === undefined ? {} : { token };
 }
 
@@ -52,10 +45,10 @@ export function readPasswordAnswer(value: unknown): { token?: string } {
 export function readProfileAnswer(value: unknown) {
   const v = fieldsOf(value);
   return {
-    first_name: textOrNone(v.first_name),
-    dob: textOrNone(v.dob),
-    gender: textOrNone(v.gender),
-    profile_pic: textOrNone(v.profile_pic),
+    first_name: optionalText(v.first_name),
+    dob: optionalText(v.dob),
+    gender: optionalText(v.gender),
+    profile_pic: optionalText(v.profile_pic),
     /** Only a true flag subscribes. */
     is_send_mail: v.is_send_mail === true,
   };
@@ -66,12 +59,12 @@ export type ProfileAnswer = ReturnType<typeof readProfileAnswer>;
 export function readFiltersAnswer(value: unknown) {
   const v = fieldsOf(value);
   return {
-    mode: textOrNone(v.mode),
-    min_age: numberOrNone(v.min_age),
-    max_age: numberOrNone(v.max_age),
+    mode: optionalText(v.mode),
+    min_age: finiteNumber(v.min_age),
+    max_age: finiteNumber(v.max_age),
     /** Feet, as a number only: the distance table compares numbers. */
     min_distance: typeof v.min_distance === 'number' ? v.min_distance : undefined,
-    prefered_gender: textOrNone(v.prefered_gender),
+    prefered_gender: optionalText(v.prefered_gender),
   };
 }
 
@@ -79,6 +72,6 @@ export type FiltersAnswer = ReturnType<typeof readFiltersAnswer>;
 
 /** An upload answers the picture's path on the backend. */
 export function readUploadAnswer(value: unknown): { profile_pic?: string } {
-  const path = textOrNone(fieldsOf(value).profile_pic);
+  const path = optionalText(fieldsOf(value).profile_pic);
   return path === undefined ? {} : { profile_pic: path };
 }

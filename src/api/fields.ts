@@ -18,3 +18,14 @@ export function idText(value: unknown): string {
 export function pictureAddress(baseUrl: string, path: string): string {
   return path === '' ? '' : `${baseUrl}${path}`;
 }
+
+/** A text field, or nothing when the field is missing or of another kind. */
+export function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A finite number, or a text that holds one (the backend has sent both). */
+export function finiteNumber(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+}

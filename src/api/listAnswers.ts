@@ -8,7 +8,7 @@
  * reads as empty. Anything but a list reads as an empty list.
  */
 import { isRecord } from '../platform/records';
-import { idText, pictureAddress, text } from './fields';
+import { idText, optionalText, pictureAddress, text } from './fields';
 
 /** Each element's reading, in order; an element read as null is left out. */
 function readEach<T>(value: unknown, read: (element: unknown, position: number) => T | null): T[] {
@@ -115,8 +115,6 @@ export const readHistory = (value: unknown, ownUserId: string, baseUrl: string):
 
 /** A reward: its picture, where a tap on it leads, and its title and id as the backend keeps them. */
 export type AdRecord = { id?: string; title?: string; image_path?: string; image_redirection?: string };
-
-const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** A picture address without its scheme is on the web. */
 const webAddress = (path: string): string => (path !== '' && !path.startsWith('http') ? `http://${path}` : path);

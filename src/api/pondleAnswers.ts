@@ -7,7 +7,7 @@
  */
 import { isRecord } from '../platform/records';
 import { readDone } from './answers';
-import { idText, text } from './fields';
+import { finiteNumber, idText, text } from './fields';
 import { readAds, readHistory, readNearbyUsers } from './listAnswers';
 
 export { idText, pictureAddress, text } from './fields';
@@ -54,10 +54,7 @@ const MAX_IDS = 256;
 export const isObject = isRecord;
 
 /** Milliseconds since the epoch: a finite number, or a text holding one. */
-export function millis(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
-}
+export const millis = finiteNumber;
 
 /** The chat-service user id: a finite positive integer (number or digits). */
 export function chatUserId(value: unknown): number | undefined {
