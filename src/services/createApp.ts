@@ -27,7 +27,7 @@ import {
   log,
   type AnalyticsRecorder,
 } from '../platform';
-import { busyOrThrow, createBusy } from '../platform/busy';
+import { busyOrThrow } from '../platform/busy';
 import { bindStore, createBoldActions, createSessionEngine } from '../session';
 import type { Alerts } from '../session/deps';
 import type { PollTimers } from '../session/pollLoop';
@@ -151,8 +151,6 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     createPushService({ relayUrl: settings.pushRelayUrl, loadToken: localStore.getNotificationToken, log });
 
   const bound = bindStore(store, creators);
-  // The busy bracket of the account, profile, blocking and Bold actions (the engine's is the same, over the same writes).
-  const whileBusy = busyOrThrow(createBusy({ write: bound.write, alerts }));
   const engine = createSessionEngine(
     {
       store: bound.view,
@@ -169,6 +167,8 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     },
     parts.pollTimers,
   );
+  // The account, profile, blocking and Bold actions share the engine's busy bracket.
+  const whileBusy = busyOrThrow(engine.underBusy);
   const bold = createBoldActions({
     store: bound.view,
     write: bound.write,

@@ -14,7 +14,9 @@ import { createSequences } from './sequences';
 import { runIncomingCheck, runStatusCheck } from './statusCheck';
 
 export function createSessionEngine(deps: EngineDeps, timers?: PollTimers) {
-  const leave = createLeave(deps);
+  // One busy bracket for every part: the leave paths, the status checks and the sequences.
+  const underBusy = createBusy(deps);
+  const leave = createLeave({ ...deps, underBusy });
   const { leaveSession, skipPondle } = leave;
   const router = createSessionRouter({
     store: deps.store,
@@ -25,7 +27,7 @@ export function createSessionEngine(deps: EngineDeps, timers?: PollTimers) {
     playMatchSound: deps.alerts.playMatchSound,
     leaveSession: (flags) => void leaveSession(flags),
   });
-  const checkDeps = { ...deps, router, leaveSession, underBusy: createBusy(deps) };
+  const checkDeps = { ...deps, router, leaveSession, underBusy };
   const poller = createPollLoop(
     {
       statusCheck: (showProgress) => runStatusCheck(checkDeps, showProgress),
@@ -41,8 +43,8 @@ export function createSessionEngine(deps: EngineDeps, timers?: PollTimers) {
     skipPondle,
   });
   const history = createHistory(deps);
-  const sequences = createSequences(deps, router, actions, leave);
-  return { router, poller, actions, history, sequences };
+  const sequences = createSequences({ ...deps, underBusy }, router, actions, leave);
+  return { router, poller, actions, history, sequences, underBusy };
 }
 
 export type SessionEngine = ReturnType<typeof createSessionEngine>;

@@ -5,14 +5,15 @@
  * to Home.
  */
 import type { EngineDeps, LeaveFlags } from './deps';
-import { createBusy } from '../platform/busy';
+import type { UnderBusy } from '../platform/busy';
 import { TIME_UP_TEXT } from './texts';
 
-export type LeaveDeps = Pick<EngineDeps, 'store' | 'write' | 'nav' | 'api' | 'chat' | 'alerts' | 'log'>;
+export type LeaveDeps = Pick<EngineDeps, 'store' | 'write' | 'nav' | 'api' | 'chat' | 'alerts' | 'log'> & {
+  underBusy: UnderBusy;
+};
 
 export function createLeave(deps: LeaveDeps) {
-  const { store, write, nav, api, chat, alerts, log } = deps;
-  const underBusy = createBusy(deps);
+  const { store, write, nav, api, chat, alerts, log, underBusy } = deps;
 
   function clearAndGoHome(showShare: boolean): void {
     write.clearPondleSession();

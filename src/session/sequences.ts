@@ -5,7 +5,7 @@
  * alert and reports how it ended so the screen can update its own state.
  */
 import type { createSessionActions } from './actions';
-import { createBusy } from '../platform/busy';
+import type { UnderBusy } from '../platform/busy';
 import type { EngineDeps } from './deps';
 import type { SendAnswer } from './records';
 import type { createLeave } from './leave';
@@ -33,13 +33,12 @@ export type AcceptOutcome =
 export type RejectOutcome = 'rolledOver' | 'ended' | 'failed';
 
 export function createSequences(
-  deps: Pick<EngineDeps, 'store' | 'write' | 'api' | 'alerts' | 'log' | 'wait'>,
+  deps: Pick<EngineDeps, 'store' | 'write' | 'api' | 'log'> & { underBusy: UnderBusy },
   router: SessionRouter,
   actions: Actions,
   leave: Pick<Leave, 'clearAndGoHome'>,
 ) {
-  const { store, write } = deps;
-  const underBusy = createBusy(deps);
+  const { store, write, underBusy } = deps;
   const pondleId = (): string => store.pondle().pondleId ?? '';
 
   /** Home, Light mode: throw, then open the session wait screen. */
