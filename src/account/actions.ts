@@ -25,12 +25,9 @@ import {
 import { texts } from '../ui/texts';
 import { pictureAddress, type ProfileActions } from '../profile/actions';
 import { AppFailure, failureText } from '../platform/failure';
-import { inBackground } from '../platform/inBackground';
+import { keep } from '../platform/inBackground';
 import { log } from '../platform/logger';
 import type { WhileBusy } from '../platform/busy';
-
-/** Starts a local-store write; a failed one is logged (the next sign-in writes it again). */
-const keep = (what: string, write: () => Promise<unknown>) => inBackground(`local-store write ${what}`, write);
 
 export const OLD_PASSWORD_EMPTY_TEXT = 'Please enter old password';
 export const NEW_PASSWORD_EMPTY_TEXT = 'Please enter new password';

@@ -13,3 +13,7 @@ export function inBackground(what: string, run: () => unknown, log: (...parts: u
     log(`${what} failed`, error);
   }
 }
+
+/** Starts a local-store write; a failed one is logged (the next sign-in writes it again). */
+export const keep = (what: string, write: () => Promise<unknown>): void =>
+  inBackground(`local-store write ${what}`, write);

@@ -16,11 +16,8 @@ import { setDateOfBirth, setGender, setName, setPondleMode, setProfilePic } from
 import { showAlert } from '../ui/alerts';
 import { distanceOptions, genderOptions, genderPreferOptions, type OptionEntry, type PondleMode } from './options';
 import { AppFailure } from '../platform/failure';
-import { inBackground } from '../platform/inBackground';
+import { keep } from '../platform/inBackground';
 import type { WhileBusy } from '../platform/busy';
-
-/** Starts a local-store write; a failed one is logged (the next sign-in writes it again). */
-const keep = (what: string, write: () => Promise<unknown>) => inBackground(`local-store write ${what}`, write);
 
 export * from './options';
 
