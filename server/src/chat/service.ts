@@ -2,9 +2,9 @@
  * The stand-in chat service: HTTP calls under /chat (JSON, bearer chat token)
  * over the data module, and the WebSocket hub at /chat.
  */
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { firstFieldFailure } from '../http/schemas';
+import { firstFieldFailure, partSchema } from '../http/schemas';
 import { accountLimiter, TOO_MANY_ATTEMPTS } from '../http/throttle';
 import {
   ChatFailure,
@@ -59,29 +59,7 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-type Part = 'body' | 'params' | 'querystring';
-type Fields = Record<string, { shape: Record<string, unknown>; required?: boolean; failure: string }>;
-
-/**
- * Route options checking one part of a request: an object with these
- * fields. A field that fails answers its failure; the data module's readers
- * keep the checks a shape cannot say.
- */
-function shaped(part: Part, fields: Fields): { schema: FastifySchema; config: { fieldFailures: [string, string][] } } {
-  const names = Object.keys(fields);
-  return {
-    schema: {
-      [part]: {
-        type: 'object',
-        properties: Object.fromEntries(names.map((name) => [name, fields[name].shape])),
-        required: names.filter((name) => fields[name].required),
-      },
-    },
-    config: { fieldFailures: names.map((name) => [name, fields[name].failure]) },
-  };
-}
-
-const dialogIdParam = shaped('params', { id: { shape: { type: 'string', pattern: '^[0-9a-f]{24}$' }, failure: 'dialogId is invalid' } });
+const dialogIdParam = partSchema('params', { id: { shape: { type: 'string', pattern: '^[0-9a-f]{24}$' }, failure: 'dialogId is invalid' } });
 
 export function registerChatService(app: FastifyInstance, ctx: ServerContext): void {
   attachSocketHub(ctx);
@@ -116,7 +94,7 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
         return reply.code(STATUS[failure.code]).send({ error: { code: failure.code, message: failure.message } });
       });
 
-      const loginBody = shaped('body', {
+      const loginBody = partSchema('body', {
         login: { shape: { type: 'string', minLength: 1, maxLength: 254 }, required: true, failure: LOGIN_FAILURE },
         password: { shape: { type: 'string', minLength: 1, maxLength: 1024 }, required: true, failure: LOGIN_FAILURE },
       });
@@ -134,7 +112,7 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
         return {};
       });
       // Which occupants are chat users, and who they are, the data module checks.
-      const dialogBody = shaped('body', {
+      const dialogBody = partSchema('body', {
         occupants: { shape: { type: 'array', minItems: 1, maxItems: 2 }, required: true, failure: 'occupants must list the other chat user' },
       });
       scope.post('/dialogs', { ...signedIn, ...dialogBody }, async (req) => createDialog(ctx, req.chatUserId, bodyOf(req).occupants));
@@ -143,7 +121,7 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
         return {};
       });
       const wholeNumber = (name: string) => ({ shape: { type: 'string', pattern: '^(\\d{1,7})?$' }, failure: `${name} must be a whole number` });
-      const historyQuery = shaped('querystring', {
+      const historyQuery = partSchema('querystring', {
         sort: { shape: { type: 'string', enum: ['desc', 'asc'] }, failure: 'sort must be desc or asc' },
         limit: wholeNumber('limit'),
         skip: wholeNumber('skip'),
@@ -152,18 +130,18 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
       scope.get<{ Params: { id: string }; Querystring: HistoryQuery }>('/dialogs/:id/messages', historyRoute, async (req) => ({
         messages: await dialogMessages(ctx, req.chatUserId, req.params.id, req.query),
       }));
-      const subscriptionBody = shaped('body', {
+      const subscriptionBody = partSchema('body', {
         deviceToken: { shape: { type: 'string', pattern: '\\S', maxLength: 4096 }, required: true, failure: 'deviceToken must be a non-empty text' },
       });
       scope.post('/subscriptions', { ...signedIn, ...subscriptionBody }, async (req) => createSubscription(ctx, req.chatUserId, bodyOf(req).deviceToken));
       scope.get('/subscriptions', signedIn, async (req) => listSubscriptions(ctx, req.chatUserId));
-      const subscriptionIdParam = shaped('params', { id: { shape: { type: 'string', pattern: '^\\d{1,15}$' }, failure: 'id must be a subscription id' } });
+      const subscriptionIdParam = partSchema('params', { id: { shape: { type: 'string', pattern: '^\\d{1,15}$' }, failure: 'id must be a subscription id' } });
       scope.delete<{ Params: { id: string } }>('/subscriptions/:id', { ...signedIn, ...subscriptionIdParam }, async (req) => {
         await removeSubscription(ctx, req.chatUserId, req.params.id);
         return {};
       });
       // An event's kind, recipients and payload are read by the data module, each with its own failure.
-      scope.post('/events', { ...signedIn, ...shaped('body', {}) }, async (req) => createEvent(ctx, req.chatUserId, bodyOf(req)));
+      scope.post('/events', { ...signedIn, ...partSchema('body', {}) }, async (req) => createEvent(ctx, req.chatUserId, bodyOf(req)));
     },
     { prefix: CHAT_PATH },
   );

@@ -14,7 +14,7 @@ import { invalid } from './form';
 type JsonSchema = Record<string, unknown>;
 
 /** One form field: its shape, whether it must be present, and the failure it answers (else "<FIELD>_FIELD_INVALID"). */
-export type FormField = { shape: JsonSchema; required: boolean; failure?: string };
+export type FormField = { shape: JsonSchema; required?: boolean; failure?: string };
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -52,26 +52,32 @@ export const field = {
   optional: { shape: { type: 'string' }, required: false } as FormField,
 };
 
+/** Route options checking one part of a request: an object with these fields, each failing with its own failure. */
+export function partSchema(
+  part: 'body' | 'params' | 'querystring',
+  fields: Record<string, FormField>,
+): { schema: FastifySchema; config: { fieldFailures: [string, string][] } } {
+  const names = Object.keys(fields);
+  return {
+    schema: {
+      [part]: {
+        type: 'object',
+        properties: Object.fromEntries(names.map((name) => [name, fields[name].shape])),
+        required: names.filter((name) => fields[name].required),
+      },
+    },
+    config: { fieldFailures: names.map((name) => [name, fields[name].failure ?? invalid(name).msg]) },
+  };
+}
+
 /**
  * Route options checking a form body with these fields. Only an object body
  * is checked: anything else reads as no fields (formOf), and the handler's
  * first reader answers for it as before.
  */
 export function formSchema(fields: Record<string, FormField>): { schema: FastifySchema; config: { fieldFailures: [string, string][] } } {
-  const names = Object.keys(fields);
-  return {
-    schema: {
-      body: {
-        if: { type: 'object' },
-        then: {
-          type: 'object',
-          properties: Object.fromEntries(names.map((name) => [name, fields[name].shape])),
-          required: names.filter((name) => fields[name].required),
-        },
-      },
-    },
-    config: { fieldFailures: names.map((name) => [name, fields[name].failure ?? invalid(name).msg]) },
-  };
+  const { schema, config } = partSchema('body', fields);
+  return { schema: { body: { if: { type: 'object' }, then: schema.body } }, config };
 }
 
 /** The query of a developer view: each named filter absent or one text (a repeated one answers HTTP 400). */
