@@ -104,16 +104,8 @@ export function useBlinkSends(show: Show) {
 /** The reject after its confirmation: one request at a time; a roll-over is shown. */
 export function useBlinkReject(show: Show) {
   const { rejectBlink } = useSession();
-  const rejecting = useRef(false);
-  return () => {
-    if (rejecting.current) return;
-    rejecting.current = true;
-    void rejectBlink()
-      .then((outcome) => {
-        if (outcome === 'rolledOver') show({ type: 'rolledOver' });
-      })
-      .finally(() => {
-        rejecting.current = false;
-      });
-  };
+  return useOneAtATime(async () => {
+    const outcome = await rejectBlink();
+    if (outcome === 'rolledOver') show({ type: 'rolledOver' });
+  });
 }
