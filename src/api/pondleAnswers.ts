@@ -50,8 +50,6 @@ export type IncomingRecord = { _id: string; mode: Mode; end_time: number | undef
 export const MAX_BLINK_RECORDS = 64;
 /** Lists of user ids longer than this are cut as well. */
 const MAX_IDS = 256;
-/** A plain record: an object that is neither null nor an array. */
-export const isObject = isRecord;
 
 /** Milliseconds since the epoch: a finite number, or a text holding one. */
 export const millis = finiteNumber;
@@ -74,7 +72,7 @@ function timestampOf(value: unknown): number | string | undefined {
 }
 
 export function readMessageRecord(value: unknown): MessageRecord | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const type = text(value.type);
   if (type === '') return null;
   const rawMsg = value.msg;
@@ -103,7 +101,7 @@ function blinkList(value: unknown): MessageRecord[] {
 }
 
 export function readPondleStateRecord(value: unknown): PondleStateRecord | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const id = idText(value._id);
   if (id === '') return null;
   return {
@@ -126,7 +124,7 @@ export function readPondleStateRecord(value: unknown): PondleStateRecord | null 
 }
 
 export function readIncomingRecord(value: unknown): IncomingRecord | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   const id = idText(value._id);
   if (id === '') return null;
   return { _id: id, mode: modeOf(value.mode), end_time: millis(value.end_time) };
@@ -145,7 +143,7 @@ export function firstOf<T>(data: unknown, read: (value: unknown) => T | null): T
 export type SendAnswer = { msg: string; blink_end_time: number | undefined };
 
 export function readSendAnswer(value: unknown): SendAnswer {
-  if (!isObject(value)) return { msg: '', blink_end_time: undefined };
+  if (!isRecord(value)) return { msg: '', blink_end_time: undefined };
   return { msg: idText(value.msg), blink_end_time: millis(value.blink_end_time) };
 }
 
@@ -159,11 +157,11 @@ export type CatchAnswer = {
 
 /** A skip answers whether the Pondle rolled over to the next catcher. */
 export function readSkipAnswer(value: unknown): { roll_over: boolean } {
-  return { roll_over: isObject(value) && value.roll_over === true };
+  return { roll_over: isRecord(value) && value.roll_over === true };
 }
 
 export function readCatchAnswer(value: unknown): CatchAnswer {
-  const v = isObject(value) ? value : {};
+  const v = isRecord(value) ? value : {};
   return {
     created_timestamp: timestampOf(v.created_timestamp),
     _id: idText(v._id),
@@ -185,7 +183,7 @@ export type BoldAnswer = {
 };
 
 export function readBoldAnswer(value: unknown): BoldAnswer {
-  const a = isObject(value) ? value : {};
+  const a = isRecord(value) ? value : {};
   const created = a.created_timestamp;
   return {
     created_timestamp: typeof created === 'number' || typeof created === 'string' ? created : undefined,

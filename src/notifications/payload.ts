@@ -5,7 +5,9 @@
  * `message` whose member `data` is the payload. Pushes are outside input:
  * anything that does not fit counts as no payload.
  */
-import { chatUserId, idText, isObject, millis, modeOf, text, type Mode } from '../session/records';
+import { idText, text } from '../api/fields';
+import { isRecord } from '../platform/records';
+import { chatUserId, millis, modeOf, type Mode } from '../session/records';
 
 export type Payload = { type: string; data: Record<string, unknown> };
 
@@ -13,8 +15,8 @@ export type Payload = { type: string; data: Record<string, unknown> };
 const MAX_JSON = 64 * 1024;
 
 function asPayload(value: unknown): Payload | null {
-  if (!isObject(value)) return null;
-  return { type: text(value.type), data: isObject(value.data) ? value.data : {} };
+  if (!isRecord(value)) return null;
+  return { type: text(value.type), data: isRecord(value.data) ? value.data : {} };
 }
 
 function parseJson(value: unknown): unknown {
@@ -27,11 +29,11 @@ function parseJson(value: unknown): unknown {
 }
 
 export function findPayload(data: unknown): Payload | null {
-  if (!isObject(data)) return null;
-  if (isObject(data.payload)) return asPayload(data.payload);
+  if (!isRecord(data)) return null;
+  if (isRecord(data.payload)) return asPayload(data.payload);
   if (typeof data.payload === 'string') return asPayload(parseJson(data.payload));
   const parsed = parseJson(data.message);
-  return isObject(parsed) ? asPayload(parsed.data) : null;
+  return isRecord(parsed) ? asPayload(parsed.data) : null;
 }
 
 /** A text that is (or was meant to be) JSON: never shown to the user as a notice. */

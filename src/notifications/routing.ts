@@ -3,8 +3,9 @@
  * outside it), the session and chat slices it fills, and the router call
  * that moves the screen, as the status poll would.
  */
+import { pictureAddress, text } from '../api/fields';
+import { isRecord } from '../platform/records';
 import type { StoreView } from '../session/ports';
-import { isObject, pictureAddress, text } from '../session/records';
 import type { SessionRouter } from '../session/router';
 import { buildLocalNotice, type LocalNotice } from './localNotice';
 import { findPayload, looksLikeJson, readPushFields } from './payload';
@@ -35,7 +36,7 @@ export function createNotificationRouting(deps: RoutingDeps) {
     const payload = findPayload(data);
     if (payload === null) {
       // A payload that did not parse is dropped, not shown as raw JSON.
-      if (!inApp && isObject(data) && typeof data.message === 'string' && !looksLikeJson(data.message)) {
+      if (!inApp && isRecord(data) && typeof data.message === 'string' && !looksLikeJson(data.message)) {
         showLocalNotification(text(data.title), text(data.message), badge);
       }
       return;
