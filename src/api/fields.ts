@@ -29,3 +29,14 @@ export function finiteNumber(value: unknown): number | undefined {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
+
+/** Each element's reading, in order; an element read as null is left out. */
+export function readEach<T>(value: unknown, read: (element: unknown, position: number) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  const list: T[] = [];
+  value.forEach((element, position) => {
+    const row = read(element, position);
+    if (row !== null) list.push(row);
+  });
+  return list;
+}

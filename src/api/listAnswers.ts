@@ -8,18 +8,7 @@
  * reads as empty. Anything but a list reads as an empty list.
  */
 import { isRecord } from '../platform/records';
-import { idText, optionalText, pictureAddress, text } from './fields';
-
-/** Each element's reading, in order; an element read as null is left out. */
-function readEach<T>(value: unknown, read: (element: unknown, position: number) => T | null): T[] {
-  if (!Array.isArray(value)) return [];
-  const list: T[] = [];
-  value.forEach((element, position) => {
-    const row = read(element, position);
-    if (row !== null) list.push(row);
-  });
-  return list;
-}
+import { idText, optionalText, pictureAddress, readEach, text } from './fields';
 
 /** One row of "Blocked". */
 export type BlockedUser = {

@@ -3,6 +3,7 @@
  * answer the client cannot use reads as null (the client fails the call),
  * and list elements of the wrong shape are left out.
  */
+import { readEach } from '../api/fields';
 import { isRecord } from '../platform/records';
 import type { ChatDialog, ChatHistory, ChatLoginResult, ChatServiceMessage, ChatSubscription } from './types';
 
@@ -22,15 +23,12 @@ export function readLoginResult(value: unknown): ChatLoginResult | null {
 
 /** Subscriptions with an id, and their device token when it is a text; anything but a list is none. */
 export function readSubscriptions(value: unknown): ChatSubscription[] {
-  if (!Array.isArray(value)) return [];
-  const list: ChatSubscription[] = [];
-  for (const element of value) {
-    if (!isRecord(element)) continue;
+  return readEach(value, (element): ChatSubscription | null => {
+    if (!isRecord(element)) return null;
     const { id, deviceToken } = element;
-    if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) continue;
-    list.push(typeof deviceToken === 'string' ? { id, deviceToken } : { id });
-  }
-  return list;
+    if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== ''))) return null;
+    return typeof deviceToken === 'string' ? { id, deviceToken } : { id };
+  });
 }
 
 /** A dialog needs its id; occupants that are not numbers are left out. */
@@ -56,11 +54,5 @@ export function readMessage(value: unknown): ChatServiceMessage | null {
 }
 
 export function readHistory(value: unknown): ChatHistory {
-  const list = isRecord(value) && Array.isArray(value.messages) ? value.messages : [];
-  const messages: ChatServiceMessage[] = [];
-  for (const element of list) {
-    const message = readMessage(element);
-    if (message) messages.push(message);
-  }
-  return { messages };
+  return { messages: readEach(isRecord(value) ? value.messages : undefined, readMessage) };
 }
