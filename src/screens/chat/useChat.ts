@@ -13,6 +13,7 @@ import { setAllChatMessages, type AppDispatch } from '../../store';
 import { showAlert, showTopNotification } from '../../ui/alerts';
 import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
 import { useChatHelper, useSession, useWhileBusy } from '../../services/context';
+import { isGoingAway } from '../../services/lifecycle';
 
 export const CHAT_IO_TEXTS = {
   oneMinute: 'You have one minute left. You should exchanges numbers or find somewhere to meet.',
@@ -92,7 +93,7 @@ export function useChatResume(dialogId: string | undefined): void {
     const subscription = AppState.addEventListener('change', (next) => {
       const id = dialog.current;
       if (!id) return;
-      if (next === 'inactive' || next === 'background') {
+      if (isGoingAway(next)) {
         void chatHelper.markMessageRead(id);
       } else if (next === 'active') {
         chatHelper.getChatHistory(id).then(
