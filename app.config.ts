@@ -18,7 +18,8 @@ const passphrase = env.LOCAL_STORE_PASSPHRASE ?? (isRelease ? '' : DEV_LOCAL_STO
 
 if (isRelease) {
   if (!env.LOCAL_STORE_PASSPHRASE) throw new Error('LOCAL_STORE_PASSPHRASE must be set for a release build');
-  if (!baseUrl.startsWith('https://') && baseUrl !== 'origin') throw new Error('BASE_URL must be an https address for a release build');
+  if (!baseUrl.startsWith('https://') && baseUrl !== 'origin')
+    throw new Error('BASE_URL must be an https address for a release build');
 }
 
 const extra = {

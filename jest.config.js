@@ -49,7 +49,10 @@ module.exports = {
       testEnvironment: 'node',
       // The stand-in server, and the build scripts' checks (plain Node as well).
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', ...POSTGRES_ONLY.map((name) => `/server/test/${name.replace('.', '\\.')}\\.test\\.ts$`)],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        ...POSTGRES_ONLY.map((name) => `/server/test/${name.replace('.', '\\.')}\\.test\\.ts$`),
+      ],
       setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: serverTransformIgnorePatterns,

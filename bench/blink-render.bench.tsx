@@ -88,7 +88,10 @@ it('counts renders of the blink screen for unchanged poll answers', async () => 
   const requests = (api.getPondleStatusRequest as jest.Mock).mock.calls.length;
   // Control: an answer with one more blink must render the screen.
   (api.getPondleStatusRequest as jest.Mock).mockResolvedValue([
-    { ...answer[0], blinks: [{ type: 'blick', msg: 'glasses', user_id: 'u2', blink_end_time: later }, ...answer[0].blinks] },
+    {
+      ...answer[0],
+      blinks: [{ type: 'blick', msg: 'glasses', user_id: 'u2', blink_end_time: later }, ...answer[0].blinks],
+    },
   ]);
   const beforeChange = renders;
   await check();

@@ -16,7 +16,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createTestDatabase, startPostgres } from '../server/test/postgresServer';
-import { freshSessions, openLoop, poll, seed, startInstances, type BenchDatabase, type OpenLoopResult } from './poll-rig';
+import {
+  freshSessions,
+  openLoop,
+  poll,
+  seed,
+  startInstances,
+  type BenchDatabase,
+  type OpenLoopResult,
+} from './poll-rig';
 
 const PHONES = Number(process.argv[2] ?? 10_000);
 const SECONDS = Number(process.argv[3] ?? 30);
@@ -26,7 +34,11 @@ function line(label: string, r: OpenLoopResult): string {
 }
 
 /** Polls per second with 128 in flight for 5 s, spread over the instances. */
-async function ceiling(agent: Agent, portOf: (i: number) => number, clients: { userId: string; token: string }[]): Promise<number> {
+async function ceiling(
+  agent: Agent,
+  portOf: (i: number) => number,
+  clients: { userId: string; token: string }[],
+): Promise<number> {
   let done = 0;
   const until = Date.now() + 5000;
   await Promise.all(

@@ -19,7 +19,8 @@ times.sort((a, b) => a - b);
 const cipher = createTextCipher(PASS);
 cipher.encrypt('warm-up');
 const t = performance.now();
-for (let i = 0; i < 100; i++) cipher.decrypt(cipher.encrypt(JSON.stringify({ home: true, filters: false, look: true })));
+for (let i = 0; i < 100; i++)
+  cipher.decrypt(cipher.encrypt(JSON.stringify({ home: true, filters: false, look: true })));
 const pair = (performance.now() - t) / 100;
 const jit = process.execArgv.includes('--jitless') ? 'jitless' : 'jit';
 console.log(
@@ -41,7 +42,8 @@ async function webCrypto(): Promise<void> {
   const subtle = createSubtleStoreCipher(PASS, crypto);
   await subtle.encrypt('warm-up');
   const started = performance.now();
-  for (let i = 0; i < 100; i++) await subtle.decrypt(await subtle.encrypt(JSON.stringify({ home: true, filters: false, look: true })));
+  for (let i = 0; i < 100; i++)
+    await subtle.decrypt(await subtle.encrypt(JSON.stringify({ home: true, filters: false, look: true })));
   console.log(
     `WebCrypto: key derivation and first encrypt median ${derive[runs >> 1].toFixed(1)} ms; encrypt+decrypt of a hint record: ${((performance.now() - started) / 100).toFixed(3)} ms`,
   );

@@ -78,7 +78,10 @@ async function main(): Promise<void> {
     await one.drop();
 
     const shared = await createTestDatabase(pg.url);
-    const [a, b] = [await startServer({ config: { databaseUrl: shared.url } }), await startServer({ config: { databaseUrl: shared.url } })];
+    const [a, b] = [
+      await startServer({ config: { databaseUrl: shared.url } }),
+      await startServer({ config: { databaseUrl: shared.url } }),
+    ];
     results.push(['PostgreSQL, sent on one instance, socket on the other', await measure(a, b)]);
     await Promise.all([a.close(), b.close()]);
     await shared.drop();

@@ -38,7 +38,8 @@ async function main() {
     const until = Date.now() + 5000;
     await Promise.all(
       Array.from({ length: 64 }, async (_, w) => {
-        for (let i = w; Date.now() < until; i += 64) ceiling.push(await poll(agent, server.port, server.clients[i % server.clients.length]));
+        for (let i = w; Date.now() < until; i += 64)
+          ceiling.push(await poll(agent, server.port, server.clients[i % server.clients.length]));
       }),
     );
     report('ceiling, 64 in flight', ceiling, 5);

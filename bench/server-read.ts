@@ -43,7 +43,16 @@ function form(fields: Record<string, string>): string {
 
 async function startServerProcess(databaseUrl: string): Promise<{ port: number; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1', DEV_MAIL: '1', SEED: '0', WEB_DIR: '/nonexistent' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DEV_MAIL: '1',
+      SEED: '0',
+      WEB_DIR: '/nonexistent',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {
@@ -67,7 +76,10 @@ async function run(port: number, headers: Record<string, string>, connections: n
     Array.from({ length: connections }, async () => {
       while (Date.now() < end) {
         const started = process.hrtime.bigint();
-        const text = await request(agent, port, 'GET', '/api/users/get_user_details', { ...headers, curr_timestamp: String(Date.now()) });
+        const text = await request(agent, port, 'GET', '/api/users/get_user_details', {
+          ...headers,
+          curr_timestamp: String(Date.now()),
+        });
         latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
         if (!text.startsWith('{"code":200')) failures++;
       }
@@ -89,10 +101,19 @@ async function measure(label: string, databaseUrl: string): Promise<Figures[]> {
     const formHeaders = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
     const now = () => ({ ...formHeaders, curr_timestamp: String(Date.now()) });
     const email = 'bench@example.com';
-    await request(agent, server.port, 'POST', '/api/users/register', now(), form({ email, password: 'secret1', is_send_mail: 'false' }));
+    await request(
+      agent,
+      server.port,
+      'POST',
+      '/api/users/register',
+      now(),
+      form({ email, password: 'secret1', is_send_mail: 'false' }),
+    );
     const mails = JSON.parse(await request(agent, server.port, 'GET', `/dev/outbox?to=${email}`, {}));
     await request(agent, server.port, 'GET', new URL(mails[0].link).pathname + new URL(mails[0].link).search, {});
-    const login = JSON.parse(await request(agent, server.port, 'POST', '/api/users/login', now(), form({ email, password: 'secret1' })));
+    const login = JSON.parse(
+      await request(agent, server.port, 'POST', '/api/users/login', now(), form({ email, password: 'secret1' })),
+    );
     await request(
       agent,
       server.port,
@@ -127,7 +148,10 @@ async function main() {
   try {
     const sqlite = await measure('SQLite (file under DATA_DIR)', '');
     const postgres = await measure('PostgreSQL (loopback)', process.env.BENCH_DATABASE_URL ?? own!.url);
-    console.log('\nPostgreSQL / SQLite req/s: ' + CONNECTIONS.map((c, i) => `${c} conn ${(postgres[i].rps / sqlite[i].rps).toFixed(2)}`).join(', '));
+    console.log(
+      '\nPostgreSQL / SQLite req/s: ' +
+        CONNECTIONS.map((c, i) => `${c} conn ${(postgres[i].rps / sqlite[i].rps).toFixed(2)}`).join(', '),
+    );
   } finally {
     own?.close();
     setTimeout(() => {

@@ -20,11 +20,31 @@ const LATER = NOW + 60_000;
 const blink = (user: string, msg: string) => ({ type: 'blick', msg, user_id: user, blink_end_time: LATER });
 
 const answers: Record<string, unknown> = {
-  'thrown, nobody yet': { _id: 'p1', created_timestamp: NOW, end_time: LATER, user_id: 'me', remaining_available_catchers: [] },
-  'catcher waiting': { _id: 'p1', created_timestamp: NOW, end_time: LATER, user_id: 'u2', remaining_available_catchers: ['me'] },
+  'thrown, nobody yet': {
+    _id: 'p1',
+    created_timestamp: NOW,
+    end_time: LATER,
+    user_id: 'me',
+    remaining_available_catchers: [],
+  },
+  'catcher waiting': {
+    _id: 'p1',
+    created_timestamp: NOW,
+    end_time: LATER,
+    user_id: 'u2',
+    remaining_available_catchers: ['me'],
+  },
   'four blinks, matched': {
-    _id: 'p1', created_timestamp: NOW, end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', quickblox_id: 5,
-    opponent_user_name: 'Bo', opponent_email: 'bo@x', opponent_profile_pic: 'bo.jpg', remaining_available_catchers: [],
+    _id: 'p1',
+    created_timestamp: NOW,
+    end_time: NOW - 1,
+    user_id: 'me',
+    catcher_id: 'u2',
+    quickblox_id: 5,
+    opponent_user_name: 'Bo',
+    opponent_email: 'bo@x',
+    opponent_profile_pic: 'bo.jpg',
+    remaining_available_catchers: [],
     blinks: [blink('u2', 'd'), blink('me', 'c'), blink('u2', 'b'), blink('me', 'a')],
   },
 };
@@ -62,7 +82,9 @@ function timeChecks(name: string, raw: unknown, rounds: number, redux: boolean):
   for (let i = 0; i < rounds; i += 1) run();
   const micros = Number(process.hrtime.bigint() - start) / 1000 / rounds;
   if (app.navigations.length === 0) throw new Error(`${name}: the check routed nothing`);
-  console.log(`status check (${name}, ${redux ? 'Redux store' : 'plain records'}): ${micros.toFixed(2)} µs per check, answer to store`);
+  console.log(
+    `status check (${name}, ${redux ? 'Redux store' : 'plain records'}): ${micros.toFixed(2)} µs per check, answer to store`,
+  );
 }
 
 function routerRate(): void {

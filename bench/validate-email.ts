@@ -41,4 +41,6 @@ const pattern = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
 const probe = `${'a'.repeat(26)}!`;
 const t0 = process.hrtime.bigint();
 pattern.test(probe);
-console.log(`for comparison, the backtracking pattern on just 27 characters: ${(Number(process.hrtime.bigint() - t0) / 1e6).toFixed(1)} ms`);
+console.log(
+  `for comparison, the backtracking pattern on just 27 characters: ${(Number(process.hrtime.bigint() - t0) / 1e6).toFixed(1)} ms`,
+);

@@ -65,17 +65,31 @@ function weigh(outDir: string): Weight {
   };
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
 
 /** Serves a web export as a plain static site; unknown paths get index.html. */
 function serve(dir: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
     const file = path.startsWith(dir) && existsSync(path) && statSync(path).isFile() ? path : join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
     res.end(readFileSync(file));
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, server })));
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, server }),
+    ),
+  );
 }
 
 /** First contentful paint of one cold load (fresh context) with the CPU slowed 4x. */
@@ -111,11 +125,18 @@ async function web(): Promise<void> {
     exportWeb('bench/bare-app', bareDir);
     const app = weigh(appDir);
     const bare = weigh(bareDir);
-    console.log(`web JS gzipped, first page: app ${kb(app.initial)} (${app.initialFiles} file), bare ${kb(bare.initial)}: ${ratio(app.initial, bare.initial)} (target <= 1.15x)`);
-    console.log(`web JS gzipped, all: app ${kb(app.total)} (${app.chunks} files), bare ${kb(bare.total)}: ${ratio(app.total, bare.total)}`);
+    console.log(
+      `web JS gzipped, first page: app ${kb(app.initial)} (${app.initialFiles} file), bare ${kb(bare.initial)}: ${ratio(app.initial, bare.initial)} (target <= 1.15x)`,
+    );
+    console.log(
+      `web JS gzipped, all: app ${kb(app.total)} (${app.chunks} files), bare ${kb(bare.total)}: ${ratio(app.total, bare.total)}`,
+    );
 
     const sites = { app: await serve(appDir), bare: await serve(bareDir) };
-    const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    const browser = await chromium.launch({
+      executablePath: CHROMIUM_PATH,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
     try {
       await firstPaint(browser, sites.app.url); // warm the browser itself
       await firstPaint(browser, sites.bare.url);
@@ -149,14 +170,20 @@ async function load(port: number, path: string, clients: Client[], seconds: numb
     duration: seconds,
     requests: [
       {
-        setupRequest: (req) => ({ ...req, method: 'GET', path, headers: pollHeaders(clients[next++ % clients.length]) }),
+        setupRequest: (req) => ({
+          ...req,
+          method: 'GET',
+          path,
+          headers: pollHeaders(clients[next++ % clients.length]),
+        }),
         onResponse: (status, body) => {
           if (status !== 200 || !body.startsWith('{"code":200')) bad += 1;
         },
       },
     ],
   });
-  if (bad || result.errors || result.timeouts) throw new Error(`${path}: ${bad} bad answers, ${result.errors} errors, ${result.timeouts} timeouts`);
+  if (bad || result.errors || result.timeouts)
+    throw new Error(`${path}: ${bad} bad answers, ${result.errors} errors, ${result.timeouts} timeouts`);
   return result.requests.total / seconds;
 }
 

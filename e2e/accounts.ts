@@ -170,7 +170,10 @@ export async function tapDialogButton(page: Page, text: string): Promise<void> {
  * throws at the second, who throws back; the first opens the chat through
  * the tutorial and the second joins it.
  */
-export async function boldPairInChat(rig: E2eRig, names: [string, string]): Promise<{ accounts: [Account, Account]; phones: [Phone, Phone] }> {
+export async function boldPairInChat(
+  rig: E2eRig,
+  names: [string, string],
+): Promise<{ accounts: [Account, Account]; phones: [Phone, Phone] }> {
   const first = await makeAccount(rig.server, names[0]);
   const second = await makeAccount(rig.server, names[1], { gender: 'male', feetNorth: 10 });
   const a = await phoneOnHome(rig, first);

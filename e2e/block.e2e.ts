@@ -44,7 +44,10 @@ describeBrowser('blocking in the browser', () => {
     } = await boldPairInChat(rig, ['Ida', 'Jon']);
 
     // Ida blocks Jon from the chat.
-    await a.page.locator(`[data-testid="${ExtraTestIds.BTN_RIGHT_OPTION}"]:visible`, { hasText: 'Block' }).first().click();
+    await a.page
+      .locator(`[data-testid="${ExtraTestIds.BTN_RIGHT_OPTION}"]:visible`, { hasText: 'Block' })
+      .first()
+      .click();
     await waitForTestId(a.page, ExtraTestIds.BTN_BLOCK);
     await checkScreen(a.page, 'block-01-block-screen');
     await tapTestId(a.page, ExtraTestIds.BTN_BLOCK);
@@ -73,7 +76,9 @@ describeBrowser('blocking in the browser', () => {
     await tapTestId(a.page, `${ExtraTestIds.BTN_UNBLOCK_PREFIX}${jon.userId}`);
     await tapDialogButton(a.page, 'Unblock');
     await visibleByTestId(a.page, `blocked_row_${jon.userId}`).waitFor({ state: 'hidden', timeout: 15_000 });
-    const blocks = await rig.server.ctx.database.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM blocks WHERE blocker_id = ${ida.userId}`);
+    const blocks = await rig.server.ctx.database.one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM blocks WHERE blocker_id = ${ida.userId}`,
+    );
     expect(blocks?.n).toBe(0);
     await tapTestId(a.page, TestIds.BTN_BACK);
     await tapTestId(a.page, TestIds.BTN_BACK);

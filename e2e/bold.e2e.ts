@@ -20,7 +20,15 @@ import {
   throwButton,
   type Account,
 } from './accounts';
-import { describeBrowser, screenshot, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import {
+  describeBrowser,
+  screenshot,
+  startRig,
+  tapTestId,
+  visibleByTestId,
+  waitForTestId,
+  type E2eRig,
+} from './harness';
 import { checkScreen } from './a11y';
 import { sql } from '../server/src/db';
 

@@ -53,8 +53,11 @@ async function layoutOf(page: Page, newest: string): Promise<Layout> {
       const rows = Array.from(list.querySelectorAll('div')).filter(
         (el) => el.childElementCount === 0 && /^seed \d+$/.test(el.textContent ?? ''),
       );
-      const within = (r: DOMRect, top: number, bottom: number) => r.height > 0 && r.top >= top - 1 && r.bottom <= bottom + 1;
-      const newestRow = Array.from(list.querySelectorAll('div')).find((el) => el.childElementCount === 0 && el.textContent === newestText);
+      const within = (r: DOMRect, top: number, bottom: number) =>
+        r.height > 0 && r.top >= top - 1 && r.bottom <= bottom + 1;
+      const newestRow = Array.from(list.querySelectorAll('div')).find(
+        (el) => el.childElementCount === 0 && el.textContent === newestText,
+      );
       const inputBox = input.getBoundingClientRect();
       const scroller = document.scrollingElement ?? document.documentElement;
       return {
@@ -75,7 +78,12 @@ async function layoutOf(page: Page, newest: string): Promise<Layout> {
   );
 }
 
-async function expectBoundedAt(page: Page, size: { width: number; height: number }, newest: string, label: string): Promise<void> {
+async function expectBoundedAt(
+  page: Page,
+  size: { width: number; height: number },
+  newest: string,
+  label: string,
+): Promise<void> {
   await page.setViewportSize(size);
   await page.waitForTimeout(600);
   const layout = await layoutOf(page, newest);
@@ -88,7 +96,9 @@ async function expectBoundedAt(page: Page, size: { width: number; height: number
 }
 
 async function chatUserOf(rig: E2eRig, account: Account): Promise<number> {
-  return (await rig.server.ctx.database.one<{ id: number }>(sql`SELECT id FROM chat_users WHERE user_id = ${account.userId}`))!.id;
+  return (await rig.server.ctx.database.one<{ id: number }>(
+    sql`SELECT id FROM chat_users WHERE user_id = ${account.userId}`,
+  ))!.id;
 }
 
 /** The chat user's newest dialog. */
@@ -110,7 +120,10 @@ async function seed(rig: E2eRig, dialogId: string, senders: [number, number], fr
 }
 
 async function waitForRow(page: Page, text: string, timeout = 60_000): Promise<void> {
-  await visibleByTestId(page, ExtraTestIds.CHAT_LIST).getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+  await visibleByTestId(page, ExtraTestIds.CHAT_LIST)
+    .getByText(text, { exact: true })
+    .first()
+    .waitFor({ state: 'visible', timeout });
 }
 
 describeBrowser('the chat with a long history in the browser', () => {

@@ -141,7 +141,8 @@ export async function unreachableTestIds(page: Page): Promise<string[]> {
           reachable = box.top >= r.top - 1 && box.bottom <= r.bottom + 1;
         }
       }
-      if (reachable && page.scrollHeight <= window.innerHeight + 1) reachable = box.top >= -1 && box.bottom <= window.innerHeight + 1;
+      if (reachable && page.scrollHeight <= window.innerHeight + 1)
+        reachable = box.top >= -1 && box.bottom <= window.innerHeight + 1;
       if (!reachable) out.push(el.getAttribute('data-testid') ?? '');
     }
     return out;
@@ -172,7 +173,9 @@ export async function waitForSlide(page: Page, index: number | 'last', timeout =
   await page.waitForFunction(
     // Runs in the page as written: no destructuring, which the test transform would turn into helpers.
     (want) => {
-      const active = Array.from(document.querySelectorAll(`[data-testid="${want.id}"]`)).find((el) => el.getClientRects().length > 0);
+      const active = Array.from(document.querySelectorAll(`[data-testid="${want.id}"]`)).find(
+        (el) => el.getClientRects().length > 0,
+      );
       if (!active?.parentElement) return false;
       const dots = Array.from(active.parentElement.children);
       return dots.indexOf(active) === (want.index === 'last' ? dots.length - 1 : want.index);

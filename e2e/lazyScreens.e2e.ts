@@ -44,7 +44,7 @@ describeBrowser('screens loaded on first use', () => {
     return page;
   }
 
-  it('shows the loading frame while a screen\'s code is on its way, then the screen', async () => {
+  it("shows the loading frame while a screen's code is on its way, then the screen", async () => {
     const page = await onLogin();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -79,7 +79,9 @@ describeBrowser('screens loaded on first use', () => {
     await phone.page.reload();
     await waitForTestId(phone.page, TestIds.BTN_THROW, 30_000);
     await dismissHomeHints(phone.page);
-    expect(await phone.page.evaluate(() => (window as unknown as { __loadingFrameSeen?: boolean }).__loadingFrameSeen)).toBe(false);
+    expect(
+      await phone.page.evaluate(() => (window as unknown as { __loadingFrameSeen?: boolean }).__loadingFrameSeen),
+    ).toBe(false);
     expect(phone.pageErrors).toEqual([]);
   });
 });

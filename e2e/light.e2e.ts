@@ -89,7 +89,12 @@ async function phoneOnHome(rig: E2eRig, account: Account, feetNorth: number): Pr
 }
 
 /** Writes a blink into the open blink dialog and sends it with the return key, or with a double tap on the send control. */
-async function typeBlink(page: Page, text: string, send: 'return key' | 'send control' = 'return key', shot?: string): Promise<void> {
+async function typeBlink(
+  page: Page,
+  text: string,
+  send: 'return key' | 'send control' = 'return key',
+  shot?: string,
+): Promise<void> {
   const field = await waitForTestId(page, TestIds.INPUT_BLINK_MESSAGE);
   await field.fill(text);
   if (shot) {

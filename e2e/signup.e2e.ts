@@ -10,7 +10,15 @@ import path from 'node:path';
 import type { APIRequestContext, Page } from 'playwright-core';
 
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { describeBrowser, startRig, tapTestId, toLastSlide, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import {
+  describeBrowser,
+  startRig,
+  tapTestId,
+  toLastSlide,
+  visibleByTestId,
+  waitForTestId,
+  type E2eRig,
+} from './harness';
 import { checkScreen } from './a11y';
 import { sql } from '../server/src/db';
 
@@ -106,7 +114,10 @@ describeBrowser('sign-up to Home in the browser', () => {
     await checkScreen(page, 'signup-04-signup-form');
     await slowDown(page, REGISTER_PATH);
     await visibleByTestId(page, TestIds.BTN_SIGNUP).dblclick();
-    await page.getByText('A verification link has been sent to the registered email address.', { exact: false }).first().waitFor();
+    await page
+      .getByText('A verification link has been sent to the registered email address.', { exact: false })
+      .first()
+      .waitFor();
     await waitForTestId(page, TestIds.BTN_LOGIN);
     expect(registers()).toBe(1);
     await checkScreen(page, 'signup-05-verification-notice');
@@ -191,9 +202,13 @@ describeBrowser('sign-up to Home in the browser', () => {
     await checkScreen(page, 'signup-11-home');
 
     // What the stand-in holds now is what the screens sent.
-    const user = (await rig.server.ctx.database.one<Record<string, unknown>>(sql`SELECT * FROM users WHERE email = ${email}`))!;
+    const user = (await rig.server.ctx.database.one<Record<string, unknown>>(
+      sql`SELECT * FROM users WHERE email = ${email}`,
+    ))!;
     expect(user).toMatchObject({ first_name: 'Ann', gender: 'female', mode: 'light' });
-    const filters = await rig.server.ctx.database.one(sql`SELECT min_age, max_age FROM user_filters WHERE user_id = ${user.id as string}`);
+    const filters = await rig.server.ctx.database.one(
+      sql`SELECT min_age, max_age FROM user_filters WHERE user_id = ${user.id as string}`,
+    );
     expect(filters).toEqual({ min_age: 21, max_age: 35 });
     expect(String(user.dob)).toContain('1990-03-05');
 

@@ -7,14 +7,7 @@
  * (LOCATION_KEEPALIVE_MS, see scripts/test.mjs).
  */
 import { TestIds } from '../src/ui/testIds';
-import {
-  describeBrowserWith,
-  startRig,
-  tapTestId,
-  waitForTestId,
-  KEEPALIVE_WEB_DIR,
-  type E2eRig,
-} from './harness';
+import { describeBrowserWith, startRig, tapTestId, waitForTestId, KEEPALIVE_WEB_DIR, type E2eRig } from './harness';
 import { checkScreen } from './a11y';
 import { makeAccount, phoneOnHome } from './accounts';
 

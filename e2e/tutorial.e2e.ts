@@ -5,7 +5,16 @@
 import type { Page } from 'playwright-core';
 
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { describeBrowser, onSlideStrip, screenshot, startRig, visibleByTestId, waitForSlide, waitForTestId, type E2eRig } from './harness';
+import {
+  describeBrowser,
+  onSlideStrip,
+  screenshot,
+  startRig,
+  visibleByTestId,
+  waitForSlide,
+  waitForTestId,
+  type E2eRig,
+} from './harness';
 import { checkScreen } from './a11y';
 
 jest.setTimeout(90_000);
@@ -24,7 +33,9 @@ async function swipeLeft(page: Page): Promise<void> {
 /** The strip's horizontal offset, read from its first child's transform. */
 async function stripOffset(page: Page): Promise<string> {
   return visibleByTestId(page, ExtraTestIds.TUTORIAL_STRIP).evaluate((el) => {
-    const moved = Array.from(el.querySelectorAll<HTMLElement>('*')).find((e) => e.style.transform.includes('translate'));
+    const moved = Array.from(el.querySelectorAll<HTMLElement>('*')).find((e) =>
+      e.style.transform.includes('translate'),
+    );
     return moved?.style.transform ?? '';
   });
 }
@@ -79,7 +90,9 @@ describeBrowser('first-run slides in the browser', () => {
 });
 
 /** Where the slide in front shows its caption and where its dot row ends, in window coordinates. */
-async function slideLayout(page: Page): Promise<{ window: number; captionBottom: number; dotsBottom: number; stripBottom: number }> {
+async function slideLayout(
+  page: Page,
+): Promise<{ window: number; captionBottom: number; dotsBottom: number; stripBottom: number }> {
   const strip = await visibleByTestId(page, ExtraTestIds.TUTORIAL_STRIP).boundingBox();
   const dot = await visibleByTestId(page, 'tutorial_dot_active').boundingBox();
   if (!strip || !dot) throw new Error('no slide strip on show');
@@ -92,7 +105,12 @@ async function slideLayout(page: Page): Promise<{ window: number; captionBottom:
     });
     return Math.max(...texts.map((t) => t.getBoundingClientRect().bottom));
   });
-  return { window: page.viewportSize()?.height ?? 0, captionBottom, dotsBottom: dot.y + dot.height, stripBottom: strip.y + strip.height };
+  return {
+    window: page.viewportSize()?.height ?? 0,
+    captionBottom,
+    dotsBottom: dot.y + dot.height,
+    stripBottom: strip.y + strip.height,
+  };
 }
 
 describeBrowser('first-run slides in a window that changes size', () => {
@@ -119,7 +137,11 @@ describeBrowser('first-run slides in a window that changes size', () => {
       await page.waitForTimeout(600);
       await screenshot(page, `tutorial-resized-${size.width}x${size.height}`);
       const layout = await slideLayout(page);
-      expect({ size, caption: layout.captionBottom <= Math.min(layout.stripBottom, layout.window) + 1, dots: layout.dotsBottom <= layout.window + 1 }).toEqual({
+      expect({
+        size,
+        caption: layout.captionBottom <= Math.min(layout.stripBottom, layout.window) + 1,
+        dots: layout.dotsBottom <= layout.window + 1,
+      }).toEqual({
         size,
         caption: true,
         dots: true,

@@ -31,7 +31,10 @@ export function createFreshMemoryStorage() {
   };
 
   const multiGet = jest.fn(async (keys: readonly string[], callback?: Callback) =>
-    done(callback, keys.map((key) => [key, items.get(key) ?? null] as [string, string | null])),
+    done(
+      callback,
+      keys.map((key) => [key, items.get(key) ?? null] as [string, string | null]),
+    ),
   );
   const multiSet = jest.fn(async (pairs: ReadonlyArray<readonly [string, string]>, callback?: Callback) => {
     for (const [key, value] of pairs) items.set(key, value);

@@ -3,9 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 // The key-value storage is mapped to jest/memoryAsyncStorage.ts (jest.config.js):
 // one in-memory store per module registry.
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-audio', () => require('./expo-audio-mock'));
 // The app runs as a development build (remote push needs one), never inside Expo Go,
@@ -17,7 +15,9 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () 
 // navigator's cards otherwise reach for the deprecated InteractionManager).
 {
   const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
-  const [major, minor, patch] = (require('react-native/package.json') as { version: string }).version.split('.').map(Number);
+  const [major, minor, patch] = (require('react-native/package.json') as { version: string }).version
+    .split('.')
+    .map(Number);
   const constants = Platform.constants;
   Object.defineProperty(Platform, 'constants', {
     configurable: true,

@@ -48,7 +48,9 @@ export function buildWeb(outDir, baseUrl, settings = {}) {
 
 /** Debian's PostgreSQL for the server tests that run several instances; installed with apt-get when we may. */
 export function ensurePostgres() {
-  const present = () => existsSync('/usr/lib/postgresql') && spawnSync('sh', ['-c', 'ls /usr/lib/postgresql/*/bin/initdb'], { stdio: 'ignore' }).status === 0;
+  const present = () =>
+    existsSync('/usr/lib/postgresql') &&
+    spawnSync('sh', ['-c', 'ls /usr/lib/postgresql/*/bin/initdb'], { stdio: 'ignore' }).status === 0;
   if (present()) return true;
   if (process.getuid?.() === 0) {
     run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql');

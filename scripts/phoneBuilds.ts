@@ -87,18 +87,31 @@ export function checkAndroidProject(dir: string, libraryManifests: string[]): st
   for (const name of difference(merged, expected)) problems.push(`Android permission not used by the app: ${name}`);
   for (const name of difference(expected, merged)) problems.push(`Android permission missing: ${name}`);
   const res = join(dir, 'app/src/main/res');
-  if (!existsSync(join(res, 'raw/pondle.wav'))) problems.push('Android: res/raw/pondle.wav (the notices\' sound) is missing');
+  if (!existsSync(join(res, 'raw/pondle.wav')))
+    problems.push("Android: res/raw/pondle.wav (the notices' sound) is missing");
   for (const icon of ['notification_icon', 'location_foreground_service_icon']) {
     const found = listFiles(res).filter((f) => new RegExp(`drawable-[a-z]+dpi[/\\\\]${icon}\\.png$`).test(f));
     if (found.length < 5) problems.push(`Android: ${icon} in ${found.length} of 5 densities`);
   }
-  if (!/android:name="expo\.modules\.location\.foreground_service_icon"[^>]*android:resource="@drawable\/location_foreground_service_icon"/.test(manifest)) {
+  if (
+    !/android:name="expo\.modules\.location\.foreground_service_icon"[^>]*android:resource="@drawable\/location_foreground_service_icon"/.test(
+      manifest,
+    )
+  ) {
     problems.push('Android: the background tracking notice has no icon of its own');
   }
-  if (!/android:name="expo\.modules\.notifications\.default_notification_icon"[^>]*android:resource="@drawable\/notification_icon"/.test(manifest)) {
-    problems.push('Android: the notification icon is not the notices\' default');
+  if (
+    !/android:name="expo\.modules\.notifications\.default_notification_icon"[^>]*android:resource="@drawable\/notification_icon"/.test(
+      manifest,
+    )
+  ) {
+    problems.push("Android: the notification icon is not the notices' default");
   }
-  if (!/android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]*android:value="pondle"/.test(manifest)) {
+  if (
+    !/android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]*android:value="pondle"/.test(
+      manifest,
+    )
+  ) {
     problems.push('Android: the push service\'s default channel is not "pondle"');
   }
   return problems;
@@ -116,14 +129,17 @@ export function checkIosProject(dir: string, name: string, pushEnvironment: 'dev
       problems.push(`iOS: ${key} must say why Pondle asks (found ${JSON.stringify(text)})`);
     }
   }
-  for (const key of IOS_ABSENT_KEYS) if (key in info) problems.push(`iOS: ${key} is set, but the app never asks for it`);
+  for (const key of IOS_ABSENT_KEYS)
+    if (key in info) problems.push(`iOS: ${key} is set, but the app never asks for it`);
   const modes = Array.isArray(info.UIBackgroundModes) ? (info.UIBackgroundModes as string[]) : [];
   if ([...modes].sort().join() !== [...IOS_BACKGROUND_MODES].sort().join()) {
     problems.push(`iOS: background modes ${JSON.stringify(modes)}, expected ${JSON.stringify(IOS_BACKGROUND_MODES)}`);
   }
   const entitlements = plist.parse(readFileSync(join(dir, name, `${name}.entitlements`), 'utf8')) as Plist;
   if (entitlements['aps-environment'] !== pushEnvironment) {
-    problems.push(`iOS: aps-environment ${JSON.stringify(entitlements['aps-environment'])}, expected "${pushEnvironment}"`);
+    problems.push(
+      `iOS: aps-environment ${JSON.stringify(entitlements['aps-environment'])}, expected "${pushEnvironment}"`,
+    );
   }
   if (!existsSync(join(dir, name, 'pondle.wav'))) problems.push('iOS: pondle.wav is not in the app folder');
   const project = readFileSync(join(dir, `${name}.xcodeproj/project.pbxproj`), 'utf8');
@@ -159,10 +175,21 @@ function copyCheckout(into: string): void {
 }
 
 function androidLibraryManifests(): string[] {
-  const out = execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' });
-  const expoDirs = (JSON.parse(out).modules as { projects: { sourceDir: string }[] }[]).flatMap((m) => m.projects.map((p) => p.sourceDir));
-  const rn = execFileSync('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' });
-  const rnDirs = Object.values(JSON.parse(rn).dependencies as Record<string, { platforms: { android?: { sourceDir?: string } } }>)
+  const out = execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  const expoDirs = (JSON.parse(out).modules as { projects: { sourceDir: string }[] }[]).flatMap((m) =>
+    m.projects.map((p) => p.sourceDir),
+  );
+  const rn = execFileSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+    { cwd: root, encoding: 'utf8' },
+  );
+  const rnDirs = Object.values(
+    JSON.parse(rn).dependencies as Record<string, { platforms: { android?: { sourceDir?: string } } }>,
+  )
     .map((d) => d.platforms.android?.sourceDir)
     .filter((d): d is string => typeof d === 'string');
   return [...expoDirs, ...rnDirs]
@@ -189,7 +216,12 @@ export function checkPhoneBuilds(): void {
     problems.push(...checkAndroidProject(join(project, 'android'), androidLibraryManifests()));
     problems.push(...checkIosProject(join(project, 'ios'), 'Pondle', 'development'));
     // A release build: the production push service.
-    const release = { ...offline, APP_ENV: 'production', LOCAL_STORE_PASSPHRASE: 'x'.repeat(30), BASE_URL: 'https://pondle.example/' };
+    const release = {
+      ...offline,
+      APP_ENV: 'production',
+      LOCAL_STORE_PASSPHRASE: 'x'.repeat(30),
+      BASE_URL: 'https://pondle.example/',
+    };
     run(['expo', 'prebuild', '--no-install', '--clean', '--platform', 'ios'], project, release);
     problems.push(...checkIosProject(join(project, 'ios'), 'Pondle', 'production'));
   } finally {

@@ -24,13 +24,17 @@ const arc = (cx, cy, r, w, from, to) => (x, y) => {
   return a >= from && a <= to;
 };
 const stroke = (x1, y1, x2, y2, w) => (x, y) => {
-  const dx = x2 - x1, dy = y2 - y1;
+  const dx = x2 - x1,
+    dy = y2 - y1;
   const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(x - (x1 + t * dx), y - (y1 + t * dy)) <= w / 2;
 };
 const box = (x1, y1, x2, y2) => (x, y) => x >= x1 && x <= x2 && y >= y1 && y <= y2;
 const minus = (a, b) => (x, y) => a(x, y) && !b(x, y);
-const union = (...s) => (x, y) => s.some((f) => f(x, y));
+const union =
+  (...s) =>
+  (x, y) =>
+    s.some((f) => f(x, y));
 
 /** layers: [shape, [r,g,b]] painted in order; background transparent unless given. */
 function png(size, layers, background) {
@@ -39,7 +43,10 @@ function png(size, layers, background) {
   for (let py = 0; py < size; py++) {
     const row = Buffer.alloc(1 + size * 4);
     for (let px = 0; px < size; px++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let sy = 0; sy < SS; sy++) {
         for (let sx = 0; sx < SS; sx++) {
           const x = (px + (sx + 0.5) / SS) / size;
@@ -47,7 +54,10 @@ function png(size, layers, background) {
           let colour = background ?? null;
           for (const [shape, c] of layers) if (shape(x, y)) colour = c;
           if (colour) {
-            r += colour[0]; g += colour[1]; b += colour[2]; a += 255;
+            r += colour[0];
+            g += colour[1];
+            b += colour[2];
+            a += 255;
           }
         }
       }
@@ -100,7 +110,13 @@ function encode(width, height, raw) {
 
 const gearTeeth = Array.from({ length: 8 }, (_, i) => {
   const a = (i * Math.PI) / 4;
-  return stroke(0.5 + 0.3 * Math.cos(a), 0.5 + 0.3 * Math.sin(a), 0.5 + 0.42 * Math.cos(a), 0.5 + 0.42 * Math.sin(a), 0.12);
+  return stroke(
+    0.5 + 0.3 * Math.cos(a),
+    0.5 + 0.3 * Math.sin(a),
+    0.5 + 0.42 * Math.cos(a),
+    0.5 + 0.42 * Math.sin(a),
+    0.12,
+  );
 });
 const person = (c, bg) => [
   [circle(0.5, 0.38, 0.17), c],
@@ -109,64 +125,106 @@ const person = (c, bg) => [
 ];
 
 const icons = {
-  'ic_pondle.png': [256, [
-    [ring(0.5, 0.5, 0.42, 0.05), PINK],
-    [ring(0.5, 0.5, 0.29, 0.05), PINK],
-    [circle(0.5, 0.5, 0.14), PINK],
-  ]],
+  'ic_pondle.png': [
+    256,
+    [
+      [ring(0.5, 0.5, 0.42, 0.05), PINK],
+      [ring(0.5, 0.5, 0.29, 0.05), PINK],
+      [circle(0.5, 0.5, 0.14), PINK],
+    ],
+  ],
   // Android's small notification icon: white on transparent (the system tints it).
-  'ic_notification.png': [96, [
-    [ring(0.5, 0.5, 0.42, 0.07), WHITE],
-    [ring(0.5, 0.5, 0.27, 0.07), WHITE],
-    [circle(0.5, 0.5, 0.12), WHITE],
-  ]],
+  'ic_notification.png': [
+    96,
+    [
+      [ring(0.5, 0.5, 0.42, 0.07), WHITE],
+      [ring(0.5, 0.5, 0.27, 0.07), WHITE],
+      [circle(0.5, 0.5, 0.12), WHITE],
+    ],
+  ],
   'ic_settings.png': [96, [[minus(union(circle(0.5, 0.5, 0.32), ...gearTeeth), circle(0.5, 0.5, 0.13)), BLACK]]],
-  'ic_filters.png': [96, [
-    [stroke(0.15, 0.28, 0.85, 0.28, 0.06), BLACK], [circle(0.35, 0.28, 0.08), BLACK],
-    [stroke(0.15, 0.5, 0.85, 0.5, 0.06), BLACK], [circle(0.65, 0.5, 0.08), BLACK],
-    [stroke(0.15, 0.72, 0.85, 0.72, 0.06), BLACK], [circle(0.45, 0.72, 0.08), BLACK],
-  ]],
+  'ic_filters.png': [
+    96,
+    [
+      [stroke(0.15, 0.28, 0.85, 0.28, 0.06), BLACK],
+      [circle(0.35, 0.28, 0.08), BLACK],
+      [stroke(0.15, 0.5, 0.85, 0.5, 0.06), BLACK],
+      [circle(0.65, 0.5, 0.08), BLACK],
+      [stroke(0.15, 0.72, 0.85, 0.72, 0.06), BLACK],
+      [circle(0.45, 0.72, 0.08), BLACK],
+    ],
+  ],
   'ic_cross.png': [96, [[union(stroke(0.2, 0.2, 0.8, 0.8, 0.1), stroke(0.8, 0.2, 0.2, 0.8, 0.1)), BLACK]]],
-  'ic_look_away.png': [96, [
-    [minus(ellipse(0.5, 0.5, 0.42, 0.26), ellipse(0.5, 0.5, 0.35, 0.2)), BLACK],
-    [circle(0.5, 0.5, 0.12), BLACK],
-    [stroke(0.15, 0.85, 0.85, 0.15, 0.07), BLACK],
-  ]],
+  'ic_look_away.png': [
+    96,
+    [
+      [minus(ellipse(0.5, 0.5, 0.42, 0.26), ellipse(0.5, 0.5, 0.35, 0.2)), BLACK],
+      [circle(0.5, 0.5, 0.12), BLACK],
+      [stroke(0.15, 0.85, 0.85, 0.15, 0.07), BLACK],
+    ],
+  ],
   'loading.png': [128, [[arc(0.5, 0.5, 0.38, 0.09, -Math.PI / 2, Math.PI), PINK]]],
   'ic_placeholder_profile.png': [256, person(WHITE), GREY],
   'ic_tick.png': [96, [[union(stroke(0.18, 0.52, 0.4, 0.74, 0.1), stroke(0.4, 0.74, 0.82, 0.28, 0.1)), BLACK]]],
   'ic_arrow.png': [96, [[union(stroke(0.38, 0.2, 0.68, 0.5, 0.1), stroke(0.68, 0.5, 0.38, 0.8, 0.1)), BLACK]]],
-  'ic_cross_border.png': [96, [
-    [ring(0.5, 0.5, 0.4, 0.07), BLACK],
-    [union(stroke(0.35, 0.35, 0.65, 0.65, 0.08), stroke(0.65, 0.35, 0.35, 0.65, 0.08)), BLACK],
-  ]],
-  'ic_send.png': [96, [[union(stroke(0.15, 0.5, 0.8, 0.5, 0.09), stroke(0.55, 0.25, 0.82, 0.5, 0.09), stroke(0.82, 0.5, 0.55, 0.75, 0.09)), BLACK]]],
-  'ic_help.png': [96, [
-    [ring(0.5, 0.5, 0.4, 0.07), BLACK],
-    [arc(0.5, 0.4, 0.13, 0.08, -Math.PI, Math.PI / 2), BLACK],
-    [stroke(0.5, 0.53, 0.5, 0.6, 0.08), BLACK],
-    [circle(0.5, 0.72, 0.05), BLACK],
-  ]],
-  'ic_eye.png': [256, [
-    [minus(ellipse(0.5, 0.5, 0.45, 0.28), ellipse(0.5, 0.5, 0.39, 0.22)), WHITE],
-    [circle(0.5, 0.5, 0.15), WHITE],
-    [circle(0.55, 0.45, 0.04), PINK],
-  ]],
-  'ic_forgot_password.png': [256, [
-    [minus(arc(0.5, 0.42, 0.17, 0.07, -Math.PI, 0), box(0, 0.43, 1, 1)), PINK],
-    [stroke(0.33, 0.42, 0.33, 0.48, 0.07), PINK],
-    [stroke(0.67, 0.42, 0.67, 0.48, 0.07), PINK],
-    [box(0.25, 0.47, 0.75, 0.82), PINK],
-    [circle(0.5, 0.6, 0.05), WHITE],
-    [stroke(0.5, 0.6, 0.5, 0.7, 0.04), WHITE],
-  ]],
-  'ic_share_title.png': [256, [
-    [stroke(0.3, 0.5, 0.7, 0.27, 0.04), PINK],
-    [stroke(0.3, 0.5, 0.7, 0.73, 0.04), PINK],
-    [circle(0.3, 0.5, 0.1), PINK],
-    [circle(0.7, 0.27, 0.1), BLUE],
-    [circle(0.7, 0.73, 0.1), BLUE],
-  ]],
+  'ic_cross_border.png': [
+    96,
+    [
+      [ring(0.5, 0.5, 0.4, 0.07), BLACK],
+      [union(stroke(0.35, 0.35, 0.65, 0.65, 0.08), stroke(0.65, 0.35, 0.35, 0.65, 0.08)), BLACK],
+    ],
+  ],
+  'ic_send.png': [
+    96,
+    [
+      [
+        union(
+          stroke(0.15, 0.5, 0.8, 0.5, 0.09),
+          stroke(0.55, 0.25, 0.82, 0.5, 0.09),
+          stroke(0.82, 0.5, 0.55, 0.75, 0.09),
+        ),
+        BLACK,
+      ],
+    ],
+  ],
+  'ic_help.png': [
+    96,
+    [
+      [ring(0.5, 0.5, 0.4, 0.07), BLACK],
+      [arc(0.5, 0.4, 0.13, 0.08, -Math.PI, Math.PI / 2), BLACK],
+      [stroke(0.5, 0.53, 0.5, 0.6, 0.08), BLACK],
+      [circle(0.5, 0.72, 0.05), BLACK],
+    ],
+  ],
+  'ic_eye.png': [
+    256,
+    [
+      [minus(ellipse(0.5, 0.5, 0.45, 0.28), ellipse(0.5, 0.5, 0.39, 0.22)), WHITE],
+      [circle(0.5, 0.5, 0.15), WHITE],
+      [circle(0.55, 0.45, 0.04), PINK],
+    ],
+  ],
+  'ic_forgot_password.png': [
+    256,
+    [
+      [minus(arc(0.5, 0.42, 0.17, 0.07, -Math.PI, 0), box(0, 0.43, 1, 1)), PINK],
+      [stroke(0.33, 0.42, 0.33, 0.48, 0.07), PINK],
+      [stroke(0.67, 0.42, 0.67, 0.48, 0.07), PINK],
+      [box(0.25, 0.47, 0.75, 0.82), PINK],
+      [circle(0.5, 0.6, 0.05), WHITE],
+      [stroke(0.5, 0.6, 0.5, 0.7, 0.04), WHITE],
+    ],
+  ],
+  'ic_share_title.png': [
+    256,
+    [
+      [stroke(0.3, 0.5, 0.7, 0.27, 0.04), PINK],
+      [stroke(0.3, 0.5, 0.7, 0.73, 0.04), PINK],
+      [circle(0.3, 0.5, 0.1), PINK],
+      [circle(0.7, 0.27, 0.1), BLUE],
+      [circle(0.7, 0.73, 0.1), BLUE],
+    ],
+  ],
   'ic_profile.png': [256, person(BLUE)],
   'male_1.png': [256, person([70, 90, 140]), [220, 228, 240]],
   'male_2.png': [256, person([120, 80, 60]), [240, 230, 215]],

@@ -62,7 +62,9 @@ async function storeEntries(db: Sql, userId: string, entries: Entry[], now: numb
   const kept = entries.slice(0, Math.max(0, DAILY_LIMIT - (today?.n ?? 0)));
   if (kept.length === 0) return 0;
   const rows = kept.map((e) => sql`(${userId}, ${e.kind}, ${e.name}, ${JSON.stringify(e.params)}, ${e.at}, ${now})`);
-  await db.run(sql`INSERT INTO analytics_events (user_id, kind, name, params, at, received_at) VALUES ${sql.join(rows)}`);
+  await db.run(
+    sql`INSERT INTO analytics_events (user_id, kind, name, params, at, received_at) VALUES ${sql.join(rows)}`,
+  );
   return kept.length;
 }
 
@@ -86,17 +88,35 @@ export function registerAnalyticsRoutes(app: FastifyInstance, ctx: ServerContext
   });
 
   if (!ctx.config.devMail) return;
-  app.get<{ Querystring: { user?: string; name?: string } }>('/dev/analytics', { schema: { querystring: devQuery('user', 'name') } }, async (req) => {
-    const { user, name } = req.query;
-    const conditions = [sql`1 = 1`];
-    if (user !== undefined) conditions.push(sql`user_id = ${user}`);
-    if (name !== undefined) conditions.push(sql`name = ${name}`);
-    const rows = await ctx.database.all<{ user_id: string; kind: string; name: string; params: string; at: number; received_at: number }>(
-      sql`SELECT user_id, kind, name, params, at, received_at FROM analytics_events
+  app.get<{ Querystring: { user?: string; name?: string } }>(
+    '/dev/analytics',
+    { schema: { querystring: devQuery('user', 'name') } },
+    async (req) => {
+      const { user, name } = req.query;
+      const conditions = [sql`1 = 1`];
+      if (user !== undefined) conditions.push(sql`user_id = ${user}`);
+      if (name !== undefined) conditions.push(sql`name = ${name}`);
+      const rows = await ctx.database.all<{
+        user_id: string;
+        kind: string;
+        name: string;
+        params: string;
+        at: number;
+        received_at: number;
+      }>(
+        sql`SELECT user_id, kind, name, params, at, received_at FROM analytics_events
           WHERE ${sql.join(conditions, sql` AND `)} ORDER BY id DESC LIMIT 500`,
-    );
-    return {
-      entries: rows.map((r) => ({ userId: r.user_id, kind: r.kind, name: r.name, params: JSON.parse(r.params), at: r.at, receivedAt: r.received_at })),
-    };
-  });
+      );
+      return {
+        entries: rows.map((r) => ({
+          userId: r.user_id,
+          kind: r.kind,
+          name: r.name,
+          params: JSON.parse(r.params),
+          at: r.at,
+          receivedAt: r.received_at,
+        })),
+      };
+    },
+  );
 }

@@ -48,7 +48,8 @@ export type BuildOptions = {
 const BODY_LIMIT = 12 * 1024 * 1024;
 
 function logServerError(ctx: ServerContext, error: unknown): void {
-  if (ctx.config.requestLog) ctx.log(error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error));
+  if (ctx.config.requestLog)
+    ctx.log(error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error));
   else console.error(error);
 }
 
@@ -120,7 +121,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   if (config.requestLog) {
     // The route's pattern, never the address asked for: query strings carry tokens, e-mail addresses and positions.
     app.addHook('onResponse', async (req, reply) => {
-      req.log.info({ method: req.method, route: req.routeOptions.url ?? null, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+      req.log.info(
+        {
+          method: req.method,
+          route: req.routeOptions.url ?? null,
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
     });
   }
 

@@ -169,6 +169,7 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     pushSubscriptionsPerUser: num('PUSH_SUBSCRIPTIONS_PER_USER', 5),
   };
   const config = { ...base, ...overrides };
-  if (!config.mailFrom) config.mailFrom = `Pondle <no-reply@${URL.parse(config.publicBaseUrl)?.hostname || 'localhost'}>`;
+  if (!config.mailFrom)
+    config.mailFrom = `Pondle <no-reply@${URL.parse(config.publicBaseUrl)?.hostname || 'localhost'}>`;
   return config;
 }

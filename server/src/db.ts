@@ -135,7 +135,13 @@ function makeDatabase(
       try {
         return await once(mode, fn);
       } catch (error) {
-        if (!retry || mode === 'read' || attempt >= MAX_ATTEMPTS || !RETRYABLE.has((error as { code?: string }).code ?? '')) throw error;
+        if (
+          !retry ||
+          mode === 'read' ||
+          attempt >= MAX_ATTEMPTS ||
+          !RETRYABLE.has((error as { code?: string }).code ?? '')
+        )
+          throw error;
         // Spread the next attempts of the racing transactions apart.
         await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
       }
@@ -175,7 +181,9 @@ async function openSqlite(dataDir: string): Promise<Database> {
     },
   };
   const kysely = new Kysely<unknown>({ dialect: new SqliteDialect({ database: cached }) });
-  const database = makeDatabase(kysely, 'sqlite', { write: 'BEGIN IMMEDIATE', read: 'BEGIN DEFERRED' }, false, () => kysely.destroy());
+  const database = makeDatabase(kysely, 'sqlite', { write: 'BEGIN IMMEDIATE', read: 'BEGIN DEFERRED' }, false, () =>
+    kysely.destroy(),
+  );
   const runner: MigrationRunner = {
     dialect: 'sqlite',
     exec: async (text) => {
@@ -215,7 +223,9 @@ const NUMERIC = 1700;
 /** Times are epoch milliseconds and counts are BIGINT: both read as numbers, on this pool only. */
 const numberTypes: pg.CustomTypesConfig = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    (oid === INT8 || oid === NUMERIC) && format !== 'binary' ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+    (oid === INT8 || oid === NUMERIC) && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
 /** A pg pool whose BIGINT and NUMERIC columns read as JavaScript numbers. */

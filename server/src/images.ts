@@ -68,7 +68,11 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB PNG whose pixel (x, y) is pixel(x, y) = [r, g, b]. */
-export function makePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
+export function makePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number],
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);
@@ -98,9 +102,16 @@ export function makePng(width: number, height: number, pixel: (x: number, y: num
  * one-symbol Huffman tables suffice (DC category 0, then end-of-block).
  */
 export function makeGreyJpeg(): Buffer {
-  const segment = (marker: number, data: number[]) => [0xff, marker, (data.length + 2) >> 8, (data.length + 2) & 0xff, ...data];
+  const segment = (marker: number, data: number[]) => [
+    0xff,
+    marker,
+    (data.length + 2) >> 8,
+    (data.length + 2) & 0xff,
+    ...data,
+  ];
   const bytes = [
-    0xff, 0xd8, // SOI
+    0xff,
+    0xd8, // SOI
     ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0]), // JFIF
     ...segment(0xdb, [0x00, ...new Array(64).fill(1)]), // quantisation table 0
     ...segment(0xc0, [8, 0, 8, 0, 8, 1, 1, 0x11, 0]), // 8x8, one component
@@ -108,7 +119,8 @@ export function makeGreyJpeg(): Buffer {
     ...segment(0xc4, [0x10, 1, ...new Array(15).fill(0), 0x00]), // AC table: EOB -> "0"
     ...segment(0xda, [1, 1, 0x00, 0, 63, 0]), // start of scan
     0x3f, // bits "00" then padding ones
-    0xff, 0xd9, // EOI
+    0xff,
+    0xd9, // EOI
   ];
   return Buffer.from(bytes);
 }

@@ -30,7 +30,9 @@ async function main() {
     const open = await demoAccountsWithSeedPassword(ctx);
     if (open.length > 0) {
       await app.close();
-      refuse([`Demo accounts still open with the published seed password: ${open.join(', ')}; delete them or change their passwords.`]);
+      refuse([
+        `Demo accounts still open with the published seed password: ${open.join(', ')}; delete them or change their passwords.`,
+      ]);
     }
   }
   if (seeding) {

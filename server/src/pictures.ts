@@ -37,7 +37,13 @@ export function writePictureFile(ctx: ServerContext, bytes: Buffer, type: Pictur
 }
 
 /** Records a user's picture (the file is already written). */
-export async function recordPicture(db: Sql, now: number, userId: string, path: string, isProfile: boolean): Promise<void> {
+export async function recordPicture(
+  db: Sql,
+  now: number,
+  userId: string,
+  path: string,
+  isProfile: boolean,
+): Promise<void> {
   await db.run(
     sql`INSERT INTO pictures (id, user_id, path, is_profile, created_at) VALUES (${newId()}, ${userId}, ${path}, ${isProfile ? 1 : 0}, ${now})`,
   );
@@ -56,7 +62,10 @@ export function removePictureFile(ctx: ServerContext, path: string): void {
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // A name of another shape is no file of ours: not found, as for a missing one.
-  const upload = { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: NAME.source } } } }, attachValidation: true };
+  const upload = {
+    schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: NAME.source } } } },
+    attachValidation: true,
+  };
   app.get<{ Params: { name: string } }>('/uploads/:name', upload, async (req, reply) => {
     const name = req.params.name;
     const match = req.validationError ? null : NAME.exec(name);

@@ -27,9 +27,7 @@ export function plausibleMove(from: LatLon, fromAt: number, to: LatLon, now: num
 
 /** What a report does to the stored rows: store the position, track it as a candidate, or nothing. */
 export type ReportPlan =
-  | { outcome: 'too_soon' }
-  | { outcome: 'stored' }
-  | { outcome: 'implausible'; candidate: 'moved' | 'started' };
+  { outcome: 'too_soon' } | { outcome: 'stored' } | { outcome: 'implausible'; candidate: 'moved' | 'started' };
 
 /** Decides one location report from the stored position and candidate; pure. */
 export function planReport(
@@ -45,13 +43,21 @@ export function planReport(
   if (!last || plausibleMove(last, last.reportedAt, at, now, maxSpeedMps)) return { outcome: 'stored' };
   // Too fast from the stored position: real travel if the reports at the new place agree for long enough.
   if (candidate && plausibleMove(candidate, candidate.last_at, at, now, maxSpeedMps)) {
-    return now - candidate.first_at >= relocateAfterMs ? { outcome: 'stored' } : { outcome: 'implausible', candidate: 'moved' };
+    return now - candidate.first_at >= relocateAfterMs
+      ? { outcome: 'stored' }
+      : { outcome: 'implausible', candidate: 'moved' };
   }
   return { outcome: 'implausible', candidate: 'started' };
 }
 
 /** Stores the user's position as of now; reports that disagreed with the old one no longer count. */
-export async function storePosition(db: Sql, userId: string, at: LatLon, fullLocation: string, now: number): Promise<void> {
+export async function storePosition(
+  db: Sql,
+  userId: string,
+  at: LatLon,
+  fullLocation: string,
+  now: number,
+): Promise<void> {
   await db.run(
     sql`INSERT INTO user_positions (user_id, latitude, longitude, full_location, reported_at)
         VALUES (${userId}, ${at.latitude}, ${at.longitude}, ${fullLocation}, ${now})

@@ -24,7 +24,10 @@ export function productionSettingProblems(config: ServerConfig, seeding: boolean
   } catch {
     // reported below
   }
-  if (base?.protocol !== 'https:') problems.push(`PUBLIC_BASE_URL must be an https:// address (mail links and pictures are built from it); it is "${config.publicBaseUrl}".`);
+  if (base?.protocol !== 'https:')
+    problems.push(
+      `PUBLIC_BASE_URL must be an https:// address (mail links and pictures are built from it); it is "${config.publicBaseUrl}".`,
+    );
   if (!config.smtpUrl) problems.push('SMTP_URL is not set: verification and password-reset mails would never leave.');
   // The address itself stays out of the message: it may carry the database password.
   if (config.databaseUrl && !isPostgresUrl(config.databaseUrl)) {

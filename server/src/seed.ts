@@ -25,14 +25,46 @@ type DemoUser = {
 };
 
 export const DEMO_USERS: DemoUser[] = [
-  { email: 'ava@pondle.app', firstName: 'Ava', dob: '1996-04-12', gender: 'female', mode: 'light', colour: [233, 30, 99],
-    filters: { minAge: 18, maxAge: 45, distance: 250, prefered: 'everybody' }, offsetFeet: [0, 0] },
-  { email: 'ben@pondle.app', firstName: 'Ben', dob: '1993-09-30', gender: 'male', mode: 'light', colour: [33, 150, 243],
-    filters: { minAge: 18, maxAge: 45, distance: 250, prefered: 'everybody' }, offsetFeet: [12, 5] },
-  { email: 'cleo@pondle.app', firstName: 'Cleo', dob: '1999-01-05', gender: 'n', mode: 'bold', colour: [76, 175, 80],
-    filters: { minAge: 18, maxAge: 50, distance: 100, prefered: 'everybody' }, offsetFeet: [-8, 15] },
-  { email: 'dan@pondle.app', firstName: 'Dan', dob: '1990-06-21', gender: 'male', mode: 'bold', colour: [255, 152, 0],
-    filters: { minAge: 21, maxAge: 40, distance: 50, prefered: 'female' }, offsetFeet: [20, -10] },
+  {
+    email: 'ava@pondle.app',
+    firstName: 'Ava',
+    dob: '1996-04-12',
+    gender: 'female',
+    mode: 'light',
+    colour: [233, 30, 99],
+    filters: { minAge: 18, maxAge: 45, distance: 250, prefered: 'everybody' },
+    offsetFeet: [0, 0],
+  },
+  {
+    email: 'ben@pondle.app',
+    firstName: 'Ben',
+    dob: '1993-09-30',
+    gender: 'male',
+    mode: 'light',
+    colour: [33, 150, 243],
+    filters: { minAge: 18, maxAge: 45, distance: 250, prefered: 'everybody' },
+    offsetFeet: [12, 5],
+  },
+  {
+    email: 'cleo@pondle.app',
+    firstName: 'Cleo',
+    dob: '1999-01-05',
+    gender: 'n',
+    mode: 'bold',
+    colour: [76, 175, 80],
+    filters: { minAge: 18, maxAge: 50, distance: 100, prefered: 'everybody' },
+    offsetFeet: [-8, 15],
+  },
+  {
+    email: 'dan@pondle.app',
+    firstName: 'Dan',
+    dob: '1990-06-21',
+    gender: 'male',
+    mode: 'bold',
+    colour: [255, 152, 0],
+    filters: { minAge: 21, maxAge: 40, distance: 50, prefered: 'female' },
+    offsetFeet: [20, -10],
+  },
 ];
 
 /** A public square; the demo users stand around it. */

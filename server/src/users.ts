@@ -109,4 +109,3 @@ export function genderMatches(preference: Filters['preferedGender'], gender: str
   if (preference === 'everybody') return true;
   return gender === preference;
 }
-

@@ -15,9 +15,19 @@ describe('analytics events', () => {
   afterAll(() => server.close());
 
   const post = (entries: unknown, session: Session | undefined = ann) =>
-    api(server, 'POST', 'analytics/events', { events: typeof entries === 'string' ? entries : JSON.stringify(entries) }, { session });
+    api(
+      server,
+      'POST',
+      'analytics/events',
+      { events: typeof entries === 'string' ? entries : JSON.stringify(entries) },
+      { session },
+    );
   const stored = async (name?: string) =>
-    ((await (await fetch(`${server.baseUrl}dev/analytics?user=${ann.userId}${name ? `&name=${name}` : ''}`)).json()) as { entries: any[] }).entries;
+    (
+      (await (
+        await fetch(`${server.baseUrl}dev/analytics?user=${ann.userId}${name ? `&name=${name}` : ''}`)
+      ).json()) as { entries: any[] }
+    ).entries;
 
   it('stores the events and the user property of a signed-in user', async () => {
     const answer = await post([
@@ -28,9 +38,30 @@ describe('analytics events', () => {
     expect(answer).toMatchObject({ code: 200, data: { stored: 3, refused: 0 } });
     expect(await stored()).toEqual([
       // A time far from the server's is taken as the time it arrived.
-      { userId: ann.userId, kind: 'event', name: 'matched', params: { mode: 'bold', gender: 'female', age: 31 }, at: NOW, receivedAt: NOW },
-      { userId: ann.userId, kind: 'property', name: 'pondle_mode', params: { value: 'bold' }, at: NOW - 500, receivedAt: NOW },
-      { userId: ann.userId, kind: 'event', name: 'throw', params: { mode: 'light', gender: 'female', age: 31 }, at: NOW - 1000, receivedAt: NOW },
+      {
+        userId: ann.userId,
+        kind: 'event',
+        name: 'matched',
+        params: { mode: 'bold', gender: 'female', age: 31 },
+        at: NOW,
+        receivedAt: NOW,
+      },
+      {
+        userId: ann.userId,
+        kind: 'property',
+        name: 'pondle_mode',
+        params: { value: 'bold' },
+        at: NOW - 500,
+        receivedAt: NOW,
+      },
+      {
+        userId: ann.userId,
+        kind: 'event',
+        name: 'throw',
+        params: { mode: 'light', gender: 'female', age: 31 },
+        at: NOW - 1000,
+        receivedAt: NOW,
+      },
     ]);
   });
 
@@ -54,7 +85,10 @@ describe('analytics events', () => {
   it.each([
     ['JSON that does not parse', '[{"kind":'],
     ['not a list', JSON.stringify({ kind: 'event' })],
-    ['too many entries', JSON.stringify(Array.from({ length: MAX_ENTRIES + 1 }, () => ({ kind: 'event', name: 'throw' })))],
+    [
+      'too many entries',
+      JSON.stringify(Array.from({ length: MAX_ENTRIES + 1 }, () => ({ kind: 'event', name: 'throw' }))),
+    ],
   ])('fails a request with %s', async (_name, text) => {
     expect(await post(text)).toMatchObject({ msg: 'EVENTS_FIELD_INVALID' });
   });
@@ -67,7 +101,8 @@ describe('analytics events', () => {
   it(`stores at most ${DAILY_LIMIT} entries a day per user`, async () => {
     const bob = await signUp(server, 'bob@example.com');
     const batch = Array.from({ length: MAX_ENTRIES }, () => ({ kind: 'event', name: 'throw', params: {} }));
-    for (let i = 0; i < DAILY_LIMIT / MAX_ENTRIES; i += 1) expect((await post(batch, bob)).data.stored).toBe(MAX_ENTRIES);
+    for (let i = 0; i < DAILY_LIMIT / MAX_ENTRIES; i += 1)
+      expect((await post(batch, bob)).data.stored).toBe(MAX_ENTRIES);
     expect((await post(batch, bob)).data).toEqual({ stored: 0, refused: MAX_ENTRIES });
   });
 });

@@ -11,24 +11,47 @@ describe('blocking, reporting and ads', () => {
     server = await startServer({ now: () => clock });
     me = await onboarded(server, 'blocker@example.com', 'Bea');
     others = [];
-    for (const name of ['Cal', 'Dee', 'Eve']) others.push(await onboarded(server, `${name.toLowerCase()}@example.com`, name));
-    await api(server, 'POST', 'users/update_user_location', { full_location: 'Union Square', latitude: '40.7359', longitude: '-73.9911' }, { session: me });
+    for (const name of ['Cal', 'Dee', 'Eve'])
+      others.push(await onboarded(server, `${name.toLowerCase()}@example.com`, name));
+    await api(
+      server,
+      'POST',
+      'users/update_user_location',
+      { full_location: 'Union Square', latitude: '40.7359', longitude: '-73.9911' },
+      { session: me },
+    );
   });
   afterAll(() => server.close());
 
   it('answers [] when nothing is blocked', async () => {
-    expect(await api(server, 'POST', 'users/get_blocked_users', undefined, { session: me })).toEqual({ code: 200, msg: 'SUCCESS', data: [] });
+    expect(await api(server, 'POST', 'users/get_blocked_users', undefined, { session: me })).toEqual({
+      code: 200,
+      msg: 'SUCCESS',
+      data: [],
+    });
   });
 
   it('lists blocks and reports newest first with the fields the app reads, and unblocks a comma list', async () => {
     for (const [i, other] of others.entries()) {
       clock += 1000;
-      const res = await api(server, 'POST', 'users/block_user', { reportee_id: other.userId, status: i === 1 ? 'pending' : 'blocked' }, { session: me });
+      const res = await api(
+        server,
+        'POST',
+        'users/block_user',
+        { reportee_id: other.userId, status: i === 1 ? 'pending' : 'blocked' },
+        { session: me },
+      );
       expect(res.code).toBe(200);
     }
     clock += 1000;
     // Blocking the same user again keeps the pair's one row.
-    await api(server, 'POST', 'users/block_user', { reportee_id: others[0].userId, status: 'blocked' }, { session: me });
+    await api(
+      server,
+      'POST',
+      'users/block_user',
+      { reportee_id: others[0].userId, status: 'blocked' },
+      { session: me },
+    );
     expect(await isBlockedEitherWay(server.ctx.database, others[1].userId, me.userId)).toBe(true);
 
     const list = (await api(server, 'POST', 'users/get_blocked_users', undefined, { session: me })).data;
@@ -44,7 +67,13 @@ describe('blocking, reporting and ads', () => {
     // Blocks are the blocker's own: the blocked user sees none.
     expect((await api(server, 'POST', 'users/get_blocked_users', undefined, { session: others[0] })).data).toEqual([]);
 
-    const unblock = await api(server, 'POST', 'users/unblock_users', { unblock_users: `${others[0].userId},${others[2].userId}` }, { session: me });
+    const unblock = await api(
+      server,
+      'POST',
+      'users/unblock_users',
+      { unblock_users: `${others[0].userId},${others[2].userId}` },
+      { session: me },
+    );
     expect(unblock.code).toBe(200);
     const left = (await api(server, 'POST', 'users/get_blocked_users', undefined, { session: me })).data;
     expect(left.map((b: any) => b.user_details._id)).toEqual([others[1].userId]);
@@ -55,13 +84,27 @@ describe('blocking, reporting and ads', () => {
   });
 
   it('a user cannot lift blocks made by someone else', async () => {
-    await api(server, 'POST', 'users/block_user', { reportee_id: others[2].userId, status: 'blocked' }, { session: me });
+    await api(
+      server,
+      'POST',
+      'users/block_user',
+      { reportee_id: others[2].userId, status: 'blocked' },
+      { session: me },
+    );
     await api(server, 'POST', 'users/unblock_users', { unblock_users: me.userId }, { session: others[2] });
     expect(await isBlockedEitherWay(server.ctx.database, me.userId, others[2].userId)).toBe(true);
   });
 
   it('answers ads whose scheme-less image_path points at this server', async () => {
-    const ads = (await api(server, 'POST', 'ad/get_ads', { address: 'Union Square', latitude: '40.7359', longitude: '-73.9911' }, { session: me })).data;
+    const ads = (
+      await api(
+        server,
+        'POST',
+        'ad/get_ads',
+        { address: 'Union Square', latitude: '40.7359', longitude: '-73.9911' },
+        { session: me },
+      )
+    ).data;
     expect(ads.length).toBeGreaterThanOrEqual(2);
     const hostAndPort = server.baseUrl.slice('http://'.length);
     const bare = ads.filter((ad: any) => !ad.image_path.startsWith('http'));

@@ -55,8 +55,14 @@ describe('chat service', () => {
     expect(wrong.status).toBe(401);
     const socket = await ChatSocket.open(server);
     sockets.push(socket);
-    expect(await socket.request({ op: 'connect', userId: ann.chatId, token: bob.token })).toMatchObject({ ok: false, error: { code: 'UNAUTHORIZED' } });
-    expect(await socket.request({ op: 'send', dialogId: 'a'.repeat(24), body: 'hi' })).toMatchObject({ ok: false, error: { code: 'NOT_CONNECTED' } });
+    expect(await socket.request({ op: 'connect', userId: ann.chatId, token: bob.token })).toMatchObject({
+      ok: false,
+      error: { code: 'UNAUTHORIZED' },
+    });
+    expect(await socket.request({ op: 'send', dialogId: 'a'.repeat(24), body: 'hi' })).toMatchObject({
+      ok: false,
+      error: { code: 'NOT_CONNECTED' },
+    });
   });
 
   it('two users exchange messages; each connection gets both, typing reaches only the other side, history is newest first', async () => {
@@ -70,11 +76,22 @@ describe('chat service', () => {
     const bobWs = await connect(bob);
 
     expect((await annWs.request({ op: 'typing', dialogId })).ok).toBe(true);
-    expect(await bobWs.nextEvent((e) => e.event === 'typing')).toEqual({ event: 'typing', dialogId, userId: ann.chatId });
+    expect(await bobWs.nextEvent((e) => e.event === 'typing')).toEqual({
+      event: 'typing',
+      dialogId,
+      userId: ann.chatId,
+    });
     await annWs.request({ op: 'stopTyping', dialogId });
     await bobWs.nextEvent((e) => e.event === 'stopTyping');
 
-    const sent = await annWs.request({ op: 'send', dialogId, body: 'hi there', saveToHistory: true, markable: true, customParams: { platform: 'android' } });
+    const sent = await annWs.request({
+      op: 'send',
+      dialogId,
+      body: 'hi there',
+      saveToHistory: true,
+      markable: true,
+      customParams: { platform: 'android' },
+    });
     expect(sent.ok).toBe(true);
     clock += 1;
     const reply = await bobWs.request({ op: 'send', dialogId, body: 'hello!', customParams: { platform: 'ios' } });
@@ -82,14 +99,27 @@ describe('chat service', () => {
     for (const socket of [annWs, annPhone2, bobWs]) {
       const first = await socket.nextEvent((e) => e.event === 'message' && e.message.body === 'hi there');
       const second = await socket.nextEvent((e) => e.event === 'message' && e.message.body === 'hello!');
-      expect(first.message).toMatchObject({ id: sent.result.id, senderId: ann.chatId, dateSent: Date.UTC(2026, 2, 1), dialogId });
+      expect(first.message).toMatchObject({
+        id: sent.result.id,
+        senderId: ann.chatId,
+        dateSent: Date.UTC(2026, 2, 1),
+        dialogId,
+      });
       expect(second.message).toMatchObject({ id: reply.result.id, senderId: bob.chatId });
     }
     // Typing never echoes back to the typist.
-    expect(annWs.events.concat(annPhone2.events).some((e) => e.event === 'typing' || e.event === 'stopTyping')).toBe(false);
+    expect(annWs.events.concat(annPhone2.events).some((e) => e.event === 'typing' || e.event === 'stopTyping')).toBe(
+      false,
+    );
     expect(sent.result.id < reply.result.id).toBe(true);
 
-    const history = await chatHttp(server, 'GET', `/dialogs/${dialogId}/messages?sort=desc&markAsRead=1`, undefined, bob.token);
+    const history = await chatHttp(
+      server,
+      'GET',
+      `/dialogs/${dialogId}/messages?sort=desc&markAsRead=1`,
+      undefined,
+      bob.token,
+    );
     expect(history.status).toBe(200);
     expect(history.body.messages.map((m: any) => [m.id, m.body, m.senderId])).toEqual([
       [reply.result.id, 'hello!', bob.chatId],
@@ -118,8 +148,14 @@ describe('chat service', () => {
     const { body: dialog } = await chatHttp(server, 'POST', '/dialogs', { occupants: [bob.chatId] }, ann.token);
     await (await connect(ann)).request({ op: 'send', dialogId: dialog.id, body: 'private' });
     const cyWs = await connect(cy);
-    expect(await cyWs.request({ op: 'send', dialogId: dialog.id, body: 'let me in' })).toMatchObject({ ok: false, error: { code: 'FORBIDDEN' } });
-    expect(await cyWs.request({ op: 'typing', dialogId: dialog.id })).toMatchObject({ ok: false, error: { code: 'FORBIDDEN' } });
+    expect(await cyWs.request({ op: 'send', dialogId: dialog.id, body: 'let me in' })).toMatchObject({
+      ok: false,
+      error: { code: 'FORBIDDEN' },
+    });
+    expect(await cyWs.request({ op: 'typing', dialogId: dialog.id })).toMatchObject({
+      ok: false,
+      error: { code: 'FORBIDDEN' },
+    });
     expect((await chatHttp(server, 'GET', `/dialogs/${dialog.id}/messages`, undefined, cy.token)).status).toBe(403);
     expect((await chatHttp(server, 'DELETE', `/dialogs/${dialog.id}`, undefined, cy.token)).status).toBe(403);
     expect((await chatHttp(server, 'GET', `/dialogs/${dialog.id}/messages`)).status).toBe(401);
@@ -132,9 +168,13 @@ describe('chat service', () => {
     await annWs.request({ op: 'send', dialogId: dialog.id, body: 'bye' });
     expect((await chatHttp(server, 'DELETE', `/dialogs/${dialog.id}`, undefined, ann.token)).status).toBe(200);
     expect((await annWs.request({ op: 'send', dialogId: dialog.id, body: 'still here?' })).ok).toBe(false);
-    expect((await chatHttp(server, 'GET', `/dialogs/${dialog.id}/messages`, undefined, bob.token)).body.messages).toHaveLength(1);
+    expect(
+      (await chatHttp(server, 'GET', `/dialogs/${dialog.id}/messages`, undefined, bob.token)).body.messages,
+    ).toHaveLength(1);
     expect((await chatHttp(server, 'DELETE', `/dialogs/${dialog.id}`, undefined, bob.token)).status).toBe(200);
-    expect(await server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM chat_messages WHERE dialog_id = ${dialog.id}`)).toEqual({ n: 0 });
+    expect(
+      await server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM chat_messages WHERE dialog_id = ${dialog.id}`),
+    ).toEqual({ n: 0 });
   });
 
   it('takes an empty JSON body as none and refuses malformed JSON', async () => {
@@ -144,7 +184,11 @@ describe('chat service', () => {
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${ann.token}` },
     });
     expect(del.status).toBe(200);
-    const bad = await fetch(`${server.baseUrl}chat/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"login":' });
+    const bad = await fetch(`${server.baseUrl}chat/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"login":',
+    });
     expect(bad.status).toBe(400);
     expect((await bad.json()).error.code).toBe('BAD_REQUEST');
   });
@@ -163,32 +207,50 @@ describe('chat service', () => {
     const second = await chatHttp(server, 'POST', '/subscriptions', { deviceToken: 'dev-2' }, bob.token);
     const list = await chatHttp(server, 'GET', '/subscriptions', undefined, bob.token);
     expect(list.body.map((s: any) => s.id)).toEqual([second.body[0].id, created.body[0].id]);
-    expect((await chatHttp(server, 'DELETE', `/subscriptions/${created.body[0].id}`, undefined, ann.token)).status).toBe(404);
-    expect((await chatHttp(server, 'DELETE', `/subscriptions/${created.body[0].id}`, undefined, bob.token)).status).toBe(200);
+    expect(
+      (await chatHttp(server, 'DELETE', `/subscriptions/${created.body[0].id}`, undefined, ann.token)).status,
+    ).toBe(404);
+    expect(
+      (await chatHttp(server, 'DELETE', `/subscriptions/${created.body[0].id}`, undefined, bob.token)).status,
+    ).toBe(200);
     expect((await chatHttp(server, 'GET', '/subscriptions', undefined, bob.token)).body).toHaveLength(1);
 
     const { body: dialog } = await chatHttp(server, 'POST', '/dialogs', { occupants: [bob.chatId] }, ann.token);
     notices.length = 0;
     await (await connect(ann)).request({ op: 'send', dialogId: dialog.id, body: 'are you there?' });
-    expect(notices).toEqual([{ userId: bob.session.userId, notice: { message: 'are you there?', title: 'Kim', type: 'message' } }]);
+    expect(notices).toEqual([
+      { userId: bob.session.userId, notice: { message: 'are you there?', title: 'Kim', type: 'message' } },
+    ]);
 
     notices.length = 0;
     const event = await chatHttp(
       server,
       'POST',
       '/events',
-      { notificationType: 'push', eventType: 'one_shot', recipients: [bob.chatId], payload: { message: 'ping', title: 'Opponent Name', type: 'message' } },
+      {
+        notificationType: 'push',
+        eventType: 'one_shot',
+        recipients: [bob.chatId],
+        payload: { message: 'ping', title: 'Opponent Name', type: 'message' },
+      },
       ann.token,
     );
     expect(event.status).toBe(200);
     expect(event.body).toMatchObject({ id: expect.any(Number), recipients: [bob.chatId], senderId: ann.chatId });
-    expect(notices).toEqual([{ userId: bob.session.userId, notice: { message: 'ping', title: 'Opponent Name', type: 'message' } }]);
+    expect(notices).toEqual([
+      { userId: bob.session.userId, notice: { message: 'ping', title: 'Opponent Name', type: 'message' } },
+    ]);
     // Nobody can push to a stranger.
     const stranger = await chatHttp(
       server,
       'POST',
       '/events',
-      { notificationType: 'push', eventType: 'one_shot', recipients: [cy.chatId], payload: { message: 'spam', title: 't' } },
+      {
+        notificationType: 'push',
+        eventType: 'one_shot',
+        recipients: [cy.chatId],
+        payload: { message: 'spam', title: 't' },
+      },
       bob.token,
     );
     expect(stranger.status).toBe(403);
@@ -205,7 +267,9 @@ describe('chat service', () => {
     sockets.push(fresh);
     expect((await fresh.request({ op: 'connect', userId: dan.chatId, token: dan.token })).ok).toBe(false);
     // Signing in to the app again keeps the chat identity.
-    expect((await api(server, 'POST', 'users/login', { email: 'dan@example.com', password: 'secret1' })).code).toBe(200);
+    expect((await api(server, 'POST', 'users/login', { email: 'dan@example.com', password: 'secret1' })).code).toBe(
+      200,
+    );
   });
 });
 
@@ -223,7 +287,8 @@ describe('chat sessions of one user', () => {
         expect((await chatHttp(server, 'GET', '/subscriptions', undefined, login.body.token)).status).toBe(200);
       }
       const working = [];
-      for (const token of tokens) if ((await chatHttp(server, 'GET', '/subscriptions', undefined, token)).status === 200) working.push(token);
+      for (const token of tokens)
+        if ((await chatHttp(server, 'GET', '/subscriptions', undefined, token)).status === 200) working.push(token);
       expect(working).toHaveLength(20);
       expect(working).toContain(tokens.at(-1));
     } finally {
@@ -247,7 +312,9 @@ describe('chat sessions across a restart', () => {
       const second = await startServer({ config });
       try {
         const socket = await ChatSocket.open(second);
-        expect(await socket.request({ op: 'connect', userId: login.body.userId, token: login.body.token })).toMatchObject({ ok: true });
+        expect(
+          await socket.request({ op: 'connect', userId: login.body.userId, token: login.body.token }),
+        ).toMatchObject({ ok: true });
         socket.close();
       } finally {
         await second.close();

@@ -18,7 +18,8 @@ async function chatOf(game: Game, p: Player): Promise<Chat> {
   return { chatId: login.body.userId, token: login.body.token };
 }
 
-const createDialog = (game: Game, from: Chat, to: Chat) => chatHttp(game.server, 'POST', '/dialogs', { occupants: [to.chatId] }, from.token);
+const createDialog = (game: Game, from: Chat, to: Chat) =>
+  chatHttp(game.server, 'POST', '/dialogs', { occupants: [to.chatId] }, from.token);
 
 function throwBold(game: Game, p: Player, target: Player) {
   return game.call(p, 'POST', 'pondles/throw_bold_pondle', {
@@ -31,7 +32,10 @@ function throwBold(game: Game, p: Player, target: Player) {
 /** A Bold throw answered by choosing the thrower: the match. Answers the Pondle id. */
 async function boldMatch(game: Game, thrower: Player, target: Player): Promise<string> {
   const id = (await throwBold(game, thrower, target)).data._id;
-  const caught = await game.call(target, 'POST', 'pondles/catch_bold_pondle', { pondle_id: id, selected_id: thrower.userId });
+  const caught = await game.call(target, 'POST', 'pondles/catch_bold_pondle', {
+    pondle_id: id,
+    selected_id: thrower.userId,
+  });
   if (caught.code !== 200) throw new Error(`bold catch failed: ${caught.msg}`);
   return id;
 }
@@ -49,8 +53,8 @@ describe('chat sessions', () => {
 
   it.each([
     ['the address-derived identity alone', () => ({ user_id: undefined, token: undefined })],
-    ['another account\'s backend session', () => ({ user_id: bob.userId, token: bob.token })],
-    ['the own user id with another account\'s token', () => ({ user_id: ann.userId, token: bob.token })],
+    ["another account's backend session", () => ({ user_id: bob.userId, token: bob.token })],
+    ["the own user id with another account's token", () => ({ user_id: ann.userId, token: bob.token })],
     ['a made-up token', () => ({ user_id: ann.userId, token: 'f'.repeat(64) })],
   ])('refuses %s', async (_name, backend) => {
     const password = `ann${game.server.ctx.config.chatPasswordSuffix}`;
@@ -116,7 +120,10 @@ describe('chat dialogs', () => {
     const socket = await ChatSocket.open(game.server);
     try {
       await socket.request({ op: 'connect', userId: chats.bob.chatId, token: chats.bob.token });
-      expect(await socket.request({ op: 'send', dialogId: open, body: 'hello?' })).toMatchObject({ ok: false, error: { code: 'FORBIDDEN' } });
+      expect(await socket.request({ op: 'send', dialogId: open, body: 'hello?' })).toMatchObject({
+        ok: false,
+        error: { code: 'FORBIDDEN' },
+      });
       expect(await game.server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM chat_messages`)).toEqual({ n: 0 });
     } finally {
       socket.close();
@@ -147,14 +154,25 @@ describe('chat dialogs', () => {
       // The Pondle ends: every dialog of it ends with it, the spare ones too, pushes included.
       await game.call(ann, 'POST', 'pondles/lookaway', { pondle_id: id });
       for (const dialogId of [annDialog, bobDialog]) {
-        expect(await bobWs.request({ op: 'send', dialogId, body: 'still there?' })).toMatchObject({ ok: false, error: { code: 'FORBIDDEN' } });
-        expect(await bobWs.request({ op: 'typing', dialogId })).toMatchObject({ ok: false, error: { code: 'FORBIDDEN' } });
+        expect(await bobWs.request({ op: 'send', dialogId, body: 'still there?' })).toMatchObject({
+          ok: false,
+          error: { code: 'FORBIDDEN' },
+        });
+        expect(await bobWs.request({ op: 'typing', dialogId })).toMatchObject({
+          ok: false,
+          error: { code: 'FORBIDDEN' },
+        });
       }
       const event = await chatHttp(
         game.server,
         'POST',
         '/events',
-        { notificationType: 'push', eventType: 'one_shot', recipients: [chats.ann.chatId], payload: { message: 'x', title: 'y', type: 'message' } },
+        {
+          notificationType: 'push',
+          eventType: 'one_shot',
+          recipients: [chats.ann.chatId],
+          payload: { message: 'x', title: 'y', type: 'message' },
+        },
         chats.bob.token,
       );
       expect(event.status).toBe(403);

@@ -37,7 +37,9 @@ export async function api(
 }
 
 export async function latestLink(server: RunningServer, to: string): Promise<string> {
-  const mails = (await (await fetch(`${server.baseUrl}dev/outbox?to=${encodeURIComponent(to)}`)).json()) as Array<{ link: string }>;
+  const mails = (await (await fetch(`${server.baseUrl}dev/outbox?to=${encodeURIComponent(to)}`)).json()) as Array<{
+    link: string;
+  }>;
   if (!mails[0]) throw new Error(`no mail to ${to}`);
   return mails[0].link;
 }
@@ -47,7 +49,13 @@ export async function signUp(server: RunningServer, email: string, password = 's
   const reg = await api(server, 'POST', 'users/register', { email, password, is_send_mail: 'false' });
   if (reg.code !== 200) throw new Error(`register failed: ${reg.msg}`);
   await fetch(await latestLink(server, email.trim()));
-  const login = await api(server, 'POST', 'users/login', { email, password, device_token: 'null', device_os: 'android', device_os_version: '14' });
+  const login = await api(server, 'POST', 'users/login', {
+    email,
+    password,
+    device_token: 'null',
+    device_os: 'android',
+    device_os_version: '14',
+  });
   if (login.code !== 200) throw new Error(`login failed: ${login.msg}`);
   return { userId: login.data._id, token: login.data.token, email: login.data.email };
 }
@@ -55,7 +63,13 @@ export async function signUp(server: RunningServer, email: string, password = 's
 /** A user with profile, filters and mode, as the app leaves it after onboarding. */
 export async function onboarded(server: RunningServer, email: string, firstName = 'Kim'): Promise<Session> {
   const session = await signUp(server, email);
-  await api(server, 'PUT', 'users/update_profile', { first_name: firstName, dob: '1995-05-05', gender: 'female', is_send_mail: 'false' }, { session });
+  await api(
+    server,
+    'PUT',
+    'users/update_profile',
+    { first_name: firstName, dob: '1995-05-05', gender: 'female', is_send_mail: 'false' },
+    { session },
+  );
   return session;
 }
 
@@ -69,7 +83,11 @@ export async function chatHttp(
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${server.baseUrl}chat${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${server.baseUrl}chat${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return { status: res.status, body: await res.json() };
 }
 
@@ -185,7 +203,11 @@ export class PushSocket extends FramedSocket {
 }
 
 /** Waits until `read` answers something truthy (a value or true) and answers it; fails after `ms`. */
-export async function eventually<T>(read: () => T | undefined | false | Promise<T | undefined | false>, what: string, ms = 5000): Promise<T> {
+export async function eventually<T>(
+  read: () => T | undefined | false | Promise<T | undefined | false>,
+  what: string,
+  ms = 5000,
+): Promise<T> {
   const deadline = Date.now() + ms;
   for (;;) {
     const value = await read();

@@ -81,8 +81,13 @@ describe('cluster on PostgreSQL', () => {
     // Cut every connection of the instance from the server's side.
     const admin = new Client({ connectionString: database.url });
     await admin.connect();
-    await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND datname = current_database()');
-    await eventually(() => !a.leader.isLeader() || logged.some((l) => /lost the lead|leader check failed/.test(l)), 'the lead to be dropped');
+    await admin.query(
+      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND datname = current_database()',
+    );
+    await eventually(
+      () => !a.leader.isLeader() || logged.some((l) => /lost the lead|leader check failed/.test(l)),
+      'the lead to be dropped',
+    );
     const b = await start();
     await eventually(() => a.leader.isLeader() !== b.leader.isLeader(), 'exactly one leader again');
     // Its own messages reach its own subscribers even while its connections are down, and only once.

@@ -32,7 +32,9 @@ async function freshUrl(): Promise<string> {
 }
 
 async function open(dialect: Dialect, url?: string): Promise<Database> {
-  const database = await openDatabase(dialect === 'postgres' ? { databaseUrl: url ?? (await freshUrl()), dataDir: '' } : { dataDir: ':memory:' });
+  const database = await openDatabase(
+    dialect === 'postgres' ? { databaseUrl: url ?? (await freshUrl()), dataDir: '' } : { dataDir: ':memory:' },
+  );
   opened.push(database);
   return database;
 }
@@ -70,9 +72,15 @@ describe.each<Dialect>(['sqlite', 'postgres'])('the database layer on %s', (dial
 
   it('rolls back the whole transaction, nested ones included, when its function throws', async () => {
     const failing = [
-      ['on the transaction', (tx: Sql) => tx.transaction(async (inner) => void (await inner.run(sql`INSERT INTO t VALUES ('b', 2)`)))],
+      [
+        'on the transaction',
+        (tx: Sql) => tx.transaction(async (inner) => void (await inner.run(sql`INSERT INTO t VALUES ('b', 2)`))),
+      ],
       // The root handle called inside a transaction joins it rather than waiting for its connection.
-      ['on the root handle', () => db.transaction(async (inner) => void (await inner.run(sql`INSERT INTO t VALUES ('b', 2)`)))],
+      [
+        'on the root handle',
+        () => db.transaction(async (inner) => void (await inner.run(sql`INSERT INTO t VALUES ('b', 2)`))),
+      ],
     ] as const;
     for (const [, nested] of failing) {
       await expect(
@@ -158,7 +166,9 @@ describe('the database layer on postgres, when transactions collide', () => {
     const rows = await databases[0].all<{ id: string }>(sql`SELECT id FROM schema_migrations ORDER BY id`);
     expect(rows.map((r) => r.id)).toEqual(MIGRATIONS.map((m) => m.id).sort());
     // The tables are there, with identity columns that number rows by themselves.
-    await databases[1].run(sql`INSERT INTO chat_events (sender_id, recipients, payload, created_at) VALUES (1, '[]', '{}', ${Date.now()})`);
+    await databases[1].run(
+      sql`INSERT INTO chat_events (sender_id, recipients, payload, created_at) VALUES (1, '[]', '{}', ${Date.now()})`,
+    );
     expect(await databases[2].all(sql`SELECT id FROM chat_events`)).toEqual([{ id: 1 }]);
   });
 });
@@ -182,9 +192,17 @@ describe('migrations on an SQLite file', () => {
     old.close();
 
     const first = await openDatabase({ dataDir: dir });
-    expect(await first.all(sql`SELECT token, last_used_at FROM sessions`)).toEqual([{ token: 't1', last_used_at: null }]);
+    expect(await first.all(sql`SELECT token, last_used_at FROM sessions`)).toEqual([
+      { token: 't1', last_used_at: null },
+    ]);
     // The address stays unique whatever its case.
-    expect(await failure(first.run(sql`INSERT INTO users (id, email, password_hash, created_at) VALUES ('u2', 'ann@example.COM', 'h', 2)`))).toMatch(/UNIQUE/);
+    expect(
+      await failure(
+        first.run(
+          sql`INSERT INTO users (id, email, password_hash, created_at) VALUES ('u2', 'ann@example.COM', 'h', 2)`,
+        ),
+      ),
+    ).toMatch(/UNIQUE/);
     const applied = await first.all(sql`SELECT id, applied_at FROM schema_migrations`);
     expect(applied.map((r) => (r as { id: string }).id)).toEqual(MIGRATIONS.map((m) => m.id));
     await first.close();
@@ -200,7 +218,9 @@ describe('migrations on an SQLite file', () => {
     dirs.push(dir);
     const first = await openDatabase({ dataDir: dir });
     for (const id of ['tom', 'ann', 'bob', 'sue']) {
-      await first.run(sql`INSERT INTO users (id, email, password_hash, created_at) VALUES (${id}, ${`${id}@example.com`}, 'h', 1)`);
+      await first.run(
+        sql`INSERT INTO users (id, email, password_hash, created_at) VALUES (${id}, ${`${id}@example.com`}, 'h', 1)`,
+      );
     }
     await first.run(sql`INSERT INTO pondles (id, mode, thrower_id, created_at, end_time, latitude, longitude, deadline)
                         VALUES ('p1', 'light', 'tom', 1, 2, 0, 0, 2), ('p2', 'bold', 'sue', 1, 2, 0, 0, 2)`);

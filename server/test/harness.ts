@@ -17,7 +17,9 @@ export type RunningServer = {
 
 /** The admin address of the PostgreSQL server the tests run on, in the PostgreSQL project; undefined on SQLite. */
 export function testPostgresUrl(): string | undefined {
-  return (globalThis as { PONDLE_TEST_DATABASE?: string }).PONDLE_TEST_DATABASE === 'postgres' ? process.env.PONDLE_TEST_POSTGRES : undefined;
+  return (globalThis as { PONDLE_TEST_DATABASE?: string }).PONDLE_TEST_DATABASE === 'postgres'
+    ? process.env.PONDLE_TEST_POSTGRES
+    : undefined;
 }
 
 /** A database address for a server of this test: a new PostgreSQL database in the PostgreSQL project, else none (SQLite). */
@@ -30,10 +32,19 @@ export async function testDatabase(): Promise<{ databaseUrl: string; drop: () =>
 
 export async function startServer(options: BuildOptions = {}): Promise<RunningServer> {
   // A server given a database shares it (several instances); otherwise it gets a new one.
-  const own = options.config?.databaseUrl === undefined ? await testDatabase() : { databaseUrl: options.config.databaseUrl, drop: async () => {} };
+  const own =
+    options.config?.databaseUrl === undefined
+      ? await testDatabase()
+      : { databaseUrl: options.config.databaseUrl, drop: async () => {} };
   const { app, ctx } = await buildApp({
     ...options,
-    config: { dataDir: ':memory:', devMail: true, webDir: '/nonexistent', databaseUrl: own.databaseUrl, ...options.config },
+    config: {
+      dataDir: ':memory:',
+      devMail: true,
+      webDir: '/nonexistent',
+      databaseUrl: own.databaseUrl,
+      ...options.config,
+    },
   }).catch(async (error: unknown) => {
     await own.drop();
     throw error;

@@ -15,7 +15,6 @@ import { makeGreyJpeg } from '../src/images';
 import { gameOn, HERE, shownAs, TIMINGS, type Game, type Player } from './pondleFixtures';
 import { createTestDatabase, runPostgres } from './postgresServer';
 
-
 type Phone = Player & { http: RunningServer; pushes: PushSocket };
 
 describe('two instances on one PostgreSQL', () => {
@@ -50,22 +49,39 @@ describe('two instances on one PostgreSQL', () => {
     const player = await game.player(name, { feetNorth });
     const pushes = await PushSocket.open(pushOn);
     const { result } = await pushes.request({ op: 'register' });
-    const login = await api(http, 'POST', 'users/login', { email: player.email, password: 'secret1', device_token: result.token, device_os: 'web' });
+    const login = await api(http, 'POST', 'users/login', {
+      email: player.email,
+      password: 'secret1',
+      device_token: result.token,
+      device_os: 'web',
+    });
     expect(login.code).toBe(200);
     return { ...player, token: login.data.token, os: 'web', http, pushes };
   }
-  const call = (p: Phone, method: 'GET' | 'POST', path: string, fields?: Record<string, string>) => api(p.http, method, path, fields, { session: p });
+  const call = (p: Phone, method: 'GET' | 'POST', path: string, fields?: Record<string, string>) =>
+    api(p.http, method, path, fields, { session: p });
   const pushed = (p: Phone) =>
-    p.pushes.events.filter((e) => e.event === 'push').map((e) => JSON.parse(e.data.message as string).data as { type: string; data: any });
+    p.pushes.events
+      .filter((e) => e.event === 'push')
+      .map((e) => JSON.parse(e.data.message as string).data as { type: string; data: any });
   const waitPush = (p: Phone, type: string, count = 1) =>
-    eventually(() => pushed(p).filter((x) => x.type === type).length >= count && pushed(p).filter((x) => x.type === type), `${p.name}'s ${type}`);
+    eventually(
+      () => pushed(p).filter((x) => x.type === type).length >= count && pushed(p).filter((x) => x.type === type),
+      `${p.name}'s ${type}`,
+    );
   const throwFrom = (p: Phone) =>
-    call(p, 'POST', 'pondles/throw_pondle', { address: `${p.name}'s throw`, latitude: String(HERE.latitude), longitude: String(HERE.longitude) });
+    call(p, 'POST', 'pondles/throw_pondle', {
+      address: `${p.name}'s throw`,
+      latitude: String(HERE.latitude),
+      longitude: String(HERE.longitude),
+    });
   async function chatSocket(p: Phone, on: RunningServer): Promise<{ ws: ChatSocket; chatId: number; token: string }> {
     const login = await chatLogin(on, p as Session);
     expect(login.status).toBe(200);
     const ws = await ChatSocket.open(on);
-    expect(await ws.request({ op: 'connect', userId: login.body.userId, token: login.body.token })).toMatchObject({ ok: true });
+    expect(await ws.request({ op: 'connect', userId: login.body.userId, token: login.body.token })).toMatchObject({
+      ok: true,
+    });
     return { ws, chatId: login.body.userId, token: login.body.token };
   }
 
@@ -86,7 +102,9 @@ describe('two instances on one PostgreSQL', () => {
     await call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'red hat', type: 'blick' });
     expect((await waitPush(cat, 'blick'))[0].data.blink_message).toBe('red hat');
     clock.now += 1000;
-    expect((await call(cat, 'POST', 'blinks/send_message', { pondle_id: id, msg: 'blue coat', type: 'blick' })).code).toBe(200);
+    expect(
+      (await call(cat, 'POST', 'blinks/send_message', { pondle_id: id, msg: 'blue coat', type: 'blick' })).code,
+    ).toBe(200);
     await waitPush(tom, 'blick');
     expect((await call(tom, 'POST', 'pondles/approve_blink', { pondle_id: id })).code).toBe(200);
 
@@ -94,12 +112,17 @@ describe('two instances on one PostgreSQL', () => {
     const say = async (from: Phone, to: Phone, type: string, msg: string) => {
       clock.now += 1000;
       const before = pushed(to).filter((x) => x.type === type).length;
-      expect(await call(from, 'POST', 'blinks/send_message', { pondle_id: id, msg, type })).toMatchObject({ code: 200 });
+      expect(await call(from, 'POST', 'blinks/send_message', { pondle_id: id, msg, type })).toMatchObject({
+        code: 200,
+      });
       return (await waitPush(to, type, before + 1))[before];
     };
     await say(tom, cat, 'blick', 'by the door');
     await say(cat, tom, 'blick', 'I see you');
-    for (const [from, to, other] of [[tom, cat, b], [cat, tom, a]] as const) {
+    for (const [from, to, other] of [
+      [tom, cat, b],
+      [cat, tom, a],
+    ] as const) {
       const upload = await call(from, 'POST', 'users/update_user_profile_picture', {
         image_data: makeGreyJpeg().toString('base64'),
         is_profile: 'false',
@@ -122,7 +145,9 @@ describe('two instances on one PostgreSQL', () => {
     expect(dialog.status).toBe(200);
     const dialogId: string = dialog.body.id;
     clock.now += 1000;
-    expect((await call(tom, 'POST', 'blinks/send_message', { pondle_id: id, msg: dialogId, type: 'chat' })).code).toBe(200);
+    expect((await call(tom, 'POST', 'blinks/send_message', { pondle_id: id, msg: dialogId, type: 'chat' })).code).toBe(
+      200,
+    );
     await waitPush(cat, 'chat');
 
     expect(await tomChat.ws.request({ op: 'send', dialogId, body: 'over here' })).toMatchObject({ ok: true });
@@ -166,7 +191,9 @@ describe('two instances on one PostgreSQL', () => {
   it('hands a web phone the pushes held while it was away, whichever instance it comes back to', async () => {
     const tom = await phone('Hal', a, a, 0);
     const away = await phone('Ida', b, b, 30);
-    const relayToken = (await a.ctx.database.one<{ device_token: string }>(sql`SELECT device_token FROM users WHERE id = ${away.userId}`))!.device_token;
+    const relayToken = (await a.ctx.database.one<{ device_token: string }>(
+      sql`SELECT device_token FROM users WHERE id = ${away.userId}`,
+    ))!.device_token;
     away.pushes.close();
     await eventually(() => !a.ctx.presence.anywhere('push', relayToken), 'the socket to be gone everywhere');
 
@@ -183,7 +210,10 @@ describe('two instances on one PostgreSQL', () => {
 
   it('counts sign-in attempts for one account across both instances', async () => {
     // An account that never signed in, so every attempt below is counted from zero.
-    expect((await api(b, 'POST', 'users/register', { email: 'zed@example.com', password: 'secret1', is_send_mail: 'false' })).code).toBe(200);
+    expect(
+      (await api(b, 'POST', 'users/register', { email: 'zed@example.com', password: 'secret1', is_send_mail: 'false' }))
+        .code,
+    ).toBe(200);
     await fetch(await latestLink(b, 'zed@example.com'));
     const zed = { email: 'zed@example.com' };
     const attempt = (on: RunningServer) => api(on, 'POST', 'users/login', { email: zed.email, password: 'wrong-one' });
@@ -199,10 +229,14 @@ describe('two instances on one PostgreSQL', () => {
       const tom = await phone('Ty', a, a, 0);
       const [ann, bob] = [await phone('Amy', b, a, 20), await phone('Ben', a, b, -20)];
       const id: string = (await throwFrom(tom)).data._id;
-      const answers = await Promise.all([ann, bob].map((c) => call(c, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })));
+      const answers = await Promise.all(
+        [ann, bob].map((c) => call(c, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })),
+      );
       expect(answers.map((x) => x.code)).toEqual([200, 200]);
       const [state] = (await call(tom, 'GET', 'pondles/pondle_state_v2')).data;
-      expect([...state.remaining_available_catchers].sort()).toEqual([await shownAs(game, id, ann), await shownAs(game, id, bob)].sort());
+      expect([...state.remaining_available_catchers].sort()).toEqual(
+        [await shownAs(game, id, ann), await shownAs(game, id, bob)].sort(),
+      );
       expect(await waitPush(tom, 'catch', 2)).toHaveLength(2);
       await call(tom, 'POST', 'pondles/lookaway', { pondle_id: id, chat_end: 'false' });
       for (const p of [tom, ann, bob]) p.pushes.close();
@@ -224,7 +258,10 @@ describe('two instances on one PostgreSQL', () => {
       const bobState = (await call(bob, 'GET', 'pondles/pondle_state_v2')).data;
       if (caught.code === 200 && rejected.data.roll_over) {
         // The catch came first: the reject rolled the blink over to Bob.
-        expect(tomState[0]).toMatchObject({ roll_over: true, remaining_available_catchers: [await shownAs(game, id, bob)] });
+        expect(tomState[0]).toMatchObject({
+          roll_over: true,
+          remaining_available_catchers: [await shownAs(game, id, bob)],
+        });
         expect(bobState[0].blinks.map((x: any) => x.msg)).toEqual(['cap']);
         expect((await waitPush(bob, 'blick'))[0].data.blink_message).toBe('cap');
       } else {

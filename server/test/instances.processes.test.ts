@@ -20,7 +20,14 @@ type Instance = { server: RunningServer; child: ChildProcess; output: () => stri
 async function startInstance(port: number, env: Record<string, string>): Promise<Instance> {
   const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: String(port), DEV_MAIL: '1', WEB_DIR: '/nonexistent', ...env },
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '',
+      PORT: String(port),
+      DEV_MAIL: '1',
+      WEB_DIR: '/nonexistent',
+      ...env,
+    },
   });
   let output = '';
   child.stdout.on('data', (c: Buffer) => (output += c.toString()));
@@ -28,7 +35,12 @@ async function startInstance(port: number, env: Record<string, string>): Promise
   await eventually(() => output.includes('listening on'), 'the server to listen', 20_000);
   // The test's clients read only the clock and the chat suffix from the context.
   const ctx = { now: () => Date.now(), config: { chatPasswordSuffix: 'Pn#2024' } } as unknown as RunningServer['ctx'];
-  const server: RunningServer = { baseUrl: `http://127.0.0.1:${port}/`, port, ctx, close: async () => void child.kill('SIGTERM') };
+  const server: RunningServer = {
+    baseUrl: `http://127.0.0.1:${port}/`,
+    port,
+    ctx,
+    close: async () => void child.kill('SIGTERM'),
+  };
   return { server, child, output: () => output };
 }
 
@@ -58,7 +70,9 @@ describe('two server processes on one database', () => {
     game = gameOn(instances[0].server, { now: Date.now() });
   }, 60_000);
   afterAll(async () => {
-    await Promise.all(instances.map((i) => new Promise((done) => (i.child.once('exit', done), i.child.kill('SIGTERM')))));
+    await Promise.all(
+      instances.map((i) => new Promise((done) => (i.child.once('exit', done), i.child.kill('SIGTERM')))),
+    );
     await database.drop();
     pg.release();
     rmSync(dataDir, { recursive: true, force: true });
@@ -67,14 +81,17 @@ describe('two server processes on one database', () => {
   it('puts every one of many racing catchers in the line exactly once, each at its own place', async () => {
     const tom = await game.player('Tom');
     const catchers = [];
-    for (const [i, name] of ['Ada', 'Bea', 'Cy', 'Dot', 'Eli', 'Flo', 'Gus', 'Hana'].entries()) catchers.push(await game.player(name, { feetNorth: 10 + i }));
+    for (const [i, name] of ['Ada', 'Bea', 'Cy', 'Dot', 'Eli', 'Flo', 'Gus', 'Hana'].entries())
+      catchers.push(await game.player(name, { feetNorth: 10 + i }));
     const thrown = await throwAt(game, tom);
     expect(thrown.code).toBe(200);
     const id: string = thrown.data._id;
 
     // Every catcher twice, alternately through each process, all at once.
     const answers = await Promise.all(
-      [...catchers, ...catchers].map((c, i) => api(instances[i % 2].server, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id }, { session: c })),
+      [...catchers, ...catchers].map((c, i) =>
+        api(instances[i % 2].server, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id }, { session: c }),
+      ),
     );
     expect(answers).toEqual(answers.map(() => expect.objectContaining({ code: 200 })));
 

@@ -19,7 +19,10 @@ describe('account actions are throttled', () => {
   const WINDOW_MS = 15 * 60 * 1000;
   beforeEach(async () => {
     clock.now = START;
-    server = await startServer({ now: () => clock.now, config: { authPerAccount: 5, authPerAddress: 12, authWindowMs: WINDOW_MS } });
+    server = await startServer({
+      now: () => clock.now,
+      config: { authPerAccount: 5, authPerAddress: 12, authWindowMs: WINDOW_MS },
+    });
   });
   afterEach(() => server.close());
 
@@ -27,23 +30,37 @@ describe('account actions are throttled', () => {
     await signUp(server, 'ann@example.com'); // one sign-in of five
     await signUp(server, 'bob@example.com');
     for (let i = 0; i < 4; i += 1) {
-      expect((await api(server, 'POST', 'users/login', { email: 'ann@example.com', password: `guess${i}` })).msg).toBe('FAILED_CHECK_EMAIL_PASSWORD');
+      expect((await api(server, 'POST', 'users/login', { email: 'ann@example.com', password: `guess${i}` })).msg).toBe(
+        'FAILED_CHECK_EMAIL_PASSWORD',
+      );
     }
-    expect(await api(server, 'POST', 'users/login', { email: 'ann@example.com', password: 'secret1' })).toEqual(LIMITED);
+    expect(await api(server, 'POST', 'users/login', { email: 'ann@example.com', password: 'secret1' })).toEqual(
+      LIMITED,
+    );
     // Another spelling of the same address is the same account.
-    expect(await api(server, 'POST', 'users/login', { email: ' ANN@example.com', password: 'secret1' })).toEqual(LIMITED);
-    expect((await api(server, 'POST', 'users/login', { email: 'bob@example.com', password: 'secret1' })).code).toBe(200);
+    expect(await api(server, 'POST', 'users/login', { email: ' ANN@example.com', password: 'secret1' })).toEqual(
+      LIMITED,
+    );
+    expect((await api(server, 'POST', 'users/login', { email: 'bob@example.com', password: 'secret1' })).code).toBe(
+      200,
+    );
 
     // The window opened at ann's sign-in above: locked to its last millisecond, open after it.
     clock.now = START + WINDOW_MS - 1;
-    expect(await api(server, 'POST', 'users/login', { email: 'ann@example.com', password: 'secret1' })).toEqual(LIMITED);
+    expect(await api(server, 'POST', 'users/login', { email: 'ann@example.com', password: 'secret1' })).toEqual(
+      LIMITED,
+    );
     clock.now = START + WINDOW_MS;
-    expect((await api(server, 'POST', 'users/login', { email: 'ann@example.com', password: 'secret1' })).code).toBe(200);
+    expect((await api(server, 'POST', 'users/login', { email: 'ann@example.com', password: 'secret1' })).code).toBe(
+      200,
+    );
   });
 
   it('counts every attempt of a burst sent at once', async () => {
     const burst = await Promise.all(
-      Array.from({ length: 9 }, (_, i) => api(server, 'POST', 'users/login', { email: 'ghost@example.com', password: `guess${i}` })),
+      Array.from({ length: 9 }, (_, i) =>
+        api(server, 'POST', 'users/login', { email: 'ghost@example.com', password: `guess${i}` }),
+      ),
     );
     const answers = burst.map((answer) => answer.msg);
     expect(answers.filter((msg) => msg === 'FAILED_CHECK_EMAIL_PASSWORD')).toHaveLength(5);
@@ -51,7 +68,10 @@ describe('account actions are throttled', () => {
   });
 
   it.each([
-    ['register', (email: string) => api(server, 'POST', 'users/register', { email, password: 'secret1', is_send_mail: 'false' })],
+    [
+      'register',
+      (email: string) => api(server, 'POST', 'users/register', { email, password: 'secret1', is_send_mail: 'false' }),
+    ],
     ['resend-verification', (email: string) => api(server, 'POST', 'users/resend_verification_mail', { email })],
     ['forgot-password', (email: string) => api(server, 'POST', 'users/send_reset_password', { email })],
   ])('%s: limited per account, then per client address', async (_name, call: (email: string) => Promise<Envelope>) => {
@@ -72,8 +92,18 @@ describe('account actions are throttled', () => {
   });
 
   it('register keeps answering EMAIL_ALREADY_EXISTS below the limit', async () => {
-    await api(server, 'POST', 'users/register', { email: 'dup@example.com', password: 'secret1', is_send_mail: 'false' });
-    expect(await api(server, 'POST', 'users/register', { email: 'dup@example.com', password: 'secret1', is_send_mail: 'false' })).toEqual({
+    await api(server, 'POST', 'users/register', {
+      email: 'dup@example.com',
+      password: 'secret1',
+      is_send_mail: 'false',
+    });
+    expect(
+      await api(server, 'POST', 'users/register', {
+        email: 'dup@example.com',
+        password: 'secret1',
+        is_send_mail: 'false',
+      }),
+    ).toEqual({
       code: 400,
       msg: 'EMAIL_ALREADY_EXISTS',
     });
@@ -124,7 +154,9 @@ describe('session tokens, mails, push tokens and blocks have limits', () => {
     expect((await subscriptions(idleChat.token)).status).toBe(401);
     const connect = await new Promise<any>((resolve, reject) => {
       const ws = new WebSocket(`ws://127.0.0.1:${server.port}/chat`);
-      ws.once('open', () => ws.send(JSON.stringify({ op: 'connect', ref: 1, userId: idleChat.userId, token: idleChat.token })));
+      ws.once('open', () =>
+        ws.send(JSON.stringify({ op: 'connect', ref: 1, userId: idleChat.userId, token: idleChat.token })),
+      );
       ws.once('message', (raw) => {
         ws.close();
         resolve(JSON.parse(raw.toString()));
@@ -136,8 +168,10 @@ describe('session tokens, mails, push tokens and blocks have limits', () => {
 
   it('sends at most the hourly share of reset and verification mails to one address', async () => {
     const user = await signUp(server, 'mails@example.com'); // the verification mail is one
-    for (let i = 0; i < 4; i += 1) expect((await api(server, 'POST', 'users/send_reset_password', { email: user.email })).code).toBe(200);
-    const outbox = async () => (await (await fetch(`${server.baseUrl}dev/outbox?to=${user.email}`)).json()) as unknown[];
+    for (let i = 0; i < 4; i += 1)
+      expect((await api(server, 'POST', 'users/send_reset_password', { email: user.email })).code).toBe(200);
+    const outbox = async () =>
+      (await (await fetch(`${server.baseUrl}dev/outbox?to=${user.email}`)).json()) as unknown[];
     expect(await outbox()).toHaveLength(3);
     clock.now += 3600 * 1000;
     await api(server, 'POST', 'users/send_reset_password', { email: user.email });
@@ -168,7 +202,8 @@ describe('session tokens, mails, push tokens and blocks have limits', () => {
     const user = await onboarded(server, 'subs@example.com');
     const { token } = (await chatLogin(server, user)).body;
     const ids = [];
-    for (let i = 0; i < 4; i += 1) ids.push((await chatHttp(server, 'POST', '/subscriptions', { deviceToken: `dev-${i}` }, token)).body[0].id);
+    for (let i = 0; i < 4; i += 1)
+      ids.push((await chatHttp(server, 'POST', '/subscriptions', { deviceToken: `dev-${i}` }, token)).body[0].id);
     const list = await chatHttp(server, 'GET', '/subscriptions', undefined, token);
     expect(list.body.map((s: { id: number }) => s.id)).toEqual([ids[3], ids[2]]);
   });
@@ -176,7 +211,8 @@ describe('session tokens, mails, push tokens and blocks have limits', () => {
   it('keeps one block row per pair; a report after a block stays a report', async () => {
     const ann = await onboarded(server, 'blocker@example.com');
     const bob = await onboarded(server, 'blocked@example.com');
-    const block = (status: string) => api(server, 'POST', 'users/block_user', { reportee_id: bob.userId, status }, { session: ann });
+    const block = (status: string) =>
+      api(server, 'POST', 'users/block_user', { reportee_id: bob.userId, status }, { session: ann });
     const first = await block('blocked');
     for (const status of ['blocked', 'pending', 'blocked']) expect((await block(status)).data._id).toBe(first.data._id);
     const rows = await server.ctx.database.all(sql`SELECT status FROM blocks WHERE blocker_id = ${ann.userId}`);

@@ -48,14 +48,18 @@ describe('location reports', () => {
     game.advance(afterMs);
     const res =
       msg === 'LOCATION_NOT_PLAUSIBLE' && east === 0
-        ? await game.call(ann, 'POST', 'users/update_user_location', { full_location: 'Sydney', latitude: '-33.86', longitude: '151.21' })
+        ? await game.call(ann, 'POST', 'users/update_user_location', {
+            full_location: 'Sydney',
+            latitude: '-33.86',
+            longitude: '151.21',
+          })
         : await report(game, ann, east, north);
     expect(res).toEqual({ code: 400, msg });
     expect(await stored(game, ann)).toEqual(before);
   });
 
   it.each([
-    ['a walk at the app\'s pace, a little early for network jitter', 4600, 8],
+    ["a walk at the app's pace, a little early for network jitter", 4600, 8],
     ['a fast train: 400 m in five seconds', 5000, 1312],
     ['a far place after hours away', 20 * 3600 * 1000, 5_000_000],
   ])('stores %s', async (_name, afterMs, east) => {
@@ -94,7 +98,9 @@ describe('location reports', () => {
     const eve = await game.player('Eve', { feetNorth: 40 });
     game.advance(1000);
     // Thrown "from" Eve's corner while Ann's stored position is 3 km away from it: the stored one counts.
-    await game.server.ctx.database.run(sql`UPDATE user_positions SET latitude = latitude + 0.03 WHERE user_id = ${ann.userId}`);
+    await game.server.ctx.database.run(
+      sql`UPDATE user_positions SET latitude = latitude + 0.03 WHERE user_id = ${ann.userId}`,
+    );
     const thrown = await game.call(ann, 'POST', 'pondles/throw_bold_pondle', {
       latitude: String(HERE.latitude + 40 / FEET_PER_DEG_LAT),
       longitude: String(HERE.longitude),
@@ -112,7 +118,9 @@ describe('the nearby list', () => {
   afterEach(() => game.close());
 
   it('is ordered by the latest report, not by distance, and is the same from everywhere inside the radius', async () => {
-    const me = await game.player('Me', { filters: { min_age: 18, max_age: 60, min_distance: 250, prefered_gender: 'everybody' } });
+    const me = await game.player('Me', {
+      filters: { min_age: 18, max_age: 60, min_distance: 250, prefered_gender: 'everybody' },
+    });
     const feet = { Far: 200, Mid: 100, Nea: 20 } as const;
     const others: Player[] = [];
     for (const [name, north] of Object.entries(feet)) {
@@ -127,7 +135,11 @@ describe('the nearby list', () => {
     const fromHere = await near(game, me);
     expect(ids(fromHere)).toEqual([others[0].userId, others[2].userId, others[1].userId]);
     // Moving about inside everyone's radius changes nothing in the answer.
-    for (const [east, north] of [[30, 40], [-20, 90], [10, 150]]) {
+    for (const [east, north] of [
+      [30, 40],
+      [-20, 90],
+      [10, 150],
+    ]) {
       game.advance(5000);
       expect((await report(game, me, east, north)).code).toBe(200);
       expect(await near(game, me)).toEqual(fromHere);
@@ -196,7 +208,20 @@ describe('the probe that located a user to a few feet', () => {
   let victim: Player;
   beforeEach(async () => {
     // The limiter counts by the wall clock: it follows the game's clock here.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+    jest.useFakeTimers({
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'setTimeout',
+        'setInterval',
+        'clearTimeout',
+        'clearInterval',
+        'clearImmediate',
+        'queueMicrotask',
+        'hrtime',
+        'performance',
+      ],
+    });
     game = await startGame();
     const sync = game.advance;
     game.advance = (ms) => {
@@ -204,13 +229,21 @@ describe('the probe that located a user to a few feet', () => {
       jest.setSystemTime(game.clock.now);
     };
     game.advance(0);
-    attacker = await game.player('Mal', { filters: { min_age: 18, max_age: 60, min_distance: 50, prefered_gender: 'everybody' } });
+    attacker = await game.player('Mal', {
+      filters: { min_age: 18, max_age: 60, min_distance: 50, prefered_gender: 'everybody' },
+    });
     victim = await game.player('Vic', { feetNorth: null });
-    await api(game.server, 'POST', 'users/update_user_location', {
-      full_location: 'home',
-      latitude: String(HERE.latitude + VICTIM.north / FEET_PER_DEG_LAT),
-      longitude: String(HERE.longitude + VICTIM.east / FEET_PER_DEG_LON),
-    }, { session: victim });
+    await api(
+      game.server,
+      'POST',
+      'users/update_user_location',
+      {
+        full_location: 'home',
+        latitude: String(HERE.latitude + VICTIM.north / FEET_PER_DEG_LAT),
+        longitude: String(HERE.longitude + VICTIM.east / FEET_PER_DEG_LON),
+      },
+      { session: victim },
+    );
     game.advance(10_000);
   });
   afterEach(async () => {
@@ -218,7 +251,8 @@ describe('the probe that located a user to a few feet', () => {
     jest.useRealTimers();
   });
 
-  const missBy = (found: { east: number; north: number }) => Math.hypot(found.east - VICTIM.east, found.north - VICTIM.north);
+  const missBy = (found: { east: number; north: number }) =>
+    Math.hypot(found.east - VICTIM.east, found.north - VICTIM.north);
 
   it('sent as fast as it can, learns nothing beyond "within 50 ft of where it stands"', async () => {
     expect((await report(game, attacker, START.east, START.north)).code).toBe(200);
@@ -233,7 +267,10 @@ describe('the probe that located a user to a few feet', () => {
   it('keeping to every limit, it needs one stored report per step: minutes, not a second', async () => {
     const { locationMinIntervalMs, proximityLimit, proximityWindowMs } = game.server.ctx.config;
     const listGap = Math.ceil(proximityWindowMs / proximityLimit);
-    const found = await probe(game, attacker, victim, START, { beforeReport: Math.max(locationMinIntervalMs, listGap), beforeList: 0 });
+    const found = await probe(game, attacker, victim, START, {
+      beforeReport: Math.max(locationMinIntervalMs, listGap),
+      beforeList: 0,
+    });
     expect(missBy(found)).toBeLessThan(6);
     expect(found.reportsStored).toBe(found.requests / 2);
     // Every step waited for the report limit: the probe can go no faster than that.

@@ -50,25 +50,42 @@ async function startRelay() {
     }
     return received[count - 1];
   };
-  return { url: `smtp://mailer:s3cret@127.0.0.1:${port}`, port, received, next, close: () => new Promise<void>((r) => relay.close(r)) };
+  return {
+    url: `smtp://mailer:s3cret@127.0.0.1:${port}`,
+    port,
+    received,
+    next,
+    close: () => new Promise<void>((r) => relay.close(r)),
+  };
 }
 
 /** Decodes the quoted-printable soft breaks and escapes a relay sees in the body. */
-const unfold = (raw: string) => raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+const unfold = (raw: string) =>
+  raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 const header = (raw: string, name: string) => new RegExp(`^${name}: (.*)$`, 'mi').exec(raw.split(/\r?\n\r?\n/)[0])?.[1];
 
 describe('SMTP mail', () => {
   it('delivers the sign-up mail over SMTP with sender, plain and HTML parts, and a working link under the public address', async () => {
     const relay = await startRelay();
-    const server = await startServer({ config: { smtpUrl: relay.url, mailFrom: 'Pondle <hello@pondle.example>', devMail: false } });
+    const server = await startServer({
+      config: { smtpUrl: relay.url, mailFrom: 'Pondle <hello@pondle.example>', devMail: false },
+    });
     try {
       // The public address is what the phone opens; the test then follows its path on this server.
       server.ctx.config.publicBaseUrl = 'https://pondle.example/';
-      const reg = await api(server, 'POST', 'users/register', { email: 'Ana@Example.com', password: 'secret1', is_send_mail: 'false' });
+      const reg = await api(server, 'POST', 'users/register', {
+        email: 'Ana@Example.com',
+        password: 'secret1',
+        is_send_mail: 'false',
+      });
       expect(reg.code).toBe(200);
 
       const mail = await relay.next(1);
-      expect(mail).toMatchObject({ from: 'hello@pondle.example', to: [expect.stringMatching(/^ana@example\.com$/i)], user: 'mailer' });
+      expect(mail).toMatchObject({
+        from: 'hello@pondle.example',
+        to: [expect.stringMatching(/^ana@example\.com$/i)],
+        user: 'mailer',
+      });
       expect(header(mail.raw, 'From')).toBe('Pondle <hello@pondle.example>');
       expect(header(mail.raw, 'To')).toMatch(/^ana@example\.com$/i);
       expect(header(mail.raw, 'Subject')).toBe('Verify your Pondle account');
@@ -76,14 +93,21 @@ describe('SMTP mail', () => {
       const body = unfold(mail.raw);
       expect(body).toMatch(/Content-Type: text\/plain/);
       expect(body).toMatch(/Content-Type: text\/html/);
-      const links = [...body.matchAll(/https:\/\/pondle\.example\/mail\/verify\?token=([0-9a-f]{64})/g)].map((m) => m[1]);
+      const links = [...body.matchAll(/https:\/\/pondle\.example\/mail\/verify\?token=([0-9a-f]{64})/g)].map(
+        (m) => m[1],
+      );
       // Once in the text part, and as both the href and the visible text of the HTML part.
       expect(links).toHaveLength(3);
       expect(new Set(links).size).toBe(1);
       expect(body).toContain(`<a href="https://pondle.example/mail/verify?token=${links[0]}">`);
 
       expect((await fetch(`${server.baseUrl}mail/verify?token=${links[0]}`)).status).toBe(200);
-      const login = await api(server, 'POST', 'users/login', { email: 'ana@example.com', password: 'secret1', device_token: 'null', device_os: 'android' });
+      const login = await api(server, 'POST', 'users/login', {
+        email: 'ana@example.com',
+        password: 'secret1',
+        device_token: 'null',
+        device_os: 'android',
+      });
       expect(login.code).toBe(200);
       // Without DEV_MAIL nothing is kept for the developer views.
       expect((await fetch(`${server.baseUrl}dev/outbox`)).status).toBe(404);
@@ -98,12 +122,21 @@ describe('SMTP mail', () => {
     const logged: string[] = [];
     let done: () => void = () => {};
     const failed = new Promise<void>((resolve) => (done = resolve));
-    const outbox = createSmtpOutbox({ smtpUrl: relay.url, mailFrom: 'Pondle <hello@pondle.example>', devMail: true }, (line) => {
-      logged.push(line);
-      done();
-    });
+    const outbox = createSmtpOutbox(
+      { smtpUrl: relay.url, mailFrom: 'Pondle <hello@pondle.example>', devMail: true },
+      (line) => {
+        logged.push(line);
+        done();
+      },
+    );
     try {
-      const mail = composeMail('kim@refused.example', 'Reset your Pondle password', 'Open <this> link:', 'Bye & thanks', 'https://pondle.example/mail/reset?token=ab&x="1"');
+      const mail = composeMail(
+        'kim@refused.example',
+        'Reset your Pondle password',
+        'Open <this> link:',
+        'Bye & thanks',
+        'https://pondle.example/mail/reset?token=ab&x="1"',
+      );
       expect(() => outbox.send(mail)).not.toThrow();
       await failed;
       expect(logged).toHaveLength(1);

@@ -22,7 +22,11 @@ describe('picture upload', () => {
       server,
       'POST',
       'users/update_user_profile_picture',
-      { image_data: typeof bytes === 'string' ? bytes : bytes.toString('base64'), is_profile: String(isProfile), mime_type: 'image/jpeg' },
+      {
+        image_data: typeof bytes === 'string' ? bytes : bytes.toString('base64'),
+        is_profile: String(isProfile),
+        mime_type: 'image/jpeg',
+      },
       { session },
     );
 
@@ -40,16 +44,26 @@ describe('picture upload', () => {
   });
 
   it('answers the look path without changing the profile picture, and replaces an old profile picture', async () => {
-    const first = await upload(makePng(4, 4, () => [1, 2, 3]), true);
-    const look = await upload(makePng(4, 4, () => [9, 9, 9]), false);
+    const first = await upload(
+      makePng(4, 4, () => [1, 2, 3]),
+      true,
+    );
+    const look = await upload(
+      makePng(4, 4, () => [9, 9, 9]),
+      false,
+    );
     expect(look.data.profile_pic).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
     expect(look.data.profile_pic).not.toBe(first.data.profile_pic);
-    expect((await api(server, 'GET', 'users/get_user_details', undefined, { session })).data.profile_pic).toBe(first.data.profile_pic);
+    expect((await api(server, 'GET', 'users/get_user_details', undefined, { session })).data.profile_pic).toBe(
+      first.data.profile_pic,
+    );
 
     const second = await upload(makeGreyJpeg(), true);
     expect((await fetch(server.baseUrl + first.data.profile_pic)).status).toBe(404);
     expect((await fetch(server.baseUrl + look.data.profile_pic)).status).toBe(200);
-    expect((await api(server, 'GET', 'users/get_user_details', undefined, { session })).data.profile_pic).toBe(second.data.profile_pic);
+    expect((await api(server, 'GET', 'users/get_user_details', undefined, { session })).data.profile_pic).toBe(
+      second.data.profile_pic,
+    );
   });
 
   it.each([
@@ -110,7 +124,12 @@ describe('Base64 picture text', () => {
       property(uint8Array({ maxLength: 300 }), nat(310), (raw, max) => {
         const bytes = Buffer.from(raw);
         const standard = bytes.toString('base64');
-        const forms = [standard, bytes.toString('base64url'), standard.replace(/=+$/, ''), standard.replace(/.{76}/g, '$&\n')];
+        const forms = [
+          standard,
+          bytes.toString('base64url'),
+          standard.replace(/=+$/, ''),
+          standard.replace(/.{76}/g, '$&\n'),
+        ];
         for (const text of forms.filter((form) => form !== '')) {
           const decoded = decodeBase64(text, max);
           if (bytes.length > max) expect(decoded).toBe('too_large');
@@ -120,9 +139,12 @@ describe('Base64 picture text', () => {
     );
   });
 
-  it.each(['', ' \n ', '====', 'A===', 'AAAAA', '=AAA', 'AA=A', 'AAA%', 'AA==AA==', 'QUJD\u00e9'])('refuses %j', (text) => {
-    expect(decodeBase64(text, MB)).toBe('invalid');
-  });
+  it.each(['', ' \n ', '====', 'A===', 'AAAAA', '=AAA', 'AA=A', 'AAA%', 'AA==AA==', 'QUJD\u00e9'])(
+    'refuses %j',
+    (text) => {
+      expect(decodeBase64(text, MB)).toBe('invalid');
+    },
+  );
 
   it('answers texts of megabytes without running out of stack, the size before the characters', () => {
     const huge = Buffer.alloc(12 * MB, 0xfb).toString('base64');

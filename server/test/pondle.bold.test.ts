@@ -42,13 +42,23 @@ describe('Bold Pondles', () => {
   it('choosing the thrower is the match, and the pair goes straight to the chat', async () => {
     const thrown = await throwBold(game, bea, ray);
     const id = thrown.data._id;
-    expect(thrown.data).toMatchObject({ mode: 'bold', end_time: game.clock.now + TIMINGS.catchWindowMs, pondle_to_send_name: 'Ray' });
+    expect(thrown.data).toMatchObject({
+      mode: 'bold',
+      end_time: game.clock.now + TIMINGS.catchWindowMs,
+      pondle_to_send_name: 'Ray',
+    });
     expect(game.lastPush(ray)).toMatchObject({ type: 'throw', data: { _id: id, mode: 'bold' } });
     expect(game.pushes(sue)).toEqual([]);
-    expect((await game.call(ray, 'GET', 'pondles/check_thown_pondle')).data[0]).toMatchObject({ _id: id, mode: 'bold' });
+    expect((await game.call(ray, 'GET', 'pondles/check_thown_pondle')).data[0]).toMatchObject({
+      _id: id,
+      mode: 'bold',
+    });
 
     game.advance(2000);
-    const caught = await game.call(ray, 'POST', 'pondles/catch_bold_pondle', { pondle_id: id, selected_id: bea.userId });
+    const caught = await game.call(ray, 'POST', 'pondles/catch_bold_pondle', {
+      pondle_id: id,
+      selected_id: bea.userId,
+    });
     expect(caught.data).toEqual({
       _id: id,
       mode: 'bold',
@@ -72,13 +82,26 @@ describe('Bold Pondles', () => {
     });
     const [beas] = await game.state(bea);
     const [rays] = await game.state(ray);
-    expect(beas).toMatchObject({ catcher_id: ray.userId, opponent_user_name: 'Ray', opponent_email: ray.email, quickblox_id: push.data.opponent_quickblox_id });
-    expect(rays).toMatchObject({ catcher_id: ray.userId, opponent_user_name: 'Bea', quickblox_id: caught.data.sender_quick_blox_id });
+    expect(beas).toMatchObject({
+      catcher_id: ray.userId,
+      opponent_user_name: 'Ray',
+      opponent_email: ray.email,
+      quickblox_id: push.data.opponent_quickblox_id,
+    });
+    expect(rays).toMatchObject({
+      catcher_id: ray.userId,
+      opponent_user_name: 'Bea',
+      quickblox_id: caught.data.sender_quick_blox_id,
+    });
 
     expect((await send(game, ray, id, 'blick', 'hi')).msg).toBe('INVALID_TYPE');
     const dialog = await openDialog(game, ray, rays.quickblox_id);
     const chat = await send(game, ray, id, 'chat', dialog);
-    expect(chat.data).toMatchObject({ type: 'chat', msg: dialog, blink_end_time: game.clock.now + TIMINGS.chatLengthMs });
+    expect(chat.data).toMatchObject({
+      type: 'chat',
+      msg: dialog,
+      blink_end_time: game.clock.now + TIMINGS.chatLengthMs,
+    });
     expect(game.lastPush(bea)).toMatchObject({ type: 'chat', data: { blink_message: dialog } });
     expect((await game.call(bea, 'POST', 'pondles/lookaway', { pondle_id: id, chat_end: 'true' })).code).toBe(200);
     // Too early for the chat's end: an ordinary look-away.
@@ -89,18 +112,25 @@ describe('Bold Pondles', () => {
 
   it('choosing someone else leaves it unmatched until the window ends', async () => {
     const id = (await throwBold(game, bea, ray)).data._id;
-    const caught = await game.call(ray, 'POST', 'pondles/catch_bold_pondle', { pondle_id: id, selected_id: sue.userId });
+    const caught = await game.call(ray, 'POST', 'pondles/catch_bold_pondle', {
+      pondle_id: id,
+      selected_id: sue.userId,
+    });
     expect(caught.data.catcher_id).toBeUndefined();
     expect(caught.data).not.toHaveProperty('sender_quick_blox_id');
     expect(game.pushes(bea)).toEqual([]);
     expect(game.pushes(sue)).toEqual([]);
     const [rays] = await game.state(ray);
-    expect(rays).toMatchObject({ catcher_id: '', remaining_available_catchers: [ray.userId], opponent_user_name: 'Sue' });
+    expect(rays).toMatchObject({
+      catcher_id: '',
+      remaining_available_catchers: [ray.userId],
+      opponent_user_name: 'Sue',
+    });
     expect(rays).not.toHaveProperty('opponent_email');
     expect((await game.state(bea))[0]).toMatchObject({ catcher_id: '', remaining_available_catchers: [] });
-    expect((await game.call(ray, 'POST', 'pondles/catch_bold_pondle', { pondle_id: id, selected_id: bea.userId })).msg).toBe(
-      'NO_ACTIVE_PONDLE_FOUND',
-    );
+    expect(
+      (await game.call(ray, 'POST', 'pondles/catch_bold_pondle', { pondle_id: id, selected_id: bea.userId })).msg,
+    ).toBe('NO_ACTIVE_PONDLE_FOUND');
     game.advance(TIMINGS.catchWindowMs);
     await game.sweep();
     expect(await game.state(ray)).toEqual([]);
@@ -119,12 +149,18 @@ describe('Bold Pondles', () => {
     // Sue waits for her own Bold Pondle.
     expect((await throwBold(game, bea, sue)).msg).toBe('USERS_NOT_FOUND');
     // The thrower of a Light Pondle must not be told apart: the throw is taken, and never reaches Ray.
-    await game.call(ray, 'POST', 'pondles/throw_pondle', { address: 'x', latitude: String(HERE.latitude), longitude: String(HERE.longitude) });
+    await game.call(ray, 'POST', 'pondles/throw_pondle', {
+      address: 'x',
+      latitude: String(HERE.latitude),
+      longitude: String(HERE.longitude),
+    });
     const pushes = game.pushes(ray).length;
     expect((await throwBold(game, bea, ray)).code).toBe(200);
     expect(game.pushes(ray)).toHaveLength(pushes);
     await game.call(bea, 'POST', 'pondles/lookaway', { pondle_id: (await game.state(bea))[0]._id });
-    expect((await game.call(bea, 'POST', 'pondles/throw_bold_pondle', { to_send: 'nobody' })).msg).toBe('INVALID_TO_SEND');
+    expect((await game.call(bea, 'POST', 'pondles/throw_bold_pondle', { to_send: 'nobody' })).msg).toBe(
+      'INVALID_TO_SEND',
+    );
   });
 });
 
@@ -155,7 +191,11 @@ describe('what answers and pushes never carry', () => {
       const bob = await game.player('Bob', { feetNorth: 40 });
       const start = game.answers.length;
       const id = (
-        await game.call(tom, 'POST', 'pondles/throw_pondle', { address: 'Union Sq', latitude: String(HERE.latitude), longitude: String(HERE.longitude) })
+        await game.call(tom, 'POST', 'pondles/throw_pondle', {
+          address: 'Union Sq',
+          latitude: String(HERE.latitude),
+          longitude: String(HERE.longitude),
+        })
       ).data._id;
       for (const p of [ann, bob]) await game.call(p, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id });
       await game.call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'cap', type: 'blick' });
@@ -163,7 +203,10 @@ describe('what answers and pushes never carry', () => {
       await send(game, ann, id, 'blick', 'boots');
       for (const p of [tom, ann, bob]) await game.state(p);
       const emails = [tom, ann, bob].map((p) => p.email);
-      const beforeMatch = JSON.stringify([game.answers.slice(start), [tom, ann, bob].map((p) => game.pushes(p).map((x) => x.raw.data))]);
+      const beforeMatch = JSON.stringify([
+        game.answers.slice(start),
+        [tom, ann, bob].map((p) => game.pushes(p).map((x) => x.raw.data)),
+      ]);
       for (const e of emails) expect(beforeMatch).not.toContain(e);
 
       await game.call(tom, 'POST', 'pondles/approve_blink', { pondle_id: id });
@@ -173,13 +216,17 @@ describe('what answers and pushes never carry', () => {
       for (const p of [tom, ann, bob]) await game.call(p, 'GET', 'pondles/get_user_pondles');
 
       // After the match only the matched pair learn each other's e-mail.
-      const bobSaw = JSON.stringify([game.answers.filter((a) => a.caller === 'Bob'), game.pushes(bob).map((x) => x.raw.data)]);
+      const bobSaw = JSON.stringify([
+        game.answers.filter((a) => a.caller === 'Bob'),
+        game.pushes(bob).map((x) => x.raw.data),
+      ]);
       expect(bobSaw).not.toContain(tom.email);
       expect(bobSaw).not.toContain(ann.email);
       for (const a of game.answers.slice(start)) {
         expect(forbiddenKeys(a.body, a.path === 'pondles/get_user_pondles')).toEqual([]);
       }
-      for (const p of [tom, ann, bob]) for (const x of game.pushes(p)) expect(forbiddenKeys(x.raw.data, false)).toEqual([]);
+      for (const p of [tom, ann, bob])
+        for (const x of game.pushes(p)) expect(forbiddenKeys(x.raw.data, false)).toEqual([]);
       // History: each side's own address only.
       const annHistory = game.answers.filter((a) => a.caller === 'Ann' && a.path === 'pondles/get_user_pondles').pop()!;
       expect(annHistory.body.data[0].address).toBe("Ann's corner");

@@ -33,22 +33,37 @@ describe('the line of catchers', () => {
   it('a catcher who skips the first blink passes it to the next in line', async () => {
     const id = await caughtBy(game, tom, [ann, bob]);
     // The thrower sees the catchers under this Pondle's aliases, never their user ids.
-    expect((await game.state(tom))[0].remaining_available_catchers).toEqual([await shownAs(game, id, ann), await shownAs(game, id, bob)]);
+    expect((await game.state(tom))[0].remaining_available_catchers).toEqual([
+      await shownAs(game, id, ann),
+      await shownAs(game, id, bob),
+    ]);
     // Bob waits in line and sees no blink; only Ann received it.
-    await game.call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'green scarf', type: 'blick' });
+    await game.call(tom, 'POST', 'blinks/send_initial_message_v2', {
+      pondle_id: id,
+      msg: 'green scarf',
+      type: 'blick',
+    });
     expect((await game.state(bob))[0]).toMatchObject({ remaining_available_catchers: [bob.userId], blinks: [] });
     expect(game.pushes(bob).map((p) => p.type)).toEqual(['throw']);
 
     game.advance(5000);
-    const skipped = await game.call(ann, 'POST', 'pondles/skip_send_blink_to_next_v2', { pondle_id: id, chat_end: 'false' });
+    const skipped = await game.call(ann, 'POST', 'pondles/skip_send_blink_to_next_v2', {
+      pondle_id: id,
+      chat_end: 'false',
+    });
     expect(skipped.data.roll_over).toBe(false);
     expect(await game.state(ann)).toEqual([]);
     expect(game.lastPush(ann)).toMatchObject({ type: 'lookaway', data: { _id: id } });
 
     const fresh = game.clock.now + TIMINGS.answerTimeMs;
     const [bobs] = await game.state(bob);
-    expect(bobs.blinks).toEqual([expect.objectContaining({ msg: 'green scarf', user_id: await shownAs(game, id, tom), blink_end_time: fresh })]);
-    expect(game.lastPush(bob)).toMatchObject({ type: 'blick', data: { blink_message: 'green scarf', blink_end_time: fresh } });
+    expect(bobs.blinks).toEqual([
+      expect.objectContaining({ msg: 'green scarf', user_id: await shownAs(game, id, tom), blink_end_time: fresh }),
+    ]);
+    expect(game.lastPush(bob)).toMatchObject({
+      type: 'blick',
+      data: { blink_message: 'green scarf', blink_end_time: fresh },
+    });
     const [toms] = await game.state(tom);
     expect(toms).toMatchObject({ roll_over: true, remaining_available_catchers: [await shownAs(game, id, bob)] });
     // The same records, each side's own under its own id.
@@ -61,9 +76,16 @@ describe('the line of catchers', () => {
 
   it("a thrower's reject of blink 2 rolls over to a third in line; with nobody left the Pondle ends", async () => {
     const id = await caughtBy(game, tom, [ann, bob]);
-    await game.call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'green scarf', type: 'blick' });
+    await game.call(tom, 'POST', 'blinks/send_initial_message_v2', {
+      pondle_id: id,
+      msg: 'green scarf',
+      type: 'blick',
+    });
     await send(game, ann, id, 'blick', 'red shoes');
-    const rejected = await game.call(tom, 'POST', 'pondles/skip_send_blink_to_next_v2', { pondle_id: id, chat_end: 'false' });
+    const rejected = await game.call(tom, 'POST', 'pondles/skip_send_blink_to_next_v2', {
+      pondle_id: id,
+      chat_end: 'false',
+    });
     expect(rejected.data.roll_over).toBe(true);
     expect(game.lastPush(ann)).toMatchObject({ type: 'lookaway' });
     expect(await game.state(ann)).toEqual([]);
@@ -73,18 +95,25 @@ describe('the line of catchers', () => {
     expect((await game.state(bob))[0].blinks.map((b: any) => b.msg)).toEqual(['green scarf']);
 
     await send(game, bob, id, 'blick', 'tall');
-    const last = await game.call(tom, 'POST', 'pondles/skip_send_blink_to_next_v2', { pondle_id: id, chat_end: 'false' });
+    const last = await game.call(tom, 'POST', 'pondles/skip_send_blink_to_next_v2', {
+      pondle_id: id,
+      chat_end: 'false',
+    });
     expect(last.data.roll_over).toBe(false);
     expect(await game.state(tom)).toEqual([]);
     expect(await game.state(bob)).toEqual([]);
     // Skipping again once it is over succeeds and changes nothing.
-    expect((await game.call(tom, 'POST', 'pondles/skip_send_blink_to_next_v2', { pondle_id: id })).data.roll_over).toBe(false);
+    expect((await game.call(tom, 'POST', 'pondles/skip_send_blink_to_next_v2', { pondle_id: id })).data.roll_over).toBe(
+      false,
+    );
   });
 
   it('a catcher skipping with nobody left ends the Pondle and tells the thrower', async () => {
     const id = await caughtBy(game, tom, [ann]);
     await game.call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'cap', type: 'blick' });
-    expect((await game.call(ann, 'POST', 'pondles/skip_send_blink_to_next_v2', { pondle_id: id })).data.roll_over).toBe(false);
+    expect((await game.call(ann, 'POST', 'pondles/skip_send_blink_to_next_v2', { pondle_id: id })).data.roll_over).toBe(
+      false,
+    );
     expect(game.lastPush(tom)).toMatchObject({ type: 'lookaway', data: { _id: id } });
     expect(await game.state(tom)).toEqual([]);
   });
@@ -100,7 +129,9 @@ describe('the line of catchers', () => {
     // Cid was offered and never caught: the incoming check says it is gone, once.
     expect((await game.call(cid, 'GET', 'pondles/check_thown_pondle')).msg).toBe('NO_ACTIVE_PONDLES');
     expect((await game.call(cid, 'GET', 'pondles/check_thown_pondle')).data).toEqual([]);
-    expect((await game.call(cid, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).msg).toBe('NO_ACTIVE_PONDLE_FOUND');
+    expect((await game.call(cid, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).msg).toBe(
+      'NO_ACTIVE_PONDLE_FOUND',
+    );
   });
 
   it('an offered user who looks away leaves alone and is never offered it again', async () => {
@@ -110,7 +141,9 @@ describe('the line of catchers', () => {
     expect(game.pushes(tom)).toHaveLength(tomPushes);
     expect((await game.state(tom))[0]._id).toBe(id);
     expect((await game.call(ann, 'GET', 'pondles/check_thown_pondle')).data).toEqual([]);
-    expect((await game.call(ann, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).msg).toBe('NO_ACTIVE_PONDLE_FOUND');
+    expect((await game.call(ann, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).msg).toBe(
+      'NO_ACTIVE_PONDLE_FOUND',
+    );
     // Others still catch it; a catcher waiting in line may leave alone too.
     expect((await game.call(bob, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).code).toBe(200);
     expect((await game.call(bob, 'POST', 'pondles/lookaway', { pondle_id: id })).code).toBe(200);
@@ -150,11 +183,20 @@ describe('who is offered a throw', () => {
   afterAll(() => game.close());
 
   it('only users in range, taken by both sides’ filters, with a fresh position, unblocked and free', async () => {
-    const tom = await game.player('Tom', { gender: 'male', filters: { min_age: 20, max_age: 40, min_distance: 100, prefered_gender: 'female' } });
+    const tom = await game.player('Tom', {
+      gender: 'male',
+      filters: { min_age: 20, max_age: 40, min_distance: 100, prefered_gender: 'female' },
+    });
     const near = await game.player('Nia', { feetNorth: 60 });
     const far = await game.player('Fay', { feetNorth: 150 }); // beyond Tom's 100 ft
-    const picky = await game.player('Pia', { feetNorth: 30, filters: { min_age: 18, max_age: 60, min_distance: 50, prefered_gender: 'female' } });
-    const shortRange = await game.player('Sal', { feetNorth: 80, filters: { min_age: 18, max_age: 60, min_distance: 50, prefered_gender: 'everybody' } });
+    const picky = await game.player('Pia', {
+      feetNorth: 30,
+      filters: { min_age: 18, max_age: 60, min_distance: 50, prefered_gender: 'female' },
+    });
+    const shortRange = await game.player('Sal', {
+      feetNorth: 80,
+      filters: { min_age: 18, max_age: 60, min_distance: 50, prefered_gender: 'everybody' },
+    });
     const old = await game.player('Ola', { feetNorth: 10, dob: '1970-01-01' });
     const man = await game.player('Max', { feetNorth: 10, gender: 'male' });
     const stale = await game.player('Stu', { feetNorth: 10 });
@@ -167,7 +209,8 @@ describe('who is offered a throw', () => {
     // Stu's report grows stale; the others report again.
     game.advance(TIMINGS.positionFreshMs - 1000);
     const feet: Record<string, number> = { Tom: 0, Nia: 60, Fay: 150, Pia: 30, Sal: 80 };
-    for (const p of [tom, near, far, picky, shortRange, old, man, blocked, blocker, busy]) await moveTo(game, p, feet[p.name] ?? 10);
+    for (const p of [tom, near, far, picky, shortRange, old, man, blocked, blocker, busy])
+      await moveTo(game, p, feet[p.name] ?? 10);
     game.advance(2000);
     expect((await throwAt(game, busy)).code).toBe(200);
 
@@ -183,11 +226,19 @@ describe('who is offered a throw', () => {
 
   it('a throw without coordinates takes the last fresh report, else asks for a position', async () => {
     const sam = await game.player('Sam', { feetNorth: 0 });
-    const res = await game.call(sam, 'POST', 'pondles/throw_pondle', { address: undefined, latitude: undefined, longitude: undefined });
+    const res = await game.call(sam, 'POST', 'pondles/throw_pondle', {
+      address: undefined,
+      latitude: undefined,
+      longitude: undefined,
+    });
     expect(res.code).toBe(200);
     await game.call(sam, 'POST', 'pondles/lookaway', { pondle_id: res.data._id });
     game.advance(TIMINGS.positionFreshMs + 1);
-    const stale = await game.call(sam, 'POST', 'pondles/throw_pondle', { address: 'undefined', latitude: 'undefined', longitude: 'undefined' });
+    const stale = await game.call(sam, 'POST', 'pondles/throw_pondle', {
+      address: 'undefined',
+      latitude: 'undefined',
+      longitude: 'undefined',
+    });
     expect(stale.msg).toBe('PLEASE_UPDATE_LOCATION');
   });
 });

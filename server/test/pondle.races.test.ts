@@ -54,7 +54,10 @@ describe('steps racing on two instances', () => {
     const thrower = await player('Tom');
     const id = (await throwAt(game, thrower)).data._id as string;
     expect((await game.call(first, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).code).toBe(200);
-    expect((await game.call(thrower, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'cap', type: 'blick' })).code).toBe(200);
+    expect(
+      (await game.call(thrower, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'cap', type: 'blick' }))
+        .code,
+    ).toBe(200);
     expect((await send(game, first, id, 'blick', 'boots')).code).toBe(200);
     return { id, thrower };
   }
@@ -90,7 +93,8 @@ describe('steps racing on two instances', () => {
   it('rolls the first blink over once when the thrower rejects twice at once', async () => {
     const [ann, bob, cid] = [await player('Ann'), await player('Bob'), await player('Cid')];
     const { id, thrower } = await exchangeWith(ann);
-    for (const c of [bob, cid]) expect((await game.call(c, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).code).toBe(200);
+    for (const c of [bob, cid])
+      expect((await game.call(c, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).code).toBe(200);
     const answers = await together([
       [thrower, 'pondles/skip_send_blink_to_next_v2', { pondle_id: id }],
       [thrower, 'pondles/skip_send_blink_to_next_v2', { pondle_id: id }],

@@ -30,7 +30,10 @@ async function otherWriter(game: Game, dir: string): Promise<Writer> {
   await client.connect();
   return {
     // EXCLUSIVE lets plain reads through and holds every writer and every row lock.
-    hold: async () => void (await client.query('BEGIN; LOCK TABLE pondles, pondle_members, pondle_messages, pondle_aliases IN EXCLUSIVE MODE')),
+    hold: async () =>
+      void (await client.query(
+        'BEGIN; LOCK TABLE pondles, pondle_members, pondle_messages, pondle_aliases IN EXCLUSIVE MODE',
+      )),
     release: async () => {
       await client.query('ROLLBACK').catch(() => {});
       await client.end();
@@ -79,6 +82,8 @@ describe('reads on a database shared with another server', () => {
     const third = (await throwAt(game, tom)).data._id;
     game.advance(TIMINGS.catchWindowMs);
     expect(await game.state(tom)).toEqual([]);
-    expect((await game.call(tom, 'GET', 'pondles/get_user_pondles')).data.map((p: { _id: string }) => p._id)).toContain(third);
+    expect((await game.call(tom, 'GET', 'pondles/get_user_pondles')).data.map((p: { _id: string }) => p._id)).toContain(
+      third,
+    );
   });
 });

@@ -28,11 +28,14 @@ function withHost(game: Game, path: string, fields: Record<string, string>, sess
     ...(session ? { user_id: session.userId, token: session.token } : {}),
   };
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: game.server.port, method: 'POST', path: `/api/${path}`, headers }, (res) => {
-      let text = '';
-      res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => resolve(JSON.parse(text) as Envelope));
-    });
+    const req = request(
+      { host: '127.0.0.1', port: game.server.port, method: 'POST', path: `/api/${path}`, headers },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve(JSON.parse(text) as Envelope));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -59,24 +62,64 @@ describe('roles, turns and bad input', () => {
   const unchanged = async () => (await game.state(tom))[0];
 
   it.each([
-    ['thrower sends blink 2 before the catcher', () => send(game, tom, id, 'blick', 'again'), 'CANNOT_SEND_MESSAGE_WAITING'],
+    [
+      'thrower sends blink 2 before the catcher',
+      () => send(game, tom, id, 'blick', 'again'),
+      'CANNOT_SEND_MESSAGE_WAITING',
+    ],
     ['catcher sends a look instead of blink 2', () => send(game, ann, id, 'look', 'x'), 'INVALID_TYPE'],
-    ['catcher approves the match', () => game.call(ann, 'POST', 'pondles/approve_blink', { pondle_id: id }), 'NOT_ALLOWED'],
-    ['thrower approves before blink 2', () => game.call(tom, 'POST', 'pondles/approve_blink', { pondle_id: id }), 'NOT_ALLOWED'],
-    ['catcher in line, not the receiver, sends a blink', () => send(game, bob, id, 'blick', 'me!'), 'CANNOT_SEND_MESSAGE_WAITING'],
-    ['catcher in line skips', () => game.call(bob, 'POST', 'pondles/skip_send_blink_to_next_v2', { pondle_id: id }), 'NOT_ALLOWED'],
-    ['thrower sends a second first blink', () => game.call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'b', type: 'blick' }), 'CANNOT_SEND_MESSAGE_WAITING'],
+    [
+      'catcher approves the match',
+      () => game.call(ann, 'POST', 'pondles/approve_blink', { pondle_id: id }),
+      'NOT_ALLOWED',
+    ],
+    [
+      'thrower approves before blink 2',
+      () => game.call(tom, 'POST', 'pondles/approve_blink', { pondle_id: id }),
+      'NOT_ALLOWED',
+    ],
+    [
+      'catcher in line, not the receiver, sends a blink',
+      () => send(game, bob, id, 'blick', 'me!'),
+      'CANNOT_SEND_MESSAGE_WAITING',
+    ],
+    [
+      'catcher in line skips',
+      () => game.call(bob, 'POST', 'pondles/skip_send_blink_to_next_v2', { pondle_id: id }),
+      'NOT_ALLOWED',
+    ],
+    [
+      'thrower sends a second first blink',
+      () => game.call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'b', type: 'blick' }),
+      'CANNOT_SEND_MESSAGE_WAITING',
+    ],
     ['catcher opens the chat early', () => send(game, ann, id, 'chat', 'a'.repeat(24)), 'CANNOT_SEND_MESSAGE_WAITING'],
     ['outsider sends a blink', () => send(game, eve, id, 'blick', 'hi'), 'NO_ACTIVE_PONDLE_FOUND'],
-    ['outsider catches', () => game.call(eve, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id }), 'NO_ACTIVE_PONDLE_FOUND'],
-    ['outsider looks away', () => game.call(eve, 'POST', 'pondles/lookaway', { pondle_id: id }), 'NO_ACTIVE_PONDLE_FOUND'],
-    ['outsider skips', () => game.call(eve, 'POST', 'pondles/skip_send_blink_to_next_v2', { pondle_id: id }), 'NO_ACTIVE_PONDLE_FOUND'],
+    [
+      'outsider catches',
+      () => game.call(eve, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id }),
+      'NO_ACTIVE_PONDLE_FOUND',
+    ],
+    [
+      'outsider looks away',
+      () => game.call(eve, 'POST', 'pondles/lookaway', { pondle_id: id }),
+      'NO_ACTIVE_PONDLE_FOUND',
+    ],
+    [
+      'outsider skips',
+      () => game.call(eve, 'POST', 'pondles/skip_send_blink_to_next_v2', { pondle_id: id }),
+      'NO_ACTIVE_PONDLE_FOUND',
+    ],
     ['malformed id', () => send(game, ann, "1' OR '1'='1", 'blick', 'hi'), 'INVALID_PONDLE_ID'],
     ['unknown id', () => send(game, ann, 'f'.repeat(24), 'blick', 'hi'), 'NO_ACTIVE_PONDLE_FOUND'],
     ['unknown type', () => send(game, ann, id, 'wink', 'hi'), 'INVALID_TYPE'],
     ['overlong blink', () => send(game, ann, id, 'blick', 'x'.repeat(36)), 'MESSAGE_TOO_LONG'],
     ['blank blink', () => send(game, ann, id, 'blick', '   '), 'INVALID_MESSAGE'],
-    ['bold catch of a Light Pondle', () => game.call(bob, 'POST', 'pondles/catch_bold_pondle', { pondle_id: id, selected_id: tom.userId }), 'NO_ACTIVE_PONDLE_FOUND'],
+    [
+      'bold catch of a Light Pondle',
+      () => game.call(bob, 'POST', 'pondles/catch_bold_pondle', { pondle_id: id, selected_id: tom.userId }),
+      'NO_ACTIVE_PONDLE_FOUND',
+    ],
   ])('%s is refused and changes nothing', async (_name, request, msg) => {
     const before = await unchanged();
     const res = await request();
@@ -109,7 +152,12 @@ describe('roles, turns and bad input', () => {
 
     it('a look must be a picture this user uploaded here', async () => {
       const hers = await lookPicture(g, a);
-      for (const bad of ['https://elsewhere.example/uploads/x.jpg', `${g.server.baseUrl}uploads/../../etc/passwd`, hers, `${g.server.baseUrl}uploads/nothing.jpg`]) {
+      for (const bad of [
+        'https://elsewhere.example/uploads/x.jpg',
+        `${g.server.baseUrl}uploads/../../etc/passwd`,
+        hers,
+        `${g.server.baseUrl}uploads/nothing.jpg`,
+      ]) {
         expect((await send(g, t, pid, 'look', bad)).msg).toBe('INVALID_LOOK');
       }
       expect((await send(g, t, pid, 'look', await lookPicture(g, t))).code).toBe(200);
@@ -118,7 +166,12 @@ describe('roles, turns and bad input', () => {
     it('a forged Host header changes nothing; a look sent under the other loopback name reaches the partner on the public address', async () => {
       const mine = await lookPicture(g, t);
       const path = mine.slice(g.server.baseUrl.length);
-      const forged = await withHost(g, 'blinks/send_message', { pondle_id: pid, type: 'look', msg: `http://tracker.example:8080/${path}` }, t);
+      const forged = await withHost(
+        g,
+        'blinks/send_message',
+        { pondle_id: pid, type: 'look', msg: `http://tracker.example:8080/${path}` },
+        t,
+      );
       expect(forged.msg).toBe('INVALID_LOOK');
       const twin = `http://localhost:${g.server.port}/${path}`;
       const sent = await send(g, t, pid, 'look', twin);
@@ -151,7 +204,9 @@ describe('endings by time', () => {
     expect(await game.state(tom)).toEqual([]);
     expect(game.pushes(tom)).toEqual([]);
     expect((await game.call(ann, 'GET', 'pondles/check_thown_pondle')).data).toEqual([]);
-    expect((await game.call(ann, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).msg).toBe('NO_ACTIVE_PONDLE_FOUND');
+    expect((await game.call(ann, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).msg).toBe(
+      'NO_ACTIVE_PONDLE_FOUND',
+    );
   });
 
   it('a window with a line but no first blink ends and tells the thrower and the line', async () => {

@@ -85,26 +85,53 @@ export function gameOn(server: RunningServer, clock: { now: number }): Game {
         const got = await answer;
         if (got.code !== 200) throw new Error(`${name}: ${step} refused: ${got.msg}`);
       };
-      await must('profile', api(server, 'PUT', 'users/update_profile', {
-        first_name: name,
-        dob: opts.dob ?? '1996-03-04',
-        gender: opts.gender ?? 'female',
-        is_send_mail: 'false',
-      }, { session }));
+      await must(
+        'profile',
+        api(
+          server,
+          'PUT',
+          'users/update_profile',
+          {
+            first_name: name,
+            dob: opts.dob ?? '1996-03-04',
+            gender: opts.gender ?? 'female',
+            is_send_mail: 'false',
+          },
+          { session },
+        ),
+      );
       const filters = opts.filters ?? { min_age: 18, max_age: 60, min_distance: 250, prefered_gender: 'everybody' };
-      await must('filters', api(server, 'POST', 'users/update_user_filter', {
-        min_age: String(filters.min_age),
-        max_age: String(filters.max_age),
-        min_distance: String(filters.min_distance),
-        prefered_gender: filters.prefered_gender,
-      }, { session }));
+      await must(
+        'filters',
+        api(
+          server,
+          'POST',
+          'users/update_user_filter',
+          {
+            min_age: String(filters.min_age),
+            max_age: String(filters.max_age),
+            min_distance: String(filters.min_distance),
+            prefered_gender: filters.prefered_gender,
+          },
+          { session },
+        ),
+      );
       const north = opts.feetNorth === undefined ? 0 : opts.feetNorth;
       if (north !== null) {
-        await must('position', api(server, 'POST', 'users/update_user_location', {
-          full_location: `${name}'s corner`,
-          latitude: String(HERE.latitude + north * DEG_PER_FOOT),
-          longitude: String(HERE.longitude),
-        }, { session }));
+        await must(
+          'position',
+          api(
+            server,
+            'POST',
+            'users/update_user_location',
+            {
+              full_location: `${name}'s corner`,
+              latitude: String(HERE.latitude + north * DEG_PER_FOOT),
+              longitude: String(HERE.longitude),
+            },
+            { session },
+          ),
+        );
       }
       const login = await api(server, 'POST', 'users/login', {
         email: session.email,

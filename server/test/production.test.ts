@@ -17,16 +17,31 @@ import { startServer } from './harness';
 import { createTestDatabase, runPostgres } from './postgresServer';
 
 const ROOT = resolve(__dirname, '../..');
-const good = { devMail: false, publicBaseUrl: 'https://pondle.example/', smtpUrl: 'smtp://mail.example:587', seedPassword: 'x' };
+const good = {
+  devMail: false,
+  publicBaseUrl: 'https://pondle.example/',
+  smtpUrl: 'smtp://mail.example:587',
+  seedPassword: 'x',
+};
 
 describe('production settings', () => {
   it.each([
     ['DEV_MAIL=1', { devMail: true }, false, /DEV_MAIL/],
-    ['a plain-http public address', { publicBaseUrl: 'http://pondle.example/' }, false, /PUBLIC_BASE_URL must be an https/],
+    [
+      'a plain-http public address',
+      { publicBaseUrl: 'http://pondle.example/' },
+      false,
+      /PUBLIC_BASE_URL must be an https/,
+    ],
     ['a public address that is no address', { publicBaseUrl: 'pondle.example' }, false, /PUBLIC_BASE_URL/],
     ['no SMTP relay', { smtpUrl: '' }, false, /SMTP_URL/],
     ['seeding with the published password', { seedPassword: 'pondle-demo' }, true, /seed password/],
-    ['a database address that is not PostgreSQL', { databaseUrl: 'mysql://pondle:db-secret@db.example/pondle' }, false, /DATABASE_URL must be a postgres:\/\//],
+    [
+      'a database address that is not PostgreSQL',
+      { databaseUrl: 'mysql://pondle:db-secret@db.example/pondle' },
+      false,
+      /DATABASE_URL must be a postgres:\/\//,
+    ],
   ])('refuses %s', (_label, change, seeding, problem) => {
     const problems = productionSettingProblems(loadConfig({ ...good, ...change }), seeding);
     expect(problems).toEqual([expect.stringMatching(problem)]);
@@ -35,7 +50,9 @@ describe('production settings', () => {
 
   it('accepts real settings, the published password when nothing is seeded, and a PostgreSQL database', () => {
     expect(productionSettingProblems(loadConfig({ ...good, seedPassword: 'pondle-demo' }), false)).toEqual([]);
-    expect(productionSettingProblems(loadConfig({ ...good, databaseUrl: 'postgres://pondle@db.example/pondle' }), false)).toEqual([]);
+    expect(
+      productionSettingProblems(loadConfig({ ...good, databaseUrl: 'postgres://pondle@db.example/pondle' }), false),
+    ).toEqual([]);
   });
 
   it('finds demo accounts that still open with the published password', async () => {
@@ -44,14 +61,22 @@ describe('production settings', () => {
     try {
       expect(await demoAccountsWithSeedPassword(ctx)).toEqual([]);
       await seedDemoData(ctx, { onlyWhenEmpty: true });
-      expect(await demoAccountsWithSeedPassword(ctx)).toEqual(['ava@pondle.app', 'ben@pondle.app', 'cleo@pondle.app', 'dan@pondle.app']);
+      expect(await demoAccountsWithSeedPassword(ctx)).toEqual([
+        'ava@pondle.app',
+        'ben@pondle.app',
+        'cleo@pondle.app',
+        'dan@pondle.app',
+      ]);
     } finally {
       await server.close();
     }
   });
 });
 
-function runServer(env: Record<string, string>, args: string[]): { exit: Promise<number | null>; output: () => string; stop: () => void } {
+function runServer(
+  env: Record<string, string>,
+  args: string[],
+): { exit: Promise<number | null>; output: () => string; stop: () => void } {
   const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts', ...args], {
     cwd: ROOT,
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
@@ -59,7 +84,11 @@ function runServer(env: Record<string, string>, args: string[]): { exit: Promise
   let output = '';
   child.stdout.on('data', (c: Buffer) => (output += c.toString()));
   child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-  return { exit: new Promise((r) => child.on('exit', (code) => r(code))), output: () => output, stop: () => child.kill('SIGTERM') };
+  return {
+    exit: new Promise((r) => child.on('exit', (code) => r(code))),
+    output: () => output,
+    stop: () => child.kill('SIGTERM'),
+  };
 }
 
 /** The port a production start announces in its log, or undefined when it does not within 20 s. */
@@ -81,15 +110,25 @@ describe('npm run server:prod', () => {
   afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it('refuses development settings and names each one', async () => {
-    const run = runServer({ DATA_DIR: dataDir, PORT: '0', DEV_MAIL: '1', SEED: '1', PUBLIC_BASE_URL: 'http://pondle.example/' }, ['--production']);
+    const run = runServer(
+      { DATA_DIR: dataDir, PORT: '0', DEV_MAIL: '1', SEED: '1', PUBLIC_BASE_URL: 'http://pondle.example/' },
+      ['--production'],
+    );
     expect(await run.exit).toBe(1);
     expect(run.output()).toMatch(/Refusing a production start/);
-    for (const name of ['DEV_MAIL', 'seed password', 'PUBLIC_BASE_URL', 'SMTP_URL']) expect(run.output()).toContain(name);
+    for (const name of ['DEV_MAIL', 'seed password', 'PUBLIC_BASE_URL', 'SMTP_URL'])
+      expect(run.output()).toContain(name);
   }, 30_000);
 
   it('refuses a database address of another kind before opening anything', async () => {
     const run = runServer(
-      { DATA_DIR: dataDir, PORT: '0', PUBLIC_BASE_URL: 'https://pondle.example', SMTP_URL: 'smtp://127.0.0.1:9', DATABASE_URL: 'sqlite:///var/lib/pondle.db' },
+      {
+        DATA_DIR: dataDir,
+        PORT: '0',
+        PUBLIC_BASE_URL: 'https://pondle.example',
+        SMTP_URL: 'smtp://127.0.0.1:9',
+        DATABASE_URL: 'sqlite:///var/lib/pondle.db',
+      },
       ['--production'],
     );
     expect(await run.exit).toBe(1);
@@ -101,7 +140,14 @@ describe('npm run server:prod', () => {
     const postgres = await runPostgres();
     const database = await createTestDatabase(postgres.adminUrl);
     const run = runServer(
-      { DATA_DIR: dataDir, PORT: '0', PUBLIC_BASE_URL: 'https://pondle.example', SMTP_URL: 'smtp://127.0.0.1:9', WEB_DIR: '/nonexistent', DATABASE_URL: database.url },
+      {
+        DATA_DIR: dataDir,
+        PORT: '0',
+        PUBLIC_BASE_URL: 'https://pondle.example',
+        SMTP_URL: 'smtp://127.0.0.1:9',
+        WEB_DIR: '/nonexistent',
+        DATABASE_URL: database.url,
+      },
       ['--production'],
     );
     const client = new Client({ connectionString: database.url });
@@ -122,7 +168,13 @@ describe('npm run server:prod', () => {
 
   it('starts with real settings and logs JSON lines only', async () => {
     const run = runServer(
-      { DATA_DIR: dataDir, PORT: '0', PUBLIC_BASE_URL: 'https://pondle.example', SMTP_URL: 'smtp://127.0.0.1:9', WEB_DIR: '/nonexistent' },
+      {
+        DATA_DIR: dataDir,
+        PORT: '0',
+        PUBLIC_BASE_URL: 'https://pondle.example',
+        SMTP_URL: 'smtp://127.0.0.1:9',
+        WEB_DIR: '/nonexistent',
+      },
       ['--production'],
     );
     try {
@@ -132,7 +184,9 @@ describe('npm run server:prod', () => {
       await new Promise((r) => setTimeout(r, 100));
       const lines = run.output().trim().split('\n');
       for (const line of lines) expect(() => JSON.parse(line)).not.toThrow();
-      expect(lines.map((l) => JSON.parse(l))).toContainEqual(expect.objectContaining({ msg: 'request', method: 'GET', route: '/', status: 200 }));
+      expect(lines.map((l) => JSON.parse(l))).toContainEqual(
+        expect.objectContaining({ msg: 'request', method: 'GET', route: '/', status: 200 }),
+      );
       expect(run.output()).not.toContain('c'.repeat(64));
     } finally {
       run.stop();
@@ -146,13 +200,35 @@ describe('request log', () => {
     const stream = new PassThrough();
     let written = '';
     stream.on('data', (c: Buffer) => (written += c.toString()));
-    const { app } = await buildApp({ config: { dataDir: ':memory:', webDir: '/nonexistent', devMail: true, requestLog: true }, logStream: stream });
-    const secrets = { email: 'zoe.private@example.com', password: 'hunter2-secret', token: 'f'.repeat(64), latitude: '40.7412345', longitude: '-73.9898765' };
+    const { app } = await buildApp({
+      config: { dataDir: ':memory:', webDir: '/nonexistent', devMail: true, requestLog: true },
+      logStream: stream,
+    });
+    const secrets = {
+      email: 'zoe.private@example.com',
+      password: 'hunter2-secret',
+      token: 'f'.repeat(64),
+      latitude: '40.7412345',
+      longitude: '-73.9898765',
+    };
     try {
       const requests = [
-        { method: 'POST' as const, url: '/api/users/register', body: formBody({ email: secrets.email, password: secrets.password, is_send_mail: 'false' }) },
-        { method: 'POST' as const, url: '/api/users/login', body: formBody({ email: secrets.email, password: secrets.password, device_token: secrets.token }) },
-        { method: 'POST' as const, url: '/api/users/update_user_location', body: formBody({ latitude: secrets.latitude, longitude: secrets.longitude }), headers: { token: secrets.token, user_id: 'a'.repeat(24) } },
+        {
+          method: 'POST' as const,
+          url: '/api/users/register',
+          body: formBody({ email: secrets.email, password: secrets.password, is_send_mail: 'false' }),
+        },
+        {
+          method: 'POST' as const,
+          url: '/api/users/login',
+          body: formBody({ email: secrets.email, password: secrets.password, device_token: secrets.token }),
+        },
+        {
+          method: 'POST' as const,
+          url: '/api/users/update_user_location',
+          body: formBody({ latitude: secrets.latitude, longitude: secrets.longitude }),
+          headers: { token: secrets.token, user_id: 'a'.repeat(24) },
+        },
         { method: 'GET' as const, url: `/mail/verify?token=${secrets.token}` },
         { method: 'GET' as const, url: `/dev/outbox?to=${encodeURIComponent(secrets.email)}` },
         { method: 'GET' as const, url: '/no/such/page' },
@@ -163,11 +239,18 @@ describe('request log', () => {
         await fetch(base + r.url, {
           method: r.method,
           body: r.body,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${secrets.token}`, ...r.headers },
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            authorization: `Bearer ${secrets.token}`,
+            ...r.headers,
+          },
         });
       }
       await new Promise((done) => setTimeout(done, 50));
-      const lines = written.trim().split('\n').map((l) => JSON.parse(l));
+      const lines = written
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l));
       const logged = lines.filter((l) => l.msg === 'request');
       expect(logged.map((l) => [l.method, l.route, l.status])).toEqual([
         ['POST', '/api/users/register', 200],
@@ -198,7 +281,9 @@ describe('client address behind a proxy', () => {
     app.get('/test/ip', async (req) => ({ ip: req.ip }));
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
-      const res = await fetch(`http://127.0.0.1:${(app.server.address() as { port: number }).port}/test/ip`, { headers: { 'x-forwarded-for': '203.0.113.9' } });
+      const res = await fetch(`http://127.0.0.1:${(app.server.address() as { port: number }).port}/test/ip`, {
+        headers: { 'x-forwarded-for': '203.0.113.9' },
+      });
       expect(await res.json()).toEqual({ ip: expected });
     } finally {
       await app.close();

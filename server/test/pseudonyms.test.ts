@@ -35,14 +35,15 @@ describe('a Light Pondle before the match', () => {
   afterAll(() => game.close());
 
   const seenBy = (p: Player) =>
-    JSON.stringify(game.answers.filter((a) => a.caller === p.name)) + JSON.stringify(game.pushes(p).map((x) => x.raw.data));
+    JSON.stringify(game.answers.filter((a) => a.caller === p.name)) +
+    JSON.stringify(game.pushes(p).map((x) => x.raw.data));
 
   it.each([
     ['the catcher in the exchange', () => [ann, tom]],
     ['a catcher waiting in line', () => [bob, tom]],
     ['the thrower', () => [tom, ann]],
     ['the thrower, of the one waiting', () => [tom, bob]],
-  ])('%s never sees the other side\'s user id', (_name, who) => {
+  ])("%s never sees the other side's user id", (_name, who) => {
     const [viewer, other] = who();
     const seen = seenBy(viewer);
     expect(seen.length).toBeGreaterThan(200);
@@ -54,7 +55,8 @@ describe('a Light Pondle before the match', () => {
     const [annState] = await game.state(ann);
     expect(tomState.user_id).toBe(tom.userId);
     expect(annState.remaining_available_catchers).toEqual([ann.userId]);
-    const own = (state: { blinks: Array<{ msg: string; user_id: string }> }, msg: string) => state.blinks.find((b) => b.msg === msg)?.user_id;
+    const own = (state: { blinks: Array<{ msg: string; user_id: string }> }, msg: string) =>
+      state.blinks.find((b) => b.msg === msg)?.user_id;
     expect(own(tomState, 'red hat')).toBe(tom.userId);
     expect(own(annState, 'blue coat')).toBe(ann.userId);
     // The other side's record names the same sender as the catch answer did.
@@ -89,7 +91,8 @@ describe('the nearby list while a Light Pondle runs', () => {
   });
   afterEach(() => game.close());
 
-  const listed = async (p: Player) => ((await game.call(p, 'GET', 'pondles/nearby_bold_pondle')).data as { _id: string }[]).map((u) => u._id);
+  const listed = async (p: Player) =>
+    ((await game.call(p, 'GET', 'pondles/nearby_bold_pondle')).data as { _id: string }[]).map((u) => u._id);
 
   // Whoever left the list at a throw or a catch would be that Pondle's thrower or catcher.
   it('stays the same through the throw and the catch, for a user offered the Pondle and for both sides', async () => {
@@ -121,13 +124,20 @@ describe('the nearby list while a Light Pondle runs', () => {
     for (const target of [tom, ann]) {
       const bold = await game.call(eve, 'POST', 'pondles/throw_bold_pondle', { to_send: target.userId });
       expect(bold.code).toBe(200);
-      expect(await game.call(target, 'GET', 'pondles/check_thown_pondle')).toEqual({ code: 200, msg: 'SUCCESS', data: [] });
+      expect(await game.call(target, 'GET', 'pondles/check_thown_pondle')).toEqual({
+        code: 200,
+        msg: 'SUCCESS',
+        data: [],
+      });
       // The unanswered Bold Pondle ends by its time, quietly, as one nobody answered.
       await game.call(eve, 'POST', 'pondles/lookaway', { pondle_id: bold.data._id });
     }
     expect({ tom: game.pushes(tom).length, ann: game.pushes(ann).length }).toEqual(pushesBefore);
     // The Light Pondle goes on undisturbed.
-    expect((await game.call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'red hat', type: 'blick' })).code).toBe(200);
+    expect(
+      (await game.call(tom, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'red hat', type: 'blick' }))
+        .code,
+    ).toBe(200);
   });
 });
 
@@ -163,7 +173,9 @@ describe('block and report from the chat of a Light Pondle', () => {
 
   it('the thrower blocks with the matched catcher_id of its state', async () => {
     const [state] = await game.state(tom);
-    expect((await game.call(tom, 'POST', 'users/block_user', { reportee_id: state.catcher_id, status: 'blocked' })).code).toBe(200);
+    expect(
+      (await game.call(tom, 'POST', 'users/block_user', { reportee_id: state.catcher_id, status: 'blocked' })).code,
+    ).toBe(200);
     expect(await isBlockedEitherWay(game.server.ctx.database, tom.userId, ann.userId)).toBe(true);
   });
 });
@@ -185,9 +197,13 @@ describe('a block by a user offered a Light Pondle', () => {
     const offers = async () => (await game.call(eve, 'GET', 'pondles/check_thown_pondle')).data;
     expect(await offers()).toHaveLength(1);
     const blocked = whom === 'thrower' ? tom : una;
-    expect((await game.call(eve, 'POST', 'users/block_user', { reportee_id: blocked.userId, status: 'blocked' })).code).toBe(200);
+    expect(
+      (await game.call(eve, 'POST', 'users/block_user', { reportee_id: blocked.userId, status: 'blocked' })).code,
+    ).toBe(200);
     expect(await offers()).toEqual([]);
-    expect((await game.call(eve, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).msg).toBe('NO_ACTIVE_PONDLE_FOUND');
+    expect((await game.call(eve, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).msg).toBe(
+      'NO_ACTIVE_PONDLE_FOUND',
+    );
     await game.call(eve, 'POST', 'users/unblock_users', { unblock_users: blocked.userId });
     expect(await offers()).toEqual([]);
     // The Pondle itself goes on for the others.

@@ -32,7 +32,6 @@ const quickRetry: RetryPolicy = {
   },
 };
 
-
 describe('phone push senders', () => {
   let fcm: Awaited<ReturnType<typeof startFcmStandIn>>;
   let apns: Awaited<ReturnType<typeof startApnsStandIn>>;
@@ -61,12 +60,19 @@ describe('phone push senders', () => {
 
   async function phoneUser(email: string, token: string, os: 'android' | 'ios') {
     const session = await signUp(server, email);
-    const login = await api(server, 'POST', 'users/login', { email, password: 'secret1', device_token: token, device_os: os });
+    const login = await api(server, 'POST', 'users/login', {
+      email,
+      password: 'secret1',
+      device_token: token,
+      device_os: os,
+    });
     expect(login.code).toBe(200);
     return session.userId;
   }
   const deviceToken = async (userId: string) =>
-    (await server.ctx.database.one<{ device_token: string | null }>(sql`SELECT device_token FROM users WHERE id = ${userId}`))!.device_token;
+    (await server.ctx.database.one<{ device_token: string | null }>(
+      sql`SELECT device_token FROM users WHERE id = ${userId}`,
+    ))!.device_token;
   const recorded = (userId: string) => relayOf(server.ctx)?.recorded({ userId }) ?? [];
 
   it('sends Android pushes as FCM data messages with one access token, and iOS pushes to APNs in both forms', async () => {
@@ -83,7 +89,8 @@ describe('phone push senders', () => {
     server.ctx.push.sendChatNotice(ios, { message: 'hello', title: 'Andy', type: 'message' });
 
     await eventually(() => fcm.received.length === 2 && apns.received.length === 3, 'five deliveries');
-    const byKind = (list: typeof fcm.received) => Object.fromEntries(list.map((m) => [m.data.type === 'message' ? 'notice' : 'pondle', m]));
+    const byKind = (list: typeof fcm.received) =>
+      Object.fromEntries(list.map((m) => [m.data.type === 'message' ? 'notice' : 'pondle', m]));
     const androidGot = byKind(fcm.received);
     // The Android form: only the payload, as JSON text, so the phone's library shows nothing raw.
     expect(androidGot.pondle.data).toEqual({ payload: JSON.stringify(throwPush) });
@@ -93,30 +100,56 @@ describe('phone push senders', () => {
     expect(fcm.tokenRequests).toEqual([{ ok: true }]);
     expect(androidGot.pondle.accessToken).toBe(androidGot.notice.accessToken);
 
-    const toIos = (kind: string) => apns.received.find((m) => ((m.body.payload as { type?: string } | undefined)?.type ?? m.body.type) === kind)!;
+    const toIos = (kind: string) =>
+      apns.received.find((m) => ((m.body.payload as { type?: string } | undefined)?.type ?? m.body.type) === kind)!;
     expect(toIos('throw').body).toEqual({
-      aps: { alert: { title: 'Pondle received', body: 'Hey hey! A new pondle was just thrown in your area!' }, sound: 'pondle.wav' },
+      aps: {
+        alert: { title: 'Pondle received', body: 'Hey hey! A new pondle was just thrown in your area!' },
+        sound: 'pondle.wav',
+      },
       payload: throwPush,
     });
-    expect(toIos('throw').headers).toMatchObject({ 'apns-push-type': 'alert', 'apns-priority': '10', 'apns-topic': APNS.topic });
-    expect(toIos('lookaway').body).toEqual({ aps: { 'content-available': 1 }, payload: { type: 'lookaway', data: { _id: 'p'.repeat(24) } } });
+    expect(toIos('throw').headers).toMatchObject({
+      'apns-push-type': 'alert',
+      'apns-priority': '10',
+      'apns-topic': APNS.topic,
+    });
+    expect(toIos('lookaway').body).toEqual({
+      aps: { 'content-available': 1 },
+      payload: { type: 'lookaway', data: { _id: 'p'.repeat(24) } },
+    });
     expect(toIos('lookaway').headers).toMatchObject({ 'apns-push-type': 'background', 'apns-priority': '5' });
-    expect(toIos('message').body).toEqual({ message: 'hello', title: 'Andy', type: 'message', aps: { alert: { title: 'Andy', body: 'hello' }, sound: 'pondle.wav' } });
+    expect(toIos('message').body).toEqual({
+      message: 'hello',
+      title: 'Andy',
+      type: 'message',
+      aps: { alert: { title: 'Andy', body: 'hello' }, sound: 'pondle.wav' },
+    });
     expect(toIos('message').headers).toMatchObject({ 'apns-push-type': 'alert', 'apns-priority': '10' });
     // One provider token for pushes sent at once.
     expect(new Set(apns.received.map((m) => m.jwt)).size).toBe(1);
 
     // The dev record turns delivered once the service accepted the push.
-    await eventually(() => recorded(android).length === 2 && recorded(android).every((r) => r.delivered), 'delivered records');
+    await eventually(
+      () => recorded(android).length === 2 && recorded(android).every((r) => r.delivered),
+      'delivered records',
+    );
   });
 
-  it('retries the services\' retryable answers, honouring Retry-After, and gives up after the last attempt', async () => {
+  it("retries the services' retryable answers, honouring Retry-After, and gives up after the last attempt", async () => {
     fcm.registered.add(FCM_TOKEN);
     apns.registered.add(IOS_TOKEN);
     const android = await phoneUser('andy@example.com', FCM_TOKEN, 'android');
     const ios = await phoneUser('iris@example.com', IOS_TOKEN, 'ios');
-    fcm.script.push({ status: 503, body: fcm.fcmError(503, 'UNAVAILABLE', 'The service is currently unavailable.'), headers: { 'retry-after': '0.02' } });
-    apns.script.push({ status: 429, body: { reason: 'TooManyRequests' } }, { status: 500, body: { reason: 'InternalServerError' } });
+    fcm.script.push({
+      status: 503,
+      body: fcm.fcmError(503, 'UNAVAILABLE', 'The service is currently unavailable.'),
+      headers: { 'retry-after': '0.02' },
+    });
+    apns.script.push(
+      { status: 429, body: { reason: 'TooManyRequests' } },
+      { status: 500, body: { reason: 'InternalServerError' } },
+    );
     const logged: string[] = [];
     server.ctx.log = (line) => logged.push(line);
 
@@ -160,14 +193,21 @@ describe('phone push senders', () => {
     ['android', 'FCM malformed registration token', 'short', () => {}],
     ['ios', 'APNs 410 Unregistered', IOS_TOKEN, () => apns.unregister(IOS_TOKEN)],
     ['ios', 'APNs BadDeviceToken', 'cd'.repeat(32), () => {}],
-  ] as const)('forgets a %s token the service reports as invalid (%s), chat subscription included', async (os, _label, token, arrange) => {
-    arrange();
-    const userId = await phoneUser(`${os}@example.com`, token, os);
-    await server.ctx.database.run(sql`INSERT INTO chat_subscriptions (chat_user_id, device_token, created_at) VALUES (1, ${token}, ${Date.now()})`);
-    await server.ctx.push.sendToUser(userId, { type: 'throw', data: {} });
-    await eventually(async () => (await deviceToken(userId)) === null, 'the token to be forgotten');
-    expect(await server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM chat_subscriptions WHERE device_token = ${token}`)).toEqual({ n: 0 });
-  });
+  ] as const)(
+    'forgets a %s token the service reports as invalid (%s), chat subscription included',
+    async (os, _label, token, arrange) => {
+      arrange();
+      const userId = await phoneUser(`${os}@example.com`, token, os);
+      await server.ctx.database.run(
+        sql`INSERT INTO chat_subscriptions (chat_user_id, device_token, created_at) VALUES (1, ${token}, ${Date.now()})`,
+      );
+      await server.ctx.push.sendToUser(userId, { type: 'throw', data: {} });
+      await eventually(async () => (await deviceToken(userId)) === null, 'the token to be forgotten');
+      expect(
+        await server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM chat_subscriptions WHERE device_token = ${token}`),
+      ).toEqual({ n: 0 });
+    },
+  );
 });
 
 describe('push service answers', () => {
@@ -177,17 +217,52 @@ describe('push service answers', () => {
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   const fcmErr = (code: number, status: string, message: string, errorCode?: string) => ({
-    error: { code, status, message, ...(errorCode ? { details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] } : {}) },
+    error: {
+      code,
+      status,
+      message,
+      ...(errorCode
+        ? { details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode }] }
+        : {}),
+    },
   });
 
   it.each([
     ['200', 'sent', h2(200, { name: 'projects/p/messages/1' })],
-    ['404 UNREGISTERED', 'invalid', h2(404, fcmErr(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED'))],
-    ['403 SENDER_ID_MISMATCH', 'invalid', h2(403, fcmErr(403, 'PERMISSION_DENIED', 'SenderId mismatch', 'SENDER_ID_MISMATCH'))],
-    ['400 bad registration token', 'invalid', h2(400, fcmErr(400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', 'INVALID_ARGUMENT'))],
+    [
+      '404 UNREGISTERED',
+      'invalid',
+      h2(404, fcmErr(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED')),
+    ],
+    [
+      '403 SENDER_ID_MISMATCH',
+      'invalid',
+      h2(403, fcmErr(403, 'PERMISSION_DENIED', 'SenderId mismatch', 'SENDER_ID_MISMATCH')),
+    ],
+    [
+      '400 bad registration token',
+      'invalid',
+      h2(
+        400,
+        fcmErr(
+          400,
+          'INVALID_ARGUMENT',
+          'The registration token is not a valid FCM registration token',
+          'INVALID_ARGUMENT',
+        ),
+      ),
+    ],
     // A fault in our own message is not the phone's: its token stays.
-    ['400 bad message field', 'failed', h2(400, fcmErr(400, 'INVALID_ARGUMENT', "Invalid value at 'message.data[0].value'", 'INVALID_ARGUMENT'))],
-    ['401 UNAUTHENTICATED', 'retry', h2(401, fcmErr(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'))],
+    [
+      '400 bad message field',
+      'failed',
+      h2(400, fcmErr(400, 'INVALID_ARGUMENT', "Invalid value at 'message.data[0].value'", 'INVALID_ARGUMENT')),
+    ],
+    [
+      '401 UNAUTHENTICATED',
+      'retry',
+      h2(401, fcmErr(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.')),
+    ],
     ['429 QUOTA_EXCEEDED', 'retry', h2(429, fcmErr(429, 'RESOURCE_EXHAUSTED', 'Quota exceeded', 'QUOTA_EXCEEDED'))],
     ['503 UNAVAILABLE', 'retry', h2(503, fcmErr(503, 'UNAVAILABLE', 'Unavailable', 'UNAVAILABLE'))],
     ['502 from a proxy, not JSON', 'retry', h2(502, '<html>Bad gateway</html>')],
@@ -210,16 +285,33 @@ describe('push service answers', () => {
   });
 
   it('reads Retry-After as seconds', () => {
-    expect(fcmVerdict(h2(429, fcmErr(429, 'RESOURCE_EXHAUSTED', 'q'), { 'retry-after': '7' }))).toMatchObject({ kind: 'retry', afterMs: 7000 });
-    expect(apnsVerdict(h2(503, { reason: 'ServiceUnavailable' }, { 'retry-after': '3' }))).toMatchObject({ kind: 'retry', afterMs: 3000 });
+    expect(fcmVerdict(h2(429, fcmErr(429, 'RESOURCE_EXHAUSTED', 'q'), { 'retry-after': '7' }))).toMatchObject({
+      kind: 'retry',
+      afterMs: 7000,
+    });
+    expect(apnsVerdict(h2(503, { reason: 'ServiceUnavailable' }, { 'retry-after': '3' }))).toMatchObject({
+      kind: 'retry',
+      afterMs: 3000,
+    });
   });
 });
 
 describe('push service settings', () => {
   const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   const p8 = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-  const account = { project_id: 'p', client_email: 'a@p.iam.gserviceaccount.com', private_key: p8, token_uri: 'https://oauth2.example/token' };
-  const apns = { apnsKeyId: 'K', apnsTeamId: 'T', apnsTopic: 'com.example.pondle', apnsOrigin: 'https://apns.example', fcmOrigin: 'https://fcm.example' };
+  const account = {
+    project_id: 'p',
+    client_email: 'a@p.iam.gserviceaccount.com',
+    private_key: p8,
+    token_uri: 'https://oauth2.example/token',
+  };
+  const apns = {
+    apnsKeyId: 'K',
+    apnsTeamId: 'T',
+    apnsTopic: 'com.example.pondle',
+    apnsOrigin: 'https://apns.example',
+    fcmOrigin: 'https://fcm.example',
+  };
   let dir: string;
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'pondle-keys-'));
@@ -233,14 +325,32 @@ describe('push service settings', () => {
     expect(readServiceAccount(JSON.stringify(account))).toEqual(account);
     expect(readApnsKey(join(dir, 'AuthKey.p8'))).toBe(p8);
     expect(createPhonePushes({ ...apns, fcmServiceAccount: '', apnsKey: '' })).toBeUndefined();
-    expect(createPhonePushes({ ...apns, fcmServiceAccount: join(dir, 'firebase.json'), apnsKey: join(dir, 'AuthKey.p8') })).toBeDefined();
+    expect(
+      createPhonePushes({ ...apns, fcmServiceAccount: join(dir, 'firebase.json'), apnsKey: join(dir, 'AuthKey.p8') }),
+    ).toBeDefined();
   });
 
   it.each([
-    ['a service account without its key', () => readServiceAccount(JSON.stringify({ ...account, private_key: '' })), /lacks private_key/],
-    ['a service account whose key is no key', () => readServiceAccount(JSON.stringify({ ...account, private_key: 'nope' })), /./],
-    ['an APNs key that is no key', () => readApnsKey('-----BEGIN PRIVATE KEY-----\nnope\n-----END PRIVATE KEY-----'), /./],
-    ['an APNs key without its key id', () => createPhonePushes({ ...apns, apnsKeyId: '', fcmServiceAccount: '', apnsKey: p8 }), /APNS_KEY_ID/],
+    [
+      'a service account without its key',
+      () => readServiceAccount(JSON.stringify({ ...account, private_key: '' })),
+      /lacks private_key/,
+    ],
+    [
+      'a service account whose key is no key',
+      () => readServiceAccount(JSON.stringify({ ...account, private_key: 'nope' })),
+      /./,
+    ],
+    [
+      'an APNs key that is no key',
+      () => readApnsKey('-----BEGIN PRIVATE KEY-----\nnope\n-----END PRIVATE KEY-----'),
+      /./,
+    ],
+    [
+      'an APNs key without its key id',
+      () => createPhonePushes({ ...apns, apnsKeyId: '', fcmServiceAccount: '', apnsKey: p8 }),
+      /APNS_KEY_ID/,
+    ],
     ['a key file that is not there', () => readApnsKey(join(dir, 'missing.p8')), /ENOENT/],
   ])('refuses %s at start, not at the first push', (_label, start, message) => {
     expect(start).toThrow(message);

@@ -39,7 +39,9 @@ describe('the push relay', () => {
     });
     // The dev view records it as delivered.
     const dev = (await (await fetch(`${game.server.baseUrl}dev/push?user=${wendy.userId}`)).json()) as any;
-    expect(dev.pushes).toEqual([expect.objectContaining({ type: 'throw', token: reg.result.token, deviceOs: 'web', delivered: true })]);
+    expect(dev.pushes).toEqual([
+      expect.objectContaining({ type: 'throw', token: reg.result.token, deviceOs: 'web', delivered: true }),
+    ]);
     sock.close();
   });
 
@@ -59,7 +61,9 @@ describe('the push relay', () => {
 
     // A token the relay never issued is not taken over.
     const other = await PushSocket.open(game.server);
-    expect((await other.request({ op: 'register', token: 'android-token-Tom' })).result.token).not.toBe('android-token-Tom');
+    expect((await other.request({ op: 'register', token: 'android-token-Tom' })).result.token).not.toBe(
+      'android-token-Tom',
+    );
 
     expect(await again.request({ op: 'unregister' })).toMatchObject({ ok: true });
     const third = await PushSocket.open(game.server);
@@ -72,7 +76,9 @@ describe('the push relay', () => {
     const { result } = await sock.request({ op: 'register' });
     const wendy = await signInOnWeb(game, 'Wendy', result.token, 10);
     const sent = Array.from({ length: 20 }, (_, i) => `blink ${i}`);
-    await Promise.all(sent.map((msg) => game.server.ctx.push.sendToUser(wendy.userId, { type: 'blick', data: { blink_message: msg } })));
+    await Promise.all(
+      sent.map((msg) => game.server.ctx.push.sendToUser(wendy.userId, { type: 'blick', data: { blink_message: msg } })),
+    );
     const got = (await sock.pushes(sent.length)).map((p) => JSON.parse(p.data.message).data.data.blink_message);
     expect(got).toEqual(sent);
     sock.close();
@@ -83,7 +89,8 @@ describe('the push relay', () => {
     const { result } = await sock.request({ op: 'register' });
     const wendy = await signInOnWeb(game, 'Wendy', result.token, 10);
     const ivy = await game.player('Ivy', { os: 'ios' });
-    for (const p of [wendy, ivy]) await game.server.ctx.push.sendChatNotice(p.userId, { message: 'hello', title: 'Ivy', type: 'message' });
+    for (const p of [wendy, ivy])
+      await game.server.ctx.push.sendChatNotice(p.userId, { message: 'hello', title: 'Ivy', type: 'message' });
     const [notice] = await sock.pushes(1);
     expect(notice.data).toEqual({ message: 'hello', title: 'Ivy', type: 'message' });
     expect(game.pushes(ivy).map((x) => x.raw.data)).toEqual([{ message: 'hello', title: 'Ivy', type: 'message' }]);

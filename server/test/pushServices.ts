@@ -31,7 +31,10 @@ async function listenH2(onStream: (stream: ServerHttp2Stream, headers: IncomingH
   server.on('stream', onStream);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as { port: number }).port;
-  return { origin: `http://127.0.0.1:${port}`, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
 
 const fcmError = (code: number, status: string, message: string, errorCode?: string) => ({
@@ -101,9 +104,12 @@ export async function startFcmStandIn() {
     }
     const bearer = /^Bearer (.+)$/.exec(String(headers.authorization ?? ''))?.[1];
     if (!bearer || !issued.has(bearer)) {
-      return answer(stream, 401, fcmError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'), { 'www-authenticate': 'Bearer realm="https://accounts.google.com/"' });
+      return answer(stream, 401, fcmError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'), {
+        'www-authenticate': 'Bearer realm="https://accounts.google.com/"',
+      });
     }
-    if (!String(headers['content-type']).startsWith('application/json')) return answer(stream, 400, fcmError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.'));
+    if (!String(headers['content-type']).startsWith('application/json'))
+      return answer(stream, 400, fcmError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.'));
     const next = script.shift();
     if (next) return answer(stream, next.status, next.body, next.headers);
     let message: { token?: unknown; data?: Record<string, unknown>; android?: { priority?: unknown } };
@@ -112,18 +118,38 @@ export async function startFcmStandIn() {
     } catch {
       return answer(stream, 400, fcmError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.'));
     }
-    if (!message || typeof message.token !== 'string') return answer(stream, 400, fcmError(400, 'INVALID_ARGUMENT', 'Recipient of the message is not set.'));
+    if (!message || typeof message.token !== 'string')
+      return answer(stream, 400, fcmError(400, 'INVALID_ARGUMENT', 'Recipient of the message is not set.'));
     if (message.data && Object.values(message.data).some((v) => typeof v !== 'string')) {
-      return answer(stream, 400, fcmError(400, 'INVALID_ARGUMENT', 'Invalid value at \'message.data\': expected string.'));
+      return answer(
+        stream,
+        400,
+        fcmError(400, 'INVALID_ARGUMENT', "Invalid value at 'message.data': expected string."),
+      );
     }
     if (message.android?.priority !== undefined && !['NORMAL', 'HIGH'].includes(String(message.android.priority))) {
-      return answer(stream, 400, fcmError(400, 'INVALID_ARGUMENT', 'Invalid value at \'message.android.priority\'.'));
+      return answer(stream, 400, fcmError(400, 'INVALID_ARGUMENT', "Invalid value at 'message.android.priority'."));
     }
     if (!/^[\w:-]{20,}$/.test(message.token)) {
-      return answer(stream, 400, fcmError(400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', 'INVALID_ARGUMENT'));
+      return answer(
+        stream,
+        400,
+        fcmError(
+          400,
+          'INVALID_ARGUMENT',
+          'The registration token is not a valid FCM registration token',
+          'INVALID_ARGUMENT',
+        ),
+      );
     }
-    if (!registered.has(message.token)) return answer(stream, 404, fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED'));
-    received.push({ token: message.token, data: message.data as Record<string, string>, android: message.android, accessToken: bearer });
+    if (!registered.has(message.token))
+      return answer(stream, 404, fcmError(404, 'NOT_FOUND', 'Requested entity was not found.', 'UNREGISTERED'));
+    received.push({
+      token: message.token,
+      data: message.data as Record<string, string>,
+      android: message.android,
+      accessToken: bearer,
+    });
     answer(stream, 200, { name: `projects/${account.project_id}/messages/0:${Date.now()}` });
   });
 
@@ -171,7 +197,8 @@ export async function startApnsStandIn(options: { teamId: string; keyId: string;
       if (decodeProtectedHeader(jwt).kid !== options.keyId) throw new Error('kid');
       const { payload } = await jwtVerify(jwt, publicKey, { algorithms: ['ES256'], issuer: options.teamId });
       if (!payload.iat) throw new Error('iat');
-      if (expiredJwts.has(jwt) || payload.iat * 1000 < Date.now() - 3600_000) return reason(stream, 403, 'ExpiredProviderToken');
+      if (expiredJwts.has(jwt) || payload.iat * 1000 < Date.now() - 3600_000)
+        return reason(stream, 403, 'ExpiredProviderToken');
       seenJwts.add(jwt);
     } catch {
       return reason(stream, 403, 'InvalidProviderToken');
@@ -190,7 +217,10 @@ export async function startApnsStandIn(options: { teamId: string; keyId: string;
     const aps = body.aps as Record<string, unknown> | undefined;
     if (!aps) return reason(stream, 400, 'PayloadEmpty');
     // A background push carries no alert and goes with priority 5.
-    if (pushType === 'background' && (aps.alert !== undefined || aps['content-available'] !== 1 || headers['apns-priority'] !== '5')) {
+    if (
+      pushType === 'background' &&
+      (aps.alert !== undefined || aps['content-available'] !== 1 || headers['apns-priority'] !== '5')
+    ) {
       return reason(stream, 400, 'BadPriority');
     }
     const next = script.shift();

@@ -16,7 +16,11 @@ describe('server shell', () => {
     const preflight = (origin: string) =>
       fetch(`${server.baseUrl}api/users/update_profile`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'curr_timestamp,user_id,token,content-type' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'PUT',
+          'Access-Control-Request-Headers': 'curr_timestamp,user_id,token,content-type',
+        },
       });
     try {
       const allowed = await preflight('http://localhost:8081');

@@ -133,7 +133,12 @@ export function createAccountActions({
   baseUrl,
   whileBusy,
 }: AccountDeps) {
-  async function signup(email: string, password: string, confirmation: string, subscribeToMail: boolean): Promise<void> {
+  async function signup(
+    email: string,
+    password: string,
+    confirmation: string,
+    subscribeToMail: boolean,
+  ): Promise<void> {
     const error = signupInputError(email, password, confirmation);
     if (error) throw new AppFailure('input', error);
     return api.signupRequest(email, password, subscribeToMail === true);

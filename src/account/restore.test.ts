@@ -30,7 +30,15 @@ async function restored(d: ReturnType<typeof deps>) {
   return store.getState().user;
 }
 
-const signedIn = { isLogIn: true, userId: 'u1', token: 't1', pic: 'http://x/p.jpg', mode: 'bold', name: 'Ann', dob: '1990-02-03' };
+const signedIn = {
+  isLogIn: true,
+  userId: 'u1',
+  token: 't1',
+  pic: 'http://x/p.jpg',
+  mode: 'bold',
+  name: 'Ann',
+  dob: '1990-02-03',
+};
 
 describe('restore of the signed-in user at load', () => {
   it('fills the user slice from the local store and sets the headers; gender stays absent', async () => {

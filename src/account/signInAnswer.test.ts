@@ -43,7 +43,11 @@ describe('reading the sign-in answer', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['no picture', { first_name: 'Ann', profile_pic: null }, 'Profile'],
     ['a picture given as a number', { first_name: 'Ann', profile_pic: 5, filterAdded: true, mode: 'bold' }, 'Profile'],
-    ['filters marked by a text', { first_name: 'Ann', profile_pic: '/a.png', filterAdded: 'true', mode: 'bold' }, 'Filters'],
+    [
+      'filters marked by a text',
+      { first_name: 'Ann', profile_pic: '/a.png', filterAdded: 'true', mode: 'bold' },
+      'Filters',
+    ],
     ['set up but without a mode', { first_name: 'Ann', profile_pic: '/a.png', filterAdded: true }, 'PondleType'],
     ['set up', { first_name: 'Ann', profile_pic: '/a.png', filterAdded: true, mode: 'light' }, 'Home'],
   ])('%s: the set-up goes on at the right screen', (_name, raw, route) => {

@@ -19,22 +19,46 @@ describe('answers that are not records read as records without fields', () => {
 
 describe('fields of the wrong kind are absent', () => {
   test('profile: texts only, and only a true flag subscribes', () => {
-    expect(readProfileAnswer({ first_name: 'Ann', dob: '1990-03-05', gender: 'female', profile_pic: 'p/a.png', is_send_mail: true })).toEqual({
+    expect(
+      readProfileAnswer({
+        first_name: 'Ann',
+        dob: '1990-03-05',
+        gender: 'female',
+        profile_pic: 'p/a.png',
+        is_send_mail: true,
+      }),
+    ).toEqual({
       first_name: 'Ann',
       dob: '1990-03-05',
       gender: 'female',
       profile_pic: 'p/a.png',
       is_send_mail: true,
     });
-    expect(readProfileAnswer({ first_name: 5, dob: { y: 1990 }, gender: ['female'], profile_pic: null, is_send_mail: 'true' })).toEqual({
+    expect(
+      readProfileAnswer({
+        first_name: 5,
+        dob: { y: 1990 },
+        gender: ['female'],
+        profile_pic: null,
+        is_send_mail: 'true',
+      }),
+    ).toEqual({
       is_send_mail: false,
     });
   });
 
   test.each<[string, Record<string, unknown>, Partial<ReturnType<typeof readFiltersAnswer>>]>([
-    ['numbers as they came', { mode: 'bold', min_age: 21, max_age: 40, min_distance: 100, prefered_gender: 'female' }, { mode: 'bold', min_age: 21, max_age: 40, min_distance: 100, prefered_gender: 'female' }],
+    [
+      'numbers as they came',
+      { mode: 'bold', min_age: 21, max_age: 40, min_distance: 100, prefered_gender: 'female' },
+      { mode: 'bold', min_age: 21, max_age: 40, min_distance: 100, prefered_gender: 'female' },
+    ],
     // Ages as digits were read as numbers before the answers were typed; the distance table only ever matched numbers.
-    ['ages as digits are numbers; a distance as digits is not', { min_age: ' 21', max_age: '40', min_distance: '100' }, { min_age: 21, max_age: 40 }],
+    [
+      'ages as digits are numbers; a distance as digits is not',
+      { min_age: ' 21', max_age: '40', min_distance: '100' },
+      { min_age: 21, max_age: 40 },
+    ],
     ['nothing usable', { mode: 3, min_age: 'old', max_age: Infinity, min_distance: null, prefered_gender: true }, {}],
   ])('filters, %s', (_name, raw, expected) => {
     expect(readFiltersAnswer(raw)).toEqual(expected);
@@ -49,11 +73,9 @@ describe('fields of the wrong kind are absent', () => {
 });
 
 test('a skip rolled over only when the answer says so with a true flag', () => {
-  expect([{ roll_over: true }, { roll_over: 'true' }, { roll_over: 1 }, null, []].map((raw) => readSkipAnswer(raw).roll_over)).toEqual([
-    true,
-    false,
-    false,
-    false,
-    false,
-  ]);
+  expect(
+    [{ roll_over: true }, { roll_over: 'true' }, { roll_over: 1 }, null, []].map(
+      (raw) => readSkipAnswer(raw).roll_over,
+    ),
+  ).toEqual([true, false, false, false, false]);
 });

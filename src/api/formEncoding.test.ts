@@ -39,7 +39,9 @@ describe('formEncode', () => {
         const expectedOrder = Object.keys(record);
         const body = formEncode(record);
         const decoded = body === '' ? [] : body.split('&').map((pair) => pair.split('=').map(decodeURIComponent));
-        expect(decoded).toEqual(expectedOrder.map((k) => [k, record[k] === undefined ? 'undefined' : String(record[k])]));
+        expect(decoded).toEqual(
+          expectedOrder.map((k) => [k, record[k] === undefined ? 'undefined' : String(record[k])]),
+        );
         expect(body).not.toMatch(/[^A-Za-z0-9\-_.!~*'()%&=]/);
       }),
     );

@@ -40,6 +40,9 @@ export function wellFormed(text: string): string {
 /** name=value pairs in the record's field order, joined by "&". */
 export function formEncode(record: FormRecord): string {
   return Object.keys(record)
-    .map((name) => `${encodeURIComponent(wellFormed(name))}=${encodeURIComponent(wellFormed(formValueText(record[name])))}`)
+    .map(
+      (name) =>
+        `${encodeURIComponent(wellFormed(name))}=${encodeURIComponent(wellFormed(formValueText(record[name])))}`,
+    )
     .join('&');
 }

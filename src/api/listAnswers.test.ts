@@ -12,9 +12,12 @@ const readers: [string, (value: unknown) => unknown[]][] = [
 ];
 
 describe.each(readers)('%s', (_name, read) => {
-  test.each([null, undefined, 'list', 7, {}, { users: [] }, { 0: { _id: 'a' }, length: 1 }])('an answer of %p is an empty list', (raw) => {
-    expect(read(raw)).toEqual([]);
-  });
+  test.each([null, undefined, 'list', 7, {}, { users: [] }, { 0: { _id: 'a' }, length: 1 }])(
+    'an answer of %p is an empty list',
+    (raw) => {
+      expect(read(raw)).toEqual([]);
+    },
+  );
 
   test('elements that are not records are left out', () => {
     expect(read([null, 'junk', 7, true, [{ _id: 'u1' }]])).toEqual([]);
@@ -24,27 +27,53 @@ describe.each(readers)('%s', (_name, read) => {
 test('blocked-user entries from the answer; elements without a user are dropped', () => {
   const list = readBlockedUsers(
     [
-      { _id: 'b1', created_timestamp: 5, block_full_location: 'Park', user_details: { _id: 'u1', first_name: 'Ann', profile_pic: 'p/a.png' } },
+      {
+        _id: 'b1',
+        created_timestamp: 5,
+        block_full_location: 'Park',
+        user_details: { _id: 'u1', first_name: 'Ann', profile_pic: 'p/a.png' },
+      },
       { _id: 'b2', user_details: null },
       'junk',
     ],
     BASE,
   );
-  expect(list).toEqual([{ key: 'b1', created_timestamp: 5, name: 'Ann', userId: 'u1', profilePic: 'http://backend.example/p/a.png', address: 'Park' }]);
+  expect(list).toEqual([
+    {
+      key: 'b1',
+      created_timestamp: 5,
+      name: 'Ann',
+      userId: 'u1',
+      profilePic: 'http://backend.example/p/a.png',
+      address: 'Park',
+    },
+  ]);
   expect(readBlockedUser({ _id: 'x', user_details: { _id: 'u', profile_pic: '' } }, 'http://b/')?.profilePic).toBe('');
 });
 
 describe('recent Pondles', () => {
   test('a non-record element leaves no row; the others keep their position as key', () => {
-    expect(readHistory([null, { address: 'Park', created_timestamp: 7, user_details: [{ _id: 'u2', first_name: 'Bo' }] }], 'me', BASE)).toEqual([
-      { address: 'Park', created_timestamp: 7, key: '1', name: 'Bo', profilePic: '' },
-    ]);
+    expect(
+      readHistory(
+        [null, { address: 'Park', created_timestamp: 7, user_details: [{ _id: 'u2', first_name: 'Bo' }] }],
+        'me',
+        BASE,
+      ),
+    ).toEqual([{ address: 'Park', created_timestamp: 7, key: '1', name: 'Bo', profilePic: '' }]);
   });
 
   test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['a time of the wrong kind is absent', { created_timestamp: { at: 1 } }, { created_timestamp: undefined, name: 'N/A' }],
+    [
+      'a time of the wrong kind is absent',
+      { created_timestamp: { at: 1 } },
+      { created_timestamp: undefined, name: 'N/A' },
+    ],
     ['users not in a list name nobody', { user_details: { _id: 'u2', first_name: 'Bo' } }, { name: 'N/A' }],
-    ['user elements that are not records are skipped', { user_details: ['u2', null, { _id: 'u3', first_name: 'Cy' }] }, { name: 'Cy' }],
+    [
+      'user elements that are not records are skipped',
+      { user_details: ['u2', null, { _id: 'u3', first_name: 'Cy' }] },
+      { name: 'Cy' },
+    ],
     ['a place of the wrong kind is empty', { address: ['Park'] }, { address: '' }],
   ])('%s', (_name, element, expected) => {
     const [entry] = readHistory([element], 'me', BASE);
@@ -58,12 +87,23 @@ test('ads: texts only; a picture without its scheme is on the web; other fields 
       { id: 'a1', title: 'A', image_path: 'cdn.test/a.png', image_redirection: 'https://shop.test/', rank: 3 },
       { image_path: 42, image_redirection: { url: 'x' }, title: null },
     ]),
-  ).toEqual([{ id: 'a1', title: 'A', image_path: 'http://cdn.test/a.png', image_redirection: 'https://shop.test/' }, {}]);
+  ).toEqual([
+    { id: 'a1', title: 'A', image_path: 'http://cdn.test/a.png', image_redirection: 'https://shop.test/' },
+    {},
+  ]);
 });
 
 describe('whatever the answer holds, the rows have the fields the screens read, of their kind', () => {
   const anyField = fc.oneof(fc.anything(), fc.string(), fc.integer(), fc.double(), fc.constant(null));
-  const user = fc.record({ _id: fc.oneof(fc.constantFrom('me', 'u2'), anyField), first_name: anyField, profile_pic: anyField, gender: anyField }, { requiredKeys: [] });
+  const user = fc.record(
+    {
+      _id: fc.oneof(fc.constantFrom('me', 'u2'), anyField),
+      first_name: anyField,
+      profile_pic: anyField,
+      gender: anyField,
+    },
+    { requiredKeys: [] },
+  );
   const element = fc.oneof(
     anyField,
     user,

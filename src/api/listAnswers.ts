@@ -86,7 +86,8 @@ function readHistoryEntry(value: unknown, position: number, ownUserId: string, b
   const created = value.created_timestamp;
   const entry: HistoryEntry = {
     address: text(value.address),
-    created_timestamp: (typeof created === 'number' && Number.isFinite(created)) || typeof created === 'string' ? created : undefined,
+    created_timestamp:
+      (typeof created === 'number' && Number.isFinite(created)) || typeof created === 'string' ? created : undefined,
     key: String(position),
     name: 'N/A',
   };

@@ -68,5 +68,11 @@ export function createRoot(app: PondleApp) {
 // On a window wider than a phone the app stands as a centred column of phone width.
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: Colors.pageBackground },
-  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, backgroundColor: Colors.background, overflow: 'hidden' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    backgroundColor: Colors.background,
+    overflow: 'hidden',
+  },
 });

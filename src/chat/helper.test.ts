@@ -23,9 +23,10 @@ function fakeService() {
     logout: () => step('logout', undefined),
     createPushSubscription: (token) => step(`subscribe ${token}`, [{ id: 4 }]),
     listPushSubscriptions: () => step('list', [{ id: 4 }, ...subscriptions]),
-    removePushSubscription: (id) => step(`remove ${id}`, undefined).then(() => {
-      subscriptions = subscriptions.filter((s) => s.id !== id);
-    }),
+    removePushSubscription: (id) =>
+      step(`remove ${id}`, undefined).then(() => {
+        subscriptions = subscriptions.filter((s) => s.id !== id);
+      }),
     isConnected: () => step('isConnected', connected),
     connect: (id, password) => step(`connect ${id} ${password}`, undefined).then(() => void (connected = true)),
     disconnect: () => step('disconnect', undefined).then(() => void (connected = false)),
@@ -97,8 +98,17 @@ describe('init', () => {
     const { fake, effects, helper } = setup();
     await helper.init();
     await flush();
-    expect(fake.calls.slice(0, 4)).toEqual(['init', 'autoReconnect', 'carbons', 'login ann.lee@example.com ann.leeSx#1234']);
-    expect(effects).toEqual([['setQBId', 77], ['setQBToken', 'sess'], ['setQuickBloxData', 77, 'sess']]);
+    expect(fake.calls.slice(0, 4)).toEqual([
+      'init',
+      'autoReconnect',
+      'carbons',
+      'login ann.lee@example.com ann.leeSx#1234',
+    ]);
+    expect(effects).toEqual([
+      ['setQBId', 77],
+      ['setQBToken', 'sess'],
+      ['setQuickBloxData', 77, 'sess'],
+    ]);
     expect(fake.calls).toContain('subscribe push-1');
     expect(fake.calls.filter((c) => c.startsWith('remove'))).toEqual(['remove 1', 'remove 2', 'remove 3']);
   });
@@ -187,7 +197,11 @@ describe('conversations and messages', () => {
     const { fake, helper } = await signedIn();
     fake.setConnected(true);
     fake.service.sendMessage = async () => Promise.reject(new Error('x'));
-    await expect(helper.sendMessage('d1', 'hi')).rejects.toMatchObject({ kind: 'chat', message: 'Error sending message', cause: new Error('x') });
+    await expect(helper.sendMessage('d1', 'hi')).rejects.toMatchObject({
+      kind: 'chat',
+      message: 'Error sending message',
+      cause: new Error('x'),
+    });
   });
 
   it('sendMessage reuses a live connection and sends the one platform property; the retry always reconnects', async () => {
@@ -210,7 +224,10 @@ describe('conversations and messages', () => {
 
   it('without a chat login the connection step fails instead of connecting as nobody', async () => {
     const { fake, helper } = setup();
-    await expect(helper.sendMessage('d1', 'hi')).rejects.toMatchObject({ kind: 'chat', message: CHAT_TEXTS.notConnected });
+    await expect(helper.sendMessage('d1', 'hi')).rejects.toMatchObject({
+      kind: 'chat',
+      message: CHAT_TEXTS.notConnected,
+    });
     expect(fake.calls).toEqual(['isConnected']);
   });
 
@@ -306,10 +323,19 @@ describe('chat receiver', () => {
     receiver.initChatReceiver();
     fake.fire('userIsTyping', {});
     fake.fire('userStoppedTyping', {});
-    expect(effects).toEqual([['typing', true], ['typing', false]]);
+    expect(effects).toEqual([
+      ['typing', true],
+      ['typing', false],
+    ]);
 
     const seen: boolean[] = [];
-    for (const event of ['connected', 'reconnectionFailed', 'reconnectionSuccessful', 'connectionClosed', 'connectionClosedOnError'] as const) {
+    for (const event of [
+      'connected',
+      'reconnectionFailed',
+      'reconnectionSuccessful',
+      'connectionClosed',
+      'connectionClosedOnError',
+    ] as const) {
       fake.fire(event);
       seen.push(receiver.isChatConnected());
     }

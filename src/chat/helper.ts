@@ -5,7 +5,14 @@
  */
 import { AppFailure } from '../platform/failure';
 import { chatIdentity } from './identity';
-import type { ChatCredentials, ChatDialog, ChatHistory, ChatService, ChatServiceMessage, OutgoingChatMessage } from './types';
+import type {
+  ChatCredentials,
+  ChatDialog,
+  ChatHistory,
+  ChatService,
+  ChatServiceMessage,
+  OutgoingChatMessage,
+} from './types';
 
 export const CHAT_TEXTS = {
   notConnected: 'Not able to connect to server',
@@ -57,7 +64,11 @@ export function createChatHelper(deps: ChatHelperDeps) {
     }
   }
 
-  async function connectToChat(userId: number | undefined, password: string | undefined, force: boolean): Promise<void> {
+  async function connectToChat(
+    userId: number | undefined,
+    password: string | undefined,
+    force: boolean,
+  ): Promise<void> {
     let connected: boolean;
     try {
       connected = await service.isConnected();
@@ -235,7 +246,12 @@ export function createChatHelper(deps: ChatHelperDeps) {
       await service.logout();
     },
 
-    sendMessagePushNotification(ownId: number, opponentId: number, title: string | undefined, text: string): Promise<void> {
+    sendMessagePushNotification(
+      ownId: number,
+      opponentId: number,
+      title: string | undefined,
+      text: string,
+    ): Promise<void> {
       return service.createEvent({
         notificationType: 'push',
         eventType: 'one_shot',

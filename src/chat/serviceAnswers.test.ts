@@ -23,17 +23,30 @@ test.each<[string, unknown, ReturnType<typeof readDialog>]>([
 });
 
 test('subscriptions: those with an id, in order; anything but a list is none', () => {
-  expect(readSubscriptions([{ id: 4, deviceToken: 'push-1' }, { id: 'a', deviceToken: 7 }, { id: '' }, { id: Number.NaN }, null, 'x', { deviceToken: 't' }])).toEqual([
-    { id: 4, deviceToken: 'push-1' },
-    { id: 'a' },
-  ]);
+  expect(
+    readSubscriptions([
+      { id: 4, deviceToken: 'push-1' },
+      { id: 'a', deviceToken: 7 },
+      { id: '' },
+      { id: Number.NaN },
+      null,
+      'x',
+      { deviceToken: 't' },
+    ]),
+  ).toEqual([{ id: 4, deviceToken: 'push-1' }, { id: 'a' }]);
   expect(readSubscriptions({ id: 4 })).toEqual([]);
 });
 
 test('history: messages with an id and a body; a missing time is 0 and a missing sender nobody', () => {
   expect(
     readHistory({
-      messages: [{ id: 'm1', body: 'hi', dateSent: 2, senderId: 5 }, { id: 'm2', body: 'yo', dateSent: 'late' }, { id: 'm3' }, { body: 'x' }, null],
+      messages: [
+        { id: 'm1', body: 'hi', dateSent: 2, senderId: 5 },
+        { id: 'm2', body: 'yo', dateSent: 'late' },
+        { id: 'm3' },
+        { body: 'x' },
+        null,
+      ],
     }),
   ).toEqual({
     messages: [
@@ -45,7 +58,10 @@ test('history: messages with an id and a body; a missing time is 0 and a missing
 });
 
 test('service failure: code and message only when they are texts', () => {
-  expect(readServiceError({ error: { code: 'UNAUTHORIZED', message: 'no session' } })).toEqual({ code: 'UNAUTHORIZED', message: 'no session' });
+  expect(readServiceError({ error: { code: 'UNAUTHORIZED', message: 'no session' } })).toEqual({
+    code: 'UNAUTHORIZED',
+    message: 'no session',
+  });
   expect(readServiceError({ error: { code: 401, message: ['x'] } })).toEqual({});
   expect(readServiceError('boom')).toEqual({});
 });
@@ -55,8 +71,22 @@ test('whatever the service answers, the readers give the chat types or nothing',
   const answer = fc.oneof(
     field,
     fc.array(fc.oneof(field, fc.record({ id: field }, { requiredKeys: [] })), { maxLength: 4 }),
-    fc.record({ id: field, occupants: fc.oneof(field, fc.array(field, { maxLength: 3 })), userId: field, token: field }, { requiredKeys: [] }),
-    fc.record({ messages: fc.oneof(field, fc.array(fc.oneof(field, fc.record({ id: field, body: field, dateSent: field, senderId: field }, { requiredKeys: [] })), { maxLength: 4 })) }),
+    fc.record(
+      { id: field, occupants: fc.oneof(field, fc.array(field, { maxLength: 3 })), userId: field, token: field },
+      { requiredKeys: [] },
+    ),
+    fc.record({
+      messages: fc.oneof(
+        field,
+        fc.array(
+          fc.oneof(
+            field,
+            fc.record({ id: field, body: field, dateSent: field, senderId: field }, { requiredKeys: [] }),
+          ),
+          { maxLength: 4 },
+        ),
+      ),
+    }),
   );
   fc.assert(
     fc.property(answer, (raw) => {
@@ -69,7 +99,12 @@ test('whatever the service answers, the readers give the chat types or nothing',
       }
       for (const s of readSubscriptions(raw)) expect(s.id === '' || Number.isNaN(s.id)).toBe(false);
       for (const m of readHistory(raw).messages) {
-        expect([typeof m.id, typeof m.body, typeof m.dateSent, typeof m.senderId]).toEqual(['string', 'string', 'number', 'number']);
+        expect([typeof m.id, typeof m.body, typeof m.dateSent, typeof m.senderId]).toEqual([
+          'string',
+          'string',
+          'number',
+          'number',
+        ]);
       }
     }),
   );

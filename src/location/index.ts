@@ -22,7 +22,8 @@ export type { ForegroundSignal, LocationTracker, TrackerDeps } from './tracker';
 const inFront = (state: string) => state !== 'background' && state !== 'inactive';
 
 /** Says why the background permission is wanted; true for "Continue", false for "Not now". */
-const explainBackground = () => askQuestion(BACKGROUND_LOCATION_TITLE, BACKGROUND_LOCATION_MESSAGE, 'Not now', 'Continue');
+const explainBackground = () =>
+  askQuestion(BACKGROUND_LOCATION_TITLE, BACKGROUND_LOCATION_MESSAGE, 'Not now', 'Continue');
 
 /** What one app's location tracking is built from. */
 export type LocationDeps = {

@@ -8,7 +8,12 @@
  */
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
-import { BACKGROUND_LOCATION_TASK, createLocationSource, defineBackgroundLocationTask, TRACKING_NOTICE } from './locationSource.native';
+import {
+  BACKGROUND_LOCATION_TASK,
+  createLocationSource,
+  defineBackgroundLocationTask,
+  TRACKING_NOTICE,
+} from './locationSource.native';
 import { createLocationTracker } from './tracker';
 
 jest.mock('expo-location', () => ({
@@ -33,7 +38,12 @@ const START = 1_000_000;
 type Answers = { foreground: boolean; background: boolean; canAskAgain?: boolean; explained?: boolean };
 
 function permissionAnswer(granted: boolean, canAskAgain = true) {
-  return { granted, canAskAgain, status: granted ? 'granted' : 'denied', expires: 'never' } as Location.LocationPermissionResponse;
+  return {
+    granted,
+    canAskAgain,
+    status: granted ? 'granted' : 'denied',
+    expires: 'never',
+  } as Location.LocationPermissionResponse;
 }
 
 function setup(answers: Answers) {
@@ -64,9 +74,23 @@ function setup(answers: Answers) {
     foreground: { isActive: () => false, onChange: () => {} },
   });
   defineBackgroundLocationTask();
-  const task = (TaskManager.defineTask as jest.Mock).mock.calls.at(-1)?.[1] as (body: { data: unknown; error: unknown }) => Promise<void>;
+  const task = (TaskManager.defineTask as jest.Mock).mock.calls.at(-1)?.[1] as (body: {
+    data: unknown;
+    error: unknown;
+  }) => Promise<void>;
   const deliver = (data: unknown, error: unknown = null) => task({ data, error });
-  const fix = (latitude: number) => ({ coords: { latitude, longitude: -74.006, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: Date.now() });
+  const fix = (latitude: number) => ({
+    coords: {
+      latitude,
+      longitude: -74.006,
+      accuracy: 5,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
+    timestamp: Date.now(),
+  });
   return { tracker, explanations, reports, permission, failures, deliver, fix };
 }
 
@@ -82,8 +106,17 @@ describe('permission flows', () => {
     await tracker.getLocation();
     await jest.advanceTimersByTimeAsync(0);
     expect(explanations).toHaveLength(1);
-    expect(L.requestForegroundPermissionsAsync.mock.invocationCallOrder[0]).toBeLessThan(L.requestBackgroundPermissionsAsync.mock.invocationCallOrder[0]);
-    expect(L.startLocationUpdatesAsync).toHaveBeenCalledWith(BACKGROUND_LOCATION_TASK, expect.objectContaining({ timeInterval: 5000, foregroundService: TRACKING_NOTICE, pausesUpdatesAutomatically: false }));
+    expect(L.requestForegroundPermissionsAsync.mock.invocationCallOrder[0]).toBeLessThan(
+      L.requestBackgroundPermissionsAsync.mock.invocationCallOrder[0],
+    );
+    expect(L.startLocationUpdatesAsync).toHaveBeenCalledWith(
+      BACKGROUND_LOCATION_TASK,
+      expect.objectContaining({
+        timeInterval: 5000,
+        foregroundService: TRACKING_NOTICE,
+        pausesUpdatesAutomatically: false,
+      }),
+    );
     expect(L.watchPositionAsync).not.toHaveBeenCalled();
     expect(permission).toEqual([true]);
   });
@@ -92,19 +125,26 @@ describe('permission flows', () => {
     ['the background permission refused', { foreground: true, background: false }, 1, 1],
     ['"Not now" on the reason', { foreground: true, background: true, explained: false }, 1, 0],
     ['the background permission no longer askable', { foreground: true, background: true, canAskAgain: false }, 0, 0],
-  ])('foreground only after %s: a watch while in front, no background updates', async (_name, answers, explained, asked) => {
-    const { tracker, explanations, permission } = setup(answers);
-    await tracker.getLocation();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(explanations).toHaveLength(explained);
-    expect(L.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(asked);
-    expect(L.watchPositionAsync).toHaveBeenCalledWith(expect.objectContaining({ timeInterval: 5000, distanceInterval: 5 }), expect.any(Function), expect.any(Function));
-    expect(L.startLocationUpdatesAsync).not.toHaveBeenCalled();
-    expect(permission).toEqual([true]);
-    // Asked once per run: the home screen opening again does not ask again.
-    await tracker.getLocation();
-    expect(explanations).toHaveLength(explained);
-  });
+  ])(
+    'foreground only after %s: a watch while in front, no background updates',
+    async (_name, answers, explained, asked) => {
+      const { tracker, explanations, permission } = setup(answers);
+      await tracker.getLocation();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(explanations).toHaveLength(explained);
+      expect(L.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(asked);
+      expect(L.watchPositionAsync).toHaveBeenCalledWith(
+        expect.objectContaining({ timeInterval: 5000, distanceInterval: 5 }),
+        expect.any(Function),
+        expect.any(Function),
+      );
+      expect(L.startLocationUpdatesAsync).not.toHaveBeenCalled();
+      expect(permission).toEqual([true]);
+      // Asked once per run: the home screen opening again does not ask again.
+      await tracker.getLocation();
+      expect(explanations).toHaveLength(explained);
+    },
+  );
 
   it('refused: neither the reason nor the background permission, nothing started', async () => {
     const { tracker, explanations, permission } = setup({ foreground: false, background: true });

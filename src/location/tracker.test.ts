@@ -127,23 +127,26 @@ describe('position handling', () => {
     ['one fix at 2000 ms', [2000], 5000, 2000],
     ['fixes at 2000 and 4000 ms: the newer one', [2000, 4000], 5000, 4000],
     ['a first fix at 6000 ms: at once', [6000], 6000, 6000],
-  ])('sends a first fix from inside the first 5000 ms when they are over: %s', async (_name, fixesAt, reportAt, sentFix) => {
-    const { fake, slice, reportTimes, reports } = await tracking();
-    let clock = 0;
-    for (const at of fixesAt) {
-      jest.advanceTimersByTime(at - clock);
-      clock = at;
-      fake.position({ ...here, latitude: at / 1000 });
-    }
-    expect(slice).toEqual([{ ...here, latitude: fixesAt[0] / 1000 }]);
-    if (reportAt > clock) {
-      jest.advanceTimersByTime(reportAt - clock - 1);
-      expect(reports).toEqual([]);
-      jest.advanceTimersByTime(1);
-    }
-    expect(reportTimes()).toEqual([reportAt]);
-    expect(reports[0].args[1]).toBe(sentFix / 1000);
-  });
+  ])(
+    'sends a first fix from inside the first 5000 ms when they are over: %s',
+    async (_name, fixesAt, reportAt, sentFix) => {
+      const { fake, slice, reportTimes, reports } = await tracking();
+      let clock = 0;
+      for (const at of fixesAt) {
+        jest.advanceTimersByTime(at - clock);
+        clock = at;
+        fake.position({ ...here, latitude: at / 1000 });
+      }
+      expect(slice).toEqual([{ ...here, latitude: fixesAt[0] / 1000 }]);
+      if (reportAt > clock) {
+        jest.advanceTimersByTime(reportAt - clock - 1);
+        expect(reports).toEqual([]);
+        jest.advanceTimersByTime(1);
+      }
+      expect(reportTimes()).toEqual([reportAt]);
+      expect(reports[0].args[1]).toBe(sentFix / 1000);
+    },
+  );
 
   it('sends nothing early for a fix that came before tracking was asked for', () => {
     const { fake, reports } = setup('asksFirst');

@@ -69,9 +69,9 @@ export function createLocationTracker(deps: TrackerDeps): LocationTracker {
     periodStart = lastReportAt;
     reported = true;
     try {
-      deps.report(record.location, record.latitude, record.longitude).catch((error: unknown) =>
-        deps.log('location report failed', error),
-      );
+      deps
+        .report(record.location, record.latitude, record.longitude)
+        .catch((error: unknown) => deps.log('location report failed', error));
     } catch (error) {
       deps.log('location report failed', error);
     }

@@ -31,7 +31,17 @@ function Screen() {
   return <Text>{`${route.name}:${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
-const NAMES: RouteName[] = ['Splash', 'OnBoard', 'Home', 'Profile', 'Filters', 'PondleType', 'Share', 'Blink', 'Caught'];
+const NAMES: RouteName[] = [
+  'Splash',
+  'OnBoard',
+  'Home',
+  'Profile',
+  'Filters',
+  'PondleType',
+  'Share',
+  'Blink',
+  'Caught',
+];
 
 function renderNavigator() {
   return render(

@@ -45,7 +45,10 @@ export const NO_DATA = 'noData';
 
 export function createNotificationHelper(deps: HelperDeps) {
   function onRegister(registration: unknown): void {
-    const token = typeof registration === 'object' && registration !== null ? (registration as { token?: unknown }).token : undefined;
+    const token =
+      typeof registration === 'object' && registration !== null
+        ? (registration as { token?: unknown }).token
+        : undefined;
     if (typeof token === 'string' && token !== '') {
       deps.setNotificationToken(token).catch((error: unknown) => deps.log('token not stored', error));
     }

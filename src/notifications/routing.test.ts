@@ -13,10 +13,19 @@ function setup(prepare?: (app: FakeApp) => void) {
   return { app, engine, routing, notices };
 }
 
-const android = (type: string, data: Record<string, unknown>) => ({ message: JSON.stringify({ data: { type, data } }) });
+const android = (type: string, data: Record<string, unknown>) => ({
+  message: JSON.stringify({ data: { type, data } }),
+});
 const ios = (type: string, data: Record<string, unknown>) => ({ payload: { type, data } });
 const session = (app: FakeApp, extra = {}) => {
-  app.state.pondle = { ...app.state.pondle, pondleSessionOn: true, pondleId: 'p1', pondleStartTime: 't', pondleEndTime: LATER, ...extra };
+  app.state.pondle = {
+    ...app.state.pondle,
+    pondleSessionOn: true,
+    pondleId: 'p1',
+    pondleStartTime: 't',
+    pondleEndTime: LATER,
+    ...extra,
+  };
 };
 
 type Row = {
@@ -32,31 +41,185 @@ type Row = {
 };
 
 const rows: Row[] = [
-  { name: 'throw, foreground', type: 'throw', data: { mode: 'light', end_time: LATER, _id: 'p9' }, inApp: true, banner: 'Hey hey! A new pondle was just thrown in your area!', navigations: [['navigate', 'PondleSession', { endTime: LATER, receiving: true }]] },
-  { name: 'throw, background', type: 'throw', data: { mode: 'bold', end_time: LATER, _id: 'p9' }, inApp: false, local: ['Pondle received', 'Hey hey! A new pondle was just thrown in your area!'], navigations: [['navigate', 'PondleUsers', { endTime: LATER, receiving: true }]] },
-  { name: 'throw while a session is active: refused, no notice', type: 'throw', data: { end_time: LATER, _id: 'p9' }, inApp: true, prepare: (a) => session(a), navigations: [] },
-  { name: 'throw on the onboarding screen: notice only', type: 'throw', data: { end_time: LATER, _id: 'p9' }, inApp: true, prepare: (a) => (a.state.screen = 'OnBoard'), banner: 'Hey hey! A new pondle was just thrown in your area!', navigations: [] },
-  { name: 'catch, light, foreground', type: 'catch', data: { mode: 'light', catcher_id: 'u2', end_time: LATER }, inApp: true, prepare: (a) => session(a), banner: 'Someone in your area has caught your Pondle.', navigations: [['navigate', 'Caught', { endTime: LATER }]] },
+  {
+    name: 'throw, foreground',
+    type: 'throw',
+    data: { mode: 'light', end_time: LATER, _id: 'p9' },
+    inApp: true,
+    banner: 'Hey hey! A new pondle was just thrown in your area!',
+    navigations: [['navigate', 'PondleSession', { endTime: LATER, receiving: true }]],
+  },
+  {
+    name: 'throw, background',
+    type: 'throw',
+    data: { mode: 'bold', end_time: LATER, _id: 'p9' },
+    inApp: false,
+    local: ['Pondle received', 'Hey hey! A new pondle was just thrown in your area!'],
+    navigations: [['navigate', 'PondleUsers', { endTime: LATER, receiving: true }]],
+  },
+  {
+    name: 'throw while a session is active: refused, no notice',
+    type: 'throw',
+    data: { end_time: LATER, _id: 'p9' },
+    inApp: true,
+    prepare: (a) => session(a),
+    navigations: [],
+  },
+  {
+    name: 'throw on the onboarding screen: notice only',
+    type: 'throw',
+    data: { end_time: LATER, _id: 'p9' },
+    inApp: true,
+    prepare: (a) => (a.state.screen = 'OnBoard'),
+    banner: 'Hey hey! A new pondle was just thrown in your area!',
+    navigations: [],
+  },
+  {
+    name: 'catch, light, foreground',
+    type: 'catch',
+    data: { mode: 'light', catcher_id: 'u2', end_time: LATER },
+    inApp: true,
+    prepare: (a) => session(a),
+    banner: 'Someone in your area has caught your Pondle.',
+    navigations: [['navigate', 'Caught', { endTime: LATER }]],
+  },
   {
     name: 'catch, bold, foreground: no banner, chat id stored, matched wait screen',
     type: 'catch',
-    data: { mode: 'bold', _id: 'p1', catcher_id: 'u2', end_time: LATER, created_timestamp: NOW, opponent_quickblox_id: 77, opponent_user_name: 'Bo', opponent_profile_pic: 'bo.jpg' },
+    data: {
+      mode: 'bold',
+      _id: 'p1',
+      catcher_id: 'u2',
+      end_time: LATER,
+      created_timestamp: NOW,
+      opponent_quickblox_id: 77,
+      opponent_user_name: 'Bo',
+      opponent_profile_pic: 'bo.jpg',
+    },
     inApp: true,
     navigations: [['navigate', 'BoldWait', { endTime: LATER, name: 'Bo', image: 'http://backend.test/bo.jpg' }]],
-    writes: [['setOpponentId', 77], ['setPondleSession', true], ['setPondleId', 'p1'], ['setOtherId', 'u2'], ['setPondleEndTime', LATER], ['setPondleStartTime', NOW]],
+    writes: [
+      ['setOpponentId', 77],
+      ['setPondleSession', true],
+      ['setPondleId', 'p1'],
+      ['setOtherId', 'u2'],
+      ['setPondleEndTime', LATER],
+      ['setPondleStartTime', NOW],
+    ],
   },
-  { name: 'catch, background', type: 'catch', data: { catcher_id: 'u2', end_time: LATER }, inApp: false, prepare: (a) => session(a), local: ['Pondle caught', 'Someone in your area has caught your Pondle.'], navigations: [['navigate', 'Caught', { endTime: LATER }]] },
-  { name: 'catch when the other party is known: no notice', type: 'catch', data: { catcher_id: 'u2', end_time: LATER }, inApp: true, prepare: (a) => session(a, { otherId: 'u2' }), navigations: [] },
-  { name: 'blink, foreground', type: 'blick', data: { blink_message: 'red hat', blink_end_time: LATER }, inApp: true, prepare: (a) => session(a, { messages: [{ message: 'mine', isMine: true }] }), banner: 'Blink Received', navigations: [['navigate', 'Blink', { message: 'red hat', notify: true, endTime: LATER }]], writes: [['addMessage', 'red hat', false], ['setPondleEndTime', LATER]] },
-  { name: 'blink already held (last is theirs): not added again, screen still opened', type: 'blick', data: { blink_message: 'red hat', blink_end_time: LATER }, inApp: false, prepare: (a) => session(a, { messages: [{ message: 'red hat', isMine: false }] }), local: ['Blink', 'red hat'], navigations: [['navigate', 'Blink', { message: 'red hat', notify: true, endTime: LATER }]], writes: [['setPondleEndTime', LATER]] },
-  { name: 'look, background', type: 'look', data: { blink_message: 'http://x/l.jpg', blink_end_time: LATER }, inApp: false, prepare: (a) => session(a), local: ['Look', 'Look received'], navigations: [['navigate', 'Blink', { lookUrl: 'http://x/l.jpg', notify: true, endTime: LATER }]], writes: [['addLookMessage', 'http://x/l.jpg', false], ['setPondleEndTime', LATER]] },
-  { name: 'approve: chat-start blink screen, no notice', type: 'approve', data: {}, inApp: true, prepare: (a) => session(a), navigations: [['navigate', 'Blink', { sending: true }]] },
-  { name: 'chat, foreground', type: 'chat', data: { blink_message: 'd1', blink_end_time: LATER }, inApp: true, prepare: (a) => session(a), banner: "It's a match! See what one Pondle can do? Have a chat.", navigations: [['navigate', 'Chat', { dialogId: 'd1', endTime: LATER, checkHistory: true }]] },
-  { name: 'chat, background: local notice only, no dialog id stored', type: 'chat', data: { blink_message: 'd1', blink_end_time: LATER }, inApp: false, prepare: (a) => session(a), local: ['Chat', "It's a match! See what one Pondle can do? Have a chat."], navigations: [], writes: [] },
-  { name: 'chat end, foreground', type: 'chat_end', data: {}, inApp: true, banner: 'Step one complete! Now get over there and connect in person!', navigations: [] },
-  { name: 'chat end, background', type: 'chat_end', data: {}, inApp: false, local: ['Pondle', 'Step one complete! Now get over there and connect in person!'], navigations: [] },
-  { name: 'look away for the current Pondle', type: 'lookaway', data: { _id: 'p1' }, inApp: true, prepare: (a) => session(a), navigations: [['lookAwayNavigate', false]] },
-  { name: 'look away for another Pondle: nothing', type: 'lookaway', data: { _id: 'p7' }, inApp: true, prepare: (a) => session(a), navigations: [], writes: [] },
+  {
+    name: 'catch, background',
+    type: 'catch',
+    data: { catcher_id: 'u2', end_time: LATER },
+    inApp: false,
+    prepare: (a) => session(a),
+    local: ['Pondle caught', 'Someone in your area has caught your Pondle.'],
+    navigations: [['navigate', 'Caught', { endTime: LATER }]],
+  },
+  {
+    name: 'catch when the other party is known: no notice',
+    type: 'catch',
+    data: { catcher_id: 'u2', end_time: LATER },
+    inApp: true,
+    prepare: (a) => session(a, { otherId: 'u2' }),
+    navigations: [],
+  },
+  {
+    name: 'blink, foreground',
+    type: 'blick',
+    data: { blink_message: 'red hat', blink_end_time: LATER },
+    inApp: true,
+    prepare: (a) => session(a, { messages: [{ message: 'mine', isMine: true }] }),
+    banner: 'Blink Received',
+    navigations: [['navigate', 'Blink', { message: 'red hat', notify: true, endTime: LATER }]],
+    writes: [
+      ['addMessage', 'red hat', false],
+      ['setPondleEndTime', LATER],
+    ],
+  },
+  {
+    name: 'blink already held (last is theirs): not added again, screen still opened',
+    type: 'blick',
+    data: { blink_message: 'red hat', blink_end_time: LATER },
+    inApp: false,
+    prepare: (a) => session(a, { messages: [{ message: 'red hat', isMine: false }] }),
+    local: ['Blink', 'red hat'],
+    navigations: [['navigate', 'Blink', { message: 'red hat', notify: true, endTime: LATER }]],
+    writes: [['setPondleEndTime', LATER]],
+  },
+  {
+    name: 'look, background',
+    type: 'look',
+    data: { blink_message: 'http://x/l.jpg', blink_end_time: LATER },
+    inApp: false,
+    prepare: (a) => session(a),
+    local: ['Look', 'Look received'],
+    navigations: [['navigate', 'Blink', { lookUrl: 'http://x/l.jpg', notify: true, endTime: LATER }]],
+    writes: [
+      ['addLookMessage', 'http://x/l.jpg', false],
+      ['setPondleEndTime', LATER],
+    ],
+  },
+  {
+    name: 'approve: chat-start blink screen, no notice',
+    type: 'approve',
+    data: {},
+    inApp: true,
+    prepare: (a) => session(a),
+    navigations: [['navigate', 'Blink', { sending: true }]],
+  },
+  {
+    name: 'chat, foreground',
+    type: 'chat',
+    data: { blink_message: 'd1', blink_end_time: LATER },
+    inApp: true,
+    prepare: (a) => session(a),
+    banner: "It's a match! See what one Pondle can do? Have a chat.",
+    navigations: [['navigate', 'Chat', { dialogId: 'd1', endTime: LATER, checkHistory: true }]],
+  },
+  {
+    name: 'chat, background: local notice only, no dialog id stored',
+    type: 'chat',
+    data: { blink_message: 'd1', blink_end_time: LATER },
+    inApp: false,
+    prepare: (a) => session(a),
+    local: ['Chat', "It's a match! See what one Pondle can do? Have a chat."],
+    navigations: [],
+    writes: [],
+  },
+  {
+    name: 'chat end, foreground',
+    type: 'chat_end',
+    data: {},
+    inApp: true,
+    banner: 'Step one complete! Now get over there and connect in person!',
+    navigations: [],
+  },
+  {
+    name: 'chat end, background',
+    type: 'chat_end',
+    data: {},
+    inApp: false,
+    local: ['Pondle', 'Step one complete! Now get over there and connect in person!'],
+    navigations: [],
+  },
+  {
+    name: 'look away for the current Pondle',
+    type: 'lookaway',
+    data: { _id: 'p1' },
+    inApp: true,
+    prepare: (a) => session(a),
+    navigations: [['lookAwayNavigate', false]],
+  },
+  {
+    name: 'look away for another Pondle: nothing',
+    type: 'lookaway',
+    data: { _id: 'p7' },
+    inApp: true,
+    prepare: (a) => session(a),
+    navigations: [],
+    writes: [],
+  },
   { name: 'a chat-service "message" payload: nothing', type: 'message', data: {}, inApp: false, navigations: [] },
 ];
 
@@ -71,16 +234,26 @@ describe.each([
     const { app, routing, notices } = setup(row.prepare);
     app.writes.length = 0;
     routing.onNotificationReceived(wrap(row.type, row.data), row.inApp, 2);
-    expect(app.alerts.filter((a) => a[0] === 'showTopNotification')).toEqual(row.banner ? [['showTopNotification', row.banner]] : []);
-    expect(notices.map((n) => [(n as { title: string }).title, (n as { message: string }).message])).toEqual(row.local ? [row.local] : []);
+    expect(app.alerts.filter((a) => a[0] === 'showTopNotification')).toEqual(
+      row.banner ? [['showTopNotification', row.banner]] : [],
+    );
+    expect(notices.map((n) => [(n as { title: string }).title, (n as { message: string }).message])).toEqual(
+      row.local ? [row.local] : [],
+    );
     expect(app.navigations).toEqual(row.navigations);
-    if (row.writes) expect(app.writes.filter((w) => w[0] !== 'clearPondleSession' && w[0] !== 'clearChats')).toEqual(row.writes);
+    if (row.writes)
+      expect(app.writes.filter((w) => w[0] !== 'clearPondleSession' && w[0] !== 'clearChats')).toEqual(row.writes);
   });
 });
 
 describe('payloads that are not Pondle pushes', () => {
   test.each([
-    ['plain-text message in the background: local notice with its own title', { title: 'Ann', message: 'hi there' }, false, [['Ann', 'hi there']]],
+    [
+      'plain-text message in the background: local notice with its own title',
+      { title: 'Ann', message: 'hi there' },
+      false,
+      [['Ann', 'hi there']],
+    ],
     ['plain-text message in the foreground: nothing', { title: 'Ann', message: 'hi there' }, true, []],
     ['no data at all', undefined, false, []],
     ['broken JSON in the foreground', { message: '{"data":' }, true, []],
@@ -100,7 +273,14 @@ describe('payloads that are not Pondle pushes', () => {
     routing.showLocalNotification('a', 'b', 0);
     routing.showLocalNotification('c', 'd', 4);
     expect(notices).toEqual([
-      expect.objectContaining({ id: '0', number: 1, soundName: 'pondle.wav', color: '#EE2A7B', ignoreInForeground: true, visibility: 'private' }),
+      expect.objectContaining({
+        id: '0',
+        number: 1,
+        soundName: 'pondle.wav',
+        color: '#EE2A7B',
+        ignoreInForeground: true,
+        visibility: 'private',
+      }),
       expect.objectContaining({ id: '0', number: 5, title: 'c', message: 'd' }),
     ]);
   });
@@ -143,14 +323,43 @@ describe('NotificationHelper', () => {
 
   test('configuration asks for every permission and the initial notification', () => {
     const { configured } = helper('me');
-    expect(configured).toMatchObject({ senderID: '123456789012', permissions: { alert: true, badge: true, sound: true }, requestPermissions: true, popInitialNotification: true });
+    expect(configured).toMatchObject({
+      senderID: '123456789012',
+      permissions: { alert: true, badge: true, sound: true },
+      requestPermissions: true,
+      popInitialNotification: true,
+    });
   });
 
   test.each([
-    ['foreground, nobody signed in: poll restarted, nothing else', undefined, { foreground: true }, ['initPondleInterval'], []],
-    ['background, nobody signed in: still handed over', undefined, { foreground: false, badge: 3 }, [], [[{ x: 1 }, false, 3]]],
-    ['tapped in the background: routed as in the app', 'me12', { foreground: false, userInteraction: true }, [], [[{ x: 1 }, true, 0]]],
-    ['foreground with a user: poll restarted and routed', 'me12', { foreground: true }, ['initPondleInterval'], [[{ x: 1 }, true, 0]]],
+    [
+      'foreground, nobody signed in: poll restarted, nothing else',
+      undefined,
+      { foreground: true },
+      ['initPondleInterval'],
+      [],
+    ],
+    [
+      'background, nobody signed in: still handed over',
+      undefined,
+      { foreground: false, badge: 3 },
+      [],
+      [[{ x: 1 }, false, 3]],
+    ],
+    [
+      'tapped in the background: routed as in the app',
+      'me12',
+      { foreground: false, userInteraction: true },
+      [],
+      [[{ x: 1 }, true, 0]],
+    ],
+    [
+      'foreground with a user: poll restarted and routed',
+      'me12',
+      { foreground: true },
+      ['initPondleInterval'],
+      [[{ x: 1 }, true, 0]],
+    ],
     ['foreground with a one-letter user id: dropped', 'm', { foreground: true }, ['initPondleInterval'], []],
   ])('%s', (_name, userId, n, calls, received) => {
     const t = helper(userId);

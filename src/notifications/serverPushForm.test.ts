@@ -24,7 +24,11 @@ function appNotice(payload: PushPayload): { title: string; body: string } | null
   const app = createFakeApp({ now: 1e12, userId: 'me' });
   app.state.pondle = { ...app.state.pondle, pondleSessionOn: payload.type !== 'throw', pondleId: 'p1' };
   const notices: LocalNotice[] = [];
-  const { routing } = routingOn(app, (n) => notices.push(n), () => {});
+  const { routing } = routingOn(
+    app,
+    (n) => notices.push(n),
+    () => {},
+  );
   routing.onNotificationReceived({ payload }, false, 0);
   return notices.length ? { title: notices[0].title, body: notices[0].message } : null;
 }

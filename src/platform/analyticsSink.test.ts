@@ -65,7 +65,12 @@ describe('backend analytics sink', () => {
     state.fail = false;
     await jest.advanceTimersByTimeAsync(60_000);
     // Five kept at most: the oldest ("a") went; every other one arrived once.
-    expect(sent.flat().map((e) => e.name).sort()).toEqual(['b', 'c', 'd', 'e', 'f']);
+    expect(
+      sent
+        .flat()
+        .map((e) => e.name)
+        .sort(),
+    ).toEqual(['b', 'c', 'd', 'e', 'f']);
   });
 
   it('never queues an e-mail address as the user property; a bad event name is dropped', async () => {
@@ -77,9 +82,17 @@ describe('backend analytics sink', () => {
   });
 
   it.each([
-    ['the three parameters of a throw', { mode: 'bold', gender: 'male', age: 40 }, { mode: 'bold', gender: 'male', age: 40 }],
+    [
+      'the three parameters of a throw',
+      { mode: 'bold', gender: 'male', age: 40 },
+      { mode: 'bold', gender: 'male', age: 40 },
+    ],
     ['an e-mail address', { mode: 'bold', by: 'ann@example.com' }, { mode: 'bold' }],
-    ['positions and places', { latitude: 40.7, lng: -74, full_location: '1 Main St', mode: 'light' }, { mode: 'light' }],
+    [
+      'positions and places',
+      { latitude: 40.7, lng: -74, full_location: '1 Main St', mode: 'light' },
+      { mode: 'light' },
+    ],
     ['tokens and passwords', { token: 'x', deviceToken: 'y', password: 'z', age: 3 }, { age: 3 }],
     ['an unknown age', { age: undefined, mode: 'light' }, { mode: 'light' }],
     ['objects, lists and endless numbers', { user: { id: 1 }, ids: [1], age: Infinity }, {}],

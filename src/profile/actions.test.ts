@@ -49,7 +49,9 @@ test('a save answer with all three writes all three', async () => {
 });
 
 test('filters whose mode and ages are of the wrong kind: no mode is kept, the ages are left to the screen', async () => {
-  api.getFiltersRequest.mockResolvedValue(readFiltersAnswer({ mode: 1, min_age: 'old', max_age: [40], min_distance: 100, prefered_gender: 'male' }));
+  api.getFiltersRequest.mockResolvedValue(
+    readFiltersAnswer({ mode: 1, min_age: 'old', max_age: [40], min_distance: 100, prefered_gender: 'male' }),
+  );
   const filters = await getFilters();
   expect(filters).toMatchObject({ ageValueLow: undefined, ageValueHigh: undefined, distanceValue: { distance: 100 } });
   expect(store.getState().user.mode).toBeUndefined();

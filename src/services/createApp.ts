@@ -20,13 +20,7 @@ import { createLocation, type LocationService } from '../location';
 import { getCurrentScreenName, lookAwayNavigate, navigate, reset } from '../navigation/navigationService';
 import { createNotificationHelper, createNotificationRouting } from '../notifications';
 import { createPushService, installPush, type PushService } from '../notifications/push';
-import {
-  analyticsSinkFor,
-  createLoggingAnalytics,
-  guardedAnalytics,
-  log,
-  type AnalyticsRecorder,
-} from '../platform';
+import { analyticsSinkFor, createLoggingAnalytics, guardedAnalytics, log, type AnalyticsRecorder } from '../platform';
 import { busyOrThrow } from '../platform/busy';
 import { bindStore, createBoldActions, createSessionEngine } from '../session';
 import type { Alerts } from '../session/deps';
@@ -231,7 +225,13 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     stopPondleInterval: () => engine.poller.stopPondleInterval(),
     reset,
   });
-  const profile = createProfileActions({ api, localStore, dispatch: store.dispatch, baseUrl: settings.baseUrl, whileBusy });
+  const profile = createProfileActions({
+    api,
+    localStore,
+    dispatch: store.dispatch,
+    baseUrl: settings.baseUrl,
+    whileBusy,
+  });
   const account = createAccountActions({
     api,
     setHeaders: transport.setHeaders,

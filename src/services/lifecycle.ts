@@ -5,7 +5,14 @@
  * restarts the status poll, and the network listener feeds the net slice
  * and warns once per loss while a Pondle is under way.
  */
-import { connectivityOf, hideProgress, setNetInfo, showProgress, type Connectivity, type NetworkReport } from '../store';
+import {
+  connectivityOf,
+  hideProgress,
+  setNetInfo,
+  showProgress,
+  type Connectivity,
+  type NetworkReport,
+} from '../store';
 
 /** Changes closer together than this collapse into one. */
 export const APP_STATE_SETTLE_MS = 2500;

@@ -80,7 +80,10 @@ describe('leaveSession', () => {
       a.answers.lookAwayRequest = { fail: 'Timeout exceeded' };
     });
     await actions.leaveSession();
-    expect(app.requests).toEqual([['removeConversation', 'd1'], ['lookAwayRequest', 'p1', false]]);
+    expect(app.requests).toEqual([
+      ['removeConversation', 'd1'],
+      ['lookAwayRequest', 'p1', false],
+    ]);
     expect(app.alerts).toEqual([['showAlert', 'Timeout exceeded']]);
     expect(app.state.pondle.pondleSessionOn).toBe(true);
     expect(app.writes).toEqual([['showProgress'], ['hideProgress']]);
@@ -115,7 +118,10 @@ describe('throwPondle', () => {
     const { app, engine, actions } = setup((a) => {
       a.state.online = false;
     });
-    await expect(actions.throwPondle()).rejects.toMatchObject({ kind: 'offline', message: 'Please check your internet connectivity' });
+    await expect(actions.throwPondle()).rejects.toMatchObject({
+      kind: 'offline',
+      message: 'Please check your internet connectivity',
+    });
     expect(engine.poller.inspect().pollingOn).toBe(false);
     expect(app.events).toEqual([]);
     expect(app.requests).toEqual([]);
@@ -131,7 +137,12 @@ describe('throwPondle', () => {
         order.push('request');
         return Promise.resolve({ _id: 'p1' });
       };
-      await expect(actions.throwPondle()).resolves.toStrictEqual({ created_timestamp: undefined, _id: 'p1', sender_id: '', end_time: undefined });
+      await expect(actions.throwPondle()).resolves.toStrictEqual({
+        created_timestamp: undefined,
+        _id: 'p1',
+        sender_id: '',
+        end_time: undefined,
+      });
       expect(order).toEqual(['event:throw:true', 'request']);
       expect(app.requests).toEqual([['throwPondleRequest', 52.5, 13.4, 'Main Square']]);
     } finally {
@@ -155,7 +166,10 @@ describe('startChat', () => {
     });
     await expect(actions.startChat('p1')).rejects.toMatchObject({ kind: 'backend', message: '"Timeout exceeded"' });
     expect(app.events.map((e) => e[1])).toEqual(['matched']);
-    expect(app.requests).toEqual([['startConversation', 42], ['startQuickChatRequest', 'p1', 'dialog-1']]);
+    expect(app.requests).toEqual([
+      ['startConversation', 42],
+      ['startQuickChatRequest', 'p1', 'dialog-1'],
+    ]);
   });
 });
 

@@ -66,7 +66,9 @@ describe('getNearbyUsers', () => {
 
   test('missing names and pictures stay empty (the screen shows the placeholder); elements without id are dropped', async () => {
     const { bold } = setup((a) => {
-      answers(a).getNearbyUsersRequest = { ok: [{ _id: 'u1' }, null, 'x', { first_name: 'NoId' }, { _id: 7, gender: 'male' }] };
+      answers(a).getNearbyUsersRequest = {
+        ok: [{ _id: 'u1' }, null, 'x', { first_name: 'NoId' }, { _id: 7, gender: 'male' }],
+      };
     });
     await expect(bold.getNearbyUsers()).resolves.toEqual([
       { name: '', gender: '', image: '', id: 'u1' },
@@ -107,7 +109,10 @@ describe('throwBoldPondle', () => {
 describe('catchBoldPondle', () => {
   test('without a pondle id it fails at once and sends nothing', async () => {
     const { app, bold } = setup();
-    await expect(bold.catchBoldPondle('u1')).rejects.toMatchObject({ kind: 'unavailable', message: 'This pondle is no longer available.' });
+    await expect(bold.catchBoldPondle('u1')).rejects.toMatchObject({
+      kind: 'unavailable',
+      message: 'This pondle is no longer available.',
+    });
     expect(app.requests).toEqual([]);
     expect(app.writes).toEqual([]);
   });

@@ -31,7 +31,15 @@ const sequences: [string, Write[]][] = [
     'lists rebuilt from the answer, then added to and cleared',
     [
       ['setPondleSession', true],
-      ['setAllMessages', [record('look', 'l.jpg', 'u2'), record('blick', 'b', 'u2'), record('approve', 'x', 'me'), record('blick', 'a', 'me')]],
+      [
+        'setAllMessages',
+        [
+          record('look', 'l.jpg', 'u2'),
+          record('blick', 'b', 'u2'),
+          record('approve', 'x', 'me'),
+          record('blick', 'a', 'me'),
+        ],
+      ],
       ['addMessage', 'c', true],
       ['addLookMessage', 'm.jpg', true],
       ['setAllMessages', []],
@@ -56,7 +64,18 @@ const sequences: [string, Write[]][] = [
   ],
 ];
 
-const PONDLE_FIELDS = ['pondleSessionOn', 'pondleId', 'otherId', 'caught', 'pondleEndTime', 'pondleStartTime', 'blinkApproved', 'rollOver', 'messages', 'looks'] as const;
+const PONDLE_FIELDS = [
+  'pondleSessionOn',
+  'pondleId',
+  'otherId',
+  'caught',
+  'pondleEndTime',
+  'pondleStartTime',
+  'blinkApproved',
+  'rollOver',
+  'messages',
+  'looks',
+] as const;
 const CHAT_FIELDS = ['opponentId', 'dialogId', 'name', 'email', 'profilePic'] as const;
 const pick = <T extends object, K extends keyof T>(o: T, keys: readonly K[]) =>
   Object.fromEntries(keys.map((k) => [k, o[k]]).filter(([, v]) => v !== undefined));

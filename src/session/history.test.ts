@@ -11,9 +11,24 @@ describe('getPondleHistory', () => {
     const { app, history } = setup();
     app.answers.getHistoryRequest = {
       ok: [
-        { address: 'Main Square', created_timestamp: 't1', user_details: [{ _id: 'me', first_name: 'Me', profile_pic: 'me.jpg' }] },
-        { address: 'Park', created_timestamp: 't2', user_details: [{ _id: 'u2', first_name: 'Bo', profile_pic: '' }, { _id: 'me', first_name: 'Me' }] },
-        { address: 'Pier', created_timestamp: 't3', user_details: [{ _id: 'u3', first_name: 'Cy', profile_pic: 'cy.jpg' }] },
+        {
+          address: 'Main Square',
+          created_timestamp: 't1',
+          user_details: [{ _id: 'me', first_name: 'Me', profile_pic: 'me.jpg' }],
+        },
+        {
+          address: 'Park',
+          created_timestamp: 't2',
+          user_details: [
+            { _id: 'u2', first_name: 'Bo', profile_pic: '' },
+            { _id: 'me', first_name: 'Me' },
+          ],
+        },
+        {
+          address: 'Pier',
+          created_timestamp: 't3',
+          user_details: [{ _id: 'u3', first_name: 'Cy', profile_pic: 'cy.jpg' }],
+        },
         { address: 'Old', created_timestamp: 't4' },
       ],
     };
@@ -48,7 +63,10 @@ describe('getAdsForLocation', () => {
 
   test('offline: fails and sends nothing', async () => {
     const { app, history } = setup(false);
-    await expect(history.getAdsForLocation({ latitude: 1 })).rejects.toMatchObject({ kind: 'offline', message: 'Please check your internet connectivity' });
+    await expect(history.getAdsForLocation({ latitude: 1 })).rejects.toMatchObject({
+      kind: 'offline',
+      message: 'Please check your internet connectivity',
+    });
     expect(app.requests).toEqual([]);
   });
 });

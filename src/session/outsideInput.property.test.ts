@@ -31,7 +31,9 @@ const messageRecord = fc.record(
 );
 const blinks = fc.oneof(
   fc.array(fc.oneof(messageRecord, anyValue), { maxLength: 8 }),
-  fc.constant(Array.from({ length: 10_000 }, (_, i) => ({ type: 'blick', msg: `b${i}`, user_id: i % 2 ? 'me' : 'u2' }))),
+  fc.constant(
+    Array.from({ length: 10_000 }, (_, i) => ({ type: 'blick', msg: `b${i}`, user_id: i % 2 ? 'me' : 'u2' })),
+  ),
   anyValue,
 );
 const stateRecord = fc.record(
@@ -56,20 +58,41 @@ const stateRecord = fc.record(
 );
 const statusAnswer = fc.oneof(fc.array(fc.oneof(stateRecord, anyValue), { maxLength: 2 }), anyValue);
 const incomingAnswer = fc.oneof(
-  fc.array(fc.oneof(fc.record({ _id: ids, mode: anyValue, end_time: fc.oneof(absurdNumber, anyValue) }, { requiredKeys: [] }), anyValue), { maxLength: 2 }),
+  fc.array(
+    fc.oneof(
+      fc.record({ _id: ids, mode: anyValue, end_time: fc.oneof(absurdNumber, anyValue) }, { requiredKeys: [] }),
+      anyValue,
+    ),
+    { maxLength: 2 },
+  ),
   anyValue,
 );
 const pushData = fc.record(
   {
-    mode: anyValue, end_time: fc.oneof(absurdNumber, anyValue), _id: ids, created_timestamp: anyValue, catcher_id: ids,
-    opponent_quickblox_id: anyValue, opponent_user_name: anyValue, opponent_profile_pic: anyValue,
-    blink_message: anyValue, blink_end_time: fc.oneof(absurdNumber, anyValue),
+    mode: anyValue,
+    end_time: fc.oneof(absurdNumber, anyValue),
+    _id: ids,
+    created_timestamp: anyValue,
+    catcher_id: ids,
+    opponent_quickblox_id: anyValue,
+    opponent_user_name: anyValue,
+    opponent_profile_pic: anyValue,
+    blink_message: anyValue,
+    blink_end_time: fc.oneof(absurdNumber, anyValue),
   },
   { requiredKeys: [] },
 );
-const pushType = fc.oneof(fc.constantFrom('throw', 'catch', 'blick', 'look', 'approve', 'chat', 'chat_end', 'lookaway', 'message'), anyValue);
+const pushType = fc.oneof(
+  fc.constantFrom('throw', 'catch', 'blick', 'look', 'approve', 'chat', 'chat_end', 'lookaway', 'message'),
+  anyValue,
+);
 const notification = fc.oneof(
-  fc.record({ payload: fc.oneof(fc.record({ type: pushType, data: fc.oneof(pushData, anyValue) }, { requiredKeys: [] }), anyValue) }),
+  fc.record({
+    payload: fc.oneof(
+      fc.record({ type: pushType, data: fc.oneof(pushData, anyValue) }, { requiredKeys: [] }),
+      anyValue,
+    ),
+  }),
   fc.tuple(pushType, pushData).map(([type, data]) => ({ message: JSON.stringify({ data: { type, data } }) })),
   fc.record({ message: fc.oneof(fc.string(), anyValue), title: anyValue }, { requiredKeys: [] }),
   anyValue,
@@ -108,40 +131,55 @@ afterEach(() => jest.useRealTimers());
 
 test('status and incoming answers of any shape', async () => {
   await fc.assert(
-    fc.asyncProperty(startingSlice, statusAnswer, incomingAnswer, fc.boolean(), async (slice, status, incoming, fail) => {
-      const app = createFakeApp({ now: NOW, userId: 'me' });
-      app.state.pondle = { ...app.state.pondle, ...slice };
-      app.answers.getPondleStatusRequest = { ok: status };
-      app.answers.checkIncomingRequest = fail ? { fail: 'NO_ACTIVE_PONDLES' } : { ok: incoming };
-      const { poller } = createSessionEngine(app.deps);
-      poller.initPondleInterval();
-      for (let i = 0; i < 3; i += 1) {
-        jest.advanceTimersByTime(5000);
-        await settle(12);
-        expect(poller.inspect().armed).toBe(true);
-      }
-      poller.stopPondleInterval();
-      expect(jest.getTimerCount()).toBe(0);
-      wellFormed(app);
-    }),
+    fc.asyncProperty(
+      startingSlice,
+      statusAnswer,
+      incomingAnswer,
+      fc.boolean(),
+      async (slice, status, incoming, fail) => {
+        const app = createFakeApp({ now: NOW, userId: 'me' });
+        app.state.pondle = { ...app.state.pondle, ...slice };
+        app.answers.getPondleStatusRequest = { ok: status };
+        app.answers.checkIncomingRequest = fail ? { fail: 'NO_ACTIVE_PONDLES' } : { ok: incoming };
+        const { poller } = createSessionEngine(app.deps);
+        poller.initPondleInterval();
+        for (let i = 0; i < 3; i += 1) {
+          jest.advanceTimersByTime(5000);
+          await settle(12);
+          expect(poller.inspect().armed).toBe(true);
+        }
+        poller.stopPondleInterval();
+        expect(jest.getTimerCount()).toBe(0);
+        wellFormed(app);
+      },
+    ),
     { numRuns: Number(process.env.PROP_RUNS ?? 2000), endOnFailure: true },
   );
 }, 120_000);
 
 test('pushes of any shape', () => {
   fc.assert(
-    fc.property(startingSlice, fc.array(notification, { minLength: 1, maxLength: 4 }), fc.boolean(), fc.anything(), (slice, notes, inApp, badge) => {
-      const app = createFakeApp({ now: NOW, userId: 'me' });
-      app.state.pondle = { ...app.state.pondle, ...slice };
-      const engine = createSessionEngine(app.deps);
-      const routing = createNotificationRouting({
-        store: app.deps.store, router: engine.router,
-        getCurrentScreenName: app.deps.nav.getCurrentScreenName, showTopNotification: () => {},
-        postLocalNotice: (n) => expect(Number.isSafeInteger(n.number)).toBe(true), baseUrl: app.deps.baseUrl,
-      });
-      for (const data of notes) routing.onNotificationReceived(data, inApp, badge as number);
-      wellFormed(app);
-    }),
+    fc.property(
+      startingSlice,
+      fc.array(notification, { minLength: 1, maxLength: 4 }),
+      fc.boolean(),
+      fc.anything(),
+      (slice, notes, inApp, badge) => {
+        const app = createFakeApp({ now: NOW, userId: 'me' });
+        app.state.pondle = { ...app.state.pondle, ...slice };
+        const engine = createSessionEngine(app.deps);
+        const routing = createNotificationRouting({
+          store: app.deps.store,
+          router: engine.router,
+          getCurrentScreenName: app.deps.nav.getCurrentScreenName,
+          showTopNotification: () => {},
+          postLocalNotice: (n) => expect(Number.isSafeInteger(n.number)).toBe(true),
+          baseUrl: app.deps.baseUrl,
+        });
+        for (const data of notes) routing.onNotificationReceived(data, inApp, badge as number);
+        wellFormed(app);
+      },
+    ),
     {
       numRuns: Number(process.env.PROP_RUNS ?? 2000),
       endOnFailure: true,
@@ -150,8 +188,22 @@ test('pushes of any shape', () => {
         [
           { pondleSessionOn: true, pondleId: 'p1', messages: [] },
           [
-            { message: JSON.stringify({ data: { type: 'catch', data: { mode: [null, 'P'], end_time: '', created_timestamp: 'T', opponent_profile_pic: '' } } }) },
-            { message: JSON.stringify({ data: { type: 'chat', data: { end_time: 253402300799000, _id: null, catcher_id: 'u3', blink_message: null } } }) },
+            {
+              message: JSON.stringify({
+                data: {
+                  type: 'catch',
+                  data: { mode: [null, 'P'], end_time: '', created_timestamp: 'T', opponent_profile_pic: '' },
+                },
+              }),
+            },
+            {
+              message: JSON.stringify({
+                data: {
+                  type: 'chat',
+                  data: { end_time: 253402300799000, _id: null, catcher_id: 'u3', blink_message: null },
+                },
+              }),
+            },
           ],
           false,
           Number.MAX_SAFE_INTEGER,

@@ -107,7 +107,12 @@ describe('poll scheduling', () => {
   });
 
   test.each([
-    ['with a pondle id: the session ends quietly', 'p1', [['lookAwayRequest', 'p1', false]], [['lookAwayNavigate', false]]],
+    [
+      'with a pondle id: the session ends quietly',
+      'p1',
+      [['lookAwayRequest', 'p1', false]],
+      [['lookAwayNavigate', false]],
+    ],
     ['without a pondle id: nothing happens', undefined, [], []],
   ])('incoming no-longer-available failure %s', async (_name, pondleId, requests, navigations) => {
     const { app, poller } = setup((a) => {
@@ -155,30 +160,73 @@ describe('poll scheduling', () => {
 });
 
 describe('a status answer applied through the router', () => {
-  const blink = (user: string, msg = 'hat', end = LATER) => ({ type: 'blick', msg, user_id: user, blink_end_time: end });
-  const look = (user: string, msg = 'http://x/l.jpg', end = LATER) => ({ type: 'look', msg, user_id: user, blink_end_time: end });
+  const blink = (user: string, msg = 'hat', end = LATER) => ({
+    type: 'blick',
+    msg,
+    user_id: user,
+    blink_end_time: end,
+  });
+  const look = (user: string, msg = 'http://x/l.jpg', end = LATER) => ({
+    type: 'look',
+    msg,
+    user_id: user,
+    blink_end_time: end,
+  });
   const inSession = { pondleSessionOn: true, pondleId: 'p1', pondleStartTime: '1:00 pm', pondleEndTime: LATER };
 
   test('a restart in the middle of an exchange restores the session, then routes', () => {
     const app = createFakeApp({ now: NOW, userId: 'me' });
     const engine = createSessionEngine(app.deps);
     const record = readPondleStateRecord({
-      _id: 'p1', mode: 'light', created_timestamp: NOW - 30_000, end_time: NOW - 1000, user_id: 'me', catcher_id: 'u2',
-      quickblox_id: 77, opponent_user_name: 'Bo', opponent_email: 'bo@x', opponent_profile_pic: 'bo.jpg',
-      remaining_available_catchers: [], blinks: [blink('u2', 'glasses'), blink('me', 'hat')],
+      _id: 'p1',
+      mode: 'light',
+      created_timestamp: NOW - 30_000,
+      end_time: NOW - 1000,
+      user_id: 'me',
+      catcher_id: 'u2',
+      quickblox_id: 77,
+      opponent_user_name: 'Bo',
+      opponent_email: 'bo@x',
+      opponent_profile_pic: 'bo.jpg',
+      remaining_available_catchers: [],
+      blinks: [blink('u2', 'glasses'), blink('me', 'hat')],
     });
     engine.router.applyStatus(record!);
-    expect(app.writes.slice(0, 3)).toEqual([['setPondleSession', true], ['setPondleStartTime', NOW - 30_000], ['setPondleId', 'p1']]);
-    expect(app.state.pondle).toMatchObject({ pondleSessionOn: true, pondleId: 'p1', otherId: 'u2', blinkApproved: true, rollOver: false });
-    expect(app.state.pondle.messages).toEqual([{ message: 'hat', isMine: true }, { message: 'glasses', isMine: false }]);
-    expect(app.state.chat).toMatchObject({ opponentId: 77, name: 'Bo', email: 'bo@x', profilePic: 'http://backend.test/bo.jpg' });
+    expect(app.writes.slice(0, 3)).toEqual([
+      ['setPondleSession', true],
+      ['setPondleStartTime', NOW - 30_000],
+      ['setPondleId', 'p1'],
+    ]);
+    expect(app.state.pondle).toMatchObject({
+      pondleSessionOn: true,
+      pondleId: 'p1',
+      otherId: 'u2',
+      blinkApproved: true,
+      rollOver: false,
+    });
+    expect(app.state.pondle.messages).toEqual([
+      { message: 'hat', isMine: true },
+      { message: 'glasses', isMine: false },
+    ]);
+    expect(app.state.chat).toMatchObject({
+      opponentId: 77,
+      name: 'Bo',
+      email: 'bo@x',
+      profilePic: 'http://backend.test/bo.jpg',
+    });
     expect(app.navigations).toEqual([['navigate', 'Blink', { message: 'glasses', notify: true, endTime: LATER }]]);
   });
 
   test('the thrower after a restart in the window: wait screen, then at once the Caught screen', () => {
     const app = createFakeApp({ now: NOW, userId: 'me' });
     const engine = createSessionEngine(app.deps);
-    const record = readPondleStateRecord({ _id: 'p1', created_timestamp: NOW, end_time: LATER, user_id: 'me', remaining_available_catchers: ['u2'] });
+    const record = readPondleStateRecord({
+      _id: 'p1',
+      created_timestamp: NOW,
+      end_time: LATER,
+      user_id: 'me',
+      remaining_available_catchers: ['u2'],
+    });
     engine.router.applyStatus(record!);
     expect(app.navigations).toEqual([
       ['navigate', 'PondleSession', { endTime: LATER, receiving: false }],
@@ -192,7 +240,10 @@ describe('a status answer applied through the router', () => {
     app.state.screen = 'ChatTutorial';
     const engine = createSessionEngine(app.deps);
     const record = readPondleStateRecord({
-      _id: 'p1', end_time: NOW - 1, user_id: 'me', catcher_id: 'u2',
+      _id: 'p1',
+      end_time: NOW - 1,
+      user_id: 'me',
+      catcher_id: 'u2',
       blinks: [{ type: 'approve', msg: 'approve', user_id: 'u2' }, look('u2', 'b', LATER), look('me', 'a')],
     });
     engine.router.applyStatus(record!);

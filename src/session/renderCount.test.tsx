@@ -30,8 +30,20 @@ const withCatcher = {
 
 const answers: Array<[string, Record<string, unknown>]> = [
   ['thrower in the catch window', { ...base, user_id: 'me', remaining_available_catchers: [] }],
-  ['catcher waiting for the first blink (the slice is reset on each answer)', { ...base, user_id: 'u1', remaining_available_catchers: ['me'] }],
-  ['three blinks held', { ...base, end_time: NOW - 1, user_id: 'me', ...withCatcher, blinks: [blink('me', 'c'), blink('u2', 'b'), blink('me', 'a')] }],
+  [
+    'catcher waiting for the first blink (the slice is reset on each answer)',
+    { ...base, user_id: 'u1', remaining_available_catchers: ['me'] },
+  ],
+  [
+    'three blinks held',
+    {
+      ...base,
+      end_time: NOW - 1,
+      user_id: 'me',
+      ...withCatcher,
+      blinks: [blink('me', 'c'), blink('u2', 'b'), blink('me', 'a')],
+    },
+  ],
   [
     'the approve after two looks',
     {
@@ -39,7 +51,15 @@ const answers: Array<[string, Record<string, unknown>]> = [
       end_time: NOW - 1,
       user_id: 'me',
       ...withCatcher,
-      blinks: [{ type: 'approve', msg: 'approve', user_id: 'me' }, look('u2', 'http://x/2.jpg'), look('me', 'http://x/1.jpg'), blink('u2', 'd'), blink('me', 'c'), blink('u2', 'b'), blink('me', 'a')],
+      blinks: [
+        { type: 'approve', msg: 'approve', user_id: 'me' },
+        look('u2', 'http://x/2.jpg'),
+        look('me', 'http://x/1.jpg'),
+        blink('u2', 'd'),
+        blink('me', 'c'),
+        blink('u2', 'b'),
+        blink('me', 'a'),
+      ],
     },
   ],
 ];

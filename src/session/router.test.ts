@@ -13,7 +13,13 @@ function setup(prepare?: (app: ReturnType<typeof createFakeApp>) => void) {
 }
 
 function withSession(app: ReturnType<typeof createFakeApp>, extra: Partial<typeof app.state.pondle> = {}) {
-  app.state.pondle = { ...app.state.pondle, pondleSessionOn: true, pondleId: 'p1', pondleStartTime: '1:00 pm', ...extra };
+  app.state.pondle = {
+    ...app.state.pondle,
+    pondleSessionOn: true,
+    pondleId: 'p1',
+    pondleStartTime: '1:00 pm',
+    ...extra,
+  };
 }
 
 describe('isValidTime', () => {
@@ -272,8 +278,16 @@ describe('lookedAway', () => {
 
   test.each([
     ['end time still ahead: no alert', NOW + 60_000, []],
-    ['end time passed: the time-out alert', NOW - 1, [['showAlert', 'The time for your pondle has run out. Try again in a little while.']]],
-    ['end time missing: the time-out alert', undefined, [['showAlert', 'The time for your pondle has run out. Try again in a little while.']]],
+    [
+      'end time passed: the time-out alert',
+      NOW - 1,
+      [['showAlert', 'The time for your pondle has run out. Try again in a little while.']],
+    ],
+    [
+      'end time missing: the time-out alert',
+      undefined,
+      [['showAlert', 'The time for your pondle has run out. Try again in a little while.']],
+    ],
   ])('%s', async (_name, endTime, alerts) => {
     const { app, router } = setup((a) => withSession(a, { pondleEndTime: endTime }));
     router.lookedAway();

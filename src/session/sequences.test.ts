@@ -18,11 +18,18 @@ describe('catch, then wait for the first blink', () => {
     ['without one: the screen end time', undefined, LATER],
   ])('%s', async (_name, answerEnd, expectedEnd) => {
     const { app, seq } = setup({ pondleSessionOn: false }, (a) => {
-      a.answers.catchPondleRequest = { ok: { _id: 'p1', created_timestamp: NOW, sender_id: 'thrower', end_time: answerEnd } };
+      a.answers.catchPondleRequest = {
+        ok: { _id: 'p1', created_timestamp: NOW, sender_id: 'thrower', end_time: answerEnd },
+      };
     });
     await expect(seq.catchAndWait(LATER)).resolves.toBe(true);
     expect(app.alerts).toEqual([['playMatchSound']]);
-    expect(app.state.pondle).toMatchObject({ pondleSessionOn: true, pondleId: 'p1', otherId: 'thrower', pondleEndTime: expectedEnd });
+    expect(app.state.pondle).toMatchObject({
+      pondleSessionOn: true,
+      pondleId: 'p1',
+      otherId: 'thrower',
+      pondleEndTime: expectedEnd,
+    });
     expect(app.navigations).toEqual([['navigate', 'Blink', { endTime: expectedEnd }]]);
     expect(app.state.progress).toBe(false);
   });
@@ -32,7 +39,10 @@ describe('catch, then wait for the first blink', () => {
       a.answers.catchPondleRequest = { fail: 'NO_ACTIVE_PONDLES' };
     });
     await expect(seq.catchAndWait(LATER)).resolves.toBe(false);
-    expect(app.alerts.map((a) => a[1])).toEqual(['NO_ACTIVE_PONDLES', 'The time for your pondle has run out. Try again in a little while.']);
+    expect(app.alerts.map((a) => a[1])).toEqual([
+      'NO_ACTIVE_PONDLES',
+      'The time for your pondle has run out. Try again in a little while.',
+    ]);
     expect(app.navigations).toEqual([['lookAwayNavigate', false]]);
   });
 });
@@ -63,7 +73,12 @@ describe('accept', () => {
   const four = [m('a', true), m('b', false), m('c', true), m('d', false)];
   test.each([
     ['first look accepted: send a look', [m('x', false)], 'sendLook', []],
-    ['second look accepted: the approve record goes out', [m('x', true), m('y', false)], 'readyToChat', [['sendApprovedRequest', 'p1']]],
+    [
+      'second look accepted: the approve record goes out',
+      [m('x', true), m('y', false)],
+      'readyToChat',
+      [['sendApprovedRequest', 'p1']],
+    ],
   ])('%s', async (_name, looks, outcome, requests) => {
     const { app, seq } = setup({ messages: four, looks, blinkApproved: true });
     await expect(seq.acceptBlink()).resolves.toBe(outcome);
@@ -125,30 +140,40 @@ describe('first blink and quick chat', () => {
       a.answers.startQuickChatRequest = { ok: { msg: 'dialog-1', blink_end_time: LATER } };
     });
     await expect(seq.startChatAndOpen()).resolves.toBe(true);
-    expect(app.navigations).toEqual([['navigate', 'Chat', { dialogId: 'dialog-1', endTime: LATER, checkHistory: false }]]);
+    expect(app.navigations).toEqual([
+      ['navigate', 'Chat', { dialogId: 'dialog-1', endTime: LATER, checkHistory: false }],
+    ]);
     expect(app.state.chat.dialogId).toBe('dialog-1');
   });
 });
 
 describe('sends under the busy indicator', () => {
   type Seq = ReturnType<typeof setup>['seq'];
-  test.each<[string, (seq: Seq) => Promise<unknown>, 'sendInitialBlinkRequest' | 'sendBlinkRequest' | 'sendLookRequest', string]>([
+  test.each<
+    [string, (seq: Seq) => Promise<unknown>, 'sendInitialBlinkRequest' | 'sendBlinkRequest' | 'sendLookRequest', string]
+  >([
     ['first blink', (seq) => seq.sendFirstBlinkAndWait('hat'), 'sendInitialBlinkRequest', 'hat'],
     ['later blink', (seq) => seq.sendBlinkAndWait('scarf'), 'sendBlinkRequest', 'scarf'],
     ['look', (seq) => seq.sendLookAndWait('http://x/l.jpg'), 'sendLookRequest', 'http://x/l.jpg'],
-  ])('%s: the indicator first, the request after the lead-in, the indicator gone at the end', async (_name, send, request, sent) => {
-    const busyAtRequest: boolean[] = [];
-    const { app, seq } = setup({}, (a) => {
-      a.answers[request] = () => {
-        busyAtRequest.push(a.state.progress);
-        return Promise.resolve({ blink_end_time: LATER });
-      };
-    });
-    const done = send(seq);
-    expect(app.state.progress).toBe(true);
-    await expect(done).resolves.toEqual({ ok: true, endTime: LATER });
-    expect(app.requests).toEqual([['wait', 500], [request, 'p1', sent]]);
-    expect(busyAtRequest).toEqual([true]);
-    expect(app.state.progress).toBe(false);
-  });
+  ])(
+    '%s: the indicator first, the request after the lead-in, the indicator gone at the end',
+    async (_name, send, request, sent) => {
+      const busyAtRequest: boolean[] = [];
+      const { app, seq } = setup({}, (a) => {
+        a.answers[request] = () => {
+          busyAtRequest.push(a.state.progress);
+          return Promise.resolve({ blink_end_time: LATER });
+        };
+      });
+      const done = send(seq);
+      expect(app.state.progress).toBe(true);
+      await expect(done).resolves.toEqual({ ok: true, endTime: LATER });
+      expect(app.requests).toEqual([
+        ['wait', 500],
+        [request, 'p1', sent],
+      ]);
+      expect(busyAtRequest).toEqual([true]);
+      expect(app.state.progress).toBe(false);
+    },
+  );
 });

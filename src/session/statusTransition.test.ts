@@ -8,11 +8,28 @@ const START = NOW - 30_000;
 const BASE = 'http://backend.test/';
 
 const blink = (user: string, msg = 'hat', end = LATER) => ({ type: 'blick', msg, user_id: user, blink_end_time: end });
-const look = (user: string, msg = 'http://x/l.jpg', end = LATER) => ({ type: 'look', msg, user_id: user, blink_end_time: end });
+const look = (user: string, msg = 'http://x/l.jpg', end = LATER) => ({
+  type: 'look',
+  msg,
+  user_id: user,
+  blink_end_time: end,
+});
 const mine = (message: string) => ({ message, isMine: true });
 
-const idle: SessionView['pondle'] = { pondleSessionOn: false, caught: false, blinkApproved: false, rollOver: false, messages: [], looks: [] };
-const inSession: Partial<SessionView['pondle']> = { pondleSessionOn: true, pondleId: 'p1', pondleStartTime: '1:00 pm', pondleEndTime: LATER };
+const idle: SessionView['pondle'] = {
+  pondleSessionOn: false,
+  caught: false,
+  blinkApproved: false,
+  rollOver: false,
+  messages: [],
+  looks: [],
+};
+const inSession: Partial<SessionView['pondle']> = {
+  pondleSessionOn: true,
+  pondleId: 'p1',
+  pondleStartTime: '1:00 pm',
+  pondleEndTime: LATER,
+};
 
 /** The writes a reported catcher brings: the chat user, name, mail and picture, and the approval. */
 const catcher = (name = '', email = '', image = '', chatId?: number): Effect[] => [
@@ -80,7 +97,12 @@ const rows: Row[] = [
       ['navigate', 'BoldWait', { endTime: LATER, name: 'Ann', image: `${BASE}a.jpg` }],
     ],
   },
-  { name: 'catch window again while the session runs: nothing', answer: { end_time: LATER, user_id: 'me' }, pondle: inSession, effects: [] },
+  {
+    name: 'catch window again while the session runs: nothing',
+    answer: { end_time: LATER, user_id: 'me' },
+    pondle: inSession,
+    effects: [],
+  },
   {
     name: 'an ended Pondle the app no longer holds, nobody caught: only the session is restored, no screen',
     answer: { end_time: NOW - 1, user_id: 'me' },
@@ -93,7 +115,14 @@ const rows: Row[] = [
   { name: 'nobody caught yet', answer: { end_time: NOW - 1 }, pondle: inSession, effects: [] },
   {
     name: 'bold, catcher set, no blinks: the matched wait screen with the match sound',
-    answer: { mode: 'bold', end_time: NOW - 1, catcher_id: 'u2', opponent_user_name: 'Bo', opponent_profile_pic: 'p.jpg', quickblox_id: 7 },
+    answer: {
+      mode: 'bold',
+      end_time: NOW - 1,
+      catcher_id: 'u2',
+      opponent_user_name: 'Bo',
+      opponent_profile_pic: 'p.jpg',
+      quickblox_id: 7,
+    },
     pondle: inSession,
     effects: [
       ...catcher('Bo', '', `${BASE}p.jpg`, 7),
@@ -106,7 +135,12 @@ const rows: Row[] = [
     name: 'bold, the catcher is me: the other party is the thrower',
     answer: { mode: 'bold', end_time: NOW - 1, user_id: 'u9', catcher_id: 'me' },
     pondle: inSession,
-    effects: [...catcher(), ...opened('u9'), ['playMatchSound'], ['navigate', 'BoldWait', { endTime: NOW - 1, name: '', image: '' }]],
+    effects: [
+      ...catcher(),
+      ...opened('u9'),
+      ['playMatchSound'],
+      ['navigate', 'BoldWait', { endTime: NOW - 1, name: '', image: '' }],
+    ],
   },
   {
     name: 'bold match reported with a later end time: only the end time follows',
@@ -151,7 +185,12 @@ const rows: Row[] = [
   },
   {
     name: 'newest chat record: the chat screen with history',
-    answer: { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [{ type: 'chat', msg: 'd1', user_id: 'u2', blink_end_time: LATER }, blink('me')] },
+    answer: {
+      end_time: NOW - 1,
+      user_id: 'me',
+      catcher_id: 'u2',
+      blinks: [{ type: 'chat', msg: 'd1', user_id: 'u2', blink_end_time: LATER }, blink('me')],
+    },
     pondle: inSession,
     effects: [
       ...thrower,
@@ -163,14 +202,24 @@ const rows: Row[] = [
   },
   {
     name: 'newest chat record for the dialog already open: the chat screen stays',
-    answer: { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [{ type: 'chat', msg: 'd1', user_id: 'u2', blink_end_time: LATER }, blink('me')] },
+    answer: {
+      end_time: NOW - 1,
+      user_id: 'me',
+      catcher_id: 'u2',
+      blinks: [{ type: 'chat', msg: 'd1', user_id: 'u2', blink_end_time: LATER }, blink('me')],
+    },
     pondle: { ...inSession, otherId: 'u2', blinkApproved: true },
     chat: { dialogId: 'd1' },
     effects: [...catcher(), ['setRollOver', false], ['setPondleId', 'p1']],
   },
   {
     name: 'newest approve: the lists, then the chat-start blink screen with the time of the record before',
-    answer: { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [{ type: 'approve', msg: 'approve', user_id: 'u2' }, look('me', 'l', NOW + 9000)] },
+    answer: {
+      end_time: NOW - 1,
+      user_id: 'me',
+      catcher_id: 'u2',
+      blinks: [{ type: 'approve', msg: 'approve', user_id: 'u2' }, look('me', 'l', NOW + 9000)],
+    },
     pondle: inSession,
     effects: [
       ...thrower,
@@ -181,7 +230,12 @@ const rows: Row[] = [
   },
   {
     name: 'newest approve under the chat tutorial, looks held: no rebuild, the covered screen stays, the end time follows',
-    answer: { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [{ type: 'approve', msg: 'approve', user_id: 'u2' }, look('u2', 'b', LATER), look('me', 'a')] },
+    answer: {
+      end_time: NOW - 1,
+      user_id: 'me',
+      catcher_id: 'u2',
+      blinks: [{ type: 'approve', msg: 'approve', user_id: 'u2' }, look('u2', 'b', LATER), look('me', 'a')],
+    },
     pondle: { ...inSession, looks: [mine('a')] },
     screen: 'ChatTutorial',
     effects: [...thrower, ['setPondleEndTime', LATER]],
@@ -198,8 +252,13 @@ const rows: Row[] = [
     ],
   },
   {
-    name: "newest blink whose time has passed: the lists only, the screen does not move",
-    answer: { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [blink('u2', 'glasses', NOW + 3000), blink('me')] },
+    name: 'newest blink whose time has passed: the lists only, the screen does not move',
+    answer: {
+      end_time: NOW - 1,
+      user_id: 'me',
+      catcher_id: 'u2',
+      blinks: [blink('u2', 'glasses', NOW + 3000), blink('me')],
+    },
     pondle: inSession,
     effects: [...thrower, ['setAllMessages', 2]],
   },
@@ -238,7 +297,13 @@ const rows: Row[] = [
   },
   {
     name: 'rolled over to the next catcher: the thrower keeps the flag and the first blink',
-    answer: { end_time: NOW - 1, user_id: 'me', remaining_available_catchers: ['u3'], roll_over: true, blinks: [blink('me', 'hat')] },
+    answer: {
+      end_time: NOW - 1,
+      user_id: 'me',
+      remaining_available_catchers: ['u3'],
+      roll_over: true,
+      blinks: [blink('me', 'hat')],
+    },
     pondle: { ...inSession, rollOver: true, messages: [mine('hat')] },
     effects: [
       ['setRollOver', true],
@@ -254,7 +319,12 @@ const rows: Row[] = [
   },
   {
     name: 'a newest record of an unknown kind: nothing routed',
-    answer: { end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [{ type: 'sticker', msg: 'x', user_id: 'u2' }] },
+    answer: {
+      end_time: NOW - 1,
+      user_id: 'me',
+      catcher_id: 'u2',
+      blinks: [{ type: 'sticker', msg: 'x', user_id: 'u2' }],
+    },
     pondle: { ...inSession, otherId: 'u2', blinkApproved: true },
     effects: [...catcher(), ['setRollOver', false]],
   },
@@ -265,29 +335,63 @@ const shown = (effects: readonly Effect[]) => effects.map((e) => (e[0] === 'setA
 
 describe('status answer -> effects', () => {
   test.each(rows.map((row) => [row.name, row] as const))('%s', (_name, row) => {
-    const view: SessionView = { pondle: { ...idle, ...row.pondle }, chat: row.chat ?? {}, userId: 'me', screen: row.screen ?? 'Home' };
+    const view: SessionView = {
+      pondle: { ...idle, ...row.pondle },
+      chat: row.chat ?? {},
+      userId: 'me',
+      screen: row.screen ?? 'Home',
+    };
     const record =
       row.answer === null
         ? undefined
-        : readPondleStateRecord({ _id: 'p1', mode: 'light', created_timestamp: START, user_id: 'u9', remaining_available_catchers: [], ...row.answer });
+        : readPondleStateRecord({
+            _id: 'p1',
+            mode: 'light',
+            created_timestamp: START,
+            user_id: 'u9',
+            remaining_available_catchers: [],
+            ...row.answer,
+          });
     expect(record).not.toBeNull();
     expect(shown(statusTransition(view, record ?? undefined, { now: NOW, baseUrl: BASE }))).toEqual(row.effects);
   });
 
   test('the rebuild carries the answer’s own list, and the view it leaves is what later decisions read', () => {
     const record = readPondleStateRecord({
-      _id: 'p1', created_timestamp: START, end_time: NOW - 1, user_id: 'me', catcher_id: 'u2', blinks: [blink('u2', 'b'), blink('me', 'a')],
+      _id: 'p1',
+      created_timestamp: START,
+      end_time: NOW - 1,
+      user_id: 'me',
+      catcher_id: 'u2',
+      blinks: [blink('u2', 'b'), blink('me', 'a')],
     })!;
     const view: SessionView = { pondle: { ...idle, ...inSession }, chat: {}, userId: 'me', screen: 'Home' };
     const effects = statusTransition(view, record, { now: NOW, baseUrl: BASE });
     expect(effects).toContainEqual(['setAllMessages', record.blinks]);
     // The same answer over the lists it left: nothing new, so no rebuild and no screen.
-    const held = { ...view, pondle: { ...view.pondle, otherId: 'u2', blinkApproved: true, messages: [mine('a'), { message: 'b', isMine: false }] } };
-    expect(shown(statusTransition(held, record, { now: NOW, baseUrl: BASE }))).toEqual([...catcher(), ['setRollOver', false]]);
+    const held = {
+      ...view,
+      pondle: {
+        ...view.pondle,
+        otherId: 'u2',
+        blinkApproved: true,
+        messages: [mine('a'), { message: 'b', isMine: false }],
+      },
+    };
+    expect(shown(statusTransition(held, record, { now: NOW, baseUrl: BASE }))).toEqual([
+      ...catcher(),
+      ['setRollOver', false],
+    ]);
   });
 
   test('the answer is not changed and the view handed in is not written', () => {
-    const record = readPondleStateRecord({ _id: 'p1', created_timestamp: START, end_time: LATER, user_id: 'me', remaining_available_catchers: ['u2'] })!;
+    const record = readPondleStateRecord({
+      _id: 'p1',
+      created_timestamp: START,
+      end_time: LATER,
+      user_id: 'me',
+      remaining_available_catchers: ['u2'],
+    })!;
     const view: SessionView = { pondle: { ...idle }, chat: {}, userId: 'me', screen: 'Home' };
     const before = JSON.stringify([view, record]);
     const effects = statusTransition(view, record, { now: NOW, baseUrl: BASE });

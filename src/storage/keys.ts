@@ -32,4 +32,17 @@ export const STORAGE_KEYS = {
 } as const;
 
 /** Removed by `clear`: every key but the hint state and the birthdate. */
-export const CLEARED_KEYS = [TOKEN, USER_ID, isLogIn, isSignedUp, notificationToken, QBID, email, QBToken, GENDER, MODE, NAME, PROFILE_PIC];
+export const CLEARED_KEYS = [
+  TOKEN,
+  USER_ID,
+  isLogIn,
+  isSignedUp,
+  notificationToken,
+  QBID,
+  email,
+  QBToken,
+  GENDER,
+  MODE,
+  NAME,
+  PROFILE_PIC,
+];

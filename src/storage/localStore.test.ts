@@ -89,7 +89,8 @@ describe('decrypt', () => {
   });
 
   it('reverses encrypt for any text', async () => {
-    for (const text of ['', '"Filters"', 'ünïcødé 😀 \u0000 end']) await expect(store.decrypt(await store.encrypt(text))).resolves.toBe(text);
+    for (const text of ['', '"Filters"', 'ünïcødé 😀 \u0000 end'])
+      await expect(store.decrypt(await store.encrypt(text))).resolves.toBe(text);
   });
 });
 
@@ -152,7 +153,13 @@ describe('sign-out and clear', () => {
     expect(spy).toHaveBeenCalledTimes(1);
     await expect(store.getHintState()).resolves.toEqual(hints);
     await expect(store.getDOBLocal()).resolves.toBe('1990-01-02');
-    for (const read of [store.getUserId, store.getNameLocal, store.getQBId, store.checkUserLoggedIn, store.getModeLocal]) {
+    for (const read of [
+      store.getUserId,
+      store.getNameLocal,
+      store.getQBId,
+      store.checkUserLoggedIn,
+      store.getModeLocal,
+    ]) {
       await expect(read()).resolves.toBeNull();
     }
   });

@@ -4,7 +4,14 @@
  * two slices with different texts (SET_NAME, SET_PROFILE_PIC, ADD_MESSAGE),
  * so the constants are exported grouped by slice.
  */
-export { createAppStore, rootReducer, type AppDispatch, type AppStore, type RootState, type StoreOptions } from './createStore';
+export {
+  createAppStore,
+  rootReducer,
+  type AppDispatch,
+  type AppStore,
+  type RootState,
+  type StoreOptions,
+} from './createStore';
 
 export {
   USER_TYPES,

@@ -134,7 +134,10 @@ export function rebuildLists(list: readonly BackendMessage[], userId: string | u
     if (!item) continue;
     const target = item.type === BLINK ? messages : item.type === LOOK ? looks : null;
     if (!target) continue;
-    target.push({ message: typeof item.msg === 'string' ? item.msg : String(item.msg ?? ''), isMine: item.user_id === userId });
+    target.push({
+      message: typeof item.msg === 'string' ? item.msg : String(item.msg ?? ''),
+      isMine: item.user_id === userId,
+    });
   }
   return { messages, looks };
 }

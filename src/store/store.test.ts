@@ -306,13 +306,21 @@ describe('session slice', () => {
   it('rebuild sets the stage flags by the thresholds and clears them for a list without blinks', () => {
     const store = freshStore();
     const four = [1, 2, 3, 4].map((i) => ({ type: 'blick', msg: `b${i}`, user_id: 'x' }));
-    const looks = [{ type: 'look', msg: 'a', user_id: 'x' }, { type: 'look', msg: 'b', user_id: 'y' }];
+    const looks = [
+      { type: 'look', msg: 'a', user_id: 'x' },
+      { type: 'look', msg: 'b', user_id: 'y' },
+    ];
     store.dispatch(setAllMessages([...looks, ...four]));
     expect([store.getState().pondle.look, store.getState().pondle.chat]).toEqual([true, true]);
     const before = store.getState().pondle.messages;
     store.dispatch(setAllMessages([...looks, ...four]));
     expect(store.getState().pondle.messages).toBe(before);
-    store.dispatch(setAllMessages([{ type: 'approve', msg: '', user_id: 'x' }, { type: 'chat', msg: 'd', user_id: 'x' }]));
+    store.dispatch(
+      setAllMessages([
+        { type: 'approve', msg: '', user_id: 'x' },
+        { type: 'chat', msg: 'd', user_id: 'x' },
+      ]),
+    );
     expect(store.getState().pondle).toMatchObject({ messages: [], looks: [], look: false, chat: false });
   });
 

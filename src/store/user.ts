@@ -1,7 +1,6 @@
 /* The user slice: the signed-in user. */
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
-
 export const SET_USER = 'set_user';
 export const SET_QB = 'set qb';
 export const SET_GENDER = 'setgender';
@@ -53,7 +52,6 @@ export const setName = createAction<string | undefined, typeof SET_NAME>(SET_NAM
 export const setLocationPermission = createAction<boolean, typeof SET_LOCATION>(SET_LOCATION);
 export const setDateOfBirth = createAction<string | undefined, typeof SET_DOB>(SET_DOB);
 export const clearUser = createAction<undefined, typeof CLEAR_USER>(CLEAR_USER);
-
 
 export const userReducer = createReducer(initialUserState, (builder) => {
   builder

@@ -39,8 +39,7 @@ export const texts = {
   error_empty_confirm_password: 'Please confirm password',
   error_new_password_same: 'Old password and new password cannot be same',
   error_password_match: 'Password does not match',
-  success_signup_message:
-    'A verification link has been sent to the registered email address. Please verify to Login',
+  success_signup_message: 'A verification link has been sent to the registered email address. Please verify to Login',
   logout: 'Log Out',
   logouthint: 'Are you sure you want to log out?',
   change_password: 'Change Password',

@@ -36,7 +36,10 @@ let storage: PondleApp['localStore'];
 
 beforeAll(async () => {
   server = await startServer();
-  app = createApp({ ...buildSettings(), baseUrl: server.baseUrl }, { onUnauthorized: jest.fn(), onTimeError: jest.fn() });
+  app = createApp(
+    { ...buildSettings(), baseUrl: server.baseUrl },
+    { onUnauthorized: jest.fn(), onTimeError: jest.fn() },
+  );
   ({ account, profile, localStore: storage } = app);
   app.transport.configure({ isOnline: () => true, onUnauthorized: jest.fn(), onTimeError: jest.fn() });
 });
@@ -148,7 +151,10 @@ describe('sign-up', () => {
     ['different confirmation', 'a@b.com', PASSWORD, 'secret2', 'Password does not match'],
   ])('%s fails before any request', async (_name, email, password, confirmation, text) => {
     const before = (await outbox()).length;
-    await expect(account.signup(email, password, confirmation, true)).rejects.toMatchObject({ kind: 'input', message: text });
+    await expect(account.signup(email, password, confirmation, true)).rejects.toMatchObject({
+      kind: 'input',
+      message: text,
+    });
     expect((await outbox()).length).toBe(before);
   });
 
@@ -202,7 +208,10 @@ describe('sign-in', () => {
   it('sends the stored push token, or "null" without one', async () => {
     const email = await verifiedAccount();
     await account.login(email, PASSWORD);
-    const row = async () => (await server.ctx.database.one<{ device_token: string | null }>(sql`SELECT device_token FROM users WHERE email = ${email}`))!;
+    const row = async () =>
+      (await server.ctx.database.one<{ device_token: string | null }>(
+        sql`SELECT device_token FROM users WHERE email = ${email}`,
+      ))!;
     expect((await row()).device_token ?? null).toBeNull();
     await storage.setNotificationToken('push-token-1');
     await account.login(email, PASSWORD);
@@ -285,7 +294,9 @@ describe('profile, filters, mode and picture', () => {
     expect(await settle(profile.setProfile('Ann Lee', '1990-03-05', 'female', false))).toEqual({
       failure: 'First name cannot have number,special character or spaces',
     });
-    expect(await settle(profile.setProfile('Ann', '1990-03-05', '', false))).toEqual({ failure: 'Please select gender' });
+    expect(await settle(profile.setProfile('Ann', '1990-03-05', '', false))).toEqual({
+      failure: 'Please select gender',
+    });
     await profile.setProfile('  Ann  ', '1990-03-05', 'tm', true);
     await flush();
     expect(await storage.getNameLocal()).toBe('Ann');
@@ -354,8 +365,7 @@ describe('profile, filters, mode and picture', () => {
   it('uploads a profile picture and keeps its address; a non-picture is refused and keeps the old one', async () => {
     await signedIn();
     // A 1x1 PNG.
-    const png =
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
     const address = await profile.uploadPicture(png, 'image/png', true);
     expect(address).toMatch(new RegExp('^' + server.baseUrl.replace(/[.]/g, '\\.')));
     expect((await fetch(address)).status).toBe(200);

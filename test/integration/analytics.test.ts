@@ -21,7 +21,14 @@ it('a throw and the mode reach the backend for the signed-in user, without addre
     log: () => {},
     flushMs: 10,
   });
-  const made = await phone(run.server, { name: 'Ann', email: 'ann@example.com', latitude: 40.7128, longitude: -74.006, pushes: false, analytics: sink });
+  const made = await phone(run.server, {
+    name: 'Ann',
+    email: 'ann@example.com',
+    latitude: 40.7128,
+    longitude: -74.006,
+    pushes: false,
+    analytics: sink,
+  });
   run.phones.push(made);
   await sink.flush();
   ann = made;

@@ -25,12 +25,16 @@ async function pair(mode: 'light' | 'bold' = 'light'): Promise<[Player, Player]>
   run += 1;
   // First names take letters only; each pair gets its own.
   const tag = String.fromCharCode(96 + run);
-  const both: [Player, Player] = [await game.player(`Blocker${tag}`), await game.player(`Blocked${tag}`, { feetNorth: 10 })];
+  const both: [Player, Player] = [
+    await game.player(`Blocker${tag}`),
+    await game.player(`Blocked${tag}`, { feetNorth: 10 }),
+  ];
   for (const p of both) expect((await game.call(p, 'POST', 'users/update_user_mode', { mode })).code).toBe(200);
   return both;
 }
 
-const block = (by: Player, other: Player) => game.call(by, 'POST', 'users/block_user', { reportee_id: other.userId, status: 'blocked' });
+const block = (by: Player, other: Player) =>
+  game.call(by, 'POST', 'users/block_user', { reportee_id: other.userId, status: 'blocked' });
 
 const offersTo = async (p: Player) => {
   const answer = await game.call(p, 'GET', 'pondles/check_thown_pondle');

@@ -92,7 +92,11 @@ beforeAll(async () => {
   annBackend = await signedIn('ann.lee@example.com');
   bobBackend = await signedIn('bobwithoutat');
   // The chat is for a matched pair: Ann threw, Bob caught.
-  await matchedPondle(server, { ...annBackend, email: 'ann.lee@example.com' }, { ...bobBackend, email: 'bobwithoutat' });
+  await matchedPondle(
+    server,
+    { ...annBackend, email: 'ann.lee@example.com' },
+    { ...bobBackend, email: 'bobwithoutat' },
+  );
 });
 afterAll(async () => {
   await ann?.helper.logoutQB().catch(() => {});
@@ -123,7 +127,7 @@ describe('chat against the stand-in', () => {
     expect(await bob.helper.getSubscription()).toEqual([expect.objectContaining({ deviceToken: '750' })]);
   });
 
-  it('creates a dialog, delivers a message to both with the sender\'s own copy, and sends typing states', async () => {
+  it("creates a dialog, delivers a message to both with the sender's own copy, and sends typing states", async () => {
     const dialog = await ann.helper.startConversation(bob.user.qbId!);
     dialogId = dialog.id;
     expect(ann.slice.history).toEqual([[]]);
@@ -153,7 +157,9 @@ describe('chat against the stand-in', () => {
     expect(answer.messages[0].dateSent).toBeGreaterThanOrEqual(answer.messages[1].dateSent);
     await bob.helper.joinConversation(dialogId);
     expect(bob.slice.history.at(-1)?.map((m) => m.id)).toEqual(answer.messages.map((m) => m.id));
-    const stored = await server.ctx.database.all<{ custom: string }>(sql`SELECT custom FROM chat_messages ORDER BY seq`);
+    const stored = await server.ctx.database.all<{ custom: string }>(
+      sql`SELECT custom FROM chat_messages ORDER BY seq`,
+    );
     expect(stored.map((row) => JSON.parse(row.custom))).toEqual([{ platform: 'web' }, { platform: 'web' }]);
   });
 
@@ -171,12 +177,27 @@ describe('chat against the stand-in', () => {
     // A connection with a dead session token is refused by the stand-in.
     const outsider = phone(server, 'ann.lee@example.com', null, annBackend);
     Object.assign(outsider.user, { qbId: ann.user.qbId, qbPassword: 'not-a-session-token' });
-    await expect(outsider.helper.startConversation(bob.user.qbId!)).rejects.toMatchObject({ kind: 'chat', message: CHAT_TEXTS.startFailed });
-    await expect(outsider.helper.joinConversation(dialogId)).rejects.toMatchObject({ kind: 'chat', message: CHAT_TEXTS.joinFailed });
-    await expect(outsider.helper.sendMessage(dialogId, 'x')).rejects.toMatchObject({ kind: 'chat', message: CHAT_TEXTS.notConnected });
+    await expect(outsider.helper.startConversation(bob.user.qbId!)).rejects.toMatchObject({
+      kind: 'chat',
+      message: CHAT_TEXTS.startFailed,
+    });
+    await expect(outsider.helper.joinConversation(dialogId)).rejects.toMatchObject({
+      kind: 'chat',
+      message: CHAT_TEXTS.joinFailed,
+    });
+    await expect(outsider.helper.sendMessage(dialogId, 'x')).rejects.toMatchObject({
+      kind: 'chat',
+      message: CHAT_TEXTS.notConnected,
+    });
     // A dialog with someone who does not exist, and a message to a dialog one is not in.
-    await expect(ann.helper.startConversation(999_999)).rejects.toMatchObject({ kind: 'chat', message: CHAT_TEXTS.dialogFailed });
-    await expect(ann.helper.sendMessage('ffffffffffffffffffffffff', 'x')).rejects.toMatchObject({ kind: 'chat', message: CHAT_TEXTS.sendFailed });
+    await expect(ann.helper.startConversation(999_999)).rejects.toMatchObject({
+      kind: 'chat',
+      message: CHAT_TEXTS.dialogFailed,
+    });
+    await expect(ann.helper.sendMessage('ffffffffffffffffffffffff', 'x')).rejects.toMatchObject({
+      kind: 'chat',
+      message: CHAT_TEXTS.sendFailed,
+    });
   });
 
   it('deletes the dialog and disconnects; the log-out ends the session', async () => {

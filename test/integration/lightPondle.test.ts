@@ -63,7 +63,13 @@ function watch(p: Phone, check: () => boolean): { at: Promise<number>; stop: () 
  * One move: `move` runs on one side, then the other side must reach `check`,
  * by its poll alone or by the push alone (its poll held).
  */
-async function step<T>(delivery: Delivery, name: string, move: () => Promise<T>, other: Phone, check: () => boolean): Promise<T> {
+async function step<T>(
+  delivery: Delivery,
+  name: string,
+  move: () => Promise<T>,
+  other: Phone,
+  check: () => boolean,
+): Promise<T> {
   const firedBefore = other.poll.fired();
   const seen = watch(other, check);
   const started = Date.now();
@@ -90,7 +96,9 @@ async function playLightPondle(d: Delivery): Promise<void> {
   const [ann, ben] = await phonesAt(['Ann', 'Ben'], d === 'push');
 
   // Throw: Ann waits on the session screen; Ben is offered the Pondle.
-  expect(await step(d, 'offer', ann.session.throwPondleAndShow, ben, () => ben.route().name === 'PondleSession')).toBe(true);
+  expect(await step(d, 'offer', ann.session.throwPondleAndShow, ben, () => ben.route().name === 'PondleSession')).toBe(
+    true,
+  );
   const pondleId = ann.pondle().pondleId!;
   expect(ann.route()).toMatchObject({ name: 'PondleSession', params: { receiving: false } });
   expect(ann.pondle()).toMatchObject({ pondleSessionOn: true, pondleId, messages: [] });
@@ -100,33 +108,71 @@ async function playLightPondle(d: Delivery): Promise<void> {
 
   // Catch: Ben waits on the blink screen; Ann is told she was caught.
   const endTime = ben.route().params?.endTime as number;
-  expect(await step(d, 'caught', () => ben.session.catchAndWait(endTime), ann, () => ann.route().name === 'Caught')).toBe(true);
+  expect(
+    await step(
+      d,
+      'caught',
+      () => ben.session.catchAndWait(endTime),
+      ann,
+      () => ann.route().name === 'Caught',
+    ),
+  ).toBe(true);
   expect(ben.route().name).toBe('Blink');
   // The catcher knows the thrower only by the Pondle's alias for her, never her user id.
-  expect(ben.pondle()).toMatchObject({ pondleSessionOn: true, pondleId, otherId: expect.stringMatching(/^[0-9a-f]{24}$/) });
+  expect(ben.pondle()).toMatchObject({
+    pondleSessionOn: true,
+    pondleId,
+    otherId: expect.stringMatching(/^[0-9a-f]{24}$/),
+  });
   expect(ben.pondle().otherId).not.toBe(ann.userId);
   expect(ben.seen.matchSounds).toBe(1);
   record(d, 'caught', ann, ben);
 
   // Four blinks in turn; Ann's accept of Ben's first answer is the match.
   const blinks = ['hello there', 'hi back', 'blue coat?', 'by the door'];
-  const first = await step(d, 'blink 1', () => ann.session.sendFirstBlinkAndWait(blinks[0]), ben, () => ben.route().params?.message === blinks[0]);
+  const first = await step(
+    d,
+    'blink 1',
+    () => ann.session.sendFirstBlinkAndWait(blinks[0]),
+    ben,
+    () => ben.route().params?.message === blinks[0],
+  );
   expect(first).toMatchObject({ ok: true });
   expect(ann.route().name).toBe('Blink');
   expect(ben.pondle().messages).toEqual([{ message: blinks[0], isMine: false }]);
   record(d, 'blink 1', ann, ben);
 
-  expect(await step(d, 'blink 2', () => ben.session.sendBlinkAndWait(blinks[1]), ann, () => ann.pondle().messages.length === 2)).toMatchObject({ ok: true });
+  expect(
+    await step(
+      d,
+      'blink 2',
+      () => ben.session.sendBlinkAndWait(blinks[1]),
+      ann,
+      () => ann.pondle().messages.length === 2,
+    ),
+  ).toMatchObject({ ok: true });
   expect(ann.route().params).toMatchObject({ message: blinks[1] });
   record(d, 'blink 2', ann, ben);
 
   expect(await ann.session.acceptBlink()).toBe('answerWithBlink');
   expect(ann.pondle().blinkApproved).toBe(true);
-  await step(d, 'blink 3', () => ann.session.sendBlinkAndWait(blinks[2]), ben, () => ben.pondle().messages.length === 3);
+  await step(
+    d,
+    'blink 3',
+    () => ann.session.sendBlinkAndWait(blinks[2]),
+    ben,
+    () => ben.pondle().messages.length === 3,
+  );
   record(d, 'blink 3', ann, ben);
 
   expect(await ben.session.acceptBlink()).toBe('answerWithBlink');
-  await step(d, 'blink 4', () => ben.session.sendBlinkAndWait(blinks[3]), ann, () => ann.pondle().messages.length === 4);
+  await step(
+    d,
+    'blink 4',
+    () => ben.session.sendBlinkAndWait(blinks[3]),
+    ann,
+    () => ann.pondle().messages.length === 4,
+  );
   expect(ann.pondle().look).toBe(true);
   expect(ann.pondle().messages.map((m) => [m.message, m.isMine])).toEqual(blinks.map((b, i) => [b, i % 2 === 0]));
   expect(ben.pondle().messages.map((m) => [m.message, m.isMine])).toEqual(blinks.map((b, i) => [b, i % 2 === 1]));
@@ -134,12 +180,24 @@ async function playLightPondle(d: Delivery): Promise<void> {
 
   // Two looks.
   expect(await ann.session.acceptBlink()).toBe('sendLook');
-  await step(d, 'look 1', () => ann.session.sendLookAndWait(ann.lookAddress), ben, () => ben.pondle().looks.length === 1);
+  await step(
+    d,
+    'look 1',
+    () => ann.session.sendLookAndWait(ann.lookAddress),
+    ben,
+    () => ben.pondle().looks.length === 1,
+  );
   expect(ben.route().params).toMatchObject({ lookUrl: ann.lookAddress });
   record(d, 'look 1', ann, ben);
 
   expect(await ben.session.acceptBlink()).toBe('sendLook');
-  await step(d, 'look 2', () => ben.session.sendLookAndWait(ben.lookAddress), ann, () => ann.pondle().looks.length === 2);
+  await step(
+    d,
+    'look 2',
+    () => ben.session.sendLookAndWait(ben.lookAddress),
+    ann,
+    () => ann.pondle().looks.length === 2,
+  );
   expect(ann.pondle()).toMatchObject({
     chat: true,
     looks: [
@@ -150,7 +208,9 @@ async function playLightPondle(d: Delivery): Promise<void> {
   record(d, 'look 2', ann, ben);
 
   // Ann accepts the second look: the approve record; Ben is offered the quick chat.
-  expect(await step(d, 'approve', ann.session.acceptBlink, ben, () => ben.route().params?.sending === true)).toBe('readyToChat');
+  expect(await step(d, 'approve', ann.session.acceptBlink, ben, () => ben.route().params?.sending === true)).toBe(
+    'readyToChat',
+  );
   expect(ben.route().name).toBe('Blink');
   record(d, 'approve', ann, ben);
 
@@ -185,7 +245,13 @@ async function playLightPondle(d: Delivery): Promise<void> {
   // "Recent": each side's newest entry is this Pondle at its own place, named after the other party.
   const [annLast] = await ann.app.engine.history.getPondleHistory();
   const [benLast] = await ben.app.engine.history.getPondleHistory();
-  expect(annLast).toEqual({ key: '0', name: 'Ben', profilePic: '', address: "Ann's street", created_timestamp: expect.anything() });
+  expect(annLast).toEqual({
+    key: '0',
+    name: 'Ben',
+    profilePic: '',
+    address: "Ann's street",
+    created_timestamp: expect.anything(),
+  });
   expect(benLast).toMatchObject({ key: '0', name: 'Ann', profilePic: '', address: "Ben's street" });
 }
 
@@ -216,19 +282,44 @@ describe('the exchange with more catchers, and a look-away', () => {
     const pondleId = ann.pondle().pondleId!;
     for (const p of [ben, cai]) await p.pollUntil(() => p.route().name === 'PondleSession', 'offer');
     // Both catch; Ben was first in line.
-    await step(d, 'caught', () => ben.session.catchAndWait(undefined), ann, () => ann.route().name === 'Caught');
+    await step(
+      d,
+      'caught',
+      () => ben.session.catchAndWait(undefined),
+      ann,
+      () => ann.route().name === 'Caught',
+    );
     expect(await cai.session.catchAndWait(undefined)).toBe(true);
     expect(cai.route().name).toBe('Blink');
 
-    await step(d, 'blink 1', () => ann.session.sendFirstBlinkAndWait('first words'), ben, () => ben.pondle().messages.length === 1);
+    await step(
+      d,
+      'blink 1',
+      () => ann.session.sendFirstBlinkAndWait('first words'),
+      ben,
+      () => ben.pondle().messages.length === 1,
+    );
     expect(cai.pondle().messages).toEqual([]);
-    await step(d, 'blink 2', () => ben.session.sendBlinkAndWait('not me'), ann, () => ann.pondle().messages.length === 2);
+    await step(
+      d,
+      'blink 2',
+      () => ben.session.sendBlinkAndWait('not me'),
+      ann,
+      () => ann.pondle().messages.length === 2,
+    );
 
     // Ann turns Ben's answer down: the first blink passes on to Cai.
-    expect(await step(d, 'rolled over', ann.session.rejectBlink, ben, () => !ben.pondle().pondleSessionOn)).toBe('rolledOver');
+    expect(await step(d, 'rolled over', ann.session.rejectBlink, ben, () => !ben.pondle().pondleSessionOn)).toBe(
+      'rolledOver',
+    );
     expect(ben.nav.stack.map((r) => r.name)).toEqual(['Home']);
     expect(ann.route().name).toBe('Blink');
-    expect(ann.pondle()).toMatchObject({ pondleSessionOn: true, pondleId, rollOver: true, messages: [{ message: 'first words', isMine: true }] });
+    expect(ann.pondle()).toMatchObject({
+      pondleSessionOn: true,
+      pondleId,
+      rollOver: true,
+      messages: [{ message: 'first words', isMine: true }],
+    });
 
     await cai.pollUntil(() => cai.route().params?.message === 'first words', 'the passed blink');
     expect(cai.pondle()).toMatchObject({ pondleId, messages: [{ message: 'first words', isMine: false }] });
@@ -238,7 +329,13 @@ describe('the exchange with more catchers, and a look-away', () => {
     expect(ann.route().name).toBe('Blink');
 
     // Cai answers and the exchange goes on with her.
-    await step(d, 'blink 2 again', () => cai.session.sendBlinkAndWait('me!'), ann, () => ann.pondle().messages.length === 2);
+    await step(
+      d,
+      'blink 2 again',
+      () => cai.session.sendBlinkAndWait('me!'),
+      ann,
+      () => ann.pondle().messages.length === 2,
+    );
     expect(ann.pondle().messages[1]).toEqual({ message: 'me!', isMine: false });
     expect(await ann.session.acceptBlink()).toBe('answerWithBlink');
     await ann.session.leaveSession();
@@ -250,17 +347,47 @@ describe('the exchange with more catchers, and a look-away', () => {
     const [ann, ben] = await phonesAt(['Ann', 'Ben'], false);
     await ann.session.throwPondleAndShow();
     await ben.pollUntil(() => ben.route().name === 'PondleSession', 'offer');
-    await step(d, 'caught', () => ben.session.catchAndWait(undefined), ann, () => ann.route().name === 'Caught');
-    await step(d, 'blink 1', () => ann.session.sendFirstBlinkAndWait('hey'), ben, () => ben.pondle().messages.length === 1);
-    await step(d, 'blink 2', () => ben.session.sendBlinkAndWait('hello'), ann, () => ann.pondle().messages.length === 2);
+    await step(
+      d,
+      'caught',
+      () => ben.session.catchAndWait(undefined),
+      ann,
+      () => ann.route().name === 'Caught',
+    );
+    await step(
+      d,
+      'blink 1',
+      () => ann.session.sendFirstBlinkAndWait('hey'),
+      ben,
+      () => ben.pondle().messages.length === 1,
+    );
+    await step(
+      d,
+      'blink 2',
+      () => ben.session.sendBlinkAndWait('hello'),
+      ann,
+      () => ann.pondle().messages.length === 2,
+    );
     expect(await ann.session.acceptBlink()).toBe('answerWithBlink');
-    await step(d, 'blink 3', () => ann.session.sendBlinkAndWait('coffee?'), ben, () => ben.pondle().messages.length === 3);
+    await step(
+      d,
+      'blink 3',
+      () => ann.session.sendBlinkAndWait('coffee?'),
+      ben,
+      () => ben.pondle().messages.length === 3,
+    );
 
     // Ben looks away, confirming the dialog.
     ben.session.lookAway(true);
     const confirm = ben.seen.confirmations.at(-1)!;
     expect(confirm).toMatchObject({ title: 'Look Away', second: 'Look Away' });
-    await step(d, 'looked away', async () => confirm.act!(), ann, () => !ann.pondle().pondleSessionOn);
+    await step(
+      d,
+      'looked away',
+      async () => confirm.act!(),
+      ann,
+      () => !ann.pondle().pondleSessionOn,
+    );
     await until(() => !ben.pondle().pondleSessionOn, 'Ben home');
     expect(ben.nav.stack.map((r) => r.name)).toEqual(['Home']);
     expect(ann.nav.stack.map((r) => r.name)).toEqual(['Home']);

@@ -16,7 +16,9 @@ const TIMINGS = { catchWindowMs: 60_000, answerTimeMs: 4_500, chatLengthMs: 30_0
 const run = standIn(TIMINGS);
 
 const endOf = async (pondleId: string) =>
-  (await run.server.ctx.database.one<{ status: string; end_reason: string | null }>(sql`SELECT status, end_reason FROM pondles WHERE id = ${pondleId}`))!;
+  (await run.server.ctx.database.one<{ status: string; end_reason: string | null }>(
+    sql`SELECT status, end_reason FROM pondles WHERE id = ${pondleId}`,
+  ))!;
 
 const atHome = (p: Phone) => !p.pondle().pondleSessionOn && p.nav.stack.length === 1 && p.route().name === 'Home';
 
@@ -51,7 +53,11 @@ describe.each([
     // The catcher does not answer: the stand-in's sweep ends the Pondle at the deadline.
     const firedBefore = [thrower.poll.fired(), catcher.poll.fired()];
     const throwerEnd = thrower.pondle().pondleEndTime;
-    await until(async () => (await endOf(pondleId)).status === 'ended', 'the stand-in to end the Pondle', TIMINGS.answerTimeMs + 3000);
+    await until(
+      async () => (await endOf(pondleId)).status === 'ended',
+      'the stand-in to end the Pondle',
+      TIMINGS.answerTimeMs + 3000,
+    );
     expect((await endOf(pondleId)).end_reason).toBe('stage');
 
     if (delivery === 'push') {

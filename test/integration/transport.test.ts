@@ -99,12 +99,28 @@ describe('configured', () => {
       ['200 completes with data', json({ code: 200, msg: 'SUCCESS', data: { a: [1] } }), { data: { a: [1] } }],
       ['200 without data completes with undefined', json({ code: 200, msg: 'SUCCESS' }), { data: undefined }],
       ['"200" as a text fails with msg', json({ code: '200', msg: 'SUCCESS', data: 1 }), { failure: 'SUCCESS' }],
-      ['403 completes as not verified', json({ code: 403, msg: 'ACCOUNT_NOT_VERIFIED' }), { data: { is_verified: false, msg: 'ACCOUNT_NOT_VERIFIED' } }],
+      [
+        '403 completes as not verified',
+        json({ code: 403, msg: 'ACCOUNT_NOT_VERIFIED' }),
+        { data: { is_verified: false, msg: 'ACCOUNT_NOT_VERIFIED' } },
+      ],
       ['"403" as a text completes too', json({ code: '403', msg: 'X' }), { data: { is_verified: false, msg: 'X' } }],
-      ['another code fails with msg unchanged', json({ code: 400, msg: 'FAILED_CHECK_EMAIL_PASSWORD' }), { failure: 'FAILED_CHECK_EMAIL_PASSWORD' }],
+      [
+        'another code fails with msg unchanged',
+        json({ code: 400, msg: 'FAILED_CHECK_EMAIL_PASSWORD' }),
+        { failure: 'FAILED_CHECK_EMAIL_PASSWORD' },
+      ],
       ['a failure without msg still fails with a text', json({ code: 500 }), { failure: 'No response' }],
-      ['a failure whose msg is a record fails with a text', json({ code: 500, msg: { deep: 1 } }), { failure: 'No response' }],
-      ['an HTML page with status 200', { body: '<html>proxy</html>', contentType: 'text/html' }, { failure: 'No response' }],
+      [
+        'a failure whose msg is a record fails with a text',
+        json({ code: 500, msg: { deep: 1 } }),
+        { failure: 'No response' },
+      ],
+      [
+        'an HTML page with status 200',
+        { body: '<html>proxy</html>', contentType: 'text/html' },
+        { failure: 'No response' },
+      ],
       ['an empty body', { body: '' }, { failure: 'No response' }],
       ['JSON that is not an object', json([{ code: 200 }]), { failure: 'No response' }],
       ['JSON null', json(null), { failure: 'No response' }],
@@ -160,7 +176,9 @@ describe('configured', () => {
       try {
         expect(await settle(api.getHistoryRequest('u1'))).toEqual({ failure: adapterText });
         hooks.isOnline.mockReturnValue(false);
-        expect(await settle(api.getHistoryRequest('u1'))).toEqual({ failure: 'Please check your internet connectivity' });
+        expect(await settle(api.getHistoryRequest('u1'))).toEqual({
+          failure: 'Please check your internet connectivity',
+        });
       } finally {
         transport.client.defaults.baseURL = saved;
       }
@@ -168,42 +186,38 @@ describe('configured', () => {
   });
 
   describe('the 9000 ms limit', () => {
-    test(
-      'late answers: the caller already has "Timeout exceeded"; 401 still signs out, 409 still shows the error, 200 is dropped',
-      async () => {
-        nextReplies = [
-          { ...json({ code: 200, msg: 'SUCCESS', data: { late: true } }), delayMs: 9500 },
-          { ...json({ code: 401, msg: 'TOKEN_ERROR' }), delayMs: 9500 },
-          { ...json({ code: 409, msg: 'TIME_ERROR' }), delayMs: 9500 },
-        ];
-        const started = Date.now();
-        // Sent one after another so that each takes its own reply.
-        const late200 = settle(api.getHistoryRequest('u1'));
-        await waitFor(() => seen.length === 1);
-        const late401 = settle(api.getPondleStatusRequest());
-        await waitFor(() => seen.length === 2);
-        const late409 = settle(api.checkIncomingRequest());
-        const results = await Promise.all([late200, late401, late409]);
-        const elapsed = Date.now() - started;
-        expect(results).toEqual([
-          { failure: 'Timeout exceeded' },
-          { failure: 'Timeout exceeded' },
-          { failure: 'Timeout exceeded' },
-        ]);
-        expect(elapsed).toBeLessThan(9500);
-        expect(hooks.onUnauthorized).not.toHaveBeenCalled();
-        expect(hooks.onTimeError).not.toHaveBeenCalled();
+    test('late answers: the caller already has "Timeout exceeded"; 401 still signs out, 409 still shows the error, 200 is dropped', async () => {
+      nextReplies = [
+        { ...json({ code: 200, msg: 'SUCCESS', data: { late: true } }), delayMs: 9500 },
+        { ...json({ code: 401, msg: 'TOKEN_ERROR' }), delayMs: 9500 },
+        { ...json({ code: 409, msg: 'TIME_ERROR' }), delayMs: 9500 },
+      ];
+      const started = Date.now();
+      // Sent one after another so that each takes its own reply.
+      const late200 = settle(api.getHistoryRequest('u1'));
+      await waitFor(() => seen.length === 1);
+      const late401 = settle(api.getPondleStatusRequest());
+      await waitFor(() => seen.length === 2);
+      const late409 = settle(api.checkIncomingRequest());
+      const results = await Promise.all([late200, late401, late409]);
+      const elapsed = Date.now() - started;
+      expect(results).toEqual([
+        { failure: 'Timeout exceeded' },
+        { failure: 'Timeout exceeded' },
+        { failure: 'Timeout exceeded' },
+      ]);
+      expect(elapsed).toBeLessThan(9500);
+      expect(hooks.onUnauthorized).not.toHaveBeenCalled();
+      expect(hooks.onTimeError).not.toHaveBeenCalled();
 
-        await waitFor(() => hooks.onUnauthorized.mock.calls.length === 1 && hooks.onTimeError.mock.calls.length === 1);
-        expect(Object.keys(answeredAt).sort()).toEqual([
-          '/api/pondles/check_thown_pondle',
-          '/api/pondles/get_user_pondles',
-          '/api/pondles/pondle_state_v2',
-        ]);
-        expect(hooks.onTimeError).toHaveBeenCalledWith('Time Error', 'Please make sure your time is correct');
-      },
-      20000,
-    );
+      await waitFor(() => hooks.onUnauthorized.mock.calls.length === 1 && hooks.onTimeError.mock.calls.length === 1);
+      expect(Object.keys(answeredAt).sort()).toEqual([
+        '/api/pondles/check_thown_pondle',
+        '/api/pondles/get_user_pondles',
+        '/api/pondles/pondle_state_v2',
+      ]);
+      expect(hooks.onTimeError).toHaveBeenCalledWith('Time Error', 'Please make sure your time is correct');
+    }, 20000);
   });
 
   describe('headers', () => {
@@ -237,42 +251,192 @@ describe('configured', () => {
     const ver = encodeURIComponent(String(Platform.Version ?? ''));
 
     test.each<[string, () => Promise<unknown>, string, string, string]>([
-      ['loginRequest', () => api.loginRequest('a b@c.co', 'p&w', 'tok'), 'POST', 'users/login', `email=a%20b%40c.co&password=p%26w&device_token=tok&device_os=${os}&device_os_version=${ver}`],
-      ['loginRequest without a push token', () => api.loginRequest('a@c.co', 'pw', null), 'POST', 'users/login', `email=a%40c.co&password=pw&device_token=null&device_os=${os}&device_os_version=${ver}`],
-      ['signupRequest', () => api.signupRequest('a@c.co', 'pw', true), 'POST', 'users/register', 'email=a%40c.co&password=pw&is_send_mail=true'],
-      ['forgotPasswordRequest', () => api.forgotPasswordRequest('a@c.co'), 'POST', 'users/send_reset_password', 'email=a%40c.co'],
-      ['resendVerificationMailRequest', () => api.resendVerificationMailRequest('a@c.co'), 'POST', 'users/resend_verification_mail', 'email=a%40c.co'],
-      ['changePasswordRequest', () => api.changePasswordRequest('old', 'new'), 'PUT', 'users/change_password', 'old_pass=old&new_pass=new'],
+      [
+        'loginRequest',
+        () => api.loginRequest('a b@c.co', 'p&w', 'tok'),
+        'POST',
+        'users/login',
+        `email=a%20b%40c.co&password=p%26w&device_token=tok&device_os=${os}&device_os_version=${ver}`,
+      ],
+      [
+        'loginRequest without a push token',
+        () => api.loginRequest('a@c.co', 'pw', null),
+        'POST',
+        'users/login',
+        `email=a%40c.co&password=pw&device_token=null&device_os=${os}&device_os_version=${ver}`,
+      ],
+      [
+        'signupRequest',
+        () => api.signupRequest('a@c.co', 'pw', true),
+        'POST',
+        'users/register',
+        'email=a%40c.co&password=pw&is_send_mail=true',
+      ],
+      [
+        'forgotPasswordRequest',
+        () => api.forgotPasswordRequest('a@c.co'),
+        'POST',
+        'users/send_reset_password',
+        'email=a%40c.co',
+      ],
+      [
+        'resendVerificationMailRequest',
+        () => api.resendVerificationMailRequest('a@c.co'),
+        'POST',
+        'users/resend_verification_mail',
+        'email=a%40c.co',
+      ],
+      [
+        'changePasswordRequest',
+        () => api.changePasswordRequest('old', 'new'),
+        'PUT',
+        'users/change_password',
+        'old_pass=old&new_pass=new',
+      ],
       ['deleteUserAccount', () => api.deleteUserAccount('pw'), 'POST', 'users/delete_user', 'password=pw'],
-      ['setProfileRequest', () => api.setProfileRequest('Ann', '1990-03-05', 'female', false), 'PUT', 'users/update_profile', 'first_name=Ann&dob=1990-03-05&gender=female&is_send_mail=false'],
+      [
+        'setProfileRequest',
+        () => api.setProfileRequest('Ann', '1990-03-05', 'female', false),
+        'PUT',
+        'users/update_profile',
+        'first_name=Ann&dob=1990-03-05&gender=female&is_send_mail=false',
+      ],
       ['getProfileRequest', () => api.getProfileRequest(), 'GET', 'users/get_user_details', ''],
-      ['setFiltersRequest', () => api.setFiltersRequest(18, 40, 100, 'everybody'), 'POST', 'users/update_user_filter', 'min_age=18&max_age=40&min_distance=100&prefered_gender=everybody'],
+      [
+        'setFiltersRequest',
+        () => api.setFiltersRequest(18, 40, 100, 'everybody'),
+        'POST',
+        'users/update_user_filter',
+        'min_age=18&max_age=40&min_distance=100&prefered_gender=everybody',
+      ],
       ['getFiltersRequest', () => api.getFiltersRequest(), 'GET', 'users/get_user_filter', ''],
       ['updateModeRequest', () => api.updateModeRequest('light'), 'POST', 'users/update_user_mode', 'mode=light'],
-      ['uploadImageRequest', () => api.uploadImageRequest('QUJD+/==', 'image/png', true), 'POST', 'users/update_user_profile_picture', 'image_data=QUJD%2B%2F%3D%3D&is_profile=true&mime_type=image%2Fpng'],
-      ['setLocationRequest', () => api.setLocationRequest('1 Main St', 40.5, -73.25), 'POST', 'users/update_user_location', 'full_location=1%20Main%20St&latitude=40.5&longitude=-73.25'],
-      ['blockUserRequest', () => api.blockUserRequest('u9'), 'POST', 'users/block_user', 'reportee_id=u9&status=blocked'],
-      ['reportUserRequest', () => api.reportUserRequest('u9'), 'POST', 'users/block_user', 'reportee_id=u9&status=pending'],
+      [
+        'uploadImageRequest',
+        () => api.uploadImageRequest('QUJD+/==', 'image/png', true),
+        'POST',
+        'users/update_user_profile_picture',
+        'image_data=QUJD%2B%2F%3D%3D&is_profile=true&mime_type=image%2Fpng',
+      ],
+      [
+        'setLocationRequest',
+        () => api.setLocationRequest('1 Main St', 40.5, -73.25),
+        'POST',
+        'users/update_user_location',
+        'full_location=1%20Main%20St&latitude=40.5&longitude=-73.25',
+      ],
+      [
+        'blockUserRequest',
+        () => api.blockUserRequest('u9'),
+        'POST',
+        'users/block_user',
+        'reportee_id=u9&status=blocked',
+      ],
+      [
+        'reportUserRequest',
+        () => api.reportUserRequest('u9'),
+        'POST',
+        'users/block_user',
+        'reportee_id=u9&status=pending',
+      ],
       ['getBlockedUsersRequest', () => api.getBlockedUsersRequest(), 'POST', 'users/get_blocked_users', ''],
-      ['unblockUserRequest with three ids', () => api.unblockUserRequest(['u3', 'u1', 'u2']), 'POST', 'users/unblock_users', 'unblock_users=u3%2Cu1%2Cu2'],
-      ['throwPondleRequest before any fix', () => api.throwPondleRequest(undefined, undefined, undefined), 'POST', 'pondles/throw_pondle', 'address=undefined&latitude=undefined&longitude=undefined'],
+      [
+        'unblockUserRequest with three ids',
+        () => api.unblockUserRequest(['u3', 'u1', 'u2']),
+        'POST',
+        'users/unblock_users',
+        'unblock_users=u3%2Cu1%2Cu2',
+      ],
+      [
+        'throwPondleRequest before any fix',
+        () => api.throwPondleRequest(undefined, undefined, undefined),
+        'POST',
+        'pondles/throw_pondle',
+        'address=undefined&latitude=undefined&longitude=undefined',
+      ],
       ['catchPondleRequest', () => api.catchPondleRequest('p1'), 'POST', 'pondles/catch_pondle_v2', 'pondle_id=p1'],
       ['checkIncomingRequest', () => api.checkIncomingRequest(), 'GET', 'pondles/check_thown_pondle', ''],
       ['getPondleStatusRequest', () => api.getPondleStatusRequest(), 'GET', 'pondles/pondle_state_v2', ''],
-      ['sendInitialBlinkRequest', () => api.sendInitialBlinkRequest('p1', 'red hat & glasses'), 'POST', 'blinks/send_initial_message_v2', 'pondle_id=p1&msg=red%20hat%20%26%20glasses&type=blick'],
-      ['sendBlinkRequest', () => api.sendBlinkRequest('p1', 'hi'), 'POST', 'blinks/send_message', 'pondle_id=p1&msg=hi&type=blick'],
-      ['sendLookRequest', () => api.sendLookRequest('p1', 'uploads/x.jpg'), 'POST', 'blinks/send_message', 'pondle_id=p1&msg=uploads%2Fx.jpg&type=look'],
-      ['sendApprovedRequest', () => api.sendApprovedRequest('p1'), 'POST', 'blinks/send_message', 'pondle_id=p1&type=approve&msg=approve'],
-      ['startQuickChatRequest', () => api.startQuickChatRequest('p1', 'd1'), 'POST', 'blinks/send_message', 'pondle_id=p1&msg=d1&type=chat'],
+      [
+        'sendInitialBlinkRequest',
+        () => api.sendInitialBlinkRequest('p1', 'red hat & glasses'),
+        'POST',
+        'blinks/send_initial_message_v2',
+        'pondle_id=p1&msg=red%20hat%20%26%20glasses&type=blick',
+      ],
+      [
+        'sendBlinkRequest',
+        () => api.sendBlinkRequest('p1', 'hi'),
+        'POST',
+        'blinks/send_message',
+        'pondle_id=p1&msg=hi&type=blick',
+      ],
+      [
+        'sendLookRequest',
+        () => api.sendLookRequest('p1', 'uploads/x.jpg'),
+        'POST',
+        'blinks/send_message',
+        'pondle_id=p1&msg=uploads%2Fx.jpg&type=look',
+      ],
+      [
+        'sendApprovedRequest',
+        () => api.sendApprovedRequest('p1'),
+        'POST',
+        'blinks/send_message',
+        'pondle_id=p1&type=approve&msg=approve',
+      ],
+      [
+        'startQuickChatRequest',
+        () => api.startQuickChatRequest('p1', 'd1'),
+        'POST',
+        'blinks/send_message',
+        'pondle_id=p1&msg=d1&type=chat',
+      ],
       ['approveBlinkRequest', () => api.approveBlinkRequest('p1'), 'POST', 'pondles/approve_blink', 'pondle_id=p1'],
-      ['skipPondleRequest', () => api.skipPondleRequest('p1'), 'POST', 'pondles/skip_send_blink_to_next_v2', 'pondle_id=p1&chat_end=false'],
-      ['lookAwayRequest with only an id', () => api.lookAwayRequest('p1'), 'POST', 'pondles/lookaway', 'pondle_id=p1&chat_end=false'],
-      ['lookAwayRequest at chat end', () => api.lookAwayRequest('p1', true), 'POST', 'pondles/lookaway', 'pondle_id=p1&chat_end=true'],
+      [
+        'skipPondleRequest',
+        () => api.skipPondleRequest('p1'),
+        'POST',
+        'pondles/skip_send_blink_to_next_v2',
+        'pondle_id=p1&chat_end=false',
+      ],
+      [
+        'lookAwayRequest with only an id',
+        () => api.lookAwayRequest('p1'),
+        'POST',
+        'pondles/lookaway',
+        'pondle_id=p1&chat_end=false',
+      ],
+      [
+        'lookAwayRequest at chat end',
+        () => api.lookAwayRequest('p1', true),
+        'POST',
+        'pondles/lookaway',
+        'pondle_id=p1&chat_end=true',
+      ],
       ['getHistoryRequest', () => api.getHistoryRequest('u1'), 'GET', 'pondles/get_user_pondles', ''],
-      ['getAdsForLocationRequest', () => api.getAdsForLocationRequest(1, 2, 'Here'), 'POST', 'ad/get_ads', 'address=Here&latitude=1&longitude=2'],
+      [
+        'getAdsForLocationRequest',
+        () => api.getAdsForLocationRequest(1, 2, 'Here'),
+        'POST',
+        'ad/get_ads',
+        'address=Here&latitude=1&longitude=2',
+      ],
       ['getNearbyUsersRequest', () => api.getNearbyUsersRequest(), 'GET', 'pondles/nearby_bold_pondle', ''],
-      ['throwBoldRequest', () => api.throwBoldRequest(1, 2, 'Here', 'u7'), 'POST', 'pondles/throw_bold_pondle', 'address=Here&latitude=1&longitude=2&to_send=u7'],
-      ['catchBoldRequest', () => api.catchBoldRequest('p1', 'u7'), 'POST', 'pondles/catch_bold_pondle', 'pondle_id=p1&selected_id=u7'],
+      [
+        'throwBoldRequest',
+        () => api.throwBoldRequest(1, 2, 'Here', 'u7'),
+        'POST',
+        'pondles/throw_bold_pondle',
+        'address=Here&latitude=1&longitude=2&to_send=u7',
+      ],
+      [
+        'catchBoldRequest',
+        () => api.catchBoldRequest('p1', 'u7'),
+        'POST',
+        'pondles/catch_bold_pondle',
+        'pondle_id=p1&selected_id=u7',
+      ],
     ])('%s', async (_name, call, method, path, body) => {
       await call();
       expect(seen).toHaveLength(1);

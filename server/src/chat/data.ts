@@ -45,8 +45,13 @@ type MessageRow = {
 // ── storage operations (shared by HTTP and WebSocket) ───────────────────────
 
 /** The dialog and its occupants, read in one query; fails unless the dialog exists and the user is one of them. */
-async function occupiedDialog(db: Sql, dialogId: unknown, chatUserId: number): Promise<{ id: string; occupants: number[] }> {
-  if (typeof dialogId !== 'string' || !/^[0-9a-f]{24}$/.test(dialogId)) throw new ChatFailure('BAD_REQUEST', 'dialogId is invalid');
+async function occupiedDialog(
+  db: Sql,
+  dialogId: unknown,
+  chatUserId: number,
+): Promise<{ id: string; occupants: number[] }> {
+  if (typeof dialogId !== 'string' || !/^[0-9a-f]{24}$/.test(dialogId))
+    throw new ChatFailure('BAD_REQUEST', 'dialogId is invalid');
   const rows = await db.all<{ chat_user_id: number | null }>(
     sql`SELECT o.chat_user_id FROM chat_dialogs d LEFT JOIN chat_occupants o ON o.dialog_id = d.id WHERE d.id = ${dialogId}
         ORDER BY o.chat_user_id`,
@@ -95,7 +100,9 @@ export async function chatLogin(
   );
   const matches = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
   const sameAccount =
-    row !== undefined && row.user_id !== null && row.user_id === backend.userId &&
+    row !== undefined &&
+    row.user_id !== null &&
+    row.user_id === backend.userId &&
     (await isLiveSession(db, backend.userId, backend.token, ctx.now(), ctx.config.sessionIdleMs));
   if (!row || !matches || !sameAccount) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
   if (row.is_verified !== 1) throw new ChatFailure('FORBIDDEN', 'The account is not verified');
@@ -103,7 +110,9 @@ export async function chatLogin(
   const digest = tokenDigest(token);
   const now = ctx.now();
   await db.transaction(async (tx) => {
-    await tx.run(sql`INSERT INTO chat_sessions (token, chat_user_id, created_at) VALUES (${digest}, ${row.id}, ${now})`);
+    await tx.run(
+      sql`INSERT INTO chat_sessions (token, chat_user_id, created_at) VALUES (${digest}, ${row.id}, ${now})`,
+    );
     // Keep the newest sessions only; a phone that signs in again and again does not pile them up.
     await tx.run(
       sql`DELETE FROM chat_sessions WHERE chat_user_id = ${row.id} AND token <> ${digest} AND token NOT IN
@@ -168,7 +177,8 @@ export async function createDialog(ctx: ServerContext, chatUserId: number, occup
   if (others.length !== 1) throw new ChatFailure('BAD_REQUEST', 'A one-to-one dialog needs exactly one other occupant');
   const other = others[0];
   const db = ctx.database;
-  if (!(await db.one(sql`SELECT 1 AS x FROM chat_users WHERE id = ${other}`))) throw new ChatFailure('NOT_FOUND', 'No such chat user');
+  if (!(await db.one(sql`SELECT 1 AS x FROM chat_users WHERE id = ${other}`)))
+    throw new ChatFailure('NOT_FOUND', 'No such chat user');
   // Both sides may press "Quick Chat" at once, or again after a failure: every such dialog is
   // allowed, and all of them end with the Pondle.
   const pondleId = await matchedPondleOf(db, chatUserId, other);
@@ -216,13 +226,20 @@ export async function deleteDialog(ctx: ServerContext, chatUserId: number, dialo
   const id = await requireOccupant(ctx.database, dialogId, chatUserId);
   await ctx.database.transaction(async (tx) => {
     await tx.run(sql`DELETE FROM chat_occupants WHERE dialog_id = ${id} AND chat_user_id = ${chatUserId}`);
-    await tx.run(sql`DELETE FROM chat_dialogs WHERE id = ${id} AND NOT EXISTS (SELECT 1 FROM chat_occupants WHERE dialog_id = ${id})`);
+    await tx.run(
+      sql`DELETE FROM chat_dialogs WHERE id = ${id} AND NOT EXISTS (SELECT 1 FROM chat_occupants WHERE dialog_id = ${id})`,
+    );
   });
 }
 
 export type HistoryQuery = { sort?: string; markAsRead?: string; limit?: string; skip?: string };
 
-export async function dialogMessages(ctx: ServerContext, chatUserId: number, dialogId: unknown, query: HistoryQuery): Promise<ChatMessage[]> {
+export async function dialogMessages(
+  ctx: ServerContext,
+  chatUserId: number,
+  dialogId: unknown,
+  query: HistoryQuery,
+): Promise<ChatMessage[]> {
   const db = ctx.database;
   const id = await requireOccupant(db, dialogId, chatUserId);
   const sort = query.sort ?? 'desc';
@@ -261,12 +278,17 @@ export async function dialogMessages(ctx: ServerContext, chatUserId: number, dia
 }
 function customParamsOf(value: unknown): Record<string, string> {
   if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw new ChatFailure('BAD_REQUEST', 'customParams must be an object');
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw new ChatFailure('BAD_REQUEST', 'customParams must be an object');
   const entries = Object.entries(value as Record<string, unknown>);
   if (entries.length > 10) throw new ChatFailure('BAD_REQUEST', 'Too many customParams');
   const out: Record<string, string> = {};
   for (const [key, v] of entries) {
-    if (key.length > 50 || (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') || String(v).length > 500) {
+    if (
+      key.length > 50 ||
+      (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') ||
+      String(v).length > 500
+    ) {
       throw new ChatFailure('BAD_REQUEST', 'customParams values must be short texts');
     }
     out[key] = String(v);
@@ -283,8 +305,10 @@ export async function sendMessage(
   const db = ctx.database;
   const { id: dialogId, occupants } = await occupiedDialog(db, frame.dialogId, senderId);
   await requireLiveDialog(db, dialogId);
-  if (typeof frame.body !== 'string' || frame.body.trim() === '') throw new ChatFailure('BAD_REQUEST', 'body must be a non-empty text');
-  if (frame.body.length > MAX_BODY_CHARS) throw new ChatFailure('BAD_REQUEST', `body is longer than ${MAX_BODY_CHARS} characters`);
+  if (typeof frame.body !== 'string' || frame.body.trim() === '')
+    throw new ChatFailure('BAD_REQUEST', 'body must be a non-empty text');
+  if (frame.body.length > MAX_BODY_CHARS)
+    throw new ChatFailure('BAD_REQUEST', `body is longer than ${MAX_BODY_CHARS} characters`);
   const body = frame.body;
   const custom = JSON.stringify(customParamsOf(frame.customParams));
   const save = frame.saveToHistory !== false;
@@ -329,7 +353,12 @@ async function pushNotice(ctx: ServerContext, recipient: number, senderId: numbe
   await ctx.push.sendChatNotice(target, { message: text, title: sender?.first_name || 'Pondle', type: 'message' });
 }
 
-export async function typingState(ctx: ServerContext, chatUserId: number, dialogId: unknown, event: 'typing' | 'stopTyping'): Promise<void> {
+export async function typingState(
+  ctx: ServerContext,
+  chatUserId: number,
+  dialogId: unknown,
+  event: 'typing' | 'stopTyping',
+): Promise<void> {
   const db = ctx.database;
   const { id, occupants } = await occupiedDialog(db, dialogId, chatUserId);
   await requireLiveDialog(db, id);
@@ -339,7 +368,11 @@ export async function typingState(ctx: ServerContext, chatUserId: number, dialog
   }
 }
 
-export async function createSubscription(ctx: ServerContext, chatUserId: number, deviceToken: unknown): Promise<ChatSubscription[]> {
+export async function createSubscription(
+  ctx: ServerContext,
+  chatUserId: number,
+  deviceToken: unknown,
+): Promise<ChatSubscription[]> {
   if (typeof deviceToken !== 'string' || deviceToken.trim() === '' || deviceToken.length > 4096) {
     throw new ChatFailure('BAD_REQUEST', 'deviceToken must be a non-empty text');
   }
@@ -367,24 +400,43 @@ export async function listSubscriptions(ctx: ServerContext, chatUserId: number):
 
 export async function removeSubscription(ctx: ServerContext, chatUserId: number, id: string): Promise<void> {
   if (!/^\d{1,15}$/.test(id)) throw new ChatFailure('BAD_REQUEST', 'id must be a subscription id');
-  const changes = await ctx.database.run(sql`DELETE FROM chat_subscriptions WHERE id = ${Number(id)} AND chat_user_id = ${chatUserId}`);
+  const changes = await ctx.database.run(
+    sql`DELETE FROM chat_subscriptions WHERE id = ${Number(id)} AND chat_user_id = ${chatUserId}`,
+  );
   if (changes === 0) throw new ChatFailure('NOT_FOUND', 'No such subscription');
 }
 
 /** A one-shot push event; recipients must share a dialog with the sender. */
-export async function createEvent(ctx: ServerContext, senderId: number, body: Record<string, unknown>): Promise<ChatEvent> {
+export async function createEvent(
+  ctx: ServerContext,
+  senderId: number,
+  body: Record<string, unknown>,
+): Promise<ChatEvent> {
   const { notificationType, eventType, recipients, payload } = body;
   if (notificationType !== 'push' || eventType !== 'one_shot') {
     throw new ChatFailure('BAD_REQUEST', 'Only one_shot push events are supported');
   }
-  if (!Array.isArray(recipients) || recipients.length === 0 || recipients.length > 50 || !recipients.every((r) => Number.isSafeInteger(r))) {
+  if (
+    !Array.isArray(recipients) ||
+    recipients.length === 0 ||
+    recipients.length > 50 ||
+    !recipients.every((r) => Number.isSafeInteger(r))
+  ) {
     throw new ChatFailure('BAD_REQUEST', 'recipients must list chat user ids');
   }
   const p = payload as Record<string, unknown> | undefined;
-  if (!p || typeof p !== 'object' || typeof p.message !== 'string' || p.message.length > MAX_BODY_CHARS || typeof p.title !== 'string' || p.title.length > 200) {
+  if (
+    !p ||
+    typeof p !== 'object' ||
+    typeof p.message !== 'string' ||
+    p.message.length > MAX_BODY_CHARS ||
+    typeof p.title !== 'string' ||
+    p.title.length > 200
+  ) {
     throw new ChatFailure('BAD_REQUEST', 'payload needs message and title texts');
   }
-  if (p.type !== undefined && p.type !== 'message') throw new ChatFailure('BAD_REQUEST', 'payload type must be "message"');
+  if (p.type !== undefined && p.type !== 'message')
+    throw new ChatFailure('BAD_REQUEST', 'payload type must be "message"');
   const db = ctx.database;
   const targets = [...new Set(recipients as number[])];
   for (const target of targets) {
@@ -405,18 +457,30 @@ export async function createEvent(ctx: ServerContext, senderId: number, body: Re
     const userId = await subscribedAccountOf(db, target);
     if (userId) await ctx.push.sendChatNotice(userId, { message: p.message, title: p.title, type: 'message' });
   }
-  return { id: created!.id, notificationType: 'push', eventType: 'one_shot', senderId, recipients: targets, payload: eventPayload, createdAt: now };
+  return {
+    id: created!.id,
+    notificationType: 'push',
+    eventType: 'one_shot',
+    senderId,
+    recipients: targets,
+    payload: eventPayload,
+    createdAt: now,
+  };
 }
 
 /** Removes everything of an account's chat user, inside the account deletion's transaction tx; its sockets close. */
 export async function dropChatUser(ctx: ServerContext, tx: Sql, userId: string): Promise<void> {
   const chatId = await chatUserIdOf(tx, userId);
   if (chatId === undefined) return;
-  const dialogs = (await tx.all<{ dialog_id: string }>(sql`SELECT dialog_id FROM chat_occupants WHERE chat_user_id = ${chatId}`)).map((r) => r.dialog_id);
+  const dialogs = (
+    await tx.all<{ dialog_id: string }>(sql`SELECT dialog_id FROM chat_occupants WHERE chat_user_id = ${chatId}`)
+  ).map((r) => r.dialog_id);
   await tx.run(sql`DELETE FROM chat_messages WHERE sender_id = ${chatId}`);
   await tx.run(sql`DELETE FROM chat_users WHERE id = ${chatId}`);
   for (const id of dialogs) {
-    await tx.run(sql`DELETE FROM chat_dialogs WHERE id = ${id} AND NOT EXISTS (SELECT 1 FROM chat_occupants WHERE dialog_id = ${id})`);
+    await tx.run(
+      sql`DELETE FROM chat_dialogs WHERE id = ${id} AND NOT EXISTS (SELECT 1 FROM chat_occupants WHERE dialog_id = ${id})`,
+    );
   }
   closeSockets(ctx, chatId, undefined);
 }

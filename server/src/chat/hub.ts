@@ -75,9 +75,11 @@ async function runOp(ctx: ServerContext, conn: Conn, frame: Record<string, unkno
   if (frame.op === 'ping') return {};
   if (frame.op === 'connect') {
     const { userId, token } = frame;
-    if (!Number.isSafeInteger(userId) || typeof token !== 'string') throw new ChatFailure('BAD_REQUEST', 'connect needs userId and token');
+    if (!Number.isSafeInteger(userId) || typeof token !== 'string')
+      throw new ChatFailure('BAD_REQUEST', 'connect needs userId and token');
     if ((await chatUserOfToken(ctx, token)) !== userId) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
-    if (conn.chatUserId !== undefined && conn.chatUserId !== userId) throw new ChatFailure('BAD_REQUEST', 'Already connected as another user');
+    if (conn.chatUserId !== undefined && conn.chatUserId !== userId)
+      throw new ChatFailure('BAD_REQUEST', 'Already connected as another user');
     // Closed while the token was looked up: its close has run already, so it must not be counted now.
     if (conn.ws.readyState !== conn.ws.OPEN) throw new ChatFailure('BAD_REQUEST', 'Socket closed');
     conn.chatUserId = userId as number;

@@ -10,7 +10,13 @@ export function chatPasswordFor(email: string, suffix: string): string {
 }
 
 /** Creates the account's chat user (the caller hashed the chat password); answers its chat user id. */
-export async function insertChatUser(db: Sql, userId: string, login: string, passwordHash: string, now: number): Promise<number> {
+export async function insertChatUser(
+  db: Sql,
+  userId: string,
+  login: string,
+  passwordHash: string,
+  now: number,
+): Promise<number> {
   const row = await db.one<{ id: number }>(
     sql`INSERT INTO chat_users (user_id, login, password_hash, created_at) VALUES (${userId}, ${login}, ${passwordHash}, ${now}) RETURNING id`,
   );

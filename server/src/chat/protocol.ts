@@ -74,12 +74,7 @@
  */
 
 export type ChatErrorCode =
-  | 'BAD_REQUEST'
-  | 'UNAUTHORIZED'
-  | 'FORBIDDEN'
-  | 'NOT_FOUND'
-  | 'NOT_CONNECTED'
-  | 'TOO_MANY_REQUESTS';
+  'BAD_REQUEST' | 'UNAUTHORIZED' | 'FORBIDDEN' | 'NOT_FOUND' | 'NOT_CONNECTED' | 'TOO_MANY_REQUESTS';
 
 export type ChatError = { code: ChatErrorCode; message: string };
 
@@ -136,8 +131,7 @@ export type ClientFrame =
   | { op: 'ping'; ref: number | string };
 
 export type ReplyFrame =
-  | { ref: number | string; ok: true; result?: unknown }
-  | { ref: number | string | null; ok: false; error: ChatError };
+  { ref: number | string; ok: true; result?: unknown } | { ref: number | string | null; ok: false; error: ChatError };
 
 export type EventFrame =
   | { event: 'message'; message: ChatMessage }

@@ -59,7 +59,9 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-const dialogIdParam = partSchema('params', { id: { shape: { type: 'string', pattern: '^[0-9a-f]{24}$' }, failure: 'dialogId is invalid' } });
+const dialogIdParam = partSchema('params', {
+  id: { shape: { type: 'string', pattern: '^[0-9a-f]{24}$' }, failure: 'dialogId is invalid' },
+});
 
 export function registerChatService(app: FastifyInstance, ctx: ServerContext): void {
   attachSocketHub(ctx);
@@ -68,14 +70,18 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
     async (scope) => {
       // A JSON content type with an empty body (a DELETE from some clients) counts as no body.
       scope.removeContentTypeParser('application/json');
-      scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 256 * 1024 }, (_req, text, done) => {
-        if (text === '') return done(null, undefined);
-        try {
-          done(null, JSON.parse(text as string));
-        } catch {
-          done(new ChatFailure('BAD_REQUEST', 'Malformed JSON'), undefined);
-        }
-      });
+      scope.addContentTypeParser(
+        'application/json',
+        { parseAs: 'string', bodyLimit: 256 * 1024 },
+        (_req, text, done) => {
+          if (text === '') return done(null, undefined);
+          try {
+            done(null, JSON.parse(text as string));
+          } catch {
+            done(new ChatFailure('BAD_REQUEST', 'Malformed JSON'), undefined);
+          }
+        },
+      );
       scope.decorateRequest('chatUserId', 0);
       // The bearer token is checked before the request's shape, so a stranger learns nothing from a malformed request.
       const signedIn = {
@@ -89,8 +95,14 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
           error instanceof ChatFailure
             ? error
             : validation
-              ? new ChatFailure('BAD_REQUEST', firstFieldFailure(validation, req.routeOptions.config.fieldFailures) ?? NOT_AN_OBJECT)
-              : new ChatFailure('BAD_REQUEST', (error as { statusCode?: number }).statusCode ? 'Malformed request' : 'Request failed');
+              ? new ChatFailure(
+                  'BAD_REQUEST',
+                  firstFieldFailure(validation, req.routeOptions.config.fieldFailures) ?? NOT_AN_OBJECT,
+                )
+              : new ChatFailure(
+                  'BAD_REQUEST',
+                  (error as { statusCode?: number }).statusCode ? 'Malformed request' : 'Request failed',
+                );
         return reply.code(STATUS[failure.code]).send({ error: { code: failure.code, message: failure.message } });
       });
 
@@ -113,35 +125,66 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
       });
       // Which occupants are chat users, and who they are, the data module checks.
       const dialogBody = partSchema('body', {
-        occupants: { shape: { type: 'array', minItems: 1, maxItems: 2 }, required: true, failure: 'occupants must list the other chat user' },
+        occupants: {
+          shape: { type: 'array', minItems: 1, maxItems: 2 },
+          required: true,
+          failure: 'occupants must list the other chat user',
+        },
       });
-      scope.post('/dialogs', { ...signedIn, ...dialogBody }, async (req) => createDialog(ctx, req.chatUserId, bodyOf(req).occupants));
+      scope.post('/dialogs', { ...signedIn, ...dialogBody }, async (req) =>
+        createDialog(ctx, req.chatUserId, bodyOf(req).occupants),
+      );
       scope.delete<{ Params: { id: string } }>('/dialogs/:id', { ...signedIn, ...dialogIdParam }, async (req) => {
         await deleteDialog(ctx, req.chatUserId, req.params.id);
         return {};
       });
-      const wholeNumber = (name: string) => ({ shape: { type: 'string', pattern: '^(\\d{1,7})?$' }, failure: `${name} must be a whole number` });
+      const wholeNumber = (name: string) => ({
+        shape: { type: 'string', pattern: '^(\\d{1,7})?$' },
+        failure: `${name} must be a whole number`,
+      });
       const historyQuery = partSchema('querystring', {
         sort: { shape: { type: 'string', enum: ['desc', 'asc'] }, failure: 'sort must be desc or asc' },
         limit: wholeNumber('limit'),
         skip: wholeNumber('skip'),
       });
-      const historyRoute = { ...signedIn, schema: { ...dialogIdParam.schema, ...historyQuery.schema }, config: { fieldFailures: [...dialogIdParam.config.fieldFailures, ...historyQuery.config.fieldFailures] } };
-      scope.get<{ Params: { id: string }; Querystring: HistoryQuery }>('/dialogs/:id/messages', historyRoute, async (req) => ({
-        messages: await dialogMessages(ctx, req.chatUserId, req.params.id, req.query),
-      }));
+      const historyRoute = {
+        ...signedIn,
+        schema: { ...dialogIdParam.schema, ...historyQuery.schema },
+        config: { fieldFailures: [...dialogIdParam.config.fieldFailures, ...historyQuery.config.fieldFailures] },
+      };
+      scope.get<{ Params: { id: string }; Querystring: HistoryQuery }>(
+        '/dialogs/:id/messages',
+        historyRoute,
+        async (req) => ({
+          messages: await dialogMessages(ctx, req.chatUserId, req.params.id, req.query),
+        }),
+      );
       const subscriptionBody = partSchema('body', {
-        deviceToken: { shape: { type: 'string', pattern: '\\S', maxLength: 4096 }, required: true, failure: 'deviceToken must be a non-empty text' },
+        deviceToken: {
+          shape: { type: 'string', pattern: '\\S', maxLength: 4096 },
+          required: true,
+          failure: 'deviceToken must be a non-empty text',
+        },
       });
-      scope.post('/subscriptions', { ...signedIn, ...subscriptionBody }, async (req) => createSubscription(ctx, req.chatUserId, bodyOf(req).deviceToken));
+      scope.post('/subscriptions', { ...signedIn, ...subscriptionBody }, async (req) =>
+        createSubscription(ctx, req.chatUserId, bodyOf(req).deviceToken),
+      );
       scope.get('/subscriptions', signedIn, async (req) => listSubscriptions(ctx, req.chatUserId));
-      const subscriptionIdParam = partSchema('params', { id: { shape: { type: 'string', pattern: '^\\d{1,15}$' }, failure: 'id must be a subscription id' } });
-      scope.delete<{ Params: { id: string } }>('/subscriptions/:id', { ...signedIn, ...subscriptionIdParam }, async (req) => {
-        await removeSubscription(ctx, req.chatUserId, req.params.id);
-        return {};
+      const subscriptionIdParam = partSchema('params', {
+        id: { shape: { type: 'string', pattern: '^\\d{1,15}$' }, failure: 'id must be a subscription id' },
       });
+      scope.delete<{ Params: { id: string } }>(
+        '/subscriptions/:id',
+        { ...signedIn, ...subscriptionIdParam },
+        async (req) => {
+          await removeSubscription(ctx, req.chatUserId, req.params.id);
+          return {};
+        },
+      );
       // An event's kind, recipients and payload are read by the data module, each with its own failure.
-      scope.post('/events', { ...signedIn, ...partSchema('body', {}) }, async (req) => createEvent(ctx, req.chatUserId, bodyOf(req)));
+      scope.post('/events', { ...signedIn, ...partSchema('body', {}) }, async (req) =>
+        createEvent(ctx, req.chatUserId, bodyOf(req)),
+      );
     },
     { prefix: CHAT_PATH },
   );

@@ -87,7 +87,9 @@ export async function createPostgresCluster(options: PostgresClusterOptions): Pr
       envelope = JSON.parse(payload) as Envelope;
       if (envelope.from === self) return;
       if (envelope.spill !== undefined) {
-        const row = await publisher.query<{ payload: string }>('SELECT payload FROM bus_spill WHERE id = $1', [envelope.spill]);
+        const row = await publisher.query<{ payload: string }>('SELECT payload FROM bus_spill WHERE id = $1', [
+          envelope.spill,
+        ]);
         if (!row.rows[0]) return;
         envelope = JSON.parse(row.rows[0].payload) as Envelope;
       }
@@ -144,7 +146,9 @@ export async function createPostgresCluster(options: PostgresClusterOptions): Pr
         // Held already (the lock counts repeated takes): only check that its session still lives.
         await lockClient.query('SELECT 1');
       } else {
-        const { rows } = await lockClient.query<{ locked: boolean }>('SELECT pg_try_advisory_lock($1) AS locked', [LEADER_LOCK_KEY]);
+        const { rows } = await lockClient.query<{ locked: boolean }>('SELECT pg_try_advisory_lock($1) AS locked', [
+          LEADER_LOCK_KEY,
+        ]);
         leading = rows[0]?.locked === true;
       }
       if (leading) await publisher.query(`DELETE FROM bus_spill WHERE at < now() - interval '1 minute'`);

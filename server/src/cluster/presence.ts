@@ -78,7 +78,8 @@ export function createPresence(bus: Bus): Presence {
     if (!known) bus.publish('presence-ask', { instance: from });
   });
   bus.subscribe('presence-ask', (m) => {
-    if ((m as { instance: string }).instance === instance) bus.publish('presence-full', { instance, keys: ownKeys() } satisfies Full);
+    if ((m as { instance: string }).instance === instance)
+      bus.publish('presence-full', { instance, keys: ownKeys() } satisfies Full);
   });
   bus.subscribe('presence-gone', (m) => {
     others.delete((m as { instance: string }).instance);

@@ -38,12 +38,21 @@ export function sessionUse(lastUse: number, now: number, idleMs: number): 'ended
  * Whether token is a live session of userId: present, not past its end, and
  * used within idleMs. A live session's last use moves to now.
  */
-export async function isLiveSession(db: Sql, userId: unknown, token: unknown, now: number, idleMs: number): Promise<boolean> {
+export async function isLiveSession(
+  db: Sql,
+  userId: unknown,
+  token: unknown,
+  now: number,
+  idleMs: number,
+): Promise<boolean> {
   if (typeof userId !== 'string' || typeof token !== 'string' || !userId || !token || token.length > 200) return false;
   const digest = tokenDigest(token);
-  const row = await db.one<{ user_id: string; created_at: number; expires_at: number | null; last_used_at: number | null }>(
-    sql`SELECT user_id, created_at, expires_at, last_used_at FROM sessions WHERE token = ${digest}`,
-  );
+  const row = await db.one<{
+    user_id: string;
+    created_at: number;
+    expires_at: number | null;
+    last_used_at: number | null;
+  }>(sql`SELECT user_id, created_at, expires_at, last_used_at FROM sessions WHERE token = ${digest}`);
   if (!row || row.user_id !== userId || (row.expires_at !== null && row.expires_at <= now)) return false;
   const use = sessionUse(row.last_used_at ?? row.created_at, now, idleMs);
   if (use === 'ended') {

@@ -47,7 +47,11 @@ export const field = {
   /** Not empty, never trimmed (requiredPassword). */
   password: required({ type: 'string', minLength: 1, maxLength: 1024 }),
   /** A record id of 24 hexadecimal digits, answering its own failure. */
-  id: (failure: string): FormField => ({ shape: { type: 'string', pattern: '^[0-9a-f]{24}$' }, required: true, failure }),
+  id: (failure: string): FormField => ({
+    shape: { type: 'string', pattern: '^[0-9a-f]{24}$' },
+    required: true,
+    failure,
+  }),
   /** Absent or one text (optionalText: a repeated key is malformed). */
   optional: { shape: { type: 'string' }, required: false } as FormField,
 };
@@ -75,14 +79,20 @@ export function partSchema(
  * is checked: anything else reads as no fields (formOf), and the handler's
  * first reader answers for it as before.
  */
-export function formSchema(fields: Record<string, FormField>): { schema: FastifySchema; config: { fieldFailures: [string, string][] } } {
+export function formSchema(fields: Record<string, FormField>): {
+  schema: FastifySchema;
+  config: { fieldFailures: [string, string][] };
+} {
   const { schema, config } = partSchema('body', fields);
   return { schema: { body: { if: { type: 'object' }, then: schema.body } }, config };
 }
 
 /** The query of a developer view: each named filter absent or one text (a repeated one answers HTTP 400). */
 export function devQuery(...names: string[]): JsonSchema {
-  return { type: 'object', properties: Object.fromEntries(names.map((name) => [name, { type: 'string', maxLength: 1000 }])) };
+  return {
+    type: 'object',
+    properties: Object.fromEntries(names.map((name) => [name, { type: 'string', maxLength: 1000 }])),
+  };
 }
 
 /** The field a validation error is about, if any. */
@@ -94,12 +104,18 @@ function fieldOf(error: FastifySchemaValidationError): string | undefined {
 }
 
 /** The failure of the first field, in reading order, that some validation error is about. */
-export function firstFieldFailure(errors: FastifySchemaValidationError[], fieldFailures: [string, string][] = []): string | undefined {
+export function firstFieldFailure(
+  errors: FastifySchemaValidationError[],
+  fieldFailures: [string, string][] = [],
+): string | undefined {
   const bad = new Set(errors.map(fieldOf));
   return fieldFailures.find(([name]) => bad.has(name))?.[1];
 }
 
 /** The envelope failure for a body that failed its schema; one that is no object at all fails on the first field. */
-export function validationFailure(errors: FastifySchemaValidationError[], fieldFailures: [string, string][] = []): ApiFailure {
+export function validationFailure(
+  errors: FastifySchemaValidationError[],
+  fieldFailures: [string, string][] = [],
+): ApiFailure {
   return new ApiFailure(firstFieldFailure(errors, fieldFailures) ?? fieldFailures[0]?.[1] ?? 'BAD_REQUEST');
 }

@@ -4,7 +4,11 @@
  * until the window ends. Counts live in the database (rate_counts), so every
  * instance on it counts together; each limiter has its own name there.
  */
-import rateLimit, { type CreateRateLimitOptions, type FastifyRateLimitStoreCtor, type RateLimitOptions } from '@fastify/rate-limit';
+import rateLimit, {
+  type CreateRateLimitOptions,
+  type FastifyRateLimitStoreCtor,
+  type RateLimitOptions,
+} from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { sql, type Sql } from '../db';
@@ -71,7 +75,12 @@ const keyOf = new WeakMap<FastifyRequest, string>();
 /** A limiter allowing `max` requests per key within `windowMs`, its counts kept under `name`. */
 export function createLimiter(app: FastifyInstance, name: string, max: number, windowMs: number): Limiter {
   // The group id reaches the store's child (the plugin merges every option), naming this limiter's counts.
-  const options: RateLimitOptions = { groupId: name, max, timeWindow: windowMs, keyGenerator: (req) => keyOf.get(req) ?? req.ip };
+  const options: RateLimitOptions = {
+    groupId: name,
+    max,
+    timeWindow: windowMs,
+    keyGenerator: (req) => keyOf.get(req) ?? req.ip,
+  };
   const check = app.createRateLimit(options as CreateRateLimitOptions);
   return async (req, key) => {
     keyOf.set(req, key);
@@ -81,7 +90,11 @@ export function createLimiter(app: FastifyInstance, name: string, max: number, w
 }
 
 /** Sign-in, chat sign-in, register and mail requests: limited per account and per client address. */
-export function accountLimiter(app: FastifyInstance, ctx: ServerContext, name: string): (req: FastifyRequest, account: string) => Promise<boolean> {
+export function accountLimiter(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  name: string,
+): (req: FastifyRequest, account: string) => Promise<boolean> {
   const { authPerAccount, authPerAddress, authWindowMs } = ctx.config;
   const perAccount = createLimiter(app, `${name}:account`, authPerAccount, authWindowMs);
   const perAddress = createLimiter(app, `${name}:address`, authPerAddress, authWindowMs);

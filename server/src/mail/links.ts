@@ -68,7 +68,13 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 /** The plain and HTML forms of a mail: a lead line, the link, and a closing line. */
-export function composeMail(to: string, subject: string, lead: string, closing: string, link: string): Omit<Mail, 'sentAt'> {
+export function composeMail(
+  to: string,
+  subject: string,
+  lead: string,
+  closing: string,
+  link: string,
+): Omit<Mail, 'sentAt'> {
   const text = `${lead}\n${link}\n\n${closing}`;
   const html =
     `<!doctype html><html><body style="font-family:sans-serif">` +
@@ -82,7 +88,13 @@ export async function sendVerificationMail(ctx: ServerContext, userId: string, e
   if (!(await mayMail(ctx, email))) return;
   const link = await createLink(ctx, userId, 'verify');
   ctx.outbox.send(
-    composeMail(email, 'Verify your Pondle account', 'Welcome to Pondle! Open this link to verify your account:', 'If you did not sign up, ignore this mail.', link),
+    composeMail(
+      email,
+      'Verify your Pondle account',
+      'Welcome to Pondle! Open this link to verify your account:',
+      'If you did not sign up, ignore this mail.',
+      link,
+    ),
   );
 }
 
@@ -91,6 +103,12 @@ export async function sendResetMail(ctx: ServerContext, userId: string, email: s
   if (!(await mayMail(ctx, email))) return;
   const link = await createLink(ctx, userId, 'reset');
   ctx.outbox.send(
-    composeMail(email, 'Reset your Pondle password', 'Open this link within an hour to choose a new password:', 'If you did not ask for this, ignore this mail.', link),
+    composeMail(
+      email,
+      'Reset your Pondle password',
+      'Open this link within an hour to choose a new password:',
+      'If you did not ask for this, ignore this mail.',
+      link,
+    ),
   );
 }

@@ -19,7 +19,9 @@ export function createSmtpOutbox(config: Pick<ServerConfig, 'smtpUrl' | 'mailFro
       transport
         .sendMail({ from: config.mailFrom, to: mail.to, subject: mail.subject, text: mail.text, html: mail.html })
         // The address stays out of the log; the relay's answer says what went wrong.
-        .catch((error: unknown) => log(`mail "${mail.subject}" not delivered: ${error instanceof Error ? error.message : String(error)}`));
+        .catch((error: unknown) =>
+          log(`mail "${mail.subject}" not delivered: ${error instanceof Error ? error.message : String(error)}`),
+        );
     },
     list: (to) => kept?.list(to) ?? [],
   };

@@ -1,5 +1,14 @@
 /* The Pondle rules, each a pure step over one transaction (see step.ts). */
-export { throwLight, incoming, catchLight, sendInitialBlink, sendMessage, approveBlink, skip, MAX_BLINK_CHARS } from './light';
+export {
+  throwLight,
+  incoming,
+  catchLight,
+  sendInitialBlink,
+  sendMessage,
+  approveBlink,
+  skip,
+  MAX_BLINK_CHARS,
+} from './light';
 export type { Form } from './light';
 export { nearbyUsers, throwBold, catchBold } from './bold';
 export { lookAway, expireDue } from './ending';

@@ -112,7 +112,11 @@ export async function throwLight(env: StepEnv, userId: string, form: Form): Prom
   // Made now, inside the write step: the reads that show it run read-only.
   await aliasOf(env.db, p.id, userId);
   const candidates = await matchingUsers(env.db, thrower, where.at, env.now, env.timings.positionFreshMs);
-  await addOffers(env, p.id, candidates.map((c) => c.id));
+  await addOffers(
+    env,
+    p.id,
+    candidates.map((c) => c.id),
+  );
   const pushes: Outgoing[] = candidates.map((c) => ({ userId: c.id, push: throwPush(p) }));
   return { data: await stateRecord(env.db, p, userId), pushes };
 }

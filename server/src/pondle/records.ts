@@ -37,7 +37,14 @@ async function namesFor(db: Sql, p: PondleRow, viewer: string): Promise<(subject
 }
 
 function recordOf(m: MessageRow, sender: string): MessageRecord {
-  return { _id: m.id, type: m.type, msg: m.msg, user_id: sender, blink_end_time: m.blink_end_time, created_timestamp: m.created_at };
+  return {
+    _id: m.id,
+    type: m.type,
+    msg: m.msg,
+    user_id: sender,
+    blink_end_time: m.blink_end_time,
+    created_timestamp: m.created_at,
+  };
 }
 
 /** A record of the exchange as `viewer` reads it. */
@@ -90,7 +97,12 @@ export async function stateRecord(db: Sql, p: PondleRow, userId: string): Promis
     roll_over: isThrower && p.roll_over === 1,
   };
   if (matched) {
-    const other = await db.one<{ first_name: string | null; email: string; profile_pic: string | null; chat_id: number | null }>(
+    const other = await db.one<{
+      first_name: string | null;
+      email: string;
+      profile_pic: string | null;
+      chat_id: number | null;
+    }>(
       sql`SELECT u.first_name, u.email, u.profile_pic, c.id AS chat_id FROM users u LEFT JOIN chat_users c ON c.user_id = u.id
           WHERE u.id = ${otherParty(p, userId)}`,
     );

@@ -152,7 +152,9 @@ export async function aliasOf(db: Sql, pondleId: string, userId: string): Promis
 
 /** Every alias made in this Pondle so far, by user. */
 export async function aliasesIn(db: Sql, pondleId: string): Promise<Map<string, string>> {
-  const rows = await db.all<{ user_id: string; alias: string }>(sql`SELECT user_id, alias FROM pondle_aliases WHERE pondle_id = ${pondleId}`);
+  const rows = await db.all<{ user_id: string; alias: string }>(
+    sql`SELECT user_id, alias FROM pondle_aliases WHERE pondle_id = ${pondleId}`,
+  );
   return new Map(rows.map((r) => [r.user_id, r.alias]));
 }
 

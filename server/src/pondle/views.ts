@@ -59,6 +59,8 @@ type Party = { id: string; first_name: string | null; profile_pic: string | null
 async function usersById(db: Sql, ids: (string | undefined)[]): Promise<Map<string, Party>> {
   const wanted = [...new Set(ids.filter((id): id is string => id !== undefined))];
   if (wanted.length === 0) return new Map();
-  const rows = await db.all<Party>(sql`SELECT id, first_name, profile_pic FROM users WHERE id IN (${sql.join(wanted)})`);
+  const rows = await db.all<Party>(
+    sql`SELECT id, first_name, profile_pic FROM users WHERE id IN (${sql.join(wanted)})`,
+  );
   return new Map(rows.map((row) => [row.id, row]));
 }

@@ -79,9 +79,7 @@ import { noticeFor } from './notices';
 export type PushPayload = { type: string; data: Record<string, unknown> };
 
 /** iOS: what the system shows (alert) or that the app should wake (content-available). */
-export type ApsDictionary =
-  | { alert: { title: string; body: string }; sound: string }
-  | { 'content-available': 1 };
+export type ApsDictionary = { alert: { title: string; body: string }; sound: string } | { 'content-available': 1 };
 
 /** The data object a device receives. */
 export type PushData =
@@ -102,8 +100,7 @@ export type PushReply =
   | { ref: unknown; ok: false; error: { code: PushErrorCode; message: string } };
 
 export type PushEvent =
-  | { event: 'push'; id: number; data: PushData }
-  | { event: 'closed'; reason: 'unregistered' | 'timeout' };
+  { event: 'push'; id: number; data: PushData } | { event: 'closed'; reason: 'unregistered' | 'timeout' };
 
 export type RecordedPush = {
   id: number;

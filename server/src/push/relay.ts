@@ -67,18 +67,27 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
   const socketNames = new WeakMap<WebSocket, string>();
   let nextSocket = 1;
 
-  const isIssued = async (token: string) => (await ctx.database.one(sql`SELECT 1 AS x FROM push_tokens WHERE token = ${token}`)) !== undefined;
+  const isIssued = async (token: string) =>
+    (await ctx.database.one(sql`SELECT 1 AS x FROM push_tokens WHERE token = ${token}`)) !== undefined;
 
   function send(ws: WebSocket, frame: PushEvent | PushReply): void {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
   }
 
-  function toPhone(token: string, deviceOs: string | null, message: PhoneMessage, record: RecordedPush | undefined): void {
+  function toPhone(
+    token: string,
+    deviceOs: string | null,
+    message: PhoneMessage,
+    record: RecordedPush | undefined,
+  ): void {
     phones?.send(deviceOs, token, message)?.then(
       (outcome) => {
         if (record) record.delivered = outcome.kind === 'sent';
         if (outcome.kind === 'invalid') {
-          if (!ctx.closed) forgetDeviceToken(ctx, token).catch((error: unknown) => ctx.log(`invalid ${deviceOs} token not dropped: ${String(error)}`));
+          if (!ctx.closed)
+            forgetDeviceToken(ctx, token).catch((error: unknown) =>
+              ctx.log(`invalid ${deviceOs} token not dropped: ${String(error)}`),
+            );
         } else if (outcome.kind === 'failed') {
           ctx.log(`${deviceOs} push not delivered after ${outcome.attempts} attempt(s): ${outcome.reason ?? ''}`);
         }
@@ -87,7 +96,12 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     );
   }
 
-  async function deliver(userId: string, type: string, place: (deviceOs: string | null) => PushData, alert?: PhoneMessage['alert']): Promise<void> {
+  async function deliver(
+    userId: string,
+    type: string,
+    place: (deviceOs: string | null) => PushData,
+    alert?: PhoneMessage['alert'],
+  ): Promise<void> {
     if (ctx.closed) return;
     const device = await ctx.database.one<{ device_token: string | null; device_os: string | null }>(
       sql`SELECT device_token, device_os FROM users WHERE id = ${userId}`,
@@ -111,7 +125,8 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
       recorded.unshift(record);
       if (recorded.length > RECORD_LIMIT) recorded.length = RECORD_LIMIT;
     }
-    if (token && !token.startsWith(WEB_TOKEN_PREFIX)) toPhone(token, device?.device_os ?? null, { data, alert }, record);
+    if (token && !token.startsWith(WEB_TOKEN_PREFIX))
+      toPhone(token, device?.device_os ?? null, { data, alert }, record);
   }
 
   /** Per user, the last push still on its way: a user's pushes go out in the order they were sent, even when their reads overtake each other. */
@@ -158,7 +173,8 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     const queue = pending.get(token);
     pending.delete(token);
     const oldest = ctx.now() - PENDING_MAX_AGE_MS;
-    for (const item of queue ?? []) if (item.at >= oldest) bus.publish('push', { token, id: item.id, data: item.data } satisfies BusPush);
+    for (const item of queue ?? [])
+      if (item.at >= oldest) bus.publish('push', { token, id: item.id, data: item.data } satisfies BusPush);
   });
   // A token was given up: every other socket holding it is told and closed, and nothing more is held for it.
   bus.subscribe('push-unregistered', (m) => {
@@ -176,7 +192,9 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
   async function mayIssue(address: string, now: number): Promise<boolean> {
     return ctx.database.transaction(async (tx) => {
       await tx.run(sql`DELETE FROM push_token_issues WHERE address = ${address} AND issued_at <= ${now - HOUR_MS}`);
-      const issued = await tx.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM push_token_issues WHERE address = ${address}`);
+      const issued = await tx.one<{ n: number }>(
+        sql`SELECT COUNT(*) AS n FROM push_token_issues WHERE address = ${address}`,
+      );
       if (issued!.n >= ctx.config.pushTokensPerHour) return false;
       await tx.run(sql`INSERT INTO push_token_issues (address, issued_at) VALUES (${address}, ${now})`);
       return true;
@@ -185,13 +203,16 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
 
   async function register(ws: WebSocket, asked: unknown, address: string): Promise<string | undefined> {
     const now = ctx.now();
-    let token = typeof asked === 'string' && asked.startsWith(WEB_TOKEN_PREFIX) && (await isIssued(asked)) ? asked : undefined;
+    let token =
+      typeof asked === 'string' && asked.startsWith(WEB_TOKEN_PREFIX) && (await isIssued(asked)) ? asked : undefined;
     if (token) {
       await ctx.database.run(sql`UPDATE push_tokens SET last_seen_at = ${now} WHERE token = ${token}`);
     } else {
       if (!(await mayIssue(address, now))) return undefined;
       token = WEB_TOKEN_PREFIX + randomBytes(16).toString('hex');
-      await ctx.database.run(sql`INSERT INTO push_tokens (token, created_at, last_seen_at) VALUES (${token}, ${now}, ${now})`);
+      await ctx.database.run(
+        sql`INSERT INTO push_tokens (token, created_at, last_seen_at) VALUES (${token}, ${now}, ${now})`,
+      );
     }
     // Closed while the token was looked up: its close has run already, so it must not be bound now.
     if (ws.readyState === ws.OPEN) bind(ws, token);
@@ -210,7 +231,8 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
 
   async function onFrame(ws: WebSocket, raw: string, registered: () => void, address: string): Promise<void> {
     let frame: { op?: unknown; ref?: unknown; token?: unknown };
-    const error = (ref: unknown, code: PushErrorCode, message: string) => send(ws, { ref, ok: false, error: { code, message } });
+    const error = (ref: unknown, code: PushErrorCode, message: string) =>
+      send(ws, { ref, ok: false, error: { code, message } });
     try {
       frame = JSON.parse(raw);
     } catch {
@@ -254,7 +276,8 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
       timer = undefined;
     };
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return send(ws, { ref: null, ok: false, error: { code: 'BAD_REQUEST', message: 'Text frames only' } });
+      if (isBinary)
+        return send(ws, { ref: null, ok: false, error: { code: 'BAD_REQUEST', message: 'Text frames only' } });
       const raw = data.toString();
       // One frame after another, in the order they came; a failed one answers as a server error.
       queue = queue

@@ -9,14 +9,7 @@ import { sql } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { clockHook, createSession, presentedToken, sessionHook } from '../http/auth';
 import { field, formSchema } from '../http/schemas';
-import {
-  formOf,
-  invalid,
-  optionalText,
-  requiredBoolean,
-  requiredEmail,
-  requiredPassword,
-} from '../http/form';
+import { formOf, invalid, optionalText, requiredBoolean, requiredEmail, requiredPassword } from '../http/form';
 import { newId } from '../ids';
 import { accountLimiter, LIMITED_CODE, TOO_MANY_ATTEMPTS } from '../http/throttle';
 import { consumeLink, peekLink, sendResetMail, sendVerificationMail } from '../mail/links';
@@ -115,9 +108,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   const clocked = { preValidation: clockHook(ctx) };
   const db = ctx.database;
   /** Each account action has its own limits per account and per client address. */
-  const limited = (action: (req: FastifyRequest, account: string) => Promise<boolean>) => async (req: FastifyRequest, account: string) => {
-    if (!(await action(req, account))) throw new ApiFailure(TOO_MANY_ATTEMPTS, LIMITED_CODE);
-  };
+  const limited =
+    (action: (req: FastifyRequest, account: string) => Promise<boolean>) =>
+    async (req: FastifyRequest, account: string) => {
+      if (!(await action(req, account))) throw new ApiFailure(TOO_MANY_ATTEMPTS, LIMITED_CODE);
+    };
   const registerLimit = limited(accountLimiter(app, ctx, 'register'));
   const loginLimit = limited(accountLimiter(app, ctx, 'login'));
   const verificationLimit = limited(accountLimiter(app, ctx, 'verification'));
@@ -136,7 +131,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ email, is_verified: false });
   });
 
-  const loginForm = formSchema({ email: field.email, password: field.password, device_token: field.optional, device_os: field.optional });
+  const loginForm = formSchema({
+    email: field.email,
+    password: field.password,
+    device_token: field.optional,
+    device_os: field.optional,
+  });
   app.post('/api/users/login', { ...clocked, ...loginForm }, async (req) => {
     const form = formOf(req);
     const email = requiredEmail(form);
@@ -151,8 +151,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const os = deviceOs(optionalText(form, 'device_os'));
     const sessionToken = await db.transaction(async (tx) => {
       // A push token belongs to one phone: the account signed in last gets its pushes.
-      if (token) await tx.run(sql`UPDATE users SET device_token = NULL WHERE device_token = ${token} AND id <> ${user.id}`);
-      await tx.run(sql`UPDATE users SET device_token = ${token}, device_os = COALESCE(${os}, device_os) WHERE id = ${user.id}`);
+      if (token)
+        await tx.run(sql`UPDATE users SET device_token = NULL WHERE device_token = ${token} AND id <> ${user.id}`);
+      await tx.run(
+        sql`UPDATE users SET device_token = ${token}, device_os = COALESCE(${os}, device_os) WHERE id = ${user.id}`,
+      );
       return createSession(tx, user.id, ctx.now());
     });
     // The transaction changed only the push token, which the answer does not carry.
@@ -223,17 +226,30 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
 
   // Mail links, opened in a browser: a malformed link reads as no token, and its page says the link is no longer valid.
   const link = { schema: { querystring: LINK_QUERY }, attachValidation: true };
-  const linkToken = (req: FastifyRequest<{ Querystring: { token?: string } }>) => (req.validationError ? '' : (req.query.token ?? ''));
+  const linkToken = (req: FastifyRequest<{ Querystring: { token?: string } }>) =>
+    req.validationError ? '' : (req.query.token ?? '');
   app.get<{ Querystring: { token?: string } }>('/mail/verify', link, async (req, reply) => {
     const userId = await consumeLink(ctx, linkToken(req), 'verify');
-    if (!userId) return page(reply, 400, 'Link expired', '<p>This verification link is no longer valid. Ask the app for a new mail.</p>');
+    if (!userId)
+      return page(
+        reply,
+        400,
+        'Link expired',
+        '<p>This verification link is no longer valid. Ask the app for a new mail.</p>',
+      );
     await db.run(sql`UPDATE users SET is_verified = 1 WHERE id = ${userId}`);
-    return page(reply, 200, 'Account verified', '<p>Your Pondle account is verified. You can sign in in the app now.</p>');
+    return page(
+      reply,
+      200,
+      'Account verified',
+      '<p>Your Pondle account is verified. You can sign in in the app now.</p>',
+    );
   });
 
   app.get<{ Querystring: { token?: string } }>('/mail/reset', link, async (req, reply) => {
     const token = linkToken(req);
-    if (!(await peekLink(ctx, token, 'reset'))) return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
+    if (!(await peekLink(ctx, token, 'reset')))
+      return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
     return page(reply, 200, 'Choose a new password', resetForm(token));
   });
 
@@ -244,11 +260,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const token = typeof form.token === 'string' ? form.token : '';
     const password = typeof form.password === 'string' ? form.password : '';
     const confirm = typeof form.confirm === 'string' ? form.confirm : '';
-    if (!(await peekLink(ctx, token, 'reset'))) return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
+    if (!(await peekLink(ctx, token, 'reset')))
+      return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
     if (password.length < MIN_PASSWORD || password.length > 1024) {
-      return page(reply, 400, 'Choose a new password', resetForm(token, `The password needs at least ${MIN_PASSWORD} characters.`));
+      return page(
+        reply,
+        400,
+        'Choose a new password',
+        resetForm(token, `The password needs at least ${MIN_PASSWORD} characters.`),
+      );
     }
-    if (password !== confirm) return page(reply, 400, 'Choose a new password', resetForm(token, 'The passwords do not match.'));
+    if (password !== confirm)
+      return page(reply, 400, 'Choose a new password', resetForm(token, 'The passwords do not match.'));
     const hash = await hashPassword(password);
     const userId = await consumeLink(ctx, token, 'reset');
     if (!userId) return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');

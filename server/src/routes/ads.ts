@@ -20,10 +20,38 @@ type AdRow = { id: string; title: string; image_path: string; image_redirection:
 /** Marks a stored path answered with an absolute "http://" address rather than host and path. */
 const ABSOLUTE = 'abs:';
 
-const HOUSE_ADS: Array<{ id: string; title: string; file: string; colour: [number, number, number]; link: string; absolute: boolean }> = [
-  { id: 'ad0000000000000000000001', title: 'Coffee on us', file: 'ad1.png', colour: [233, 30, 99], link: 'https://example.com/coffee', absolute: false },
-  { id: 'ad0000000000000000000002', title: 'Two for one at the cinema', file: 'ad2.png', colour: [33, 150, 243], link: 'https://example.com/cinema', absolute: false },
-  { id: 'ad0000000000000000000003', title: 'Free dessert tonight', file: 'ad3.png', colour: [255, 152, 0], link: 'https://example.com/dessert', absolute: true },
+const HOUSE_ADS: Array<{
+  id: string;
+  title: string;
+  file: string;
+  colour: [number, number, number];
+  link: string;
+  absolute: boolean;
+}> = [
+  {
+    id: 'ad0000000000000000000001',
+    title: 'Coffee on us',
+    file: 'ad1.png',
+    colour: [233, 30, 99],
+    link: 'https://example.com/coffee',
+    absolute: false,
+  },
+  {
+    id: 'ad0000000000000000000002',
+    title: 'Two for one at the cinema',
+    file: 'ad2.png',
+    colour: [33, 150, 243],
+    link: 'https://example.com/cinema',
+    absolute: false,
+  },
+  {
+    id: 'ad0000000000000000000003',
+    title: 'Free dessert tonight',
+    file: 'ad3.png',
+    colour: [255, 152, 0],
+    link: 'https://example.com/dessert',
+    absolute: true,
+  },
 ];
 
 function adPicture([r, g, b]: [number, number, number]): Buffer {
@@ -72,7 +100,9 @@ export function registerAdRoutes(app: FastifyInstance, ctx: ServerContext): void
     requiredNumber(form, 'latitude', -90, 90);
     requiredNumber(form, 'longitude', -180, 180);
     optionalText(form, 'address');
-    const rows = await ctx.database.all<AdRow>(sql`SELECT id, title, image_path, image_redirection FROM ads ORDER BY position`);
+    const rows = await ctx.database.all<AdRow>(
+      sql`SELECT id, title, image_path, image_redirection FROM ads ORDER BY position`,
+    );
     return ok(
       rows.map((r) => ({
         _id: r.id,

@@ -18,9 +18,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
   if (!ctx.config.devMail) return;
   // By the matched route, so no spelling of the address gets past it.
   app.addHook('onRequest', async (req, reply) => {
-    if ((req.routeOptions.url ?? '').startsWith('/dev/') && !fromThisComputer(req)) return reply.code(404).send({ error: 'Not Found' });
+    if ((req.routeOptions.url ?? '').startsWith('/dev/') && !fromThisComputer(req))
+      return reply.code(404).send({ error: 'Not Found' });
   });
   app.get<{ Querystring: { to?: string } }>('/dev/outbox', { schema: { querystring: devQuery('to') } }, async (req) => {
-    return ctx.outbox.list(req.query.to).map(({ to: address, subject, text, link, sentAt }) => ({ to: address, subject, text, link, sentAt }));
+    return ctx.outbox
+      .list(req.query.to)
+      .map(({ to: address, subject, text, link, sentAt }) => ({ to: address, subject, text, link, sentAt }));
   });
 }

@@ -173,7 +173,8 @@ export function registerPondleRoutes(app: FastifyInstance, ctx: ServerContext): 
       await sweep(ctx);
     })()
       .catch((error: unknown) => {
-        if (!ctx.closed) ctx.log(`sweep failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        if (!ctx.closed)
+          ctx.log(`sweep failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       })
       .finally(() => (sweeping = false));
   }, SWEEP_INTERVAL_MS);

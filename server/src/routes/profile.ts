@@ -36,7 +36,11 @@ function validDate(dob: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dob);
   if (!m) return false;
   const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return date.getUTCFullYear() === Number(m[1]) && date.getUTCMonth() === Number(m[2]) - 1 && date.getUTCDate() === Number(m[3]);
+  return (
+    date.getUTCFullYear() === Number(m[1]) &&
+    date.getUTCMonth() === Number(m[2]) - 1 &&
+    date.getUTCDate() === Number(m[3])
+  );
 }
 
 function tooLarge(ctx: ServerContext): ApiFailure {
@@ -90,7 +94,12 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   // The preferred gender is read in any letter case, which its reader alone checks.
-  const filterForm = formSchema({ min_age: field.int, max_age: field.int, min_distance: field.int, prefered_gender: field.optional });
+  const filterForm = formSchema({
+    min_age: field.int,
+    max_age: field.int,
+    min_distance: field.int,
+    prefered_gender: field.optional,
+  });
   app.post('/api/users/update_user_filter', { ...signedIn, ...filterForm }, async (req) => {
     const { userId } = req;
     const form = formOf(req);
@@ -126,12 +135,16 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok(data);
   });
 
-  app.post('/api/users/update_user_mode', { ...signedIn, ...formSchema({ mode: field.oneOf(['bold', 'light']) }) }, async (req) => {
-    const { userId } = req;
-    const mode = requiredOneOf(formOf(req), 'mode', ['bold', 'light'] as const);
-    await db.run(sql`UPDATE users SET mode = ${mode} WHERE id = ${userId}`);
-    return ok({ mode });
-  });
+  app.post(
+    '/api/users/update_user_mode',
+    { ...signedIn, ...formSchema({ mode: field.oneOf(['bold', 'light']) }) },
+    async (req) => {
+      const { userId } = req;
+      const mode = requiredOneOf(formOf(req), 'mode', ['bold', 'light'] as const);
+      await db.run(sql`UPDATE users SET mode = ${mode} WHERE id = ${userId}`);
+      return ok({ mode });
+    },
+  );
 
   // The picture's size and content are checked by its decoder, which answers its own failures.
   const pictureForm = formSchema({ image_data: field.present, is_profile: field.boolean });
@@ -175,7 +188,9 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     const longitude = requiredNumber(form, 'longitude', -180, 180);
     const raw = optionalText(form, 'full_location');
     const fullLocation = raw === undefined || raw === 'undefined' ? '' : raw.trim().slice(0, 500);
-    const outcome = await db.transaction((tx) => reportPosition(tx, ctx.now(), ctx.config, userId, { latitude, longitude }, fullLocation));
+    const outcome = await db.transaction((tx) =>
+      reportPosition(tx, ctx.now(), ctx.config, userId, { latitude, longitude }, fullLocation),
+    );
     if (outcome === 'too_soon') throw new ApiFailure('LOCATION_TOO_FREQUENT');
     if (outcome === 'implausible') throw new ApiFailure('LOCATION_NOT_PLAUSIBLE');
     return ok({ full_location: fullLocation, updated_at: ctx.now() });
@@ -234,12 +249,18 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     );
   });
 
-  app.post('/api/users/unblock_users', { ...signedIn, ...formSchema({ unblock_users: field.text(100 * 25) }) }, async (req) => {
-    const { userId } = req;
-    const raw = requiredText(formOf(req), 'unblock_users', 100 * 25);
-    const ids = raw.split(',').map((s) => s.trim());
-    if (ids.length > 100 || !ids.every(isId)) throw invalid('unblock_users');
-    const removed = await db.run(sql`DELETE FROM blocks WHERE blocker_id = ${userId} AND blocked_id IN (${sql.join(ids)})`);
-    return { code: 200, msg: 'USERS_UNBLOCKED', data: { unblocked: removed } };
-  });
+  app.post(
+    '/api/users/unblock_users',
+    { ...signedIn, ...formSchema({ unblock_users: field.text(100 * 25) }) },
+    async (req) => {
+      const { userId } = req;
+      const raw = requiredText(formOf(req), 'unblock_users', 100 * 25);
+      const ids = raw.split(',').map((s) => s.trim());
+      if (ids.length > 100 || !ids.every(isId)) throw invalid('unblock_users');
+      const removed = await db.run(
+        sql`DELETE FROM blocks WHERE blocker_id = ${userId} AND blocked_id IN (${sql.join(ids)})`,
+      );
+      return { code: 200, msg: 'USERS_UNBLOCKED', data: { unblocked: removed } };
+    },
+  );
 }

@@ -25,21 +25,32 @@ export function forPostgres(ddl: string): string {
     .replace(/ COLLATE NOCASE\b/g, '');
 }
 
-const tables = (ddl: string): Migration['up'] => (db) => db.exec(db.dialect === 'postgres' ? forPostgres(ddl) : ddl);
+const tables =
+  (ddl: string): Migration['up'] =>
+  (db) =>
+    db.exec(db.dialect === 'postgres' ? forPostgres(ddl) : ddl);
 
 /** Adds a column newer than its table when an older database lacks it. */
 const addColumn =
   (table: string, column: string, type: string): Migration['up'] =>
   async (db: MigrationRunner) => {
     if (!(await columnsOf(db, table)).includes(column)) {
-      await db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${db.dialect === 'postgres' ? forPostgres(type) : type}`);
+      await db.exec(
+        `ALTER TABLE ${table} ADD COLUMN ${column} ${db.dialect === 'postgres' ? forPostgres(type) : type}`,
+      );
     }
   };
 
 export const MIGRATIONS: Migration[] = [
   // Existing SQLite files already hold some of these; every statement is IF NOT EXISTS.
-  { id: '001-tables', up: tables([CORE_SCHEMA, ACCOUNTS_SCHEMA, PONDLES_SCHEMA, LIMITS_SCHEMA, ANALYTICS_SCHEMA].join('\n')) },
-  ...CORE_COLUMNS.map(({ table, column, type }) => ({ id: `002-${table}-${column}`, up: addColumn(table, column, type) })),
+  {
+    id: '001-tables',
+    up: tables([CORE_SCHEMA, ACCOUNTS_SCHEMA, PONDLES_SCHEMA, LIMITS_SCHEMA, ANALYTICS_SCHEMA].join('\n')),
+  },
+  ...CORE_COLUMNS.map(({ table, column, type }) => ({
+    id: `002-${table}-${column}`,
+    up: addColumn(table, column, type),
+  })),
   // Case-insensitive addresses and chat logins for both databases: queries compare lower(x).
   {
     id: '003-lower-indexes',

@@ -23,7 +23,8 @@ export type Migration = { id: string; up: (db: MigrationRunner) => Promise<void>
 
 /** The names of a table's columns. */
 export async function columnsOf(db: MigrationRunner, table: string): Promise<string[]> {
-  if (db.dialect === 'sqlite') return (await db.rows<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table])).map((c) => c.name);
+  if (db.dialect === 'sqlite')
+    return (await db.rows<{ name: string }>('SELECT name FROM pragma_table_info(?)', [table])).map((c) => c.name);
   const rows = await db.rows<{ column_name: string }>(
     'SELECT column_name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = $1',
     [table],
@@ -32,11 +33,17 @@ export async function columnsOf(db: MigrationRunner, table: string): Promise<str
 }
 
 /** The ids applied by this run, in order. */
-export async function runMigrations(db: MigrationRunner, now: number, migrations: Migration[] = MIGRATIONS): Promise<string[]> {
+export async function runMigrations(
+  db: MigrationRunner,
+  now: number,
+  migrations: Migration[] = MIGRATIONS,
+): Promise<string[]> {
   const applied: string[] = [];
   const mark = db.dialect === 'postgres' ? '$1, $2' : '?, ?';
   await db.atomically(async () => {
-    await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at ${db.dialect === 'postgres' ? 'BIGINT' : 'INTEGER'} NOT NULL)`);
+    await db.exec(
+      `CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at ${db.dialect === 'postgres' ? 'BIGINT' : 'INTEGER'} NOT NULL)`,
+    );
     const done = new Set((await db.rows<{ id: string }>('SELECT id FROM schema_migrations')).map((r) => r.id));
     for (const migration of migrations) {
       if (done.has(migration.id)) continue;

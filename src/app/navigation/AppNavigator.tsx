@@ -51,7 +51,12 @@ export function AppNavigator({ overlay, onReady }: AppNavigatorProps) {
   };
   return (
     <View style={styles.root}>
-      <NavigationContainer ref={navigationRef} onReady={ready} onStateChange={screenChanged} documentTitle={documentTitle}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={ready}
+        onStateChange={screenChanged}
+        documentTitle={documentTitle}
+      >
         <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
           {screenRegistry.map(screenElement)}
         </Stack.Navigator>

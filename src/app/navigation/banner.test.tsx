@@ -62,7 +62,9 @@ const bannerShown = () => screen.queryByTestId(ExtraTestIds.TOP_BANNER) !== null
 /** Lays out the header of the screen on show, as the platform would. */
 function layOutHeader() {
   const headers = screen.getAllByTestId(ExtraTestIds.HEADER_ROW);
-  fireEvent(headers[headers.length - 1], 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: HEADER_HEIGHT } } });
+  fireEvent(headers[headers.length - 1], 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: HEADER_HEIGHT } },
+  });
 }
 
 /** One event's handling, as the notification routing runs it, then the microtasks after it. */

@@ -66,7 +66,10 @@ describe('lazily loaded screen', () => {
   });
 
   it('opens without the loading frame when preloaded', async () => {
-    const Lazy = lazyScreen(async () => ({ Settings }), (m) => m.Settings);
+    const Lazy = lazyScreen(
+      async () => ({ Settings }),
+      (m) => m.Settings,
+    );
     await Lazy.preload();
     await open(Lazy);
     expect(screen.getByTestId('settings_body')).toBeTruthy();

@@ -4,7 +4,11 @@ import { createSessionEngine } from '../../session/engine';
 import type { LocalNotice } from '../localNotice';
 import { createNotificationRouting } from '../routing';
 
-export function routingOn(app: FakeApp, postLocalNotice: (notice: LocalNotice) => void, showTopNotification = app.deps.alerts.showTopNotification) {
+export function routingOn(
+  app: FakeApp,
+  postLocalNotice: (notice: LocalNotice) => void,
+  showTopNotification = app.deps.alerts.showTopNotification,
+) {
   const engine = createSessionEngine(app.deps);
   const routing = createNotificationRouting({
     store: app.deps.store,

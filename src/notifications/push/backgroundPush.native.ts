@@ -59,7 +59,12 @@ export function readBackgroundPush(task: unknown): BackgroundPush | null {
   const { dataString: _bodyText, ...data } = task.data;
   const presented = filled(data.title) || filled(data.message);
   const identifier = filled(data.tag) ? data.tag : filled(task.messageId) ? task.messageId : null;
-  return { data, badge: badgeOf(task, data), libraryNotice: presented ? identifier : null, silentIos: isRecord(task.aps) };
+  return {
+    data,
+    badge: badgeOf(task, data),
+    libraryNotice: presented ? identifier : null,
+    silentIos: isRecord(task.aps),
+  };
 }
 
 export type BackgroundPushDeps = {
@@ -103,10 +108,7 @@ export async function handleBackgroundPush(task: unknown, deps: BackgroundPushDe
  * Defines and registers the task. Call at the entry's top level: the task
  * manager looks the task up right after loading the bundle.
  */
-export function defineBackgroundPushTask(
-  receive: BackgroundPushDeps['receive'],
-  log: BackgroundPushDeps['log'],
-): void {
+export function defineBackgroundPushTask(receive: BackgroundPushDeps['receive'], log: BackgroundPushDeps['log']): void {
   const deps: BackgroundPushDeps = {
     appActive: () => AppState.currentState === 'active',
     receive,

@@ -29,7 +29,12 @@ import * as TaskManager from 'expo-task-manager';
 import { createFakeApp, type FakeApp } from '../../session/__fixtures__/fakeApp';
 import { createNotificationHelper } from '../NotificationHelper';
 import { routingOn } from '../__fixtures__/routingOn';
-import { defineBackgroundPushTask, BACKGROUND_PUSH_TASK, LIBRARY_NOTICE_SETTLE_MS, readBackgroundPush } from './backgroundPush.native';
+import {
+  defineBackgroundPushTask,
+  BACKGROUND_PUSH_TASK,
+  LIBRARY_NOTICE_SETTLE_MS,
+  readBackgroundPush,
+} from './backgroundPush.native';
 import { createNativePushService, NOTICE_CHANNEL_ID } from './pushService.native';
 
 type Listener = (event: unknown) => void;
@@ -98,14 +103,26 @@ const catchPayload = { type: 'catch', data: { mode: 'light', catcher_id: 'u2', e
 
 /** iOS: a remote push with an alert; user info = { aps, payload }. */
 function iosNotification(payload: unknown) {
-  const userInfo = { aps: { alert: { title: 'Pondle received', body: 'Hey' }, sound: 'pondle.wav', badge: 3 }, payload };
+  const userInfo = {
+    aps: { alert: { title: 'Pondle received', body: 'Hey' }, sound: 'pondle.wav', badge: 3 },
+    payload,
+  };
   return {
     date: NOW / 1000,
     request: {
       identifier: '3F2504E0-4F89-11D3-9A0C-0305E82C3301',
       content: {
-        title: 'Pondle received', subtitle: null, body: 'Hey', badge: 3, sound: 'custom', launchImageName: null,
-        data: null, attachments: [], categoryIdentifier: null, threadIdentifier: null, targetContentIdentifier: null,
+        title: 'Pondle received',
+        subtitle: null,
+        body: 'Hey',
+        badge: 3,
+        sound: 'custom',
+        launchImageName: null,
+        data: null,
+        attachments: [],
+        categoryIdentifier: null,
+        threadIdentifier: null,
+        targetContentIdentifier: null,
         interruptionLevel: 'active',
       },
       trigger: { class: 'UNPushNotificationTrigger', type: 'push', repeats: false, payload: userInfo },
@@ -115,8 +132,17 @@ function iosNotification(payload: unknown) {
 
 function remoteMessage(data: Record<string, string>) {
   return {
-    collapseKey: 'app.pondle', data: { dataString: null, ...data }, from: '000000000000', messageId: '0:1766550000000%abc',
-    messageType: null, notification: null, originalPriority: 1, priority: 1, sentTime: NOW, to: null, ttl: 2419200,
+    collapseKey: 'app.pondle',
+    data: { dataString: null, ...data },
+    from: '000000000000',
+    messageId: '0:1766550000000%abc',
+    messageType: null,
+    notification: null,
+    originalPriority: 1,
+    priority: 1,
+    sentTime: NOW,
+    to: null,
+    ttl: 2419200,
   };
 }
 
@@ -128,8 +154,15 @@ function androidNotification(data: Record<string, string>) {
       identifier: '0:1766550000000%abc',
       trigger: { type: 'push', remoteMessage: remoteMessage(data) },
       content: {
-        title: data.title ?? null, subtitle: null, body: data.message ?? null, badge: null, sound: 'default',
-        priority: 'high', autoDismiss: true, sticky: false, data,
+        title: data.title ?? null,
+        subtitle: null,
+        body: data.message ?? null,
+        badge: null,
+        sound: 'default',
+        priority: 'high',
+        autoDismiss: true,
+        sticky: false,
+        data,
       },
     },
   };
@@ -150,7 +183,10 @@ function androidExtrasResponse(data: Record<string, string>) {
   };
 }
 
-const response = (notification: unknown) => ({ actionIdentifier: 'expo.modules.notifications.actions.DEFAULT', notification });
+const response = (notification: unknown) => ({
+  actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+  notification,
+});
 const ourAndroid = (payload: unknown) => ({ payload: JSON.stringify(payload) });
 const hostedAndroid = (payload: unknown) => ({ message: JSON.stringify({ data: payload }) });
 
@@ -172,14 +208,66 @@ describe('foreground, tap and launch records reach the routing', () => {
   const rows: Row[] = [
     ['iOS, in front', 'received', iosNotification(throwPayload), throwBanner, [throwScreen], false],
     ['iOS, tapped', 'response', response(iosNotification(throwPayload)), throwBanner, [throwScreen], false],
-    ['iOS, launched the app', 'launch', response(iosNotification(catchPayload)), 'Someone in your area has caught your Pondle.', [caughtScreen], true],
-    ['Android (our form), in front', 'received', androidNotification(ourAndroid(throwPayload)), throwBanner, [throwScreen], false],
-    ['Android (hosted form), in front', 'received', androidNotification(hostedAndroid(throwPayload)), throwBanner, [throwScreen], false],
-    ['Android, tapped', 'response', response(androidNotification(ourAndroid(throwPayload))), throwBanner, [throwScreen], false],
-    ['Android, launched the app', 'launch', response(androidNotification(ourAndroid(catchPayload))), 'Someone in your area has caught your Pondle.', [caughtScreen], true],
-    ['Android, tap on a system-shown notice', 'response', androidExtrasResponse(hostedAndroid(throwPayload)), throwBanner, [throwScreen], false],
+    [
+      'iOS, launched the app',
+      'launch',
+      response(iosNotification(catchPayload)),
+      'Someone in your area has caught your Pondle.',
+      [caughtScreen],
+      true,
+    ],
+    [
+      'Android (our form), in front',
+      'received',
+      androidNotification(ourAndroid(throwPayload)),
+      throwBanner,
+      [throwScreen],
+      false,
+    ],
+    [
+      'Android (hosted form), in front',
+      'received',
+      androidNotification(hostedAndroid(throwPayload)),
+      throwBanner,
+      [throwScreen],
+      false,
+    ],
+    [
+      'Android, tapped',
+      'response',
+      response(androidNotification(ourAndroid(throwPayload))),
+      throwBanner,
+      [throwScreen],
+      false,
+    ],
+    [
+      'Android, launched the app',
+      'launch',
+      response(androidNotification(ourAndroid(catchPayload))),
+      'Someone in your area has caught your Pondle.',
+      [caughtScreen],
+      true,
+    ],
+    [
+      'Android, tap on a system-shown notice',
+      'response',
+      androidExtrasResponse(hostedAndroid(throwPayload)),
+      throwBanner,
+      [throwScreen],
+      false,
+    ],
     // A tap on the app's own local notice carries empty user info: the poll takes it from there.
-    ['Android, tap on a local notice', 'response', response({ date: NOW, request: { identifier: '0', trigger: null, content: { title: 'Pondle received', body: throwBanner, data: {} } } }), null, [], false],
+    [
+      'Android, tap on a local notice',
+      'response',
+      response({
+        date: NOW,
+        request: { identifier: '0', trigger: null, content: { title: 'Pondle received', body: throwBanner, data: {} } },
+      }),
+      null,
+      [],
+      false,
+    ],
   ];
 
   test.each(rows)('%s', async (_name, road, record, banner, navigations, underWay) => {
@@ -190,7 +278,9 @@ describe('foreground, tap and launch records reach the routing', () => {
     helper.checkPermission();
     await flush();
     if (road !== 'launch') mockListeners[road].forEach((l) => l(record));
-    expect(app.alerts.filter((a) => a[0] === 'showTopNotification')).toEqual(banner ? [['showTopNotification', banner]] : []);
+    expect(app.alerts.filter((a) => a[0] === 'showTopNotification')).toEqual(
+      banner ? [['showTopNotification', banner]] : [],
+    );
     expect(app.navigations).toEqual(navigations);
     expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
@@ -225,7 +315,9 @@ describe('foreground, tap and launch records reach the routing', () => {
   it('reads content.data when a request has no push trigger payload (a local notice in front)', () => {
     const { app, helper } = setup();
     helper.checkPermission();
-    mockListeners.received.forEach((l) => l({ date: NOW, request: { identifier: 'x', trigger: null, content: { data: { payload: throwPayload } } } }));
+    mockListeners.received.forEach((l) =>
+      l({ date: NOW, request: { identifier: 'x', trigger: null, content: { data: { payload: throwPayload } } } }),
+    );
     expect(app.navigations).toEqual([['navigate', 'PondleSession', { endTime: LATER, receiving: true }]]);
   });
 });
@@ -235,7 +327,10 @@ describe('local notices', () => {
     const { helper } = setup();
     helper.checkPermission();
     await flush();
-    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith(NOTICE_CHANNEL_ID, expect.objectContaining({ sound: 'pondle.wav' }));
+    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith(
+      NOTICE_CHANNEL_ID,
+      expect.objectContaining({ sound: 'pondle.wav' }),
+    );
     setAppState('active');
     const chatEnd = { payload: { type: 'chat_end', data: {} } };
     helper.onNotification({ foreground: false, userInteraction: false, data: chatEnd, badge: 0, finish: () => {} });
@@ -245,7 +340,12 @@ describe('local notices', () => {
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
     expect(mocked.scheduleNotificationAsync.mock.calls[0][0]).toEqual({
       identifier: '0',
-      content: expect.objectContaining({ title: 'Pondle', body: 'Step one complete! Now get over there and connect in person!', sound: 'pondle.wav', badge: 5 }),
+      content: expect.objectContaining({
+        title: 'Pondle',
+        body: 'Step one complete! Now get over there and connect in person!',
+        sound: 'pondle.wav',
+        badge: 5,
+      }),
       trigger: { channelId: NOTICE_CHANNEL_ID },
     });
   });
@@ -255,16 +355,24 @@ describe('background task', () => {
   function definedTask() {
     const defineTask = TaskManager.defineTask as jest.Mock;
     expect(defineTask).toHaveBeenCalledWith(BACKGROUND_PUSH_TASK, expect.any(Function));
-    return defineTask.mock.calls[0][1] as (body: { data: unknown; error: unknown; executionInfo: unknown }) => Promise<unknown>;
+    return defineTask.mock.calls[0][1] as (body: {
+      data: unknown;
+      error: unknown;
+      executionInfo: unknown;
+    }) => Promise<unknown>;
   }
 
   function background() {
     const ctx = setup();
     ctx.helper.checkPermission();
-    defineBackgroundPushTask((data, badge, inFront) => ctx.push.receiveFromTask(data, badge, inFront), (...parts) => ctx.logs.push(parts));
+    defineBackgroundPushTask(
+      (data, badge, inFront) => ctx.push.receiveFromTask(data, badge, inFront),
+      (...parts) => ctx.logs.push(parts),
+    );
     setAppState('background');
     const task = definedTask();
-    const run = (data: unknown) => task({ data, error: null, executionInfo: { taskName: BACKGROUND_PUSH_TASK, eventId: '1' } });
+    const run = (data: unknown) =>
+      task({ data, error: null, executionInfo: { taskName: BACKGROUND_PUSH_TASK, eventId: '1' } });
     return { ...ctx, run };
   }
 
@@ -272,10 +380,34 @@ describe('background task', () => {
     mocked.scheduleNotificationAsync.mock.calls.map(([request]) => [request.content.title, request.content.body]);
 
   it.each([
-    ['our Android form', remoteMessage(ourAndroid({ type: 'blick', data: { blink_message: 'red hat', blink_end_time: LATER } })), ['Blink', 'red hat'], false],
-    ['the hosted Android form', remoteMessage(hostedAndroid(throwPayload)), ['Pondle received', 'Hey hey! A new pondle was just thrown in your area!'], true],
-    ['a plain-text chat notice', remoteMessage({ title: 'Bo', message: 'See you', type: 'message' }), ['Bo', 'See you'], true],
-    ['an iOS silent push', { data: { payload: { type: 'chat_end', data: {} }, dataString: null }, notification: null, aps: { 'content-available': 1 } }, ['Pondle', 'Step one complete! Now get over there and connect in person!'], false],
+    [
+      'our Android form',
+      remoteMessage(ourAndroid({ type: 'blick', data: { blink_message: 'red hat', blink_end_time: LATER } })),
+      ['Blink', 'red hat'],
+      false,
+    ],
+    [
+      'the hosted Android form',
+      remoteMessage(hostedAndroid(throwPayload)),
+      ['Pondle received', 'Hey hey! A new pondle was just thrown in your area!'],
+      true,
+    ],
+    [
+      'a plain-text chat notice',
+      remoteMessage({ title: 'Bo', message: 'See you', type: 'message' }),
+      ['Bo', 'See you'],
+      true,
+    ],
+    [
+      'an iOS silent push',
+      {
+        data: { payload: { type: 'chat_end', data: {} }, dataString: null },
+        notification: null,
+        aps: { 'content-available': 1 },
+      },
+      ['Pondle', 'Step one complete! Now get over there and connect in person!'],
+      false,
+    ],
   ])('%s in: the app notice out', async (_name, data, expected, libraryShowedIt) => {
     jest.useFakeTimers();
     try {
@@ -285,7 +417,9 @@ describe('background task', () => {
       await expect(done).resolves.toBe(Notifications.BackgroundNotificationTaskResult.NoData);
       expect(noticeTexts()).toEqual([expected]);
       // The library's own notice of a message with a title or text is taken down (twice: it may come late).
-      expect(mocked.dismissNotificationAsync.mock.calls).toEqual(libraryShowedIt ? [['0:1766550000000%abc'], ['0:1766550000000%abc']] : []);
+      expect(mocked.dismissNotificationAsync.mock.calls).toEqual(
+        libraryShowedIt ? [['0:1766550000000%abc'], ['0:1766550000000%abc']] : [],
+      );
     } finally {
       jest.useRealTimers();
     }
@@ -314,8 +448,16 @@ describe('background task', () => {
 
   it.each([
     ['the app in front (the listener has it)', 'active', remoteMessage(ourAndroid(throwPayload))],
-    ['a message the system showed itself', 'background', { ...remoteMessage(ourAndroid(throwPayload)), notification: { title: 'x', body: 'y' } }],
-    ['an iOS alert push', 'background', { data: { payload: throwPayload }, notification: { title: 'Pondle received', body: 'Hey' }, aps: {} }],
+    [
+      'a message the system showed itself',
+      'background',
+      { ...remoteMessage(ourAndroid(throwPayload)), notification: { title: 'x', body: 'y' } },
+    ],
+    [
+      'an iOS alert push',
+      'background',
+      { data: { payload: throwPayload }, notification: { title: 'Pondle received', body: 'Hey' }, aps: {} },
+    ],
     ['a tap on a notice action', 'background', { actionIdentifier: 'reply', notification: {} }],
   ])('leaves alone %s', async (_name, state, data) => {
     const { run, app } = background();
@@ -328,9 +470,15 @@ describe('background task', () => {
   it('in front, an iOS silent push is routed as a push in front (no listener sees it)', async () => {
     const { run, app } = background();
     setAppState('active');
-    await run({ data: { payload: throwPayload, dataString: null }, notification: null, aps: { 'content-available': 1 } });
+    await run({
+      data: { payload: throwPayload, dataString: null },
+      notification: null,
+      aps: { 'content-available': 1 },
+    });
     expect(app.navigations).toEqual([['navigate', 'PondleSession', { endTime: LATER, receiving: true }]]);
-    expect(app.alerts.filter((a) => a[0] === 'showTopNotification')).toEqual([['showTopNotification', 'Hey hey! A new pondle was just thrown in your area!']]);
+    expect(app.alerts.filter((a) => a[0] === 'showTopNotification')).toEqual([
+      ['showTopNotification', 'Hey hey! A new pondle was just thrown in your area!'],
+    ]);
     expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 

@@ -92,7 +92,8 @@ function setup(stored: string | null = null, visible = true) {
   return { service, page, browser, logs, registrations, received, errors, config };
 }
 
-const flush = () => new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
+const flush = () =>
+  new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
 
 async function connect(socket: FakeSocket, token = 'web-abc') {
   socket.open();
@@ -168,7 +169,10 @@ describe('web push adapter', () => {
       jest.advanceTimersByTime(1);
       await connect(FakeSocket.all[2], 'web-1');
       expect(FakeSocket.all[2].sent[0]).toMatchObject({ op: 'register', token: 'web-1' });
-      expect(registrations).toEqual([{ token: 'web-1', os: 'web' }, { token: 'web-1', os: 'web' }]);
+      expect(registrations).toEqual([
+        { token: 'web-1', os: 'web' },
+        { token: 'web-1', os: 'web' },
+      ]);
     } finally {
       jest.useRealTimers();
     }
@@ -194,16 +198,34 @@ describe('web push adapter', () => {
     const { service, config, browser, page, received } = setup(null, true);
     service.configure(config);
     const notice = (title: string): LocalNoticeFields => ({
-      id: '0', autoCancel: true, largeIcon: 'ic_launcher', smallIcon: 'ic_notification', color: '#EE2A7B',
-      priority: 'high', importance: 'high', visibility: 'private', allowWhileIdle: false, ignoreInForeground: true,
-      alertAction: 'view', category: '', userInfo: {}, title, message: 'text', playSound: true, soundName: 'pondle.wav', number: 1,
+      id: '0',
+      autoCancel: true,
+      largeIcon: 'ic_launcher',
+      smallIcon: 'ic_notification',
+      color: '#EE2A7B',
+      priority: 'high',
+      importance: 'high',
+      visibility: 'private',
+      allowWhileIdle: false,
+      ignoreInForeground: true,
+      alertAction: 'view',
+      category: '',
+      userInfo: {},
+      title,
+      message: 'text',
+      playSound: true,
+      soundName: 'pondle.wav',
+      number: 1,
     });
     service.postLocalNotice(notice('shown page'));
     expect(browser.shown).toEqual([]);
     page.set(false);
     service.postLocalNotice(notice('first'));
     service.postLocalNotice(notice('second'));
-    expect(browser.shown.map((n) => [n.title, n.closed])).toEqual([['first', true], ['second', false]]);
+    expect(browser.shown.map((n) => [n.title, n.closed])).toEqual([
+      ['first', true],
+      ['second', false],
+    ]);
     expect(browser.shown[1].options).toMatchObject({ body: 'text', tag: '0', silent: false });
     browser.shown[1].onclick?.({});
     expect(page.focused).toBe(1);

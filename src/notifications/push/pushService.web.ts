@@ -150,7 +150,10 @@ export function createWebPushService(options: WebPushOptions): PushService {
         }
       }
       if (mine !== generation || ws.readyState !== SOCKET_OPEN) return;
-      const frame = typeof stored === 'string' && stored !== '' ? { op: 'register', ref: 1, token: stored } : { op: 'register', ref: 1 };
+      const frame =
+        typeof stored === 'string' && stored !== ''
+          ? { op: 'register', ref: 1, token: stored }
+          : { op: 'register', ref: 1 };
       ws.send(JSON.stringify(frame));
       registerTimer = setTimeout(() => {
         report('push relay did not answer the registration');

@@ -5,7 +5,9 @@
  */
 import { useCallback, useRef } from 'react';
 
-export function useSingleFlight<A extends unknown[]>(handler: (...args: A) => Promise<void> | void): (...args: A) => void {
+export function useSingleFlight<A extends unknown[]>(
+  handler: (...args: A) => Promise<void> | void,
+): (...args: A) => void {
   const running = useRef(false);
   const latest = useRef(handler);
   latest.current = handler;

@@ -3,7 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { getCurrentScreenName } from '../../navigation/navigationService';
-import { clearChats, clearPondleSession, setOpponentEmail, setOpponentName, setOtherId, setPondleSession } from '../../store';
+import {
+  clearChats,
+  clearPondleSession,
+  setOpponentEmail,
+  setOpponentName,
+  setOtherId,
+  setPondleSession,
+} from '../../store';
 import { createTestApp, recordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds } from '../../ui/testIds';
@@ -66,7 +73,13 @@ test('shows the other party and both choices', () => {
 test.each([
   ['Block: the block request, no mail, then the Pondle ends', ExtraTestIds.BTN_BLOCK, true, null, null],
   ['Report: the report request, the report mail, then the Pondle ends', ExtraTestIds.BTN_REPORT, true, 'mail', null],
-  ['Report without a mail application: its notice, and the Pondle still ends', ExtraTestIds.BTN_REPORT, false, null, 'Mailing application not found'],
+  [
+    'Report without a mail application: its notice, and the Pondle still ends',
+    ExtraTestIds.BTN_REPORT,
+    false,
+    null,
+    'Mailing application not found',
+  ],
 ])('%s', async (_name, button, mailApp, mailed, noticeText) => {
   canOpen.mockResolvedValue(mailApp);
   open();

@@ -70,9 +70,16 @@ export function BlockScreen() {
             style={styles.button}
             onPress={() => void run(false)}
           />
-          <Button title={BLOCK_TEXTS.report} testID={ExtraTestIds.BTN_REPORT} style={styles.button} onPress={() => void run(true)} />
+          <Button
+            title={BLOCK_TEXTS.report}
+            testID={ExtraTestIds.BTN_REPORT}
+            style={styles.button}
+            onPress={() => void run(true)}
+          />
         </View>
-        <Text style={[TextStyles.text, styles.center, { color: Colors.pinkStrong }]}>{BLOCK_TEXTS.reportDescription}</Text>
+        <Text style={[TextStyles.text, styles.center, { color: Colors.pinkStrong }]}>
+          {BLOCK_TEXTS.reportDescription}
+        </Text>
       </ScrollView>
     </CompactScreenContainer>
   );

@@ -37,7 +37,11 @@ async function open(list: BlockedUser[], isOnline = true) {
 
 async function confirm(expectedMessage: string) {
   const dialog = getOverlayState().dialogs[0];
-  expect([dialog.title, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual(['Unblock', expectedMessage, ['Cancel', 'Unblock']]);
+  expect([dialog.title, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual([
+    'Unblock',
+    expectedMessage,
+    ['Cancel', 'Unblock'],
+  ]);
   await act(async () => {
     pressDialogButton(dialog.id, 1);
     await Promise.resolve();
@@ -81,7 +85,9 @@ test.each([
   fireEvent.press(screen.getAllByTestId(`btn_unblock_${id}`)[0]);
   await confirm(`Are you sure you want to unblock N${id}?`);
   expect(unblockUsers).toHaveBeenCalledWith([id]);
-  expect(screen.queryAllByTestId(/^blocked_row_/).map((r) => r.props.testID)).toEqual(left.map((u) => `blocked_row_${u}`));
+  expect(screen.queryAllByTestId(/^blocked_row_/).map((r) => r.props.testID)).toEqual(
+    left.map((u) => `blocked_row_${u}`),
+  );
   expect(screen.queryByText(BLOCKED_TEXTS.empty) !== null).toBe(left.length === 0);
   expect(screen.queryByTestId('btn_unblock_all') !== null).toBe(left.length > 0);
 });

@@ -37,7 +37,12 @@ function Row({ entry, order, onUnblock }: { entry: BlockedUser; order: number; o
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [300, 0] });
   return (
     <Animated.View style={[styles.row, { transform: [{ translateX }] }]} testID={`blocked_row_${entry.userId}`}>
-      <PlaceholderImage uri={entry.profilePic || undefined} placeholder={Images.placeholder} style={styles.picture} description={`Photo of ${entry.name}`} />
+      <PlaceholderImage
+        uri={entry.profilePic || undefined}
+        placeholder={Images.placeholder}
+        style={styles.picture}
+        description={`Photo of ${entry.name}`}
+      />
       <Text style={[TextStyles.text, styles.rowText]} numberOfLines={2}>
         {rowText(entry)}
       </Text>
@@ -84,27 +89,39 @@ export function BlockedScreen() {
   };
 
   const askOne = (entry: BlockedUser) =>
-    showConfirmationAlert(BLOCKED_TEXTS.title, `Are you sure you want to unblock ${entry.name}?`, BLOCKED_TEXTS.cancel, undefined, BLOCKED_TEXTS.unblock, () =>
-      unblock([entry.userId], () => {
-        const now = listRef.current;
-        if (now.length === 1) {
-          setList([]);
-          setEmpty(true);
-        } else {
-          setList(now.filter((e) => e.userId !== entry.userId));
-        }
-      }),
+    showConfirmationAlert(
+      BLOCKED_TEXTS.title,
+      `Are you sure you want to unblock ${entry.name}?`,
+      BLOCKED_TEXTS.cancel,
+      undefined,
+      BLOCKED_TEXTS.unblock,
+      () =>
+        unblock([entry.userId], () => {
+          const now = listRef.current;
+          if (now.length === 1) {
+            setList([]);
+            setEmpty(true);
+          } else {
+            setList(now.filter((e) => e.userId !== entry.userId));
+          }
+        }),
     );
 
   const askAll = () =>
-    showConfirmationAlert(BLOCKED_TEXTS.title, BLOCKED_TEXTS.askAll, BLOCKED_TEXTS.cancel, undefined, BLOCKED_TEXTS.unblock, () =>
-      unblock(
-        listRef.current.map((e) => e.userId),
-        () => {
-          setList([]);
-          setEmpty(true);
-        },
-      ),
+    showConfirmationAlert(
+      BLOCKED_TEXTS.title,
+      BLOCKED_TEXTS.askAll,
+      BLOCKED_TEXTS.cancel,
+      undefined,
+      BLOCKED_TEXTS.unblock,
+      () =>
+        unblock(
+          listRef.current.map((e) => e.userId),
+          () => {
+            setList([]);
+            setEmpty(true);
+          },
+        ),
     );
 
   return (
@@ -116,7 +133,12 @@ export function BlockedScreen() {
         {empty ? <Text style={[TextStyles.text, styles.empty]}>{BLOCKED_TEXTS.empty}</Text> : null}
       </ScrollView>
       {list.length > 0 && !empty ? (
-        <Button title={BLOCKED_TEXTS.unblockAll} testID={ExtraTestIds.BTN_UNBLOCK_ALL} onPress={askAll} style={styles.all} />
+        <Button
+          title={BLOCKED_TEXTS.unblockAll}
+          testID={ExtraTestIds.BTN_UNBLOCK_ALL}
+          onPress={askAll}
+          style={styles.all}
+        />
       ) : null}
     </BaseScreenContainer>
   );
@@ -127,7 +149,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   picture: { width: 40, height: 40, borderRadius: 20 },
   rowText: { flex: 1, marginHorizontal: 10, fontSize: TypeScale.small },
-  cross: { width: 32, height: 32, borderRadius: 16, borderWidth: 1, borderColor: Colors.pinkStrong, alignItems: 'center', justifyContent: 'center' },
+  cross: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Colors.pinkStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   crossIcon: { width: 12, height: 12, tintColor: Colors.pinkStrong },
   empty: { textAlign: 'center', marginTop: 24 },
   all: { marginBottom: 16 },

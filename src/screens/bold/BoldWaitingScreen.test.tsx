@@ -2,7 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { getCurrentScreenName } from '../../navigation/navigationService';
-import { clearChats, clearPondleSession, setNetInfo, setOpponentId, setOtherId, setPondleSession, setProfilePic } from '../../store';
+import {
+  clearChats,
+  clearPondleSession,
+  setNetInfo,
+  setOpponentId,
+  setOtherId,
+  setPondleSession,
+  setProfilePic,
+} from '../../store';
 import { createTestApp, type TestApp } from '../../services/__fixtures__/testApp';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import * as soundPlayer from '../../ui/alerts/sounds';
@@ -105,7 +113,11 @@ test('matched: both pictures stay round while they zoom in, the own one included
     store.dispatch(setPondleSession(true));
     store.dispatch(setOtherId('other'));
   });
-  renderInStack(app, 'BoldWait', BoldWaitingScreen, { endTime: NOW + 30_000, name: 'Bob', image: 'https://pics.example/bob.jpg' });
+  renderInStack(app, 'BoldWait', BoldWaitingScreen, {
+    endTime: NOW + 30_000,
+    name: 'Bob',
+    image: 'https://pics.example/bob.jpg',
+  });
   for (const [ring, uri] of [
     ['bold_wait_other_picture', 'https://pics.example/bob.jpg'],
     ['bold_wait_own_picture', 'https://pics.example/ann.jpg'],

@@ -98,12 +98,24 @@ export function BoldWaitingScreen({ route }: Props) {
         </Text>
         <View style={styles.row}>
           <View style={styles.person}>
-            <RoundPicture uri={image || undefined} size={size} ringColor={Colors.pondleBlue} testID="bold_wait_other_picture" description={name ? `Photo of ${name}` : undefined} />
+            <RoundPicture
+              uri={image || undefined}
+              size={size}
+              ringColor={Colors.pondleBlue}
+              testID="bold_wait_other_picture"
+              description={name ? `Photo of ${name}` : undefined}
+            />
             <Text style={[TextStyles.text, styles.name]}>{name}</Text>
           </View>
           {matched ? (
             <View style={styles.person}>
-              <RoundPicture uri={ownPicture || undefined} size={size} ringColor={Colors.pondleBlue} testID="bold_wait_own_picture" description={YOUR_PHOTO} />
+              <RoundPicture
+                uri={ownPicture || undefined}
+                size={size}
+                ringColor={Colors.pondleBlue}
+                testID="bold_wait_own_picture"
+                description={YOUR_PHOTO}
+              />
               <Text style={[TextStyles.text, styles.name]}>{ownName ?? ''}</Text>
             </View>
           ) : null}

@@ -82,7 +82,12 @@ describe('loading the nearby users', () => {
   });
 
   test('500 users: only the cards near the front are drawn; missing names and pictures still draw', async () => {
-    const many = Array.from({ length: 500 }, (_, i) => ({ id: `u${i}`, name: i === 0 ? '' : `N${i}`, gender: '', image: '' }));
+    const many = Array.from({ length: 500 }, (_, i) => ({
+      id: `u${i}`,
+      name: i === 0 ? '' : `N${i}`,
+      gender: '',
+      image: '',
+    }));
     await open(many);
     expect(screen.getByText(BOLD_TEXTS.description)).toBeTruthy();
     expect(screen.getAllByTestId(/^nearby_card_/).length).toBeLessThan(12);
@@ -130,7 +135,12 @@ describe('receiving form', () => {
     ['a match names the thrower', { catcher_id: 'me', user_id: 'thrower' }, 'thrower'],
     ['no match names nobody', { catcher_id: '', user_id: 'thrower' }, ''],
   ])('%s', async (_name, extra, other) => {
-    mocked(catchBoldPondle).mockResolvedValue({ created_timestamp: 3, _id: 'p7', end_time: NOW + 9000, ...extra } as never);
+    mocked(catchBoldPondle).mockResolvedValue({
+      created_timestamp: 3,
+      _id: 'p7',
+      end_time: NOW + 9000,
+      ...extra,
+    } as never);
     await open([user('a', 'Ann')], params);
     expect(getOverlayState().banner?.text).toBe('Hey hey! A new pondle was just thrown in your area!');
     fireEvent.press(screen.getByTestId('btn_throw'));

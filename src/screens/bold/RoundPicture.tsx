@@ -21,7 +21,10 @@ export function RoundPicture({ uri, size, ringColor, testID, description }: Prop
     <Animated.View
       testID={testID}
       {...pictureRole(description)}
-      style={[styles.ring, { width: size, height: size, borderRadius: size / 2, borderColor: ringColor, transform: [{ scale }] }]}
+      style={[
+        styles.ring,
+        { width: size, height: size, borderRadius: size / 2, borderColor: ringColor, transform: [{ scale }] },
+      ]}
     >
       <PlaceholderImage
         uri={uri}

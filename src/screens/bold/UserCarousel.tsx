@@ -37,7 +37,17 @@ const SIDE_SCALE = 0.7;
 /** Cards drawn on each side of the front one: enough to fill the strip while dragging. */
 const AROUND = 4;
 
-function Card({ entry, front, size, onBlock }: { entry: CarouselEntry; front: boolean; size: number; onBlock: () => void }) {
+function Card({
+  entry,
+  front,
+  size,
+  onBlock,
+}: {
+  entry: CarouselEntry;
+  front: boolean;
+  size: number;
+  onBlock: () => void;
+}) {
   return (
     <View style={styles.card}>
       {front && entry.id ? (
@@ -96,7 +106,11 @@ function UserCarouselInner({ users, onBlock }: Props, ref: React.Ref<CarouselHan
   );
 
   const focused = useScreenFocus();
-  useArrowKeys(focused, () => pager.goBy(-1), () => pager.goBy(1));
+  useArrowKeys(
+    focused,
+    () => pager.goBy(-1),
+    () => pager.goBy(1),
+  );
 
   const [from, to] = visibleRange(pager.center, users.length, AROUND);
   const left = (width - cardWidth) / 2;
@@ -120,7 +134,11 @@ function UserCarouselInner({ users, onBlock }: Props, ref: React.Ref<CarouselHan
   }
 
   return (
-    <View testID={ExtraTestIds.NEARBY_STRIP} style={[styles.strip, { width, height: cardWidth + 60 }]} {...pager.panHandlers}>
+    <View
+      testID={ExtraTestIds.NEARBY_STRIP}
+      style={[styles.strip, { width, height: cardWidth + 60 }]}
+      {...pager.panHandlers}
+    >
       {cards}
     </View>
   );

@@ -3,7 +3,8 @@ import { descriptionSizeFor } from '../../ui/theme/textStyles';
 
 export const BOLD_TEXTS = {
   description: "Did you just share a moment with someone? \nWell, don't let it pass you by.",
-  nobodyNear: 'Oops! Looks like there’s no one pondling around you.\nTry updating your filters to see if you’ve missed them.',
+  nobodyNear:
+    'Oops! Looks like there’s no one pondling around you.\nTry updating your filters to see if you’ve missed them.',
   throw: 'Throw a Pondle',
   thrownNear: 'Hey hey! A new pondle was just thrown in your area!',
   blockTitle: 'Block',

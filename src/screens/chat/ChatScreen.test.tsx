@@ -31,9 +31,14 @@ const state = (extra: Record<string, unknown> = {}) => ({
 });
 
 function openChat(params: Record<string, unknown>, extra: Record<string, unknown> = {}) {
-  const r = renderScreen('Chat', ChatScreen, { params: { dialogId: 'd1', checkHistory: false, ...params }, state: state(extra) });
+  const r = renderScreen('Chat', ChatScreen, {
+    params: { dialogId: 'd1', checkHistory: false, ...params },
+    state: state(extra),
+  });
   // The send button appears once the field has been measured.
-  fireEvent(screen.getByTestId(TestIds.INPUT_CHAT_MESSAGE), 'layout', { nativeEvent: { layout: { height: 40, width: 200 } } });
+  fireEvent(screen.getByTestId(TestIds.INPUT_CHAT_MESSAGE), 'layout', {
+    nativeEvent: { layout: { height: 40, width: 200 } },
+  });
   return r;
 }
 
@@ -145,7 +150,12 @@ describe('the list', () => {
   it('shows the typing line and renders only a window of 2,000 messages', () => {
     const { store } = openChat({ endTime: NOW + 600_000 });
     act(() => {
-      const list = Array.from({ length: 2000 }, (_, i) => ({ message: `m${i}`, timestamp: i, isMine: i % 2 === 0, id: `id${i}` }));
+      const list = Array.from({ length: 2000 }, (_, i) => ({
+        message: `m${i}`,
+        timestamp: i,
+        isMine: i % 2 === 0,
+        id: `id${i}`,
+      }));
       store.dispatch(setChatMessages(list));
       store.dispatch(setTypingStatus(true));
     });

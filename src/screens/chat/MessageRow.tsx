@@ -27,7 +27,13 @@ function MessageRowView({ text, isMine, name, picture }: MessageRowProps) {
     <Animated.View style={[styles.row, { transform: [{ translateX: slide }] }]}>
       <Text style={[TextStyles.text, styles.name]}>{name}</Text>
       <View style={[styles.bubble, styles.theirs]}>
-        <PlaceholderImage uri={picture} placeholder={Images.placeholder} dontAnimate style={styles.avatar} description={name ? `Photo of ${name}` : undefined} />
+        <PlaceholderImage
+          uri={picture}
+          placeholder={Images.placeholder}
+          dontAnimate
+          style={styles.avatar}
+          description={name ? `Photo of ${name}` : undefined}
+        />
         <Text style={[TextStyles.text, styles.theirText]}>{text}</Text>
       </View>
     </Animated.View>

@@ -171,7 +171,12 @@ export function HomeScreen() {
                   onPress={() => void onThrow()}
                   style={styles.throwButton}
                 />
-                <Pressable {...testProps(BTN_HELP_ID)} accessibilityRole="button" onPress={onHelp} style={styles.helpArea}>
+                <Pressable
+                  {...testProps(BTN_HELP_ID)}
+                  accessibilityRole="button"
+                  onPress={onHelp}
+                  style={styles.helpArea}
+                >
                   <Image source={Images.help} style={styles.help} resizeMode="contain" />
                 </Pressable>
               </View>

@@ -90,7 +90,13 @@ export function ModeOptionsView({ mode }: { mode: string }) {
 }
 
 const styles = StyleSheet.create({
-  label: { minWidth: 72, borderRadius: 15, paddingVertical: 5, paddingHorizontal: 12, alignItems: 'center', alignSelf: 'center' },
+  label: {
+    minWidth: 72,
+    borderRadius: 15,
+    paddingVertical: 5,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    alignSelf: 'center',
+  },
   text: { color: 'white', fontFamily: Fonts.body, fontSize: TypeScale.small },
 });
-

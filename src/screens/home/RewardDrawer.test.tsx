@@ -9,7 +9,10 @@ import { REWARD_DRAWER_ID, REWARD_HANDLE_ID, RewardDrawer, type RewardImage } fr
 import { shuffleInPlace } from './shuffle';
 import { REWARD_SLIDE_PREFIX } from './SlideShow';
 
-const ad = (n: number, link = `https://ads.test/${n}`): RewardImage => ({ image_path: `https://img.test/${n}.png`, image_redirection: link });
+const ad = (n: number, link = `https://ads.test/${n}`): RewardImage => ({
+  image_path: `https://img.test/${n}.png`,
+  image_redirection: link,
+});
 
 let setList: (list: RewardImage[]) => void = () => {};
 function Owner({ initial }: { initial: RewardImage[] }) {
@@ -67,7 +70,11 @@ describe('shuffle and links', () => {
     [[1], [0.9], [1]],
     [[1, 2], [0], [2, 1]],
     [[1, 2], [0.99], [1, 2]],
-    [[1, 2, 3], [0, 0], [2, 3, 1]],
+    [
+      [1, 2, 3],
+      [0, 0],
+      [2, 3, 1],
+    ],
   ])('Fisher-Yates of %j with draws %j gives %j', (list, draws, expected) => {
     let i = 0;
     expect(shuffleInPlace([...list], () => draws[i++] ?? 0)).toEqual(expected);

@@ -85,8 +85,13 @@ function RewardDrawerView({ rewardImages, style, random }: RewardDrawerProps) {
 
   if (!hasList) return null;
   return (
-    <Animated.View {...testProps(REWARD_DRAWER_ID)} style={[styles.root, style, { transform: [{ translateX: appear }] }]}>
-      <Animated.Text style={[TextStyles.hintText, { transform: [{ translateX: caption }] }]}>{texts.ad_hint}</Animated.Text>
+    <Animated.View
+      {...testProps(REWARD_DRAWER_ID)}
+      style={[styles.root, style, { transform: [{ translateX: appear }] }]}
+    >
+      <Animated.Text style={[TextStyles.hintText, { transform: [{ translateX: caption }] }]}>
+        {texts.ad_hint}
+      </Animated.Text>
       <View style={[styles.window, { width: W }]}>
         <Animated.View style={[styles.strip, { width: travel * 2 + HANDLE_WIDTH, transform: [{ translateX: strip }] }]}>
           <View style={{ width: travel }} />
@@ -98,11 +103,7 @@ function RewardDrawerView({ rewardImages, style, random }: RewardDrawerProps) {
             onPress={visible ? hideDrawer : showDrawer}
             style={styles.handle}
           >
-            <Image
-              source={visible ? Images.crossBorder : Images.arrow}
-              style={styles.icon}
-              resizeMode="contain"
-            />
+            <Image source={visible ? Images.crossBorder : Images.arrow} style={styles.icon} resizeMode="contain" />
           </Pressable>
           <View style={[styles.panel, { width: travel }]}>
             {held.length === 0 ? (

@@ -30,7 +30,15 @@ export type SlideShowProps = {
 
 const SNAP_MS = 250;
 
-export function SlideShow({ slides, width, height, autoAdvanceMs, restartKey, keysEnabled, onSlidePress }: SlideShowProps) {
+export function SlideShow({
+  slides,
+  width,
+  height,
+  autoAdvanceMs,
+  restartKey,
+  keysEnabled,
+  onSlidePress,
+}: SlideShowProps) {
   const [index, setIndex] = useState(0);
   const snapping = useRef(false);
   const offset = useRef(new Animated.Value(0)).current;
@@ -55,7 +63,11 @@ export function SlideShow({ slides, width, height, autoAdvanceMs, restartKey, ke
     return () => clearInterval(timer);
   }, [autoAdvanceMs, restartKey]);
 
-  useArrowKeys(keysEnabled === true, () => page(-1), () => page(1));
+  useArrowKeys(
+    keysEnabled === true,
+    () => page(-1),
+    () => page(1),
+  );
 
   const responder = useRef(
     PanResponder.create({

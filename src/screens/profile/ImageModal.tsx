@@ -31,7 +31,14 @@ export type ImageModalProps = {
   onSendPress: (address: string) => void;
 };
 
-export function ImageModal({ isVisible, source, profile, positiveButton, onBackButtonPress, onSendPress }: ImageModalProps) {
+export function ImageModal({
+  isVisible,
+  source,
+  profile,
+  positiveButton,
+  onBackButtonPress,
+  onSendPress,
+}: ImageModalProps) {
   const { uploadPicture } = useProfile();
   const [uploading, setUploading] = useState(false);
   const busy = useRef(false);
@@ -65,11 +72,7 @@ export function ImageModal({ isVisible, source, profile, positiveButton, onBackB
             />
           </View>
           <View style={[styles.column, styles.middle]}>
-            {uploading ? (
-              <LoadingAnimation size={60} />
-            ) : (
-              <HeaderTitle />
-            )}
+            {uploading ? <LoadingAnimation size={60} /> : <HeaderTitle />}
           </View>
           <View style={[styles.column, styles.right]}>
             <TouchableText
@@ -81,7 +84,13 @@ export function ImageModal({ isVisible, source, profile, positiveButton, onBackB
           </View>
         </View>
         {source ? (
-          <Image source={{ uri: source.uri }} resizeMode="contain" style={styles.picture} accessibilityLabel={PICKED_PICTURE} role="img" />
+          <Image
+            source={{ uri: source.uri }}
+            resizeMode="contain"
+            style={styles.picture}
+            accessibilityLabel={PICKED_PICTURE}
+            role="img"
+          />
         ) : null}
       </SafeAreaView>
     </Modal>

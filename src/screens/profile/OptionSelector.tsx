@@ -30,7 +30,15 @@ export function listedOptions(options: readonly OptionEntry[], selected: OptionE
   return options.filter((entry) => entry.id !== selected.id && !entry.hide);
 }
 
-function OptionSelectorView({ title, options, value, onItemSelected, collapsed, setCollapsed, duration }: OptionSelectorProps) {
+function OptionSelectorView({
+  title,
+  options,
+  value,
+  onItemSelected,
+  collapsed,
+  setCollapsed,
+  duration,
+}: OptionSelectorProps) {
   const items = listedOptions(options, value);
   const open = useRef(new Animated.Value(collapsed ? 0 : 1)).current;
   const [shown, setShown] = useState(!collapsed);
@@ -92,7 +100,8 @@ function OptionSelectorView({ title, options, value, onItemSelected, collapsed, 
 
 const MemoSelector = memo(
   OptionSelectorView,
-  (before, after) => before.value === after.value && before.collapsed === after.collapsed && before.title === after.title,
+  (before, after) =>
+    before.value === after.value && before.collapsed === after.collapsed && before.title === after.title,
 );
 
 /** Keeps the latest callbacks behind stable functions, so a skipped redraw never runs a stale one. */

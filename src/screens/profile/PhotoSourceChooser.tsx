@@ -27,7 +27,12 @@ export function PhotoSourceChooser({ visible, onChoose, onCancel }: Props) {
           <Text style={[TextStyles.boldText, styles.title]} {...heading(2)}>
             {imageOptions.title}
           </Text>
-          <TouchableText text={TAKE_PHOTO_TEXT} testID={ExtraTestIds.BTN_CAMERA} style={styles.choice} onPress={() => onChoose('camera')} />
+          <TouchableText
+            text={TAKE_PHOTO_TEXT}
+            testID={ExtraTestIds.BTN_CAMERA}
+            style={styles.choice}
+            onPress={() => onChoose('camera')}
+          />
           <TouchableText
             text={CHOOSE_FROM_LIBRARY_TEXT}
             testID={ExtraTestIds.BTN_LIBRARY}

@@ -6,15 +6,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useRef, useState } from 'react';
-import {
-  Image,
-  LayoutAnimation,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Image, LayoutAnimation, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
@@ -62,7 +54,17 @@ const MY_PHOTO_BACK = 'Your photo: back to Home';
  * One half of the screen. While both show it is a button; open, it holds
  * buttons of its own, so it is only a tap area (a tap closes it, as "Back" does).
  */
-function Half({ id, closed, onPress, children }: { id: string; closed: boolean; onPress: () => void; children: React.ReactNode }) {
+function Half({
+  id,
+  closed,
+  onPress,
+  children,
+}: {
+  id: string;
+  closed: boolean;
+  onPress: () => void;
+  children: React.ReactNode;
+}) {
   if (!closed) {
     return (
       <Backdrop testID={id} style={styles.fill} onPress={onPress}>
@@ -167,11 +169,19 @@ export function PondleTypeScreen({ navigation, route }: Props) {
   // On a short window the titles shrink, so the hint above "Bold" never touches it.
   const titleSize = panel === 0 ? Math.min(80, contentHeight > 0 ? contentHeight * 0.11 : 80) : 60;
   const panelBack = (
-    <TouchableText text={texts.back} testID={PondleTypeIds.PANEL_BACK} style={styles.panelBack} onPress={() => toggle(0)} />
+    <TouchableText
+      text={texts.back}
+      testID={PondleTypeIds.PANEL_BACK}
+      style={styles.panelBack}
+      onPress={() => toggle(0)}
+    />
   );
 
   return (
-    <View style={[styles.fill, styles.black]} onLayout={(e: LayoutChangeEvent) => setContentHeight(e.nativeEvent.layout.height)}>
+    <View
+      style={[styles.fill, styles.black]}
+      onLayout={(e: LayoutChangeEvent) => setContentHeight(e.nativeEvent.layout.height)}
+    >
       {panel !== -1 ? (
         <Half id={PondleTypeIds.BOLD_HALF} closed={panel === 0} onPress={() => toggle(1)}>
           <LinearGradient
@@ -271,19 +281,42 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   black: { backgroundColor: 'black' },
   intro: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16, gap: 16 },
-  introText: { color: 'white', fontFamily: Fonts.bold, fontSize: TypeScale.heading, fontWeight: 'bold', textAlign: 'center' },
+  introText: {
+    color: 'white',
+    fontFamily: Fonts.bold,
+    fontSize: TypeScale.heading,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   big: { fontSize: TypeScale.banner },
   underline: { textDecorationLine: 'underline' },
   white: { color: 'white' },
   bottomButton: { marginBottom: 40 },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   underHint: { paddingTop: 72 },
-  hint: { color: 'white', fontFamily: Fonts.bold, fontSize: TypeScale.small, lineHeight: 20, textAlign: 'center', position: 'absolute', top: 24, left: 16, right: 16 },
+  hint: {
+    color: 'white',
+    fontFamily: Fonts.bold,
+    fontSize: TypeScale.small,
+    lineHeight: 20,
+    textAlign: 'center',
+    position: 'absolute',
+    top: 24,
+    left: 16,
+    right: 16,
+  },
   modeTitle: { color: 'white', fontFamily: Fonts.title },
   panelBody: { alignItems: 'center', gap: 16, width: '100%' },
   people: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   ownPortrait: { zIndex: 1 },
-  description: { color: 'white', fontFamily: Fonts.body, fontSize: TypeScale.body, lineHeight: 22, textAlign: 'center', alignSelf: 'stretch' },
+  description: {
+    color: 'white',
+    fontFamily: Fonts.body,
+    fontSize: TypeScale.body,
+    lineHeight: 22,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
   panelBack: { color: 'white', textAlign: 'center' },
   photo: {
     position: 'absolute',

@@ -107,9 +107,17 @@ export function RangeSlider({
   const highX = positionOf(high, trackWidth, min, max);
 
   return (
-    <View style={[styles.root, { width, height }]} onLayout={onLayout} testID={testID} role="group" aria-label={groupLabel}>
+    <View
+      style={[styles.root, { width, height }]}
+      onLayout={onLayout}
+      testID={testID}
+      role="group"
+      aria-label={groupLabel}
+    >
       <View style={[styles.line, { left: THUMB / 2, right: THUMB / 2, top: height / 2 - 1 }]} />
-      <View style={[styles.line, styles.selected, { left: THUMB / 2 + lowX, width: highX - lowX, top: height / 2 - 1 }]} />
+      <View
+        style={[styles.line, styles.selected, { left: THUMB / 2 + lowX, width: highX - lowX, top: height / 2 - 1 }]}
+      />
       <View
         {...lowResponder.panHandlers}
         {...thumbAccess('low')}

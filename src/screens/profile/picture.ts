@@ -27,7 +27,11 @@ export type PickOutcome =
   | { kind: 'error'; reason: string };
 
 /** Width and height that fit into the square of `side`, keeping the proportions, never enlarging. */
-export function fitWithin(width: number, height: number, side: number = MAX_PICTURE_SIDE): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  side: number = MAX_PICTURE_SIDE,
+): { width: number; height: number } {
   if (!(width > 0) || !(height > 0)) return { width: side, height: side };
   const scale = Math.min(1, side / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };

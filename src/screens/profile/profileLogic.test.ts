@@ -3,7 +3,10 @@ import fc from 'fast-check';
 
 jest.mock('../../ui/texts', () => ({ texts: { bold: 'bold', light: 'light' } }), { virtual: true });
 jest.mock('../../store', () => ({}), { virtual: true });
-jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' } }));
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+}));
 jest.mock('expo-image-picker', () => ({
   CameraType: { front: 'front' },
   launchImageLibraryAsync: jest.fn(),
@@ -14,7 +17,13 @@ jest.mock('expo-image-picker', () => ({
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { distanceEntryFor, genderEntryFor, genderPreferEntryFor, pictureAddress, profileInputError } from '../../profile/actions';
+import {
+  distanceEntryFor,
+  genderEntryFor,
+  genderPreferEntryFor,
+  pictureAddress,
+  profileInputError,
+} from '../../profile/actions';
 import { displayDate, latestBirthdate, parseIsoDate } from './birthdate';
 import { listedOptions } from './OptionSelector';
 import { distanceOptions, genderOptions, genderPreferOptions } from '../../profile/options';
@@ -86,7 +95,10 @@ describe('option lists', () => {
       'Trans Male (TM)',
       'Trans Female (TF)',
     ]);
-    expect(listedOptions(genderPreferOptions, genderPreferOptions[2]).map((e) => e.title)).toEqual(['Male', 'Everybody']);
+    expect(listedOptions(genderPreferOptions, genderPreferOptions[2]).map((e) => e.title)).toEqual([
+      'Male',
+      'Everybody',
+    ]);
     expect(listedOptions(distanceOptions, distanceOptions[0])).toHaveLength(2);
   });
 });
@@ -163,7 +175,10 @@ describe('picked pictures', () => {
   });
 
   it('refuses a GIF before scaling it', async () => {
-    library.mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:x', mimeType: 'image/gif', width: 10, height: 10, type: 'image' }] });
+    library.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'blob:x', mimeType: 'image/gif', width: 10, height: 10, type: 'image' }],
+    });
     expect(await pickPicture('library')).toEqual({ kind: 'gif' });
     expect(manipulate).not.toHaveBeenCalled();
   });
@@ -191,10 +206,18 @@ describe('picked pictures', () => {
   });
 
   it('a file that is no picture, refused by the picker or by the scaler, is invalid', async () => {
-    library.mockRejectedValue(new Error('Unsupported file type: application/pdf. Only images and videos are supported.'));
+    library.mockRejectedValue(
+      new Error('Unsupported file type: application/pdf. Only images and videos are supported.'),
+    );
     expect((await pickPicture('library')).kind).toBe('invalid');
-    library.mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:x', mimeType: 'image/png', width: 5, height: 5, type: 'image' }] });
-    manipulate.mockReturnValue({ resize: jest.fn(), renderAsync: jest.fn(async () => Promise.reject(new Error('decode'))) });
+    library.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'blob:x', mimeType: 'image/png', width: 5, height: 5, type: 'image' }],
+    });
+    manipulate.mockReturnValue({
+      resize: jest.fn(),
+      renderAsync: jest.fn(async () => Promise.reject(new Error('decode'))),
+    });
     expect((await pickPicture('library')).kind).toBe('invalid');
   });
 

@@ -172,7 +172,12 @@ describe('Profile', () => {
     chooseGender('Female (F)');
     fireEvent.press(screen.getByTestId(TestIds.BTN_UPLOAD_PHOTO));
     await settle();
-    expect(api.setProfileRequest).toHaveBeenCalledWith('Ann', expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), 'female', false);
+    expect(api.setProfileRequest).toHaveBeenCalledWith(
+      'Ann',
+      expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      'female',
+      false,
+    );
     expect(store.getState().user.name).toBe('Ann');
 
     jest.useFakeTimers();
@@ -313,12 +318,14 @@ describe('Filters and mode, saved and read back', () => {
     jest.useRealTimers();
     await settle();
     expect(screen.getByTestId(ExtraTestIds.BTN_HOW_IT_WORKS_BOLD)).toBeTruthy();
-    const sources = screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri?: string } | undefined)?.uri);
+    const sources = screen
+      .UNSAFE_getAllByType(Image)
+      .map((image) => (image.props.source as { uri?: string } | undefined)?.uri);
     // Four sample pictures with an address; the own photo (none yet) falls back to the placeholder.
     expect(sources.filter((uri) => typeof uri === 'string' && uri !== '')).toHaveLength(4);
   });
 
-  it('a failed mode change alerts and stays; from Home\'s help the photo only goes back', async () => {
+  it("a failed mode change alerts and stays; from Home's help the photo only goes back", async () => {
     await local.setModeLocal('bold');
     api.updateModeRequest.mockRejectedValueOnce('Timeout exceeded');
     const first = renderInStack(app, { PondleType: PondleTypeScreen }, 'PondleType');

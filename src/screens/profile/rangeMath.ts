@@ -50,7 +50,14 @@ export function stepForKey(key: string): ThumbStep | undefined {
 }
 
 /** One thumb moved by a step (a page is ten steps), kept inside [min, max] and never past the other thumb. */
-export function stepThumb(range: Range, thumb: 'low' | 'high', step: ThumbStep, min: number, max: number, size: number): Range {
+export function stepThumb(
+  range: Range,
+  thumb: 'low' | 'high',
+  step: ThumbStep,
+  min: number,
+  max: number,
+  size: number,
+): Range {
   const now = thumb === 'low' ? range.low : range.high;
   const target =
     step === 'increment'

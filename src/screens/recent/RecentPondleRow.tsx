@@ -23,7 +23,9 @@ export type RecentPondleRowProps = {
 /** The row's line: MM/DD | place | name; the place never shows raw coordinates. */
 export function recentLine(dateTime: unknown, address: string, name: string): string {
   const date =
-    typeof dateTime === 'number' || typeof dateTime === 'string' || dateTime instanceof Date ? getViewableDate(dateTime) : '';
+    typeof dateTime === 'number' || typeof dateTime === 'string' || dateTime instanceof Date
+      ? getViewableDate(dateTime)
+      : '';
   return [date, readablePlace(address), name].join(SEPARATOR);
 }
 
@@ -41,7 +43,12 @@ function RecentPondleRowView({ picture, dateTime, address, name, delayMs, onCros
   }, [rise, fade, delayMs]);
   return (
     <Animated.View style={[styles.row, { width: width * 0.8, opacity: fade, transform: [{ translateY: rise }] }]}>
-      <PlaceholderImage uri={picture} placeholder={Images.placeholder} style={styles.picture} description={name ? `Photo of ${name}` : undefined} />
+      <PlaceholderImage
+        uri={picture}
+        placeholder={Images.placeholder}
+        style={styles.picture}
+        description={name ? `Photo of ${name}` : undefined}
+      />
       <View style={styles.textBox}>
         <Text style={TextStyles.text}>{recentLine(dateTime, address, name)}</Text>
       </View>

@@ -46,7 +46,10 @@ describe('the wait screen countdown', () => {
   });
 
   it('counts exactly 1 ms left as over', () => {
-    renderScreen('PondleSession', ActivePondleScreen, { params: { endTime: NOW + 1001 }, state: { pondle: session, net: true } });
+    renderScreen('PondleSession', ActivePondleScreen, {
+      params: { endTime: NOW + 1001 },
+      state: { pondle: session, net: true },
+    });
     act(() => jest.advanceTimersByTime(1000));
     expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
   });
@@ -117,7 +120,10 @@ describe('the receiver', () => {
   });
 
   it('"Look Away" asks through lookAway without skip', () => {
-    renderScreen('PondleSession', ActivePondleScreen, { params: { endTime: NOW + 60_000 }, state: { pondle: session, net: true } });
+    renderScreen('PondleSession', ActivePondleScreen, {
+      params: { endTime: NOW + 60_000 },
+      state: { pondle: session, net: true },
+    });
     const buttons = screen.getAllByTestId(TestIds.BTN_LOOK_AWAY);
     fireEvent.press(buttons[buttons.length - 1]);
     expect(mocked.lookAway).toHaveBeenCalledWith();

@@ -8,13 +8,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import {
-  selectMode,
-  selectOnline,
-  selectCatchHappened,
-  selectPondleId,
-  selectStartTime,
-} from '../../store';
+import { selectMode, selectOnline, selectCatchHappened, selectPondleId, selectStartTime } from '../../store';
 import { getViewableTime } from '../../ui/format';
 import { playSound, showAlert, SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
@@ -32,8 +26,7 @@ export const WAIT_TEXTS = {
   receiving: 'Someone near you threw a Pondle',
   threwAt: 'You threw a Pondle at ',
   untilNext: 'until you can throw\n another Pondle',
-  boldHint:
-    "Someone threw a pondle in light mode in your area. Switch to Light mode if you're open to meeting them.",
+  boldHint: "Someone threw a pondle in light mode in your area. Switch to Light mode if you're open to meeting them.",
   catch: 'Catch',
   goLight: 'Go Light',
   lookAway: 'Look Away',
@@ -120,7 +113,12 @@ export function ActivePondleScreen({ route }: Props) {
               onPress={boldReceiver ? onGoLight : onCatch}
             />
           ) : null}
-          <Button title={WAIT_TEXTS.lookAway} testID={TestIds.BTN_LOOK_AWAY} style={styles.button} onPress={onLookAway} />
+          <Button
+            title={WAIT_TEXTS.lookAway}
+            testID={TestIds.BTN_LOOK_AWAY}
+            style={styles.button}
+            onPress={onLookAway}
+          />
         </View>
       </View>
     </BaseScreenContainer>

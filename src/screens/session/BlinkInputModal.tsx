@@ -131,7 +131,15 @@ export function BlinkInputModal({ visible, createdTime, onValue, onBack }: Blink
 
 const styles = StyleSheet.create({
   // A phone-wide column on a wider window, like the screens under it.
-  root: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', backgroundColor: Colors.background, paddingTop: 30, paddingHorizontal: 16 },
+  root: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: Colors.background,
+    paddingTop: 30,
+    paddingHorizontal: 16,
+  },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   side: { flex: 1 },
   right: { alignItems: 'flex-end' },

@@ -15,7 +15,9 @@ function BlinkRowView({ text, isMine }: { text: string; isMine: boolean }) {
     Animated.timing(slide, { toValue: 0, duration: 300, useNativeDriver: false }).start();
   }, [slide]);
   return (
-    <Animated.View style={[styles.row, { alignItems: isMine ? 'flex-end' : 'flex-start', transform: [{ translateX: slide }] }]}>
+    <Animated.View
+      style={[styles.row, { alignItems: isMine ? 'flex-end' : 'flex-start', transform: [{ translateX: slide }] }]}
+    >
       <Text style={[TextStyles.text, { textAlign: isMine ? 'right' : 'left' }]}>
         <Text style={[styles.prefix, { color: isMine ? Colors.pinkStrong : Colors.blueStrong }]}>
           {isMine ? MINE_PREFIX : THEIRS_PREFIX}

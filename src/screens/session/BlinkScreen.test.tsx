@@ -28,7 +28,11 @@ const CONTROLS = [
   TestIds.BTN_QUICK_CHAT,
 ];
 
-function pondle(messages: { message: string; isMine: boolean }[], looks: { message: string; isMine: boolean }[] = [], extra = {}) {
+function pondle(
+  messages: { message: string; isMine: boolean }[],
+  looks: { message: string; isMine: boolean }[] = [],
+  extra = {},
+) {
   return {
     pondleSessionOn: true,
     pondleId: 'p1',
@@ -57,12 +61,42 @@ const four = [blink('a', true), blink('b', false), blink('c', true), blink('d', 
 
 describe('the blink screen shows the control of its form', () => {
   it.each<[string, ReturnType<typeof pondle>, Record<string, unknown>, string[], string | null]>([
-    ['catcher, no blink yet: waiting text, no control', pondle([]), { endTime: NOW + 60_000 }, [], BLINK_SCREEN_TEXTS.waitingFirst],
-    ['catcher with the thrower blink: answering', pondle([blink('hat', false)]), {}, [TestIds.BTN_ACCEPT_BLINK, TestIds.BTN_REJECT_BLINK], null],
+    [
+      'catcher, no blink yet: waiting text, no control',
+      pondle([]),
+      { endTime: NOW + 60_000 },
+      [],
+      BLINK_SCREEN_TEXTS.waitingFirst,
+    ],
+    [
+      'catcher with the thrower blink: answering',
+      pondle([blink('hat', false)]),
+      {},
+      [TestIds.BTN_ACCEPT_BLINK, TestIds.BTN_REJECT_BLINK],
+      null,
+    ],
     ['thrower with its own first blink: waiting', pondle([blink('hat', true)]), {}, [], null],
-    ['the other side blink arrived (notify)', pondle([blink('a', true), blink('b', false)]), { notify: true }, [TestIds.BTN_ACCEPT_BLINK, TestIds.BTN_REJECT_BLINK], null],
-    ['looks exchanged and approved (sending)', pondle(four, [blink('x', true), blink('y', false)]), { sending: true }, [TestIds.BTN_QUICK_CHAT], null],
-    ['two blinks held, sent by this user: waiting', pondle([blink('a', false), blink('b', true)]), { notify: false }, [], null],
+    [
+      'the other side blink arrived (notify)',
+      pondle([blink('a', true), blink('b', false)]),
+      { notify: true },
+      [TestIds.BTN_ACCEPT_BLINK, TestIds.BTN_REJECT_BLINK],
+      null,
+    ],
+    [
+      'looks exchanged and approved (sending)',
+      pondle(four, [blink('x', true), blink('y', false)]),
+      { sending: true },
+      [TestIds.BTN_QUICK_CHAT],
+      null,
+    ],
+    [
+      'two blinks held, sent by this user: waiting',
+      pondle([blink('a', false), blink('b', true)]),
+      { notify: false },
+      [],
+      null,
+    ],
   ])('%s', (_name, slice, params, controls, text) => {
     renderScreen('Blink', BlinkScreen, { params, state: { pondle: slice, net: true } });
     expect(shownControls()).toEqual(controls);
@@ -70,7 +104,9 @@ describe('the blink screen shows the control of its form', () => {
   });
 
   it('accept and reject are hidden while the busy indicator shows', () => {
-    const { store } = renderScreen('Blink', BlinkScreen, { state: { pondle: pondle([blink('hat', false)]), net: true } });
+    const { store } = renderScreen('Blink', BlinkScreen, {
+      state: { pondle: pondle([blink('hat', false)]), net: true },
+    });
     act(() => {
       store.dispatch(showProgress());
     });
@@ -78,7 +114,10 @@ describe('the blink screen shows the control of its form', () => {
   });
 
   it('switches to answering with the dot when the thrower blink arrives', () => {
-    const { store } = renderScreen('Blink', BlinkScreen, { params: { endTime: NOW + 60_000 }, state: { pondle: pondle([]), net: true } });
+    const { store } = renderScreen('Blink', BlinkScreen, {
+      params: { endTime: NOW + 60_000 },
+      state: { pondle: pondle([]), net: true },
+    });
     expect(screen.queryByTestId(TestIds.BTN_NOTIFY_DOT)).toBeNull();
     act(() => {
       store.dispatch(addMessage('red scarf', false));
@@ -132,14 +171,20 @@ describe('accept and reject', () => {
 
   it('a failed approval leaves accept and reject on screen', async () => {
     mocked.acceptBlink.mockResolvedValue('failed');
-    renderScreen('Blink', BlinkScreen, { params: { notify: true }, state: { pondle: pondle([blink('a', true), blink('b', false)]), net: true } });
+    renderScreen('Blink', BlinkScreen, {
+      params: { notify: true },
+      state: { pondle: pondle([blink('a', true), blink('b', false)]), net: true },
+    });
     await act(async () => fireEvent.press(screen.getByTestId(TestIds.BTN_ACCEPT_BLINK)));
     expect(shownControls()).toEqual([TestIds.BTN_ACCEPT_BLINK, TestIds.BTN_REJECT_BLINK]);
   });
 
   it.each([
     [1, 'Are you sure you want to reject this blink? '],
-    [2, 'Are you sure you want to reject this blink? If more than one user caught your pondle, your blink will be sent to them.'],
+    [
+      2,
+      'Are you sure you want to reject this blink? If more than one user caught your pondle, your blink will be sent to them.',
+    ],
   ])('reject with %i blink(s) held asks once, double tap or not, and skips once on "Yes"', async (held, message) => {
     mocked.rejectBlink.mockResolvedValue('rolledOver');
     const list = held === 1 ? [blink('hat', false)] : [blink('a', true), blink('b', false)];
@@ -167,7 +212,10 @@ describe('accept and reject', () => {
   it('after a roll-over the thrower waits with the notice', async () => {
     const list = [blink('mine', true), blink('theirs', false)];
     mocked.rejectBlink.mockImplementation(async () => 'rolledOver');
-    const { store } = renderScreen('Blink', BlinkScreen, { params: { notify: true }, state: { pondle: pondle(list), net: true } });
+    const { store } = renderScreen('Blink', BlinkScreen, {
+      params: { notify: true },
+      state: { pondle: pondle(list), net: true },
+    });
     fireEvent.press(screen.getByTestId(TestIds.BTN_REJECT_BLINK));
     await act(async () => {
       pressDialogButton(getOverlayState().dialogs[0].id, 1);
@@ -182,7 +230,10 @@ describe('accept and reject', () => {
 
 describe('countdown', () => {
   it('keeps the end time when a later navigation gives none, and ends the session at the end', () => {
-    renderScreen('Blink', BlinkScreen, { params: { endTime: NOW + 3_000 }, state: { pondle: pondle([blink('a', true)]), net: true } });
+    renderScreen('Blink', BlinkScreen, {
+      params: { endTime: NOW + 3_000 },
+      state: { pondle: pondle([blink('a', true)]), net: true },
+    });
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('0:02')).toBeTruthy();
     act(() => navigate('Blink', { notify: false }));

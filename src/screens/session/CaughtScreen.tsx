@@ -108,7 +108,9 @@ export function CaughtScreen({ route, navigation }: Props) {
         title={CAUGHT_TEXTS.title}
         upperChildren={
           <View style={styles.upperRow}>
-            <View style={styles.hintCell}>{hint === 'lookAway' ? <HintView text={CAUGHT_TEXTS.hintLookAway} /> : null}</View>
+            <View style={styles.hintCell}>
+              {hint === 'lookAway' ? <HintView text={CAUGHT_TEXTS.hintLookAway} /> : null}
+            </View>
             <Text style={[TextStyles.text, styles.centred]}>{CAUGHT_TEXTS.pondleAt + startTime}</Text>
             <View style={styles.hintCell} />
           </View>
@@ -128,7 +130,12 @@ export function CaughtScreen({ route, navigation }: Props) {
           accessibilityRole="button"
         />
       ) : null}
-      <BlinkInputModal visible={dialog} createdTime={startTime} onValue={onFirstBlink} onBack={() => setDialog(false)} />
+      <BlinkInputModal
+        visible={dialog}
+        createdTime={startTime}
+        onValue={onFirstBlink}
+        onBack={() => setDialog(false)}
+      />
     </View>
   );
 }

@@ -12,7 +12,6 @@ const mocked = {
 };
 const renderScreen = screenRenderer({ session: mocked });
 
-
 /** Stands in for the engine's status check: busy, the match data (if any), not busy. */
 function checkAnswers(store: () => TestStore, opponentId: number | undefined) {
   mocked.checkStatus.mockImplementation((showBusy?: boolean) => {

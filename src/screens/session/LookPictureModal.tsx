@@ -83,7 +83,12 @@ export function LookPictureModal({ visible, onClose, onSend }: LookPictureModalP
             </>
           ) : (
             <>
-              <Button title="Take Photo…" testID={ExtraTestIds.BTN_CAMERA} onPress={() => pick('camera')} style={styles.button} />
+              <Button
+                title="Take Photo…"
+                testID={ExtraTestIds.BTN_CAMERA}
+                onPress={() => pick('camera')}
+                style={styles.button}
+              />
               <Button
                 title="Choose from Library…"
                 testID={ExtraTestIds.BTN_LIBRARY}
@@ -100,8 +105,21 @@ export function LookPictureModal({ visible, onClose, onSend }: LookPictureModalP
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: { backgroundColor: Colors.background, borderRadius: 16, padding: 20, alignItems: 'center', width: '100%', maxWidth: 480 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  card: {
+    backgroundColor: Colors.background,
+    borderRadius: 16,
+    padding: 20,
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: 480,
+  },
   title: { fontFamily: Fonts.title, fontSize: TypeScale.heading, marginBottom: 12 },
   button: { width: '70%', marginTop: 12 },
   back: { marginTop: 16, color: Colors.pinkStrong },

@@ -20,9 +20,24 @@ function PulsingDot({ onPress }: { onPress?: () => void }) {
     // A rubber-band stretch, 1500 ms per cycle.
     const cycle = Animated.loop(
       Animated.sequence([
-        Animated.timing(stretch, { toValue: 1.25, duration: 450, easing: Easing.out(Easing.quad), useNativeDriver: false }),
-        Animated.timing(stretch, { toValue: 0.85, duration: 450, easing: Easing.inOut(Easing.quad), useNativeDriver: false }),
-        Animated.timing(stretch, { toValue: 1, duration: 600, easing: Easing.out(Easing.elastic(1)), useNativeDriver: false }),
+        Animated.timing(stretch, {
+          toValue: 1.25,
+          duration: 450,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver: false,
+        }),
+        Animated.timing(stretch, {
+          toValue: 0.85,
+          duration: 450,
+          easing: Easing.inOut(Easing.quad),
+          useNativeDriver: false,
+        }),
+        Animated.timing(stretch, {
+          toValue: 1,
+          duration: 600,
+          easing: Easing.out(Easing.elastic(1)),
+          useNativeDriver: false,
+        }),
       ]),
     );
     cycle.start();
@@ -48,10 +63,7 @@ function NoticeBannerView({ text, showDot, onDotPress }: NoticeBannerProps) {
 }
 
 /** Redrawn only when its text or its dot flag change. */
-export const NoticeBanner = memo(
-  NoticeBannerView,
-  (a, b) => a.text === b.text && a.showDot === b.showDot,
-);
+export const NoticeBanner = memo(NoticeBannerView, (a, b) => a.text === b.text && a.showDot === b.showDot);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },

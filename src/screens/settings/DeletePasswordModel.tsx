@@ -41,7 +41,12 @@ export function DeletePasswordModel({ visible, password, message, onChangePasswo
       <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill}>
         <Backdrop style={StyleSheet.absoluteFill} onPress={onCancel} testID="delete_backdrop" />
         <View style={styles.center} pointerEvents="box-none">
-          <View style={[styles.panel, { backgroundColor: panel }]} role="dialog" aria-modal aria-label={DELETE_TEXTS.title}>
+          <View
+            style={[styles.panel, { backgroundColor: panel }]}
+            role="dialog"
+            aria-modal
+            aria-label={DELETE_TEXTS.title}
+          >
             <Text style={[TextStyles.boldText, styles.title]} {...heading(2)}>
               {DELETE_TEXTS.title}
             </Text>
@@ -57,17 +62,29 @@ export function DeletePasswordModel({ visible, password, message, onChangePasswo
               value={password}
               onChangeText={onChangePassword}
             />
-            {message !== '' ? <Text style={[TextStyles.text, styles.message]} aria-live="polite" accessibilityLiveRegion="polite">
+            {message !== '' ? (
+              <Text style={[TextStyles.text, styles.message]} aria-live="polite" accessibilityLiveRegion="polite">
                 {message}
-              </Text> : null}
+              </Text>
+            ) : null}
             <Text style={[TextStyles.text, styles.white, { fontSize: deleteHintFontSize(width) }]} testID="delete_hint">
               {DELETE_TEXTS.hint}
             </Text>
             <View style={styles.buttons}>
-              <RippleTouchable testID={ExtraTestIds.BTN_DELETE_CANCEL} onPress={onCancel} style={styles.button} rippleColor="white">
+              <RippleTouchable
+                testID={ExtraTestIds.BTN_DELETE_CANCEL}
+                onPress={onCancel}
+                style={styles.button}
+                rippleColor="white"
+              >
                 <Text style={[TextStyles.text, styles.white]}>Cancel</Text>
               </RippleTouchable>
-              <RippleTouchable testID={ExtraTestIds.BTN_DELETE_CONFIRM} onPress={onDelete} style={styles.button} rippleColor="white">
+              <RippleTouchable
+                testID={ExtraTestIds.BTN_DELETE_CONFIRM}
+                onPress={onDelete}
+                style={styles.button}
+                rippleColor="white"
+              >
                 <Text style={[TextStyles.text, styles.white]}>{DELETE_TEXTS.title}</Text>
               </RippleTouchable>
             </View>

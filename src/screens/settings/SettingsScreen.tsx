@@ -131,8 +131,13 @@ export function SettingsScreen() {
   };
 
   const askDelete = () =>
-    showConfirmationAlert(SETTINGS_TEXTS.deleteAccount, SETTINGS_TEXTS.deleteQuestion, SETTINGS_TEXTS.cancel, undefined, SETTINGS_TEXTS.deleteAccount, () =>
-      setDeleting(true),
+    showConfirmationAlert(
+      SETTINGS_TEXTS.deleteAccount,
+      SETTINGS_TEXTS.deleteQuestion,
+      SETTINGS_TEXTS.cancel,
+      undefined,
+      SETTINGS_TEXTS.deleteAccount,
+      () => setDeleting(true),
     );
 
   const closeDelete = () => {
@@ -156,10 +161,17 @@ export function SettingsScreen() {
   };
 
   const askLogout = () =>
-    showConfirmationAlert(SETTINGS_TEXTS.logout, SETTINGS_TEXTS.logoutQuestion, SETTINGS_TEXTS.cancel, undefined, SETTINGS_TEXTS.logout, () => {
-      settingsValues.leaving = true;
-      signOut();
-    });
+    showConfirmationAlert(
+      SETTINGS_TEXTS.logout,
+      SETTINGS_TEXTS.logoutQuestion,
+      SETTINGS_TEXTS.cancel,
+      undefined,
+      SETTINGS_TEXTS.logout,
+      () => {
+        settingsValues.leaving = true;
+        signOut();
+      },
+    );
 
   const link = (text: string, onPress: () => void, testID?: string, role?: 'link') => (
     <TouchableText text={text} onPress={onPress} testID={testID} role={role} style={[TextStyles.text, styles.link]} />
@@ -175,7 +187,12 @@ export function SettingsScreen() {
           accessibilityLabel={CHANGE_PHOTO}
           style={styles.picture}
         >
-          <RoundImage uri={picture || undefined} size={Math.min(width * 0.45, 180)} ringColor={Colors.pondlePink} showOnError />
+          <RoundImage
+            uri={picture || undefined}
+            size={Math.min(width * 0.45, 180)}
+            ringColor={Colors.pondlePink}
+            showOnError
+          />
         </Pressable>
         <ProfileInputView
           name={values.firstName}
@@ -185,7 +202,9 @@ export function SettingsScreen() {
           showDatePicker={showDatePicker}
           setShowDatePicker={setShowDatePicker}
           genderValue={values.gender}
-          setGenderValue={(gender: OptionEntry) => setValues({ ...settingsValues.current, gender: genderEntryFor(gender.value) })}
+          setGenderValue={(gender: OptionEntry) =>
+            setValues({ ...settingsValues.current, gender: genderEntryFor(gender.value) })
+          }
           optionsCollapsed={collapsed}
           setOptionsCollapsed={setCollapsed}
           onProfileUpdated={save}
@@ -210,7 +229,11 @@ export function SettingsScreen() {
           <Text style={[TextStyles.text, styles.checkText]}>{SETTINGS_TEXTS.mail}</Text>
         </Pressable>
       </ScrollView>
-      <PhotoSourceChooser visible={chooser} onChoose={(s: 'camera' | 'library') => void choosePicture(s)} onCancel={() => setChooser(false)} />
+      <PhotoSourceChooser
+        visible={chooser}
+        onChoose={(s: 'camera' | 'library') => void choosePicture(s)}
+        onCancel={() => setChooser(false)}
+      />
       <ImageModal
         isVisible={picked !== null}
         source={picked}

@@ -30,7 +30,11 @@ export function ShareScreen() {
     if (shared && navigation.canGoBack()) navigation.goBack();
   };
   return (
-    <BaseScreenContainer title=" " rightOption={texts.skip} onRightClicked={() => navigation.canGoBack() && navigation.goBack()}>
+    <BaseScreenContainer
+      title=" "
+      rightOption={texts.skip}
+      onRightClicked={() => navigation.canGoBack() && navigation.goBack()}
+    >
       <View style={styles.body}>
         <Animated.View style={{ transform: [{ scale }] }}>
           <Image

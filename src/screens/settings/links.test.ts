@@ -1,7 +1,15 @@
 import * as Linking from 'expo-linking';
 
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
-import { LINK_TEXTS, openExternalUrl, openPrivacyPolicy, openReportUrl, openSupport, openTermsPolicy, reportMailAddress } from './links';
+import {
+  LINK_TEXTS,
+  openExternalUrl,
+  openPrivacyPolicy,
+  openReportUrl,
+  openSupport,
+  openTermsPolicy,
+  reportMailAddress,
+} from './links';
 import { shareMessage } from './ShareScreen';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn(() => Promise.resolve(true)) }));

@@ -14,7 +14,12 @@ const EIGHTEEN_YEARS_AGO = (() => {
 })();
 
 export const settingsValues = {
-  current: { firstName: '', birthdate: EIGHTEEN_YEARS_AGO, gender: genderOptions[0], subscribe: false } as ProfileValues,
+  current: {
+    firstName: '',
+    birthdate: EIGHTEEN_YEARS_AGO,
+    gender: genderOptions[0],
+    subscribe: false,
+  } as ProfileValues,
   /** The last values the backend confirmed; null before the first load. */
   saved: null as ProfileValues | null,
   /** Set once sign-out or deletion has started, so the closing screen saves nothing. */

@@ -6,7 +6,9 @@ test('every route has a screen and none is a placeholder', () => {
   const registered = new Map<string, unknown>(screenRegistry);
   expect([...registered.keys()].sort()).toEqual([...ROUTE_NAMES].sort());
   const placeholders = screenRegistry
-    .filter(([, component]) => /^Placeholder\(/.test(String(Reflect.get(component, 'displayName') ?? component.name ?? '')))
+    .filter(([, component]) =>
+      /^Placeholder\(/.test(String(Reflect.get(component, 'displayName') ?? component.name ?? '')),
+    )
     .map(([route]) => route);
   expect(placeholders).toEqual([]);
   for (const [route, component] of screenRegistry) {

@@ -17,7 +17,10 @@ import { SETTINGS_TEXTS, SettingsScreen } from './SettingsScreen';
 import { shareText } from './shareSheet';
 import { SHARE_TITLE, ShareScreen } from './ShareScreen';
 
-jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(() => Promise.resolve(true)), openURL: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('expo-linking', () => ({
+  canOpenURL: jest.fn(() => Promise.resolve(true)),
+  openURL: jest.fn(() => Promise.resolve(true)),
+}));
 jest.mock('./shareSheet', () => ({ shareText: jest.fn() }));
 
 let app: TestApp;
@@ -53,7 +56,13 @@ afterEach(() => {
 });
 
 describe('Settings', () => {
-  const PROFILE = { first_name: 'Ann', dob: '1990-04-02', gender: 'female', profile_pic: '/p/ann.jpg', is_send_mail: false };
+  const PROFILE = {
+    first_name: 'Ann',
+    dob: '1990-04-02',
+    gender: 'female',
+    profile_pic: '/p/ann.jpg',
+    is_send_mail: false,
+  };
   const ACCOUNT_PASSWORD = 'right12';
 
   async function open() {

@@ -15,7 +15,8 @@ jest.mock('../tutorial/FirstRunSlides', () => {
 
 // The stored signed-in flag the screen reads.
 const signedIn = jest.fn();
-const renderSplash = () => render(withApp(createTestApp({ services: { onboard: { storedSignedIn: signedIn } } }), <SplashScreen />));
+const renderSplash = () =>
+  render(withApp(createTestApp({ services: { onboard: { storedSignedIn: signedIn } } }), <SplashScreen />));
 const replaceMock = replace as jest.Mock;
 const preloadMock = preloadScreen as jest.Mock;
 

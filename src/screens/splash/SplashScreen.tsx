@@ -37,11 +37,14 @@ export function SplashScreen() {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     storedSignedIn()
-      .then((signedIn) => signedIn === true, (e: unknown) => {
-        // An unreadable flag counts as signed out: the user gets the first-run road.
-        log('splash: signed-in flag unreadable', e);
-        return false;
-      })
+      .then(
+        (signedIn) => signedIn === true,
+        (e: unknown) => {
+          // An unreadable flag counts as signed out: the user gets the first-run road.
+          log('splash: signed-in flag unreadable', e);
+          return false;
+        },
+      )
       .then((signedIn) => {
         if (!live) return;
         // The next screen's code loads while the splash shows: "Home" after "OnBoard", or "Sign Up".
@@ -64,7 +67,13 @@ export function SplashScreen() {
   const gradient = (count + slide) % 2 === 1 ? Colors.boldGradient : Colors.lightGradient;
 
   return (
-    <LinearGradient colors={gradient} start={GRADIENT_START} end={GRADIENT_END} style={styles.fill} testID={SPLASH_IDS.ROOT}>
+    <LinearGradient
+      colors={gradient}
+      start={GRADIENT_START}
+      end={GRADIENT_END}
+      style={styles.fill}
+      testID={SPLASH_IDS.ROOT}
+    >
       {!countdownStarted ? <Image source={Images.eye} style={styles.eye} testID={SPLASH_IDS.EYE} /> : null}
       {countdownStarted && count > 0 ? (
         <Text style={styles.count} testID={SPLASH_IDS.COUNTDOWN} accessibilityLabel={`Starting in ${count}`}>

@@ -42,26 +42,29 @@ describe('HowItWorks', () => {
     ['bold', 'BOLD MODE', 6, 'Go Pondle', mockSaveBold, 'bold'],
     ['something else', 'BOLD MODE', 6, 'Go Pondle', mockSaveBold, 'bold'],
     [undefined, 'BOLD MODE', 6, 'Go Pondle', mockSaveBold, 'bold'],
-  ])('mode %p: intro "%s", then %p slides; the action saves that mode', (mode, modeLine, count, action, save, gradient) => {
-    show(mode);
-    expect(screen.getByTestId(`how_it_works_${gradient}_gradient`)).toBeTruthy();
-    expect(screen.getByText(modeLine)).toBeTruthy();
-    expect(screen.queryByTestId(TUTORIAL_IDS.strip)).toBeNull();
-    act(() => {
-      jest.advanceTimersByTime(1999);
-    });
-    expect(screen.queryByTestId(TUTORIAL_IDS.strip)).toBeNull();
-    act(() => {
-      jest.advanceTimersByTime(1);
-    });
-    expect(screen.queryByText(modeLine)).toBeNull();
-    expect(screen.getAllByTestId(/^tutorial_dot_/)).toHaveLength(count);
-    toLastSlide(count);
-    expect(screen.getByText(action)).toBeTruthy();
-    fireEvent.press(screen.getByTestId(TUTORIAL_IDS.action));
-    expect(save).toHaveBeenCalledTimes(1);
-    expect(mockSaveLight.mock.calls.length + mockSaveBold.mock.calls.length).toBe(1);
-  });
+  ])(
+    'mode %p: intro "%s", then %p slides; the action saves that mode',
+    (mode, modeLine, count, action, save, gradient) => {
+      show(mode);
+      expect(screen.getByTestId(`how_it_works_${gradient}_gradient`)).toBeTruthy();
+      expect(screen.getByText(modeLine)).toBeTruthy();
+      expect(screen.queryByTestId(TUTORIAL_IDS.strip)).toBeNull();
+      act(() => {
+        jest.advanceTimersByTime(1999);
+      });
+      expect(screen.queryByTestId(TUTORIAL_IDS.strip)).toBeNull();
+      act(() => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(screen.queryByText(modeLine)).toBeNull();
+      expect(screen.getAllByTestId(/^tutorial_dot_/)).toHaveLength(count);
+      toLastSlide(count);
+      expect(screen.getByText(action)).toBeTruthy();
+      fireEvent.press(screen.getByTestId(TUTORIAL_IDS.action));
+      expect(save).toHaveBeenCalledTimes(1);
+      expect(mockSaveLight.mock.calls.length + mockSaveBold.mock.calls.length).toBe(1);
+    },
+  );
 
   test('leaving during the intro shows no slide; "Back" on the last slide goes back', () => {
     const first = show('light');

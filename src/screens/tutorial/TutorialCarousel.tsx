@@ -38,7 +38,14 @@ export function actionWidthShare(slide: Slide): number {
   return slide.skip ? 0.4 : 0.6;
 }
 
-function SlideView({ slide, index, width, height, onAction, onSkip }: {
+function SlideView({
+  slide,
+  index,
+  width,
+  height,
+  onAction,
+  onSkip,
+}: {
   slide: Slide;
   index: number;
   width: number;
@@ -50,7 +57,11 @@ function SlideView({ slide, index, width, height, onAction, onSkip }: {
     <View style={{ width, height }} testID={`${TUTORIAL_IDS.slide}${index}`}>
       <View style={styles.pictureBox}>
         {/* The line under the picture says what it shows; the picture itself stays silent. */}
-        <Image source={slide.image} resizeMode="contain" style={{ width: Math.min(width * 0.9, 420), flex: 1, minHeight: 0 }} />
+        <Image
+          source={slide.image}
+          resizeMode="contain"
+          style={{ width: Math.min(width * 0.9, 420), flex: 1, minHeight: 0 }}
+        />
         <Text style={[TextStyles.text, styles.caption]}>{slide.caption}</Text>
       </View>
       <View style={[styles.buttons, { height: BUTTON_ROW }]}>
@@ -101,7 +112,11 @@ export function TutorialCarousel(props: TutorialCarouselProps) {
     },
   });
   const focused = useScreenFocus();
-  useArrowKeys(focused, () => pager.goBy(-1), () => pager.goBy(1));
+  useArrowKeys(
+    focused,
+    () => pager.goBy(-1),
+    () => pager.goBy(1),
+  );
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -131,7 +146,9 @@ export function TutorialCarousel(props: TutorialCarouselProps) {
     <View style={styles.root} onLayout={onLayout}>
       <View style={StyleSheet.absoluteFill}>
         <View testID={TUTORIAL_IDS.strip} style={[styles.viewport, { height: slideHeight }]} {...pager.panHandlers}>
-          <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: translate }] }]}>{drawn}</Animated.View>
+          <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: translate }] }]}>
+            {drawn}
+          </Animated.View>
         </View>
         <View style={[styles.dots, { height: DOTS_ROW }]}>
           {entries.map((_, i) => (
@@ -152,7 +169,15 @@ const styles = StyleSheet.create({
   viewport: { width: '100%', overflow: 'hidden' },
   slot: { position: 'absolute', top: 0 },
   pictureBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
-  caption: { color: 'white', fontSize: TypeScale.lead, lineHeight: 26, textAlign: 'center', paddingHorizontal: 12, maxWidth: 420, flexShrink: 0 },
+  caption: {
+    color: 'white',
+    fontSize: TypeScale.lead,
+    lineHeight: 26,
+    textAlign: 'center',
+    paddingHorizontal: 12,
+    maxWidth: 420,
+    flexShrink: 0,
+  },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   outlined: {
     height: 50,

@@ -84,9 +84,11 @@ export function usePager(options: { count: number; step: number; onSettle?: (ind
       done();
       return;
     }
-    Animated.spring(position, { toValue: to, useNativeDriver: false, bounciness: 0, speed: 18 }).start(({ finished }) => {
-      if (finished) done();
-    });
+    Animated.spring(position, { toValue: to, useNativeDriver: false, bounciness: 0, speed: 18 }).start(
+      ({ finished }) => {
+        if (finished) done();
+      },
+    );
   };
   const settleRef = useRef(settle);
   settleRef.current = settle;
@@ -96,7 +98,8 @@ export function usePager(options: { count: number; step: number; onSettle?: (ind
       PanResponder.create({
         onStartShouldSetPanResponder: () => false,
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
-        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > DRAG_SLOP * 2 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
+          Math.abs(g.dx) > DRAG_SLOP * 2 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
         onPanResponderGrant: () => {
           position.stopAnimation((value) => {
             live.current.dragStart = value;

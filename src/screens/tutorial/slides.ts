@@ -66,7 +66,12 @@ export const LightTutorial: readonly Slide[] = [
   { image: pictures.light_4, caption: SLIDE_CAPTIONS.light_4 },
   { image: pictures.light_5, caption: SLIDE_CAPTIONS.light_5 },
   { image: pictures.light_6, caption: SLIDE_CAPTIONS.light_6 },
-  { image: pictures.light_7, caption: SLIDE_CAPTIONS.light_7, action: TUTORIAL_TEXTS.goPondleLight, skip: TUTORIAL_TEXTS.back },
+  {
+    image: pictures.light_7,
+    caption: SLIDE_CAPTIONS.light_7,
+    action: TUTORIAL_TEXTS.goPondleLight,
+    skip: TUTORIAL_TEXTS.back,
+  },
 ];
 
 export const BoldTutorial: readonly Slide[] = [
@@ -75,5 +80,10 @@ export const BoldTutorial: readonly Slide[] = [
   { image: pictures.bold_2, caption: SLIDE_CAPTIONS.bold_2 },
   { image: pictures.bold_3, caption: SLIDE_CAPTIONS.bold_3 },
   { image: pictures.bold_4, caption: SLIDE_CAPTIONS.bold_4 },
-  { image: pictures.light_7, caption: SLIDE_CAPTIONS.light_7, action: TUTORIAL_TEXTS.goPondle, skip: TUTORIAL_TEXTS.back },
+  {
+    image: pictures.light_7,
+    caption: SLIDE_CAPTIONS.light_7,
+    action: TUTORIAL_TEXTS.goPondle,
+    skip: TUTORIAL_TEXTS.back,
+  },
 ];

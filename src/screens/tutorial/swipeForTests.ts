@@ -28,7 +28,10 @@ function event(touch: Touch, active: number) {
   };
   return {
     touchHistory,
-    nativeEvent: { touches: active ? [{ pageX: touch.currentPageX, pageY: touch.currentPageY }] : [], changedTouches: [] },
+    nativeEvent: {
+      touches: active ? [{ pageX: touch.currentPageX, pageY: touch.currentPageY }] : [],
+      changedTouches: [],
+    },
   };
 }
 

@@ -76,13 +76,16 @@ export function recordedPush(): PushService {
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const api = options.api ?? recordedRequests();
   // Analytics to the logger alone, as before any sink is chosen.
-  const app = createApp({ ...buildSettings(), analyticsSink: 'log' }, {
-    localStore: memoryLocalStore(),
-    push: recordedPush(),
-    store: options.store,
-    ...options.parts,
-    api,
-  });
+  const app = createApp(
+    { ...buildSettings(), analyticsSink: 'log' },
+    {
+      localStore: memoryLocalStore(),
+      push: recordedPush(),
+      store: options.store,
+      ...options.parts,
+      api,
+    },
+  );
   return laidOver({ ...app, api }, options.services ?? {});
 }
 

@@ -23,7 +23,12 @@ export function createFakeApp(options: { now?: number; userId?: string; mode?: s
     now: options.now ?? 1_000_000_000_000,
     pondle: freshPondle(),
     chat: {} as ChatView,
-    user: { userId: options.userId ?? 'me', mode: options.mode ?? 'light', gender: 'female', dob: '1990-06-15' } as UserView,
+    user: {
+      userId: options.userId ?? 'me',
+      mode: options.mode ?? 'light',
+      gender: 'female',
+      dob: '1990-06-15',
+    } as UserView,
     online: options.online ?? true,
     progress: false,
     screen: 'Home' as string | undefined,
@@ -140,11 +145,13 @@ export function createFakeApp(options: { now?: number; userId?: string; mode?: s
   const read = (name: string, raw: unknown, sent: unknown[]): unknown =>
     name in readers ? readers[name](raw, ...(sent as never[])) : raw;
   const api = new Proxy({} as SessionApi, {
-    get: (_t, name: string) =>
+    get:
+      (_t, name: string) =>
       (...args: unknown[]) => {
         requests.push([name, ...args]);
         const a = answers[name as keyof SessionApi];
-        const sent = typeof a === 'function' ? a() : a && 'fail' in a ? Promise.reject(a.fail) : Promise.resolve(a ? a.ok : null);
+        const sent =
+          typeof a === 'function' ? a() : a && 'fail' in a ? Promise.reject(a.fail) : Promise.resolve(a ? a.ok : null);
         return sent.then((raw) => read(name, raw, args));
       },
   });

@@ -68,7 +68,13 @@ export function AlertsHost() {
   return (
     <>
       {/* Always present, so a screen reader hears each banner as it arrives. */}
-      <SafeAreaView edges={['top']} style={styles.bannerWrap} pointerEvents="none" aria-live="polite" accessibilityLiveRegion="polite">
+      <SafeAreaView
+        edges={['top']}
+        style={styles.bannerWrap}
+        pointerEvents="none"
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+      >
         {banner ? (
           <View style={[styles.banner, { marginTop: headerHeight }]} testID={ExtraTestIds.TOP_BANNER}>
             <Text style={[TextStyles.text, styles.bannerText]}>{banner.text}</Text>
@@ -97,9 +103,28 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 8, paddingHorizontal: 12 },
   buttonText: { color: Colors.blueStrong },
   bannerWrap: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2000, elevation: 2000 },
-  banner: { backgroundColor: Colors.background, padding: 14, borderBottomWidth: 1, borderBottomColor: Colors.lineColor },
+  banner: {
+    backgroundColor: Colors.background,
+    padding: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.lineColor,
+  },
   bannerText: { textAlign: 'center' },
-  noticeWrap: { position: 'absolute', bottom: 48, left: 0, right: 0, alignItems: 'center', zIndex: 2000, elevation: 2000 },
-  notice: { backgroundColor: 'rgba(40,40,40,0.92)', borderRadius: 20, paddingVertical: 10, paddingHorizontal: 18, maxWidth: '90%' },
+  noticeWrap: {
+    position: 'absolute',
+    bottom: 48,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    zIndex: 2000,
+    elevation: 2000,
+  },
+  notice: {
+    backgroundColor: 'rgba(40,40,40,0.92)',
+    borderRadius: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    maxWidth: '90%',
+  },
   noticeText: { color: 'white', textAlign: 'center' },
 });

@@ -46,8 +46,16 @@ describe('showAlert', () => {
     ['an inherited property name', 'constructor', 'constructor'],
     ['the prototype key', '__proto__', '__proto__'],
     ['a failure record', new Error('boom'), APOLOGY_TEXT],
-    ['an app failure: its text as it is', new AppFailure('input', 'Please select gender preference'), 'Please select gender preference'],
-    ['an app failure carrying a code', new AppFailure('backend', 'NO_INTERNET'), 'Please check your internet connectivity'],
+    [
+      'an app failure: its text as it is',
+      new AppFailure('input', 'Please select gender preference'),
+      'Please select gender preference',
+    ],
+    [
+      'an app failure carrying a code',
+      new AppFailure('backend', 'NO_INTERNET'),
+      'Please check your internet connectivity',
+    ],
     ['an app failure dressed up by hand', { name: 'AppFailure', kind: 'chat', message: 7 }, APOLOGY_TEXT],
     ['nothing', undefined, APOLOGY_TEXT],
     ['a number', 401, APOLOGY_TEXT],
@@ -162,7 +170,9 @@ describe('showNoInternetAlert', () => {
     expect(store.getState().progress).toBe(true);
     act(() => jest.advanceTimersByTime(1));
     expect(store.getState().progress).toBe(false);
-    expect(screen.getByTestId(ExtraTestIds.DIALOG_MESSAGE)).toHaveTextContent('Please check your internet connectivity');
+    expect(screen.getByTestId(ExtraTestIds.DIALOG_MESSAGE)).toHaveTextContent(
+      'Please check your internet connectivity',
+    );
 
     store.dispatch(setNetInfo(online));
     fireEvent.press(screen.getByText('Retry'));
@@ -232,10 +242,16 @@ describe('what a screen reader hears', () => {
 
   it('dialogs are named by their title; the one only its button closes is an interrupting alert dialog', () => {
     render(<AlertsHost />);
-    act(() => showConfirmationAlert('Log Out', 'Are you sure you want to log out?', 'Cancel', undefined, 'Log Out', undefined));
+    act(() =>
+      showConfirmationAlert('Log Out', 'Are you sure you want to log out?', 'Cancel', undefined, 'Log Out', undefined),
+    );
     expect(screen.getByTestId(ExtraTestIds.DIALOG).props).toMatchObject({ role: 'dialog', 'aria-label': 'Log Out' });
     act(() => dismissDialog(getOverlayState().dialogs[0].id));
     act(() => showNoInternetAlert(store));
-    expect(screen.getByTestId(ExtraTestIds.DIALOG).props).toMatchObject({ role: 'alertdialog', 'aria-label': 'No internet', 'aria-live': 'assertive' });
+    expect(screen.getByTestId(ExtraTestIds.DIALOG).props).toMatchObject({
+      role: 'alertdialog',
+      'aria-label': 'No internet',
+      'aria-live': 'assertive',
+    });
   });
 });

@@ -126,5 +126,12 @@ export const LOCATION_DIALOG_TITLE = 'Location';
 export const LOCATION_DIALOG_MESSAGE = 'Please make sure location permissions are given';
 
 export function showEnableLocationDialog(onTryAgain?: () => void, onSettings?: () => void): void {
-  showConfirmationAlert(LOCATION_DIALOG_TITLE, LOCATION_DIALOG_MESSAGE, 'Try Again', onTryAgain, 'Settings', onSettings);
+  showConfirmationAlert(
+    LOCATION_DIALOG_TITLE,
+    LOCATION_DIALOG_MESSAGE,
+    'Try Again',
+    onTryAgain,
+    'Settings',
+    onSettings,
+  );
 }

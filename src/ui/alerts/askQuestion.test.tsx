@@ -16,7 +16,9 @@ it.each([
   render(<AlertsHost />);
   let settled: boolean | undefined;
   act(() => {
-    void askQuestion(BACKGROUND_LOCATION_TITLE, BACKGROUND_LOCATION_MESSAGE, 'Not now', 'Continue').then((a) => (settled = a));
+    void askQuestion(BACKGROUND_LOCATION_TITLE, BACKGROUND_LOCATION_MESSAGE, 'Not now', 'Continue').then(
+      (a) => (settled = a),
+    );
   });
   expect(screen.getByText(BACKGROUND_LOCATION_MESSAGE)).toBeTruthy();
   expect(dismissDialog(getOverlayState().dialogs[0].id)).toBe(false);

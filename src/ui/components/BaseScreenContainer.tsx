@@ -135,10 +135,7 @@ export function BaseScreenContainer(props: BaseScreenContainerProps) {
                   numberOfLines={1}
                   {...heading(1)}
                   accessibilityLabel={hasTitle ? props.title?.trim() : undefined}
-                  style={[
-                    styles.title,
-                    { fontSize, color: hasTitle ? Colors.pondlePink : Colors.textColor },
-                  ]}
+                  style={[styles.title, { fontSize, color: hasTitle ? Colors.pondlePink : Colors.textColor }]}
                 >
                   {hasTitle ? props.title : texts.appName}
                   {hasTitle ? null : <Text style={styles.exclamation}>!</Text>}

@@ -80,9 +80,7 @@ export function Header(props: HeaderProps) {
           <LoadingAnimation size={100} />
         ) : (
           <>
-            {props.titleEnabled ? (
-              <HeaderTitle />
-            ) : null}
+            {props.titleEnabled ? <HeaderTitle /> : null}
             {props.customHeader ? <View style={styles.custom}>{props.customHeader}</View> : null}
           </>
         )}
@@ -123,7 +121,15 @@ const styles = StyleSheet.create({
   left: { justifyContent: 'flex-start', paddingLeft: 8 },
   middle: { justifyContent: 'center', overflow: 'visible' },
   right: { justifyContent: 'flex-end', paddingRight: 8 },
-  custom: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  custom: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rightText: { color: Colors.pinkStrong },
   rightPlain: { paddingHorizontal: 8 },
 });

@@ -22,5 +22,13 @@ export function HeaderTitle() {
 }
 
 const styles = StyleSheet.create({
-  box: { position: 'absolute', top: 0, bottom: 0, left: -40, right: -40, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: -40,
+    right: -40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

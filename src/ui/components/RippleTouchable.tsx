@@ -16,7 +16,16 @@ export type RippleTouchableProps = {
 } & Pick<PressableProps, 'hitSlop' | 'accessibilityRole' | 'accessibilityState' | 'accessibilityHint'>;
 
 /** The touch area under every basic control, with a ripple in pink unless told otherwise. */
-export function RippleTouchable({ onPress, rippleColor, style, testID, label, disabled, children, ...rest }: RippleTouchableProps) {
+export function RippleTouchable({
+  onPress,
+  rippleColor,
+  style,
+  testID,
+  label,
+  disabled,
+  children,
+  ...rest
+}: RippleTouchableProps) {
   const named = testProps(testID, label);
   return (
     <Pressable

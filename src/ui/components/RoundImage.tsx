@@ -39,7 +39,9 @@ export function RoundImage({ uri, size, ringColor, showOnError, description }: R
         />
       ) : (
         <View style={{ width: inner, height: inner, borderRadius: inner / 2, overflow: 'hidden' }}>
-          {uri ? <Animated.Image source={{ uri, cache: 'force-cache' }} style={{ width: inner, height: inner }} /> : null}
+          {uri ? (
+            <Animated.Image source={{ uri, cache: 'force-cache' }} style={{ width: inner, height: inner }} />
+          ) : null}
         </View>
       )}
     </Animated.View>

@@ -17,7 +17,9 @@ function picture(view: Rendered) {
 function scaleOf(style: unknown): number {
   const flat = StyleSheet.flatten(style as never) as { transform?: { scale?: unknown }[] };
   const scale = flat.transform?.find((t) => 'scale' in t)?.scale;
-  return scale instanceof Animated.Value ? (scale as unknown as { __getValue(): number }).__getValue() : Number(scale ?? 1);
+  return scale instanceof Animated.Value
+    ? (scale as unknown as { __getValue(): number }).__getValue()
+    : Number(scale ?? 1);
 }
 
 beforeEach(() => jest.useFakeTimers());

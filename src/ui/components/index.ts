@@ -1,4 +1,9 @@
-export { BaseScreenContainer, logoBlockHeight, titleFontSize, type BaseScreenContainerProps } from './BaseScreenContainer';
+export {
+  BaseScreenContainer,
+  logoBlockHeight,
+  titleFontSize,
+  type BaseScreenContainerProps,
+} from './BaseScreenContainer';
 export { BusyLayer } from './BusyLayer';
 export { Button, type ButtonProps } from './Button';
 export { CompactScreenContainer, type CompactScreenContainerProps } from './CompactScreenContainer';

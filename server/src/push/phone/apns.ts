@@ -95,7 +95,11 @@ export function createApnsSender(settings: ApnsSettings, retry: RetryPolicy, now
         'content-type': 'application/json',
       };
       return withRetries(async () => {
-        const answer = await client.post(`/3/device/${encodeURIComponent(token)}`, { ...headers, authorization: `bearer ${await providerToken()}` }, body);
+        const answer = await client.post(
+          `/3/device/${encodeURIComponent(token)}`,
+          { ...headers, authorization: `bearer ${await providerToken()}` },
+          body,
+        );
         const verdict = apnsVerdict(answer);
         if (verdict.kind === 'retry' && verdict.reauth) provider = undefined;
         return verdict;

@@ -45,7 +45,11 @@ export function createAccessTokens(account: ServiceAccount, now: () => number = 
   async function fetchToken(): Promise<string> {
     const iat = Math.floor(now() / 1000);
     const assertion = await new SignJWT({ scope: SCOPE })
-      .setProtectedHeader({ alg: 'RS256', typ: 'JWT', ...(account.private_key_id ? { kid: account.private_key_id } : {}) })
+      .setProtectedHeader({
+        alg: 'RS256',
+        typ: 'JWT',
+        ...(account.private_key_id ? { kid: account.private_key_id } : {}),
+      })
       .setIssuer(account.client_email)
       .setAudience(account.token_uri)
       .setIssuedAt(iat)
@@ -58,8 +62,13 @@ export function createAccessTokens(account: ServiceAccount, now: () => number = 
       // A token endpoint that never answers must not hold every push behind it.
       signal: AbortSignal.timeout(10_000),
     });
-    const answer = (await res.json().catch(() => ({}))) as { access_token?: string; expires_in?: number; error?: string };
-    if (!res.ok || !answer.access_token) throw new Error(`token endpoint answered ${res.status} ${answer.error ?? ''}`.trim());
+    const answer = (await res.json().catch(() => ({}))) as {
+      access_token?: string;
+      expires_in?: number;
+      error?: string;
+    };
+    if (!res.ok || !answer.access_token)
+      throw new Error(`token endpoint answered ${res.status} ${answer.error ?? ''}`.trim());
     cached = { token: answer.access_token, expiresAt: now() + (answer.expires_in ?? 3600) * 1000 };
     return answer.access_token;
   }
@@ -96,15 +105,22 @@ export function fcmVerdict(answer: H2Answer): Verdict & { reauth?: boolean } {
   const errorCode = parsed.error?.details?.find((d) => d.errorCode)?.errorCode ?? status;
   const reason = `${answer.status} ${errorCode}`.trim();
   if (errorCode === 'UNREGISTERED' || errorCode === 'SENDER_ID_MISMATCH') return { kind: 'invalid', reason };
-  if (errorCode === 'INVALID_ARGUMENT' && /registration token/i.test(parsed.error?.message ?? '')) return { kind: 'invalid', reason };
+  if (errorCode === 'INVALID_ARGUMENT' && /registration token/i.test(parsed.error?.message ?? ''))
+    return { kind: 'invalid', reason };
   if (answer.status === 401) return { kind: 'retry', reason, reauth: true };
-  if (answer.status === 429 || answer.status >= 500) return { kind: 'retry', reason, afterMs: retryAfterMs(answer.headers['retry-after']) };
+  if (answer.status === 429 || answer.status >= 500)
+    return { kind: 'retry', reason, afterMs: retryAfterMs(answer.headers['retry-after']) };
   return { kind: 'failed', reason };
 }
 
 export type FcmSender = { send(token: string, data: PushData): Promise<PhoneOutcome>; close(): void };
 
-export function createFcmSender(options: { account: ServiceAccount; origin: string; retry: RetryPolicy; tokens?: AccessTokens }): FcmSender {
+export function createFcmSender(options: {
+  account: ServiceAccount;
+  origin: string;
+  retry: RetryPolicy;
+  tokens?: AccessTokens;
+}): FcmSender {
   const { account, retry } = options;
   const tokens = options.tokens ?? createAccessTokens(account);
   const client = createH2Client(options.origin);
@@ -113,7 +129,11 @@ export function createFcmSender(options: { account: ServiceAccount; origin: stri
     send(token, data) {
       const body = JSON.stringify({ message: { token, data: dataOf(data), android: { priority: 'HIGH' } } });
       return withRetries(async () => {
-        const answer = await client.post(path, { authorization: `Bearer ${await tokens.get()}`, 'content-type': 'application/json; charset=UTF-8' }, body);
+        const answer = await client.post(
+          path,
+          { authorization: `Bearer ${await tokens.get()}`, 'content-type': 'application/json; charset=UTF-8' },
+          body,
+        );
         const verdict = fcmVerdict(answer);
         if (verdict.kind === 'retry' && verdict.reauth) tokens.forget();
         return verdict;

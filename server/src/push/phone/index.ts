@@ -17,19 +17,35 @@ export type PhonePushes = {
   close(): void;
 };
 
-type PhoneSettings = Pick<ServerConfig, 'fcmServiceAccount' | 'fcmOrigin' | 'apnsKey' | 'apnsKeyId' | 'apnsTeamId' | 'apnsTopic' | 'apnsOrigin'>;
+type PhoneSettings = Pick<
+  ServerConfig,
+  'fcmServiceAccount' | 'fcmOrigin' | 'apnsKey' | 'apnsKeyId' | 'apnsTeamId' | 'apnsTopic' | 'apnsOrigin'
+>;
 
-export function createPhonePushes(config: PhoneSettings, retry: RetryPolicy = defaultRetryPolicy()): PhonePushes | undefined {
+export function createPhonePushes(
+  config: PhoneSettings,
+  retry: RetryPolicy = defaultRetryPolicy(),
+): PhonePushes | undefined {
   const fcm: FcmSender | undefined = config.fcmServiceAccount
     ? createFcmSender({ account: readServiceAccount(config.fcmServiceAccount), origin: config.fcmOrigin, retry })
     : undefined;
   let apns: ApnsSender | undefined;
   if (config.apnsKey) {
-    for (const [name, value] of [['APNS_KEY_ID', config.apnsKeyId], ['APNS_TEAM_ID', config.apnsTeamId], ['APNS_TOPIC', config.apnsTopic]]) {
+    for (const [name, value] of [
+      ['APNS_KEY_ID', config.apnsKeyId],
+      ['APNS_TEAM_ID', config.apnsTeamId],
+      ['APNS_TOPIC', config.apnsTopic],
+    ]) {
       if (!value) throw new Error(`APNS_KEY is set but ${name} is not`);
     }
     apns = createApnsSender(
-      { key: readApnsKey(config.apnsKey), keyId: config.apnsKeyId, teamId: config.apnsTeamId, topic: config.apnsTopic, origin: config.apnsOrigin },
+      {
+        key: readApnsKey(config.apnsKey),
+        keyId: config.apnsKeyId,
+        teamId: config.apnsTeamId,
+        topic: config.apnsTopic,
+        origin: config.apnsOrigin,
+      },
       retry,
     );
   }

@@ -41,11 +41,16 @@ export async function withRetries(attempt: () => Promise<Verdict>, policy: Retry
     } catch (error) {
       last = { kind: 'retry', reason: error instanceof Error ? error.message : String(error) };
     }
-    if (last.kind !== 'retry') return { kind: last.kind, reason: 'reason' in last ? last.reason : undefined, attempts: n };
+    if (last.kind !== 'retry')
+      return { kind: last.kind, reason: 'reason' in last ? last.reason : undefined, attempts: n };
     if (n < policy.attempts) {
       const pause = last.afterMs ?? policy.baseDelayMs * 2 ** (n - 1);
       await policy.sleep(Math.min(pause, policy.maxDelayMs));
     }
   }
-  return { kind: 'failed', reason: last.kind === 'retry' ? `gave up: ${last.reason}` : undefined, attempts: policy.attempts };
+  return {
+    kind: 'failed',
+    reason: last.kind === 'retry' ? `gave up: ${last.reason}` : undefined,
+    attempts: policy.attempts,
+  };
 }

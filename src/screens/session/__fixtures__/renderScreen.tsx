@@ -52,7 +52,17 @@ export function renderScreen(
   const app =
     options.app ?? createTestApp({ store: options.store ?? makeStore(options.state), services: options.services });
   const { store } = app;
-  const others: RouteName[] = ['Home', 'Recent', 'PondleUsers', 'PondleType', 'ChatTutorial', 'Block', 'Blink', 'Settings', 'Filters'];
+  const others: RouteName[] = [
+    'Home',
+    'Recent',
+    'PondleUsers',
+    'PondleType',
+    'ChatTutorial',
+    'Block',
+    'Blink',
+    'Settings',
+    'Filters',
+  ];
   const utils = render(
     withApp(
       app,
