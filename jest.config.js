@@ -9,7 +9,7 @@ const moduleNameMapper = {
 // jose ships ES modules only; the server's tests load it through Babel too.
 const serverTransformIgnorePatterns = ['node_modules/(?!jose/)'];
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-redux|@reduxjs/.*|immer|@noble/.*|react-native-svg|jose))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-redux|@reduxjs/.*|immer|@noble/.*|jose))',
 ];
 
 // The Expo preset's own transform (as jest-expo builds it), plus import() as a deferred require.
