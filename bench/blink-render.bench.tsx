@@ -96,7 +96,7 @@ it('counts renders of the blink screen for unchanged poll answers', async () => 
   const beforeChange = renders;
   await check();
   const changed = renders - beforeChange;
-  // eslint-disable-next-line no-console
+
   console.log(
     `blink screen (${shown}), ${requests - 1} unchanged poll answers: ${extra} extra renders (target 0); ` +
       `${(ms / 10).toFixed(2)} ms per check incl. React; control, one new blink: ${changed} renders`,

@@ -74,7 +74,7 @@ it('opens the chat with 2,000 messages', () => {
   );
   start = performance.now();
   act(() => navigate('Chat', { dialogId: 'd1', endTime: Date.now() + 600_000, checkHistory: false }));
-  // eslint-disable-next-line no-console
+
   console.log(
     `chat with ${list.length} messages: first frame ${(firstFrame - start).toFixed(1)} ms after navigate; ${rowRenders} rows rendered`,
   );

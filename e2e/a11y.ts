@@ -67,7 +67,7 @@ type AxNode = {
   ignored: boolean;
   role?: { value?: string };
   name?: { value?: string };
-  properties?: Array<{ name: string; value: { value?: unknown } }>;
+  properties?: { name: string; value: { value?: unknown } }[];
 };
 
 async function elementStart(cdp: CDPSession, backendNodeId: number | undefined): Promise<string> {
@@ -119,12 +119,12 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const violations = (await page.evaluate(
     `window.axe.run(document, { runOnly: { type: 'tag', values: ${JSON.stringify(AXE_TAGS)} }, resultTypes: ['violations'] })
       .then((r) => r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160), summary: n.failureSummary })) })))`,
-  )) as Array<{
+  )) as {
     id: string;
     impact: string | null;
     help: string;
-    nodes: Array<{ target: unknown[]; html: string; summary?: string }>;
-  }>;
+    nodes: { target: unknown[]; html: string; summary?: string }[];
+  }[];
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({

@@ -53,7 +53,7 @@ async function slowDown(page: Page, apiPath: string, ms = 600): Promise<void> {
 async function mailedLink(request: APIRequestContext, baseUrl: string, to: string, page: string): Promise<string> {
   const answer = await request.get(`${baseUrl}dev/outbox?to=${encodeURIComponent(to)}`);
   expect(answer.status()).toBe(200);
-  const mails = (await answer.json()) as Array<{ link: string; sentAt: number }>;
+  const mails = (await answer.json()) as { link: string; sentAt: number }[];
   const links = mails
     .filter((mail) => new URL(mail.link).pathname === page)
     .sort((a, b) => b.sentAt - a.sentAt)

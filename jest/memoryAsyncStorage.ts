@@ -36,7 +36,7 @@ export function createFreshMemoryStorage() {
       keys.map((key) => [key, items.get(key) ?? null] as [string, string | null]),
     ),
   );
-  const multiSet = jest.fn(async (pairs: ReadonlyArray<readonly [string, string]>, callback?: Callback) => {
+  const multiSet = jest.fn(async (pairs: readonly (readonly [string, string])[], callback?: Callback) => {
     for (const [key, value] of pairs) items.set(key, value);
     callback?.(null);
   });
@@ -44,7 +44,7 @@ export function createFreshMemoryStorage() {
     for (const key of keys) items.delete(key);
     callback?.(null);
   });
-  const multiMerge = jest.fn(async (pairs: ReadonlyArray<readonly [string, string]>, callback?: Callback) => {
+  const multiMerge = jest.fn(async (pairs: readonly (readonly [string, string])[], callback?: Callback) => {
     for (const [key, value] of pairs) {
       const old = items.get(key);
       items.set(key, old === undefined ? value : JSON.stringify(mergeJson(JSON.parse(old), JSON.parse(value))));

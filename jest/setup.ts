@@ -3,9 +3,14 @@ import 'react-native-gesture-handler/jestSetup';
 
 // The key-value storage is mapped to jest/memoryAsyncStorage.ts (jest.config.js):
 // one in-memory store per module registry.
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('expo-audio', () => require('./expo-audio-mock'));
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-audio', () => jest.requireActual('./expo-audio-mock'));
 // The app runs as a development build (remote push needs one), never inside Expo Go,
 // which the preset's native mocks otherwise report.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
@@ -15,8 +20,9 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () 
 // navigator's cards otherwise reach for the deprecated InteractionManager).
 {
   const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
-  const [major, minor, patch] = (require('react-native/package.json') as { version: string }).version
-    .split('.')
+  const [major, minor, patch] = jest
+    .requireActual<{ version: string }>('react-native/package.json')
+    .version.split('.')
     .map(Number);
   const constants = Platform.constants;
   Object.defineProperty(Platform, 'constants', {
@@ -34,7 +40,9 @@ Object.defineProperty(globalThis, 'requestAnimationFrame', {
   writable: true,
   value: (callback: (time: number) => void) =>
     setTimeout(() => {
-      const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+      const { act } = jest.requireActual<typeof import('@testing-library/react-native')>(
+        '@testing-library/react-native',
+      );
       act(() => callback(Date.now()));
     }, 0),
 });

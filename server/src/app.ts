@@ -24,13 +24,12 @@ import { createPresence } from './cluster/presence';
 import { createPhonePushes, type PhonePushes } from './push/phone';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerProfileRoutes } from './routes/profile';
-import { registerAdRoutes } from './routes/ads';
+import { registerAdRoutes, ensureHouseAds } from './routes/ads';
 import { registerPondleRoutes } from './routes/pondles';
 import { registerBlinkRoutes } from './routes/blinks';
 import { registerChatService } from './chat/service';
 import { registerDevRoutes } from './routes/dev';
 import { registerAnalyticsRoutes } from './analytics';
-import { ensureHouseAds } from './routes/ads';
 import { prepareUploadsDir, registerUploadRoutes } from './pictures';
 
 export type BuiltServer = { app: FastifyInstance; ctx: ServerContext };

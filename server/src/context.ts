@@ -51,7 +51,7 @@ export type ServerContext = {
   /** WebSocket endpoints by path ("/chat", "/push"). */
   upgrades: Map<string, UpgradeHandler>;
   /** Called when the server closes (timers, sockets). */
-  onClose: Array<() => void>;
+  onClose: (() => void)[];
   /** True once the server began closing; late callbacks leave the database alone. */
   closed: boolean;
   /** A line for the operator's log: no tokens, passwords, e-mail addresses or positions. */

@@ -12,7 +12,7 @@ type ChatUser = { session: Session; chatId: number; token: string };
 describe('chat service', () => {
   let server: RunningServer;
   let clock = Date.UTC(2026, 2, 1);
-  const notices: Array<{ userId: string; notice: ChatNotice }> = [];
+  const notices: { userId: string; notice: ChatNotice }[] = [];
   let ann: ChatUser;
   let bob: ChatUser;
   let cy: ChatUser;

@@ -37,9 +37,9 @@ export async function api(
 }
 
 export async function latestLink(server: RunningServer, to: string): Promise<string> {
-  const mails = (await (await fetch(`${server.baseUrl}dev/outbox?to=${encodeURIComponent(to)}`)).json()) as Array<{
+  const mails = (await (await fetch(`${server.baseUrl}dev/outbox?to=${encodeURIComponent(to)}`)).json()) as {
     link: string;
-  }>;
+  }[];
   if (!mails[0]) throw new Error(`no mail to ${to}`);
   return mails[0].link;
 }
@@ -96,7 +96,7 @@ class FramedSocket {
   readonly events: any[] = [];
   private ref = 0;
   private replies = new Map<number, (frame: any) => void>();
-  private eventWaiters: Array<{ test: (e: any) => boolean; resolve: (e: any) => void }> = [];
+  private eventWaiters: { test: (e: any) => boolean; resolve: (e: any) => void }[] = [];
 
   protected constructor(readonly ws: WebSocket) {
     ws.on('message', (data) => {

@@ -27,7 +27,7 @@ function stored(game: Game, p: Player) {
 }
 
 const near = (game: Game, p: Player) => game.call(p, 'GET', 'pondles/nearby_bold_pondle');
-const ids = (answer: Envelope) => (answer.data as Array<{ _id: string }>).map((u) => u._id);
+const ids = (answer: Envelope) => (answer.data as { _id: string }[]).map((u) => u._id);
 
 describe('location reports', () => {
   let game: Game;

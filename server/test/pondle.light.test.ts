@@ -136,7 +136,7 @@ describe('a Light Pondle from throw to chat end', () => {
     expect(catMatched.quickblox_id).not.toBe(tomMatched.quickblox_id);
 
     // Blinks 3 and 4, looks 1 and 2, each pushed to the other side with its type.
-    const steps: Array<[Player, Player, string, string]> = [
+    const steps: [Player, Player, string, string][] = [
       [tom, cat, 'blick', 'I am by the door'],
       [cat, tom, 'blick', 'I see you'],
       [tom, cat, 'look', await lookPicture(game, tom)],

@@ -25,11 +25,11 @@ export type Game = {
   clock: { now: number };
   advance(ms: number): void;
   /** Every answer seen, for the privacy scan. */
-  answers: Array<{ path: string; caller: string; body: Envelope }>;
+  answers: { path: string; caller: string; body: Envelope }[];
   call(p: Player, method: 'GET' | 'POST', path: string, fields?: Record<string, string | undefined>): Promise<Envelope>;
   player(name: string, opts?: PlayerOptions): Promise<Player>;
   /** Pushes recorded for the player, oldest first, with the payload taken out of its placement. */
-  pushes(p: Player): Array<{ type: string; data: any; raw: RecordedPush }>;
+  pushes(p: Player): { type: string; data: any; raw: RecordedPush }[];
   lastPush(p: Player): { type: string; data: any; raw: RecordedPush } | undefined;
   /** Ends by time whatever is due now (what the periodic sweep does). */
   sweep(): Promise<number>;

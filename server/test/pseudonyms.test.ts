@@ -55,7 +55,7 @@ describe('a Light Pondle before the match', () => {
     const [annState] = await game.state(ann);
     expect(tomState.user_id).toBe(tom.userId);
     expect(annState.remaining_available_catchers).toEqual([ann.userId]);
-    const own = (state: { blinks: Array<{ msg: string; user_id: string }> }, msg: string) =>
+    const own = (state: { blinks: { msg: string; user_id: string }[] }, msg: string) =>
       state.blinks.find((b) => b.msg === msg)?.user_id;
     expect(own(tomState, 'red hat')).toBe(tom.userId);
     expect(own(annState, 'blue coat')).toBe(ann.userId);

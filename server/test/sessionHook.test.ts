@@ -10,7 +10,7 @@ import { ApiFailure } from '../src/http/envelope';
 import { api } from './client';
 import { startServer, type RunningServer } from './harness';
 
-const SIGNED_IN: Array<['GET' | 'POST' | 'PUT', string]> = [
+const SIGNED_IN: ['GET' | 'POST' | 'PUT', string][] = [
   ['POST', 'analytics/events'],
   ['PUT', 'users/change_password'],
   ['POST', 'users/delete_user'],

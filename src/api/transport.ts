@@ -6,7 +6,7 @@
  * of the store or the navigation. The composition root makes one transport
  * per app.
  */
-import axios, { type AxiosInstance } from 'axios';
+import { create, type AxiosInstance } from 'axios';
 import { log } from '../platform/logger';
 import { isRecord } from '../platform/records';
 import { TIMESTAMP, TOKEN, USERID } from './constants';
@@ -72,7 +72,7 @@ export type TransportOptions = { baseUrl: string; hooks?: Partial<TransportHooks
 export function createTransport(options: TransportOptions) {
   let hooks: TransportHooks = { ...defaultHooks, ...options.hooks };
 
-  const client: AxiosInstance = axios.create({
+  const client: AxiosInstance = create({
     baseURL: options.baseUrl,
     timeout: CLIENT_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },

@@ -4,7 +4,7 @@
  * (messages, typing, connection state). Works in the web build, on phones
  * and in Node tests (which pass in the `ws` package's WebSocket).
  */
-import axios from 'axios';
+import { create } from 'axios';
 import { readDialog, readHistory, readLoginResult, readServiceError, readSubscriptions } from './serviceAnswers';
 import { globalSocketFactory, parseFrame, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 import type {
@@ -58,7 +58,7 @@ export type StandInOptions = {
 const MAX_FRAME_CHARS = 256 * 1024;
 
 function axiosCall(): HttpCall {
-  const client = axios.create({ timeout: 9000, validateStatus: () => true });
+  const client = create({ timeout: 9000, validateStatus: () => true });
   return async (method, url, body, token) => {
     const response = await client.request({
       method,

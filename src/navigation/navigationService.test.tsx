@@ -23,11 +23,13 @@ import type { RootStackParamList, RouteName } from './routes';
 jest.mock('../platform', () => ({ ...jest.requireActual('../platform'), log: jest.fn() }));
 
 const Stack = createStackNavigator<RootStackParamList>();
-const renders: Record<string, number> = {};
+// Each render of a screen reports its route name.
+const rendered = jest.fn<void, [string]>();
+const rendersOf = (name: string) => rendered.mock.calls.filter(([n]) => n === name).length;
 
 function Screen() {
   const route = useRoute();
-  renders[route.name] = (renders[route.name] ?? 0) + 1;
+  rendered(route.name);
   return <Text>{`${route.name}:${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
@@ -60,7 +62,7 @@ function history(): string[] {
 }
 
 beforeEach(() => {
-  Object.keys(renders).forEach((k) => delete renders[k]);
+  rendered.mockClear();
 });
 
 describe('before the navigator is shown', () => {
@@ -141,10 +143,10 @@ describe('navigate', () => {
     renderNavigator();
     act(() => navigate('Blink', { endTime: 1, message: 'hi', notify: true }));
     const before = navigationRef.getRootState();
-    const rendersBefore = renders.Blink;
+    const rendersBefore = rendersOf('Blink');
     act(() => navigate('Blink', { notify: true, message: 'hi', endTime: 1 }));
     expect(navigationRef.getRootState()).toBe(before);
-    expect(renders.Blink).toBe(rendersBefore);
+    expect(rendersOf('Blink')).toBe(rendersBefore);
   });
 
   it('treats absent and empty parameters as equal for the shown screen', () => {

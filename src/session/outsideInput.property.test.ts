@@ -3,7 +3,7 @@
  * no exception escapes a check or a handler, the poll stays armed, and the
  * slices keep a shape their readers accept.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { createNotificationRouting } from '../notifications/routing';
 import { createFakeApp, settle, type FakeApp } from './__fixtures__/fakeApp';
 import { createSessionEngine } from './engine';

@@ -28,7 +28,7 @@ const withCatcher = {
   remaining_available_catchers: [],
 };
 
-const answers: Array<[string, Record<string, unknown>]> = [
+const answers: [string, Record<string, unknown>][] = [
   ['thrower in the catch window', { ...base, user_id: 'me', remaining_available_catchers: [] }],
   [
     'catcher waiting for the first blink (the slice is reset on each answer)',

@@ -33,12 +33,12 @@ export type AcceptOutcome =
 export type RejectOutcome = 'rolledOver' | 'ended' | 'failed';
 
 export function createSequences(
-  deps: Pick<EngineDeps, 'store' | 'write' | 'api' | 'log'> & { underBusy: UnderBusy },
+  deps: Pick<EngineDeps, 'store' | 'api' | 'log'> & { underBusy: UnderBusy },
   router: SessionRouter,
   actions: Actions,
   leave: Pick<Leave, 'clearAndGoHome'>,
 ) {
-  const { store, write, underBusy } = deps;
+  const { store, underBusy } = deps;
   const pondleId = (): string => store.pondle().pondleId ?? '';
 
   /** Home, Light mode: throw, then open the session wait screen. */

@@ -91,7 +91,7 @@ async function get(url: string): Promise<{ status: number; data: any }> {
   return { status: res.status, data };
 }
 
-async function outbox(to?: string): Promise<Array<{ link: string }>> {
+async function outbox(to?: string): Promise<{ link: string }[]> {
   return (await get(`${server.baseUrl}dev/outbox${to ? `?to=${encodeURIComponent(to)}` : ''}`)).data;
 }
 
@@ -106,8 +106,8 @@ const fetch = get;
 const user = () => app.store.getState().user;
 
 /** The user slice and busy flag after every change of the store while `run` runs. */
-async function watchStore(run: () => Promise<unknown>): Promise<Array<{ busy: boolean; mode: unknown }>> {
-  const seen: Array<{ busy: boolean; mode: unknown }> = [];
+async function watchStore(run: () => Promise<unknown>): Promise<{ busy: boolean; mode: unknown }[]> {
+  const seen: { busy: boolean; mode: unknown }[] = [];
   const stop = app.store.subscribe(() => {
     const state = app.store.getState();
     seen.push({ busy: state.progress, mode: state.user.mode });

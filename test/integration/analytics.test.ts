@@ -37,7 +37,7 @@ it('a throw and the mode reach the backend for the signed-in user, without addre
   await sink.flush();
 
   const read = await axios.get(`${run.server.baseUrl}dev/analytics?user=${ann.userId}`);
-  const { entries } = read.data as { entries: Array<{ kind: string; name: string; params: Record<string, unknown> }> };
+  const { entries } = read.data as { entries: { kind: string; name: string; params: Record<string, unknown> }[] };
   const age = new Date().getFullYear() - 1995 - (new Date() < new Date(new Date().getFullYear(), 5, 15) ? 1 : 0);
   expect(entries.map(({ kind, name, params }) => ({ kind, name, params })).reverse()).toEqual([
     { kind: 'property', name: 'pondle_mode', params: { value: 'light' } },

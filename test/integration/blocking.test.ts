@@ -44,7 +44,7 @@ const offersTo = async (p: Player) => {
 const nearbyIds = async (p: Player) => {
   const answer = await game.call(p, 'GET', 'pondles/nearby_bold_pondle');
   expect(answer.code).toBe(200);
-  return (answer.data as Array<{ _id: string }>).map((u) => u._id);
+  return (answer.data as { _id: string }[]).map((u) => u._id);
 };
 
 const throwsOf = (p: Player) => game.pushes(p).filter((push) => push.type.includes('throw')).length;
@@ -87,7 +87,7 @@ it('a Light offer still open when the offered user blocks its thrower is gone fr
   const [blocker, thrower] = await pair('light');
   const thrown = await throwAt(game, thrower, 10);
   expect(thrown.code).toBe(200);
-  const offers = (await offersTo(blocker)) as Array<{ _id: string }>;
+  const offers = (await offersTo(blocker)) as { _id: string }[];
   expect(offers).toHaveLength(1);
   expect((await block(blocker, thrower)).code).toBe(200);
   expect(await offersTo(blocker)).toEqual([]);

@@ -42,7 +42,7 @@ function sameParams(a: Params, b: Params): boolean {
 export function navigationRecorder() {
   const stack: Route[] = [{ name: 'Home', params: undefined }];
   const log: Route[] = [];
-  const listeners: Array<(route: Route) => void> = [];
+  const listeners: ((route: Route) => void)[] = [];
   const changed = () => {
     const top = stack[stack.length - 1];
     log.push(top);
@@ -57,7 +57,7 @@ export function navigationRecorder() {
       stack.push({ name, params });
       changed();
     },
-    reset(routes: ReadonlyArray<{ name: string; params?: Params }>) {
+    reset(routes: readonly { name: string; params?: Params }[]) {
       stack.splice(0, stack.length, ...routes.map((r) => ({ name: r.name, params: r.params })));
       changed();
     },
@@ -98,7 +98,7 @@ export function heldPollTimers() {
 export type Alerts = {
   alerts: unknown[];
   notices: string[];
-  confirmations: Array<{ title: string; second: string; act?: () => void }>;
+  confirmations: { title: string; second: string; act?: () => void }[];
   matchSounds: number;
 };
 

@@ -106,7 +106,7 @@ export async function matchingUsers(
                           WHERE (b.blocker_id = u.id AND b.blocked_id = ${thrower.id}) OR (b.blocker_id = ${thrower.id} AND b.blocked_id = u.id))`,
   );
 
-  const found: Array<Candidate & { reportedAt: number }> = [];
+  const found: (Candidate & { reportedAt: number })[] = [];
   for (const row of rows) {
     if (exclude.has(row.id)) continue;
     const distance = distanceFeet(at, row);

@@ -20,14 +20,14 @@ type AdRow = { id: string; title: string; image_path: string; image_redirection:
 /** Marks a stored path answered with an absolute "http://" address rather than host and path. */
 const ABSOLUTE = 'abs:';
 
-const HOUSE_ADS: Array<{
+const HOUSE_ADS: {
   id: string;
   title: string;
   file: string;
   colour: [number, number, number];
   link: string;
   absolute: boolean;
-}> = [
+}[] = [
   {
     id: 'ad0000000000000000000001',
     title: 'Coffee on us',

@@ -4,7 +4,7 @@
  * the account and signing out.
  */
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert, showConfirmationAlert, SUCCESS } from '../../ui/alerts';

@@ -18,7 +18,7 @@ type Status = { isLoaded?: boolean; playbackState?: string; error?: unknown };
 
 function createExpoSound(source: unknown): LoadedSound {
   let outcome: { ok: boolean; error?: unknown } | null = null;
-  const waiting: Array<(ok: boolean, error?: unknown) => void> = [];
+  const waiting: ((ok: boolean, error?: unknown) => void)[] = [];
   const settle = (ok: boolean, error?: unknown) => {
     if (outcome) return;
     outcome = { ok, error };

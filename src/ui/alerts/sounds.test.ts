@@ -1,8 +1,8 @@
 import { playMatchSound, playSound, playTickSound, setSoundBackend } from './sounds';
 import type { LoadedSound, SoundBackend } from './soundBackend';
+import { log } from '../../platform';
 
 jest.mock('../../platform', () => ({ ...jest.requireActual('../../platform'), log: jest.fn() }));
-import { log } from '../../platform';
 
 type FakeSound = LoadedSound & { source: unknown; plays: number; finish: (ok: boolean) => void };
 
@@ -11,7 +11,7 @@ function fakeBackend() {
   const backend: SoundBackend = {
     create(source) {
       let settled: boolean | null = null;
-      const waiting: Array<(ok: boolean) => void> = [];
+      const waiting: ((ok: boolean) => void)[] = [];
       const sound: FakeSound = {
         source,
         plays: 0,
