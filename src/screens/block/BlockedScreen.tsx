@@ -1,6 +1,6 @@
 /* "Blocked": the blocked users, unblocked one by one or all at once. */
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { getViewableDate } from '../../ui/format';
@@ -30,7 +30,7 @@ export function rowText(entry: BlockedUser): string {
 }
 
 function Row({ entry, order, onUnblock }: { entry: BlockedUser; order: number; onUnblock: () => void }) {
-  const slide = useRef(new Animated.Value(0)).current;
+  const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(slide, { toValue: 1, duration: 250, delay: order * 100, useNativeDriver: false }).start();
   }, [slide, order]);

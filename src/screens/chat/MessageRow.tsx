@@ -1,5 +1,5 @@
 /* One chat message: the user's own on the right in a filled bubble, the other's on the left with name and picture. */
-import React, { memo, useEffect, useRef } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { PlaceholderImage } from '../../ui/components';
@@ -10,7 +10,7 @@ import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 export type MessageRowProps = { text: string; isMine: boolean; name: string; picture?: string };
 
 function MessageRowView({ text, isMine, name, picture }: MessageRowProps) {
-  const slide = useRef(new Animated.Value(isMine ? 60 : -60)).current;
+  const [slide] = useState(() => new Animated.Value(isMine ? 60 : -60));
   useEffect(() => {
     Animated.timing(slide, { toValue: 0, duration: 300, useNativeDriver: false }).start();
   }, [slide]);

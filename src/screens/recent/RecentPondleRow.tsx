@@ -1,5 +1,5 @@
 /* One recent Pondle: a round picture, then date | address | name; it slides up into place after a delay. */
-import React, { memo, useEffect, useRef } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { getViewableDate } from '../../ui/format';
@@ -31,8 +31,8 @@ export function recentLine(dateTime: unknown, address: string, name: string): st
 
 function RecentPondleRowView({ picture, dateTime, address, name, delayMs, onCross }: RecentPondleRowProps) {
   const { width } = useColumnSize();
-  const rise = useRef(new Animated.Value(40)).current;
-  const fade = useRef(new Animated.Value(0)).current;
+  const [rise] = useState(() => new Animated.Value(40));
+  const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.parallel([
       Animated.timing(rise, { toValue: 0, duration: 300, delay: delayMs, useNativeDriver: false }),

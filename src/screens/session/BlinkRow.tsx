@@ -1,5 +1,5 @@
 /* One blink in the exchange: "Me: " or "Them: " and the text, sliding in from its own side. */
-import React, { memo, useEffect, useRef } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../../ui/theme/colors';
@@ -10,7 +10,7 @@ export const MINE_PREFIX = 'Me: ';
 export const THEIRS_PREFIX = 'Them: ';
 
 function BlinkRowView({ text, isMine }: { text: string; isMine: boolean }) {
-  const slide = useRef(new Animated.Value(isMine ? 80 : -80)).current;
+  const [slide] = useState(() => new Animated.Value(isMine ? 80 : -80));
   useEffect(() => {
     Animated.timing(slide, { toValue: 0, duration: 300, useNativeDriver: false }).start();
   }, [slide]);

@@ -1,5 +1,5 @@
 /* A line of text with an optional pulsing red dot; the dot is a button. */
-import React, { memo, useEffect, useRef } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useReduceMotion } from '../../ui/components/reduceMotion';
@@ -9,7 +9,7 @@ import { TextStyles } from '../../ui/theme/textStyles';
 export type NoticeBannerProps = { text: string; showDot: boolean; onDotPress?: () => void };
 
 function PulsingDot({ onPress }: { onPress?: () => void }) {
-  const stretch = useRef(new Animated.Value(1)).current;
+  const [stretch] = useState(() => new Animated.Value(1));
   const reduceMotion = useReduceMotion();
   useEffect(() => {
     // With less motion asked for, the dot rests at its own size.
