@@ -64,8 +64,11 @@ export function BlockedScreen() {
   const online = useSelector((s: RootState) => s.net === true);
   const [list, setList] = useState<BlockedUser[]>([]);
   const [empty, setEmpty] = useState(false);
+  // The list as last drawn, for the load below and for the confirmations' answers that come later.
   const listRef = useRef(list);
-  listRef.current = list;
+  useEffect(() => {
+    listRef.current = list;
+  });
 
   useEffect(() => {
     if (!online) {

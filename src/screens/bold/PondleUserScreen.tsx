@@ -50,8 +50,11 @@ export function PondleUserScreen({ route }: Props) {
   const [remaining, setRemaining] = useState(() => remainingSeconds(endTime, Date.now()));
   const lastThrowTap = useRef(APP_STARTED_AT - THROW_GUARD_MS);
   const carousel = useRef<CarouselHandle>(null);
+  // The list as last drawn, for the taps and the block's answer that come later.
   const usersRef = useRef(users);
-  usersRef.current = users;
+  useEffect(() => {
+    usersRef.current = users;
+  });
 
   useEffect(() => {
     let alive = true;

@@ -3,7 +3,9 @@ import { useEffect, useRef } from 'react';
 
 export function useArrowKeys(enabled: boolean, onLeft: () => void, onRight: () => void): void {
   const handlers = useRef({ onLeft, onRight });
-  handlers.current = { onLeft, onRight };
+  useEffect(() => {
+    handlers.current = { onLeft, onRight };
+  });
   useEffect(() => {
     if (!enabled || typeof document === 'undefined') return;
     const listener = (event: KeyboardEvent) => {

@@ -32,8 +32,11 @@ export function RecentPondles() {
   const online = useSelector(selectOnline);
   const [entries, setEntries] = useState<HistoryEntryView[]>([]);
   const [empty, setEmpty] = useState(false);
+  // How many entries were last drawn, read by the load below without reloading when they change.
   const held = useRef(0);
-  held.current = entries.length;
+  useEffect(() => {
+    held.current = entries.length;
+  });
 
   useEffect(() => {
     if (!online) {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TestIds } from '../../ui/testIds';
 import { NoticeBanner } from './NoticeBanner';
@@ -52,5 +52,15 @@ describe('NoticeBanner dot', () => {
     }
     if (pulses) expect(seen.size).toBeGreaterThan(3);
     else expect([...seen]).toEqual([100]);
+  });
+
+  it('runs the action it was given when last redrawn', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const { rerender } = render(<NoticeBanner text="Pondle is on" showDot onDotPress={first} />);
+    fireEvent.press(screen.getByTestId(TestIds.BTN_NOTIFY_DOT));
+    rerender(<NoticeBanner text="Pondle is on at 10:00" showDot onDotPress={second} />);
+    fireEvent.press(screen.getByTestId(TestIds.BTN_NOTIFY_DOT));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -53,7 +53,9 @@ function PulsingDot({ onPress }: { onPress?: () => void }) {
 function NoticeBannerView({ text, showDot, onDotPress }: NoticeBannerProps) {
   // The latest action runs without redrawing the banner when only the action changed.
   const action = useRef(onDotPress);
-  action.current = onDotPress;
+  useEffect(() => {
+    action.current = onDotPress;
+  });
   return (
     <View style={styles.row}>
       <Text style={[TextStyles.text, styles.text]}>{text}</Text>

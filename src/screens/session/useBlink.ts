@@ -25,7 +25,10 @@ type Show = Dispatch<BlinkDisplayEvent>;
 export function useBlinkCountdown(routeEnd: number | undefined, running: boolean, show: Show): void {
   const { leaveSession } = useSession();
   const endTimeRef = useRef<number | undefined>(undefined);
-  if (routeEnd !== undefined) endTimeRef.current = routeEnd;
+  // Declared before the ticker so a tick in the same commit already reads the new end.
+  useEffect(() => {
+    if (routeEnd !== undefined) endTimeRef.current = routeEnd;
+  }, [routeEnd]);
   const ended = useRef(false);
   useSecondTicker(
     running,
