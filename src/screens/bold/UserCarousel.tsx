@@ -84,8 +84,7 @@ function UserCarouselInner({ users, onBlock }: Props, ref: React.Ref<CarouselHan
   const { width } = useColumnSize();
   const cardWidth = width * CARD_SHARE;
   const pager = usePager({ count: users.length, step: cardWidth });
-  const indexRef = useRef(0);
-  indexRef.current = pager.index;
+  const { index: frontIndex, goTo } = pager;
 
   // A shorter list: the front card stays within it.
   const lastCount = useRef(users.length);
@@ -97,12 +96,12 @@ function UserCarouselInner({ users, onBlock }: Props, ref: React.Ref<CarouselHan
   useImperativeHandle(
     ref,
     () => ({
-      currentIndex: () => indexRef.current,
+      currentIndex: () => frontIndex,
       stepBack: () => {
-        if (indexRef.current > 0) pager.goTo(indexRef.current - 1, false);
+        if (frontIndex > 0) goTo(frontIndex - 1, false);
       },
     }),
-    [pager],
+    [frontIndex, goTo],
   );
 
   const focused = useScreenFocus();
