@@ -5,7 +5,8 @@ import { Linking } from 'react-native';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { renderScreen } from '../session/__fixtures__/renderScreen';
 import { isWebAddress } from './openRewardLink';
-import { REWARD_DRAWER_ID, REWARD_HANDLE_ID, RewardDrawer, type RewardImage } from './RewardDrawer';
+import { swipe } from '../tutorial/swipeForTests';
+import { AUTO_ADVANCE_MS, REWARD_DRAWER_ID, REWARD_HANDLE_ID, RewardDrawer, type RewardImage } from './RewardDrawer';
 import { shuffleInPlace } from './shuffle';
 import { REWARD_SLIDE_PREFIX } from './SlideShow';
 
@@ -17,7 +18,9 @@ const ad = (n: number, link = `https://ads.test/${n}`): RewardImage => ({
 let setList: (list: RewardImage[]) => void = () => {};
 function Owner({ initial }: { initial: RewardImage[] }) {
   const [list, set] = React.useState(initial);
-  setList = set;
+  React.useEffect(() => {
+    setList = set;
+  }, [set]);
   return <RewardDrawer rewardImages={list} random={() => 0} />;
 }
 
@@ -62,6 +65,46 @@ describe('the reward drawer', () => {
     act(() => setList([ad(1)]));
     await act(async () => fireEvent.press(screen.getByTestId(`${REWARD_SLIDE_PREFIX}0`)));
     expect(getOverlayState().notice?.text).toBe('Unable to open url');
+  });
+});
+
+describe('the slide show', () => {
+  const SNAP_MS = 250;
+  const front = () => screen.getAllByTestId(new RegExp(`^${REWARD_SLIDE_PREFIX}\\d+$`)).map((n) => n.props.testID);
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  function showThree() {
+    renderDrawer([]);
+    act(() => setList([ad(1), ad(2), ad(3)]));
+  }
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a swipe left shows the next slide', -100, 1],
+    ['a swipe right goes round to the last', 100, 2],
+    ['a short drag stays', -30, 0],
+  ])('%s', (_name, dx, shown) => {
+    showThree();
+    let strip = screen.getByTestId(`${REWARD_SLIDE_PREFIX}0`);
+    while (!strip.props.onMoveShouldSetResponder && strip.parent) strip = strip.parent;
+    swipe(strip, dx);
+    wait(SNAP_MS);
+    expect(front()).toEqual([`${REWARD_SLIDE_PREFIX}${shown}`]);
+  });
+
+  it('advances on its own, counting afresh from each redraw of the drawer', () => {
+    showThree();
+    wait(AUTO_ADVANCE_MS - 1);
+    expect(front()).toEqual([`${REWARD_SLIDE_PREFIX}0`]);
+    wait(1 + SNAP_MS);
+    expect(front()).toEqual([`${REWARD_SLIDE_PREFIX}1`]);
+    wait(AUTO_ADVANCE_MS / 2);
+    // Opening redraws the drawer: the next advance is a whole interval later.
+    fireEvent.press(screen.getByTestId(REWARD_HANDLE_ID));
+    wait(AUTO_ADVANCE_MS / 2 + SNAP_MS);
+    expect(front()).toEqual([`${REWARD_SLIDE_PREFIX}1`]);
+    wait(AUTO_ADVANCE_MS / 2);
+    expect(front()).toEqual([`${REWARD_SLIDE_PREFIX}2`]);
   });
 });
 

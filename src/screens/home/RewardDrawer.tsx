@@ -4,7 +4,7 @@
  * show of the reward pictures fills the width. The owner's list is taken
  * whenever it is a different list from the one held (never the first one).
  */
-import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ExtraTestIds, testProps } from '../../ui/testIds';
@@ -34,20 +34,20 @@ export const REWARD_HANDLE_ID = ExtraTestIds.BTN_REWARD_HANDLE;
 export const REWARD_DRAWER_ID = ExtraTestIds.REWARD_DRAWER;
 
 function RewardDrawerView({ rewardImages, style, random }: RewardDrawerProps) {
-  const { width: W } = useColumnSize();
+  const { width: W, height: H } = useColumnSize();
   const travel = Math.max(0, W - HANDLE_WIDTH);
   const [visible, setVisible] = useState(false);
   // The first list is not taken: the drawer starts out holding its own empty list.
-  const first = useRef(rewardImages);
+  const [first, setFirst] = useState(rewardImages);
   const [held, setHeld] = useState<RewardImage[]>(() => []);
   // Bumped after an in-place shuffle so the slides are rebuilt from the same list.
   const [order, setOrder] = useState(0);
-  const strip = useRef(new Animated.Value(0)).current;
-  const caption = useRef(new Animated.Value(W)).current;
-  const appear = useRef(new Animated.Value(W)).current;
+  const [strip] = useState(() => new Animated.Value(0));
+  const [caption] = useState(() => new Animated.Value(W));
+  const [appear] = useState(() => new Animated.Value(W));
 
-  if (rewardImages !== first.current && rewardImages !== (held as readonly RewardImage[])) {
-    first.current = rewardImages;
+  if (rewardImages !== first && rewardImages !== (held as readonly RewardImage[])) {
+    setFirst(rewardImages);
     setHeld(rewardImages as RewardImage[]);
   }
 
@@ -79,9 +79,11 @@ function RewardDrawerView({ rewardImages, style, random }: RewardDrawerProps) {
     [held, order],
   );
 
-  // Each redraw starts the automatic count afresh.
-  const redraws = useRef(0);
-  redraws.current += 1;
+  // Each redraw starts the automatic count afresh: a new key whenever anything the drawer is drawn from changes.
+  const restartKey = useMemo(
+    () => ({ rewardImages, style, first, held, order, visible, W, H }),
+    [rewardImages, style, first, held, order, visible, W, H],
+  );
 
   if (!hasList) return null;
   return (
@@ -114,7 +116,7 @@ function RewardDrawerView({ rewardImages, style, random }: RewardDrawerProps) {
                 width={travel}
                 height={150}
                 autoAdvanceMs={AUTO_ADVANCE_MS}
-                restartKey={redraws.current}
+                restartKey={restartKey}
                 keysEnabled={visible}
                 onSlidePress={(i) => void openExternalUrl(held[i]?.image_redirection)}
               />

@@ -5,7 +5,7 @@
  * is ignored while a slide is still snapping into place. After the last slide
  * it starts again at the first.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, Image, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { ExtraTestIds, testProps } from '../../ui/testIds';
@@ -30,6 +30,24 @@ export type SlideShowProps = {
 
 const SNAP_MS = 250;
 
+/** The swipe, made once: it pages with whichever function it was last given. */
+function createSwipe() {
+  let page: (step: 1 | -1) => void = () => {};
+  const responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderRelease: (_e, g) => {
+      if (g.dx < -40) page(1);
+      else if (g.dx > 40) page(-1);
+    },
+  });
+  return {
+    panHandlers: responder.panHandlers,
+    follow: (next: typeof page) => {
+      page = next;
+    },
+  };
+}
+
 export function SlideShow({
   slides,
   width,
@@ -41,7 +59,7 @@ export function SlideShow({
 }: SlideShowProps) {
   const [index, setIndex] = useState(0);
   const snapping = useRef(false);
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   const count = slides.length;
   const current = count === 0 ? 0 : index % count;
 
@@ -54,12 +72,11 @@ export function SlideShow({
       snapping.current = false;
     });
   };
-  const pageRef = useRef(page);
-  pageRef.current = page;
+  const advance = useEffectEvent(() => page(1));
 
   useEffect(() => {
     if (!autoAdvanceMs) return;
-    const timer = setInterval(() => pageRef.current(1), autoAdvanceMs);
+    const timer = setInterval(() => advance(), autoAdvanceMs);
     return () => clearInterval(timer);
   }, [autoAdvanceMs, restartKey]);
 
@@ -69,20 +86,15 @@ export function SlideShow({
     () => page(1),
   );
 
-  const responder = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderRelease: (_e, g) => {
-        if (g.dx < -40) pageRef.current(1);
-        else if (g.dx > 40) pageRef.current(-1);
-      },
-    }),
-  ).current;
+  const [swipe] = useState(createSwipe);
+  useEffect(() => {
+    swipe.follow(page);
+  });
 
   if (count === 0) return null;
   const behind = count > 1 ? (current + 1) % count : -1;
   return (
-    <View style={{ width, height, overflow: 'hidden' }} {...responder.panHandlers}>
+    <View style={{ width, height, overflow: 'hidden' }} {...swipe.panHandlers}>
       {behind >= 0 ? (
         <View style={[styles.card, styles.behind, { width, height }]} aria-hidden accessible={false}>
           <Image source={{ uri: slides[behind].image }} style={styles.picture} resizeMode="cover" />
