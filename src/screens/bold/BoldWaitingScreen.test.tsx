@@ -131,7 +131,7 @@ test('matched: both pictures stay round while they zoom in, the own one included
     act(() => {
       jest.advanceTimersByTime(50);
     });
-    const style = StyleSheet.flatten(picture!.props.style) as { transform?: Array<{ scale?: unknown }> };
+    const style = StyleSheet.flatten(picture!.props.style) as { transform?: { scale?: unknown }[] };
     const scales = (style.transform ?? []).map((t) => Number(t.scale ?? 1));
     expect([ring, scales.every((s) => s === 1)]).toEqual([ring, true]);
   }

@@ -103,7 +103,7 @@ export function useChatResume(dialogId: string | undefined): void {
       }
     });
     return () => subscription.remove();
-  }, [dispatch, chatHelper]);
+  }, [dispatch, chatHelper, dialog]);
 }
 
 /** Typing states and sending: one send per 700 ms, trimmed, never blank; a failed send is retried once. */
