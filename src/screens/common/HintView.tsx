@@ -1,5 +1,5 @@
 /* A tutorial hint: a text that grows and shrinks for as long as it is shown. */
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, type StyleProp, type TextStyle } from 'react-native';
 
 import { TextStyles } from '../../ui/theme/textStyles';
@@ -7,7 +7,7 @@ import { TextStyles } from '../../ui/theme/textStyles';
 export type HintViewProps = { text: string; style?: StyleProp<TextStyle>; testID?: string };
 
 export function HintView({ text, style, testID }: HintViewProps) {
-  const scale = useRef(new Animated.Value(1)).current;
+  const [scale] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([

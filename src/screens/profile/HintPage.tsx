@@ -4,7 +4,7 @@
  * "Got it.".
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -28,7 +28,7 @@ type Props = {
 };
 
 function usePulse(): Animated.Value {
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
   const reduceMotion = useReduceMotion();
   useEffect(() => {
     if (reduceMotion) {

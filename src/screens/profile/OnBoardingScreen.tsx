@@ -19,7 +19,7 @@ export function OnBoardingScreen({ navigation }: { navigation: Nav }) {
   const { prepareOnBoard, runStartCheck } = useOnBoard();
   const [ready, setReady] = useState(false);
   const mounted = useRef(true);
-  const rise = useRef(new Animated.Value(80)).current;
+  const [rise] = useState(() => new Animated.Value(80));
 
   useEffect(() => {
     mounted.current = true;

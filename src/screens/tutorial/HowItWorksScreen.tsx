@@ -4,7 +4,7 @@
  * its skip goes back to the mode selection.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -34,7 +34,7 @@ export function HowItWorksScreen({ route, navigation }: Props) {
   const mode = tutorialMode(route?.params?.mode);
   const busy = useBusy();
   const [intro, setIntro] = useState(true);
-  const titleSize = useRef(new Animated.Value(80)).current;
+  const [titleSize] = useState(() => new Animated.Value(80));
 
   useEffect(() => {
     const timer = setTimeout(() => {

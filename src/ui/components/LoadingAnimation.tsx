@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, type StyleProp, type ImageStyle } from 'react-native';
 
 import { ExtraTestIds } from '../testIds';
@@ -6,7 +6,7 @@ import { Images } from '../theme/images';
 
 /** The busy animation: the loading picture turning, 100 by 100 points unless sized otherwise. */
 export function LoadingAnimation({ size = 100, style }: { size?: number; style?: StyleProp<ImageStyle> }) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }),
