@@ -6,6 +6,7 @@
 import { useCallback, useRef } from 'react';
 
 import { log } from '../../platform/logger';
+import { useLatest } from '../../ui/components/useLatest';
 
 /** The moment the app loaded: the first tap is measured from it. */
 export const APP_START = Date.now();
@@ -27,16 +28,18 @@ export function createTapGuard(intervalMs: number, now: () => number = () => Dat
  */
 export function useOneAtATime<A extends unknown[]>(handler: (...args: A) => Promise<unknown> | unknown) {
   const running = useRef(false);
-  const latest = useRef(handler);
-  latest.current = handler;
-  return useCallback((...args: A): void => {
-    if (running.current) return;
-    running.current = true;
-    Promise.resolve()
-      .then(() => latest.current(...args))
-      .catch((error: unknown) => log('a tap handler failed', error))
-      .finally(() => {
-        running.current = false;
-      });
-  }, []);
+  const latest = useLatest(handler);
+  return useCallback(
+    (...args: A): void => {
+      if (running.current) return;
+      running.current = true;
+      Promise.resolve()
+        .then(() => latest.current(...args))
+        .catch((error: unknown) => log('a tap handler failed', error))
+        .finally(() => {
+          running.current = false;
+        });
+    },
+    [latest],
+  );
 }

@@ -9,14 +9,14 @@
  */
 import { useEffect, useRef } from 'react';
 
+import { useLatest } from '../../ui/components/useLatest';
 import { useScreenFocus } from './useScreenFocus';
 
 export const TICK_MS = 1000;
 
 export function useSecondTicker(running: boolean, onTick: () => void, restartKey?: unknown): void {
   const shown = useScreenFocus();
-  const tick = useRef(onTick);
-  tick.current = onTick;
+  const tick = useLatest(onTick);
   const wasCovered = useRef(false);
   useEffect(() => {
     if (!shown) {
@@ -30,7 +30,7 @@ export function useSecondTicker(running: boolean, onTick: () => void, restartKey
     }
     const timer = setInterval(() => tick.current(), TICK_MS);
     return () => clearInterval(timer);
-  }, [running, restartKey, shown]);
+  }, [running, restartKey, shown, tick]);
 }
 
 /** Remaining milliseconds until `endTime`, or null when no end time is known. */

@@ -1,9 +1,10 @@
 /* On the web build the left and right arrow keys step the strip of the screen in front. */
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+
+import { useLatest } from '../../ui/components/useLatest';
 
 export function useArrowKeys(enabled: boolean, onLeft: () => void, onRight: () => void): void {
-  const handlers = useRef({ onLeft, onRight });
-  handlers.current = { onLeft, onRight };
+  const handlers = useLatest({ onLeft, onRight });
   useEffect(() => {
     if (!enabled || typeof window === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
@@ -15,5 +16,5 @@ export function useArrowKeys(enabled: boolean, onLeft: () => void, onRight: () =
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [enabled]);
+  }, [enabled, handlers]);
 }

@@ -23,6 +23,7 @@ import { Header, type HeaderInputs } from './Header';
 import { useReduceMotion } from './reduceMotion';
 import { useZoomIn, zoomStyle } from './zoom';
 import { useColumnSize } from './columnSize';
+import { useLatest } from './useLatest';
 import { heading } from '../heading';
 
 export type BaseScreenContainerProps = HeaderInputs & {
@@ -83,9 +84,8 @@ export function BaseScreenContainer(props: BaseScreenContainerProps) {
 
   const blockHeight = logoBlockHeight(availableHeight, headerHeight);
   const reduceMotion = useReduceMotion();
-  const slide = useRef(new Animated.Value(props.animate ? -blockHeight - 200 : 0)).current;
-  const onAnimationEnd = useRef(props.onAnimationEnd);
-  onAnimationEnd.current = props.onAnimationEnd;
+  const [slide] = useState(() => new Animated.Value(props.animate ? -blockHeight - 200 : 0));
+  const onAnimationEnd = useLatest(props.onAnimationEnd);
   useEffect(() => {
     if (!props.animate) return;
     const animation = Animated.timing(slide, { toValue: 0, duration: reduceMotion ? 0 : 500, useNativeDriver: false });
@@ -95,7 +95,7 @@ export function BaseScreenContainer(props: BaseScreenContainerProps) {
     return () => animation.stop();
     // Started once per `animate`; a reduce-motion answer arriving later does not restart it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [props.animate, slide]);
+  }, [props.animate, slide, onAnimationEnd]);
 
   const hasTitle = typeof props.title === 'string' && props.title !== '';
   const fontSize = titleFontSize(blockHeight);

@@ -3,6 +3,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { addBackHandler, removeBackHandler } from '../../navigation/navigationService';
+import { useLatest } from './useLatest';
 
 export type NavigationHandle = {
   goBack: () => void;
@@ -28,12 +29,9 @@ export function decideBackPress(busy: boolean, onBackPress?: () => boolean | voi
 }
 
 export function useFrameBehaviour(busy: boolean, onBackPress?: () => boolean | void, onPauseListener?: () => void) {
-  const busyRef = useRef(busy);
-  busyRef.current = busy;
-  const backRef = useRef(onBackPress);
-  backRef.current = onBackPress;
-  const pauseRef = useRef(onPauseListener);
-  pauseRef.current = onPauseListener;
+  const busyRef = useLatest(busy);
+  const backRef = useLatest(onBackPress);
+  const pauseRef = useLatest(onPauseListener);
   const focused = useRef(false);
 
   useFocusEffect(
@@ -46,7 +44,7 @@ export function useFrameBehaviour(busy: boolean, onBackPress?: () => boolean | v
         removeBackHandler(handler);
         pauseRef.current?.();
       };
-    }, []),
+    }, [busyRef, backRef, pauseRef]),
   );
 
   // Closing while not in front: losing the front position already reported, report the close too.
@@ -54,6 +52,6 @@ export function useFrameBehaviour(busy: boolean, onBackPress?: () => boolean | v
     () => () => {
       if (!focused.current) pauseRef.current?.();
     },
-    [],
+    [pauseRef],
   );
 }

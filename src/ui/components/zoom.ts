@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { useReduceMotion } from './reduceMotion';
+import { useLatest } from './useLatest';
 
 /**
  * Where a zoom-in starts. Not from nothing: a view that grows from a dot
@@ -17,9 +18,8 @@ export const ZOOM_FROM = 0.6;
  */
 export function useZoomIn(enabled: boolean, duration = 300, onEnd?: () => void): Animated.Value {
   const reduceMotion = useReduceMotion();
-  const scale = useRef(new Animated.Value(enabled ? ZOOM_FROM : 1)).current;
-  const onEndRef = useRef(onEnd);
-  onEndRef.current = onEnd;
+  const [scale] = useState(() => new Animated.Value(enabled ? ZOOM_FROM : 1));
+  const onEndRef = useLatest(onEnd);
   useEffect(() => {
     if (!enabled) {
       scale.setValue(1);
@@ -41,7 +41,7 @@ export function useZoomIn(enabled: boolean, duration = 300, onEnd?: () => void):
       if (finished) onEndRef.current?.();
     });
     return () => animation.stop();
-  }, [enabled, duration, scale, reduceMotion]);
+  }, [enabled, duration, scale, reduceMotion, onEndRef]);
   return scale;
 }
 
