@@ -3,18 +3,18 @@
  * while the app runs. Zooms, slides and pulses end at their resting state
  * at once while it is on.
  */
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 let known: boolean | null = null;
 let subscribed = false;
-const listeners = new Set<(reduce: boolean) => void>();
+const listeners = new Set<() => void>();
 
 function publish(reduce: boolean): void {
   // Views start out assuming full motion; only a change redraws them.
   const before = known ?? false;
   known = reduce;
-  if (reduce !== before) listeners.forEach((listener) => listener(reduce));
+  if (reduce !== before) listeners.forEach((listener) => listener());
 }
 
 function follow(): void {
@@ -24,16 +24,19 @@ function follow(): void {
   AccessibilityInfo.addEventListener('reduceMotionChanged', publish);
 }
 
+function subscribe(onChange: () => void): () => void {
+  follow();
+  listeners.add(onChange);
+  return () => {
+    listeners.delete(onChange);
+  };
+}
+
+function current(): boolean {
+  return known ?? false;
+}
+
 /** True while the user asked the system for less motion. */
 export function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(known ?? false);
-  useEffect(() => {
-    follow();
-    listeners.add(setReduce);
-    if (known) setReduce(true);
-    return () => {
-      listeners.delete(setReduce);
-    };
-  }, []);
-  return reduce;
+  return useSyncExternalStore(subscribe, current);
 }
