@@ -1,19 +1,5 @@
 /* The pure rules behind the profile, filters and mode screens. */
 import fc from 'fast-check';
-
-jest.mock('../../ui/texts', () => ({ texts: { bold: 'bold', light: 'light' } }), { virtual: true });
-jest.mock('../../store', () => ({}), { virtual: true });
-jest.mock('expo-image-manipulator', () => ({
-  ImageManipulator: { manipulate: jest.fn() },
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
-}));
-jest.mock('expo-image-picker', () => ({
-  CameraType: { front: 'front' },
-  launchImageLibraryAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(),
-}));
-
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -30,6 +16,20 @@ import { distanceOptions, genderOptions, genderPreferOptions } from '../../profi
 import { togglePanel, type PanelGate } from './panelGate';
 import { fitWithin, pickPicture } from './picture';
 import { clampValue, moveThumb, valueAt } from './rangeMath';
+
+// babel-jest lifts these mocks above the imports.
+jest.mock('../../ui/texts', () => ({ texts: { bold: 'bold', light: 'light' } }), { virtual: true });
+jest.mock('../../store', () => ({}), { virtual: true });
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+}));
+jest.mock('expo-image-picker', () => ({
+  CameraType: { front: 'front' },
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
 
 describe('answers mapped to table entries', () => {
   it.each([
