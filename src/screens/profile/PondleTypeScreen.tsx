@@ -94,13 +94,13 @@ export function PondleTypeScreen({ navigation, route }: Props) {
   const [introShown, setIntroShown] = useState(true);
   const [panel, setPanel] = useState<Panel>(0);
   const [contentHeight, setContentHeight] = useState(0);
-  const gate = useRef<PanelGate>({ lastAccepted: null }).current;
+  const gate = useRef<PanelGate>({ lastAccepted: null });
+  // The panel as last toggled (set together with the state), for a toggle or back key before the redraw.
   const panelRef = useRef(panel);
-  panelRef.current = panel;
 
   const toggle = useCallback(
     (target: Panel) => {
-      const next = togglePanel(gate, panelRef.current, target, Date.now());
+      const next = togglePanel(gate.current, panelRef.current, target, Date.now());
       if (next === null) return;
       LayoutAnimation.configureNext({
         duration: 500,
