@@ -3,7 +3,7 @@
  * by the arrow keys on the web build), the buttons of the last slide, and
  * our own pagination dots under the slides.
  */
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Animated, Image, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { RippleTouchable } from '../../ui/components/RippleTouchable';
@@ -101,13 +101,12 @@ export function TutorialCarousel(props: TutorialCarouselProps) {
   // it below the screen.
   const [size, setSize] = useState({ width: window.width, height: 0 });
   const [active, setActive] = useState(0);
-  const onSnap = useRef(props.onSnapToItem);
-  onSnap.current = props.onSnapToItem;
+  // The pager calls the handler of the latest render, so the latest onSnapToItem is reported.
   const pager = usePager({
     count: entries.length,
     step: size.width,
     onSettle: (i) => {
-      onSnap.current?.(i);
+      props.onSnapToItem?.(i);
       setActive(i);
     },
   });

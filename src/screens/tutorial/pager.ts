@@ -5,7 +5,7 @@
  * Only the items near the position are drawn, so long lists stay cheap.
  * Works the same with touches (phones) and the mouse (web build).
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, PanResponder, type GestureResponderHandlers } from 'react-native';
 
 /** How long a release's speed carries the strip on, in ms. */
@@ -49,34 +49,33 @@ export type Pager = {
   goBy: (delta: number) => void;
 };
 
-export function usePager(options: { count: number; step: number; onSettle?: (index: number) => void }): Pager {
-  const { count, step } = options;
-  const position = useRef(new Animated.Value(0)).current;
-  const [index, setIndex] = useState(0);
-  const [center, setCenter] = useState(0);
-  const live = useRef({ index: 0, target: 0, count, step, dragStart: 0, value: 0 });
-  live.current.count = count;
-  live.current.step = step;
-  const onSettle = useRef(options.onSettle);
-  onSettle.current = options.onSettle;
+type Strip = {
+  panHandlers: GestureResponderHandlers;
+  settle: (target: number, animated: boolean) => void;
+  goBy: (delta: number) => void;
+  /** The committed item count, step and settle handler, for the moves still to come. */
+  follow: (count: number, step: number, onSettle: ((index: number) => void) | undefined) => void;
+  /** The position reached, as its listener reports it. */
+  moved: (value: number) => void;
+};
 
-  useEffect(() => {
-    const id = position.addListener(({ value }) => {
-      live.current.value = value;
-      const rounded = Math.round(value);
-      setCenter((old) => (old === rounded ? old : rounded));
-    });
-    return () => position.removeListener(id);
-  }, [position]);
+/** The strip's drag and settle logic with the state it keeps between renders; built once per pager. */
+function createStrip(
+  position: Animated.Value,
+  first: { count: number; step: number },
+  setIndex: (index: number) => void,
+  setCenter: (center: number) => void,
+): Strip {
+  const live = { target: 0, count: first.count, step: first.step, dragStart: 0, value: 0 };
+  let onSettle: ((index: number) => void) | undefined;
 
   const settle = (target: number, animated: boolean) => {
-    const to = clampIndex(target, live.current.count);
-    live.current.target = to;
+    const to = clampIndex(target, live.count);
+    live.target = to;
     const done = () => {
-      live.current.index = to;
       setIndex(to);
       setCenter(to);
-      onSettle.current?.(to);
+      onSettle?.(to);
     };
     position.stopAnimation();
     if (!animated) {
@@ -90,45 +89,74 @@ export function usePager(options: { count: number; step: number; onSettle?: (ind
       },
     );
   };
-  const settleRef = useRef(settle);
-  settleRef.current = settle;
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => false,
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
-        onMoveShouldSetPanResponderCapture: (_e, g) =>
-          Math.abs(g.dx) > DRAG_SLOP * 2 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-        onPanResponderGrant: () => {
-          position.stopAnimation((value) => {
-            live.current.dragStart = value;
-          });
-        },
-        onPanResponderMove: (_e, g) => {
-          const { dragStart, step: s, count: n } = live.current;
-          if (!(s > 0)) return;
-          // A little give past either end.
-          const raw = dragStart - g.dx / s;
-          const bounded = raw < 0 ? raw / 3 : raw > n - 1 ? n - 1 + (raw - (n - 1)) / 3 : raw;
-          position.setValue(bounded);
-        },
-        onPanResponderRelease: (_e, g) => {
-          const { dragStart, step: s, count: n } = live.current;
-          settleRef.current(settleIndex(dragStart, g.dx, g.vx, s, n), true);
-        },
-        onPanResponderTerminate: () => settleRef.current(Math.round(live.current.value), true),
-        onPanResponderTerminationRequest: () => false,
-      }),
-    [position],
-  );
+  const responder = PanResponder.create({
+    onStartShouldSetPanResponder: () => false,
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+    onMoveShouldSetPanResponderCapture: (_e, g) =>
+      Math.abs(g.dx) > DRAG_SLOP * 2 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+    onPanResponderGrant: () => {
+      position.stopAnimation((value) => {
+        live.dragStart = value;
+      });
+    },
+    onPanResponderMove: (_e, g) => {
+      const { dragStart, step: s, count: n } = live;
+      if (!(s > 0)) return;
+      // A little give past either end.
+      const raw = dragStart - g.dx / s;
+      const bounded = raw < 0 ? raw / 3 : raw > n - 1 ? n - 1 + (raw - (n - 1)) / 3 : raw;
+      position.setValue(bounded);
+    },
+    onPanResponderRelease: (_e, g) => {
+      const { dragStart, step: s, count: n } = live;
+      settle(settleIndex(dragStart, g.dx, g.vx, s, n), true);
+    },
+    onPanResponderTerminate: () => settle(Math.round(live.value), true),
+    onPanResponderTerminationRequest: () => false,
+  });
+
+  return {
+    panHandlers: responder.panHandlers,
+    settle,
+    goBy: (delta) => settle(live.target + delta, true),
+    follow: (count, step, handler) => {
+      live.count = count;
+      live.step = step;
+      onSettle = handler;
+    },
+    moved: (value) => {
+      live.value = value;
+    },
+  };
+}
+
+export function usePager(options: { count: number; step: number; onSettle?: (index: number) => void }): Pager {
+  const { count, step, onSettle } = options;
+  const [position] = useState(() => new Animated.Value(0));
+  const [index, setIndex] = useState(0);
+  const [center, setCenter] = useState(0);
+  const [strip] = useState(() => createStrip(position, { count, step }, setIndex, setCenter));
+  // Written once a render commits, before the drags, moves and effects that read them.
+  useLayoutEffect(() => {
+    strip.follow(count, step, onSettle);
+  });
+
+  useEffect(() => {
+    const id = position.addListener(({ value }) => {
+      strip.moved(value);
+      const rounded = Math.round(value);
+      setCenter((old) => (old === rounded ? old : rounded));
+    });
+    return () => position.removeListener(id);
+  }, [position, strip]);
 
   return {
     position,
     index,
     center,
-    panHandlers: responder.panHandlers,
-    goTo: (target, animated = true) => settleRef.current(target, animated),
-    goBy: (delta) => settleRef.current(live.current.target + delta, true),
+    panHandlers: strip.panHandlers,
+    goTo: (target, animated = true) => strip.settle(target, animated),
+    goBy: strip.goBy,
   };
 }
