@@ -5,7 +5,7 @@
  * adjustable control of its own: a screen reader's increment and decrement
  * actions and, once focused, the arrow, page, Home and End keys move it.
  */
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 
 import { testProps } from '../../ui/testIds';
@@ -31,6 +31,46 @@ const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
 
 const THUMB = 26;
 
+type Thumb = 'low' | 'high';
+/** What a drag reads: the values and handler of the render last committed. */
+type Live = Range & {
+  min: number;
+  max: number;
+  step: number;
+  trackWidth: number;
+  onValuesChange: (low: number, high: number) => void;
+};
+
+/** The two thumbs' drag handlers, built once for the slider's life. */
+function createThumbs(first: Live) {
+  let live = first;
+  const makeResponder = (thumb: Thumb) => {
+    let start = 0;
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        const s = live;
+        start = positionOf(thumb === 'low' ? s.low : s.high, s.trackWidth, s.min, s.max);
+      },
+      onPanResponderMove: (_e, gesture) => {
+        const s = live;
+        const value = valueAt(start + gesture.dx, s.trackWidth, s.min, s.max, s.step);
+        const next: Range = moveThumb({ low: s.low, high: s.high }, thumb, value);
+        if (next.low !== s.low || next.high !== s.high) s.onValuesChange(next.low, next.high);
+      },
+    });
+  };
+  return {
+    low: makeResponder('low'),
+    high: makeResponder('high'),
+    follow: (next: Live) => {
+      live = next;
+    },
+  };
+}
+
 export function RangeSlider({
   min,
   max,
@@ -45,37 +85,18 @@ export function RangeSlider({
   highLabel = 'Oldest',
 }: RangeSliderProps) {
   const [trackWidth, setTrackWidth] = useState(Math.max(1, width - THUMB));
-  const latest = useRef({ low, high, min, max, step, trackWidth, onValuesChange });
-  latest.current = { low, high, min, max, step, trackWidth, onValuesChange };
+  const [thumbs] = useState(() => createThumbs({ low, high, min, max, step, trackWidth, onValuesChange }));
+  useLayoutEffect(() => {
+    thumbs.follow({ low, high, min, max, step, trackWidth, onValuesChange });
+  });
 
   const groupLabel = testID ? testProps(testID).accessibilityLabel : undefined;
 
-  const makeResponder = (thumb: 'low' | 'high') => {
-    let start = 0;
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => {
-        const s = latest.current;
-        start = positionOf(thumb === 'low' ? s.low : s.high, s.trackWidth, s.min, s.max);
-      },
-      onPanResponderMove: (_e, gesture) => {
-        const s = latest.current;
-        const value = valueAt(start + gesture.dx, s.trackWidth, s.min, s.max, s.step);
-        const next: Range = moveThumb({ low: s.low, high: s.high }, thumb, value);
-        if (next.low !== s.low || next.high !== s.high) s.onValuesChange(next.low, next.high);
-      },
-    });
-  };
-  const lowResponder = useMemo(() => makeResponder('low'), []);
-  const highResponder = useMemo(() => makeResponder('high'), []);
-
-  const moveBy = (thumb: 'low' | 'high', by: ThumbStep) => {
+  const moveBy = (thumb: Thumb, by: ThumbStep) => {
     const next = stepThumb({ low, high }, thumb, by, min, max, step);
     if (next.low !== low || next.high !== high) onValuesChange(next.low, next.high);
   };
-  const thumbAccess = (thumb: 'low' | 'high') => {
+  const thumbAccess = (thumb: Thumb) => {
     const value = thumb === 'low' ? low : high;
     return {
       role: 'slider' as const,
@@ -119,13 +140,13 @@ export function RangeSlider({
         style={[styles.line, styles.selected, { left: THUMB / 2 + lowX, width: highX - lowX, top: height / 2 - 1 }]}
       />
       <View
-        {...lowResponder.panHandlers}
+        {...thumbs.low.panHandlers}
         {...thumbAccess('low')}
         testID={testID ? `${testID}_low` : undefined}
         style={[styles.thumb, { left: lowX, top: height / 2 - THUMB / 2 }]}
       />
       <View
-        {...highResponder.panHandlers}
+        {...thumbs.high.panHandlers}
         {...thumbAccess('high')}
         testID={testID ? `${testID}_high` : undefined}
         style={[styles.thumb, { left: highX, top: height / 2 - THUMB / 2 }]}
