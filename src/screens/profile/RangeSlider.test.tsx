@@ -2,11 +2,13 @@
  * The age slider's two thumbs as a keyboard and screen-reader user meets
  * them: each is a named slider with its value, the increment and decrement
  * actions move it by a step, the keys move it by a step, a page or to an end,
- * and neither thumb passes the other or leaves the range.
+ * and neither thumb passes the other or leaves the range. A drag moves a
+ * thumb on from the values last drawn.
  */
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useState } from 'react';
 
+import { swipe } from '../tutorial/swipeForTests';
 import { RangeSlider } from './RangeSlider';
 
 const MIN = 18;
@@ -86,5 +88,42 @@ describe('age slider thumbs', () => {
     fireEvent(thumb('high'), 'keyDown', { key: 'Tab', preventDefault });
     expect(onValuesChange).not.toHaveBeenCalled();
     expect(preventDefault).not.toHaveBeenCalled();
+  });
+});
+
+describe('dragging a thumb', () => {
+  // The owner takes every pair, as the filters screen does, so each move starts from the values last drawn.
+  function Owner({ onValuesChange }: { onValuesChange: (low: number, high: number) => void }) {
+    const [range, setRange] = useState({ low: 25, high: 40 });
+    return (
+      <RangeSlider
+        testID="slider_age"
+        min={MIN}
+        max={MAX}
+        step={1}
+        low={range.low}
+        high={range.high}
+        width={200}
+        height={80}
+        onValuesChange={(low, high) => {
+          onValuesChange(low, high);
+          setRange({ low, high });
+        }}
+      />
+    );
+  }
+
+  test.each([
+    ['low', 60, [40, 40]],
+    ['high', -60, [25, 25]],
+  ] as const)('the %s thumb dragged by %p stops at the other one, each pair reported once', (which, dx, last) => {
+    const onValuesChange = jest.fn();
+    render(<Owner onValuesChange={onValuesChange} />);
+    swipe(thumb(which), dx);
+    const pairs = onValuesChange.mock.calls;
+    expect(pairs.length).toBeGreaterThan(1);
+    expect(pairs[pairs.length - 1]).toEqual(last);
+    pairs.slice(1).forEach((pair, i) => expect(pair).not.toEqual(pairs[i]));
+    expect(thumb(which).props['aria-valuenow']).toBe(which === 'low' ? last[0] : last[1]);
   });
 });
