@@ -3,10 +3,11 @@
  * other entries (neither the selected one nor hidden ones), each named by
  * its title. Redraws only when the selection or the collapsed state changes.
  */
-import React, { memo, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { RippleTouchable, TouchableText } from '../../ui/components';
+import { useLatest } from '../../ui/components/useLatest';
 import { TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
@@ -40,10 +41,12 @@ function OptionSelectorView({
   duration,
 }: OptionSelectorProps) {
   const items = listedOptions(options, value);
-  const open = useRef(new Animated.Value(collapsed ? 0 : 1)).current;
-  const [shown, setShown] = useState(!collapsed);
+  const [open] = useState(() => new Animated.Value(collapsed ? 0 : 1));
+  // Whether the list finished closing; an open list is always drawn, a closing one until it is shut.
+  const [shut, setShut] = useState(collapsed);
+  if (!collapsed && shut) setShut(false);
+  const shown = !collapsed || !shut;
   useEffect(() => {
-    if (!collapsed) setShown(true);
     const animation = Animated.timing(open, {
       toValue: collapsed ? 0 : 1,
       duration: duration ?? DEFAULT_DURATION,
@@ -51,7 +54,7 @@ function OptionSelectorView({
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
-      if (finished && collapsed) setShown(false);
+      if (finished && collapsed) setShut(true);
     });
     return () => animation.stop();
   }, [collapsed, duration, open]);
@@ -106,13 +109,10 @@ const MemoSelector = memo(
 
 /** Keeps the latest callbacks behind stable functions, so a skipped redraw never runs a stale one. */
 export function OptionSelector(props: OptionSelectorProps) {
-  const latest = useRef(props);
-  latest.current = props;
-  const stable = useRef({
-    onItemSelected: (entry: OptionEntry) => latest.current.onItemSelected(entry),
-    setCollapsed: (collapsed: boolean) => latest.current.setCollapsed(collapsed),
-  }).current;
-  return <MemoSelector {...props} onItemSelected={stable.onItemSelected} setCollapsed={stable.setCollapsed} />;
+  const propsRef = useLatest(props);
+  const onItemSelected = useCallback((entry: OptionEntry) => propsRef.current.onItemSelected(entry), [propsRef]);
+  const setCollapsed = useCallback((collapsed: boolean) => propsRef.current.setCollapsed(collapsed), [propsRef]);
+  return <MemoSelector {...props} onItemSelected={onItemSelected} setCollapsed={setCollapsed} />;
 }
 
 const styles = StyleSheet.create({
