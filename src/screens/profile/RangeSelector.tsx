@@ -7,10 +7,12 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RippleTouchable } from '../../ui/components';
+import { useLatest } from '../../ui/components/useLatest';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { RangeSlider } from './RangeSlider';
+import type { Range } from './rangeMath';
 import { useColumnSize } from '../../ui/components/columnSize';
 
 export type RangeSelectorProps = {
@@ -28,22 +30,28 @@ export type RangeSelectorProps = {
 
 export function RangeSelector(props: RangeSelectorProps) {
   const { width } = useColumnSize();
-  const [low, setLow] = useState(props.initialLowValue);
-  const [high, setHigh] = useState(props.initialHighValue);
+  const [{ low, high }, setRange] = useState<Range>({ low: props.initialLowValue, high: props.initialHighValue });
 
   const report = (nextLow: number, nextHigh: number) => {
-    setLow(nextLow);
-    setHigh(nextHigh);
+    setRange({ low: nextLow, high: nextHigh });
     props.onValueChanged(nextLow, nextHigh);
   };
 
-  // Values loaded by the owner move the thumbs, and are reported like a drag.
-  useEffect(() => {
-    if (low !== props.initialLowValue || high !== props.initialHighValue) {
-      report(props.initialLowValue, props.initialHighValue);
+  // Values loaded by the owner move the thumbs at once, and are reported like a drag once drawn.
+  const [given, setGiven] = useState<Range>({ low: props.initialLowValue, high: props.initialHighValue });
+  const [loaded, setLoaded] = useState<Range | null>(null);
+  if (given.low !== props.initialLowValue || given.high !== props.initialHighValue) {
+    const next = { low: props.initialLowValue, high: props.initialHighValue };
+    setGiven(next);
+    if (low !== next.low || high !== next.high) {
+      setRange(next);
+      setLoaded(next);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [props.initialLowValue, props.initialHighValue]);
+  }
+  const onValueChangedRef = useLatest(props.onValueChanged);
+  useEffect(() => {
+    if (loaded) onValueChangedRef.current(loaded.low, loaded.high);
+  }, [loaded, onValueChangedRef]);
 
   return (
     <View style={styles.box}>
