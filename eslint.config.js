@@ -16,12 +16,11 @@ module.exports = defineConfig([
       // TypeScript already checks exports and namespaces, including `export type *`.
       'import/export': 'off',
       'import/namespace': 'off',
-      // The React Compiler's rules flag the usual Animated idiom (a value kept in a ref and read in
-      // render); they stay visible as warnings.
-      'react-hooks/refs': 'warn',
-      'react-hooks/set-state-in-effect': 'warn',
-      'react-hooks/immutability': 'warn',
-      'react-hooks/globals': 'warn',
+      // The React Compiler's rules hold everywhere: refs are read in effects and handlers, never while rendering.
+      'react-hooks/refs': 'error',
+      'react-hooks/set-state-in-effect': 'error',
+      'react-hooks/immutability': 'error',
+      'react-hooks/globals': 'error',
     },
   },
   {

@@ -1,5 +1,5 @@
 /* The pure rules behind the profile, filters and mode screens. */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
