@@ -4,35 +4,50 @@
  * logs one JSON line per request and allows no development origins by default.
  */
 import { buildApp } from './app';
-import { loadConfig, type ServerConfig } from './config';
+import { loadConfig, SettingsError, type ServerConfig } from './config';
 import { demoLoginLines, seedDemoData } from './seed';
 import { demoAccountsWithSeedPassword, productionSettingProblems } from './production';
 
-function refuse(problems: string[]): never {
-  console.error(`Refusing a production start:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+function refuse(problems: string[], production: boolean): never {
+  const what = production ? 'a production start' : 'to start';
+  console.error(`Refusing ${what}:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   process.exit(1);
+}
+
+/** The settings, or the start refused with one line per variable that does not fit (no stack: it is the operator's to fix). */
+function settingsOrRefuse(overrides: Partial<ServerConfig>, production: boolean): ServerConfig {
+  try {
+    return loadConfig(overrides);
+  } catch (error) {
+    if (error instanceof SettingsError) refuse(error.problems, production);
+    throw error;
+  }
 }
 
 async function main() {
   const production = process.argv.includes('--production');
   const forced = process.argv.includes('--seed');
-  const seeding = forced || process.env.SEED === '1';
   const overrides: Partial<ServerConfig> = production
     ? { requestLog: true, ...(process.env.CORS_ORIGINS === undefined ? { corsOrigins: [] } : {}) }
     : {};
   // The settings are refused before the database opens: a wrong one never migrates or seeds anything.
+  const config = settingsOrRefuse(overrides, production);
+  const seeding = forced || config.seed;
   if (production) {
-    const problems = productionSettingProblems(loadConfig(overrides), seeding);
-    if (problems.length > 0) refuse(problems);
+    const problems = productionSettingProblems(config, seeding);
+    if (problems.length > 0) refuse(problems, true);
   }
   const { app, ctx } = await buildApp({ config: overrides });
   if (production) {
     const open = await demoAccountsWithSeedPassword(ctx);
     if (open.length > 0) {
       await app.close();
-      refuse([
-        `Demo accounts still open with the published seed password: ${open.join(', ')}; delete them or change their passwords.`,
-      ]);
+      refuse(
+        [
+          `Demo accounts still open with the published seed password: ${open.join(', ')}; delete them or change their passwords.`,
+        ],
+        true,
+      );
     }
   }
   if (seeding) {
