@@ -1,10 +1,37 @@
 // Shared by `npm start` and `npm test`: install what a fresh machine lacks.
-import { execSync, spawnSync } from 'node:child_process';
+import { execSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { constants } from 'node:os';
+import webBuild from './webBuild.cjs';
 
 export function run(cmd, opts = {}) {
   console.log(`$ ${cmd}`);
   execSync(cmd, { stdio: 'inherit', ...opts });
+}
+
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/**
+ * Runs a program to its end and answers its exit code (128 + the signal's
+ * number when a signal ended it). A signal that would stop this process is
+ * passed on to the program instead, so nothing it started outlives us.
+ */
+export function runToEnd(file, args, opts = {}) {
+  console.log(`$ ${[file, ...args].join(' ')}`);
+  const child = spawn(file, args, { stdio: 'inherit', ...opts });
+  const forward = (signal) => child.kill(signal);
+  for (const signal of STOP_SIGNALS) process.on(signal, forward);
+  return new Promise((resolve, reject) => {
+    const done = () => STOP_SIGNALS.forEach((signal) => process.off(signal, forward));
+    child.on('error', (error) => {
+      done();
+      reject(error);
+    });
+    child.on('exit', (code, signal) => {
+      done();
+      resolve(code ?? 128 + (constants.signals[signal] ?? 0));
+    });
+  });
 }
 
 /** npm packages: install when node_modules is missing or older than the lock file. */
@@ -36,13 +63,23 @@ export function ensureChromium() {
 
 /**
  * Static web export of the app, built against the backend at baseUrl with
- * any further app settings. The bundler's cache would keep the settings of
- * the build before (they are inlined at transform time), so every build
- * starts from a cleared cache.
+ * any further app settings; the build already in outDir is kept when it has
+ * the same sources and settings (scripts/webBuild.cjs). An export with other
+ * settings than the one before starts from a cleared bundler cache, which
+ * would keep the old ones (they are inlined at transform time).
  */
-export function buildWeb(outDir, baseUrl, settings = {}) {
-  run(`npx expo export --platform web --clear --output-dir ${outDir}`, {
-    env: { ...process.env, CI: '1', BASE_URL: baseUrl, ...settings },
+export async function buildWeb(outDir, baseUrl, settings = {}) {
+  const env = webBuild.exportEnv(process.env, baseUrl, settings);
+  await webBuild.buildWebOnce({
+    root: process.cwd(),
+    outDir,
+    env,
+    log: (line) => console.log(line),
+    exportWeb: async (clear) => {
+      const args = ['expo', 'export', '--platform', 'web', ...(clear ? ['--clear'] : []), '--output-dir', outDir];
+      const code = await runToEnd('npx', args, { env });
+      if (code !== 0) process.exit(code);
+    },
   });
 }
 

@@ -12,9 +12,9 @@ const chromium = ensureChromium();
 const extra = process.argv.slice(2).join(' ');
 if (chromium) {
   // Built against its own origin: each browser test serves it from a server on a free port.
-  buildWeb('dist-e2e', 'origin');
+  await buildWeb('dist-e2e', 'origin');
   // The still-phone run needs a location keep-alive shorter than its stand-in's freshness limit.
-  buildWeb('dist-e2e-keepalive', 'origin', { LOCATION_KEEPALIVE_MS: '6000' });
+  await buildWeb('dist-e2e-keepalive', 'origin', { LOCATION_KEEPALIVE_MS: '6000' });
   process.env.CHROMIUM_PATH = chromium;
 } else if (process.env.CI) {
   console.error('CI needs chromium for the browser tests.');
