@@ -34,8 +34,9 @@ export function runToEnd(file, args, opts = {}) {
   });
 }
 
-/** npm packages: install when node_modules is missing or older than the lock file. */
+/** npm packages: install when node_modules is missing or older than the lock file, unless SKIP_INSTALL=1. */
 export function ensurePackages() {
+  if (process.env.SKIP_INSTALL === '1') return;
   const marker = 'node_modules/.package-lock.json';
   const stale = !existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs + 1000;
   if (stale) run('npm ci --no-audit --no-fund');

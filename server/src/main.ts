@@ -56,7 +56,13 @@ async function main() {
   }
   const address = await app.listen({ host: ctx.config.host, port: ctx.config.port });
   if (!production) console.log(`Pondle stand-in listening on ${address}`);
+  // Ctrl+C reaches this process both from the terminal and through npm start, so a repeated signal is ignored;
+  // a close that hangs still ends the process.
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(1), 10_000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
