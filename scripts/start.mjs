@@ -14,6 +14,7 @@ await buildWeb(webDir, process.env.BASE_URL ?? 'origin');
 const code = await runToEnd(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   env: {
     DEV_MAIL: '1',
+    PRINT_MAIL_LINKS: '1',
     SEED: '1',
     ...process.env,
     HOST: host,

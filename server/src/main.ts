@@ -28,7 +28,12 @@ async function main() {
   const production = process.argv.includes('--production');
   const forced = process.argv.includes('--seed');
   const overrides: Partial<ServerConfig> = production
-    ? { requestLog: true, ...(process.env.CORS_ORIGINS === undefined ? { corsOrigins: [] } : {}) }
+    ? {
+        requestLog: true,
+        // A mail link on the console would open the account to whoever reads the log.
+        printMailLinks: false,
+        ...(process.env.CORS_ORIGINS === undefined ? { corsOrigins: [] } : {}),
+      }
     : {};
   // The settings are refused before the database opens: a wrong one never migrates or seeds anything.
   const config = settingsOrRefuse(overrides, production);
@@ -56,6 +61,10 @@ async function main() {
   }
   const address = await app.listen({ host: ctx.config.host, port: ctx.config.port });
   if (!production) console.log(`Pondle stand-in listening on ${address}`);
+  if (!production && ctx.config.devMail)
+    console.log(
+      `Mails "sent" here: ${address}/dev/outbox${ctx.config.printMailLinks ? '; their links are also printed below' : ''}`,
+    );
   // Ctrl+C reaches this process both from the terminal and through npm start, so a repeated signal is ignored;
   // a close that hangs still ends the process.
   let stopping = false;

@@ -27,7 +27,23 @@ export function createSmtpOutbox(config: Pick<ServerConfig, 'smtpUrl' | 'mailFro
   };
 }
 
-/** The outbox the settings ask for: SMTP when SMTP_URL is set, else the in-memory one. */
-export function createMailOutbox(config: Pick<ServerConfig, 'smtpUrl' | 'mailFrom' | 'devMail'>, log: MailLog): Outbox {
-  return config.smtpUrl ? createSmtpOutbox(config, log) : createOutbox();
+/**
+ * The outbox the settings ask for: SMTP when SMTP_URL is set, else the in-memory one.
+ * In development (DEV_MAIL=1) with PRINT_MAIL_LINKS=1, each mail's link is also printed,
+ * so a newcomer verifies an account from the console; production refuses DEV_MAIL=1.
+ */
+export function createMailOutbox(
+  config: Pick<ServerConfig, 'smtpUrl' | 'mailFrom' | 'devMail' | 'printMailLinks'>,
+  log: MailLog,
+  print: MailLog = (line) => console.log(line),
+): Outbox {
+  const outbox = config.smtpUrl ? createSmtpOutbox(config, log) : createOutbox();
+  if (!config.devMail || !config.printMailLinks) return outbox;
+  return {
+    send(mail) {
+      outbox.send(mail);
+      print(`Mail to ${mail.to}, "${mail.subject}": ${mail.link}`);
+    },
+    list: (to) => outbox.list(to),
+  };
 }

@@ -122,6 +122,8 @@ export const SETTINGS = {
   positionFreshMs: setting('POSITION_FRESH_MS', pondleTime, String(15 * MIN)),
   /** When true, mails and pushes are recorded and readable under /dev/. */
   devMail: setting('DEV_MAIL', flag, '0'),
+  /** With devMail, each mail's link is also printed on standard output (npm start). */
+  printMailLinks: setting('PRINT_MAIL_LINKS', flag, '0'),
   /** Origins allowed to call the API from a browser (the Expo dev server). */
   corsOrigins: setting(
     'CORS_ORIGINS',
