@@ -4,6 +4,10 @@
 // server, and this process ends with the server's exit code.
 import { ensurePackages, buildWeb, runToEnd } from './ensure.mjs';
 
+// A SIGTERM to npm itself ends npm and its shell without passing it on; once orphaned, stop as if it had.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && process.kill(process.pid, 'SIGTERM'), 500).unref();
+
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 3000);
 const webDir = process.env.WEB_DIR ?? 'dist';

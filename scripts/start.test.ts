@@ -61,9 +61,15 @@ const portAnswers = (port: number) =>
     socket.once('error', () => done(false));
   });
 
+/** How the test starts it: the script itself, or through npm, whose shell does not pass a SIGTERM on. */
+const COMMANDS = {
+  'the start script': [process.execPath, 'scripts/start.mjs'],
+  'npm start': ['npm', 'start'],
+} as const;
+
 /** Starts npm start's script; `listening` answers the server's address once its output shows it. */
-function startScript(env: NodeJS.ProcessEnv) {
-  const start = spawn(process.execPath, ['scripts/start.mjs'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+function startScript(env: NodeJS.ProcessEnv, [command, ...args]: readonly string[]) {
+  const start = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const exited = new Promise<number | null>((done) => start.once('exit', (code) => done(code)));
   const listening = new Promise<string>((done, fail) => {
@@ -99,10 +105,15 @@ describe('npm start', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(['SIGINT', 'SIGTERM'] as const)(
-    'reuses the prepared build and stops the server on %s to the start process alone',
-    async (signal) => {
-      const { start, exited, listening, output } = startScript(env);
+  it.each([
+    ['SIGINT', 'the start script', 0],
+    ['SIGTERM', 'the start script', 0],
+    // npm itself ends at once; what matters is that nothing it started stays behind.
+    ['SIGTERM', 'npm start', undefined],
+  ] as const)(
+    'reuses the prepared build and stops the server on %s to %s alone',
+    async (signal, command, exitCode) => {
+      const { start, exited, listening, output } = startScript(env, COMMANDS[command]);
       let below: number[] = [];
       try {
         const url = await listening;
@@ -117,7 +128,7 @@ describe('npm start', () => {
         // Its children may take a moment to see it gone (esbuild ends when its input closes).
         expect(await settled(() => running(below))).toEqual([]);
         expect(await portAnswers(Number(new URL(url).port))).toBe(false);
-        expect(code).toBe(0);
+        if (exitCode !== undefined) expect(code).toBe(exitCode);
       } finally {
         // A start that went wrong still ends with everything below it, orphans included.
         for (const pid of running([start.pid!, ...below, ...descendants(start.pid!)])) process.kill(pid, 'SIGKILL');
