@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { exportEnv, stampPath, webBuildFingerprint } from './webBuild.cjs';
+import { exportEnv, stampPath, stampWebBuild, webBuildFingerprint } from './webBuild.cjs';
 
 const ROOT = resolve(__dirname, '..');
 const PREPARED = '<!doctype html><title>prepared build</title>';
@@ -97,8 +97,7 @@ describe('npm start', () => {
     writeFileSync(join(webDir, 'index.html'), PREPARED);
     // SKIP_INSTALL: a test never reinstalls the packages it runs on.
     env = { ...process.env, HOST: '127.0.0.1', PORT: '0', WEB_DIR: webDir, DATA_DIR: ':memory:', SKIP_INSTALL: '1' };
-    const fingerprint = webBuildFingerprint(ROOT, exportEnv(env, env.BASE_URL ?? 'origin'));
-    writeFileSync(stampPath(ROOT, webDir), JSON.stringify(fingerprint));
+    stampWebBuild(ROOT, webDir, webBuildFingerprint(ROOT, exportEnv(env, env.BASE_URL ?? 'origin')));
   });
   afterAll(() => {
     rmSync(stampPath(ROOT, webDir), { force: true });

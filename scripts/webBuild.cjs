@@ -76,8 +76,26 @@ function webBuildFingerprint(root, env) {
   return { sources: sourcesDigest(root), settings: sha256(JSON.stringify(buildSettings(root, env))) };
 }
 
+/**
+ * Digest of what the build folder holds (names and sizes; the bundles' names carry their content's hash), so
+ * that a build written there by another export (`npm run web:build` also writes dist/) is not taken for ours.
+ */
+function outputDigest(root, outDir) {
+  const dir = resolve(root, outDir);
+  const hash = createHash('sha256');
+  const files = filesOf(dir).map((f) => relative(dir, f));
+  for (const file of files.sort()) hash.update(`${file}\0${statSync(join(dir, file)).size}\0`);
+  return hash.digest('hex');
+}
+
 /** Where the fingerprint of the build in outDir is kept: beside it, so the server never serves it. */
 const stampPath = (root, outDir) => `${resolve(root, outDir)}.fingerprint.json`;
+
+/** Stamps the build now in outDir as made from what the fingerprint describes. */
+function stampWebBuild(root, outDir, fingerprint) {
+  const stamp = { ...fingerprint, output: outputDigest(root, outDir) };
+  writeFileSync(stampPath(root, outDir), `${JSON.stringify(stamp)}\n`);
+}
 
 function readJson(path) {
   try {
@@ -86,6 +104,8 @@ function readJson(path) {
     return undefined;
   }
 }
+
+const FOREIGN = 'another export wrote the build folder since';
 
 /** What an export of outDir needs: reuse (nothing), or an export, clearing the bundler's cache or not. */
 function planWebBuild(root, outDir, env) {
@@ -99,8 +119,11 @@ function planWebBuild(root, outDir, env) {
         ? 'settings changed'
         : stamp.sources !== fingerprint.sources
           ? 'sources changed'
-          : undefined;
-  const clear = readJson(join(root, CACHE_SETTINGS_FILE))?.settings !== fingerprint.settings;
+          : stamp.output !== outputDigest(root, outDir)
+            ? FOREIGN
+            : undefined;
+  // An export of another kind may have filled the cache with other settings.
+  const clear = reason === FOREIGN || readJson(join(root, CACHE_SETTINGS_FILE))?.settings !== fingerprint.settings;
   return { fingerprint, reuse: reason === undefined, reason, clear };
 }
 
@@ -121,10 +144,10 @@ async function buildWebOnce({ root, outDir, env, exportWeb, log = () => {} }) {
   // Until a clearing export ends, the cache holds no settings for sure.
   if (plan.clear) rmSync(cacheFile, { force: true });
   await exportWeb(plan.clear);
-  writeFileSync(stampPath(root, outDir), `${JSON.stringify(plan.fingerprint)}\n`);
+  stampWebBuild(root, outDir, plan.fingerprint);
   mkdirSync(dirname(cacheFile), { recursive: true });
   writeFileSync(cacheFile, `${JSON.stringify({ settings: plan.fingerprint.settings })}\n`);
   return plan;
 }
 
-module.exports = { buildWebOnce, webBuildFingerprint, buildSettings, exportEnv, stampPath };
+module.exports = { buildWebOnce, stampWebBuild, webBuildFingerprint, buildSettings, exportEnv, stampPath };

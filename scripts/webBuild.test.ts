@@ -79,6 +79,11 @@ describe('web build reuse', () => {
       ['a source renamed', () => renameSync(join(root, 'src/app.ts'), join(root, 'src/start.ts')), 'exported'],
       ['the lock file changed', () => write('package-lock.json', '{"lockfileVersion":3,"x":1}'), 'exported'],
       ['app.json changed', () => write('app.json', '{"expo":{}}'), 'exported'],
+      [
+        'another export rewrote the build folder',
+        () => writeFileSync(join(root, 'dist/index.html'), '<!doctype html><script src="other.js"></script>'),
+        'exported from a cleared cache',
+      ],
       ['the build was deleted', () => rmSync(join(root, 'dist'), { recursive: true }), 'exported'],
       ['the fingerprint was deleted', () => rmSync(stampPath(root, 'dist')), 'exported'],
       [
