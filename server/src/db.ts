@@ -16,6 +16,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
+import { MIGRATIONS } from './schema';
 import { runMigrations, type MigrationRunner } from './schema/migrate';
 
 export { sql } from 'kysely';
@@ -207,7 +208,7 @@ async function openSqlite(dataDir: string): Promise<Database> {
     },
   };
   try {
-    await runMigrations(runner, Date.now());
+    await runMigrations(runner, Date.now(), MIGRATIONS);
   } catch (error) {
     await database.close();
     throw error;
@@ -269,7 +270,7 @@ async function openPostgres(url: string): Promise<Database> {
     },
   };
   try {
-    await runMigrations(runner, Date.now());
+    await runMigrations(runner, Date.now(), MIGRATIONS);
   } catch (error) {
     client.release();
     await database.close();

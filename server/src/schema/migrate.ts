@@ -4,9 +4,14 @@
  * PostgreSQL both change their schema transactionally), and on PostgreSQL it
  * holds an advisory lock, so instances starting together migrate one after
  * the other and the later ones find nothing left to do.
+ *
+ * A step's SQL is a file per database, server/migrations/<dialect>/<id>.sql,
+ * written once: a database that ran a step never sees its text change, so a
+ * change to the schema is a new step, never an edit of an old one.
  */
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Dialect } from '../db';
-import { MIGRATIONS } from './index';
 
 /** The connection a migration runs on. */
 export type MigrationRunner = {
@@ -19,7 +24,23 @@ export type MigrationRunner = {
   atomically(fn: () => Promise<void>): Promise<void>;
 };
 
-export type Migration = { id: string; up: (db: MigrationRunner) => Promise<void> };
+export type Migration = {
+  id: string;
+  /** The step's SQL files (one per database); a step of data alone has none. */
+  sql: boolean;
+  /** A column the SQL adds: a database whose table was made with it already skips the SQL. */
+  addsColumn?: { table: string; column: string };
+  /** Rows to write after the SQL, by statements of the step's own. */
+  data?: (db: MigrationRunner) => Promise<void>;
+};
+
+/** Where the SQL files of the steps are, a folder per database. */
+export const MIGRATIONS_DIR = resolve(__dirname, '../../migrations');
+
+/** A step's SQL for one database, as its file holds it. */
+export function migrationText(dialect: Dialect, id: string): string {
+  return readFileSync(join(MIGRATIONS_DIR, dialect, `${id}.sql`), 'utf8');
+}
 
 /** The names of a table's columns. */
 export async function columnsOf(db: MigrationRunner, table: string): Promise<string[]> {
@@ -32,12 +53,15 @@ export async function columnsOf(db: MigrationRunner, table: string): Promise<str
   return rows.map((c) => c.column_name);
 }
 
+async function apply(db: MigrationRunner, migration: Migration): Promise<void> {
+  const added = migration.addsColumn;
+  const present = added && (await columnsOf(db, added.table)).includes(added.column);
+  if (migration.sql && !present) await db.exec(migrationText(db.dialect, migration.id));
+  await migration.data?.(db);
+}
+
 /** The ids applied by this run, in order. */
-export async function runMigrations(
-  db: MigrationRunner,
-  now: number,
-  migrations: Migration[] = MIGRATIONS,
-): Promise<string[]> {
+export async function runMigrations(db: MigrationRunner, now: number, migrations: Migration[]): Promise<string[]> {
   const applied: string[] = [];
   const mark = db.dialect === 'postgres' ? '$1, $2' : '?, ?';
   await db.atomically(async () => {
@@ -47,7 +71,7 @@ export async function runMigrations(
     const done = new Set((await db.rows<{ id: string }>('SELECT id FROM schema_migrations')).map((r) => r.id));
     for (const migration of migrations) {
       if (done.has(migration.id)) continue;
-      await migration.up(db);
+      await apply(db, migration);
       await db.rows(`INSERT INTO schema_migrations (id, applied_at) VALUES (${mark})`, [migration.id, now]);
       applied.push(migration.id);
     }

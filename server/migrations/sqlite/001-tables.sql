@@ -1,36 +1,31 @@
-/*
- * Accounts, profile, pictures, positions, filters, blocks, ads and the chat
- * service's records. Other areas of the server read these tables:
- *
- *   users (core.ts)        id, email, first_name, dob (YYYY-MM-DD), gender, profile_pic
- *                          (path relative to the base address, e.g. "uploads/ab.jpg"),
- *                          mode ("bold" | "light" | NULL until chosen), device_token,
- *                          device_os, is_verified
- *   user_positions         user_id PK, latitude, longitude, full_location, reported_at (ms)
- *                          - the user's last stored location report
- *   user_position_candidates  user_id PK, latitude, longitude, first_at, last_at: reports too far
- *                          from the stored one that agree with one another (see positions.ts)
- *   user_filters           user_id PK, min_age, max_age, min_distance (feet),
- *                          prefered_gender ("male" | "female" | "everybody"), updated_at
- *   blocks                 id PK, blocker_id, blocked_id (one row per pair), status ("blocked" | "pending" = report),
- *                          block_full_location, created_at (ms). Both statuses keep the two
- *                          users apart (see isBlockedEitherWay in users.ts).
- *   pictures               id PK, user_id, path, is_profile, created_at
- *   mail_tokens            token_hash PK (sha256 of the link's token), user_id, kind
- *                          ("verify" | "reset"), expires_at, used_at
- *   mail_sends             address, sent_at (ms): verification and reset mails sent in the last
- *                          hour, for the per-address cap
- *   ads                    id PK, title, image_path, image_redirection, position
- *   chat_users             id INTEGER PK (the chat user id the app sees), user_id UNIQUE,
- *                          login UNIQUE, password_hash
- *   chat_sessions          token PK, chat_user_id, created_at, last_used_at (the idle limit counts from here)
- *   chat_dialogs / chat_occupants / chat_messages / chat_reads / chat_subscriptions / chat_events
- *   chat_dialog_pondles    dialog_id PK, pondle_id: the matched Pondle a dialog belongs to; the
- *                          dialog takes messages only while that Pondle is open
- *
- * Read them through server/src/users.ts where a helper exists.
- */
-export const ACCOUNTS_SCHEMA = `
+
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  is_verified INTEGER NOT NULL DEFAULT 0,
+  first_name TEXT,
+  dob TEXT,
+  gender TEXT,
+  profile_pic TEXT,
+  mode TEXT,
+  is_send_mail INTEGER NOT NULL DEFAULT 0,
+  device_token TEXT,
+  device_os TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token TEXT PRIMARY KEY, -- SHA-256 digest (hex) of the session token
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  -- null while valid; a time after which the token no longer signs in
+  expires_at INTEGER,
+  -- the last request signed with the token (the idle limit counts from here)
+  last_used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+
+
 CREATE TABLE IF NOT EXISTS user_positions (
   user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   latitude REAL NOT NULL,
@@ -154,4 +149,90 @@ CREATE TABLE IF NOT EXISTS chat_events (
   payload TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
-`;
+
+
+CREATE TABLE IF NOT EXISTS pondles (
+  id TEXT PRIMARY KEY,
+  mode TEXT NOT NULL CHECK (mode IN ('light', 'bold')),
+  thrower_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  to_send_id TEXT,
+  selected_id TEXT,
+  created_at INTEGER NOT NULL,
+  end_time INTEGER NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'ended')),
+  deadline INTEGER NOT NULL,
+  window_open INTEGER NOT NULL DEFAULT 1,
+  receiver_id TEXT,
+  catcher_id TEXT,
+  matched_at INTEGER,
+  roll_over INTEGER NOT NULL DEFAULT 0,
+  ended_at INTEGER,
+  end_reason TEXT
+);
+CREATE INDEX IF NOT EXISTS pondles_open_deadline ON pondles(status, deadline);
+CREATE INDEX IF NOT EXISTS pondles_open_window ON pondles(window_open, end_time);
+CREATE INDEX IF NOT EXISTS pondles_thrower ON pondles(thrower_id, status);
+CREATE TABLE IF NOT EXISTS pondle_members (
+  pondle_id TEXT NOT NULL REFERENCES pondles(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  role TEXT NOT NULL CHECK (role IN ('offered', 'withdrawn', 'declined', 'line', 'left')),
+  line_seq INTEGER,
+  address TEXT NOT NULL DEFAULT '',
+  offered_at INTEGER NOT NULL,
+  caught_at INTEGER,
+  notice_pending INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (pondle_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS pondle_members_user ON pondle_members(user_id, role);
+CREATE TABLE IF NOT EXISTS pondle_messages (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  pondle_id TEXT NOT NULL REFERENCES pondles(id) ON DELETE CASCADE,
+  type TEXT NOT NULL CHECK (type IN ('blick', 'look', 'approve', 'chat')),
+  msg TEXT NOT NULL,
+  sender_id TEXT NOT NULL,
+  blink_end_time INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  dropped INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS pondle_messages_pondle ON pondle_messages(pondle_id, seq);
+CREATE TABLE IF NOT EXISTS pondle_aliases (
+  pondle_id TEXT NOT NULL REFERENCES pondles(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  alias TEXT NOT NULL UNIQUE,
+  PRIMARY KEY (pondle_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS push_tokens (
+  token TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL
+);
+
+
+CREATE TABLE IF NOT EXISTS rate_counts (
+  name TEXT NOT NULL,
+  key TEXT NOT NULL,
+  window_start INTEGER NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (name, key)
+);
+CREATE TABLE IF NOT EXISTS push_token_issues (
+  address TEXT NOT NULL,
+  issued_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_token_issues_address ON push_token_issues(address, issued_at);
+
+
+CREATE TABLE IF NOT EXISTS analytics_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  name TEXT NOT NULL,
+  params TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  received_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS analytics_events_user ON analytics_events (user_id, received_at);

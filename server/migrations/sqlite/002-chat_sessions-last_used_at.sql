@@ -1,0 +1,1 @@
+ALTER TABLE chat_sessions ADD COLUMN last_used_at INTEGER;

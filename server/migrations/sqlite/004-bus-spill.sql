@@ -1,0 +1,1 @@
+-- SQLite serves one instance: its bus stays in memory.
