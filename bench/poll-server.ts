@@ -9,9 +9,9 @@ import { CONSTANT_PATH } from './poll-rig';
 const CONSTANT = JSON.stringify({ code: 200, msg: 'OK', data: { pondle: null, members: [], messages: [] } });
 
 async function main() {
-  const { app, ctx } = await buildApp();
+  const { app } = await buildApp();
   app.get(CONSTANT_PATH, async (_req, reply) => reply.type('application/json').send(CONSTANT));
-  await app.listen({ host: ctx.config.host, port: ctx.config.port });
+  await app.listen({ host: app.config.host, port: app.config.port });
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

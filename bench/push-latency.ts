@@ -20,7 +20,7 @@ type Figures = { median: number; p90: number; max: number };
 
 /** Pushes sent through `sender` to a web phone whose relay socket is on `holder`. */
 async function measure(sender: RunningServer, holder: RunningServer): Promise<Figures> {
-  const userId = await registerAccount(sender.ctx, 'bench@example.com', 'bench-pass', false);
+  const userId = await registerAccount(sender.app, 'bench@example.com', 'bench-pass', false);
   let onPush: (() => void) | null = null;
   let registered: (token: string) => void = () => {};
   const token = new Promise<string>((resolve) => (registered = resolve));
@@ -42,15 +42,15 @@ async function measure(sender: RunningServer, holder: RunningServer): Promise<Fi
     onRegistrationError: (error) => console.error('registration failed', error),
   });
   const issued = await token;
-  await sender.ctx.database.run(sql`UPDATE users SET device_token = ${issued}, device_os = 'web' WHERE id = ${userId}`);
+  await sender.app.db.run(sql`UPDATE users SET device_token = ${issued}, device_os = 'web' WHERE id = ${userId}`);
   // The sender learns of the socket on the other instance over the bus.
-  while (!sender.ctx.presence.anywhere('push', issued)) await new Promise((resolve) => setTimeout(resolve, 5));
+  while (!sender.app.presence.anywhere('push', issued)) await new Promise((resolve) => setTimeout(resolve, 5));
 
   const samples: number[] = [];
   for (let i = 0; i < COUNT + 5; i += 1) {
     const arrived = new Promise<void>((resolve) => (onPush = resolve));
     const sentAt = process.hrtime.bigint();
-    void sender.ctx.push.sendToUser(userId, { type: 'blick', data: { _id: 'bench', blink_message: `blink ${i}` } });
+    void sender.app.push.sendToUser(userId, { type: 'blick', data: { _id: 'bench', blink_message: `blink ${i}` } });
     await arrived;
     // The first few warm up the sockets and the JIT.
     if (i >= 5) samples.push(Number(process.hrtime.bigint() - sentAt) / 1e6);

@@ -55,7 +55,7 @@ describeBrowser('blocking in the browser', () => {
     // The Pondle ends for both.
     for (const phone of [a, b]) await backToHome(phone.page);
     await expect(visibleByTestId(b.page, TestIds.INPUT_CHAT_MESSAGE).isVisible()).resolves.toBe(false);
-    const open = await rig.server.ctx.database.one<{ n: number }>(
+    const open = await rig.server.app.db.one<{ n: number }>(
       sql`SELECT COUNT(*) AS n FROM pondles WHERE status = 'open' AND (thrower_id = ${ida.userId} OR thrower_id = ${jon.userId})`,
     );
     expect(open?.n).toBe(0);
@@ -76,7 +76,7 @@ describeBrowser('blocking in the browser', () => {
     await tapTestId(a.page, `${ExtraTestIds.BTN_UNBLOCK_PREFIX}${jon.userId}`);
     await tapDialogButton(a.page, 'Unblock');
     await visibleByTestId(a.page, `blocked_row_${jon.userId}`).waitFor({ state: 'hidden', timeout: 15_000 });
-    const blocks = await rig.server.ctx.database.one<{ n: number }>(
+    const blocks = await rig.server.app.db.one<{ n: number }>(
       sql`SELECT COUNT(*) AS n FROM blocks WHERE blocker_id = ${ida.userId}`,
     );
     expect(blocks?.n).toBe(0);

@@ -139,7 +139,7 @@ describeBrowser('Bold Pondles in the browser', () => {
     await expect(quickChat(c.page).isVisible()).resolves.toBe(false);
     await waitForTestId(c.page, 'bold_wait_time');
     await checkScreen(c.page, 'bold-10-thrower-unmatched');
-    const thrown = await rig.server.ctx.database.all<{ receiver_id: string | null }>(
+    const thrown = await rig.server.app.db.all<{ receiver_id: string | null }>(
       sql`SELECT receiver_id FROM pondles WHERE thrower_id = ${cat.userId} AND mode = 'bold'`,
     );
     expect(thrown).toHaveLength(1);

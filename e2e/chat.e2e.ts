@@ -96,14 +96,14 @@ async function expectBoundedAt(
 }
 
 async function chatUserOf(rig: E2eRig, account: Account): Promise<number> {
-  return (await rig.server.ctx.database.one<{ id: number }>(
+  return (await rig.server.app.db.one<{ id: number }>(
     sql`SELECT id FROM chat_users WHERE user_id = ${account.userId}`,
   ))!.id;
 }
 
 /** The chat user's newest dialog. */
 async function dialogOf(rig: E2eRig, chatUser: number): Promise<string> {
-  const row = await rig.server.ctx.database.one<{ id: string }>(
+  const row = await rig.server.app.db.one<{ id: string }>(
     sql`SELECT d.id FROM chat_occupants o JOIN chat_dialogs d ON d.id = o.dialog_id WHERE o.chat_user_id = ${chatUser}
         ORDER BY d.created_at DESC LIMIT 1`,
   );
@@ -113,7 +113,7 @@ async function dialogOf(rig: E2eRig, chatUser: number): Promise<string> {
 /** Sends messages seed <from>..seed <to> through the stand-in chat service, the two users taking turns. */
 async function seed(rig: E2eRig, dialogId: string, senders: [number, number], from: number, to: number): Promise<void> {
   for (let n = from; n <= to; n++) {
-    await sendMessage(rig.server.ctx, senders[n % 2], { dialogId, body: seedText(n) });
+    await sendMessage(rig.server.app, senders[n % 2], { dialogId, body: seedText(n) });
     // Let the sockets drain now and then, as a real conversation would.
     if (n % 50 === 0) await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -170,7 +170,7 @@ describeBrowser('the chat with a long history in the browser', () => {
     await a.page.keyboard.press('Enter');
     await expect(field.inputValue()).resolves.toBe('');
     await waitForRow(b.page, 'first line\nsecond line', 15_000);
-    const sent = await rig.server.ctx.database.all<{ body: string }>(
+    const sent = await rig.server.app.db.all<{ body: string }>(
       sql`SELECT body FROM chat_messages WHERE dialog_id = ${dialogId} AND sender_id = ${senders[0]} ORDER BY seq DESC LIMIT 2`,
     );
     expect(sent.map((m) => m.body)).toEqual(['first line\nsecond line', 'hello from the keyboard']);

@@ -256,7 +256,7 @@ describeBrowser('the Light road in the browser', () => {
     await exchangeToChat(ava, ben, 'light', async (texts) => {
       // Each double tap sent one blink (the last has reached the thrower).
       await waitForTestId(ava.page, TestIds.BTN_ACCEPT_BLINK, POLL_WAIT);
-      const blinks = await rig.server.ctx.database.all<{ msg: string }>(
+      const blinks = await rig.server.app.db.all<{ msg: string }>(
         sql`SELECT msg FROM pondle_messages WHERE type = 'blick' AND sender_id IN (${avaAccount.userId}, ${benAccount.userId}) ORDER BY seq`,
       );
       expect(blinks.map((b) => b.msg)).toEqual(['Red hat, by the fountain', ...texts]);

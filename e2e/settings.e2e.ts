@@ -70,7 +70,7 @@ describeBrowser('settings in the browser', () => {
     await tapTestId(page, ExtraTestIds.BTN_DELETE_CONFIRM);
     await waitForTestId(page, TestIds.BTN_SIGNUP, 20_000);
     await checkScreen(page, 'settings-05-deleted-onboard');
-    const row = await rig.server.ctx.database.one(sql`SELECT id FROM users WHERE email = ${account.email}`);
+    const row = await rig.server.app.db.one(sql`SELECT id FROM users WHERE email = ${account.email}`);
     expect(row).toBeUndefined();
     expect(phone.pageErrors).toEqual([]);
   });

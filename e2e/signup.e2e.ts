@@ -202,11 +202,11 @@ describeBrowser('sign-up to Home in the browser', () => {
     await checkScreen(page, 'signup-11-home');
 
     // What the stand-in holds now is what the screens sent.
-    const user = (await rig.server.ctx.database.one<Record<string, unknown>>(
+    const user = (await rig.server.app.db.one<Record<string, unknown>>(
       sql`SELECT * FROM users WHERE email = ${email}`,
     ))!;
     expect(user).toMatchObject({ first_name: 'Ann', gender: 'female', mode: 'light' });
-    const filters = await rig.server.ctx.database.one(
+    const filters = await rig.server.app.db.one(
       sql`SELECT min_age, max_age FROM user_filters WHERE user_id = ${user.id as string}`,
     );
     expect(filters).toEqual({ min_age: 21, max_age: 35 });

@@ -12,10 +12,9 @@
  *   GET /dev/analytics?user=<id>&name=<name>  (DEV_MAIL=1) -> { entries } newest first.
  */
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from './context';
 import { sql, type Sql } from './db';
 import { sessionHook } from './http/auth';
-import { devQuery, field, formSchema } from './http/schemas';
+import { field, formSchema } from './http/schemas';
 import { ok } from './http/envelope';
 import { formOf, invalid, requiredText } from './http/form';
 
@@ -68,8 +67,8 @@ async function storeEntries(db: Sql, userId: string, entries: Entry[], now: numb
   return kept.length;
 }
 
-export function registerAnalyticsRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const signedIn = { preValidation: sessionHook(ctx) };
+export async function analyticsRoutes(app: FastifyInstance): Promise<void> {
+  const signedIn = { preValidation: sessionHook(app) };
 
   app.post('/api/analytics/events', { ...signedIn, ...formSchema({ events: field.text(32 * 1024) }) }, async (req) => {
     const { userId } = req;
@@ -81,42 +80,35 @@ export function registerAnalyticsRoutes(app: FastifyInstance, ctx: ServerContext
       throw invalid('events');
     }
     if (!Array.isArray(list) || list.length > MAX_ENTRIES) throw invalid('events');
-    const now = ctx.now();
+    const now = app.now();
     const read = list.map((raw) => readEntry(raw, now)).filter((e): e is Entry => e !== null);
-    const stored = await ctx.database.transaction((tx) => storeEntries(tx, userId, read, now));
+    const stored = await app.db.transaction((tx) => storeEntries(tx, userId, read, now));
     return ok({ stored, refused: list.length - stored });
   });
+}
 
-  if (!ctx.config.devMail) return;
-  app.get<{ Querystring: { user?: string; name?: string } }>(
-    '/dev/analytics',
-    { schema: { querystring: devQuery('user', 'name') } },
-    async (req) => {
-      const { user, name } = req.query;
-      const conditions = [sql`1 = 1`];
-      if (user !== undefined) conditions.push(sql`user_id = ${user}`);
-      if (name !== undefined) conditions.push(sql`name = ${name}`);
-      const rows = await ctx.database.all<{
-        user_id: string;
-        kind: string;
-        name: string;
-        params: string;
-        at: number;
-        received_at: number;
-      }>(
-        sql`SELECT user_id, kind, name, params, at, received_at FROM analytics_events
-          WHERE ${sql.join(conditions, sql` AND `)} ORDER BY id DESC LIMIT 500`,
-      );
-      return {
-        entries: rows.map((r) => ({
-          userId: r.user_id,
-          kind: r.kind,
-          name: r.name,
-          params: JSON.parse(r.params),
-          at: r.at,
-          receivedAt: r.received_at,
-        })),
-      };
-    },
+/** The newest stored entries (at most 500), optionally of one user and of one name: the developer view. */
+export async function recentEntries(db: Sql, filter: { user?: string; name?: string }) {
+  const conditions = [sql`1 = 1`];
+  if (filter.user !== undefined) conditions.push(sql`user_id = ${filter.user}`);
+  if (filter.name !== undefined) conditions.push(sql`name = ${filter.name}`);
+  const rows = await db.all<{
+    user_id: string;
+    kind: string;
+    name: string;
+    params: string;
+    at: number;
+    received_at: number;
+  }>(
+    sql`SELECT user_id, kind, name, params, at, received_at FROM analytics_events
+      WHERE ${sql.join(conditions, sql` AND `)} ORDER BY id DESC LIMIT 500`,
   );
+  return rows.map((r) => ({
+    userId: r.user_id,
+    kind: r.kind,
+    name: r.name,
+    params: JSON.parse(r.params) as unknown,
+    at: r.at,
+    receivedAt: r.received_at,
+  }));
 }

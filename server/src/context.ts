@@ -1,13 +1,11 @@
 /*
- * What every area of the server shares: the database, the settings, the
- * clock, the mail outbox, the push sender and the WebSocket upgrade table.
+ * The records the server's areas hand each other: mails, pushes, chat
+ * notices, and the WebSocket upgrade handlers.
  */
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { Database } from './db';
-import type { ServerConfig } from './config';
-import type { Cluster } from './cluster/bus';
-import type { Presence } from './cluster/presence';
+import type { FastifyBaseLogger } from 'fastify';
+import type { RecordedPush } from './push/protocol';
 
 /** A mail in two forms, plain text and HTML, around one single-use link. */
 export type Mail = { to: string; subject: string; text: string; html: string; link: string; sentAt: number };
@@ -27,33 +25,17 @@ export type ChatNotice = { message: string; title: string; type: 'message' };
 export interface PushSender {
   /**
    * Sends a Pondle push to the user's device, placed by the device's OS; settles once it is handed on
-   * (never rejects: a failure is logged). One user's pushes go out in the order they were sent.
+   * (never rejects: a failure is logged, on `log` when given, e.g. the sending request's). One user's
+   * pushes go out in the order they were sent.
    */
-  sendToUser(userId: string, push: PondlePush): Promise<void>;
+  sendToUser(userId: string, push: PondlePush, log?: FastifyBaseLogger): Promise<void>;
   /** Sends a chat notice as its own data object (no Pondle wrapper), as sendToUser does. */
-  sendChatNotice(userId: string, notice: ChatNotice): Promise<void>;
+  sendChatNotice(userId: string, notice: ChatNotice, log?: FastifyBaseLogger): Promise<void>;
+}
+
+export interface PushRelay extends PushSender {
+  /** Recorded pushes (DEV_MAIL=1), newest first. */
+  recorded(filter?: { userId?: string; token?: string; type?: string }): RecordedPush[];
 }
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
-
-export type ServerContext = {
-  /** The database (SQLite or PostgreSQL). */
-  database: Database;
-  config: ServerConfig;
-  /** Milliseconds since the epoch; replaceable in tests. */
-  now: () => number;
-  outbox: Outbox;
-  push: PushSender;
-  /** The other instances of this service: events to their sockets, and who runs the periodic jobs. */
-  cluster: Cluster;
-  /** Chat users and push tokens with a socket on any instance. */
-  presence: Presence;
-  /** WebSocket endpoints by path ("/chat", "/push"). */
-  upgrades: Map<string, UpgradeHandler>;
-  /** Called when the server closes (timers, sockets). */
-  onClose: (() => void)[];
-  /** True once the server began closing; late callbacks leave the database alone. */
-  closed: boolean;
-  /** A line for the operator's log: no tokens, passwords, e-mail addresses or positions. */
-  log: (message: string) => void;
-};

@@ -53,8 +53,11 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//.test(url);
 }
 
-export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
-  if (isPostgresUrl(settings.databaseUrl)) return openPostgres(settings.databaseUrl);
+/** Where a failure outside any query goes (a pooled connection the server dropped). */
+export type DatabaseLog = { error(fields: { err: unknown }, message: string): void };
+
+export async function openDatabase(settings: DatabaseSettings, log?: DatabaseLog): Promise<Database> {
+  if (isPostgresUrl(settings.databaseUrl)) return openPostgres(settings.databaseUrl, log);
   if (settings.databaseUrl) throw new Error('DATABASE_URL must be a postgres:// address');
   return openSqlite(settings.dataDir);
 }
@@ -237,10 +240,10 @@ export function postgresPool(url: string, max = 20): pg.Pool {
 /** Any fixed key: instances of this service take it while they migrate, so only one does at a time. */
 const MIGRATION_LOCK = 73_105_042;
 
-async function openPostgres(url: string): Promise<Database> {
+async function openPostgres(url: string, log?: DatabaseLog): Promise<Database> {
   const pool = postgresPool(url);
-  // An idle connection that the server dropped must not take the process down.
-  pool.on('error', () => {});
+  // An idle connection that the server dropped must not take the process down; the pool opens another when asked.
+  pool.on('error', (error) => log?.error({ err: error }, 'idle database connection failed'));
   const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
   const database = makeDatabase(
     kysely,

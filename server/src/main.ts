@@ -42,9 +42,9 @@ async function main() {
     const problems = productionSettingProblems(config, seeding);
     if (problems.length > 0) refuse(problems, true);
   }
-  const { app, ctx } = await buildApp({ config: overrides });
+  const { app } = await buildApp({ config: overrides });
   if (production) {
-    const open = await demoAccountsWithSeedPassword(ctx);
+    const open = await demoAccountsWithSeedPassword(app);
     if (open.length > 0) {
       await app.close();
       refuse(
@@ -56,10 +56,10 @@ async function main() {
     }
   }
   if (seeding) {
-    const created = await seedDemoData(ctx, { onlyWhenEmpty: !forced });
-    if (!production && (forced || created.length > 0)) for (const line of demoLoginLines(ctx)) console.log(line);
+    const created = await seedDemoData(app, { onlyWhenEmpty: !forced });
+    if (!production && (forced || created.length > 0)) for (const line of demoLoginLines(app)) console.log(line);
   }
-  const address = await app.listen({ host: ctx.config.host, port: ctx.config.port });
+  const address = await app.listen({ host: app.config.host, port: app.config.port });
   if (!production) console.log(`Pondle stand-in listening on ${address}`);
   if (!production && ctx.config.devMail)
     console.log(

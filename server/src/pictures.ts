@@ -7,32 +7,36 @@ import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync, createReadSt
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from './context';
+import type { ServerConfig } from './config';
+import type { Services } from './services';
 import { sql, type Sql } from './db';
 import { newId } from './ids';
 import { MIME_BY_EXT, type PictureType } from './images';
 
 const NAME = /^[A-Za-z0-9_-]{1,64}\.(jpg|png|webp)$/;
 
-/** Resolves the uploads folder once, creating it (a temporary one for an in-memory database). */
-export function prepareUploadsDir(ctx: ServerContext): string {
-  if (!ctx.config.uploadsDir) {
-    if (ctx.config.dataDir === ':memory:') {
-      const dir = mkdtempSync(join(tmpdir(), 'pondle-uploads-'));
-      ctx.onClose.push(() => rmSync(dir, { recursive: true, force: true }));
-      ctx.config.uploadsDir = dir;
+/**
+ * Resolves the uploads folder once, creating it (a temporary one for an in-memory database);
+ * answers the removal of a temporary one.
+ */
+export function prepareUploadsDir(config: Pick<ServerConfig, 'uploadsDir' | 'dataDir'>): (() => void) | undefined {
+  let temporary: string | undefined;
+  if (!config.uploadsDir) {
+    if (config.dataDir === ':memory:') {
+      temporary = mkdtempSync(join(tmpdir(), 'pondle-uploads-'));
+      config.uploadsDir = temporary;
     } else {
-      ctx.config.uploadsDir = join(ctx.config.dataDir, 'uploads');
+      config.uploadsDir = join(config.dataDir, 'uploads');
     }
   }
-  mkdirSync(ctx.config.uploadsDir, { recursive: true });
-  return ctx.config.uploadsDir;
+  mkdirSync(config.uploadsDir, { recursive: true });
+  return temporary === undefined ? undefined : () => rmSync(temporary, { recursive: true, force: true });
 }
 
 /** Writes the bytes under a fresh random name; answers the public path. */
-export function writePictureFile(ctx: ServerContext, bytes: Buffer, type: PictureType, name?: string): string {
+export function writePictureFile(app: Services, bytes: Buffer, type: PictureType, name?: string): string {
   const file = name ?? `${randomBytes(16).toString('hex')}.${type.ext}`;
-  writeFileSync(join(ctx.config.uploadsDir, file), bytes, { flag: name ? 'w' : 'wx' });
+  writeFileSync(join(app.config.uploadsDir, file), bytes, { flag: name ? 'w' : 'wx' });
   return `uploads/${file}`;
 }
 
@@ -50,17 +54,17 @@ export async function recordPicture(
 }
 
 /** Removes a stored file given its public path; a missing file is no error. */
-export function removePictureFile(ctx: ServerContext, path: string): void {
+export function removePictureFile(app: Services, path: string): void {
   const name = path.startsWith('uploads/') ? path.slice('uploads/'.length) : '';
   if (!NAME.test(name)) return;
   try {
-    unlinkSync(join(ctx.config.uploadsDir, name));
+    unlinkSync(join(app.config.uploadsDir, name));
   } catch {
     // already gone
   }
 }
 
-export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   // A name of another shape is no file of ours: not found, as for a missing one.
   const upload = {
     schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: NAME.source } } } },
@@ -70,7 +74,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const name = req.params.name;
     const match = req.validationError ? null : NAME.exec(name);
     if (!match) return reply.code(404).send({ error: 'not found' });
-    const file = resolve(ctx.config.uploadsDir, name);
+    const file = resolve(app.config.uploadsDir, name);
     let size: number;
     try {
       const info = statSync(file);

@@ -6,7 +6,7 @@
  */
 import { DEFAULT_SEED_PASSWORD, type ServerConfig } from './config';
 import { isPostgresUrl } from './db';
-import type { ServerContext } from './context';
+import type { Services } from './services';
 import { DEMO_USERS } from './seed';
 import { verifyPassword } from './secrets';
 import { userByEmail } from './users';
@@ -37,10 +37,10 @@ export function productionSettingProblems(config: ServerConfig, seeding: boolean
 }
 
 /** Demo accounts in the database that still open with the published seed password. */
-export async function demoAccountsWithSeedPassword(ctx: ServerContext): Promise<string[]> {
+export async function demoAccountsWithSeedPassword(app: Services): Promise<string[]> {
   const open: string[] = [];
   for (const demo of DEMO_USERS) {
-    const row = await userByEmail(ctx.database, demo.email);
+    const row = await userByEmail(app.db, demo.email);
     if (row && (await verifyPassword(DEFAULT_SEED_PASSWORD, row.password_hash))) open.push(demo.email);
   }
   return open;

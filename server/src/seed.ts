@@ -4,7 +4,7 @@
  * Users that already exist are left alone; positions are refreshed.
  */
 import { DEFAULT_SEED_PASSWORD } from './config';
-import type { ServerContext } from './context';
+import type { Services } from './services';
 import { sql } from './db';
 import { makePng } from './images';
 import { recordPicture, writePictureFile } from './pictures';
@@ -80,17 +80,17 @@ function avatar([r, g, b]: [number, number, number]): Buffer {
   });
 }
 
-export async function seedDemoData(ctx: ServerContext, opts: { onlyWhenEmpty: boolean }): Promise<string[]> {
-  const db = ctx.database;
+export async function seedDemoData(app: Services, opts: { onlyWhenEmpty: boolean }): Promise<string[]> {
+  const db = app.db;
   const users = (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users`))?.n ?? 0;
   if (opts.onlyWhenEmpty && users > 0) return [];
-  const now = ctx.now();
+  const now = app.now();
   const created: string[] = [];
   for (const demo of DEMO_USERS) {
     let row: { id: string } | undefined = await userByEmail(db, demo.email);
     if (!row) {
-      const id = await registerAccount(ctx, demo.email, ctx.config.seedPassword, false);
-      const path = writePictureFile(ctx, avatar(demo.colour), { ext: 'png', mime: 'image/png' });
+      const id = await registerAccount(app, demo.email, app.config.seedPassword, false);
+      const path = writePictureFile(app, avatar(demo.colour), { ext: 'png', mime: 'image/png' });
       const { minAge, maxAge, distance, prefered } = demo.filters;
       await db.transaction(async (tx) => {
         await tx.run(
@@ -116,10 +116,10 @@ export async function seedDemoData(ctx: ServerContext, opts: { onlyWhenEmpty: bo
 }
 
 /** The lines printed after seeding. */
-export function demoLoginLines(ctx: ServerContext): string[] {
+export function demoLoginLines(app: Services): string[] {
   return [
     `Demo users (password from SEED_PASSWORD, default "${DEFAULT_SEED_PASSWORD}"):`,
     ...DEMO_USERS.map((u) => `  ${u.email.padEnd(18)} ${u.firstName.padEnd(5)} ${u.gender.padEnd(7)} ${u.mode}`),
-    `  password: ${ctx.config.seedPassword === DEFAULT_SEED_PASSWORD ? DEFAULT_SEED_PASSWORD : '(as set in SEED_PASSWORD)'}`,
+    `  password: ${app.config.seedPassword === DEFAULT_SEED_PASSWORD ? DEFAULT_SEED_PASSWORD : '(as set in SEED_PASSWORD)'}`,
   ];
 }

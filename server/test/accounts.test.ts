@@ -57,7 +57,7 @@ describe('accounts', () => {
     expect(login.data).not.toHaveProperty('profile_pic');
     expect(login.data).not.toHaveProperty('password_hash');
 
-    const row = (await server.ctx.database.one(
+    const row = (await server.app.db.one(
       sql`SELECT password_hash, device_token, device_os FROM users WHERE id = ${login.data._id}`,
     )) as any;
     expect(row.password_hash).toMatch(/^scrypt\$/);
@@ -65,7 +65,7 @@ describe('accounts', () => {
     expect(row).toMatchObject({ device_token: 'push-token-1', device_os: 'android' });
     // Session tokens are stored only as digests.
     expect(
-      await server.ctx.database.one(sql`SELECT 1 AS found FROM sessions WHERE token = ${login.data.token}`),
+      await server.app.db.one(sql`SELECT 1 AS found FROM sessions WHERE token = ${login.data.token}`),
     ).toBeUndefined();
   });
 
@@ -82,7 +82,7 @@ describe('accounts', () => {
     });
     expect(again).toEqual({ code: 400, msg: 'EMAIL_ALREADY_EXISTS' });
     expect(
-      await server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM users WHERE lower(email) = 'dup@example.com'`),
+      await server.app.db.one(sql`SELECT COUNT(*) AS n FROM users WHERE lower(email) = 'dup@example.com'`),
     ).toEqual({ n: 1 });
   });
 
@@ -98,7 +98,7 @@ describe('accounts', () => {
       'ok',
     ]);
     const count = (table: 'users' | 'chat_users', column: 'email' | 'login') =>
-      server.ctx.database.one(
+      server.app.db.one(
         sql`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE lower(${sql.ref(column)}) = 'race@example.com'`,
       );
     expect([await count('users', 'email'), await count('chat_users', 'login')]).toEqual([{ n: 1 }, { n: 1 }]);
@@ -195,7 +195,7 @@ describe('accounts', () => {
     expect((await api(server, 'POST', 'users/send_reset_password', { email: ' forgot@example.com ' })).code).toBe(200);
     // Unknown addresses get the same answer and no mail.
     expect((await api(server, 'POST', 'users/send_reset_password', { email: 'nobody@example.com' })).code).toBe(200);
-    expect(server.ctx.outbox.list('nobody@example.com')).toHaveLength(0);
+    expect(server.app.outbox.list('nobody@example.com')).toHaveLength(0);
 
     const link = await latestLink(server, 'forgot@example.com');
     expect(link).toContain('/mail/reset?token=');
@@ -255,7 +255,7 @@ describe('accounts', () => {
     );
     expect((await api(server, 'POST', 'users/delete_user', { password: 'secret1' }, { session })).code).toBe(200);
     expect((await api(server, 'GET', 'users/get_user_details', undefined, { session })).code).toBe(401);
-    const db = server.ctx.database;
+    const db = server.app.db;
     expect(await db.one(sql`SELECT COUNT(*) AS n FROM users WHERE id = ${session.userId}`)).toEqual({ n: 0 });
     expect(await db.one(sql`SELECT COUNT(*) AS n FROM user_positions WHERE user_id = ${session.userId}`)).toEqual({
       n: 0,

@@ -52,7 +52,7 @@ describe('blocking, reporting and ads', () => {
       { reportee_id: others[0].userId, status: 'blocked' },
       { session: me },
     );
-    expect(await isBlockedEitherWay(server.ctx.database, others[1].userId, me.userId)).toBe(true);
+    expect(await isBlockedEitherWay(server.app.db, others[1].userId, me.userId)).toBe(true);
 
     const list = (await api(server, 'POST', 'users/get_blocked_users', undefined, { session: me })).data;
     expect(list).toHaveLength(3);
@@ -77,7 +77,7 @@ describe('blocking, reporting and ads', () => {
     expect(unblock.code).toBe(200);
     const left = (await api(server, 'POST', 'users/get_blocked_users', undefined, { session: me })).data;
     expect(left.map((b: any) => b.user_details._id)).toEqual([others[1].userId]);
-    expect(await isBlockedEitherWay(server.ctx.database, me.userId, others[0].userId)).toBe(false);
+    expect(await isBlockedEitherWay(server.app.db, me.userId, others[0].userId)).toBe(false);
 
     await api(server, 'POST', 'users/unblock_users', { unblock_users: others[1].userId }, { session: me });
     expect((await api(server, 'POST', 'users/get_blocked_users', undefined, { session: me })).data).toEqual([]);
@@ -92,7 +92,7 @@ describe('blocking, reporting and ads', () => {
       { session: me },
     );
     await api(server, 'POST', 'users/unblock_users', { unblock_users: me.userId }, { session: others[2] });
-    expect(await isBlockedEitherWay(server.ctx.database, me.userId, others[2].userId)).toBe(true);
+    expect(await isBlockedEitherWay(server.app.db, me.userId, others[2].userId)).toBe(true);
   });
 
   it('answers ads whose scheme-less image_path points at this server', async () => {

@@ -23,7 +23,7 @@ describe('chat service', () => {
     // The identity rule (login = e-mail as stored, password = local part + suffix) with the backend session.
     const login = await chatLogin(server, session);
     expect(login.status).toBe(200);
-    expect(login.body.userId).toBe(await chatUserIdOf(server.ctx.database, session.userId));
+    expect(login.body.userId).toBe(await chatUserIdOf(server.app.db, session.userId));
     return { session, chatId: login.body.userId, token: login.body.token };
   }
 
@@ -37,7 +37,7 @@ describe('chat service', () => {
 
   beforeAll(async () => {
     server = await startServer({ now: () => clock });
-    server.ctx.push.sendChatNotice = async (userId, notice) => void notices.push({ userId, notice });
+    server.app.push.sendChatNotice = async (userId, notice) => void notices.push({ userId, notice });
     ann = await chatUser('ann@example.com');
     bob = await chatUser('bob@example.com');
     cy = await chatUser('cy@example.com');
@@ -173,7 +173,7 @@ describe('chat service', () => {
     ).toHaveLength(1);
     expect((await chatHttp(server, 'DELETE', `/dialogs/${dialog.id}`, undefined, bob.token)).status).toBe(200);
     expect(
-      await server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM chat_messages WHERE dialog_id = ${dialog.id}`),
+      await server.app.db.one(sql`SELECT COUNT(*) AS n FROM chat_messages WHERE dialog_id = ${dialog.id}`),
     ).toEqual({ n: 0 });
   });
 

@@ -57,7 +57,7 @@ describe('chat sessions', () => {
     ["the own user id with another account's token", () => ({ user_id: ann.userId, token: bob.token })],
     ['a made-up token', () => ({ user_id: ann.userId, token: 'f'.repeat(64) })],
   ])('refuses %s', async (_name, backend) => {
-    const password = `ann${game.server.ctx.config.chatPasswordSuffix}`;
+    const password = `ann${game.server.app.config.chatPasswordSuffix}`;
     const res = await chatHttp(game.server, 'POST', '/session', { login: ann.email, password, ...backend() });
     expect(res.status).toBe(401);
     expect(res.body).toEqual({ error: { code: 'UNAUTHORIZED', message: 'Unauthorized' } });
@@ -66,13 +66,13 @@ describe('chat sessions', () => {
   it('opens a session with the identity and the own backend session', async () => {
     const res = await chatLogin(game.server, ann);
     expect(res.status).toBe(200);
-    expect(res.body.userId).toBe(await chatUserIdOf(game.server.ctx.database, ann.userId));
+    expect(res.body.userId).toBe(await chatUserIdOf(game.server.app.db, ann.userId));
   });
 
   it('refuses an account that was never verified, even with a session', async () => {
-    const ctx = game.server.ctx;
-    const userId = await registerAccount(ctx, 'newbie@example.com', 'secret1', false);
-    const token = await createSession(ctx.database, userId, ctx.now());
+    const app = game.server.app;
+    const userId = await registerAccount(app, 'newbie@example.com', 'secret1', false);
+    const token = await createSession(app.db, userId, app.now());
     const res = await chatLogin(game.server, { userId, token, email: 'newbie@example.com' });
     expect(res.status).toBe(403);
   });
@@ -124,7 +124,7 @@ describe('chat dialogs', () => {
         ok: false,
         error: { code: 'FORBIDDEN' },
       });
-      expect(await game.server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM chat_messages`)).toEqual({ n: 0 });
+      expect(await game.server.app.db.one(sql`SELECT COUNT(*) AS n FROM chat_messages`)).toEqual({ n: 0 });
     } finally {
       socket.close();
     }

@@ -21,7 +21,7 @@ export async function api(
   opts: { session?: Session; headers?: Record<string, string>; clock?: number | null } = {},
 ): Promise<Envelope> {
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' };
-  if (opts.clock !== null) headers.curr_timestamp = String(opts.clock ?? server.ctx.now());
+  if (opts.clock !== null) headers.curr_timestamp = String(opts.clock ?? server.app.now());
   if (opts.session) {
     headers.user_id = opts.session.userId;
     headers.token = opts.session.token;
@@ -158,7 +158,7 @@ export class ChatSocket extends FramedSocket {
 /** Opens a chat session the way the app does: the chat identity plus the backend session. */
 export function chatLogin(server: RunningServer, session: Session, password?: string) {
   const at = session.email.indexOf('@');
-  const derived = (at === -1 ? session.email : session.email.slice(0, at)) + server.ctx.config.chatPasswordSuffix;
+  const derived = (at === -1 ? session.email : session.email.slice(0, at)) + server.app.config.chatPasswordSuffix;
   return chatHttp(server, 'POST', '/session', {
     login: session.email,
     password: password ?? derived,
@@ -174,14 +174,14 @@ export function chatLogin(server: RunningServer, session: Session, password?: st
  */
 export async function matchedPondle(server: RunningServer, thrower: Session, catcher: Session): Promise<string> {
   const id = randomBytes(12).toString('hex');
-  const now = server.ctx.now();
+  const now = server.app.now();
   const far = now + 24 * 3600 * 1000;
-  await server.ctx.database.run(
+  await server.app.db.run(
     sql`INSERT INTO pondles (id, mode, thrower_id, to_send_id, selected_id, created_at, end_time, latitude, longitude, deadline,
           window_open, catcher_id, matched_at)
         VALUES (${id}, 'bold', ${thrower.userId}, ${catcher.userId}, ${thrower.userId}, ${now}, ${far}, 0, 0, ${far}, 0, ${catcher.userId}, ${now})`,
   );
-  await server.ctx.database.run(
+  await server.app.db.run(
     sql`INSERT INTO pondle_members (pondle_id, user_id, role, line_seq, offered_at, caught_at) VALUES (${id}, ${catcher.userId}, 'line', 1, ${now}, ${now})`,
   );
   return id;

@@ -4,14 +4,15 @@
  * database on the run's PostgreSQL server (dropped when the server closes).
  */
 import { buildApp, type BuildOptions } from '../src/app';
-import type { ServerContext } from '../src/context';
+import type { FastifyInstance } from 'fastify';
+import { Writable } from 'node:stream';
 import { createTestDatabase } from './postgresServer';
 
 export type RunningServer = {
   /** The app's BASE_URL for this server, ending with "/". */
   baseUrl: string;
   port: number;
-  ctx: ServerContext;
+  app: FastifyInstance;
   close: () => Promise<void>;
 };
 
@@ -36,7 +37,7 @@ export async function startServer(options: BuildOptions = {}): Promise<RunningSe
     options.config?.databaseUrl === undefined
       ? await testDatabase()
       : { databaseUrl: options.config.databaseUrl, drop: async () => {} };
-  const { app, ctx } = await buildApp({
+  const { app } = await buildApp({
     ...options,
     config: {
       dataDir: ':memory:',
@@ -53,14 +54,26 @@ export async function startServer(options: BuildOptions = {}): Promise<RunningSe
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const baseUrl = `http://127.0.0.1:${port}/`;
-  ctx.config.publicBaseUrl = baseUrl;
+  app.config.publicBaseUrl = baseUrl;
   return {
     baseUrl,
     port,
-    ctx,
+    app,
     close: async () => {
       await app.close();
       await own.drop();
     },
   };
+}
+
+/** A log for BuildOptions.logStream that keeps each JSON line written to it as an object. */
+export function capturedLog(): { stream: Writable; lines: Record<string, unknown>[] } {
+  const lines: Record<string, unknown>[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString().split('\n')) if (line.trim()) lines.push(JSON.parse(line));
+      done();
+    },
+  });
+  return { stream, lines };
 }

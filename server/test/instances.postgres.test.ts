@@ -34,7 +34,7 @@ describe('two instances on one PostgreSQL', () => {
     a = await startServer({ config, now: () => clock.now });
     b = await startServer({ config, now: () => clock.now });
     // One public address for both, as behind the proxy.
-    b.ctx.config.publicBaseUrl = a.baseUrl;
+    b.app.config.publicBaseUrl = a.baseUrl;
     game = gameOn(a, clock);
   });
   afterAll(async () => {
@@ -86,7 +86,7 @@ describe('two instances on one PostgreSQL', () => {
   }
 
   it('carries a whole Light Pondle, its pushes, pictures and chat across both, and one sweep ends it once', async () => {
-    expect([a, b].filter((s) => s.ctx.cluster.leader.isLeader())).toHaveLength(1);
+    expect([a, b].filter((s) => s.app.cluster.leader.isLeader())).toHaveLength(1);
     const tom = await phone('Tom', a, a, 0);
     const cat = await phone('Cat', b, b, 40);
 
@@ -191,11 +191,11 @@ describe('two instances on one PostgreSQL', () => {
   it('hands a web phone the pushes held while it was away, whichever instance it comes back to', async () => {
     const tom = await phone('Hal', a, a, 0);
     const away = await phone('Ida', b, b, 30);
-    const relayToken = (await a.ctx.database.one<{ device_token: string }>(
+    const relayToken = (await a.app.db.one<{ device_token: string }>(
       sql`SELECT device_token FROM users WHERE id = ${away.userId}`,
     ))!.device_token;
     away.pushes.close();
-    await eventually(() => !a.ctx.presence.anywhere('push', relayToken), 'the socket to be gone everywhere');
+    await eventually(() => !a.app.presence.anywhere('push', relayToken), 'the socket to be gone everywhere');
 
     // Thrown through A while Ida has no socket anywhere: A holds the offer for her token.
     const id: string = (await throwFrom(tom)).data._id;

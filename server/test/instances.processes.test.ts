@@ -34,11 +34,11 @@ async function startInstance(port: number, env: Record<string, string>): Promise
   child.stderr.on('data', (c: Buffer) => (output += c.toString()));
   await eventually(() => output.includes('listening on'), 'the server to listen', 20_000);
   // The test's clients read only the clock and the chat suffix from the context.
-  const ctx = { now: () => Date.now(), config: { chatPasswordSuffix: 'Pn#2024' } } as unknown as RunningServer['ctx'];
+  const app = { now: () => Date.now(), config: { chatPasswordSuffix: 'Pn#2024' } } as unknown as RunningServer['app'];
   const server: RunningServer = {
     baseUrl: `http://127.0.0.1:${port}/`,
     port,
-    ctx,
+    app,
     close: async () => void child.kill('SIGTERM'),
   };
   return { server, child, output: () => output };

@@ -193,7 +193,7 @@ describe('session tokens, mails, push tokens and blocks have limits', () => {
     for (let i = 0; i < 3; i += 1) issued.push((await register()).result.token);
     expect(await register()).toMatchObject({ ok: false, error: { code: 'TOO_MANY_TOKENS' } });
     expect(await register(issued[0])).toMatchObject({ ok: true, result: { token: issued[0] } });
-    expect(await server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM push_tokens`)).toEqual({ n: 3 });
+    expect(await server.app.db.one(sql`SELECT COUNT(*) AS n FROM push_tokens`)).toEqual({ n: 3 });
     clock.now += 3600 * 1000;
     expect((await register()).ok).toBe(true);
   });
@@ -215,7 +215,7 @@ describe('session tokens, mails, push tokens and blocks have limits', () => {
       api(server, 'POST', 'users/block_user', { reportee_id: bob.userId, status }, { session: ann });
     const first = await block('blocked');
     for (const status of ['blocked', 'pending', 'blocked']) expect((await block(status)).data._id).toBe(first.data._id);
-    const rows = await server.ctx.database.all(sql`SELECT status FROM blocks WHERE blocker_id = ${ann.userId}`);
+    const rows = await server.app.db.all(sql`SELECT status FROM blocks WHERE blocker_id = ${ann.userId}`);
     expect(rows).toEqual([{ status: 'pending' }]);
     const listed = await api(server, 'POST', 'users/get_blocked_users', undefined, { session: ann });
     expect(listed.data).toHaveLength(1);

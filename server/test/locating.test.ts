@@ -21,7 +21,7 @@ function report(game: Game, p: Player, east: number, north: number) {
 }
 
 function stored(game: Game, p: Player) {
-  return game.server.ctx.database.one<{ latitude: number; longitude: number }>(
+  return game.server.app.db.one<{ latitude: number; longitude: number }>(
     sql`SELECT latitude, longitude FROM user_positions WHERE user_id = ${p.userId}`,
   );
 }
@@ -69,7 +69,7 @@ describe('location reports', () => {
   });
 
   it('after a flight, reports that agree at the new place are stored within the relocation time; scattered ones never are', async () => {
-    const { relocateAfterMs, locationMinIntervalMs } = game.server.ctx.config;
+    const { relocateAfterMs, locationMinIntervalMs } = game.server.app.config;
     // Two hours later, 3,000 km away: faster than any car, so not at once.
     const far = 3000 * 1000 * 3.2808;
     let waited = 0;
@@ -98,7 +98,7 @@ describe('location reports', () => {
     const eve = await game.player('Eve', { feetNorth: 40 });
     game.advance(1000);
     // Thrown "from" Eve's corner while Ann's stored position is 3 km away from it: the stored one counts.
-    await game.server.ctx.database.run(
+    await game.server.app.db.run(
       sql`UPDATE user_positions SET latitude = latitude + 0.03 WHERE user_id = ${ann.userId}`,
     );
     const thrown = await game.call(ann, 'POST', 'pondles/throw_bold_pondle', {
@@ -265,7 +265,7 @@ describe('the probe that located a user to a few feet', () => {
   });
 
   it('keeping to every limit, it needs one stored report per step: minutes, not a second', async () => {
-    const { locationMinIntervalMs, proximityLimit, proximityWindowMs } = game.server.ctx.config;
+    const { locationMinIntervalMs, proximityLimit, proximityWindowMs } = game.server.app.config;
     const listGap = Math.ceil(proximityWindowMs / proximityLimit);
     const found = await probe(game, attacker, victim, START, {
       beforeReport: Math.max(locationMinIntervalMs, listGap),

@@ -72,7 +72,7 @@ describe('SMTP mail', () => {
     });
     try {
       // The public address is what the phone opens; the test then follows its path on this server.
-      server.ctx.config.publicBaseUrl = 'https://pondle.example/';
+      server.app.config.publicBaseUrl = 'https://pondle.example/';
       const reg = await api(server, 'POST', 'users/register', {
         email: 'Ana@Example.com',
         password: 'secret1',

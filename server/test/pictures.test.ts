@@ -72,7 +72,7 @@ describe('picture upload', () => {
     ['text that is not Base64', 'this is %% not base64!'],
     ['a JPEG header alone', Buffer.from([0xff, 0xd8])],
   ])('refuses %s as INVALID_IMAGE and stores nothing', async (_name, bytes) => {
-    const count = () => server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM pictures`);
+    const count = () => server.app.db.one(sql`SELECT COUNT(*) AS n FROM pictures`);
     const before = await count();
     expect(await upload(bytes as Buffer | string, true)).toEqual({ code: 400, msg: 'INVALID_IMAGE' });
     expect(await count()).toEqual(before);
@@ -109,7 +109,7 @@ describe('picture upload', () => {
       { image_data: makeGreyJpeg().toString('base64'), is_profile: 'false', mime_type: 'image/jpeg' },
       { session: other },
     );
-    const file = join(server.ctx.config.uploadsDir, res.data.profile_pic.slice('uploads/'.length));
+    const file = join(server.app.config.uploadsDir, res.data.profile_pic.slice('uploads/'.length));
     expect(existsSync(file)).toBe(true);
     await api(server, 'POST', 'users/delete_user', { password: 'secret1' }, { session: other });
     expect(existsSync(file)).toBe(false);

@@ -38,7 +38,7 @@ describe('steps racing on two instances', () => {
   /** The same request from two phones, one on each instance, sent together. */
   const together = (calls: [Player, string, Record<string, string>][]): Promise<Envelope[]> =>
     Promise.all(calls.map(([p, path, fields], i) => api(servers[i % 2], 'POST', path, fields, { session: p })));
-  const db = () => servers[0].ctx.database;
+  const db = () => servers[0].app.db;
   const line = async (id: string) =>
     (
       await db().all<{ user_id: string; line_seq: number }>(

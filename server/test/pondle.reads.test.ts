@@ -15,7 +15,7 @@ import { startGame, throwAt, TIMINGS, type Game, type Player } from './pondleFix
 type Writer = { hold(): Promise<void>; release(): Promise<void> };
 
 async function otherWriter(game: Game, dir: string): Promise<Writer> {
-  const url = game.server.ctx.config.databaseUrl;
+  const url = game.server.app.config.databaseUrl;
   if (!url) {
     const file = new Database(join(dir, 'pondle.sqlite'));
     return {

@@ -24,7 +24,7 @@ function withHost(game: Game, path: string, fields: Record<string, string>, sess
     Host: 'tracker.example:8080',
     'Content-Type': 'application/x-www-form-urlencoded',
     'Content-Length': String(Buffer.byteLength(body)),
-    curr_timestamp: String(game.server.ctx.now()),
+    curr_timestamp: String(game.server.app.now()),
     ...(session ? { user_id: session.userId, token: session.token } : {}),
   };
   return new Promise((resolve, reject) => {

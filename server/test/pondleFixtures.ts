@@ -5,8 +5,7 @@
  */
 import { sql } from '../src/db';
 import { makeGreyJpeg } from '../src/images';
-import { relayOf } from '../src/push/relay';
-import { sweep } from '../src/routes/pondles';
+import { sweep } from '../src/sweep';
 import type { RecordedPush } from '../src/push/protocol';
 import { startServer, type RunningServer } from './harness';
 import { api, chatHttp, chatLogin, signUp, type Envelope, type Session } from './client';
@@ -144,7 +143,7 @@ export function gameOn(server: RunningServer, clock: { now: number }): Game {
       return { userId: login.data._id, token: login.data.token, email: session.email, name, os };
     },
     pushes(p) {
-      const recorded = relayOf(server.ctx)?.recorded({ userId: p.userId }) ?? [];
+      const recorded = server.app.push.recorded({ userId: p.userId }) ?? [];
       return recorded
         .slice()
         .reverse()
@@ -154,7 +153,7 @@ export function gameOn(server: RunningServer, clock: { now: number }): Game {
       const all = game.pushes(p);
       return all[all.length - 1];
     },
-    sweep: () => sweep(server.ctx),
+    sweep: () => sweep(server.app),
     async state(p) {
       const res = await game.call(p, 'GET', 'pondles/pondle_state_v2');
       if (res.code !== 200) throw new Error(`state failed: ${res.msg}`);
@@ -207,7 +206,7 @@ export function moveTo(game: Game, p: Player, feetNorth: number) {
 
 /** The id under which `p` is shown to the other side of a Light Pondle (read from the database). */
 export async function shownAs(game: Game, pondleId: string, p: Player): Promise<string> {
-  const row = await game.server.ctx.database.one<{ alias: string }>(
+  const row = await game.server.app.db.one<{ alias: string }>(
     sql`SELECT alias FROM pondle_aliases WHERE pondle_id = ${pondleId} AND user_id = ${p.userId}`,
   );
   if (!row) throw new Error(`${p.name} has no alias in ${pondleId}`);

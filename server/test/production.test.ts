@@ -57,11 +57,11 @@ describe('production settings', () => {
 
   it('finds demo accounts that still open with the published password', async () => {
     const server = await startServer({ config: { seedPassword: 'pondle-demo' } });
-    const { ctx } = server;
+    const { app } = server;
     try {
-      expect(await demoAccountsWithSeedPassword(ctx)).toEqual([]);
-      await seedDemoData(ctx, { onlyWhenEmpty: true });
-      expect(await demoAccountsWithSeedPassword(ctx)).toEqual([
+      expect(await demoAccountsWithSeedPassword(app)).toEqual([]);
+      await seedDemoData(app, { onlyWhenEmpty: true });
+      expect(await demoAccountsWithSeedPassword(app)).toEqual([
         'ava@pondle.app',
         'ben@pondle.app',
         'cleo@pondle.app',

@@ -66,7 +66,7 @@ describe('profile, filters, mode and location', () => {
       { session },
     );
     expect(res.code).toBe(200);
-    expect(await server.ctx.database.one(sql`SELECT * FROM user_positions WHERE user_id = ${session.userId}`)).toEqual({
+    expect(await server.app.db.one(sql`SELECT * FROM user_positions WHERE user_id = ${session.userId}`)).toEqual({
       user_id: session.userId,
       latitude: 40.7341,
       longitude: -73.9937,
@@ -78,7 +78,7 @@ describe('profile, filters, mode and location', () => {
   describe('bad input is refused and nothing is stored', () => {
     let session: Session;
     const snapshot = async () => {
-      const db = server.ctx.database;
+      const db = server.app.db;
       return JSON.stringify([
         await db.one(
           sql`SELECT first_name, dob, gender, mode, is_send_mail, profile_pic FROM users WHERE id = ${session.userId}`,
@@ -267,7 +267,7 @@ describe('profile, filters, mode and location', () => {
       ['a missing mail flag', { email: 'flag@example.com', password: 'secret1' }, 'IS_SEND_MAIL_FIELD_INVALID'],
     ])('registration with %s', async (_name, fields, msg) => {
       const count = (table: 'users' | 'chat_users') =>
-        server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM ${sql.table(table)}`);
+        server.app.db.one(sql`SELECT COUNT(*) AS n FROM ${sql.table(table)}`);
       const users = await count('users');
       expect(await api(server, 'POST', 'users/register', fields)).toEqual({ code: 400, msg });
       expect(await count('users')).toEqual(users);
@@ -284,7 +284,7 @@ describe('profile, filters, mode and location', () => {
       );
       expect(res.code).toBe(200);
       expect(
-        await server.ctx.database.one(sql`SELECT full_location FROM user_positions WHERE user_id = ${session.userId}`),
+        await server.app.db.one(sql`SELECT full_location FROM user_positions WHERE user_id = ${session.userId}`),
       ).toEqual({
         full_location: "x'); DROP TABLE users; --",
       });

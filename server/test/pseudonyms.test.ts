@@ -71,7 +71,7 @@ describe('a Light Pondle before the match', () => {
   ])('an alias names nobody to %s', async (_name, who, status) => {
     const res = await game.call(who(), 'POST', 'users/block_user', { reportee_id: senderId, status });
     expect(res.msg).toBe('NO_REPORTEE_USER_FOUND');
-    expect(await isBlockedEitherWay(game.server.ctx.database, who().userId, tom.userId)).toBe(false);
+    expect(await isBlockedEitherWay(game.server.app.db, who().userId, tom.userId)).toBe(false);
     expect(JSON.stringify(await game.call(who(), 'POST', 'users/get_blocked_users'))).not.toContain(tom.userId);
   });
 });
@@ -165,7 +165,7 @@ describe('block and report from the chat of a Light Pondle', () => {
   ])('%s: the thrower is blocked', async (_name, status) => {
     const res = await game.call(ann, 'POST', 'users/block_user', { reportee_id: senderId, status });
     expect(res).toMatchObject({ code: 200, data: { status } });
-    const row = await game.server.ctx.database.one(sql`SELECT blocked_id FROM blocks WHERE blocker_id = ${ann.userId}`);
+    const row = await game.server.app.db.one(sql`SELECT blocked_id FROM blocks WHERE blocker_id = ${ann.userId}`);
     expect(row).toEqual({ blocked_id: tom.userId });
     const listed = await game.call(ann, 'POST', 'users/get_blocked_users');
     expect(listed.data[0].user_details).toMatchObject({ first_name: 'Tom' });
@@ -176,7 +176,7 @@ describe('block and report from the chat of a Light Pondle', () => {
     expect(
       (await game.call(tom, 'POST', 'users/block_user', { reportee_id: state.catcher_id, status: 'blocked' })).code,
     ).toBe(200);
-    expect(await isBlockedEitherWay(game.server.ctx.database, tom.userId, ann.userId)).toBe(true);
+    expect(await isBlockedEitherWay(game.server.app.db, tom.userId, ann.userId)).toBe(true);
   });
 });
 

@@ -7,14 +7,13 @@ import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from './harness';
+import { capturedLog, startServer, type RunningServer } from './harness';
 import { api, eventually, signUp } from './client';
 import { startApnsStandIn, startFcmStandIn } from './pushServices';
 import { createPhonePushes } from '../src/push/phone';
 import { fcmVerdict, readServiceAccount } from '../src/push/phone/fcm';
 import { apnsVerdict, readApnsKey } from '../src/push/phone/apns';
 import type { RetryPolicy } from '../src/push/phone/retry';
-import { relayOf } from '../src/push/relay';
 import { sql } from '../src/db';
 
 const APNS = { teamId: 'TEAM123456', keyId: 'KEY1234567', topic: 'com.example.pondle' };
@@ -36,6 +35,7 @@ describe('phone push senders', () => {
   let fcm: Awaited<ReturnType<typeof startFcmStandIn>>;
   let apns: Awaited<ReturnType<typeof startApnsStandIn>>;
   let server: RunningServer;
+  let logged: Record<string, unknown>[];
 
   beforeEach(async () => {
     waits.length = 0;
@@ -50,7 +50,9 @@ describe('phone push senders', () => {
       apnsTopic: APNS.topic,
       apnsOrigin: apns.origin,
     };
-    server = await startServer({ phones: createPhonePushes(settings, quickRetry) });
+    const log = capturedLog();
+    logged = log.lines;
+    server = await startServer({ phones: createPhonePushes(settings, quickRetry), logStream: log.stream });
   });
   afterEach(async () => {
     await server.close();
@@ -70,10 +72,10 @@ describe('phone push senders', () => {
     return session.userId;
   }
   const deviceToken = async (userId: string) =>
-    (await server.ctx.database.one<{ device_token: string | null }>(
+    (await server.app.db.one<{ device_token: string | null }>(
       sql`SELECT device_token FROM users WHERE id = ${userId}`,
     ))!.device_token;
-  const recorded = (userId: string) => relayOf(server.ctx)?.recorded({ userId }) ?? [];
+  const recorded = (userId: string) => server.app.push.recorded({ userId }) ?? [];
 
   it('sends Android pushes as FCM data messages with one access token, and iOS pushes to APNs in both forms', async () => {
     fcm.registered.add(FCM_TOKEN);
@@ -82,11 +84,11 @@ describe('phone push senders', () => {
     const ios = await phoneUser('iris@example.com', IOS_TOKEN, 'ios');
     const throwPush = { type: 'throw', data: { _id: 'p'.repeat(24), mode: 'light', end_time: 1780000000000 } };
 
-    server.ctx.push.sendToUser(android, throwPush);
-    server.ctx.push.sendChatNotice(android, { message: 'hi there', title: 'Iris', type: 'message' });
-    server.ctx.push.sendToUser(ios, throwPush);
-    server.ctx.push.sendToUser(ios, { type: 'lookaway', data: { _id: 'p'.repeat(24) } });
-    server.ctx.push.sendChatNotice(ios, { message: 'hello', title: 'Andy', type: 'message' });
+    server.app.push.sendToUser(android, throwPush);
+    server.app.push.sendChatNotice(android, { message: 'hi there', title: 'Iris', type: 'message' });
+    server.app.push.sendToUser(ios, throwPush);
+    server.app.push.sendToUser(ios, { type: 'lookaway', data: { _id: 'p'.repeat(24) } });
+    server.app.push.sendChatNotice(ios, { message: 'hello', title: 'Andy', type: 'message' });
 
     await eventually(() => fcm.received.length === 2 && apns.received.length === 3, 'five deliveries');
     const byKind = (list: typeof fcm.received) =>
@@ -150,21 +152,19 @@ describe('phone push senders', () => {
       { status: 429, body: { reason: 'TooManyRequests' } },
       { status: 500, body: { reason: 'InternalServerError' } },
     );
-    const logged: string[] = [];
-    server.ctx.log = (line) => logged.push(line);
 
-    server.ctx.push.sendToUser(android, { type: 'lookaway', data: { _id: 'x' } });
-    server.ctx.push.sendToUser(ios, { type: 'lookaway', data: { _id: 'x' } });
+    server.app.push.sendToUser(android, { type: 'lookaway', data: { _id: 'x' } });
+    server.app.push.sendToUser(ios, { type: 'lookaway', data: { _id: 'x' } });
     await eventually(() => fcm.received.length === 1 && apns.received.length === 1, 'deliveries after retries');
     expect(waits).toEqual(expect.arrayContaining([20, 5, 10]));
     expect(logged).toEqual([]);
 
     // Three 503s in a row use up the attempts: nothing delivered, the token is kept, one line logged.
     for (let i = 0; i < 3; i++) fcm.script.push({ status: 503, body: fcm.fcmError(503, 'UNAVAILABLE', 'Unavailable') });
-    server.ctx.push.sendToUser(android, { type: 'lookaway', data: { _id: 'y' } });
+    server.app.push.sendToUser(android, { type: 'lookaway', data: { _id: 'y' } });
     await eventually(() => logged.length === 1, 'the give-up line');
-    expect(logged[0]).toMatch(/android push not delivered after 3 attempt/);
-    expect(logged[0]).not.toContain(FCM_TOKEN);
+    expect(logged[0]).toMatchObject({ msg: expect.stringMatching(/android push not delivered after 3 attempt/) });
+    expect(JSON.stringify(logged[0])).not.toContain(FCM_TOKEN);
     expect(fcm.received).toHaveLength(1);
     expect(await deviceToken(android)).toBe(FCM_TOKEN);
   });
@@ -174,14 +174,14 @@ describe('phone push senders', () => {
     apns.registered.add(IOS_TOKEN);
     const android = await phoneUser('andy@example.com', FCM_TOKEN, 'android');
     const ios = await phoneUser('iris@example.com', IOS_TOKEN, 'ios');
-    server.ctx.push.sendToUser(android, { type: 'chat_end', data: {} });
-    server.ctx.push.sendToUser(ios, { type: 'chat_end', data: {} });
+    server.app.push.sendToUser(android, { type: 'chat_end', data: {} });
+    server.app.push.sendToUser(ios, { type: 'chat_end', data: {} });
     await eventually(() => fcm.received.length === 1 && apns.received.length === 1, 'first deliveries');
 
     fcm.revokeAccessTokens();
     apns.expireProviderTokens();
-    server.ctx.push.sendToUser(android, { type: 'chat_end', data: {} });
-    server.ctx.push.sendToUser(ios, { type: 'chat_end', data: {} });
+    server.app.push.sendToUser(android, { type: 'chat_end', data: {} });
+    server.app.push.sendToUser(ios, { type: 'chat_end', data: {} });
     await eventually(() => fcm.received.length === 2 && apns.received.length === 2, 'deliveries with new credentials');
     expect(fcm.tokenRequests).toEqual([{ ok: true }, { ok: true }]);
     expect(fcm.received[1].accessToken).not.toBe(fcm.received[0].accessToken);
@@ -198,13 +198,13 @@ describe('phone push senders', () => {
     async (os, _label, token, arrange) => {
       arrange();
       const userId = await phoneUser(`${os}@example.com`, token, os);
-      await server.ctx.database.run(
+      await server.app.db.run(
         sql`INSERT INTO chat_subscriptions (chat_user_id, device_token, created_at) VALUES (1, ${token}, ${Date.now()})`,
       );
-      await server.ctx.push.sendToUser(userId, { type: 'throw', data: {} });
+      await server.app.push.sendToUser(userId, { type: 'throw', data: {} });
       await eventually(async () => (await deviceToken(userId)) === null, 'the token to be forgotten');
       expect(
-        await server.ctx.database.one(sql`SELECT COUNT(*) AS n FROM chat_subscriptions WHERE device_token = ${token}`),
+        await server.app.db.one(sql`SELECT COUNT(*) AS n FROM chat_subscriptions WHERE device_token = ${token}`),
       ).toEqual({ n: 0 });
     },
   );

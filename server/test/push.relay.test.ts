@@ -51,9 +51,9 @@ describe('the push relay', () => {
     const wendy = await signInOnWeb(game, 'Wendy', result.token, 10);
     first.close();
     // Held only once the server has seen the socket go; until then it is still sent to it.
-    await eventually(() => !game.server.ctx.presence.anywhere('push', result.token), 'the closed socket to be gone');
+    await eventually(() => !game.server.app.presence.anywhere('push', result.token), 'the closed socket to be gone');
 
-    await game.server.ctx.push.sendToUser(wendy.userId, { type: 'lookaway', data: { _id: 'a'.repeat(24) } });
+    await game.server.app.push.sendToUser(wendy.userId, { type: 'lookaway', data: { _id: 'a'.repeat(24) } });
     const again = await PushSocket.open(game.server);
     expect((await again.request({ op: 'register', token: result.token })).result.token).toBe(result.token);
     const [held] = await again.pushes(1);
@@ -77,7 +77,7 @@ describe('the push relay', () => {
     const wendy = await signInOnWeb(game, 'Wendy', result.token, 10);
     const sent = Array.from({ length: 20 }, (_, i) => `blink ${i}`);
     await Promise.all(
-      sent.map((msg) => game.server.ctx.push.sendToUser(wendy.userId, { type: 'blick', data: { blink_message: msg } })),
+      sent.map((msg) => game.server.app.push.sendToUser(wendy.userId, { type: 'blick', data: { blink_message: msg } })),
     );
     const got = (await sock.pushes(sent.length)).map((p) => JSON.parse(p.data.message).data.data.blink_message);
     expect(got).toEqual(sent);
@@ -90,7 +90,7 @@ describe('the push relay', () => {
     const wendy = await signInOnWeb(game, 'Wendy', result.token, 10);
     const ivy = await game.player('Ivy', { os: 'ios' });
     for (const p of [wendy, ivy])
-      await game.server.ctx.push.sendChatNotice(p.userId, { message: 'hello', title: 'Ivy', type: 'message' });
+      await game.server.app.push.sendChatNotice(p.userId, { message: 'hello', title: 'Ivy', type: 'message' });
     const [notice] = await sock.pushes(1);
     expect(notice.data).toEqual({ message: 'hello', title: 'Ivy', type: 'message' });
     expect(game.pushes(ivy).map((x) => x.raw.data)).toEqual([{ message: 'hello', title: 'Ivy', type: 'message' }]);
@@ -103,7 +103,7 @@ describe('the push relay', () => {
     expect(await sock.request({ op: 'unregister' })).toMatchObject({ ok: false, error: { code: 'NOT_REGISTERED' } });
     sock.close();
     const plain: Session = await signUp(game.server, 'plain@example.com'); // signs in with device_token "null"
-    await game.server.ctx.push.sendToUser(plain.userId, { type: 'throw', data: {} });
+    await game.server.app.push.sendToUser(plain.userId, { type: 'throw', data: {} });
     const dev = (await (await fetch(`${game.server.baseUrl}dev/push?user=${plain.userId}`)).json()) as any;
     expect(dev.pushes).toEqual([expect.objectContaining({ token: null, delivered: false })]);
   });

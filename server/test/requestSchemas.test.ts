@@ -24,7 +24,7 @@ async function raw(
   contentType: string,
   signedIn = true,
 ): Promise<Envelope> {
-  const headers: Record<string, string> = { 'Content-Type': contentType, curr_timestamp: String(server.ctx.now()) };
+  const headers: Record<string, string> = { 'Content-Type': contentType, curr_timestamp: String(server.app.now()) };
   if (signedIn) Object.assign(headers, { user_id: session.userId, token: session.token });
   const res = await fetch(`${server.baseUrl}api/${path}`, { method, headers, body });
   expect(res.status).toBe(200);
@@ -173,7 +173,7 @@ describe.each<[string, 'POST' | 'PUT', string, string, string, boolean, string]>
 });
 
 it('a stale clock answers 409 before a malformed body on the routes without a session', async () => {
-  const res = await api(server, 'POST', 'users/register', { email: 'nope' }, { clock: server.ctx.now() - 600_000 });
+  const res = await api(server, 'POST', 'users/register', { email: 'nope' }, { clock: server.app.now() - 600_000 });
   expect(res).toMatchObject({ code: 409, msg: 'TIME_ERROR' });
 });
 

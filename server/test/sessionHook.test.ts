@@ -51,7 +51,7 @@ describe.each(SIGNED_IN)('%s /api/%s', (method, path) => {
   const fields = method === 'GET' ? undefined : { pondle_id: 'x'.repeat(5000) };
 
   it('answers 409 TIME_ERROR for a phone clock ten minutes off', async () => {
-    const res = await api(server, method, path, fields, { clock: server.ctx.now() - 600_000 });
+    const res = await api(server, method, path, fields, { clock: server.app.now() - 600_000 });
     expect(res).toMatchObject({ code: 409, msg: 'TIME_ERROR' });
   });
 

@@ -209,7 +209,7 @@ describe('sign-in', () => {
     const email = await verifiedAccount();
     await account.login(email, PASSWORD);
     const row = async () =>
-      (await server.ctx.database.one<{ device_token: string | null }>(
+      (await server.app.db.one<{ device_token: string | null }>(
         sql`SELECT device_token FROM users WHERE email = ${email}`,
       ))!;
     expect((await row()).device_token ?? null).toBeNull();

@@ -82,9 +82,9 @@ let bobBackend: Backend;
 
 /** A verified account with a backend session, as the app holds it after signing in. */
 async function signedIn(email: string): Promise<Backend> {
-  const userId = await registerAccount(server.ctx, email, 'secret-pass', false);
-  await server.ctx.database.run(sql`UPDATE users SET is_verified = 1 WHERE id = ${userId}`);
-  return { userId, token: await createSession(server.ctx.database, userId, server.ctx.now()) };
+  const userId = await registerAccount(server.app, email, 'secret-pass', false);
+  await server.app.db.run(sql`UPDATE users SET is_verified = 1 WHERE id = ${userId}`);
+  return { userId, token: await createSession(server.app.db, userId, server.app.now()) };
 }
 
 beforeAll(async () => {
@@ -157,9 +157,7 @@ describe('chat against the stand-in', () => {
     expect(answer.messages[0].dateSent).toBeGreaterThanOrEqual(answer.messages[1].dateSent);
     await bob.helper.joinConversation(dialogId);
     expect(bob.slice.history.at(-1)?.map((m) => m.id)).toEqual(answer.messages.map((m) => m.id));
-    const stored = await server.ctx.database.all<{ custom: string }>(
-      sql`SELECT custom FROM chat_messages ORDER BY seq`,
-    );
+    const stored = await server.app.db.all<{ custom: string }>(sql`SELECT custom FROM chat_messages ORDER BY seq`);
     expect(stored.map((row) => JSON.parse(row.custom))).toEqual([{ platform: 'web' }, { platform: 'web' }]);
   });
 

@@ -151,7 +151,7 @@ function makePhoneApp(server: RunningServer, o: PhoneOptions) {
     ...buildSettings(),
     baseUrl: server.baseUrl,
     chatUrl: `${server.baseUrl.replace(/^http/, 'ws')}chat`,
-    chatPasswordSuffix: server.ctx.config.chatPasswordSuffix,
+    chatPasswordSuffix: server.app.config.chatPasswordSuffix,
     analyticsSink: 'log',
   };
   const app = createApp(settings, {
@@ -182,8 +182,8 @@ const PICTURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPh
 
 /** A signed-in phone with a profile, its position reported, the chat logged in and the poll on (Home). */
 export async function phone(server: RunningServer, o: PhoneOptions) {
-  const userId = await registerAccount(server.ctx, o.email, 'secret-pass', false);
-  await server.ctx.database.run(sql`UPDATE users SET is_verified = 1 WHERE id = ${userId}`);
+  const userId = await registerAccount(server.app, o.email, 'secret-pass', false);
+  await server.app.db.run(sql`UPDATE users SET is_verified = 1 WHERE id = ${userId}`);
 
   const g = makePhoneApp(server, o);
   const { app } = g;

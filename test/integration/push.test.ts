@@ -25,9 +25,9 @@ const serverSockets: Duplex[] = [];
 
 beforeAll(async () => {
   server = await startServer();
-  userId = await registerAccount(server.ctx, 'pia@example.com', 'secret-pass', false);
-  const relayUpgrade = server.ctx.upgrades.get('/push')!;
-  server.ctx.upgrades.set('/push', (req, socket, head) => {
+  userId = await registerAccount(server.app, 'pia@example.com', 'secret-pass', false);
+  const relayUpgrade = server.app.upgrades.get('/push')!;
+  server.app.upgrades.set('/push', (req, socket, head) => {
     serverSockets.push(socket);
     relayUpgrade(req, socket, head);
   });
@@ -36,7 +36,7 @@ afterAll(() => server.close());
 
 async function signIn(token: string) {
   // What sign-in stores: the device token and device_os "web".
-  await server.ctx.database.run(sql`UPDATE users SET device_token = ${token}, device_os = 'web' WHERE id = ${userId}`);
+  await server.app.db.run(sql`UPDATE users SET device_token = ${token}, device_os = 'web' WHERE id = ${userId}`);
 }
 
 describe('web push adapter against the relay', () => {
@@ -81,10 +81,10 @@ describe('web push adapter against the relay', () => {
     expect(registrations[0].os).toBe('web');
     await signIn(token);
 
-    server.ctx.push.sendToUser(userId, { type: 'throw', data: { _id: 'p1', mode: 'light', end_time: 123 } });
+    server.app.push.sendToUser(userId, { type: 'throw', data: { _id: 'p1', mode: 'light', end_time: 123 } });
     await until(() => received.length === 1, 'first push');
     visible = true;
-    server.ctx.push.sendToUser(userId, { type: 'catch', data: { _id: 'p1' } });
+    server.app.push.sendToUser(userId, { type: 'catch', data: { _id: 'p1' } });
     await until(() => received.length === 2, 'second push');
 
     expect(received[0]).toMatchObject({ foreground: false, userInteraction: false, badge: 0 });
@@ -100,7 +100,7 @@ describe('web push adapter against the relay', () => {
     await until(() => registrations.length === 2 && serverSockets.length > before, 'registration after the drop');
     expect(registrations[1].token).toBe(registrations[0].token);
 
-    server.ctx.push.sendChatNotice(userId, { message: 'new chat message', title: 'Ann', type: 'message' });
+    server.app.push.sendChatNotice(userId, { message: 'new chat message', title: 'Ann', type: 'message' });
     await until(() => received.length === 3, 'push after reconnect');
     expect(received[2].data).toEqual({ message: 'new chat message', title: 'Ann', type: 'message' });
   });
@@ -108,7 +108,7 @@ describe('web push adapter against the relay', () => {
   it('after abandon no push arrives, and the next configure gets a new token', async () => {
     push.abandon();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    server.ctx.push.sendToUser(userId, { type: 'lookaway', data: { _id: 'p1' } });
+    server.app.push.sendToUser(userId, { type: 'lookaway', data: { _id: 'p1' } });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(received).toHaveLength(3);
 

@@ -16,7 +16,7 @@ const TIMINGS = { catchWindowMs: 60_000, answerTimeMs: 4_500, chatLengthMs: 30_0
 const run = standIn(TIMINGS);
 
 const endOf = async (pondleId: string) =>
-  (await run.server.ctx.database.one<{ status: string; end_reason: string | null }>(
+  (await run.server.app.db.one<{ status: string; end_reason: string | null }>(
     sql`SELECT status, end_reason FROM pondles WHERE id = ${pondleId}`,
   ))!;
 

@@ -5,7 +5,7 @@
  * state, a closed session) is published on the cluster bus; the socket hub
  * (./hub.ts) of whichever instance holds the socket delivers it.
  */
-import type { ServerContext } from '../context';
+import type { Services } from '../services';
 import { sql, type Sql } from '../db';
 import { newId, newToken } from '../ids';
 import { dummyPasswordHash, tokenDigest, verifyPassword } from '../secrets';
@@ -88,12 +88,12 @@ export type BackendSession = { userId: unknown; token: unknown };
  * carries the account's live backend session, and the account must be verified.
  */
 export async function chatLogin(
-  ctx: ServerContext,
+  app: Services,
   login: string,
   password: string,
   backend: BackendSession,
 ): Promise<{ userId: number; token: string }> {
-  const db = ctx.database;
+  const db = app.db;
   const row = await db.one<{ id: number; user_id: string | null; password_hash: string; is_verified: number | null }>(
     sql`SELECT c.id, c.user_id, c.password_hash, u.is_verified FROM chat_users c LEFT JOIN users u ON u.id = c.user_id
         WHERE lower(c.login) = lower(${login})`,
@@ -103,12 +103,12 @@ export async function chatLogin(
     row !== undefined &&
     row.user_id !== null &&
     row.user_id === backend.userId &&
-    (await isLiveSession(db, backend.userId, backend.token, ctx.now(), ctx.config.sessionIdleMs));
+    (await isLiveSession(db, backend.userId, backend.token, app.now(), app.config.sessionIdleMs));
   if (!row || !matches || !sameAccount) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
   if (row.is_verified !== 1) throw new ChatFailure('FORBIDDEN', 'The account is not verified');
   const token = newToken();
   const digest = tokenDigest(token);
-  const now = ctx.now();
+  const now = app.now();
   await db.transaction(async (tx) => {
     await tx.run(
       sql`INSERT INTO chat_sessions (token, chat_user_id, created_at) VALUES (${digest}, ${row.id}, ${now})`,
@@ -124,19 +124,19 @@ export async function chatLogin(
 }
 
 /** The chat user of a live session token, or undefined. A session unused for the idle time ends, as backend ones do. */
-export async function chatUserOfToken(ctx: ServerContext, token: string): Promise<number | undefined> {
+export async function chatUserOfToken(app: Services, token: string): Promise<number | undefined> {
   if (token.length === 0 || token.length > 200) return undefined;
-  return chatUserOfDigest(ctx, tokenDigest(token));
+  return chatUserOfDigest(app, tokenDigest(token));
 }
 
-export async function chatUserOfDigest(ctx: ServerContext, digest: string): Promise<number | undefined> {
-  const db = ctx.database;
+export async function chatUserOfDigest(app: Services, digest: string): Promise<number | undefined> {
+  const db = app.db;
   const row = await db.one<{ chat_user_id: number; created_at: number; last_used_at: number | null }>(
     sql`SELECT chat_user_id, created_at, last_used_at FROM chat_sessions WHERE token = ${digest}`,
   );
   if (!row) return undefined;
-  const now = ctx.now();
-  const use = sessionUse(row.last_used_at ?? row.created_at, now, ctx.config.sessionIdleMs);
+  const now = app.now();
+  const use = sessionUse(row.last_used_at ?? row.created_at, now, app.config.sessionIdleMs);
   if (use === 'ended') {
     await db.run(sql`DELETE FROM chat_sessions WHERE token = ${digest}`);
     return undefined;
@@ -146,27 +146,27 @@ export async function chatUserOfDigest(ctx: ServerContext, digest: string): Prom
 }
 
 /** Closes the chat user's sockets on every instance (only those of one session when a token digest is given). */
-export function closeSockets(ctx: ServerContext, chatUserId: number, onlyTokenHash: string | undefined): void {
-  ctx.cluster.bus.publish('chat-close', { chatUserId, tokenHash: onlyTokenHash ?? null } satisfies ChatClose);
+export function closeSockets(app: Services, chatUserId: number, onlyTokenHash: string | undefined): void {
+  app.cluster.bus.publish('chat-close', { chatUserId, tokenHash: onlyTokenHash ?? null } satisfies ChatClose);
 }
 
 /** Sends an event to the chat user's sockets on every instance. */
-export function toChatUser(ctx: ServerContext, chatUserId: number, frame: EventFrame): void {
-  ctx.cluster.bus.publish('chat', { chatUserId, frame } satisfies ChatDelivery);
+export function toChatUser(app: Services, chatUserId: number, frame: EventFrame): void {
+  app.cluster.bus.publish('chat', { chatUserId, frame } satisfies ChatDelivery);
 }
 
 export type ChatClose = { chatUserId: number; tokenHash: string | null };
 export type ChatDelivery = { chatUserId: number; frame: EventFrame };
 
-export async function chatLogout(ctx: ServerContext, token: string): Promise<void> {
-  const chatUserId = await chatUserOfToken(ctx, token);
+export async function chatLogout(app: Services, token: string): Promise<void> {
+  const chatUserId = await chatUserOfToken(app, token);
   if (chatUserId === undefined) return;
   const hash = tokenDigest(token);
-  await ctx.database.run(sql`DELETE FROM chat_sessions WHERE token = ${hash}`);
-  closeSockets(ctx, chatUserId, hash);
+  await app.db.run(sql`DELETE FROM chat_sessions WHERE token = ${hash}`);
+  closeSockets(app, chatUserId, hash);
 }
 
-export async function createDialog(ctx: ServerContext, chatUserId: number, occupants: unknown): Promise<ChatDialog> {
+export async function createDialog(app: Services, chatUserId: number, occupants: unknown): Promise<ChatDialog> {
   if (!Array.isArray(occupants) || occupants.length === 0 || occupants.length > 2) {
     throw new ChatFailure('BAD_REQUEST', 'occupants must list the other chat user');
   }
@@ -176,7 +176,7 @@ export async function createDialog(ctx: ServerContext, chatUserId: number, occup
   const others = [...new Set(occupants as number[])].filter((id) => id !== chatUserId);
   if (others.length !== 1) throw new ChatFailure('BAD_REQUEST', 'A one-to-one dialog needs exactly one other occupant');
   const other = others[0];
-  const db = ctx.database;
+  const db = app.db;
   if (!(await db.one(sql`SELECT 1 AS x FROM chat_users WHERE id = ${other}`)))
     throw new ChatFailure('NOT_FOUND', 'No such chat user');
   // Both sides may press "Quick Chat" at once, or again after a failure: every such dialog is
@@ -184,7 +184,7 @@ export async function createDialog(ctx: ServerContext, chatUserId: number, occup
   const pondleId = await matchedPondleOf(db, chatUserId, other);
   if (!pondleId) throw new ChatFailure('FORBIDDEN', 'A dialog needs an open Pondle matching the two users');
   const id = newId();
-  const now = ctx.now();
+  const now = app.now();
   await db.transaction(async (tx) => {
     await tx.run(sql`INSERT INTO chat_dialogs (id, created_by, created_at) VALUES (${id}, ${chatUserId}, ${now})`);
     for (const occupant of [chatUserId, other]) {
@@ -222,9 +222,9 @@ async function requireLiveDialog(db: Sql, dialogId: string): Promise<void> {
 }
 
 /** The caller leaves the dialog; the last one out deletes it with its messages. */
-export async function deleteDialog(ctx: ServerContext, chatUserId: number, dialogId: unknown): Promise<void> {
-  const id = await requireOccupant(ctx.database, dialogId, chatUserId);
-  await ctx.database.transaction(async (tx) => {
+export async function deleteDialog(app: Services, chatUserId: number, dialogId: unknown): Promise<void> {
+  const id = await requireOccupant(app.db, dialogId, chatUserId);
+  await app.db.transaction(async (tx) => {
     await tx.run(sql`DELETE FROM chat_occupants WHERE dialog_id = ${id} AND chat_user_id = ${chatUserId}`);
     await tx.run(
       sql`DELETE FROM chat_dialogs WHERE id = ${id} AND NOT EXISTS (SELECT 1 FROM chat_occupants WHERE dialog_id = ${id})`,
@@ -235,12 +235,12 @@ export async function deleteDialog(ctx: ServerContext, chatUserId: number, dialo
 export type HistoryQuery = { sort?: string; markAsRead?: string; limit?: string; skip?: string };
 
 export async function dialogMessages(
-  ctx: ServerContext,
+  app: Services,
   chatUserId: number,
   dialogId: unknown,
   query: HistoryQuery,
 ): Promise<ChatMessage[]> {
-  const db = ctx.database;
+  const db = app.db;
   const id = await requireOccupant(db, dialogId, chatUserId);
   const sort = query.sort ?? 'desc';
   if (sort !== 'desc' && sort !== 'asc') throw new ChatFailure('BAD_REQUEST', 'sort must be desc or asc');
@@ -298,11 +298,11 @@ function customParamsOf(value: unknown): Record<string, string> {
 
 /** Stores (unless saveToHistory is false) and delivers a message; answers it as the sender sees it. */
 export async function sendMessage(
-  ctx: ServerContext,
+  app: Services,
   senderId: number,
   frame: { dialogId?: unknown; body?: unknown; saveToHistory?: unknown; customParams?: unknown },
 ): Promise<ChatMessage> {
-  const db = ctx.database;
+  const db = app.db;
   const { id: dialogId, occupants } = await occupiedDialog(db, frame.dialogId, senderId);
   await requireLiveDialog(db, dialogId);
   if (typeof frame.body !== 'string' || frame.body.trim() === '')
@@ -312,7 +312,7 @@ export async function sendMessage(
   const body = frame.body;
   const custom = JSON.stringify(customParamsOf(frame.customParams));
   const save = frame.saveToHistory !== false;
-  const now = ctx.now();
+  const now = app.now();
   const seq = await db.transaction(async (tx) => {
     const stored = await tx.one<{ seq: number }>(
       sql`INSERT INTO chat_messages (dialog_id, sender_id, body, date_sent, custom) VALUES (${dialogId}, ${senderId}, ${body}, ${now}, ${custom})
@@ -324,10 +324,10 @@ export async function sendMessage(
   });
   const row: MessageRow = { seq, dialog_id: dialogId, sender_id: senderId, body, date_sent: now, custom };
   for (const occupant of occupants) {
-    if (isChatUserConnected(ctx, occupant)) {
-      toChatUser(ctx, occupant, { event: 'message', message: toMessage(row, occupant, 0) });
+    if (isChatUserConnected(app, occupant)) {
+      toChatUser(app, occupant, { event: 'message', message: toMessage(row, occupant, 0) });
     } else if (occupant !== senderId) {
-      await pushNotice(ctx, occupant, senderId, row.body);
+      await pushNotice(app, occupant, senderId, row.body);
     }
   }
   return toMessage(row, senderId, 0);
@@ -343,75 +343,71 @@ async function subscribedAccountOf(db: Sql, chatUserId: number): Promise<string 
 }
 
 /** A chat notice to a recipient without a live connection, when it has a push subscription. */
-async function pushNotice(ctx: ServerContext, recipient: number, senderId: number, text: string): Promise<void> {
-  const db = ctx.database;
+async function pushNotice(app: Services, recipient: number, senderId: number, text: string): Promise<void> {
+  const db = app.db;
   const target = await subscribedAccountOf(db, recipient);
   if (!target) return;
   const sender = await db.one<{ first_name: string | null }>(
     sql`SELECT u.first_name FROM chat_users c JOIN users u ON u.id = c.user_id WHERE c.id = ${senderId}`,
   );
-  await ctx.push.sendChatNotice(target, { message: text, title: sender?.first_name || 'Pondle', type: 'message' });
+  await app.push.sendChatNotice(target, { message: text, title: sender?.first_name || 'Pondle', type: 'message' });
 }
 
 export async function typingState(
-  ctx: ServerContext,
+  app: Services,
   chatUserId: number,
   dialogId: unknown,
   event: 'typing' | 'stopTyping',
 ): Promise<void> {
-  const db = ctx.database;
+  const db = app.db;
   const { id, occupants } = await occupiedDialog(db, dialogId, chatUserId);
   await requireLiveDialog(db, id);
   for (const occupant of occupants) {
     if (occupant === chatUserId) continue;
-    if (isChatUserConnected(ctx, occupant)) toChatUser(ctx, occupant, { event, dialogId: id, userId: chatUserId });
+    if (isChatUserConnected(app, occupant)) toChatUser(app, occupant, { event, dialogId: id, userId: chatUserId });
   }
 }
 
 export async function createSubscription(
-  ctx: ServerContext,
+  app: Services,
   chatUserId: number,
   deviceToken: unknown,
 ): Promise<ChatSubscription[]> {
   if (typeof deviceToken !== 'string' || deviceToken.trim() === '' || deviceToken.length > 4096) {
     throw new ChatFailure('BAD_REQUEST', 'deviceToken must be a non-empty text');
   }
-  const now = ctx.now();
-  const id = await ctx.database.transaction(async (tx) => {
+  const now = app.now();
+  const id = await app.db.transaction(async (tx) => {
     const created = await tx.one<{ id: number }>(
       sql`INSERT INTO chat_subscriptions (chat_user_id, device_token, created_at) VALUES (${chatUserId}, ${deviceToken}, ${now}) RETURNING id`,
     );
     // Only the newest few are kept: a phone that subscribes on every start does not pile them up.
     await tx.run(
       sql`DELETE FROM chat_subscriptions WHERE chat_user_id = ${chatUserId} AND id NOT IN
-            (SELECT id FROM chat_subscriptions WHERE chat_user_id = ${chatUserId} ORDER BY id DESC LIMIT ${ctx.config.pushSubscriptionsPerUser})`,
+            (SELECT id FROM chat_subscriptions WHERE chat_user_id = ${chatUserId} ORDER BY id DESC LIMIT ${app.config.pushSubscriptionsPerUser})`,
     );
     return created!.id;
   });
   return [{ id, deviceToken, createdAt: now }];
 }
 
-export async function listSubscriptions(ctx: ServerContext, chatUserId: number): Promise<ChatSubscription[]> {
-  const rows = await ctx.database.all<{ id: number; device_token: string; created_at: number }>(
+export async function listSubscriptions(app: Services, chatUserId: number): Promise<ChatSubscription[]> {
+  const rows = await app.db.all<{ id: number; device_token: string; created_at: number }>(
     sql`SELECT id, device_token, created_at FROM chat_subscriptions WHERE chat_user_id = ${chatUserId} ORDER BY id DESC`,
   );
   return rows.map((r) => ({ id: r.id, deviceToken: r.device_token, createdAt: r.created_at }));
 }
 
-export async function removeSubscription(ctx: ServerContext, chatUserId: number, id: string): Promise<void> {
+export async function removeSubscription(app: Services, chatUserId: number, id: string): Promise<void> {
   if (!/^\d{1,15}$/.test(id)) throw new ChatFailure('BAD_REQUEST', 'id must be a subscription id');
-  const changes = await ctx.database.run(
+  const changes = await app.db.run(
     sql`DELETE FROM chat_subscriptions WHERE id = ${Number(id)} AND chat_user_id = ${chatUserId}`,
   );
   if (changes === 0) throw new ChatFailure('NOT_FOUND', 'No such subscription');
 }
 
 /** A one-shot push event; recipients must share a dialog with the sender. */
-export async function createEvent(
-  ctx: ServerContext,
-  senderId: number,
-  body: Record<string, unknown>,
-): Promise<ChatEvent> {
+export async function createEvent(app: Services, senderId: number, body: Record<string, unknown>): Promise<ChatEvent> {
   const { notificationType, eventType, recipients, payload } = body;
   if (notificationType !== 'push' || eventType !== 'one_shot') {
     throw new ChatFailure('BAD_REQUEST', 'Only one_shot push events are supported');
@@ -437,7 +433,7 @@ export async function createEvent(
   }
   if (p.type !== undefined && p.type !== 'message')
     throw new ChatFailure('BAD_REQUEST', 'payload type must be "message"');
-  const db = ctx.database;
+  const db = app.db;
   const targets = [...new Set(recipients as number[])];
   for (const target of targets) {
     const shared = await db.one(
@@ -447,7 +443,7 @@ export async function createEvent(
     );
     if (!shared) throw new ChatFailure('FORBIDDEN', 'Recipients must share an open chat with the sender');
   }
-  const now = ctx.now();
+  const now = app.now();
   const eventPayload = { message: p.message, title: p.title, type: 'message' };
   const created = await db.one<{ id: number }>(
     sql`INSERT INTO chat_events (sender_id, recipients, payload, created_at)
@@ -455,7 +451,7 @@ export async function createEvent(
   );
   for (const target of targets) {
     const userId = await subscribedAccountOf(db, target);
-    if (userId) await ctx.push.sendChatNotice(userId, { message: p.message, title: p.title, type: 'message' });
+    if (userId) await app.push.sendChatNotice(userId, { message: p.message, title: p.title, type: 'message' });
   }
   return {
     id: created!.id,
@@ -469,7 +465,7 @@ export async function createEvent(
 }
 
 /** Removes everything of an account's chat user, inside the account deletion's transaction tx; its sockets close. */
-export async function dropChatUser(ctx: ServerContext, tx: Sql, userId: string): Promise<void> {
+export async function dropChatUser(app: Services, tx: Sql, userId: string): Promise<void> {
   const chatId = await chatUserIdOf(tx, userId);
   if (chatId === undefined) return;
   const dialogs = (
@@ -482,10 +478,10 @@ export async function dropChatUser(ctx: ServerContext, tx: Sql, userId: string):
       sql`DELETE FROM chat_dialogs WHERE id = ${id} AND NOT EXISTS (SELECT 1 FROM chat_occupants WHERE dialog_id = ${id})`,
     );
   }
-  closeSockets(ctx, chatId, undefined);
+  closeSockets(app, chatId, undefined);
 }
 
 /** Whether the chat user has a live WebSocket connection on any instance. */
-export function isChatUserConnected(ctx: ServerContext, chatUserId: number): boolean {
-  return ctx.presence.anywhere('chat', String(chatUserId));
+export function isChatUserConnected(app: Services, chatUserId: number): boolean {
+  return app.presence.anywhere('chat', String(chatUserId));
 }

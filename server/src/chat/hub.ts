@@ -5,7 +5,7 @@
  * brings for the chat users whose sockets it holds.
  */
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { ServerContext } from '../context';
+import type { Services } from '../services';
 import { tokenDigest } from '../secrets';
 import {
   ChatFailure,
@@ -26,13 +26,13 @@ type Conn = { ws: WebSocket; chatUserId?: number; tokenHash?: string; alive: boo
 
 type Hub = { byUser: Map<number, Set<Conn>> };
 
-const hubs = new WeakMap<ServerContext, Hub>();
+const hubs = new WeakMap<Services, Hub>();
 
-function hubOf(ctx: ServerContext): Hub {
-  let hub = hubs.get(ctx);
+function hubOf(app: Services): Hub {
+  let hub = hubs.get(app);
   if (!hub) {
     hub = { byUser: new Map() };
-    hubs.set(ctx, hub);
+    hubs.set(app, hub);
   }
   return hub;
 }
@@ -41,16 +41,16 @@ function send(conn: Conn, frame: ReplyFrame | EventFrame): void {
   if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame));
 }
 
-function detach(ctx: ServerContext, conn: Conn): void {
+function detach(app: Services, conn: Conn): void {
   if (conn.chatUserId === undefined) return;
-  const hub = hubOf(ctx);
+  const hub = hubOf(app);
   const set = hub.byUser.get(conn.chatUserId);
   if (!set?.delete(conn)) return;
   if (set.size === 0) hub.byUser.delete(conn.chatUserId);
-  ctx.presence.remove('chat', String(conn.chatUserId));
+  app.presence.remove('chat', String(conn.chatUserId));
 }
 
-async function handleFrame(ctx: ServerContext, conn: Conn, raw: string): Promise<void> {
+async function handleFrame(app: Services, conn: Conn, raw: string): Promise<void> {
   let frame: Record<string, unknown>;
   try {
     const parsed: unknown = JSON.parse(raw);
@@ -63,7 +63,7 @@ async function handleFrame(ctx: ServerContext, conn: Conn, raw: string): Promise
   const ref = typeof frame.ref === 'number' || typeof frame.ref === 'string' ? frame.ref : null;
   try {
     if (ref === null) throw new ChatFailure('BAD_REQUEST', 'ref is required');
-    const result = await runOp(ctx, conn, frame);
+    const result = await runOp(app, conn, frame);
     send(conn, { ref, ok: true, result });
   } catch (error) {
     const failure = error instanceof ChatFailure ? error : new ChatFailure('BAD_REQUEST', 'Request failed');
@@ -71,61 +71,62 @@ async function handleFrame(ctx: ServerContext, conn: Conn, raw: string): Promise
   }
 }
 
-async function runOp(ctx: ServerContext, conn: Conn, frame: Record<string, unknown>): Promise<unknown> {
+async function runOp(app: Services, conn: Conn, frame: Record<string, unknown>): Promise<unknown> {
   if (frame.op === 'ping') return {};
   if (frame.op === 'connect') {
     const { userId, token } = frame;
     if (!Number.isSafeInteger(userId) || typeof token !== 'string')
       throw new ChatFailure('BAD_REQUEST', 'connect needs userId and token');
-    if ((await chatUserOfToken(ctx, token)) !== userId) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
+    if ((await chatUserOfToken(app, token)) !== userId) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
     if (conn.chatUserId !== undefined && conn.chatUserId !== userId)
       throw new ChatFailure('BAD_REQUEST', 'Already connected as another user');
     // Closed while the token was looked up: its close has run already, so it must not be counted now.
     if (conn.ws.readyState !== conn.ws.OPEN) throw new ChatFailure('BAD_REQUEST', 'Socket closed');
     conn.chatUserId = userId as number;
     conn.tokenHash = tokenDigest(token);
-    const hub = hubOf(ctx);
+    const hub = hubOf(app);
     if (!hub.byUser.has(conn.chatUserId)) hub.byUser.set(conn.chatUserId, new Set());
     const set = hub.byUser.get(conn.chatUserId)!;
     if (!set.has(conn)) {
       set.add(conn);
-      ctx.presence.add('chat', String(conn.chatUserId));
+      app.presence.add('chat', String(conn.chatUserId));
     }
     return { userId };
   }
   if (conn.chatUserId === undefined) throw new ChatFailure('NOT_CONNECTED', 'Send connect first');
   // The session may have ended (log-out elsewhere) since the socket connected.
-  if (conn.tokenHash === undefined || (await chatUserOfDigest(ctx, conn.tokenHash)) === undefined) {
+  if (conn.tokenHash === undefined || (await chatUserOfDigest(app, conn.tokenHash)) === undefined) {
     throw new ChatFailure('UNAUTHORIZED', 'Session ended');
   }
   switch (frame.op) {
     case 'send':
-      return sendMessage(ctx, conn.chatUserId, frame);
+      return sendMessage(app, conn.chatUserId, frame);
     case 'typing':
-      await typingState(ctx, conn.chatUserId, frame.dialogId, 'typing');
+      await typingState(app, conn.chatUserId, frame.dialogId, 'typing');
       return {};
     case 'stopTyping':
-      await typingState(ctx, conn.chatUserId, frame.dialogId, 'stopTyping');
+      await typingState(app, conn.chatUserId, frame.dialogId, 'stopTyping');
       return {};
     default:
       throw new ChatFailure('BAD_REQUEST', 'Unknown op');
   }
 }
 
-export function attachSocketHub(ctx: ServerContext): void {
-  const hub = hubOf(ctx);
+/** Serves the chat sockets; answers the hub's close, for when the server begins closing. */
+export function attachSocketHub(app: Services): () => void {
+  const hub = hubOf(app);
   // Whichever instance holds a chat user's sockets delivers to them and closes them.
-  ctx.cluster.bus.subscribe('chat', (m) => {
+  app.cluster.bus.subscribe('chat', (m) => {
     const { chatUserId, frame } = m as ChatDelivery;
     for (const conn of hub.byUser.get(chatUserId) ?? []) send(conn, frame);
   });
-  ctx.cluster.bus.subscribe('chat-close', (m) => {
+  app.cluster.bus.subscribe('chat-close', (m) => {
     const { chatUserId, tokenHash } = m as ChatClose;
     for (const conn of [...(hub.byUser.get(chatUserId) ?? [])]) {
       if (tokenHash && conn.tokenHash !== tokenHash) continue;
       send(conn, { event: 'closed', reason: 'logout' });
       conn.ws.close(4001, 'logout');
-      detach(ctx, conn);
+      detach(app, conn);
     }
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -148,12 +149,12 @@ export function attachSocketHub(ctx: ServerContext): void {
         return;
       }
       const raw = data.toString();
-      conn.queue = conn.queue.then(() => handleFrame(ctx, conn, raw));
+      conn.queue = conn.queue.then(() => handleFrame(app, conn, raw));
     });
     ws.on('close', () => {
       clearTimeout(connectTimer);
       conns.delete(conn);
-      detach(ctx, conn);
+      detach(app, conn);
     });
     ws.on('error', () => ws.terminate());
   });
@@ -168,12 +169,12 @@ export function attachSocketHub(ctx: ServerContext): void {
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
-  ctx.upgrades.set(CHAT_PATH, (req, socket, head) => {
+  app.upgrades.set(CHAT_PATH, (req, socket, head) => {
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
-  ctx.onClose.push(() => {
+  return () => {
     clearInterval(heartbeat);
     for (const conn of conns) conn.ws.terminate();
     wss.close();
-  });
+  };
 }

@@ -3,7 +3,7 @@
  * over the data module, and the WebSocket hub at /chat.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context';
+import type { Services } from '../services';
 import { firstFieldFailure, partSchema } from '../http/schemas';
 import { accountLimiter, TOO_MANY_ATTEMPTS } from '../http/throttle';
 import {
@@ -37,8 +37,8 @@ function bearer(req: FastifyRequest): string {
   return typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice('Bearer '.length).trim() : '';
 }
 
-async function requireChatUser(ctx: ServerContext, req: FastifyRequest): Promise<number> {
-  const chatUserId = await chatUserOfToken(ctx, bearer(req));
+async function requireChatUser(app: Services, req: FastifyRequest): Promise<number> {
+  const chatUserId = await chatUserOfToken(app, bearer(req));
   if (chatUserId === undefined) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
   return chatUserId;
 }
@@ -63,9 +63,11 @@ const dialogIdParam = partSchema('params', {
   id: { shape: { type: 'string', pattern: '^[0-9a-f]{24}$' }, failure: 'dialogId is invalid' },
 });
 
-export function registerChatService(app: FastifyInstance, ctx: ServerContext): void {
-  attachSocketHub(ctx);
-  const loginLimit = accountLimiter(app, ctx, 'chat-login');
+export async function chatRoutes(app: FastifyInstance): Promise<void> {
+  const closeHub = attachSocketHub(app);
+  // Before the listening socket closes: it waits for every connection, and upgraded WebSockets are not closed for it.
+  app.addHook('preClose', async () => closeHub());
+  const loginLimit = accountLimiter(app, 'chat-login');
   app.register(
     async (scope) => {
       // A JSON content type with an empty body (a DELETE from some clients) counts as no body.
@@ -86,7 +88,7 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
       // The bearer token is checked before the request's shape, so a stranger learns nothing from a malformed request.
       const signedIn = {
         preValidation: async (req: FastifyRequest) => {
-          req.chatUserId = await requireChatUser(ctx, req);
+          req.chatUserId = await requireChatUser(app, req);
         },
       };
       scope.setErrorHandler((error, req, reply: FastifyReply) => {
@@ -117,10 +119,10 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
           throw new ChatFailure('BAD_REQUEST', LOGIN_FAILURE);
         }
         if (!(await loginLimit(req, login))) throw new ChatFailure('TOO_MANY_REQUESTS', TOO_MANY_ATTEMPTS);
-        return chatLogin(ctx, login, password, { userId, token });
+        return chatLogin(app, login, password, { userId, token });
       });
       scope.delete('/session', signedIn, async (req) => {
-        await chatLogout(ctx, bearer(req));
+        await chatLogout(app, bearer(req));
         return {};
       });
       // Which occupants are chat users, and who they are, the data module checks.
@@ -132,10 +134,10 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
         },
       });
       scope.post('/dialogs', { ...signedIn, ...dialogBody }, async (req) =>
-        createDialog(ctx, req.chatUserId, bodyOf(req).occupants),
+        createDialog(app, req.chatUserId, bodyOf(req).occupants),
       );
       scope.delete<{ Params: { id: string } }>('/dialogs/:id', { ...signedIn, ...dialogIdParam }, async (req) => {
-        await deleteDialog(ctx, req.chatUserId, req.params.id);
+        await deleteDialog(app, req.chatUserId, req.params.id);
         return {};
       });
       const wholeNumber = (name: string) => ({
@@ -156,7 +158,7 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
         '/dialogs/:id/messages',
         historyRoute,
         async (req) => ({
-          messages: await dialogMessages(ctx, req.chatUserId, req.params.id, req.query),
+          messages: await dialogMessages(app, req.chatUserId, req.params.id, req.query),
         }),
       );
       const subscriptionBody = partSchema('body', {
@@ -167,9 +169,9 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
         },
       });
       scope.post('/subscriptions', { ...signedIn, ...subscriptionBody }, async (req) =>
-        createSubscription(ctx, req.chatUserId, bodyOf(req).deviceToken),
+        createSubscription(app, req.chatUserId, bodyOf(req).deviceToken),
       );
-      scope.get('/subscriptions', signedIn, async (req) => listSubscriptions(ctx, req.chatUserId));
+      scope.get('/subscriptions', signedIn, async (req) => listSubscriptions(app, req.chatUserId));
       const subscriptionIdParam = partSchema('params', {
         id: { shape: { type: 'string', pattern: '^\\d{1,15}$' }, failure: 'id must be a subscription id' },
       });
@@ -177,13 +179,13 @@ export function registerChatService(app: FastifyInstance, ctx: ServerContext): v
         '/subscriptions/:id',
         { ...signedIn, ...subscriptionIdParam },
         async (req) => {
-          await removeSubscription(ctx, req.chatUserId, req.params.id);
+          await removeSubscription(app, req.chatUserId, req.params.id);
           return {};
         },
       );
       // An event's kind, recipients and payload are read by the data module, each with its own failure.
       scope.post('/events', { ...signedIn, ...partSchema('body', {}) }, async (req) =>
-        createEvent(ctx, req.chatUserId, bodyOf(req)),
+        createEvent(app, req.chatUserId, bodyOf(req)),
       );
     },
     { prefix: CHAT_PATH },

@@ -4,7 +4,7 @@
  * SHA-256 digest of their token, never the token itself.
  */
 import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
-import type { ServerContext } from '../context';
+import type { Services } from '../services';
 import { sql, type Sql } from '../db';
 import { newToken } from '../ids';
 import { tokenDigest } from '../secrets';
@@ -71,10 +71,10 @@ async function requireUser(req: FastifyRequest, db: Sql, now: number, idleMs: nu
 }
 
 /** The clock check, then the session check: what every signed-in endpoint runs first. */
-async function authenticate(req: FastifyRequest, ctx: ServerContext): Promise<string> {
-  const now = ctx.now();
-  checkClock(req, now, ctx.config.clockSkewMs);
-  return requireUser(req, ctx.database, now, ctx.config.sessionIdleMs);
+async function authenticate(req: FastifyRequest, app: Services): Promise<string> {
+  const now = app.now();
+  checkClock(req, now, app.config.clockSkewMs);
+  return requireUser(req, app.db, now, app.config.sessionIdleMs);
 }
 
 declare module 'fastify' {
@@ -88,18 +88,18 @@ declare module 'fastify' {
  * The one hook of the routes that need a session: the clock check, then the
  * session check, before the body is validated (so a stale clock or a missing
  * session answers first, whatever the body); the user id is kept on the
- * request. Register it with `{ preValidation: sessionHook(ctx) }`.
+ * request. Register it with `{ preValidation: sessionHook(app) }`.
  */
-export function sessionHook(ctx: ServerContext): preValidationAsyncHookHandler {
+export function sessionHook(app: Services): preValidationAsyncHookHandler {
   return async (req) => {
-    req.userId = await authenticate(req, ctx);
+    req.userId = await authenticate(req, app);
   };
 }
 
 /** The clock check alone, before validation: the routes that open a session or send a mail. */
-export function clockHook(ctx: ServerContext): preValidationAsyncHookHandler {
+export function clockHook(app: Services): preValidationAsyncHookHandler {
   return async (req) => {
-    checkClock(req, ctx.now(), ctx.config.clockSkewMs);
+    checkClock(req, app.now(), app.config.clockSkewMs);
   };
 }
 

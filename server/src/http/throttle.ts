@@ -10,7 +10,7 @@ import rateLimit, {
   type RateLimitOptions,
 } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context';
+import type { Services } from '../services';
 import { sql, type Sql } from '../db';
 
 /** Counts one request under the key; answers false once the key is over its limit. */
@@ -59,9 +59,9 @@ function databaseStoreClass(db: Sql, now: () => number): FastifyRateLimitStoreCt
 }
 
 /** Drops counts whose window ended long ago (windows here are at most a day) and token issues older than their hour. */
-export async function forgetOldLimits(ctx: ServerContext): Promise<void> {
-  await ctx.database.run(sql`DELETE FROM rate_counts WHERE window_start < ${ctx.now() - 24 * 3600 * 1000}`);
-  await ctx.database.run(sql`DELETE FROM push_token_issues WHERE issued_at < ${ctx.now() - 3600 * 1000}`);
+export async function forgetOldLimits(app: Pick<Services, 'db' | 'now'>): Promise<void> {
+  await app.db.run(sql`DELETE FROM rate_counts WHERE window_start < ${app.now() - 24 * 3600 * 1000}`);
+  await app.db.run(sql`DELETE FROM push_token_issues WHERE issued_at < ${app.now() - 3600 * 1000}`);
 }
 
 /** Registers the limiter plugin without limiting any route by itself; windows run on the server's clock. */
@@ -92,10 +92,9 @@ export function createLimiter(app: FastifyInstance, name: string, max: number, w
 /** Sign-in, chat sign-in, register and mail requests: limited per account and per client address. */
 export function accountLimiter(
   app: FastifyInstance,
-  ctx: ServerContext,
   name: string,
 ): (req: FastifyRequest, account: string) => Promise<boolean> {
-  const { authPerAccount, authPerAddress, authWindowMs } = ctx.config;
+  const { authPerAccount, authPerAddress, authWindowMs } = app.config;
   const perAccount = createLimiter(app, `${name}:account`, authPerAccount, authWindowMs);
   const perAddress = createLimiter(app, `${name}:address`, authPerAddress, authWindowMs);
   return async (req, account) => {

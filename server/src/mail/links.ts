@@ -2,7 +2,8 @@
  * Single-use mail links (account verification, password reset). The link
  * carries a random token; only its digest is stored.
  */
-import type { Mail, ServerContext } from '../context';
+import type { Mail } from '../context';
+import type { Services } from '../services';
 import { sql } from '../db';
 import { newToken } from '../ids';
 import { tokenDigest } from '../secrets';
@@ -12,10 +13,10 @@ export type LinkKind = 'verify' | 'reset';
 const LIFETIME_MS: Record<LinkKind, number> = { verify: 7 * 24 * 3600 * 1000, reset: 3600 * 1000 };
 
 /** Makes a new link of this kind for the user; earlier unused links of the kind stop working. */
-export async function createLink(ctx: ServerContext, userId: string, kind: LinkKind): Promise<string> {
+export async function createLink(app: Services, userId: string, kind: LinkKind): Promise<string> {
   const token = newToken();
-  const now = ctx.now();
-  await ctx.database.transaction(async (tx) => {
+  const now = app.now();
+  await app.db.transaction(async (tx) => {
     await tx.run(sql`DELETE FROM mail_tokens WHERE user_id = ${userId} AND kind = ${kind}`);
     await tx.run(
       sql`INSERT INTO mail_tokens (token_hash, user_id, kind, expires_at, used_at)
@@ -23,25 +24,25 @@ export async function createLink(ctx: ServerContext, userId: string, kind: LinkK
     );
   });
   const path = kind === 'verify' ? 'mail/verify' : 'mail/reset';
-  return `${ctx.config.publicBaseUrl}${path}?token=${token}`;
+  return `${app.config.publicBaseUrl}${path}?token=${token}`;
 }
 
 /** The user of a live link, without using it up. */
-export async function peekLink(ctx: ServerContext, token: string, kind: LinkKind): Promise<string | undefined> {
+export async function peekLink(app: Services, token: string, kind: LinkKind): Promise<string | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
-  const row = await ctx.database.one<{ user_id: string; expires_at: number; used_at: number | null }>(
+  const row = await app.db.one<{ user_id: string; expires_at: number; used_at: number | null }>(
     sql`SELECT user_id, expires_at, used_at FROM mail_tokens WHERE token_hash = ${tokenDigest(token)} AND kind = ${kind}`,
   );
-  if (!row || row.used_at !== null || row.expires_at <= ctx.now()) return undefined;
+  if (!row || row.used_at !== null || row.expires_at <= app.now()) return undefined;
   return row.user_id;
 }
 
 /** Uses the link up; answers its user, or undefined when it was not live. */
-export async function consumeLink(ctx: ServerContext, token: string, kind: LinkKind): Promise<string | undefined> {
-  const userId = await peekLink(ctx, token, kind);
+export async function consumeLink(app: Services, token: string, kind: LinkKind): Promise<string | undefined> {
+  const userId = await peekLink(app, token, kind);
   if (!userId) return undefined;
-  const changed = await ctx.database.run(
-    sql`UPDATE mail_tokens SET used_at = ${ctx.now()} WHERE token_hash = ${tokenDigest(token)} AND used_at IS NULL`,
+  const changed = await app.db.run(
+    sql`UPDATE mail_tokens SET used_at = ${app.now()} WHERE token_hash = ${tokenDigest(token)} AND used_at IS NULL`,
   );
   return changed === 1 ? userId : undefined;
 }
@@ -52,13 +53,13 @@ const HOUR_MS = 3600 * 1000;
  * Whether another mail may go to the address this hour; counts it when it may.
  * Addresses are counted in lower case, so one mailbox written two ways shares its share.
  */
-async function mayMail(ctx: ServerContext, email: string): Promise<boolean> {
+async function mayMail(app: Services, email: string): Promise<boolean> {
   const address = email.toLowerCase();
-  const now = ctx.now();
-  return ctx.database.transaction(async (tx) => {
+  const now = app.now();
+  return app.db.transaction(async (tx) => {
     await tx.run(sql`DELETE FROM mail_sends WHERE address = ${address} AND sent_at <= ${now - HOUR_MS}`);
     const sent = await tx.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM mail_sends WHERE address = ${address}`);
-    if ((sent?.n ?? 0) >= ctx.config.mailsPerHour) return false;
+    if ((sent?.n ?? 0) >= app.config.mailsPerHour) return false;
     await tx.run(sql`INSERT INTO mail_sends (address, sent_at) VALUES (${address}, ${now})`);
     return true;
   });
@@ -84,10 +85,10 @@ export function composeMail(
 }
 
 /** Sends the verification mail unless the address had its hourly share of mails. */
-export async function sendVerificationMail(ctx: ServerContext, userId: string, email: string): Promise<void> {
-  if (!(await mayMail(ctx, email))) return;
-  const link = await createLink(ctx, userId, 'verify');
-  ctx.outbox.send(
+export async function sendVerificationMail(app: Services, userId: string, email: string): Promise<void> {
+  if (!(await mayMail(app, email))) return;
+  const link = await createLink(app, userId, 'verify');
+  app.outbox.send(
     composeMail(
       email,
       'Verify your Pondle account',
@@ -99,10 +100,10 @@ export async function sendVerificationMail(ctx: ServerContext, userId: string, e
 }
 
 /** Sends the reset mail unless the address had its hourly share of mails. */
-export async function sendResetMail(ctx: ServerContext, userId: string, email: string): Promise<void> {
-  if (!(await mayMail(ctx, email))) return;
-  const link = await createLink(ctx, userId, 'reset');
-  ctx.outbox.send(
+export async function sendResetMail(app: Services, userId: string, email: string): Promise<void> {
+  if (!(await mayMail(app, email))) return;
+  const link = await createLink(app, userId, 'reset');
+  app.outbox.send(
     composeMail(
       email,
       'Reset your Pondle password',

@@ -6,12 +6,12 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { ChatNotice, PondlePush, PushSender, ServerContext } from '../context';
+import type { ChatNotice, PondlePush, PushRelay } from '../context';
+import type { Services } from '../services';
 import { sql } from '../db';
 import { clientAddress, trustedProxies } from '../http/clientAddress';
-import { devQuery } from '../http/schemas';
 import {
   PENDING_LIMIT,
   PENDING_MAX_AGE_MS,
@@ -35,32 +35,24 @@ type Pending = { id: number; data: PushData; at: number };
 /** A push for whichever instance holds a socket of the token. */
 type BusPush = { token: string; id: number; data: PushData };
 
-export type PushRelay = PushSender & {
-  /** Recorded pushes, newest first. */
-  recorded(filter?: { userId?: string; token?: string; type?: string }): RecordedPush[];
-};
-
-const relays = new WeakMap<ServerContext, PushRelay>();
-
-/** The relay built for this server (for the dev view and tests). */
-export function relayOf(ctx: ServerContext): PushRelay | undefined {
-  return relays.get(ctx);
-}
+type RelayServices = Pick<Services, 'db' | 'config' | 'now' | 'cluster' | 'presence' | 'upgrades' | 'log'>;
 
 /** Drops a device token a phone push service called invalid, wherever the server keeps it. */
-async function forgetDeviceToken(ctx: ServerContext, token: string): Promise<void> {
-  await ctx.database.transaction(async (tx) => {
+async function forgetDeviceToken(app: RelayServices, token: string): Promise<void> {
+  await app.db.transaction(async (tx) => {
     await tx.run(sql`UPDATE users SET device_token = NULL WHERE device_token = ${token}`);
     await tx.run(sql`DELETE FROM chat_subscriptions WHERE device_token = ${token}`);
   });
 }
 
-export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushRelay {
+export function createPushRelay(app: RelayServices, phones?: PhonePushes): PushRelay & { close(): void } {
+  /** Set once the server began closing: late callbacks leave the database alone. */
+  let closed = false;
   const byToken = new Map<string, Set<WebSocket>>();
   const tokenOf = new Map<WebSocket, string>();
   const pending = new Map<string, Pending[]>();
   const recorded: RecordedPush[] = [];
-  const { bus } = ctx.cluster;
+  const { bus } = app.cluster;
   // Push ids only need to differ; instances start far apart so theirs do too.
   let nextId = randomBytes(2).readUInt16BE() * 2 ** 32 + 1;
   /** Names this instance's sockets on the bus, so an unregistering one is spared its own close. */
@@ -68,7 +60,7 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
   let nextSocket = 1;
 
   const isIssued = async (token: string) =>
-    (await ctx.database.one(sql`SELECT 1 AS x FROM push_tokens WHERE token = ${token}`)) !== undefined;
+    (await app.db.one(sql`SELECT 1 AS x FROM push_tokens WHERE token = ${token}`)) !== undefined;
 
   function send(ws: WebSocket, frame: PushEvent | PushReply): void {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
@@ -79,20 +71,24 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     deviceOs: string | null,
     message: PhoneMessage,
     record: RecordedPush | undefined,
+    log: FastifyBaseLogger,
   ): void {
     phones?.send(deviceOs, token, message)?.then(
       (outcome) => {
         if (record) record.delivered = outcome.kind === 'sent';
         if (outcome.kind === 'invalid') {
-          if (!ctx.closed)
-            forgetDeviceToken(ctx, token).catch((error: unknown) =>
-              ctx.log(`invalid ${deviceOs} token not dropped: ${String(error)}`),
+          if (!closed)
+            forgetDeviceToken(app, token).catch((error: unknown) =>
+              log.error({ err: error, deviceOs }, `invalid ${deviceOs} token not dropped`),
             );
         } else if (outcome.kind === 'failed') {
-          ctx.log(`${deviceOs} push not delivered after ${outcome.attempts} attempt(s): ${outcome.reason ?? ''}`);
+          log.warn(
+            { deviceOs, attempts: outcome.attempts, reason: outcome.reason ?? '' },
+            `${deviceOs} push not delivered after ${outcome.attempts} attempt(s)`,
+          );
         }
       },
-      (error: unknown) => ctx.log(`${deviceOs} push failed: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => log.error({ err: error, deviceOs }, `${deviceOs} push failed`),
     );
   }
 
@@ -100,41 +96,42 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     userId: string,
     type: string,
     place: (deviceOs: string | null) => PushData,
-    alert?: PhoneMessage['alert'],
+    alert: PhoneMessage['alert'] | undefined,
+    log: FastifyBaseLogger,
   ): Promise<void> {
-    if (ctx.closed) return;
-    const device = await ctx.database.one<{ device_token: string | null; device_os: string | null }>(
+    if (closed) return;
+    const device = await app.db.one<{ device_token: string | null; device_os: string | null }>(
       sql`SELECT device_token, device_os FROM users WHERE id = ${userId}`,
     );
     const token = device?.device_token && device.device_token !== 'null' ? device.device_token : null;
     const data = place(device?.device_os ?? null);
     const id = nextId++;
     let delivered = false;
-    if (token && ctx.presence.anywhere('push', token)) {
+    if (token && app.presence.anywhere('push', token)) {
       bus.publish('push', { token, id, data } satisfies BusPush);
       delivered = true;
     } else if (token && token.startsWith(WEB_TOKEN_PREFIX) && (await isIssued(token))) {
       const queue = pending.get(token) ?? [];
-      queue.push({ id, data, at: ctx.now() });
+      queue.push({ id, data, at: app.now() });
       if (queue.length > PENDING_LIMIT) queue.splice(0, queue.length - PENDING_LIMIT);
       pending.set(token, queue);
     }
     let record: RecordedPush | undefined;
-    if (ctx.config.devMail) {
-      record = { id, userId, token, deviceOs: device?.device_os ?? null, type, data, delivered, sentAt: ctx.now() };
+    if (app.config.devMail) {
+      record = { id, userId, token, deviceOs: device?.device_os ?? null, type, data, delivered, sentAt: app.now() };
       recorded.unshift(record);
       if (recorded.length > RECORD_LIMIT) recorded.length = RECORD_LIMIT;
     }
     if (token && !token.startsWith(WEB_TOKEN_PREFIX))
-      toPhone(token, device?.device_os ?? null, { data, alert }, record);
+      toPhone(token, device?.device_os ?? null, { data, alert }, record, log);
   }
 
   /** Per user, the last push still on its way: a user's pushes go out in the order they were sent, even when their reads overtake each other. */
   const lanes = new Map<string, Promise<void>>();
-  function inOrder(userId: string, step: () => Promise<void>): Promise<void> {
+  function inOrder(userId: string, step: () => Promise<void>, log: FastifyBaseLogger): Promise<void> {
     // A push that cannot be placed is logged; the step that sent it has happened all the same.
     const next = (lanes.get(userId) ?? Promise.resolve()).then(step).catch((error: unknown) => {
-      if (!ctx.closed) ctx.log(`push not placed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!closed) log.error({ err: error }, 'push not placed');
     });
     lanes.set(userId, next);
     void next.then(() => {
@@ -149,7 +146,7 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     let set = byToken.get(token);
     if (!set) byToken.set(token, (set = new Set()));
     set.add(ws);
-    ctx.presence.add('push', token);
+    app.presence.add('push', token);
   }
 
   function unbind(ws: WebSocket): void {
@@ -159,7 +156,7 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     const set = byToken.get(token);
     set?.delete(ws);
     if (set && set.size === 0) byToken.delete(token);
-    ctx.presence.remove('push', token);
+    app.presence.remove('push', token);
   }
 
   // Whichever instance holds the socket of a token sends to it.
@@ -172,7 +169,7 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     const { token } = m as { token: string };
     const queue = pending.get(token);
     pending.delete(token);
-    const oldest = ctx.now() - PENDING_MAX_AGE_MS;
+    const oldest = app.now() - PENDING_MAX_AGE_MS;
     for (const item of queue ?? [])
       if (item.at >= oldest) bus.publish('push', { token, id: item.id, data: item.data } satisfies BusPush);
   });
@@ -190,27 +187,27 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
 
   /** Whether the address may have another new token this hour; counts it when it may (in the database, for every instance). */
   async function mayIssue(address: string, now: number): Promise<boolean> {
-    return ctx.database.transaction(async (tx) => {
+    return app.db.transaction(async (tx) => {
       await tx.run(sql`DELETE FROM push_token_issues WHERE address = ${address} AND issued_at <= ${now - HOUR_MS}`);
       const issued = await tx.one<{ n: number }>(
         sql`SELECT COUNT(*) AS n FROM push_token_issues WHERE address = ${address}`,
       );
-      if (issued!.n >= ctx.config.pushTokensPerHour) return false;
+      if (issued!.n >= app.config.pushTokensPerHour) return false;
       await tx.run(sql`INSERT INTO push_token_issues (address, issued_at) VALUES (${address}, ${now})`);
       return true;
     });
   }
 
   async function register(ws: WebSocket, asked: unknown, address: string): Promise<string | undefined> {
-    const now = ctx.now();
+    const now = app.now();
     let token =
       typeof asked === 'string' && asked.startsWith(WEB_TOKEN_PREFIX) && (await isIssued(asked)) ? asked : undefined;
     if (token) {
-      await ctx.database.run(sql`UPDATE push_tokens SET last_seen_at = ${now} WHERE token = ${token}`);
+      await app.db.run(sql`UPDATE push_tokens SET last_seen_at = ${now} WHERE token = ${token}`);
     } else {
       if (!(await mayIssue(address, now))) return undefined;
       token = WEB_TOKEN_PREFIX + randomBytes(16).toString('hex');
-      await ctx.database.run(
+      await app.db.run(
         sql`INSERT INTO push_tokens (token, created_at, last_seen_at) VALUES (${token}, ${now}, ${now})`,
       );
     }
@@ -222,9 +219,9 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
   async function unregister(ws: WebSocket): Promise<void> {
     const token = tokenOf.get(ws);
     if (token === undefined) return;
-    await ctx.database.run(sql`DELETE FROM push_tokens WHERE token = ${token}`);
+    await app.db.run(sql`DELETE FROM push_tokens WHERE token = ${token}`);
     let name = socketNames.get(ws);
-    if (!name) socketNames.set(ws, (name = `${ctx.presence.instance}:${nextSocket++}`));
+    if (!name) socketNames.set(ws, (name = `${app.presence.instance}:${nextSocket++}`));
     unbind(ws);
     bus.publish('push-unregistered', { token, socket: name });
   }
@@ -262,7 +259,7 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     }
   }
 
-  const trusted = trustedProxies(ctx.config.trustedProxies);
+  const trusted = trustedProxies(app.config.trustedProxies);
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     const address = clientAddress(req, trusted);
@@ -290,31 +287,31 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
     });
     ws.on('error', () => ws.terminate());
   });
-  ctx.upgrades.set(PUSH_PATH, (req, socket, head) => {
+  app.upgrades.set(PUSH_PATH, (req, socket, head) => {
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
   const pinger = setInterval(() => {
     for (const ws of wss.clients) ws.ping();
   }, PING_INTERVAL_MS);
   pinger.unref();
-  ctx.onClose.push(() => {
-    phones?.close();
-    clearInterval(pinger);
-    for (const ws of wss.clients) ws.terminate();
-    wss.close();
-  });
 
-  const relay: PushRelay = {
-    sendToUser(userId: string, push: PondlePush) {
-      return inOrder(userId, () => deliver(userId, push.type, (os) => placePayload(os, push)));
+  return {
+    sendToUser(userId: string, push: PondlePush, log = app.log) {
+      return inOrder(userId, () => deliver(userId, push.type, (os) => placePayload(os, push), undefined, log), log);
     },
-    sendChatNotice(userId: string, notice: ChatNotice) {
+    sendChatNotice(userId: string, notice: ChatNotice, log = app.log) {
       // Its own data object on every OS, so the app shows it as a plain notice.
-      return inOrder(userId, () =>
-        deliver(userId, 'message', () => ({ message: notice.message, title: notice.title, type: 'message' }), {
-          title: notice.title,
-          body: notice.message,
-        }),
+      return inOrder(
+        userId,
+        () =>
+          deliver(
+            userId,
+            'message',
+            () => ({ message: notice.message, title: notice.title, type: 'message' }),
+            { title: notice.title, body: notice.message },
+            log,
+          ),
+        log,
       );
     },
     recorded(filter = {}) {
@@ -325,17 +322,12 @@ export function createPushRelay(ctx: ServerContext, phones?: PhonePushes): PushR
           (filter.type === undefined || r.type === filter.type),
       );
     },
+    close() {
+      closed = true;
+      phones?.close();
+      clearInterval(pinger);
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+    },
   };
-  relays.set(ctx, relay);
-  return relay;
-}
-
-/** GET /dev/push: the recorded pushes, when DEV_MAIL=1. */
-export function registerPushDevRoute(app: FastifyInstance, ctx: ServerContext): void {
-  if (!ctx.config.devMail) return;
-  const query = { schema: { querystring: devQuery('user', 'token', 'type') } };
-  app.get<{ Querystring: { user?: string; token?: string; type?: string } }>('/dev/push', query, async (req) => {
-    const q = req.query;
-    return { pushes: relayOf(ctx)?.recorded({ userId: q.user, token: q.token, type: q.type }) ?? [] };
-  });
 }

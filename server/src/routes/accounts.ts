@@ -4,7 +4,7 @@
  * session; the mail links, opened in a browser, need no clock either.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context';
+import type { Services } from '../services';
 import { sql } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { clockHook, createSession, presentedToken, sessionHook } from '../http/auth';
@@ -29,16 +29,16 @@ const RESET_FORM = {
 
 /** Registers a new, unverified account and its chat user. Answers the new user id. */
 export async function registerAccount(
-  ctx: ServerContext,
+  app: Services,
   email: string,
   password: string,
   isSendMail: boolean,
 ): Promise<string> {
   const passwordHash = await hashPassword(password);
-  const chatHash = await hashPassword(chatPasswordFor(email, ctx.config.chatPasswordSuffix));
+  const chatHash = await hashPassword(chatPasswordFor(email, app.config.chatPasswordSuffix));
   const userId = newId();
-  const now = ctx.now();
-  await ctx.database.transaction(async (tx) => {
+  const now = app.now();
+  await app.db.transaction(async (tx) => {
     // An address differing only in letter case is taken as well (the unique index is on lower(email)).
     const added = await tx.run(
       sql`INSERT INTO users (id, email, password_hash, is_verified, is_send_mail, created_at)
@@ -52,7 +52,7 @@ export async function registerAccount(
 }
 
 /** The fields the app reads from a verified sign-in. */
-export async function signInRecord(ctx: ServerContext, user: UserRow, token: string): Promise<Record<string, unknown>> {
+export async function signInRecord(app: Services, user: UserRow, token: string): Promise<Record<string, unknown>> {
   const record: Record<string, unknown> = {
     is_verified: true,
     _id: user.id,
@@ -61,7 +61,7 @@ export async function signInRecord(ctx: ServerContext, user: UserRow, token: str
     gender: user.gender ?? '',
     dob: user.dob ?? '',
     first_name: user.first_name ?? '',
-    filterAdded: (await userFilters(ctx.database, user.id)) !== undefined,
+    filterAdded: (await userFilters(app.db, user.id)) !== undefined,
     is_send_mail: user.is_send_mail === 1,
   };
   if (user.profile_pic) record.profile_pic = publicPicturePath(user.profile_pic);
@@ -103,20 +103,20 @@ function resetForm(token: string, error = ''): string {
   );
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const signedIn = { preValidation: sessionHook(ctx) };
-  const clocked = { preValidation: clockHook(ctx) };
-  const db = ctx.database;
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const signedIn = { preValidation: sessionHook(app) };
+  const clocked = { preValidation: clockHook(app) };
+  const db = app.db;
   /** Each account action has its own limits per account and per client address. */
   const limited =
     (action: (req: FastifyRequest, account: string) => Promise<boolean>) =>
     async (req: FastifyRequest, account: string) => {
       if (!(await action(req, account))) throw new ApiFailure(TOO_MANY_ATTEMPTS, LIMITED_CODE);
     };
-  const registerLimit = limited(accountLimiter(app, ctx, 'register'));
-  const loginLimit = limited(accountLimiter(app, ctx, 'login'));
-  const verificationLimit = limited(accountLimiter(app, ctx, 'verification'));
-  const resetLimit = limited(accountLimiter(app, ctx, 'reset'));
+  const registerLimit = limited(accountLimiter(app, 'register'));
+  const loginLimit = limited(accountLimiter(app, 'login'));
+  const verificationLimit = limited(accountLimiter(app, 'verification'));
+  const resetLimit = limited(accountLimiter(app, 'reset'));
 
   const registerForm = formSchema({ email: field.email, password: field.password, is_send_mail: field.boolean });
   app.post('/api/users/register', { ...clocked, ...registerForm }, async (req) => {
@@ -126,8 +126,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const password = requiredPassword(form);
     if (password.length < MIN_PASSWORD) throw invalid('password');
     const isSendMail = requiredBoolean(form, 'is_send_mail');
-    const userId = await registerAccount(ctx, email, password, isSendMail);
-    await sendVerificationMail(ctx, userId, email);
+    const userId = await registerAccount(app, email, password, isSendMail);
+    await sendVerificationMail(app, userId, email);
     return ok({ email, is_verified: false });
   });
 
@@ -156,10 +156,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       await tx.run(
         sql`UPDATE users SET device_token = ${token}, device_os = COALESCE(${os}, device_os) WHERE id = ${user.id}`,
       );
-      return createSession(tx, user.id, ctx.now());
+      return createSession(tx, user.id, app.now());
     });
     // The transaction changed only the push token, which the answer does not carry.
-    return ok(await signInRecord(ctx, user, sessionToken));
+    return ok(await signInRecord(app, user, sessionToken));
   });
 
   const mailForm = formSchema({ email: field.email });
@@ -168,7 +168,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     await verificationLimit(req, email);
     const user = await userByEmail(db, email);
     // The same answer whether or not the address has an account.
-    if (user && !user.is_verified) await sendVerificationMail(ctx, user.id, user.email);
+    if (user && !user.is_verified) await sendVerificationMail(app, user.id, user.email);
     return ok({});
   });
 
@@ -176,7 +176,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const email = requiredEmail(formOf(req));
     await resetLimit(req, email);
     const user = await userByEmail(db, email);
-    if (user) await sendResetMail(ctx, user.id, user.email);
+    if (user) await sendResetMail(app, user.id, user.email);
     return ok({});
   });
 
@@ -192,9 +192,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const newHash = await hashPassword(newPass);
     const presented = presentedToken(req);
     const token = await db.transaction(async (tx) => {
-      const now = ctx.now();
+      const now = app.now();
       const presentedDigest = tokenDigest(presented);
-      const graceEnd = now + ctx.config.tokenGraceMs;
+      const graceEnd = now + app.config.tokenGraceMs;
       await tx.run(sql`UPDATE users SET password_hash = ${newHash} WHERE id = ${userId}`);
       // Other sessions end now; the presenting one shortly, while the app swaps its headers.
       await tx.run(sql`DELETE FROM sessions WHERE user_id = ${userId} AND token <> ${presentedDigest}`);
@@ -216,11 +216,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     }
     const pictures = await db.all<{ path: string }>(sql`SELECT path FROM pictures WHERE user_id = ${userId}`);
     await db.transaction(async (tx) => {
-      await dropChatUser(ctx, tx, userId);
+      await dropChatUser(app, tx, userId);
       await tx.run(sql`DELETE FROM users WHERE id = ${userId}`);
     });
-    for (const { path } of pictures) removePictureFile(ctx, path);
-    if (user.profile_pic) removePictureFile(ctx, user.profile_pic);
+    for (const { path } of pictures) removePictureFile(app, path);
+    if (user.profile_pic) removePictureFile(app, user.profile_pic);
     return ok({});
   });
 
@@ -229,7 +229,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   const linkToken = (req: FastifyRequest<{ Querystring: { token?: string } }>) =>
     req.validationError ? '' : (req.query.token ?? '');
   app.get<{ Querystring: { token?: string } }>('/mail/verify', link, async (req, reply) => {
-    const userId = await consumeLink(ctx, linkToken(req), 'verify');
+    const userId = await consumeLink(app, linkToken(req), 'verify');
     if (!userId)
       return page(
         reply,
@@ -248,7 +248,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.get<{ Querystring: { token?: string } }>('/mail/reset', link, async (req, reply) => {
     const token = linkToken(req);
-    if (!(await peekLink(ctx, token, 'reset')))
+    if (!(await peekLink(app, token, 'reset')))
       return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
     return page(reply, 200, 'Choose a new password', resetForm(token));
   });
@@ -260,7 +260,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const token = typeof form.token === 'string' ? form.token : '';
     const password = typeof form.password === 'string' ? form.password : '';
     const confirm = typeof form.confirm === 'string' ? form.confirm : '';
-    if (!(await peekLink(ctx, token, 'reset')))
+    if (!(await peekLink(app, token, 'reset')))
       return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
     if (password.length < MIN_PASSWORD || password.length > 1024) {
       return page(
@@ -273,7 +273,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     if (password !== confirm)
       return page(reply, 400, 'Choose a new password', resetForm(token, 'The passwords do not match.'));
     const hash = await hashPassword(password);
-    const userId = await consumeLink(ctx, token, 'reset');
+    const userId = await consumeLink(app, token, 'reset');
     if (!userId) return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
     await db.transaction(async (tx) => {
       await tx.run(sql`UPDATE users SET password_hash = ${hash} WHERE id = ${userId}`);

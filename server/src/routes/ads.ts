@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import type { Services } from '../services';
 import { sql } from '../db';
 import { ok } from '../http/envelope';
 import { sessionHook } from '../http/auth';
@@ -63,13 +63,13 @@ function adPicture([r, g, b]: [number, number, number]): Buffer {
 }
 
 /** Creates the house ads on an empty table and their pictures when missing. */
-export async function ensureHouseAds(ctx: ServerContext): Promise<void> {
+export async function ensureHouseAds(app: Services): Promise<void> {
   for (const ad of HOUSE_ADS) {
-    if (!existsSync(join(ctx.config.uploadsDir, ad.file))) {
-      writePictureFile(ctx, adPicture(ad.colour), { ext: 'png', mime: 'image/png' }, ad.file);
+    if (!existsSync(join(app.config.uploadsDir, ad.file))) {
+      writePictureFile(app, adPicture(ad.colour), { ext: 'png', mime: 'image/png' }, ad.file);
     }
   }
-  await ctx.database.transaction(async (tx) => {
+  await app.db.transaction(async (tx) => {
     const count = await tx.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ads`);
     if ((count?.n ?? 0) > 0) return;
     for (const [i, ad] of HOUSE_ADS.entries()) {
@@ -92,22 +92,22 @@ export function adImageAddress(publicBaseUrl: string, stored: string): string {
   return publicBaseUrl.slice('http://'.length) + path;
 }
 
-export function registerAdRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const signedIn = { preValidation: sessionHook(ctx) };
+export async function adRoutes(app: FastifyInstance): Promise<void> {
+  const signedIn = { preValidation: sessionHook(app) };
   const adsForm = formSchema({ latitude: field.number, longitude: field.number, address: field.optional });
   app.post('/api/ad/get_ads', { ...signedIn, ...adsForm }, async (req) => {
     const form = formOf(req);
     requiredNumber(form, 'latitude', -90, 90);
     requiredNumber(form, 'longitude', -180, 180);
     optionalText(form, 'address');
-    const rows = await ctx.database.all<AdRow>(
+    const rows = await app.db.all<AdRow>(
       sql`SELECT id, title, image_path, image_redirection FROM ads ORDER BY position`,
     );
     return ok(
       rows.map((r) => ({
         _id: r.id,
         title: r.title,
-        image_path: adImageAddress(ctx.config.publicBaseUrl, r.image_path),
+        image_path: adImageAddress(app.config.publicBaseUrl, r.image_path),
         image_redirection: r.image_redirection,
       })),
     );

@@ -1,11 +1,11 @@
 /*
  * Developer views, only when DEV_MAIL=1: the mails the server "sent" here,
- * and the pushes and analytics entries beside their own routes. Everything
+ * the pushes it placed and the analytics entries it stored. Everything
  * under /dev/ answers only clients on this computer: the mails carry reset
  * links, so anyone else on the network could take over any account.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context';
+import { recentEntries } from '../analytics';
 import { devQuery } from '../http/schemas';
 
 /** Whether the client (as the trusted proxies report it) is this computer. */
@@ -14,16 +14,30 @@ export function fromThisComputer(req: FastifyRequest): boolean {
   return ip === '::1' || /^127\./.test(ip);
 }
 
-export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  if (!ctx.config.devMail) return;
-  // By the matched route, so no spelling of the address gets past it.
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  if (!app.config.devMail) return;
+  // Every route of this plugin, by the matched route, so no spelling of the address gets past it.
   app.addHook('onRequest', async (req, reply) => {
-    if ((req.routeOptions.url ?? '').startsWith('/dev/') && !fromThisComputer(req))
-      return reply.code(404).send({ error: 'Not Found' });
+    if (!fromThisComputer(req)) return reply.code(404).send({ error: 'Not Found' });
   });
-  app.get<{ Querystring: { to?: string } }>('/dev/outbox', { schema: { querystring: devQuery('to') } }, async (req) => {
-    return ctx.outbox
+
+  app.get<{ Querystring: { to?: string } }>('/dev/outbox', { schema: { querystring: devQuery('to') } }, async (req) =>
+    app.outbox
       .list(req.query.to)
-      .map(({ to: address, subject, text, link, sentAt }) => ({ to: address, subject, text, link, sentAt }));
-  });
+      .map(({ to: address, subject, text, link, sentAt }) => ({ to: address, subject, text, link, sentAt })),
+  );
+
+  app.get<{ Querystring: { user?: string; token?: string; type?: string } }>(
+    '/dev/push',
+    { schema: { querystring: devQuery('user', 'token', 'type') } },
+    async (req) => ({
+      pushes: app.push.recorded({ userId: req.query.user, token: req.query.token, type: req.query.type }),
+    }),
+  );
+
+  app.get<{ Querystring: { user?: string; name?: string } }>(
+    '/dev/analytics',
+    { schema: { querystring: devQuery('user', 'name') } },
+    async (req) => ({ entries: await recentEntries(app.db, req.query) }),
+  );
 }

@@ -3,7 +3,7 @@
  * needs a live session and an accepted clock.
  */
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
+import type { Services } from '../services';
 import { sql } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { sessionHook } from '../http/auth';
@@ -43,14 +43,14 @@ function validDate(dob: string): boolean {
   );
 }
 
-function tooLarge(ctx: ServerContext): ApiFailure {
-  const mb = Math.round((ctx.config.maxPictureBytes / (1024 * 1024)) * 10) / 10;
+function tooLarge(app: Services): ApiFailure {
+  const mb = Math.round((app.config.maxPictureBytes / (1024 * 1024)) * 10) / 10;
   return new ApiFailure(`Image too large. Please pick a picture under ${mb} MB`);
 }
 
-export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const signedIn = { preValidation: sessionHook(ctx) };
-  const db = ctx.database;
+export async function profileRoutes(app: FastifyInstance): Promise<void> {
+  const signedIn = { preValidation: sessionHook(app) };
+  const db = app.db;
 
   const profileForm = formSchema({
     first_name: field.text(200, '^\\s*[A-Za-z]{1,30}\\s*$'),
@@ -65,7 +65,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!/^[A-Za-z]{1,30}$/.test(firstName)) throw invalid('first_name');
     const dob = requiredText(form, 'dob', 20).trim();
     if (!validDate(dob)) throw invalid('dob');
-    const age = ageOf(dob, ctx.now());
+    const age = ageOf(dob, app.now());
     if (age < 18) throw new ApiFailure('INVALID_AGE');
     if (age > 150) throw invalid('dob');
     const gender = requiredOneOf(form, 'gender', GENDERS);
@@ -112,7 +112,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!raw || !(PREFERED_GENDERS as readonly string[]).includes(raw)) throw invalid('prefered_gender');
     await db.run(
       sql`INSERT INTO user_filters (user_id, min_age, max_age, min_distance, prefered_gender, updated_at)
-          VALUES (${userId}, ${minAge}, ${maxAge}, ${distance}, ${raw}, ${ctx.now()})
+          VALUES (${userId}, ${minAge}, ${maxAge}, ${distance}, ${raw}, ${app.now()})
           ON CONFLICT (user_id) DO UPDATE SET min_age = excluded.min_age, max_age = excluded.max_age,
             min_distance = excluded.min_distance, prefered_gender = excluded.prefered_gender,
             updated_at = excluded.updated_at`,
@@ -155,28 +155,28 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     if (data === undefined || data === '' || data === 'undefined') throw invalid('image_data');
     const isProfile = requiredBoolean(form, 'is_profile');
     // Four Base64 characters carry three bytes: refuse before decoding a huge text.
-    if (data.length > Math.ceil(ctx.config.maxPictureBytes / 3) * 4 + 1024) throw tooLarge(ctx);
-    const bytes = decodeBase64(data, ctx.config.maxPictureBytes);
-    if (bytes === 'too_large') throw tooLarge(ctx);
+    if (data.length > Math.ceil(app.config.maxPictureBytes / 3) * 4 + 1024) throw tooLarge(app);
+    const bytes = decodeBase64(data, app.config.maxPictureBytes);
+    if (bytes === 'too_large') throw tooLarge(app);
     if (bytes === 'invalid') throw new ApiFailure('INVALID_IMAGE');
     const type = sniffPicture(bytes);
     if (!type) throw new ApiFailure('INVALID_IMAGE');
-    const path = writePictureFile(ctx, bytes, type);
+    const path = writePictureFile(app, bytes, type);
     const previous = (await getUser(db, userId))!.profile_pic;
     try {
       await db.transaction(async (tx) => {
-        await recordPicture(tx, ctx.now(), userId, path, isProfile);
+        await recordPicture(tx, app.now(), userId, path, isProfile);
         if (isProfile) {
           await tx.run(sql`UPDATE users SET profile_pic = ${path} WHERE id = ${userId}`);
           if (previous) await tx.run(sql`DELETE FROM pictures WHERE user_id = ${userId} AND path = ${previous}`);
         }
       });
     } catch (error) {
-      removePictureFile(ctx, path);
+      removePictureFile(app, path);
       throw error;
     }
     // The replaced profile picture is no longer shown anywhere.
-    if (isProfile && previous) removePictureFile(ctx, previous);
+    if (isProfile && previous) removePictureFile(app, previous);
     return ok({ profile_pic: path, is_profile: isProfile });
   });
 
@@ -189,11 +189,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     const raw = optionalText(form, 'full_location');
     const fullLocation = raw === undefined || raw === 'undefined' ? '' : raw.trim().slice(0, 500);
     const outcome = await db.transaction((tx) =>
-      reportPosition(tx, ctx.now(), ctx.config, userId, { latitude, longitude }, fullLocation),
+      reportPosition(tx, app.now(), app.config, userId, { latitude, longitude }, fullLocation),
     );
     if (outcome === 'too_soon') throw new ApiFailure('LOCATION_TOO_FREQUENT');
     if (outcome === 'implausible') throw new ApiFailure('LOCATION_NOT_PLAUSIBLE');
-    return ok({ full_location: fullLocation, updated_at: ctx.now() });
+    return ok({ full_location: fullLocation, updated_at: app.now() });
   });
 
   // The reportee may be sent with blanks around its id; its reader trims it.
@@ -207,7 +207,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
     // From a Light Pondle's chat the app knows the other side only by its alias.
     const reporteeId = (await getUser(db, sent)) ? sent : await userOfAlias(db, sent, userId);
     if (!reporteeId || reporteeId === userId) throw new ApiFailure('NO_REPORTEE_USER_FOUND');
-    const now = ctx.now();
+    const now = app.now();
     const where = (await lastPosition(db, userId))?.fullLocation ?? '';
     // One row per pair: blocking again keeps it, and a report is never turned back into a block.
     const row = await db.transaction(async (tx) => {

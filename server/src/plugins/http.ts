@@ -1,0 +1,59 @@
+/*
+ * What every route shares: form bodies, the limiters' store, CORS, the
+ * envelope for failures under /api, and the request log line.
+ */
+import formbody from '@fastify/formbody';
+import cors from '@fastify/cors';
+import type { FastifyError } from 'fastify';
+import fp from 'fastify-plugin';
+import { ApiFailure, fail } from '../http/envelope';
+import { validationFailure } from '../http/schemas';
+import { registerThrottling } from '../http/throttle';
+
+export type HttpOptions = { bodyLimit: number };
+
+export const httpPlugin = fp<HttpOptions>(
+  async (app, { bodyLimit }) => {
+    // The signed-in user of a request, set by the session hook of the routes that need one.
+    app.decorateRequest('userId', '');
+    await app.register(formbody, { bodyLimit });
+    await registerThrottling(app, app.db, () => app.now());
+    await app.register(cors, {
+      origin: app.config.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      // Authorization carries the chat service's session token.
+      allowedHeaders: ['Content-Type', 'curr_timestamp', 'user_id', 'token', 'Authorization'],
+    });
+
+    // Failures thrown inside /api handlers travel in the envelope, never as HTTP statuses.
+    // Only an oversized body may leave /api as a plain HTTP error.
+    app.setErrorHandler((error, req, reply) => {
+      const { validation } = error as FastifyError;
+      if (validation && req.url.startsWith('/api/')) {
+        const failure = validationFailure(validation, req.routeOptions.config.fieldFailures);
+        return reply.code(200).send(fail(failure.msg, failure.code));
+      }
+      if (error instanceof ApiFailure) return reply.code(200).send(fail(error.msg, error.code));
+      const statusCode = (error as { statusCode?: number }).statusCode;
+      if (req.url.startsWith('/api/') && statusCode !== 413) {
+        if (!statusCode) req.log.error({ err: error, route: req.routeOptions.url ?? null }, 'request failed');
+        return reply.code(200).send(fail(statusCode ? 'BAD_REQUEST' : 'SERVER_ERROR'));
+      }
+      return reply.send(error);
+    });
+
+    // The route's pattern, never the address asked for: query strings carry tokens, e-mail addresses and positions.
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.info(
+        {
+          method: req.method,
+          route: req.routeOptions.url ?? null,
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
+  },
+  { name: 'http', dependencies: ['config', 'database'] },
+);
