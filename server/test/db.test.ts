@@ -8,6 +8,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Client } from 'pg';
 import { openDatabase, sql, type Database, type Dialect, type Sql } from '../src/db';
 import { MIGRATIONS } from '../src/schema';
 import { createTestDatabase, runPostgres } from './postgresServer';
@@ -170,6 +171,32 @@ describe('the database layer on postgres, when transactions collide', () => {
       sql`INSERT INTO chat_events (sender_id, recipients, payload, created_at) VALUES (1, '[]', '{}', ${Date.now()})`,
     );
     expect(await databases[2].all(sql`SELECT id FROM chat_events`)).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('the database layer on postgres, when the server drops a connection', () => {
+  it('logs the failure of an idle pooled connection as an error object and goes on with a new one', async () => {
+    const url = await freshUrl();
+    const logged: { fields: { err: unknown }; message: string }[] = [];
+    const database = await openDatabase(
+      { databaseUrl: url, dataDir: '' },
+      { error: (fields, message) => logged.push({ fields, message }) },
+    );
+    opened.push(database);
+    await database.one(sql`SELECT 1 AS x`);
+    const admin = new Client({ connectionString: postgres.adminUrl });
+    await admin.connect();
+    try {
+      await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()',
+        [new URL(url).pathname.slice(1)],
+      );
+    } finally {
+      await admin.end();
+    }
+    for (let i = 0; i < 200 && logged.length === 0; i++) await new Promise((done) => setTimeout(done, 10));
+    expect(logged[0]).toMatchObject({ message: 'idle database connection failed', fields: { err: expect.any(Error) } });
+    expect(await database.one(sql`SELECT 1 AS x`)).toEqual({ x: 1 });
   });
 });
 

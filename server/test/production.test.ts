@@ -12,8 +12,9 @@ import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { demoAccountsWithSeedPassword, productionSettingProblems } from '../src/production';
 import { seedDemoData } from '../src/seed';
-import { formBody } from './client';
-import { startServer } from './harness';
+import { api, formBody, signUp } from './client';
+import { capturedLog, startServer } from './harness';
+import { sql } from '../src/db';
 import { createTestDatabase, runPostgres } from './postgresServer';
 
 const ROOT = resolve(__dirname, '../..');
@@ -210,6 +211,7 @@ describe('request log', () => {
       token: 'f'.repeat(64),
       latitude: '40.7412345',
       longitude: '-73.9898765',
+      place: '221B Quietlane Mews',
     };
     try {
       const requests = [
@@ -226,7 +228,7 @@ describe('request log', () => {
         {
           method: 'POST' as const,
           url: '/api/users/update_user_location',
-          body: formBody({ latitude: secrets.latitude, longitude: secrets.longitude }),
+          body: formBody({ latitude: secrets.latitude, longitude: secrets.longitude, full_location: secrets.place }),
           headers: { token: secrets.token, user_id: 'a'.repeat(24) },
         },
         { method: 'GET' as const, url: `/mail/verify?token=${secrets.token}` },
@@ -265,6 +267,59 @@ describe('request log', () => {
       expect(written).not.toMatch(/zoe/i);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('the log of a failing request', () => {
+  it('is its error as an object with its stack and its request line, under one request id, with no secret', async () => {
+    const log = capturedLog();
+    const server = await startServer({ config: { requestLog: true }, logStream: log.stream });
+    const secrets = {
+      email: 'quinn.hidden@example.com',
+      latitude: '51.5012345',
+      longitude: '-0.1419876',
+      address: '12 Hiddenway Close',
+    };
+    try {
+      const session = await signUp(server, secrets.email, 'hunter2-secret');
+      // The ads' table gone under the running server: the request fails inside its handler.
+      await server.app.db.run(sql`ALTER TABLE ads RENAME TO ads_gone`);
+      const answer = await api(
+        server,
+        'POST',
+        'ad/get_ads',
+        { latitude: secrets.latitude, longitude: secrets.longitude, address: secrets.address },
+        { session },
+      );
+      expect(answer.msg).toBe('SERVER_ERROR');
+      await new Promise((done) => setTimeout(done, 50));
+
+      const request = log.lines.find((l) => l.msg === 'request' && l.route === '/api/ad/get_ads');
+      expect(request).toMatchObject({ method: 'POST', status: 200, ms: expect.any(Number), reqId: expect.any(String) });
+      const own = log.lines.filter((l) => l.reqId === request!.reqId);
+      expect(own.map((l) => l.msg)).toEqual(['request failed', 'request']);
+      expect(own[0]).toMatchObject({
+        level: 50,
+        route: '/api/ad/get_ads',
+        err: {
+          type: expect.any(String),
+          message: expect.stringMatching(/ads/),
+          stack: expect.stringMatching(/\n\s+at /),
+        },
+      });
+      // Every request has its own id.
+      const ids = log.lines.filter((l) => l.msg === 'request').map((l) => l.reqId);
+      expect(new Set(ids).size).toBe(ids.length);
+
+      const written = JSON.stringify(log.lines);
+      for (const value of [...Object.values(secrets), session.token, 'hunter2-secret'])
+        expect(written).not.toContain(value);
+      expect(written).not.toMatch(/quinn|token=/i);
+      // The client's address (this computer's here) on no line of a request; the server's own start line names where it listens.
+      expect(JSON.stringify(log.lines.filter((l) => l.reqId))).not.toContain('127.0.0.1');
+    } finally {
+      await server.close();
     }
   });
 });
