@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import { MIGRATIONS } from './schema';
+import type { Tables } from './schema/tables';
 import { runMigrations, type MigrationRunner } from './schema/migrate';
 
 export { sql } from 'kysely';
@@ -27,7 +28,12 @@ export type Dialect = 'sqlite' | 'postgres';
 /** A database handle or an open transaction. */
 export interface Sql {
   readonly dialect: Dialect;
-  /** The first row, or undefined. */
+  /**
+   * The query builder over the tables of schema/tables.ts, on this handle (inside a transaction, on its
+   * connection): rows come typed by the tables, and a column that is not there does not compile.
+   */
+  kysely(): Kysely<Tables>;
+  /** The first row, or undefined; for a text the builder cannot write, its row type asserted by the caller. */
   one<T>(query: RawBuilder<unknown>): Promise<T | undefined>;
   all<T>(query: RawBuilder<unknown>): Promise<T[]>;
   /** Runs a statement; the number of rows it changed. */
@@ -62,7 +68,7 @@ export async function openDatabase(settings: DatabaseSettings, log?: DatabaseLog
   return openSqlite(settings.dataDir);
 }
 
-type Scope = { kysely: Kysely<unknown>; mode: 'write' | 'read'; open: boolean };
+type Scope = { kysely: Kysely<Tables>; mode: 'write' | 'read'; open: boolean };
 
 /**
  * One handle over a Kysely instance. The open transaction is also kept in
@@ -70,7 +76,7 @@ type Scope = { kysely: Kysely<unknown>; mode: 'write' | 'read'; open: boolean };
  * transaction joins it instead of waiting for the connection it holds.
  */
 function makeDatabase(
-  kysely: Kysely<unknown>,
+  kysely: Kysely<Tables>,
   dialect: Dialect,
   begin: { write: string; read: string },
   retry: boolean,
@@ -89,6 +95,7 @@ function makeDatabase(
     };
     return {
       dialect,
+      kysely: target,
       async one<T>(query: RawBuilder<unknown>) {
         const result = await query.execute(target());
         return result.rows[0] as T | undefined;
@@ -184,7 +191,7 @@ async function openSqlite(dataDir: string): Promise<Database> {
       return statement;
     },
   };
-  const kysely = new Kysely<unknown>({ dialect: new SqliteDialect({ database: cached }) });
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cached }) });
   const database = makeDatabase(kysely, 'sqlite', { write: 'BEGIN IMMEDIATE', read: 'BEGIN DEFERRED' }, false, () =>
     kysely.destroy(),
   );
@@ -244,7 +251,7 @@ async function openPostgres(url: string, log?: DatabaseLog): Promise<Database> {
   const pool = postgresPool(url);
   // An idle connection that the server dropped must not take the process down; the pool opens another when asked.
   pool.on('error', (error) => log?.error({ err: error }, 'idle database connection failed'));
-  const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   const database = makeDatabase(
     kysely,
     'postgres',

@@ -2,7 +2,9 @@
  * Small read helpers over the account tables, shared by every area of the
  * server (the Pondle rules read positions, filters and blocks through them).
  */
+import type { Selectable } from 'kysely';
 import { sql, type Sql } from './db';
+import type { UsersTable } from './schema/tables';
 
 export type Position = { latitude: number; longitude: number; fullLocation: string; reportedAt: number };
 
@@ -14,21 +16,7 @@ export type Filters = {
   preferedGender: 'male' | 'female' | 'everybody';
 };
 
-export type UserRow = {
-  id: string;
-  email: string;
-  password_hash: string;
-  is_verified: number;
-  first_name: string | null;
-  dob: string | null;
-  gender: string | null;
-  profile_pic: string | null;
-  mode: string | null;
-  is_send_mail: number;
-  device_token: string | null;
-  device_os: string | null;
-  created_at: number;
-};
+export type UserRow = Selectable<UsersTable>;
 
 /** The picture path as answers carry it (relative to the base address), or "" when none. */
 export function publicPicturePath(path: string | null | undefined): string {
@@ -49,12 +37,17 @@ export function ageOf(dob: string | null | undefined, now: number = Date.now()):
 }
 
 export async function getUser(db: Sql, userId: string): Promise<UserRow | undefined> {
-  return db.one<UserRow>(sql`SELECT * FROM users WHERE id = ${userId}`);
+  return db.kysely().selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
 }
 
 /** The account of an e-mail address, in any letter case. */
 export async function userByEmail(db: Sql, email: string): Promise<UserRow | undefined> {
-  return db.one<UserRow>(sql`SELECT * FROM users WHERE lower(email) = lower(${email})`);
+  return db
+    .kysely()
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
+    .executeTakeFirst();
 }
 
 /** True when either user blocked or reported the other. */
@@ -76,9 +69,12 @@ const toPosition = (row: PositionRow): Position => ({
 
 /** The user's last location report, or undefined before the first. */
 export async function lastPosition(db: Sql, userId: string): Promise<Position | undefined> {
-  const row = await db.one<PositionRow>(
-    sql`SELECT latitude, longitude, full_location, reported_at FROM user_positions WHERE user_id = ${userId}`,
-  );
+  const row = await db
+    .kysely()
+    .selectFrom('user_positions')
+    .select(['latitude', 'longitude', 'full_location', 'reported_at'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row ? toPosition(row) : undefined;
 }
 
@@ -92,15 +88,18 @@ export const toFilters = (row: FiltersRow): Filters => ({
 
 /** The user's saved filters, or undefined before they were saved. */
 export async function userFilters(db: Sql, userId: string): Promise<Filters | undefined> {
-  const row = await db.one<FiltersRow>(
-    sql`SELECT min_age, max_age, min_distance, prefered_gender FROM user_filters WHERE user_id = ${userId}`,
-  );
+  const row = await db
+    .kysely()
+    .selectFrom('user_filters')
+    .select(['min_age', 'max_age', 'min_distance', 'prefered_gender'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row ? toFilters(row) : undefined;
 }
 
 /** The chat-service user id (a number) of a backend user, or undefined when it has none. */
 export async function chatUserIdOf(db: Sql, userId: string): Promise<number | undefined> {
-  const row = await db.one<{ id: number }>(sql`SELECT id FROM chat_users WHERE user_id = ${userId}`);
+  const row = await db.kysely().selectFrom('chat_users').select('id').where('user_id', '=', userId).executeTakeFirst();
   return row?.id;
 }
 

@@ -2,73 +2,47 @@
  * Rows of the Pondle tables and the queries the rules run on them. Every
  * function runs inside the caller's transaction.
  */
+import type { Selectable } from 'kysely';
 import { sql, type Sql } from '../db';
+import type { PondleMembersTable, PondleMessagesTable, PondlesTable } from '../schema/tables';
 import { newId } from '../ids';
 
-export type Mode = 'light' | 'bold';
+export type Mode = PondlesTable['mode'];
 
-export type PondleRow = {
-  id: string;
-  mode: Mode;
-  thrower_id: string;
-  to_send_id: string | null;
-  selected_id: string | null;
-  created_at: number;
-  end_time: number;
-  address: string;
-  latitude: number;
-  longitude: number;
-  status: 'open' | 'ended';
-  deadline: number;
-  window_open: number;
-  receiver_id: string | null;
-  catcher_id: string | null;
-  matched_at: number | null;
-  roll_over: number;
-  ended_at: number | null;
-  end_reason: string | null;
-};
+export type PondleRow = Selectable<PondlesTable>;
 
-export type MemberRole = 'offered' | 'withdrawn' | 'declined' | 'line' | 'left';
+export type MemberRole = PondleMembersTable['role'];
 
-export type MemberRow = {
-  pondle_id: string;
-  user_id: string;
-  role: MemberRole;
-  line_seq: number | null;
-  address: string;
-  offered_at: number;
-  caught_at: number | null;
-  notice_pending: number;
-};
+export type MemberRow = Selectable<PondleMembersTable>;
 
-export type MessageType = 'blick' | 'look' | 'approve' | 'chat';
+export type MessageType = PondleMessagesTable['type'];
 
-export type MessageRow = {
-  seq: number;
-  id: string;
-  pondle_id: string;
-  type: MessageType;
-  msg: string;
-  sender_id: string;
-  blink_end_time: number;
-  created_at: number;
-  dropped: number;
-};
+export type MessageRow = Selectable<PondleMessagesTable>;
 
 export function getPondle(db: Sql, id: string): Promise<PondleRow | undefined> {
-  return db.one<PondleRow>(sql`SELECT * FROM pondles WHERE id = ${id}`);
+  return db.kysely().selectFrom('pondles').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export function getMember(db: Sql, pondleId: string, userId: string): Promise<MemberRow | undefined> {
-  return db.one<MemberRow>(sql`SELECT * FROM pondle_members WHERE pondle_id = ${pondleId} AND user_id = ${userId}`);
+  return db
+    .kysely()
+    .selectFrom('pondle_members')
+    .selectAll()
+    .where('pondle_id', '=', pondleId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 /** Users standing in line, in the order they caught. */
 export async function lineOf(db: Sql, pondleId: string): Promise<string[]> {
-  const rows = await db.all<{ user_id: string }>(
-    sql`SELECT user_id FROM pondle_members WHERE pondle_id = ${pondleId} AND role = 'line' ORDER BY line_seq`,
-  );
+  const rows = await db
+    .kysely()
+    .selectFrom('pondle_members')
+    .select('user_id')
+    .where('pondle_id', '=', pondleId)
+    .where('role', '=', 'line')
+    .orderBy('line_seq')
+    .execute();
   return rows.map((r) => r.user_id);
 }
 
@@ -78,9 +52,14 @@ export async function setRole(db: Sql, pondleId: string, userId: string, role: M
 
 /** The live exchange, oldest first (blinks dropped by a roll-over left out). */
 export function liveMessages(db: Sql, pondleId: string): Promise<MessageRow[]> {
-  return db.all<MessageRow>(
-    sql`SELECT * FROM pondle_messages WHERE pondle_id = ${pondleId} AND dropped = 0 ORDER BY seq`,
-  );
+  return db
+    .kysely()
+    .selectFrom('pondle_messages')
+    .selectAll()
+    .where('pondle_id', '=', pondleId)
+    .where('dropped', '=', 0)
+    .orderBy('seq')
+    .execute();
 }
 
 /**
@@ -89,14 +68,31 @@ export function liveMessages(db: Sql, pondleId: string): Promise<MessageRow[]> {
  */
 export async function openPondleOf(db: Sql, userId: string): Promise<PondleRow | undefined> {
   // One round trip: the user's own Pondle first, else the one whose line it stands in.
-  const row = await db.one<PondleRow & { own_first: number }>(
-    sql`SELECT * FROM (
-          SELECT p.*, 0 AS own_first FROM pondles p WHERE p.thrower_id = ${userId} AND p.status = 'open'
-          UNION ALL
-          SELECT p.*, 1 AS own_first FROM pondle_members m JOIN pondles p ON p.id = m.pondle_id
-          WHERE m.user_id = ${userId} AND m.role = 'line' AND p.status = 'open'
-        ) found ORDER BY own_first LIMIT 1`,
-  );
+  const q = db.kysely();
+  const row = await q
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('pondles as p')
+        .selectAll('p')
+        .select(sql<number>`0`.as('own_first'))
+        .where('p.thrower_id', '=', userId)
+        .where('p.status', '=', 'open')
+        .unionAll(
+          eb
+            .selectFrom('pondle_members as m')
+            .innerJoin('pondles as p', 'p.id', 'm.pondle_id')
+            .selectAll('p')
+            .select(sql<number>`1`.as('own_first'))
+            .where('m.user_id', '=', userId)
+            .where('m.role', '=', 'line')
+            .where('p.status', '=', 'open'),
+        )
+        .as('found'),
+    )
+    .selectAll()
+    .orderBy('own_first')
+    .limit(1)
+    .executeTakeFirst();
   if (!row) return undefined;
   const { own_first: _ownFirst, ...pondle } = row;
   return pondle;
@@ -108,10 +104,21 @@ export async function isInOpenPondle(db: Sql, userId: string): Promise<boolean> 
 
 /** Open Pondles due to end by time, or whose catch window is due to close. */
 export function duePondles(db: Sql, now: number): Promise<PondleRow[]> {
-  return db.all<PondleRow>(
-    sql`SELECT * FROM pondles WHERE status = 'open' AND deadline <= ${now}
-        UNION SELECT * FROM pondles WHERE window_open = 1 AND end_time <= ${now} AND status = 'open'`,
-  );
+  const q = db.kysely();
+  return q
+    .selectFrom('pondles')
+    .selectAll()
+    .where('status', '=', 'open')
+    .where('deadline', '<=', now)
+    .union(
+      q
+        .selectFrom('pondles')
+        .selectAll()
+        .where('window_open', '=', 1)
+        .where('end_time', '<=', now)
+        .where('status', '=', 'open'),
+    )
+    .execute();
 }
 
 /** Whether an open Pondle is due to end by time (the sweep's two conditions). */
@@ -141,9 +148,13 @@ export async function anythingDue(db: Sql, now: number): Promise<boolean> {
  * read; a Pondle begun before that gets them on first use.
  */
 export async function aliasOf(db: Sql, pondleId: string, userId: string): Promise<string> {
-  const row = await db.one<{ alias: string }>(
-    sql`SELECT alias FROM pondle_aliases WHERE pondle_id = ${pondleId} AND user_id = ${userId}`,
-  );
+  const row = await db
+    .kysely()
+    .selectFrom('pondle_aliases')
+    .select('alias')
+    .where('pondle_id', '=', pondleId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (row) return row.alias;
   const alias = newId();
   await db.run(sql`INSERT INTO pondle_aliases (pondle_id, user_id, alias) VALUES (${pondleId}, ${userId}, ${alias})`);
@@ -152,9 +163,12 @@ export async function aliasOf(db: Sql, pondleId: string, userId: string): Promis
 
 /** Every alias made in this Pondle so far, by user. */
 export async function aliasesIn(db: Sql, pondleId: string): Promise<Map<string, string>> {
-  const rows = await db.all<{ user_id: string; alias: string }>(
-    sql`SELECT user_id, alias FROM pondle_aliases WHERE pondle_id = ${pondleId}`,
-  );
+  const rows = await db
+    .kysely()
+    .selectFrom('pondle_aliases')
+    .select(['user_id', 'alias'])
+    .where('pondle_id', '=', pondleId)
+    .execute();
   return new Map(rows.map((r) => [r.user_id, r.alias]));
 }
 
@@ -164,10 +178,15 @@ export async function aliasesIn(db: Sql, pondleId: string): Promise<Map<string, 
  * blocked user's name and picture.
  */
 export async function userOfAlias(db: Sql, alias: string, viewer: string): Promise<string | undefined> {
-  const row = await db.one<{ user_id: string }>(
-    sql`SELECT a.user_id FROM pondle_aliases a JOIN pondles p ON p.id = a.pondle_id
-        WHERE a.alias = ${alias} AND p.catcher_id IS NOT NULL AND (p.thrower_id = ${viewer} OR p.catcher_id = ${viewer})`,
-  );
+  const row = await db
+    .kysely()
+    .selectFrom('pondle_aliases as a')
+    .innerJoin('pondles as p', 'p.id', 'a.pondle_id')
+    .select('a.user_id')
+    .where('a.alias', '=', alias)
+    .where('p.catcher_id', 'is not', null)
+    .where((eb) => eb.or([eb('p.thrower_id', '=', viewer), eb('p.catcher_id', '=', viewer)]))
+    .executeTakeFirst();
   return row?.user_id;
 }
 
