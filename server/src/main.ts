@@ -61,9 +61,9 @@ async function main() {
   }
   const address = await app.listen({ host: app.config.host, port: app.config.port });
   if (!production) console.log(`Pondle stand-in listening on ${address}`);
-  if (!production && ctx.config.devMail)
+  if (!production && app.config.devMail)
     console.log(
-      `Mails "sent" here: ${address}/dev/outbox${ctx.config.printMailLinks ? '; their links are also printed below' : ''}`,
+      `Mails "sent" here: ${address}/dev/outbox${app.config.printMailLinks ? '; their links are also printed below' : ''}`,
     );
   // Ctrl+C reaches this process both from the terminal and through npm start, so a repeated signal is ignored;
   // a close that hangs still ends the process.
