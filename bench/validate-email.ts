@@ -1,42 +1,62 @@
 /*
- * validateEmail on inputs built to make a backtracking matcher blow up: long
- * runs that fail at the very end. Prints the time per call for 1 KB and 1 MB;
- * a linear scan shows roughly 1000 times the 1 KB figure for 1 MB.
+ * The sign-up checks on inputs built to make a backtracking matcher blow up:
+ * long runs that fail at the very end. Prints the time per call at two
+ * sizes and their ratio; a linear check shows a ratio no larger than the
+ * ratio of the sizes (an address longer than 254 characters is refused
+ * before it is scanned, so beyond that the time stays flat).
  */
-import { validateEmail } from '../src/ui/format';
+import { validateEmail, validateFirstName } from '../src/ui/format';
 
-function adversarial(size: number): Record<string, string> {
-  const word = 'a'.repeat(size - 1);
-  const half = 'a'.repeat(Math.floor(size / 2) - 8);
+function adversarialEmails(size: number): Record<string, string> {
+  const half = 'a'.repeat(Math.min(64, Math.floor(size / 2)) - 1);
+  const rest = size - half.length - 2;
   return {
-    'word characters then "!"': `${word}!`,
-    'valid local part, domain of dotted runs failing at the end': `${half}@${'ab.'.repeat(Math.floor(half.length / 3))}a`,
-    'address whose last part is 4 letters long': `${half}@${'a'.repeat(half.length)}.info`,
+    'local part then "!"': `${'a'.repeat(size - 1)}!`,
+    'valid local part, domain of dotted runs failing at the end': `${half}@${'ab.'.repeat(Math.floor(rest / 3))}a`,
+    'address whose last label has a digit': `${half}@${'a'.repeat(rest - 3)}.a1`,
   };
 }
 
-function timePerCall(text: string): number {
+function adversarialNames(size: number): Record<string, string> {
+  return {
+    'letters then a digit': `${'a'.repeat(size - 1)}1`,
+    'letters and single hyphens, ending in a hyphen': `${'a-'.repeat(Math.floor(size / 2))}`,
+    'letters with combining marks, then an emoji': `${'e\u0301'.repeat(Math.floor(size / 2) - 1)}😀`,
+  };
+}
+
+function timePerCall(check: (text: string) => boolean, text: string): number {
   let runs = 0;
   const start = process.hrtime.bigint();
   let elapsed = 0n;
   do {
-    validateEmail(text);
+    check(text);
     runs++;
     elapsed = process.hrtime.bigint() - start;
   } while (elapsed < 200_000_000n);
   return Number(elapsed) / runs / 1e6;
 }
 
-const sizes = [1024, 1024 * 1024];
-const small = adversarial(sizes[0]);
-const large = adversarial(sizes[1]);
-console.log('validateEmail, ms per call');
-console.log(['input', '1 KB', '1 MB', 'ratio'].join('\t'));
-for (const name of Object.keys(small)) {
-  const a = timePerCall(small[name]);
-  const b = timePerCall(large[name]);
-  console.log([name, a.toFixed(5), b.toFixed(3), (b / a).toFixed(0)].join('\t'));
+function table(
+  title: string,
+  check: (text: string) => boolean,
+  inputs: (size: number) => Record<string, string>,
+  sizes: [number, number],
+) {
+  const [small, large] = [inputs(sizes[0]), inputs(sizes[1])];
+  console.log(`${title}, ms per call (sizes ${sizes[0]} and ${sizes[1]}, ratio of sizes ${sizes[1] / sizes[0]})`);
+  console.log(['input', 'small', 'large', 'ratio'].join('\t'));
+  for (const name of Object.keys(small)) {
+    const a = timePerCall(check, small[name]);
+    const b = timePerCall(check, large[name]);
+    console.log([name, a.toFixed(5), b.toFixed(5), (b / a).toFixed(1)].join('\t'));
+  }
 }
+
+table('validateEmail up to the longest address', validateEmail, adversarialEmails, [32, 254]);
+table('validateEmail beyond it', validateEmail, adversarialEmails, [1024, 1024 * 1024]);
+table('validateFirstName', validateFirstName, adversarialNames, [1024, 64 * 1024]);
+
 const pattern = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
 const probe = `${'a'.repeat(26)}!`;
 const t0 = process.hrtime.bigint();

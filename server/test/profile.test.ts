@@ -99,10 +99,10 @@ describe('profile, filters, mode and location', () => {
     type Case = [string, 'POST' | 'PUT', string, Record<string, string | undefined>, string];
     const cases: Case[] = [
       [
-        'a first name with a blank inside',
+        'a first name with two blanks inside',
         'PUT',
         'users/update_profile',
-        { ...profile, first_name: 'Mary Ann' },
+        { ...profile, first_name: 'Mary  Ann' },
         'FIRST_NAME_FIELD_INVALID',
       ],
       [
@@ -113,10 +113,10 @@ describe('profile, filters, mode and location', () => {
         'FIRST_NAME_FIELD_INVALID',
       ],
       [
-        'an accented first name',
+        'a first name with an emoji',
         'PUT',
         'users/update_profile',
-        { ...profile, first_name: 'Zoë' },
+        { ...profile, first_name: 'Zoë😀' },
         'FIRST_NAME_FIELD_INVALID',
       ],
       [

@@ -10,7 +10,7 @@
  */
 import type { Requests, SignInAnswer } from '../api';
 import type { LocalStore } from '../storage';
-import { isEmptyField, validateEmail, validatePassword } from '../ui/format';
+import { isEmptyField, validateEmail, validatePassword, validateSignInEmail } from '../ui/format';
 import {
   clearChats,
   clearPondleSession,
@@ -61,7 +61,7 @@ export function signupInputError(email: unknown, password: unknown, confirmation
 }
 
 export function loginInputError(email: unknown, password: unknown): string | null {
-  if (!validateEmail(email)) return texts.error_invalid_email;
+  if (!validateSignInEmail(email)) return texts.error_invalid_email;
   if (isEmptyField(password)) return texts.error_empty_password;
   return null;
 }
@@ -206,12 +206,12 @@ export function createAccountActions({
   }
 
   async function resendVerificationMail(email: string): Promise<void> {
-    if (!validateEmail(email)) throw new AppFailure('input', texts.error_invalid_email);
+    if (!validateSignInEmail(email)) throw new AppFailure('input', texts.error_invalid_email);
     return api.resendVerificationMailRequest(email);
   }
 
   async function forgotPassword(email: string): Promise<void> {
-    if (!validateEmail(email)) throw new AppFailure('input', texts.error_invalid_email);
+    if (!validateSignInEmail(email)) throw new AppFailure('input', texts.error_invalid_email);
     return api.forgotPasswordRequest(email);
   }
 

@@ -11,7 +11,7 @@ import type { FiltersAnswer, ProfileAnswer, Requests } from '../api';
 import { BASE_URL } from '../config';
 import { lookAwayNavigate, openFiltersWithStack } from '../navigation/navigationService';
 import type { LocalStore, SignUpStage } from '../storage';
-import { isEmptyField, validateFirstName } from '../ui/format';
+import { isEmptyField, normalizeFirstName, validateFirstName } from '../ui/format';
 import { setDateOfBirth, setGender, setName, setPondleMode, setProfilePic } from '../store';
 import { showAlert } from '../ui/alerts';
 import { distanceOptions, genderOptions, genderPreferOptions, type OptionEntry, type PondleMode } from './options';
@@ -22,7 +22,8 @@ import type { WhileBusy } from '../platform/busy';
 export * from './options';
 
 export const NAME_EMPTY_TEXT = 'Please enter your first name';
-export const NAME_INVALID_TEXT = 'First name cannot have number,special character or spaces';
+export const NAME_INVALID_TEXT =
+  'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters';
 export const GENDER_EMPTY_TEXT = 'Please select gender';
 export const GENDER_PREF_EMPTY_TEXT = 'Please select gender preference';
 
@@ -125,7 +126,7 @@ export function createProfileActions({ api, localStore, dispatch, baseUrl, while
   ): Promise<ProfileAnswer> {
     const error = profileInputError(firstName, gender);
     if (error) throw new AppFailure('input', error);
-    const saved = await api.setProfileRequest(firstName.trim(), dob, gender, subscribeToMail === true);
+    const saved = await api.setProfileRequest(normalizeFirstName(firstName), dob, gender, subscribeToMail === true);
     const { gender: savedGender, first_name: name, dob: birthdate } = saved;
     // A confirmed gender means the save went through; a name or birthdate missing from it keeps the one held.
     if (savedGender !== undefined && savedGender !== '') {

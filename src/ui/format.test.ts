@@ -9,56 +9,46 @@ import {
   validateEmail,
   validateFirstName,
   validatePassword,
+  validateSignInEmail,
 } from './format';
+import { FIRST_NAMES, SIGN_IN_EMAILS, SIGN_UP_EMAILS } from '../../shared/identity.cases';
 
-describe('validateEmail', () => {
-  test.each<[string, unknown, boolean]>([
-    ['dotted and dashed local part, two-level domain', 'a.b-c@mail.co.uk', true],
-    ['plain address', 'john_doe1@example.com', true],
-    ['three-letter top level', 'a@b.org', true],
-    ['dash inside the domain', 'a@my-mail.co', true],
-    ['four-letter top level', 'a@b.info', false],
-    ['one-letter top level', 'a@b.c', false],
-    ['two separators in a row', 'a..b@mail.com', false],
-    ['local part starts with a separator', '.a@mail.com', false],
-    ['local part ends with a separator', 'a.@mail.com', false],
-    ['domain ends with a dash part', 'a@b.co-uk', false],
-    ['domain without a dot', 'a@localhost', false],
-    ['two at signs', 'a@b@c.com', false],
-    ['no at sign', 'abc.com', false],
-    ['empty local part', '@b.com', false],
-    ['plus sign', 'a+b@mail.com', false],
-    ['non-ASCII letter', 'jös@mail.com', false],
-    ['inner blank', 'a b@mail.com', false],
-    ['trailing blank is trimmed', 'a@mail.com ', true],
-    ['surrounding tabs and line breaks are trimmed', '\t a@mail.com\n', true],
-    ['empty text', '', false],
-    ['only blanks', '   ', false],
-    ['absent', undefined, false],
-    ['not a text', 42, false],
-    ['40 word characters and an exclamation mark', `${'a'.repeat(40)}!`, false],
-  ])('%s', (_name, text, expected) => {
-    expect(validateEmail(text)).toBe(expected);
+// The shared table: the backend's routes are run against the same rows (server/test).
+describe.each([
+  ['validateEmail (sign-up)', validateEmail, SIGN_UP_EMAILS],
+  ['validateSignInEmail (sign-in, resend, reset)', validateSignInEmail, SIGN_IN_EMAILS],
+  ['validateFirstName', validateFirstName, FIRST_NAMES],
+] as const)('%s on the shared table', (_check, check, table) => {
+  test.each(table)('%s: %j accepted %s', (_what, value, accepted) => {
+    expect(check(value)).toBe(accepted);
   });
 
-  // The language in its own words: each side split at single separators into
-  // runs of word characters; the domain's last separator a "." before 2 or 3 word characters.
+  test('refuses what is not a text, never throws', () => {
+    for (const value of [undefined, null, 42, {}]) expect(check(value)).toBe(false);
+    fc.assert(fc.property(fc.string({ unit: 'binary' }), (text) => typeof check(text) === 'boolean'));
+  });
+});
+
+describe('validateEmail', () => {
+  // The language in its own words: one "@"; a local part of runs of allowed characters split at
+  // single dots; a host name of two labels or more, letters, digits and inner hyphens, the last one
+  // letters only or an "xn--" label.
   function reference(text: string): boolean {
     const s = text.trim();
     const sides = s.split('@');
-    if (sides.length !== 2) return false;
-    const runs = (side: string) => side.split(/[.-]/);
-    const wellFormed = (side: string) => runs(side).every((run) => /^[A-Za-z0-9_]+$/.test(run));
+    if (sides.length !== 2 || s.length > 254) return false;
     const [local, domain] = sides;
-    if (!wellFormed(local) || !wellFormed(domain)) return false;
-    const last = runs(domain).pop() ?? '';
-    const lastSeparator = domain.charAt(domain.length - last.length - 1);
-    return lastSeparator === '.' && last.length >= 2 && last.length <= 3;
+    const localOk =
+      local.length <= 64 && local.split('.').every((run) => /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+$/.test(run));
+    const labels = domain.split('.');
+    const labelsOk = labels.every((l) => /^[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?$/.test(l) && l.length <= 63);
+    const top = labels[labels.length - 1];
+    return localOk && labels.length >= 2 && labelsOk && (/^[A-Za-z]{2,}$/.test(top) || /^xn--.+$/i.test(top));
   }
 
-  const alphabet = fc.constantFrom('a', 'Z', '1', '_', '.', '-', '@', ' ', '+', 'é', '\t');
+  const alphabet = fc.constantFrom('a', 'Z', '1', '_', '.', '-', '@', ' ', '+', 'é', '\t', 'x', 'n', '[', '"');
 
-  test('agrees with the language described in words, never throws', () => {
+  test('agrees with the language described in words', () => {
     fc.assert(
       fc.property(fc.string({ unit: alphabet, maxLength: 60 }), (text) => {
         expect(validateEmail(text)).toBe(reference(text));
@@ -67,19 +57,11 @@ describe('validateEmail', () => {
     );
   });
 
-  test('agrees with the published pattern on short texts', () => {
-    const pattern = /^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$/;
-    fc.assert(
-      fc.property(fc.string({ unit: alphabet, maxLength: 14 }), (text) => {
-        const trimmed = text.trim();
-        expect(validateEmail(text)).toBe(trimmed !== '' && pattern.test(trimmed));
-      }),
-      { numRuns: 5000 },
-    );
-  });
-
-  test('never throws on any text', () => {
-    fc.assert(fc.property(fc.string({ unit: 'binary' }), (text) => typeof validateEmail(text) === 'boolean'));
+  test('answers a long address that fails at its very end at once', () => {
+    const started = Date.now();
+    expect(validateEmail(`${'a'.repeat(40)}@${'ab.'.repeat(100_000)}a1`)).toBe(false);
+    expect(validateEmail(`${'a'.repeat(40)}!`)).toBe(false);
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 });
 
@@ -96,18 +78,24 @@ describe('validatePassword', () => {
 });
 
 describe('validateFirstName', () => {
-  test.each<[string, unknown, boolean]>([
-    ['letters', 'Abc', true],
-    ['letters with blanks around', '  Abc  ', true],
-    ['inner blank', 'Ab Cd', false],
-    ['digit', 'Abc1', false],
-    ['30 letters', 'a'.repeat(30), true],
-    ['31 letters', 'a'.repeat(31), false],
-    ['non-ASCII letter', 'José', false],
-    ['empty text', '', true],
-    ['absent', undefined, false],
-  ])('%s', (_name, text, expected) => {
-    expect(validateFirstName(text)).toBe(expected);
+  // The rule in the engine's own terms: letters with their marks, single separators between them,
+  // at most 30 clusters as Intl.Segmenter counts them (this engine has it; phones may not).
+  const clusters = (s: string) => Array.from(new Intl.Segmenter().segment(s)).length;
+  function reference(text: string): boolean {
+    if (/[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/.test(text)) return false;
+    const name = text.normalize('NFC').trim();
+    return name === '' || (/^(\p{L}\p{M}*)+([ '\u2019-](\p{L}\p{M}*)+)*$/u.test(name) && clusters(name) <= 30);
+  }
+
+  const unit = fc.constantFrom('a', 'é', 'e', '\u0301', '李', 'ж', 'م', ' ', '-', "'", '\u2019', '1', '.', '\u200d');
+
+  test('agrees with the rule written as one pattern', () => {
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 40 }), (text) => {
+        expect(validateFirstName(text)).toBe(reference(text));
+      }),
+      { numRuns: 5000 },
+    );
   });
 });
 

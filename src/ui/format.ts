@@ -1,4 +1,7 @@
 /* Input checks and text formatters shared by screens and domain actions: pure functions. */
+import { isFirstName, isSignInEmail, isSignUpEmail } from '../../shared/identity';
+
+export { normalizeFirstName } from '../../shared/identity';
 
 /** True when the text is absent, empty or only white space. */
 export function isEmptyField(text: unknown): boolean {
@@ -6,55 +9,17 @@ export function isEmptyField(text: unknown): boolean {
   return String(text).trim() === '';
 }
 
-function isWordChar(c: number): boolean {
-  return (
-    (c >= 48 && c <= 57) || // 0-9
-    (c >= 65 && c <= 90) || // A-Z
-    (c >= 97 && c <= 122) || // a-z
-    c === 95 // _
-  );
-}
-
-const DOT = 46;
-const DASH = 45;
-const AT = 64;
-
 /**
- * An address as ^\w+([.-]?\w+)*@\w+([.-]?\w+)*(\.\w{2,3})+$ (ASCII word
- * characters) describes it, after trimming, checked in one left-to-right scan
- * so that no input can make it slow.
- *
- * Both sides are runs of word characters joined by single "." or "-"; the
- * domain needs at least one separator, its last one a ".", and a last run of
- * 2 or 3 characters.
+ * An address to sign up with (the shared rule): a dot-atom local part, one
+ * "@" and a host name, checked in one pass so that no input can make it slow.
  */
 export function validateEmail(text: unknown): boolean {
-  if (typeof text !== 'string' || isEmptyField(text)) return false;
-  const s = text.trim();
-  let inDomain = false;
-  let afterSeparator = true; // also true at the start of each side: a word character must come next
-  let lastSeparator = 0; // the domain's last separator, 0 while there is none
-  let runLength = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (isWordChar(c)) {
-      afterSeparator = false;
-      runLength++;
-    } else if (c === DOT || c === DASH) {
-      if (afterSeparator) return false;
-      afterSeparator = true;
-      if (inDomain) lastSeparator = c;
-      runLength = 0;
-    } else if (c === AT) {
-      if (inDomain || afterSeparator) return false;
-      inDomain = true;
-      afterSeparator = true;
-      runLength = 0;
-    } else {
-      return false;
-    }
-  }
-  return inDomain && !afterSeparator && lastSeparator === DOT && runLength >= 2 && runLength <= 3;
+  return !isEmptyField(text) && isSignUpEmail(text);
+}
+
+/** An address to sign in with or to mail to: an "@" and no blanks, so every existing account still signs in. */
+export function validateSignInEmail(text: unknown): boolean {
+  return isSignInEmail(text);
 }
 
 /** At least 6 UTF-16 units, not trimmed: a character outside the BMP counts as two. */
@@ -62,11 +27,13 @@ export function validatePassword(text: unknown): boolean {
   return typeof text === 'string' && text.length >= 6;
 }
 
-const FIRST_NAME = /^[a-zA-Z]{0,30}$/;
-
-/** 0 to 30 ASCII letters after trimming; the empty text passes. */
+/**
+ * Letters of any script with their marks, single blanks, hyphens or
+ * apostrophes between them, at most 30 characters as a person counts them
+ * (the shared rule); the empty text passes.
+ */
 export function validateFirstName(text: unknown): boolean {
-  return typeof text === 'string' && FIRST_NAME.test(text.trim());
+  return isFirstName(text);
 }
 
 export function capitalizeFirstLetter(text: string): string {

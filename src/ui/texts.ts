@@ -53,7 +53,8 @@ export const texts = {
   error_name_empty: 'Please enter your first name',
   error_gender_empty: 'Please select gender',
   error_gender_pref_empty: 'Please select gender preference',
-  error_name_invalid: 'First name cannot have number,special character or spaces',
+  error_name_invalid:
+    'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters',
   homeDescription: "Did you just share a moment with someone? \nWell, don't let it pass you by.",
   homeHint:
     'A Pondle is another chance to reconnect.\nThrow one out — one your special someone can catch and respond to.',

@@ -268,6 +268,20 @@ describe('password change and deletion', () => {
   });
 });
 
+describe('addresses as people have them', () => {
+  it('an address with a plus and a long top level signs up, verifies and signs in; sign-in is looser than sign-up', async () => {
+    counter += 1;
+    const email = `ann+pondle${counter}.${Date.now()}@uni.london`;
+    await verifiedAccount(email);
+    await expect(account.login(` ${email} `, PASSWORD)).resolves.toMatchObject({ is_verified: true });
+    expect(await settle(account.signup('ann@localhost', PASSWORD, PASSWORD, false))).toEqual({
+      failure: 'Please enter valid email',
+    });
+    // Refused by sign-up, but sent on sign-in: the backend answers for an account it does not have.
+    expect(await settle(account.login('ann@localhost', PASSWORD))).toEqual({ failure: 'FAILED_CHECK_EMAIL_PASSWORD' });
+  });
+});
+
 describe('mails', () => {
   it('resends the verification mail and sends a reset mail; invalid addresses are refused first', async () => {
     const email = freshEmail();
@@ -276,7 +290,9 @@ describe('mails', () => {
     await account.forgotPassword(email);
     const mails = await outbox(email);
     expect(mails).toHaveLength(3);
-    expect(await settle(account.forgotPassword('a@b.info'))).toEqual({ failure: 'Please enter valid email' });
+    expect(await settle(account.forgotPassword('a b@mail.example.com'))).toEqual({
+      failure: 'Please enter valid email',
+    });
     expect(await settle(account.resendVerificationMail(''))).toEqual({ failure: 'Please enter valid email' });
   });
 });
@@ -289,21 +305,23 @@ describe('profile, filters, mode and picture', () => {
     return answer;
   }
 
-  it('saves the profile with the trimmed name and reads it back', async () => {
+  it('saves the profile with the trimmed name in NFC and reads it back', async () => {
     await signedIn();
-    expect(await settle(profile.setProfile('Ann Lee', '1990-03-05', 'female', false))).toEqual({
-      failure: 'First name cannot have number,special character or spaces',
+    expect(await settle(profile.setProfile('Ann  Lee', '1990-03-05', 'female', false))).toEqual({
+      failure:
+        'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters',
     });
     expect(await settle(profile.setProfile('Ann', '1990-03-05', '', false))).toEqual({
       failure: 'Please select gender',
     });
-    await profile.setProfile('  Ann  ', '1990-03-05', 'tm', true);
+    // Typed with a combining diaeresis; kept everywhere with the precomposed letter.
+    await profile.setProfile('  Zoe\u0308-Ann  ', '1990-03-05', 'tm', true);
     await flush();
-    expect(await storage.getNameLocal()).toBe('Ann');
+    expect(await storage.getNameLocal()).toBe('Zoë-Ann');
     expect(await storage.getDOBLocal()).toBe('1990-03-05');
-    expect(user()).toMatchObject({ name: 'Ann', gender: 'tm', dob: '1990-03-05' });
+    expect(user()).toMatchObject({ name: 'Zoë-Ann', gender: 'tm', dob: '1990-03-05' });
     const read = await profile.getUserProfile();
-    expect(read).toMatchObject({ firstName: 'Ann', pic: '', subscribeToMail: true });
+    expect(read).toMatchObject({ firstName: 'Zoë-Ann', pic: '', subscribeToMail: true });
     if (!('firstName' in read)) throw new Error('profile expected');
     expect(read.gender.title).toBe('Trans Male (TM)');
     expect([read.dob.getFullYear(), read.dob.getMonth(), read.dob.getDate()]).toEqual([1990, 2, 5]);

@@ -4,6 +4,7 @@
  * or malformed field fails with "<FIELD>_FIELD_INVALID" before anything is stored.
  */
 import type { FastifyRequest } from 'fastify';
+import { EMAIL_MAX_LENGTH, isSignInEmail, isSignUpEmail } from '../../../shared/identity';
 import { ApiFailure } from './envelope';
 
 export type Form = Record<string, unknown>;
@@ -66,10 +67,22 @@ export function requiredOneOf<T extends string>(form: Form, name: string, values
 }
 
 /** The e-mail trimmed; loosely checked like the app does (something@domain.tld, no blanks). */
+/** An address to sign up with, trimmed: the rule the app checks too. */
+export function requiredSignUpEmail(form: Form, name = 'email'): string {
+  const value = optionalText(form, name);
+  if (!isSignUpEmail(value)) throw invalid(name);
+  return value!.trim();
+}
+
+/**
+ * An address to sign in with or to mail to, trimmed: an "@" and no blanks,
+ * as loose as the app, so every account made under an earlier rule still
+ * reaches its mail and signs in. No account's address is longer than 254.
+ */
 export function requiredEmail(form: Form, name = 'email'): string {
-  const value = optionalText(form, name)?.trim();
-  if (!value || value.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) throw invalid(name);
-  return value;
+  const value = optionalText(form, name);
+  if (!isSignInEmail(value) || value!.trim().length > EMAIL_MAX_LENGTH) throw invalid(name);
+  return value!.trim();
 }
 
 /** A password exactly as typed (never trimmed); non-empty, at most 1024 characters. */

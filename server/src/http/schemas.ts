@@ -42,8 +42,8 @@ export const field = {
   number: required({ type: 'string', pattern: NUMBER }),
   /** One of the values exactly (requiredOneOf). */
   oneOf: (values: readonly string[]) => required({ type: 'string', enum: [...values] }),
-  /** something@domain.tld, blanks around it allowed (requiredEmail). */
-  email: required({ type: 'string', pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$' }),
+  /** An "@" and no blanks inside, blanks around it allowed (requiredEmail); sign-up checks more (requiredSignUpEmail). */
+  email: required({ type: 'string', maxLength: 1024, pattern: '^\\s*[^\\s@]*@\\S*\\s*$' }),
   /** Not empty, never trimmed (requiredPassword). */
   password: required({ type: 'string', minLength: 1, maxLength: 1024 }),
   /** A record id of 24 hexadecimal digits, answering its own failure. */

@@ -9,7 +9,15 @@ import { sql } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { clockHook, createSession, presentedToken, sessionHook } from '../http/auth';
 import { field, formSchema } from '../http/schemas';
-import { formOf, invalid, optionalText, requiredBoolean, requiredEmail, requiredPassword } from '../http/form';
+import {
+  formOf,
+  invalid,
+  optionalText,
+  requiredBoolean,
+  requiredEmail,
+  requiredPassword,
+  requiredSignUpEmail,
+} from '../http/form';
 import { newId } from '../ids';
 import { accountLimiter, LIMITED_CODE, TOO_MANY_ATTEMPTS } from '../http/throttle';
 import { consumeLink, peekLink, sendResetMail, sendVerificationMail } from '../mail/links';
@@ -121,7 +129,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const registerForm = formSchema({ email: field.email, password: field.password, is_send_mail: field.boolean });
   app.post('/api/users/register', { ...clocked, ...registerForm }, async (req) => {
     const form = formOf(req);
-    const email = requiredEmail(form);
+    const email = requiredSignUpEmail(form);
     await registerLimit(req, email);
     const password = requiredPassword(form);
     if (password.length < MIN_PASSWORD) throw invalid('password');

@@ -3,6 +3,7 @@
  * needs a live session and an accepted clock.
  */
 import type { FastifyInstance } from 'fastify';
+import { isFirstName, normalizeFirstName } from '../../../shared/identity';
 import type { Services } from '../services';
 import { sql } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
@@ -53,7 +54,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
   const profileForm = formSchema({
-    first_name: field.text(200, '^\\s*[A-Za-z]{1,30}\\s*$'),
+    first_name: field.text(200),
     dob: field.text(20, '^\\s*\\d{4}-\\d{2}-\\d{2}\\s*$'),
     gender: field.oneOf(GENDERS),
     is_send_mail: field.boolean,
@@ -61,8 +62,9 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.put('/api/users/update_profile', { ...signedIn, ...profileForm }, async (req) => {
     const { userId } = req;
     const form = formOf(req);
-    const firstName = requiredText(form, 'first_name', 200).trim();
-    if (!/^[A-Za-z]{1,30}$/.test(firstName)) throw invalid('first_name');
+    const typed = requiredText(form, 'first_name', 200);
+    if (!isFirstName(typed)) throw invalid('first_name');
+    const firstName = normalizeFirstName(typed);
     const dob = requiredText(form, 'dob', 20).trim();
     if (!validDate(dob)) throw invalid('dob');
     const age = ageOf(dob, app.now());

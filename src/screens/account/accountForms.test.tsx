@@ -46,7 +46,7 @@ describe('Login', () => {
     ['empty e-mail', '', 'secret1', 'Please enter valid email'],
     ['blank e-mail', '   ', 'secret1', 'Please enter valid email'],
     ['script as e-mail', '<script>alert(1)</script>', 'secret1', 'Please enter valid email'],
-    ['right-to-left e-mail', 'مرحبا@مثال.com', 'secret1', 'Please enter valid email'],
+    ['blank inside the e-mail', 'ann @mail.example.com', 'secret1', 'Please enter valid email'],
     ['10,000 characters', 'a'.repeat(10000), 'secret1', 'Please enter valid email'],
     ['empty password', VALID, '', 'Please enter password'],
     ['blank password', VALID, '    ', 'Please enter password'],

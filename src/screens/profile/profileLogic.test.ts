@@ -71,14 +71,39 @@ describe('profile form checks', () => {
   it.each([
     ['', 'male', 'Please enter your first name'],
     ['   ', 'male', 'Please enter your first name'],
-    ['Ann Lee', 'male', 'First name cannot have number,special character or spaces'],
-    ['Ann1', 'male', 'First name cannot have number,special character or spaces'],
-    ['Jean-Luc', 'male', 'First name cannot have number,special character or spaces'],
-    ['José', 'male', 'First name cannot have number,special character or spaces'],
-    ['😀', 'male', 'First name cannot have number,special character or spaces'],
-    ['علي', 'male', 'First name cannot have number,special character or spaces'],
-    ['<script>', 'male', 'First name cannot have number,special character or spaces'],
-    ['x'.repeat(10000), 'male', 'First name cannot have number,special character or spaces'],
+    [
+      'Ann  Lee',
+      'male',
+      'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters',
+    ],
+    [
+      'Ann1',
+      'male',
+      'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters',
+    ],
+    [
+      'Jean--Luc',
+      'male',
+      'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters',
+    ],
+    ['José', 'male', null],
+    ['Jean-Luc', 'male', null],
+    [
+      '😀',
+      'male',
+      'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters',
+    ],
+    ['علي', 'male', null],
+    [
+      '<script>',
+      'male',
+      'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters',
+    ],
+    [
+      'x'.repeat(10000),
+      'male',
+      'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters',
+    ],
     ['Ann', '', 'Please select gender'],
     ['  Ann  ', 'female', null],
   ])('name case %#', (name, gender, text) => {

@@ -136,13 +136,42 @@ describe('Profile', () => {
   it.each([
     ['empty name', '', 'Female (F)', 'Please enter your first name'],
     ['blank name', '    ', 'Female (F)', 'Please enter your first name'],
-    ['blank inside', 'Ann Lee', 'Female (F)', 'First name cannot have number,special character or spaces'],
-    ['digit', 'Ann1', 'Female (F)', 'First name cannot have number,special character or spaces'],
-    ['hyphen', 'Ann-Lee', 'Female (F)', 'First name cannot have number,special character or spaces'],
-    ['accented letter', 'Zoë', 'Female (F)', 'First name cannot have number,special character or spaces'],
-    ['emoji', '😀', 'Female (F)', 'First name cannot have number,special character or spaces'],
-    ['right-to-left', 'مرحبا', 'Female (F)', 'First name cannot have number,special character or spaces'],
-    ['script', '<script>', 'Female (F)', 'First name cannot have number,special character or spaces'],
+    [
+      'two blanks inside',
+      'Ann  Lee',
+      'Female (F)',
+      'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters',
+    ],
+    [
+      'digit',
+      'Ann1',
+      'Female (F)',
+      'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters',
+    ],
+    [
+      'hyphen at the end',
+      'Ann-',
+      'Female (F)',
+      'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters',
+    ],
+    [
+      'emoji',
+      '😀',
+      'Female (F)',
+      'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters',
+    ],
+    [
+      'right-to-left override',
+      '\u202Eanna',
+      'Female (F)',
+      'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters',
+    ],
+    [
+      'script',
+      '<script>',
+      'Female (F)',
+      'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters',
+    ],
     ['gender "Select"', ' Ann ', null, 'Please select gender'],
   ])('%s: the notice says so, nothing is saved, no picker', async (_case, name, gender, text) => {
     await open();
@@ -166,19 +195,20 @@ describe('Profile', () => {
     expect(screen.getByTestId('Female (F)')).toBeTruthy();
   });
 
-  it('saves the trimmed name, then a GIF is refused after 500 ms and a picture goes up and on to Filters', async () => {
+  it('saves the trimmed name in NFC, then a GIF is refused after 500 ms and a picture goes up and on to Filters', async () => {
     await open();
-    fireEvent.changeText(screen.getByTestId(TestIds.INPUT_FIRST_NAME), ' Ann ');
+    // "Zoë" typed with a combining diaeresis: sent with the precomposed letter.
+    fireEvent.changeText(screen.getByTestId(TestIds.INPUT_FIRST_NAME), ' Zoe\u0308 ');
     chooseGender('Female (F)');
     fireEvent.press(screen.getByTestId(TestIds.BTN_UPLOAD_PHOTO));
     await settle();
     expect(api.setProfileRequest).toHaveBeenCalledWith(
-      'Ann',
+      'Zo\u00eb',
       expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       'female',
       false,
     );
-    expect(store.getState().user.name).toBe('Ann');
+    expect(store.getState().user.name).toBe('Zo\u00eb');
 
     jest.useFakeTimers();
     try {

@@ -1,0 +1,91 @@
+/*
+ * One table of e-mail addresses and first names, each accepted or refused.
+ * The app's checks and the backend's routes are both run against it, so the
+ * two cannot drift apart.
+ */
+
+export type Case = readonly [what: string, value: string, accepted: boolean];
+
+export const SIGN_UP_EMAILS: readonly Case[] = [
+  ['plus in the local part', 'ann+pondle@example.com', true],
+  ['several subdomains, long top level', 'x@mail.example.info', true],
+  ['city top level', 'a@uni.london', true],
+  ['five-letter top level', 'b@example.email', true],
+  ['punycode domain', 'c@xn--bcher-kva.de', true],
+  ['punycode top level', 'd@example.xn--p1ai', true],
+  ['dots and hyphens', 'a.b-c@mail.co.uk', true],
+  ['apostrophe and other unquoted specials', "o'brien!#$%&*/=?^_`{|}~@example.com", true],
+  ['upper case', 'Ann.Lee@Example.COM', true],
+  ['digits in the domain', 'a@123mail.example.com', true],
+  ['blanks around it are trimmed', '  ann@example.com\t', true],
+  ['no at sign', 'ann.example.com', false],
+  ['two at signs', 'a@b@example.com', false],
+  ['empty local part', '@example.com', false],
+  ['empty domain', 'ann@', false],
+  ['blank inside', 'ann lee@example.com', false],
+  ['domain without a dot', 'ann@localhost', false],
+  ['empty label', 'ann@example..com', false],
+  ['domain ends with a dot', 'ann@example.com.', false],
+  ['label starts with a hyphen', 'ann@-example.com', false],
+  ['one-letter top level', 'ann@example.c', false],
+  ['numeric top level (an IP address)', 'ann@192.168.0.1', false],
+  ['IP literal', 'ann@[192.168.0.1]', false],
+  ['quoted local part', '"ann lee"@example.com', false],
+  ['local part starts with a dot', '.ann@example.com', false],
+  ['two dots in the local part', 'an..n@example.com', false],
+  ['local part ends with a dot', 'ann.@example.com', false],
+  ['underscore in the domain', 'ann@ex_ample.com', false],
+  ['non-ASCII domain (not in punycode)', 'ann@bücher.de', false],
+  ['local part of 65 characters', `${'a'.repeat(65)}@example.com`, false],
+  ['label of 64 characters', `ann@${'a'.repeat(64)}.com`, false],
+  ['longer than 254 characters', `ann@${'abcdefghi.'.repeat(25)}com`, false],
+  ['empty', '', false],
+  ['only blanks', '   ', false],
+];
+
+/** What sign-in, the verification mail and the password reset take: an "@" and no blanks. */
+export const SIGN_IN_EMAILS: readonly Case[] = [
+  ['an address the sign-up rule refuses', 'ann@localhost', true],
+  ['an address of the earliest rule', 'a_b@mail.example.com', true],
+  ['blanks around it are trimmed', ' ann@example.com ', true],
+  ['no at sign', 'ann.example.com', false],
+  ['blank inside', 'ann @example.com', false],
+  ['empty', '', false],
+];
+
+export const FIRST_NAMES: readonly Case[] = [
+  ['ASCII letters', 'Ann', true],
+  ['precomposed accent', 'José', true],
+  ['diaeresis', 'Zoë', true],
+  ['decomposed accent (NFC makes it one letter)', 'Jose\u0301', true],
+  ['hyphen between letters', 'Mary-Jane', true],
+  ['apostrophe', "O'Brien", true],
+  ['typographic apostrophe', 'O\u2019Brien', true],
+  ['Han', '李', true],
+  ['single blank between names', 'Anne Marie', true],
+  ['Cyrillic', 'Ёлка', true],
+  ['Arabic', 'محمد', true],
+  ['Devanagari with its marks', 'श्रीनिवासन', true],
+  ['Hangul', '김민준', true],
+  ['blanks around it are trimmed', '  Ann  ', true],
+  ['30 letters', 'a'.repeat(30), true],
+  ['30 letters, each with a combining mark', 'e\u0300\u0323'.repeat(30), true],
+  ['empty (emptiness is its own check)', '', true],
+  ['31 letters', 'a'.repeat(31), false],
+  ['digit', 'Ann1', false],
+  ['two blanks in a row', 'Anne  Marie', false],
+  ['two hyphens in a row', 'Mary--Jane', false],
+  ['leading hyphen', '-Ann', false],
+  ['trailing apostrophe', "Ann'", false],
+  ['hyphen beside a blank', 'Mary - Jane', false],
+  ['combining mark with no letter', '\u0301Ann', false],
+  ['emoji', 'Ann😀', false],
+  ['skin-tone modifier on a letter', 'Ann\u{1F3FB}', false],
+  ['period', 'J.R.', false],
+  ['zero-width joiner', 'An\u200Dn', false],
+  ['zero-width space', 'An\u200Bn', false],
+  ['right-to-left override', '\u202EnnA', false],
+  ['left-to-right mark at the end', 'Ann\u200E', false],
+  ['tab inside', 'Anne\tMarie', false],
+  ['line break inside', 'Anne\nMarie', false],
+];
