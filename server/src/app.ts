@@ -8,9 +8,6 @@
  * are a plugin of their own on top of them.
  */
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { loadConfig, type ServerConfig } from './config';
 import { loggerOptions } from './logging';
 import { configPlugin } from './plugins/config';
@@ -32,6 +29,7 @@ import { chatRoutes } from './chat/service';
 import { devRoutes } from './routes/dev';
 import { analyticsRoutes } from './analytics';
 import { uploadRoutes } from './pictures';
+import { serveWebApp } from './webApp';
 
 export type BuiltServer = { app: FastifyInstance };
 
@@ -87,13 +85,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   await app.register(devRoutes);
   await app.register(analyticsRoutes);
 
-  const webDir = resolve(config.webDir);
-  if (existsSync(webDir)) {
-    // Files are looked up per request, so a rebuilt web app is served without a restart.
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false, wildcard: true });
-  } else {
-    // Without a web build "/" still answers, so reachability checks pass.
-    app.get('/', async (_req, reply) => reply.type('text/plain').send('Pondle stand-in server'));
-  }
+  await serveWebApp(app, config.webDir);
   return { app };
 }

@@ -25,7 +25,7 @@ describe('sign-up takes the addresses of the table and refuses the rest', () => 
       return;
     }
     expect(answer.code).toBe(200);
-    const stored = await server.ctx.database.one<{ email: string }>(
+    const stored = await server.app.db.one<{ email: string }>(
       sql`SELECT email FROM users WHERE lower(email) = ${email.trim().toLowerCase()}`,
     );
     expect(stored?.email).toBe(email.trim());
@@ -51,11 +51,8 @@ describe('sign-in, the verification mail and the reset refuse only text with no 
 describe('the profile takes the first names of the table and refuses the rest', () => {
   const profile = { dob: '1990-01-01', gender: 'female', is_send_mail: 'false' };
   const storedName = async () =>
-    (
-      await server.ctx.database.one<{ first_name: string }>(
-        sql`SELECT first_name FROM users WHERE id = ${session.userId}`,
-      )
-    )?.first_name;
+    (await server.app.db.one<{ first_name: string }>(sql`SELECT first_name FROM users WHERE id = ${session.userId}`))
+      ?.first_name;
 
   test.each(FIRST_NAMES.filter(([, name]) => name !== ''))('%s: %j accepted %s', async (_what, name, accepted) => {
     await api(server, 'PUT', 'users/update_profile', { ...profile, first_name: 'Kim' }, { session });
