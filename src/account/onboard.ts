@@ -10,6 +10,7 @@ import {
   openPondleTypeWithStack,
   replace,
 } from '../navigation/navigationService';
+import type { StartDecision } from '../navigation/addressBarPort';
 import { inBackground } from '../platform/inBackground';
 import { log } from '../platform/logger';
 import type { LocalStore } from '../storage';
@@ -24,6 +25,8 @@ export type OnBoardDeps = {
   setHeaders: RestoreDeps['setHeaders'];
   initChatReceiver: () => unknown;
   checkPushPermission: () => unknown;
+  /** Told where the start check sent the user (the web app then opens the address it was opened at). */
+  onStartDecided?: (decision: StartDecision) => void;
 };
 
 export function createOnBoard({
@@ -32,6 +35,7 @@ export function createOnBoard({
   setHeaders,
   initChatReceiver,
   checkPushPermission,
+  onStartDecided = () => undefined,
 }: OnBoardDeps) {
   /** The local-store reads and the header setter the restore uses. */
   const restoreDeps: RestoreDeps = { ...localStore, setHeaders, log };
@@ -60,12 +64,16 @@ export function createOnBoard({
      */
     async runStartCheck(): Promise<boolean> {
       const { signedIn, stage } = await readSignedInUser(dispatch, restoreDeps);
-      if (!signedIn) return false;
+      if (!signedIn) {
+        onStartDecided('signedOut');
+        return false;
+      }
       if (stage === 'Filters') openFiltersWithStack();
       else if (stage === 'PondleType') openPondleTypeWithStack();
       else if (stage !== null) replace('Profile');
       // A notification may have moved the user on meanwhile: then stay there.
       else if (getCurrentScreenName() === 'OnBoard') replace('Home');
+      onStartDecided(stage === null ? 'home' : 'setUp');
       return true;
     },
 

@@ -129,6 +129,11 @@ export function removeBackHandler(handler: BackHandlerFn): void {
   if (i >= 0) backHandlers.splice(i, 1);
 }
 
+/** Runs the back handlers alone, latest first: true when one consumed the press (the browser's Back asks this). */
+export function consumeBack(): boolean {
+  return runBackHandlers();
+}
+
 /**
  * What a press of the system back key does: the handlers first; when none
  * consumes it, one screen back. Answers false when nothing took the press

@@ -17,6 +17,7 @@ import type { ChatDeps } from '../chat';
 import { createAppChat } from '../chat/chatFactory';
 import * as config from '../config';
 import { createLocation, type LocationService } from '../location';
+import { createAddressBar } from '../navigation/addressBar';
 import { getCurrentScreenName, lookAwayNavigate, navigate, reset } from '../navigation/navigationService';
 import { createNotificationHelper, createNotificationRouting } from '../notifications';
 import { createPushService, installPush, type PushService } from '../notifications/push';
@@ -243,12 +244,15 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     whileBusy,
   });
   const blocking = createBlocking({ api, whileBusy });
+  // The browser's address and history (the web build); nothing on a phone.
+  const addressBar = createAddressBar();
   const onboard = createOnBoard({
     dispatch: store.dispatch,
     localStore,
     setHeaders: transport.setHeaders,
     initChatReceiver: () => chat.receiver.initChatReceiver(),
     checkPushPermission: () => notifications.checkPermission(),
+    onStartDecided: (decision) => addressBar.startDecided(decision),
   });
 
   /** The session operations the screens call: the engine's sequences, leave paths, poll, history and Bold road. */
@@ -293,6 +297,7 @@ export function createApp(settings: AppSettings = buildSettings(), parts: AppPar
     profile,
     blocking,
     onboard,
+    addressBar,
     /** The busy bracket, for a screen hook's own request (the chat join). */
     whileBusy,
   };

@@ -1,0 +1,12 @@
+/*
+ * The address bar of a browser, which a phone has none of: the history
+ * stays the navigator's own and the system back key reaches the handlers
+ * directly. The web build's version is addressBar.web.ts.
+ */
+import type { AddressBar } from './addressBarPort';
+
+export type { AddressBar, StartDecision } from './addressBarPort';
+
+export function createAddressBar(): AddressBar {
+  return { start: () => undefined, startDecided: () => undefined };
+}
