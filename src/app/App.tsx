@@ -48,7 +48,12 @@ export function createRoot(app: PondleApp) {
     }
     // The handlers stay registered when the root goes; only the poll stops.
     useEffect(() => () => app.engine.poller.stopPondleInterval(), []);
-    const onReady = useCallback(() => subscribeNetworkListener(app.lifecycle), []);
+    const onReady = useCallback(() => {
+      subscribeNetworkListener(app.lifecycle);
+      // The web app's addresses and browser history (addressBar.web.ts) in place of the navigator's own linking,
+      // which would replay screens a reset removed and could not hand Back to the back handlers.
+      app.addressBar.start();
+    }, []);
 
     return (
       <AppServices app={app}>

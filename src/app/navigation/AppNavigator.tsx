@@ -10,7 +10,6 @@ import { StyleSheet, View } from 'react-native';
 import { AlertsHost } from '../../ui/alerts/AlertsHost';
 import { screenChanged, setScreenSource } from '../../ui/alerts/overlayState';
 import { BusyLayer } from '../../ui/components/BusyLayer';
-import { useApp } from '../../services/context';
 import { navigationRef } from '../../navigation/navigationService';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { screenRegistry, type ScreenEntryOf, type ScreenOf } from './screenRegistry';
@@ -45,13 +44,9 @@ export type AppNavigatorProps = {
 const focusedScreen = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
 
 export function AppNavigator({ overlay, onReady }: AppNavigatorProps) {
-  // The web app's addresses and browser history (addressBar.web.ts); the navigator's own linking stays off,
-  // as it would replay screens a reset removed and could not hand Back to the back handlers.
-  const { addressBar } = useApp();
   const ready = () => {
     setScreenSource(focusedScreen);
     screenChanged();
-    addressBar.start();
     onReady?.();
   };
   return (
