@@ -72,7 +72,7 @@ module.exports = {
     {
       displayName: 'integration',
       preset: 'jest-expo',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest/integrationEnvironment.js',
       testMatch: ['<rootDir>/test/integration/**/*.test.ts'],
       setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/setup.integration.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],

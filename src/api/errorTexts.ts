@@ -49,5 +49,7 @@ export const NO_INTERNET_TEXT = ERROR_TEXTS.NO_INTERNET;
 export const TOKEN_EXPIRED_TEXT = 'Token expired. Please login again';
 export const TIME_ERROR_TITLE = 'Time Error';
 export const TIME_ERROR_MESSAGE = 'Please make sure your time is correct';
-/** What a connection failure reads as when the HTTP client gives no message of its own. */
+/** The client's text for a connection failure: no answer at all. */
 export const NETWORK_ERROR_TEXT = 'Network Error';
+/** The client's text for an answer whose HTTP status is outside 2xx. */
+export const statusFailureText = (status: number): string => `Request failed with status code ${status}`;

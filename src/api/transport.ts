@@ -1,14 +1,14 @@
 /*
- * The HTTP client of one app and its three request wrappers. Every request
- * settles within 9000 ms with the answer's data or a failure text; the
- * answer envelope's codes 401 and 409 sign out or show the time-error screen
- * through hooks the app hands over (configure), so this module knows nothing
- * of the store or the navigation. The composition root makes one transport
- * per app.
+ * The HTTP client of one app and its three request wrappers, on the
+ * platform's fetch. Every request settles within 9000 ms with the answer's
+ * data or a failure text; the client's own 10000 ms limit aborts the request
+ * itself. The answer envelope's codes 401 and 409 sign out or show the
+ * time-error screen through hooks the app hands over (configure), so this
+ * module knows nothing of the store or the navigation. The composition root
+ * makes one transport per app.
  */
-import { create, type AxiosInstance } from 'axios';
 import { log } from '../platform/logger';
-import { isRecord } from '../platform/records';
+import { isRecord, jsonOrText } from '../platform/records';
 import { TIMESTAMP, TOKEN, USERID } from './constants';
 import {
   NETWORK_ERROR_TEXT,
@@ -17,6 +17,7 @@ import {
   TIME_ERROR_MESSAGE,
   TIME_ERROR_TITLE,
   TIMEOUT_TEXT,
+  statusFailureText,
   TOKEN_EXPIRED_TEXT,
 } from './errorTexts';
 
@@ -34,8 +35,10 @@ export type NotVerified = { is_verified: false; msg: unknown };
 
 export const REQUEST_LIMIT_MS = 9000;
 export const CLIENT_TIMEOUT_MS = 10000;
+const CLIENT_TIMEOUT_TEXT = `timeout of ${CLIENT_TIMEOUT_MS}ms exceeded`;
 
 type Outcome = { ok: true; value: unknown } | { ok: false; text: string };
+type Method = 'POST' | 'GET' | 'PUT';
 
 function isCode(code: unknown, wanted: number): boolean {
   return code === wanted || (typeof code === 'string' && code.trim() === String(wanted));
@@ -56,11 +59,11 @@ function msgText(msg: unknown): string {
   return NO_RESPONSE_TEXT;
 }
 
+/** A request that got no usable answer, with the text the caller is given. */
+class TransportFailure extends Error {}
+
 // Until the app hands over its hooks the phone counts as offline, as the net
 // slice does before its first report, and 401/409 only get logged.
-/** A failure's message, where the failure (an axios error, as a rule) has one. */
-const messageOf = (error: unknown): unknown => (isRecord(error) ? error.message : undefined);
-
 const defaultHooks: TransportHooks = {
   isOnline: () => false,
   onUnauthorized: () => log('401 answer before the transport was configured'),
@@ -72,22 +75,45 @@ export type TransportOptions = { baseUrl: string; hooks?: Partial<TransportHooks
 export function createTransport(options: TransportOptions) {
   let hooks: TransportHooks = { ...defaultHooks, ...options.hooks };
 
-  const client: AxiosInstance = create({
-    baseURL: options.baseUrl,
-    timeout: CLIENT_TIMEOUT_MS,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    // The body is always our own form text; keep axios from re-encoding it.
-    transformRequest: [(data: unknown) => data],
-  });
-  client.interceptors.request.use((config) => {
-    config.headers.set(TIMESTAMP, String(Date.now()));
-    return config;
-  });
+  let userHeaders: Record<string, string> = {};
 
   /** From now on every request carries these user_id and token headers. */
   function setHeaders(userId: string, token: string): void {
-    client.defaults.headers.common[USERID] = userId;
-    client.defaults.headers.common[TOKEN] = token;
+    userHeaders = { [USERID]: userId, [TOKEN]: token };
+  }
+
+  /** The user_id and token headers requests carry now (none before setHeaders). */
+  const headers = (): Readonly<Record<string, string>> => userHeaders;
+
+  /**
+   * One HTTP exchange: the parsed body of a 2xx answer, else a failure with
+   * the client's text. The client's own limit aborts the request; the answer
+   * is read in full before that limit is lifted.
+   */
+  async function exchange(method: Method, path: string, body?: string): Promise<unknown> {
+    const abort = new AbortController();
+    const limit = setTimeout(() => abort.abort(), CLIENT_TIMEOUT_MS);
+    try {
+      const response = await fetch(options.baseUrl + path, {
+        method,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+          ...userHeaders,
+          [TIMESTAMP]: String(Date.now()),
+        },
+        body,
+        signal: abort.signal,
+      });
+      const text = await response.text();
+      if (response.status < 200 || response.status >= 300)
+        throw new TransportFailure(statusFailureText(response.status));
+      return jsonOrText(text);
+    } catch (error) {
+      if (error instanceof TransportFailure) throw error;
+      throw new TransportFailure(abort.signal.aborted ? CLIENT_TIMEOUT_TEXT : NETWORK_ERROR_TEXT);
+    } finally {
+      clearTimeout(limit);
+    }
   }
 
   function configure(next: Partial<TransportHooks>): void {
@@ -129,13 +155,10 @@ export function createTransport(options: TransportOptions) {
 
   function failureText(error: unknown): string {
     if (!online()) return NO_INTERNET_TEXT;
-    const message = messageOf(error);
-    return typeof message === 'string' && message !== '' ? message : NETWORK_ERROR_TEXT;
+    return error instanceof TransportFailure ? error.message : NETWORK_ERROR_TEXT;
   }
 
-  type Method = 'post' | 'get' | 'put';
-
-  function send(method: Method, path: string, body?: string): Promise<unknown> {
+  function request(method: Method, path: string, body?: string): Promise<unknown> {
     return new Promise((resolve, reject) => {
       if (!online()) log('No internet available', path);
       let settled = false;
@@ -150,16 +173,10 @@ export function createTransport(options: TransportOptions) {
         if (outcome.ok) resolve(outcome.value);
         else reject(outcome.text);
       };
-      let request: Promise<{ data: unknown }>;
-      try {
-        request = client.request({ method, url: path, data: body });
-      } catch (e) {
-        request = Promise.reject(e);
-      }
-      request.then(
-        (response) => finish(handleResponse(response.data)),
+      exchange(method, path, body).then(
+        (answer) => finish(handleResponse(answer)),
         (error: unknown) => {
-          log('Request error', path, messageOf(error));
+          log('Request error', path, error instanceof Error ? error.message : error);
           // The late failure of a request that already timed out changes nothing.
           if (settled) return;
           finish({ ok: false, text: failureText(error) });
@@ -170,18 +187,18 @@ export function createTransport(options: TransportOptions) {
 
   /** POST of a form body (or of nothing) to the API base address followed by path. */
   function postRequest(path: string, body?: string): Promise<unknown> {
-    return send('post', path, body);
+    return request('POST', path, body);
   }
 
   function getRequest(path: string): Promise<unknown> {
-    return send('get', path);
+    return request('GET', path);
   }
 
   function putRequest(path: string, body: string): Promise<unknown> {
-    return send('put', path, body);
+    return request('PUT', path, body);
   }
 
-  return { client, setHeaders, configure, handleResponse, postRequest, getRequest, putRequest };
+  return { headers, setHeaders, configure, handleResponse, postRequest, getRequest, putRequest };
 }
 
 export type Transport = ReturnType<typeof createTransport>;

@@ -4,7 +4,7 @@
  * (messages, typing, connection state). Works in the web build, on phones
  * and in Node tests (which pass in the `ws` package's WebSocket).
  */
-import { create } from 'axios';
+import { jsonOrText } from '../platform/records';
 import { readDialog, readHistory, readLoginResult, readServiceError, readSubscriptions } from './serviceAnswers';
 import { globalSocketFactory, parseFrame, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 import type {
@@ -57,19 +57,30 @@ export type StandInOptions = {
 /** Frames above this size are not chat traffic; they are dropped unread. */
 const MAX_FRAME_CHARS = 256 * 1024;
 
-function axiosCall(): HttpCall {
-  const client = create({ timeout: 9000, validateStatus: () => true });
+/** How long one HTTP call may take before the client gives up on it. */
+const HTTP_TIMEOUT_MS = 9000;
+
+/** HTTP calls on the platform's fetch: any status is an answer; no answer (or none in time) fails. */
+function fetchCall(): HttpCall {
   return async (method, url, body, token) => {
-    const response = await client.request({
-      method,
-      url,
-      data: body === undefined ? undefined : body,
-      headers: {
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-    });
-    return { status: response.status, data: response.data };
+    const abort = new AbortController();
+    const limit = setTimeout(() => abort.abort(), HTTP_TIMEOUT_MS);
+    try {
+      const response = await fetch(url, {
+        method,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        headers: {
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        signal: abort.signal,
+      });
+      return { status: response.status, data: jsonOrText(await response.text()) };
+    } catch {
+      throw new Error(abort.signal.aborted ? `timeout of ${HTTP_TIMEOUT_MS}ms exceeded` : 'Network Error');
+    } finally {
+      clearTimeout(limit);
+    }
   };
 }
 
@@ -98,7 +109,7 @@ type Link = {
 export function createStandInChatService(options: StandInOptions): ChatService {
   const wsUrl = options.url.replace(/\/+$/, '');
   const httpBase = wsUrl.replace(/^ws/, 'http');
-  const http = options.http ?? axiosCall();
+  const http = options.http ?? fetchCall();
   const requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
   const firstDelay = options.reconnectDelayMs ?? 1000;
   const maxDelay = options.reconnectMaxDelayMs ?? 30_000;

@@ -4,11 +4,11 @@
  * store and in the app's own store.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios from 'axios';
 
 import { startServer, type RunningServer } from '../../server/test/harness';
 import { sql } from '../../server/src/db';
 import { failureText } from '../../src/platform/failure';
+import { jsonOrText } from '../../src/platform/records';
 
 import { deleteFailureText, routeAfterSignIn } from '../../src/account/actions';
 import { distanceOptions, genderPreferOptions } from '../../src/profile/options';
@@ -81,14 +81,9 @@ async function verifiedAccount(email = freshEmail(), password = PASSWORD): Promi
 
 /** Plain GET outside the app's client (the test's own view of the stand-in). */
 async function get(url: string): Promise<{ status: number; data: any }> {
-  const res = await axios.get(url, { validateStatus: () => true, responseType: 'text', transformResponse: (d) => d });
-  let data: unknown = res.data;
-  try {
-    data = JSON.parse(res.data);
-  } catch {
-    // Not JSON: a page.
-  }
-  return { status: res.status, data };
+  const res = await globalThis.fetch(url);
+  // A page where it is not JSON.
+  return { status: res.status, data: jsonOrText(await res.text()) };
 }
 
 async function outbox(to?: string): Promise<{ link: string }[]> {
@@ -237,8 +232,7 @@ describe('password change and deletion', () => {
     expect(answer.token).not.toBe(first.token);
     await flush();
     expect(await storage.getToken()).toBe(answer.token);
-    expect(app.transport.client.defaults.headers.common.token).toBe(answer.token);
-    expect(app.transport.client.defaults.headers.common.user_id).toBe(first._id);
+    expect(app.transport.headers()).toEqual({ user_id: first._id, token: answer.token });
     // The store keeps the token of the sign-in; only headers and local store take the new one.
     expect(user().token).toBe(first.token);
     await expect(profile.getUserProfile()).resolves.toBeDefined();

@@ -3,7 +3,6 @@
  * and a mode change arrive as stored entries for the signed-in user, with the
  * mode, gender and age and nothing that names or places the user.
  */
-import axios from 'axios';
 
 import * as platform from '../../src/platform';
 import { setPondleMode } from '../../src/store';
@@ -36,8 +35,10 @@ it('a throw and the mode reach the backend for the signed-in user, without addre
   await ann.session.throwPondle();
   await sink.flush();
 
-  const read = await axios.get(`${run.server.baseUrl}dev/analytics?user=${ann.userId}`);
-  const { entries } = read.data as { entries: { kind: string; name: string; params: Record<string, unknown> }[] };
+  const read = await fetch(`${run.server.baseUrl}dev/analytics?user=${ann.userId}`);
+  const { entries } = (await read.json()) as {
+    entries: { kind: string; name: string; params: Record<string, unknown> }[];
+  };
   const age = new Date().getFullYear() - 1995 - (new Date() < new Date(new Date().getFullYear(), 5, 15) ? 1 : 0);
   expect(entries.map(({ kind, name, params }) => ({ kind, name, params })).reverse()).toEqual([
     { kind: 'property', name: 'pondle_mode', params: { value: 'light' } },

@@ -2,7 +2,6 @@
  * The transport against a real HTTP server on loopback: each test tells the
  * server what to answer (body, status, delay) and reads back what arrived.
  */
-import axios from 'axios';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -10,6 +9,8 @@ import { createRequests, createTransport, GET_HISTORY, type Requests, type Trans
 
 type Reply = { status?: number; body?: string; delayMs?: number; contentType?: string };
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+/** What became of a request the server held: answered, or dropped by the client first. */
+type Fate = { url: string; outcome: 'answered' | 'dropped'; at: number };
 
 let server: http.Server;
 let origin = '';
@@ -20,6 +21,7 @@ let nextReplies: Reply[] = [];
 let seen: Seen[] = [];
 /** When each answer was written, by request url. */
 let answeredAt: Record<string, number> = {};
+let fates: Fate[] = [];
 
 const json = (value: unknown): Reply => ({ body: JSON.stringify(value) });
 
@@ -31,12 +33,18 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
       const reply = nextReplies.shift() ?? json({ code: 200, msg: 'SUCCESS', data: {} });
-      setTimeout(() => {
-        if (res.destroyed) return;
+      const url = req.url ?? '';
+      const answer = setTimeout(() => {
         res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'application/json' });
         res.end(reply.body ?? '');
-        answeredAt[req.url ?? ''] = Date.now();
+        answeredAt[url] = Date.now();
+        fates.push({ url, outcome: 'answered', at: Date.now() });
       }, reply.delayMs ?? 0);
+      res.on('close', () => {
+        if (res.writableFinished) return;
+        clearTimeout(answer);
+        fates.push({ url, outcome: 'dropped', at: Date.now() });
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -60,6 +68,7 @@ beforeEach(() => {
   nextReplies = [];
   seen = [];
   answeredAt = {};
+  fates = [];
   jest.clearAllMocks();
   hooks.isOnline.mockReturnValue(true);
 });
@@ -165,23 +174,27 @@ describe('configured', () => {
       expect(seen).toHaveLength(2);
     });
 
-    test('a refused connection gives the adapter own text online, the no-internet text offline', async () => {
+    test('a refused connection gives "Network Error" online, the no-internet text offline', async () => {
       const port = await closedPort();
-      const adapterText = await axios.get(`http://127.0.0.1:${port}/`).then(
-        () => 'answered?',
-        (e: Error) => e.message,
-      );
-      const saved = transport.client.defaults.baseURL;
-      transport.client.defaults.baseURL = `http://127.0.0.1:${port}/api/`;
-      try {
-        expect(await settle(api.getHistoryRequest('u1'))).toEqual({ failure: adapterText });
-        hooks.isOnline.mockReturnValue(false);
-        expect(await settle(api.getHistoryRequest('u1'))).toEqual({
-          failure: 'Please check your internet connectivity',
-        });
-      } finally {
-        transport.client.defaults.baseURL = saved;
-      }
+      const refused = createTransport({ baseUrl: `http://127.0.0.1:${port}/api/`, hooks });
+      const requests = createRequests(refused, { baseUrl: `http://127.0.0.1:${port}/` });
+      expect(await settle(requests.getHistoryRequest('u1'))).toEqual({ failure: 'Network Error' });
+      hooks.isOnline.mockReturnValue(false);
+      expect(await settle(requests.getHistoryRequest('u1'))).toEqual({
+        failure: 'Please check your internet connectivity',
+      });
+    });
+
+    test.each<[string, Reply]>([
+      ['a 404 page', { status: 404, body: '<html>Not found</html>', contentType: 'text/html' }],
+      ['a 302 without a body', { status: 302, body: '' }],
+      ['a 503 with an envelope', { status: 503, ...json({ code: 401, msg: 'TOKEN_ERROR' }) }],
+    ])('%s fails with the status text and runs no answer handling', async (_name, reply) => {
+      nextReplies = [reply];
+      expect(await settle(api.getHistoryRequest('u1'))).toEqual({
+        failure: `Request failed with status code ${reply.status}`,
+      });
+      expect(hooks.onUnauthorized).not.toHaveBeenCalled();
     });
   });
 
@@ -217,6 +230,21 @@ describe('configured', () => {
         '/api/pondles/pondle_state_v2',
       ]);
       expect(hooks.onTimeError).toHaveBeenCalledWith('Time Error', 'Please make sure your time is correct');
+    }, 20000);
+  });
+
+  describe("the client's own 10000 ms limit", () => {
+    test('an answer that never comes: "Timeout exceeded" first, then the request itself is aborted', async () => {
+      nextReplies = [{ ...json({ code: 200, msg: 'SUCCESS', data: 1 }), delayMs: 15000 }];
+      const started = Date.now();
+      expect(await settle(api.getHistoryRequest('u1'))).toEqual({ failure: 'Timeout exceeded' });
+      const failedAt = Date.now();
+      await waitFor(() => fates.length === 1, 14000);
+      expect(fates).toEqual([{ url: '/api/pondles/get_user_pondles', outcome: 'dropped', at: expect.any(Number) }]);
+      // The client drops the request after the caller has its answer, before the server would have answered.
+      expect(fates[0].at).toBeGreaterThan(failedAt);
+      expect(fates[0].at - started).toBeLessThan(15000);
+      expect(hooks.onUnauthorized).not.toHaveBeenCalled();
     }, 20000);
   });
 
