@@ -3,14 +3,15 @@
  * screens through the services context, keeps the two
  * app-state handlers registered (lifecycle first, so it sees every change
  * before the status handler), and shows the navigator with the notice area
- * over all screens.
+ * over all screens. Once the first screen is painted, the next screens'
+ * code starts loading.
  */
-import NetInfo from '@react-native-community/netinfo';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { AppState, StyleSheet, View, type NativeEventSubscription } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { PondleApp } from '../services/createApp';
+import { log } from '../platform/logger';
+import type { PondleApp } from '../services/app';
 import { AppServices } from '../services/context';
 import { COLUMN_MAX_WIDTH } from '../ui/components/columnSize';
 import { Colors } from '../ui/theme/colors';
@@ -21,7 +22,7 @@ import { StatusBarDark } from './StatusBarDark';
 
 // Held at module level so a remounted root replaces its handlers instead of adding more.
 let appStateSubscriptions: NativeEventSubscription[] = [];
-let unsubscribeNetwork: (() => void) | null = null;
+let networkSubscribed = false;
 
 function registerAppStateHandlers({ lifecycleHandler, statusHandler }: PondleApp['lifecycle']): void {
   appStateSubscriptions.forEach((s) => s.remove());
@@ -31,11 +32,21 @@ function registerAppStateHandlers({ lifecycleHandler, statusHandler }: PondleApp
   ];
 }
 
-/** The navigator's network subscription, made once when it is first shown. */
+/** The navigator's network subscription, made once when it is first shown (the monitor's code loads then). */
 function subscribeNetworkListener({ networkListener }: PondleApp['lifecycle']): void {
-  if (unsubscribeNetwork) return;
-  unsubscribeNetwork = NetInfo.addEventListener(networkListener);
+  if (networkSubscribed) return;
+  networkSubscribed = true;
+  import('./networkMonitor').then(
+    (monitor) => monitor.subscribeNetwork(networkListener),
+    (error: unknown) => {
+      networkSubscribed = false;
+      log('network monitor not loaded', error);
+    },
+  );
 }
+
+/** The screens every road takes after the splash. */
+const NEXT_SCREENS = ['OnBoard', 'Login'] as const;
 
 /** The root component of one app. */
 export function createRoot(app: PondleApp) {
@@ -44,10 +55,14 @@ export function createRoot(app: PondleApp) {
     if (!registered.current) {
       registered.current = true;
       registerAppStateHandlers(app.lifecycle);
-      setScreenPreloader(preloadScreen);
+      setScreenPreloader((name) => preloadScreen(name, app));
     }
-    // The handlers stay registered when the root goes; only the poll stops.
-    useEffect(() => () => app.engine.poller.stopPondleInterval(), []);
+    useEffect(() => {
+      app.firstScreenShown();
+      void app.afterFirstScreen.then(() => NEXT_SCREENS.forEach((name) => preloadScreen(name, app)));
+      // The handlers stay registered when the root goes; only the poll stops.
+      return () => app.stopPondleInterval();
+    }, []);
     const onReady = useCallback(() => {
       subscribeNetworkListener(app.lifecycle);
       // The web app's addresses and browser history (addressBar.web.ts) in place of the navigator's own linking,

@@ -6,11 +6,10 @@
  */
 import { AppState } from 'react-native';
 
-import { log } from '../platform/logger';
 import { setLatestLoction, setLocationPermission, type AppStore } from '../store';
 import { askQuestion } from '../ui/alerts';
 import { BACKGROUND_LOCATION_MESSAGE, BACKGROUND_LOCATION_TITLE } from './backgroundReason';
-import { createLocationSource, defineBackgroundLocationTask } from './locationSource';
+import { createLocationSource } from './locationSource';
 import { createLocationTracker, type LocationTracker } from './tracker';
 
 export { BACKGROUND_LOCATION_MESSAGE, BACKGROUND_LOCATION_TITLE } from './backgroundReason';
@@ -53,7 +52,4 @@ export function createLocation(deps: LocationDeps): LocationService {
 /** What the rest of the app uses of location tracking (a test phone hands in a fixed one). */
 export type LocationService = Pick<LocationTracker, 'getLocation' | 'getLatestLocation' | 'stopLocationReceiver'>;
 
-/** Defines the phones' background location task; the entry calls it at its top level. */
-export function defineBackgroundLocation(): void {
-  defineBackgroundLocationTask(log);
-}
+export { defineBackgroundLocation } from './background';

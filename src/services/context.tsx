@@ -8,7 +8,7 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import type { PondleApp } from './createApp';
+import type { PondleApp } from './app';
 
 const AppContext = createContext<PondleApp | null>(null);
 

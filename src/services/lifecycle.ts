@@ -5,14 +5,8 @@
  * restarts the status poll, and the network listener feeds the net slice
  * and warns once per loss while a Pondle is under way.
  */
-import {
-  connectivityOf,
-  hideProgress,
-  setNetInfo,
-  showProgress,
-  type Connectivity,
-  type NetworkReport,
-} from '../store';
+import { connectivityOf, setNetInfo, type Connectivity, type NetworkReport } from '../store/net';
+import { hideProgress, showProgress } from '../store/progress';
 
 /** Changes closer together than this collapse into one. */
 export const APP_STATE_SETTLE_MS = 2500;

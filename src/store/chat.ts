@@ -1,6 +1,8 @@
 /* The chat slice: the quick chat of the current Pondle. */
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
+import { initialChatState, type ChatMessage, type ChatState } from './chatState';
+
 export const SET_OPPONENT_ID = 'set_op_id';
 export const SET_DIALOG_ID = 'setdialogid';
 export const ADD_MESSAGE = 'add_chat_message';
@@ -23,22 +25,10 @@ export const CHAT_TYPES = {
   SET_TYPING_STATUS,
 } as const;
 
-export type ChatMessage = { message: string; timestamp: number; isMine: boolean; id: string };
+export { initialChatState, type ChatMessage, type ChatState } from './chatState';
 
 /** A message as the chat service lists it. */
 export type ServiceMessage = { id: string; body: string; dateSent: number; senderId: number | undefined };
-
-export type ChatState = {
-  opponentId?: number;
-  dialogId?: string;
-  name?: string;
-  email?: string;
-  profilePic?: string;
-  messages: ChatMessage[];
-  isTyping: boolean;
-};
-
-export const initialChatState: ChatState = { messages: [], isTyping: false };
 
 export const setOpponentId = createAction<number | undefined, typeof SET_OPPONENT_ID>(SET_OPPONENT_ID);
 export const setDialogId = createAction<string | undefined, typeof SET_DIALOG_ID>(SET_DIALOG_ID);

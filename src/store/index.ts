@@ -4,14 +4,15 @@
  * two slices with different texts (SET_NAME, SET_PROFILE_PIC, ADD_MESSAGE),
  * so the constants are exported grouped by slice.
  */
+export { createAppStore } from './createStore';
 export {
-  createAppStore,
-  rootReducer,
+  createCoreStore,
   type AppDispatch,
   type AppStore,
+  type LateReducers,
   type RootState,
   type StoreOptions,
-} from './createStore';
+} from './coreStore';
 
 export {
   USER_TYPES,

@@ -1,6 +1,8 @@
 /* The session slice: the current Pondle, its blinks and looks, and the two stage flags. */
 import { createAction, createReducer, createSelector } from '@reduxjs/toolkit';
 
+import { initialPondleState, type PondleState, type SessionMessage } from './pondleState';
+
 export const SET_PONDLE_SESSION = 'set_pondle_session';
 export const SET_PONDLE_ID = 'set pondle id';
 export const SET_OTHER_ID = 'set other id';
@@ -45,39 +47,9 @@ export const MESSAGE_KINDS = { THROW, CATCH, BLINK, LOOK_AWAY, LOOK, CHAT, APPRO
 export const LOOK_STAGE_BLINKS = 4;
 export const CHAT_STAGE_LOOKS = 2;
 
-export type SessionMessage = { message: string; isMine: boolean };
+export { initialPondleState, type PondleState, type SessionMessage } from './pondleState';
 /** One entry of the backend's message list (newest first). */
 export type BackendMessage = { type?: unknown; msg?: unknown; user_id?: unknown };
-
-export type PondleState = {
-  pondleSessionOn: boolean;
-  pondleId?: string;
-  otherId?: string;
-  /**
-   * The thrower's Light Pondle was caught: set with the catcher id, which is
-   * empty while the catcher is only in line (so `otherId` alone cannot tell).
-   */
-  caught: boolean;
-  blinkApproved: boolean;
-  pondleStartTime?: string;
-  rollOver: boolean;
-  pondleEndTime?: number;
-  messages: SessionMessage[];
-  looks: SessionMessage[];
-  look: boolean;
-  chat: boolean;
-};
-
-export const initialPondleState = (): PondleState => ({
-  pondleSessionOn: false,
-  caught: false,
-  blinkApproved: false,
-  rollOver: false,
-  messages: [],
-  looks: [],
-  look: false,
-  chat: false,
-});
 
 /**
  * The start time as the clock text of the phone's local time: "9:05 am",

@@ -3,13 +3,13 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../store';
+import type { PondleApp } from '../../services/app';
+import { createTestApp, withApp } from '../../services/__fixtures__/testApp';
 import { ExtraTestIds } from '../../ui/testIds';
 import { LAZY_SCREEN_IDS, lazyScreen } from './lazyScreen';
 
-const store = createAppStore();
+const app = createTestApp();
 
 function Settings() {
   return <Text testID="settings_body">settings</Text>;
@@ -32,15 +32,16 @@ const flush = () => act(async () => {});
 const Stack = createStackNavigator();
 
 /** The lazy screen as the navigator's only route; rendered asynchronously, since it may suspend. */
-async function open(Lazy: React.ComponentType<any>) {
+async function open(Lazy: React.ComponentType<any>, on: PondleApp = app) {
   await renderAsync(
-    <Provider store={store}>
+    withApp(
+      on,
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Settings" component={Lazy} />
         </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+      </NavigationContainer>,
+    ),
   );
 }
 
@@ -61,7 +62,7 @@ describe('lazily loaded screen', () => {
     await act(async () => calls[0].resolve({ Settings }));
     expect(screen.getByTestId('settings_body')).toBeTruthy();
     expect(screen.queryByTestId(LAZY_SCREEN_IDS.LOADING)).toBeNull();
-    await Lazy.preload();
+    await Lazy.preload(app);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -70,7 +71,7 @@ describe('lazily loaded screen', () => {
       async () => ({ Settings }),
       (m) => m.Settings,
     );
-    await Lazy.preload();
+    await Lazy.preload(app);
     await open(Lazy);
     expect(screen.getByTestId('settings_body')).toBeTruthy();
     expect(screen.queryByTestId(LAZY_SCREEN_IDS.LOADING)).toBeNull();
@@ -99,11 +100,42 @@ describe('lazily loaded screen', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Settings });
     const Lazy = lazyScreen(load, (m: { Settings: typeof Settings }) => m.Settings);
-    await expect(Lazy.preload()).rejects.toThrow('offline');
+    await expect(Lazy.preload(app)).rejects.toThrow('offline');
     await open(Lazy);
     expect(screen.getByTestId(LAZY_SCREEN_IDS.FAILED)).toBeTruthy();
     await fireEventAsync.press(screen.getByTestId(ExtraTestIds.BTN_RETRY));
     await flush();
+    expect(screen.getByTestId('settings_body')).toBeTruthy();
+    errors.mockRestore();
+  });
+
+  it('waits for the part of the app it works with; a part that does not load offers "Retry" too', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let engineThere = false;
+    const loads: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    const load = jest.fn(
+      () =>
+        new Promise<unknown>((resolve, reject) => {
+          loads.push({ resolve: () => ((engineThere = true), resolve(undefined)), reject });
+        }),
+    );
+    const partial: PondleApp = { ...createTestApp(), isLoaded: () => engineThere, load };
+    const Lazy = lazyScreen(
+      async () => ({ Settings }),
+      (m) => m.Settings,
+      'engine',
+    );
+    await open(Lazy, partial);
+    expect(load).toHaveBeenCalledWith('engine');
+    expect(screen.getByTestId(LAZY_SCREEN_IDS.LOADING)).toBeTruthy();
+    await act(async () => loads[0].reject(new Error('offline')));
+    expect(screen.getByTestId(LAZY_SCREEN_IDS.FAILED)).toBeTruthy();
+
+    await fireEventAsync.press(screen.getByTestId(ExtraTestIds.BTN_RETRY));
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('settings_body')).toBeNull();
+    await act(async () => loads[1].resolve());
     expect(screen.getByTestId('settings_body')).toBeTruthy();
     errors.mockRestore();
   });

@@ -1,13 +1,16 @@
 /*
- * A screen whose code loads on first use. The web export puts each import()
- * in its own file; phones may inline it. Until the code is there the screen
- * shows the frame with the loading animation; when the load fails (network
- * lost) it shows a message and "Retry", which loads again. Once loaded, the
- * screen renders directly, with no fallback at all.
+ * A screen whose code loads on first use, together with the part of the app
+ * it works with (the account or the engine part), if it needs one. The web
+ * export puts each import() in its own file; phones may inline it. Until
+ * both are there the screen shows the frame with the loading animation; when
+ * a load fails (network lost) it shows a message and "Retry", which loads
+ * again. Once loaded, the screen renders directly, with no fallback at all.
  */
 import React, { Suspense, use, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { LaterPart, PondleApp } from '../../services/app';
+import { useApp } from '../../services/context';
 import { BaseScreenContainer } from '../../ui/components/BaseScreenContainer';
 import { Button } from '../../ui/components/Button';
 import { LoadingAnimation } from '../../ui/components/LoadingAnimation';
@@ -15,10 +18,16 @@ import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { TextStyles } from '../../ui/theme/textStyles';
 
+/** What a lazy screen asks of its app: the later parts it needs. */
+export type PartsOf = Pick<PondleApp, 'load' | 'isLoaded'>;
+
 /** A screen that loads on first use: it takes the props of the screen it loads. */
 export type LazyScreen<P extends object> = ((props: P) => React.ReactNode) & {
-  /** Starts loading the code (once); resolves when the screen can render without a fallback. */
-  preload: () => Promise<React.ComponentType<P>>;
+  /**
+   * Starts loading the code (once) and the app's part the screen needs;
+   * resolves when the screen can render without a fallback.
+   */
+  preload: (app: PartsOf) => Promise<React.ComponentType<P>>;
 };
 
 export const LAZY_SCREEN_IDS = {
@@ -30,43 +39,65 @@ export const LAZY_SCREEN_IDS = {
 export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => React.ComponentType<P>,
+  needs?: LaterPart,
 ): LazyScreen<P> {
   type Screen = React.ComponentType<P>;
   let loaded: Screen | undefined;
   let pending: Promise<Screen> | undefined;
   let failed = false;
+  // Per app (a test renders several): the code and the part together.
+  const ready = new WeakMap<PartsOf, { promise: Promise<Screen>; failed: boolean }>();
 
-  const preload = (): Promise<Screen> => {
+  const loadCode = (): Promise<Screen> => {
     if (!pending || failed) {
       failed = false;
       pending = load().then(
         (module) => (loaded = pick(module)),
         (error: unknown) => {
-          // Kept until "Retry": React renders again after a rejection and must see the same failure.
           failed = true;
-          throw new ScreenLoadError(error);
+          throw error;
         },
       );
     }
     return pending;
   };
 
+  const partReady = (app: PartsOf) => needs === undefined || app.isLoaded(needs);
+
+  const preload = (app: PartsOf): Promise<Screen> => {
+    const known = ready.get(app);
+    if (known && !known.failed) return known.promise;
+    const entry = { promise: Promise.resolve(undefined as unknown as Screen), failed: false };
+    entry.promise = Promise.all([loadCode(), needs === undefined ? undefined : app.load(needs)]).then(
+      ([screen]) => screen,
+      (error: unknown) => {
+        // Kept until "Retry": React renders again after a rejection and must see the same failure.
+        entry.failed = true;
+        throw error instanceof ScreenLoadError ? error : new ScreenLoadError(error);
+      },
+    );
+    ready.set(app, entry);
+    return entry.promise;
+  };
+
   // The loaded screen is one component for the life of the app, so its state is kept across renders.
-  function Loader(props: P) {
-    return React.createElement(use(pending ?? preload()), props);
+  function Loader(props: P & { app: PartsOf }) {
+    const { app, ...screenProps } = props;
+    return React.createElement(use(ready.get(app)?.promise ?? preload(app)), screenProps as P);
   }
 
   function LazyScreenHost(props: P) {
+    const app = useApp();
     const [attempt, setAttempt] = useState(0);
-    if (loaded) return React.createElement(loaded, props);
+    if (loaded && partReady(app)) return React.createElement(loaded, props);
     const retry = () => {
-      void preload().catch(() => undefined);
+      void preload(app).catch(() => undefined);
       setAttempt((n) => n + 1);
     };
     return (
       <LoadFailureBoundary key={attempt} onRetry={retry}>
         <Suspense fallback={<ScreenLoading />}>
-          <Loader {...props} />
+          <Loader {...props} app={app} />
         </Suspense>
       </LoadFailureBoundary>
     );

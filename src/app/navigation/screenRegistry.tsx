@@ -1,21 +1,21 @@
 /*
  * Every route name of the stack navigator with its screen, in the order of
- * registration. The first screens (the splash with the first-run slides,
- * "OnBoard", "Login") and the time-error screen are in the first page; every
- * other screen's code loads on first use, or earlier through preloadScreen;
- * the screens of a Pondle load as one (pondleScreens.ts), and so do the
- * profile screens with "Settings" (profileScreens.ts).
+ * registration. Only the first screen (the splash) is in the first page;
+ * every other screen's code loads on first use, or earlier through
+ * preloadScreen, together with the part of the app it works with: the
+ * account part for the sign-in road and the profile, the engine part for
+ * the screens of a Pondle. The screens of a Pondle load as one
+ * (pondleScreens.ts), and so do the profile screens with "Settings"
+ * (profileScreens.ts).
  */
 import type { StackScreenProps } from '@react-navigation/stack';
 import type React from 'react';
 
-import { LoginScreen } from '../../screens/account/LoginScreen';
-import { ErrorScreen } from '../../screens/common/ErrorScreen';
-import { OnBoardingScreen } from '../../screens/profile/OnBoardingScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { log } from '../../platform/logger';
-import { lazyScreen, type LazyScreen } from './lazyScreen';
+import type { LaterPart } from '../../services/app';
+import { lazyScreen, type LazyScreen, type PartsOf } from './lazyScreen';
 
 /** What the navigator hands a route's screen. */
 export type ScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
@@ -32,55 +32,51 @@ function lazyRoute<R extends RouteName, M>(
   route: R,
   load: () => Promise<M>,
   pick: (module: M) => ScreenOf<R>,
+  needs?: LaterPart,
 ): readonly [R, LazyScreen<ScreenProps<R>>] {
-  const screen = lazyScreen(load, pick);
+  const screen = lazyScreen(load, pick, needs);
   preloaders.set(route, screen.preload);
   return [route, screen];
 }
 
-const preloaders = new Map<RouteName, () => Promise<unknown>>();
+const preloaders = new Map<RouteName, (app: PartsOf) => Promise<unknown>>();
 
+const loadSignInScreens = () => import('./signInScreens');
 const loadPondleScreens = () => import('./pondleScreens');
 const loadProfileScreens = () => import('./profileScreens');
 
 export const screenRegistry: readonly ScreenEntry[] = [
   ['Splash', SplashScreen],
-  ['OnBoard', OnBoardingScreen],
-  ['Login', LoginScreen],
-  lazyRoute(
-    'Mail',
-    () => import('../../screens/account/MailScreen'),
-    (m) => m.MailScreen,
-  ),
-  lazyRoute('Home', loadPondleScreens, (m) => m.HomeScreen),
-  lazyRoute(
-    'SignUp',
-    () => import('../../screens/account/SignUpScreen'),
-    (m) => m.SignUpScreen,
-  ),
+  lazyRoute('OnBoard', loadSignInScreens, (m) => m.OnBoardingScreen, 'account'),
+  lazyRoute('Login', loadSignInScreens, (m) => m.LoginScreen, 'account'),
+  lazyRoute('Mail', loadSignInScreens, (m) => m.MailScreen, 'account'),
+  lazyRoute('Home', loadPondleScreens, (m) => m.HomeScreen, 'engine'),
+  lazyRoute('SignUp', loadSignInScreens, (m) => m.SignUpScreen, 'account'),
   lazyRoute(
     'ForgotPassword',
     () => import('../../screens/account/ForgotPasswordScreen'),
     (m) => m.ForgotPasswordScreen,
+    'account',
   ),
-  lazyRoute('Profile', loadProfileScreens, (m) => m.ProfileScreen),
-  lazyRoute('PondleType', loadProfileScreens, (m) => m.PondleTypeScreen),
-  lazyRoute('Filters', loadProfileScreens, (m) => m.FiltersScreen),
-  lazyRoute('Settings', loadProfileScreens, (m) => m.SettingsScreen),
+  lazyRoute('Profile', loadProfileScreens, (m) => m.ProfileScreen, 'account'),
+  lazyRoute('PondleType', loadProfileScreens, (m) => m.PondleTypeScreen, 'account'),
+  lazyRoute('Filters', loadProfileScreens, (m) => m.FiltersScreen, 'account'),
+  lazyRoute('Settings', loadProfileScreens, (m) => m.SettingsScreen, 'account'),
   lazyRoute(
     'ChangePassword',
     () => import('../../screens/settings/ChangePasswordScreen'),
     (m) => m.ChangePasswordScreen,
+    'account',
   ),
-  lazyRoute('PondleSession', loadPondleScreens, (m) => m.ActivePondleScreen),
-  lazyRoute('PondleUsers', loadPondleScreens, (m) => m.PondleUserScreen),
-  lazyRoute('BoldWait', loadPondleScreens, (m) => m.BoldWaitingScreen),
-  lazyRoute('Caught', loadPondleScreens, (m) => m.CaughtScreen),
-  lazyRoute('Blink', loadPondleScreens, (m) => m.BlinkScreen),
-  lazyRoute('Recent', loadPondleScreens, (m) => m.RecentPondles),
-  lazyRoute('Chat', loadPondleScreens, (m) => m.ChatScreen),
-  lazyRoute('ChatTutorial', loadPondleScreens, (m) => m.ChatTutorialScreen),
-  ['Error', ErrorScreen],
+  lazyRoute('PondleSession', loadPondleScreens, (m) => m.ActivePondleScreen, 'engine'),
+  lazyRoute('PondleUsers', loadPondleScreens, (m) => m.PondleUserScreen, 'engine'),
+  lazyRoute('BoldWait', loadPondleScreens, (m) => m.BoldWaitingScreen, 'engine'),
+  lazyRoute('Caught', loadPondleScreens, (m) => m.CaughtScreen, 'engine'),
+  lazyRoute('Blink', loadPondleScreens, (m) => m.BlinkScreen, 'engine'),
+  lazyRoute('Recent', loadPondleScreens, (m) => m.RecentPondles, 'engine'),
+  lazyRoute('Chat', loadPondleScreens, (m) => m.ChatScreen, 'engine'),
+  lazyRoute('ChatTutorial', loadPondleScreens, (m) => m.ChatTutorialScreen, 'engine'),
+  lazyRoute('Error', loadSignInScreens, (m) => m.ErrorScreen),
   lazyRoute(
     'Test',
     () => import('../../screens/common/TestingScreen'),
@@ -90,11 +86,13 @@ export const screenRegistry: readonly ScreenEntry[] = [
     'Block',
     () => import('../../screens/block/BlockScreen'),
     (m) => m.BlockScreen,
+    'engine',
   ),
   lazyRoute(
     'Blocked',
     () => import('../../screens/block/BlockedScreen'),
     (m) => m.BlockedScreen,
+    'account',
   ),
   lazyRoute(
     'Share',
@@ -105,13 +103,20 @@ export const screenRegistry: readonly ScreenEntry[] = [
     'HowItWorks',
     () => import('../../screens/tutorial/HowItWorksScreen'),
     (m) => m.HowItWorksScreen,
+    'account',
   ),
 ];
 
-/** Starts loading a screen's code; screens in the first page are ready already. */
-export function preloadScreen(name: RouteName): void {
+/** The code of the app's later parts: in the same files as the screens that work with them. */
+export const partBuilders = {
+  account: () => loadSignInScreens().then((m) => m.createAccountPart),
+  engine: () => loadPondleScreens().then((m) => m.createEnginePart),
+};
+
+/** Starts loading a screen's code and the app's part it needs; the first screen is ready already. */
+export function preloadScreen(name: RouteName, app: PartsOf): void {
   // A failed load shows "Retry" when the screen opens; here it is only noted.
   preloaders
-    .get(name)?.()
+    .get(name)?.(app)
     .catch((error: unknown) => log('screen code not preloaded', name, error));
 }

@@ -65,6 +65,8 @@ describe('splash screen', () => {
     }
     expect(seen).toEqual(['3', '2', '1']);
     expect(screen.queryByTestId(SPLASH_IDS.COUNTDOWN)).toBeNull();
+    // The slides' code loaded during the countdown; it arrives in a later turn.
+    await settle();
     expect(screen.getByTestId('first_run_slides')).toBeTruthy();
     act(() => jest.advanceTimersByTime(10_000));
     expect(replaceMock).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@
  * every step: bold when countdown value plus slide index is odd.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useState } from 'react';
+import React, { lazy, Suspense, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { preloadScreen, replace } from '../../navigation/navigationService';
@@ -13,9 +13,16 @@ import { log } from '../../platform/logger';
 import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { Images } from '../../ui/theme/images';
-import { FirstRunSlides } from '../tutorial/FirstRunSlides';
 import { TypeScale } from '../../ui/theme/textStyles';
 import { useOnBoard } from '../../services/context';
+
+/** The first-run slides' code, tried again each second until it arrives; it loads during the countdown. */
+function loadSlides(): Promise<typeof import('../tutorial/FirstRunSlides')> {
+  return import('../tutorial/FirstRunSlides').catch(() =>
+    new Promise((resolve) => setTimeout(resolve, 1000)).then(loadSlides),
+  );
+}
+const FirstRunSlides = lazy(() => loadSlides().then((m) => ({ default: m.FirstRunSlides })));
 
 export const SIGNED_IN_DELAY_MS = 1000;
 export const COUNTDOWN_STEP_MS = 1000;
@@ -50,7 +57,10 @@ export function SplashScreen() {
         // The next screen's code loads while the splash shows: "Home" after "OnBoard", or "Sign Up".
         preloadScreen(signedIn ? 'Home' : 'SignUp');
         if (signedIn) timer = setTimeout(() => replace('OnBoard'), SIGNED_IN_DELAY_MS);
-        else setCountdownStarted(true);
+        else {
+          void loadSlides();
+          setCountdownStarted(true);
+        }
       });
     return () => {
       live = false;
@@ -80,7 +90,11 @@ export function SplashScreen() {
           {count}
         </Text>
       ) : null}
-      {countdownStarted && count === 0 ? <FirstRunSlides onSnapToItem={setSlide} /> : null}
+      {countdownStarted && count === 0 ? (
+        <Suspense fallback={null}>
+          <FirstRunSlides onSnapToItem={setSlide} />
+        </Suspense>
+      ) : null}
     </LinearGradient>
   );
 }

@@ -1,0 +1,134 @@
+/*
+ * The account part of one app: the backend requests, analytics, the chat,
+ * push and the notification helper, sign-out and the time-error screen, and
+ * the account, profile, blocking and start-check actions. Built once the
+ * first screen is on show (the sign-in road needs it); what it asks of the
+ * session engine (the poll, the routing of a notification) loads the engine
+ * part when it is first needed.
+ */
+import { createAccountActions } from '../account/actions';
+import { createBlocking } from '../account/blocking';
+import { createOnBoard } from '../account/onboard';
+import { createSignOut } from '../account/signOut';
+import { createRequests } from '../api';
+import { createAppChat } from '../chat/chatFactory';
+import { reset } from '../navigation/navigationService';
+import { createNotificationHelper } from '../notifications';
+import { createPushService } from '../notifications/push';
+import { analyticsSinkFor, createLoggingAnalytics, guardedAnalytics, log } from '../platform';
+import { busyOrThrow, createBusy } from '../platform/busy';
+import { createProfileActions } from '../profile/actions';
+import { hideProgress, showProgress } from '../store';
+import { chatReducer } from '../store/chat';
+import * as dialogs from '../ui/alerts';
+import type { AppCoreBase, EngineView, Later } from './core';
+
+export function createAccountPart(core: AppCoreBase & { later: { engine: Later<EngineView> } }) {
+  const { settings, parts, store, localStore, transport, later } = core;
+  store.injectReducers({ chat: chatReducer });
+  const alerts = parts.alerts ?? dialogs;
+  const api = parts.api ?? createRequests(transport, { baseUrl: settings.baseUrl });
+  const analytics = guardedAnalytics(
+    parts.analytics ??
+      analyticsSinkFor(settings.analyticsSink, {
+        send: (entries) => api.sendAnalyticsRequest(entries),
+        signedIn: () => Boolean(store.getState().user.userId),
+        now: core.clock.now,
+        log,
+      }) ??
+      createLoggingAnalytics(),
+  );
+  /** Runs `use` on the engine part once it is there (loading it if need be). */
+  const withEngine = (what: string, use: (e: EngineView) => unknown) =>
+    void later.engine.load().then(use, (e: unknown) => log(`${what}: engine code not loaded`, e));
+
+  const chat = createAppChat({
+    url: settings.chatUrl,
+    passwordSuffix: settings.chatPasswordSuffix,
+    credentials: settings.chatCredentials,
+    store,
+    localStore,
+    sounds: alerts,
+    log,
+    WebSocket: parts.WebSocket,
+  });
+  const push =
+    parts.push ??
+    createPushService({ relayUrl: settings.pushRelayUrl, loadToken: localStore.getNotificationToken, log });
+
+  // The account, profile and blocking actions share the session's busy bracket (it holds no state).
+  const whileBusy = busyOrThrow(
+    createBusy({
+      write: { showProgress: () => store.dispatch(showProgress()), hideProgress: () => store.dispatch(hideProgress()) },
+      alerts,
+    }),
+  );
+
+  const notifications = createNotificationHelper({
+    push,
+    senderID: settings.pushSenderId,
+    setNotificationToken: localStore.setNotificationToken,
+    initPondleInterval: () => withEngine('poll after a push', (e) => e.engine.poller.initPondleInterval()),
+    userId: () => store.getState().user.userId,
+    onNotificationReceived: (data, inApp, badge) =>
+      withEngine('notification', (e) => e.notificationRouting.onNotificationReceived(data, inApp, badge)),
+    log,
+  });
+
+  const signOut = createSignOut({
+    dispatch: store.dispatch,
+    localStore,
+    setHeaders: transport.setHeaders,
+    abandonPermissions: () => notifications.abandonPermissions(),
+    logoutChat: () => chat.helper.logoutQB(),
+    // Tracking and the poll run only once the engine part is there.
+    stopLocationReceiver: () => later.engine.current()?.location.stopLocationReceiver(),
+    stopPondleInterval: core.stopPondleInterval,
+    reset,
+  });
+  const profile = createProfileActions({
+    api,
+    localStore,
+    dispatch: store.dispatch,
+    baseUrl: settings.baseUrl,
+    whileBusy,
+  });
+  const account = createAccountActions({
+    api,
+    setHeaders: transport.setHeaders,
+    localStore,
+    store,
+    getFilters: profile.getFiltersInBackground,
+    logoutAndClear: () => signOut.logoutAndClear(),
+    baseUrl: settings.baseUrl,
+    whileBusy,
+  });
+  const blocking = createBlocking({ api, whileBusy });
+  const onboard = createOnBoard({
+    dispatch: store.dispatch,
+    localStore,
+    setHeaders: transport.setHeaders,
+    initChatReceiver: () => chat.receiver.initChatReceiver(),
+    checkPushPermission: () => notifications.checkPermission(),
+    onStartDecided: (decision) => core.addressBar.startDecided(decision),
+  });
+
+  return {
+    alerts,
+    dialogs,
+    api,
+    analytics,
+    chat,
+    push,
+    notifications,
+    signOut,
+    profile,
+    account,
+    blocking,
+    onboard,
+    /** The busy bracket, for a screen hook's own request (the chat join). */
+    whileBusy,
+  };
+}
+
+export type AccountPart = ReturnType<typeof createAccountPart>;

@@ -1,0 +1,184 @@
+/*
+ * What one app needs before its first screen: the settings, the local store,
+ * the store with its seven slices, the transport, the restore of the
+ * signed-in user, the signed-in flag the splash reads and the app-state and
+ * network handlers the root registers. The rest comes in two parts built
+ * later (deferred): the account part (requests, chat, push, notifications,
+ * sign-in and profile actions), which the screens of the sign-in road need,
+ * and the engine part (session engine, location, Bold and the routing of
+ * notifications), which the screens of a signed-in user need. The handlers
+ * here reach those parts only when they are there or by loading them.
+ */
+import type { Requests } from '../api';
+import { createTransport, type TransportHooks } from '../api/transport';
+import { restoreSignedInUser } from '../account/restore';
+import type { ChatDeps } from '../chat';
+import type { LocationService } from '../location';
+import { getCurrentScreenName, lookAwayNavigate, navigate } from '../navigation/navigationService';
+import type { PushService } from '../notifications/push';
+import type { AnalyticsRecorder } from '../platform';
+import { afterFirstPaint } from '../platform/afterPaint';
+import { log } from '../platform/logger';
+import type { Alerts } from '../session/deps';
+import type { PollTimers } from '../session/pollLoop';
+import type { Navigation } from '../session/ports';
+import { createDeviceLocalStore, type LocalStore } from '../storage';
+import { createCoreStore, type AppStore } from '../store/coreStore';
+import { deferred, type Deferred } from './deferred';
+import { createLifecycleHandler, createNetworkListener, createStatusHandler } from './lifecycle';
+import { createAddressBar } from '../navigation/addressBar';
+import type { AppSettings } from './settings';
+
+/** What the app would otherwise take from the platform; a test phone hands in its own. */
+export type AppParts = Partial<{
+  localStore: LocalStore;
+  /** A store made beforehand (a component test's, with its slices laid out). */
+  store: AppStore;
+  /** Where analytics go, in place of the one the settings name. */
+  analytics: AnalyticsRecorder;
+  /** The backend requests; a component test hands in recorded ones. */
+  api: Requests;
+  navigation: Navigation;
+  /** The dialogs, the top banner and the sounds. */
+  alerts: Alerts & { playSound: () => void; playTickSound: () => void };
+  pollTimers: PollTimers;
+  location: LocationService;
+  push: PushService;
+  WebSocket: ChatDeps['WebSocket'];
+  /** What a 401 answer does (sign out) and a 409 answer (the time-error screen). */
+  onUnauthorized: () => void;
+  onTimeError: (title: string, message: string) => void;
+}>;
+
+/** What the core itself asks of the account part. */
+export type AccountView = {
+  analytics: { setUserProperty: (name: string, value: string) => void };
+  signOut: { logoutAndClear: () => unknown; showErrorScreen: (title: string, message: string) => unknown };
+  chat: {
+    service: { connect: (userId: number, password: string) => Promise<void>; disconnect: () => Promise<void> };
+    receiver: { setChatConnected: (connected: boolean) => void };
+  };
+  dialogs: { showNoInternetAlert: (store: AppStore) => unknown };
+};
+
+/** What the core and the account part ask of the engine part. */
+export type EngineView = {
+  engine: {
+    poller: { checkStatus: () => unknown; initPondleInterval: () => void; stopPondleInterval: () => void };
+    router: { isPondleSessionActive: () => boolean };
+  };
+  location: { stopLocationReceiver: () => unknown };
+  notificationRouting: { onNotificationReceived: (data: unknown, inApp: boolean, badge: number) => void };
+};
+
+/** A later part as its users see it: loaded on demand, or there already. */
+export type Later<T> = Pick<Deferred<T>, 'load' | 'current'>;
+
+/** How the two later parts are built for this app: from code loaded on first use, or at once (a test phone). */
+export type PartBuilders<A extends AccountView, E extends EngineView> = {
+  account: (core: AppCoreBase & { later: { engine: Later<EngineView> } }) => Promise<A>;
+  engine: (core: AppCoreBase, account: A) => Promise<E>;
+};
+
+const appNavigation: Navigation = { navigate, getCurrentScreenName, lookAwayNavigate };
+
+export function createCore<A extends AccountView, E extends EngineView>(
+  settings: AppSettings,
+  parts: AppParts,
+  builders: PartBuilders<A, E>,
+) {
+  const localStore = parts.localStore ?? createDeviceLocalStore(settings.localStorePassphrase);
+  const nav = parts.navigation ?? appNavigation;
+  const clock = { now: () => Date.now() };
+  let shown: () => void = () => undefined;
+  const firstScreenShown = new Promise<void>((resolve) => (shown = resolve));
+
+  const account: Deferred<A> = deferred(() => builders.account(core));
+  const engine: Deferred<E> = deferred(() => account.load().then((a) => builders.engine(core, a)));
+  /** Runs `use` on the account part once it is there (loading it if need be); a failed load is logged. */
+  const withAccount = (what: string, use: (a: A) => unknown) =>
+    void account.load().then(use, (e: unknown) => log(`${what}: account code not loaded`, e));
+  const withEngine = (what: string, use: (e: E) => unknown) =>
+    void engine.load().then(use, (e: unknown) => log(`${what}: engine code not loaded`, e));
+
+  const store =
+    parts.store ??
+    createCoreStore({
+      deps: {
+        setHintState: localStore.setHintState,
+        // Analytics come with the account part; a mode is set later than this.
+        setUserProperty: (name, value) => withAccount('user property', (a) => a.analytics.setUserProperty(name, value)),
+        log,
+      },
+    });
+  const isOnline = () => store.getState().net === true;
+  const hooks: TransportHooks = {
+    isOnline,
+    // Sign-out and the time-error screen come with the account part; answers come later.
+    onUnauthorized: parts.onUnauthorized ?? (() => withAccount('sign-out', (a) => a.signOut.logoutAndClear())),
+    onTimeError:
+      parts.onTimeError ??
+      ((title, message) => withAccount('time error', (a) => a.signOut.showErrorScreen(title, message))),
+  };
+  const transport = createTransport({ baseUrl: `${settings.baseUrl}api/`, hooks });
+
+  // No poll runs before the engine is there, so there is nothing to stop until then.
+  const stopPondleInterval = () => engine.current()?.engine.poller.stopPondleInterval();
+
+  // The first app-state change within 2500 ms of this moment is deferred.
+  const lifecycle = {
+    lifecycleHandler: createLifecycleHandler({
+      getState: store.getState,
+      dispatch: store.dispatch,
+      connect: (userId, password) => account.load().then((a) => a.chat.service.connect(userId, password)),
+      disconnect: () => account.load().then((a) => a.chat.service.disconnect()),
+      setChatConnected: (connected) =>
+        withAccount('chat connected', (a) => a.chat.receiver.setChatConnected(connected)),
+      now: clock.now,
+      debug: log,
+    }),
+    statusHandler: createStatusHandler({
+      getState: store.getState,
+      checkStatus: () => withEngine('status check', (e) => e.engine.poller.checkStatus()),
+      initPondleInterval: () => withEngine('status poll', (e) => e.engine.poller.initPondleInterval()),
+      stopPondleInterval,
+    }),
+    networkListener: createNetworkListener({
+      dispatch: store.dispatch,
+      // Without the engine no Pondle can be under way.
+      isPondleSessionActive: () => engine.current()?.engine.router.isPondleSessionActive() ?? false,
+      showNoInternetAlert: () => withAccount('no-internet dialog', (a) => a.dialogs.showNoInternetAlert(store)),
+    }),
+  };
+
+  // The browser's address and history (the web build); nothing on a phone.
+  const addressBar = createAddressBar();
+
+  /** Fills the user slice from the local store and sets the request headers. */
+  const restore = () => restoreSignedInUser(store.dispatch, { ...localStore, setHeaders: transport.setHeaders, log });
+
+  const core = {
+    settings,
+    parts,
+    nav,
+    clock,
+    store,
+    localStore,
+    transport,
+    lifecycle,
+    restore,
+    addressBar,
+    stopPondleInterval,
+    /** The stored signed-in flag alone, for the first screen's choice of road. */
+    storedSignedIn: (): Promise<boolean | null> => localStore.checkUserLoggedIn(),
+    /** The root calls this once its first screen is on show. */
+    firstScreenShown: () => shown(),
+    /** Resolves once the first screen is painted (at once on phones). */
+    afterFirstScreen: afterFirstPaint(firstScreenShown),
+    later: { account, engine },
+  };
+  return core;
+}
+
+export type AppCore = ReturnType<typeof createCore<AccountView, EngineView>>;
+export type AppCoreBase = Omit<AppCore, 'later'>;
