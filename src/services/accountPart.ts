@@ -21,7 +21,7 @@ import { createProfileActions } from '../profile/actions';
 import { hideProgress, showProgress } from '../store';
 import { chatReducer } from '../store/chat';
 import * as dialogs from '../ui/alerts';
-import type { AppCoreBase, EngineView, Later } from './core';
+import { withPart, type AppCoreBase, type EngineView, type Later } from './core';
 
 export function createAccountPart(core: AppCoreBase & { later: { engine: Later<EngineView> } }) {
   const { settings, parts, store, localStore, transport, later } = core;
@@ -38,9 +38,8 @@ export function createAccountPart(core: AppCoreBase & { later: { engine: Later<E
       }) ??
       createLoggingAnalytics(),
   );
-  /** Runs `use` on the engine part once it is there (loading it if need be). */
-  const withEngine = (what: string, use: (e: EngineView) => unknown) =>
-    void later.engine.load().then(use, (e: unknown) => log(`${what}: engine code not loaded`, e));
+  /** Runs `run` on the engine part: at once when it is there, else once it is loaded. */
+  const withEngine = (what: string, run: (e: EngineView) => unknown) => withPart(later.engine, what, run);
 
   const chat = createAppChat({
     url: settings.chatUrl,

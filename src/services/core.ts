@@ -82,6 +82,16 @@ export type PartBuilders<A extends AccountView, E extends EngineView> = {
 
 const appNavigation: Navigation = { navigate, getCurrentScreenName, lookAwayNavigate };
 
+/** Runs `run` on a later part: at once when it is built (so calls keep their order), else once it is loaded. */
+export function withPart<T>(part: Later<T>, what: string, run: (value: T) => unknown): void {
+  const built = part.current();
+  if (built !== undefined) {
+    run(built);
+    return;
+  }
+  part.load().then(run, (e: unknown) => log(`${what}: code not loaded`, e));
+}
+
 export function createCore<A extends AccountView, E extends EngineView>(
   settings: AppSettings,
   parts: AppParts,
@@ -95,11 +105,9 @@ export function createCore<A extends AccountView, E extends EngineView>(
 
   const account: Deferred<A> = deferred(() => builders.account(core));
   const engine: Deferred<E> = deferred(() => account.load().then((a) => builders.engine(core, a)));
-  /** Runs `use` on the account part once it is there (loading it if need be); a failed load is logged. */
-  const withAccount = (what: string, use: (a: A) => unknown) =>
-    void account.load().then(use, (e: unknown) => log(`${what}: account code not loaded`, e));
-  const withEngine = (what: string, use: (e: E) => unknown) =>
-    void engine.load().then(use, (e: unknown) => log(`${what}: engine code not loaded`, e));
+  /** Runs `run` on the account part: at once when it is there, else once it is loaded; a failed load is logged. */
+  const withAccount = (what: string, run: (a: A) => unknown) => withPart(account, what, run);
+  const withEngine = (what: string, run: (e: E) => unknown) => withPart(engine, what, run);
 
   const store =
     parts.store ??
