@@ -1,8 +1,8 @@
 /*
  * The entry's app: the core at once, the account part once the first screen
  * is painted, the engine part when a screen, a notification or the poll
- * first needs it. On the web each part's code comes in the file of the
- * screens that work with it (screenRegistry's partBuilders).
+ * first needs it (screenRegistry's partBuilders say which file of code each
+ * comes in on the web).
  */
 import { assembleApp, type PondleApp } from '../services/app';
 import { createCore } from '../services/core';

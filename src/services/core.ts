@@ -119,6 +119,13 @@ export function createCore<A extends AccountView, E extends EngineView>(
         log,
       },
     });
+  // A signed-in user's screens work with the engine: it loads as soon as the user slice holds one
+  // (restored at launch, or signed in), after the first screen, and never on the sign-in road before.
+  const stopWatchingUser = store.subscribe(() => {
+    if (!store.getState().user.userId) return;
+    stopWatchingUser();
+    withEngine('signed-in user', () => undefined);
+  });
   const isOnline = () => store.getState().net === true;
   const hooks: TransportHooks = {
     isOnline,

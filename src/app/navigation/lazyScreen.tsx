@@ -28,6 +28,8 @@ export type LazyScreen<P extends object> = ((props: P) => React.ReactNode) & {
    * resolves when the screen can render without a fallback.
    */
   preload: (app: PartsOf) => Promise<React.ComponentType<P>>;
+  /** Starts loading the code alone (once); the part comes when the screen opens. */
+  preloadCode: () => Promise<unknown>;
 };
 
 export const LAZY_SCREEN_IDS = {
@@ -103,7 +105,7 @@ export function lazyScreen<M, P extends object>(
     );
   }
 
-  return Object.assign(LazyScreenHost, { preload });
+  return Object.assign(LazyScreenHost, { preload, preloadCode: loadCode });
 }
 
 /** The frame with the loading animation, while a screen's code loads. */

@@ -35,7 +35,8 @@ function lazyRoute<R extends RouteName, M>(
   needs?: LaterPart,
 ): readonly [R, LazyScreen<ScreenProps<R>>] {
   const screen = lazyScreen(load, pick, needs);
-  preloaders.set(route, screen.preload);
+  // The engine part is not fetched ahead of a screen: it comes once a user is signed in.
+  preloaders.set(route, needs === 'engine' ? screen.preloadCode : screen.preload);
   return [route, screen];
 }
 
@@ -107,13 +108,16 @@ export const screenRegistry: readonly ScreenEntry[] = [
   ),
 ];
 
-/** The code of the app's later parts: in the same files as the screens that work with them. */
+/** The code of the app's later parts: the account part in the file of the sign-in screens, the engine in its own. */
 export const partBuilders = {
   account: () => loadSignInScreens().then((m) => m.createAccountPart),
-  engine: () => loadPondleScreens().then((m) => m.createEnginePart),
+  engine: () => import('../../services/enginePart').then((m) => m.createEnginePart),
 };
 
-/** Starts loading a screen's code and the app's part it needs; the first screen is ready already. */
+/**
+ * Starts loading a screen's code and the account part, if it needs it; the
+ * first screen is ready already.
+ */
 export function preloadScreen(name: RouteName, app: PartsOf): void {
   // A failed load shows "Retry" when the screen opens; here it is only noted.
   preloaders
