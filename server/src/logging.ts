@@ -12,6 +12,7 @@
  * hangs on it (a database error's detail quotes the values of the row).
  */
 import type { FastifyServerOptions } from 'fastify';
+import { types } from 'node:util';
 import type { ServerConfig } from './config';
 
 type Stream = { write(line: string): void };
@@ -26,7 +27,9 @@ export function errorObject(error: unknown): {
   stack: string;
   [field: string]: unknown;
 } {
-  if (!(error instanceof Error)) return { type: typeof error, message: String(error), stack: '' };
+  // A native addon's error (the SQLite driver's) may come from another realm, where instanceof fails.
+  if (!(error instanceof Error) && !types.isNativeError(error))
+    return { type: typeof error, message: String(error), stack: '' };
   const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
   return {
     type: error.name,
