@@ -209,7 +209,7 @@ export function pondleAnswerReaders(baseUrl: string) {
     sendInitialBlinkRequest: readSendAnswer,
     sendBlinkRequest: readSendAnswer,
     sendLookRequest: readSendAnswer,
-    sendApprovedRequest: readDone,
+    sendApprovedRequest: readSendAnswer,
     startQuickChatRequest: readSendAnswer,
     approveBlinkRequest: readDone,
     skipPondleRequest: readSkipAnswer,

@@ -53,6 +53,8 @@ export type PushFields = {
   opponent_profile_pic: string;
   blink_message: string;
   blink_end_time: number | undefined;
+  /** Why a "lookaway" came: "declined" when the other side rejected the user's blink. */
+  reason: string;
 };
 
 export function readPushFields(data: Record<string, unknown>): PushFields {
@@ -67,5 +69,6 @@ export function readPushFields(data: Record<string, unknown>): PushFields {
     opponent_profile_pic: text(data.opponent_profile_pic),
     blink_message: text(data.blink_message),
     blink_end_time: millis(data.blink_end_time),
+    reason: text(data.reason),
   };
 }

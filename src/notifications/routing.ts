@@ -86,7 +86,7 @@ export function createNotificationRouting(deps: RoutingDeps) {
         return;
       }
       case 'approve':
-        router.showBlinkScreenForChat();
+        router.showBlinkScreenForChat(f.blink_end_time);
         return;
       case 'chat':
         if (inApp) {
@@ -101,7 +101,7 @@ export function createNotificationRouting(deps: RoutingDeps) {
         return;
       case 'lookaway': {
         const current = store.pondle().pondleId;
-        if (f._id !== '' && current === f._id) router.lookedAway();
+        if (f._id !== '' && current === f._id) router.lookedAway(f.reason === 'declined' ? 'declined' : undefined);
         return;
       }
       default:

@@ -70,7 +70,25 @@ describe('leaveSession', () => {
       a.state.pondle = { ...a.state.pondle, pondleSessionOn: true, pondleId: 'p1' };
     });
     await actions.leaveSession({ awaitRequest: false });
-    expect(app.alerts).toEqual([['showAlert', TIME_UP]]);
+    expect(app.alerts).toEqual([['showEndingNotice', TIME_UP]]);
+  });
+
+  test('an ending named by the caller: on the waiting path only once the request went through, once per Pondle', async () => {
+    const { app, actions } = setup((a) => {
+      a.state.pondle = { ...a.state.pondle, pondleSessionOn: true, pondleId: 'p1' };
+      a.answers.lookAwayRequest = { fail: 'Timeout exceeded' };
+    });
+    await actions.leaveSession({ notice: 'blocked' });
+    // Failed: the Pondle keeps running and nothing says it ended.
+    expect(app.alerts).toEqual([['showAlert', 'Timeout exceeded']]);
+    expect(app.state.pondle.pondleId).toBe('p1');
+    delete app.answers.lookAwayRequest;
+    await actions.leaveSession({ notice: 'blocked' });
+    expect(app.alerts).toEqual([
+      ['showAlert', 'Timeout exceeded'],
+      ['showEndingNotice', 'Blocked. They can no longer catch your Pondles.'],
+    ]);
+    expect(app.state.pondle.pondleId).toBeUndefined();
   });
 
   test('with a dialog: deleted even when the look-away fails, and the session stays', async () => {

@@ -46,7 +46,10 @@ export type Alerts = {
     secondAction: (() => void) | undefined,
   ) => void;
   showTopNotification: (text: string) => void;
+  /** An ending's notice: queued behind the one on show, never replaced. */
+  showEndingNotice: (text: string, duration?: number) => void;
   playMatchSound: () => void;
+  playSound: () => void;
 };
 
 export type Analytics = {

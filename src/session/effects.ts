@@ -22,6 +22,8 @@ export type SessionView = {
   chat: ChatView;
   userId: string | undefined;
   screen: string | undefined;
+  /** The user's mode ("light" or "bold"), which tells a Bold match from a Light catch. */
+  mode?: string;
 };
 
 const idlePondle = (on: boolean): PondleView => ({

@@ -18,6 +18,7 @@ export { createSessionEngine, type SessionEngine } from './engine';
 export { createBoldActions } from './bold';
 export { bindStore } from './binding';
 export { LOOKED_AWAY_TEXT, NO_RECEIVER_FOUND } from './sequences';
+export { ENDING_TEXTS, NOT_CAUGHT_NOTICE_MS, type EndingKind } from './endings';
 export type { BoldAnswer, NearbyUser } from './bold';
 export { genderLetters } from './bold';
 

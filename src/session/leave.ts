@@ -6,7 +6,7 @@
  */
 import type { EngineDeps, LeaveFlags } from './deps';
 import type { UnderBusy } from '../platform/busy';
-import { TIME_UP_TEXT } from './texts';
+import { createEndingNotices, type EndingKind } from './endings';
 
 export type LeaveDeps = Pick<EngineDeps, 'store' | 'write' | 'nav' | 'api' | 'chat' | 'alerts' | 'log'> & {
   underBusy: UnderBusy;
@@ -14,6 +14,7 @@ export type LeaveDeps = Pick<EngineDeps, 'store' | 'write' | 'nav' | 'api' | 'ch
 
 export function createLeave(deps: LeaveDeps) {
   const { store, write, nav, api, chat, alerts, log, underBusy } = deps;
+  const tell = createEndingNotices(alerts);
 
   function clearAndGoHome(showShare: boolean): void {
     write.clearPondleSession();
@@ -22,10 +23,15 @@ export function createLeave(deps: LeaveDeps) {
   }
 
   /** Under the progress view: the request, then Home; a failed request is shown and the session kept. */
-  async function requestThenHome(request: () => Promise<unknown>, showShare: boolean): Promise<void> {
+  async function requestThenHome(
+    request: () => Promise<unknown>,
+    showShare: boolean,
+    after?: () => void,
+  ): Promise<void> {
     await underBusy(async () => {
       await request();
       clearAndGoHome(showShare);
+      after?.();
     });
   }
 
@@ -37,15 +43,20 @@ export function createLeave(deps: LeaveDeps) {
 
     const dialogId = store.chat().dialogId;
     const hadDialog = typeof dialogId === 'string' && dialogId !== '';
-    if (!awaitRequest && timeUpAlert) alerts.showAlert(TIME_UP_TEXT);
+    const pondleId = store.pondle().pondleId;
+    const hasPondle = typeof pondleId === 'string' && pondleId !== '';
+    // The ending's one notice: named by the caller, else the time-up one where it applies.
+    const notice = flags.notice ?? (!awaitRequest && timeUpAlert ? 'timeUp' : undefined);
+    const waits = awaitRequest && hasPondle;
+    if (notice !== undefined && !waits) tell(notice, pondleId);
     if (hadDialog) {
       chat.removeConversation(dialogId).catch((error: unknown) => log('removeConversation failed', error));
     }
-    const pondleId = store.pondle().pondleId;
-    const hasPondle = typeof pondleId === 'string' && pondleId !== '';
 
-    if (awaitRequest && hasPondle) {
-      await requestThenHome(() => api.lookAwayRequest(pondleId, false), hadDialog);
+    if (waits) {
+      // Told only once the backend took it: on a failure the Pondle keeps running.
+      const after = notice === undefined ? undefined : () => tell(notice, pondleId);
+      await requestThenHome(() => api.lookAwayRequest(pondleId, false), hadDialog, after);
       return;
     }
 
@@ -60,5 +71,12 @@ export function createLeave(deps: LeaveDeps) {
     await requestThenHome(() => api.skipPondleRequest(store.pondle().pondleId ?? ''), false);
   }
 
-  return { leaveSession, skipPondle, clearAndGoHome };
+  /** The Pondle ended without a request of this phone's (a rejection it sent, a roll-over gone). */
+  function endedHere(showShare: boolean, notice?: EndingKind): void {
+    const pondleId = store.pondle().pondleId;
+    clearAndGoHome(showShare);
+    if (notice !== undefined) tell(notice, pondleId);
+  }
+
+  return { leaveSession, skipPondle, clearAndGoHome, endedHere };
 }

@@ -6,6 +6,7 @@
  */
 import type { ParamsOf, RouteName } from '../navigation/routes';
 import type { ChatState, PondleState, SessionMessage, UserState } from '../store';
+import type { EndingKind } from './endings';
 import type { MessageRecord } from './records';
 
 export type { SessionMessage };
@@ -30,7 +31,13 @@ export type ChatView = Pick<ChatState, 'opponentId' | 'dialogId' | 'name' | 'ema
 
 export type UserView = Pick<UserState, 'userId' | 'mode' | 'gender' | 'dob'>;
 
-export type LeaveFlags = { awaitRequest?: boolean; chatEnd?: boolean; timeUpAlert?: boolean };
+export type LeaveFlags = {
+  awaitRequest?: boolean;
+  chatEnd?: boolean;
+  timeUpAlert?: boolean;
+  /** The ending's notice; on the waiting path shown once the request went through. */
+  notice?: EndingKind;
+};
 
 /** Store writes, one per action creator of the session, chat and progress slices: each write's arguments. */
 export type WriteArgs = {

@@ -276,25 +276,85 @@ describe('lookedAway', () => {
     expect(app.navigations).toEqual([]);
   });
 
-  test.each([
-    ['end time still ahead: no alert', NOW + 60_000, []],
+  const T = {
+    notCaught: 'Looks like your Pondle wasn’t caught this time around. Try again in a few.',
+    timeUp: 'The time for your pondle has run out. Try again in a little while.',
+  };
+  const blink = { message: 'b', isMine: true };
+  // How the Pondle stood when the backend stopped reporting it, and the one notice that ending gets.
+  test.each<[string, Partial<ReturnType<typeof createFakeApp>['state']['pondle']>, string, unknown[][]]>([
     [
-      'end time passed: the time-out alert',
-      NOW - 1,
-      [['showAlert', 'The time for your pondle has run out. Try again in a little while.']],
+      'time left: the other side looked away',
+      { pondleEndTime: NOW + 60_000 },
+      'light',
+      [['showEndingNotice', 'This user has looked away.']],
     ],
     [
-      'end time missing: the time-out alert',
-      undefined,
-      [['showAlert', 'The time for your pondle has run out. Try again in a little while.']],
+      'time left, the push says declined',
+      { pondleEndTime: NOW + 60_000, otherId: 'u2', messages: [blink] },
+      'light',
+      [['showEndingNotice', "Your blink wasn't the one this time."]],
     ],
-  ])('%s', async (_name, endTime, alerts) => {
-    const { app, router } = setup((a) => withSession(a, { pondleEndTime: endTime }));
+    [
+      'end time passed, nobody caught: the not-caught notice and the Pondle sound',
+      { pondleEndTime: NOW - 1 },
+      'light',
+      [['showEndingNotice', T.notCaught], ['playSound']],
+    ],
+    [
+      'within the last 3 s, nobody caught: not caught as well',
+      { pondleEndTime: NOW + 2000 },
+      'light',
+      [['showEndingNotice', T.notCaught], ['playSound']],
+    ],
+    [
+      'Bold thrower unmatched: not caught',
+      { pondleEndTime: NOW - 1, otherId: '' },
+      'bold',
+      [['showEndingNotice', T.notCaught], ['playSound']],
+    ],
+    [
+      'Bold match not opened in time',
+      { pondleEndTime: NOW - 1, otherId: 'u2' },
+      'bold',
+      [['showEndingNotice', 'Your match ran out of time.']],
+    ],
+    [
+      'Light catch in line, end time passed: the time-out alert',
+      { pondleEndTime: NOW - 1, otherId: '', caught: true },
+      'light',
+      [['showEndingNotice', T.timeUp]],
+    ],
+    [
+      'exchange, end time passed: the time-out alert',
+      { pondleEndTime: NOW - 1, otherId: 'u2', messages: [blink] },
+      'light',
+      [['showEndingNotice', T.timeUp]],
+    ],
+    ['end time missing: the time-out alert', { pondleEndTime: undefined }, 'light', [['showEndingNotice', T.timeUp]]],
+  ])('%s', async (name, extra, mode, alerts) => {
+    const { app, router } = setup((a) => {
+      withSession(a, extra);
+      a.state.user.mode = mode;
+    });
+    router.lookedAway(name.includes('declined') ? 'declined' : undefined);
+    // A later poll or push for the same Pondle finds no session and tells nothing more.
     router.lookedAway();
     await settle();
     expect(app.alerts).toEqual(alerts);
     expect(app.requests).toEqual([['lookAwayRequest', 'p1', false]]);
     expect(app.state.pondle.pondleSessionOn).toBe(false);
     expect(app.navigations).toEqual([['lookAwayNavigate', false]]);
+  });
+
+  test('a chat whose time ran out: "Your chat has ended.", with "Share" on top', async () => {
+    const { app, router } = setup((a) => {
+      withSession(a, { pondleEndTime: NOW - 1, otherId: 'u2', messages: [blink] });
+      a.state.chat = { ...a.state.chat, dialogId: 'd1' };
+    });
+    router.lookedAway();
+    await settle();
+    expect(app.alerts).toEqual([['showEndingNotice', 'Your chat has ended.']]);
+    expect(app.navigations).toEqual([['lookAwayNavigate', true]]);
   });
 });

@@ -34,6 +34,7 @@ export function createSessionRouter(deps: RouterDeps) {
     chat: store.chat(),
     userId: store.user().userId,
     screen: nav.getCurrentScreenName(),
+    mode: store.user().mode,
   });
 
   function applyWrite<K extends keyof WriteArgs>([name, ...args]: [K, ...WriteArgs[K]]): void {

@@ -120,7 +120,11 @@ export function createSequences(
     const now = store.pondle();
     if (now.messages.length >= 4) {
       if (now.looks.length >= 2) {
-        deps.api.sendApprovedRequest(pondleId()).catch((error: unknown) => deps.log('approve record failed', error));
+        // Quick Chat counts down to the approve record's own end time, as the other phone and the backend do.
+        deps.api
+          .sendApprovedRequest(pondleId())
+          .then((a) => router.showBlinkScreenForChat(a.blink_end_time))
+          .catch((error: unknown) => deps.log('approve record failed', error));
         return 'readyToChat';
       }
       return 'sendLook';

@@ -64,16 +64,22 @@ type Row = {
 const rows: Row[] = [
   { name: 'no Pondle, no session: nothing', answer: null, effects: [] },
   {
-    name: 'no Pondle while a session runs with time left: it ends without the time-out alert',
+    name: 'no Pondle while a session runs with time left: it ends with the looked-away notice',
     answer: null,
     pondle: inSession,
-    effects: [['leaveSession', { awaitRequest: false, chatEnd: false, timeUpAlert: false }]],
+    effects: [['leaveSession', { awaitRequest: false, chatEnd: false, notice: 'lookedAway' }]],
   },
   {
-    name: 'no Pondle after the end time: it ends with the time-out alert',
+    name: 'no Pondle after the end time, nobody caught: it ends with the not-caught notice',
     answer: null,
     pondle: { ...inSession, pondleEndTime: NOW - 1 },
-    effects: [['leaveSession', { awaitRequest: false, chatEnd: false, timeUpAlert: true }]],
+    effects: [['leaveSession', { awaitRequest: false, chatEnd: false, notice: 'notCaught' }]],
+  },
+  {
+    name: 'no Pondle after the end time of a caught one: it ends with the time-out alert',
+    answer: null,
+    pondle: { ...inSession, pondleEndTime: NOW - 1, otherId: 'u2', caught: true },
+    effects: [['leaveSession', { awaitRequest: false, chatEnd: false, notice: 'timeUp' }]],
   },
   {
     name: 'thrower in the catch window, no session: the wait screen opens',
@@ -213,19 +219,19 @@ const rows: Row[] = [
     effects: [...catcher(), ['setRollOver', false], ['setPondleId', 'p1']],
   },
   {
-    name: 'newest approve: the lists, then the chat-start blink screen with the time of the record before',
+    name: 'newest approve: the lists, then the chat-start blink screen counting to the approve record’s own end',
     answer: {
       end_time: NOW - 1,
       user_id: 'me',
       catcher_id: 'u2',
-      blinks: [{ type: 'approve', msg: 'approve', user_id: 'u2' }, look('me', 'l', NOW + 9000)],
+      blinks: [{ type: 'approve', msg: 'approve', user_id: 'u2', blink_end_time: LATER }, look('me', 'l', NOW + 9000)],
     },
     pondle: inSession,
     effects: [
       ...thrower,
       ['setAllMessages', 2],
-      ['setPondleEndTime', NOW + 9000],
-      ['navigate', 'Blink', { sending: true }],
+      ['setPondleEndTime', LATER],
+      ['navigate', 'Blink', { sending: true, endTime: LATER }],
     ],
   },
   {
@@ -234,7 +240,11 @@ const rows: Row[] = [
       end_time: NOW - 1,
       user_id: 'me',
       catcher_id: 'u2',
-      blinks: [{ type: 'approve', msg: 'approve', user_id: 'u2' }, look('u2', 'b', LATER), look('me', 'a')],
+      blinks: [
+        { type: 'approve', msg: 'approve', user_id: 'u2', blink_end_time: LATER },
+        look('u2', 'b', NOW + 9000),
+        look('me', 'a'),
+      ],
     },
     pondle: { ...inSession, looks: [mine('a')] },
     screen: 'ChatTutorial',

@@ -62,7 +62,7 @@ function followRecord(d: Draft, r: PondleStateRecord, baseUrl: string): void {
         step.showChatScreen(d, newest.msg, newest.blink_end_time, true);
       } else if (newest.type === 'approve') {
         if (d.view.pondle.looks.length === 0) d.write('setAllMessages', r.blinks);
-        step.showBlinkScreenForChat(d, r.blinks[1]?.blink_end_time);
+        step.showBlinkScreenForChat(d, newest.blink_end_time);
       } else if (newest.type === 'blick' || newest.type === 'look') {
         d.write('setAllMessages', r.blinks);
         const notify = !mine(newest.user_id);

@@ -5,6 +5,7 @@
  * or late event lists nothing, and a test reads the list.
  */
 import type { Draft, SessionView } from './effects';
+import type { EndingKind } from './endings';
 
 /** An end time must lie more than this far ahead to be acted on. */
 export const VALID_TIME_MARGIN_MS = 3000;
@@ -168,17 +169,21 @@ export function showLookReceive(d: Draft, lookUrl: string, notify: boolean, endT
 
 /** After the user's own blink or look: the blink screen, waiting for the answer. */
 export function showSentBlinkScreen(d: Draft, endTime: number | undefined, notify?: boolean): void {
+  // The slice follows the stage's end, so an ending learnt later tells time-up from the other side leaving.
+  if (active(d) && typeof endTime === 'number' && Number.isFinite(endTime)) d.write('setPondleEndTime', endTime);
   d.navigate('Blink', notify === undefined ? { endTime } : { notify, endTime });
 }
 
+/** The approve record: "Quick Chat", counting down to that record's own end time when it is known. */
 export function showBlinkScreenForChat(d: Draft, endTime?: number): void {
   if (!active(d)) return;
-  if (typeof endTime === 'number' && Number.isFinite(endTime)) {
+  const given = typeof endTime === 'number' && Number.isFinite(endTime);
+  if (given) {
     d.write('setPondleEndTime', endTime);
     if (!validTime(d, endTime)) return;
   }
   if (d.view.screen === 'ChatTutorial') return;
-  d.navigate('Blink', { sending: true });
+  d.navigate('Blink', given ? { sending: true, endTime } : { sending: true });
 }
 
 export function showChatScreen(d: Draft, dialogId: string, endTime: number | undefined, checkHistory: boolean): void {
@@ -225,9 +230,27 @@ export function rolledOver(d: Draft): void {
   if (first) d.write('addMessage', first.message, first.isMine);
 }
 
-/** The backend holds no Pondle of the user any more: a running session ends, timed out or not. */
-export function lookedAway(d: Draft): void {
+/** Why the other side's end came, when the event says (a rejection of the user's blink). */
+export type EndCause = 'declined' | undefined;
+
+/**
+ * The backend holds no Pondle of the user any more: a running session ends,
+ * with the notice for how it ended. Past its end time: nobody caught it, the
+ * chat's or the Bold match's time ran out, or a later stage's did; before it,
+ * the other side left (or declined the user's blink).
+ */
+export function lookedAway(d: Draft, cause?: EndCause): void {
   if (!active(d)) return;
-  const endTime = d.view.pondle.pondleEndTime;
-  d.leaveSession({ awaitRequest: false, chatEnd: false, timeUpAlert: !validTime(d, endTime) });
+  d.leaveSession({ awaitRequest: false, chatEnd: false, notice: endingOf(d, cause) });
+}
+
+function endingOf(d: Draft, cause: EndCause): EndingKind {
+  const p = d.view.pondle;
+  if (validTime(d, p.pondleEndTime)) return cause === 'declined' ? 'declined' : 'lookedAway';
+  if (p.pondleEndTime === undefined) return 'timeUp';
+  if (isId(d.view.chat.dialogId)) return 'chatEnded';
+  const caught = isId(p.otherId) || p.caught === true || p.messages.length > 0 || p.looks.length > 0;
+  if (!caught) return 'notCaught';
+  if (d.view.mode === 'bold' && p.messages.length === 0) return 'matchTimeUp';
+  return 'timeUp';
 }

@@ -100,6 +100,10 @@ export type Alerts = {
   notices: string[];
   confirmations: { title: string; second: string; act?: () => void }[];
   matchSounds: number;
+  /** Each ending's notice, in the order shown. */
+  endings: string[];
+  /** The Pondle sound (a not-caught ending, a chat message). */
+  sounds: number;
 };
 
 export type PhoneOptions = {
@@ -131,7 +135,7 @@ const noPush: PushService = {
 function makePhoneApp(server: RunningServer, o: PhoneOptions) {
   const nav = navigationRecorder();
   const poll = heldPollTimers();
-  const seen: Alerts = { alerts: [], notices: [], confirmations: [], matchSounds: 0 };
+  const seen: Alerts = { alerts: [], notices: [], confirmations: [], matchSounds: 0, endings: [], sounds: 0 };
   const fix = { latitude: o.latitude, longitude: o.longitude, location: `${o.name}'s street` };
   const localStore = createLocalStore(
     createFreshMemoryStorage().default,
@@ -162,8 +166,9 @@ function makePhoneApp(server: RunningServer, o: PhoneOptions) {
       showConfirmationAlert: (title, _message, _first, _firstAction, second, act) =>
         void seen.confirmations.push({ title, second, act }),
       showTopNotification: (text: string) => void seen.notices.push(text),
+      showEndingNotice: (text: string) => void seen.endings.push(text),
       playMatchSound: () => void (seen.matchSounds += 1),
-      playSound: () => {},
+      playSound: () => void (seen.sounds += 1),
       playTickSound: () => {},
     },
     pollTimers: poll.timers,

@@ -3,7 +3,6 @@
  * time run out in the middle of the exchange, and both phones go Home, by
  * the poll alone and by the push alone. Short server timings keep it quick.
  */
-import { VALID_TIME_MARGIN_MS } from '../../src/session/router';
 import { TIME_UP_TEXT } from '../../src/session/texts';
 import { phone, standIn, until, type Phone } from './phones';
 import { sql } from '../../server/src/db';
@@ -52,7 +51,6 @@ describe.each([
 
     // The catcher does not answer: the stand-in's sweep ends the Pondle at the deadline.
     const firedBefore = [thrower.poll.fired(), catcher.poll.fired()];
-    const throwerEnd = thrower.pondle().pondleEndTime;
     await until(
       async () => (await endOf(pondleId)).status === 'ended',
       'the stand-in to end the Pondle',
@@ -71,10 +69,9 @@ describe.each([
       // The poll goes on for the next Pondle.
       expect(p.poll.armed()).not.toBeNull();
     }
-    // The time-up alert shows where the slice's end time has passed: the catcher's is the
-    // blink's deadline; the thrower's is the catch window's, still ahead unless it is not.
-    expect(catcher.seen.alerts).toEqual([TIME_UP_TEXT]);
-    const throwerTimedOut = !(typeof throwerEnd === 'number' && throwerEnd - Date.now() > VALID_TIME_MARGIN_MS);
-    expect(thrower.seen.alerts).toEqual(throwerTimedOut ? [TIME_UP_TEXT] : []);
+    // Both slices follow the stage's end: each phone is told the time ran out, once.
+    expect(catcher.seen.endings).toEqual([TIME_UP_TEXT]);
+    expect(thrower.seen.endings).toEqual([TIME_UP_TEXT]);
+    expect([thrower.seen.alerts, catcher.seen.alerts]).toEqual([[], []]);
   });
 });

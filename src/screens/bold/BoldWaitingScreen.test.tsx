@@ -11,14 +11,14 @@ import {
   setPondleSession,
   setProfilePic,
 } from '../../store';
-import { createTestApp, type TestApp } from '../../services/__fixtures__/testApp';
+import { createTestApp, recordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
 import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import * as soundPlayer from '../../ui/alerts/sounds';
 import { BoldWaitingScreen } from './BoldWaitingScreen';
 import { renderInStack } from './__fixtures__/renderInStack';
 import { BOLD_TEXTS } from './texts';
 
-const leaveSession = jest.fn(() => Promise.resolve());
+let leaveSession: jest.SpiedFunction<TestApp['session']['leaveSession']>;
 const lookAway = jest.fn();
 let app: TestApp;
 let store: TestApp['store'];
@@ -36,7 +36,11 @@ function open(matched: boolean) {
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
-  app = createTestApp({ services: { session: { leaveSession, lookAway } } });
+  const api = recordedRequests();
+  api.lookAwayRequest.mockImplementation(() => Promise.resolve({}));
+  app = createTestApp({ api, services: { session: { lookAway } } });
+  // The real leave, watched: the ending's notice is its own.
+  leaveSession = jest.spyOn(app.session, 'leaveSession');
   store = app.store;
   act(() => {
     store.dispatch(clearPondleSession());
@@ -50,7 +54,7 @@ afterEach(() => jest.useRealTimers());
 describe('the end of the time', () => {
   test.each([
     ['unmatched: only the not-caught notice, with the Pondle sound', false, BOLD_TEXTS.notCaught, 1],
-    ['matched: only the time-out alert (through leaveSession)', true, undefined, 0],
+    ['matched: "Your match ran out of time."', true, 'Your match ran out of time.', 0],
   ])('%s', (_name, matched, notice, soundsPlayed) => {
     const playSound = jest.spyOn(soundPlayer, 'playSound');
     open(matched);
@@ -58,13 +62,17 @@ describe('the end of the time', () => {
       jest.advanceTimersByTime(3000);
     });
     expect(leaveSession).toHaveBeenCalledTimes(1);
-    expect(leaveSession).toHaveBeenCalledWith({ awaitRequest: false, chatEnd: false, timeUpAlert: matched });
+    expect(leaveSession).toHaveBeenCalledWith({
+      awaitRequest: false,
+      chatEnd: false,
+      notice: matched ? 'matchTimeUp' : 'notCaught',
+    });
     expect(getOverlayState().notice?.text).toBe(notice);
     expect(playSound).toHaveBeenCalledTimes(soundsPlayed);
     playSound.mockRestore();
   });
 
-  test('the countdown stops while offline and runs again when the network is back', () => {
+  test('offline the time runs on to 0:00, and the end waits for the network', () => {
     open(false);
     act(() => {
       store.dispatch(setNetInfo({ isConnected: false, isInternetReachable: false } as never));
@@ -72,6 +80,7 @@ describe('the end of the time', () => {
     act(() => {
       jest.advanceTimersByTime(10_000);
     });
+    expect(screen.getByTestId('bold_wait_time').props.children).toBe('0:00');
     expect(leaveSession).not.toHaveBeenCalled();
     act(() => {
       store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true } as never));

@@ -12,14 +12,13 @@ import { useSelector } from 'react-redux';
 import { navigate } from '../../navigation/navigationService';
 import { getViewableTime } from '../../ui/format';
 import type { RootState } from '../../store';
-import { playSound, showAlert } from '../../ui/alerts';
 import { Button, CompactScreenContainer } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
-import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
+import { remainingMs, SECONDS_OVER, useSecondTicker } from '../common/useSecondTicker';
 import { RoundPicture } from './RoundPicture';
-import { BOLD_TEXTS, NOT_CAUGHT_MS } from './texts';
+import { BOLD_TEXTS } from './texts';
 import { useColumnSize } from '../../ui/components/columnSize';
 import type { RouteOf } from '../../navigation/routes';
 import { useAppStore, useSession } from '../../services/context';
@@ -52,8 +51,9 @@ export function BoldWaitingScreen({ route }: Props) {
   const ended = useRef(false);
   const hasDialog = typeof dialogId === 'string' && dialogId !== '';
 
+  // The time runs on while offline (it does for the backend): 0:00 shows, and the end waits for the network.
   useSecondTicker(
-    !hasDialog && online && endTime !== undefined,
+    !hasDialog && endTime !== undefined,
     () => {
       const left = remainingMs(endTime, Date.now());
       if (left === null || ended.current) return;
@@ -61,14 +61,12 @@ export function BoldWaitingScreen({ route }: Props) {
         setRemaining(Math.floor(left / 1000));
         return;
       }
+      setRemaining(SECONDS_OVER);
+      if (!online) return;
       ended.current = true;
-      void leaveSession({ awaitRequest: false, chatEnd: false, timeUpAlert: matched });
-      if (!matched) {
-        showAlert(BOLD_TEXTS.notCaught, undefined, NOT_CAUGHT_MS);
-        playSound();
-      }
+      void leaveSession({ awaitRequest: false, chatEnd: false, notice: matched ? 'matchTimeUp' : 'notCaught' });
     },
-    `${endTime}:${matched}`,
+    `${endTime}:${matched}:${online}`,
   );
 
   const onButton = () => {

@@ -66,7 +66,7 @@ describe('the chat countdown', () => {
     stop();
     act(() => jest.advanceTimersByTime(5_000));
     expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
-    expect(mocked.leaveSession).toHaveBeenCalledWith({ awaitRequest: false, chatEnd: true, timeUpAlert: true });
+    expect(mocked.leaveSession).toHaveBeenCalledWith({ awaitRequest: false, chatEnd: true, notice: 'chatEnded' });
   });
 
   it('opening with 45 seconds left shows the warning at the first tick', () => {

@@ -11,7 +11,7 @@ import { useDispatch } from 'react-redux';
 import { log } from '../../platform/logger';
 import { setAllChatMessages, type AppDispatch } from '../../store';
 import { showAlert, showTopNotification } from '../../ui/alerts';
-import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
+import { remainingMs, SECONDS_OVER, useSecondTicker } from '../common/useSecondTicker';
 import { useChatHelper, useSession, useWhileBusy } from '../../services/context';
 import { isGoingAway } from '../../services/lifecycle';
 
@@ -64,8 +64,9 @@ export function useChatCountdown(
   const { leaveSession } = useSession();
   const warn = useRef(true);
   const ended = useRef(false);
+  // The time runs on while offline (it does for the backend); the end waits for the network.
   useSecondTicker(
-    online,
+    true,
     () => {
       const left = remainingMs(endTime, Date.now());
       if (left === null || ended.current) return;
@@ -77,10 +78,12 @@ export function useChatCountdown(
         }
         return;
       }
+      onSeconds(SECONDS_OVER);
+      if (!online) return;
       ended.current = true;
-      void leaveSession({ awaitRequest: false, chatEnd: true, timeUpAlert: true });
+      void leaveSession({ awaitRequest: false, chatEnd: true, notice: 'chatEnded' });
     },
-    endTime,
+    `${endTime}:${online}`,
   );
 }
 

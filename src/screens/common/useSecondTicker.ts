@@ -37,3 +37,10 @@ export function useSecondTicker(running: boolean, onTick: () => void, restartKey
 export function remainingMs(endTime: unknown, now: number): number | null {
   return typeof endTime === 'number' && Number.isFinite(endTime) ? endTime - now : null;
 }
+
+/**
+ * The seconds a countdown holds once its end has come while the ending waits
+ * (offline): below zero, which the time format shows as 0:00 (an exact 0 it
+ * leaves blank, as before the first tick).
+ */
+export const SECONDS_OVER = -1;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setNetInfo } from '../../store';
-import { getOverlayState, resetOverlay } from '../../ui/alerts';
+import { resetOverlay } from '../../ui/alerts';
 import { TestIds } from '../../ui/testIds';
 import { screenRenderer } from './__fixtures__/renderScreen';
 import { ActivePondleScreen, WAIT_TEXTS } from './ActivePondleScreen';
@@ -38,9 +38,13 @@ describe('the wait screen countdown', () => {
     expect(mocked.leaveSession).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1000));
     expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
-    expect(mocked.leaveSession).toHaveBeenCalledWith({ awaitRequest: false, chatEnd: false, timeUpAlert: false });
-    expect(getOverlayState().notice?.text).toBe(WAIT_TEXTS.notCaught);
-    expect(getOverlayState().notice?.duration).toBe(6000);
+    // The ending names its notice; the leave shows it (once per Pondle) with the Pondle sound.
+    expect(mocked.leaveSession).toHaveBeenCalledWith({
+      awaitRequest: false,
+      chatEnd: false,
+      timeUpAlert: false,
+      notice: 'notCaught',
+    });
     act(() => jest.advanceTimersByTime(3000));
     expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
   });
@@ -54,7 +58,7 @@ describe('the wait screen countdown', () => {
     expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
   });
 
-  it('stands still while offline and goes on from the true time when the network is back', () => {
+  it('counts on across 20 s offline; at zero offline it shows 0:00 and ends once the network is back', () => {
     const { store } = renderScreen('PondleSession', ActivePondleScreen, {
       params: { endTime: NOW + 30_000, receiving: true },
       state: { pondle: session, net: true },
@@ -64,14 +68,17 @@ describe('the wait screen countdown', () => {
     act(() => {
       store.dispatch(setNetInfo({ isConnected: false, isInternetReachable: false }));
     });
-    act(() => jest.advanceTimersByTime(40_000));
-    expect(screen.getByText('0:29')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(screen.getByText('0:09')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(screen.getByText('0:00')).toBeTruthy();
     expect(mocked.leaveSession).not.toHaveBeenCalled();
     act(() => {
       store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true }));
     });
     act(() => jest.advanceTimersByTime(1000));
     expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
+    expect(mocked.leaveSession).toHaveBeenCalledWith(expect.objectContaining({ notice: 'notCaught' }));
   });
 
   it('stops once the other party is known', () => {

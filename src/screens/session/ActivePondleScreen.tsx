@@ -10,7 +10,7 @@ import { useSelector } from 'react-redux';
 
 import { selectMode, selectOnline, selectCatchHappened, selectPondleId, selectStartTime } from '../../store';
 import { getViewableTime } from '../../ui/format';
-import { playSound, showAlert, SUCCESS } from '../../ui/alerts';
+import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
@@ -18,7 +18,7 @@ import { TextStyles } from '../../ui/theme/textStyles';
 import { ModeOptionsView } from '../home/ModeOptionsView';
 import { useOneAtATime } from '../common/guards';
 import { NoticeBanner } from './NoticeBanner';
-import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
+import { remainingMs, SECONDS_OVER, useSecondTicker } from '../common/useSecondTicker';
 import type { RouteOf } from '../../navigation/routes';
 import { useProfile, useSession } from '../../services/context';
 
@@ -33,7 +33,7 @@ export const WAIT_TEXTS = {
   notCaught: 'Looks like your Pondle wasn’t caught this time around. Try again in a few.',
 } as const;
 
-export const NOT_CAUGHT_NOTICE_MS = 6000;
+export { NOT_CAUGHT_NOTICE_MS } from '../../session';
 
 type Props = { route?: RouteOf<'PondleSession'> };
 
@@ -51,8 +51,9 @@ export function ActivePondleScreen({ route }: Props) {
   const ended = useRef(false);
   const boldReceiver = receiving && mode === 'bold';
 
+  // The window runs on while offline (it does for the backend): 0:00 shows, and the end waits for the network.
   useSecondTicker(
-    !caught && online,
+    !caught,
     () => {
       const left = remainingMs(endTime, Date.now());
       if (left === null || ended.current) return;
@@ -60,12 +61,12 @@ export function ActivePondleScreen({ route }: Props) {
         setSeconds(left / 1000);
         return;
       }
+      setSeconds(SECONDS_OVER);
+      if (!online) return;
       ended.current = true;
-      void leaveSession({ awaitRequest: false, chatEnd: false, timeUpAlert: false });
-      showAlert(WAIT_TEXTS.notCaught, SUCCESS, NOT_CAUGHT_NOTICE_MS);
-      playSound();
+      void leaveSession({ awaitRequest: false, chatEnd: false, timeUpAlert: false, notice: 'notCaught' });
     },
-    endTime,
+    `${endTime}:${online}`,
   );
 
   const onCatch = useOneAtATime(() => catchAndWait(typeof endTime === 'number' ? endTime : undefined));

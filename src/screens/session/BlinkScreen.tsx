@@ -97,7 +97,7 @@ export function BlinkScreen({ route }: { route?: RouteOf<'Blink'> }) {
 
   const routeEnd = typeof params?.endTime === 'number' ? params.endTime : undefined;
   const hasDialog = typeof dialogId === 'string' && dialogId !== '';
-  useBlinkCountdown(routeEnd, !hasDialog && online, show);
+  useBlinkCountdown(routeEnd, !hasDialog, online, show);
   useBlinkHints({ receiveHint, responseHint, lookHint, dot, answering, waiting, lookStage });
   const { onBlinkValue, onLookAddress, onAccept } = useBlinkSends(show);
   const reject = useBlinkReject(show);

@@ -198,13 +198,16 @@ describe('Light thrower: the wait screen under "Caught" and "Blink"', () => {
     firstBlinkOnCaught('Red hat');
     await runUntil(Date.now() + 1000);
     expect(mockedApi.lookAwayRequest).toHaveBeenCalledTimes(1);
+    // The ending's notice waits for the failure's to go, rather than replacing it.
+    expect(notices).toEqual(['This user has looked away.']);
+    await runUntil(Date.now() + 4000);
     expect(notices).toEqual(['This user has looked away.', WAIT_TEXTS.notCaught]);
     expect(history()).toEqual(['Home']);
   });
 });
 
 describe('Bold: the nearby users screen under "BoldWait"', () => {
-  it('a matched pair outlives the offer, follows the moved end time and ends with the time-out alert', async () => {
+  it('a matched pair outlives the offer, follows the moved end time and ends with “Your match ran out of time.”', async () => {
     await step(() => app.engine.router.showBoldCatchScreen(WINDOW_END, 'p2'));
     // The receiver throws back at the thrower: a match, the backend moves the end time.
     await step(() => app.engine.router.showBoldCaughtScreen(NOW, 'p2', 'u9', ANSWER_END, 'Bo', ''));
@@ -223,7 +226,7 @@ describe('Bold: the nearby users screen under "BoldWait"', () => {
 
     await runUntil(ANSWER_END + 61_000);
     expect(mockedApi.lookAwayRequest).toHaveBeenCalledTimes(1);
-    expect(notices).toEqual([TIME_UP]);
+    expect(notices).toEqual(['Your match ran out of time.']);
     expect(history()).toEqual(['Home']);
   });
 

@@ -9,7 +9,7 @@ import { useDispatch } from 'react-redux';
 
 import { setBlinkReceiveDone, setBlinkResponseDone, setLookHintDone } from '../../store';
 import { useOneAtATime } from '../common/guards';
-import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
+import { remainingMs, SECONDS_OVER, useSecondTicker } from '../common/useSecondTicker';
 import type { BlinkDisplayEvent } from './blinkDisplay';
 import { useSession } from '../../services/context';
 
@@ -19,10 +19,10 @@ type Show = Dispatch<BlinkDisplayEvent>;
 
 /**
  * The countdown: the route's end time, kept when a later navigation gives
- * none; it stops while a chat dialog is held or the phone is offline, and
- * leaves the session once when the time is up.
+ * none; it stops while a chat dialog is held. Offline it runs on (the time
+ * passes for the backend too) and the end waits for the network.
  */
-export function useBlinkCountdown(routeEnd: number | undefined, running: boolean, show: Show): void {
+export function useBlinkCountdown(routeEnd: number | undefined, running: boolean, online: boolean, show: Show): void {
   const { leaveSession } = useSession();
   const endTimeRef = useRef<number | undefined>(undefined);
   // Declared before the ticker so a tick in the same commit already reads the new end.
@@ -37,11 +37,13 @@ export function useBlinkCountdown(routeEnd: number | undefined, running: boolean
       if (left === null || ended.current) return;
       if (left > 1) show({ type: 'tick', seconds: left / 1000 });
       else {
+        show({ type: 'tick', seconds: SECONDS_OVER });
+        if (!online) return;
         ended.current = true;
         void leaveSession({ awaitRequest: false });
       }
     },
-    routeEnd,
+    `${routeEnd}:${online}`,
   );
 }
 

@@ -199,7 +199,9 @@ export function createFakeApp(options: { now?: number; userId?: string; mode?: s
       showConfirmationAlert: (title, message, first, firstAction, second, secondAction) =>
         alerts.push(['showConfirmationAlert', title, message, first, firstAction, second, secondAction]),
       showTopNotification: (text) => alerts.push(['showTopNotification', text]),
+      showEndingNotice: (text) => alerts.push(['showEndingNotice', text]),
       playMatchSound: () => alerts.push(['playMatchSound']),
+      playSound: () => alerts.push(['playSound']),
     },
     analytics: {
       logEvent: (name, params) => events.push(['logEvent', name, params]),

@@ -10,6 +10,7 @@ import { texts } from '../texts';
 import {
   APOLOGY_TEXT,
   hideNotice,
+  showEndingNotice,
   NOTICE_LONG_MS,
   showAlert,
   showConfirmationAlert,
@@ -95,6 +96,23 @@ describe('showAlert', () => {
     jest.advanceTimersByTime(6999);
     expect(getOverlayState().notice?.text).toBe('second');
     jest.advanceTimersByTime(1);
+    expect(getOverlayState().notice).toBeNull();
+  });
+
+  it('an ending notice waits its turn and is never replaced or closed early; the same text is not queued twice', () => {
+    showAlert('Mailing application not found');
+    showEndingNotice('Reported and blocked. Thank you.', 6000);
+    showEndingNotice('Reported and blocked. Thank you.', 6000);
+    expect(getOverlayState().notice?.text).toBe('Mailing application not found');
+    jest.advanceTimersByTime(NOTICE_LONG_MS);
+    expect(getOverlayState().notice?.text).toBe('Reported and blocked. Thank you.');
+    // A later plain notice neither replaces it nor closes it; it follows.
+    showAlert('Timeout exceeded');
+    hideNotice();
+    expect(getOverlayState().notice?.text).toBe('Reported and blocked. Thank you.');
+    jest.advanceTimersByTime(6000);
+    expect(getOverlayState().notice?.text).toBe('Timeout exceeded');
+    jest.advanceTimersByTime(NOTICE_LONG_MS);
     expect(getOverlayState().notice).toBeNull();
   });
 

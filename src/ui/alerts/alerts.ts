@@ -49,6 +49,15 @@ export function showAlert(text?: unknown, kind: number = FAILURE, duration?: num
   }
 }
 
+/**
+ * How something ended, in the notice bar: it waits for the notice on show to
+ * go, and nothing replaces it or closes it early, so two endings' notices
+ * both show, one after the other.
+ */
+export function showEndingNotice(text: string, duration: number = NOTICE_LONG_MS): void {
+  openNotice(String(text), SUCCESS, duration, true);
+}
+
 /** Closes the notice bar early (a screen whose message is no longer true); nothing if none shows. */
 export function hideNotice(): void {
   closeNotice();

@@ -13,6 +13,7 @@ export {
   NOTICE_LONG_MS,
   showAlert,
   showConfirmationAlert,
+  showEndingNotice,
   showEnableLocationDialog,
   showNoInternetAlert,
   showTopNotification,

@@ -15,7 +15,14 @@ export type Dialog = {
   cancelable: boolean;
 };
 
-export type Notice = { id: number; text: string; kind: number; duration: number };
+export type Notice = {
+  id: number;
+  text: string;
+  kind: number;
+  duration: number;
+  /** Says how something ended: no later notice replaces it, and none closes it early. */
+  held?: boolean;
+};
 /**
  * The top banner belongs to one screen (`screen`, the key of its route): the
  * one on show once the event that showed the banner has been handled, so a
@@ -36,6 +43,8 @@ let state: OverlayState = { dialogs: [], notice: null, banner: null, headers: {}
 let nextId = 1;
 const listeners = new Set<() => void>();
 const timers = new Map<'notice' | 'banner', ReturnType<typeof setTimeout>>();
+// Notices waiting for the bar, shown in turn once the one on show has gone.
+let waiting: Omit<Notice, 'id'>[] = [];
 
 function setState(next: OverlayState): void {
   state = next;
@@ -93,20 +102,44 @@ function schedule(slot: 'notice' | 'banner', duration: number, clear: () => void
   );
 }
 
-export function openNotice(text: string, kind: number, duration: number): void {
-  const notice = { id: nextId++, text, kind, duration };
+function showNotice(next: Omit<Notice, 'id'>): void {
+  const notice: Notice = { ...next, id: nextId++ };
   setState({ ...state, notice });
-  schedule('notice', duration, () => {
-    if (state.notice?.id === notice.id) setState({ ...state, notice: null });
+  schedule('notice', notice.duration, () => {
+    if (state.notice?.id === notice.id) noticeGone();
   });
 }
 
-/** Closes the notice bar before its time; dialogs and banner stay. */
+/** The bar is free: the next waiting notice shows, else the bar closes. */
+function noticeGone(): void {
+  const next = waiting.shift();
+  if (next) showNotice(next);
+  else if (state.notice !== null) setState({ ...state, notice: null });
+}
+
+/**
+ * A plain notice replaces a plain one on show; a held one (an ending's) never
+ * replaces another notice and is never replaced: it waits its turn. The same
+ * text already on show or waiting is not queued twice.
+ */
+export function openNotice(text: string, kind: number, duration: number, held = false): void {
+  const next = { text, kind, duration, held };
+  const current = state.notice;
+  if (current === null || (!current.held && !held && waiting.length === 0)) {
+    showNotice(next);
+    return;
+  }
+  if (current.text === text || waiting.some((w) => w.text === text)) return;
+  waiting.push(next);
+}
+
+/** Closes a plain notice before its time (the next waiting one shows); an ending's stays. */
 export function closeNotice(): void {
+  if (state.notice === null || state.notice.held) return;
   const timer = timers.get('notice');
   if (timer !== undefined) clearTimeout(timer);
   timers.delete('notice');
-  if (state.notice !== null) setState({ ...state, notice: null });
+  noticeGone();
 }
 
 // The key of the screen on show; the navigator tells it (nothing before it is shown).
@@ -164,5 +197,6 @@ export function reportHeader(screen: string, height: number | undefined): void {
 export function resetOverlay(): void {
   timers.forEach((t) => clearTimeout(t));
   timers.clear();
+  waiting = [];
   setState({ dialogs: [], notice: null, banner: null, headers: state.headers });
 }
