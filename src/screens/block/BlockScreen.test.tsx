@@ -9,10 +9,11 @@ import {
   setOpponentEmail,
   setOpponentName,
   setOtherId,
+  setPondleId,
   setPondleSession,
 } from '../../store';
 import { createTestApp, recordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
-import { getOverlayState, resetOverlay } from '../../ui/alerts';
+import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds } from '../../ui/testIds';
 import { renderInStack } from '../bold/__fixtures__/renderInStack';
 import { reportMailAddress } from '../settings/links';
@@ -62,6 +63,30 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+/** Presses the button; Block asks first, and the question is answered "Block". */
+function choose(button: string) {
+  fireEvent.press(screen.getByTestId(button));
+  if (button !== ExtraTestIds.BTN_BLOCK) return;
+  const [question] = getOverlayState().dialogs;
+  act(() => pressDialogButton(question.id, 1));
+}
+
+test('Block asks "Block <name>?" first; "Cancel" sends nothing', async () => {
+  open();
+  fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_BLOCK));
+  const [question] = getOverlayState().dialogs;
+  expect(question).toMatchObject({
+    title: 'Block Bo?',
+    message: BLOCK_TEXTS.description,
+    buttons: [{ text: 'Cancel' }, { text: 'Block' }],
+  });
+  act(() => pressDialogButton(question.id, 0));
+  await settle();
+  expect(block).not.toHaveBeenCalled();
+  expect(leave).not.toHaveBeenCalled();
+  expect(getCurrentScreenName()).toBe('Block');
+});
+
 test('shows the other party and both choices', () => {
   open();
   expect(screen.getByText('Bo')).toBeTruthy();
@@ -83,7 +108,7 @@ test.each([
 ])('%s', async (_name, button, mailApp, mailed, noticeText) => {
   canOpen.mockResolvedValue(mailApp);
   open();
-  fireEvent.press(screen.getByTestId(button));
+  choose(button);
   expect(store.getState().progress).toBe(true);
   await settle();
 
@@ -91,8 +116,8 @@ test.each([
   expect(block.mock.calls).toEqual(reporting ? [] : [['u-bo']]);
   expect(report.mock.calls).toEqual(reporting ? [['u-bo']] : []);
   expect(openURL.mock.calls).toEqual(mailed ? [[reportMailAddress('bo@mail.example.com', 'Bo')]] : []);
-  // leaveSession with its defaults (it waits for the look-away request) ends the Pondle, after the mail.
-  expect(leave.mock.calls).toEqual([[]]);
+  // leaveSession waiting for the look-away request ends the Pondle, after the mail; a block names its notice.
+  expect(leave.mock.calls).toEqual([reporting ? [undefined] : [{ notice: 'blocked' }]]);
   if (mailed) expect(openURL.mock.invocationCallOrder[0]).toBeLessThan(leave.mock.invocationCallOrder[0]);
   expect(getOverlayState().notice?.text).toBe(noticeText ?? undefined);
   expect(store.getState().progress).toBe(false);
@@ -104,7 +129,7 @@ test.each([
 ])('%s refused: the transport text, the Pondle goes on and the screen stays', async (_name, button, request) => {
   request.mockRejectedValueOnce('Request timed out');
   open();
-  fireEvent.press(screen.getByTestId(button));
+  choose(button);
   await settle();
   expect(getOverlayState().notice?.text).toBe('Request timed out');
   expect(leave).not.toHaveBeenCalled();
@@ -112,4 +137,21 @@ test.each([
   expect(store.getState().pondle.pondleSessionOn).toBe(true);
   expect(store.getState().progress).toBe(false);
   expect(getCurrentScreenName()).toBe('Block');
+});
+
+test('a block that went through lands Home with "Blocked. They can no longer catch your Pondles."', async () => {
+  const api = recordedRequests();
+  api.blockUserRequest = block;
+  api.lookAwayRequest.mockImplementation(() => Promise.resolve({}));
+  app = createTestApp({ api });
+  store = app.store;
+  open();
+  act(() => {
+    store.dispatch(setPondleId('p9'));
+  });
+  choose(ExtraTestIds.BTN_BLOCK);
+  await settle();
+  expect(api.lookAwayRequest.mock.calls).toEqual([['p9', false]]);
+  expect(getCurrentScreenName()).toBe('Home');
+  expect(getOverlayState().notice?.text).toBe('Blocked. They can no longer catch your Pondles.');
 });

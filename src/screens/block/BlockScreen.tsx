@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../../store';
-import { showAlert } from '../../ui/alerts';
+import { showAlert, showConfirmationAlert } from '../../ui/alerts';
+import { texts } from '../../ui/texts';
 import { Button, CompactScreenContainer, RoundImage } from '../../ui/components';
 import { ExtraTestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
@@ -23,6 +24,10 @@ export const BLOCK_TEXTS = {
   report: 'Report',
 } as const;
 
+/** The title of the question before a block: "Block <name>?". */
+export const blockQuestion = (name: string | undefined): string =>
+  texts.block_question.replace('{name}', name && name !== '' ? name : texts.block_question_nameless);
+
 export function BlockScreen() {
   const store = useAppStore();
   const { leaveSession } = useSession();
@@ -39,7 +44,7 @@ export function BlockScreen() {
         const chat = store.getState().chat;
         await openReportUrl(chat.email ?? '', chat.name ?? '');
       }
-      await leaveSession();
+      await leaveSession(report ? undefined : { notice: 'blocked' });
     };
     try {
       await (report ? reportUser(otherId, thenLeave) : blockUser(otherId, thenLeave));
@@ -68,7 +73,16 @@ export function BlockScreen() {
             borderColor={Colors.blueStrong}
             labelStyle={{ color: Colors.blueStrong }}
             style={styles.button}
-            onPress={() => void run(false)}
+            onPress={() =>
+              showConfirmationAlert(
+                blockQuestion(name),
+                texts.block_description,
+                texts.cancel,
+                undefined,
+                texts.block,
+                () => void run(false),
+              )
+            }
           />
           <Button
             title={BLOCK_TEXTS.report}

@@ -145,3 +145,11 @@ test('matched: both pictures stay round while they zoom in, the own one included
     expect([ring, scales.every((s) => s === 1)]).toEqual([ring, true]);
   }
 });
+
+test.each([
+  ['unmatched: "Waiting for them to answer…"', false, true],
+  ['matched: the match says the rest', true, false],
+])('the waiting line, %s', (_name, matched, shown) => {
+  open(matched);
+  expect(screen.queryByText('Waiting for them to answer…') !== null).toBe(shown);
+});

@@ -19,6 +19,7 @@ import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { remainingMs, SECONDS_OVER, useSecondTicker } from '../common/useSecondTicker';
 import { RoundPicture } from './RoundPicture';
 import { BOLD_TEXTS } from './texts';
+import { texts } from '../../ui/texts';
 import { useColumnSize } from '../../ui/components/columnSize';
 import type { RouteOf } from '../../navigation/routes';
 import { useAppStore, useSession } from '../../services/context';
@@ -90,7 +91,13 @@ export function BoldWaitingScreen({ route }: Props) {
   return (
     <CompactScreenContainer titleEnabled lookAwayEnabled={matched} onBackPress={onBackPress}>
       <View style={styles.body}>
-        {matched ? <Text style={styles.caught}>{BOLD_TEXTS.caught}</Text> : null}
+        {matched ? (
+          <Text style={styles.caught}>{BOLD_TEXTS.caught}</Text>
+        ) : (
+          <Text style={[TextStyles.text, styles.line]} testID="bold_wait_line">
+            {texts.bold_wait_line}
+          </Text>
+        )}
         <Text style={styles.time} testID="bold_wait_time">
           {getViewableTime(remaining)}
         </Text>
@@ -135,4 +142,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%' },
   person: { alignItems: 'center' },
   name: { fontSize: TypeScale.lead, marginTop: 8 },
+  line: { textAlign: 'center', paddingHorizontal: 24 },
 });

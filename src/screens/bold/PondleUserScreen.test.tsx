@@ -157,7 +157,7 @@ describe('receiving form', () => {
     expect(leaveSession).toHaveBeenCalledWith({ awaitRequest: false });
   });
 
-  test('the countdown runs on while the network is lost and ends the session at the end time', async () => {
+  test('the countdown runs on while the network is lost, shows 0:00 at the end, and ends once it is back', async () => {
     await open([user('a')], params);
     act(() => {
       store.dispatch(setNetInfo({ isConnected: false, isInternetReachable: false } as never));
@@ -170,8 +170,21 @@ describe('receiving form', () => {
     act(() => {
       jest.advanceTimersByTime(5000);
     });
+    expect(screen.getByTestId('pondle_users_time')).toHaveTextContent('0:00');
+    expect(leaveSession).not.toHaveBeenCalled();
+    act(() => {
+      store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true } as never));
+    });
+    act(() => {
+      jest.advanceTimersByTime(1000);
+    });
     expect(leaveSession).toHaveBeenCalledTimes(1);
     expect(leaveSession).toHaveBeenCalledWith({ awaitRequest: false });
+  });
+
+  test('says who threw and what to do', async () => {
+    await open([user('a')], params);
+    expect(screen.getByText('Someone nearby threw a Pondle at you. Throw one back to match.')).toBeTruthy();
   });
 });
 

@@ -15,7 +15,8 @@ import { Button, CompactScreenContainer } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
-import { remainingMs, useSecondTicker } from '../common/useSecondTicker';
+import { remainingMs, SECONDS_OVER, useSecondTicker } from '../common/useSecondTicker';
+import { texts } from '../../ui/texts';
 import { APP_STARTED_AT, BOLD_TEXTS, THROW_GUARD_MS, descriptionFontSize } from './texts';
 import { BLANK_ENTRY, UserCarousel, type CarouselEntry, type CarouselHandle } from './UserCarousel';
 import { useColumnSize } from '../../ui/components/columnSize';
@@ -43,6 +44,7 @@ export function PondleUserScreen({ route }: Props) {
   const endTime = typeof route?.params?.endTime === 'number' ? route.params.endTime : undefined;
   const receiving = route?.params?.receiving === true;
   const dialogId = useSelector((s: RootState) => s.chat.dialogId);
+  const online = useSelector((s: RootState) => s.net === true);
   const { width } = useColumnSize();
 
   const [users, setUsers] = useState<readonly CarouselEntry[]>([BLANK_ENTRY]);
@@ -76,7 +78,7 @@ export function PondleUserScreen({ route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The receiving form's countdown; the network does not stop it.
+  // The receiving form's countdown; the network does not stop it, but its end waits for the network.
   const ended = useRef(false);
   useSecondTicker(
     receiving && endTime !== undefined && !(typeof dialogId === 'string' && dialogId !== ''),
@@ -86,11 +88,13 @@ export function PondleUserScreen({ route }: Props) {
       if (left > 1) {
         setRemaining(Math.floor(left / 1000));
       } else {
+        setRemaining(SECONDS_OVER);
+        if (!online) return;
         ended.current = true;
         void leaveSession({ awaitRequest: false });
       }
     },
-    endTime,
+    `${endTime}:${online}`,
   );
 
   const onThrow = () => {
@@ -176,6 +180,11 @@ export function PondleUserScreen({ route }: Props) {
       }
     >
       <View style={styles.body}>
+        {receiving ? (
+          <Text style={[TextStyles.text, styles.line]} testID="pondle_users_line">
+            {texts.bold_target_line}
+          </Text>
+        ) : null}
         <UserCarousel ref={carousel} users={users} onBlock={onBlock} />
         <Text style={[TextStyles.text, styles.description, { fontSize }]}>
           {nobodyNear ? BOLD_TEXTS.nobodyNear : BOLD_TEXTS.description}
@@ -189,5 +198,6 @@ export function PondleUserScreen({ route }: Props) {
 const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingBottom: 40 },
   description: { textAlign: 'center', marginVertical: 24, paddingHorizontal: 24 },
+  line: { textAlign: 'center', marginBottom: 12, paddingHorizontal: 24 },
   time: { fontFamily: Fonts.title, fontSize: TypeScale.heading, color: Colors.pinkStrong },
 });

@@ -251,3 +251,33 @@ describe('countdown', () => {
     expect(mocked.leaveSession).not.toHaveBeenCalled();
   });
 });
+
+describe('what the screen says while it waits or asks', () => {
+  test.each([
+    ['after the first blink: waiting, and what the timer now means', [blink('hat', true)], true],
+    [
+      'after a later blink: waiting, the timer line only once',
+      [blink('a', true), blink('b', false), blink('c', true)],
+      false,
+    ],
+  ])('%s', (_name, messages, timerLine) => {
+    renderScreen('Blink', BlinkScreen, {
+      params: { endTime: NOW + 60_000 },
+      state: { pondle: pondle(messages), net: true },
+    });
+    expect(screen.getByText('Waiting for their answer…')).toBeTruthy();
+    expect(screen.queryByText('The time now shows how long they have to answer.') !== null).toBe(timerLine);
+  });
+
+  test('answering: the accept and reject buttons carry captions once the tutorial hint is done', () => {
+    const params = { message: 'b', notify: true, endTime: NOW + 60_000 };
+    const slice = pondle([blink('a', true), blink('b', false)]);
+    renderScreen('Blink', BlinkScreen, {
+      params,
+      state: { pondle: slice, net: true, tutorial: { blinkResponse: false } },
+    });
+    expect(screen.queryByText('Waiting for their answer…')).toBeNull();
+    expect(screen.getByText('Accept')).toBeTruthy();
+    expect(screen.getByText('Reject')).toBeTruthy();
+  });
+});

@@ -45,6 +45,7 @@ import { useBlinkCountdown, useBlinkHints, useBlinkReject, useBlinkSends } from 
 import { useColumnSize } from '../../ui/components/columnSize';
 import type { ParamsOf, RouteOf } from '../../navigation/routes';
 import { useSession } from '../../services/context';
+import { texts } from '../../ui/texts';
 
 export const BLINK_SCREEN_TEXTS = {
   pondleAt: 'Pondle at ',
@@ -166,6 +167,15 @@ export function BlinkScreen({ route }: { route?: RouteOf<'Blink'> }) {
           {waiting && blinks.length === 0 ? (
             <Text style={[TextStyles.text, styles.centred]}>{BLINK_SCREEN_TEXTS.waitingFirst}</Text>
           ) : null}
+          {waiting && blinks.length > 0 && blinks[blinks.length - 1].isMine ? (
+            <View testID="blink_waiting_line">
+              <Text style={[TextStyles.text, styles.centred]}>{texts.wait_their_answer}</Text>
+              {/* The first wait after the catch window: the timer has switched to their time to answer. */}
+              {blinks.length === 1 ? (
+                <Text style={[TextStyles.text, styles.centred, styles.small]}>{texts.wait_answer_timer}</Text>
+              ) : null}
+            </View>
+          ) : null}
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
             {blinks.map((b, i) => (
               <BlinkRow key={`${i}`} text={b.message} isMine={b.isMine} />
@@ -180,11 +190,13 @@ export function BlinkScreen({ route }: { route?: RouteOf<'Blink'> }) {
                     <View style={[styles.round, { borderColor: Colors.blueStrong }]}>
                       <Image source={Images.tick} style={styles.roundIcon} resizeMode="contain" />
                     </View>
+                    {responseHint ? null : <Text style={styles.caption}>{texts.accept_caption}</Text>}
                   </Pressable>
                   <Pressable {...testProps(TestIds.BTN_REJECT_BLINK)} accessibilityRole="button" onPress={onReject}>
                     <View style={[styles.round, { borderColor: Colors.pondlePink }]}>
                       <Image source={Images.cross} style={styles.roundIcon} resizeMode="contain" />
                     </View>
+                    {responseHint ? null : <Text style={styles.caption}>{texts.reject_caption}</Text>}
                   </Pressable>
                 </View>
               </>
@@ -238,4 +250,6 @@ const styles = StyleSheet.create({
   answerRow: { flexDirection: 'row', justifyContent: 'center', gap: 40, marginTop: 8 },
   round: { width: 50, height: 50, borderRadius: 25, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   roundIcon: { width: 24, height: 24 },
+  caption: { ...TextStyles.text, fontSize: 14, textAlign: 'center', marginTop: 4 },
+  small: { fontSize: 14 },
 });
