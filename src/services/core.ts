@@ -58,7 +58,7 @@ export type AccountView = {
     service: { connect: (userId: number, password: string) => Promise<void>; disconnect: () => Promise<void> };
     receiver: { setChatConnected: (connected: boolean) => void };
   };
-  dialogs: { showNoInternetAlert: (store: AppStore) => unknown };
+  dialogs: { showNoInternetAlert: (store: AppStore) => unknown; hideNoInternetAlert: () => unknown };
 };
 
 /** What the core and the account part ask of the engine part. */
@@ -163,6 +163,8 @@ export function createCore<A extends AccountView, E extends EngineView>(
       // Without the engine no Pondle can be under way.
       isPondleSessionActive: () => engine.current()?.engine.router.isPondleSessionActive() ?? false,
       showNoInternetAlert: () => withAccount('no-internet dialog', (a) => a.dialogs.showNoInternetAlert(store)),
+      // Without the account part no dialog can be on show.
+      hideNoInternetAlert: () => void account.current()?.dialogs.hideNoInternetAlert(),
     }),
   };
 

@@ -150,12 +150,14 @@ describe('network listener', () => {
   function listener(active: boolean) {
     const dispatched: unknown[] = [];
     const dialogs = jest.fn();
+    const closes = jest.fn();
     const listen = createNetworkListener({
       dispatch: (a) => void dispatched.push((a as unknown as { payload: unknown }).payload),
       isPondleSessionActive: () => active,
       showNoInternetAlert: dialogs,
+      hideNoInternetAlert: closes,
     });
-    return { listen, dispatched, dialogs };
+    return { listen, dispatched, dialogs, closes };
   }
   const up = { isConnected: true, isInternetReachable: true };
   const down = { isConnected: false, isInternetReachable: false };
@@ -172,6 +174,15 @@ describe('network listener', () => {
     listen(unknown);
     expect(dialogs).toHaveBeenCalledTimes(3);
     expect(dispatched).toEqual([false, false, null, true, null]);
+  });
+
+  it('closes the dialog by itself as soon as the net slice says online, and only then', () => {
+    const { listen, closes } = listener(true);
+    listen(down);
+    listen(unknown);
+    expect(closes).not.toHaveBeenCalled();
+    listen(up);
+    expect(closes).toHaveBeenCalledTimes(1);
   });
 
   it('shows nothing outside a Pondle but still feeds the net slice', () => {

@@ -113,6 +113,8 @@ export type NetworkDeps = {
   dispatch: (action: Action) => unknown;
   isPondleSessionActive: () => boolean;
   showNoInternetAlert: () => void;
+  /** Closes the no-internet dialog, if one shows. */
+  hideNoInternetAlert: () => void;
 };
 
 /** One dialog per loss: unknown and not available count as different values. */
@@ -122,6 +124,8 @@ export function createNetworkListener(deps: NetworkDeps) {
     deps.dispatch(setNetInfo(report));
     const value = connectivityOf(report);
     if (value !== true && value !== previous && deps.isPondleSessionActive()) deps.showNoInternetAlert();
+    // The dialog needs no "Retry" once the net slice says online.
+    if (value === true) deps.hideNoInternetAlert();
     previous = value;
   };
 }

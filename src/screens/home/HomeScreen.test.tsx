@@ -4,7 +4,8 @@ import { getCurrentScreenName } from '../../navigation/navigationService';
 import { hideProgress, setNetInfo, showProgress } from '../../store';
 import { TestIds } from '../../ui/testIds';
 import { makeStore, screenRenderer } from '../session/__fixtures__/renderScreen';
-import { HOME_HINT_LAYER_ID, HOME_TEXTS, HomeScreen } from './HomeScreen';
+import { HOME_HINT_LAYER_ID, HOME_TEXTS, HomeScreen, OFFLINE_LINE_ID } from './HomeScreen';
+import { getOverlayState } from '../../ui/alerts';
 
 const chatHelper = { init: jest.fn(() => Promise.resolve()) };
 const location = { getLocation: jest.fn(() => Promise.resolve()) };
@@ -55,6 +56,23 @@ describe('Home', () => {
     expect(mocked.initPondleInterval).toHaveBeenCalledTimes(2);
     expect(mocked.checkStatus).toHaveBeenCalledTimes(2);
     expect(store.getState().progress).toBe(true);
+  });
+
+  it('idle and offline: a quiet line for as long as the net slice says so, and no dialog', () => {
+    const store = makeStore({ ...hintsSeen, net: true });
+    renderScreen('Home', HomeScreen, { store });
+    expect(screen.queryByTestId(OFFLINE_LINE_ID)).toBeNull();
+    act(() => {
+      store.dispatch(setNetInfo({ isConnected: false, isInternetReachable: false }));
+    });
+    expect(screen.getByTestId(OFFLINE_LINE_ID)).toHaveTextContent(
+      'You are offline. Pondle will carry on once you are back online.',
+    );
+    expect(getOverlayState().dialogs).toEqual([]);
+    act(() => {
+      store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true }));
+    });
+    expect(screen.queryByTestId(OFFLINE_LINE_ID)).toBeNull();
   });
 
   it('two taps on the throw button within 1000 ms throw once', async () => {

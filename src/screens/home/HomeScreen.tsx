@@ -23,6 +23,7 @@ import { showAlert, showConfirmationAlert, showEnableLocationDialog } from '../.
 import { BaseScreenContainer, Button, TouchableText } from '../../ui/components';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
+import { texts } from '../../ui/texts';
 import { Fonts } from '../../ui/theme/fonts';
 import { Images } from '../../ui/theme/images';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
@@ -160,6 +161,17 @@ export function HomeScreen() {
       >
         {/* One group in the middle of the room under the logo: the words, the throw, the history, the offers. */}
         <View style={styles.content}>
+          {/* Quiet: no dialog while idle, only this line for as long as the net slice says offline. */}
+          {online ? null : (
+            <Text
+              testID={OFFLINE_LINE_ID}
+              style={[TextStyles.text, styles.offline]}
+              aria-live="polite"
+              accessibilityLiveRegion="polite"
+            >
+              {texts.offline_line}
+            </Text>
+          )}
           {light ? <Text style={[TextStyles.text, styles.description]}>{HOME_TEXTS.description}</Text> : null}
           <View style={styles.lower}>
             {locationPermission ? (
@@ -238,7 +250,11 @@ const DRAWER_HEIGHT = 150;
 /** The help button's touch area; the icon inside stays the size of the header's icons. */
 const HELP_AREA = 48;
 
+/** The idle offline line. */
+export const OFFLINE_LINE_ID = 'home_offline_line';
+
 const styles = StyleSheet.create({
+  offline: { textAlign: 'center', fontSize: 14, color: Colors.placeholderColor, paddingHorizontal: 20 },
   fill: { flex: 1 },
   content: { flex: 1, justifyContent: 'center', paddingVertical: 16, gap: 28 },
   description: { textAlign: 'center', paddingHorizontal: 24 },

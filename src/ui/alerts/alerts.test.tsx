@@ -10,6 +10,7 @@ import { texts } from '../texts';
 import {
   APOLOGY_TEXT,
   hideNotice,
+  hideNoInternetAlert,
   showEndingNotice,
   NOTICE_LONG_MS,
   showAlert,
@@ -199,6 +200,19 @@ describe('showNoInternetAlert', () => {
     expect(screen.queryByTestId(ExtraTestIds.DIALOG)).toBeNull();
     act(() => jest.advanceTimersByTime(5000));
     expect(getOverlayState().dialogs).toHaveLength(0);
+  });
+
+  it('closes by itself when the network is back, other dialogs staying', () => {
+    store.dispatch(setNetInfo(offline));
+    render(<AlertsHost />);
+    act(() => showConfirmationAlert('Look Away', 'Are you sure?', 'Cancel'));
+    act(() => showNoInternetAlert(store));
+    expect(getOverlayState().dialogs.map((d) => d.title)).toEqual(['Look Away', 'No internet']);
+    act(() => hideNoInternetAlert());
+    expect(getOverlayState().dialogs.map((d) => d.title)).toEqual(['Look Away']);
+    // A later loss shows it again.
+    act(() => showNoInternetAlert(store));
+    expect(getOverlayState().dialogs.map((d) => d.title)).toEqual(['Look Away', 'No internet']);
   });
 
   it('unknown reachability counts as offline', () => {

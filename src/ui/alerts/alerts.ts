@@ -7,7 +7,15 @@ import { ERROR_TEXTS } from '../../api';
 import { failureText } from '../../platform/failure';
 import { hideProgress, showProgress } from '../../store';
 import { texts } from '../texts';
-import { closeNotice, getOverlayState, openBanner, openDialog, openNotice, type DialogButton } from './overlayState';
+import {
+  closeDialog,
+  closeNotice,
+  getOverlayState,
+  openBanner,
+  openDialog,
+  openNotice,
+  type DialogButton,
+} from './overlayState';
 import { playMatchSound, playSound } from './sounds';
 
 export const APOLOGY_TEXT =
@@ -122,6 +130,12 @@ export function showNoInternetAlert(store: NetStore): void {
       },
     ],
   });
+}
+
+/** The network is back: a no-internet dialog on show closes by itself. */
+export function hideNoInternetAlert(): void {
+  if (noInternetDialog !== null) closeDialog(noInternetDialog);
+  noInternetDialog = null;
 }
 
 /** A sound, then a banner above every screen. The caught notice plays the match sound. */

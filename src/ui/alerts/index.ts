@@ -16,6 +16,7 @@ export {
   showEndingNotice,
   showEnableLocationDialog,
   showNoInternetAlert,
+  hideNoInternetAlert,
   showTopNotification,
   SUCCESS,
 } from './alerts';
