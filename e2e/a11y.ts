@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { RESULTS_DIR, screenshot } from './harness';
+import { RESULTS_DIR, screenshot, unreachableTestIds } from './harness';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -162,18 +162,45 @@ export async function visibleTitles(page: Page): Promise<string[]> {
   return page.locator('h1:visible').allTextContents();
 }
 
-/** Screenshots of the page at the three window sizes, back at the page's own size afterwards. */
-export async function screenshotsAtSizes(page: Page, name: string): Promise<void> {
+/** Controls on show (buttons, links, fields) that carry no test identifier. */
+export async function untaggedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      '[role="button"], button, a[href], input, textarea, [role="switch"], [role="slider"]',
+    );
+    const out: string[] = [];
+    for (const el of Array.from(controls)) {
+      const box = el.getBoundingClientRect();
+      if ((el as HTMLElement).offsetParent === null || box.width === 0 || box.height === 0) continue;
+      if (el.closest('[data-testid]')) continue;
+      out.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 40)}"`);
+    }
+    return out;
+  });
+}
+
+/**
+ * Screenshots of the page at the three window sizes, back at the page's own
+ * size afterwards; gives, by size, the test ids the user cannot bring into the
+ * window at the smallest and the widest size.
+ */
+export async function screenshotsAtSizes(page: Page, name: string): Promise<Record<string, string[]>> {
   const own = page.viewportSize();
+  const unreachable: Record<string, string[]> = {};
   for (const size of VIEWPORTS) {
     await page.setViewportSize({ width: size.width, height: size.height });
     await page.waitForTimeout(350);
     await screenshot(page, `${name}@${size.name}`);
+    if (size.name !== '390x844') {
+      const cut = await unreachableTestIds(page);
+      if (cut.length > 0) unreachable[size.name] = cut;
+    }
   }
   if (own) {
     await page.setViewportSize(own);
     await page.waitForTimeout(200);
   }
+  return unreachable;
 }
 
 /** Reports every check to test-results/a11y.jsonl, one line per screen, for comparing runs. */
@@ -192,14 +219,17 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
     tree: await treeFindings(page),
     titles: await visibleTitles(page),
   };
-  record(name, report);
-  await screenshotsAtSizes(page, name);
+  const untagged = await untaggedControls(page);
+  const unreachable = await screenshotsAtSizes(page, name);
+  record(name, { ...report, untagged, unreachable } as ScreenReport);
   if (process.env.A11Y_REPORT_ONLY) return;
   const { titles, ...rest } = report;
-  expect({ screen: name, ...rest, moreThanOneTitle: titles.length > 1 ? titles : [] }).toEqual({
+  expect({ screen: name, ...rest, moreThanOneTitle: titles.length > 1 ? titles : [], untagged, unreachable }).toEqual({
     screen: name,
     axe: [],
     tree: [],
     moreThanOneTitle: [],
+    untagged: [],
+    unreachable: {},
   });
 }
