@@ -170,7 +170,12 @@ describe('a Light Pondle from throw to chat end', () => {
     game.advance(1000);
     const approve = await send(game, tom, id, 'approve', 'approve');
     expect(approve.data).toMatchObject({ type: 'approve', msg: 'approve' });
-    expect(game.lastPush(cat)).toMatchObject({ type: 'approve', data: { _id: id } });
+    // The push carries the approve record's own end time, as the state record and the answer do.
+    expect(game.lastPush(cat)).toMatchObject({
+      type: 'approve',
+      data: { _id: id, blink_end_time: approve.data.blink_end_time },
+    });
+    expect(approve.data.blink_end_time).toBe(game.clock.now + TIMINGS.answerTimeMs);
 
     // Either side opens the chat; a second "chat" answers the first one's dialog.
     game.advance(1000);

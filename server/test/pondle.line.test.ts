@@ -114,7 +114,8 @@ describe('the line of catchers', () => {
     expect((await game.call(ann, 'POST', 'pondles/skip_send_blink_to_next_v2', { pondle_id: id })).data.roll_over).toBe(
       false,
     );
-    expect(game.lastPush(tom)).toMatchObject({ type: 'lookaway', data: { _id: id } });
+    // The thrower's blink was the one rejected.
+    expect(game.lastPush(tom)).toMatchObject({ type: 'lookaway', data: { _id: id, reason: 'declined' } });
     expect(await game.state(tom)).toEqual([]);
   });
 

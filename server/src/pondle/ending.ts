@@ -20,12 +20,14 @@ export async function withdrawOffers(env: StepEnv, p: PondleRow): Promise<void> 
 }
 
 /** Ends the Pondle; `tell` get the "lookaway" push. */
-export async function endPondle(env: StepEnv, p: PondleRow, reason: EndReason, tell: string[]): Promise<Outgoing[]> {
+export async function endPondle(env: StepEnv, p: PondleRow, why: EndReason, tell: string[]): Promise<Outgoing[]> {
   await withdrawOffers(env, p);
   await env.db.run(
-    sql`UPDATE pondles SET status = 'ended', ended_at = ${env.now}, end_reason = ${reason}, window_open = 0 WHERE id = ${p.id} AND status = 'open'`,
+    sql`UPDATE pondles SET status = 'ended', ended_at = ${env.now}, end_reason = ${why}, window_open = 0 WHERE id = ${p.id} AND status = 'open'`,
   );
-  return [...new Set(tell)].map((userId) => ({ userId, push: lookawayPush(p.id) }));
+  // A skip with nobody left: the thrower's blink was rejected.
+  const reason = why === 'nobody' ? 'declined' : undefined;
+  return [...new Set(tell)].map((userId) => ({ userId, push: lookawayPush(p.id, reason) }));
 }
 
 /** Everybody still taking part: the thrower and the line (receiver and matched catcher included). */

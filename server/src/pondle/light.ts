@@ -389,7 +389,7 @@ export async function skip(
 
   const rejected = p.receiver_id;
   await setRole(env.db, id, rejected, 'left');
-  const pushes: Outgoing[] = [{ userId: rejected, push: lookawayPush(id) }];
+  const pushes: Outgoing[] = [{ userId: rejected, push: lookawayPush(id, 'declined') }];
   if (messages.length === 2) await env.db.run(sql`UPDATE pondle_messages SET dropped = 1 WHERE id = ${messages[1].id}`);
 
   const nextInLine = (await lineOf(env.db, id))[0];

@@ -154,7 +154,8 @@ export async function boldCatchPush(db: Sql, p: PondleRow): Promise<PondlePush> 
 
 /** "blick", "look", "approve" or "chat" to the other side, `recipient`. */
 export async function messagePush(db: Sql, p: PondleRow, m: MessageRow, recipient: string): Promise<PondlePush> {
-  if (m.type === 'approve') return { type: 'approve', data: { _id: m.pondle_id } };
+  // The approve record's own end time: Quick Chat counts to it on both phones.
+  if (m.type === 'approve') return { type: 'approve', data: { _id: m.pondle_id, blink_end_time: m.blink_end_time } };
   return {
     type: m.type,
     data: {
@@ -166,8 +167,9 @@ export async function messagePush(db: Sql, p: PondleRow, m: MessageRow, recipien
   };
 }
 
-export function lookawayPush(pondleId: string): PondlePush {
-  return { type: 'lookaway', data: { _id: pondleId } };
+/** `reason` "declined": the other side rejected this user's blink. */
+export function lookawayPush(pondleId: string, reason?: 'declined'): PondlePush {
+  return { type: 'lookaway', data: reason ? { _id: pondleId, reason } : { _id: pondleId } };
 }
 
 export function chatEndPush(pondleId: string): PondlePush {
