@@ -51,8 +51,15 @@ describeBrowser('blocking in the browser', () => {
     await waitForTestId(a.page, ExtraTestIds.BTN_BLOCK);
     await checkScreen(a.page, 'block-01-block-screen');
     await tapTestId(a.page, ExtraTestIds.BTN_BLOCK);
+    // Asked first. (A Bold chat's slice holds no name of the other side yet, so the question names none.)
+    const question = await waitForTestId(a.page, ExtraTestIds.DIALOG);
+    await expect(visibleByTestId(a.page, ExtraTestIds.DIALOG_TITLE).textContent()).resolves.toMatch(
+      /^Block (Jon|this user)\?$/,
+    );
+    await question.getByText('Block', { exact: true }).click();
 
-    // The Pondle ends for both.
+    // The Pondle ends for both; Ida lands Home told what happened.
+    await a.page.getByText('Blocked. They can no longer catch your Pondles.').first().waitFor();
     for (const phone of [a, b]) await backToHome(phone.page);
     await expect(visibleByTestId(b.page, TestIds.INPUT_CHAT_MESSAGE).isVisible()).resolves.toBe(false);
     const open = await rig.server.app.db.one<{ n: number }>(

@@ -26,8 +26,13 @@ const screenOptions = { headerShown: false, animation: 'none' as const };
 // the list is never bounded: it mounts every row and pushes the rest of the
 // screen below the window.
 const windowHigh: StackNavigationOptions = { cardStyle: { flex: 1, minHeight: 0, overflow: 'hidden' } };
-// Settings scrolls inside itself too: its page alone would be cut off at the bottom of a short window.
-const routeOptions: Partial<Record<RouteName, StackNavigationOptions>> = { Chat: windowHigh, Settings: windowHigh };
+// Screens built on a ScrollView scroll inside themselves too: their page alone is cut off at the bottom of a short window.
+const routeOptions: Partial<Record<RouteName, StackNavigationOptions>> = {
+  Chat: windowHigh,
+  Settings: windowHigh,
+  Block: windowHigh,
+  SignUp: windowHigh,
+};
 
 /** One route's screen in the stack; generic, so the name and its screen stay a pair. */
 function screenElement<R extends RouteName>(entry: ScreenEntryOf<R>) {
