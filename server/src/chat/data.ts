@@ -5,8 +5,10 @@
  * state, a closed session) is published on the cluster bus; the socket hub
  * (./hub.ts) of whichever instance holds the socket delivers it.
  */
+import type { Selectable, SqlBool } from 'kysely';
 import type { Services } from '../services';
 import { sql, type Sql } from '../db';
+import type { ChatMessagesTable } from '../schema/tables';
 import { newId, newToken } from '../ids';
 import { dummyPasswordHash, tokenDigest, verifyPassword } from '../secrets';
 import { isLiveSession, sessionUse } from '../http/auth';
@@ -33,14 +35,10 @@ export class ChatFailure extends Error {
   }
 }
 
-type MessageRow = {
-  seq: number;
-  dialog_id: string;
-  sender_id: number;
-  body: string;
-  date_sent: number;
-  custom: string;
-};
+type MessageRow = Pick<
+  Selectable<ChatMessagesTable>,
+  'seq' | 'dialog_id' | 'sender_id' | 'body' | 'date_sent' | 'custom'
+>;
 
 // ── storage operations (shared by HTTP and WebSocket) ───────────────────────
 
@@ -52,10 +50,14 @@ async function occupiedDialog(
 ): Promise<{ id: string; occupants: number[] }> {
   if (typeof dialogId !== 'string' || !/^[0-9a-f]{24}$/.test(dialogId))
     throw new ChatFailure('BAD_REQUEST', 'dialogId is invalid');
-  const rows = await db.all<{ chat_user_id: number | null }>(
-    sql`SELECT o.chat_user_id FROM chat_dialogs d LEFT JOIN chat_occupants o ON o.dialog_id = d.id WHERE d.id = ${dialogId}
-        ORDER BY o.chat_user_id`,
-  );
+  const rows = await db
+    .kysely()
+    .selectFrom('chat_dialogs as d')
+    .leftJoin('chat_occupants as o', 'o.dialog_id', 'd.id')
+    .select('o.chat_user_id')
+    .where('d.id', '=', dialogId)
+    .orderBy('o.chat_user_id')
+    .execute();
   if (rows.length === 0) throw new ChatFailure('NOT_FOUND', 'No such dialog');
   const occupants = rows.flatMap((r) => (r.chat_user_id === null ? [] : [r.chat_user_id]));
   if (!occupants.includes(chatUserId)) throw new ChatFailure('FORBIDDEN', 'Not an occupant of this dialog');
@@ -94,10 +96,13 @@ export async function chatLogin(
   backend: BackendSession,
 ): Promise<{ userId: number; token: string }> {
   const db = app.db;
-  const row = await db.one<{ id: number; user_id: string | null; password_hash: string; is_verified: number | null }>(
-    sql`SELECT c.id, c.user_id, c.password_hash, u.is_verified FROM chat_users c LEFT JOIN users u ON u.id = c.user_id
-        WHERE lower(c.login) = lower(${login})`,
-  );
+  const row = await db
+    .kysely()
+    .selectFrom('chat_users as c')
+    .leftJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.user_id', 'c.password_hash', 'u.is_verified'])
+    .where((eb) => eb(eb.fn('lower', ['c.login']), '=', eb.fn('lower', [eb.val(login)])))
+    .executeTakeFirst();
   const matches = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
   const sameAccount =
     row !== undefined &&
@@ -131,9 +136,12 @@ export async function chatUserOfToken(app: Services, token: string): Promise<num
 
 export async function chatUserOfDigest(app: Services, digest: string): Promise<number | undefined> {
   const db = app.db;
-  const row = await db.one<{ chat_user_id: number; created_at: number; last_used_at: number | null }>(
-    sql`SELECT chat_user_id, created_at, last_used_at FROM chat_sessions WHERE token = ${digest}`,
-  );
+  const row = await db
+    .kysely()
+    .selectFrom('chat_sessions')
+    .select(['chat_user_id', 'created_at', 'last_used_at'])
+    .where('token', '=', digest)
+    .executeTakeFirst();
   if (!row) return undefined;
   const now = app.now();
   const use = sessionUse(row.last_used_at ?? row.created_at, now, app.config.sessionIdleMs);
@@ -196,19 +204,33 @@ export async function createDialog(app: Services, chatUserId: number, occupants:
 }
 
 /** Neither user of a Pondle blocked or reported the other. */
-const NOT_BLOCKED = sql`NOT EXISTS (SELECT 1 FROM blocks b
+const NOT_BLOCKED = sql<SqlBool>`NOT EXISTS (SELECT 1 FROM blocks b
   WHERE (b.blocker_id = p.thrower_id AND b.blocked_id = p.catcher_id)
      OR (b.blocker_id = p.catcher_id AND b.blocked_id = p.thrower_id))`;
 
 /** The open Pondle in which the two chat users are thrower and matched catcher, neither blocking the other. */
 async function matchedPondleOf(db: Sql, a: number, b: number): Promise<string | undefined> {
-  const row = await db.one<{ id: string }>(
-    sql`SELECT p.id FROM chat_users ca JOIN chat_users cb ON cb.id = ${b}
-        JOIN pondles p ON p.status = 'open' AND p.catcher_id IS NOT NULL
-          AND ((p.thrower_id = ca.user_id AND p.catcher_id = cb.user_id) OR (p.thrower_id = cb.user_id AND p.catcher_id = ca.user_id))
-        WHERE ca.id = ${a} AND ${NOT_BLOCKED}
-        ORDER BY p.created_at DESC LIMIT 1`,
-  );
+  const row = await db
+    .kysely()
+    .selectFrom('chat_users as ca')
+    .innerJoin('chat_users as cb', (join) => join.on('cb.id', '=', b))
+    .innerJoin('pondles as p', (join) =>
+      join
+        .on('p.status', '=', 'open')
+        .on('p.catcher_id', 'is not', null)
+        .on((eb) =>
+          eb.or([
+            eb.and([eb('p.thrower_id', '=', eb.ref('ca.user_id')), eb('p.catcher_id', '=', eb.ref('cb.user_id'))]),
+            eb.and([eb('p.thrower_id', '=', eb.ref('cb.user_id')), eb('p.catcher_id', '=', eb.ref('ca.user_id'))]),
+          ]),
+        ),
+    )
+    .select('p.id')
+    .where('ca.id', '=', a)
+    .where(NOT_BLOCKED)
+    .orderBy('p.created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   return row?.id;
 }
 
@@ -253,14 +275,23 @@ export async function dialogMessages(
   const limit = int(query.limit, 'limit', Number.MAX_SAFE_INTEGER);
   const skip = int(query.skip, 'skip', 0);
   const markAsRead = query.markAsRead === '1' || query.markAsRead === 'true';
-  const order = sql.raw(sort === 'desc' ? 'DESC' : 'ASC');
-  const rows = await db.all<MessageRow>(
-    sql`SELECT seq, dialog_id, sender_id, body, date_sent, custom FROM chat_messages WHERE dialog_id = ${id}
-        ORDER BY date_sent ${order}, seq ${order} LIMIT ${limit} OFFSET ${skip}`,
-  );
-  const readRow = await db.one<{ last_read_seq: number }>(
-    sql`SELECT last_read_seq FROM chat_reads WHERE dialog_id = ${id} AND chat_user_id = ${chatUserId}`,
-  );
+  const rows = await db
+    .kysely()
+    .selectFrom('chat_messages')
+    .select(['seq', 'dialog_id', 'sender_id', 'body', 'date_sent', 'custom'])
+    .where('dialog_id', '=', id)
+    .orderBy('date_sent', sort)
+    .orderBy('seq', sort)
+    .limit(limit)
+    .offset(skip)
+    .execute();
+  const readRow = await db
+    .kysely()
+    .selectFrom('chat_reads')
+    .select('last_read_seq')
+    .where('dialog_id', '=', id)
+    .where('chat_user_id', '=', chatUserId)
+    .executeTakeFirst();
   let lastRead = readRow?.last_read_seq ?? 0;
   if (markAsRead && rows.length > 0) {
     const newest = Math.max(...rows.map((r) => r.seq));
@@ -314,13 +345,15 @@ export async function sendMessage(
   const save = frame.saveToHistory !== false;
   const now = app.now();
   const seq = await db.transaction(async (tx) => {
-    const stored = await tx.one<{ seq: number }>(
-      sql`INSERT INTO chat_messages (dialog_id, sender_id, body, date_sent, custom) VALUES (${dialogId}, ${senderId}, ${body}, ${now}, ${custom})
-          RETURNING seq`,
-    );
+    const stored = await tx
+      .kysely()
+      .insertInto('chat_messages')
+      .values({ dialog_id: dialogId, sender_id: senderId, body, date_sent: now, custom })
+      .returning('seq')
+      .executeTakeFirstOrThrow();
     // An unsaved message still takes a sequence number, so its id sorts among the others.
-    if (!save) await tx.run(sql`DELETE FROM chat_messages WHERE seq = ${stored!.seq}`);
-    return stored!.seq;
+    if (!save) await tx.run(sql`DELETE FROM chat_messages WHERE seq = ${stored.seq}`);
+    return stored.seq;
   });
   const row: MessageRow = { seq, dialog_id: dialogId, sender_id: senderId, body, date_sent: now, custom };
   for (const occupant of occupants) {
@@ -335,10 +368,19 @@ export async function sendMessage(
 
 /** The account of a chat user that has a push subscription, or undefined. */
 async function subscribedAccountOf(db: Sql, chatUserId: number): Promise<string | undefined> {
-  const row = await db.one<{ user_id: string }>(
-    sql`SELECT c.user_id FROM chat_users c WHERE c.id = ${chatUserId} AND c.user_id IS NOT NULL
-          AND EXISTS (SELECT 1 FROM chat_subscriptions s WHERE s.chat_user_id = c.id)`,
-  );
+  const row = await db
+    .kysely()
+    .selectFrom('chat_users as c')
+    .select('c.user_id')
+    .where('c.id', '=', chatUserId)
+    .where('c.user_id', 'is not', null)
+    .where((eb) =>
+      eb.exists(
+        eb.selectFrom('chat_subscriptions as s').select(eb.lit(1).as('x')).whereRef('s.chat_user_id', '=', 'c.id'),
+      ),
+    )
+    .$narrowType<{ user_id: string }>()
+    .executeTakeFirst();
   return row?.user_id;
 }
 
@@ -347,9 +389,13 @@ async function pushNotice(app: Services, recipient: number, senderId: number, te
   const db = app.db;
   const target = await subscribedAccountOf(db, recipient);
   if (!target) return;
-  const sender = await db.one<{ first_name: string | null }>(
-    sql`SELECT u.first_name FROM chat_users c JOIN users u ON u.id = c.user_id WHERE c.id = ${senderId}`,
-  );
+  const sender = await db
+    .kysely()
+    .selectFrom('chat_users as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select('u.first_name')
+    .where('c.id', '=', senderId)
+    .executeTakeFirst();
   await app.push.sendChatNotice(target, { message: text, title: sender?.first_name || 'Pondle', type: 'message' });
 }
 
@@ -378,23 +424,30 @@ export async function createSubscription(
   }
   const now = app.now();
   const id = await app.db.transaction(async (tx) => {
-    const created = await tx.one<{ id: number }>(
-      sql`INSERT INTO chat_subscriptions (chat_user_id, device_token, created_at) VALUES (${chatUserId}, ${deviceToken}, ${now}) RETURNING id`,
-    );
+    const created = await tx
+      .kysely()
+      .insertInto('chat_subscriptions')
+      .values({ chat_user_id: chatUserId, device_token: deviceToken, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     // Only the newest few are kept: a phone that subscribes on every start does not pile them up.
     await tx.run(
       sql`DELETE FROM chat_subscriptions WHERE chat_user_id = ${chatUserId} AND id NOT IN
             (SELECT id FROM chat_subscriptions WHERE chat_user_id = ${chatUserId} ORDER BY id DESC LIMIT ${app.config.pushSubscriptionsPerUser})`,
     );
-    return created!.id;
+    return created.id;
   });
   return [{ id, deviceToken, createdAt: now }];
 }
 
 export async function listSubscriptions(app: Services, chatUserId: number): Promise<ChatSubscription[]> {
-  const rows = await app.db.all<{ id: number; device_token: string; created_at: number }>(
-    sql`SELECT id, device_token, created_at FROM chat_subscriptions WHERE chat_user_id = ${chatUserId} ORDER BY id DESC`,
-  );
+  const rows = await app.db
+    .kysely()
+    .selectFrom('chat_subscriptions')
+    .select(['id', 'device_token', 'created_at'])
+    .where('chat_user_id', '=', chatUserId)
+    .orderBy('id', 'desc')
+    .execute();
   return rows.map((r) => ({ id: r.id, deviceToken: r.device_token, createdAt: r.created_at }));
 }
 
@@ -445,16 +498,23 @@ export async function createEvent(app: Services, senderId: number, body: Record<
   }
   const now = app.now();
   const eventPayload = { message: p.message, title: p.title, type: 'message' };
-  const created = await db.one<{ id: number }>(
-    sql`INSERT INTO chat_events (sender_id, recipients, payload, created_at)
-        VALUES (${senderId}, ${JSON.stringify(targets)}, ${JSON.stringify(eventPayload)}, ${now}) RETURNING id`,
-  );
+  const created = await db
+    .kysely()
+    .insertInto('chat_events')
+    .values({
+      sender_id: senderId,
+      recipients: JSON.stringify(targets),
+      payload: JSON.stringify(eventPayload),
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   for (const target of targets) {
     const userId = await subscribedAccountOf(db, target);
     if (userId) await app.push.sendChatNotice(userId, { message: p.message, title: p.title, type: 'message' });
   }
   return {
-    id: created!.id,
+    id: created.id,
     notificationType: 'push',
     eventType: 'one_shot',
     senderId,
@@ -469,7 +529,7 @@ export async function dropChatUser(app: Services, tx: Sql, userId: string): Prom
   const chatId = await chatUserIdOf(tx, userId);
   if (chatId === undefined) return;
   const dialogs = (
-    await tx.all<{ dialog_id: string }>(sql`SELECT dialog_id FROM chat_occupants WHERE chat_user_id = ${chatId}`)
+    await tx.kysely().selectFrom('chat_occupants').select('dialog_id').where('chat_user_id', '=', chatId).execute()
   ).map((r) => r.dialog_id);
   await tx.run(sql`DELETE FROM chat_messages WHERE sender_id = ${chatId}`);
   await tx.run(sql`DELETE FROM chat_users WHERE id = ${chatId}`);

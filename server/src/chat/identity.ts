@@ -2,7 +2,7 @@
  * Chat identity of an account: login = the e-mail as stored, password = the
  * part before the first "@" (the whole e-mail without one) + chatPasswordSuffix.
  */
-import { sql, type Sql } from '../db';
+import type { Sql } from '../db';
 
 export function chatPasswordFor(email: string, suffix: string): string {
   const at = email.indexOf('@');
@@ -17,8 +17,11 @@ export async function insertChatUser(
   passwordHash: string,
   now: number,
 ): Promise<number> {
-  const row = await db.one<{ id: number }>(
-    sql`INSERT INTO chat_users (user_id, login, password_hash, created_at) VALUES (${userId}, ${login}, ${passwordHash}, ${now}) RETURNING id`,
-  );
-  return row!.id;
+  const row = await db
+    .kysely()
+    .insertInto('chat_users')
+    .values({ user_id: userId, login, password_hash: passwordHash, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
