@@ -18,10 +18,17 @@ export async function nearbyUsers(env: StepEnv, userId: string): Promise<StepRes
   const me = await personOf(env.db, userId);
   if (!me) throw failure('USER_NOT_FOUND');
   // The receiving form answers by choosing a user: the throwers of the Bold offers it holds stay on the list.
-  const offeredBy = await env.db.all<{ thrower_id: string }>(
-    sql`SELECT p.thrower_id FROM pondles p JOIN pondle_members m ON m.pondle_id = p.id
-        WHERE m.user_id = ${userId} AND m.role = 'offered' AND p.mode = 'bold' AND p.status = 'open' AND p.end_time > ${env.now}`,
-  );
+  const offeredBy = await env.db
+    .kysely()
+    .selectFrom('pondles as p')
+    .innerJoin('pondle_members as m', 'm.pondle_id', 'p.id')
+    .select('p.thrower_id')
+    .where('m.user_id', '=', userId)
+    .where('m.role', '=', 'offered')
+    .where('p.mode', '=', 'bold')
+    .where('p.status', '=', 'open')
+    .where('p.end_time', '>', env.now)
+    .execute();
   const throwers = new Set(offeredBy.map((r) => r.thrower_id));
   const found = await matchingUsers(env.db, me, at, env.now, env.timings.positionFreshMs, new Set(), throwers, 'list');
   const users = found.map((c) => ({

@@ -83,13 +83,23 @@ export async function createPondle(
   toSendId: string | null = null,
 ): Promise<PondleRow> {
   const endTime = env.now + env.timings.catchWindowMs;
-  const row = await env.db.one<PondleRow>(
-    sql`INSERT INTO pondles (id, mode, thrower_id, to_send_id, created_at, end_time, address, latitude, longitude, deadline)
-        VALUES (${newId()}, ${mode}, ${throwerId}, ${toSendId}, ${env.now}, ${endTime}, ${where.address}, ${where.at.latitude},
-                ${where.at.longitude}, ${endTime})
-        RETURNING *`,
-  );
-  return row as PondleRow;
+  return env.db
+    .kysely()
+    .insertInto('pondles')
+    .values({
+      id: newId(),
+      mode,
+      thrower_id: throwerId,
+      to_send_id: toSendId,
+      created_at: env.now,
+      end_time: endTime,
+      address: where.address,
+      latitude: where.at.latitude,
+      longitude: where.at.longitude,
+      deadline: endTime,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 export async function addOffer(env: StepEnv, pondleId: string, userId: string): Promise<void> {
@@ -127,14 +137,33 @@ export async function throwLight(env: StepEnv, userId: string, form: Form): Prom
  * is cleared, hence `failAfterCommit`).
  */
 export async function incoming(env: StepEnv, userId: string): Promise<StepResult & { failAfterCommit?: string }> {
-  const offers = await env.db.all<{ id: string; mode: Mode; end_time: number; created_at: number }>(
-    sql`SELECT p.id, p.mode, p.end_time, p.created_at FROM pondle_members m JOIN pondles p ON p.id = m.pondle_id
-        WHERE m.user_id = ${userId} AND m.role = 'offered' AND p.status = 'open' AND p.window_open = 1 AND p.end_time > ${env.now}
-          AND NOT EXISTS (SELECT 1 FROM blocks b
-                          WHERE (b.blocker_id = m.user_id AND b.blocked_id = p.thrower_id)
-                             OR (b.blocker_id = p.thrower_id AND b.blocked_id = m.user_id))
-        ORDER BY m.offered_at DESC`,
-  );
+  const offers = await env.db
+    .kysely()
+    .selectFrom('pondle_members as m')
+    .innerJoin('pondles as p', 'p.id', 'm.pondle_id')
+    .select(['p.id', 'p.mode', 'p.end_time', 'p.created_at'])
+    .where('m.user_id', '=', userId)
+    .where('m.role', '=', 'offered')
+    .where('p.status', '=', 'open')
+    .where('p.window_open', '=', 1)
+    .where('p.end_time', '>', env.now)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('blocks as b')
+            .select(eb.lit(1).as('x'))
+            .where((b) =>
+              b.or([
+                b.and([b('b.blocker_id', '=', b.ref('m.user_id')), b('b.blocked_id', '=', b.ref('p.thrower_id'))]),
+                b.and([b('b.blocker_id', '=', b.ref('p.thrower_id')), b('b.blocked_id', '=', b.ref('m.user_id'))]),
+              ]),
+            ),
+        ),
+      ),
+    )
+    .orderBy('m.offered_at', 'desc')
+    .execute();
   const cleared = await env.db.run(
     sql`UPDATE pondle_members SET notice_pending = 0 WHERE user_id = ${userId} AND notice_pending = 1`,
   );
@@ -218,13 +247,22 @@ async function insertMessage(
   senderId: string,
   endTime: number,
 ): Promise<MessageRow> {
-  const row = await env.db.one<MessageRow>(
-    sql`INSERT INTO pondle_messages (id, pondle_id, type, msg, sender_id, blink_end_time, created_at)
-        VALUES (${newId()}, ${p.id}, ${type}, ${msg}, ${senderId}, ${endTime}, ${env.now})
-        RETURNING *`,
-  );
+  const row = await env.db
+    .kysely()
+    .insertInto('pondle_messages')
+    .values({
+      id: newId(),
+      pondle_id: p.id,
+      type,
+      msg,
+      sender_id: senderId,
+      blink_end_time: endTime,
+      created_at: env.now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
   await env.db.run(sql`UPDATE pondles SET deadline = ${endTime} WHERE id = ${p.id}`);
-  return row as MessageRow;
+  return row;
 }
 
 /** The open Pondle whose exchange the caller takes part in, else the not-found failure. */

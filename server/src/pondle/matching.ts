@@ -5,7 +5,9 @@
  * other, and the user takes part in no open Pondle (for the nearby list: none
  * that others may know of, see isKnownBusy).
  */
-import { sql, type Sql } from '../db';
+import type { Selectable } from 'kysely';
+import type { Sql } from '../db';
+import type { UserFiltersTable } from '../schema/tables';
 import { ageOf, genderMatches, toFilters, type Filters } from '../users';
 import { boundingBox, distanceFeet, type LatLon } from './geo';
 import { isInOpenPondle, isKnownBusy } from './store';
@@ -23,20 +25,12 @@ export type Person = {
   filters: Filters;
 };
 
-type CandidateRow = {
-  id: string;
-  first_name: string | null;
-  dob: string | null;
-  gender: string | null;
-  profile_pic: string | null;
-  latitude: number;
-  longitude: number;
-  reported_at: number;
-  min_age: number | null;
-  max_age: number | null;
-  min_distance: number | null;
-  prefered_gender: string | null;
-};
+type FilterColumn = 'min_age' | 'max_age' | 'min_distance' | 'prefered_gender';
+
+/** The filter columns of a user, read through a left join (all null when none are saved). */
+type JoinedFilters = { [K in FilterColumn]: Selectable<UserFiltersTable>[K] | null };
+
+const FILTER_COLUMNS = ['f.min_age', 'f.max_age', 'f.min_distance', 'f.prefered_gender'] as const;
 
 export type Candidate = {
   id: string;
@@ -45,17 +39,20 @@ export type Candidate = {
   profilePic: string;
 };
 
-function filtersOf(row: Pick<CandidateRow, 'min_age' | 'max_age' | 'min_distance' | 'prefered_gender'>): Filters {
+function filtersOf(row: JoinedFilters): Filters {
   const { min_age, max_age, min_distance, prefered_gender } = row;
   if (min_age === null || max_age === null || min_distance === null || prefered_gender === null) return DEFAULT_FILTERS;
   return toFilters({ min_age, max_age, min_distance, prefered_gender });
 }
 
 export async function personOf(db: Sql, userId: string): Promise<Person | undefined> {
-  const row = await db.one<CandidateRow>(
-    sql`SELECT u.id, u.dob, u.gender, f.min_age, f.max_age, f.min_distance, f.prefered_gender
-        FROM users u LEFT JOIN user_filters f ON f.user_id = u.id WHERE u.id = ${userId}`,
-  );
+  const row = await db
+    .kysely()
+    .selectFrom('users as u')
+    .leftJoin('user_filters as f', 'f.user_id', 'u.id')
+    .select(['u.id', 'u.dob', 'u.gender', ...FILTER_COLUMNS])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
   return row ? { id: row.id, dob: row.dob, gender: row.gender, filters: filtersOf(row) } : undefined;
 }
 
@@ -94,17 +91,44 @@ export async function matchingUsers(
 ): Promise<Candidate[]> {
   const busy = purpose === 'list' ? isKnownBusy : isInOpenPondle;
   const box = boundingBox(at, Math.min(Math.max(thrower.filters.minDistance, 0), WIDEST_DISTANCE));
-  const rows = await db.all<CandidateRow>(
-    sql`SELECT u.id, u.first_name, u.dob, u.gender, u.profile_pic, p.latitude, p.longitude, p.reported_at,
-               f.min_age, f.max_age, f.min_distance, f.prefered_gender
-        FROM user_positions p
-        JOIN users u ON u.id = p.user_id
-        LEFT JOIN user_filters f ON f.user_id = u.id
-        WHERE p.reported_at >= ${now - freshMs} AND u.id <> ${thrower.id}
-          AND p.latitude BETWEEN ${box.minLat} AND ${box.maxLat} AND p.longitude BETWEEN ${box.minLon} AND ${box.maxLon}
-          AND NOT EXISTS (SELECT 1 FROM blocks b
-                          WHERE (b.blocker_id = u.id AND b.blocked_id = ${thrower.id}) OR (b.blocker_id = ${thrower.id} AND b.blocked_id = u.id))`,
-  );
+  const rows = await db
+    .kysely()
+    .selectFrom('user_positions as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .leftJoin('user_filters as f', 'f.user_id', 'u.id')
+    .select([
+      'u.id',
+      'u.first_name',
+      'u.dob',
+      'u.gender',
+      'u.profile_pic',
+      'p.latitude',
+      'p.longitude',
+      'p.reported_at',
+      ...FILTER_COLUMNS,
+    ])
+    .where('p.reported_at', '>=', now - freshMs)
+    .where('u.id', '<>', thrower.id)
+    .where((eb) =>
+      eb.and([
+        eb.between('p.latitude', box.minLat, box.maxLat),
+        eb.between('p.longitude', box.minLon, box.maxLon),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('blocks as b')
+              .select(eb.lit(1).as('x'))
+              .where((b) =>
+                b.or([
+                  b.and([b('b.blocker_id', '=', b.ref('u.id')), b('b.blocked_id', '=', thrower.id)]),
+                  b.and([b('b.blocker_id', '=', thrower.id), b('b.blocked_id', '=', b.ref('u.id'))]),
+                ]),
+              ),
+          ),
+        ),
+      ]),
+    )
+    .execute();
 
   const found: (Candidate & { reportedAt: number })[] = [];
   for (const row of rows) {

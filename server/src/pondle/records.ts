@@ -6,7 +6,7 @@
  * each side names the other only by an alias (see shownId), so a changed
  * client cannot look the other user up before the match.
  */
-import { sql, type Sql } from '../db';
+import type { Sql } from '../db';
 import type { PondlePush } from '../context';
 import { chatUserIdOf, getUser, publicPicturePath } from '../users';
 import { aliasesIn, aliasOf, lineOf, liveMessages, type MessageRow, type PondleRow } from './store';
@@ -97,15 +97,13 @@ export async function stateRecord(db: Sql, p: PondleRow, userId: string): Promis
     roll_over: isThrower && p.roll_over === 1,
   };
   if (matched) {
-    const other = await db.one<{
-      first_name: string | null;
-      email: string;
-      profile_pic: string | null;
-      chat_id: number | null;
-    }>(
-      sql`SELECT u.first_name, u.email, u.profile_pic, c.id AS chat_id FROM users u LEFT JOIN chat_users c ON c.user_id = u.id
-          WHERE u.id = ${otherParty(p, userId)}`,
-    );
+    const other = await db
+      .kysely()
+      .selectFrom('users as u')
+      .leftJoin('chat_users as c', 'c.user_id', 'u.id')
+      .select(['u.first_name', 'u.email', 'u.profile_pic', 'c.id as chat_id'])
+      .where('u.id', '=', otherParty(p, userId))
+      .executeTakeFirst();
     record.quickblox_id = other?.chat_id ?? '';
     record.opponent_user_name = other?.first_name ?? '';
     record.opponent_email = other?.email ?? '';

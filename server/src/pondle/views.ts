@@ -1,5 +1,5 @@
 /* Read-only answers: the caller's current Pondle and its past ones. */
-import { sql, type Sql } from '../db';
+import type { Sql } from '../db';
 import { publicPicturePath } from '../users';
 import { otherParty, stateRecord } from './records';
 import { isDue, openPondleOf, ownPondleDue, type PondleRow } from './store';
@@ -27,13 +27,26 @@ export async function currentHistory(env: StepEnv, userId: string): Promise<Step
  * caller's own address; the other user is named only when there was a match.
  */
 export async function history(env: StepEnv, userId: string): Promise<StepResult> {
-  const rows = await env.db.all<PondleRow & { own_address: string }>(
-    sql`SELECT p.*, p.address AS own_address FROM pondles p WHERE p.thrower_id = ${userId} AND p.status = 'ended'
-        UNION ALL
-        SELECT p.*, m.address AS own_address FROM pondle_members m JOIN pondles p ON p.id = m.pondle_id
-        WHERE m.user_id = ${userId} AND m.caught_at IS NOT NULL AND p.status = 'ended'
-        ORDER BY created_at DESC LIMIT ${HISTORY_LIMIT}`,
-  );
+  const q = env.db.kysely();
+  const rows = await q
+    .selectFrom('pondles as p')
+    .selectAll('p')
+    .select('p.address as own_address')
+    .where('p.thrower_id', '=', userId)
+    .where('p.status', '=', 'ended')
+    .unionAll(
+      q
+        .selectFrom('pondle_members as m')
+        .innerJoin('pondles as p', 'p.id', 'm.pondle_id')
+        .selectAll('p')
+        .select('m.address as own_address')
+        .where('m.user_id', '=', userId)
+        .where('m.caught_at', 'is not', null)
+        .where('p.status', '=', 'ended'),
+    )
+    .orderBy('created_at', 'desc')
+    .limit(HISTORY_LIMIT)
+    .execute();
   const otherOf = (p: PondleRow) =>
     p.catcher_id && (userId === p.thrower_id || userId === p.catcher_id) ? otherParty(p, userId) : undefined;
   const others = await usersById(env.db, rows.map(otherOf));
@@ -53,14 +66,17 @@ export async function history(env: StepEnv, userId: string): Promise<StepResult>
   return { data, pushes: [] };
 }
 
-type Party = { id: string; first_name: string | null; profile_pic: string | null };
-
 /** The named users, read in one query. */
-async function usersById(db: Sql, ids: (string | undefined)[]): Promise<Map<string, Party>> {
+async function usersById(db: Sql, ids: (string | undefined)[]) {
   const wanted = [...new Set(ids.filter((id): id is string => id !== undefined))];
-  if (wanted.length === 0) return new Map();
-  const rows = await db.all<Party>(
-    sql`SELECT id, first_name, profile_pic FROM users WHERE id IN (${sql.join(wanted)})`,
-  );
+  const rows =
+    wanted.length === 0
+      ? []
+      : await db
+          .kysely()
+          .selectFrom('users')
+          .select(['id', 'first_name', 'profile_pic'])
+          .where('id', 'in', wanted)
+          .execute();
   return new Map(rows.map((row) => [row.id, row]));
 }
