@@ -47,12 +47,12 @@ export async function isLiveSession(
 ): Promise<boolean> {
   if (typeof userId !== 'string' || typeof token !== 'string' || !userId || !token || token.length > 200) return false;
   const digest = tokenDigest(token);
-  const row = await db.one<{
-    user_id: string;
-    created_at: number;
-    expires_at: number | null;
-    last_used_at: number | null;
-  }>(sql`SELECT user_id, created_at, expires_at, last_used_at FROM sessions WHERE token = ${digest}`);
+  const row = await db
+    .kysely()
+    .selectFrom('sessions')
+    .select(['user_id', 'created_at', 'expires_at', 'last_used_at'])
+    .where('token', '=', digest)
+    .executeTakeFirst();
   if (!row || row.user_id !== userId || (row.expires_at !== null && row.expires_at <= now)) return false;
   const use = sessionUse(row.last_used_at ?? row.created_at, now, idleMs);
   if (use === 'ended') {

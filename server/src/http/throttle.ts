@@ -32,16 +32,29 @@ function databaseStore(db: Sql, name: string, now: () => number) {
   return {
     incr(key: string, done: (error: Error | null, result?: Counted) => void, timeWindow: number) {
       const at = now();
-      db.one<{ window_start: number; count: number }>(
-        sql`INSERT INTO rate_counts (name, key, window_start, count) VALUES (${name}, ${key}, ${at}, 1)
-            ON CONFLICT (name, key) DO UPDATE SET
-              window_start = CASE WHEN rate_counts.window_start + ${timeWindow} <= ${at} THEN ${at} ELSE rate_counts.window_start END,
-              count = CASE WHEN rate_counts.window_start + ${timeWindow} <= ${at} THEN 1 ELSE rate_counts.count + 1 END
-            RETURNING window_start, count`,
-      ).then(
-        (row) => done(null, { current: row!.count, ttl: row!.window_start + timeWindow - at }),
-        (error: unknown) => done(error as Error),
-      );
+      db.kysely()
+        .insertInto('rate_counts')
+        .values({ name, key, window_start: at, count: 1 })
+        .onConflict((oc) =>
+          oc.columns(['name', 'key']).doUpdateSet((eb) => {
+            const ended = eb(eb('rate_counts.window_start', '+', timeWindow), '<=', at);
+            return {
+              window_start: eb.case().when(ended).then(eb.val(at)).else(eb.ref('rate_counts.window_start')).end(),
+              count: eb
+                .case()
+                .when(ended)
+                .then(1)
+                .else(eb('rate_counts.count', '+', 1))
+                .end(),
+            };
+          }),
+        )
+        .returning(['window_start', 'count'])
+        .executeTakeFirstOrThrow()
+        .then(
+          (row) => done(null, { current: row.count, ttl: row.window_start + timeWindow - at }),
+          (error: unknown) => done(error as Error),
+        );
     },
   };
 }
