@@ -55,9 +55,13 @@ export function readEntry(raw: unknown, now: number): Entry | null {
 
 /** Stores the entries the user's daily room allows; answers how many were stored. */
 async function storeEntries(db: Sql, userId: string, entries: Entry[], now: number): Promise<number> {
-  const today = await db.one<{ n: number }>(
-    sql`SELECT COUNT(*) AS n FROM analytics_events WHERE user_id = ${userId} AND received_at > ${now - DAY_MS}`,
-  );
+  const today = await db
+    .kysely()
+    .selectFrom('analytics_events')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('received_at', '>', now - DAY_MS)
+    .executeTakeFirst();
   const kept = entries.slice(0, Math.max(0, DAILY_LIMIT - (today?.n ?? 0)));
   if (kept.length === 0) return 0;
   const rows = kept.map((e) => sql`(${userId}, ${e.kind}, ${e.name}, ${JSON.stringify(e.params)}, ${e.at}, ${now})`);
@@ -89,20 +93,16 @@ export async function analyticsRoutes(app: FastifyInstance): Promise<void> {
 
 /** The newest stored entries (at most 500), optionally of one user and of one name: the developer view. */
 export async function recentEntries(db: Sql, filter: { user?: string; name?: string }) {
-  const conditions = [sql`1 = 1`];
-  if (filter.user !== undefined) conditions.push(sql`user_id = ${filter.user}`);
-  if (filter.name !== undefined) conditions.push(sql`name = ${filter.name}`);
-  const rows = await db.all<{
-    user_id: string;
-    kind: string;
-    name: string;
-    params: string;
-    at: number;
-    received_at: number;
-  }>(
-    sql`SELECT user_id, kind, name, params, at, received_at FROM analytics_events
-      WHERE ${sql.join(conditions, sql` AND `)} ORDER BY id DESC LIMIT 500`,
-  );
+  const { user, name } = filter;
+  const rows = await db
+    .kysely()
+    .selectFrom('analytics_events')
+    .select(['user_id', 'kind', 'name', 'params', 'at', 'received_at'])
+    .$if(user !== undefined, (q) => q.where('user_id', '=', user!))
+    .$if(name !== undefined, (q) => q.where('name', '=', name!))
+    .orderBy('id', 'desc')
+    .limit(500)
+    .execute();
   return rows.map((r) => ({
     userId: r.user_id,
     kind: r.kind,

@@ -82,7 +82,14 @@ function avatar([r, g, b]: [number, number, number]): Buffer {
 
 export async function seedDemoData(app: Services, opts: { onlyWhenEmpty: boolean }): Promise<string[]> {
   const db = app.db;
-  const users = (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users`))?.n ?? 0;
+  const users =
+    (
+      await db
+        .kysely()
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst()
+    )?.n ?? 0;
   if (opts.onlyWhenEmpty && users > 0) return [];
   const now = app.now();
   const created: string[] = [];

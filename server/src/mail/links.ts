@@ -30,9 +30,13 @@ export async function createLink(app: Services, userId: string, kind: LinkKind):
 /** The user of a live link, without using it up. */
 export async function peekLink(app: Services, token: string, kind: LinkKind): Promise<string | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
-  const row = await app.db.one<{ user_id: string; expires_at: number; used_at: number | null }>(
-    sql`SELECT user_id, expires_at, used_at FROM mail_tokens WHERE token_hash = ${tokenDigest(token)} AND kind = ${kind}`,
-  );
+  const row = await app.db
+    .kysely()
+    .selectFrom('mail_tokens')
+    .select(['user_id', 'expires_at', 'used_at'])
+    .where('token_hash', '=', tokenDigest(token))
+    .where('kind', '=', kind)
+    .executeTakeFirst();
   if (!row || row.used_at !== null || row.expires_at <= app.now()) return undefined;
   return row.user_id;
 }
@@ -58,7 +62,12 @@ async function mayMail(app: Services, email: string): Promise<boolean> {
   const now = app.now();
   return app.db.transaction(async (tx) => {
     await tx.run(sql`DELETE FROM mail_sends WHERE address = ${address} AND sent_at <= ${now - HOUR_MS}`);
-    const sent = await tx.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM mail_sends WHERE address = ${address}`);
+    const sent = await tx
+      .kysely()
+      .selectFrom('mail_sends')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('address', '=', address)
+      .executeTakeFirst();
     if ((sent?.n ?? 0) >= app.config.mailsPerHour) return false;
     await tx.run(sql`INSERT INTO mail_sends (address, sent_at) VALUES (${address}, ${now})`);
     return true;
