@@ -100,9 +100,12 @@ export function createPushRelay(app: RelayServices, phones?: PhonePushes): PushR
     log: FastifyBaseLogger,
   ): Promise<void> {
     if (closed) return;
-    const device = await app.db.one<{ device_token: string | null; device_os: string | null }>(
-      sql`SELECT device_token, device_os FROM users WHERE id = ${userId}`,
-    );
+    const device = await app.db
+      .kysely()
+      .selectFrom('users')
+      .select(['device_token', 'device_os'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
     const token = device?.device_token && device.device_token !== 'null' ? device.device_token : null;
     const data = place(device?.device_os ?? null);
     const id = nextId++;
@@ -189,10 +192,13 @@ export function createPushRelay(app: RelayServices, phones?: PhonePushes): PushR
   async function mayIssue(address: string, now: number): Promise<boolean> {
     return app.db.transaction(async (tx) => {
       await tx.run(sql`DELETE FROM push_token_issues WHERE address = ${address} AND issued_at <= ${now - HOUR_MS}`);
-      const issued = await tx.one<{ n: number }>(
-        sql`SELECT COUNT(*) AS n FROM push_token_issues WHERE address = ${address}`,
-      );
-      if (issued!.n >= app.config.pushTokensPerHour) return false;
+      const issued = await tx
+        .kysely()
+        .selectFrom('push_token_issues')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('address', '=', address)
+        .executeTakeFirstOrThrow();
+      if (issued.n >= app.config.pushTokensPerHour) return false;
       await tx.run(sql`INSERT INTO push_token_issues (address, issued_at) VALUES (${address}, ${now})`);
       return true;
     });
