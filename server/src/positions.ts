@@ -7,7 +7,9 @@
  * closed) is stored at the new place once reports there have agreed with one
  * another for a while.
  */
+import type { Selectable } from 'kysely';
 import { sql, type Sql } from './db';
+import type { UserPositionCandidatesTable } from './schema/tables';
 import { distanceFeet, type LatLon } from './pondle/geo';
 import { lastPosition, type Position } from './users';
 
@@ -17,7 +19,7 @@ export type ReportOutcome = 'stored' | 'too_soon' | 'implausible';
 
 export type ReportRules = { locationMinIntervalMs: number; maxSpeedMps: number; relocateAfterMs: number };
 
-type Candidate = { latitude: number; longitude: number; first_at: number; last_at: number };
+type Candidate = Pick<Selectable<UserPositionCandidatesTable>, 'latitude' | 'longitude' | 'first_at' | 'last_at'>;
 
 /** Whether going from `from` at `fromAt` to `to` at `now` stays within the speed bound. */
 export function plausibleMove(from: LatLon, fromAt: number, to: LatLon, now: number, maxSpeedMps: number): boolean {
@@ -77,9 +79,12 @@ export async function reportPosition(
   fullLocation: string,
 ): Promise<ReportOutcome> {
   const last = await lastPosition(db, userId);
-  const candidate = await db.one<Candidate>(
-    sql`SELECT latitude, longitude, first_at, last_at FROM user_position_candidates WHERE user_id = ${userId}`,
-  );
+  const candidate = await db
+    .kysely()
+    .selectFrom('user_position_candidates')
+    .select(['latitude', 'longitude', 'first_at', 'last_at'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   const plan = planReport(last, candidate, at, now, rules);
   if (plan.outcome === 'stored') {
     await storePosition(db, userId, at, fullLocation, now);
