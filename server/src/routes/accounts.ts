@@ -222,7 +222,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (password === '' || password.length > 1024 || !(await verifyPassword(password, user.password_hash))) {
       throw new ApiFailure('ENTERED_WRONG_PASS');
     }
-    const pictures = await db.all<{ path: string }>(sql`SELECT path FROM pictures WHERE user_id = ${userId}`);
+    const pictures = await db.kysely().selectFrom('pictures').select('path').where('user_id', '=', userId).execute();
     await db.transaction(async (tx) => {
       await dropChatUser(app, tx, userId);
       await tx.run(sql`DELETE FROM users WHERE id = ${userId}`);

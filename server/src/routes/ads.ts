@@ -15,8 +15,6 @@ import { formOf, optionalText, requiredNumber } from '../http/form';
 import { makePng } from '../images';
 import { writePictureFile } from '../pictures';
 
-type AdRow = { id: string; title: string; image_path: string; image_redirection: string };
-
 /** Marks a stored path answered with an absolute "http://" address rather than host and path. */
 const ABSOLUTE = 'abs:';
 
@@ -70,7 +68,11 @@ export async function ensureHouseAds(app: Services): Promise<void> {
     }
   }
   await app.db.transaction(async (tx) => {
-    const count = await tx.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ads`);
+    const count = await tx
+      .kysely()
+      .selectFrom('ads')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
     if ((count?.n ?? 0) > 0) return;
     for (const [i, ad] of HOUSE_ADS.entries()) {
       const path = `${ad.absolute ? ABSOLUTE : ''}uploads/${ad.file}`;
@@ -100,9 +102,12 @@ export async function adRoutes(app: FastifyInstance): Promise<void> {
     requiredNumber(form, 'latitude', -90, 90);
     requiredNumber(form, 'longitude', -180, 180);
     optionalText(form, 'address');
-    const rows = await app.db.all<AdRow>(
-      sql`SELECT id, title, image_path, image_redirection FROM ads ORDER BY position`,
-    );
+    const rows = await app.db
+      .kysely()
+      .selectFrom('ads')
+      .select(['id', 'title', 'image_path', 'image_redirection'])
+      .orderBy('position')
+      .execute();
     return ok(
       rows.map((r) => ({
         _id: r.id,

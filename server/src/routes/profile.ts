@@ -214,32 +214,52 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     // One row per pair: blocking again keeps it, and a report is never turned back into a block.
     const row = await db.transaction(async (tx) => {
       await withdrawLightOffersOf(tx, userId);
-      return (await tx.one<{ id: string; status: string; created_at: number }>(
-        sql`INSERT INTO blocks (id, blocker_id, blocked_id, status, block_full_location, created_at)
-            VALUES (${newId()}, ${userId}, ${reporteeId}, ${status}, ${where}, ${now})
-            ON CONFLICT (blocker_id, blocked_id) DO UPDATE SET
-              status = CASE WHEN excluded.status = 'pending' THEN 'pending' ELSE blocks.status END
-            RETURNING id, status, created_at`,
-      ))!;
+      return tx
+        .kysely()
+        .insertInto('blocks')
+        .values({
+          id: newId(),
+          blocker_id: userId,
+          blocked_id: reporteeId,
+          status,
+          block_full_location: where,
+          created_at: now,
+        })
+        .onConflict((oc) =>
+          oc.columns(['blocker_id', 'blocked_id']).doUpdateSet((eb) => ({
+            status: eb
+              .case()
+              .when('excluded.status', '=', 'pending')
+              .then(sql.lit('pending' as const))
+              .else(eb.ref('blocks.status'))
+              .end(),
+          })),
+        )
+        .returning(['id', 'status', 'created_at'])
+        .executeTakeFirstOrThrow();
     });
     return ok({ _id: row.id, status: row.status, created_timestamp: row.created_at });
   });
 
   app.post('/api/users/get_blocked_users', signedIn, async (req) => {
     const { userId } = req;
-    const rows = await db.all<{
-      id: string;
-      created_at: number;
-      block_full_location: string;
-      status: string;
-      uid: string;
-      first_name: string | null;
-      profile_pic: string | null;
-    }>(
-      sql`SELECT b.id, b.created_at, b.block_full_location, b.status, u.id AS uid, u.first_name, u.profile_pic
-          FROM blocks b JOIN users u ON u.id = b.blocked_id
-          WHERE b.blocker_id = ${userId} ORDER BY b.created_at DESC, b.id`,
-    );
+    const rows = await db
+      .kysely()
+      .selectFrom('blocks as b')
+      .innerJoin('users as u', 'u.id', 'b.blocked_id')
+      .select([
+        'b.id',
+        'b.created_at',
+        'b.block_full_location',
+        'b.status',
+        'u.id as uid',
+        'u.first_name',
+        'u.profile_pic',
+      ])
+      .where('b.blocker_id', '=', userId)
+      .orderBy('b.created_at', 'desc')
+      .orderBy('b.id')
+      .execute();
     return ok(
       rows.map((r) => ({
         _id: r.id,
