@@ -7,7 +7,8 @@ import type { FastifyRequest } from 'fastify';
 import { EMAIL_MAX_LENGTH, isSignInEmail, isSignUpEmail } from '../../../shared/identity';
 import { ApiFailure } from './envelope';
 
-export type Form = Record<string, unknown>;
+/** Form fields by name; a route's schema types them (FormOf in schemas.ts), so a reader takes only a field it lists. */
+export type Form = Readonly<Record<string, unknown>>;
 
 export function formOf(req: FastifyRequest): Form {
   const body = req.body;
@@ -19,7 +20,7 @@ export function invalid(name: string): ApiFailure {
 }
 
 /** The field as sent, or undefined when absent (repeated keys count as malformed). */
-export function optionalText(form: Form, name: string): string | undefined {
+export function optionalText<F extends Form>(form: F, name: keyof F & string): string | undefined {
   const value = form[name];
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw invalid(name);
@@ -27,7 +28,7 @@ export function optionalText(form: Form, name: string): string | undefined {
 }
 
 /** A present, non-blank text no longer than maxChars (not trimmed). */
-export function requiredText(form: Form, name: string, maxChars = 1000): string {
+export function requiredText<F extends Form>(form: F, name: keyof F & string, maxChars = 1000): string {
   const value = optionalText(form, name);
   if (value === undefined || value.trim() === '' || value === 'undefined' || value.length > maxChars) {
     throw invalid(name);
@@ -35,7 +36,7 @@ export function requiredText(form: Form, name: string, maxChars = 1000): string 
   return value;
 }
 
-export function requiredBoolean(form: Form, name: string): boolean {
+export function requiredBoolean<F extends Form>(form: F, name: keyof F & string): boolean {
   const value = optionalText(form, name);
   if (value === 'true') return true;
   if (value === 'false') return false;
@@ -43,7 +44,7 @@ export function requiredBoolean(form: Form, name: string): boolean {
 }
 
 /** A whole number written in decimal, within [min, max]. */
-export function requiredInt(form: Form, name: string, min: number, max: number): number {
+export function requiredInt<F extends Form>(form: F, name: keyof F & string, min: number, max: number): number {
   const value = optionalText(form, name)?.trim();
   if (value === undefined || !/^-?\d{1,9}$/.test(value)) throw invalid(name);
   const n = Number(value);
@@ -52,7 +53,7 @@ export function requiredInt(form: Form, name: string, min: number, max: number):
 }
 
 /** A finite decimal number within [min, max]. */
-export function requiredNumber(form: Form, name: string, min: number, max: number): number {
+export function requiredNumber<F extends Form>(form: F, name: keyof F & string, min: number, max: number): number {
   const value = optionalText(form, name)?.trim();
   if (value === undefined || !/^-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(value)) throw invalid(name);
   const n = Number(value);
@@ -60,7 +61,11 @@ export function requiredNumber(form: Form, name: string, min: number, max: numbe
   return n;
 }
 
-export function requiredOneOf<T extends string>(form: Form, name: string, values: readonly T[]): T {
+export function requiredOneOf<F extends Form, T extends string>(
+  form: F,
+  name: keyof F & string,
+  values: readonly T[],
+): T {
   const value = optionalText(form, name);
   if (value === undefined || !(values as readonly string[]).includes(value)) throw invalid(name);
   return value as T;
@@ -68,7 +73,7 @@ export function requiredOneOf<T extends string>(form: Form, name: string, values
 
 /** The e-mail trimmed; loosely checked like the app does (something@domain.tld, no blanks). */
 /** An address to sign up with, trimmed: the rule the app checks too. */
-export function requiredSignUpEmail(form: Form, name = 'email'): string {
+export function requiredSignUpEmail<F extends Form>(form: F, name: keyof F & string = 'email'): string {
   const value = optionalText(form, name);
   if (!isSignUpEmail(value)) throw invalid(name);
   return value!.trim();
@@ -79,14 +84,14 @@ export function requiredSignUpEmail(form: Form, name = 'email'): string {
  * as loose as the app, so every account made under an earlier rule still
  * reaches its mail and signs in. No account's address is longer than 254.
  */
-export function requiredEmail(form: Form, name = 'email'): string {
+export function requiredEmail<F extends Form>(form: F, name: keyof F & string = 'email'): string {
   const value = optionalText(form, name);
   if (!isSignInEmail(value) || value!.trim().length > EMAIL_MAX_LENGTH) throw invalid(name);
   return value!.trim();
 }
 
 /** A password exactly as typed (never trimmed); non-empty, at most 1024 characters. */
-export function requiredPassword(form: Form, name = 'password'): string {
+export function requiredPassword<F extends Form>(form: F, name: keyof F & string = 'password'): string {
   const value = optionalText(form, name);
   if (value === undefined || value === '' || value.length > 1024) throw invalid(name);
   return value;

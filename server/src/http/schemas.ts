@@ -7,14 +7,39 @@
  * failure of its first bad field, in the order the route lists its fields,
  * which is the order its handler reads them.
  */
-import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
+import type { FastifyRequest, FastifySchema, FastifySchemaValidationError } from 'fastify';
 import { ApiFailure } from './envelope';
-import { invalid } from './form';
+import { formOf, invalid } from './form';
 
 type JsonSchema = Record<string, unknown>;
 
-/** One form field: its shape, whether it must be present, and the failure it answers (else "<FIELD>_FIELD_INVALID"). */
-export type FormField = { shape: JsonSchema; required?: boolean; failure?: string };
+declare const VALUE: unique symbol;
+
+/**
+ * One form field: its shape, whether it must be present, and the failure it
+ * answers (else "<FIELD>_FIELD_INVALID"). V is what the shape lets through,
+ * for the type of the field as the handler reads it (never present at run time).
+ */
+export type FormField<V = string> = { shape: JsonSchema; required?: boolean; failure?: string; readonly [VALUE]?: V };
+
+export type FormFields = Record<string, FormField<unknown>>;
+
+/**
+ * The fields of a body that passed its schema, as the handler reads them:
+ * each one its shape's text, or undefined (absent, or a body that is no object
+ * and reads as no fields). A field the schema does not list is not there.
+ */
+export type FormOf<F extends FormFields> = {
+  readonly [K in keyof F]: (F[K] extends FormField<infer V> ? V : never) | undefined;
+};
+
+/** Route options checking a part of a request; F types the fields the handler reads (fieldsOf). */
+export type PartRoute<F extends FormFields> = {
+  schema: FastifySchema;
+  config: { fieldFailures: [string, string][] };
+  /** Only for the type: never present. */
+  readonly [VALUE]?: F;
+};
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -35,13 +60,13 @@ export const field = {
   /** Present, not empty, not the text "undefined"; blanks count. */
   present: required({ type: 'string', minLength: 1, ...NOT_UNDEFINED }),
   /** "true" or "false" (requiredBoolean). */
-  boolean: required({ type: 'string', enum: ['true', 'false'] }),
+  boolean: required({ type: 'string', enum: ['true', 'false'] }) as FormField<'true' | 'false'>,
   /** A whole number in decimal, blanks around it allowed (requiredInt). */
   int: required({ type: 'string', pattern: '^\\s*-?\\d{1,9}\\s*$' }),
   /** A decimal number, blanks around it allowed (requiredNumber). */
   number: required({ type: 'string', pattern: NUMBER }),
   /** One of the values exactly (requiredOneOf). */
-  oneOf: (values: readonly string[]) => required({ type: 'string', enum: [...values] }),
+  oneOf: <T extends string>(values: readonly T[]) => required({ type: 'string', enum: [...values] }) as FormField<T>,
   /** An "@" and no blanks inside, blanks around it allowed (requiredEmail); sign-up checks more (requiredSignUpEmail). */
   email: required({ type: 'string', maxLength: 1024, pattern: '^\\s*[^\\s@]*@\\S*\\s*$' }),
   /** Not empty, never trimmed (requiredPassword). */
@@ -54,13 +79,12 @@ export const field = {
   }),
   /** Absent or one text (optionalText: a repeated key is malformed). */
   optional: { shape: { type: 'string' }, required: false } as FormField,
+  /** Anything, read and checked by the step itself with failures of its own (never refused by the schema). */
+  unchecked: { shape: {}, required: false } as FormField<unknown>,
 };
 
 /** Route options checking one part of a request: an object with these fields, each failing with its own failure. */
-export function partSchema(
-  part: 'body' | 'params' | 'querystring',
-  fields: Record<string, FormField>,
-): { schema: FastifySchema; config: { fieldFailures: [string, string][] } } {
+export function partSchema<F extends FormFields>(part: 'body' | 'params' | 'querystring', fields: F): PartRoute<F> {
   const names = Object.keys(fields);
   return {
     schema: {
@@ -79,12 +103,15 @@ export function partSchema(
  * is checked: anything else reads as no fields (formOf), and the handler's
  * first reader answers for it as before.
  */
-export function formSchema(fields: Record<string, FormField>): {
-  schema: FastifySchema;
-  config: { fieldFailures: [string, string][] };
-} {
+export function formSchema<F extends FormFields>(fields: F): PartRoute<F> {
   const { schema, config } = partSchema('body', fields);
   return { schema: { body: { if: { type: 'object' }, then: schema.body } }, config };
+}
+
+/** The body's fields typed by the route's schema (formSchema or a body partSchema) that checked them. */
+export function fieldsOf<F extends FormFields>(req: FastifyRequest, _route: PartRoute<F>): FormOf<F> {
+  // The schema let through only objects whose listed fields have their shapes (or no object: no fields).
+  return formOf(req) as FormOf<F>;
 }
 
 /** The query of a developer view: each named filter absent or one text (a repeated one answers HTTP 400). */

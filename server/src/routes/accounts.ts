@@ -8,9 +8,8 @@ import type { Services } from '../services';
 import { sql } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { clockHook, createSession, presentedToken, sessionHook } from '../http/auth';
-import { field, formSchema } from '../http/schemas';
+import { field, fieldsOf, formSchema, partSchema, type FormField, type FormOf } from '../http/schemas';
 import {
-  formOf,
   invalid,
   optionalText,
   requiredBoolean,
@@ -30,9 +29,10 @@ import { getUser, publicPicturePath, userByEmail, userFilters, type UserRow } fr
 const MIN_PASSWORD = 6;
 
 const LINK_QUERY = { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } };
-const RESET_FORM = {
-  type: 'object',
-  properties: { token: { type: 'string', maxLength: 200 }, password: { type: 'string' }, confirm: { type: 'string' } },
+const RESET_FIELDS = {
+  token: { shape: { type: 'string', maxLength: 200 } } as FormField,
+  password: field.optional,
+  confirm: field.optional,
 };
 
 /** Registers a new, unverified account and its chat user. Answers the new user id. */
@@ -128,7 +128,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   const registerForm = formSchema({ email: field.email, password: field.password, is_send_mail: field.boolean });
   app.post('/api/users/register', { ...clocked, ...registerForm }, async (req) => {
-    const form = formOf(req);
+    const form = fieldsOf(req, registerForm);
     const email = requiredSignUpEmail(form);
     await registerLimit(req, email);
     const password = requiredPassword(form);
@@ -146,7 +146,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     device_os: field.optional,
   });
   app.post('/api/users/login', { ...clocked, ...loginForm }, async (req) => {
-    const form = formOf(req);
+    const form = fieldsOf(req, loginForm);
     const email = requiredEmail(form);
     await loginLimit(req, email);
     const password = requiredPassword(form);
@@ -172,7 +172,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   const mailForm = formSchema({ email: field.email });
   app.post('/api/users/resend_verification_mail', { ...clocked, ...mailForm }, async (req) => {
-    const email = requiredEmail(formOf(req));
+    const email = requiredEmail(fieldsOf(req, mailForm));
     await verificationLimit(req, email);
     const user = await userByEmail(db, email);
     // The same answer whether or not the address has an account.
@@ -181,7 +181,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/users/send_reset_password', { ...clocked, ...mailForm }, async (req) => {
-    const email = requiredEmail(formOf(req));
+    const email = requiredEmail(fieldsOf(req, mailForm));
     await resetLimit(req, email);
     const user = await userByEmail(db, email);
     if (user) await sendResetMail(app, user.id, user.email);
@@ -191,7 +191,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const passwordForm = formSchema({ old_pass: field.password, new_pass: field.password });
   app.put('/api/users/change_password', { ...signedIn, ...passwordForm }, async (req) => {
     const { userId } = req;
-    const form = formOf(req);
+    const form = fieldsOf(req, passwordForm);
     const oldPass = requiredPassword(form, 'old_pass');
     const newPass = requiredPassword(form, 'new_pass');
     if (newPass.length < MIN_PASSWORD) throw invalid('new_pass');
@@ -215,9 +215,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok({ token });
   });
 
-  app.post('/api/users/delete_user', { ...signedIn, ...formSchema({ password: field.optional }) }, async (req) => {
+  const deleteForm = formSchema({ password: field.optional });
+  app.post('/api/users/delete_user', { ...signedIn, ...deleteForm }, async (req) => {
     const { userId } = req;
-    const password = optionalText(formOf(req), 'password') ?? '';
+    const password = optionalText(fieldsOf(req, deleteForm), 'password') ?? '';
     const user = (await getUser(db, userId))!;
     if (password === '' || password.length > 1024 || !(await verifyPassword(password, user.password_hash))) {
       throw new ApiFailure('ENTERED_WRONG_PASS');
@@ -262,12 +263,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The reset page's own form; a body of another shape reads as a form without a token.
-  const resetBody = { schema: { body: RESET_FORM }, attachValidation: true };
+  const resetBody = { ...partSchema('body', RESET_FIELDS), attachValidation: true };
   app.post('/mail/reset', resetBody, async (req, reply) => {
-    const form = req.validationError ? {} : formOf(req);
-    const token = typeof form.token === 'string' ? form.token : '';
-    const password = typeof form.password === 'string' ? form.password : '';
-    const confirm = typeof form.confirm === 'string' ? form.confirm : '';
+    const form: Partial<FormOf<typeof RESET_FIELDS>> = req.validationError ? {} : fieldsOf(req, resetBody);
+    const token = form.token ?? '';
+    const password = form.password ?? '';
+    const confirm = form.confirm ?? '';
     if (!(await peekLink(app, token, 'reset')))
       return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
     if (password.length < MIN_PASSWORD || password.length > 1024) {
