@@ -14,9 +14,9 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type Sql } from './db';
 import { sessionHook } from './http/auth';
-import { field, formSchema } from './http/schemas';
+import { field, fieldsOf, formSchema } from './http/schemas';
 import { ok } from './http/envelope';
-import { formOf, invalid, requiredText } from './http/form';
+import { invalid, requiredText } from './http/form';
 
 export const MAX_ENTRIES = 50;
 /** Entries one user may store in a day; past it they are refused. */
@@ -74,9 +74,10 @@ async function storeEntries(db: Sql, userId: string, entries: Entry[], now: numb
 export async function analyticsRoutes(app: FastifyInstance): Promise<void> {
   const signedIn = { preValidation: sessionHook(app) };
 
-  app.post('/api/analytics/events', { ...signedIn, ...formSchema({ events: field.text(32 * 1024) }) }, async (req) => {
+  const eventsForm = formSchema({ events: field.text(32 * 1024) });
+  app.post('/api/analytics/events', { ...signedIn, ...eventsForm }, async (req) => {
     const { userId } = req;
-    const text = requiredText(formOf(req), 'events', 32 * 1024);
+    const text = requiredText(fieldsOf(req, eventsForm), 'events', 32 * 1024);
     let list: unknown;
     try {
       list = JSON.parse(text);

@@ -10,8 +10,8 @@ import type { Services } from '../services';
 import { sql } from '../db';
 import { ok } from '../http/envelope';
 import { sessionHook } from '../http/auth';
-import { field, formSchema } from '../http/schemas';
-import { formOf, optionalText, requiredNumber } from '../http/form';
+import { field, fieldsOf, formSchema } from '../http/schemas';
+import { optionalText, requiredNumber } from '../http/form';
 import { makePng } from '../images';
 import { writePictureFile } from '../pictures';
 
@@ -98,7 +98,7 @@ export async function adRoutes(app: FastifyInstance): Promise<void> {
   const signedIn = { preValidation: sessionHook(app) };
   const adsForm = formSchema({ latitude: field.number, longitude: field.number, address: field.optional });
   app.post('/api/ad/get_ads', { ...signedIn, ...adsForm }, async (req) => {
-    const form = formOf(req);
+    const form = fieldsOf(req, adsForm);
     requiredNumber(form, 'latitude', -90, 90);
     requiredNumber(form, 'longitude', -180, 180);
     optionalText(form, 'address');

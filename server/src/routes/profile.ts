@@ -8,9 +8,8 @@ import type { Services } from '../services';
 import { sql } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
 import { sessionHook } from '../http/auth';
-import { field, formSchema } from '../http/schemas';
+import { field, fieldsOf, formSchema } from '../http/schemas';
 import {
-  formOf,
   invalid,
   optionalText,
   requiredBoolean,
@@ -61,7 +60,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   });
   app.put('/api/users/update_profile', { ...signedIn, ...profileForm }, async (req) => {
     const { userId } = req;
-    const form = formOf(req);
+    const form = fieldsOf(req, profileForm);
     const typed = requiredText(form, 'first_name', 200);
     if (!isFirstName(typed)) throw invalid('first_name');
     const firstName = normalizeFirstName(typed);
@@ -104,7 +103,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   });
   app.post('/api/users/update_user_filter', { ...signedIn, ...filterForm }, async (req) => {
     const { userId } = req;
-    const form = formOf(req);
+    const form = fieldsOf(req, filterForm);
     const minAge = requiredInt(form, 'min_age', MIN_AGE, MAX_AGE);
     const maxAge = requiredInt(form, 'max_age', MIN_AGE, MAX_AGE);
     if (maxAge < minAge) throw invalid('max_age');
@@ -137,22 +136,19 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return ok(data);
   });
 
-  app.post(
-    '/api/users/update_user_mode',
-    { ...signedIn, ...formSchema({ mode: field.oneOf(['bold', 'light']) }) },
-    async (req) => {
-      const { userId } = req;
-      const mode = requiredOneOf(formOf(req), 'mode', ['bold', 'light'] as const);
-      await db.run(sql`UPDATE users SET mode = ${mode} WHERE id = ${userId}`);
-      return ok({ mode });
-    },
-  );
+  const modeForm = formSchema({ mode: field.oneOf(['bold', 'light']) });
+  app.post('/api/users/update_user_mode', { ...signedIn, ...modeForm }, async (req) => {
+    const { userId } = req;
+    const mode = requiredOneOf(fieldsOf(req, modeForm), 'mode', ['bold', 'light'] as const);
+    await db.run(sql`UPDATE users SET mode = ${mode} WHERE id = ${userId}`);
+    return ok({ mode });
+  });
 
   // The picture's size and content are checked by its decoder, which answers its own failures.
   const pictureForm = formSchema({ image_data: field.present, is_profile: field.boolean });
   app.post('/api/users/update_user_profile_picture', { ...signedIn, ...pictureForm }, async (req) => {
     const { userId } = req;
-    const form = formOf(req);
+    const form = fieldsOf(req, pictureForm);
     const data = optionalText(form, 'image_data');
     if (data === undefined || data === '' || data === 'undefined') throw invalid('image_data');
     const isProfile = requiredBoolean(form, 'is_profile');
@@ -185,7 +181,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const locationForm = formSchema({ latitude: field.number, longitude: field.number, full_location: field.optional });
   app.post('/api/users/update_user_location', { ...signedIn, ...locationForm }, async (req) => {
     const { userId } = req;
-    const form = formOf(req);
+    const form = fieldsOf(req, locationForm);
     const latitude = requiredNumber(form, 'latitude', -90, 90);
     const longitude = requiredNumber(form, 'longitude', -180, 180);
     const raw = optionalText(form, 'full_location');
@@ -202,7 +198,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const blockForm = formSchema({ reportee_id: field.optional, status: field.oneOf(['blocked', 'pending']) });
   app.post('/api/users/block_user', { ...signedIn, ...blockForm }, async (req) => {
     const { userId } = req;
-    const form = formOf(req);
+    const form = fieldsOf(req, blockForm);
     const sent = optionalText(form, 'reportee_id')?.trim();
     if (!isId(sent)) throw invalid('reportee_id');
     const status = requiredOneOf(form, 'status', ['blocked', 'pending'] as const);
@@ -271,18 +267,15 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post(
-    '/api/users/unblock_users',
-    { ...signedIn, ...formSchema({ unblock_users: field.text(100 * 25) }) },
-    async (req) => {
-      const { userId } = req;
-      const raw = requiredText(formOf(req), 'unblock_users', 100 * 25);
-      const ids = raw.split(',').map((s) => s.trim());
-      if (ids.length > 100 || !ids.every(isId)) throw invalid('unblock_users');
-      const removed = await db.run(
-        sql`DELETE FROM blocks WHERE blocker_id = ${userId} AND blocked_id IN (${sql.join(ids)})`,
-      );
-      return { code: 200, msg: 'USERS_UNBLOCKED', data: { unblocked: removed } };
-    },
-  );
+  const unblockForm = formSchema({ unblock_users: field.text(100 * 25) });
+  app.post('/api/users/unblock_users', { ...signedIn, ...unblockForm }, async (req) => {
+    const { userId } = req;
+    const raw = requiredText(fieldsOf(req, unblockForm), 'unblock_users', 100 * 25);
+    const ids = raw.split(',').map((s) => s.trim());
+    if (ids.length > 100 || !ids.every(isId)) throw invalid('unblock_users');
+    const removed = await db.run(
+      sql`DELETE FROM blocks WHERE blocker_id = ${userId} AND blocked_id IN (${sql.join(ids)})`,
+    );
+    return { code: 200, msg: 'USERS_UNBLOCKED', data: { unblocked: removed } };
+  });
 }
