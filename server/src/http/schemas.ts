@@ -66,7 +66,8 @@ export const field = {
   /** A decimal number, blanks around it allowed (requiredNumber). */
   number: required({ type: 'string', pattern: NUMBER }),
   /** One of the values exactly (requiredOneOf). */
-  oneOf: <T extends string>(values: readonly T[]) => required({ type: 'string', enum: [...values] }) as FormField<T>,
+  oneOf: <const T extends string>(values: readonly T[]) =>
+    required({ type: 'string', enum: [...values] }) as FormField<T>,
   /** An "@" and no blanks inside, blanks around it allowed (requiredEmail); sign-up checks more (requiredSignUpEmail). */
   email: required({ type: 'string', maxLength: 1024, pattern: '^\\s*[^\\s@]*@\\S*\\s*$' }),
   /** Not empty, never trimmed (requiredPassword). */

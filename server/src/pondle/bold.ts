@@ -6,7 +6,7 @@
 import { sql } from '../db';
 import { isId } from '../ids';
 import { chatUserIdOf, getUser, lastPosition, publicPicturePath } from '../users';
-import { addOffer, createPondle, joinLine, throwPosition, type Form } from './light';
+import { addOffer, createPondle, joinLine, throwPosition, type PlaceFields } from './light';
 import { matchingUsers, personOf } from './matching';
 import { boldCatchPush, stateRecord, throwPush } from './records';
 import { getMember, getPondle, isInOpenPondle, type PondleRow } from './store';
@@ -40,7 +40,11 @@ export async function nearbyUsers(env: StepEnv, userId: string): Promise<StepRes
   return { data: users, pushes: [] };
 }
 
-export async function throwBold(env: StepEnv, userId: string, form: Form): Promise<StepResult> {
+export async function throwBold(
+  env: StepEnv,
+  userId: string,
+  form: PlaceFields & { readonly to_send: string | undefined },
+): Promise<StepResult> {
   const target = userIdOf(form.to_send, 'to_send');
   if (await isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
   const where = await throwPosition(env, userId, form);
@@ -65,7 +69,12 @@ export async function throwBold(env: StepEnv, userId: string, form: Form): Promi
   return { data: await stateRecord(env.db, p, userId), pushes: [{ userId: target, push: throwPush(p) }] };
 }
 
-export async function catchBold(env: StepEnv, userId: string, rawId: unknown, form: Form): Promise<StepResult> {
+export async function catchBold(
+  env: StepEnv,
+  userId: string,
+  rawId: unknown,
+  form: { readonly selected_id: string | undefined },
+): Promise<StepResult> {
   const id = pondleIdOf(rawId);
   const selected = userIdOf(form.selected_id, 'selected_id');
   const p = await getPondle(env.db, id);

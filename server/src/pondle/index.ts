@@ -9,7 +9,7 @@ export {
   skip,
   MAX_BLINK_CHARS,
 } from './light';
-export type { Form } from './light';
+export type { Form, MessageFields, PlaceFields } from './light';
 export { nearbyUsers, throwBold, catchBold } from './bold';
 export { lookAway, expireDue } from './ending';
 export { history, currentPondleState, currentHistory, DUE } from './views';

@@ -41,9 +41,19 @@ export const MAX_BLINK_CHARS = 35;
 const MAX_ADDRESS_CHARS = 500;
 const MESSAGE_TYPES: readonly MessageType[] = ['blick', 'look', 'approve', 'chat'];
 
-export type Form = Record<string, unknown>;
+export type Form = Readonly<Record<string, unknown>>;
 
-function text(form: Form, name: string): string | undefined {
+/** Where a throw says it happens, as its route's schema lets it through: each field absent or one text. */
+export type PlaceFields = {
+  readonly address: string | undefined;
+  readonly latitude: string | undefined;
+  readonly longitude: string | undefined;
+};
+
+/** What a message step reads of its body beside the Pondle: checked here, with failures of their own. */
+export type MessageFields = { readonly type: unknown; readonly msg: unknown };
+
+function text<F extends Form>(form: F, name: keyof F & string): string | undefined {
   const v = form[name];
   return typeof v === 'string' && v !== 'undefined' && v !== 'null' ? v : undefined;
 }
@@ -57,7 +67,7 @@ function text(form: Form, name: string): string | undefined {
 export async function throwPosition(
   env: StepEnv,
   userId: string,
-  form: Form,
+  form: PlaceFields,
 ): Promise<{ at: LatLon; address: string }> {
   const sentAddress = text(form, 'address')?.trim();
   if (sentAddress !== undefined && sentAddress.length > MAX_ADDRESS_CHARS) throw failure('INVALID_ADDRESS');
@@ -113,7 +123,7 @@ async function addOffers(env: StepEnv, pondleId: string, userIds: string[]): Pro
   await env.db.run(sql`INSERT INTO pondle_members (pondle_id, user_id, role, offered_at) VALUES ${sql.join(rows)}`);
 }
 
-export async function throwLight(env: StepEnv, userId: string, form: Form): Promise<StepResult> {
+export async function throwLight(env: StepEnv, userId: string, form: PlaceFields): Promise<StepResult> {
   if (await isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
   const where = await throwPosition(env, userId, form);
   const thrower = await personOf(env.db, userId);
@@ -295,7 +305,12 @@ async function throwersOpenLight(env: StepEnv, userId: string, rawId: unknown): 
 }
 
 /** The thrower's first blink, to the first catcher in line. */
-export async function sendInitialBlink(env: StepEnv, userId: string, rawId: unknown, form: Form): Promise<StepResult> {
+export async function sendInitialBlink(
+  env: StepEnv,
+  userId: string,
+  rawId: unknown,
+  form: MessageFields,
+): Promise<StepResult> {
   const p = await throwersOpenLight(env, userId, rawId);
   const id = p.id;
   if (form.type !== undefined && form.type !== 'blick') throw failure('INVALID_TYPE');
@@ -346,7 +361,12 @@ function expected(
   }
 }
 
-export async function sendMessage(env: StepEnv, userId: string, rawId: unknown, form: Form): Promise<StepResult> {
+export async function sendMessage(
+  env: StepEnv,
+  userId: string,
+  rawId: unknown,
+  form: MessageFields,
+): Promise<StepResult> {
   const p = await exchangeOf(env, userId, rawId);
   const type = messageType(form.type);
   const messages = await liveMessages(env.db, p.id);

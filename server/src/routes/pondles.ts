@@ -10,8 +10,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../services';
 import { ApiFailure, ok } from '../http/envelope';
 import { sessionHook, sessionUser } from '../http/auth';
-import { formOf } from '../http/form';
-import { field, formSchema, type FormField } from '../http/schemas';
+import { field, fieldsOf, formSchema, type FormFields, type FormOf } from '../http/schemas';
 import { createLimiter, LIMITED_CODE, type Limiter } from '../http/throttle';
 import {
   approveBlink,
@@ -36,7 +35,7 @@ import { sendAll, stepEnv, sweep } from '../sweep';
  * that do not parse still fall back to the last report, and the address's
  * length is checked once trimmed, so the shapes only refuse repeated keys.
  */
-const THROW_PLACE: Record<string, FormField> = {
+const THROW_PLACE = {
   address: { ...field.optional, failure: 'INVALID_ADDRESS' },
   latitude: field.optional,
   longitude: field.optional,
@@ -89,12 +88,14 @@ export async function pondleRoutes(app: FastifyInstance): Promise<void> {
   const signedIn = { preValidation: sessionHook(app) };
   // Whatever answers depend on who is near: one count per user for all of them.
   const proximity = createLimiter(app, 'proximity', app.config.proximityLimit, app.config.proximityWindowMs);
-  type Step = (env: StepEnv, userId: string, form: Record<string, unknown>) => Promise<StepResult>;
+  type Step<F extends FormFields> = (env: StepEnv, userId: string, form: FormOf<F>) => Promise<StepResult>;
   // A schema checks the fields in the order the step reads them; a throw's checks now come before its limiter counts it.
-  const post = (path: string, step: Step, limiter?: Limiter, fields?: Record<string, FormField>) =>
-    app.post(`/api/pondles/${path}`, { ...signedIn, ...(fields && formSchema(fields)) }, async (req) =>
-      runStep(app, req, (env, userId) => step(env, userId, formOf(req)), limiter),
+  const post = <F extends FormFields>(path: string, step: Step<F>, limiter: Limiter | undefined, fields: F) => {
+    const form = formSchema(fields);
+    return app.post(`/api/pondles/${path}`, { ...signedIn, ...form }, async (req) =>
+      runStep(app, req, (env, userId) => step(env, userId, fieldsOf(req, form)), limiter),
     );
+  };
   const pondleId = { pondle_id: POND_ID };
   const get = (
     path: string,
@@ -110,12 +111,10 @@ export async function pondleRoutes(app: FastifyInstance): Promise<void> {
   read('pondle_state_v2', currentPondleState);
   post('approve_blink', (env, userId, form) => approveBlink(env, userId, form.pondle_id), undefined, pondleId);
   post('skip_send_blink_to_next_v2', (env, userId, form) => skip(env, userId, form.pondle_id), undefined, pondleId);
-  post(
-    'lookaway',
-    (env, userId, form) => lookAway(env, userId, form.pondle_id, form.chat_end === 'true'),
-    undefined,
-    pondleId,
-  );
+  post('lookaway', (env, userId, form) => lookAway(env, userId, form.pondle_id, form.chat_end === 'true'), undefined, {
+    ...pondleId,
+    chat_end: field.unchecked,
+  });
   read('get_user_pondles', currentHistory);
   get('nearby_bold_pondle', nearbyUsers, proximity);
   post('throw_bold_pondle', throwBold, proximity, { to_send: field.id('INVALID_TO_SEND'), ...THROW_PLACE });
