@@ -33,7 +33,7 @@ export interface Sql {
    * connection): rows come typed by the tables, and a column that is not there does not compile.
    */
   kysely(): Kysely<Tables>;
-  /** The first row, or undefined; for a text the builder cannot write, its row type asserted by the caller. */
+  /** The first row, or undefined: for an existence check. Rows read for their columns come from kysely(), typed by the tables. */
   one<T>(query: RawBuilder<unknown>): Promise<T | undefined>;
   all<T>(query: RawBuilder<unknown>): Promise<T[]>;
   /** Runs a statement; the number of rows it changed. */
