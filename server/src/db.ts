@@ -250,14 +250,21 @@ const MIGRATION_LOCK = 73_105_042;
 async function openPostgres(url: string, log?: DatabaseLog): Promise<Database> {
   const pool = postgresPool(url);
   // An idle connection that the server dropped must not take the process down; the pool opens another when asked.
-  pool.on('error', (error) => log?.error({ err: error }, 'idle database connection failed'));
+  // Once the database is being closed, its connections ending is expected and not worth a line.
+  let closing = false;
+  pool.on('error', (error) => {
+    if (!closing) log?.error({ err: error }, 'idle database connection failed');
+  });
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   const database = makeDatabase(
     kysely,
     'postgres',
     { write: 'BEGIN ISOLATION LEVEL SERIALIZABLE', read: 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' },
     true,
-    () => kysely.destroy(),
+    () => {
+      closing = true;
+      return kysely.destroy();
+    },
   );
   const client = await pool.connect();
   const runner: MigrationRunner = {
