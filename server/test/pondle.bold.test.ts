@@ -85,7 +85,7 @@ describe('Bold Pondles', () => {
     expect(beas).toMatchObject({
       catcher_id: ray.userId,
       opponent_user_name: 'Ray',
-      opponent_email: ray.email,
+      opponent_email: '',
       quickblox_id: push.data.opponent_quickblox_id,
     });
     expect(rays).toMatchObject({
@@ -183,7 +183,7 @@ function forbiddenKeys(value: unknown, allowAddress: boolean, path = ''): string
 }
 
 describe('what answers and pushes never carry', () => {
-  it('no position, distance or other address anywhere, and no e-mail before the match', async () => {
+  it('no position, distance, other address or e-mail anywhere, before or after the match', async () => {
     const game = await startGame();
     try {
       const tom = await game.player('Tom');
@@ -215,13 +215,24 @@ describe('what answers and pushes never carry', () => {
       await game.call(tom, 'POST', 'pondles/lookaway', { pondle_id: id });
       for (const p of [tom, ann, bob]) await game.call(p, 'GET', 'pondles/get_user_pondles');
 
-      // After the match only the matched pair learn each other's e-mail.
-      const bobSaw = JSON.stringify([
-        game.answers.filter((a) => a.caller === 'Bob'),
-        game.pushes(bob).map((x) => x.raw.data),
+      // A Bold match as well: the pair goes straight to the chat.
+      game.advance(1000);
+      await game.call(tom, 'GET', 'pondles/nearby_bold_pondle');
+      const bold = (await throwBold(game, tom, ann)).data._id;
+      await game.call(ann, 'GET', 'pondles/check_thown_pondle');
+      await game.call(ann, 'POST', 'pondles/catch_bold_pondle', { pondle_id: bold, selected_id: tom.userId });
+      for (const p of [tom, ann]) await game.state(p);
+
+      // Not even the matched pair learn each other's e-mail: the field is there, empty.
+      const seen = JSON.stringify([
+        game.answers.slice(start),
+        [tom, ann, bob].map((p) => game.pushes(p).map((x) => x.raw.data)),
       ]);
-      expect(bobSaw).not.toContain(tom.email);
-      expect(bobSaw).not.toContain(ann.email);
+      for (const e of emails) expect(seen).not.toContain(e);
+      const states = game.answers.slice(start).filter((a) => a.path === 'pondles/pondle_state_v2');
+      const matched = states.flatMap((a) => a.body.data).filter((r: { catcher_id: string }) => r.catcher_id !== '');
+      expect(new Set(matched.map((r: { mode: string }) => r.mode))).toEqual(new Set(['light', 'bold']));
+      for (const r of matched) expect(r.opponent_email).toBe('');
       for (const a of game.answers.slice(start)) {
         expect(forbiddenKeys(a.body, a.path === 'pondles/get_user_pondles')).toEqual([]);
       }

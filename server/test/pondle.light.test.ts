@@ -128,10 +128,10 @@ describe('a Light Pondle from throw to chat end', () => {
     expect(tomMatched).toMatchObject({
       catcher_id: cat.userId,
       opponent_user_name: 'Cat',
-      opponent_email: cat.email,
+      opponent_email: '',
       opponent_profile_pic: '',
     });
-    expect(catMatched).toMatchObject({ catcher_id: cat.userId, opponent_user_name: 'Tom', opponent_email: tom.email });
+    expect(catMatched).toMatchObject({ catcher_id: cat.userId, opponent_user_name: 'Tom', opponent_email: '' });
     expect(typeof tomMatched.quickblox_id).toBe('number');
     expect(catMatched.quickblox_id).not.toBe(tomMatched.quickblox_id);
 

@@ -1,8 +1,10 @@
 /*
  * The records the app reads, built from the caller's side: the pondle-state
  * record, the message record, and the push payloads. Nothing here carries a
- * position, a distance or another user's address; the other party's e-mail
- * and chat identity appear only once the match is made. In a Light Pondle
+ * position, a distance, another user's place or another user's e-mail
+ * address (`opponent_email` stays in the record, always empty, for the apps
+ * that read it); the other party's chat identity appears only once the match
+ * is made. In a Light Pondle
  * each side names the other only by an alias (see shownId), so a changed
  * client cannot look the other user up before the match.
  */
@@ -101,12 +103,12 @@ export async function stateRecord(db: Sql, p: PondleRow, userId: string): Promis
       .kysely()
       .selectFrom('users as u')
       .leftJoin('chat_users as c', 'c.user_id', 'u.id')
-      .select(['u.first_name', 'u.email', 'u.profile_pic', 'c.id as chat_id'])
+      .select(['u.first_name', 'u.profile_pic', 'c.id as chat_id'])
       .where('u.id', '=', otherParty(p, userId))
       .executeTakeFirst();
     record.quickblox_id = other?.chat_id ?? '';
     record.opponent_user_name = other?.first_name ?? '';
-    record.opponent_email = other?.email ?? '';
+    record.opponent_email = '';
     record.opponent_profile_pic = publicPicturePath(other?.profile_pic);
   }
   if (p.mode === 'bold') {

@@ -38,6 +38,7 @@ async function settle() {
 function open() {
   act(() => {
     store.dispatch(setPondleSession(true));
+    store.dispatch(setPondleId('p-7'));
     store.dispatch(setOtherId('u-bo'));
     store.dispatch(setOpponentName('Bo'));
     store.dispatch(setOpponentEmail('bo@mail.example.com'));
@@ -115,7 +116,7 @@ test.each([
   const reporting = button === ExtraTestIds.BTN_REPORT;
   expect(block.mock.calls).toEqual(reporting ? [] : [['u-bo']]);
   expect(report.mock.calls).toEqual(reporting ? [['u-bo']] : []);
-  expect(openURL.mock.calls).toEqual(mailed ? [[reportMailAddress('bo@mail.example.com', 'Bo')]] : []);
+  expect(openURL.mock.calls).toEqual(mailed ? [[reportMailAddress('p-7', 'u-bo', 'Bo')]] : []);
   // leaveSession waiting for the look-away request ends the Pondle, after the mail; a block names its notice.
   expect(leave.mock.calls).toEqual([reporting ? [undefined] : [{ notice: 'blocked' }]]);
   if (mailed) expect(openURL.mock.invocationCallOrder[0]).toBeLessThan(leave.mock.invocationCallOrder[0]);

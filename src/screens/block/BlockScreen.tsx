@@ -41,8 +41,8 @@ export function BlockScreen() {
     // The report mail and the end of the Pondle happen before the busy indicator goes.
     const thenLeave = async () => {
       if (report) {
-        const chat = store.getState().chat;
-        await openReportUrl(chat.email ?? '', chat.name ?? '');
+        const { chat, pondle } = store.getState();
+        await openReportUrl(pondle.pondleId ?? '', otherId, chat.name ?? '');
       }
       await leaveSession(report ? undefined : { notice: 'blocked' });
     };

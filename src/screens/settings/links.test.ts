@@ -25,7 +25,7 @@ test.each([
   ['openSupport', () => openSupport(), LINK_TEXTS.noMail, 'Mailing application not found'],
   ['openTermsPolicy', () => openTermsPolicy(), LINK_TEXTS.noTerms, 'Unable to open terms of services'],
   ['openPrivacyPolicy', () => openPrivacyPolicy(), LINK_TEXTS.noPrivacy, 'Unable to open privacy policy'],
-  ['openReportUrl', () => openReportUrl('a@b.c', 'Ann'), LINK_TEXTS.noMail, 'Mailing application not found'],
+  ['openReportUrl', () => openReportUrl('p1', 'u2', 'Ann'), LINK_TEXTS.noMail, 'Mailing application not found'],
   ['openExternalUrl', () => openExternalUrl('https://x.test'), LINK_TEXTS.noUrl, 'Unable to open url'],
 ])('%s: opened when the phone can; otherwise its notice', async (_name, open, _key, notice) => {
   canOpen.mockResolvedValueOnce(true);
@@ -42,13 +42,19 @@ test.each([
   expect(Linking.openURL).toHaveBeenCalledTimes(1);
 });
 
-test('the report mail: subject and body encoded, so a name cannot add mail parameters', () => {
-  const address = reportMailAddress('x@y.z', 'Bo&cc=evil@z');
+test('the report mail names the Pondle and the other party by id; no e-mail address, no added parameters', () => {
+  const address = reportMailAddress('6650c0ffee', 'a1b2c3', 'Bo&cc=evil@z');
   const url = new URL(address);
   expect(url.protocol).toBe('mailto:');
-  expect(url.searchParams.get('subject')).toBe('Reporting x@y.z : Bo&cc=evil@z');
-  expect(url.searchParams.get('body')).toBe('I am reporting Bo&cc=evil@z because ...');
+  const subject = url.searchParams.get('subject');
+  const body = url.searchParams.get('body');
+  expect(subject).toBe('Reporting Pondle 6650c0ffee / a1b2c3 : Bo&cc=evil@z');
+  expect(body).toBe('I am reporting Bo&cc=evil@z because ...');
   expect(url.searchParams.get('cc')).toBeNull();
+  // The only address in the mail is support's own, in the recipient.
+  const plain = reportMailAddress('p1', 'u2', 'Ann');
+  const { subject: s2, body: b2 } = Object.fromEntries(new URL(plain).searchParams);
+  expect(`${s2} ${b2}`).not.toMatch(/[^\s@]+@[^\s@]+/);
 });
 
 test('the share message carries both store links', () => {

@@ -41,15 +41,20 @@ export function openPrivacyPolicy(): Promise<boolean> {
   return openAddress(PRIVACY_URL, LINK_TEXTS.noPrivacy);
 }
 
-/** The report mail's address; subject and body are encoded so a name cannot add parameters. */
-export function reportMailAddress(email: string, name: string): string {
-  const subject = encodeURIComponent(`Reporting ${email} : ${name}`);
-  const body = encodeURIComponent(`I am reporting ${name} because ...`);
+/**
+ * The report mail's address: the subject names the Pondle and the other
+ * party by the ids the app holds (support resolves them; no e-mail address
+ * goes into the mail). Subject and body are encoded so a name cannot add
+ * parameters.
+ */
+export function reportMailAddress(pondleId: string, otherId: string, name: string, because = '...'): string {
+  const subject = encodeURIComponent(`Reporting Pondle ${pondleId} / ${otherId} : ${name}`);
+  const body = encodeURIComponent(`I am reporting ${name} because ${because}`);
   return `mailto:${SUPPORT_MAIL}?subject=${subject}&body=${body}`;
 }
 
-export function openReportUrl(email: string, name: string): Promise<boolean> {
-  return openAddress(reportMailAddress(email, name), LINK_TEXTS.noMail);
+export function openReportUrl(pondleId: string, otherId: string, name: string, because?: string): Promise<boolean> {
+  return openAddress(reportMailAddress(pondleId, otherId, name, because), LINK_TEXTS.noMail);
 }
 
 export function openExternalUrl(address: string): Promise<boolean> {
