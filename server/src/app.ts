@@ -22,6 +22,7 @@ import { sweepPlugin } from './sweep';
 import type { PhonePushes } from './push/phone';
 import { accountRoutes } from './routes/accounts';
 import { profileRoutes } from './routes/profile';
+import { privacyRoutes } from './routes/privacy';
 import { adRoutes, ensureHouseAds } from './routes/ads';
 import { pondleRoutes } from './routes/pondles';
 import { blinkRoutes } from './routes/blinks';
@@ -78,6 +79,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   await app.register(uploadRoutes);
   await app.register(accountRoutes);
   await app.register(profileRoutes);
+  await app.register(privacyRoutes);
   await app.register(adRoutes);
   await app.register(pondleRoutes);
   await app.register(blinkRoutes);

@@ -1,7 +1,8 @@
 /*
  * The schema's steps as frozen files: a database made by the release before
- * them opens with nothing to apply and ends with the schema a new database
- * gets, and one that has not yet run the later steps is brought to it.
+ * them opens with only the steps added since to apply and ends with the
+ * schema a new database gets, and one that has not yet run the later steps
+ * is brought to it.
  * Runs on SQLite in the server project and on PostgreSQL in server-pg.
  */
 import BetterSqlite3 from 'better-sqlite3';
@@ -123,11 +124,18 @@ const BEFORE_LATER_STEPS = {
     DROP TABLE bus_spill; DELETE FROM schema_migrations WHERE id IN ('003-lower-indexes', '004-bus-spill');`,
 }[dialect];
 
+/** The steps added after the release the fixture was taken from. */
+const SINCE_RELEASE = ['008-report-reasons', '009-users-visible'];
+
 describe(`migrations on ${dialect}`, () => {
   it.each([
-    ['as the release before the frozen steps left it', '', false],
-    ['that had not run the later steps yet', BEFORE_LATER_STEPS, true],
-  ])('bring a database %s to the schema of a new one', async (_label, undo, applies) => {
+    ['as the release before the frozen steps left it', '', SINCE_RELEASE],
+    [
+      'that had not run the later steps yet',
+      BEFORE_LATER_STEPS,
+      ['003-lower-indexes', '004-bus-spill', ...SINCE_RELEASE],
+    ],
+  ])('bring a database %s to the schema of a new one', async (_label, undo, applied) => {
     const fresh = await made();
     await fresh.open();
     const old = await made();
@@ -141,13 +149,14 @@ describe(`migrations on ${dialect}`, () => {
     // Every step recorded once, under the ids the release before used; the ones it had run keep their time.
     expect(after.map((m) => m.id)).toEqual(MIGRATIONS.map((m) => m.id).sort());
     expect(after.filter((m) => recorded.some((r) => r.id === m.id))).toEqual(recorded);
-    expect(after.length > recorded.length).toBe(applies);
+    expect(after.filter((m) => !recorded.some((r) => r.id === m.id)).map((m) => m.id)).toEqual(applied);
   });
 
-  it('keeps a fresh database at the schema the release before made', async () => {
-    // Made from the fixture alone: what that release left, with nothing of the new code.
+  it('keeps a fresh database at the schema the release before made, with only the later steps added', async () => {
+    // Made from the fixture and the later steps' own files: what that release left, with nothing else of the new code.
     const old = await made();
     await old.exec(fixture);
+    for (const id of SINCE_RELEASE) await old.exec(migrationText(dialect, id));
     const fresh = await made();
     await fresh.open();
     expect(await fresh.describe()).toEqual(await old.describe());
@@ -169,6 +178,10 @@ const FROZEN: Record<string, string> = {
   'postgres/003-lower-indexes': 'c30ab0b539d8d5ba',
   'sqlite/004-bus-spill': '9bdf97e2b871a974',
   'postgres/004-bus-spill': '035ab579384632bf',
+  'sqlite/008-report-reasons': '2a159bcceebd4539',
+  'postgres/008-report-reasons': '2a159bcceebd4539',
+  'sqlite/009-users-visible': '81f0e0742830a80b',
+  'postgres/009-users-visible': '422ba0f3eaedccc6',
 };
 
 describe('the steps on disk', () => {

@@ -107,7 +107,7 @@ describe('Bold Pondles', () => {
     // Too early for the chat's end: an ordinary look-away.
     expect(game.lastPush(ray)).toMatchObject({ type: 'lookaway' });
     const history = (await game.call(ray, 'GET', 'pondles/get_user_pondles')).data;
-    expect(history[0].user_details).toEqual([{ _id: bea.userId, first_name: 'Bea', profile_pic: '' }]);
+    expect(history[0].user_details).toEqual([{ _id: bea.userId, first_name: 'Bea', profile_pic: '', blocked: false }]);
   });
 
   it('choosing someone else leaves it unmatched until the window ends', async () => {

@@ -217,7 +217,7 @@ describe('a Light Pondle from throw to chat end', () => {
         mode: 'light',
         address: "Tom's throw",
         created_timestamp: t0,
-        user_details: [{ _id: cat.userId, first_name: 'Cat', profile_pic: '' }],
+        user_details: [{ _id: cat.userId, first_name: 'Cat', profile_pic: '', blocked: false }],
       },
     ]);
     expect(catHistory[0]).toMatchObject({

@@ -6,6 +6,7 @@
  */
 import type { BlockedUser, Requests } from '../api';
 import type { WhileBusy } from '../platform/busy';
+import { REPORT_NOTE_MAX_CHARS, type ReportChoice } from './reportReasons';
 
 export type { BlockedUser };
 
@@ -33,7 +34,11 @@ export function createBlocking({ api, whileBusy }: BlockingDeps) {
     unblockUsers: (ids: string | readonly string[]): Promise<void> =>
       whileBusy(() => api.unblockUserRequest(typeof ids === 'string' ? ids : ids.join(','))),
     blockUser: thenAfter((userId) => api.blockUserRequest(userId)),
-    reportUser: thenAfter((userId) => api.reportUserRequest(userId)),
+    /** A report also blocks; its reason's code and the note (trimmed, at most 500 characters) go with it. */
+    reportUser: (userId: string, choice: ReportChoice, after?: AfterBlock): Promise<void> =>
+      thenAfter((id) =>
+        api.reportUserRequest(id, choice.reason.code, choice.note.trim().slice(0, REPORT_NOTE_MAX_CHARS)),
+      )(userId, after),
   };
 }
 

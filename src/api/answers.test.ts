@@ -11,14 +11,14 @@ describe('answers that are not records read as records without fields', () => {
   test.each([null, undefined, 'SUCCESS', 7, [{ token: 't' }]])('%p', (raw) => {
     expect(readPasswordAnswer(raw)).toEqual({});
     expect(readUploadAnswer(raw)).toEqual({});
-    expect(readProfileAnswer(raw)).toEqual({ is_send_mail: false });
+    expect(readProfileAnswer(raw)).toEqual({ is_send_mail: false, visible: true });
     expect(readFiltersAnswer(raw)).toEqual({});
     expect(readSignInAnswer(raw)).toMatchObject({ is_verified: false, _id: undefined, token: undefined });
   });
 });
 
 describe('fields of the wrong kind are absent', () => {
-  test('profile: texts only, and only a true flag subscribes', () => {
+  test('profile: texts only, only a true flag subscribes, only a false flag hides', () => {
     expect(
       readProfileAnswer({
         first_name: 'Ann',
@@ -26,6 +26,7 @@ describe('fields of the wrong kind are absent', () => {
         gender: 'female',
         profile_pic: 'p/a.png',
         is_send_mail: true,
+        visible: false,
       }),
     ).toEqual({
       first_name: 'Ann',
@@ -33,6 +34,7 @@ describe('fields of the wrong kind are absent', () => {
       gender: 'female',
       profile_pic: 'p/a.png',
       is_send_mail: true,
+      visible: false,
     });
     expect(
       readProfileAnswer({
@@ -41,9 +43,11 @@ describe('fields of the wrong kind are absent', () => {
         gender: ['female'],
         profile_pic: null,
         is_send_mail: 'true',
+        visible: 'false',
       }),
     ).toEqual({
       is_send_mail: false,
+      visible: true,
     });
   });
 

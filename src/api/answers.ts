@@ -51,7 +51,19 @@ export function readProfileAnswer(value: unknown) {
     profile_pic: optionalText(v.profile_pic),
     /** Only a true flag subscribes. */
     is_send_mail: v.is_send_mail === true,
+    /** Found by people nearby unless the backend says otherwise (older backends do not say). */
+    visible: v.visible !== false,
   };
+}
+
+/** The visibility the backend saved. */
+export function readVisibilityAnswer(value: unknown): { visible: boolean } {
+  return { visible: fieldsOf(value).visible !== false };
+}
+
+/** The export is handed on as the backend wrote it: it only goes into a file. */
+export function readExportAnswer(value: unknown): Record<string, unknown> {
+  return fieldsOf(value);
 }
 
 export type ProfileAnswer = ReturnType<typeof readProfileAnswer>;

@@ -27,6 +27,8 @@ export const EVENTS = 'events';
 export const BLOCK_USER = 'users/block_user';
 export const GET_BLOCKED = 'users/get_blocked_users';
 export const UNBLOCK_USER = 'users/unblock_users';
+export const UPDATE_VISIBILITY = 'users/update_visibility';
+export const EXPORT_DATA = 'users/export';
 
 // Pondle endpoints.
 export const THROW_PONDLE = 'pondles/throw_pondle';
@@ -77,6 +79,11 @@ export const REPORTEE_ID = 'reportee_id';
 export const STATUS = 'status';
 export const CHAT_END = 'chat_end';
 export const UNBLOCK_USERS = 'unblock_users';
+/** A report's reason (one fixed code per choice) and the reporter's optional note. */
+export const REASON = 'reason';
+export const NOTE = 'note';
+/** "true" while the user may be found by people nearby. */
+export const VISIBLE = 'visible';
 
 // Header names.
 export const TIMESTAMP = 'curr_timestamp';

@@ -55,11 +55,22 @@ describe('recent Pondles', () => {
   test('a non-record element leaves no row; the others keep their position as key', () => {
     expect(
       readHistory(
-        [null, { address: 'Park', created_timestamp: 7, user_details: [{ _id: 'u2', first_name: 'Bo' }] }],
+        [null, { _id: 'p1', address: 'Park', created_timestamp: 7, user_details: [{ _id: 'u2', first_name: 'Bo' }] }],
         'me',
         BASE,
       ),
-    ).toEqual([{ address: 'Park', created_timestamp: 7, key: '1', name: 'Bo', profilePic: '' }]);
+    ).toEqual([
+      {
+        address: 'Park',
+        created_timestamp: 7,
+        key: '1',
+        name: 'Bo',
+        profilePic: '',
+        pondleId: 'p1',
+        otherId: 'u2',
+        blocked: false,
+      },
+    ]);
   });
 
   test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -75,9 +86,21 @@ describe('recent Pondles', () => {
       { name: 'Cy' },
     ],
     ['a place of the wrong kind is empty', { address: ['Park'] }, { address: '' }],
+    [
+      'only a true flag says blocked',
+      { user_details: [{ _id: 'u2', first_name: 'Bo', blocked: 'true' }] },
+      { otherId: 'u2', blocked: false },
+    ],
+    ['a blocked party', { user_details: [{ _id: 'u2', first_name: 'Bo', blocked: true }] }, { blocked: true }],
   ])('%s', (_name, element, expected) => {
     const [entry] = readHistory([element], 'me', BASE);
     expect(entry).toMatchObject(expected);
+  });
+
+  test('a Pondle without a match names no other party to act on', () => {
+    const [entry] = readHistory([{ _id: 'p2', user_details: [{ _id: 'me', first_name: 'Me' }] }], 'me', BASE);
+    expect(entry).toMatchObject({ pondleId: 'p2', name: 'N/A' });
+    expect(entry).not.toHaveProperty('otherId');
   });
 });
 

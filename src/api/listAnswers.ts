@@ -79,6 +79,12 @@ export type HistoryEntry = {
   name: string;
   /** Set when the answer names the other party: their picture's address, or empty. */
   profilePic?: string;
+  /** The Pondle's backend id (empty when the answer has none). */
+  pondleId: string;
+  /** Set when the answer names the other party (only after a match): their backend user id. */
+  otherId?: string;
+  /** Whether the user has blocked or reported the other party. */
+  blocked?: boolean;
 };
 
 function readHistoryEntry(value: unknown, position: number, ownUserId: string, baseUrl: string): HistoryEntry | null {
@@ -90,12 +96,15 @@ function readHistoryEntry(value: unknown, position: number, ownUserId: string, b
       (typeof created === 'number' && Number.isFinite(created)) || typeof created === 'string' ? created : undefined,
     key: String(position),
     name: 'N/A',
+    pondleId: idText(value._id),
   };
   const users = Array.isArray(value.user_details) ? value.user_details : [];
   for (const user of users) {
     if (!isRecord(user) || idText(user._id) === ownUserId) continue;
     entry.name = text(user.first_name);
     entry.profilePic = pictureAddress(baseUrl, text(user.profile_pic));
+    entry.otherId = idText(user._id) || undefined;
+    entry.blocked = user.blocked === true;
   }
   return entry;
 }

@@ -201,13 +201,26 @@ describe('parameter builders', () => {
       ],
     ],
     [
-      'getReportUserParameters',
-      () => P.getReportUserParameters('u'),
+      'getReportUserParameters: the reason and the note after the block fields',
+      () => P.getReportUserParameters('u', 'spam', 'sent links'),
       [
         ['reportee_id', 'u'],
         ['status', 'pending'],
+        ['reason', 'spam'],
+        ['note', 'sent links'],
       ],
     ],
+    [
+      'getReportUserParameters without a note',
+      () => P.getReportUserParameters('u', 'other', undefined),
+      [
+        ['reportee_id', 'u'],
+        ['status', 'pending'],
+        ['reason', 'other'],
+        ['note', ''],
+      ],
+    ],
+    ['getVisibilityParameters', () => P.getVisibilityParameters(false), [['visible', false]]],
     ['getUnblockParameters, one id', () => P.getUnblockParameters('u1'), [['unblock_users', 'u1']]],
     [
       'getUnblockParameters, three ids in the order given',

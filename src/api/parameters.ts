@@ -114,8 +114,13 @@ export function getBlockUserParameters(userId: Text): FormRecord {
   return { [K.REPORTEE_ID]: userId, [K.STATUS]: K.STATUS_BLOCKED };
 }
 
-export function getReportUserParameters(userId: Text): FormRecord {
-  return { [K.REPORTEE_ID]: userId, [K.STATUS]: K.STATUS_PENDING };
+/** A report is a block with its reason and note after the block's own fields. */
+export function getReportUserParameters(userId: Text, reason: Text, note: Text): FormRecord {
+  return { [K.REPORTEE_ID]: userId, [K.STATUS]: K.STATUS_PENDING, [K.REASON]: reason, [K.NOTE]: note ?? '' };
+}
+
+export function getVisibilityParameters(visible: boolean): FormRecord {
+  return { [K.VISIBLE]: visible };
 }
 
 /** One id, or several joined by "," in the order given. */

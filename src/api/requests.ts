@@ -9,11 +9,13 @@
  */
 import {
   readDone,
+  readExportAnswer,
   readFiltersAnswer,
   readPasswordAnswer,
   readProfileAnswer,
   readSignInAnswer,
   readUploadAnswer,
+  readVisibilityAnswer,
 } from './answers';
 import * as K from './constants';
 import { pondleAnswerReaders } from './pondleAnswers';
@@ -75,8 +77,12 @@ export function createRequests({ getRequest, postRequest, putRequest }: Senders,
       ),
     blockUserRequest: (userId: Text) =>
       postRequest(K.BLOCK_USER, formEncode(P.getBlockUserParameters(userId))).then(readDone),
-    reportUserRequest: (userId: Text) =>
-      postRequest(K.BLOCK_USER, formEncode(P.getReportUserParameters(userId))).then(readDone),
+    reportUserRequest: (userId: Text, reason: Text, note: Text) =>
+      postRequest(K.BLOCK_USER, formEncode(P.getReportUserParameters(userId, reason, note))).then(readDone),
+    updateVisibilityRequest: (visible: boolean) =>
+      postRequest(K.UPDATE_VISIBILITY, formEncode(P.getVisibilityParameters(visible))).then(readVisibilityAnswer),
+    /** What the backend holds about the user, as one record. */
+    exportDataRequest: () => getRequest(K.EXPORT_DATA).then(readExportAnswer),
     /** A POST with no body at all. */
     getBlockedUsersRequest: () => postRequest(K.GET_BLOCKED).then((data) => readBlockedUsers(data, baseUrl)),
     unblockUserRequest: (ids: string | readonly string[]) =>

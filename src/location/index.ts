@@ -30,12 +30,18 @@ export type LocationDeps = {
   report: (address: string, latitude: number, longitude: number) => Promise<void>;
   keepAliveMs: number;
   log: (...parts: unknown[]) => void;
+  /** The saved choice of positions only while the app is open. */
+  foregroundOnly: () => Promise<boolean>;
 };
 
 /** Tracking over the platform's source, writing the location and user slices and reporting to the backend. */
 export function createLocation(deps: LocationDeps): LocationService {
   return createLocationTracker({
-    source: createLocationSource({ explainBackground, keepAliveMs: deps.keepAliveMs }),
+    source: createLocationSource({
+      explainBackground,
+      keepAliveMs: deps.keepAliveMs,
+      foregroundOnly: deps.foregroundOnly,
+    }),
     now: () => Date.now(),
     setLatestLocation: (record) => deps.store.dispatch(setLatestLoction(record)),
     setLocationPermission: (granted) => deps.store.dispatch(setLocationPermission(granted)),
@@ -50,6 +56,9 @@ export function createLocation(deps: LocationDeps): LocationService {
 }
 
 /** What the rest of the app uses of location tracking (a test phone hands in a fixed one). */
-export type LocationService = Pick<LocationTracker, 'getLocation' | 'getLatestLocation' | 'stopLocationReceiver'>;
+export type LocationService = Pick<
+  LocationTracker,
+  'getLocation' | 'getLatestLocation' | 'stopLocationReceiver' | 'setForegroundOnly'
+>;
 
 export { defineBackgroundLocation } from './background';

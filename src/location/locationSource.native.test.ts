@@ -35,7 +35,14 @@ const L = Location as jest.Mocked<typeof Location>;
 const KEEP_ALIVE_MS = 60_000;
 const START = 1_000_000;
 
-type Answers = { foreground: boolean; background: boolean; canAskAgain?: boolean; explained?: boolean };
+type Answers = {
+  foreground: boolean;
+  background: boolean;
+  canAskAgain?: boolean;
+  explained?: boolean;
+  /** The saved choice of positions only while the app is open. */
+  onlyInFront?: boolean;
+};
 
 function permissionAnswer(granted: boolean, canAskAgain = true) {
   return {
@@ -61,6 +68,7 @@ function setup(answers: Answers) {
     },
     keepAliveMs: KEEP_ALIVE_MS,
     now: () => Date.now(),
+    foregroundOnly: async () => answers.onlyInFront === true,
   });
   const tracker = createLocationTracker({
     source,
@@ -224,5 +232,62 @@ describe('background reports', () => {
     expect(reports.map((r) => r.args[1])).toEqual([40.2]);
     await deliver(null, { code: 'E_LOCATION_UNAUTHORIZED', message: 'Not authorized' });
     expect(permission.at(-1)).toBe(false);
+  });
+});
+
+describe('"Use my location only while Pondle is open"', () => {
+  it('saved on: no reason, no background prompt, no background task; only the watch', async () => {
+    const { tracker, explanations, permission } = setup({ foreground: true, background: true, onlyInFront: true });
+    await tracker.getLocation();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(explanations).toEqual([]);
+    expect(L.getBackgroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(L.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(L.startLocationUpdatesAsync).not.toHaveBeenCalled();
+    expect(L.watchPositionAsync).toHaveBeenCalledTimes(1);
+    expect(permission).toEqual([true]);
+  });
+
+  it('turned on while the background task runs: the task stops and the watch takes over', async () => {
+    const { tracker } = setup({ foreground: true, background: true });
+    await tracker.getLocation();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(L.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    L.hasStartedLocationUpdatesAsync.mockResolvedValue(true);
+    await tracker.setForegroundOnly(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(L.stopLocationUpdatesAsync).toHaveBeenCalledWith(BACKGROUND_LOCATION_TASK);
+    expect(L.watchPositionAsync).toHaveBeenCalledTimes(1);
+    expect(L.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    // Opening Home again keeps to the watch.
+    await tracker.getLocation();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(L.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('turned off: the reason and the prompt come now, and background updates start when granted', async () => {
+    const { tracker, explanations } = setup({ foreground: true, background: true, onlyInFront: true });
+    await tracker.getLocation();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(L.startLocationUpdatesAsync).not.toHaveBeenCalled();
+    await tracker.setForegroundOnly(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(explanations).toHaveLength(1);
+    expect(L.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(L.startLocationUpdatesAsync).toHaveBeenCalledWith(
+      BACKGROUND_LOCATION_TASK,
+      expect.objectContaining({ foregroundService: TRACKING_NOTICE }),
+    );
+  });
+
+  it('turned off but the prompt refused: the watch goes on, nothing runs in the background', async () => {
+    const { tracker } = setup({ foreground: true, background: false, onlyInFront: true });
+    await tracker.getLocation();
+    await jest.advanceTimersByTimeAsync(0);
+    await tracker.setForegroundOnly(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(L.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(L.startLocationUpdatesAsync).not.toHaveBeenCalled();
+    expect(L.watchPositionAsync).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,7 @@
 /*
  * Phones: positions from expo-location. The foreground permission is asked
  * for first; once it is given, the background one, after the app has said
- * why. With both, tracking runs as background location updates through a
+ * why, unless the user chose positions only while the app is open. With both, tracking runs as background location updates through a
  * task of the task manager (on Android inside a foreground service with its
  * notice), so a phone in a pocket stays reported; with the foreground one
  * alone, a watch runs while the app is in front. Each fix gets an address
@@ -85,6 +85,15 @@ export function createLocationSource(options: SourceOptions = {}): LocationSourc
   let updates: Promise<void> = Promise.resolve();
   /** The last background fix passed on, so that a still phone is passed on once per keep-alive period. */
   let lastPassed: { latitude: number; longitude: number; at: number } | null = null;
+  /** The user's choice: positions only while the app is open (null until read from the saved choice). */
+  let foregroundOnly: boolean | null = null;
+  /** The settings of the tracking that runs (null while stopped). */
+  let running: TrackingSettings | null = null;
+
+  async function onlyInFront(): Promise<boolean> {
+    if (foregroundOnly === null) foregroundOnly = (await options.foregroundOnly?.().catch(() => false)) ?? false;
+    return foregroundOnly;
+  }
 
   async function addressFor(latitude: number, longitude: number): Promise<string> {
     if (lastPlace && distanceMeters(lastPlace, { latitude, longitude }) < GEOCODE_AGAIN_AFTER_METERS) {
@@ -198,16 +207,17 @@ export function createLocationSource(options: SourceOptions = {}): LocationSourc
     );
   }
 
-  return {
+  const source: LocationSource = {
     async requestPermission(): Promise<PermissionResult> {
       const answer = await Location.requestForegroundPermissionsAsync();
       if (!answer.granted) return 'denied';
-      background = await backgroundAllowed();
+      background = !(await onlyInFront()) && (await backgroundAllowed());
       return 'granted';
     },
     start(settings: TrackingSettings) {
       stopWatch();
       stopped = false;
+      running = settings;
       const mine = generation;
       // Starting the updates again replaces any that run.
       if (background) startUpdates(settings, mine);
@@ -227,10 +237,22 @@ export function createLocationSource(options: SourceOptions = {}): LocationSourc
     },
     stop() {
       stopped = true;
+      running = null;
       stopWatch();
       stopUpdates();
+    },
+    async setForegroundOnly(on: boolean) {
+      foregroundOnly = on;
+      if (on) background = false;
+      else {
+        // The user asked for the background now: the reason and the prompt may come again.
+        askedBackground = false;
+        background = await backgroundAllowed();
+      }
+      if (running) source.start(running);
     },
     onPosition: listeners.onPosition,
     onFailure: listeners.onFailure,
   };
+  return source;
 }

@@ -57,6 +57,8 @@ export function createLocationSource(
       }
       return 'pending';
     },
+    // The browser has no background: positions come only while the page is open.
+    setForegroundOnly: async () => {},
     start(settings: TrackingSettings) {
       stop();
       if (!geo) return;

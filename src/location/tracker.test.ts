@@ -32,6 +32,7 @@ function fakeSource(kind: 'asksFirst' | 'asksWhenTracking', answers: PermissionR
       return Promise.resolve();
     },
     stop: () => void (stopped += 1),
+    setForegroundOnly: async () => {},
     onPosition: listeners.onPosition,
     onFailure: listeners.onFailure,
   };

@@ -37,6 +37,8 @@ export type LocationTracker = {
   getLocation: () => Promise<void>;
   getLatestLocation: () => PositionRecord | null;
   stopLocationReceiver: () => void;
+  /** Positions only while the app is open, or in the background too (phones). */
+  setForegroundOnly: (on: boolean) => Promise<void>;
 };
 
 function isCoordinate(value: unknown, limit: number): value is number {
@@ -164,6 +166,7 @@ export function createLocationTracker(deps: TrackerDeps): LocationTracker {
       if (answer === 'granted') deps.setLocationPermission(true);
     },
     getLatestLocation: () => latest,
+    setForegroundOnly: (on) => deps.source.setForegroundOnly(on),
     stopLocationReceiver: () => {
       tracking = false;
       schedule();

@@ -55,6 +55,13 @@ export interface LocationSource {
    */
   requestPosition(settings: TrackingSettings): Promise<void>;
   stop(): void;
+  /**
+   * On: positions only while the app is open (no background task, no
+   * background permission asked). Off: the background is used where the
+   * permission is (or now gets) granted; turning it off may ask for it.
+   * Applies at once to tracking that runs.
+   */
+  setForegroundOnly(on: boolean): Promise<void>;
   onPosition(listener: PositionListener): void;
   onFailure(listener: FailureListener): void;
 }
@@ -66,4 +73,6 @@ export type SourceOptions = {
   /** A phone that does not move is passed on again after this long (background updates). */
   keepAliveMs?: number;
   now?: () => number;
+  /** The saved choice of positions only while the app is open (read when the permission is first asked). */
+  foregroundOnly?: () => Promise<boolean>;
 };

@@ -32,9 +32,10 @@ export function pictureAddress(path: unknown, base: string = BASE_URL): string {
   return typeof path === 'string' && path !== '' ? `${base}${path}` : '';
 }
 
+/** `visible`: whether people nearby may find the user ("Show me to people nearby"). */
 export type UserProfile =
-  | { subscribeToMail: boolean }
-  | { firstName: string; dob: Date; gender: OptionEntry; pic: string; subscribeToMail: boolean };
+  | { subscribeToMail: boolean; visible: boolean }
+  | { firstName: string; dob: Date; gender: OptionEntry; pic: string; subscribeToMail: boolean; visible: boolean };
 
 function parseBirthdate(dob: unknown): Date {
   const match = typeof dob === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(dob) : null;
@@ -108,13 +109,15 @@ export function createProfileActions({ api, localStore, dispatch, baseUrl, while
   async function getUserProfile(): Promise<UserProfile> {
     const answer = await api.getProfileRequest();
     const subscribeToMail = answer.is_send_mail;
-    if (answer.first_name === undefined || answer.first_name === '') return { subscribeToMail };
+    const { visible } = answer;
+    if (answer.first_name === undefined || answer.first_name === '') return { subscribeToMail, visible };
     return {
       firstName: answer.first_name,
       dob: parseBirthdate(answer.dob),
       gender: genderEntryFor(answer.gender),
       pic: pictureAddress(answer.profile_pic, baseUrl),
       subscribeToMail,
+      visible,
     };
   }
 

@@ -1,7 +1,7 @@
 /*
  * The account part of one app: the backend requests, analytics, the chat,
  * push and the notification helper, sign-out and the time-error screen, and
- * the account, profile, blocking and start-check actions. Built once the
+ * the account, profile, blocking, privacy and start-check actions. Built once the
  * first screen is on show (the sign-in road needs it); what it asks of the
  * session engine (the poll, the routing of a notification) loads the engine
  * part when it is first needed.
@@ -9,6 +9,8 @@
 import { createAccountActions } from '../account/actions';
 import { createBlocking } from '../account/blocking';
 import { createOnBoard } from '../account/onboard';
+import { createPrivacyActions } from '../account/privacy';
+import { saveFile } from '../account/saveFile';
 import { createSignOut } from '../account/signOut';
 import { createRequests } from '../api';
 import { createAppChat } from '../chat/chatFactory';
@@ -103,6 +105,15 @@ export function createAccountPart(core: AppCoreBase & { later: { engine: Later<E
     whileBusy,
   });
   const blocking = createBlocking({ api, whileBusy });
+  const privacy = createPrivacyActions({
+    api,
+    localStore,
+    // The engine part reads the saved choice when it starts tracking; a running one follows a change at once.
+    location: { setForegroundOnly: async (on) => later.engine.current()?.location.setForegroundOnly(on) },
+    saveFile: parts.saveFile ?? saveFile,
+    now: core.clock.now,
+    whileBusy,
+  });
   const onboard = createOnBoard({
     dispatch: store.dispatch,
     localStore,
@@ -124,6 +135,7 @@ export function createAccountPart(core: AppCoreBase & { later: { engine: Later<E
     profile,
     account,
     blocking,
+    privacy,
     onboard,
     /** The busy bracket, for a screen hook's own request (the chat join). */
     whileBusy,

@@ -74,6 +74,9 @@ export function assembleApp(core: AppCoreOf) {
     get blocking() {
       return account().blocking;
     },
+    get privacy() {
+      return account().privacy;
+    },
     /** The busy bracket, for a screen hook's own request (the chat join). */
     get whileBusy() {
       return account().whileBusy;

@@ -3,6 +3,7 @@
  * from the call through the request, off once it succeeded or failed, and a
  * failure reaches the caller unchanged (or, for the mode save, is shown).
  */
+import { REPORT_REASONS } from '../account/reportReasons';
 import { distanceOptions, genderPreferOptions } from '../profile/actions';
 import { setPondleId } from '../store';
 import { getOverlayState, resetOverlay } from '../ui/alerts';
@@ -35,7 +36,12 @@ const rows: Row[] = [
   ['blocked users', 'getBlockedUsersRequest', [], (a) => a.blocking.getBlockedUsers()],
   ['unblock', 'unblockUserRequest', undefined, (a) => a.blocking.unblockUsers(['u1'])],
   ['block', 'blockUserRequest', undefined, (a) => a.blocking.blockUser('u1')],
-  ['report', 'reportUserRequest', undefined, (a) => a.blocking.reportUser('u1')],
+  [
+    'report',
+    'reportUserRequest',
+    undefined,
+    (a) => a.blocking.reportUser('u1', { reason: REPORT_REASONS[0], note: '' }),
+  ],
   ['nearby users', 'getNearbyUsersRequest', [], (a) => a.session.getNearbyUsers()],
   ['Bold throw', 'throwBoldRequest', { _id: 'p1' }, (a) => a.session.throwBoldPondle('u1')],
   ['Bold catch', 'catchBoldRequest', { _id: 'p1' }, (a) => a.session.catchBoldPondle('u1')],

@@ -36,5 +36,6 @@ export const useLocation = () => useApp().location;
 export const useAccount = () => useApp().account;
 export const useProfile = () => useApp().profile;
 export const useBlocking = () => useApp().blocking;
+export const usePrivacy = () => useApp().privacy;
 export const useOnBoard = () => useApp().onboard;
 export const useWhileBusy = () => useApp().whileBusy;

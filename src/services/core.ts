@@ -48,6 +48,8 @@ export type AppParts = Partial<{
   /** What a 401 answer does (sign out) and a 409 answer (the time-error screen). */
   onUnauthorized: () => void;
   onTimeError: (title: string, message: string) => void;
+  /** Where the data download goes, in place of the platform's file share. */
+  saveFile: (name: string, text: string) => Promise<void>;
 }>;
 
 /** What the core itself asks of the account part. */
@@ -67,7 +69,7 @@ export type EngineView = {
     poller: { checkStatus: () => unknown; initPondleInterval: () => void; stopPondleInterval: () => void };
     router: { isPondleSessionActive: () => boolean };
   };
-  location: { stopLocationReceiver: () => unknown };
+  location: { stopLocationReceiver: () => unknown; setForegroundOnly: (on: boolean) => Promise<void> };
   notificationRouting: { onNotificationReceived: (data: unknown, inApp: boolean, badge: number) => void };
 };
 

@@ -15,13 +15,19 @@ import type { AccountPart } from './accountPart';
 import type { AppCoreBase } from './core';
 
 export function createEnginePart(core: AppCoreBase, accountPart: AccountPart) {
-  const { settings, parts, store, nav, clock } = core;
+  const { settings, parts, store, nav, clock, localStore } = core;
   const { api, analytics, chat, alerts, push, whileBusy } = accountPart;
   store.injectReducers({ pondle: pondleReducer });
 
   const location =
     parts.location ??
-    createLocation({ store, report: api.setLocationRequest, keepAliveMs: settings.locationKeepAliveMs, log });
+    createLocation({
+      store,
+      report: api.setLocationRequest,
+      keepAliveMs: settings.locationKeepAliveMs,
+      log,
+      foregroundOnly: async () => (await localStore.getForegroundLocationOnly()) === true,
+    });
 
   const bound = bindStore(store, creators);
   const engine = createSessionEngine(

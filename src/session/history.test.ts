@@ -12,11 +12,13 @@ describe('getPondleHistory', () => {
     app.answers.getHistoryRequest = {
       ok: [
         {
+          _id: 'p0',
           address: 'Main Square',
           created_timestamp: 't1',
           user_details: [{ _id: 'me', first_name: 'Me', profile_pic: 'me.jpg' }],
         },
         {
+          _id: 'p1',
           address: 'Park',
           created_timestamp: 't2',
           user_details: [
@@ -25,18 +27,37 @@ describe('getPondleHistory', () => {
           ],
         },
         {
+          _id: 'p2',
           address: 'Pier',
           created_timestamp: 't3',
           user_details: [{ _id: 'u3', first_name: 'Cy', profile_pic: 'cy.jpg' }],
         },
-        { address: 'Old', created_timestamp: 't4' },
+        { _id: 'p3', address: 'Old', created_timestamp: 't4' },
       ],
     };
     await expect(history.getPondleHistory()).resolves.toEqual([
-      { address: 'Main Square', created_timestamp: 't1', key: '0', name: 'N/A' },
-      { address: 'Park', created_timestamp: 't2', key: '1', name: 'Bo', profilePic: '' },
-      { address: 'Pier', created_timestamp: 't3', key: '2', name: 'Cy', profilePic: 'http://backend.test/cy.jpg' },
-      { address: 'Old', created_timestamp: 't4', key: '3', name: 'N/A' },
+      { address: 'Main Square', created_timestamp: 't1', key: '0', name: 'N/A', pondleId: 'p0' },
+      {
+        address: 'Park',
+        created_timestamp: 't2',
+        key: '1',
+        name: 'Bo',
+        profilePic: '',
+        pondleId: 'p1',
+        otherId: 'u2',
+        blocked: false,
+      },
+      {
+        address: 'Pier',
+        created_timestamp: 't3',
+        key: '2',
+        name: 'Cy',
+        profilePic: 'http://backend.test/cy.jpg',
+        pondleId: 'p2',
+        otherId: 'u3',
+        blocked: false,
+      },
+      { address: 'Old', created_timestamp: 't4', key: '3', name: 'N/A', pondleId: 'p3' },
     ]);
   });
 

@@ -13,6 +13,8 @@ export const GENDER = 'serfsenteskt';
 export const PROFILE_PIC = 's7g89s7es14f65s';
 export const NAME = 'dsfgdgttsdg4s564s';
 export const DOB = 'bnbvnsfd5g4se8f4';
+/** A phone setting, kept across sign-outs: location only while the app is open. */
+export const foregroundLocationOnly = 'pondleForegroundLocationOnly';
 
 export const STORAGE_KEYS = {
   USER_ID,
@@ -29,9 +31,10 @@ export const STORAGE_KEYS = {
   PROFILE_PIC,
   NAME,
   DOB,
+  foregroundLocationOnly,
 } as const;
 
-/** Removed by `clear`: every key but the hint state and the birthdate. */
+/** Removed by `clear`: every key but the hint state, the birthdate and the location choice. */
 export const CLEARED_KEYS = [
   TOKEN,
   USER_ID,

@@ -60,8 +60,9 @@ export function createLocalStore(storage: KeyValueStorage, cipher: StoreCipher) 
   const [setProfilePicLocal, getProfilePicLocal] = pair<string>(K.PROFILE_PIC);
   const [setModeLocal, getModeLocal] = pair<string>(K.MODE);
   const [setNameLocal, getNameLocal] = pair<string>(K.NAME);
+  const [setForegroundLocationOnly, getForegroundLocationOnly] = pair<boolean>(K.foregroundLocationOnly);
 
-  /** Removes the session keys in one request; keeps the hint state and the birthdate. */
+  /** Removes the session keys in one request; keeps the hint state, the birthdate and the location choice. */
   const clear = (): Promise<void> => storage.multiRemove(K.CLEARED_KEYS);
 
   return {
@@ -93,6 +94,8 @@ export function createLocalStore(storage: KeyValueStorage, cipher: StoreCipher) 
     getModeLocal,
     setNameLocal,
     getNameLocal,
+    setForegroundLocationOnly,
+    getForegroundLocationOnly,
     clear,
   };
 }

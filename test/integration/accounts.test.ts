@@ -197,7 +197,7 @@ describe('sign-in', () => {
     expect(user()).toMatchObject({ userId: answer._id, token: answer.token, profilePic: '' });
     expect(app.store.getState().pondle).toEqual(initialPondleState());
     // The headers now carry the session: an authenticated request succeeds.
-    await expect(profile.getUserProfile()).resolves.toEqual({ subscribeToMail: false });
+    await expect(profile.getUserProfile()).resolves.toEqual({ subscribeToMail: false, visible: true });
   });
 
   it('sends the stored push token, or "null" without one', async () => {

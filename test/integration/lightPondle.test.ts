@@ -245,14 +245,25 @@ async function playLightPondle(d: Delivery): Promise<void> {
   // "Recent": each side's newest entry is this Pondle at its own place, named after the other party.
   const [annLast] = await ann.app.engine.history.getPondleHistory();
   const [benLast] = await ben.app.engine.history.getPondleHistory();
+  // Each entry keeps the Pondle's id and the other party's real id (Recent blocks and reports with them).
   expect(annLast).toEqual({
     key: '0',
     name: 'Ben',
     profilePic: '',
     address: "Ann's street",
     created_timestamp: expect.anything(),
+    pondleId,
+    otherId: ben.userId,
+    blocked: false,
   });
-  expect(benLast).toMatchObject({ key: '0', name: 'Ann', profilePic: '', address: "Ben's street" });
+  expect(benLast).toMatchObject({
+    key: '0',
+    name: 'Ann',
+    profilePic: '',
+    address: "Ben's street",
+    pondleId,
+    otherId: ann.userId,
+  });
 }
 
 describe('a whole Light Pondle between two phones', () => {

@@ -172,7 +172,12 @@ function makePhoneApp(server: RunningServer, o: PhoneOptions) {
       playTickSound: () => {},
     },
     pollTimers: poll.timers,
-    location: { getLatestLocation: () => fix, getLocation: async () => undefined, stopLocationReceiver: () => {} },
+    location: {
+      getLatestLocation: () => fix,
+      getLocation: async () => undefined,
+      stopLocationReceiver: () => {},
+      setForegroundOnly: async () => {},
+    },
     push,
     WebSocket: NodeSocket,
     onUnauthorized: () => seen.alerts.push('signed out by a 401 answer'),

@@ -362,11 +362,19 @@ describe('configured', () => {
       ],
       [
         'reportUserRequest',
-        () => api.reportUserRequest('u9'),
+        () => api.reportUserRequest('u9', 'underage', 'said 15 & more'),
         'POST',
         'users/block_user',
-        'reportee_id=u9&status=pending',
+        'reportee_id=u9&status=pending&reason=underage&note=said%2015%20%26%20more',
       ],
+      [
+        'updateVisibilityRequest',
+        () => api.updateVisibilityRequest(false),
+        'POST',
+        'users/update_visibility',
+        'visible=false',
+      ],
+      ['exportDataRequest', () => api.exportDataRequest(), 'GET', 'users/export', ''],
       ['getBlockedUsersRequest', () => api.getBlockedUsersRequest(), 'POST', 'users/get_blocked_users', ''],
       [
         'unblockUserRequest with three ids',

@@ -11,8 +11,10 @@ import { matchingUsers, personOf } from './matching';
 import { boldCatchPush, stateRecord, throwPush } from './records';
 import { getMember, getPondle, isInOpenPondle, type PondleRow } from './store';
 import { failure, pondleIdOf, userIdOf, type StepEnv, type StepResult } from './step';
+import { HIDDEN_TEXT, isVisible } from '../visibility';
 
 export async function nearbyUsers(env: StepEnv, userId: string): Promise<StepResult> {
+  if (!(await isVisible(env.db, userId))) throw failure(HIDDEN_TEXT);
   const at = await lastPosition(env.db, userId);
   if (!at || at.reportedAt < env.now - env.timings.positionFreshMs) throw failure('PLEASE_UPDATE_LOCATION');
   const me = await personOf(env.db, userId);
@@ -46,6 +48,7 @@ export async function throwBold(
   form: PlaceFields & { readonly to_send: string | undefined },
 ): Promise<StepResult> {
   const target = userIdOf(form.to_send, 'to_send');
+  if (!(await isVisible(env.db, userId))) throw failure(HIDDEN_TEXT);
   if (await isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
   const where = await throwPosition(env, userId, form);
   const me = await personOf(env.db, userId);

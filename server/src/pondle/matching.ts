@@ -1,9 +1,10 @@
 /*
  * Who may meet whom: a user is offered a Pondle (or listed for a Bold throw)
  * when both users' filters take each other (age range, preferred gender,
- * distance), the user's position is fresh, neither blocked or reported the
- * other, and the user takes part in no open Pondle (for the nearby list: none
- * that others may know of, see isKnownBusy).
+ * distance), the user's position is fresh, the user has not turned "Show me
+ * to people nearby" off, neither blocked or reported the other, and the user
+ * takes part in no open Pondle (for the nearby list: none that others may
+ * know of, see isKnownBusy).
  */
 import type { Selectable } from 'kysely';
 import type { Sql } from '../db';
@@ -109,6 +110,7 @@ export async function matchingUsers(
     ])
     .where('p.reported_at', '>=', now - freshMs)
     .where('u.id', '<>', thrower.id)
+    .where('u.visible', '=', 1)
     .where((eb) =>
       eb.and([
         eb.between('p.latitude', box.minLat, box.maxLat),

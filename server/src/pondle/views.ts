@@ -50,6 +50,11 @@ export async function history(env: StepEnv, userId: string): Promise<StepResult>
   const otherOf = (p: PondleRow) =>
     p.catcher_id && (userId === p.thrower_id || userId === p.catcher_id) ? otherParty(p, userId) : undefined;
   const others = await usersById(env.db, rows.map(otherOf));
+  const blocked = new Set(
+    (await env.db.kysely().selectFrom('blocks').select('blocked_id').where('blocker_id', '=', userId).execute()).map(
+      (b) => b.blocked_id,
+    ),
+  );
   const data = rows.map((p) => {
     const id = otherOf(p);
     const other = id === undefined ? undefined : others.get(id);
@@ -58,8 +63,16 @@ export async function history(env: StepEnv, userId: string): Promise<StepResult>
       mode: p.mode,
       address: p.own_address,
       created_timestamp: p.created_at,
+      // `blocked`: the caller blocked or reported the other party (Recent shows it).
       user_details: other
-        ? [{ _id: other.id, first_name: other.first_name ?? '', profile_pic: publicPicturePath(other.profile_pic) }]
+        ? [
+            {
+              _id: other.id,
+              first_name: other.first_name ?? '',
+              profile_pic: publicPicturePath(other.profile_pic),
+              blocked: blocked.has(other.id),
+            },
+          ]
         : [],
     };
   });

@@ -71,6 +71,7 @@ export async function signInRecord(app: Services, user: UserRow, token: string):
     first_name: user.first_name ?? '',
     filterAdded: (await userFilters(app.db, user.id)) !== undefined,
     is_send_mail: user.is_send_mail === 1,
+    visible: user.visible !== 0,
   };
   if (user.profile_pic) record.profile_pic = publicPicturePath(user.profile_pic);
   if (user.mode === 'bold' || user.mode === 'light') record.mode = user.mode;

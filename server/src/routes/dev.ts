@@ -1,12 +1,14 @@
 /*
  * Developer views, only when DEV_MAIL=1: the mails the server "sent" here,
- * the pushes it placed and the analytics entries it stored. Everything
+ * the pushes it placed, the analytics entries it stored and the reports
+ * with their reasons. Everything
  * under /dev/ answers only clients on this computer: the mails carry reset
  * links, so anyone else on the network could take over any account.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { recentEntries } from '../analytics';
 import { devQuery } from '../http/schemas';
+import { listReports } from '../reports';
 
 /** Whether the client (as the trusted proxies report it) is this computer. */
 export function fromThisComputer(req: FastifyRequest): boolean {
@@ -40,4 +42,6 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: devQuery('user', 'name') } },
     async (req) => ({ entries: await recentEntries(app.db, req.query) }),
   );
+
+  app.get('/dev/reports', async () => listReports(app.db));
 }

@@ -24,6 +24,7 @@ import { recordPicture, removePictureFile, writePictureFile } from '../pictures'
 import { reportPosition } from '../positions';
 import { userOfAlias, withdrawLightOffersOf } from '../pondle/store';
 import { ageOf, getUser, lastPosition, publicPicturePath, userFilters } from '../users';
+import { REPORT_NOTE_MAX_CHARS, REPORT_REASONS } from '../reports';
 
 export const GENDERS = ['male', 'female', 'n', 'tm', 'tf'] as const;
 export const PREFERED_GENDERS = ['male', 'female', 'everybody'] as const;
@@ -89,6 +90,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       gender: user.gender ?? '',
       profile_pic: publicPicturePath(user.profile_pic),
       is_send_mail: user.is_send_mail === 1,
+      visible: user.visible !== 0,
     };
     if (user.mode) data.mode = user.mode;
     return ok(data);
@@ -195,13 +197,22 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The reportee may be sent with blanks around its id; its reader trims it.
-  const blockForm = formSchema({ reportee_id: field.optional, status: field.oneOf(['blocked', 'pending']) });
+  // A report's reason and note come after the block's fields; apps that send neither keep working.
+  const blockForm = formSchema({
+    reportee_id: field.optional,
+    status: field.oneOf(['blocked', 'pending']),
+    reason: { ...field.optional, shape: { type: 'string', enum: [...REPORT_REASONS, ''] } },
+    note: { ...field.optional, shape: { type: 'string', maxLength: REPORT_NOTE_MAX_CHARS } },
+  });
   app.post('/api/users/block_user', { ...signedIn, ...blockForm }, async (req) => {
     const { userId } = req;
     const form = fieldsOf(req, blockForm);
     const sent = optionalText(form, 'reportee_id')?.trim();
     if (!isId(sent)) throw invalid('reportee_id');
     const status = requiredOneOf(form, 'status', ['blocked', 'pending'] as const);
+    const reported = status === 'pending';
+    const reason = (reported && optionalText(form, 'reason')) || null;
+    const note = (reported && optionalText(form, 'note')?.trim().slice(0, REPORT_NOTE_MAX_CHARS)) || null;
     // From a Light Pondle's chat the app knows the other side only by its alias.
     const reporteeId = (await getUser(db, sent)) ? sent : await userOfAlias(db, sent, userId);
     if (!reporteeId || reporteeId === userId) throw new ApiFailure('NO_REPORTEE_USER_FOUND');
@@ -220,6 +231,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
           status,
           block_full_location: where,
           created_at: now,
+          reason,
+          note,
         })
         .onConflict((oc) =>
           oc.columns(['blocker_id', 'blocked_id']).doUpdateSet((eb) => ({
@@ -228,6 +241,19 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
               .when('excluded.status', '=', 'pending')
               .then(sql.lit('pending' as const))
               .else(eb.ref('blocks.status'))
+              .end(),
+            // A report's reason and note replace the older ones; a later block keeps them.
+            reason: eb
+              .case()
+              .when('excluded.status', '=', 'pending')
+              .then(eb.ref('excluded.reason'))
+              .else(eb.ref('blocks.reason'))
+              .end(),
+            note: eb
+              .case()
+              .when('excluded.status', '=', 'pending')
+              .then(eb.ref('excluded.note'))
+              .else(eb.ref('blocks.note'))
               .end(),
           })),
         )

@@ -18,6 +18,10 @@ export const MIGRATIONS: Migration[] = [
   { id: '004-bus-spill', sql: true },
   // Aliases are made when a user enters a Light Pondle, so reads never write; Pondles begun before get theirs here.
   { id: '005-light-aliases', sql: false, data: missingAliases },
+  // A report's reason and the reporter's note; older reports have neither.
+  { id: '008-report-reasons', sql: true },
+  // "Show me to people nearby": every user is shown until they turn it off.
+  { id: '009-users-visible', sql: true },
 ];
 
 async function missingAliases(db: MigrationRunner): Promise<void> {

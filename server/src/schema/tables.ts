@@ -26,6 +26,8 @@ export interface UsersTable {
   device_token: string | null;
   device_os: string | null;
   created_at: number;
+  /** 0 while the user has turned "Show me to people nearby" off. */
+  visible: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -81,6 +83,10 @@ export interface BlocksTable {
   status: 'blocked' | 'pending';
   block_full_location: Generated<string>;
   created_at: number;
+  /** A report's reason, a code of REPORT_REASONS (reports.ts); NULL for a block or from an app that sends none. */
+  reason: string | null;
+  /** The reporter's note, at most 500 characters, or NULL. */
+  note: string | null;
 }
 
 export interface PicturesTable {

@@ -110,6 +110,9 @@ export const SETTINGS = {
   /** Nearby-list and throw requests per user within proximityWindowMs. */
   proximityLimit: setting('PROXIMITY_LIMIT', integer(1, 100_000), '30'),
   proximityWindowMs: setting('PROXIMITY_WINDOW_MS', duration(1000, DAY), String(MIN)),
+  /** Data downloads per user within exportWindowMs. */
+  exportLimit: setting('EXPORT_LIMIT', integer(1, 1000), '3'),
+  exportWindowMs: setting('EXPORT_WINDOW_MS', duration(1000, DAY), String(HOUR)),
   /** Verification and reset mails per address per hour. */
   mailsPerHour: setting('MAILS_PER_HOUR', integer(1, 1000), '5'),
   /** Push tokens the relay issues per client address per hour, and chat push subscriptions kept per user. */

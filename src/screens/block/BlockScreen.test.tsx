@@ -1,4 +1,4 @@
-/* "Block": block or report the chat's other party; both end the Pondle, a refused request keeps it. */
+/* "Block": block, or report with a reason, the chat's other party; both end the Pondle, a refused request keeps it. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
@@ -13,10 +13,11 @@ import {
   setPondleSession,
 } from '../../store';
 import { createTestApp, recordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
-import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
+import { getOverlayState, NOTICE_LONG_MS, pressDialogButton, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds } from '../../ui/testIds';
+import { texts } from '../../ui/texts';
 import { renderInStack } from '../bold/__fixtures__/renderInStack';
-import { reportMailAddress } from '../settings/links';
+import { REPORT_REASONS } from '../../account/reportReasons';
 import { BLOCK_TEXTS, BlockScreen } from './BlockScreen';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
@@ -96,41 +97,120 @@ test('shows the other party and both choices', () => {
   expect(screen.getByTestId(ExtraTestIds.BTN_REPORT)).toBeTruthy();
 });
 
-test.each([
-  ['Block: the block request, no mail, then the Pondle ends', ExtraTestIds.BTN_BLOCK, true, null, null],
-  ['Report: the report request, the report mail, then the Pondle ends', ExtraTestIds.BTN_REPORT, true, 'mail', null],
-  [
-    'Report without a mail application: its notice, and the Pondle still ends',
-    ExtraTestIds.BTN_REPORT,
-    false,
-    null,
-    'Mailing application not found',
-  ],
-])('%s', async (_name, button, mailApp, mailed, noticeText) => {
-  canOpen.mockResolvedValue(mailApp);
+/** Opens the reason sheet from "Report", picks a reason and writes a note. */
+function chooseReason(code: string, note = '') {
+  fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_REPORT));
+  if (code !== '') fireEvent.press(screen.getByTestId(`${ExtraTestIds.BTN_REASON_PREFIX}${code}`));
+  if (note !== '') fireEvent.changeText(screen.getByTestId(ExtraTestIds.INPUT_REPORT_NOTE), note);
+}
+
+test('Block: the block request, no mail, then the Pondle ends with its notice', async () => {
   open();
-  choose(button);
+  choose(ExtraTestIds.BTN_BLOCK);
   expect(store.getState().progress).toBe(true);
   await settle();
-
-  const reporting = button === ExtraTestIds.BTN_REPORT;
-  expect(block.mock.calls).toEqual(reporting ? [] : [['u-bo']]);
-  expect(report.mock.calls).toEqual(reporting ? [['u-bo']] : []);
-  expect(openURL.mock.calls).toEqual(mailed ? [[reportMailAddress('p-7', 'u-bo', 'Bo')]] : []);
-  // leaveSession waiting for the look-away request ends the Pondle, after the mail; a block names its notice.
-  expect(leave.mock.calls).toEqual([reporting ? [undefined] : [{ notice: 'blocked' }]]);
-  if (mailed) expect(openURL.mock.invocationCallOrder[0]).toBeLessThan(leave.mock.invocationCallOrder[0]);
-  expect(getOverlayState().notice?.text).toBe(noticeText ?? undefined);
+  expect(block.mock.calls).toEqual([['u-bo']]);
+  expect(report).not.toHaveBeenCalled();
+  expect(openURL).not.toHaveBeenCalled();
+  expect(leave.mock.calls).toEqual([[{ notice: 'blocked' }]]);
   expect(store.getState().progress).toBe(false);
 });
 
+test('Report asks through the reason sheet: its title, that it also blocks, the five reasons in order', () => {
+  open();
+  fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_REPORT));
+  expect(screen.getByText('Report Bo?')).toBeTruthy();
+  expect(screen.getByText('They will also be blocked.')).toBeTruthy();
+  const labels = REPORT_REASONS.map(
+    (r) => screen.getByTestId(`${ExtraTestIds.BTN_REASON_PREFIX}${r.code}`).props.accessibilityLabel,
+  );
+  expect(labels).toEqual([
+    'Harassment or threats',
+    'Inappropriate pictures',
+    'Spam or scam',
+    'Looks underage',
+    'Something else',
+  ]);
+  expect(screen.getByTestId(ExtraTestIds.INPUT_REPORT_NOTE).props.maxLength).toBe(500);
+  // No reason chosen yet: nothing to send.
+  expect(screen.getByTestId(ExtraTestIds.BTN_REPORT_SEND)).toBeDisabled();
+  fireEvent.press(screen.getByTestId(`${ExtraTestIds.BTN_REASON_PREFIX}spam`));
+  expect(screen.getByTestId(ExtraTestIds.BTN_REPORT_SEND)).toBeEnabled();
+  expect(screen.getByTestId(`${ExtraTestIds.BTN_REASON_PREFIX}spam`)).toBeChecked();
+  // Cancel: nothing sent and the sheet gone.
+  fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_REPORT_CANCEL));
+  expect(screen.queryByTestId(ExtraTestIds.REPORT_SHEET)).toBeNull();
+  expect(report).not.toHaveBeenCalled();
+  expect(leave).not.toHaveBeenCalled();
+});
+
 test.each([
-  ['Block', ExtraTestIds.BTN_BLOCK, block],
-  ['Report', ExtraTestIds.BTN_REPORT, report],
-])('%s refused: the transport text, the Pondle goes on and the screen stays', async (_name, button, request) => {
+  ['a reason and a note', 'spam', '  sent me links  ', 'sent me links', 'Spam or scam.\nsent me links'],
+  ['a reason alone', 'underage', '', '', 'Looks underage.'],
+])(
+  'Report with %s: the request with its reason code and note, the mail, then the end with the thanks',
+  async (_n, code, typed, sent, because) => {
+    open();
+    chooseReason(code, typed);
+    fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_REPORT_SEND));
+    expect(store.getState().progress).toBe(true);
+    await settle();
+    expect(report.mock.calls).toEqual([['u-bo', code, sent]]);
+    expect(block).not.toHaveBeenCalled();
+    const mail = new URL(openURL.mock.calls[0][0]);
+    expect(mail.searchParams.get('subject')).toBe('Reporting Pondle p-7 / u-bo : Bo');
+    expect(mail.searchParams.get('body')).toBe(`I am reporting Bo because ${because}`);
+    // leaveSession (waiting for the look-away request) ends the Pondle after the mail, and names the thanks.
+    expect(leave.mock.calls).toEqual([[{ notice: 'reported' }]]);
+    expect(openURL.mock.invocationCallOrder[0]).toBeLessThan(leave.mock.invocationCallOrder[0]);
+    expect(store.getState().progress).toBe(false);
+  },
+);
+
+test.each([
+  ['the thanks alone', true, [texts.ending_reported]],
+  [
+    '"Mailing application not found" first, the thanks once it has gone',
+    false,
+    ['Mailing application not found', texts.ending_reported],
+  ],
+])('a report that went through lands Home with %s, once', async (_n, mailApp, shown) => {
+  canOpen.mockResolvedValue(mailApp);
+  const api = recordedRequests();
+  api.reportUserRequest = report;
+  api.lookAwayRequest.mockImplementation(() => Promise.resolve({}));
+  app = createTestApp({ api });
+  store = app.store;
+  open();
+  chooseReason('harassment');
+  fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_REPORT_SEND));
+  await settle();
+  expect(api.lookAwayRequest.mock.calls).toEqual([['p-7', false]]);
+  expect(getCurrentScreenName()).toBe('Home');
+  const seen: (string | undefined)[] = [getOverlayState().notice?.text];
+  for (let i = 0; i < 3; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(NOTICE_LONG_MS);
+    });
+    seen.push(getOverlayState().notice?.text);
+  }
+  expect(seen.filter((t) => t !== undefined)).toEqual(shown);
+});
+
+test.each([
+  ['Block', block, () => choose(ExtraTestIds.BTN_BLOCK)],
+  [
+    'Report',
+    report,
+    () => {
+      chooseReason('other', 'x');
+      fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_REPORT_SEND));
+    },
+  ],
+])('%s refused: the transport text, the Pondle goes on and the screen stays', async (_name, request, act0) => {
   request.mockRejectedValueOnce('Request timed out');
   open();
-  choose(button);
+  act0();
   await settle();
   expect(getOverlayState().notice?.text).toBe('Request timed out');
   expect(leave).not.toHaveBeenCalled();

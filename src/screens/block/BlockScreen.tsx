@@ -1,5 +1,5 @@
-/* "Block": block or report the other party of the quick chat; either ends the Pondle. */
-import React from 'react';
+/* "Block": block or report (with a reason) the other party of the quick chat; either ends the Pondle. */
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -10,9 +10,11 @@ import { Button, CompactScreenContainer, RoundImage } from '../../ui/components'
 import { ExtraTestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
-import { openReportUrl } from '../settings/links';
 import { useColumnSize } from '../../ui/components/columnSize';
 import { useAppStore, useBlocking, useSession } from '../../services/context';
+import type { ReportChoice } from '../../account/reportReasons';
+import { ReportReasonSheet } from './ReportReasonSheet';
+import { useReport } from './useReport';
 
 export const BLOCK_TEXTS = {
   reportTitle: 'Would you like to report this user?',
@@ -31,23 +33,30 @@ export const blockQuestion = (name: string | undefined): string =>
 export function BlockScreen() {
   const store = useAppStore();
   const { leaveSession } = useSession();
-  const { blockUser, reportUser } = useBlocking();
+  const { blockUser } = useBlocking();
+  const report = useReport();
   const { width } = useColumnSize();
   const picture = useSelector((s: RootState) => s.chat.profilePic);
   const name = useSelector((s: RootState) => s.chat.name);
+  const [choosing, setChoosing] = useState(false);
 
-  const run = async (report: boolean) => {
+  const runBlock = async () => {
     const otherId = store.getState().pondle.otherId ?? '';
-    // The report mail and the end of the Pondle happen before the busy indicator goes.
-    const thenLeave = async () => {
-      if (report) {
-        const { chat, pondle } = store.getState();
-        await openReportUrl(pondle.pondleId ?? '', otherId, chat.name ?? '');
-      }
-      await leaveSession(report ? undefined : { notice: 'blocked' });
-    };
     try {
-      await (report ? reportUser(otherId, thenLeave) : blockUser(otherId, thenLeave));
+      // The end of the Pondle happens before the busy indicator goes.
+      await blockUser(otherId, () => leaveSession({ notice: 'blocked' }));
+    } catch (error) {
+      showAlert(error);
+    }
+  };
+
+  // The reason sheet is the report's confirmation; a refused report leaves the Pondle running.
+  const runReport = async (choice: ReportChoice) => {
+    setChoosing(false);
+    const { chat, pondle } = store.getState();
+    const target = { pondleId: pondle.pondleId ?? '', userId: pondle.otherId ?? '', name: chat.name ?? '' };
+    try {
+      await report(target, choice, () => leaveSession({ notice: 'reported' }));
     } catch (error) {
       showAlert(error);
     }
@@ -80,7 +89,7 @@ export function BlockScreen() {
                 texts.cancel,
                 undefined,
                 texts.block,
-                () => void run(false),
+                () => void runBlock(),
               )
             }
           />
@@ -88,13 +97,19 @@ export function BlockScreen() {
             title={BLOCK_TEXTS.report}
             testID={ExtraTestIds.BTN_REPORT}
             style={styles.button}
-            onPress={() => void run(true)}
+            onPress={() => setChoosing(true)}
           />
         </View>
         <Text style={[TextStyles.text, styles.center, { color: Colors.pinkStrong }]}>
           {BLOCK_TEXTS.reportDescription}
         </Text>
       </ScrollView>
+      <ReportReasonSheet
+        visible={choosing}
+        name={name ?? ''}
+        onCancel={() => setChoosing(false)}
+        onReport={(choice) => void runReport(choice)}
+      />
     </CompactScreenContainer>
   );
 }

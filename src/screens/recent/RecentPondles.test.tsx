@@ -1,10 +1,17 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
 
 import { setNetInfo } from '../../store';
-import { createTestApp, type TestApp } from '../../services/__fixtures__/testApp';
-import { getOverlayState, resetOverlay } from '../../ui/alerts';
+import { createTestApp, recordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
+import { getOverlayState, NOTICE_LONG_MS, pressDialogButton, resetOverlay } from '../../ui/alerts';
+import { ExtraTestIds } from '../../ui/testIds';
+import { BLOCK_TEXTS } from '../block/BlockScreen';
+import { texts } from '../../ui/texts';
+import { BLOCKED_MARK } from './RecentPondleRow';
 import { renderInStack } from '../bold/__fixtures__/renderInStack';
 import { RECENT_EMPTY_ID, RECENT_TEXTS, RecentPondles, type HistoryEntryView } from './RecentPondles';
+
+jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn(() => Promise.resolve(true)) }));
 
 const getPondleHistory = jest.fn();
 let app: TestApp;
@@ -74,3 +81,118 @@ test('an empty answer shows the empty note, which goes while a reload is under w
   await act(async () => answer([]));
   expect(screen.getByTestId(RECENT_EMPTY_ID)).toBeTruthy();
 });
+
+describe('blocking and reporting from a row', () => {
+  const matched = (name: string, n: number): HistoryEntryView => ({
+    ...entry(name),
+    key: String(n),
+    pondleId: `p${n}`,
+    otherId: `u-${name}`,
+  });
+  const action = (key: string) => screen.queryByTestId(`${ExtraTestIds.BTN_RECENT_ACTION_PREFIX}${key}`);
+  const block = jest.fn();
+  const report = jest.fn();
+  beforeEach(() => {
+    jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
+    block.mockResolvedValue(undefined);
+    report.mockResolvedValue(undefined);
+    const api = recordedRequests();
+    api.blockUserRequest = block;
+    api.reportUserRequest = report;
+    app = createTestApp({ api, services: { session: { getPondleHistory } } });
+  });
+  const settle = () =>
+    act(async () => {
+      for (let i = 0; i < 6; i += 1) await Promise.resolve();
+    });
+
+  test('only rows that name the other party have the action, named after that person', async () => {
+    await open([matched('Ann', 0), entry('N/A'), { ...matched('Cy', 2), blocked: true }]);
+    expect(action('0')?.props.accessibilityLabel).toBe('Block or report Ann');
+    expect(action('k-N/A')).toBeNull();
+    // Already blocked: the row says so, and has nothing more to do.
+    expect(action('2')).toBeNull();
+    expect(screen.getAllByText(BLOCKED_MARK)).toHaveLength(1);
+  });
+
+  test('Block asks "Block <name>?" first; "Block" sends the block with that id and every row of that person shows it', async () => {
+    await open([matched('Ann', 0), matched('Bo', 1), matched('Ann', 2)]);
+    fireEvent.press(action('0')!);
+    fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_RECENT_BLOCK));
+    const [dialog] = getOverlayState().dialogs;
+    expect(dialog).toMatchObject({ title: 'Block Ann?', message: BLOCK_TEXTS.description });
+    expect(dialog.buttons.map((b) => b.text)).toEqual(['Cancel', 'Block']);
+    act(() => pressDialogButton(dialog.id, 0));
+    expect(block).not.toHaveBeenCalled();
+
+    fireEvent.press(action('0')!);
+    fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_RECENT_BLOCK));
+    act(() => pressDialogButton(getOverlayState().dialogs[0].id, 1));
+    await settle();
+    expect(block.mock.calls).toEqual([['u-Ann']]);
+    expect(getOverlayState().notice?.text).toBe(texts.ending_blocked);
+    expect(screen.getAllByText(BLOCKED_MARK)).toHaveLength(2);
+    expect(action('0')).toBeNull();
+    expect(action('2')).toBeNull();
+    expect(action('1')).not.toBeNull();
+  });
+
+  test('Report goes through the reason sheet, sends the reason with that id, mails both ids, and never ends a Pondle', async () => {
+    const leaveSession = jest.fn();
+    app = laidOverSession(app, leaveSession);
+    await open([matched('Ann', 0)]);
+    fireEvent.press(action('0')!);
+    fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_RECENT_REPORT));
+    expect(screen.getByText('Report Ann?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`${ExtraTestIds.BTN_REASON_PREFIX}inappropriate_pictures`));
+    fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_REPORT_SEND));
+    await settle();
+    expect(report.mock.calls).toEqual([['u-Ann', 'inappropriate_pictures', '']]);
+    const mail = new URL(jest.mocked(Linking.openURL).mock.calls[0][0]);
+    expect(mail.searchParams.get('subject')).toBe('Reporting Pondle p0 / u-Ann : Ann');
+    expect(mail.searchParams.get('body')).toBe('I am reporting Ann because Inappropriate pictures.');
+    expect(getOverlayState().notice?.text).toBe(texts.ending_reported);
+    expect(screen.getByText(BLOCKED_MARK)).toBeTruthy();
+    expect(leaveSession).not.toHaveBeenCalled();
+  });
+
+  test('without a mail application: "Mailing application not found" first, the thanks once it has gone', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
+      await open([matched('Ann', 0)]);
+      fireEvent.press(action('0')!);
+      fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_RECENT_REPORT));
+      fireEvent.press(screen.getByTestId(`${ExtraTestIds.BTN_REASON_PREFIX}spam`));
+      fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_REPORT_SEND));
+      await settle();
+      expect(report).toHaveBeenCalledTimes(1);
+      expect(getOverlayState().notice?.text).toBe('Mailing application not found');
+      await act(async () => {
+        jest.advanceTimersByTime(NOTICE_LONG_MS);
+      });
+      expect(getOverlayState().notice?.text).toBe(texts.ending_reported);
+      expect(screen.getByText(BLOCKED_MARK)).toBeTruthy();
+    } finally {
+      act(() => resetOverlay());
+      jest.useRealTimers();
+    }
+  });
+
+  test('a refused report says why and leaves the row as it was', async () => {
+    report.mockRejectedValueOnce('Request timed out');
+    await open([matched('Ann', 0)]);
+    fireEvent.press(action('0')!);
+    fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_RECENT_REPORT));
+    fireEvent.press(screen.getByTestId(`${ExtraTestIds.BTN_REASON_PREFIX}spam`));
+    fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_REPORT_SEND));
+    await settle();
+    expect(getOverlayState().notice?.text).toBe('Request timed out');
+    expect(screen.queryByText(BLOCKED_MARK)).toBeNull();
+    expect(action('0')).not.toBeNull();
+  });
+});
+
+function laidOverSession(base: TestApp, leaveSession: jest.Mock): TestApp {
+  return { ...base, session: { ...base.session, leaveSession } };
+}

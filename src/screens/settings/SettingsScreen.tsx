@@ -1,7 +1,8 @@
 /*
  * "Settings": the profile edited in place (every completed edit saves it),
- * the password, support and policy links, blocked users, share, deleting
- * the account and signing out.
+ * the password, support and policy links, blocked users, who may find you,
+ * location in the background, the data download, share, deleting the
+ * account and signing out.
  */
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
@@ -21,6 +22,7 @@ import { PhotoSourceChooser } from '../profile/PhotoSourceChooser';
 import { genderEntryFor } from '../../profile/actions';
 import type { OptionEntry } from '../../profile/options';
 import { DeletePasswordModel } from './DeletePasswordModel';
+import { PrivacyRows } from './PrivacyRows';
 import { openPrivacyPolicy, openSupport, openTermsPolicy } from './links';
 import { birthdateText, sameValues, settingsValues, type ProfileValues } from './profileValues';
 import { useColumnSize } from '../../ui/components/columnSize';
@@ -58,6 +60,7 @@ export function SettingsScreen() {
   const [deleting, setDeleting] = useState(false);
   const [password, setPassword] = useState('');
   const [deleteMessage, setDeleteMessage] = useState('');
+  const [visible, setVisible] = useState<boolean | null>(null);
 
   const setValues = (next: ProfileValues) => {
     settingsValues.current = next;
@@ -69,6 +72,7 @@ export function SettingsScreen() {
     getUserProfile()
       .then((profile) => {
         const subscribe = profile.subscribeToMail === true;
+        setVisible(profile.visible);
         if ('firstName' in profile) {
           const loaded = { firstName: profile.firstName, birthdate: profile.dob, gender: profile.gender, subscribe };
           settingsValues.saved = loaded;
@@ -214,6 +218,7 @@ export function SettingsScreen() {
         {link(SETTINGS_TEXTS.terms, () => void openTermsPolicy(), TestIds.BTN_TERMS_POLICY, 'link')}
         {link(SETTINGS_TEXTS.privacy, () => void openPrivacyPolicy(), TestIds.BTN_TERMS_POLICY, 'link')}
         {link(SETTINGS_TEXTS.blocked, () => navigation.navigate('Blocked'), TestIds.BTN_BLOCK_LIST)}
+        <PrivacyRows visible={visible} onVisibleSaved={setVisible} />
         {link(SETTINGS_TEXTS.share, () => navigation.navigate('Share'), ExtraTestIds.BTN_OPEN_SHARE)}
         {link(SETTINGS_TEXTS.deleteAccount, askDelete, TestIds.BTN_DELETE_ACCOUNT)}
         <Button title={SETTINGS_TEXTS.logout} testID={TestIds.BTN_LOGOUT} onPress={askLogout} />

@@ -51,10 +51,23 @@ test('the report mail names the Pondle and the other party by id; no e-mail addr
   expect(subject).toBe('Reporting Pondle 6650c0ffee / a1b2c3 : Bo&cc=evil@z');
   expect(body).toBe('I am reporting Bo&cc=evil@z because ...');
   expect(url.searchParams.get('cc')).toBeNull();
-  // The only address in the mail is support's own, in the recipient.
-  const plain = reportMailAddress('p1', 'u2', 'Ann');
-  const { subject: s2, body: b2 } = Object.fromEntries(new URL(plain).searchParams);
-  expect(`${s2} ${b2}`).not.toMatch(/[^\s@]+@[^\s@]+/);
+});
+
+test.each([
+  ['a reason alone', { label: 'Spam or scam' }, 'I am reporting Ann because Spam or scam.'],
+  ['an empty note', { label: 'Looks underage', note: '  ' }, 'I am reporting Ann because Looks underage.'],
+  [
+    'a note, on a line of its own',
+    { label: 'Something else', note: 'kept asking where I live&to=x' },
+    'I am reporting Ann because Something else.\nkept asking where I live&to=x',
+  ],
+])('the report mail with %s', (_name, reason, body) => {
+  const url = new URL(reportMailAddress('p1', 'u2', 'Ann', reason));
+  expect(url.searchParams.get('subject')).toBe('Reporting Pondle p1 / u2 : Ann');
+  expect(url.searchParams.get('body')).toBe(body);
+  expect(url.searchParams.get('to')).toBeNull();
+  // The only address in the mail is support's own, as its recipient.
+  expect(`${url.searchParams.get('subject')} ${url.searchParams.get('body')}`).not.toMatch(/[^\s@]+@[^\s@]+/);
 });
 
 test('the share message carries both store links', () => {

@@ -41,20 +41,30 @@ export function openPrivacyPolicy(): Promise<boolean> {
   return openAddress(PRIVACY_URL, LINK_TEXTS.noPrivacy);
 }
 
+/** Why the mail reports: the reason's words and the user's note, which goes on a line of its own. */
+export type ReportMailReason = { label: string; note?: string };
+
 /**
  * The report mail's address: the subject names the Pondle and the other
  * party by the ids the app holds (support resolves them; no e-mail address
- * goes into the mail). Subject and body are encoded so a name cannot add
- * parameters.
+ * goes into the mail). Subject and body are encoded so a name or a note
+ * cannot add parameters.
  */
-export function reportMailAddress(pondleId: string, otherId: string, name: string, because = '...'): string {
+export function reportMailAddress(pondleId: string, otherId: string, name: string, reason?: ReportMailReason): string {
   const subject = encodeURIComponent(`Reporting Pondle ${pondleId} / ${otherId} : ${name}`);
-  const body = encodeURIComponent(`I am reporting ${name} because ${because}`);
+  const because = reason ? `${reason.label}.` : '...';
+  const note = reason?.note?.trim() ? `\n${reason.note.trim()}` : '';
+  const body = encodeURIComponent(`I am reporting ${name} because ${because}${note}`);
   return `mailto:${SUPPORT_MAIL}?subject=${subject}&body=${body}`;
 }
 
-export function openReportUrl(pondleId: string, otherId: string, name: string, because?: string): Promise<boolean> {
-  return openAddress(reportMailAddress(pondleId, otherId, name, because), LINK_TEXTS.noMail);
+export function openReportUrl(
+  pondleId: string,
+  otherId: string,
+  name: string,
+  reason?: ReportMailReason,
+): Promise<boolean> {
+  return openAddress(reportMailAddress(pondleId, otherId, name, reason), LINK_TEXTS.noMail);
 }
 
 export function openExternalUrl(address: string): Promise<boolean> {

@@ -13,7 +13,7 @@ export type RippleTouchableProps = {
   label?: string;
   disabled?: boolean;
   children?: React.ReactNode;
-} & Pick<PressableProps, 'hitSlop' | 'accessibilityRole' | 'accessibilityState' | 'accessibilityHint'>;
+} & Pick<PressableProps, 'hitSlop' | 'accessibilityRole' | 'accessibilityState' | 'accessibilityHint' | 'aria-checked'>;
 
 /** The touch area under every basic control, with a ripple in pink unless told otherwise. */
 export function RippleTouchable({
