@@ -5,6 +5,7 @@
 import type { Selectable } from 'kysely';
 import { sql, type Sql } from './db';
 import type { UsersTable } from './schema/tables';
+import { hashPassword, needsRehash } from './secrets';
 
 export type Position = { latitude: number; longitude: number; fullLocation: string; reportedAt: number };
 
@@ -107,4 +108,34 @@ export async function chatUserIdOf(db: Sql, userId: string): Promise<number | un
 export function genderMatches(preference: Filters['preferedGender'], gender: string | null | undefined): boolean {
   if (preference === 'everybody') return true;
   return gender === preference;
+}
+
+/**
+ * After a sign-in whose password matched an older hash: the password hashed
+ * anew, stored only if the hash is still the one that matched (a password
+ * changed meanwhile wins).
+ */
+export async function upgradeHash(
+  db: Sql,
+  account: { table: 'users'; id: string } | { table: 'chat_users'; id: number },
+  password: string,
+  matched: string,
+): Promise<void> {
+  if (!needsRehash(matched)) return;
+  const fresh = await hashPassword(password);
+  const q = db.kysely();
+  if (account.table === 'users')
+    await q
+      .updateTable('users')
+      .set({ password_hash: fresh })
+      .where('id', '=', account.id)
+      .where('password_hash', '=', matched)
+      .execute();
+  else
+    await q
+      .updateTable('chat_users')
+      .set({ password_hash: fresh })
+      .where('id', '=', account.id)
+      .where('password_hash', '=', matched)
+      .execute();
 }

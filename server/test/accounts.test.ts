@@ -60,7 +60,7 @@ describe('accounts', () => {
     const row = (await server.app.db.one(
       sql`SELECT password_hash, device_token, device_os FROM users WHERE id = ${login.data._id}`,
     )) as any;
-    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     expect(row.password_hash).not.toContain('pass word');
     expect(row).toMatchObject({ device_token: 'push-token-1', device_os: 'android' });
     // Session tokens are stored only as digests.

@@ -222,7 +222,8 @@ describe('the probe that located a user to a few feet', () => {
         'performance',
       ],
     });
-    game = await startGame();
+    // The report pace alone, without the pairs' offsets: the probe below must fail on it by itself.
+    game = await startGame({ locationBlurFeet: 0 });
     const sync = game.advance;
     game.advance = (ms) => {
       sync(ms);
@@ -263,21 +264,166 @@ describe('the probe that located a user to a few feet', () => {
     expect(found).toMatchObject({ east: 0, north: 0 });
     expect(missBy(found)).toBeGreaterThan(30);
   });
+});
 
-  it('keeping to every limit, it needs one stored report per step: minutes, not a second', async () => {
-    const { locationMinIntervalMs, proximityLimit, proximityWindowMs } = game.server.app.config;
-    const listGap = Math.ceil(proximityWindowMs / proximityLimit);
-    const found = await probe(game, attacker, victim, START, {
-      beforeReport: Math.max(locationMinIntervalMs, listGap),
-      beforeList: 0,
+type Point = { east: number; north: number };
+
+/** The centre of the circle through three points. */
+function circumcentre(a: Point, b: Point, c: Point): Point {
+  const d = 2 * (a.east * (b.north - c.north) + b.east * (c.north - a.north) + c.east * (a.north - b.north));
+  const sq = (p: Point) => p.east ** 2 + p.north ** 2;
+  return {
+    east: (sq(a) * (b.north - c.north) + sq(b) * (c.north - a.north) + sq(c) * (a.north - b.north)) / d,
+    north: (sq(a) * (c.east - b.east) + sq(b) * (a.east - c.east) + sq(c) * (b.east - a.east)) / d,
+  };
+}
+
+/**
+ * The patient locator, keeping to every limit: it reports a made-up position
+ * at the allowed pace and asks the nearby list after each report, and in
+ * between tests one more point with a Bold throw from there when it is near
+ * enough the last report for the throw's own coordinates to count (looking
+ * away when it hit). From a point where the victim is listed it halves along three
+ * lines to the edge of the circle in which the victim is listed, and takes
+ * the circle's centre; then again from that centre, until its time is up.
+ * Answers every centre it found; its estimate is their mean, or the last.
+ */
+async function patientLocator(
+  game: Game,
+  attacker: Player,
+  victim: Player,
+  victimAt: Point,
+  budgetMs: number,
+): Promise<Point[]> {
+  const { locationMinIntervalMs, throwAgreeFeet } = game.server.app.config;
+  const pace = locationMinIntervalMs + 100;
+  const end = game.clock.now + budgetMs;
+  let lastReport = -Infinity;
+  let lastVictimReport = game.clock.now;
+  let throwNext = false;
+  let reported: Point = { east: 0, north: 0 };
+  const keepVictimFresh = async () => {
+    if (game.clock.now - lastVictimReport < 60_000) return;
+    lastVictimReport = game.clock.now;
+    expect((await report(game, victim, victimAt.east, victimAt.north)).code).toBe(200);
+  };
+  const listed = async (p: Point): Promise<boolean> => {
+    await keepVictimFresh();
+    // A throw tests its own point only near the last report, elsewhere the report's (5 ft spare: the server measures on the sphere).
+    if (throwNext && Math.hypot(p.east - reported.east, p.north - reported.north) <= throwAgreeFeet - 5) {
+      throwNext = false;
+      game.advance(pace / 2);
+      const thrown = await game.call(attacker, 'POST', 'pondles/throw_bold_pondle', {
+        address: 'here',
+        latitude: String(HERE.latitude + p.north / FEET_PER_DEG_LAT),
+        longitude: String(HERE.longitude + p.east / FEET_PER_DEG_LON),
+        to_send: victim.userId,
+      });
+      if (thrown.code === 200) {
+        await game.call(attacker, 'POST', 'pondles/lookaway', { pondle_id: thrown.data._id, chat_end: 'false' });
+        return true;
+      }
+      if (thrown.msg === 'USERS_NOT_FOUND') return false;
+    }
+    game.advance(Math.max(0, lastReport + pace - game.clock.now));
+    lastReport = game.clock.now;
+    expect((await report(game, attacker, p.east, p.north)).code).toBe(200);
+    reported = p;
+    throwNext = true;
+    const answer = await near(game, attacker);
+    expect(answer.code).toBe(200);
+    return ids(answer).includes(victim.userId);
+  };
+  // Finds a point where the victim is listed: where it stands, then rings around it.
+  let inside: Point | undefined;
+  for (const ring of [0, 80, 160, 240]) {
+    for (let k = 0; k < (ring === 0 ? 1 : 8) && !inside; k += 1) {
+      const p = { east: ring * Math.cos((k * Math.PI) / 4), north: ring * Math.sin((k * Math.PI) / 4) };
+      if (await listed(p)) inside = p;
+    }
+  }
+  if (!inside) throw new Error('the victim was never listed');
+  const centres: Point[] = [];
+  while (game.clock.now < end) {
+    const from: Point = inside;
+    const edges: Point[] = [];
+    for (const angle of [0, (2 * Math.PI) / 3, (4 * Math.PI) / 3]) {
+      const along = (t: number) => ({ east: from.east + t * Math.cos(angle), north: from.north + t * Math.sin(angle) });
+      let [inT, outT] = [0, 400];
+      while (outT - inT > 1) {
+        const middle = (inT + outT) / 2;
+        if (await listed(along(middle))) inT = middle;
+        else outT = middle;
+      }
+      edges.push(along(inT));
+    }
+    const centre = circumcentre(edges[0], edges[1], edges[2]);
+    centres.push(centre);
+    // The centre is inside unless the answers lied; start the next round from it or from the last inside point.
+    if (await listed(centre)) inside = centre;
+  }
+  return centres;
+}
+
+describe('the patient locator', () => {
+  const PLACEMENTS: Point[] = [
+    { east: 17, north: -29 },
+    { east: -40, north: 10 },
+    { east: 5, north: 55 },
+  ];
+  const SIMULATED_MS = 30 * 60 * 1000;
+
+  beforeEach(() => {
+    // The limiter counts by the wall clock: it follows the game's clock here.
+    jest.useFakeTimers({
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'setTimeout',
+        'setInterval',
+        'clearTimeout',
+        'clearInterval',
+        'clearImmediate',
+        'queueMicrotask',
+        'hrtime',
+        'performance',
+      ],
     });
-    expect(missBy(found)).toBeLessThan(6);
-    expect(found.reportsStored).toBe(found.requests / 2);
-    // Every step waited for the report limit: the probe can go no faster than that.
-    expect(found.elapsedMs).toBeGreaterThanOrEqual((found.requests / 2) * locationMinIntervalMs);
-    console.log(
-      `probe to within ${missBy(found).toFixed(1)} ft: ${found.requests} requests over ${(found.elapsedMs / 60_000).toFixed(1)} min ` +
-        `(one report per ${locationMinIntervalMs} ms, ${proximityLimit} lists per ${proximityWindowMs} ms)`,
-    );
   });
+  afterEach(() => jest.useRealTimers());
+
+  it('with 30 minutes for each of several placements, places nobody nearer than about 50 ft', async () => {
+    const misses: number[] = [];
+    for (const victimAt of PLACEMENTS) {
+      const game = await startGame({ positionFreshMs: 120_000 });
+      try {
+        const sync = game.advance;
+        game.advance = (ms) => {
+          sync(ms);
+          jest.setSystemTime(game.clock.now);
+        };
+        game.advance(0);
+        const attacker = await game.player('Mal', {
+          filters: { min_age: 18, max_age: 60, min_distance: 100, prefered_gender: 'everybody' },
+        });
+        const victim = await game.player('Vic', { feetNorth: null });
+        expect((await report(game, victim, victimAt.east, victimAt.north)).code).toBe(200);
+        game.advance(10_000);
+        const centres = await patientLocator(game, attacker, victim, victimAt, SIMULATED_MS);
+        expect(centres.length).toBeGreaterThan(5);
+        const miss = (p: Point) => Math.hypot(p.east - victimAt.east, p.north - victimAt.north);
+        const mean = {
+          east: centres.reduce((s, p) => s + p.east, 0) / centres.length,
+          north: centres.reduce((s, p) => s + p.north, 0) / centres.length,
+        };
+        misses.push(Math.min(miss(mean), miss(centres[centres.length - 1])));
+      } finally {
+        await game.close();
+      }
+    }
+    process.stdout.write(
+      `patient locator, best estimate per placement: ${misses.map((m) => m.toFixed(1)).join(', ')} ft\n`,
+    );
+    expect(Math.min(...misses)).toBeGreaterThanOrEqual(45);
+  }, 120_000);
 });

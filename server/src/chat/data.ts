@@ -12,7 +12,7 @@ import type { ChatMessagesTable } from '../schema/tables';
 import { newId, newToken } from '../ids';
 import { dummyPasswordHash, tokenDigest, verifyPassword } from '../secrets';
 import { isLiveSession, sessionUse } from '../http/auth';
-import { chatUserIdOf } from '../users';
+import { chatUserIdOf, upgradeHash } from '../users';
 import {
   MAX_BODY_CHARS,
   messageIdOf,
@@ -111,6 +111,7 @@ export async function chatLogin(
     (await isLiveSession(db, backend.userId, backend.token, app.now(), app.config.sessionIdleMs));
   if (!row || !matches || !sameAccount) throw new ChatFailure('UNAUTHORIZED', 'Unauthorized');
   if (row.is_verified !== 1) throw new ChatFailure('FORBIDDEN', 'The account is not verified');
+  await upgradeHash(db, { table: 'chat_users', id: row.id }, password, row.password_hash);
   const token = newToken();
   const digest = tokenDigest(token);
   const now = app.now();

@@ -7,7 +7,7 @@ import { sql } from '../db';
 import { isId } from '../ids';
 import { chatUserIdOf, getUser, lastPosition, publicPicturePath } from '../users';
 import { addOffer, createPondle, joinLine, throwPosition, type PlaceFields } from './light';
-import { matchingUsers, personOf } from './matching';
+import { matchingUsers, nearnessOf, personOf } from './matching';
 import { boldCatchPush, stateRecord, throwPush } from './records';
 import { getMember, getPondle, isInOpenPondle, type PondleRow } from './store';
 import { failure, pondleIdOf, userIdOf, type StepEnv, type StepResult } from './step';
@@ -32,7 +32,7 @@ export async function nearbyUsers(env: StepEnv, userId: string): Promise<StepRes
     .where('p.end_time', '>', env.now)
     .execute();
   const throwers = new Set(offeredBy.map((r) => r.thrower_id));
-  const found = await matchingUsers(env.db, me, at, env.now, env.timings.positionFreshMs, new Set(), throwers, 'list');
+  const found = await matchingUsers(env.db, me, at, env.now, await nearnessOf(env), new Set(), throwers, 'list');
   const users = found.map((c) => ({
     _id: c.id,
     first_name: c.firstName,
@@ -58,7 +58,7 @@ export async function throwBold(
     me,
     where.at,
     env.now,
-    env.timings.positionFreshMs,
+    await nearnessOf(env),
     new Set(),
     new Set(),
     'list',

@@ -17,10 +17,10 @@
 import { newId } from '../ids';
 import { sql } from '../db';
 import { isBlockedEitherWay, lastPosition } from '../users';
-import { plausibleMove, reportPosition } from '../positions';
+import { reportPosition } from '../positions';
 import { withdrawOffers, endPondle, participants } from './ending';
-import { parseCoordinates, type LatLon } from './geo';
-import { matchingUsers, personOf } from './matching';
+import { distanceFeet, parseCoordinates, type LatLon } from './geo';
+import { matchingUsers, nearnessOf, personOf } from './matching';
 import { lightCatchPush, lookawayPush, messagePush, messageRecord, shownId, stateRecord, throwPush } from './records';
 import {
   aliasOf,
@@ -59,10 +59,10 @@ function text<F extends Form>(form: F, name: keyof F & string): string | undefin
 }
 
 /**
- * Where a throw happens: its own coordinates when they are a plausible move
- * from the last stored report (or the user's first position at all), else the
- * last report while fresh. A throw cannot place its thrower anywhere a
- * location report could not.
+ * Where a throw happens: its own coordinates when they agree with the last
+ * stored report (within throwAgreeFeet) or are the user's first position at
+ * all, else the last report while fresh. A throw cannot test a point the
+ * user's reports have not been near.
  */
 export async function throwPosition(
   env: StepEnv,
@@ -77,10 +77,8 @@ export async function throwPosition(
     await reportPosition(env.db, env.now, env.timings, userId, own, sentAddress ?? '');
     return { at: own, address: sentAddress ?? '' };
   }
-  if (own && last && plausibleMove(last, last.reportedAt, own, env.now, env.timings.maxSpeedMps)) {
-    return { at: own, address: sentAddress ?? '' };
-  }
   if (!last || last.reportedAt < env.now - env.timings.positionFreshMs) throw failure('PLEASE_UPDATE_LOCATION');
+  if (own && distanceFeet(last, own) <= env.timings.throwAgreeFeet) return { at: own, address: sentAddress ?? '' };
   return { at: last, address: sentAddress || last.fullLocation };
 }
 
@@ -131,7 +129,7 @@ export async function throwLight(env: StepEnv, userId: string, form: PlaceFields
   const p = await createPondle(env, userId, 'light', where);
   // Made now, inside the write step: the reads that show it run read-only.
   await aliasOf(env.db, p.id, userId);
-  const candidates = await matchingUsers(env.db, thrower, where.at, env.now, env.timings.positionFreshMs);
+  const candidates = await matchingUsers(env.db, thrower, where.at, env.now, await nearnessOf(env));
   await addOffers(
     env,
     p.id,

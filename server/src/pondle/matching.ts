@@ -10,8 +10,10 @@ import type { Selectable } from 'kysely';
 import type { Sql } from '../db';
 import type { UserFiltersTable } from '../schema/tables';
 import { ageOf, genderMatches, toFilters, type Filters } from '../users';
-import { boundingBox, distanceFeet, type LatLon } from './geo';
+import { boundingBox, type LatLon } from './geo';
+import { blurredDistanceFeet, neverBeyondFeet, pairOffset, withinReach } from './reach';
 import { isInOpenPondle, isKnownBusy } from './store';
+import type { StepEnv } from './step';
 
 /** What a user without saved filters accepts. */
 export const DEFAULT_FILTERS: Filters = { minAge: 18, maxAge: 100, minDistance: 250, preferedGender: 'everybody' };
@@ -68,8 +70,35 @@ function takes(filters: Filters, dob: string | null, gender: string | null, now:
   );
 }
 
+/** What decides whether two positions are near: how fresh a report must be, the blur and its secret (see ./reach.ts). */
+export type Nearness = { freshMs: number; blurFeet: number; secret: string };
+
+export async function nearnessOf(env: Pick<StepEnv, 'db' | 'timings'>): Promise<Nearness> {
+  const row = await env.db
+    .kysely()
+    .selectFrom('server_secrets')
+    .select('value')
+    .where('name', '=', 'location-blur')
+    .executeTakeFirst();
+  if (!row) throw new Error('the location secret is missing');
+  return { freshMs: env.timings.positionFreshMs, blurFeet: env.timings.locationBlurFeet, secret: row.value };
+}
+
+/** Whether the thrower at `at` and a user at `there` are near enough for both their filters, on the pair's blurred distance. */
+export function near(
+  nearness: Nearness,
+  now: number,
+  thrower: Pick<Person, 'id' | 'filters'>,
+  at: LatLon,
+  other: { id: string; filters: Filters; at: LatLon },
+): boolean {
+  const offset = pairOffset(nearness.secret, thrower.id, other.id, now, nearness.blurFeet);
+  const blurred = blurredDistanceFeet(at, other.at, offset);
+  return withinReach(blurred, thrower.filters.minDistance, other.filters.minDistance, nearness.blurFeet);
+}
+
 /**
- * Users who may meet `thrower` standing at `at`, the latest to report first:
+ * Users who may meet `thrower` standing at `at` (by `near`), the latest to report first:
  * the order tells nothing of distance, and neither does anything else in the
  * answer (everyone inside the radius is listed alike). Blocks, open Pondles
  * and `exclude` are checked here too.
@@ -79,7 +108,7 @@ export async function matchingUsers(
   thrower: Person,
   at: LatLon,
   now: number,
-  freshMs: number,
+  nearness: Nearness,
   exclude: Set<string> = new Set(),
   /** Users listed even though they are in an open Pondle (the thrower of a Bold offer, whom the answer may choose). */
   busyAllowed: Set<string> = new Set(),
@@ -91,7 +120,8 @@ export async function matchingUsers(
   purpose: 'offer' | 'list' = 'offer',
 ): Promise<Candidate[]> {
   const busy = purpose === 'list' ? isKnownBusy : isInOpenPondle;
-  const box = boundingBox(at, Math.min(Math.max(thrower.filters.minDistance, 0), WIDEST_DISTANCE));
+  const widest = Math.min(Math.max(thrower.filters.minDistance, 0), WIDEST_DISTANCE);
+  const box = boundingBox(at, neverBeyondFeet(widest, nearness.blurFeet));
   const rows = await db
     .kysely()
     .selectFrom('user_positions as p')
@@ -108,7 +138,7 @@ export async function matchingUsers(
       'p.reported_at',
       ...FILTER_COLUMNS,
     ])
-    .where('p.reported_at', '>=', now - freshMs)
+    .where('p.reported_at', '>=', now - nearness.freshMs)
     .where('u.id', '<>', thrower.id)
     .where('u.visible', '=', 1)
     .where((eb) =>
@@ -135,9 +165,8 @@ export async function matchingUsers(
   const found: (Candidate & { reportedAt: number })[] = [];
   for (const row of rows) {
     if (exclude.has(row.id)) continue;
-    const distance = distanceFeet(at, row);
     const theirs = filtersOf(row);
-    if (distance > thrower.filters.minDistance || distance > theirs.minDistance) continue;
+    if (!near(nearness, now, thrower, at, { id: row.id, filters: theirs, at: row })) continue;
     if (!takes(thrower.filters, row.dob, row.gender, now)) continue;
     if (!takes(theirs, thrower.dob, thrower.gender, now)) continue;
     if (!busyAllowed.has(row.id) && (await busy(db, row.id))) continue;

@@ -17,6 +17,10 @@ export type Timings = {
   locationMinIntervalMs: number;
   maxSpeedMps: number;
   relocateAfterMs: number;
+  /** Feet: the shortest offset between two users' positions when matching them (./reach.ts). */
+  locationBlurFeet: number;
+  /** Feet: a throw's own coordinates count only this near the thrower's last stored report. */
+  throwAgreeFeet: number;
 };
 
 export type StepEnv = {

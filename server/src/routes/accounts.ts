@@ -24,7 +24,7 @@ import { dummyPasswordHash, hashPassword, tokenDigest, verifyPassword } from '..
 import { chatPasswordFor, insertChatUser } from '../chat/identity';
 import { dropChatUser } from '../chat/data';
 import { removePictureFile } from '../pictures';
-import { getUser, publicPicturePath, userByEmail, userFilters, type UserRow } from '../users';
+import { getUser, publicPicturePath, upgradeHash, userByEmail, userFilters, type UserRow } from '../users';
 
 const MIN_PASSWORD = 6;
 
@@ -156,6 +156,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !matches) throw new ApiFailure('FAILED_CHECK_EMAIL_PASSWORD');
     if (!user.is_verified) throw new ApiFailure('ACCOUNT_NOT_VERIFIED', 403);
+    await upgradeHash(db, { table: 'users', id: user.id }, password, user.password_hash);
     const token = deviceToken(optionalText(form, 'device_token'));
     const os = deviceOs(optionalText(form, 'device_os'));
     const sessionToken = await db.transaction(async (tx) => {

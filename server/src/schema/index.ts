@@ -3,6 +3,7 @@
  * server/migrations (SQLite and PostgreSQL side by side); the tables' rows
  * as queries read them are in tables.ts.
  */
+import { randomBytes } from 'node:crypto';
 import { newId } from '../ids';
 import type { Migration, MigrationRunner } from './migrate';
 
@@ -18,6 +19,8 @@ export const MIGRATIONS: Migration[] = [
   { id: '004-bus-spill', sql: true },
   // Aliases are made when a user enters a Light Pondle, so reads never write; Pondles begun before get theirs here.
   { id: '005-light-aliases', sql: false, data: missingAliases },
+  // Secrets every instance shares; the location blur's is made here, so reads never write.
+  { id: '006-server-secrets', sql: true, data: locationSecret },
   // A report's reason and the reporter's note; older reports have neither.
   { id: '008-report-reasons', sql: true },
   // "Show me to people nearby": every user is shown until they turn it off.
@@ -33,4 +36,12 @@ async function missingAliases(db: MigrationRunner): Promise<void> {
   );
   const insert = `INSERT INTO pondle_aliases (pondle_id, user_id, alias) VALUES (${db.dialect === 'postgres' ? '$1, $2, $3' : '?, ?, ?'})`;
   for (const { pondle_id, user_id } of missing) await db.rows(insert, [pondle_id, user_id, newId()]);
+}
+
+async function locationSecret(db: MigrationRunner): Promise<void> {
+  const mark = db.dialect === 'postgres' ? '$1, $2' : '?, ?';
+  await db.rows(`INSERT INTO server_secrets (name, value) VALUES (${mark}) ON CONFLICT (name) DO NOTHING`, [
+    'location-blur',
+    randomBytes(32).toString('hex'),
+  ]);
 }

@@ -302,6 +302,12 @@ export interface AnalyticsEventsTable {
 
 /* ------------------------------ bookkeeping ------------------------------ */
 
+/** Secrets every instance shares, by name ("location-blur": the key of the pairs' matching offsets). */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+}
+
 export interface SchemaMigrationsTable {
   id: string;
   applied_at: number;
@@ -336,5 +342,6 @@ export interface Tables {
   rate_counts: RateCountsTable;
   push_token_issues: PushTokenIssuesTable;
   analytics_events: AnalyticsEventsTable;
+  server_secrets: ServerSecretsTable;
   schema_migrations: SchemaMigrationsTable;
 }

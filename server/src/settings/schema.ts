@@ -107,6 +107,10 @@ export const SETTINGS = {
   maxSpeedMps: setting('MAX_SPEED_MPS', decimal(1, 1000), '100'),
   /** A faster report is stored once reports at the new place have agreed for this long (real travel). */
   relocateAfterMs: setting('RELOCATE_AFTER_MS', duration(0, DAY), String(MIN)),
+  /** Feet: the shortest random offset between two users' positions when matching them (0 matches on exact distances). */
+  locationBlurFeet: setting('LOCATION_BLUR_FEET', integer(0, 500), '50'),
+  /** Feet: a throw's own coordinates count only this near the thrower's last stored report. */
+  throwAgreeFeet: setting('THROW_AGREE_FEET', integer(0, 5000), '100'),
   /** Nearby-list and throw requests per user within proximityWindowMs. */
   proximityLimit: setting('PROXIMITY_LIMIT', integer(1, 100_000), '30'),
   proximityWindowMs: setting('PROXIMITY_WINDOW_MS', duration(1000, DAY), String(MIN)),
