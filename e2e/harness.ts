@@ -45,7 +45,7 @@ export function phoneViewport(spec = process.env.E2E_VIEWPORT): { width: number;
 export type Phone = {
   context: BrowserContext;
   page: Page;
-  /** Errors thrown in the page (uncaught exceptions). */
+  /** Errors thrown in the page (uncaught exceptions), and every content-policy violation it reported. */
   pageErrors: Error[];
   /** console.error lines of the page. */
   consoleErrors: string[];
@@ -80,6 +80,16 @@ export async function startRig(serverOptions: Parameters<typeof startServer>[0] 
     const pageErrors: Error[] = [];
     const consoleErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e));
+    // Each violation of the page's content policy counts as an error of the page.
+    await page.exposeFunction('__reportCspViolation', (text: string) =>
+      pageErrors.push(new Error(`content policy: ${text}`)),
+    );
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __reportCspViolation: (text: string) => void }).__reportCspViolation;
+        report(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+      });
+    });
     page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(m.text());
     });

@@ -17,12 +17,13 @@ const FORMAT_OF: Record<PictureType['ext'], string> = { jpg: 'jpeg', png: 'png',
 export async function reencodePicture(bytes: Buffer, maxSide: number): Promise<Reencoded | PictureRefusal> {
   const type = sniffPicture(bytes);
   if (!type) return { refused: 'invalid' };
-  // sharp's own bound refuses a larger header as well, should the metadata read be skipped some day.
+  // sharp's own bound refuses a larger header again when decoding.
   const options = { failOn: 'error', limitInputPixels: maxSide * maxSide } as const;
   let width: number;
   let height: number;
   try {
-    const meta = await sharp(bytes, options).metadata();
+    // The header alone: no pixel is decoded here, so no bound is needed yet.
+    const meta = await sharp(bytes, { ...options, limitInputPixels: false }).metadata();
     if (meta.format !== FORMAT_OF[type.ext] || !meta.width || !meta.height) return { refused: 'invalid' };
     ({ width, height } = meta);
   } catch {

@@ -3,7 +3,16 @@
  * at /uploads/<name>. Answers carry "uploads/<name>", relative to the base address.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync, createReadStream, statSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+  createReadStream,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -11,7 +20,11 @@ import type { ServerConfig } from './config';
 import type { Services } from './services';
 import { sql, type Sql } from './db';
 import { newId } from './ids';
+import { ApiFailure } from './http/envelope';
 import { MIME_BY_EXT, type PictureType } from './images';
+
+/** The sentence answered when a picture cannot be written (a full disk, for one). */
+export const NOT_STORED = 'The picture could not be stored. Please try again later.';
 
 const NAME = /^[A-Za-z0-9_-]{1,64}\.(jpg|png|webp)$/;
 
@@ -33,10 +46,23 @@ export function prepareUploadsDir(config: Pick<ServerConfig, 'uploadsDir' | 'dat
   return temporary === undefined ? undefined : () => rmSync(temporary, { recursive: true, force: true });
 }
 
-/** Writes the bytes under a fresh random name; answers the public path. */
+/**
+ * Writes the bytes under a fresh random name (or `name`); answers the public
+ * path. They go to a temporary name first (one no address serves) and take
+ * their own only once complete, so a failed write (a full disk) leaves no
+ * file behind and answers NOT_STORED.
+ */
 export function writePictureFile(app: Services, bytes: Buffer, type: PictureType, name?: string): string {
   const file = name ?? `${randomBytes(16).toString('hex')}.${type.ext}`;
-  writeFileSync(join(app.config.uploadsDir, file), bytes, { flag: name ? 'w' : 'wx' });
+  const temporary = join(app.config.uploadsDir, `.${randomBytes(8).toString('hex')}.part`);
+  try {
+    writeFileSync(temporary, bytes, { flag: 'wx' });
+    renameSync(temporary, join(app.config.uploadsDir, file));
+  } catch (error) {
+    rmSync(temporary, { force: true });
+    app.log.error({ err: error }, 'picture not stored');
+    throw new ApiFailure(NOT_STORED);
+  }
   return `uploads/${file}`;
 }
 
@@ -53,8 +79,14 @@ export async function recordPicture(
   );
 }
 
+/** The stored picture's path ("uploads/<name>") of a look's address, or undefined. */
+export function pathOfLook(address: string): string | undefined {
+  const m = /(uploads\/[A-Za-z0-9_-]{1,64}\.(jpg|png|webp))$/.exec(address);
+  return m?.[1];
+}
+
 /** Removes a stored file given its public path; a missing file is no error. */
-export function removePictureFile(app: Services, path: string): void {
+export function removePictureFile(app: Pick<Services, 'config'>, path: string): void {
   const name = path.startsWith('uploads/') ? path.slice('uploads/'.length) : '';
   if (!NAME.test(name)) return;
   try {
@@ -83,11 +115,19 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     } catch {
       return reply.code(404).send({ error: 'not found' });
     }
+    // A look is meant for one person for a few minutes: no cache keeps it.
+    const row = await app.db
+      .kysely()
+      .selectFrom('pictures')
+      .select('is_profile')
+      .where('path', '=', `uploads/${name}`)
+      .executeTakeFirst();
+    const isLook = row !== undefined && Number(row.is_profile) === 0;
     return reply
       .header('Content-Type', MIME_BY_EXT[match[1]])
       .header('Content-Length', String(size))
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=86400')
+      .header('Cache-Control', isLook ? 'private, no-store' : 'public, max-age=86400')
       .send(createReadStream(file));
   });
 }

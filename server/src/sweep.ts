@@ -9,6 +9,7 @@ import fp from 'fastify-plugin';
 import { acceptedLookBases } from './config';
 import type { Sql } from './db';
 import { forgetOldLimits } from './http/throttle';
+import { removePictureFile } from './pictures';
 import { anythingDue, expireDue, type Outgoing, type StepEnv } from './pondle';
 import type { Services } from './services';
 
@@ -18,9 +19,12 @@ const LIMITS_EVERY = 60;
 type SweepServices = Pick<Services, 'db' | 'config' | 'now' | 'push' | 'cluster' | 'log'>;
 
 // Addresses come from the settings only: a request's Host header names whatever the sender likes.
-export function stepEnv(app: Pick<Services, 'config' | 'now'>, db: Sql): StepEnv {
+/** `gone` collects the files of deleted pictures; it is emptied whenever the transaction starts (again). */
+export function stepEnv(app: Pick<Services, 'config' | 'now'>, db: Sql, gone?: string[]): StepEnv {
+  gone?.splice(0);
   return {
     db,
+    filesGone: gone,
     now: app.now(),
     timings: app.config,
     pictureBases: acceptedLookBases(app.config),
@@ -37,7 +41,9 @@ export async function sendAll(app: Pick<Services, 'push'>, pushes: Outgoing[], l
 export async function sweep(app: SweepServices, log?: FastifyBaseLogger): Promise<number> {
   const now = app.now();
   if (!(await anythingDue(app.db, now))) return 0;
-  const result = await app.db.transaction((tx) => expireDue({ ...stepEnv(app, tx), now }));
+  const gone: string[] = [];
+  const result = await app.db.transaction((tx) => expireDue({ ...stepEnv(app, tx, gone), now }));
+  for (const path of gone) removePictureFile(app, path);
   await sendAll(app, result.pushes, log);
   return result.data;
 }

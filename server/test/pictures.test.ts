@@ -1,10 +1,14 @@
 import { sql } from '../src/db';
-import { existsSync } from 'node:fs';
+import fs, { existsSync, readdirSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
+import sharp from 'sharp';
 import { join } from 'node:path';
 import { assert as holds, nat, property, uint8Array } from 'fast-check';
-import { startServer, type RunningServer } from './harness';
+import { capturedLog, startServer, type RunningServer } from './harness';
 import { api, onboarded, type Session } from './client';
+import { TOO_MANY_PICTURES } from '../src/routes/profile';
 import { decodeBase64, makeGreyJpeg, makePng } from '../src/images';
+import { NOT_STORED } from '../src/pictures';
 
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
@@ -38,7 +42,8 @@ describe('picture upload', () => {
     const served = await fetch(server.baseUrl + res.data.profile_pic);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true);
+    const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 8, height: 8 });
     const details = await api(server, 'GET', 'users/get_user_details', undefined, { session });
     expect(details.data.profile_pic).toBe(res.data.profile_pic);
   });
@@ -94,6 +99,114 @@ describe('picture upload', () => {
     expect(await upload(text, true)).toEqual({ code: 400, msg: 'Image too large. Please pick a picture under 5 MB' });
   });
 
+  const read = async (path: string) => Buffer.from(await (await fetch(server.baseUrl + path)).arrayBuffer());
+  const APPENDED = Buffer.from('PK\u0003\u0004 a hidden archive after the picture');
+
+  it('writes a JPEG anew without its EXIF (GPS position among it) or what was appended, turned upright', async () => {
+    const photo = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#c04020' } })
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .withExif({
+        IFD0: { Copyright: 'Kim at home' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '40/1 44/1 9/1',
+          GPSLongitudeRef: 'W',
+          GPSLongitude: '73/1 59/1 28/1',
+        },
+      })
+      .toBuffer();
+    expect(await sharp(photo).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) });
+    const res = await upload(Buffer.concat([photo, APPENDED]), false);
+    expect(res.code).toBe(200);
+    const served = await read(res.data.profile_pic);
+    const meta = await sharp(served).metadata();
+    expect(meta).toMatchObject({
+      format: 'jpeg',
+      width: 20,
+      height: 40,
+    });
+    for (const key of ['exif', 'icc', 'xmp', 'iptc', 'orientation', 'comments']) expect(meta).not.toHaveProperty(key);
+    expect(served.includes('Kim at home')).toBe(false);
+    expect(served.includes(APPENDED)).toBe(false);
+  });
+
+  it('writes a PNG anew without its text chunks or what was appended', async () => {
+    const png = makePng(6, 3, (x) => [x * 40, 10, 200]);
+    const text = Buffer.from('tEXtComment\u0000taken at 40.7359,-73.9911', 'latin1');
+    const chunk = Buffer.concat([Buffer.alloc(4), text, Buffer.alloc(4)]);
+    chunk.writeUInt32BE(text.length - 4, 0);
+    chunk.writeUInt32BE(crc32(text), chunk.length - 4);
+    const withText = Buffer.concat([png.subarray(0, 33), chunk, png.subarray(33), APPENDED]);
+    expect((await sharp(withText).metadata()).comments).toEqual([
+      { keyword: 'Comment', text: 'taken at 40.7359,-73.9911' },
+    ]);
+    const res = await upload(withText, false);
+    expect(res.code).toBe(200);
+    const served = await read(res.data.profile_pic);
+    const meta = await sharp(served).metadata();
+    expect(meta).toMatchObject({ format: 'png', width: 6, height: 3 });
+    expect(meta).not.toHaveProperty('comments');
+    expect(served.includes('40.7359')).toBe(false);
+    expect(served.includes(APPENDED)).toBe(false);
+  });
+
+  it('refuses a picture whose header claims more pixels than the bound, before decoding it', async () => {
+    // 60000 x 60000 claimed by a file of a few bytes: decoding it would take gigabytes.
+    const bomb = Buffer.from(makePng(1, 1, () => [0, 0, 0]));
+    bomb.writeUInt32BE(60000, 16);
+    bomb.writeUInt32BE(60000, 20);
+    bomb.writeUInt32BE(crc32(bomb.subarray(12, 29)), 29);
+    const wide = Buffer.from(makePng(1, 1, () => [0, 0, 0]));
+    wide.writeUInt32BE(4097, 16);
+    wide.writeUInt32BE(crc32(wide.subarray(12, 29)), 29);
+    const count = () => server.app.db.one(sql`SELECT COUNT(*) AS n FROM pictures`);
+    const before = await count();
+    for (const picture of [bomb, wide]) {
+      expect(await upload(picture, true)).toEqual({
+        code: 400,
+        msg: 'Image too large. Please pick a picture of at most 4096 by 4096 pixels',
+      });
+    }
+    expect(await count()).toEqual(before);
+  });
+
+  it('answers a failed write (a full disk) in a sentence and leaves no file behind', async () => {
+    const log = capturedLog();
+    const full = await startServer({ logStream: log.stream });
+    const mine = await onboarded(full, 'pics-full@example.com');
+    const send = () =>
+      api(
+        full,
+        'POST',
+        'users/update_user_profile_picture',
+        { image_data: makeGreyJpeg().toString('base64'), is_profile: 'false', mime_type: 'image/jpeg' },
+        { session: mine },
+      );
+    const files = () => readdirSync(full.app.config.uploadsDir).sort();
+    try {
+      const before = files();
+      const real = fs.writeFileSync;
+      const spy = jest.spyOn(fs, 'writeFileSync').mockImplementation((file, data, options) => {
+        // Half the picture reaches the disk, then it is full.
+        real(file, (data as Buffer).subarray(0, 10), options);
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+      });
+      try {
+        expect(await send()).toEqual({ code: 400, msg: NOT_STORED });
+      } finally {
+        spy.mockRestore();
+      }
+      expect(log.lines).toContainEqual(
+        expect.objectContaining({ msg: 'picture not stored', err: expect.objectContaining({ code: 'ENOSPC' }) }),
+      );
+      expect(files()).toEqual(before);
+      expect((await send()).code).toBe(200);
+    } finally {
+      await full.close();
+    }
+  });
+
   it('serves only stored names', async () => {
     for (const path of ['uploads/..%2Fpondle.sqlite', 'uploads/missing.jpg', 'uploads/a.gif']) {
       expect((await fetch(server.baseUrl + path)).status).toBe(404);
@@ -113,6 +226,32 @@ describe('picture upload', () => {
     expect(existsSync(file)).toBe(true);
     await api(server, 'POST', 'users/delete_user', { password: 'secret1' }, { session: other });
     expect(existsSync(file)).toBe(false);
+  });
+});
+
+describe('uploads per hour', () => {
+  it('are limited per user, and taken again once the hour is over', async () => {
+    const clock = { now: Date.now() };
+    const server = await startServer({ config: { picturesPerHour: 3 }, now: () => clock.now });
+    try {
+      const kim = await onboarded(server, 'many@example.com');
+      const lee = await onboarded(server, 'few@example.com');
+      const upload = (session: Session) =>
+        api(
+          server,
+          'POST',
+          'users/update_user_profile_picture',
+          { image_data: makeGreyJpeg().toString('base64'), is_profile: 'false', mime_type: 'image/jpeg' },
+          { session },
+        );
+      for (let i = 0; i < 3; i += 1) expect((await upload(kim)).code).toBe(200);
+      expect(await upload(kim)).toEqual({ code: 429, msg: TOO_MANY_PICTURES });
+      expect((await upload(lee)).code).toBe(200);
+      clock.now += 60 * 60 * 1000;
+      expect((await upload(kim)).code).toBe(200);
+    } finally {
+      await server.close();
+    }
   });
 });
 

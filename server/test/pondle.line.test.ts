@@ -179,7 +179,8 @@ describe('the line of catchers', () => {
 describe('who is offered a throw', () => {
   let game: Game;
   beforeAll(async () => {
-    game = await startGame();
+    // Exact distances, so that each filter's edge is sharp (the blur has tests of its own).
+    game = await startGame({ locationBlurFeet: 0 });
   });
   afterAll(() => game.close());
 

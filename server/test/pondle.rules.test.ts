@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { request } from 'node:http';
 import { formBody, latestLink, type Envelope, type Session } from './client';
 import { testDatabase } from './harness';
+import { makeGreyJpeg } from '../src/images';
 import { lookPicture, send, shownAs, startGame, throwAt, TIMINGS, type Game, type Player } from './pondleFixtures';
 
 async function exchangeStarted(game: Game, tom: Player, ann: Player): Promise<string> {
@@ -150,9 +151,15 @@ describe('roles, turns and bad input', () => {
     });
     afterEach(() => g.close());
 
-    it('a look must be a picture this user uploaded here', async () => {
+    it('a look must be a picture this user uploaded here as a look', async () => {
       const hers = await lookPicture(g, a);
+      const profile = await g.call(t, 'POST', 'users/update_user_profile_picture', {
+        image_data: makeGreyJpeg().toString('base64'),
+        is_profile: 'true',
+        mime_type: 'image/jpeg',
+      });
       for (const bad of [
+        `${g.server.baseUrl}${profile.data.profile_pic}`,
         'https://elsewhere.example/uploads/x.jpg',
         `${g.server.baseUrl}uploads/../../etc/passwd`,
         hers,

@@ -1,14 +1,16 @@
 /*
- * What every route shares: form bodies, the limiters' store, CORS, the
+ * What every route shares: the security headers, form bodies, the limiters' store, CORS, the
  * envelope for failures under /api, and the request log line.
  */
 import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiFailure, fail } from '../http/envelope';
 import { validationFailure } from '../http/schemas';
 import { registerThrottling } from '../http/throttle';
+import { helmetOptions } from '../http/security';
 
 export type HttpOptions = { bodyLimit: number };
 
@@ -16,6 +18,7 @@ export const httpPlugin = fp<HttpOptions>(
   async (app, { bodyLimit }) => {
     // The signed-in user of a request, set by the session hook of the routes that need one.
     app.decorateRequest('userId', '');
+    await app.register(helmet, helmetOptions(app.config));
     await app.register(formbody, { bodyLimit });
     await registerThrottling(app, app.db, () => app.now());
     await app.register(cors, {

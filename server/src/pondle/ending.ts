@@ -5,6 +5,7 @@
  * once by the incoming check.
  */
 import { sql } from '../db';
+import { pathOfLook } from '../pictures';
 import { chatEndPush, lookawayPush } from './records';
 import { duePondles, getMember, getPondle, lineOf, liveMessages, setRole, type PondleRow } from './store';
 import { failure, pondleIdOf, type Outgoing, type StepEnv, type StepResult } from './step';
@@ -19,9 +20,28 @@ export async function withdrawOffers(env: StepEnv, p: PondleRow): Promise<void> 
   );
 }
 
+/**
+ * The looks sent in the Pondle go with it, both sides' (rows now, files once
+ * the step has committed); profile pictures are never looks.
+ */
+async function dropLooks(env: StepEnv, p: PondleRow): Promise<void> {
+  const q = env.db.kysely();
+  const sent = await q
+    .selectFrom('pondle_messages')
+    .select('msg')
+    .where('pondle_id', '=', p.id)
+    .where('type', '=', 'look')
+    .execute();
+  const paths = sent.map((m) => pathOfLook(m.msg)).filter((path): path is string => path !== undefined);
+  if (paths.length === 0) return;
+  await q.deleteFrom('pictures').where('is_profile', '=', 0).where('path', 'in', paths).execute();
+  env.filesGone?.push(...paths);
+}
+
 /** Ends the Pondle; `tell` get the "lookaway" push. */
 export async function endPondle(env: StepEnv, p: PondleRow, why: EndReason, tell: string[]): Promise<Outgoing[]> {
   await withdrawOffers(env, p);
+  await dropLooks(env, p);
   await env.db.run(
     sql`UPDATE pondles SET status = 'ended', ended_at = ${env.now}, end_reason = ${why}, window_open = 0 WHERE id = ${p.id} AND status = 'open'`,
   );

@@ -225,13 +225,15 @@ export function blinkText(raw: unknown): string {
   return value;
 }
 
-/** A look must name a picture this user uploaded to this server; it is handed on under the public base address. */
+/** A look must name a picture this user uploaded to this server as a look; it is handed on under the public base address. */
 async function lookAddress(env: StepEnv, userId: string, raw: unknown): Promise<string> {
   if (typeof raw !== 'string' || raw.length > 2048) throw failure('INVALID_LOOK');
   const base = env.pictureBases.find((b) => raw.startsWith(b));
   const path = base === undefined ? '' : raw.slice(base.length);
   if (!/^uploads\/[A-Za-z0-9_-]{1,64}\.[a-z]{3,4}$/.test(path)) throw failure('INVALID_LOOK');
-  const mine = await env.db.one(sql`SELECT 1 AS mine FROM pictures WHERE path = ${path} AND user_id = ${userId}`);
+  const mine = await env.db.one(
+    sql`SELECT 1 AS mine FROM pictures WHERE path = ${path} AND user_id = ${userId} AND is_profile = 0`,
+  );
   if (!mine) throw failure('INVALID_LOOK');
   return env.publicBaseUrl + path;
 }

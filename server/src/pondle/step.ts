@@ -32,6 +32,8 @@ export type StepEnv = {
   pictureBases: string[];
   /** The one base address this server hands out (ends with "/"). */
   publicBaseUrl: string;
+  /** Stored pictures ("uploads/<name>") whose rows the step deleted; their files go once it has committed. */
+  filesGone?: string[];
 };
 
 export type Outgoing = { userId: string; push: PondlePush };

@@ -8,6 +8,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../services';
+import { removePictureFile } from '../pictures';
 import { ApiFailure, ok } from '../http/envelope';
 import { sessionHook, sessionUser } from '../http/auth';
 import { field, fieldsOf, formSchema, type FormFields, type FormOf } from '../http/schemas';
@@ -58,7 +59,9 @@ export async function runStep(
   if (limiter && !(await limiter(req, userId))) throw new ApiFailure(TOO_MANY_REQUESTS, LIMITED_CODE);
   await sweep(app, req.log);
   const now = app.now();
-  const result = await app.db.transaction((tx) => step({ ...stepEnv(app, tx), now }, userId));
+  const gone: string[] = [];
+  const result = await app.db.transaction((tx) => step({ ...stepEnv(app, tx, gone), now }, userId));
+  for (const path of gone) removePictureFile(app, path);
   await sendAll(app, result.pushes, req.log);
   if (result.failAfterCommit) throw new ApiFailure(result.failAfterCommit);
   return ok(result.data);

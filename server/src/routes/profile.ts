@@ -19,7 +19,9 @@ import {
   requiredText,
 } from '../http/form';
 import { isId, newId } from '../ids';
-import { decodeBase64, sniffPicture } from '../images';
+import { decodeBase64 } from '../images';
+import { reencodePicture } from '../pictureCodec';
+import { createLimiter, LIMITED_CODE } from '../http/throttle';
 import { recordPicture, removePictureFile, writePictureFile } from '../pictures';
 import { reportPosition } from '../positions';
 import { userOfAlias, withdrawLightOffersOf } from '../pondle/store';
@@ -49,9 +51,13 @@ function tooLarge(app: Services): ApiFailure {
   return new ApiFailure(`Image too large. Please pick a picture under ${mb} MB`);
 }
 
+/** The sentence answered past the hourly number of picture uploads. */
+export const TOO_MANY_PICTURES = 'Too many pictures in a short time. Please try again in a while.';
+
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const signedIn = { preValidation: sessionHook(app) };
   const db = app.db;
+  const pictureLimit = createLimiter(app, 'pictures', app.config.picturesPerHour, 60 * 60 * 1000);
 
   const profileForm = formSchema({
     first_name: field.text(200),
@@ -159,9 +165,16 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     const bytes = decodeBase64(data, app.config.maxPictureBytes);
     if (bytes === 'too_large') throw tooLarge(app);
     if (bytes === 'invalid') throw new ApiFailure('INVALID_IMAGE');
-    const type = sniffPicture(bytes);
-    if (!type) throw new ApiFailure('INVALID_IMAGE');
-    const path = writePictureFile(app, bytes, type);
+    if (!(await pictureLimit(req, userId))) throw new ApiFailure(TOO_MANY_PICTURES, LIMITED_CODE);
+    // Written anew from its pixels: nothing else it carried (EXIF with a GPS position, appended bytes) goes out.
+    const picture = await reencodePicture(bytes, app.config.maxPictureSide);
+    if ('refused' in picture) {
+      if (picture.refused === 'invalid') throw new ApiFailure('INVALID_IMAGE');
+      throw new ApiFailure(
+        `Image too large. Please pick a picture of at most ${picture.maxSide} by ${picture.maxSide} pixels`,
+      );
+    }
+    const path = writePictureFile(app, picture.bytes, picture.type);
     const previous = (await getUser(db, userId))!.profile_pic;
     try {
       await db.transaction(async (tx) => {

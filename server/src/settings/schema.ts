@@ -148,6 +148,10 @@ export const SETTINGS = {
   tokenGraceMs: setting('TOKEN_GRACE_MS', duration(0, HOUR), '30000'),
   /** Largest decoded picture accepted by the upload (Base64 of 8 MiB still fits the 12 MB body limit). */
   maxPictureBytes: setting('MAX_PICTURE_BYTES', integer(1024, 8 * 1024 * 1024), String(5 * 1024 * 1024)),
+  /** Largest width and height a picture's header may claim; a larger one is refused before it is decoded. */
+  maxPictureSide: setting('MAX_PICTURE_SIDE', integer(64, 16384), '4096'),
+  /** Profile pictures and looks one user may upload per hour. */
+  picturesPerHour: setting('PICTURES_PER_HOUR', integer(1, 10_000), '30'),
   /** Fixed tail of every chat password; must match the app's setting. */
   chatPasswordSuffix: setting('CHAT_PASSWORD_SUFFIX', text('any text'), 'Pn#2024'),
   /** SMTP relay for real mail (smtp:// or smtps://, credentials inside); empty keeps mail in memory. */
