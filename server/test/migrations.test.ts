@@ -125,7 +125,7 @@ const BEFORE_LATER_STEPS = {
 }[dialect];
 
 /** The steps added after the release the fixture was taken from. */
-const SINCE_RELEASE = ['006-server-secrets', '008-report-reasons', '009-users-visible'];
+const SINCE_RELEASE = ['006-server-secrets', '007-chat-session-backend', '008-report-reasons', '009-users-visible'];
 
 describe(`migrations on ${dialect}`, () => {
   it.each([
@@ -180,6 +180,8 @@ const FROZEN: Record<string, string> = {
   'postgres/004-bus-spill': '035ab579384632bf',
   'sqlite/006-server-secrets': '04d53da410d8408f',
   'postgres/006-server-secrets': '04d53da410d8408f',
+  'sqlite/007-chat-session-backend': '6288a7176223ceae',
+  'postgres/007-chat-session-backend': '6288a7176223ceae',
   'sqlite/008-report-reasons': '2a159bcceebd4539',
   'postgres/008-report-reasons': '2a159bcceebd4539',
   'sqlite/009-users-visible': '81f0e0742830a80b',

@@ -116,9 +116,18 @@ export async function chatLogin(
   const digest = tokenDigest(token);
   const now = app.now();
   await db.transaction(async (tx) => {
-    await tx.run(
-      sql`INSERT INTO chat_sessions (token, chat_user_id, created_at) VALUES (${digest}, ${row.id}, ${now})`,
-    );
+    // Tied to the backend session it was opened with: it lives only as long as that one (or its successor
+    // after a password change, see endChatSessions).
+    await tx
+      .kysely()
+      .insertInto('chat_sessions')
+      .values({
+        token: digest,
+        chat_user_id: row.id,
+        created_at: now,
+        backend_token: tokenDigest(String(backend.token)),
+      })
+      .execute();
     // Keep the newest sessions only; a phone that signs in again and again does not pile them up.
     await tx.run(
       sql`DELETE FROM chat_sessions WHERE chat_user_id = ${row.id} AND token <> ${digest} AND token NOT IN
@@ -137,14 +146,17 @@ export async function chatUserOfToken(app: Services, token: string): Promise<num
 
 export async function chatUserOfDigest(app: Services, digest: string): Promise<number | undefined> {
   const db = app.db;
+  const now = app.now();
+  // Its backend session must still be there and not past its end.
   const row = await db
     .kysely()
-    .selectFrom('chat_sessions')
-    .select(['chat_user_id', 'created_at', 'last_used_at'])
-    .where('token', '=', digest)
+    .selectFrom('chat_sessions as c')
+    .innerJoin('sessions as s', 's.token', 'c.backend_token')
+    .select(['c.chat_user_id', 'c.created_at', 'c.last_used_at'])
+    .where('c.token', '=', digest)
+    .where((eb) => eb.or([eb('s.expires_at', 'is', null), eb('s.expires_at', '>', now)]))
     .executeTakeFirst();
   if (!row) return undefined;
-  const now = app.now();
   const use = sessionUse(row.last_used_at ?? row.created_at, now, app.config.sessionIdleMs);
   if (use === 'ended') {
     await db.run(sql`DELETE FROM chat_sessions WHERE token = ${digest}`);
@@ -523,6 +535,45 @@ export async function createEvent(app: Services, senderId: number, body: Record<
     payload: eventPayload,
     createdAt: now,
   };
+}
+
+/**
+ * Ends the account's chat sessions inside the caller's transaction tx (every
+ * one, or all but those of the backend session `keep`), and answers the
+ * sockets to close once it has committed (closeChatSockets).
+ */
+export async function endChatSessions(
+  tx: Sql,
+  userId: string,
+  keep?: { backendDigest: string; movesTo: string },
+): Promise<{ chatUserId: number; tokenHashes: string[] } | undefined> {
+  const chatUserId = await chatUserIdOf(tx, userId);
+  if (chatUserId === undefined) return undefined;
+  const q = tx.kysely();
+  const ending = await q
+    .selectFrom('chat_sessions')
+    .select('token')
+    .where('chat_user_id', '=', chatUserId)
+    .$if(keep !== undefined, (w) =>
+      w.where((eb) => eb.or([eb('backend_token', 'is', null), eb('backend_token', '<>', keep!.backendDigest)])),
+    )
+    .execute();
+  const tokenHashes = ending.map((r) => r.token);
+  if (tokenHashes.length > 0) await q.deleteFrom('chat_sessions').where('token', 'in', tokenHashes).execute();
+  // The presenting phone swaps only its backend token: its chat goes on under the new one.
+  if (keep)
+    await q
+      .updateTable('chat_sessions')
+      .set({ backend_token: keep.movesTo })
+      .where('chat_user_id', '=', chatUserId)
+      .where('backend_token', '=', keep.backendDigest)
+      .execute();
+  return { chatUserId, tokenHashes };
+}
+
+/** Closes the sockets of the chat sessions endChatSessions ended, on every instance. */
+export function closeChatSockets(app: Services, ended: { chatUserId: number; tokenHashes: string[] } | undefined) {
+  for (const hash of ended?.tokenHashes ?? []) closeSockets(app, ended!.chatUserId, hash);
 }
 
 /** Removes everything of an account's chat user, inside the account deletion's transaction tx; its sockets close. */

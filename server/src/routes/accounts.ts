@@ -22,7 +22,7 @@ import { accountLimiter, LIMITED_CODE, TOO_MANY_ATTEMPTS } from '../http/throttl
 import { consumeLink, peekLink, sendResetMail, sendVerificationMail } from '../mail/links';
 import { dummyPasswordHash, hashPassword, tokenDigest, verifyPassword } from '../secrets';
 import { chatPasswordFor, insertChatUser } from '../chat/identity';
-import { dropChatUser } from '../chat/data';
+import { closeChatSockets, dropChatUser, endChatSessions } from '../chat/data';
 import { removePictureFile } from '../pictures';
 import { getUser, publicPicturePath, upgradeHash, userByEmail, userFilters, type UserRow } from '../users';
 
@@ -201,7 +201,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (!(await verifyPassword(oldPass, user.password_hash))) throw new ApiFailure('OLD_PASSWORD_NOT_MATCHED');
     const newHash = await hashPassword(newPass);
     const presented = presentedToken(req);
-    const token = await db.transaction(async (tx) => {
+    const { token, ended } = await db.transaction(async (tx) => {
       const now = app.now();
       const presentedDigest = tokenDigest(presented);
       const graceEnd = now + app.config.tokenGraceMs;
@@ -212,8 +212,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         sql`UPDATE sessions SET expires_at = ${graceEnd} WHERE token = ${presentedDigest} AND (expires_at IS NULL OR expires_at > ${graceEnd})`,
       );
       await tx.run(sql`DELETE FROM mail_tokens WHERE user_id = ${userId} AND kind = 'reset'`);
-      return createSession(tx, userId, now);
+      const fresh = await createSession(tx, userId, now);
+      // The other phones' chats end with their sessions; this phone's moves to its new token.
+      const chats = await endChatSessions(tx, userId, { backendDigest: presentedDigest, movesTo: tokenDigest(fresh) });
+      return { token: fresh, ended: chats };
     });
+    closeChatSockets(app, ended);
     return ok({ token });
   });
 
@@ -286,10 +290,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const hash = await hashPassword(password);
     const userId = await consumeLink(app, token, 'reset');
     if (!userId) return page(reply, 400, 'Link expired', '<p>This reset link is no longer valid.</p>');
-    await db.transaction(async (tx) => {
+    // Whoever held the account loses it everywhere: every backend and chat session ends together.
+    const ended = await db.transaction(async (tx) => {
       await tx.run(sql`UPDATE users SET password_hash = ${hash} WHERE id = ${userId}`);
       await tx.run(sql`DELETE FROM sessions WHERE user_id = ${userId}`);
+      return endChatSessions(tx, userId);
     });
+    closeChatSockets(app, ended);
     return page(reply, 200, 'Password changed', '<p>Your new password is set. Sign in with it in the app.</p>');
   });
 }

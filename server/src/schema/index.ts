@@ -21,10 +21,8 @@ export const MIGRATIONS: Migration[] = [
   { id: '005-light-aliases', sql: false, data: missingAliases },
   // Secrets every instance shares; the location blur's is made here, so reads never write.
   { id: '006-server-secrets', sql: true, data: locationSecret },
-  // A report's reason and the reporter's note; older reports have neither.
-  { id: '008-report-reasons', sql: true },
-  // "Show me to people nearby": every user is shown until they turn it off.
-  { id: '009-users-visible', sql: true },
+  // A chat session belongs to the backend session it was opened with; those opened before were tied to none and end.
+  { id: '007-chat-session-backend', sql: true },
 ];
 
 async function missingAliases(db: MigrationRunner): Promise<void> {

@@ -137,6 +137,8 @@ export interface ChatSessionsTable {
   created_at: number;
   /** The idle limit counts from here. */
   last_used_at: number | null;
+  /** SHA-256 digest of the backend session it was opened with: it ends with that session. */
+  backend_token: string | null;
 }
 
 export interface ChatDialogsTable {
