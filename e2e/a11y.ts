@@ -114,7 +114,8 @@ export async function treeFindings(page: Page): Promise<TreeFinding[]> {
 /** axe-core's critical and serious violations of the WCAG A/AA rules on the page as it stands. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the protocol, not as a page script, which the page's content policy refuses.
+  if (!loaded) await page.evaluate(AXE_SOURCE);
   // A text, not a function: the test transform would rewrite an async function into helpers the page lacks.
   const violations = (await page.evaluate(
     `window.axe.run(document, { runOnly: { type: 'tag', values: ${JSON.stringify(AXE_TAGS)} }, resultTypes: ['violations'] })

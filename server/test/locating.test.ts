@@ -5,6 +5,7 @@
  * few feet and measures what it needs now.
  */
 import { sql } from '../src/db';
+import { neverBeyondFeet } from '../src/pondle/reach';
 import { api, type Envelope } from './client';
 import { HERE, startGame, type Game, type Player } from './pondleFixtures';
 
@@ -426,4 +427,48 @@ describe('the patient locator', () => {
     );
     expect(Math.min(...misses)).toBeGreaterThanOrEqual(45);
   }, 120_000);
+});
+
+describe('pairs in real time', () => {
+  // The server's own measure of a degree, so that a pair stands exactly at the distance meant.
+  const FEET_PER_DEGREE = 6_371_008.8 * 3.280839895 * (Math.PI / 180);
+  const place = (game: Game, p: Player, feet: number, bearing: number) =>
+    game.call(p, 'POST', 'users/update_user_location', {
+      full_location: 'here',
+      latitude: String(HERE.latitude + (feet * Math.sin(bearing)) / FEET_PER_DEGREE),
+      longitude: String(
+        HERE.longitude + (feet * Math.cos(bearing)) / (FEET_PER_DEGREE * Math.cos((HERE.latitude * Math.PI) / 180)),
+      ),
+    });
+
+  it.each([50, 100, 250])(
+    'with a %i ft filter: everyone within half of it is listed, nobody beyond its tolerance',
+    async (filter) => {
+      const game = await startGame();
+      try {
+        game.clock.now = Date.now();
+        const blur = game.server.app.config.locationBlurFeet;
+        const filters = { min_age: 18, max_age: 60, min_distance: filter, prefered_gender: 'everybody' };
+        const viewer = await game.player('Viv', { filters });
+        const bearings = [0, 1.3, 2.6, 3.9, 5.2];
+        const inside: Player[] = [];
+        const outside: Player[] = [];
+        for (const [i, bearing] of bearings.entries()) {
+          const a = await game.player(`Near${'abcde'[i]}`, { feetNorth: null, filters });
+          expect((await place(game, a, filter / 2, bearing)).code).toBe(200);
+          inside.push(a);
+          const b = await game.player(`Far${'abcde'[i]}`, { feetNorth: null, filters });
+          expect((await place(game, b, neverBeyondFeet(filter, blur) + 1, bearing + 0.5)).code).toBe(200);
+          outside.push(b);
+        }
+        game.clock.now = Date.now();
+        const listed = new Set(ids(await near(game, viewer)));
+        expect(inside.filter((p) => !listed.has(p.userId)).map((p) => p.name)).toEqual([]);
+        expect(outside.filter((p) => listed.has(p.userId)).map((p) => p.name)).toEqual([]);
+      } finally {
+        await game.close();
+      }
+    },
+    60_000,
+  );
 });

@@ -78,6 +78,7 @@ describe('looks', () => {
     expect(await Promise.all(profiles.map(status))).toEqual([200, 200]);
     // What shows the Pondle afterwards (Recent) shows the profile pictures.
     const history = await game.call(a, 'GET', 'pondles/get_user_pondles');
+    expect(history.data[0].user_details[0].profile_pic).toBe(profiles[0].slice(game.server.baseUrl.length));
     expect(JSON.stringify(history)).not.toContain(paths[0]);
   });
 });
