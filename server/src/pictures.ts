@@ -16,6 +16,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql as kyselySql } from 'kysely';
 import type { ServerConfig } from './config';
 import type { Services } from './services';
 import { sql, type Sql } from './db';
@@ -83,6 +84,48 @@ export async function recordPicture(
 export function pathOfLook(address: string): string | undefined {
   const m = /(uploads\/[A-Za-z0-9_-]{1,64}\.(jpg|png|webp))$/.exec(address);
   return m?.[1];
+}
+
+/**
+ * Deletes the look pictures (rows and files) uploaded more than
+ * unsentLookMs ago that no look of an open Pondle names: uploaded and never
+ * sent, or left from a Pondle that ended before looks went with it.
+ * Answers how many went.
+ */
+export async function forgetUnsentLooks(app: Pick<Services, 'db' | 'now' | 'config'>): Promise<number> {
+  const before = app.now() - app.config.unsentLookMs;
+  const q = app.db.kysely();
+  const stale = await q
+    .selectFrom('pictures as pic')
+    .select('pic.path')
+    .where('pic.is_profile', '=', 0)
+    .where('pic.created_at', '<', before)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('pondle_messages as m')
+            .innerJoin('pondles as p', 'p.id', 'm.pondle_id')
+            .select(eb.lit(1).as('x'))
+            .where('m.type', '=', 'look')
+            .where('p.status', '=', 'open')
+            .where('m.sender_id', '=', eb.ref('pic.user_id'))
+            // A look's text is its public address: a base address, then the picture's path.
+            .where((m) => kyselySql<boolean>`${m.ref('m.msg')} LIKE '%' || ${m.ref('pic.path')}`),
+        ),
+      ),
+    )
+    .execute();
+  const paths = stale.map((r) => r.path);
+  if (paths.length === 0) return 0;
+  await q
+    .deleteFrom('pictures')
+    .where('is_profile', '=', 0)
+    .where('created_at', '<', before)
+    .where('path', 'in', paths)
+    .execute();
+  for (const path of paths) removePictureFile(app, path);
+  return paths.length;
 }
 
 /** Removes a stored file given its public path; a missing file is no error. */

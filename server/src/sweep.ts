@@ -1,7 +1,7 @@
 /*
  * The periodic sweep: once a second, whatever is due by time ends even when
  * nobody asks, so its pushes are not late; once a minute old limiter counts
- * go. With several instances only the one holding the lead sweeps. It starts
+ * and look pictures never sent go. With several instances only the one holding the lead sweeps. It starts
  * when the server is ready and stops when it begins closing.
  */
 import type { FastifyBaseLogger } from 'fastify';
@@ -9,7 +9,7 @@ import fp from 'fastify-plugin';
 import { acceptedLookBases } from './config';
 import type { Sql } from './db';
 import { forgetOldLimits } from './http/throttle';
-import { removePictureFile } from './pictures';
+import { forgetUnsentLooks, removePictureFile } from './pictures';
 import { anythingDue, expireDue, type Outgoing, type StepEnv } from './pondle';
 import type { Services } from './services';
 
@@ -60,7 +60,10 @@ export function startSweep(app: SweepServices): () => void {
     if (!app.cluster.leader.isLeader() || sweeping) return;
     sweeping = true;
     (async () => {
-      if (++ticks % LIMITS_EVERY === 0) await forgetOldLimits(app).catch(failed('forgetting old limits'));
+      if (++ticks % LIMITS_EVERY === 0) {
+        await forgetOldLimits(app).catch(failed('forgetting old limits'));
+        await forgetUnsentLooks(app).catch(failed('forgetting unsent looks'));
+      }
       await sweep(app);
     })()
       .catch(failed('sweep'))

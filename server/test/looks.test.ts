@@ -5,6 +5,7 @@
  */
 import { sql } from '../src/db';
 import { makeGreyJpeg } from '../src/images';
+import { forgetUnsentLooks } from '../src/pictures';
 import { lookPicture, send, startGame, throwAt, TIMINGS, type Game, type Player } from './pondleFixtures';
 
 async function profilePicture(game: Game, p: Player): Promise<string> {
@@ -16,8 +17,13 @@ async function profilePicture(game: Game, p: Player): Promise<string> {
   return `${game.server.baseUrl}${res.data.profile_pic}`;
 }
 
-/** A Light Pondle of Tia and Al after both looks; answers its id and the two look addresses. */
-async function bothLooks(game: Game, t: Player, a: Player): Promise<{ id: string; looks: string[] }> {
+/** A Light Pondle of Tia and Al after both looks (pictures uploaded now, or `uploaded`); answers its id and the two look addresses. */
+async function bothLooks(
+  game: Game,
+  t: Player,
+  a: Player,
+  uploaded?: string[],
+): Promise<{ id: string; looks: string[] }> {
   const id = (await throwAt(game, t)).data._id;
   await game.call(a, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id });
   await game.call(t, 'POST', 'blinks/send_initial_message_v2', { pondle_id: id, msg: 'cap', type: 'blick' });
@@ -25,7 +31,7 @@ async function bothLooks(game: Game, t: Player, a: Player): Promise<{ id: string
   await game.call(t, 'POST', 'pondles/approve_blink', { pondle_id: id });
   await send(game, t, id, 'blick', 'b3');
   await send(game, a, id, 'blick', 'b4');
-  const looks = [await lookPicture(game, t), await lookPicture(game, a)];
+  const looks = uploaded ?? [await lookPicture(game, t), await lookPicture(game, a)];
   expect((await send(game, t, id, 'look', looks[0])).code).toBe(200);
   expect((await send(game, a, id, 'look', looks[1])).code).toBe(200);
   return { id, looks };
@@ -80,5 +86,30 @@ describe('looks', () => {
     const history = await game.call(a, 'GET', 'pondles/get_user_pondles');
     expect(history.data[0].user_details[0].profile_pic).toBe(profiles[0].slice(game.server.baseUrl.length));
     expect(JSON.stringify(history)).not.toContain(paths[0]);
+  });
+});
+
+describe('look pictures never sent', () => {
+  it('go once their time is up; those sent in an open Pondle, newer ones and the profile pictures stay', async () => {
+    const game = await startGame({ unsentLookMs: 60_000 });
+    try {
+      const t = await game.player('Tia');
+      const a = await game.player('Al', { feetNorth: 10 });
+      const profiles = [await profilePicture(game, t), await profilePicture(game, a)];
+      const unsent = await lookPicture(game, a);
+      const early = [await lookPicture(game, t), await lookPicture(game, a)];
+      game.advance(60_001);
+      const newer = await lookPicture(game, t);
+      const { looks } = await bothLooks(game, t, a, early);
+      expect(await forgetUnsentLooks(game.server.app)).toBe(1);
+      expect(await status(unsent)).toBe(404);
+      const unsentPath = unsent.slice(game.server.baseUrl.length);
+      expect(await game.server.app.db.all(sql`SELECT path FROM pictures WHERE path = ${unsentPath}`)).toEqual([]);
+      expect(await Promise.all([...looks, newer, ...profiles].map(status))).toEqual([200, 200, 200, 200, 200]);
+      // Nothing else is due: a second pass deletes nothing.
+      expect(await forgetUnsentLooks(game.server.app)).toBe(0);
+    } finally {
+      await game.close();
+    }
   });
 });

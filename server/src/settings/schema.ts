@@ -152,6 +152,8 @@ export const SETTINGS = {
   maxPictureSide: setting('MAX_PICTURE_SIDE', integer(64, 16384), '4096'),
   /** Profile pictures and looks one user may upload per hour. */
   picturesPerHour: setting('PICTURES_PER_HOUR', integer(1, 10_000), '30'),
+  /** A look picture no look of an open Pondle names this long after its upload is deleted (sent ones go with their Pondle). */
+  unsentLookMs: setting('UNSENT_LOOK_MS', duration(MIN, DAY), String(HOUR)),
   /** Fixed tail of every chat password; must match the app's setting. */
   chatPasswordSuffix: setting('CHAT_PASSWORD_SUFFIX', text('any text'), 'Pn#2024'),
   /** SMTP relay for real mail (smtp:// or smtps://, credentials inside); empty keeps mail in memory. */
