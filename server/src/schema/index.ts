@@ -23,6 +23,10 @@ export const MIGRATIONS: Migration[] = [
   { id: '006-server-secrets', sql: true, data: locationSecret },
   // A chat session belongs to the backend session it was opened with; those opened before were tied to none and end.
   { id: '007-chat-session-backend', sql: true },
+  // A report's reason and the reporter's note; older reports have neither.
+  { id: '008-report-reasons', sql: true },
+  // "Show me to people nearby": every user is shown until they turn it off.
+  { id: '009-users-visible', sql: true },
 ];
 
 async function missingAliases(db: MigrationRunner): Promise<void> {
