@@ -180,8 +180,6 @@ const FROZEN: Record<string, string> = {
   'postgres/004-bus-spill': '035ab579384632bf',
   'sqlite/006-server-secrets': '04d53da410d8408f',
   'postgres/006-server-secrets': '04d53da410d8408f',
-  'sqlite/006-server-secrets': '04d53da410d8408f',
-  'postgres/006-server-secrets': '04d53da410d8408f',
   'sqlite/007-chat-session-backend': '6288a7176223ceae',
   'postgres/007-chat-session-backend': '6288a7176223ceae',
   'sqlite/008-report-reasons': '2a159bcceebd4539',
