@@ -9,7 +9,16 @@ module.exports = defineConfig([
   prettier,
   {
     // Web exports of any name (dist, dist-e2e, other local builds).
-    ignores: ['dist*/**', 'web-build/**', 'coverage/**', 'test-results/**', '.expo/**', '.data/**', '**/*.json'],
+    ignores: [
+      'dist*/**',
+      'server/dist/**',
+      'web-build/**',
+      'coverage/**',
+      'test-results/**',
+      '.expo/**',
+      '.data/**',
+      '**/*.json',
+    ],
   },
   {
     rules: {

@@ -1,6 +1,6 @@
 // Shared by `npm start` and `npm test`: install what a fresh machine lacks.
 import { execSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { constants } from 'node:os';
 import webBuild from './webBuild.cjs';
 
@@ -94,6 +94,30 @@ export function ensurePostgres() {
     run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql');
   } else {
     console.warn('PostgreSQL is missing: install it with `sudo apt-get install -y postgresql` for the server tests.');
+  }
+  return present();
+}
+
+/**
+ * Debian's nginx for the tests and the stack that go through the proxy; installed with apt-get when we may.
+ * The package's own service is kept from starting: Pondle runs nginx with its own prefix and configuration.
+ */
+export function ensureNginx() {
+  const present = () => ['/usr/sbin/nginx', '/usr/local/sbin/nginx'].some((p) => existsSync(p));
+  if (present()) return true;
+  if (process.getuid?.() === 0) {
+    const policy = '/usr/sbin/policy-rc.d';
+    const ownPolicy = !existsSync(policy);
+    if (ownPolicy) writeFileSync(policy, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
+    try {
+      run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq nginx');
+    } finally {
+      if (ownPolicy) rmSync(policy, { force: true });
+    }
+  } else {
+    console.warn(
+      'nginx is missing: install it with `sudo apt-get install -y nginx` for the proxy tests and the stack.',
+    );
   }
   return present();
 }

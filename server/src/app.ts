@@ -28,6 +28,7 @@ import { pondleRoutes } from './routes/pondles';
 import { blinkRoutes } from './routes/blinks';
 import { chatRoutes } from './chat/service';
 import { devRoutes } from './routes/dev';
+import { healthRoutes } from './routes/health';
 import { analyticsRoutes } from './analytics';
 import { uploadRoutes } from './pictures';
 import { serveWebApp } from './webApp';
@@ -76,6 +77,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   await app.register(sweepPlugin);
   await ensureHouseAds(app);
 
+  await app.register(healthRoutes);
   await app.register(uploadRoutes);
   await app.register(accountRoutes);
   await app.register(profileRoutes);

@@ -54,7 +54,7 @@ describe("the backend's own areas keep their 404", () => {
     '/uploads/none',
     '/mail/x',
     '/dev/x',
-    '/healthz',
+    '/healthz/x',
     '/readyz',
     '/metrics',
     '/terms',
@@ -62,6 +62,13 @@ describe("the backend's own areas keep their 404", () => {
   ])('%s', async (path) => {
     const res = await get(path);
     expect(res.status).toBe(404);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.text()).not.toContain('<title>');
+  });
+
+  test('/healthz answers its own JSON, not the page', async () => {
+    const res = await get('/healthz');
+    expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await res.text()).not.toContain('<title>');
   });
