@@ -45,6 +45,14 @@ export function createChat(deps: ChatDeps) {
     setTypingStatus: (typing) => store.dispatch(setTypingStatus(typing)),
     playSound: () => deps.sounds.playSound(),
     playTickSound: () => deps.sounds.playTickSound(),
+    onReconnected: () => {
+      const { dialogId } = store.getState().chat;
+      if (!dialogId) return;
+      helper.getChatHistory(dialogId).then(
+        (answer) => store.dispatch(setAllChatMessages(answer.messages)),
+        (error: unknown) => deps.log('chat history after reconnecting failed', error),
+      );
+    },
   });
 
   const helper = createChatHelper({

@@ -292,6 +292,7 @@ describe('chat receiver', () => {
       setTypingStatus: (typing) => void effects.push(['typing', typing]),
       playSound: () => void effects.push(['sound']),
       playTickSound: () => void effects.push(['tick']),
+      onReconnected: () => void effects.push(['reconnected']),
     });
     return { fake, effects, receiver };
   }
@@ -342,5 +343,20 @@ describe('chat receiver', () => {
     expect(seen).toEqual([true, false, true, false, false]);
     receiver.setChatConnected(true);
     expect(receiver.isChatConnected()).toBe(true);
+  });
+
+  it('asks for what it missed on every connection after the first, once per connection however often it was set up', () => {
+    const { fake, effects, receiver } = receiverSetup();
+    receiver.initChatReceiver();
+    receiver.initChatReceiver();
+    fake.fire('connected');
+    expect(effects).toEqual([]);
+    for (const event of ['connectionClosedOnError', 'reconnectionFailed', 'reconnectionSuccessful'] as const)
+      fake.fire(event);
+    // The app's own disconnect and connect (back from the background, the send retry) count as well.
+    receiver.setChatConnected(false);
+    fake.fire('connected');
+    fake.fire('reconnectionSuccessful');
+    expect(effects).toEqual([['reconnected'], ['reconnected']]);
   });
 });

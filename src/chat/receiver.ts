@@ -1,6 +1,8 @@
 /*
  * The chat receiver: turns the chat service's events into chat-slice changes,
- * sounds and the connected flag.
+ * sounds and the connected flag. Messages sent while the socket was down
+ * never come live, so every connection after the first one asks for the
+ * history again (merged by message id).
  */
 import { CONNECTION_EVENTS, type ChatService } from './types';
 
@@ -12,6 +14,8 @@ export type ReceiverDeps = {
   setTypingStatus: (typing: boolean) => void;
   playSound: () => void;
   playTickSound: () => void;
+  /** The socket connected again after an earlier connection: fetch what it missed. */
+  onReconnected?: () => void;
 };
 
 const CONNECTED_BY_EVENT: Record<(typeof CONNECTION_EVENTS)[number], boolean> = {
@@ -24,6 +28,15 @@ const CONNECTED_BY_EVENT: Record<(typeof CONNECTION_EVENTS)[number], boolean> = 
 
 export function createChatReceiver(deps: ReceiverDeps) {
   let connected = false;
+  let everConnected = false;
+
+  function onConnection(event: (typeof CONNECTION_EVENTS)[number]): void {
+    const value = CONNECTED_BY_EVENT[event];
+    // Handlers are added again on every init: only the first one of a change acts on it.
+    if (value && !connected && everConnected) deps.onReconnected?.();
+    if (value) everConnected = true;
+    connected = value;
+  }
 
   function onMessage(event: unknown): void {
     if (typeof event !== 'object' || event === null) return;
@@ -41,9 +54,7 @@ export function createChatReceiver(deps: ReceiverDeps) {
     initChatReceiver(): void {
       const { service } = deps;
       for (const event of CONNECTION_EVENTS) {
-        service.addListener(event, () => {
-          connected = CONNECTED_BY_EVENT[event];
-        });
+        service.addListener(event, () => onConnection(event));
       }
       service.removeAllListeners('newMessage');
       service.addListener('newMessage', onMessage);

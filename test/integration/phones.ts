@@ -133,6 +133,14 @@ const noPush: PushService = {
  * client with its own headers, chat client and push connection.
  */
 function makePhoneApp(server: RunningServer, o: PhoneOptions) {
+  /** Every chat socket this phone opened, so a test can cut one as a network drop would. */
+  const chatSockets: WebSocket[] = [];
+  class PhoneSocket extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      if (new URL(url).pathname.endsWith('/chat')) chatSockets.push(this);
+    }
+  }
   const nav = navigationRecorder();
   const poll = heldPollTimers();
   const seen: Alerts = { alerts: [], notices: [], confirmations: [], matchSounds: 0, endings: [], sounds: 0 };
@@ -179,12 +187,12 @@ function makePhoneApp(server: RunningServer, o: PhoneOptions) {
       setForegroundOnly: async () => {},
     },
     push,
-    WebSocket: NodeSocket,
+    WebSocket: PhoneSocket as unknown as SocketFactory,
     onUnauthorized: () => seen.alerts.push('signed out by a 401 answer'),
     onTimeError: (title) => seen.alerts.push(title),
     analytics: o.analytics,
   });
-  return { app, nav, poll, seen, fix, closePush: () => push.abandon() };
+  return { app, nav, poll, seen, fix, chatSockets, closePush: () => push.abandon() };
 }
 
 // A 1x1 picture for the looks.
