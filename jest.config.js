@@ -26,7 +26,13 @@ const appTransform = {
 
 // Every server test file runs on PostgreSQL too.
 // Files about several instances, which only PostgreSQL serves: they run in the PostgreSQL project alone.
-const POSTGRES_ONLY = ['cluster.postgres', 'instances.postgres', 'instances.processes'];
+const POSTGRES_ONLY = [
+  'cluster.postgres',
+  'instances.postgres',
+  'instances.processes',
+  'instances.kill',
+  'instances.stops',
+];
 const serverTestFiles = require('node:fs')
   .readdirSync(`${__dirname}/server/test`)
   .filter((f) => f.endsWith('.test.ts'))

@@ -45,8 +45,9 @@ const running = (pids: number[]) => {
 };
 
 /** The list once it is empty, or as it is after two seconds. */
+// A stopping server gives a connection it just took two seconds to send its request (server/src/shutdown.ts).
 async function settled<T>(read: () => T[]): Promise<T[]> {
-  for (const deadline = Date.now() + 2000; Date.now() < deadline; await new Promise((r) => setTimeout(r, 50)))
+  for (const deadline = Date.now() + 5000; Date.now() < deadline; await new Promise((r) => setTimeout(r, 50)))
     if (read().length === 0) return [];
   return read();
 }

@@ -19,6 +19,7 @@ import { pushPlugin } from './plugins/push';
 import { storagePlugin } from './plugins/storage';
 import { httpPlugin } from './plugins/http';
 import { sweepPlugin } from './sweep';
+import { shutdownPlugin } from './shutdown';
 import type { PhonePushes } from './push/phone';
 import { accountRoutes } from './routes/accounts';
 import { profileRoutes } from './routes/profile';
@@ -40,6 +41,8 @@ export type BuildOptions = {
   now?: () => number;
   /** The phones' push services; by default built from the settings. */
   phones?: PhonePushes;
+  /** Closing lets requests in flight finish (a real stop, see shutdown.ts) instead of cutting every connection (tests). */
+  graceful?: boolean;
   /**
    * Where the log goes: with the requestLog setting standard output by default, else (warnings and
    * errors only) console.error.
@@ -59,14 +62,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
     // X-Forwarded-For counts only when the connection comes from a configured proxy.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     bodyLimit: BODY_LIMIT,
-    // Closing drops open connections too, so tests and restarts never wait on a half-read download.
-    forceCloseConnections: true,
+    // Unless graceful, closing drops open connections too, so tests never wait on a half-read download.
+    forceCloseConnections: !options.graceful,
     // Form fields are texts: no coercion, so a field's schema sees what its reader would; every error is listed, so the
     // failure answered is that of the first bad field in the route's reading order.
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   });
 
   await app.register(configPlugin, { config, now: options.now ?? Date.now });
+  await app.register(shutdownPlugin);
   await app.register(databasePlugin);
   await app.register(clusterPlugin);
   await app.register(mailPlugin);

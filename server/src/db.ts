@@ -19,6 +19,7 @@ import pg from 'pg';
 import { MIGRATIONS } from './schema';
 import type { Tables } from './schema/tables';
 import { runMigrations, type MigrationRunner } from './schema/migrate';
+import { connectionLimits, DEFAULT_LIMITS, limitedPool, type DatabaseLimits } from './dbLimits';
 
 export { sql } from 'kysely';
 export type { RawBuilder } from 'kysely';
@@ -48,7 +49,16 @@ export interface Database extends Sql {
   close(): Promise<void>;
 }
 
-export type DatabaseSettings = { databaseUrl?: string; dataDir: string };
+export type DatabaseSettings = {
+  databaseUrl?: string;
+  dataDir: string;
+  /** PostgreSQL's time limits (defaults as the settings'). */
+  dbConnectTimeoutMs?: number;
+  dbStatementTimeoutMs?: number;
+  dbLockTimeoutMs?: number;
+  /** A write transaction retried past this since it began is given up. */
+  requestTimeoutMs?: number;
+};
 
 /** Attempts of one write transaction on PostgreSQL before its serialization failure is thrown. */
 const MAX_ATTEMPTS = 12;
@@ -63,7 +73,17 @@ export function isPostgresUrl(url: string | undefined): url is string {
 export type DatabaseLog = { error(fields: { err: unknown }, message: string): void };
 
 export async function openDatabase(settings: DatabaseSettings, log?: DatabaseLog): Promise<Database> {
-  if (isPostgresUrl(settings.databaseUrl)) return openPostgres(settings.databaseUrl, log);
+  if (isPostgresUrl(settings.databaseUrl))
+    return openPostgres(
+      settings.databaseUrl,
+      {
+        connectTimeoutMs: settings.dbConnectTimeoutMs ?? DEFAULT_LIMITS.connectTimeoutMs,
+        statementTimeoutMs: settings.dbStatementTimeoutMs ?? DEFAULT_LIMITS.statementTimeoutMs,
+        lockTimeoutMs: settings.dbLockTimeoutMs ?? DEFAULT_LIMITS.lockTimeoutMs,
+      },
+      settings.requestTimeoutMs ?? 6000,
+      log,
+    );
   if (settings.databaseUrl) throw new Error('DATABASE_URL must be a postgres:// address');
   return openSqlite(settings.dataDir);
 }
@@ -81,6 +101,7 @@ function makeDatabase(
   begin: { write: string; read: string },
   retry: boolean,
   onClose: () => Promise<void>,
+  retryForMs = Infinity,
 ): Database {
   const current = new AsyncLocalStorage<Scope>();
 
@@ -142,6 +163,7 @@ function makeDatabase(
     });
 
   const runScope = async <T>(mode: 'write' | 'read', fn: (tx: Sql) => Promise<T>): Promise<T> => {
+    const giveUpAt = Date.now() + retryForMs;
     for (let attempt = 1; ; attempt++) {
       try {
         return await once(mode, fn);
@@ -150,6 +172,7 @@ function makeDatabase(
           !retry ||
           mode === 'read' ||
           attempt >= MAX_ATTEMPTS ||
+          Date.now() >= giveUpAt ||
           !RETRYABLE.has((error as { code?: string }).code ?? '')
         )
           throw error;
@@ -240,22 +263,27 @@ const numberTypes: pg.CustomTypesConfig = {
 };
 
 /** A pg pool whose BIGINT and NUMERIC columns read as JavaScript numbers. */
-export function postgresPool(url: string, max = 20): pg.Pool {
-  return new pg.Pool({ connectionString: url, max, types: numberTypes });
+export function postgresPool(url: string, max = 20, limits: DatabaseLimits = DEFAULT_LIMITS): pg.Pool {
+  return new pg.Pool({ connectionString: url, max, types: numberTypes, ...connectionLimits(limits) });
 }
 
 /** Any fixed key: instances of this service take it while they migrate, so only one does at a time. */
 const MIGRATION_LOCK = 73_105_042;
 
-async function openPostgres(url: string, log?: DatabaseLog): Promise<Database> {
-  const pool = postgresPool(url);
+async function openPostgres(
+  url: string,
+  limits: DatabaseLimits,
+  retryForMs: number,
+  log?: DatabaseLog,
+): Promise<Database> {
+  const pool = postgresPool(url, 20, limits);
   // An idle connection that the server dropped must not take the process down; the pool opens another when asked.
   // Once the database is being closed, its connections ending is expected and not worth a line.
   let closing = false;
   pool.on('error', (error) => {
     if (!closing) log?.error({ err: error }, 'idle database connection failed');
   });
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: limitedPool(pool, limits) }) });
   const database = makeDatabase(
     kysely,
     'postgres',
@@ -265,6 +293,7 @@ async function openPostgres(url: string, log?: DatabaseLog): Promise<Database> {
       closing = true;
       return kysely.destroy();
     },
+    retryForMs,
   );
   const client = await pool.connect();
   const runner: MigrationRunner = {
@@ -277,6 +306,8 @@ async function openPostgres(url: string, log?: DatabaseLog): Promise<Database> {
     atomically: async (fn) => {
       await client.query('BEGIN');
       try {
+        // Another instance may be migrating: waiting for it is no stuck lock.
+        await client.query('SET LOCAL lock_timeout = 0; SET LOCAL statement_timeout = 0');
         await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
         await fn();
         await client.query('COMMIT');

@@ -20,6 +20,11 @@ type Stream = { write(line: string): void };
 /** Warnings and errors where tests and a developer's terminal see them. */
 const consoleStream: Stream = { write: (line) => console.error(line.trimEnd()) };
 
+function isErrorLike(value: unknown): value is Error {
+  const { message, stack } = (value ?? {}) as { message?: unknown; stack?: unknown };
+  return typeof value === 'object' && typeof message === 'string' && typeof stack === 'string';
+}
+
 /** An error as a log object. */
 export function errorObject(error: unknown): {
   type: string;
@@ -27,8 +32,9 @@ export function errorObject(error: unknown): {
   stack: string;
   [field: string]: unknown;
 } {
-  // A native addon's error (the SQLite driver's) may come from another realm, where instanceof fails.
-  if (!(error instanceof Error) && !types.isNativeError(error))
+  // A native addon's error (the SQLite driver's) may come from another realm, where instanceof fails; the driver's
+  // own error class is no native error either, so one with a message and a stack counts as an error.
+  if (!(error instanceof Error) && !types.isNativeError(error) && !isErrorLike(error))
     return { type: typeof error, message: String(error), stack: '' };
   const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
   return {

@@ -7,6 +7,7 @@ import { buildApp } from './app';
 import { loadConfig, SettingsError, type ServerConfig } from './config';
 import { demoLoginLines, seedDemoData } from './seed';
 import { demoAccountsWithSeedPassword, productionSettingProblems } from './production';
+import { stopGracefully } from './shutdown';
 
 function refuse(problems: string[], production: boolean): never {
   const what = production ? 'a production start' : 'to start';
@@ -42,7 +43,7 @@ async function main() {
     const problems = productionSettingProblems(config, seeding);
     if (problems.length > 0) refuse(problems, true);
   }
-  const { app } = await buildApp({ config: overrides });
+  const { app } = await buildApp({ config: overrides, graceful: true });
   if (production) {
     const open = await demoAccountsWithSeedPassword(app);
     if (open.length > 0) {
@@ -66,16 +67,13 @@ async function main() {
       `Mails "sent" here: ${address}/dev/outbox${app.config.printMailLinks ? '; their links are also printed below' : ''}`,
     );
   // Ctrl+C reaches this process both from the terminal and through npm start, so a repeated signal is ignored;
-  // a close that hangs still ends the process.
+  // a close that hangs past the grace time still ends the process.
   let stopping = false;
-  const stop = () => {
+  const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
-    setTimeout(() => process.exit(1), 10_000).unref();
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    setTimeout(() => process.exit(1), app.config.shutdownGraceMs + 5000).unref();
+    void stopGracefully(app, signal).then((code) => process.exit(code));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

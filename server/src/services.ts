@@ -10,6 +10,8 @@ import type { Database } from './db';
 import type { ServerConfig } from './config';
 import type { Cluster } from './cluster/bus';
 import type { Presence } from './cluster/presence';
+import type { Confirmations } from './cluster/confirm';
+import type { Lifecycle } from './shutdown';
 import type { Outbox, PushRelay, UpgradeHandler } from './context';
 
 declare module 'fastify' {
@@ -25,6 +27,10 @@ declare module 'fastify' {
     cluster: Cluster;
     /** Chat users and push tokens with a socket on any instance. */
     presence: Presence;
+    /** Bus deliveries whose handing on to a socket is confirmed by the instance that holds it. */
+    confirmations: Confirmations;
+    /** Whether a stop was asked for, and whether the close began (late callbacks then leave the database alone). */
+    lifecycle: Lifecycle;
     /** WebSocket endpoints by path ("/chat", "/push"). */
     upgrades: Map<string, UpgradeHandler>;
   }
@@ -36,5 +42,15 @@ declare module 'fastify' {
  */
 export type Services = Pick<
   FastifyInstance,
-  'config' | 'now' | 'db' | 'outbox' | 'push' | 'cluster' | 'presence' | 'upgrades' | 'log'
+  | 'config'
+  | 'now'
+  | 'db'
+  | 'outbox'
+  | 'push'
+  | 'cluster'
+  | 'presence'
+  | 'confirmations'
+  | 'lifecycle'
+  | 'upgrades'
+  | 'log'
 >;

@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Client } from 'pg';
 
-export type TestPostgres = { url: string; close: () => void };
+/** `dataDir`: the cluster's folder (its postmaster.pid names the server's process). */
+export type TestPostgres = { url: string; dataDir: string; close: () => void };
 
 function binDir(): string {
   const root = '/usr/lib/postgresql';
@@ -67,7 +68,7 @@ export async function startPostgres(): Promise<TestPostgres> {
   };
   // A test file that fails before its own close still leaves no server behind when its process ends.
   process.once('exit', close);
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, close };
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, dataDir: data, close };
 }
 
 /** A new, empty database on the server of adminUrl; its address, and a drop that ends its connections. */

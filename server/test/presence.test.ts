@@ -3,7 +3,9 @@
  * standing for instances on one PostgreSQL channel.
  */
 import { createLocalCluster, createSubscribers, type Bus } from '../src/cluster/bus';
-import { createPresence } from '../src/cluster/presence';
+import { createPresence, type PresenceOptions } from '../src/cluster/presence';
+
+const OPTIONS: PresenceOptions = { silentMs: 6000, log: () => {} };
 
 /** Two instances' buses, joined until cut. */
 function twoBuses() {
@@ -28,7 +30,7 @@ describe('presence', () => {
 
   it('shows a socket on any instance until its last one closes, and tells a late instance what the others hold', () => {
     const { bus } = createLocalCluster(() => {});
-    const [a, b] = [createPresence(bus), createPresence(bus)];
+    const [a, b] = [createPresence(bus, OPTIONS), createPresence(bus, OPTIONS)];
     a.add('chat', '7');
     a.add('chat', '7'); // a second tab
     expect(b.anywhere('chat', '7')).toBe(true);
@@ -37,7 +39,7 @@ describe('presence', () => {
     expect(b.anywhere('chat', '7')).toBe(true);
     a.add('push', 'web-1');
 
-    const late = createPresence(bus);
+    const late = createPresence(bus, OPTIONS);
     expect(late.anywhere('chat', '7')).toBe(true);
     expect(late.anywhere('push', 'web-1')).toBe(true);
 
@@ -54,8 +56,8 @@ describe('presence', () => {
   it('forgets the sockets of an instance that fell silent, keeps its own, and learns them again when it is back', () => {
     jest.useFakeTimers();
     const { a: busA, b: busB, cut } = twoBuses();
-    const a = createPresence(busA);
-    const b = createPresence(busB);
+    const a = createPresence(busA, OPTIONS);
+    const b = createPresence(busB, OPTIONS);
     a.add('chat', '1');
     b.add('chat', '2');
     expect(a.anywhere('chat', '2')).toBe(true);
@@ -65,13 +67,16 @@ describe('presence', () => {
     expect(b.anywhere('chat', '1')).toBe(true);
 
     const { rejoin } = cut(); // the instances' connection is gone: nothing of one reaches the other any more
-    jest.advanceTimersByTime(30_000);
+    jest.advanceTimersByTime(OPTIONS.silentMs - 1500);
+    expect(b.anywhere('chat', '1')).toBe(true);
+    // Gone within the setting, whatever the heartbeats' phase.
+    jest.advanceTimersByTime(1500);
     expect(b.anywhere('chat', '1')).toBe(false);
     expect(b.anywhere('chat', '2')).toBe(true);
 
     // Back again: at the next sign of life each asks the other for what it holds.
     rejoin();
-    jest.advanceTimersByTime(5_000);
+    jest.advanceTimersByTime(OPTIONS.silentMs / 4);
     expect(b.anywhere('chat', '1')).toBe(true);
     expect(a.anywhere('chat', '2')).toBe(true);
     a.close();

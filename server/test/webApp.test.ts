@@ -55,7 +55,6 @@ describe("the backend's own areas keep their 404", () => {
     '/mail/x',
     '/dev/x',
     '/healthz/x',
-    '/readyz',
     '/metrics',
     '/terms',
     '/privacy',
@@ -66,8 +65,8 @@ describe("the backend's own areas keep their 404", () => {
     expect(await res.text()).not.toContain('<title>');
   });
 
-  test('/healthz answers its own JSON, not the page', async () => {
-    const res = await get('/healthz');
+  test.each(['/healthz', '/readyz'])('%s answers its own JSON, not the page', async (path) => {
+    const res = await get(path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await res.text()).not.toContain('<title>');

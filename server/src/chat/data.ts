@@ -176,8 +176,13 @@ export function toChatUser(app: Services, chatUserId: number, frame: EventFrame)
   app.cluster.bus.publish('chat', { chatUserId, frame } satisfies ChatDelivery);
 }
 
+/** As toChatUser; true once the instance holding a socket of the user confirmed handing it on. */
+export function toChatUserConfirmed(app: Services, chatUserId: number, frame: EventFrame): Promise<boolean> {
+  return app.confirmations.publish('chat', { chatUserId, frame } satisfies ChatDelivery);
+}
+
 export type ChatClose = { chatUserId: number; tokenHash: string | null };
-export type ChatDelivery = { chatUserId: number; frame: EventFrame };
+export type ChatDelivery = { chatUserId: number; frame: EventFrame; delivery?: string };
 
 export async function chatLogout(app: Services, token: string): Promise<void> {
   const chatUserId = await chatUserOfToken(app, token);
@@ -371,7 +376,20 @@ export async function sendMessage(
   const row: MessageRow = { seq, dialog_id: dialogId, sender_id: senderId, body, date_sent: now, custom };
   for (const occupant of occupants) {
     if (isChatUserConnected(app, occupant)) {
-      toChatUser(app, occupant, { event: 'message', message: toMessage(row, occupant, 0) });
+      const frame: EventFrame = { event: 'message', message: toMessage(row, occupant, 0) };
+      if (occupant === senderId) {
+        toChatUser(app, occupant, frame);
+        continue;
+      }
+      // The socket may be on an instance that died: unconfirmed, the message goes as a notice (the app reads the
+      // history again once its socket is back, so it is in the chat either way).
+      void toChatUserConfirmed(app, occupant, frame)
+        .then((delivered) =>
+          delivered || app.lifecycle.closing ? undefined : pushNotice(app, occupant, senderId, row.body),
+        )
+        .catch((error: unknown) => {
+          if (!app.lifecycle.closing) app.log.error({ err: error, area: 'chat' }, 'chat notice not sent');
+        });
     } else if (occupant !== senderId) {
       await pushNotice(app, occupant, senderId, row.body);
     }

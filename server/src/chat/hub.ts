@@ -4,6 +4,7 @@
  * requests through the data module and delivering what the cluster bus
  * brings for the chat users whose sockets it holds.
  */
+import { closeGoingAway } from '../http/goingAway';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Services } from '../services';
 import { tokenDigest } from '../secrets';
@@ -37,8 +38,15 @@ function hubOf(app: Services): Hub {
   return hub;
 }
 
-function send(conn: Conn, frame: ReplyFrame | EventFrame): void {
-  if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame));
+/** Whether the socket was open to take it. */
+function send(conn: Conn, frame: ReplyFrame | EventFrame): boolean {
+  if (conn.ws.readyState !== conn.ws.OPEN) return false;
+  conn.ws.send(JSON.stringify(frame));
+  return true;
+}
+
+function socketsOf(hub: Hub, chatUserId: number): Iterable<Conn> {
+  return hub.byUser.get(chatUserId) ?? [];
 }
 
 function detach(app: Services, conn: Conn): void {
@@ -117,8 +125,10 @@ export function attachSocketHub(app: Services): () => void {
   const hub = hubOf(app);
   // Whichever instance holds a chat user's sockets delivers to them and closes them.
   app.cluster.bus.subscribe('chat', (m) => {
-    const { chatUserId, frame } = m as ChatDelivery;
-    for (const conn of hub.byUser.get(chatUserId) ?? []) send(conn, frame);
+    const delivery = m as ChatDelivery;
+    let handed = false;
+    for (const conn of socketsOf(hub, delivery.chatUserId)) handed = send(conn, delivery.frame) || handed;
+    if (handed) app.confirmations.confirm('chat', delivery);
   });
   app.cluster.bus.subscribe('chat-close', (m) => {
     const { chatUserId, tokenHash } = m as ChatClose;
@@ -174,7 +184,7 @@ export function attachSocketHub(app: Services): () => void {
   });
   return () => {
     clearInterval(heartbeat);
-    for (const conn of conns) conn.ws.terminate();
+    for (const conn of conns) closeGoingAway(conn.ws);
     wss.close();
   };
 }

@@ -22,6 +22,8 @@ export interface Leader {
 export type Cluster = {
   bus: Bus;
   leader: Leader;
+  /** Whether events from the other instances reach this one now (its listening connection is up). */
+  listening(): boolean;
   /** Ends connections and timers. */
   close(): Promise<void>;
 };
@@ -52,6 +54,7 @@ export function createLocalCluster(log: (line: string) => void): Cluster {
       subscribe: (topic, handler) => subscribers.add(topic, handler),
     },
     leader: { isLeader: () => true },
+    listening: () => true,
     close: async () => {},
   };
 }

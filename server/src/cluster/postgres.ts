@@ -21,6 +21,7 @@
 import { randomBytes } from 'node:crypto';
 import { Client, Pool } from 'pg';
 import { createSubscribers, type Cluster } from './bus';
+import { clientTimeoutMs, connectionLimits, DEFAULT_LIMITS, type DatabaseLimits } from '../dbLimits';
 
 const CHANNEL = 'pondle_bus';
 const NOTIFY_LIMIT = 7900;
@@ -36,11 +37,18 @@ export type PostgresClusterOptions = {
   log: (line: string) => void;
   /** How often a follower tries to take the lead, and a broken connection is opened again. */
   retryMs?: number;
+  /** Time limits and keepalive of the instance's own connections. */
+  limits?: DatabaseLimits;
 };
 
 export async function createPostgresCluster(options: PostgresClusterOptions): Promise<Cluster> {
   const { url, log } = options;
   const retryMs = options.retryMs ?? 1000;
+  const limits = options.limits ?? DEFAULT_LIMITS;
+  // Publishing and the leader check give up on a hung database (the lock's session then ends with its connection);
+  // the listener only waits, with keepalive to notice a peer that is gone.
+  const connection = { connectionString: url, ...connectionLimits(limits) };
+  const withTimeout = { ...connection, query_timeout: clientTimeoutMs(limits) };
   const subscribers = createSubscribers();
   let closed = false;
   const timers = new Set<NodeJS.Timeout>();
@@ -55,7 +63,7 @@ export async function createPostgresCluster(options: PostgresClusterOptions): Pr
 
   // Publishing: a pool of one connection, so messages leave in the order they were published
   // and a broken connection is replaced by the next query.
-  const publisher = new Pool({ connectionString: url, max: 1 });
+  const publisher = new Pool({ ...withTimeout, max: 1 });
   // A pool's end() returns before its connections have closed: an error after that is the closing itself.
   publisher.on('error', (error) => {
     if (!closed) log(`bus publisher connection failed: ${error.message}`);
@@ -102,7 +110,7 @@ export async function createPostgresCluster(options: PostgresClusterOptions): Pr
   // Spilled messages are read in the order they arrived, behind earlier ones.
   let reading: Promise<void> = Promise.resolve();
   async function listen(): Promise<void> {
-    const client = new Client({ connectionString: url });
+    const client = new Client(connection);
     client.on('notification', (n) => {
       reading = reading.then(() => onNotification(n.payload));
     });
@@ -132,7 +140,7 @@ export async function createPostgresCluster(options: PostgresClusterOptions): Pr
     if (closed) return;
     try {
       if (!lockClient) {
-        const client = new Client({ connectionString: url });
+        const client = new Client(withTimeout);
         client.on('error', (error) => {
           if (leading) log(`lost the lead: ${error.message}`);
           leading = false;
@@ -165,6 +173,7 @@ export async function createPostgresCluster(options: PostgresClusterOptions): Pr
   return {
     bus: { publish, subscribe: (topic, handler) => subscribers.add(topic, handler) },
     leader: { isLeader: () => leading },
+    listening: () => listener !== undefined,
     async close() {
       closed = true;
       for (const timer of timers) clearTimeout(timer);

@@ -5,6 +5,11 @@
  * full when an instance starts (so it learns the others'), forgotten when
  * their instance has been silent for a while (it stopped or lost its
  * connection), and asked for again when a forgotten one is heard of anew. With the local bus the whole is this process's own count.
+ *
+ * An instance killed outright says nothing: its sockets count as present
+ * until it is found silent: heartbeats go out every quarter of `silentMs`,
+ * each one also checks the others, and one unheard for three quarters (three
+ * heartbeats missed) is dropped, so its sockets are gone within `silentMs`.
  */
 import { randomBytes } from 'node:crypto';
 import type { Bus } from './bus';
@@ -24,10 +29,16 @@ export type Presence = {
 type Change = { instance: string; kind: PresenceKind; key: string; present: boolean };
 type Full = { instance: string; keys: Record<PresenceKind, string[]> };
 
-const ALIVE_EVERY_MS = 5000;
-const SILENT_AFTER_MS = 20_000;
+export type PresenceOptions = {
+  /** Another instance that stopped is dropped with its sockets within this time. */
+  silentMs: number;
+  log: (fields: Record<string, unknown>, line: string) => void;
+};
 
-export function createPresence(bus: Bus): Presence {
+export function createPresence(bus: Bus, options: PresenceOptions): Presence {
+  const { silentMs, log } = options;
+  const aliveEveryMs = Math.floor(silentMs / 4);
+  const silentAfterMs = 3 * aliveEveryMs;
   const instance = randomBytes(6).toString('hex');
   const own = new Map<string, number>();
   /** Per other instance: its keys and when it was last heard of. */
@@ -88,9 +99,16 @@ export function createPresence(bus: Bus): Presence {
   bus.publish('presence-hello', { instance });
   const timer = setInterval(() => {
     bus.publish('presence-alive', { instance });
-    const silent = Date.now() - SILENT_AFTER_MS;
-    for (const [name, entry] of others) if (entry.heardAt < silent) others.delete(name);
-  }, ALIVE_EVERY_MS);
+    const now = Date.now();
+    for (const [name, entry] of others) {
+      if (entry.heardAt >= now - silentAfterMs) continue;
+      others.delete(name);
+      log(
+        { instance: name, silentMs: now - entry.heardAt, sockets: entry.keys.size },
+        'instance silent: its sockets dropped',
+      );
+    }
+  }, aliveEveryMs);
   timer.unref();
 
   return {

@@ -11,6 +11,11 @@ import { ApiFailure, fail } from '../http/envelope';
 import { validationFailure } from '../http/schemas';
 import { registerThrottling } from '../http/throttle';
 import { helmetOptions } from '../http/security';
+import { isDatabaseUnavailable } from '../dbLimits';
+
+/** The answer while the database does not answer in time. */
+export const BUSY_TEXT = 'The server is busy. Please try again in a moment.';
+export const BUSY_CODE = 503;
 
 export type HttpOptions = { bodyLimit: number };
 
@@ -37,6 +42,12 @@ export const httpPlugin = fp<HttpOptions>(
         return reply.code(200).send(fail(failure.msg, failure.code));
       }
       if (error instanceof ApiFailure) return reply.code(200).send(fail(error.msg, error.code));
+      // A hung or unreachable database: a clear failure now, never an answer after the phone gave up.
+      if (isDatabaseUnavailable(error)) {
+        req.log.warn({ err: error, route: req.routeOptions.url ?? null }, 'database unavailable');
+        if (req.url.startsWith('/api/')) return reply.code(200).send(fail(BUSY_TEXT, BUSY_CODE));
+        return reply.code(503).send({ error: 'Service Unavailable' });
+      }
       const statusCode = (error as { statusCode?: number }).statusCode;
       if (req.url.startsWith('/api/') && statusCode !== 413) {
         if (!statusCode) req.log.error({ err: error, route: req.routeOptions.url ?? null }, 'request failed');

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { closeGoingAway } from '../http/goingAway';
 import type { ChatNotice, PondlePush, PushRelay } from '../context';
 import type { Services } from '../services';
 import { sql } from '../db';
@@ -33,9 +34,12 @@ const HOUR_MS = 3600 * 1000;
 
 type Pending = { id: number; data: PushData; at: number };
 /** A push for whichever instance holds a socket of the token. */
-type BusPush = { token: string; id: number; data: PushData };
+type BusPush = { token: string; id: number; data: PushData; delivery?: string };
 
-type RelayServices = Pick<Services, 'db' | 'config' | 'now' | 'cluster' | 'presence' | 'upgrades' | 'log'>;
+type RelayServices = Pick<
+  Services,
+  'db' | 'config' | 'now' | 'cluster' | 'presence' | 'confirmations' | 'upgrades' | 'log'
+>;
 
 /** Drops a device token a phone push service called invalid, wherever the server keeps it. */
 async function forgetDeviceToken(app: RelayServices, token: string): Promise<void> {
@@ -109,24 +113,59 @@ export function createPushRelay(app: RelayServices, phones?: PhonePushes): PushR
     const token = device?.device_token && device.device_token !== 'null' ? device.device_token : null;
     const data = place(device?.device_os ?? null);
     const id = nextId++;
-    let delivered = false;
-    if (token && app.presence.anywhere('push', token)) {
-      bus.publish('push', { token, id, data } satisfies BusPush);
-      delivered = true;
-    } else if (token && token.startsWith(WEB_TOKEN_PREFIX) && (await isIssued(token))) {
-      const queue = pending.get(token) ?? [];
-      queue.push({ id, data, at: app.now() });
-      if (queue.length > PENDING_LIMIT) queue.splice(0, queue.length - PENDING_LIMIT);
-      pending.set(token, queue);
-    }
+    const present = token !== null && app.presence.anywhere('push', token);
     let record: RecordedPush | undefined;
     if (app.config.devMail) {
-      record = { id, userId, token, deviceOs: device?.device_os ?? null, type, data, delivered, sentAt: app.now() };
+      record = {
+        id,
+        userId,
+        token,
+        deviceOs: device?.device_os ?? null,
+        type,
+        data,
+        delivered: present,
+        sentAt: app.now(),
+      };
       recorded.unshift(record);
       if (recorded.length > RECORD_LIMIT) recorded.length = RECORD_LIMIT;
     }
+    if (token && present) {
+      // Confirmed in the background: a user's later pushes do not wait for an instance that may be gone.
+      void toSocket(token, id, data, record, log);
+    } else if (token && token.startsWith(WEB_TOKEN_PREFIX) && (await isIssued(token))) {
+      hold(token, id, data);
+    }
     if (token && !token.startsWith(WEB_TOKEN_PREFIX))
       toPhone(token, device?.device_os ?? null, { data, alert }, record, log);
+  }
+
+  /** Held until a socket of the token registers again on any instance. */
+  function hold(token: string, id: number, data: PushData): void {
+    const queue = pending.get(token) ?? [];
+    queue.push({ id, data, at: app.now() });
+    if (queue.length > PENDING_LIMIT) queue.splice(0, queue.length - PENDING_LIMIT);
+    pending.set(token, queue);
+  }
+
+  /**
+   * To whichever instance holds a socket of the token, confirmed by it. Unconfirmed (that instance died, or the
+   * socket closed meanwhile) the push is held; when the token has registered again meanwhile, it goes out at once.
+   */
+  async function toSocket(
+    token: string,
+    id: number,
+    data: PushData,
+    record: RecordedPush | undefined,
+    log: FastifyBaseLogger,
+  ): Promise<void> {
+    if (await app.confirmations.publish('push', { token, id, data } satisfies BusPush)) return;
+    if (closed) return;
+    if (record) record.delivered = false;
+    if (!token.startsWith(WEB_TOKEN_PREFIX)) return;
+    log.warn({ area: 'push', pushId: id }, 'push not confirmed by the instance holding its socket; held');
+    hold(token, id, data);
+    // Registered again meanwhile: its flush has run already.
+    if (app.presence.anywhere('push', token)) bus.publish('push-flush', { token });
   }
 
   /** Per user, the last push still on its way: a user's pushes go out in the order they were sent, even when their reads overtake each other. */
@@ -164,8 +203,14 @@ export function createPushRelay(app: RelayServices, phones?: PhonePushes): PushR
 
   // Whichever instance holds the socket of a token sends to it.
   bus.subscribe('push', (m) => {
-    const { token, id, data } = m as BusPush;
-    for (const ws of byToken.get(token) ?? []) send(ws, { event: 'push', id, data });
+    const push = m as BusPush;
+    let handed = false;
+    for (const ws of byToken.get(push.token) ?? []) {
+      if (ws.readyState !== ws.OPEN) continue;
+      send(ws, { event: 'push', id: push.id, data: push.data });
+      handed = true;
+    }
+    if (handed) app.confirmations.confirm('push', push);
   });
   // A token was registered somewhere: pushes held for it here go out to it.
   bus.subscribe('push-flush', (m) => {
@@ -173,8 +218,10 @@ export function createPushRelay(app: RelayServices, phones?: PhonePushes): PushR
     const queue = pending.get(token);
     pending.delete(token);
     const oldest = app.now() - PENDING_MAX_AGE_MS;
-    for (const item of queue ?? [])
-      if (item.at >= oldest) bus.publish('push', { token, id: item.id, data: item.data } satisfies BusPush);
+    // In the order they were sent (one held after a failed confirmation joins the queue late), each confirmed again:
+    // the token may still count as present on an instance that died.
+    for (const item of [...(queue ?? [])].sort((a, b) => a.id - b.id))
+      if (item.at >= oldest) void toSocket(token, item.id, item.data, undefined, app.log);
   });
   // A token was given up: every other socket holding it is told and closed, and nothing more is held for it.
   bus.subscribe('push-unregistered', (m) => {
@@ -332,7 +379,7 @@ export function createPushRelay(app: RelayServices, phones?: PhonePushes): PushR
       closed = true;
       phones?.close();
       clearInterval(pinger);
-      for (const ws of wss.clients) ws.terminate();
+      for (const ws of wss.clients) closeGoingAway(ws);
       wss.close();
     },
   };

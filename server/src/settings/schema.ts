@@ -203,6 +203,18 @@ export const SETTINGS = {
   ),
   /** Origin of APNs (the sandbox one for development builds). */
   apnsOrigin: setting('APNS_ORIGIN', url(origin, 'an origin, `https://host[:port]`'), 'https://api.push.apple.com'),
+  /** Another instance not heard from for this long has its sockets dropped from presence (heartbeats every third of it). */
+  presenceSilentMs: setting('PRESENCE_SILENT_MS', duration(1500, MIN), '6000'),
+  /** Waiting for a database connection (opening one, or a free one of the pool). */
+  dbConnectTimeoutMs: setting('DB_CONNECT_TIMEOUT_MS', duration(100, MIN), '2000'),
+  /** PostgreSQL's statement_timeout; a statement without an answer this long after it (hung database) drops its connection. */
+  dbStatementTimeoutMs: setting('DB_STATEMENT_TIMEOUT_MS', duration(100, MIN), '3000'),
+  /** PostgreSQL's lock_timeout. */
+  dbLockTimeoutMs: setting('DB_LOCK_TIMEOUT_MS', duration(100, MIN), '1500'),
+  /** A request past this starts no further database step, commits nothing and answers the busy failure. */
+  requestTimeoutMs: setting('REQUEST_TIMEOUT_MS', duration(500, MIN), '6000'),
+  /** On SIGTERM: how long requests in flight may still take before the process ends. */
+  shutdownGraceMs: setting('SHUTDOWN_GRACE_MS', duration(0, 10 * MIN), '10000'),
   /** Origin of the Firebase messaging API. */
   fcmOrigin: setting('FCM_ORIGIN', url(origin, 'an origin, `https://host[:port]`'), 'https://fcm.googleapis.com'),
 };

@@ -1,0 +1,62 @@
+/*
+ * Server instances as processes of their own, as an operator runs them: one
+ * node process each (tsx as a loader, no wrapper process in between), so a
+ * signal the test sends reaches the server itself.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+import type { RunningServer } from './harness';
+import { eventually } from './client';
+
+const ROOT = resolve(__dirname, '../..');
+
+export type Instance = {
+  server: RunningServer;
+  child: ChildProcess;
+  output: () => string;
+  /** Settles with the exit code (null when a signal ended it) and the signal. */
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+};
+
+/** `appExtra` adds to what the test's clients read of the server (the database, for fixtures that write to it). */
+export async function startInstance(
+  port: number,
+  env: Record<string, string>,
+  appExtra: Partial<RunningServer['app']> = {},
+): Promise<Instance> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '',
+      PORT: String(port),
+      DEV_MAIL: '1',
+      WEB_DIR: '/nonexistent',
+      ...env,
+    },
+  });
+  let output = '';
+  child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) =>
+    child.once('exit', (code, signal) => done({ code, signal })),
+  );
+  await eventually(() => output.includes('listening on') || child.exitCode !== null, 'the server to listen', 30_000);
+  if (!output.includes('listening on')) throw new Error(`the server did not start:\n${output}`);
+  // The test's clients read only the clock and the chat suffix from the server.
+  const app = {
+    now: () => Date.now(),
+    config: { chatPasswordSuffix: 'Pn#2024' },
+    ...appExtra,
+  } as unknown as RunningServer['app'];
+  const server: RunningServer = {
+    baseUrl: `http://127.0.0.1:${port}/`,
+    port,
+    app,
+    close: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+  return { server, child, output: () => output, exited };
+}
