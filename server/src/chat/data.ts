@@ -12,6 +12,7 @@ import type { ChatMessagesTable } from '../schema/tables';
 import { newId, newToken } from '../ids';
 import { dummyPasswordHash, tokenDigest, verifyPassword } from '../secrets';
 import { isLiveSession, sessionUse } from '../http/auth';
+import { hasControlCharacter } from '../http/form';
 import { chatUserIdOf, upgradeHash } from '../users';
 import {
   MAX_BODY_CHARS,
@@ -356,6 +357,8 @@ export async function sendMessage(
   await requireLiveDialog(db, dialogId);
   if (typeof frame.body !== 'string' || frame.body.trim() === '')
     throw new ChatFailure('BAD_REQUEST', 'body must be a non-empty text');
+  if (hasControlCharacter(frame.body))
+    throw new ChatFailure('BAD_REQUEST', 'body must not hold control characters other than tab and newline');
   if (frame.body.length > MAX_BODY_CHARS)
     throw new ChatFailure('BAD_REQUEST', `body is longer than ${MAX_BODY_CHARS} characters`);
   const body = frame.body;
@@ -450,7 +453,12 @@ export async function createSubscription(
   chatUserId: number,
   deviceToken: unknown,
 ): Promise<ChatSubscription[]> {
-  if (typeof deviceToken !== 'string' || deviceToken.trim() === '' || deviceToken.length > 4096) {
+  if (
+    typeof deviceToken !== 'string' ||
+    deviceToken.trim() === '' ||
+    deviceToken.length > 4096 ||
+    hasControlCharacter(deviceToken)
+  ) {
     throw new ChatFailure('BAD_REQUEST', 'deviceToken must be a non-empty text');
   }
   const now = app.now();

@@ -1,7 +1,11 @@
 /*
  * Reading form fields. Bodies arrive form-encoded, so every value is a text
  * (or absent, or the text "undefined" when the app had no value). A missing
- * or malformed field fails with "<FIELD>_FIELD_INVALID" before anything is stored.
+ * or malformed field fails with "<FIELD>_FIELD_INVALID" before anything is stored,
+ * as does one with a control character: PostgreSQL refuses NUL in a text and
+ * SQLite would keep it, and no field has a use for the others. Tab, newline
+ * and carriage return (a browser sends a text area's newlines as CR LF) pass
+ * here; a field whose rule wants one line refuses them itself.
  */
 import type { FastifyRequest } from 'fastify';
 import { EMAIL_MAX_LENGTH, isSignInEmail, isSignUpEmail } from '../../../shared/identity';
@@ -19,11 +23,20 @@ export function invalid(name: string): ApiFailure {
   return new ApiFailure(`${name.toUpperCase()}_FIELD_INVALID`);
 }
 
-/** The field as sent, or undefined when absent (repeated keys count as malformed). */
+/** C0 control characters but tab, newline and carriage return. */
+export const CONTROL_CHARACTER = '[\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F]';
+const CONTROL = new RegExp(CONTROL_CHARACTER);
+
+/** Whether the text holds a control character other than tab, newline and carriage return. */
+export function hasControlCharacter(text: string): boolean {
+  return CONTROL.test(text);
+}
+
+/** The field as sent, or undefined when absent (repeated keys and control characters count as malformed). */
 export function optionalText<F extends Form>(form: F, name: keyof F & string): string | undefined {
   const value = form[name];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw invalid(name);
+  if (typeof value !== 'string' || hasControlCharacter(value)) throw invalid(name);
   return value;
 }
 
@@ -90,9 +103,12 @@ export function requiredEmail<F extends Form>(form: F, name: keyof F & string = 
   return value!.trim();
 }
 
-/** A password exactly as typed (never trimmed); non-empty, at most 1024 characters. */
+/**
+ * A password exactly as typed (never trimmed); non-empty, at most 1024 characters. Any character counts: it is only
+ * ever hashed, and sign-in compares it as it always did.
+ */
 export function requiredPassword<F extends Form>(form: F, name: keyof F & string = 'password'): string {
-  const value = optionalText(form, name);
-  if (value === undefined || value === '' || value.length > 1024) throw invalid(name);
+  const value = form[name];
+  if (typeof value !== 'string' || value === '' || value.length > 1024) throw invalid(name);
   return value;
 }

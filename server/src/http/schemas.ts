@@ -9,7 +9,7 @@
  */
 import type { FastifyRequest, FastifySchema, FastifySchemaValidationError } from 'fastify';
 import { ApiFailure } from './envelope';
-import { formOf, invalid } from './form';
+import { CONTROL_CHARACTER, formOf, invalid } from './form';
 
 type JsonSchema = Record<string, unknown>;
 
@@ -20,7 +20,14 @@ declare const VALUE: unique symbol;
  * answers (else "<FIELD>_FIELD_INVALID"). V is what the shape lets through,
  * for the type of the field as the handler reads it (never present at run time).
  */
-export type FormField<V = string> = { shape: JsonSchema; required?: boolean; failure?: string; readonly [VALUE]?: V };
+export type FormField<V = string> = {
+  shape: JsonSchema;
+  required?: boolean;
+  failure?: string;
+  /** Control characters pass (a password, only ever hashed); every other text refuses them. */
+  anyCharacter?: boolean;
+  readonly [VALUE]?: V;
+};
 
 export type FormFields = Record<string, FormField<unknown>>;
 
@@ -71,7 +78,7 @@ export const field = {
   /** An "@" and no blanks inside, blanks around it allowed (requiredEmail); sign-up checks more (requiredSignUpEmail). */
   email: required({ type: 'string', maxLength: 1024, pattern: '^\\s*[^\\s@]*@\\S*\\s*$' }),
   /** Not empty, never trimmed (requiredPassword). */
-  password: required({ type: 'string', minLength: 1, maxLength: 1024 }),
+  password: { ...required({ type: 'string', minLength: 1, maxLength: 1024 }), anyCharacter: true },
   /** A record id of 24 hexadecimal digits, answering its own failure. */
   id: (failure: string): FormField => ({
     shape: { type: 'string', pattern: '^[0-9a-f]{24}$' },
@@ -84,6 +91,15 @@ export const field = {
   unchecked: { shape: {}, required: false } as FormField<unknown>,
 };
 
+const NO_CONTROL_CHARACTER = { not: { pattern: CONTROL_CHARACTER } };
+
+/** A field's shape as checked: a text refuses control characters (as optionalText does) unless it takes any. */
+function shapeOf(field: FormField<unknown>): JsonSchema {
+  return field.shape.type === 'string' && !field.anyCharacter
+    ? { ...field.shape, allOf: [NO_CONTROL_CHARACTER] }
+    : field.shape;
+}
+
 /** Route options checking one part of a request: an object with these fields, each failing with its own failure. */
 export function partSchema<F extends FormFields>(part: 'body' | 'params' | 'querystring', fields: F): PartRoute<F> {
   const names = Object.keys(fields);
@@ -91,7 +107,7 @@ export function partSchema<F extends FormFields>(part: 'body' | 'params' | 'quer
     schema: {
       [part]: {
         type: 'object',
-        properties: Object.fromEntries(names.map((name) => [name, fields[name].shape])),
+        properties: Object.fromEntries(names.map((name) => [name, shapeOf(fields[name])])),
         required: names.filter((name) => fields[name].required),
       },
     },
