@@ -44,6 +44,7 @@ export const LEFT_OUT_TABLES: Record<string, string> = {
   push_token_issues: 'relay tokens handed out per client address',
   schema_migrations: 'the database version',
   bus_spill: 'messages on their way between instances',
+  server_secrets: "the service's own keys, about nobody",
 };
 
 export async function exportFor(db: Sql, userId: string, now: number): Promise<Record<string, unknown>> {
