@@ -18,6 +18,7 @@ import { upgradesPlugin } from './plugins/upgrades';
 import { pushPlugin } from './plugins/push';
 import { storagePlugin } from './plugins/storage';
 import { httpPlugin } from './plugins/http';
+import { metricsPlugin } from './plugins/metrics';
 import { sweepPlugin } from './sweep';
 import { shutdownPlugin } from './shutdown';
 import type { PhonePushes } from './push/phone';
@@ -77,6 +78,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   await app.register(upgradesPlugin);
   await app.register(pushPlugin, { phones: options.phones });
   await app.register(storagePlugin);
+  await app.register(metricsPlugin);
   await app.register(httpPlugin, { bodyLimit: BODY_LIMIT });
   await app.register(sweepPlugin);
   await ensureHouseAds(app);

@@ -36,6 +36,8 @@ export interface PushSender {
 export interface PushRelay extends PushSender {
   /** Recorded pushes (DEV_MAIL=1), newest first. */
   recorded(filter?: { userId?: string; token?: string; type?: string }): RecordedPush[];
+  /** Pushes held here until a socket of their token registers again. */
+  held(): number;
 }
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;

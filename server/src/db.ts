@@ -45,8 +45,13 @@ export interface Sql {
   read<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
 }
 
+/** The connections of a database: open ones, those running a statement or a transaction, and the callers waiting for one. */
+export type PoolUse = { open: number; inUse: number; waiting: number };
+
 export interface Database extends Sql {
   close(): Promise<void>;
+  /** How its connections are used now (SQLite: its one connection, busy with a transaction or not). */
+  pool(): PoolUse;
 }
 
 export type DatabaseSettings = {
@@ -101,9 +106,12 @@ function makeDatabase(
   begin: { write: string; read: string },
   retry: boolean,
   onClose: () => Promise<void>,
+  pool: (transactions: PoolUse) => PoolUse,
   retryForMs = Infinity,
 ): Database {
   const current = new AsyncLocalStorage<Scope>();
+  /** Transactions holding their connection, and those still waiting for it. */
+  const transactions = { open: 1, inUse: 0, waiting: 0 };
 
   const handle = (scope: Scope | undefined): Sql => {
     const target = () => {
@@ -143,24 +151,36 @@ function makeDatabase(
     };
   };
 
-  const once = <T>(mode: 'write' | 'read', fn: (tx: Sql) => Promise<T>) =>
-    kysely.connection().execute(async (connection) => {
-      await sql.raw(begin[mode]).execute(connection);
-      const scope: Scope = { kysely: connection, mode, open: true };
-      try {
-        const result = await current.run(scope, () => fn(handle(scope)));
-        await sql.raw('COMMIT').execute(connection);
-        return result;
-      } catch (error) {
-        await sql
-          .raw('ROLLBACK')
-          .execute(connection)
-          .catch(() => {});
-        throw error;
-      } finally {
-        scope.open = false;
-      }
-    });
+  const once = <T>(mode: 'write' | 'read', fn: (tx: Sql) => Promise<T>) => {
+    transactions.waiting++;
+    let holding = false;
+    return kysely
+      .connection()
+      .execute(async (connection) => {
+        transactions.waiting--;
+        transactions.inUse++;
+        holding = true;
+        await sql.raw(begin[mode]).execute(connection);
+        const scope: Scope = { kysely: connection, mode, open: true };
+        try {
+          const result = await current.run(scope, () => fn(handle(scope)));
+          await sql.raw('COMMIT').execute(connection);
+          return result;
+        } catch (error) {
+          await sql
+            .raw('ROLLBACK')
+            .execute(connection)
+            .catch(() => {});
+          throw error;
+        } finally {
+          scope.open = false;
+        }
+      })
+      .finally(() => {
+        if (holding) transactions.inUse--;
+        else transactions.waiting--;
+      });
+  };
 
   const runScope = async <T>(mode: 'write' | 'read', fn: (tx: Sql) => Promise<T>): Promise<T> => {
     const giveUpAt = Date.now() + retryForMs;
@@ -182,7 +202,7 @@ function makeDatabase(
     }
   };
 
-  return { ...handle(undefined), close: onClose };
+  return { ...handle(undefined), close: onClose, pool: () => pool({ ...transactions }) };
 }
 
 /* ---------------------------------- SQLite --------------------------------- */
@@ -215,8 +235,14 @@ async function openSqlite(dataDir: string): Promise<Database> {
     },
   };
   const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cached }) });
-  const database = makeDatabase(kysely, 'sqlite', { write: 'BEGIN IMMEDIATE', read: 'BEGIN DEFERRED' }, false, () =>
-    kysely.destroy(),
+  const database = makeDatabase(
+    kysely,
+    'sqlite',
+    { write: 'BEGIN IMMEDIATE', read: 'BEGIN DEFERRED' },
+    false,
+    () => kysely.destroy(),
+    // One connection: statements outside a transaction run on it at once, so only transactions hold or wait for it.
+    (transactions) => transactions,
   );
   const runner: MigrationRunner = {
     dialect: 'sqlite',
@@ -293,6 +319,7 @@ async function openPostgres(
       closing = true;
       return kysely.destroy();
     },
+    () => ({ open: pool.totalCount, inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
     retryForMs,
   );
   const client = await pool.connect();

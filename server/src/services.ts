@@ -12,6 +12,7 @@ import type { Cluster } from './cluster/bus';
 import type { Presence } from './cluster/presence';
 import type { Confirmations } from './cluster/confirm';
 import type { Lifecycle } from './shutdown';
+import type { Metrics } from './plugins/metrics';
 import type { Outbox, PushRelay, UpgradeHandler } from './context';
 
 declare module 'fastify' {
@@ -33,6 +34,8 @@ declare module 'fastify' {
     lifecycle: Lifecycle;
     /** WebSocket endpoints by path ("/chat", "/push"). */
     upgrades: Map<string, UpgradeHandler>;
+    /** This instance's figures for /metrics. */
+    metrics: Metrics;
   }
 }
 
@@ -52,5 +55,6 @@ export type Services = Pick<
   | 'confirmations'
   | 'lifecycle'
   | 'upgrades'
+  | 'metrics'
   | 'log'
 >;

@@ -16,7 +16,7 @@ import type { Services } from './services';
 const SWEEP_INTERVAL_MS = 1000;
 const LIMITS_EVERY = 60;
 
-type SweepServices = Pick<Services, 'db' | 'config' | 'now' | 'push' | 'cluster' | 'log'>;
+type SweepServices = Pick<Services, 'db' | 'config' | 'now' | 'push' | 'cluster' | 'metrics' | 'log'>;
 
 // Addresses come from the settings only: a request's Host header names whatever the sender likes.
 /** `gone` collects the files of deleted pictures; it is emptied whenever the transaction starts (again). */
@@ -66,6 +66,13 @@ export function startSweep(app: SweepServices): () => void {
       }
       await sweep(app);
     })()
+      .then(
+        () => app.metrics.sweepRuns.inc({ outcome: 'done' }),
+        (error: unknown) => {
+          app.metrics.sweepRuns.inc({ outcome: 'failed' });
+          throw error;
+        },
+      )
       .catch(failed('sweep'))
       .finally(() => (sweeping = false));
   }, SWEEP_INTERVAL_MS);
@@ -84,5 +91,5 @@ export const sweepPlugin = fp(
     });
     app.addHook('preClose', async () => stop?.());
   },
-  { name: 'sweep', dependencies: ['config', 'database', 'cluster', 'push'] },
+  { name: 'sweep', dependencies: ['config', 'database', 'cluster', 'push', 'metrics'] },
 );

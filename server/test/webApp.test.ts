@@ -55,7 +55,7 @@ describe("the backend's own areas keep their 404", () => {
     '/mail/x',
     '/dev/x',
     '/healthz/x',
-    '/metrics',
+    '/metrics/x',
     '/terms',
     '/privacy',
   ])('%s', async (path) => {

@@ -375,6 +375,13 @@ export function createPushRelay(app: RelayServices, phones?: PhonePushes): PushR
           (filter.type === undefined || r.type === filter.type),
       );
     },
+    held() {
+      // Those too old to go out when their token comes back are not counted.
+      const oldest = app.now() - PENDING_MAX_AGE_MS;
+      let count = 0;
+      for (const queue of pending.values()) count += queue.filter((item) => item.at >= oldest).length;
+      return count;
+    },
     close() {
       closed = true;
       phones?.close();

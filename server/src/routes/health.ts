@@ -3,8 +3,10 @@
  * answers while the process runs; /readyz answers 200 only while the
  * database answers a query within a second and, on PostgreSQL, the listening
  * connection that brings the other instances' events is up (503 with the
- * reason otherwise). /readyz answers only this computer (and the proxy's
- * configuration keeps it from outside).
+ * reason otherwise); /metrics gives this instance's figures in Prometheus's
+ * text format. /readyz and /metrics answer only this computer, as the trusted
+ * proxies report the client (and the proxy's configuration keeps them from
+ * outside); to anyone else they are unknown addresses.
  */
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db';
@@ -14,6 +16,11 @@ const READY_WITHIN_MS = 1000;
 
 export async function healthRoutes(app: FastifyInstance): Promise<void> {
   app.get('/healthz', async () => ({ status: 'ok' }));
+  app.get('/metrics', async (req, reply) => {
+    if (!fromThisComputer(req)) return reply.callNotFound();
+    const { registry } = app.metrics;
+    return reply.type(registry.contentType).send(await registry.metrics());
+  });
   app.get('/readyz', async (req, reply) => {
     if (!fromThisComputer(req)) return reply.code(404).send({ error: 'Not Found' });
     if (app.lifecycle.stopping || app.lifecycle.closing)
