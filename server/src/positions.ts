@@ -69,7 +69,14 @@ export async function storePosition(
   await db.run(sql`DELETE FROM user_position_candidates WHERE user_id = ${userId}`);
 }
 
-/** Takes one location report (inside the caller's transaction) and says what became of it. */
+/** Reads of the stored rows a report is decided on before one of them has changed are tried again this often. */
+const REPORT_ATTEMPTS = 5;
+
+/**
+ * Takes one location report and says what became of it. Each write is one statement conditional on the rows the
+ * decision read (the stored position's time, the candidate's), so it needs no transaction of its own: of parallel
+ * reports of one user only one changes the rows, and the others are decided again on what it stored.
+ */
 export async function reportPosition(
   db: Sql,
   now: number,
@@ -78,28 +85,65 @@ export async function reportPosition(
   at: LatLon,
   fullLocation: string,
 ): Promise<ReportOutcome> {
-  const last = await lastPosition(db, userId);
-  const candidate = await db
-    .kysely()
-    .selectFrom('user_position_candidates')
-    .select(['latitude', 'longitude', 'first_at', 'last_at'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  const plan = planReport(last, candidate, at, now, rules);
-  if (plan.outcome === 'stored') {
-    await storePosition(db, userId, at, fullLocation, now);
-  } else if (plan.outcome === 'implausible' && plan.candidate === 'moved') {
-    await db.run(
-      sql`UPDATE user_position_candidates SET latitude = ${at.latitude}, longitude = ${at.longitude}, last_at = ${now}
-          WHERE user_id = ${userId}`,
-    );
-  } else if (plan.outcome === 'implausible') {
-    await db.run(
-      sql`INSERT INTO user_position_candidates (user_id, latitude, longitude, first_at, last_at)
-          VALUES (${userId}, ${at.latitude}, ${at.longitude}, ${now}, ${now})
-          ON CONFLICT (user_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
-            first_at = excluded.first_at, last_at = excluded.last_at`,
-    );
+  for (let attempt = 1; ; attempt++) {
+    const last = await lastPosition(db, userId);
+    const candidate = await db
+      .kysely()
+      .selectFrom('user_position_candidates')
+      .select(['latitude', 'longitude', 'first_at', 'last_at'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    const plan = planReport(last, candidate, at, now, rules);
+    if (plan.outcome === 'too_soon') return plan.outcome;
+    if (await applyReport(db, plan, last, candidate, userId, at, fullLocation, now)) return plan.outcome;
+    // Another report of this user changed the rows meanwhile; in the end this one counts as too soon after it.
+    if (attempt >= REPORT_ATTEMPTS) return 'too_soon';
   }
-  return plan.outcome;
+}
+
+/** Writes what the plan says if the rows are still as read; answers whether they were. */
+async function applyReport(
+  db: Sql,
+  plan: Exclude<ReportPlan, { outcome: 'too_soon' }>,
+  last: Position | undefined,
+  candidate: Candidate | undefined,
+  userId: string,
+  at: LatLon,
+  fullLocation: string,
+  now: number,
+): Promise<boolean> {
+  // The stored position and the candidate as the decision saw them (-1: none).
+  const lastAt = last?.reportedAt ?? -1;
+  const candidateAt = candidate?.last_at ?? -1;
+  const positionUnchanged = sql`COALESCE((SELECT reported_at FROM user_positions WHERE user_id = ${userId}), -1) = ${lastAt}`;
+  const candidateUnchanged = sql`COALESCE((SELECT last_at FROM user_position_candidates WHERE user_id = ${userId}), -1) = ${candidateAt}`;
+  if (plan.outcome === 'stored') {
+    const changed = last
+      ? await db.run(
+          sql`UPDATE user_positions SET latitude = ${at.latitude}, longitude = ${at.longitude},
+                full_location = ${fullLocation}, reported_at = ${now}
+              WHERE user_id = ${userId} AND reported_at = ${lastAt} AND ${candidateUnchanged}`,
+        )
+      : await db.run(
+          sql`INSERT INTO user_positions (user_id, latitude, longitude, full_location, reported_at)
+              VALUES (${userId}, ${at.latitude}, ${at.longitude}, ${fullLocation}, ${now})
+              ON CONFLICT (user_id) DO NOTHING`,
+        );
+    if (changed === 0) return false;
+    // Reports that disagreed with the old position no longer count.
+    await db.run(sql`DELETE FROM user_position_candidates WHERE user_id = ${userId}`);
+    return true;
+  }
+  const changed = candidate
+    ? await db.run(
+        sql`UPDATE user_position_candidates SET latitude = ${at.latitude}, longitude = ${at.longitude}, last_at = ${now},
+              first_at = ${plan.candidate === 'moved' ? candidate.first_at : now}
+            WHERE user_id = ${userId} AND last_at = ${candidateAt} AND ${positionUnchanged}`,
+      )
+    : await db.run(
+        sql`INSERT INTO user_position_candidates (user_id, latitude, longitude, first_at, last_at)
+            VALUES (${userId}, ${at.latitude}, ${at.longitude}, ${now}, ${now})
+            ON CONFLICT (user_id) DO NOTHING`,
+      );
+  return changed > 0;
 }

@@ -201,9 +201,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     const longitude = requiredNumber(form, 'longitude', -180, 180);
     const raw = optionalText(form, 'full_location');
     const fullLocation = raw === undefined || raw === 'undefined' ? '' : raw.trim().slice(0, 500);
-    const outcome = await db.transaction((tx) =>
-      reportPosition(tx, app.now(), app.config, userId, { latitude, longitude }, fullLocation),
-    );
+    // Outside a write transaction: each of its writes checks what it was decided on, so reports never collide with steps.
+    const outcome = await reportPosition(db, app.now(), app.config, userId, { latitude, longitude }, fullLocation);
     if (outcome === 'too_soon') throw new ApiFailure('LOCATION_TOO_FREQUENT');
     if (outcome === 'implausible') throw new ApiFailure('LOCATION_NOT_PLAUSIBLE');
     return ok({ full_location: fullLocation, updated_at: app.now() });
