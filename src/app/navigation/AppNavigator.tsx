@@ -29,6 +29,9 @@ const windowHigh: StackNavigationOptions = { cardStyle: { flex: 1, minHeight: 0,
 // Screens built on a ScrollView scroll inside themselves too: their page alone is cut off at the bottom of a short window.
 const routeOptions: Partial<Record<RouteName, StackNavigationOptions>> = {
   Chat: windowHigh,
+  Home: windowHigh,
+  Profile: windowHigh,
+  Filters: windowHigh,
   Settings: windowHigh,
   Block: windowHigh,
   SignUp: windowHigh,

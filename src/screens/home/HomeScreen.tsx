@@ -6,7 +6,7 @@
  * reward drawer and the first-run hints.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { navigate } from '../../navigation/navigationService';
@@ -159,8 +159,9 @@ export function HomeScreen() {
         onAnimationEnd={() => void getLocation()}
         onPauseListener={onPause}
       >
-        {/* One group in the middle of the room under the logo: the words, the throw, the history, the offers. */}
-        <View style={styles.content}>
+        {/* One group in the middle of the room under the logo: the words, the throw, the history, the offers.
+            It scrolls once a short window leaves it less room than it needs. */}
+        <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
           {/* Quiet: no dialog while idle, only this line for as long as the net slice says offline. */}
           {online ? null : (
             <Text
@@ -220,7 +221,7 @@ export function HomeScreen() {
               </View>
             ) : null}
           </View>
-        </View>
+        </ScrollView>
       </BaseScreenContainer>
       {hintsDue ? (
         <Pressable
@@ -256,7 +257,7 @@ export const OFFLINE_LINE_ID = 'home_offline_line';
 const styles = StyleSheet.create({
   offline: { textAlign: 'center', fontSize: 14, color: Colors.placeholderColor, paddingHorizontal: 20 },
   fill: { flex: 1 },
-  content: { flex: 1, justifyContent: 'center', paddingVertical: 16, gap: 28 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 16, gap: 28 },
   description: { textAlign: 'center', paddingHorizontal: 24 },
   lower: { alignItems: 'center', width: '100%', gap: 20 },
   recent: { color: Colors.blueStrong, alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 4 },

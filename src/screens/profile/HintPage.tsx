@@ -9,6 +9,7 @@ import { Animated, Image, ScrollView, StyleSheet, Text, View, type ImageSourcePr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../ui/components';
+import { useColumnSize } from '../../ui/components/columnSize';
 import { useReduceMotion } from '../../ui/components/reduceMotion';
 import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
@@ -47,8 +48,14 @@ function usePulse(): Animated.Value {
   return opacity;
 }
 
+/** A title size that keeps the whole word on one line of the column (the web does not shrink text to fit). */
+function titleSize(title: string, columnWidth: number): number {
+  return Math.min(TypeScale.hero, (columnWidth - 2 * SIDE) / Math.max(1, title.length * 0.56));
+}
+
 export function HintPage({ colors, icon, title, text, iconFirst, onGotIt }: Props) {
   const opacity = usePulse();
+  const { width } = useColumnSize();
   const caption = (
     <Animated.Text key="caption" style={[TextStyles.text, styles.white, { opacity }]}>
       {texts.look_this_icon}
@@ -61,7 +68,12 @@ export function HintPage({ colors, icon, title, text, iconFirst, onGotIt }: Prop
         <View style={[styles.row, iconFirst ? null : styles.rowRight]}>
           {iconFirst ? [picture, caption] : [caption, picture]}
         </View>
-        <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit {...heading(1)}>
+        <Text
+          style={[styles.title, { fontSize: titleSize(title, width) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          {...heading(1)}
+        >
           {title}
         </Text>
         <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
@@ -80,13 +92,15 @@ export function HintPage({ colors, icon, title, text, iconFirst, onGotIt }: Prop
   );
 }
 
+const SIDE = 24;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 8 },
   rowRight: { justifyContent: 'flex-end' },
   icon: { width: 28, height: 28, tintColor: 'white' },
   white: { color: 'white' },
-  title: { fontFamily: Fonts.title, fontSize: TypeScale.hero, color: 'white', paddingHorizontal: 24 },
+  title: { fontFamily: Fonts.title, color: 'white', paddingHorizontal: SIDE },
   scroll: { paddingHorizontal: 24, paddingBottom: 16, maxWidth: 560 },
   hint: { lineHeight: 24 },
   button: { marginVertical: 24 },

@@ -33,8 +33,6 @@ export const WAIT_TEXTS = {
   notCaught: 'Looks like your Pondle wasn’t caught this time around. Try again in a few.',
 } as const;
 
-export { NOT_CAUGHT_NOTICE_MS } from '../../session/endings';
-
 type Props = { route?: RouteOf<'PondleSession'> };
 
 export function ActivePondleScreen({ route }: Props) {
