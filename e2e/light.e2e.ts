@@ -19,6 +19,7 @@ import type { Page } from 'playwright-core';
 
 import type { RunningServer } from '../server/test/harness';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
+import { texts } from '../src/ui/texts';
 import {
   describeBrowser,
   passFirstRun,
@@ -280,6 +281,8 @@ describeBrowser('the Light road in the browser', () => {
     // The chat's end: both on Home with "Share" on top; its "skip" (the header's right option) leads to Home.
     await waitForTestId(ava.page, ExtraTestIds.BTN_SHARE, TIMINGS.chatLengthMs + POLL_WAIT);
     await waitForTestId(ben.page, ExtraTestIds.BTN_SHARE, POLL_WAIT);
+    // Opened at the Pondle's end, it says so above its picture.
+    for (const phone of [ava, ben]) await phone.page.getByText(texts.share_after_pondle).first().waitFor();
     await checkScreen(ava.page, 'light-11-ava-share');
     await checkScreen(ben.page, 'light-11-ben-share');
     for (const phone of [ava, ben]) {

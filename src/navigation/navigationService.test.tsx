@@ -79,11 +79,12 @@ describe('before the navigator is shown', () => {
 
 describe('history resets', () => {
   it.each([
-    ['lookAwayNavigate()', () => lookAwayNavigate(), ['Home']],
-    ['lookAwayNavigate(true)', () => lookAwayNavigate(true), ['Home', 'Share']],
-    ['openFiltersWithStack', openFiltersWithStack, ['Profile', 'Filters']],
-    ['openPondleTypeWithStack', openPondleTypeWithStack, ['Profile', 'Filters', 'PondleType']],
-  ])('%s leaves exactly the expected history', async (_name, run, expected) => {
+    ['lookAwayNavigate()', () => lookAwayNavigate(), ['Home'], undefined],
+    // "Share" learns that it follows a Pondle's end.
+    ['lookAwayNavigate(true)', () => lookAwayNavigate(true), ['Home', 'Share'], { afterPondle: true }],
+    ['openFiltersWithStack', openFiltersWithStack, ['Profile', 'Filters'], undefined],
+    ['openPondleTypeWithStack', openPondleTypeWithStack, ['Profile', 'Filters', 'PondleType'], undefined],
+  ])('%s leaves exactly the expected history', async (_name, run, expected, lastParams) => {
     renderNavigator();
     act(() => {
       navigate('OnBoard');
@@ -94,7 +95,7 @@ describe('history resets', () => {
     expect(history()).toEqual(expected);
     expect(getCurrentScreenName()).toBe(expected[expected.length - 1]);
     const last = navigationRef.getCurrentRoute();
-    expect(last?.params).toBeUndefined();
+    expect(last?.params).toEqual(lastParams);
   });
 
   it('logs "leaving" before a look-away reset', () => {

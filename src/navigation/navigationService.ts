@@ -86,10 +86,10 @@ export function preloadScreen(name: RouteName): void {
   screenPreloader(name);
 }
 
-/** Ends a Pondle on the screens: "Home" alone, or "Home" with "Share" on top. */
+/** Ends a Pondle on the screens: "Home" alone, or "Home" with "Share" on top (told it follows a Pondle). */
 export function lookAwayNavigate(showShare = false): void {
   log('leaving');
-  reset(showShare ? [{ name: 'Home' }, { name: 'Share' }] : [{ name: 'Home' }]);
+  reset(showShare ? [{ name: 'Home' }, { name: 'Share', params: { afterPondle: true } }] : [{ name: 'Home' }]);
 }
 
 /** Onboarding resumes at the filters: "Profile" then "Filters". */

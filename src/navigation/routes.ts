@@ -60,7 +60,8 @@ export type RootStackParamList = {
   Test: undefined;
   Block: undefined;
   Blocked: undefined;
-  Share: undefined;
+  /** `afterPondle`: opened at a Pondle's end (above Home), not from Settings. */
+  Share: { afterPondle?: boolean } | undefined;
   HowItWorks: { mode?: string } | undefined;
 };
 

@@ -107,6 +107,7 @@ export const texts = {
   chat_message_placeholder: 'message...',
   skip: 'Skip',
   share: 'Share',
+  share_after_pondle: 'Enjoyed your Pondle? Pass it on to a friend.',
   switch_mode_hint:
     "Someone threw a pondle in light mode in your area. Switch to Light mode if you're open to meeting them.",
   pondle_caught_hint: 'Your pondle was caught',

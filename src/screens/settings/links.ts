@@ -6,6 +6,7 @@
 import * as Linking from 'expo-linking';
 
 import { PRIVACY_URL, SUPPORT_MAIL, TERMS_URL } from '../../config';
+import { openPageInNewTab } from '../../platform/pageLink';
 import { showAlert } from '../../ui/alerts';
 
 export const LINK_TEXTS = {
@@ -18,6 +19,7 @@ export const LINK_TEXTS = {
 /** Completes with whether the address was opened. */
 export async function openAddress(address: string, failureText: string): Promise<boolean> {
   try {
+    if (openPageInNewTab(address)) return true;
     if (await Linking.canOpenURL(address)) {
       await Linking.openURL(address);
       return true;

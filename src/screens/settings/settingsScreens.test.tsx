@@ -11,6 +11,7 @@ import { getCurrentScreenName, navigate, navigationRef } from '../../navigation/
 import { createTestApp, type RecordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
 import { FAILURE, getOverlayState, pressDialogButton, resetOverlay, showAlert, SUCCESS } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
+import { texts } from '../../ui/texts';
 import { renderInStack } from '../bold/__fixtures__/renderInStack';
 import { ChangePasswordScreen, PASSWORD_CHANGED_TEXT } from './ChangePasswordScreen';
 import { SETTINGS_TEXTS, SettingsScreen } from './SettingsScreen';
@@ -289,6 +290,14 @@ describe('Share', () => {
     await settle();
     expect(getCurrentScreenName()).toBe(route);
     expect(notice()).toBeNull();
+  });
+
+  test.each([
+    ["opened at a Pondle's end: the line above the picture", { afterPondle: true }, true],
+    ['opened from Settings: no line', undefined, false],
+  ])('%s', (_name, params, shown) => {
+    renderInStack(app, 'Share', ShareScreen, params);
+    expect(screen.queryByText(texts.share_after_pondle) !== null).toBe(shown);
   });
 
   test('"Skip" goes back without sharing', () => {
