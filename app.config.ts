@@ -33,8 +33,9 @@ const extra = {
   CHAT_PASSWORD_SUFFIX: env.CHAT_PASSWORD_SUFFIX ?? 'Pn#2024',
   PUSH_SENDER_ID: env.PUSH_SENDER_ID ?? '000000000000',
   SUPPORT_MAIL: env.SUPPORT_MAIL ?? 'support@pondle.local',
-  TERMS_URL: env.TERMS_URL ?? 'http://127.0.0.1:3000/terms',
-  PRIVACY_URL: env.PRIVACY_URL ?? 'http://127.0.0.1:3000/privacy',
+  // Empty: the backend's own pages beside BASE_URL (src/config.ts).
+  TERMS_URL: env.TERMS_URL ?? '',
+  PRIVACY_URL: env.PRIVACY_URL ?? '',
   IOS_STORE_LINK: env.IOS_STORE_LINK ?? 'https://apps.example.com/ios/pondle',
   ANDROID_STORE_LINK: env.ANDROID_STORE_LINK ?? 'https://apps.example.com/android/pondle',
   DEV_TOOLS: env.DEV_TOOLS ?? (isRelease ? '0' : '1'),

@@ -71,9 +71,18 @@ function sourcesDigest(root) {
   return hash.digest('hex');
 }
 
+/**
+ * The files the app's manifest is made from. The bundler inlines the manifest at transform time and its cache
+ * does not see these files change, so a changed default counts as changed settings (a cleared cache).
+ */
+const MANIFEST_FILES = ['app.config.ts', 'app.json'];
+
 /** The fingerprint of an export: digests only, so no setting's value (a passphrase) lands on disk. */
 function webBuildFingerprint(root, env) {
-  return { sources: sourcesDigest(root), settings: sha256(JSON.stringify(buildSettings(root, env))) };
+  const manifest = MANIFEST_FILES.map((file) =>
+    existsSync(join(root, file)) ? sha256(readFileSync(join(root, file))) : '',
+  );
+  return { sources: sourcesDigest(root), settings: sha256(JSON.stringify([buildSettings(root, env), manifest])) };
 }
 
 /**

@@ -78,7 +78,17 @@ describe('web build reuse', () => {
       ['a source removed', () => rmSync(join(root, 'src/screens/home.ts')), 'exported'],
       ['a source renamed', () => renameSync(join(root, 'src/app.ts'), join(root, 'src/start.ts')), 'exported'],
       ['the lock file changed', () => write('package-lock.json', '{"lockfileVersion":3,"x":1}'), 'exported'],
-      ['app.json changed', () => write('app.json', '{"expo":{}}'), 'exported'],
+      // The manifest is inlined where the bundler's cache does not see it change.
+      ['app.json changed', () => write('app.json', '{"expo":{}}'), 'exported from a cleared cache'],
+      [
+        'a default in app.config.ts changed',
+        () =>
+          write(
+            'app.config.ts',
+            'const env = process.env;\nexport default { extra: { a: env.APP_SETTING ?? "x" } };\n',
+          ),
+        'exported from a cleared cache',
+      ],
       [
         'another export rewrote the build folder',
         () => writeFileSync(join(root, 'dist/index.html'), '<!doctype html><script src="other.js"></script>'),

@@ -42,8 +42,9 @@ export const CHAT_PASSWORD_SUFFIX = setting('CHAT_PASSWORD_SUFFIX', 'Pn#2024');
 export const PUSH_SENDER_ID = setting('PUSH_SENDER_ID', '000000000000');
 
 export const SUPPORT_MAIL = setting('SUPPORT_MAIL', 'support@pondle.local');
-export const TERMS_URL = setting('TERMS_URL', 'http://127.0.0.1:3000/terms');
-export const PRIVACY_URL = setting('PRIVACY_URL', 'http://127.0.0.1:3000/privacy');
+/** The terms and privacy pages: by default the backend's own, beside BASE_URL (so any port serves them). */
+export const TERMS_URL = setting('TERMS_URL', `${BASE_URL}terms`);
+export const PRIVACY_URL = setting('PRIVACY_URL', `${BASE_URL}privacy`);
 export const IOS_STORE_LINK = setting('IOS_STORE_LINK', 'https://apps.example.com/ios/pondle');
 export const ANDROID_STORE_LINK = setting('ANDROID_STORE_LINK', 'https://apps.example.com/android/pondle');
 /** Development builds expose test hooks (the developer screen, sound counters). */

@@ -31,6 +31,7 @@ import { blinkRoutes } from './routes/blinks';
 import { chatRoutes } from './chat/service';
 import { devRoutes } from './routes/dev';
 import { healthRoutes } from './routes/health';
+import { pageRoutes } from './routes/pages';
 import { analyticsRoutes } from './analytics';
 import { uploadRoutes } from './pictures';
 import { serveWebApp } from './webApp';
@@ -94,6 +95,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   await app.register(chatRoutes);
   await app.register(devRoutes);
   await app.register(analyticsRoutes);
+  await app.register(pageRoutes);
 
   await serveWebApp(app, config.webDir);
   return { app };

@@ -56,8 +56,6 @@ describe("the backend's own areas keep their 404", () => {
     '/dev/x',
     '/healthz/x',
     '/metrics/x',
-    '/terms',
-    '/privacy',
   ])('%s', async (path) => {
     const res = await get(path);
     expect(res.status).toBe(404);
@@ -70,6 +68,12 @@ describe("the backend's own areas keep their 404", () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await res.text()).not.toContain('<title>');
+  });
+
+  test.each(['/terms', '/privacy'])("%s is the backend's own page, not the app", async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(await res.text()).not.toBe(PAGE);
   });
 
   test('an unknown /api address keeps its JSON 404', async () => {

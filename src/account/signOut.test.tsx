@@ -34,9 +34,11 @@ const services = {
   stopLocationReceiver: jest.fn(),
   setHeaders: jest.fn(),
   stopPondleInterval: jest.fn(),
+  notify: jest.fn(),
 };
-const { logoutAndClear, showErrorScreen } = createSignOut({
+const { logoutAndClear, showErrorScreen, signedOutByBackend } = createSignOut({
   ...services,
+  isSignedIn: () => Boolean(store.getState().user.userId),
   dispatch: store.dispatch,
   localStore: local,
   reset,
@@ -173,6 +175,30 @@ describe('logoutAndClear', () => {
     });
     expect(services.stopPondleInterval).toHaveBeenCalled();
     expect(getCurrentScreenName()).toBe('OnBoard');
+  });
+});
+
+describe('signedOutByBackend', () => {
+  it('signs out with one word why, however many refused answers arrive', async () => {
+    store.dispatch(setUserInfo('u1', 't1'));
+    renderApp();
+    act(() => navigate('Home'));
+    act(() => {
+      signedOutByBackend();
+      signedOutByBackend();
+    });
+    expect(history()).toEqual(['OnBoard']);
+    expect(store.getState().user.userId).toBeUndefined();
+    expect(services.notify.mock.calls).toEqual([['Token expired. Please login again']]);
+    expect(services.stopPondleInterval).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing when nobody is signed in', () => {
+    renderApp();
+    act(() => navigate('OnBoard'));
+    act(() => signedOutByBackend());
+    expect(services.notify).not.toHaveBeenCalled();
+    expect(services.stopPondleInterval).not.toHaveBeenCalled();
   });
 });
 

@@ -8,6 +8,7 @@ import { log } from '../platform/logger';
 import type { LocalStore } from '../storage';
 import { clearChats, clearPondleSession, clearUser } from '../store';
 import type { reset } from '../navigation/navigationService';
+import { texts } from '../ui/texts';
 
 /** What sign-out stops and clears. */
 export type SignOutDeps = {
@@ -22,6 +23,10 @@ export type SignOutDeps = {
   stopLocationReceiver: () => unknown;
   stopPondleInterval: () => unknown;
   reset: typeof reset;
+  /** Whether a user is signed in on this phone (the user slice holds one). */
+  isSignedIn: () => boolean;
+  /** Says in the notice bar why the user is signed out. */
+  notify: (text: string) => void;
 };
 
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
@@ -40,29 +45,42 @@ function start(step: () => unknown): void {
 
 export function createSignOut(deps: SignOutDeps) {
   const { localStore } = deps;
+  /**
+   * Signs the user out on the phone: none of the steps waits for another, so
+   * the slices are cleared and "OnBoard" is shown before any service answers.
+   * The first name, mode, picture, push token, chat ids and hint state stay.
+   */
+  function logoutAndClear(): void {
+    start(() => deps.abandonPermissions());
+    start(() => deps.logoutChat());
+    start(() => deps.stopLocationReceiver());
+    start(() => deps.setHeaders('', ''));
+    start(() => localStore.setUserId(''));
+    start(() => localStore.setToken(''));
+    start(() => localStore.setEmail(''));
+    start(() => localStore.setGenderLocal(''));
+    start(() => localStore.setDOBLocal(''));
+    start(() => localStore.setSignedUp(false));
+    start(() => localStore.setUserLoggedIn(false));
+    start(() => deps.stopPondleInterval());
+    deps.dispatch(clearUser());
+    deps.dispatch(clearPondleSession());
+    deps.dispatch(clearChats());
+    deps.reset([{ name: 'OnBoard' }]);
+  }
+
   return {
+    logoutAndClear,
+
     /**
-     * Signs the user out on the phone: none of the steps waits for another, so
-     * the slices are cleared and "OnBoard" is shown before any service answers.
-     * The first name, mode, picture, push token, chat ids and hint state stay.
+     * The backend no longer takes the session (its password was reset, say):
+     * signed out here too, with the one word why. Only the first of the
+     * answers in flight does anything; later ones find nobody signed in.
      */
-    logoutAndClear(): void {
-      start(() => deps.abandonPermissions());
-      start(() => deps.logoutChat());
-      start(() => deps.stopLocationReceiver());
-      start(() => deps.setHeaders('', ''));
-      start(() => localStore.setUserId(''));
-      start(() => localStore.setToken(''));
-      start(() => localStore.setEmail(''));
-      start(() => localStore.setGenderLocal(''));
-      start(() => localStore.setDOBLocal(''));
-      start(() => localStore.setSignedUp(false));
-      start(() => localStore.setUserLoggedIn(false));
-      start(() => deps.stopPondleInterval());
-      deps.dispatch(clearUser());
-      deps.dispatch(clearPondleSession());
-      deps.dispatch(clearChats());
-      deps.reset([{ name: 'OnBoard' }]);
+    signedOutByBackend(): void {
+      if (!deps.isSignedIn()) return;
+      logoutAndClear();
+      deps.notify(texts.tokenExpired);
     },
 
     /** Stops the poll and leaves the "Error" screen alone in the history; its frame swallows the back key. */

@@ -86,6 +86,8 @@ export function createAccountPart(core: AppCoreBase & { later: { engine: Later<E
     stopLocationReceiver: () => later.engine.current()?.location.stopLocationReceiver(),
     stopPondleInterval: core.stopPondleInterval,
     reset,
+    isSignedIn: () => Boolean(store.getState().user.userId),
+    notify: (text) => alerts.showEndingNotice(text),
   });
   const profile = createProfileActions({
     api,

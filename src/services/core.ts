@@ -55,7 +55,11 @@ export type AppParts = Partial<{
 /** What the core itself asks of the account part. */
 export type AccountView = {
   analytics: { setUserProperty: (name: string, value: string) => void };
-  signOut: { logoutAndClear: () => unknown; showErrorScreen: (title: string, message: string) => unknown };
+  signOut: {
+    logoutAndClear: () => unknown;
+    signedOutByBackend: () => unknown;
+    showErrorScreen: (title: string, message: string) => unknown;
+  };
   chat: {
     service: { connect: (userId: number, password: string) => Promise<void>; disconnect: () => Promise<void> };
     receiver: { setChatConnected: (connected: boolean) => void };
@@ -132,7 +136,7 @@ export function createCore<A extends AccountView, E extends EngineView>(
   const hooks: TransportHooks = {
     isOnline,
     // Sign-out and the time-error screen come with the account part; answers come later.
-    onUnauthorized: parts.onUnauthorized ?? (() => withAccount('sign-out', (a) => a.signOut.logoutAndClear())),
+    onUnauthorized: parts.onUnauthorized ?? (() => withAccount('sign-out', (a) => a.signOut.signedOutByBackend())),
     onTimeError:
       parts.onTimeError ??
       ((title, message) => withAccount('time error', (a) => a.signOut.showErrorScreen(title, message))),

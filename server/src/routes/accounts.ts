@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../services';
 import { sql } from '../db';
 import { ApiFailure, ok } from '../http/envelope';
+import { sendPage } from '../http/pages';
 import { clockHook, createSession, presentedToken, sessionHook } from '../http/auth';
 import { field, fieldsOf, formSchema, partSchema, type FormField, type FormOf } from '../http/schemas';
 import {
@@ -88,18 +89,9 @@ function deviceOs(raw: string | undefined): string | null {
   return value && /^[a-z]{1,20}$/.test(value) ? value : null;
 }
 
+/** A mail link's page, in the backend pages' style, with the way back to the app. */
 function page(reply: FastifyReply, status: number, title: string, bodyHtml: string) {
-  return reply
-    .code(status)
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .header('Cache-Control', 'no-store')
-    .send(
-      `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-        `<title>${title}</title><style>body{font-family:sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem}` +
-        `input,button{display:block;width:100%;margin:.5rem 0;padding:.5rem;font-size:1rem}</style></head>` +
-        `<body><h1>${title}</h1>${bodyHtml}</body></html>`,
-    );
+  return sendPage(reply, status, { title, bodyHtml, appUrl: reply.server.config.publicBaseUrl });
 }
 
 function resetForm(token: string, error = ''): string {

@@ -3,8 +3,10 @@ import { Linking } from 'react-native';
 
 import { PRIVACY_URL, TERMS_URL } from '../../config';
 import { log } from '../../platform/logger';
+import { openPageInNewTab } from '../../platform/pageLink';
 
 function open(url: string): void {
+  if (openPageInNewTab(url)) return;
   Linking.openURL(url).catch((error: unknown) => log('open link failed', url, error));
 }
 
