@@ -47,6 +47,8 @@ export const TERMS_URL = setting('TERMS_URL', `${BASE_URL}terms`);
 export const PRIVACY_URL = setting('PRIVACY_URL', `${BASE_URL}privacy`);
 export const IOS_STORE_LINK = setting('IOS_STORE_LINK', 'https://apps.example.com/ios/pondle');
 export const ANDROID_STORE_LINK = setting('ANDROID_STORE_LINK', 'https://apps.example.com/android/pondle');
+/** The app's version (app.config.ts), as fault reports name it. */
+export const APP_VERSION = Constants.expoConfig?.version ?? 'unknown';
 /** Development builds expose test hooks (the developer screen, sound counters). */
 export const DEV_TOOLS = setting('DEV_TOOLS', '1') === '1';
 /**

@@ -32,6 +32,7 @@ import { chatRoutes } from './chat/service';
 import { devRoutes } from './routes/dev';
 import { healthRoutes } from './routes/health';
 import { pageRoutes } from './routes/pages';
+import { faultRoutes } from './routes/faults';
 import { analyticsRoutes } from './analytics';
 import { uploadRoutes } from './pictures';
 import { serveWebApp } from './webApp';
@@ -96,6 +97,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   await app.register(devRoutes);
   await app.register(analyticsRoutes);
   await app.register(pageRoutes);
+  await app.register(faultRoutes);
 
   await serveWebApp(app, config.webDir);
   return { app };

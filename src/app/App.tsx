@@ -19,6 +19,8 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { setScreenPreloader } from '../navigation/navigationService';
 import { preloadScreen } from './navigation/screenRegistry';
 import { StatusBarDark } from './StatusBarDark';
+import { RootErrorBoundary } from './RootErrorBoundary';
+import { installDevHook } from './devHook';
 
 // Held at module level so a remounted root replaces its handlers instead of adding more.
 let appStateSubscriptions: NativeEventSubscription[] = [];
@@ -52,10 +54,12 @@ const NEXT_SCREENS = ['OnBoard', 'Login'] as const;
 export function createRoot(app: PondleApp) {
   return function App() {
     const registered = useRef(false);
+    const lastScreen = useRef<string | undefined>(undefined);
     if (!registered.current) {
       registered.current = true;
       registerAppStateHandlers(app.lifecycle);
       setScreenPreloader((name) => preloadScreen(name, app));
+      installDevHook();
     }
     useEffect(() => {
       app.firstScreenShown();
@@ -71,16 +75,18 @@ export function createRoot(app: PondleApp) {
     }, []);
 
     return (
-      <AppServices app={app}>
-        <SafeAreaProvider>
-          <StatusBarDark />
-          <View style={styles.page}>
-            <View style={styles.column}>
-              <AppNavigator onReady={onReady} />
-            </View>
+      <SafeAreaProvider>
+        <StatusBarDark />
+        <View style={styles.page}>
+          <View style={styles.column}>
+            <RootErrorBoundary screenName={() => lastScreen.current} onFault={app.faults.report}>
+              <AppServices app={app}>
+                <AppNavigator onReady={onReady} onScreen={(name) => (lastScreen.current = name)} />
+              </AppServices>
+            </RootErrorBoundary>
           </View>
-        </SafeAreaProvider>
-      </AppServices>
+        </View>
+      </SafeAreaProvider>
     );
   };
 }

@@ -34,6 +34,8 @@ export function assembleApp(core: AppCoreOf) {
     lifecycle: core.lifecycle,
     restore: core.restore,
     addressBar: core.addressBar,
+    /** Fault reports to the backend (the root's error boundary). */
+    faults: core.faults,
     /** Stops the status poll if one runs. */
     stopPondleInterval: core.stopPondleInterval,
     firstScreenShown: core.firstScreenShown,

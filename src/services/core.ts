@@ -18,6 +18,8 @@ import { getCurrentScreenName, lookAwayNavigate, navigate } from '../navigation/
 import type { PushService } from '../notifications/push';
 import type { AnalyticsRecorder } from '../platform';
 import { afterFirstPaint } from '../platform/afterPaint';
+import { createFaultSink, type FaultSink } from '../platform/faultSink';
+import { formEncode } from '../api/formEncoding';
 import { log } from '../platform/logger';
 import type { Alerts } from '../session/deps';
 import type { PollTimers } from '../session/pollLoop';
@@ -45,6 +47,8 @@ export type AppParts = Partial<{
   location: LocationService;
   push: PushService;
   WebSocket: ChatDeps['WebSocket'];
+  /** Where fault reports go, in place of the backend. */
+  faults: FaultSink;
   /** What a 401 answer does (sign out) and a 409 answer (the time-error screen). */
   onUnauthorized: () => void;
   onTimeError: (title: string, message: string) => void;
@@ -143,6 +147,17 @@ export function createCore<A extends AccountView, E extends EngineView>(
   };
   const transport = createTransport({ baseUrl: `${settings.baseUrl}api/`, hooks });
 
+  // Faults go to the backend from the start: a screen may fail before any later part is there.
+  const faults =
+    parts.faults ??
+    createFaultSink({
+      send: (reports) =>
+        transport.postRequest('faults', formEncode({ faults: JSON.stringify(reports) })).then(() => undefined),
+      now: clock.now,
+      log,
+      version: settings.appVersion ?? 'unknown',
+    });
+
   // No poll runs before the engine is there, so there is nothing to stop until then.
   const stopPondleInterval = () => engine.current()?.engine.poller.stopPondleInterval();
 
@@ -191,6 +206,7 @@ export function createCore<A extends AccountView, E extends EngineView>(
     lifecycle,
     restore,
     addressBar,
+    faults,
     stopPondleInterval,
     /** The stored signed-in flag alone, for the first screen's choice of road. */
     storedSignedIn: (): Promise<boolean | null> => localStore.checkUserLoggedIn(),

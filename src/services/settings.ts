@@ -14,6 +14,8 @@ export type AppSettings = {
   localStorePassphrase: string;
   /** Where analytics go: "backend" (the backend's own endpoint) or "log" (the logger only). */
   analyticsSink: string;
+  /** The app's version, named in fault reports. */
+  appVersion?: string;
 };
 
 /** The build's own settings (app.config.ts). */
@@ -28,5 +30,6 @@ export function buildSettings(): AppSettings {
     locationKeepAliveMs: config.LOCATION_KEEPALIVE_MS,
     localStorePassphrase: config.LOCAL_STORE_PASSPHRASE,
     analyticsSink: config.ANALYTICS_SINK,
+    appVersion: config.APP_VERSION,
   };
 }

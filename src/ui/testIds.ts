@@ -103,6 +103,8 @@ export const ExtraTestIds = {
   BTN_OPEN_SHARE: 'btn_open_share',
   BTN_AGREE_MAIL: 'btn_agree_mail',
   BTN_SHARE: 'btn_share',
+  /** The fault screen's "Reload" (web) or "Restart" (phones). */
+  BTN_FAULT_RESTART: 'btn_fault_restart',
   /** Deletion dialog: its two buttons. */
   BTN_DELETE_CANCEL: 'btn_delete_cancel',
   BTN_DELETE_CONFIRM: 'btn_delete_confirm',
@@ -243,6 +245,7 @@ export const ControlNames: Record<TestId, NameEntry> = {
   [ExtraTestIds.BTN_OPEN_SHARE]: CAPTION,
   [ExtraTestIds.BTN_AGREE_MAIL]: CAPTION,
   [ExtraTestIds.BTN_SHARE]: CAPTION,
+  [ExtraTestIds.BTN_FAULT_RESTART]: CAPTION,
   [ExtraTestIds.BTN_DELETE_CANCEL]: CAPTION,
   [ExtraTestIds.BTN_DELETE_CONFIRM]: CAPTION,
   [ExtraTestIds.CHECKBOX_MAIL_OPT_IN]: CAPTION,

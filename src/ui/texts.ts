@@ -107,6 +107,10 @@ export const texts = {
   chat_message_placeholder: 'message...',
   skip: 'Skip',
   share: 'Share',
+  fault_title: 'Something went wrong',
+  fault_message: 'Pondle ran into a problem, which has been reported.',
+  fault_reload: 'Reload',
+  fault_restart: 'Restart',
   share_after_pondle: 'Enjoyed your Pondle? Pass it on to a friend.',
   switch_mode_hint:
     "Someone threw a pondle in light mode in your area. Switch to Light mode if you're open to meeting them.",

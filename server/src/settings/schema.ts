@@ -122,6 +122,8 @@ export const SETTINGS = {
   /** Push tokens the relay issues per client address per hour, and chat push subscriptions kept per user. */
   pushTokensPerHour: setting('PUSH_TOKENS_PER_HOUR', perHour, '20'),
   pushSubscriptionsPerUser: setting('PUSH_SUBSCRIPTIONS_PER_USER', integer(1, 100), '5'),
+  /** Fault report requests (each of up to 10 reports) one client address may send per hour. */
+  faultReportsPerHour: setting('FAULT_REPORTS_PER_HOUR', perHour, '30'),
   /** Pondle timings. */
   catchWindowMs: setting('CATCH_WINDOW_MS', pondleTime, String(5 * MIN)),
   answerTimeMs: setting('ANSWER_TIME_MS', pondleTime, String(2 * MIN)),

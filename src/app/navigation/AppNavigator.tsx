@@ -47,15 +47,21 @@ export type AppNavigatorProps = {
   /** Laid over the navigator, above the busy layer and the alerts. */
   overlay?: React.ReactNode;
   onReady?: () => void;
+  /** Told the name of the screen on show whenever it changes. */
+  onScreen?: (name: string | undefined) => void;
 };
 
 // The top banner belongs to the screen on show; it learns which one from here.
 const focusedScreen = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
 
-export function AppNavigator({ overlay, onReady }: AppNavigatorProps) {
+export function AppNavigator({ overlay, onReady, onScreen }: AppNavigatorProps) {
+  const stateChanged = () => {
+    screenChanged();
+    onScreen?.(navigationRef.getCurrentRoute()?.name);
+  };
   const ready = () => {
     setScreenSource(focusedScreen);
-    screenChanged();
+    stateChanged();
     onReady?.();
   };
   return (
@@ -63,7 +69,7 @@ export function AppNavigator({ overlay, onReady }: AppNavigatorProps) {
       <NavigationContainer
         ref={navigationRef}
         onReady={ready}
-        onStateChange={screenChanged}
+        onStateChange={stateChanged}
         documentTitle={documentTitle}
       >
         <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>

@@ -1,5 +1,5 @@
-/* Developer screen of test buttons; registered, but nothing leads to it. */
-import React, { useEffect, useRef } from 'react';
+/* Developer screen of test buttons; registered, but only the development hook (devHook) leads to it. */
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 
@@ -12,9 +12,16 @@ import { RoundImage } from '../../ui/components/RoundImage';
 import { Colors } from '../../ui/theme/colors';
 
 const BUSY_MS = 5000;
+export const DEV_THROW_ID = 'btn_dev_throw';
+
+/** A fault while rendering, to see the fault screen and its report. */
+function Thrower(): React.ReactNode {
+  throw new Error('Fault asked for on the developer screen');
+}
 
 export function TestingScreen() {
   const dispatch = useDispatch();
+  const [faulty, setFaulty] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
 
@@ -41,6 +48,13 @@ export function TestingScreen() {
           style={styles.button}
         />
         <Button title="Countdown banner" onPress={countdownBanner} style={styles.button} />
+        <Button
+          title="Throw while rendering"
+          testID={DEV_THROW_ID}
+          onPress={() => setFaulty(true)}
+          style={styles.button}
+        />
+        {faulty ? <Thrower /> : null}
         <RoundImage size={120} ringColor={Colors.pondlePink} showOnError uri="" />
       </ScrollView>
     </CompactScreenContainer>
