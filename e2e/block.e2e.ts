@@ -51,11 +51,9 @@ describeBrowser('blocking in the browser', () => {
     await waitForTestId(a.page, ExtraTestIds.BTN_BLOCK);
     await checkScreen(a.page, 'block-01-block-screen');
     await tapTestId(a.page, ExtraTestIds.BTN_BLOCK);
-    // Asked first. (A Bold chat's slice holds no name of the other side yet, so the question names none.)
+    // Asked first, by name: the Bold match told the chat who the other side is.
     const question = await waitForTestId(a.page, ExtraTestIds.DIALOG);
-    await expect(visibleByTestId(a.page, ExtraTestIds.DIALOG_TITLE).textContent()).resolves.toMatch(
-      /^Block (Jon|this user)\?$/,
-    );
+    await expect(visibleByTestId(a.page, ExtraTestIds.DIALOG_TITLE).textContent()).resolves.toBe('Block Jon?');
     await question.getByText('Block', { exact: true }).click();
 
     // The Pondle ends for both; Ida lands Home told what happened.

@@ -107,6 +107,9 @@ describe('router operations and their guards', () => {
         ['setOtherId', 'u2'],
         ['setPondleEndTime', NOW + 60_000],
         ['setPondleStartTime', NOW],
+        // The chat slice learns who the match is, once.
+        ['setOpponentName', 'Bo'],
+        ['setOpponentImage', 'img'],
       ],
       navigations: [['navigate', 'BoldWait', { endTime: NOW + 60_000, name: 'Bo', image: 'img' }]],
       sounds: 1,

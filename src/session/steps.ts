@@ -130,7 +130,13 @@ export function showBoldCaughtScreen(
     if (endTime !== undefined) d.write('setPondleEndTime', endTime);
     d.write('setPondleStartTime', start);
   }
-  if (other !== '') d.playMatchSound();
+  if (other !== '') {
+    d.playMatchSound();
+    // The match names the other side: the chat's questions (Block, Report) use the name, its header the picture.
+    if (typeof name === 'string' && name !== '' && d.view.chat.name !== name) d.write('setOpponentName', name);
+    if (typeof image === 'string' && image !== '' && d.view.chat.profilePic !== image)
+      d.write('setOpponentImage', image);
+  }
   d.navigate('BoldWait', { endTime, name, image });
 }
 
