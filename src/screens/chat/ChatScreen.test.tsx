@@ -76,7 +76,27 @@ describe('the chat countdown', () => {
     expect(screen.getByText('0:44')).toBeTruthy();
   });
 
-  it('stands still offline: no join and no countdown until the network is back', async () => {
+  it('counts on across 20 s offline; at zero offline it shows 0:00 and ends with its notice once the network is back', () => {
+    const { store } = openChat({ endTime: NOW + 30_000 });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('0:29')).toBeTruthy();
+    act(() => {
+      store.dispatch(setNetInfo({ isConnected: false, isInternetReachable: false }));
+    });
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(screen.getByText('0:09')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(screen.getByText('0:00')).toBeTruthy();
+    expect(mocked.leaveSession).not.toHaveBeenCalled();
+    act(() => {
+      store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true }));
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
+    expect(mocked.leaveSession).toHaveBeenCalledWith({ awaitRequest: false, chatEnd: true, notice: 'chatEnded' });
+  });
+
+  it('opened offline: no join and no ending until the network is back', async () => {
     const { store } = openChat({ endTime: NOW + 30_000, checkHistory: true }, { net: false });
     act(() => jest.advanceTimersByTime(40_000));
     expect(chat.joinConversation).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigate } from '../../navigation/navigationService';
-import { addMessage, setAllMessages, showProgress } from '../../store';
+import { addMessage, setAllMessages, setNetInfo, showProgress } from '../../store';
 import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { screenRenderer } from './__fixtures__/renderScreen';
@@ -238,6 +238,29 @@ describe('countdown', () => {
     expect(screen.getByText('0:02')).toBeTruthy();
     act(() => navigate('Blink', { notify: false }));
     act(() => jest.advanceTimersByTime(3000));
+    expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
+    expect(mocked.leaveSession).toHaveBeenCalledWith({ awaitRequest: false });
+  });
+
+  it('counts on across 20 s offline; at zero offline it shows 0:00 and ends once the network is back', () => {
+    const { store } = renderScreen('Blink', BlinkScreen, {
+      params: { endTime: NOW + 30_000 },
+      state: { pondle: pondle([blink('a', true)]), net: true },
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('0:29')).toBeTruthy();
+    act(() => {
+      store.dispatch(setNetInfo({ isConnected: false, isInternetReachable: false }));
+    });
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(screen.getByText('0:09')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(screen.getByText('0:00')).toBeTruthy();
+    expect(mocked.leaveSession).not.toHaveBeenCalled();
+    act(() => {
+      store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true }));
+    });
+    act(() => jest.advanceTimersByTime(1000));
     expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
     expect(mocked.leaveSession).toHaveBeenCalledWith({ awaitRequest: false });
   });
