@@ -105,6 +105,9 @@ const rows: Row[] = [
       ['setOtherId', 'u2'],
       ['setPondleEndTime', LATER],
       ['setPondleStartTime', NOW],
+      // The chat's Block question names them.
+      ['setOpponentName', 'Bo'],
+      ['setOpponentImage', 'http://backend.test/bo.jpg'],
     ],
   },
   {
