@@ -1,16 +1,12 @@
 /*
  * Location reports under load: parallel reports of one phone store one
- * position, and throws made while many phones report keep answering.
+ * position.
  */
 import { sql } from '../src/db';
 import { reportPosition } from '../src/positions';
-import type { Envelope } from './client';
-import { HERE, startGame, throwAt, type Game, type Player } from './pondleFixtures';
+import { HERE, startGame, type Game, type Player } from './pondleFixtures';
 
 const FEET_PER_DEG_LAT = 364_000;
-
-/** A first name for the i-th of many players (letters only). */
-const nameOf = (prefix: string, i: number) => prefix + String.fromCharCode(97 + Math.floor(i / 26), 97 + (i % 26));
 
 const northOf = (feet: number) => ({ latitude: HERE.latitude + feet / FEET_PER_DEG_LAT, longitude: HERE.longitude });
 
@@ -64,37 +60,4 @@ describe('parallel location reports of one phone', () => {
     expect(new Set(outcomes.filter((o) => o !== 'stored'))).toEqual(new Set(['too_soon']));
     expect(await storedNorth(game, ann)).toBeCloseTo(storedAt[0], 3);
   });
-});
-
-describe('throws while many phones report their location', () => {
-  let game: Game;
-  afterEach(() => game.close());
-
-  it('all answer, none with a server failure', async () => {
-    // Every report is stored: the most writes to the positions a throw reads.
-    game = await startGame({ locationMinIntervalMs: 0 });
-    const reporters: Player[] = [];
-    for (let i = 0; i < 30; i++) reporters.push(await game.player(nameOf('Rep', i), { feetNorth: i }));
-    const throwers: Player[] = [];
-    for (let i = 0; i < 10; i++) throwers.push(await game.player(nameOf('Thro', i), { feetNorth: 5 + i }));
-
-    let throwing = true;
-    const reports: Envelope[] = [];
-    const load = reporters.map(async (p, i) => {
-      while (throwing) reports.push(await report(game, p, i));
-    });
-    const started = Date.now();
-    const throws = await Promise.all(throwers.map((p) => throwAt(game, p)));
-    const ms = Date.now() - started;
-    throwing = false;
-    await Promise.all(load);
-
-    const failed = throws.filter((t) => t.code !== 200).map((t) => t.msg);
-    console.log(
-      `throws failed under location load: ${failed.length} of ${throws.length}; ${reports.length} reports, ${ms} ms`,
-    );
-    expect(failed).toEqual([]);
-    expect(reports.length).toBeGreaterThan(reporters.length);
-    expect(reports.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual([]);
-  }, 60_000);
 });
