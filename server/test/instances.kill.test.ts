@@ -7,49 +7,28 @@
  * and the whole history.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { api, chatHttp, chatLogin, ChatSocket, eventually, matchedPondle, PushSocket } from './client';
 import { gameOn } from './pondleFixtures';
-import { createTestDatabase, freePort, runPostgres } from './postgresServer';
-import { startInstance, type Instance } from './processes';
+import { startInstancePair, type Instance, type InstancePair } from './processes';
 import { openDatabase, type Database } from '../src/db';
 
 const SILENT_MS = 6000;
 
 describe('kill -9 of the instance holding a user’s sockets', () => {
-  let pg: Awaited<ReturnType<typeof runPostgres>>;
-  let database: Awaited<ReturnType<typeof createTestDatabase>>;
-  let dataDir: string;
+  let pair: InstancePair;
   let instances: Instance[];
   let db: Database;
 
   beforeAll(async () => {
-    pg = await runPostgres();
-    database = await createTestDatabase(pg.adminUrl);
-    dataDir = mkdtempSync(join(tmpdir(), 'pondle-kill-'));
-    const ports = [await freePort(), await freePort()];
-    const env = {
-      DATA_DIR: dataDir,
-      DATABASE_URL: database.url,
-      PUBLIC_BASE_URL: `http://127.0.0.1:${ports[0]}/`,
-      CATCH_WINDOW_MS: '60000',
-      POSITION_FRESH_MS: '120000',
-      AUTH_PER_ADDRESS: '1000',
-      PRESENCE_SILENT_MS: String(SILENT_MS),
-    };
-    instances = [await startInstance(ports[0], env), await startInstance(ports[1], env)];
+    pair = await startInstancePair({ PRESENCE_SILENT_MS: String(SILENT_MS) });
+    instances = pair.instances;
     // The fixtures that write straight into the database use a connection of the test's own.
-    db = await openDatabase({ databaseUrl: database.url, dataDir: ':memory:' });
+    db = await openDatabase({ databaseUrl: pair.databaseUrl, dataDir: ':memory:' });
     for (const i of instances) Object.assign(i.server.app, { db });
   }, 60_000);
   afterAll(async () => {
-    await Promise.all(instances.map((i) => i.server.close()));
     await db.close();
-    await database.drop();
-    pg.release();
-    rmSync(dataDir, { recursive: true, force: true });
+    await pair.close();
   });
 
   it('delivers every message and push exactly once after she reconnects to the live instance', async () => {

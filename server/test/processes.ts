@@ -4,9 +4,12 @@
  * signal the test sends reaches the server itself.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { RunningServer } from './harness';
 import { eventually } from './client';
+import { createTestDatabase, freePort, runPostgres } from './postgresServer';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -59,4 +62,38 @@ export async function startInstance(
     },
   };
   return { server, child, output: () => output, exited };
+}
+
+export type InstancePair = { instances: Instance[]; databaseUrl: string; close: () => Promise<void> };
+
+/**
+ * Two instances on a new database of the run's PostgreSQL server, sharing one
+ * pictures folder and one public address, as behind a proxy (mail links point
+ * at the first). close() stops both, drops the database and removes the folder.
+ */
+export async function startInstancePair(env: Record<string, string> = {}): Promise<InstancePair> {
+  const pg = await runPostgres();
+  const database = await createTestDatabase(pg.adminUrl);
+  const dataDir = mkdtempSync(join(tmpdir(), 'pondle-pair-'));
+  const ports = [await freePort(), await freePort()];
+  const shared = {
+    DATA_DIR: dataDir,
+    DATABASE_URL: database.url,
+    PUBLIC_BASE_URL: `http://127.0.0.1:${ports[0]}/`,
+    CATCH_WINDOW_MS: '60000',
+    POSITION_FRESH_MS: '120000',
+    AUTH_PER_ADDRESS: '1000',
+    ...env,
+  };
+  const instances = [await startInstance(ports[0], shared), await startInstance(ports[1], shared)];
+  return {
+    instances,
+    databaseUrl: database.url,
+    close: async () => {
+      await Promise.all(instances.map((i) => i.server.close()));
+      await database.drop();
+      pg.release();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
