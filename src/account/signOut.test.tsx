@@ -20,6 +20,7 @@ import {
   setUserInfo,
 } from '../store';
 import { ExtraTestIds } from '../ui/testIds';
+import { createPollOwner } from '../session/pollOwner';
 import { createSignOut } from './signOut';
 import { getCurrentScreenName, navigate, navigationRef, pressBack, reset } from '../navigation/navigationService';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
@@ -38,6 +39,12 @@ const services = {
 };
 const { logoutAndClear, showErrorScreen, signedOutByBackend } = createSignOut({
   ...services,
+  // The poll's own owner over a recorded loop: what counts is that the poll stops.
+  poll: createPollOwner({
+    stopPondleInterval: services.stopPondleInterval,
+    initPondleInterval: jest.fn(),
+    checkStatus: jest.fn(),
+  }),
   isSignedIn: () => Boolean(store.getState().user.userId),
   dispatch: store.dispatch,
   localStore: local,

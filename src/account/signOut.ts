@@ -5,6 +5,7 @@
  * app's services.
  */
 import { log } from '../platform/logger';
+import type { PollOwner } from '../session/pollOwner';
 import type { LocalStore } from '../storage';
 import { clearChats, clearPondleSession, clearUser } from '../store';
 import type { reset } from '../navigation/navigationService';
@@ -21,7 +22,7 @@ export type SignOutDeps = {
   abandonPermissions: () => unknown;
   logoutChat: () => unknown;
   stopLocationReceiver: () => unknown;
-  stopPondleInterval: () => unknown;
+  poll: Pick<PollOwner, 'signedOut' | 'errorShown'>;
   reset: typeof reset;
   /** Whether a user is signed in on this phone (the user slice holds one). */
   isSignedIn: () => boolean;
@@ -62,7 +63,7 @@ export function createSignOut(deps: SignOutDeps) {
     start(() => localStore.setDOBLocal(''));
     start(() => localStore.setSignedUp(false));
     start(() => localStore.setUserLoggedIn(false));
-    start(() => deps.stopPondleInterval());
+    start(() => deps.poll.signedOut());
     deps.dispatch(clearUser());
     deps.dispatch(clearPondleSession());
     deps.dispatch(clearChats());
@@ -85,7 +86,7 @@ export function createSignOut(deps: SignOutDeps) {
 
     /** Stops the poll and leaves the "Error" screen alone in the history; its frame swallows the back key. */
     showErrorScreen(title: string, message: string): void {
-      start(() => deps.stopPondleInterval());
+      start(() => deps.poll.errorShown());
       deps.reset([{ name: 'Error', params: { title, message } }]);
     },
   };

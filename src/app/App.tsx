@@ -64,8 +64,8 @@ export function createRoot(app: PondleApp) {
     useEffect(() => {
       app.firstScreenShown();
       void app.afterFirstScreen.then(() => NEXT_SCREENS.forEach((name) => preloadScreen(name, app)));
-      // The handlers stay registered when the root goes; only the poll stops.
-      return () => app.stopPondleInterval();
+      // The handlers stay registered when the root goes; the poll's owner stops the poll.
+      return () => app.poll.appClosed();
     }, []);
     const onReady = useCallback(() => {
       subscribeNetworkListener(app.lifecycle);

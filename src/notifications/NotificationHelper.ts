@@ -2,6 +2,7 @@
  * Push registration: configures the push seam with the app's handlers,
  * stores the token it reports and hands every notification to the routing.
  */
+import type { PollOwner } from '../session/pollOwner';
 import type { LocalNotice } from './localNotice';
 
 /** A notification as the push seam delivers it. */
@@ -34,7 +35,7 @@ export type HelperDeps = {
   push: PushSeam;
   senderID: string;
   setNotificationToken: (token: string) => Promise<void>;
-  initPondleInterval: () => void;
+  poll: Pick<PollOwner, 'pushInFront'>;
   userId: () => string | undefined;
   onNotificationReceived: (data: unknown, inApp: boolean, badge: number) => void;
   log: (...parts: unknown[]) => void;
@@ -58,7 +59,7 @@ export function createNotificationHelper(deps: HelperDeps) {
     const n = typeof notification === 'object' && notification !== null ? notification : {};
     const foreground = n.foreground === true;
     try {
-      if (foreground) deps.initPondleInterval();
+      if (foreground) deps.poll.pushInFront();
       const userId = deps.userId();
       if (!foreground || (typeof userId === 'string' && userId.length > 1)) {
         const badge = typeof n.badge === 'number' && Number.isFinite(n.badge) ? n.badge : 0;

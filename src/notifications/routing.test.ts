@@ -1,5 +1,6 @@
 import { createFakeApp, type FakeApp } from '../session/__fixtures__/fakeApp';
 import { createNotificationHelper, type DeliveredNotification } from './NotificationHelper';
+import { createPollOwner } from '../session/pollOwner';
 import { routingOn } from './__fixtures__/routingOn';
 
 const NOW = 1_000_000_000_000;
@@ -314,7 +315,12 @@ describe('NotificationHelper', () => {
       push: { configure: (c) => (configured = c), abandon: () => calls.push('abandon'), postLocalNotice: () => {} },
       senderID: '123456789012',
       setNotificationToken: async (t) => void stored.push(t),
-      initPondleInterval: () => calls.push('initPondleInterval'),
+      // The poll's own owner over a recorded loop: a push in front restarts the poll.
+      poll: createPollOwner({
+        initPondleInterval: () => calls.push('initPondleInterval'),
+        stopPondleInterval: () => calls.push('stopPondleInterval'),
+        checkStatus: () => calls.push('checkStatus'),
+      }),
       userId: () => userId,
       onNotificationReceived: (...args) => received.push(args),
       log: () => {},
@@ -379,7 +385,7 @@ describe('NotificationHelper', () => {
       push: { configure: () => {}, abandon: () => {}, postLocalNotice: () => {} },
       senderID: '1',
       setNotificationToken: async () => {},
-      initPondleInterval: () => {},
+      poll: { pushInFront: () => {} },
       userId: () => 'me12',
       onNotificationReceived: () => {
         throw new Error('boom');

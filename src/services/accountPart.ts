@@ -69,7 +69,7 @@ export function createAccountPart(core: AppCoreBase & { later: { engine: Later<E
     push,
     senderID: settings.pushSenderId,
     setNotificationToken: localStore.setNotificationToken,
-    initPondleInterval: () => withEngine('poll after a push', (e) => e.engine.poller.initPondleInterval()),
+    poll: core.poll,
     userId: () => store.getState().user.userId,
     onNotificationReceived: (data, inApp, badge) =>
       withEngine('notification', (e) => e.notificationRouting.onNotificationReceived(data, inApp, badge)),
@@ -84,7 +84,7 @@ export function createAccountPart(core: AppCoreBase & { later: { engine: Later<E
     logoutChat: () => chat.helper.logoutQB(),
     // Tracking and the poll run only once the engine part is there.
     stopLocationReceiver: () => later.engine.current()?.location.stopLocationReceiver(),
-    stopPondleInterval: core.stopPondleInterval,
+    poll: core.poll,
     reset,
     isSignedIn: () => Boolean(store.getState().user.userId),
     notify: (text) => alerts.showEndingNotice(text),

@@ -36,8 +36,8 @@ export function assembleApp(core: AppCoreOf) {
     addressBar: core.addressBar,
     /** Fault reports to the backend (the root's error boundary). */
     faults: core.faults,
-    /** Stops the status poll if one runs. */
-    stopPondleInterval: core.stopPondleInterval,
+    /** The status poll's owner, told what changed. */
+    poll: core.poll,
     firstScreenShown: core.firstScreenShown,
     afterFirstScreen: core.afterFirstScreen,
     /** The start-up steps of the entry screens; the first screen's read needs no later part. */

@@ -23,6 +23,7 @@ import { formEncode } from '../api/formEncoding';
 import { log } from '../platform/logger';
 import type { Alerts } from '../session/deps';
 import type { PollTimers } from '../session/pollLoop';
+import { laterPollOwner, type PollOwner } from '../session/pollOwner';
 import type { Navigation } from '../session/ports';
 import { createDeviceLocalStore, type LocalStore } from '../storage';
 import { createCoreStore, type AppStore } from '../store/coreStore';
@@ -74,7 +75,7 @@ export type AccountView = {
 /** What the core and the account part ask of the engine part. */
 export type EngineView = {
   engine: {
-    poller: { checkStatus: () => unknown; initPondleInterval: () => void; stopPondleInterval: () => void };
+    poll: PollOwner;
     router: { isPondleSessionActive: () => boolean };
   };
   location: { stopLocationReceiver: () => unknown; setForegroundOnly: (on: boolean) => Promise<void> };
@@ -158,8 +159,11 @@ export function createCore<A extends AccountView, E extends EngineView>(
       version: settings.appVersion ?? 'unknown',
     });
 
-  // No poll runs before the engine is there, so there is nothing to stop until then.
-  const stopPondleInterval = () => engine.current()?.engine.poller.stopPondleInterval();
+  // The poll's owner comes with the engine; what changes before then reaches it once it is built.
+  const poll = laterPollOwner({
+    current: () => engine.current()?.engine.poll,
+    whenBuilt: (run) => withEngine('status poll', (e) => run(e.engine.poll)),
+  });
 
   // The first app-state change within 2500 ms of this moment is deferred.
   const lifecycle = {
@@ -175,9 +179,7 @@ export function createCore<A extends AccountView, E extends EngineView>(
     }),
     statusHandler: createStatusHandler({
       getState: store.getState,
-      checkStatus: () => withEngine('status check', (e) => e.engine.poller.checkStatus()),
-      initPondleInterval: () => withEngine('status poll', (e) => e.engine.poller.initPondleInterval()),
-      stopPondleInterval,
+      poll,
     }),
     networkListener: createNetworkListener({
       dispatch: store.dispatch,
@@ -207,7 +209,8 @@ export function createCore<A extends AccountView, E extends EngineView>(
     restore,
     addressBar,
     faults,
-    stopPondleInterval,
+    /** Told what changed; it alone starts and stops the status poll. */
+    poll,
     /** The stored signed-in flag alone, for the first screen's choice of road. */
     storedSignedIn: (): Promise<boolean | null> => localStore.checkUserLoggedIn(),
     /** The root calls this once its first screen is on show. */

@@ -53,7 +53,7 @@ export function createEnginePart(core: AppCoreBase, accountPart: AccountPart) {
     clock,
     getLatestLocation: location.getLatestLocation,
     boldApi: api,
-    initPondleInterval: engine.poller.initPondleInterval,
+    poll: engine.poll,
   });
 
   const notificationRouting = createNotificationRouting({
@@ -71,7 +71,8 @@ export function createEnginePart(core: AppCoreBase, accountPart: AccountPart) {
     leaveSession: engine.actions.leaveSession,
     lookAway: engine.actions.lookAway,
     checkStatus: engine.poller.checkStatus,
-    initPondleInterval: engine.poller.initPondleInterval,
+    /** Home tells the poll's owner when it opens and when the network comes back. */
+    poll: engine.poll,
     getPondleHistory: () => whileBusy(engine.history.getPondleHistory),
     getAdsForLocation: engine.history.getAdsForLocation,
     // The Bold requests the nearby users screen waits for, under the busy indicator.

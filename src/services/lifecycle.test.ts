@@ -1,3 +1,4 @@
+import { createPollOwner } from '../session/pollOwner';
 import { createLifecycleHandler, createNetworkListener, createStatusHandler } from './lifecycle';
 
 jest.mock('../api', () => ({ setHeaders: jest.fn() }));
@@ -123,9 +124,12 @@ describe('status handler', () => {
     const calls: string[] = [];
     const handle = createStatusHandler({
       getState: () => ({ user: { qbId } }),
-      checkStatus: () => calls.push('check'),
-      initPondleInterval: () => void calls.push('init'),
-      stopPondleInterval: () => void calls.push('stop'),
+      // The poll's own owner over a recorded loop.
+      poll: createPollOwner({
+        checkStatus: () => calls.push('check'),
+        initPondleInterval: () => void calls.push('init'),
+        stopPondleInterval: () => void calls.push('stop'),
+      }),
     });
     return { handle, calls };
   }

@@ -1,11 +1,12 @@
 /*
  * How the app follows the phone: the lifecycle handler keeps the quick
  * chat's connection in step with the app's state (bursts of changes within
- * 2500 ms collapse into the last one), the status handler stops and
- * restarts the status poll, and the network listener feeds the net slice
+ * 2500 ms collapse into the last one), the status handler tells the poll's
+ * owner where the app went, and the network listener feeds the net slice
  * and warns once per loss while a Pondle is under way.
  */
 import { connectivityOf, setNetInfo, type Connectivity, type NetworkReport } from '../store/net';
+import type { PollOwner } from '../session/pollOwner';
 import { hideProgress, showProgress } from '../store/progress';
 
 /** Changes closer together than this collapse into one. */
@@ -91,21 +92,15 @@ export function createLifecycleHandler(deps: LifecycleDeps) {
 
 export type StatusDeps = {
   getState: () => { user: { qbId?: number | null } };
-  checkStatus: () => unknown;
-  initPondleInterval: () => void;
-  stopPondleInterval: () => void;
+  poll: Pick<PollOwner, 'foreground' | 'background'>;
 };
 
-/** Idle until the chat-service login has set the chat user id. */
+/** Tells the poll's owner where the app went; idle until the chat-service login has set the chat user id. */
 export function createStatusHandler(deps: StatusDeps) {
   return (next: string): void => {
     if (!hasChatUser(deps.getState().user.qbId)) return;
-    if (isGoingAway(next)) {
-      deps.stopPondleInterval();
-      return;
-    }
-    void deps.checkStatus();
-    deps.initPondleInterval();
+    if (isGoingAway(next)) deps.poll.background();
+    else deps.poll.foreground();
   };
 }
 

@@ -6,13 +6,14 @@
  */
 import { createAnalyticsEvents } from './analytics';
 import type { EngineDeps } from './deps';
+import type { PollOwner } from './pollOwner';
 import type { LeaveFlags } from './ports';
 import { AppFailure } from '../platform/failure';
 import type { CatchAnswer, SendAnswer } from './records';
 import { CANCEL_TEXT, ID_NOT_FOUND_TEXT, LOOK_AWAY_MESSAGE, LOOK_AWAY_TITLE, NO_INTERNET_TEXT } from './texts';
 
 export type ActionDeps = EngineDeps & {
-  initPondleInterval: () => void;
+  poll: Pick<PollOwner, 'pondleThrown'>;
   leaveSession: (flags?: LeaveFlags) => Promise<void>;
   skipPondle: () => Promise<void>;
 };
@@ -24,7 +25,7 @@ export function createSessionActions(deps: ActionDeps) {
   async function throwPondle(): Promise<CatchAnswer> {
     if (!store.online()) throw new AppFailure('offline', NO_INTERNET_TEXT);
     const position = deps.getLatestLocation() ?? {};
-    deps.initPondleInterval();
+    deps.poll.pondleThrown();
     events.sendThrowEvent();
     return api.throwPondleRequest(position.latitude, position.longitude, position.location);
   }

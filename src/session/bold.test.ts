@@ -1,5 +1,6 @@
 import { createFakeApp, type FakeApp } from './__fixtures__/fakeApp';
 import { createBoldActions, genderLetters, type BoldApi } from './bold';
+import { createPollOwner } from './pollOwner';
 
 type Answer = { ok: unknown } | { fail: unknown };
 /** The fake backend's answer table, also for request names the Light engine does not use. */
@@ -13,9 +14,13 @@ function setup(prepare?: (app: FakeApp) => void) {
     ...app.deps,
     // The fake backend answers any request name it is asked for.
     boldApi: app.deps.api as unknown as BoldApi,
-    initPondleInterval: () => {
-      pollStarts += 1;
-    },
+    poll: createPollOwner({
+      initPondleInterval: () => {
+        pollStarts += 1;
+      },
+      stopPondleInterval: () => {},
+      checkStatus: () => {},
+    }),
   });
   return { app, bold, pollStarts: () => pollStarts };
 }

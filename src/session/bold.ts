@@ -8,6 +8,7 @@ import type { EngineDeps } from './deps';
 import type { NearbyUser, Requests } from '../api';
 import type { BoldAnswer } from './records';
 import { AppFailure } from '../platform/failure';
+import type { PollOwner } from './pollOwner';
 import { NO_LONGER_AVAILABLE_TEXT } from './texts';
 
 export { genderLetters, type NearbyUser } from '../api';
@@ -17,7 +18,7 @@ export type BoldApi = Pick<Requests, 'getNearbyUsersRequest' | 'throwBoldRequest
 
 export type BoldDeps = Pick<EngineDeps, 'store' | 'write' | 'analytics' | 'clock' | 'getLatestLocation'> & {
   boldApi: BoldApi;
-  initPondleInterval: () => void;
+  poll: Pick<PollOwner, 'pondleThrown'>;
 };
 
 export function createBoldActions(deps: BoldDeps) {
@@ -28,7 +29,7 @@ export function createBoldActions(deps: BoldDeps) {
 
   async function throwBoldPondle(targetId: string): Promise<BoldAnswer> {
     const position = deps.getLatestLocation() ?? {};
-    deps.initPondleInterval();
+    deps.poll.pondleThrown();
     events.sendThrowEvent();
     return boldApi.throwBoldRequest(position.latitude, position.longitude, position.location, targetId);
   }

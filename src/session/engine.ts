@@ -1,6 +1,6 @@
 /*
  * Puts the session engine together from its parts: the leave operations, the
- * router, the status poll and the actions. Built once per app by the
+ * router, the status poll with its owner and the actions. Built once per app by the
  * composition root (createApp); tests build their own over fakes.
  */
 import { createSessionActions } from './actions';
@@ -9,6 +9,7 @@ import type { EngineDeps } from './deps';
 import { createHistory } from './history';
 import { createLeave } from './leave';
 import { createPollLoop, type PollTimers } from './pollLoop';
+import { createPollOwner } from './pollOwner';
 import { createSessionRouter } from './router';
 import { createSequences } from './sequences';
 import { runIncomingCheck, runStatusCheck } from './statusCheck';
@@ -36,15 +37,17 @@ export function createSessionEngine(deps: EngineDeps, timers?: PollTimers) {
     },
     timers,
   );
+  // Everything else only tells the owner what changed.
+  const poll = createPollOwner(poller);
   const actions = createSessionActions({
     ...deps,
-    initPondleInterval: poller.initPondleInterval,
+    poll,
     leaveSession,
     skipPondle,
   });
   const history = createHistory(deps);
   const sequences = createSequences({ ...deps, underBusy }, router, actions, leave);
-  return { router, poller, actions, history, sequences, underBusy };
+  return { router, poller, poll, actions, history, sequences, underBusy };
 }
 
 export type SessionEngine = ReturnType<typeof createSessionEngine>;

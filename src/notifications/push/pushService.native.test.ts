@@ -85,7 +85,7 @@ function setup(prepare?: (app: FakeApp) => void) {
     push,
     senderID: '000000000000',
     setNotificationToken: async () => undefined,
-    initPondleInterval: () => undefined,
+    poll: { pushInFront: () => undefined },
     userId: () => 'me',
     onNotificationReceived: routing.onNotificationReceived,
     log: (...parts) => logs.push(parts),

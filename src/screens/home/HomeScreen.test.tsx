@@ -6,6 +6,7 @@ import { TestIds } from '../../ui/testIds';
 import { makeStore, screenRenderer } from '../session/__fixtures__/renderScreen';
 import { HOME_HINT_LAYER_ID, HOME_TEXTS, HomeScreen, OFFLINE_LINE_ID } from './HomeScreen';
 import { getOverlayState } from '../../ui/alerts';
+import { createPollOwner } from '../../session/pollOwner';
 
 const chatHelper = { init: jest.fn(() => Promise.resolve()) };
 const location = { getLocation: jest.fn(() => Promise.resolve()) };
@@ -16,7 +17,13 @@ const mocked = {
   throwPondleAndShow: jest.fn(() => Promise.resolve(true)),
   getAdsForLocation: jest.fn(() => Promise.resolve([])),
 };
-const renderScreen = screenRenderer({ session: mocked, chat: { helper: chatHelper }, location });
+// Home tells the poll's own owner, here over the recorded loop operations.
+const poll = createPollOwner({
+  checkStatus: mocked.checkStatus,
+  initPondleInterval: mocked.initPondleInterval,
+  stopPondleInterval: jest.fn(),
+});
+const renderScreen = screenRenderer({ session: { ...mocked, poll }, chat: { helper: chatHelper }, location });
 
 // The throw guard counts from the app's start and lives as long as the module: every test starts later.
 let now = Date.now() + 60_000;

@@ -1,7 +1,7 @@
 /*
- * "Home": where every Pondle starts and every session ends. Opening it
- * starts the status poll with one check at once; losing and regaining the
- * network restarts it. It throws a Light Pondle or opens the nearby users in
+ * "Home": where every Pondle starts and every session ends. It tells the
+ * status poll's owner when it opens and when the network comes back after
+ * a loss seen here. It throws a Light Pondle or opens the nearby users in
  * Bold mode, switches the mode, and shows the recent Pondles link, the
  * reward drawer and the first-run hints.
  */
@@ -71,7 +71,7 @@ function hintLayerName(step: HomeHintStep | null): string | undefined {
 export function HomeScreen() {
   const { getLocation } = useLocation();
   const chatHelper = useChatHelper();
-  const { checkStatus, getAdsForLocation, initPondleInterval, throwPondleAndShow } = useSession();
+  const { poll, getAdsForLocation, throwPondleAndShow } = useSession();
   const dispatch = useDispatch();
   const mode = useSelector(selectMode);
   const locationPermission = useSelector(selectLocationPermission);
@@ -83,13 +83,12 @@ export function HomeScreen() {
   const wasOffline = useRef(false);
   const light = mode !== 'bold';
 
-  // Opening: keyboard away, chat client ready, poll started with one check at once.
+  // Opening: keyboard away, chat client ready, the poll's owner told (it starts the poll with one check at once).
   useEffect(() => {
     Keyboard.dismiss();
     void chatHelper.init();
-    initPondleInterval();
-    checkStatus(true);
-  }, [chatHelper, checkStatus, initPondleInterval]);
+    poll.homeOpened();
+  }, [chatHelper, poll]);
 
   useEffect(() => {
     if (!online) {
@@ -98,10 +97,9 @@ export function HomeScreen() {
     }
     if (wasOffline.current) {
       wasOffline.current = false;
-      initPondleInterval();
-      checkStatus(true);
+      poll.networkBack();
     }
-  }, [online, checkStatus, initPondleInterval]);
+  }, [online, poll]);
 
   useEffect(() => {
     if (!hasPosition(location)) return;
