@@ -13,7 +13,7 @@ import * as progress from '../src/store/progress';
 import * as user from '../src/store/user';
 import { bindStore, type ReduxLike, type SessionCreators } from '../src/session/binding';
 import { createSessionEngine } from '../src/session/engine';
-import { readPondleStateRecord } from '../src/session/records';
+import { readPondleStateRecord } from '../src/api/pondleAnswers';
 
 const NOW = Date.now();
 const LATER = NOW + 60_000;

@@ -23,7 +23,8 @@ import {
   type AppStore,
 } from '../store';
 import { texts } from '../ui/texts';
-import { pictureAddress, type ProfileActions } from '../profile/actions';
+import { pictureAddress } from '../api/fields';
+import type { ProfileActions } from '../profile/actions';
 import { AppFailure, failureText } from '../platform/failure';
 import { keep } from '../platform/inBackground';
 import { log } from '../platform/logger';
@@ -158,7 +159,7 @@ export function createAccountActions({
   function keepSignedInUser(answer: SignInAnswer): void {
     const userId = String(answer._id ?? '');
     const token = String(answer.token ?? '');
-    const picture = pictureAddress(answer.profile_pic, baseUrl);
+    const picture = pictureAddress(baseUrl, answer.profile_pic);
     setHeaders(userId, token);
 
     keep('setUserId', () => localStore.setUserId(userId));

@@ -1,12 +1,7 @@
 /*
- * The backend's wire names: base address, endpoint paths, form keys, header
- * names and the fixed values some requests send.
+ * The backend's wire names: endpoint paths, form keys, header names and the
+ * fixed values some requests send.
  */
-import { BASE_URL } from '../config';
-
-/** Every request path is relative to this address. */
-export const BASE_URL_API = `${BASE_URL}api/`;
-
 // Account and profile endpoints.
 export const LOGIN = 'users/login';
 export const SIGNUP = 'users/register';

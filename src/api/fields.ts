@@ -14,9 +14,9 @@ export function idText(value: unknown): string {
   return text(value);
 }
 
-/** The picture address for a path below the backend's base address. */
-export function pictureAddress(baseUrl: string, path: string): string {
-  return path === '' ? '' : `${baseUrl}${path}`;
+/** The picture address for a path below the backend's base address: the base followed directly by the path; empty without a path. */
+export function pictureAddress(baseUrl: string, path: unknown): string {
+  return typeof path === 'string' && path !== '' ? `${baseUrl}${path}` : '';
 }
 
 /** A text field, or nothing when the field is missing or of another kind. */

@@ -10,8 +10,6 @@ import { readDone } from './answers';
 import { finiteNumber, idText, text } from './fields';
 import { readAds, readHistory, readNearbyUsers } from './listAnswers';
 
-export { idText, pictureAddress, text } from './fields';
-
 export type Mode = 'light' | 'bold';
 
 /** One step of the exchange, as the state answer lists it (newest first). */

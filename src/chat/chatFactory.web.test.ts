@@ -3,7 +3,12 @@ import type { ChatDeps } from './createChat';
 
 let mockBuilt = 0;
 const mockChat = {
-  helper: { init: jest.fn(async () => undefined), logoutQB: jest.fn(async () => undefined) },
+  helper: {
+    init: jest.fn(async () => undefined),
+    logoutQB: jest.fn(async () => undefined),
+    sendMessage: jest.fn(async () => undefined),
+    getChatHistory: jest.fn(async (dialogId: string) => ({ dialogId, messages: [] })),
+  },
   service: { connect: jest.fn(async () => undefined), disconnect: jest.fn(async () => undefined) },
   receiver: { initChatReceiver: jest.fn(), isChatConnected: jest.fn(() => true), setChatConnected: jest.fn() },
 };
@@ -47,5 +52,12 @@ describe('the web build’s chat', () => {
     expect(mockChat.receiver.setChatConnected).toHaveBeenCalledWith(true);
     expect(mockChat.service.disconnect).toHaveBeenCalledTimes(1);
     expect(mockChat.helper.logoutQB).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands each helper operation its arguments and its answer back', async () => {
+    const chat = createAppChat(deps);
+    await chat.helper.sendMessage('dialog-1', 'hello', false);
+    expect(mockChat.helper.sendMessage).toHaveBeenCalledWith('dialog-1', 'hello', false);
+    await expect(chat.helper.getChatHistory('dialog-2')).resolves.toEqual({ dialogId: 'dialog-2', messages: [] });
   });
 });

@@ -6,6 +6,36 @@
 import type { AppChat, Chat, ChatDeps } from './createChat';
 
 type Helper = Chat['helper'];
+type HelperOperation = keyof Helper;
+
+/**
+ * The helper's operations by name: the helper's code is not loaded yet, so
+ * its names cannot be read from it. The compiler holds this list to the
+ * helper's type in both directions.
+ */
+const HELPER_OPERATIONS = [
+  'init',
+  'subscribeNotifications',
+  'getSubscription',
+  'removeSubscription',
+  'startConversation',
+  'joinConversation',
+  'getChatHistory',
+  'sendMessage',
+  'retrySendMessage',
+  'markMessageRead',
+  'sendIsTyping',
+  'sendStoppedTyping',
+  'removeConversation',
+  'logoutQB',
+  'sendMessagePushNotification',
+] as const satisfies readonly HelperOperation[];
+
+/** Fails to compile when the helper gains an operation the list above leaves out. */
+const everyOperationListed: [Exclude<HelperOperation, (typeof HELPER_OPERATIONS)[number]>] extends [never]
+  ? true
+  : never = true;
+void everyOperationListed;
 
 export function createAppChat(deps: ChatDeps): AppChat {
   let loading: Promise<Chat> | undefined;
@@ -25,24 +55,12 @@ export function createAppChat(deps: ChatDeps): AppChat {
   /** Runs one helper operation once the chat code has loaded. */
   const later = <T>(run: (helper: Helper) => Promise<T>): Promise<T> => load().then((chat) => run(chat.helper));
 
-  const helper: Helper = {
-    init: () => later((h) => h.init()),
-    subscribeNotifications: () => later((h) => h.subscribeNotifications()),
-    getSubscription: () => later((h) => h.getSubscription()),
-    removeSubscription: (id) => later((h) => h.removeSubscription(id)),
-    startConversation: (opponentId) => later((h) => h.startConversation(opponentId)),
-    joinConversation: (dialogId) => later((h) => h.joinConversation(dialogId)),
-    getChatHistory: (dialogId) => later((h) => h.getChatHistory(dialogId)),
-    sendMessage: (dialogId, text, reuseConnection) => later((h) => h.sendMessage(dialogId, text, reuseConnection)),
-    retrySendMessage: (dialogId, text) => later((h) => h.retrySendMessage(dialogId, text)),
-    markMessageRead: (dialogId) => later((h) => h.markMessageRead(dialogId)),
-    sendIsTyping: (dialogId) => later((h) => h.sendIsTyping(dialogId)),
-    sendStoppedTyping: (dialogId) => later((h) => h.sendStoppedTyping(dialogId)),
-    removeConversation: (dialogId) => later((h) => h.removeConversation(dialogId)),
-    logoutQB: () => later((h) => h.logoutQB()),
-    sendMessagePushNotification: (ownId, opponentId, title, text) =>
-      later((h) => h.sendMessagePushNotification(ownId, opponentId, title, text)),
-  };
+  /** Hands one helper operation on once the chat code has loaded. */
+  const handOn =
+    (name: HelperOperation) =>
+    (...args: unknown[]) =>
+      later((h) => Reflect.apply(h[name], h, args) as Promise<unknown>);
+  const helper = Object.fromEntries(HELPER_OPERATIONS.map((name) => [name, handOn(name)])) as Helper;
 
   return {
     helper,

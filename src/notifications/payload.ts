@@ -7,7 +7,7 @@
  */
 import { idText, text } from '../api/fields';
 import { isRecord } from '../platform/records';
-import { chatUserId, millis, modeOf, type Mode } from '../session/records';
+import { chatUserId, millis, modeOf, type Mode } from '../api/pondleAnswers';
 
 export type Payload = { type: string; data: Record<string, unknown> };
 

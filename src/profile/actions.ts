@@ -8,7 +8,7 @@
  * behind the user's back do not.
  */
 import type { FiltersAnswer, ProfileAnswer, Requests } from '../api';
-import { BASE_URL } from '../config';
+import { pictureAddress } from '../api/fields';
 import { lookAwayNavigate, openFiltersWithStack } from '../navigation/navigationService';
 import type { LocalStore, SignUpStage } from '../storage';
 import { isEmptyField, normalizeFirstName, validateFirstName } from '../ui/format';
@@ -26,11 +26,6 @@ export const NAME_INVALID_TEXT =
   'First name can have letters, with a single space, hyphen or apostrophe between them, up to 30 characters';
 export const GENDER_EMPTY_TEXT = 'Please select gender';
 export const GENDER_PREF_EMPTY_TEXT = 'Please select gender preference';
-
-/** The backend base address followed directly by the relative path; empty without a path. */
-export function pictureAddress(path: unknown, base: string = BASE_URL): string {
-  return typeof path === 'string' && path !== '' ? `${base}${path}` : '';
-}
 
 /** `visible`: whether people nearby may find the user ("Show me to people nearby"). */
 export type UserProfile =
@@ -115,7 +110,7 @@ export function createProfileActions({ api, localStore, dispatch, baseUrl, while
       firstName: answer.first_name,
       dob: parseBirthdate(answer.dob),
       gender: genderEntryFor(answer.gender),
-      pic: pictureAddress(answer.profile_pic, baseUrl),
+      pic: pictureAddress(baseUrl, answer.profile_pic),
       subscribeToMail,
       visible,
     };
@@ -209,7 +204,7 @@ export function createProfileActions({ api, localStore, dispatch, baseUrl, while
    */
   async function uploadPicture(data: string, mimeType: string, isProfile: boolean): Promise<string> {
     const answer = await api.uploadImageRequest(data, mimeType, isProfile);
-    const address = pictureAddress(answer.profile_pic, baseUrl);
+    const address = pictureAddress(baseUrl, answer.profile_pic);
     if (isProfile) {
       keep('setProfilePicLocal', () => localStore.setProfilePicLocal(address));
       dispatch(setProfilePic(address));

@@ -1,6 +1,6 @@
 /*
  * The session actions: the user's own moves in a Light Pondle. Each request
- * completes with the backend's answer read field by field (records.ts), or
+ * completes with the backend's answer read field by field (api/pondleAnswers.ts), or
  * fails with an `AppFailure` or the backend's own failure; the calling
  * screen (or a sequence in sequences.ts) routes and shows failures.
  */
@@ -9,7 +9,7 @@ import type { EngineDeps } from './deps';
 import type { PollOwner } from './pollOwner';
 import type { LeaveFlags } from './ports';
 import { AppFailure } from '../platform/failure';
-import type { CatchAnswer, SendAnswer } from './records';
+import type { CatchAnswer, SendAnswer } from '../api/pondleAnswers';
 import { CANCEL_TEXT, ID_NOT_FOUND_TEXT, LOOK_AWAY_MESSAGE, LOOK_AWAY_TITLE, NO_INTERNET_TEXT } from './texts';
 
 export type ActionDeps = EngineDeps & {

@@ -6,13 +6,13 @@
 import { createAnalyticsEvents } from './analytics';
 import type { EngineDeps } from './deps';
 import type { NearbyUser, Requests } from '../api';
-import type { BoldAnswer } from './records';
+import type { BoldAnswer } from '../api/pondleAnswers';
 import { AppFailure } from '../platform/failure';
 import type { PollOwner } from './pollOwner';
 import { NO_LONGER_AVAILABLE_TEXT } from './texts';
 
 export { genderLetters, type NearbyUser } from '../api';
-export { readBoldAnswer, type BoldAnswer } from './records';
+export { readBoldAnswer, type BoldAnswer } from '../api/pondleAnswers';
 
 export type BoldApi = Pick<Requests, 'getNearbyUsersRequest' | 'throwBoldRequest' | 'catchBoldRequest'>;
 

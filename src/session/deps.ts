@@ -29,7 +29,8 @@ export type SessionApi = Pick<
   | 'getAdsForLocationRequest'
 >;
 
-export type ChatService = {
+/** The chat dialogs the engine opens and deletes (the chat helper's, over the chat service). */
+export type ChatDialogs = {
   /** Completes with the new dialog: its id is handed to the backend. */
   startConversation: (opponentId: number) => Promise<{ id: string }>;
   removeConversation: (dialogId: string) => Promise<void>;
@@ -65,7 +66,7 @@ export type EngineDeps = {
   nav: Navigation;
   clock: Clock;
   api: SessionApi;
-  chat: ChatService;
+  chat: ChatDialogs;
   alerts: Alerts;
   analytics: Analytics;
   getLatestLocation: () => Position | null | undefined;

@@ -1,6 +1,6 @@
 import { createFakeApp, settle, type FakeApp } from './__fixtures__/fakeApp';
 import { createSessionEngine } from './engine';
-import { readPondleStateRecord } from './records';
+import { readPondleStateRecord } from '../api/pondleAnswers';
 
 const NOW = 1_000_000_000_000;
 const LATER = NOW + 60_000;

@@ -7,7 +7,7 @@
 import type { ParamsOf, RouteName } from '../navigation/routes';
 import type { ChatState, PondleState, SessionMessage, UserState } from '../store';
 import type { EndingKind } from './endings';
-import type { MessageRecord } from './records';
+import type { MessageRecord } from '../api/pondleAnswers';
 
 export type { SessionMessage };
 

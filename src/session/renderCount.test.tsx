@@ -12,7 +12,7 @@ import { createAppStore, type RootState } from '../store';
 import { createFakeApp } from './__fixtures__/fakeApp';
 import { bindStore, type ReduxLike } from './binding';
 import { createSessionEngine } from './engine';
-import { firstOf, readPondleStateRecord } from './records';
+import { firstOf, readPondleStateRecord } from '../api/pondleAnswers';
 
 const NOW = Date.now();
 const LATER = NOW + 60_000;

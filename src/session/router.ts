@@ -7,7 +7,7 @@
  */
 import { createDraft, type Draft, type Effect, type SessionView } from './effects';
 import type { Clock, LeaveFlags, Navigation, SessionWrites, StoreView, WriteArgs } from './ports';
-import type { PondleStateRecord } from './records';
+import type { PondleStateRecord } from '../api/pondleAnswers';
 import { statusTransition } from './statusTransition';
 import * as step from './steps';
 

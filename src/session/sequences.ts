@@ -7,7 +7,7 @@
 import type { createSessionActions } from './actions';
 import type { UnderBusy } from '../platform/busy';
 import type { EngineDeps } from './deps';
-import type { SendAnswer } from './records';
+import type { SendAnswer } from '../api/pondleAnswers';
 import type { createLeave } from './leave';
 import type { SessionRouter } from './router';
 import { texts } from '../ui/texts';

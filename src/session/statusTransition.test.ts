@@ -1,5 +1,5 @@
 import type { Effect, SessionView } from './effects';
-import { readPondleStateRecord } from './records';
+import { readPondleStateRecord } from '../api/pondleAnswers';
 import { statusTransition } from './statusTransition';
 
 const NOW = 1_000_000_000_000;

@@ -5,7 +5,8 @@
  * applies the list.
  */
 import { createDraft, type Draft, type Effect, type SessionView } from './effects';
-import { pictureAddress, type PondleStateRecord } from './records';
+import { pictureAddress } from '../api/fields';
+import type { PondleStateRecord } from '../api/pondleAnswers';
 import * as step from './steps';
 
 export type StatusContext = { now: number; baseUrl: string };

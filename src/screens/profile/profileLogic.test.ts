@@ -3,13 +3,8 @@ import * as fc from 'fast-check';
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import {
-  distanceEntryFor,
-  genderEntryFor,
-  genderPreferEntryFor,
-  pictureAddress,
-  profileInputError,
-} from '../../profile/actions';
+import { distanceEntryFor, genderEntryFor, genderPreferEntryFor, profileInputError } from '../../profile/actions';
+import { pictureAddress } from '../../api/fields';
 import { displayDate, latestBirthdate, parseIsoDate } from './birthdate';
 import { listedOptions } from './OptionSelector';
 import { distanceOptions, genderOptions, genderPreferOptions } from '../../profile/options';
@@ -61,9 +56,9 @@ describe('answers mapped to table entries', () => {
   });
 
   it('picture addresses are the base followed directly by the path', () => {
-    expect(pictureAddress('uploads/a.png', 'http://h/')).toBe('http://h/uploads/a.png');
-    expect(pictureAddress('', 'http://h/')).toBe('');
-    expect(pictureAddress(undefined, 'http://h/')).toBe('');
+    expect(pictureAddress('http://h/', 'uploads/a.png')).toBe('http://h/uploads/a.png');
+    expect(pictureAddress('http://h/', '')).toBe('');
+    expect(pictureAddress('http://h/', undefined)).toBe('');
   });
 });
 

@@ -6,7 +6,7 @@
 import { pondleAnswerReaders } from '../../api/pondleAnswers';
 import type { EngineDeps, SessionApi } from '../deps';
 import type { ChatView, PondleView, SessionWrites, UserView } from '../ports';
-import type { MessageRecord } from '../records';
+import type { MessageRecord } from '../../api/pondleAnswers';
 
 export type Call = [string, ...unknown[]];
 

@@ -3,7 +3,7 @@
  * layout: the notice bar, modal dialogs, the no-internet dialog, the top
  * banner and the location dialog.
  */
-import { ERROR_TEXTS } from '../../api';
+import { errorTextFor } from '../../api';
 import { failureText } from '../../platform/failure';
 import { hideProgress, showProgress } from '../../store';
 import { texts } from '../texts';
@@ -35,15 +35,11 @@ export const NO_INTERNET_MESSAGE = 'Please check your internet connectivity';
 export const SUCCESS = 1;
 export const FAILURE = -1;
 
-function hasOwn(record: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(record, key);
-}
-
 /** The text the notice bar shows for what a caller hands in. */
 export function alertText(failure: unknown): string {
   const text = failureText(failure);
   if (typeof text !== 'string') return APOLOGY_TEXT;
-  return hasOwn(ERROR_TEXTS, text) ? String(ERROR_TEXTS[text]) : text;
+  return errorTextFor(text) ?? text;
 }
 
 /** Shows a transient notice bar. Never throws, whatever it is given. */
