@@ -31,7 +31,6 @@ const extra = {
   CHAT_AUTH_SECRET: env.CHAT_AUTH_SECRET ?? 'local-auth-secret',
   CHAT_ACCOUNT_KEY: env.CHAT_ACCOUNT_KEY ?? 'local-account-key',
   CHAT_PASSWORD_SUFFIX: env.CHAT_PASSWORD_SUFFIX ?? 'Pn#2024',
-  PUSH_SENDER_ID: env.PUSH_SENDER_ID ?? '000000000000',
   SUPPORT_MAIL: env.SUPPORT_MAIL ?? 'support@pondle.local',
   // Empty: the backend's own pages beside BASE_URL (src/config.ts).
   TERMS_URL: env.TERMS_URL ?? '',

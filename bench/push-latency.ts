@@ -33,12 +33,8 @@ async function measure(sender: RunningServer, holder: RunningServer): Promise<Fi
     page: { visible: () => true, onChange: () => {}, focus: () => {} },
   });
   push.configure({
-    senderID: '000000000000',
-    permissions: { alert: true, badge: true, sound: true },
-    requestPermissions: false,
-    popInitialNotification: false,
-    onRegister: ({ token: issued }) => registered(issued),
-    onNotification: () => onPush?.(),
+    onToken: (issued) => registered(issued),
+    onPush: () => onPush?.(),
     onRegistrationError: (error) => console.error('registration failed', error),
   });
   const issued = await token;

@@ -39,7 +39,6 @@ export const chatCredentials = {
   accountKey: setting('CHAT_ACCOUNT_KEY', 'local-account-key'),
 };
 export const CHAT_PASSWORD_SUFFIX = setting('CHAT_PASSWORD_SUFFIX', 'Pn#2024');
-export const PUSH_SENDER_ID = setting('PUSH_SENDER_ID', '000000000000');
 
 export const SUPPORT_MAIL = setting('SUPPORT_MAIL', 'support@pondle.local');
 /** The terms and privacy pages: by default the backend's own, beside BASE_URL (so any port serves them). */

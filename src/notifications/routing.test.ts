@@ -1,5 +1,6 @@
 import { createFakeApp, type FakeApp } from '../session/__fixtures__/fakeApp';
-import { createNotificationHelper, type DeliveredNotification } from './NotificationHelper';
+import { createNotificationHelper } from './NotificationHelper';
+import type { ReceivedPush } from './push/types';
 import { createPollOwner } from '../session/pollOwner';
 import { routingOn } from './__fixtures__/routingOn';
 
@@ -313,7 +314,6 @@ describe('NotificationHelper', () => {
     let configured: Parameters<Parameters<typeof createNotificationHelper>[0]['push']['configure']>[0] | undefined;
     const h = createNotificationHelper({
       push: { configure: (c) => (configured = c), abandon: () => calls.push('abandon'), postLocalNotice: () => {} },
-      senderID: '123456789012',
       setNotificationToken: async (t) => void stored.push(t),
       // The poll's own owner over a recorded loop: a push in front restarts the poll.
       poll: createPollOwner({
@@ -328,79 +328,71 @@ describe('NotificationHelper', () => {
     h.checkPermission();
     return { h, received, stored, calls, configured: configured! };
   }
-  const note = (n: Partial<DeliveredNotification>) => ({ data: { x: 1 }, finish: jest.fn(), ...n });
-
-  test('configuration asks for every permission and the initial notification', () => {
-    const { configured } = helper('me');
-    expect(configured).toMatchObject({
-      senderID: '123456789012',
-      permissions: { alert: true, badge: true, sound: true },
-      requestPermissions: true,
-      popInitialNotification: true,
-    });
+  const push = (p: Partial<ReceivedPush>): ReceivedPush => ({
+    data: { x: 1 },
+    badge: 0,
+    inFront: false,
+    tapped: false,
+    ...p,
   });
 
   test.each([
     [
       'foreground, nobody signed in: poll restarted, nothing else',
       undefined,
-      { foreground: true },
+      { inFront: true },
       ['initPondleInterval'],
       [],
     ],
     [
       'background, nobody signed in: still handed over',
       undefined,
-      { foreground: false, badge: 3 },
+      { inFront: false, badge: 3 },
       [],
       [[{ x: 1 }, false, 3]],
     ],
     [
       'tapped in the background: routed as in the app',
       'me12',
-      { foreground: false, userInteraction: true },
+      { inFront: false, tapped: true },
       [],
       [[{ x: 1 }, true, 0]],
     ],
     [
       'foreground with a user: poll restarted and routed',
       'me12',
-      { foreground: true },
+      { inFront: true },
       ['initPondleInterval'],
       [[{ x: 1 }, true, 0]],
     ],
-    ['foreground with a one-letter user id: dropped', 'm', { foreground: true }, ['initPondleInterval'], []],
-  ])('%s', (_name, userId, n, calls, received) => {
+    ['foreground with a one-letter user id: dropped', 'm', { inFront: true }, ['initPondleInterval'], []],
+  ])('%s', (_name, userId, p, calls, received) => {
     const t = helper(userId);
-    const delivered = note(n as Partial<DeliveredNotification>);
-    t.configured.onNotification(delivered);
+    t.configured.onPush(push(p as Partial<ReceivedPush>));
     expect(t.calls).toEqual(calls);
     expect(t.received).toEqual(received);
-    expect(delivered.finish).toHaveBeenCalledWith('noData');
   });
 
-  test('a fault in the routing is caught and the handler still finishes', () => {
-    const finish = jest.fn();
+  test('a fault in the routing is caught and logged', () => {
+    const logs: unknown[][] = [];
     const h = createNotificationHelper({
       push: { configure: () => {}, abandon: () => {}, postLocalNotice: () => {} },
-      senderID: '1',
       setNotificationToken: async () => {},
       poll: { pushInFront: () => {} },
       userId: () => 'me12',
       onNotificationReceived: () => {
         throw new Error('boom');
       },
-      log: () => {},
+      log: (...parts) => void logs.push(parts),
     });
-    expect(() => h.onNotification({ foreground: false, finish })).not.toThrow();
-    expect(finish).toHaveBeenCalled();
+    expect(() => h.onPush(push({ inFront: false }))).not.toThrow();
+    expect(logs).toEqual([['notification handling failed', new Error('boom')]]);
   });
 
-  test('a registration without a token keeps the stored one', () => {
+  test('an empty token keeps the stored one', () => {
     const t = helper('me');
-    t.configured.onRegister({ os: 'android' });
-    t.configured.onRegister({ token: 'tok-1' });
-    t.configured.onRegister(null);
+    t.configured.onToken('');
+    t.configured.onToken('tok-1');
     expect(t.stored).toEqual(['tok-1']);
   });
 });

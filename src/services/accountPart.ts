@@ -67,7 +67,6 @@ export function createAccountPart(core: AppCoreBase & { later: { engine: Later<E
 
   const notifications = createNotificationHelper({
     push,
-    senderID: settings.pushSenderId,
     setNotificationToken: localStore.setNotificationToken,
     poll: core.poll,
     userId: () => store.getState().user.userId,

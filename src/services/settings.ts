@@ -8,7 +8,6 @@ export type AppSettings = {
   pushRelayUrl: string;
   chatPasswordSuffix: string;
   chatCredentials: ChatDeps['credentials'];
-  pushSenderId: string;
   locationKeepAliveMs: number;
   /** The local store's passphrase. */
   localStorePassphrase: string;
@@ -26,7 +25,6 @@ export function buildSettings(): AppSettings {
     pushRelayUrl: config.PUSH_RELAY_URL,
     chatPasswordSuffix: config.CHAT_PASSWORD_SUFFIX,
     chatCredentials: config.chatCredentials,
-    pushSenderId: config.PUSH_SENDER_ID,
     locationKeepAliveMs: config.LOCATION_KEEPALIVE_MS,
     localStorePassphrase: config.LOCAL_STORE_PASSPHRASE,
     analyticsSink: config.ANALYTICS_SINK,

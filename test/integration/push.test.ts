@@ -8,7 +8,7 @@ import { startServer, type RunningServer } from '../../server/test/harness';
 import { sql } from '../../server/src/db';
 import type { SocketFactory } from '../../src/chat/socket';
 import { createWebPushService, type PageView } from '../../src/notifications/push/pushService.web';
-import type { DeliveredNotification, PushConfiguration, PushRegistration } from '../../src/notifications/push/types';
+import type { PushHandlers, ReceivedPush } from '../../src/notifications/push/types';
 
 async function until(check: () => boolean, what: string, ms = 4000): Promise<void> {
   const end = Date.now() + ms;
@@ -42,20 +42,16 @@ async function signIn(token: string) {
 describe('web push adapter against the relay', () => {
   let visible = false;
   let stored: string | null = null;
-  const registrations: PushRegistration[] = [];
-  const received: DeliveredNotification[] = [];
+  const registrations: string[] = [];
+  const received: ReceivedPush[] = [];
   const page: PageView = { visible: () => visible, onChange: () => {}, focus: () => {} };
   let push: ReturnType<typeof createWebPushService>;
-  const config: PushConfiguration = {
-    senderID: '000000000000',
-    permissions: { alert: true, badge: true, sound: true },
-    requestPermissions: true,
-    popInitialNotification: true,
-    onRegister: (registration) => {
-      registrations.push(registration);
-      stored = registration.token;
+  const config: PushHandlers = {
+    onToken: (token) => {
+      registrations.push(token);
+      stored = token;
     },
-    onNotification: (notification) => void received.push(notification),
+    onPush: (notification) => void received.push(notification),
     onRegistrationError: (error) => {
       throw error;
     },
@@ -76,9 +72,8 @@ describe('web push adapter against the relay', () => {
   it('gets a token from the relay and receives a push with its data object, foreground flag and badge', async () => {
     push.configure(config);
     await until(() => registrations.length === 1, 'registration');
-    const token = registrations[0].token;
+    const token = registrations[0];
     expect(token).toMatch(/^web-[0-9a-f]{32}$/);
-    expect(registrations[0].os).toBe('web');
     await signIn(token);
 
     server.app.push.sendToUser(userId, { type: 'throw', data: { _id: 'p1', mode: 'light', end_time: 123 } });
@@ -87,18 +82,18 @@ describe('web push adapter against the relay', () => {
     server.app.push.sendToUser(userId, { type: 'catch', data: { _id: 'p1' } });
     await until(() => received.length === 2, 'second push');
 
-    expect(received[0]).toMatchObject({ foreground: false, userInteraction: false, badge: 0 });
+    expect(received[0]).toMatchObject({ inFront: false, tapped: false, badge: 0 });
     expect(JSON.parse(received[0].data.message as string)).toEqual({
       data: { type: 'throw', data: { _id: 'p1', mode: 'light', end_time: 123 } },
     });
-    expect(received[1]).toMatchObject({ foreground: true, badge: 1 });
+    expect(received[1]).toMatchObject({ inFront: true, badge: 1 });
   });
 
   it('comes back by itself after the relay drops the connection, keeping its token', async () => {
     const before = serverSockets.length;
     for (const socket of serverSockets) socket.destroy();
     await until(() => registrations.length === 2 && serverSockets.length > before, 'registration after the drop');
-    expect(registrations[1].token).toBe(registrations[0].token);
+    expect(registrations[1]).toBe(registrations[0]);
 
     server.app.push.sendChatNotice(userId, { message: 'new chat message', title: 'Ann', type: 'message' });
     await until(() => received.length === 3, 'push after reconnect');
@@ -114,6 +109,6 @@ describe('web push adapter against the relay', () => {
 
     push.configure(config);
     await until(() => registrations.length === 3, 'new registration');
-    expect(registrations[2].token).not.toBe(registrations[0].token);
+    expect(registrations[2]).not.toBe(registrations[0]);
   });
 });

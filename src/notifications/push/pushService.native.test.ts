@@ -83,7 +83,6 @@ function setup(prepare?: (app: FakeApp) => void) {
   const { routing } = routingOn(app, (notice) => push.postLocalNotice(notice));
   const helper = createNotificationHelper({
     push,
-    senderID: '000000000000',
     setNotificationToken: async () => undefined,
     poll: { pushInFront: () => undefined },
     userId: () => 'me',
@@ -285,6 +284,15 @@ describe('foreground, tap and launch records reach the routing', () => {
     expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 
+  it('configuring asks for permission to alert, badge and sound', async () => {
+    const { helper } = setup();
+    helper.checkPermission();
+    await flush();
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledWith({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+  });
+
   it('the launch notification is handed over once, not again on the next configuration', async () => {
     const { app, helper } = setup();
     mockLaunchResponse = response(iosNotification(throwPayload));
@@ -333,9 +341,9 @@ describe('local notices', () => {
     );
     setAppState('active');
     const chatEnd = { payload: { type: 'chat_end', data: {} } };
-    helper.onNotification({ foreground: false, userInteraction: false, data: chatEnd, badge: 0, finish: () => {} });
+    helper.onPush({ inFront: false, tapped: false, data: chatEnd, badge: 0 });
     setAppState('background');
-    helper.onNotification({ foreground: false, userInteraction: false, data: chatEnd, badge: 4, finish: () => {} });
+    helper.onPush({ inFront: false, tapped: false, data: chatEnd, badge: 4 });
     await flush();
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
     expect(mocked.scheduleNotificationAsync.mock.calls[0][0]).toEqual({

@@ -12,7 +12,7 @@
  */
 import { AppState } from 'react-native';
 import * as Notifications from 'expo-notifications';
-import type { DeliveredNotification, LocalNoticeFields, PushConfiguration, PushService, PushSettings } from './types';
+import type { LocalNoticeFields, PushHandlers, PushService, PushSettings } from './types';
 import { isRecord } from '../../platform/records';
 
 type Subscription = { remove(): void };
@@ -48,23 +48,22 @@ function requestOf(notification: unknown): unknown {
 }
 
 export function createNativePushService(log: (...parts: unknown[]) => void = () => {}): PushService {
-  let config: PushConfiguration | null = null;
+  let handlers: PushHandlers | null = null;
   let subscriptions: Subscription[] = [];
   let initialDelivered = false;
   let channelReady: Promise<void> | null = null;
 
-  function hand(data: Record<string, unknown>, badge: number, foreground: boolean, userInteraction: boolean) {
-    // expo-notifications completes remote-notification handling by itself.
-    const notification: DeliveredNotification = { foreground, userInteraction, data, badge, finish: () => {} };
+  // expo-notifications completes remote-notification handling by itself: nothing to report back.
+  function hand(data: Record<string, unknown>, badge: number, inFront: boolean, tapped: boolean) {
     try {
-      config?.onNotification(notification);
+      handlers?.onPush({ data, badge, inFront, tapped });
     } catch (error) {
       log('push handler failed', error);
     }
   }
 
-  function deliver(request: unknown, foreground: boolean, userInteraction: boolean) {
-    hand(notificationData(request), badgeOf(request), foreground, userInteraction);
+  function deliver(request: unknown, inFront: boolean, tapped: boolean) {
+    hand(notificationData(request), badgeOf(request), inFront, tapped);
   }
 
   /**
@@ -95,26 +94,20 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
     return channelReady;
   }
 
-  async function register(configuration: PushConfiguration): Promise<void> {
+  async function register(current: PushHandlers): Promise<void> {
     // On Android 13 and later the permission prompt shows only once a channel exists.
     await ensureChannel();
-    if (configuration.requestPermissions) {
-      const answer = await Notifications.requestPermissionsAsync({
-        ios: {
-          allowAlert: configuration.permissions.alert,
-          allowBadge: configuration.permissions.badge,
-          allowSound: configuration.permissions.sound,
-        },
-      });
-      if (!answer.granted) return;
-    }
+    const answer = await Notifications.requestPermissionsAsync({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+    if (!answer.granted) return;
     const device = await Notifications.getDevicePushTokenAsync();
-    if (typeof device.data === 'string') configuration.onRegister({ token: device.data, os: device.type });
+    if (typeof device.data === 'string') current.onToken(device.data);
   }
 
   return {
-    configure(configuration) {
-      config = configuration;
+    configure(given) {
+      handlers = given;
       subscriptions.forEach((s) => s.remove());
       Notifications.setNotificationHandler({
         handleNotification: async () => ({
@@ -130,11 +123,11 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
         ),
         Notifications.addNotificationResponseReceivedListener(deliverTap),
         Notifications.addPushTokenListener((device) => {
-          if (typeof device.data === 'string') config?.onRegister({ token: device.data, os: device.type });
+          if (typeof device.data === 'string') handlers?.onToken(device.data);
         }),
       ];
-      register(configuration).catch((error: unknown) => configuration.onRegistrationError(error));
-      if (configuration.popInitialNotification && !initialDelivered) {
+      register(given).catch((error: unknown) => given.onRegistrationError(error));
+      if (!initialDelivered) {
         initialDelivered = true;
         Notifications.getLastNotificationResponseAsync()
           .then((response) => {
@@ -146,7 +139,7 @@ export function createNativePushService(log: (...parts: unknown[]) => void = () 
     abandon() {
       subscriptions.forEach((s) => s.remove());
       subscriptions = [];
-      config = null;
+      handlers = null;
       Notifications.unregisterForNotificationsAsync().catch((error: unknown) => log('push unregister failed', error));
     },
     receiveFromTask(data, badge, inFront) {

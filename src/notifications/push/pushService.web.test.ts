@@ -1,6 +1,6 @@
 import type { SocketLike } from '../../chat/socket';
 import { createWebPushService, type NotificationApi, type PageView } from './pushService.web';
-import type { DeliveredNotification, LocalNoticeFields, PushConfiguration } from './types';
+import type { LocalNoticeFields, PushHandlers, ReceivedPush } from './types';
 
 /** A relay socket the test plays the server side of. */
 class FakeSocket implements SocketLike {
@@ -77,16 +77,12 @@ function setup(stored: string | null = null, visible = true) {
     reconnectDelayMs: 100,
     reconnectMaxDelayMs: 400,
   });
-  const registrations: unknown[] = [];
-  const received: DeliveredNotification[] = [];
+  const registrations: string[] = [];
+  const received: ReceivedPush[] = [];
   const errors: unknown[] = [];
-  const config: PushConfiguration = {
-    senderID: '000000000000',
-    permissions: { alert: true, badge: true, sound: true },
-    requestPermissions: true,
-    popInitialNotification: true,
-    onRegister: (r) => void registrations.push(r),
-    onNotification: (n) => void received.push(n),
+  const config: PushHandlers = {
+    onToken: (token) => void registrations.push(token),
+    onPush: (n) => void received.push(n),
     onRegistrationError: (e) => void errors.push(e),
   };
   return { service, page, browser, logs, registrations, received, errors, config };
@@ -110,7 +106,7 @@ describe('web push adapter', () => {
     await connect(FakeSocket.all[0], 'web-stored');
     expect(FakeSocket.all[0].url).toBe('ws://relay/push');
     expect(FakeSocket.all[0].sent[0]).toMatchObject({ op: 'register', token: 'web-stored' });
-    expect(registrations).toEqual([{ token: 'web-stored', os: 'web' }]);
+    expect(registrations).toEqual(['web-stored']);
     // Permission was already granted: no prompt.
     expect(browser.api.requestPermission).not.toHaveBeenCalled();
   });
@@ -126,7 +122,7 @@ describe('web push adapter', () => {
     FakeSocket.all[0].frame({ event: 'push', id: 3, data: { message: 'plain text', title: 'Chat' } });
     page.set(true);
     FakeSocket.all[0].frame({ event: 'push', id: 4, data: pushData });
-    expect(received.map((n) => [n.foreground, n.userInteraction, n.badge])).toEqual([
+    expect(received.map((n) => [n.inFront, n.tapped, n.badge])).toEqual([
       [true, false, 0],
       [false, false, 0],
       [false, false, 1],
@@ -169,10 +165,7 @@ describe('web push adapter', () => {
       jest.advanceTimersByTime(1);
       await connect(FakeSocket.all[2], 'web-1');
       expect(FakeSocket.all[2].sent[0]).toMatchObject({ op: 'register', token: 'web-1' });
-      expect(registrations).toEqual([
-        { token: 'web-1', os: 'web' },
-        { token: 'web-1', os: 'web' },
-      ]);
+      expect(registrations).toEqual(['web-1', 'web-1']);
     } finally {
       jest.useRealTimers();
     }
@@ -229,6 +222,6 @@ describe('web push adapter', () => {
     expect(browser.shown[1].options).toMatchObject({ body: 'text', tag: '0', silent: false });
     browser.shown[1].onclick?.({});
     expect(page.focused).toBe(1);
-    expect(received.map((n) => [n.userInteraction, n.data])).toEqual([[true, {}]]);
+    expect(received.map((n) => [n.tapped, n.data])).toEqual([[true, {}]]);
   });
 });

@@ -6,7 +6,7 @@
  * browser's Notification API while the page is hidden.
  */
 import { globalSocketFactory, parseFrame, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../../chat/socket';
-import type { DeliveredNotification, LocalNoticeFields, PushConfiguration, PushService, PushSettings } from './types';
+import type { LocalNoticeFields, PushHandlers, PushService, PushSettings } from './types';
 import { isRecord } from '../../platform/records';
 
 type NoticeOptions = { body?: string; tag?: string; icon?: string; silent?: boolean; data?: unknown };
@@ -64,7 +64,7 @@ export function createWebPushService(options: WebPushOptions): PushService {
   const requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
   const maxFrame = options.maxFrameChars ?? MAX_PUSH_FRAME_CHARS;
 
-  let config: PushConfiguration | null = null;
+  let handlers: PushHandlers | null = null;
   let socket: SocketLike | null = null;
   /** Bumped by every new socket and by abandon; stale events are ignored. */
   let generation = 0;
@@ -89,21 +89,14 @@ export function createWebPushService(options: WebPushOptions): PushService {
     log(what, error);
   }
 
-  function deliver(data: Record<string, unknown>, userInteraction: boolean): void {
-    const handler = config?.onNotification;
+  function deliver(data: Record<string, unknown>, tapped: boolean): void {
+    const handler = handlers?.onPush;
     if (!handler) return;
-    const foreground = page.visible();
-    const notification: DeliveredNotification = {
-      foreground,
-      userInteraction,
-      data,
-      badge: unseen,
-      // Nothing waits for the result in a browser.
-      finish: () => {},
-    };
-    if (!foreground && !userInteraction) unseen += 1;
+    const inFront = page.visible();
+    const push = { data, badge: unseen, inFront, tapped };
+    if (!inFront && !tapped) unseen += 1;
     try {
-      handler(notification);
+      handler(push);
     } catch (error) {
       report('push handler failed', error);
     }
@@ -123,7 +116,7 @@ export function createWebPushService(options: WebPushOptions): PushService {
     if (!wanted) return;
     const Factory = options.WebSocket ?? globalSocketFactory();
     if (!Factory) {
-      config?.onRegistrationError(new Error('No WebSocket in this browser'));
+      handlers?.onRegistrationError(new Error('No WebSocket in this browser'));
       return;
     }
     const mine = ++generation;
@@ -173,14 +166,14 @@ export function createWebPushService(options: WebPushOptions): PushService {
         if (registerTimer) clearTimeout(registerTimer);
         const issued = isRecord(frame.result) ? frame.result.token : undefined;
         if (!frame.ok || typeof issued !== 'string' || issued === '') {
-          config?.onRegistrationError(frame.error ?? new Error('Registration refused'));
+          handlers?.onRegistrationError(frame.error ?? new Error('Registration refused'));
           ws.close();
           return;
         }
         token = issued;
         registered = true;
         delay = firstDelay;
-        config?.onRegister({ token: issued, os: 'web' });
+        handlers?.onToken(issued);
         return;
       }
       if (frame.event === 'push') {
@@ -206,17 +199,17 @@ export function createWebPushService(options: WebPushOptions): PushService {
     };
   }
 
-  function askPermission(configuration: PushConfiguration): void {
-    if (!configuration.requestPermissions || !notifications || notifications.permission !== 'default') return;
+  function askPermission(): void {
+    if (!notifications || notifications.permission !== 'default') return;
     notifications.requestPermission().catch((error: unknown) => report('notice permission not asked', error));
   }
 
   return {
-    configure(configuration) {
-      config = configuration;
+    configure(given) {
+      handlers = given;
       wanted = true;
-      askPermission(configuration);
-      if (socket && registered && token) configuration.onRegister({ token, os: 'web' });
+      askPermission();
+      if (socket && registered && token) given.onToken(token);
       else if (!socket && !reconnectTimer) open();
     },
     abandon() {

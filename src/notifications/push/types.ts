@@ -3,33 +3,22 @@
  * platform's push component delivers back to it.
  */
 
-/** What a registration reports: the push token of this device. */
-export type PushRegistration = { token: string; os: string };
-
-/** The background-fetch result a notification handler passes to `finish`. */
-export type FinishResult = 'newData' | 'noData' | 'failed' | string;
-
-/** One received notification, as every platform hands it over. */
-export type DeliveredNotification = {
-  /** It arrived while the app was in the foreground. */
-  foreground: boolean;
-  /** The user opened it by tapping it. */
-  userInteraction: boolean;
+/** One received push, with what the app reads of it. */
+export type ReceivedPush = {
   /** The data object (Android form on Android and web, `payload` on iOS). */
   data: Record<string, unknown>;
   badge: number;
-  finish: (result: FinishResult) => void;
+  /** It arrived while the app was in front. */
+  inFront: boolean;
+  /** The user opened it by tapping its notice. */
+  tapped: boolean;
 };
 
-export type PushConfiguration = {
-  senderID: string;
-  permissions: { alert: boolean; badge: boolean; sound: boolean };
-  /** Ask for the permission as part of the configuration. */
-  requestPermissions: boolean;
-  /** Deliver the notification that started the app once configured. */
-  popInitialNotification: boolean;
-  onRegister: (registration: PushRegistration) => void;
-  onNotification: (notification: DeliveredNotification) => void;
+/** What the app hands the push component: where tokens, pushes and registration failures go. */
+export type PushHandlers = {
+  /** The device's push token, each time the platform issues or renews it. */
+  onToken: (token: string) => void;
+  onPush: (push: ReceivedPush) => void;
   onRegistrationError: (error: unknown) => void;
 };
 
@@ -56,8 +45,11 @@ export type LocalNoticeFields = {
 };
 
 export interface PushService {
-  /** Sets (or replaces) the handlers, asks for permission and registers. */
-  configure(configuration: PushConfiguration): void;
+  /**
+   * Sets (or replaces) the handlers, asks for permission to alert, badge and
+   * sound, registers, and hands on the notice that started the app (once).
+   */
+  configure(handlers: PushHandlers): void;
   /** Gives up the registration; no notification arrives until the next configure. */
   abandon(): void;
   postLocalNotice(notice: LocalNoticeFields): void;
