@@ -11,6 +11,15 @@ import { openDatabase } from '../src/db';
 import { createTestDatabase, runPostgres } from './postgresServer';
 import { eventually } from './client';
 
+/** Sampled every few milliseconds across several of the instances' lock checks (50 ms apart), `read` stays `expected`. */
+async function holdsFor<T>(read: () => T, expected: T, ms = 300): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    expect(read()).toEqual(expected);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 describe('cluster on PostgreSQL', () => {
   let server: Awaited<ReturnType<typeof runPostgres>>;
   let database: Awaited<ReturnType<typeof createTestDatabase>>;
@@ -49,10 +58,14 @@ describe('cluster on PostgreSQL', () => {
     a.bus.publish('chat', { n: 3 });
     b.bus.publish('typing', { from: 'b' });
     await eventually(() => got.a.length === 3 && got.b.length === 3 && got.other.length === 1, 'every message');
-    // Nothing comes twice (the publisher's own copy is not echoed back to it).
-    await new Promise((r) => setTimeout(r, 100));
-    expect(got.a).toEqual([{ n: 1 }, long, { n: 3 }]);
-    expect(got.b).toEqual([{ n: 1 }, long, { n: 3 }]);
+    // Nothing comes twice (the publisher's own copy is not echoed back to it): each instance's last word
+    // reaches the other behind anything still on its way, so once both have arrived nothing more can.
+    a.bus.publish('chat', { done: 'a' });
+    b.bus.publish('chat', { done: 'b' });
+    const has = (list: unknown[], done: string) => list.some((m) => (m as { done?: string }).done === done);
+    await eventually(() => has(got.a, 'b') && has(got.b, 'a'), 'each last word');
+    expect(got.a).toEqual([{ n: 1 }, long, { n: 3 }, { done: 'a' }, { done: 'b' }]);
+    expect(got.b).toEqual([{ n: 1 }, long, { n: 3 }, { done: 'b' }, { done: 'a' }]);
     expect(got.other).toEqual([{ from: 'b' }]);
     expect(logged).toEqual([]);
   });
@@ -62,15 +75,14 @@ describe('cluster on PostgreSQL', () => {
     await eventually(() => instances.filter((c) => c.leader.isLeader()).length === 1, 'one leader');
     // Held for a while, by the same one.
     const first = instances.find((c) => c.leader.isLeader())!;
-    await new Promise((r) => setTimeout(r, 200));
-    expect(instances.filter((c) => c.leader.isLeader())).toEqual([first]);
+    await holdsFor(() => instances.filter((c) => c.leader.isLeader()), [first]);
 
     await first.close();
     open.splice(open.indexOf(first), 1);
     const rest = instances.filter((c) => c !== first);
     await eventually(() => rest.filter((c) => c.leader.isLeader()).length === 1, 'a new leader');
-    await new Promise((r) => setTimeout(r, 200));
-    expect(rest.filter((c) => c.leader.isLeader())).toHaveLength(1);
+    const second = rest.find((c) => c.leader.isLeader())!;
+    await holdsFor(() => rest.filter((c) => c.leader.isLeader()), [second]);
   });
 
   it('gives up the lead when its connection is cut, and listens again after a lost connection', async () => {

@@ -160,7 +160,19 @@ describe('two instances on one PostgreSQL', () => {
     clock.now += TIMINGS.chatLengthMs;
     await waitPush(tom, 'chat_end');
     await waitPush(cat, 'chat_end');
-    await new Promise((r) => setTimeout(r, 2500));
+    // Two more sweeps by the lead and a poll on each instance, each of which would end it again; then a
+    // notice from each instance, behind anything either had still to send, closes the account.
+    const lead = [a, b].find((x) => x.app.cluster.leader.isLeader())!;
+    const sweeps = async () => (await lead.app.metrics.sweepRuns.get()).values.reduce((n, v) => n + v.value, 0);
+    const swept = await sweeps();
+    await eventually(async () => (await sweeps()) >= swept + 2, 'two more sweeps');
+    for (const p of [tom, cat])
+      for (const on of [a, b])
+        expect((await api(on, 'GET', 'pondles/pondle_state_v2', undefined, { session: p })).data).toEqual([]);
+    for (const on of [a, b])
+      for (const p of [tom, cat]) await on.app.push.sendToUser(p.userId, { type: 'lookaway', data: { _id: 'marker' } });
+    const markers = (p: Phone) => pushed(p).filter((x) => x.data?._id === 'marker').length === 2;
+    await Promise.all([tom, cat].map((p) => eventually(() => markers(p), `${p.name}'s two markers`)));
     for (const p of [tom, cat]) expect(pushed(p).filter((x) => x.type === 'chat_end')).toHaveLength(1);
     expect((await call(cat, 'GET', 'pondles/pondle_state_v2')).data).toEqual([]);
     for (const s of [tomChat.ws, catChat.ws, tom.pushes, cat.pushes]) s.close();

@@ -235,7 +235,7 @@ describe('password change and deletion', () => {
     expect(app.transport.headers()).toEqual({ user_id: first._id, token: answer.token });
     // The store keeps the token of the sign-in; only headers and local store take the new one.
     expect(user().token).toBe(first.token);
-    await expect(profile.getUserProfile()).resolves.toBeDefined();
+    await expect(profile.getUserProfile()).resolves.toEqual({ subscribeToMail: false, visible: true });
     expect(await settle(account.login(email, PASSWORD))).toEqual({ failure: 'FAILED_CHECK_EMAIL_PASSWORD' });
     expect((await account.login(email, 'newpass1')).is_verified).toBe(true);
   });

@@ -203,9 +203,15 @@ describe('chat against the stand-in', () => {
     await until(() => !ann.receiver.isChatConnected(), 'disconnect after delete');
     expect(await ann.service.isConnected()).toBe(false);
     await bob.helper.removeConversation(dialogId);
-    await expect(bob.helper.getChatHistory(dialogId)).rejects.toBeDefined();
+    await expect(bob.helper.getChatHistory(dialogId)).rejects.toMatchObject({
+      name: 'ChatServiceError',
+      code: 'NOT_FOUND',
+    });
 
     await ann.helper.logoutQB();
-    await expect(ann.helper.getSubscription()).rejects.toBeDefined();
+    await expect(ann.helper.getSubscription()).rejects.toMatchObject({
+      name: 'ChatServiceError',
+      code: 'UNAUTHORIZED',
+    });
   });
 });

@@ -101,10 +101,12 @@ describe('web push adapter against the relay', () => {
   });
 
   it('after abandon no push arrives, and the next configure gets a new token', async () => {
+    const given = registrations[1].token;
     push.abandon();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    server.app.push.sendToUser(userId, { type: 'lookaway', data: { _id: 'p1' } });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Once the relay has let the token go, no socket can carry a push to this page.
+    await until(() => !server.app.presence.anywhere('push', given), 'the relay letting the token go');
+    await server.app.push.sendToUser(userId, { type: 'lookaway', data: { _id: 'p1' } });
+    expect(server.app.push.recorded({ userId, type: 'lookaway' })[0]).toMatchObject({ token: given, delivered: false });
     expect(received).toHaveLength(3);
 
     push.configure(config);
