@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { RESULTS_DIR, screenshot, unreachableTestIds } from './harness';
+import { RESULTS_DIR, screenshot, unreachableTestIds, untilAtRest } from './harness';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -145,10 +145,10 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
  * asked again for a while; a real violation stays and is reported.
  */
 async function settledAxeFindings(page: Page): Promise<AxeFinding[]> {
-  await page.waitForTimeout(400);
+  await untilAtRest(page);
   let findings = await axeFindings(page);
   for (let attempt = 0; attempt < 6 && findings.length > 0; attempt += 1) {
-    await page.waitForTimeout(500);
+    await untilAtRest(page, 500);
     findings = await axeFindings(page);
   }
   return findings;
@@ -190,7 +190,7 @@ export async function screenshotsAtSizes(page: Page, name: string): Promise<Reco
   const unreachable: Record<string, string[]> = {};
   for (const size of VIEWPORTS) {
     await page.setViewportSize({ width: size.width, height: size.height });
-    await page.waitForTimeout(350);
+    await untilAtRest(page);
     await screenshot(page, `${name}@${size.name}`);
     if (size.name !== '390x844') {
       const cut = await unreachableTestIds(page);
@@ -199,7 +199,7 @@ export async function screenshotsAtSizes(page: Page, name: string): Promise<Reco
   }
   if (own) {
     await page.setViewportSize(own);
-    await page.waitForTimeout(200);
+    await untilAtRest(page);
   }
   return unreachable;
 }

@@ -10,7 +10,15 @@ import { makeGreyJpeg } from '../server/src/images';
 import { api, signUp, type Session } from '../server/test/client';
 import type { RunningServer } from '../server/test/harness';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { passFirstRun, tapTestId, visibleByTestId, waitForTestId, type E2eRig, type Phone } from './harness';
+import {
+  passFirstRun,
+  tapTestId,
+  visibleByTestId,
+  waitForTestId,
+  type E2eRig,
+  type Phone,
+  untilAtRest,
+} from './harness';
 
 /** Where every phone of these tests stands. */
 export const HERE = { latitude: 40.7359, longitude: -73.9911 };
@@ -70,7 +78,7 @@ export async function dismissHomeHints(page: Page): Promise<void> {
   const layer = visibleByTestId(page, ExtraTestIds.HINT_LAYER_HOME);
   for (let i = 0; i < 6 && (await layer.isVisible().catch(() => false)); i++) {
     await layer.click().catch(() => undefined);
-    await page.waitForTimeout(200);
+    await untilAtRest(page);
   }
 }
 

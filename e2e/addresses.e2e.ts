@@ -21,6 +21,7 @@ import {
   waitForTestId,
   type E2eRig,
   type Phone,
+  untilAtRest,
 } from './harness';
 import { checkScreen } from './a11y';
 
@@ -152,7 +153,7 @@ describeBrowser('addresses, reloads and the browser history', () => {
     await waitForTestId(page, TestIds.BTN_SIGNUP, 20_000);
     await at(page, '/');
     await page.goForward();
-    await page.waitForTimeout(1000);
+    await untilAtRest(page, 500);
     await at(page, '/');
     expect(await visibleByTestId(page, TestIds.BTN_LOGOUT).isVisible()).toBe(false);
     expect(await visibleByTestId(page, TestIds.BTN_SIGNUP).isVisible()).toBe(true);
@@ -231,7 +232,7 @@ describeBrowser('addresses, reloads and the browser history', () => {
     const caughtHints = visibleByTestId(ava.page, ExtraTestIds.HINT_LAYER_CAUGHT);
     for (let i = 0; i < 8 && (await caughtHints.isVisible().catch(() => false)); i++) {
       await caughtHints.click().catch(() => undefined);
-      await ava.page.waitForTimeout(250);
+      await untilAtRest(ava.page);
     }
     await tapTestId(ava.page, TestIds.BTN_SEND_BLINK);
     const field = await waitForTestId(ava.page, TestIds.INPUT_BLINK_MESSAGE);
@@ -261,11 +262,11 @@ describeBrowser('addresses, reloads and the browser history', () => {
       await waitForTestId(page, TestIds.BTN_THROW, POLL_WAIT);
       await at(page, '/');
       await page.goForward();
-      await page.waitForTimeout(1000);
+      await untilAtRest(page, 500);
       await at(page, '/');
       expect(await visibleByTestId(page, TestIds.BTN_LOOK_AWAY).isVisible()).toBe(false);
       await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(1000);
+      await untilAtRest(page, 500).catch(() => undefined);
       if (page.url() !== 'about:blank') {
         expect(await visibleByTestId(page, TestIds.BTN_LOOK_AWAY).isVisible()).toBe(false);
         expect(await visibleByTestId(page, TestIds.BTN_ACCEPT_BLINK).isVisible()).toBe(false);

@@ -28,6 +28,8 @@ import {
   visibleByTestId,
   waitForTestId,
   type E2eRig,
+  untilAtRest,
+  afterStatusChecks,
 } from './harness';
 import { checkScreen } from './a11y';
 import { sql } from '../server/src/db';
@@ -62,7 +64,7 @@ describeBrowser('Bold Pondles in the browser', () => {
 
     // Bob gets the receiving form with its countdown and throws back at Ann.
     await waitForTestId(b.page, 'pondle_users_time', 30_000);
-    await b.page.waitForTimeout(1500);
+    await untilAtRest(b.page);
     await checkScreen(b.page, 'bold-03-receiving');
     await expect(frontCardName(b.page)).resolves.toBe('Ann');
     await throwButton(b.page).click();
@@ -84,7 +86,7 @@ describeBrowser('Bold Pondles in the browser', () => {
     await checkScreen(a.page, 'bold-05-chat-tutorial');
     await tapTestId(a.page, ExtraTestIds.BTN_TUTORIAL_QUICK_CHAT);
     for (const phone of [a, b]) await waitForTestId(phone.page, TestIds.INPUT_CHAT_MESSAGE, 20_000);
-    await b.page.waitForTimeout(1000);
+    await untilAtRest(b.page);
     await checkScreen(b.page, 'bold-05-chat-other');
     await checkScreen(a.page, 'bold-05-chat');
     await visibleByTestId(a.page, TestIds.INPUT_CHAT_MESSAGE).fill('Hi Bob, by the fountain?');
@@ -132,8 +134,13 @@ describeBrowser('Bold Pondles in the browser', () => {
     await expect(frontCardName(d.page)).resolves.toBe('Cat');
     await expect(nextCard(d.page)).resolves.toBe('Eve');
     await checkScreen(d.page, 'bold-09-answer-elsewhere');
+    const answered = d.page.waitForResponse((r) =>
+      /\/pondles\/(throw|catch)_bold_pondle$/.test(new URL(r.url()).pathname),
+    );
     await throwButton(d.page).click();
-    await d.page.waitForTimeout(3000);
+    await answered;
+    // Whatever that answer changed for Cat, Cat's app has seen it.
+    await afterStatusChecks(c.page);
 
     // Cat stays unmatched: still waiting, with "Look Away" rather than "Quick Chat".
     await expect(quickChat(c.page).isVisible()).resolves.toBe(false);

@@ -14,7 +14,15 @@ import { sendMessage } from '../server/src/chat/data';
 import { sql } from '../server/src/db';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import { boldPairInChat, type Account } from './accounts';
-import { describeBrowser, screenshot, startRig, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import {
+  describeBrowser,
+  screenshot,
+  startRig,
+  visibleByTestId,
+  waitForTestId,
+  type E2eRig,
+  untilAtRest,
+} from './harness';
 import { checkScreen } from './a11y';
 
 jest.setTimeout(240_000);
@@ -85,7 +93,7 @@ async function expectBoundedAt(
   label: string,
 ): Promise<void> {
   await page.setViewportSize(size);
-  await page.waitForTimeout(600);
+  await untilAtRest(page);
   const layout = await layoutOf(page, newest);
   const shot = await screenshot(page, `chat-${label}-${size.width}x${size.height}`);
   // The figures beside the picture: rows and DOM nodes mounted, what is in view.

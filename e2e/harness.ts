@@ -118,6 +118,69 @@ export async function waitForTestId(page: Page, testId: string, timeout = 15_000
   return locator;
 }
 
+/**
+ * Resolves once nothing in the page has changed for `quietMs`: no element added, removed, restyled or
+ * retexted. A frame's zoom-in, a dialog's slide and the layout after a resize run in script and write
+ * inline styles, so a quiet page is one at rest. An element that has changed on every frame for longer
+ * than `ambientMs` (a hint's pulse, the loading animation) is ambient and does not count; a countdown
+ * ticking once a second leaves quiet spells.
+ */
+export async function untilAtRest(page: Page, quietMs = 300, timeout = 10_000): Promise<void> {
+  await page.evaluate(
+    ({ quietMs, timeout, ambientMs }) =>
+      new Promise<void>((resolve, reject) => {
+        /** Per element: when its current run of changes began, and its last change. */
+        const runs = new WeakMap<Node, { from: number; last: number }>();
+        let quiet: ReturnType<typeof setTimeout>;
+        const observer = new MutationObserver((records) => {
+          const now = performance.now();
+          let counts = false;
+          for (const record of records) {
+            const node = record.type === 'characterData' ? record.target.parentNode : record.target;
+            if (!node) continue;
+            const run = runs.get(node);
+            if (!run || now - run.last > 100) runs.set(node, { from: now, last: now });
+            else run.last = now;
+            if (record.type !== 'attributes' || now - (runs.get(node)?.from ?? now) < ambientMs) counts = true;
+          }
+          if (!counts) return;
+          clearTimeout(quiet);
+          quiet = setTimeout(done, quietMs);
+        });
+        const giveUp = setTimeout(() => {
+          observer.disconnect();
+          clearTimeout(quiet);
+          reject(new Error(`the page did not come to rest within ${timeout} ms`));
+        }, timeout);
+        function done(): void {
+          observer.disconnect();
+          clearTimeout(giveUp);
+          resolve();
+        }
+        observer.observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        quiet = setTimeout(done, quietMs);
+      }),
+    { quietMs, timeout, ambientMs: 1500 },
+  );
+}
+
+/** Status checks the app makes: the incoming check and the state poll. */
+const STATUS_CHECK = /\/pondles\/(check_thown_pondle|pondle_state_v2)$/;
+
+/**
+ * Resolves after the page has had `count` answers to its status checks from now on: with two, at least one
+ * whole check began after the call, so whatever the server held then has been seen by the app.
+ */
+export async function afterStatusChecks(page: Page, count = 2, timeout = 20_000): Promise<void> {
+  for (let i = 0; i < count; i++)
+    await page.waitForResponse((response) => STATUS_CHECK.test(new URL(response.url()).pathname), { timeout });
+}
+
 /** Taps the visible element with this test id. */
 export async function tapTestId(page: Page, testId: string, timeout = 15_000): Promise<void> {
   await (await waitForTestId(page, testId, timeout)).click();

@@ -7,7 +7,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { TestIds } from '../src/ui/testIds';
 import { dismissHomeHints, makeAccount, phoneOnHome } from './accounts';
-import { describeBrowser, passFirstRun, startRig, tapTestId, waitForTestId, type E2eRig } from './harness';
+import { describeBrowser, passFirstRun, startRig, tapTestId, waitForTestId, type E2eRig, untilAtRest } from './harness';
 import { checkScreen } from './a11y';
 
 jest.setTimeout(90_000);
@@ -65,7 +65,7 @@ describeBrowser('screens loaded on first use', () => {
     await page.route(FORGOT_CHUNK, (route: Route) => route.abort('internetdisconnected'));
     await tapTestId(page, TestIds.BTN_FORGOT_PASSWORD);
     await waitForTestId(page, FAILED);
-    await page.waitForTimeout(1000); // the frame's zoom-in
+    await untilAtRest(page); // the frame's zoom-in
     await checkScreen(page, 'lazy-screen-failed');
     await page.unroute(FORGOT_CHUNK);
     await tapTestId(page, 'btn_retry');

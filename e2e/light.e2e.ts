@@ -30,6 +30,7 @@ import {
   waitForTestId,
   type E2eRig,
   type Phone,
+  untilAtRest,
 } from './harness';
 import { checkScreen } from './a11y';
 import { api } from '../server/test/client';
@@ -57,7 +58,7 @@ async function tapAway(page: Page, layerId: string, times = 8): Promise<void> {
   const layer = visibleByTestId(page, layerId);
   for (let i = 0; i < times && (await layer.isVisible().catch(() => false)); i++) {
     await layer.click().catch(() => undefined);
-    await page.waitForTimeout(250);
+    await untilAtRest(page);
   }
 }
 
@@ -99,7 +100,7 @@ async function typeBlink(
   const field = await waitForTestId(page, TestIds.INPUT_BLINK_MESSAGE);
   await field.fill(text);
   if (shot) {
-    await page.waitForTimeout(1500); // the dialog slides in
+    await untilAtRest(page); // the dialog slides in
     await checkScreen(page, shot);
   }
   if (send === 'return key') await field.press('Enter');

@@ -12,7 +12,15 @@ import { sql } from '../server/src/db';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import { HIDDEN_TEXT } from '../server/src/visibility';
 import { HERE, boldPairInChat, makeAccount, phoneOnHome, seeWhoIsAround } from './accounts';
-import { describeBrowser, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
+import {
+  describeBrowser,
+  startRig,
+  tapTestId,
+  visibleByTestId,
+  waitForTestId,
+  type E2eRig,
+  afterStatusChecks,
+} from './harness';
 import { checkScreen } from './a11y';
 
 jest.setTimeout(180_000);
@@ -90,7 +98,7 @@ describeBrowser('who sees you, in the browser', () => {
     );
     expect(offered.map((m) => m.user_id)).toEqual([ida.userId]);
     await tapTestId(b.page, TestIds.BTN_BACK);
-    await b.page.waitForTimeout(6000);
+    await afterStatusChecks(b.page);
     await expect(visibleByTestId(b.page, TestIds.BTN_CATCH).isVisible()).resolves.toBe(false);
 
     // Jon's own list: the sentence says why it is empty.

@@ -18,6 +18,7 @@ import {
   visibleByTestId,
   waitForTestId,
   type E2eRig,
+  untilAtRest,
 } from './harness';
 import { checkScreen } from './a11y';
 import { sql } from '../server/src/db';
@@ -189,7 +190,7 @@ describeBrowser('sign-up to Home in the browser', () => {
     await toLastSlide(page);
     await visibleByTestId(page, ExtraTestIds.BTN_TUTORIAL_SKIP).click();
     await tapTestId(page, ExtraTestIds.BTN_PANEL_BACK);
-    await page.waitForTimeout(800);
+    await untilAtRest(page);
     // The ring in the middle shows the uploaded photo, loaded from the stand-in.
     const photo = await waitForTestId(page, ExtraTestIds.BTN_MY_PHOTO);
     await photo.locator('img').first().waitFor({ state: 'attached', timeout: 10_000 });

@@ -7,7 +7,15 @@
  * (LOCATION_KEEPALIVE_MS, see scripts/test.mjs).
  */
 import { TestIds } from '../src/ui/testIds';
-import { describeBrowserWith, startRig, tapTestId, waitForTestId, KEEPALIVE_WEB_DIR, type E2eRig } from './harness';
+import {
+  describeBrowserWith,
+  startRig,
+  tapTestId,
+  waitForTestId,
+  KEEPALIVE_WEB_DIR,
+  type E2eRig,
+  untilAtRest,
+} from './harness';
 import { checkScreen } from './a11y';
 import { makeAccount, phoneOnHome } from './accounts';
 
@@ -46,7 +54,7 @@ describeBrowserWith(KEEPALIVE_WEB_DIR)('a phone that sits still', () => {
     await waitForTestId(ava.page, TestIds.BTN_LOOK_AWAY);
     await waitForTestId(ben.page, TestIds.BTN_CATCH, 25_000);
     // The screen's zoom-in settles before the picture is taken.
-    await ben.page.waitForTimeout(1500);
+    await untilAtRest(ben.page);
     await checkScreen(ben.page, 'still-phone-offered');
     expect([...ava.pageErrors, ...ben.pageErrors].map((e) => e.message)).toEqual([]);
   });

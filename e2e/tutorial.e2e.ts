@@ -14,6 +14,7 @@ import {
   waitForSlide,
   waitForTestId,
   type E2eRig,
+  untilAtRest,
 } from './harness';
 import { checkScreen } from './a11y';
 
@@ -134,7 +135,7 @@ describeBrowser('first-run slides in a window that changes size', () => {
       { width: 390, height: 844 },
     ]) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(600);
+      await untilAtRest(page);
       await screenshot(page, `tutorial-resized-${size.width}x${size.height}`);
       const layout = await slideLayout(page);
       expect({
