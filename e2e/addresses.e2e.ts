@@ -158,7 +158,7 @@ describeBrowser('addresses, reloads and the browser history', () => {
     expect(await visibleByTestId(page, TestIds.BTN_LOGOUT).isVisible()).toBe(false);
     expect(await visibleByTestId(page, TestIds.BTN_SIGNUP).isVisible()).toBe(true);
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(1000);
+    await untilAtRest(page, 500).catch(() => undefined);
     // The first screen's Back leaves the app, as a site's would; it never shows a removed screen.
     if (page.url() !== 'about:blank') {
       expect(await visibleByTestId(page, TestIds.BTN_LOGOUT).isVisible()).toBe(false);

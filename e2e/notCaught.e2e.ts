@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import { texts } from '../src/ui/texts';
 import { makeAccount, phoneOnHome, soundCount } from './accounts';
-import { describeBrowser, startRig, tapTestId, waitForTestId, type E2eRig } from './harness';
+import { afterStatusChecks, describeBrowser, startRig, tapTestId, waitForTestId, type E2eRig } from './harness';
 
 jest.setTimeout(150_000);
 
@@ -20,8 +20,6 @@ const RUNS: [number, string, string][] = [
   [2, 'Vic', 'Wes'],
   [3, 'Xia', 'Yul'],
 ];
-/** Past the window: the countdown, a poll (5 s) and the sweep have all had their turn. */
-const SETTLE_MS = 12_000;
 
 /** Records every text the notice bar shows from now on, in order. */
 async function recordNotices(page: Page): Promise<void> {
@@ -71,7 +69,8 @@ describeBrowser('a Light Pondle nobody catches, in the browser', () => {
       await waitForTestId(receiver.page, TestIds.BTN_CATCH, 7_000);
 
       for (const phone of [thrower, receiver]) await waitForTestId(phone.page, TestIds.BTN_THROW, 20_000);
-      await thrower.page.waitForTimeout(SETTLE_MS);
+      // A poll on each has come and gone since (the sweep runs every second): a late notice would have shown.
+      await Promise.all([thrower, receiver].map((phone) => afterStatusChecks(phone.page)));
 
       for (const phone of [thrower, receiver]) {
         const shown = await notices(phone.page);
