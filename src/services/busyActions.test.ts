@@ -7,13 +7,30 @@ import { REPORT_REASONS } from '../account/reportReasons';
 import { distanceOptions, genderPreferOptions } from '../profile/actions';
 import { setPondleId } from '../store';
 import { getOverlayState, resetOverlay } from '../ui/alerts';
-import { createTestApp, recordedRequests, type RecordedRequests, type TestApp } from './__fixtures__/testApp';
+import { createTestApp, recordedRequests, type TestApp } from './__fixtures__/testApp';
+import { readFiltersAnswer, readProfileAnswer, readSignInAnswer } from '../api/answers';
+import { pondleAnswerReaders } from '../api/pondleAnswers';
+import type { Requests } from '../api';
 
-type Row = [name: string, request: keyof RecordedRequests, answer: unknown, call: (app: TestApp) => Promise<unknown>];
+/** A request, an answer of its own type, and the action that sends it. */
+type Row = {
+  [K in keyof Requests]: [
+    name: string,
+    request: K,
+    answer: Awaited<ReturnType<Requests[K]>>,
+    call: (app: TestApp) => Promise<unknown>,
+  ];
+}[keyof Requests];
+const read = pondleAnswerReaders('');
 
 const rows: Row[] = [
   ['sign-up', 'signupRequest', undefined, (a) => a.account.signup('ann@example.com', 'secret1', 'secret1', false)],
-  ['sign-in', 'loginRequest', { is_verified: false }, (a) => a.account.login('ann@example.com', 'secret1')],
+  [
+    'sign-in',
+    'loginRequest',
+    readSignInAnswer({ is_verified: false }),
+    (a) => a.account.login('ann@example.com', 'secret1'),
+  ],
   [
     'verification mail',
     'resendVerificationMailRequest',
@@ -23,9 +40,14 @@ const rows: Row[] = [
   ['password reset mail', 'forgotPasswordRequest', undefined, (a) => a.account.forgotPassword('ann@example.com')],
   ['password change', 'changePasswordRequest', {}, (a) => a.account.changePassword('secret1', 'secret2', 'secret2')],
   ['account deletion', 'deleteUserAccount', undefined, (a) => a.account.deleteAccount('secret1')],
-  ['profile read', 'getProfileRequest', {}, (a) => a.profile.getUserProfile()],
-  ['profile save', 'setProfileRequest', {}, (a) => a.profile.setProfile('Ann', '1990-01-01', 'female', false)],
-  ['filters read', 'getFiltersRequest', {}, (a) => a.profile.getFilters()],
+  ['profile read', 'getProfileRequest', readProfileAnswer({}), (a) => a.profile.getUserProfile()],
+  [
+    'profile save',
+    'setProfileRequest',
+    readProfileAnswer({}),
+    (a) => a.profile.setProfile('Ann', '1990-01-01', 'female', false),
+  ],
+  ['filters read', 'getFiltersRequest', readFiltersAnswer({}), (a) => a.profile.getFilters()],
   [
     'filters save',
     'setFiltersRequest',
@@ -43,8 +65,8 @@ const rows: Row[] = [
     (a) => a.blocking.reportUser('u1', { reason: REPORT_REASONS[0], note: '' }),
   ],
   ['nearby users', 'getNearbyUsersRequest', [], (a) => a.session.getNearbyUsers()],
-  ['Bold throw', 'throwBoldRequest', { _id: 'p1' }, (a) => a.session.throwBoldPondle('u1')],
-  ['Bold catch', 'catchBoldRequest', { _id: 'p1' }, (a) => a.session.catchBoldPondle('u1')],
+  ['Bold throw', 'throwBoldRequest', read.throwBoldRequest({ _id: 'p1' }), (a) => a.session.throwBoldPondle('u1')],
+  ['Bold catch', 'catchBoldRequest', read.catchBoldRequest({ _id: 'p1' }), (a) => a.session.catchBoldPondle('u1')],
   ['recent Pondles', 'getHistoryRequest', [], (a) => a.session.getPondleHistory()],
   [
     'chat picture',
@@ -58,14 +80,15 @@ const rows: Row[] = [
 let lastApp: TestApp | undefined;
 
 /** An app whose `request` answers `answer` (or fails with it), noting whether the indicator showed as it was sent. */
-function appAnswering(request: keyof RecordedRequests, answer: () => Promise<unknown>) {
+function appAnswering(request: keyof Requests, answer: () => Promise<unknown>) {
   const api = recordedRequests();
   const busyWhenSent: boolean[] = [];
   const app = createTestApp({ api });
   lastApp = app;
   // The Bold catch answers a Pondle that is out.
   app.store.dispatch(setPondleId('p1'));
-  api[request].mockImplementation(() => {
+  // Each row's answer is typed by its request (Row); the mock of any one of them takes it here.
+  (api[request] as jest.Mock).mockImplementation(() => {
     busyWhenSent.push(app.store.getState().progress);
     return answer();
   });

@@ -9,6 +9,7 @@ import { LoginScreen } from './LoginScreen';
 import { MailScreen } from './MailScreen';
 import { renderInStack, stackNames } from './__fixtures__/renderInStack';
 import { SignUpScreen } from './SignUpScreen';
+import { readFiltersAnswer, readSignInAnswer, type SignInAnswer } from '../../api/answers';
 
 // Each test's app: the backend requests are recorded; everything else of the client is real (error texts, headers).
 let app: TestApp;
@@ -76,7 +77,7 @@ describe('Login', () => {
   });
 
   it('an unverified account shows the message and opens "Mail" with the e-mail; back returns to Login', async () => {
-    api.loginRequest.mockResolvedValueOnce({ is_verified: false, msg: 'ACCOUNT_NOT_VERIFIED' });
+    api.loginRequest.mockResolvedValueOnce(readSignInAnswer({ is_verified: false, msg: 'ACCOUNT_NOT_VERIFIED' }));
     renderInStack(app, { Login: LoginScreen, Mail: MailScreen }, 'OnBoard');
     act(() => navigate('Login'));
     type(TestIds.INPUT_EMAIL, VALID);
@@ -95,8 +96,12 @@ describe('Login', () => {
     ['no mode', { profile_pic: 'p.jpg', filterAdded: true }, ['Profile', 'Filters', 'PondleType']],
     ['all set', { profile_pic: 'p.jpg', filterAdded: true, mode: 'light' }, ['Home']],
   ])('a verified account with %s lands on its set-up step with the history %p', async (_case, fields, stack) => {
-    api.loginRequest.mockResolvedValueOnce({ is_verified: true, _id: 'u1', token: 't1', email: VALID, ...fields });
-    api.getFiltersRequest.mockResolvedValue({ mode: 'light', min_age: 18, max_age: 25, min_distance: 50 });
+    api.loginRequest.mockResolvedValueOnce(
+      readSignInAnswer({ is_verified: true, _id: 'u1', token: 't1', email: VALID, ...fields }),
+    );
+    api.getFiltersRequest.mockResolvedValue(
+      readFiltersAnswer({ mode: 'light', min_age: 18, max_age: 25, min_distance: 50 }),
+    );
     open();
     type(TestIds.INPUT_EMAIL, VALID);
     type(TestIds.INPUT_PASSWORD, 'secret1');
@@ -146,7 +151,7 @@ describe('SignUp', () => {
   });
 
   it('success with the box cleared sends false, goes back to OnBoard and keeps the notice for 7000 ms', async () => {
-    api.signupRequest.mockResolvedValueOnce({});
+    api.signupRequest.mockResolvedValueOnce(undefined);
     open();
     fill(VALID, ' secret1 ', 'secret1');
     fireEvent.press(screen.getByTestId(ExtraTestIds.CHECKBOX_MAIL_OPT_IN));
@@ -197,7 +202,7 @@ describe('Mail and ForgotPassword', () => {
   });
 
   it('Mail resends to the given address, says so and goes back', async () => {
-    api.resendVerificationMailRequest.mockResolvedValueOnce({});
+    api.resendVerificationMailRequest.mockResolvedValueOnce(undefined);
     renderInStack(app, { Mail: MailScreen }, 'Login');
     act(() => navigate('Mail', { email: VALID }));
     fireEvent(screen.getByTestId(TestIds.INPUT_EMAIL), 'submitEditing');
@@ -223,7 +228,7 @@ describe('Mail and ForgotPassword', () => {
   });
 
   it('ForgotPassword switches to the sent state once; "Return >" goes back', async () => {
-    api.forgotPasswordRequest.mockResolvedValueOnce({});
+    api.forgotPasswordRequest.mockResolvedValueOnce(undefined);
     renderInStack(app, { ForgotPassword: ForgotPasswordScreen }, 'Login');
     act(() => navigate('ForgotPassword'));
     type(TestIds.INPUT_EMAIL_FORGOT_PASSWORD, VALID);
@@ -244,7 +249,7 @@ describe('Mail and ForgotPassword', () => {
 
 describe('one request per submit', () => {
   it('a second Enter while the first sign-in runs sends nothing more', async () => {
-    let answer: (value: unknown) => void = () => undefined;
+    let answer: (value: SignInAnswer) => void = () => undefined;
     api.loginRequest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     renderInStack(app, { Login: LoginScreen }, 'OnBoard');
     act(() => navigate('Login'));
@@ -257,7 +262,7 @@ describe('one request per submit', () => {
     fireEvent.press(screen.getByTestId(TestIds.BTN_LOGIN));
     await settle();
     expect(api.loginRequest).toHaveBeenCalledTimes(1);
-    await act(async () => answer({ is_verified: false, msg: 'ACCOUNT_NOT_VERIFIED' }));
+    await act(async () => answer(readSignInAnswer({ is_verified: false, msg: 'ACCOUNT_NOT_VERIFIED' })));
     await settle();
     expect(store.getState().progress).toBe(false);
   });

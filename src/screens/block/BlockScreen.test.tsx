@@ -178,7 +178,7 @@ test.each([
   canOpen.mockResolvedValue(mailApp);
   const api = recordedRequests();
   api.reportUserRequest = report;
-  api.lookAwayRequest.mockImplementation(() => Promise.resolve({}));
+  api.lookAwayRequest.mockResolvedValue(undefined);
   app = createTestApp({ api });
   store = app.store;
   open();
@@ -223,7 +223,7 @@ test.each([
 test('a block that went through lands Home with "Blocked. They can no longer catch your Pondles."', async () => {
   const api = recordedRequests();
   api.blockUserRequest = block;
-  api.lookAwayRequest.mockImplementation(() => Promise.resolve({}));
+  api.lookAwayRequest.mockResolvedValue(undefined);
   app = createTestApp({ api });
   store = app.store;
   open();

@@ -37,7 +37,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
   const api = recordedRequests();
-  api.lookAwayRequest.mockImplementation(() => Promise.resolve({}));
+  api.lookAwayRequest.mockResolvedValue(undefined);
   app = createTestApp({ api, services: { session: { lookAway } } });
   // The real leave, watched: the ending's notice is its own.
   leaveSession = jest.spyOn(app.session, 'leaveSession');

@@ -12,6 +12,7 @@ import { FiltersScreen } from './FiltersScreen';
 import { OnBoardingScreen } from './OnBoardingScreen';
 import { PondleTypeScreen } from './PondleTypeScreen';
 import { ProfileScreen } from './ProfileScreen';
+import { readFiltersAnswer, readProfileAnswer } from '../../api/answers';
 
 jest.mock('./picture', () => ({ ...jest.requireActual('./picture'), pickPicture: jest.fn() }));
 
@@ -34,23 +35,19 @@ beforeEach(() => {
   act(() => resetOverlay());
   savedFilters = null;
   savedMode = undefined;
-  api.getProfileRequest.mockResolvedValue({ is_send_mail: false });
-  api.setProfileRequest.mockImplementation(async (first_name, dob, gender) => ({
-    first_name,
-    dob,
-    gender,
-  }));
+  api.getProfileRequest.mockResolvedValue(readProfileAnswer({ is_send_mail: false }));
+  api.setProfileRequest.mockImplementation(async (first_name, dob, gender) =>
+    readProfileAnswer({ first_name, dob, gender }),
+  );
   api.getFiltersRequest.mockImplementation(async () => {
     if (!savedFilters) throw 'NOT_FOUND';
-    return { ...savedFilters, mode: savedMode };
+    return readFiltersAnswer({ ...savedFilters, mode: savedMode });
   });
   api.setFiltersRequest.mockImplementation(async (min_age, max_age, min_distance, prefered_gender) => {
     savedFilters = { min_age, max_age, min_distance, prefered_gender };
-    return {};
   });
   api.updateModeRequest.mockImplementation(async (mode) => {
     savedMode = mode;
-    return {};
   });
 });
 afterAll(() => resetOverlay());

@@ -36,7 +36,7 @@ let store: TestApp['store'];
 let mockedApi: RecordedRequests;
 function freshApp(): TestApp {
   const api = recordedRequests();
-  api.lookAwayRequest.mockImplementation(() => Promise.resolve({}));
+  api.lookAwayRequest.mockResolvedValue(undefined);
   api.getNearbyUsersRequest.mockImplementation(() => Promise.resolve([]));
   return createTestApp({ api });
 }

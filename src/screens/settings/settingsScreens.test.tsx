@@ -17,6 +17,7 @@ import { ChangePasswordScreen, PASSWORD_CHANGED_TEXT } from './ChangePasswordScr
 import { SETTINGS_TEXTS, SettingsScreen } from './SettingsScreen';
 import { shareText } from './shareSheet';
 import { SHARE_TITLE, ShareScreen } from './ShareScreen';
+import { readProfileAnswer } from '../../api/answers';
 
 jest.mock('expo-linking', () => ({
   canOpenURL: jest.fn(() => Promise.resolve(true)),
@@ -67,16 +68,12 @@ describe('Settings', () => {
   const ACCOUNT_PASSWORD = 'right12';
 
   async function open() {
-    api.getProfileRequest.mockResolvedValue(PROFILE);
-    api.setProfileRequest.mockImplementation(async (first_name, dob, gender, subscribe) => ({
-      first_name,
-      dob,
-      gender,
-      is_send_mail: subscribe,
-    }));
+    api.getProfileRequest.mockResolvedValue(readProfileAnswer(PROFILE));
+    api.setProfileRequest.mockImplementation(async (first_name, dob, gender, subscribe) =>
+      readProfileAnswer({ first_name, dob, gender, is_send_mail: subscribe }),
+    );
     api.deleteUserAccount.mockImplementation(async (password) => {
       if (password !== ACCOUNT_PASSWORD) throw 'ENTERED_WRONG_PASS';
-      return {};
     });
     renderInStack(app, 'Settings', SettingsScreen);
     await settle();

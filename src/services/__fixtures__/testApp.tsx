@@ -1,6 +1,6 @@
 /*
  * A test app for component tests: createApp over recorded backend requests
- * (each a jest.fn answering undefined unless the test says otherwise), a
+ * (each a jest.fn of its request's type, answering undefined unless the test says otherwise), a
  * recorded push component, a local store in memory, and, where a test wants
  * them, its own store and stand-ins for services the screens use. Render a screen inside
  * <AppServices app={app}> (or withApp) as the root does.
@@ -15,9 +15,9 @@ import type { AppStore } from '../../store';
 import { buildSettings, createApp, type AppParts, type PondleApp } from '../createApp';
 import { AppServices } from '../context';
 
-// Loosely typed: a test answers with plain records of an answer's fields (the ones it needs)
-// and inspects the calls.
-export type RecordedRequests = { [K in keyof Requests]: jest.Mock };
+// Each typed by its request: an answer of the wrong shape does not compile. A test reads a record the server
+// would send through the answer's own reader (src/api/answers.ts, pondleAnswers.ts) to get one.
+export type RecordedRequests = { [K in keyof Requests]: jest.MockedFunction<Requests[K]> };
 
 const noSend = () => Promise.resolve(undefined);
 const REQUEST_NAMES = Object.keys(
