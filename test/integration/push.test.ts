@@ -101,7 +101,7 @@ describe('web push adapter against the relay', () => {
   });
 
   it('after abandon no push arrives, and the next configure gets a new token', async () => {
-    const given = registrations[1].token;
+    const given = registrations[1];
     push.abandon();
     // Once the relay has let the token go, no socket can carry a push to this page.
     await until(() => !server.app.presence.anywhere('push', given), 'the relay letting the token go');
