@@ -61,8 +61,8 @@ const SAMPLES = Number(option('samples') ?? 300);
 const PHONES = Number(option('phones') ?? 10_000);
 const SECONDS = Number(option('seconds') ?? 30);
 const THROW_FEET = [50, 100, 250] as const;
-/** The server's default: a position older than this is stale. */
-const FRESH_MS = 15 * 60_000;
+/** The server's freshness window, set long enough that no position goes stale during a run at 1M users. */
+const FRESH_MS = 3 * 3600_000;
 
 /* ------------------------- the bench's own PostgreSQL ----------------------- */
 
@@ -129,8 +129,13 @@ type Place = { where: Where; databaseName?: string; remove: () => Promise<void> 
 
 async function newPlace(kind: Kind, cluster: Cluster | undefined, name: string): Promise<Place> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pondle-growth-'));
-  if (kind === 'sqlite')
-    return { where: { dataDir }, remove: async () => rmSync(dataDir, { recursive: true, force: true }) };
+  const removeDir = () => {
+    process.off('exit', removeDir);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  // A run stopped half-way leaves no folder behind either.
+  process.once('exit', removeDir);
+  if (kind === 'sqlite') return { where: { dataDir }, remove: async () => removeDir() };
   const adminUrl = cluster!.adminUrl;
   await onAdmin(adminUrl, (c) => c.query(`CREATE DATABASE ${name}`));
   const url = new URL(adminUrl);
@@ -140,7 +145,7 @@ async function newPlace(kind: Kind, cluster: Cluster | undefined, name: string):
     databaseName: name,
     remove: async () => {
       await onAdmin(adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
-      rmSync(dataDir, { recursive: true, force: true });
+      removeDir();
     },
   };
 }
@@ -162,6 +167,7 @@ async function startServer(where: Where): Promise<Instance> {
       WEB_DIR: '/nonexistent',
       // Every request of the bench comes from one user or address in a short time.
       PROXIMITY_LIMIT: '100000',
+      POSITION_FRESH_MS: String(FRESH_MS),
       REQUEST_LOG: '0',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -539,6 +545,8 @@ async function loadRun(cluster: Cluster | undefined): Promise<void> {
 /* ----------------------------------- main ----------------------------------- */
 
 async function main() {
+  // Ctrl-C still stops the cluster and removes the folders (the exit handlers).
+  process.once('SIGINT', () => process.exit(130));
   const cluster = KINDS.includes('postgres') ? await startCluster() : undefined;
   try {
     console.log(
