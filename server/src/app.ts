@@ -7,7 +7,8 @@
  * instance (plugins/), in the order they need each other; each area's routes
  * are a plugin of their own on top of them.
  */
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { DeadlineLogController } from './http/deadline';
 import { loadConfig, type ServerConfig } from './config';
 import { loggerOptions } from './logging';
 import { configPlugin } from './plugins/config';
@@ -61,7 +62,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltServer>
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
     // One line per request is written by the http plugin; Fastify's own lines would carry the address asked for, query string included.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new DeadlineLogController({ disableRequestLogging: true }),
     // X-Forwarded-For counts only when the connection comes from a configured proxy.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     bodyLimit: BODY_LIMIT,

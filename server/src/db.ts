@@ -19,7 +19,15 @@ import pg from 'pg';
 import { MIGRATIONS } from './schema';
 import type { Tables } from './schema/tables';
 import { runMigrations, type MigrationRunner } from './schema/migrate';
-import { connectionLimits, DEFAULT_LIMITS, limitedPool, type DatabaseLimits } from './dbLimits';
+import {
+  committing,
+  connectionLimits,
+  DEFAULT_LIMITS,
+  limitedPool,
+  refuseIfLate,
+  type DatabaseLimits,
+  type RequestBudget,
+} from './dbLimits';
 
 export { sql } from 'kysely';
 export type { RawBuilder } from 'kysely';
@@ -52,6 +60,8 @@ export interface Database extends Sql {
   close(): Promise<void>;
   /** How its connections are used now (SQLite: its one connection, busy with a transaction or not). */
   pool(): PoolUse;
+  /** Runs fn with its database work bounded by the request's budget (see dbLimits.ts). */
+  withBudget<T>(budget: RequestBudget, fn: () => T): T;
 }
 
 export type DatabaseSettings = {
@@ -63,6 +73,8 @@ export type DatabaseSettings = {
   dbLockTimeoutMs?: number;
   /** A write transaction retried past this since it began is given up. */
   requestTimeoutMs?: number;
+  /** SQLite: how long a statement waits for a lock another connection holds. */
+  sqliteBusyTimeoutMs?: number;
 };
 
 /** Attempts of one write transaction on PostgreSQL before its serialization failure is thrown. */
@@ -78,6 +90,7 @@ export function isPostgresUrl(url: string | undefined): url is string {
 export type DatabaseLog = { error(fields: { err: unknown }, message: string): void };
 
 export async function openDatabase(settings: DatabaseSettings, log?: DatabaseLog): Promise<Database> {
+  const budgets = new AsyncLocalStorage<RequestBudget>();
   if (isPostgresUrl(settings.databaseUrl))
     return openPostgres(
       settings.databaseUrl,
@@ -87,10 +100,11 @@ export async function openDatabase(settings: DatabaseSettings, log?: DatabaseLog
         lockTimeoutMs: settings.dbLockTimeoutMs ?? DEFAULT_LIMITS.lockTimeoutMs,
       },
       settings.requestTimeoutMs ?? 6000,
+      budgets,
       log,
     );
   if (settings.databaseUrl) throw new Error('DATABASE_URL must be a postgres:// address');
-  return openSqlite(settings.dataDir);
+  return openSqlite(settings.dataDir, settings.sqliteBusyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS, budgets);
 }
 
 type Scope = { kysely: Kysely<Tables>; mode: 'write' | 'read'; open: boolean };
@@ -107,6 +121,7 @@ function makeDatabase(
   retry: boolean,
   onClose: () => Promise<void>,
   pool: (transactions: PoolUse) => PoolUse,
+  budgets: AsyncLocalStorage<RequestBudget>,
   retryForMs = Infinity,
 ): Database {
   const current = new AsyncLocalStorage<Scope>();
@@ -160,11 +175,14 @@ function makeDatabase(
         transactions.waiting--;
         transactions.inUse++;
         holding = true;
+        const budget = budgets.getStore();
+        refuseIfLate(budget);
         await sql.raw(begin[mode]).execute(connection);
         const scope: Scope = { kysely: connection, mode, open: true };
         try {
           const result = await current.run(scope, () => fn(handle(scope)));
-          await sql.raw('COMMIT').execute(connection);
+          // Past the deadline the transaction rolls back instead: its request is answered with a failure.
+          await committing(budget, () => sql.raw('COMMIT').execute(connection));
           return result;
         } catch (error) {
           await sql
@@ -183,7 +201,7 @@ function makeDatabase(
   };
 
   const runScope = async <T>(mode: 'write' | 'read', fn: (tx: Sql) => Promise<T>): Promise<T> => {
-    const giveUpAt = Date.now() + retryForMs;
+    const giveUpAt = Math.min(Date.now() + retryForMs, budgets.getStore()?.at ?? Infinity);
     for (let attempt = 1; ; attempt++) {
       try {
         return await once(mode, fn);
@@ -202,20 +220,32 @@ function makeDatabase(
     }
   };
 
-  return { ...handle(undefined), close: onClose, pool: () => pool({ ...transactions }) };
+  return {
+    ...handle(undefined),
+    close: onClose,
+    pool: () => pool({ ...transactions }),
+    withBudget: (budget, fn) => budgets.run(budget, fn),
+  };
 }
 
 /* ---------------------------------- SQLite --------------------------------- */
 
 const STATEMENT_CACHE_SIZE = 1000;
+export const DEFAULT_BUSY_TIMEOUT_MS = 1500;
 
-async function openSqlite(dataDir: string): Promise<Database> {
+async function openSqlite(
+  dataDir: string,
+  busyTimeoutMs: number,
+  budgets: AsyncLocalStorage<RequestBudget>,
+): Promise<Database> {
   let raw: BetterSqlite3.Database;
+  // The driver waits for another connection's lock (a backup, a second process) this long, blocking the process.
+  const options = { timeout: busyTimeoutMs };
   if (dataDir === ':memory:') {
-    raw = new BetterSqlite3(':memory:');
+    raw = new BetterSqlite3(':memory:', options);
   } else {
     mkdirSync(dataDir, { recursive: true });
-    raw = new BetterSqlite3(join(dataDir, 'pondle.sqlite'));
+    raw = new BetterSqlite3(join(dataDir, 'pondle.sqlite'), options);
     raw.pragma('journal_mode = WAL');
   }
   raw.pragma('foreign_keys = ON');
@@ -243,6 +273,7 @@ async function openSqlite(dataDir: string): Promise<Database> {
     () => kysely.destroy(),
     // One connection: statements outside a transaction run on it at once, so only transactions hold or wait for it.
     (transactions) => transactions,
+    budgets,
   );
   const runner: MigrationRunner = {
     dialect: 'sqlite',
@@ -300,6 +331,7 @@ async function openPostgres(
   url: string,
   limits: DatabaseLimits,
   retryForMs: number,
+  budgets: AsyncLocalStorage<RequestBudget>,
   log?: DatabaseLog,
 ): Promise<Database> {
   const pool = postgresPool(url, 20, limits);
@@ -309,7 +341,7 @@ async function openPostgres(
   pool.on('error', (error) => {
     if (!closing) log?.error({ err: error }, 'idle database connection failed');
   });
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: limitedPool(pool, limits) }) });
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: limitedPool(pool, limits, budgets) }) });
   const database = makeDatabase(
     kysely,
     'postgres',
@@ -320,6 +352,7 @@ async function openPostgres(
       return kysely.destroy();
     },
     () => ({ open: pool.totalCount, inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
+    budgets,
     retryForMs,
   );
   const client = await pool.connect();

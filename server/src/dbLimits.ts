@@ -8,6 +8,7 @@
  * transaction can never commit. COMMIT alone is waited for: once sent, only
  * its answer says whether it happened.
  */
+import type { AsyncLocalStorage } from 'node:async_hooks';
 import type pg from 'pg';
 import type { PostgresPool, PostgresPoolClient } from 'kysely';
 
@@ -42,23 +43,136 @@ export function clientTimeoutMs(limits: DatabaseLimits): number {
 
 const READ_TIMEOUT = 'Query read timeout';
 
-/** A pool for Kysely whose statements (COMMIT aside) are given up after the client timeout, dropping the connection. */
-export function limitedPool(pool: pg.Pool, limits: DatabaseLimits): PostgresPool {
+/**
+ * The time one request has for its database work. Past `at`, or once `expired` is set (the request was answered
+ * with its deadline failure), nothing more starts and nothing commits; `committing` counts the COMMITs of the
+ * request still without an answer, which its failure must wait for.
+ */
+export type RequestBudget = { at: number; expired: boolean; committing: number; settled: (() => void)[] };
+
+export function requestBudget(ms: number): RequestBudget {
+  return { at: Date.now() + ms, expired: false, committing: 0, settled: [] };
+}
+
+/** Thrown instead of starting database work for a request past its deadline; nothing of it commits. */
+export class DeadlinePassed extends Error {
+  constructor() {
+    super('the request is past its deadline');
+  }
+}
+
+export function isLate(budget: RequestBudget | undefined): boolean {
+  return !!budget && (budget.expired || Date.now() >= budget.at);
+}
+
+export function refuseIfLate(budget: RequestBudget | undefined): void {
+  if (isLate(budget)) throw new DeadlinePassed();
+}
+
+/** Runs a COMMIT (or a statement that commits by itself) counted as in flight, unless the request is late. */
+export async function committing<T>(budget: RequestBudget | undefined, commit: () => Promise<T>): Promise<T> {
+  refuseIfLate(budget);
+  if (!budget) return commit();
+  budget.committing++;
+  try {
+    return await commit();
+  } finally {
+    budget.committing--;
+    if (budget.committing === 0) for (const settled of budget.settled.splice(0)) settled();
+  }
+}
+
+/** Settles once none of the request's COMMITs is in flight: only then is a failure the whole truth. */
+export function commitsSettled(budget: RequestBudget): Promise<void> {
+  if (budget.committing === 0) return Promise.resolve();
+  return new Promise((resolve) => budget.settled.push(resolve));
+}
+
+const WRITE = /^\s*(insert|update|delete|with|merge)\b/i;
+const BEGIN = /^\s*(begin|start\s+transaction)\b/i;
+const ENDS = /^\s*(commit|rollback|end)\b/i;
+
+/** The statement's own answer is waited for at most until the request's deadline. */
+function waitFor(limits: DatabaseLimits, budget: RequestBudget | undefined): number {
   const wait = clientTimeoutMs(limits);
+  return budget ? Math.max(1, Math.min(wait, budget.at - Date.now())) : wait;
+}
+
+/** Resolves with a connection of the pool, or rejects once the request's deadline passed first (the connection goes back). */
+function connectWithin(pool: pg.Pool, budget: RequestBudget | undefined): Promise<pg.PoolClient> {
+  refuseIfLate(budget);
+  const connecting = pool.connect();
+  if (!budget) return connecting;
+  return new Promise((resolve, reject) => {
+    let gaveUp = false;
+    const timer = setTimeout(
+      () => {
+        gaveUp = true;
+        reject(new DeadlinePassed());
+      },
+      Math.max(0, budget.at - Date.now()),
+    );
+    connecting.then(
+      (client) => {
+        clearTimeout(timer);
+        if (gaveUp) client.release();
+        else resolve(client);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * A pool for Kysely whose statements (COMMIT aside) are given up after the client timeout or at the request's
+ * deadline, dropping the connection. A write outside a transaction runs as a transaction of its own when a request
+ * waits on it, so that a write given up can never commit after its request was answered.
+ */
+export function limitedPool(
+  pool: pg.Pool,
+  limits: DatabaseLimits,
+  budgets: AsyncLocalStorage<RequestBudget>,
+): PostgresPool {
   return {
     async connect(): Promise<PostgresPoolClient> {
-      const client = await pool.connect();
+      const client = await connectWithin(pool, budgets.getStore());
+      let inTransaction = false;
+      const send = (text: string, values?: unknown[]): Promise<pg.QueryResult> => {
+        const budget = budgets.getStore();
+        if (ENDS.test(text)) {
+          inTransaction = false;
+          const config = { text, values };
+          return /^\s*rollback\b/i.test(text) ? client.query(config) : committing(budget, () => client.query(config));
+        }
+        refuseIfLate(budget);
+        if (BEGIN.test(text)) inTransaction = true;
+        const config = { text, values, query_timeout: waitFor(limits, budget) };
+        return (client.query as (c: pg.QueryConfig) => Promise<pg.QueryResult>)(config).catch((error: unknown) => {
+          // The statement may still be running there: the connection goes, and with it its transaction.
+          if (error instanceof Error && error.message === READ_TIMEOUT)
+            (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+          throw error;
+        });
+      };
+      const ownTransaction = async (text: string, values?: unknown[]): Promise<pg.QueryResult> => {
+        await send('BEGIN');
+        try {
+          const result = await send(text, values);
+          await send('COMMIT');
+          return result;
+        } catch (error) {
+          if (inTransaction) await send('ROLLBACK').catch(() => {});
+          throw error;
+        }
+      };
       return {
         query: ((text: unknown, values?: unknown[]) => {
           if (typeof text !== 'string') return client.query(text as never);
-          const commit = /^\s*commit\b/i.test(text);
-          const config = commit ? { text, values } : { text, values, query_timeout: wait };
-          return (client.query as (c: pg.QueryConfig) => Promise<pg.QueryResult>)(config).catch((error: unknown) => {
-            // The statement may still be running there: the connection goes, and with it its transaction.
-            if (error instanceof Error && error.message === READ_TIMEOUT)
-              (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
-            throw error;
-          });
+          if (!inTransaction && budgets.getStore() && WRITE.test(text)) return ownTransaction(text, values);
+          return send(text, values);
         }) as unknown as PostgresPoolClient['query'],
         release: () => client.release(),
       };

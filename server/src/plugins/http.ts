@@ -12,6 +12,7 @@ import { validationFailure } from '../http/schemas';
 import { registerThrottling } from '../http/throttle';
 import { helmetOptions } from '../http/security';
 import { isDatabaseUnavailable } from '../dbLimits';
+import { endForDeadline, isPastDeadline, LATE_TEXT, registerDeadline } from '../http/deadline';
 
 /** The answer while the database does not answer in time. */
 export const BUSY_TEXT = 'The server is busy. Please try again in a moment.';
@@ -23,6 +24,7 @@ export const httpPlugin = fp<HttpOptions>(
   async (app, { bodyLimit }) => {
     // The signed-in user of a request, set by the session hook of the routes that need one.
     app.decorateRequest('userId', '');
+    const budgetOf = registerDeadline(app, app.config.requestTimeoutMs);
     await app.register(helmet, helmetOptions(app.config));
     await app.register(formbody, { bodyLimit });
     await registerThrottling(app, app.db, () => app.now());
@@ -35,7 +37,17 @@ export const httpPlugin = fp<HttpOptions>(
 
     // Failures thrown inside /api handlers travel in the envelope, never as HTTP statuses.
     // Only an oversized body may leave /api as a plain HTTP error.
-    app.setErrorHandler((error, req, reply) => {
+    app.setErrorHandler(async (error, req, reply) => {
+      // Past its deadline: answered once nothing of it can still commit.
+      if (isPastDeadline(error)) {
+        await endForDeadline(budgetOf(req));
+        req.log.warn(
+          { route: req.routeOptions.url ?? null, ms: Math.round(reply.elapsedTime) },
+          'request past its deadline',
+        );
+        if (req.url.startsWith('/api/')) return reply.code(200).send(fail(LATE_TEXT, BUSY_CODE));
+        return reply.code(503).send({ error: 'Service Unavailable' });
+      }
       const { validation } = error as FastifyError;
       if (validation && req.url.startsWith('/api/')) {
         const failure = validationFailure(validation, req.routeOptions.config.fieldFailures);

@@ -213,8 +213,10 @@ export const SETTINGS = {
   dbStatementTimeoutMs: setting('DB_STATEMENT_TIMEOUT_MS', duration(100, MIN), '3000'),
   /** PostgreSQL's lock_timeout. */
   dbLockTimeoutMs: setting('DB_LOCK_TIMEOUT_MS', duration(100, MIN), '1500'),
-  /** A request past this starts no further database step, commits nothing and answers the busy failure. */
+  /** An API request not answered this long after it arrived answers the deadline failure; nothing of it commits after that. */
   requestTimeoutMs: setting('REQUEST_TIMEOUT_MS', duration(500, MIN), '6000'),
+  /** SQLite: how long a statement waits for a lock held by another connection to the file (a backup, another process). */
+  sqliteBusyTimeoutMs: setting('SQLITE_BUSY_TIMEOUT_MS', duration(0, MIN), '1500'),
   /** On SIGTERM: how long requests in flight may still take before the process ends. */
   shutdownGraceMs: setting('SHUTDOWN_GRACE_MS', duration(0, 10 * MIN), '10000'),
   /** Origin of the Firebase messaging API. */
