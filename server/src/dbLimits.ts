@@ -46,12 +46,18 @@ const READ_TIMEOUT = 'Query read timeout';
 /**
  * The time one request has for its database work. Past `at`, or once `expired` is set (the request was answered
  * with its deadline failure), nothing more starts and nothing commits; `committing` counts the COMMITs of the
- * request still without an answer, which its failure must wait for.
+ * request still without an answer, and `committed` says one of them succeeded: a failure is no longer the truth.
  */
-export type RequestBudget = { at: number; expired: boolean; committing: number; settled: (() => void)[] };
+export type RequestBudget = {
+  at: number;
+  expired: boolean;
+  committing: number;
+  committed: boolean;
+  settled: (() => void)[];
+};
 
 export function requestBudget(ms: number): RequestBudget {
-  return { at: Date.now() + ms, expired: false, committing: 0, settled: [] };
+  return { at: Date.now() + ms, expired: false, committing: 0, committed: false, settled: [] };
 }
 
 /** Thrown instead of starting database work for a request past its deadline; nothing of it commits. */
@@ -75,7 +81,9 @@ export async function committing<T>(budget: RequestBudget | undefined, commit: (
   if (!budget) return commit();
   budget.committing++;
   try {
-    return await commit();
+    const result = await commit();
+    budget.committed = true;
+    return result;
   } finally {
     budget.committing--;
     if (budget.committing === 0) for (const settled of budget.settled.splice(0)) settled();
@@ -140,6 +148,8 @@ export function limitedPool(
     async connect(): Promise<PostgresPoolClient> {
       const client = await connectWithin(pool, budgets.getStore());
       let inTransaction = false;
+      /** Its connection was dropped: it leaves the pool instead of going to the next caller. */
+      let dropped = false;
       const send = (text: string, values?: unknown[]): Promise<pg.QueryResult> => {
         const budget = budgets.getStore();
         if (ENDS.test(text)) {
@@ -152,8 +162,12 @@ export function limitedPool(
         const config = { text, values, query_timeout: waitFor(limits, budget) };
         return (client.query as (c: pg.QueryConfig) => Promise<pg.QueryResult>)(config).catch((error: unknown) => {
           // The statement may still be running there: the connection goes, and with it its transaction.
-          if (error instanceof Error && error.message === READ_TIMEOUT)
+          if (error instanceof Error && error.message === READ_TIMEOUT) {
+            dropped = true;
+            // Its end is reported once more, when nobody listens any longer.
+            client.on('error', () => {});
             (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+          }
           throw error;
         });
       };
@@ -174,7 +188,7 @@ export function limitedPool(
           if (!inTransaction && budgets.getStore() && WRITE.test(text)) return ownTransaction(text, values);
           return send(text, values);
         }) as unknown as PostgresPoolClient['query'],
-        release: () => client.release(),
+        release: () => client.release(dropped || undefined),
       };
     },
     end: () => pool.end(),

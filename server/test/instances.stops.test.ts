@@ -1,6 +1,7 @@
 /*
  * A server process when things stop: its PostgreSQL server frozen (SIGSTOP of
- * the postmaster and its backends) for 15 s, and its own SIGTERM under load.
+ * the postmaster and its backends) for 15 s, frozen under writes past the
+ * request deadline, and its own SIGTERM under load.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -9,10 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Client } from 'pg';
 import { BUSY_TEXT } from '../src/plugins/http';
+import { LATE_TEXT } from '../src/http/deadline';
 import { LEADER_LOCK_KEY } from '../src/cluster/postgres';
 import { api, ChatSocket, chatLogin, eventually, PushSocket, signUp } from './client';
 import { createTestDatabase, freePort, runPostgres, startPostgres } from './postgresServer';
 import { startInstance } from './processes';
+import { capturedLog, startServer } from './harness';
 
 const APP_GIVES_UP_MS = 9000;
 
@@ -92,6 +95,108 @@ describe('a frozen database', () => {
       await database.drop().catch(() => {});
       cluster.close();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe('the request deadline with the database frozen under writes', () => {
+  it('answers every request within the deadline, and nothing a failed one wrote is there afterwards', async () => {
+    const DEADLINE_MS = 1500;
+    const cluster = await startPostgres();
+    const database = await createTestDatabase(cluster.url);
+    const log = capturedLog();
+    // The database's own limits far beyond the deadline: only the deadline can end the requests.
+    const server = await startServer({
+      config: {
+        databaseUrl: database.url,
+        requestTimeoutMs: DEADLINE_MS,
+        dbStatementTimeoutMs: 30_000,
+        dbLockTimeoutMs: 30_000,
+        dbConnectTimeoutMs: 30_000,
+        authPerAddress: 1000,
+      },
+      logStream: log.stream,
+    });
+    const reader = new Client({ connectionString: database.url });
+    try {
+      const users = await Promise.all(Array.from({ length: 8 }, (_, i) => signUp(server, `w${i}@example.com`)));
+      // Each phone saves, one after another, a filter whose lowest age counts its saves, and one analytics entry
+      // a save (a single-statement write and a transaction): what is stored must be what was answered SUCCESS.
+      const writes = [
+        (session: (typeof users)[0], n: number) =>
+          api(
+            server,
+            'POST',
+            'users/update_user_filter',
+            { min_age: String(18 + n), max_age: '99', min_distance: '50', prefered_gender: 'everybody' },
+            { session },
+          ),
+        (session: (typeof users)[0], n: number) =>
+          api(
+            server,
+            'POST',
+            'analytics/events',
+            { events: JSON.stringify([{ kind: 'event', name: `save_${n}`, params: {}, at: Date.now() }]) },
+            { session },
+          ),
+      ];
+      const answers: { ms: number; code: number; msg: string }[] = [];
+      const saved = users.map(() => ({ lastFilter: 0, events: 0 }));
+      let writing = true;
+      const phones = users.flatMap((session, i) =>
+        writes.map(async (write, kind) => {
+          for (let n = 1; writing && n <= 80; n++) {
+            const { ms, value } = await timed(write(session, n));
+            answers.push({ ms, code: value.code, msg: value.msg });
+            if (value.code !== 200) continue;
+            if (kind === 0) saved[i].lastFilter = n;
+            else saved[i].events += value.data.stored;
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        }),
+      );
+      await new Promise((r) => setTimeout(r, 400));
+      const frozen = clusterProcesses(cluster.dataDir);
+      for (const pid of frozen) process.kill(pid, 'SIGSTOP');
+      try {
+        await new Promise((r) => setTimeout(r, 3 * DEADLINE_MS));
+      } finally {
+        for (const pid of frozen) process.kill(pid, 'SIGCONT');
+      }
+      writing = false;
+      await Promise.all(phones);
+
+      const failed = answers.filter((a) => a.code !== 200);
+      expect(failed.length).toBeGreaterThan(0);
+      expect(new Set(failed.map((a) => `${a.code} ${a.msg}`))).toEqual(new Set([`503 ${LATE_TEXT}`]));
+      // Only a request whose COMMIT the freeze caught in flight answers later: what that COMMIT did.
+      expect(answers.filter((a) => a.ms >= DEADLINE_MS + 1000 && a.code !== 200)).toEqual([]);
+      const lines = log.lines.filter((l) => l.msg === 'request past its deadline');
+      expect(lines.length).toBe(failed.length);
+      expect(lines.every((l) => typeof l.reqId === 'string' && l.reqId !== '')).toBe(true);
+
+      // The given-up statements' connections are gone, so nothing of a failed request commits later.
+      await new Promise((r) => setTimeout(r, 1000));
+      await reader.connect();
+      const stored = await Promise.all(
+        users.map(async ({ userId }) => {
+          const filter = await reader.query<{ min_age: number }>(
+            'SELECT min_age FROM user_filters WHERE user_id = $1',
+            [userId],
+          );
+          const events = await reader.query<{ n: number }>(
+            'SELECT count(*)::int AS n FROM analytics_events WHERE user_id = $1',
+            [userId],
+          );
+          return { lastFilter: filter.rows.length ? filter.rows[0].min_age - 18 : 0, events: events.rows[0].n };
+        }),
+      );
+      expect(stored).toEqual(saved);
+    } finally {
+      await reader.end().catch(() => {});
+      await server.close();
+      await database.drop().catch(() => {});
+      cluster.close();
     }
   }, 60_000);
 });

@@ -5,13 +5,13 @@
 import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiFailure, fail } from '../http/envelope';
 import { validationFailure } from '../http/schemas';
 import { registerThrottling } from '../http/throttle';
 import { helmetOptions } from '../http/security';
-import { isDatabaseUnavailable } from '../dbLimits';
+import { isDatabaseUnavailable, isLate } from '../dbLimits';
 import { endForDeadline, isPastDeadline, LATE_TEXT, registerDeadline } from '../http/deadline';
 
 /** The answer while the database does not answer in time. */
@@ -24,7 +24,16 @@ export const httpPlugin = fp<HttpOptions>(
   async (app, { bodyLimit }) => {
     // The signed-in user of a request, set by the session hook of the routes that need one.
     app.decorateRequest('userId', '');
-    const budgetOf = registerDeadline(app, app.config.requestTimeoutMs);
+    const answerLate = (req: FastifyRequest, reply: FastifyReply): void => {
+      req.answeredLate = true;
+      req.log.warn(
+        { route: req.routeOptions.url ?? null, ms: Math.round(reply.elapsedTime) },
+        'request past its deadline',
+      );
+      if (req.url.startsWith('/api/')) reply.code(200).send(fail(LATE_TEXT, BUSY_CODE));
+      else reply.code(503).send({ error: 'Service Unavailable' });
+    };
+    const budgetOf = registerDeadline(app, app.config.requestTimeoutMs, answerLate);
     await app.register(helmet, helmetOptions(app.config));
     await app.register(formbody, { bodyLimit });
     await registerThrottling(app, app.db, () => app.now());
@@ -38,15 +47,10 @@ export const httpPlugin = fp<HttpOptions>(
     // Failures thrown inside /api handlers travel in the envelope, never as HTTP statuses.
     // Only an oversized body may leave /api as a plain HTTP error.
     app.setErrorHandler(async (error, req, reply) => {
-      // Past its deadline: answered once nothing of it can still commit.
-      if (isPastDeadline(error)) {
+      // Failed past its deadline (before the timer came round): answered once nothing of it can still commit.
+      if (isPastDeadline(error) || isLate(budgetOf(req))) {
         await endForDeadline(budgetOf(req));
-        req.log.warn(
-          { route: req.routeOptions.url ?? null, ms: Math.round(reply.elapsedTime) },
-          'request past its deadline',
-        );
-        if (req.url.startsWith('/api/')) return reply.code(200).send(fail(LATE_TEXT, BUSY_CODE));
-        return reply.code(503).send({ error: 'Service Unavailable' });
+        return answerLate(req, reply);
       }
       const { validation } = error as FastifyError;
       if (validation && req.url.startsWith('/api/')) {
