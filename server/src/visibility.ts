@@ -17,16 +17,21 @@ export async function isVisible(db: Sql, userId: string): Promise<boolean> {
 
 /**
  * Saves the flag. Turning it off also withdraws every open offer the user
- * holds, Light or Bold (quietly, as a block does), so no Pondle waits on them.
+ * holds, Light or Bold (quietly, as a block does), so no Pondle waits on them:
+ * that runs as one transaction with the flag, so no throw offers them between
+ * the two. Turning it on is the one row, written on its own.
  */
 export async function setVisible(db: Sql, userId: string, visible: boolean): Promise<void> {
+  if (visible) {
+    await db.kysely().updateTable('users').set({ visible: 1 }).where('id', '=', userId).execute();
+    return;
+  }
+  await db.transaction((tx) => hide(tx, userId));
+}
+
+async function hide(db: Sql, userId: string): Promise<void> {
   const q = db.kysely();
-  await q
-    .updateTable('users')
-    .set({ visible: visible ? 1 : 0 })
-    .where('id', '=', userId)
-    .execute();
-  if (visible) return;
+  await q.updateTable('users').set({ visible: 0 }).where('id', '=', userId).execute();
   await q
     .updateTable('pondle_members')
     .set({ role: 'withdrawn', notice_pending: 0 })

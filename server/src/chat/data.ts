@@ -365,17 +365,22 @@ export async function sendMessage(
   const custom = JSON.stringify(customParamsOf(frame.customParams));
   const save = frame.saveToHistory !== false;
   const now = app.now();
-  const seq = await db.transaction(async (tx) => {
-    const stored = await tx
+  const insert = (q: Sql) =>
+    q
       .kysely()
       .insertInto('chat_messages')
       .values({ dialog_id: dialogId, sender_id: senderId, body, date_sent: now, custom })
       .returning('seq')
       .executeTakeFirstOrThrow();
-    // An unsaved message still takes a sequence number, so its id sorts among the others.
-    if (!save) await tx.run(sql`DELETE FROM chat_messages WHERE seq = ${stored.seq}`);
-    return stored.seq;
-  });
+  // A saved message is the one row, written on its own; an unsaved one still takes a sequence number, so its id
+  // sorts among the others.
+  const seq = save
+    ? (await insert(db)).seq
+    : await db.transaction(async (tx) => {
+        const stored = await insert(tx);
+        await tx.run(sql`DELETE FROM chat_messages WHERE seq = ${stored.seq}`);
+        return stored.seq;
+      });
   const row: MessageRow = { seq, dialog_id: dialogId, sender_id: senderId, body, date_sent: now, custom };
   for (const occupant of occupants) {
     if (isChatUserConnected(app, occupant)) {
@@ -462,20 +467,18 @@ export async function createSubscription(
     throw new ChatFailure('BAD_REQUEST', 'deviceToken must be a non-empty text');
   }
   const now = app.now();
-  const id = await app.db.transaction(async (tx) => {
-    const created = await tx
-      .kysely()
-      .insertInto('chat_subscriptions')
-      .values({ chat_user_id: chatUserId, device_token: deviceToken, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    // Only the newest few are kept: a phone that subscribes on every start does not pile them up.
-    await tx.run(
-      sql`DELETE FROM chat_subscriptions WHERE chat_user_id = ${chatUserId} AND id NOT IN
-            (SELECT id FROM chat_subscriptions WHERE chat_user_id = ${chatUserId} ORDER BY id DESC LIMIT ${app.config.pushSubscriptionsPerUser})`,
-    );
-    return created.id;
-  });
+  const { id } = await app.db
+    .kysely()
+    .insertInto('chat_subscriptions')
+    .values({ chat_user_id: chatUserId, device_token: deviceToken, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  // Only the newest few are kept: a phone that subscribes on every start does not pile them up. The trim alone
+  // keeps that true, whatever ran between (a parallel subscription is trimmed by its own or the next one).
+  await app.db.run(
+    sql`DELETE FROM chat_subscriptions WHERE chat_user_id = ${chatUserId} AND id NOT IN
+          (SELECT id FROM chat_subscriptions WHERE chat_user_id = ${chatUserId} ORDER BY id DESC LIMIT ${app.config.pushSubscriptionsPerUser})`,
+  );
   return [{ id, deviceToken, createdAt: now }];
 }
 

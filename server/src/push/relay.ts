@@ -43,10 +43,9 @@ type RelayServices = Pick<
 
 /** Drops a device token a phone push service called invalid, wherever the server keeps it. */
 async function forgetDeviceToken(app: RelayServices, token: string): Promise<void> {
-  await app.db.transaction(async (tx) => {
-    await tx.run(sql`UPDATE users SET device_token = NULL WHERE device_token = ${token}`);
-    await tx.run(sql`DELETE FROM chat_subscriptions WHERE device_token = ${token}`);
-  });
+  // Two independent statements: each forgets the token on its own, so neither needs a transaction.
+  await app.db.run(sql`UPDATE users SET device_token = NULL WHERE device_token = ${token}`);
+  await app.db.run(sql`DELETE FROM chat_subscriptions WHERE device_token = ${token}`);
 }
 
 export function createPushRelay(app: RelayServices, phones?: PhonePushes): PushRelay & { close(): void } {

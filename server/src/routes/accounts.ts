@@ -151,15 +151,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     await upgradeHash(db, { table: 'users', id: user.id }, password, user.password_hash);
     const token = deviceToken(optionalText(form, 'device_token'));
     const os = deviceOs(optionalText(form, 'device_os'));
-    const sessionToken = await db.transaction(async (tx) => {
-      // A push token belongs to one phone: the account signed in last gets its pushes.
-      if (token)
-        await tx.run(sql`UPDATE users SET device_token = NULL WHERE device_token = ${token} AND id <> ${user.id}`);
-      await tx.run(
-        sql`UPDATE users SET device_token = ${token}, device_os = COALESCE(${os}, device_os) WHERE id = ${user.id}`,
-      );
-      return createSession(tx, user.id, app.now());
-    });
+    // A push token belongs to one phone: the account signed in last gets its pushes. One statement moves it, outside
+    // any serializable transaction (its search by token would collide with every step writing a user).
+    await db.run(
+      token
+        ? sql`UPDATE users SET device_token = CASE WHEN id = ${user.id} THEN ${token} END,
+                device_os = CASE WHEN id = ${user.id} THEN COALESCE(${os}, device_os) ELSE device_os END
+              WHERE id = ${user.id} OR device_token = ${token}`
+        : sql`UPDATE users SET device_token = NULL, device_os = COALESCE(${os}, device_os) WHERE id = ${user.id}`,
+    );
+    const sessionToken = await createSession(db, user.id, app.now());
     // The transaction changed only the push token, which the answer does not carry.
     return ok(await signInRecord(app, user, sessionToken));
   });

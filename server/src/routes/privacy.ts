@@ -20,7 +20,7 @@ export async function privacyRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/users/update_visibility', { ...signedIn, ...formSchema({ visible: field.boolean }) }, async (req) => {
     const userId = sessionUser(req);
     const visible = requiredBoolean(formOf(req), 'visible');
-    await db.transaction((tx) => setVisible(tx, userId, visible));
+    await setVisible(db, userId, visible);
     return ok({ visible });
   });
 
