@@ -2,9 +2,12 @@
  * The database layer on both databases: transactions commit or roll back as
  * a whole, nested ones join the open one, numbers come back as numbers,
  * PostgreSQL runs a transaction again after a serialization failure, and
- * migrations run once however many instances open the database together.
+ * migrations run once however many instances open the database together;
+ * an SQLite write waits for another process's lock within its busy time.
  */
 import BetterSqlite3 from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -267,5 +270,36 @@ describe('migrations on an SQLite file', () => {
     ]);
     expect(aliases[0].alias).not.toBe(aliases[1].alias);
     await again.close();
+  });
+});
+
+describe('an SQLite file another process holds the write lock of', () => {
+  // A second process keeps the lock for a moment; a write of ours waits for it within the busy time, or fails at once.
+  it.each([
+    { busyMs: 0, outcome: 'fails busy' },
+    { busyMs: 10_000, outcome: 'waits and writes' },
+  ])('with a busy time of $busyMs ms $outcome', async ({ busyMs, outcome }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'pondle-busy-'));
+    const database = await openDatabase({ dataDir: dir, sqliteBusyTimeoutMs: busyMs });
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(process.argv[1]); db.exec('BEGIN IMMEDIATE');
+         process.stdout.write('held\\n'); setTimeout(() => { db.exec('COMMIT'); db.close(); }, 500);`,
+        join(dir, 'pondle.sqlite'),
+      ],
+      { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    try {
+      await once(holder.stdout!, 'data');
+      const write = database.run(sql`INSERT INTO server_secrets (name, value) VALUES ('busy-test', 'x')`);
+      if (outcome === 'fails busy') await expect(write).rejects.toMatchObject({ code: 'SQLITE_BUSY' });
+      else expect(await write).toBe(1);
+    } finally {
+      await once(holder, 'exit');
+      await database.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
