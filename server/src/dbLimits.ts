@@ -6,7 +6,10 @@
  * client gives up on a statement that has no answer shortly after that (a
  * stopped or unreachable server) and drops its connection, so that
  * transaction can never commit. COMMIT alone is waited for: once sent, only
- * its answer says whether it happened.
+ * its answer says whether it happened. A request's budget (its deadline)
+ * bounds all of that further: nothing starts past it, and a write outside a
+ * transaction runs as a transaction of its own, whose COMMIT is only sent in
+ * time.
  */
 import type { AsyncLocalStorage } from 'node:async_hooks';
 import type pg from 'pg';
@@ -110,7 +113,7 @@ function waitFor(limits: DatabaseLimits, budget: RequestBudget | undefined): num
 function connectWithin(pool: pg.Pool, budget: RequestBudget | undefined): Promise<pg.PoolClient> {
   refuseIfLate(budget);
   const connecting = pool.connect();
-  if (!budget) return connecting;
+  if (!budget || !Number.isFinite(budget.at)) return connecting;
   return new Promise((resolve, reject) => {
     let gaveUp = false;
     const timer = setTimeout(
