@@ -11,7 +11,7 @@ import { netReducer } from '../src/store/net';
 import * as pondle from '../src/store/pondle';
 import * as progress from '../src/store/progress';
 import * as user from '../src/store/user';
-import { bindStore, type ReduxLike, type SessionCreators } from '../src/session/binding';
+import { bindStore, type ReduxLike } from '../src/session/binding';
 import { createSessionEngine } from '../src/session/engine';
 import { readPondleStateRecord } from '../src/api/pondleAnswers';
 
@@ -50,8 +50,8 @@ const answers: Record<string, unknown> = {
 };
 
 /**
- * The app's own slice reducers and action creators under Redux (the store
- * module itself also loads the backend client, which needs the phone runtime).
+ * The app's own slice reducers under Redux (the store module itself also
+ * loads the backend client, which needs the phone runtime).
  */
 function reduxDeps(app: ReturnType<typeof createFakeApp>) {
   const store = configureStore({
@@ -64,9 +64,8 @@ function reduxDeps(app: ReturnType<typeof createFakeApp>) {
     }),
   });
   store.dispatch(user.setUserInfo('me', 'tok'));
-  const creators = { ...user, ...progress, ...pondle, ...chat } as unknown as SessionCreators;
-  const bound = bindStore(store as unknown as ReduxLike, creators);
-  return { ...app.deps, store: bound.view, write: bound.write };
+  const bound = bindStore(store as unknown as ReduxLike);
+  return { ...app.deps, store: bound.view, dispatch: bound.dispatch, write: bound.write };
 }
 
 function timeChecks(name: string, raw: unknown, rounds: number, redux: boolean): void {

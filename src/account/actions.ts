@@ -12,8 +12,7 @@ import type { Requests, SignInAnswer } from '../api';
 import type { LocalStore } from '../storage';
 import { isEmptyField, validateEmail, validatePassword, validateSignInEmail } from '../ui/format';
 import {
-  clearChats,
-  clearPondleSession,
+  clearSession,
   setDateOfBirth,
   setGender,
   setName,
@@ -179,9 +178,8 @@ export function createAccountActions({
     store.dispatch(setProfilePic(picture));
     store.dispatch(setDateOfBirth(answer.dob));
     store.dispatch(setPondleMode(answer.mode));
-    store.dispatch(clearPondleSession());
     store.dispatch(setName(answer.first_name));
-    store.dispatch(clearChats());
+    store.dispatch(clearSession());
 
     const next = routeAfterSignIn(answer);
     if (next === 'Home') {

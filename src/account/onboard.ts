@@ -14,13 +14,13 @@ import type { StartDecision } from '../navigation/addressBarPort';
 import { inBackground } from '../platform/inBackground';
 import { log } from '../platform/logger';
 import type { LocalStore } from '../storage';
-import { clearChats, clearPondleSession, setAll, setGender } from '../store';
+import { clearSession, setAll, setGender, type AppDispatch } from '../store';
 import { readSignedInUser, type RestoreDeps } from './restore';
 
 const LOG_PREFIX = 'OnBoardingScreen ';
 
 export type OnBoardDeps = {
-  dispatch: (action: { type: string }) => unknown;
+  dispatch: AppDispatch;
   localStore: Pick<LocalStore, 'getGenderLocal' | 'getHintState'> & Omit<RestoreDeps, 'setHeaders' | 'log'>;
   setHeaders: RestoreDeps['setHeaders'];
   initChatReceiver: () => unknown;
@@ -43,8 +43,7 @@ export function createOnBoard({
   return {
     /** Steps at opening; none of them stops the screen when it fails. */
     prepareOnBoard(): void {
-      dispatch(clearChats());
-      dispatch(clearPondleSession());
+      dispatch(clearSession());
       inBackground(LOG_PREFIX + 'chat receiver', () => initChatReceiver());
       inBackground(LOG_PREFIX + 'push permission', () => checkPushPermission());
       localStore

@@ -7,13 +7,13 @@
 import { log } from '../platform/logger';
 import type { PollOwner } from '../session/pollOwner';
 import type { LocalStore } from '../storage';
-import { clearChats, clearPondleSession, clearUser } from '../store';
+import { clearSession, clearUser, type AppDispatch } from '../store';
 import type { reset } from '../navigation/navigationService';
 import { texts } from '../ui/texts';
 
 /** What sign-out stops and clears. */
 export type SignOutDeps = {
-  dispatch: (action: { type: string }) => unknown;
+  dispatch: AppDispatch;
   localStore: Pick<
     LocalStore,
     'setUserId' | 'setToken' | 'setEmail' | 'setGenderLocal' | 'setDOBLocal' | 'setSignedUp' | 'setUserLoggedIn'
@@ -65,8 +65,7 @@ export function createSignOut(deps: SignOutDeps) {
     start(() => localStore.setUserLoggedIn(false));
     start(() => deps.poll.signedOut());
     deps.dispatch(clearUser());
-    deps.dispatch(clearPondleSession());
-    deps.dispatch(clearChats());
+    deps.dispatch(clearSession());
     deps.reset([{ name: 'OnBoard' }]);
   }
 

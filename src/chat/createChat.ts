@@ -6,7 +6,7 @@
  */
 import type { chatCredentials } from '../config';
 import type { LocalStore } from '../storage';
-import { addChatMessage, setAllChatMessages, setQuickBloxData, setTypingStatus, type AppStore } from '../store';
+import { chatHistoryReceived, chatMessageReceived, chatTypingChanged, setQuickBloxData, type AppStore } from '../store';
 import { createStandInChatService, type StandInOptions } from './chatServiceStandIn';
 import { createChatHelper } from './helper';
 import { platformName } from './platformName';
@@ -41,15 +41,16 @@ export function createChat(deps: ChatDeps) {
   const receiver = createChatReceiver({
     service,
     qbId: () => store.getState().user.qbId,
-    addChatMessage: (message, timestamp, isMine, id) => store.dispatch(addChatMessage(message, timestamp, isMine, id)),
-    setTypingStatus: (typing) => store.dispatch(setTypingStatus(typing)),
+    addChatMessage: (message, timestamp, isMine, id) =>
+      store.dispatch(chatMessageReceived(message, timestamp, isMine, id)),
+    setTypingStatus: (typing) => store.dispatch(chatTypingChanged(typing)),
     playSound: () => deps.sounds.playSound(),
     playTickSound: () => deps.sounds.playTickSound(),
     onReconnected: () => {
       const { dialogId } = store.getState().chat;
       if (!dialogId) return;
       helper.getChatHistory(dialogId).then(
-        (answer) => store.dispatch(setAllChatMessages(answer.messages)),
+        (answer) => store.dispatch(chatHistoryReceived(answer.messages)),
         (error: unknown) => deps.log('chat history after reconnecting failed', error),
       );
     },
@@ -69,7 +70,7 @@ export function createChat(deps: ChatDeps) {
       return { qbId, qbPassword };
     },
     setQuickBloxData: (qbId, qbPassword) => store.dispatch(setQuickBloxData(qbId, qbPassword)),
-    setAllChatMessages: (messages) => store.dispatch(setAllChatMessages(messages)),
+    setAllChatMessages: (messages) => store.dispatch(chatHistoryReceived(messages)),
     setChatConnected: receiver.setChatConnected,
     log: deps.log,
   });

@@ -246,8 +246,10 @@ describe.each([
       row.local ? [row.local] : [],
     );
     expect(app.navigations).toEqual(row.navigations);
-    if (row.writes)
-      expect(app.writes.filter((w) => w[0] !== 'clearPondleSession' && w[0] !== 'clearChats')).toEqual(row.writes);
+    if (row.writes) {
+      const clears = app.asActions([['clearPondleSession'], ['clearChats']]).map((a) => a.type);
+      expect(app.writes.filter((w) => !clears.includes(w.type))).toEqual(app.asActions(row.writes));
+    }
   });
 });
 

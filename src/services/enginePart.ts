@@ -9,7 +9,6 @@ import { createLocation } from '../location';
 import { createNotificationRouting } from '../notifications/routing';
 import { log } from '../platform/logger';
 import { bindStore, createBoldActions, createSessionEngine } from '../session';
-import * as creators from '../store';
 import { pondleReducer } from '../store/pondle';
 import type { AccountPart } from './accountPart';
 import type { AppCoreBase } from './core';
@@ -29,10 +28,11 @@ export function createEnginePart(core: AppCoreBase, accountPart: AccountPart) {
       foregroundOnly: async () => (await localStore.getForegroundLocationOnly()) === true,
     });
 
-  const bound = bindStore(store, creators);
+  const bound = bindStore(store);
   const engine = createSessionEngine(
     {
       store: bound.view,
+      dispatch: bound.dispatch,
       write: bound.write,
       nav,
       clock,
@@ -48,7 +48,7 @@ export function createEnginePart(core: AppCoreBase, accountPart: AccountPart) {
   );
   const bold = createBoldActions({
     store: bound.view,
-    write: bound.write,
+    router: engine.router,
     analytics,
     clock,
     getLatestLocation: location.getLatestLocation,

@@ -49,7 +49,7 @@ describe('leaveSession', () => {
       a.state.pondle = { ...a.state.pondle, pondleSessionOn: true };
     });
     await actions.leaveSession({ awaitRequest: true });
-    expect(app.writes).toEqual([['clearPondleSession'], ['clearChats']]);
+    expect(app.writes).toEqual(app.asActions([['clearPondleSession'], ['clearChats']]));
     expect(app.navigations).toEqual([['lookAwayNavigate', false]]);
     expect(app.alerts).toEqual([]);
   });
@@ -104,7 +104,7 @@ describe('leaveSession', () => {
     ]);
     expect(app.alerts).toEqual([['showAlert', 'Timeout exceeded']]);
     expect(app.state.pondle.pondleSessionOn).toBe(true);
-    expect(app.writes).toEqual([['showProgress'], ['hideProgress']]);
+    expect(app.writes).toEqual(app.asActions([['showProgress'], ['hideProgress']]));
     expect(app.navigations).toEqual([]);
   });
 
@@ -114,7 +114,9 @@ describe('leaveSession', () => {
       a.state.chat = { dialogId: 'd1' };
     });
     await actions.leaveSession();
-    expect(app.writes).toEqual([['showProgress'], ['clearPondleSession'], ['clearChats'], ['hideProgress']]);
+    expect(app.writes).toEqual(
+      app.asActions([['showProgress'], ['clearPondleSession'], ['clearChats'], ['hideProgress']]),
+    );
     expect(app.navigations).toEqual([['lookAwayNavigate', true]]);
   });
 });

@@ -8,18 +8,21 @@ import { createAnalyticsEvents } from './analytics';
 import type { EngineDeps } from './deps';
 import type { PollOwner } from './pollOwner';
 import type { LeaveFlags } from './ports';
+import type { SessionRouter } from './router';
 import { AppFailure } from '../platform/failure';
 import type { CatchAnswer, SendAnswer } from '../api/pondleAnswers';
 import { CANCEL_TEXT, ID_NOT_FOUND_TEXT, LOOK_AWAY_MESSAGE, LOOK_AWAY_TITLE, NO_INTERNET_TEXT } from './texts';
 
 export type ActionDeps = EngineDeps & {
   poll: Pick<PollOwner, 'pondleThrown'>;
+  /** Keeps the user's own blinks and looks in the session slice. */
+  router: Pick<SessionRouter, 'sentBlink' | 'sentLook'>;
   leaveSession: (flags?: LeaveFlags) => Promise<void>;
   skipPondle: () => Promise<void>;
 };
 
 export function createSessionActions(deps: ActionDeps) {
-  const { store, write, api, alerts } = deps;
+  const { store, router, api, alerts } = deps;
   const events = createAnalyticsEvents(deps.analytics, store.user, deps.clock.now);
 
   async function throwPondle(): Promise<CatchAnswer> {
@@ -38,19 +41,19 @@ export function createSessionActions(deps: ActionDeps) {
 
   async function sendFirstBlink(pondleId: string, text: string): Promise<SendAnswer> {
     const answer = await api.sendInitialBlinkRequest(pondleId, text);
-    write.addMessage(text, true);
+    router.sentBlink(text);
     return answer;
   }
 
   async function sendBlink(pondleId: string, text: string): Promise<SendAnswer> {
     const answer = await api.sendBlinkRequest(pondleId, text);
-    write.addMessage(text, true);
+    router.sentBlink(text);
     return answer;
   }
 
   async function sendLook(pondleId: string, address: string): Promise<SendAnswer> {
     const answer = await api.sendLookRequest(pondleId, address);
-    write.addLookMessage(address, true);
+    router.sentLook(address);
     return answer;
   }
 

@@ -1,6 +1,7 @@
 import { createFakeApp, type FakeApp } from './__fixtures__/fakeApp';
 import { createBoldActions, genderLetters, type BoldApi } from './bold';
 import { createPollOwner } from './pollOwner';
+import { createSessionEngine } from './engine';
 
 type Answer = { ok: unknown } | { fail: unknown };
 /** The fake backend's answer table, also for request names the Light engine does not use. */
@@ -21,6 +22,7 @@ function setup(prepare?: (app: FakeApp) => void) {
       stopPondleInterval: () => {},
       checkStatus: () => {},
     }),
+    router: createSessionEngine(app.deps).router,
   });
   return { app, bold, pollStarts: () => pollStarts };
 }
@@ -134,7 +136,7 @@ describe('catchBoldPondle', () => {
     expect(app.requests).toEqual([['catchBoldRequest', 'p9', 'u1']]);
     expect(answer.catcher_id).toBe(catcher);
     expect(answer.user_id).toBe('u1');
-    expect(app.writes).toEqual([['setOpponentId', chatId]]);
+    expect(app.writes).toEqual(app.asActions([['setOpponentId', chatId]]));
     expect(app.state.chat.opponentId).toBe(chatId);
   });
 

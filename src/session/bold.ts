@@ -9,6 +9,7 @@ import type { NearbyUser, Requests } from '../api';
 import type { BoldAnswer } from '../api/pondleAnswers';
 import { AppFailure } from '../platform/failure';
 import type { PollOwner } from './pollOwner';
+import type { SessionRouter } from './router';
 import { NO_LONGER_AVAILABLE_TEXT } from './texts';
 
 export { genderLetters, type NearbyUser } from '../api';
@@ -16,13 +17,15 @@ export { readBoldAnswer, type BoldAnswer } from '../api/pondleAnswers';
 
 export type BoldApi = Pick<Requests, 'getNearbyUsersRequest' | 'throwBoldRequest' | 'catchBoldRequest'>;
 
-export type BoldDeps = Pick<EngineDeps, 'store' | 'write' | 'analytics' | 'clock' | 'getLatestLocation'> & {
+export type BoldDeps = Pick<EngineDeps, 'store' | 'analytics' | 'clock' | 'getLatestLocation'> & {
   boldApi: BoldApi;
   poll: Pick<PollOwner, 'pondleThrown'>;
+  /** Keeps the chosen side's chat user in the chat slice. */
+  router: Pick<SessionRouter, 'opponentChosen'>;
 };
 
 export function createBoldActions(deps: BoldDeps) {
-  const { store, write, boldApi } = deps;
+  const { store, router, boldApi } = deps;
   const events = createAnalyticsEvents(deps.analytics, store.user, deps.clock.now);
 
   const getNearbyUsers = (): Promise<NearbyUser[]> => boldApi.getNearbyUsersRequest();
@@ -38,7 +41,7 @@ export function createBoldActions(deps: BoldDeps) {
     const pondleId = store.pondle().pondleId;
     if (typeof pondleId !== 'string' || pondleId === '') throw new AppFailure('unavailable', NO_LONGER_AVAILABLE_TEXT);
     const answer = await boldApi.catchBoldRequest(pondleId, selectedId);
-    write.setOpponentId(answer.sender_quick_blox_id);
+    router.opponentChosen(answer.sender_quick_blox_id);
     return answer;
   }
 

@@ -2,8 +2,10 @@
  * Everything the session engine needs from the rest of the app, in one
  * record. engine.ts binds it to the real modules; tests bind it to fakes.
  */
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import type { Requests } from '../api';
-import type { Clock, LeaveFlags, Navigation, SessionWrites, StoreView } from './ports';
+import type { Clock, LeaveFlags, Navigation, ProgressWrites, StoreView } from './ports';
 
 export type { LeaveFlags };
 
@@ -62,7 +64,9 @@ export type Position = { latitude?: Coordinate; longitude?: Coordinate; location
 
 export type EngineDeps = {
   store: StoreView;
-  write: SessionWrites;
+  /** The store's dispatch, for the router's writes of the session and chat slices. */
+  dispatch: (action: UnknownAction) => void;
+  write: ProgressWrites;
   nav: Navigation;
   clock: Clock;
   api: SessionApi;

@@ -1,12 +1,13 @@
 /*
  * The view a decision reads while it lists its writes must be what the real
  * store holds after those writes; otherwise a guard checked later in the
- * same decision would see something the app never holds.
+ * same decision would see something the app never holds. A write that
+ * changes nothing must leave the slice it was given, so that a repeated
+ * answer (one per poll) re-renders nothing.
  */
 import * as creators from '../store';
 import { createAppStore } from '../store';
-import { bindStore, type ReduxLike } from './binding';
-import { afterWrite, type SessionView, type Write } from './effects';
+import { actionOf, createDraft, type SessionView, type Write } from './effects';
 
 const NOW = 1_700_000_000_000;
 const record = (type: string, msg: string, user: string) => ({ type, msg, user_id: user, blink_end_time: NOW });
@@ -57,39 +58,45 @@ const sequences: [string, Write[]][] = [
       ['setOpponentEmail', 'bo@x.test'],
       ['setOpponentImage', 'http://x/bo.jpg'],
       ['setDialogId', 'd1'],
-      ['showProgress'],
       ['clearChats'],
       ['setDialogId', 'd2'],
     ],
   ],
 ];
 
-const PONDLE_FIELDS = [
-  'pondleSessionOn',
-  'pondleId',
-  'otherId',
-  'caught',
-  'pondleEndTime',
-  'pondleStartTime',
-  'blinkApproved',
-  'rollOver',
-  'messages',
-  'looks',
-] as const;
-const CHAT_FIELDS = ['opponentId', 'dialogId', 'name', 'email', 'profilePic'] as const;
-const pick = <T extends object, K extends keyof T>(o: T, keys: readonly K[]) =>
-  Object.fromEntries(keys.map((k) => [k, o[k]]).filter(([, v]) => v !== undefined));
-
-test.each(sequences)('%s: the modelled view is the store’s', (_name, writes) => {
+test.each(sequences)('%s: the draft’s view is the store’s', (_name, writes) => {
   const store = createAppStore();
   store.dispatch(creators.setUserInfo('me', 'tok'));
-  const { view, write } = bindStore(store as unknown as ReduxLike, creators);
-  let modelled: SessionView = { pondle: view.pondle(), chat: view.chat(), userId: 'me', screen: undefined };
+  const start = store.getState();
+  const startView: SessionView = { pondle: start.pondle, chat: start.chat, userId: 'me', screen: undefined };
+  const draft = createDraft(startView, NOW);
   for (const w of writes) {
-    const [name, ...args] = w;
-    (write[name] as (...a: unknown[]) => void)(...args);
-    modelled = afterWrite(modelled, w);
-    expect(pick(modelled.pondle, PONDLE_FIELDS)).toEqual(pick(view.pondle(), PONDLE_FIELDS));
-    expect(pick(modelled.chat, CHAT_FIELDS)).toEqual(pick(view.chat(), CHAT_FIELDS));
+    draft.write(...w);
+    store.dispatch(actionOf(w, 'me'));
+    expect(draft.view.pondle).toEqual(store.getState().pondle);
+    expect(draft.view.chat).toEqual(store.getState().chat);
   }
+});
+
+/** Writes that append: the same one again is a second blink or look, not a repeat. */
+const APPENDS = new Set<Write[0]>(['addMessage', 'addLookMessage']);
+
+test.each(sequences)('%s: each write again leaves both slices as they are', (_name, writes) => {
+  const store = createAppStore();
+  store.dispatch(creators.setUserInfo('me', 'tok'));
+  for (const w of writes) {
+    store.dispatch(actionOf(w, 'me'));
+    if (APPENDS.has(w[0])) continue;
+    const { pondle, chat } = store.getState();
+    store.dispatch(actionOf(w, 'me'));
+    expect(store.getState().pondle).toBe(pondle);
+    expect(store.getState().chat).toBe(chat);
+  }
+});
+
+test('an answer that names no chat user leaves the one known before', () => {
+  const store = createAppStore();
+  store.dispatch(actionOf(['setOpponentId', 42], 'me'));
+  store.dispatch(actionOf(['setOpponentId', undefined], 'me'));
+  expect(store.getState().chat.opponentId).toBe(42);
 });

@@ -2,19 +2,80 @@
  * What the router does, as plain records: store writes, a navigation, the
  * match sound and the leave. The router's operations and the status
  * answer's transition only list effects; the router applies the list in one
- * place. While an operation is listing, the view it reads follows its own
- * writes, so a guard checked after a write sees what the store will hold.
+ * place. A write names one of the session and chat slices' own action
+ * creators with its arguments; while an operation is listing, the view it
+ * reads is the slices' real reducers run over its writes, so a guard checked
+ * after a write sees what the store will hold.
  */
-import type { ParamsOf, RouteName, RouteParams } from '../navigation/routes';
-import { clockText, rebuildLists } from '../store/pondle';
-import type { ChatView, LeaveFlags, PondleView, WriteArgs } from './ports';
+import type { UnknownAction } from '@reduxjs/toolkit';
 
-/** One store write: the write's name and its arguments. */
-export type Write = { [K in keyof WriteArgs]: [K, ...WriteArgs[K]] }[keyof WriteArgs];
+import type { ParamsOf, RouteName, RouteParams } from '../navigation/routes';
+import {
+  chatReducer,
+  clearChats,
+  setDialogId,
+  setOpponentEmail,
+  setOpponentId,
+  setOpponentImage,
+  setOpponentName,
+  type ChatState,
+} from '../store/chat';
+import {
+  addLookMessage,
+  addMessage,
+  clearPondleSession,
+  pondleReducer,
+  setAllMessagesAction,
+  setBlinkApproved,
+  setCaught,
+  setOtherId,
+  setPondleEndTime,
+  setPondleId,
+  setPondleSession,
+  setPondleStartTime,
+  setRollOver,
+  type BackendMessage,
+  type PondleState,
+} from '../store/pondle';
+import type { ChatView, LeaveFlags, PondleView } from './ports';
+
+/** The creators the router writes with, by name; the rebuild takes the user id from the view. */
+const creators = {
+  setPondleSession,
+  setPondleId,
+  setOtherId,
+  setCaught,
+  setPondleStartTime,
+  setPondleEndTime,
+  setRollOver,
+  setBlinkApproved,
+  setAllMessages: (list: readonly BackendMessage[]) => list,
+  addMessage,
+  addLookMessage,
+  clearPondleSession,
+  setOpponentId,
+  setOpponentName,
+  setOpponentEmail,
+  setOpponentImage,
+  setDialogId,
+  clearChats,
+};
+type Creators = typeof creators;
+
+/** One store write: a creator's name and its arguments. */
+export type Write = { [K in keyof Creators]: [K, ...Parameters<Creators[K]>] }[keyof Creators];
+
+/** The store action of one write; the message lists are read against the user's id. */
+export function actionOf(w: Write, userId: string | undefined): UnknownAction {
+  if (w[0] === 'setAllMessages') return setAllMessagesAction({ messages: w[1], userId });
+  const [name, ...args] = w;
+  return (creators[name] as (...a: unknown[]) => UnknownAction)(...args);
+}
 
 export type NavigateEffect = ['navigate', RouteName, RouteParams];
 
-export type Effect = Write | NavigateEffect | ['playMatchSound'] | ['leaveSession', LeaveFlags];
+export type Effect =
+  Write | NavigateEffect | ['lookAwayNavigate', boolean] | ['playMatchSound'] | ['leaveSession', LeaveFlags];
 
 /** What the router's decisions read: the two slices, the user and the screen on top. */
 export type SessionView = {
@@ -26,60 +87,16 @@ export type SessionView = {
   mode?: string;
 };
 
-const idlePondle = (on: boolean): PondleView => ({
-  pondleSessionOn: on,
-  caught: false,
-  blinkApproved: false,
-  rollOver: false,
-  messages: [],
-  looks: [],
-});
-
-/** The view after one write, as the store's slices (and the binding's skipped writes) leave it. */
+/**
+ * The view after one write: the slices' own reducers over the view's slices.
+ * The view holds the slices as the store does; a reducer answers a write that
+ * changes nothing with the slice it was given.
+ */
 export function afterWrite(view: SessionView, w: Write): SessionView {
-  const pondle = (patch: Partial<PondleView>): SessionView => ({ ...view, pondle: { ...view.pondle, ...patch } });
-  const chat = (patch: Partial<ChatView>): SessionView => ({ ...view, chat: { ...view.chat, ...patch } });
-  switch (w[0]) {
-    case 'setPondleSession':
-      return { ...view, pondle: idlePondle(w[1]) };
-    case 'clearPondleSession':
-      return { ...view, pondle: idlePondle(false) };
-    case 'setPondleId':
-      return pondle({ pondleId: w[1] });
-    case 'setOtherId':
-      return pondle({ otherId: w[1] });
-    case 'setCaught':
-      return pondle({ caught: w[1] });
-    case 'setPondleStartTime':
-      return pondle({ pondleStartTime: clockText(w[1]) });
-    case 'setPondleEndTime':
-      return pondle({ pondleEndTime: w[1] });
-    case 'setRollOver':
-      return pondle({ rollOver: w[1] });
-    case 'setBlinkApproved':
-      return pondle({ blinkApproved: w[1] });
-    case 'setAllMessages':
-      return pondle(rebuildLists(w[1], view.userId));
-    case 'addMessage':
-      return pondle({ messages: [...view.pondle.messages, { message: w[1], isMine: w[2] }] });
-    case 'addLookMessage':
-      return pondle({ looks: [...view.pondle.looks, { message: w[1], isMine: w[2] }] });
-    case 'setOpponentId':
-      return w[1] === undefined ? view : chat({ opponentId: w[1] });
-    case 'setOpponentName':
-      return chat({ name: w[1] });
-    case 'setOpponentEmail':
-      return chat({ email: w[1] });
-    case 'setOpponentImage':
-      return chat({ profilePic: w[1] });
-    case 'setDialogId':
-      return chat({ dialogId: w[1] });
-    case 'clearChats':
-      return { ...view, chat: {} };
-    case 'showProgress':
-    case 'hideProgress':
-      return view;
-  }
+  const action = actionOf(w, view.userId);
+  const pondle = pondleReducer(view.pondle as PondleState, action);
+  const chat = chatReducer(view.chat as ChatState, action);
+  return pondle === view.pondle && chat === view.chat ? view : { ...view, pondle, chat };
 }
 
 /** Collects one decision's effects over the view it started from. */
@@ -88,6 +105,8 @@ export type Draft = {
   readonly now: number;
   write: (...w: Write) => void;
   navigate: <R extends RouteName>(route: R, params: ParamsOf<R>) => void;
+  /** Home alone in the history (with "Share" over it when asked): the session is over. */
+  lookAwayNavigate: (showShare: boolean) => void;
   playMatchSound: () => void;
   leaveSession: (flags: LeaveFlags) => void;
   readonly effects: readonly Effect[];
@@ -108,6 +127,10 @@ export function createDraft(start: SessionView, now: number): Draft {
     navigate: (route, params) => {
       effects.push(['navigate', route, params]);
       view = { ...view, screen: route };
+    },
+    lookAwayNavigate: (showShare) => {
+      effects.push(['lookAwayNavigate', showShare]);
+      view = { ...view, screen: showShare ? 'Share' : 'Home' };
     },
     playMatchSound: () => effects.push(['playMatchSound']),
     leaveSession: (flags) => effects.push(['leaveSession', flags]),

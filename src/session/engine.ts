@@ -17,11 +17,12 @@ import { runIncomingCheck, runStatusCheck } from './statusCheck';
 export function createSessionEngine(deps: EngineDeps, timers?: PollTimers) {
   // One busy bracket for every part: the leave paths, the status checks and the sequences.
   const underBusy = createBusy(deps);
-  const leave = createLeave({ ...deps, underBusy });
+  // The leave paths end a session through the router, which starts a leave as one of its effects.
+  const leave = createLeave({ ...deps, underBusy, clearAndGoHome: (showShare) => router.clearAndGoHome(showShare) });
   const { leaveSession, skipPondle } = leave;
   const router = createSessionRouter({
     store: deps.store,
-    write: deps.write,
+    dispatch: deps.dispatch,
     nav: deps.nav,
     clock: deps.clock,
     baseUrl: deps.baseUrl,
@@ -42,6 +43,7 @@ export function createSessionEngine(deps: EngineDeps, timers?: PollTimers) {
   const actions = createSessionActions({
     ...deps,
     poll,
+    router,
     leaveSession,
     skipPondle,
   });

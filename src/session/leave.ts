@@ -1,26 +1,22 @@
 /*
  * The two ways every session ends: leaveSession (look away, time out, the
  * other side left) and skipPondle (pass the Pondle on to the next catcher).
- * Both finish with the session and chat slices cleared and the history reset
- * to Home.
+ * Both finish with the router's clear: the session and chat slices cleared
+ * and the history reset to Home.
  */
 import type { EngineDeps, LeaveFlags } from './deps';
 import type { UnderBusy } from '../platform/busy';
 import { createEndingNotices, type EndingKind } from './endings';
 
-export type LeaveDeps = Pick<EngineDeps, 'store' | 'write' | 'nav' | 'api' | 'chat' | 'alerts' | 'log'> & {
+export type LeaveDeps = Pick<EngineDeps, 'store' | 'api' | 'chat' | 'alerts' | 'log'> & {
   underBusy: UnderBusy;
+  /** The router's end of a session: both slices cleared, then Home ("Share" over it when asked). */
+  clearAndGoHome: (showShare: boolean) => void;
 };
 
 export function createLeave(deps: LeaveDeps) {
-  const { store, write, nav, api, chat, alerts, log, underBusy } = deps;
+  const { store, api, chat, alerts, log, underBusy, clearAndGoHome } = deps;
   const tell = createEndingNotices(alerts);
-
-  function clearAndGoHome(showShare: boolean): void {
-    write.clearPondleSession();
-    write.clearChats();
-    nav.lookAwayNavigate(showShare);
-  }
 
   /** Under the progress view: the request, then Home; a failed request is shown and the session kept. */
   async function requestThenHome(

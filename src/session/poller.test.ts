@@ -139,7 +139,7 @@ describe('poll scheduling', () => {
     poller.initPondleInterval();
     poller.checkStatus(true);
     await settle(10);
-    expect(app.writes).toEqual([['showProgress'], ['hideProgress']]);
+    expect(app.writes).toEqual(app.asActions([['showProgress'], ['hideProgress']]));
     expect(app.alerts).toEqual([]);
     expect(jest.getTimerCount()).toBe(1);
   });
@@ -192,11 +192,13 @@ describe('a status answer applied through the router', () => {
       blinks: [blink('u2', 'glasses'), blink('me', 'hat')],
     });
     engine.router.applyStatus(record!);
-    expect(app.writes.slice(0, 3)).toEqual([
-      ['setPondleSession', true],
-      ['setPondleStartTime', NOW - 30_000],
-      ['setPondleId', 'p1'],
-    ]);
+    expect(app.writes.slice(0, 3)).toEqual(
+      app.asActions([
+        ['setPondleSession', true],
+        ['setPondleStartTime', NOW - 30_000],
+        ['setPondleId', 'p1'],
+      ]),
+    );
     expect(app.state.pondle).toMatchObject({
       pondleSessionOn: true,
       pondleId: 'p1',
@@ -247,7 +249,8 @@ describe('a status answer applied through the router', () => {
       blinks: [{ type: 'approve', msg: 'approve', user_id: 'u2' }, look('u2', 'b', LATER), look('me', 'a')],
     });
     engine.router.applyStatus(record!);
-    expect(app.writes.some((w) => w[0] === 'setAllMessages')).toBe(false);
+    const rebuild = app.asActions([['setAllMessages', []]])[0].type;
+    expect(app.writes.some((w) => w.type === rebuild)).toBe(false);
     expect(app.navigations).toEqual([]);
     expect(app.state.pondle.pondleEndTime).toBe(LATER);
   });

@@ -2,12 +2,12 @@
  * What the engine reads from and writes to the app around it, as plain
  * records and named operations. The app binds these to the store, the
  * navigation service, the alerts and the backend client (binding.ts); tests
- * bind them to recorders.
+ * bind them to recorders. The session and chat slices are written only by
+ * the router, as the slices' own actions (effects.ts).
  */
 import type { ParamsOf, RouteName } from '../navigation/routes';
 import type { ChatState, PondleState, SessionMessage, UserState } from '../store';
 import type { EndingKind } from './endings';
-import type { MessageRecord } from '../api/pondleAnswers';
 
 export type { SessionMessage };
 
@@ -39,31 +39,8 @@ export type LeaveFlags = {
   notice?: EndingKind;
 };
 
-/** Store writes, one per action creator of the session, chat and progress slices: each write's arguments. */
-export type WriteArgs = {
-  setPondleSession: [on: boolean];
-  setPondleId: [id: string];
-  setOtherId: [id: string];
-  setCaught: [caught: boolean];
-  setPondleStartTime: [time: number | string | undefined];
-  setPondleEndTime: [time: number];
-  setRollOver: [on: boolean];
-  setBlinkApproved: [on: boolean];
-  setAllMessages: [list: MessageRecord[]];
-  addMessage: [text: string, isMine: boolean];
-  addLookMessage: [text: string, isMine: boolean];
-  clearPondleSession: [];
-  setOpponentId: [id: number | undefined];
-  setOpponentName: [name: string];
-  setOpponentEmail: [email: string];
-  setOpponentImage: [address: string];
-  setDialogId: [id: string];
-  clearChats: [];
-  showProgress: [];
-  hideProgress: [];
-};
-
-export type SessionWrites = { [K in keyof WriteArgs]: (...args: WriteArgs[K]) => void };
+/** The busy flag (the progress slice): shown while a request of the user's runs. */
+export type ProgressWrites = { showProgress: () => void; hideProgress: () => void };
 
 export type StoreView = {
   pondle: () => PondleView;

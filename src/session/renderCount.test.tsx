@@ -69,8 +69,8 @@ describe('an unchanged status answer', () => {
     const store = createAppStore();
     store.dispatch(creators.setUserInfo('me', 'tok'));
     const app = createFakeApp({ now: NOW, userId: 'me' });
-    const bound = bindStore(store as unknown as ReduxLike, creators);
-    const deps = { ...app.deps, store: bound.view, write: bound.write };
+    const bound = bindStore(store as unknown as ReduxLike);
+    const deps = { ...app.deps, store: bound.view, dispatch: bound.dispatch, write: bound.write };
     const engine = createSessionEngine(deps);
     const apply = () => engine.router.applyStatus(firstOf([answer], readPondleStateRecord)!);
 

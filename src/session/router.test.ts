@@ -264,7 +264,7 @@ describe('router operations and their guards', () => {
   test.each(rows.map((row) => [row.name, row] as const))('%s', (_name, row) => {
     const { app, router } = setup(row.prepare);
     row.run(router);
-    expect(app.writes).toEqual(row.writes);
+    expect(app.writes).toEqual(app.asActions(row.writes));
     expect(app.navigations).toEqual(row.navigations);
     if (row.sounds !== undefined) expect(app.alerts.filter((a) => a[0] === 'playMatchSound')).toHaveLength(row.sounds);
   });

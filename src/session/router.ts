@@ -1,12 +1,14 @@
 /*
  * The session router: every event that moves a Pondle (poll, push, the
- * user's own action) goes through it. Its decisions (steps.ts, and the status
- * answer's transition) list effects against the store as it is at the moment
- * of the call; `apply` carries them out, the one place where the router
- * writes to the store and moves the screen.
+ * user's own action, the leave paths) goes through it. Its decisions
+ * (steps.ts, and the status answer's transition) list effects against the
+ * store as it is at the moment of the call; `apply` carries them out, the one
+ * place that writes the session and chat slices and moves the screen.
  */
-import { createDraft, type Draft, type Effect, type SessionView } from './effects';
-import type { Clock, LeaveFlags, Navigation, SessionWrites, StoreView, WriteArgs } from './ports';
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { actionOf, createDraft, type Draft, type Effect, type SessionView } from './effects';
+import type { Clock, LeaveFlags, Navigation, StoreView } from './ports';
 import type { PondleStateRecord } from '../api/pondleAnswers';
 import { statusTransition } from './statusTransition';
 import * as step from './steps';
@@ -15,7 +17,8 @@ export { isValidTimeAt, VALID_TIME_MARGIN_MS } from './steps';
 
 export type RouterDeps = {
   store: StoreView;
-  write: SessionWrites;
+  /** The store's dispatch: each write goes in as the slice's own action. */
+  dispatch: (action: UnknownAction) => void;
   nav: Navigation;
   clock: Clock;
   /** The backend's base address, written in front of picture paths. */
@@ -27,7 +30,7 @@ export type RouterDeps = {
 export type SessionRouter = ReturnType<typeof createSessionRouter>;
 
 export function createSessionRouter(deps: RouterDeps) {
-  const { store, write, nav, clock } = deps;
+  const { store, nav, clock } = deps;
 
   const current = (): SessionView => ({
     pondle: store.pondle(),
@@ -37,16 +40,13 @@ export function createSessionRouter(deps: RouterDeps) {
     mode: store.user().mode,
   });
 
-  function applyWrite<K extends keyof WriteArgs>([name, ...args]: [K, ...WriteArgs[K]]): void {
-    write[name](...args);
-  }
-
   function apply(effects: readonly Effect[]): void {
     for (const effect of effects) {
       if (effect[0] === 'navigate') nav.navigate(effect[1], effect[2]);
+      else if (effect[0] === 'lookAwayNavigate') nav.lookAwayNavigate(effect[1]);
       else if (effect[0] === 'playMatchSound') deps.playMatchSound();
       else if (effect[0] === 'leaveSession') deps.leaveSession(effect[1]);
-      else applyWrite(effect);
+      else deps.dispatch(actionOf(effect, store.user().userId));
     }
   }
 
@@ -88,5 +88,9 @@ export function createSessionRouter(deps: RouterDeps) {
     matchApproved: decide(step.matchApproved),
     rolledOver: decide(step.rolledOver),
     lookedAway: decide(step.lookedAway),
+    sentBlink: decide(step.sentBlink),
+    sentLook: decide(step.sentLook),
+    opponentChosen: decide(step.opponentChosen),
+    clearAndGoHome: decide(step.clearAndGoHome),
   };
 }

@@ -223,6 +223,28 @@ export function catchUndone(d: Draft): void {
   d.write('setCaught', false);
 }
 
+/** The user's own blink went through: kept as the newest of the exchange. */
+export function sentBlink(d: Draft, text: string): void {
+  d.write('addMessage', text, true);
+}
+
+/** The user's own look went through. */
+export function sentLook(d: Draft, address: string): void {
+  d.write('addLookMessage', address, true);
+}
+
+/** The user chose somebody in a Bold Pondle: the chosen side's chat user, when the answer names one. */
+export function opponentChosen(d: Draft, chatId: number | undefined): void {
+  d.write('setOpponentId', chatId);
+}
+
+/** The session is over here: both slices cleared, Home alone in the history ("Share" over it when asked). */
+export function clearAndGoHome(d: Draft, showShare: boolean): void {
+  d.write('clearPondleSession');
+  d.write('clearChats');
+  d.lookAwayNavigate(showShare);
+}
+
 /** The user's approval of the match was accepted. */
 export function matchApproved(d: Draft): void {
   d.write('setBlinkApproved', true);

@@ -80,7 +80,8 @@ export function setAllChatMessages(list: readonly ServiceMessage[] | null | unde
 export const chatReducer = createReducer(initialChatState, (builder) => {
   builder
     .addCase(setOpponentId, (state, { payload }) => {
-      state.opponentId = payload;
+      // The slice keeps a number; an unknown id leaves the one known before.
+      if (payload !== undefined) state.opponentId = payload;
     })
     .addCase(setDialogId, (state, { payload }) => {
       state.dialogId = payload;

@@ -54,6 +54,7 @@ export {
   selectLookHint,
   type TutorialState,
 } from './tutorial';
+export { chatHistoryReceived, chatMessageReceived, chatTypingChanged, clearSession } from './outsideRouter';
 export { NET_TYPES, connectivityOf, setNetInfo, selectOnline, type Connectivity, type NetworkReport } from './net';
 export {
   CHAT_TYPES,

@@ -9,7 +9,7 @@ import { AppState, Keyboard } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { log } from '../../platform/logger';
-import { setAllChatMessages, type AppDispatch } from '../../store';
+import { chatHistoryReceived, type AppDispatch } from '../../store';
 import { showAlert, showTopNotification } from '../../ui/alerts';
 import { remainingMs, SECONDS_OVER, useSecondTicker } from '../common/useSecondTicker';
 import { useChatHelper, useSession, useWhileBusy } from '../../services/context';
@@ -100,7 +100,7 @@ export function useChatResume(dialogId: string | undefined): void {
         void chatHelper.markMessageRead(id);
       } else if (next === 'active') {
         chatHelper.getChatHistory(id).then(
-          (answer) => dispatch(setAllChatMessages(answer.messages)),
+          (answer) => dispatch(chatHistoryReceived(answer.messages)),
           (error: unknown) => log('chat history on return failed', error),
         );
       }

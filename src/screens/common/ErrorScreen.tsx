@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { replace } from '../../navigation/navigationService';
-import { clearChats, clearPondleSession } from '../../store';
+import { clearSession, type AppDispatch } from '../../store';
 import { BaseScreenContainer } from '../../ui/components/BaseScreenContainer';
 import { Button } from '../../ui/components/Button';
 import { ExtraTestIds } from '../../ui/testIds';
@@ -18,10 +18,9 @@ function shown(value: unknown): string {
 }
 
 export function ErrorScreen({ route }: { route: ErrorRoute }) {
-  const dispatch = useDispatch();
+  const dispatch = useDispatch<AppDispatch>();
   const onRetry = () => {
-    dispatch(clearPondleSession());
-    dispatch(clearChats());
+    dispatch(clearSession());
     replace('Home');
   };
   return (

@@ -1,11 +1,17 @@
 /*
  * A small in-memory stand-in for the store, navigation, alerts and backend,
- * with the session and chat slices' rules, for the engine's unit tests.
- * Every write and every request is recorded in order.
+ * with the session and chat slices' own reducers, for the engine's unit
+ * tests. Every store action and every request is recorded in order.
  */
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import { pondleAnswerReaders } from '../../api/pondleAnswers';
+import { chatReducer, initialChatState, type ChatState } from '../../store/chat';
+import { initialPondleState, pondleReducer, type PondleState } from '../../store/pondle';
+import { hideProgress, showProgress } from '../../store/progress';
 import type { EngineDeps, SessionApi } from '../deps';
-import type { ChatView, PondleView, SessionWrites, UserView } from '../ports';
+import { actionOf, type Write } from '../effects';
+import type { ChatView, PondleView, ProgressWrites, UserView } from '../ports';
 import type { MessageRecord } from '../../api/pondleAnswers';
 
 export type Call = [string, ...unknown[]];
@@ -15,6 +21,12 @@ const BASE_URL = 'http://backend.test/';
 function freshPondle(): PondleView {
   return { pondleSessionOn: false, caught: false, blinkApproved: false, rollOver: false, messages: [], looks: [] };
 }
+
+/** A test may hold only some fields of a slice; the reducers and the engine read it whole. */
+const fullPondle = (p: PondleView): PondleState =>
+  'look' in p && 'chat' in p ? (p as PondleState) : { ...initialPondleState(), ...p };
+const fullChat = (c: ChatView): ChatState =>
+  'messages' in c && 'isTyping' in c ? (c as ChatState) : { ...initialChatState, ...c };
 
 export type FakeApp = ReturnType<typeof createFakeApp>;
 
@@ -35,104 +47,39 @@ export function createFakeApp(options: { now?: number; userId?: string; mode?: s
     params: undefined as Record<string, unknown> | undefined,
     history: ['Home'] as string[],
   };
-  const writes: Call[] = [];
+  const writes: UnknownAction[] = [];
   const navigations: Call[] = [];
   const alerts: Call[] = [];
   const requests: Call[] = [];
   const events: Call[] = [];
   const logs: unknown[][] = [];
 
-  const w = (name: string, ...args: unknown[]) => writes.push([name, ...args]);
-  const write: SessionWrites = {
-    setPondleSession: (on) => {
-      w('setPondleSession', on);
-      state.pondle = { ...freshPondle(), pondleSessionOn: on };
-    },
-    setPondleId: (id) => {
-      w('setPondleId', id);
-      state.pondle = { ...state.pondle, pondleId: id };
-    },
-    setOtherId: (id) => {
-      w('setOtherId', id);
-      state.pondle = { ...state.pondle, otherId: id };
-    },
-    setCaught: (caught) => {
-      w('setCaught', caught);
-      state.pondle = { ...state.pondle, caught };
-    },
-    setPondleStartTime: (t) => {
-      w('setPondleStartTime', t);
-      state.pondle = { ...state.pondle, pondleStartTime: t === undefined || t === '' || t === 0 ? '' : String(t) };
-    },
-    setPondleEndTime: (t) => {
-      w('setPondleEndTime', t);
-      state.pondle = { ...state.pondle, pondleEndTime: t };
-    },
-    setRollOver: (on) => {
-      w('setRollOver', on);
-      state.pondle = { ...state.pondle, rollOver: on };
-    },
-    setBlinkApproved: (on) => {
-      w('setBlinkApproved', on);
-      state.pondle = { ...state.pondle, blinkApproved: on };
-    },
-    setAllMessages: (list: MessageRecord[]) => {
-      w('setAllMessages', list.length);
-      const me = state.user.userId;
-      const messages = [];
-      const looks = [];
-      for (let i = list.length - 1; i >= 0; i -= 1) {
-        const m = { message: list[i].msg, isMine: list[i].user_id === me };
-        if (list[i].type === 'blick') messages.push(m);
-        else if (list[i].type === 'look') looks.push(m);
-      }
-      state.pondle = { ...state.pondle, messages, looks };
-    },
-    addMessage: (text, isMine) => {
-      w('addMessage', text, isMine);
-      state.pondle = { ...state.pondle, messages: [...state.pondle.messages, { message: text, isMine }] };
-    },
-    addLookMessage: (text, isMine) => {
-      w('addLookMessage', text, isMine);
-      state.pondle = { ...state.pondle, looks: [...state.pondle.looks, { message: text, isMine }] };
-    },
-    clearPondleSession: () => {
-      w('clearPondleSession');
-      state.pondle = freshPondle();
-    },
-    setOpponentId: (id) => {
-      w('setOpponentId', id);
-      state.chat = { ...state.chat, opponentId: id };
-    },
-    setOpponentName: (v) => {
-      w('setOpponentName', v);
-      state.chat = { ...state.chat, name: v };
-    },
-    setOpponentEmail: (v) => {
-      w('setOpponentEmail', v);
-      state.chat = { ...state.chat, email: v };
-    },
-    setOpponentImage: (v) => {
-      w('setOpponentImage', v);
-      state.chat = { ...state.chat, profilePic: v };
-    },
-    setDialogId: (v) => {
-      w('setDialogId', v);
-      state.chat = { ...state.chat, dialogId: v };
-    },
-    clearChats: () => {
-      w('clearChats');
-      state.chat = {};
-    },
+  /** The store's dispatch: the slices' real reducers over the held slices; each action is recorded. */
+  const dispatch = (action: UnknownAction): void => {
+    writes.push(action);
+    const [heldPondle, heldChat] = [fullPondle(state.pondle), fullChat(state.chat)];
+    const pondle = pondleReducer(heldPondle, action);
+    const chat = chatReducer(heldChat, action);
+    if (pondle !== heldPondle) state.pondle = pondle;
+    if (chat !== heldChat) state.chat = chat;
+  };
+  const write: ProgressWrites = {
     showProgress: () => {
-      w('showProgress');
+      writes.push(showProgress());
       state.progress = true;
     },
     hideProgress: () => {
-      w('hideProgress');
+      writes.push(hideProgress());
       state.progress = false;
     },
   };
+  /** The actions that the named writes make, as the recorded `writes` hold them. */
+  const asActions = (calls: readonly unknown[][]): UnknownAction[] =>
+    calls.map((call) => {
+      if (call[0] === 'showProgress') return showProgress();
+      if (call[0] === 'hideProgress') return hideProgress();
+      return actionOf(call as Write, state.user.userId);
+    });
 
   /**
    * Answers of the backend by request name, as the backend sends them: a
@@ -169,11 +116,12 @@ export function createFakeApp(options: { now?: number; userId?: string; mode?: s
 
   const deps: EngineDeps = {
     store: {
-      pondle: () => state.pondle,
-      chat: () => state.chat,
+      pondle: () => fullPondle(state.pondle),
+      chat: () => fullChat(state.chat),
       user: () => state.user,
       online: () => state.online,
     },
+    dispatch,
     write,
     nav: {
       navigate: (route, params) => {
@@ -217,7 +165,7 @@ export function createFakeApp(options: { now?: number; userId?: string; mode?: s
     },
   };
 
-  return { state, deps, write, writes, navigations, alerts, requests, events, logs, answers, chatService };
+  return { state, deps, write, writes, asActions, navigations, alerts, requests, events, logs, answers, chatService };
 }
 
 /** Lets pending promise callbacks run. */
