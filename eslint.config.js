@@ -4,6 +4,38 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+/**
+ * The session and chat slices' own action creators. Only the store and the
+ * session router (which writes them as its effects) use them; everything else
+ * writes those slices through the router or the store's named operations
+ * (src/store/outsideRouter.ts).
+ */
+const SLICE_WRITERS = [
+  'setPondleSession',
+  'setPondleId',
+  'setOtherId',
+  'setCaught',
+  'clearPondleSession',
+  'addMessage',
+  'addLookMessage',
+  'setAllMessages',
+  'setAllMessagesAction',
+  'setPondleStartTime',
+  'setPondleEndTime',
+  'setBlinkApproved',
+  'setRollOver',
+  'setOpponentId',
+  'setDialogId',
+  'addChatMessage',
+  'setChatMessages',
+  'setAllChatMessages',
+  'clearChats',
+  'setOpponentName',
+  'setOpponentImage',
+  'setOpponentEmail',
+  'setTypingStatus',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -30,6 +62,33 @@ module.exports = defineConfig([
       'react-hooks/set-state-in-effect': 'error',
       'react-hooks/immutability': 'error',
       'react-hooks/globals': 'error',
+    },
+  },
+  {
+    // One writer of the session and chat slices. Tests build the states they start from.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/store/**',
+      'src/session/effects.ts',
+      'src/session/router.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/__fixtures__/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)store(/(index|pondle|chat))?$',
+              importNames: SLICE_WRITERS,
+              message:
+                'The session and chat slices are written by the session router; elsewhere use the router or the store’s named operations (src/store/outsideRouter.ts).',
+            },
+          ],
+        },
+      ],
     },
   },
   {
