@@ -39,7 +39,7 @@ import {
 } from '../store/pondle';
 import type { ChatView, LeaveFlags, PondleView } from './ports';
 
-/** The creators the router writes with, by name; the rebuild takes the user id from the view. */
+/** The creators the router writes with, by name. */
 const creators = {
   setPondleSession,
   setPondleId,
@@ -49,7 +49,6 @@ const creators = {
   setPondleEndTime,
   setRollOver,
   setBlinkApproved,
-  setAllMessages: (list: readonly BackendMessage[]) => list,
   addMessage,
   addLookMessage,
   clearPondleSession,
@@ -60,12 +59,16 @@ const creators = {
   setDialogId,
   clearChats,
 };
-type Creators = typeof creators;
+
+/** Each write's arguments: a creator's own, and the rebuild's list (read against the user's id when it is made). */
+type WriteArgs = { [K in keyof typeof creators]: Parameters<(typeof creators)[K]> } & {
+  setAllMessages: [list: readonly BackendMessage[]];
+};
 
 /** One store write: a creator's name and its arguments. */
-export type Write = { [K in keyof Creators]: [K, ...Parameters<Creators[K]>] }[keyof Creators];
+export type Write = { [K in keyof WriteArgs]: [K, ...WriteArgs[K]] }[keyof WriteArgs];
 
-/** The store action of one write; the message lists are read against the user's id. */
+/** The store action of one write. */
 export function actionOf(w: Write, userId: string | undefined): UnknownAction {
   if (w[0] === 'setAllMessages') return setAllMessagesAction({ messages: w[1], userId });
   const [name, ...args] = w;
