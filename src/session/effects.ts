@@ -95,7 +95,7 @@ export type SessionView = {
  * The view holds the slices as the store does; a reducer answers a write that
  * changes nothing with the slice it was given.
  */
-export function afterWrite(view: SessionView, w: Write): SessionView {
+export function reduceView(view: SessionView, w: Write): SessionView {
   const action = actionOf(w, view.userId);
   const pondle = pondleReducer(view.pondle as PondleState, action);
   const chat = chatReducer(view.chat as ChatState, action);
@@ -125,7 +125,7 @@ export function createDraft(start: SessionView, now: number): Draft {
     now,
     write: (...w) => {
       effects.push(w);
-      view = afterWrite(view, w);
+      view = reduceView(view, w);
     },
     navigate: (route, params) => {
       effects.push(['navigate', route, params]);

@@ -3,7 +3,7 @@
  * user's own action, the leave paths) goes through it. Its decisions
  * (steps.ts, and the status answer's transition) list effects against the
  * store as it is at the moment of the call; `apply` carries them out, the one
- * place that writes the session and chat slices and moves the screen.
+ * place where the router writes the store and moves the screen.
  */
 import type { UnknownAction } from '@reduxjs/toolkit';
 
