@@ -95,7 +95,12 @@ export function createCoreStore(options: StoreOptions = {}) {
   const store = configureStore({
     reducer: reducer as unknown as Reducer<RootState, UnknownAction, Partial<RootState>>,
     preloadedState: options.preloadedState,
-    middleware: (getDefault) => getDefault().prepend(listeners.middleware),
+    // The development checks stay; their note that a check took over 32 ms is a timing, which a loaded
+    // machine reaches at random (and every router write is dispatched), so only a check past a second is told.
+    middleware: (getDefault) =>
+      getDefault({ immutableCheck: { warnAfter: 1000 }, serializableCheck: { warnAfter: 1000 } }).prepend(
+        listeners.middleware,
+      ),
   });
 
   /** Puts the real reducers of late slices in place; their state stays as it is. */
