@@ -125,7 +125,13 @@ const BEFORE_LATER_STEPS = {
 }[dialect];
 
 /** The steps added after the release the fixture was taken from. */
-const SINCE_RELEASE = ['006-server-secrets', '007-chat-session-backend', '008-report-reasons', '009-users-visible'];
+const SINCE_RELEASE = [
+  '006-server-secrets',
+  '007-chat-session-backend',
+  '008-report-reasons',
+  '009-users-visible',
+  '010-positions-lat-band',
+];
 
 describe(`migrations on ${dialect}`, () => {
   it.each([
@@ -186,6 +192,8 @@ const FROZEN: Record<string, string> = {
   'postgres/008-report-reasons': '2a159bcceebd4539',
   'sqlite/009-users-visible': '81f0e0742830a80b',
   'postgres/009-users-visible': '422ba0f3eaedccc6',
+  'sqlite/010-positions-lat-band': '981d4da4decf1202',
+  'postgres/010-positions-lat-band': '35cd71f852adfa37',
 };
 
 describe('the steps on disk', () => {

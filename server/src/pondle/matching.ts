@@ -4,15 +4,15 @@
  * distance), the user's position is fresh, the user has not turned "Show me
  * to people nearby" off, neither blocked or reported the other, and the user
  * takes part in no open Pondle (for the nearby list: none that others may
- * know of, see isKnownBusy).
+ * know of, see knownBusySql).
  */
-import type { Selectable } from 'kysely';
-import type { Sql } from '../db';
+import type { Selectable, SqlBool } from 'kysely';
+import { sql, type RawBuilder, type Sql } from '../db';
 import type { UserFiltersTable } from '../schema/tables';
 import { ageOf, genderMatches, toFilters, type Filters } from '../users';
 import { boundingBox, type LatLon } from './geo';
 import { blurredDistanceFeet, neverBeyondFeet, pairOffset, withinReach } from './reach';
-import { isInOpenPondle, isKnownBusy } from './store';
+import { inOpenPondleSql, knownBusySql } from './store';
 import type { StepEnv } from './step';
 
 /** What a user without saved filters accepts. */
@@ -97,11 +97,55 @@ export function near(
   return withinReach(blurred, thrower.filters.minDistance, other.filters.minDistance, nearness.blurFeet);
 }
 
+/** Bands of latitude per degree: what the database stores as lat_band (migration 010's expression). */
+const BANDS_PER_DEGREE = 2000;
+
+/** The band of latitude a position is stored under, computed as the database computes it. */
+export function latitudeBand(latitude: number): number {
+  return Math.floor(latitude * BANDS_PER_DEGREE);
+}
+
+/** Every band a box of these latitudes crosses. */
+function bandsBetween(minLat: number, maxLat: number): number[] {
+  const bands: number[] = [];
+  for (let band = latitudeBand(minLat); band <= latitudeBand(maxLat); band++) bands.push(band);
+  return bands;
+}
+
+/** What decides who counts as busy: which open Pondles, and who is listed all the same. */
+export type Busy = {
+  /**
+   * 'offer' (a Light throw's offers) leaves out everyone in an open Pondle; 'list'
+   * (the nearby list and the Bold throw at one of it) keeps the sides of an
+   * open Light Pondle, whose leaving the list would name them.
+   */
+  purpose: 'offer' | 'list';
+  /** Users listed even though they are in an open Pondle (the thrower of a Bold offer, whom the answer may choose). */
+  allowed: Set<string>;
+};
+
+/**
+ * SQL on the user `u`: shown to others, neither blocked the thrower nor was
+ * blocked by them, and not busy: what matching asks of everyone but their
+ * place and filters.
+ */
+function mayMeet(throwerId: string, busy: Busy): RawBuilder<SqlBool> {
+  const user = sql.ref<string>('u.id');
+  const isBusy = busy.purpose === 'list' ? knownBusySql(user) : inOpenPondleSql(user);
+  const allowed = [...busy.allowed];
+  const free = allowed.length === 0 ? sql`NOT ${isBusy}` : sql`(u.id IN (${sql.join(allowed)}) OR NOT ${isBusy})`;
+  return sql<SqlBool>`u.visible = 1
+    AND NOT EXISTS (SELECT 1 FROM blocks b
+      WHERE (b.blocker_id = u.id AND b.blocked_id = ${throwerId}) OR (b.blocker_id = ${throwerId} AND b.blocked_id = u.id))
+    AND ${free}`;
+}
+
 /**
  * Users who may meet `thrower` standing at `at` (by `near`), the latest to report first:
  * the order tells nothing of distance, and neither does anything else in the
- * answer (everyone inside the radius is listed alike). Blocks, open Pondles
- * and `exclude` are checked here too.
+ * answer (everyone inside the radius is listed alike). Blocks, visibility, open
+ * Pondles and `exclude` are checked in the same query, which reads only the
+ * positions inside the bands of the box around `at`.
  */
 export async function matchingUsers(
   db: Sql,
@@ -110,19 +154,45 @@ export async function matchingUsers(
   now: number,
   nearness: Nearness,
   exclude: Set<string> = new Set(),
-  /** Users listed even though they are in an open Pondle (the thrower of a Bold offer, whom the answer may choose). */
   busyAllowed: Set<string> = new Set(),
-  /**
-   * 'offer' (a Light throw's offers) leaves out everyone in an open Pondle; 'list'
-   * (the nearby list and the Bold throw at one of it) keeps the sides of an
-   * open Light Pondle, whose leaving the list would name them.
-   */
-  purpose: 'offer' | 'list' = 'offer',
+  purpose: Busy['purpose'] = 'offer',
 ): Promise<Candidate[]> {
-  const busy = purpose === 'list' ? isKnownBusy : isInOpenPondle;
+  const rows = await candidateQuery(db, thrower, at, now, nearness, exclude, {
+    purpose,
+    allowed: busyAllowed,
+  }).execute();
+  const found: (Candidate & { reportedAt: number })[] = [];
+  for (const row of rows) {
+    const theirs = filtersOf(row);
+    if (!near(nearness, now, thrower, at, { id: row.id, filters: theirs, at: row })) continue;
+    if (!takes(thrower.filters, row.dob, row.gender, now)) continue;
+    if (!takes(theirs, thrower.dob, thrower.gender, now)) continue;
+    found.push({
+      id: row.id,
+      firstName: row.first_name ?? '',
+      gender: row.gender ?? '',
+      profilePic: row.profile_pic ?? '',
+      reportedAt: row.reported_at,
+    });
+  }
+  found.sort((a, b) => b.reportedAt - a.reportedAt || (a.id < b.id ? -1 : 1));
+  return found.map(({ reportedAt: _reportedAt, ...candidate }) => candidate);
+}
+
+/** The one query behind matchingUsers: the positions in the box's bands, with everything but distance and filters checked. */
+export function candidateQuery(
+  db: Sql,
+  thrower: Person,
+  at: LatLon,
+  now: number,
+  nearness: Nearness,
+  exclude: Set<string>,
+  busy: Busy,
+) {
   const widest = Math.min(Math.max(thrower.filters.minDistance, 0), WIDEST_DISTANCE);
   const box = boundingBox(at, neverBeyondFeet(widest, nearness.blurFeet));
-  const rows = await db
+  const excluded = [...exclude];
+  return db
     .kysely()
     .selectFrom('user_positions as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
@@ -138,46 +208,30 @@ export async function matchingUsers(
       'p.reported_at',
       ...FILTER_COLUMNS,
     ])
+    .where('p.lat_band', 'in', bandsBetween(box.minLat, box.maxLat))
+    .where('p.latitude', '>=', box.minLat)
+    .where('p.latitude', '<=', box.maxLat)
+    .where('p.longitude', '>=', box.minLon)
+    .where('p.longitude', '<=', box.maxLon)
     .where('p.reported_at', '>=', now - nearness.freshMs)
     .where('u.id', '<>', thrower.id)
-    .where('u.visible', '=', 1)
-    .where((eb) =>
-      eb.and([
-        eb.between('p.latitude', box.minLat, box.maxLat),
-        eb.between('p.longitude', box.minLon, box.maxLon),
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('blocks as b')
-              .select(eb.lit(1).as('x'))
-              .where((b) =>
-                b.or([
-                  b.and([b('b.blocker_id', '=', b.ref('u.id')), b('b.blocked_id', '=', thrower.id)]),
-                  b.and([b('b.blocker_id', '=', thrower.id), b('b.blocked_id', '=', b.ref('u.id'))]),
-                ]),
-              ),
-          ),
-        ),
-      ]),
-    )
-    .execute();
+    .$if(excluded.length > 0, (q) => q.where('u.id', 'not in', excluded))
+    .where(mayMeet(thrower.id, busy));
+}
 
-  const found: (Candidate & { reportedAt: number })[] = [];
-  for (const row of rows) {
-    if (exclude.has(row.id)) continue;
-    const theirs = filtersOf(row);
-    if (!near(nearness, now, thrower, at, { id: row.id, filters: theirs, at: row })) continue;
-    if (!takes(thrower.filters, row.dob, row.gender, now)) continue;
-    if (!takes(theirs, thrower.dob, thrower.gender, now)) continue;
-    if (!busyAllowed.has(row.id) && (await busy(db, row.id))) continue;
-    found.push({
-      id: row.id,
-      firstName: row.first_name ?? '',
-      gender: row.gender ?? '',
-      profilePic: row.profile_pic ?? '',
-      reportedAt: row.reported_at,
-    });
-  }
-  found.sort((a, b) => b.reportedAt - a.reportedAt || (a.id < b.id ? -1 : 1));
-  return found.map(({ reportedAt: _reportedAt, ...candidate }) => candidate);
+/**
+ * Which of `ids`, found by matchingUsers outside the write, may still meet the
+ * thrower: one read by primary key of what a write relies on (shown, not
+ * blocked either way, not busy), so nobody is offered a Pondle while in one.
+ */
+export async function stillMayMeet(db: Sql, throwerId: string, ids: string[], busy: Busy): Promise<Set<string>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db
+    .kysely()
+    .selectFrom('users as u')
+    .select('u.id')
+    .where('u.id', 'in', ids)
+    .where(mayMeet(throwerId, busy))
+    .execute();
+  return new Set(rows.map((r) => r.id));
 }

@@ -2,8 +2,8 @@
  * Rows of the Pondle tables and the queries the rules run on them. Every
  * function runs inside the caller's transaction.
  */
-import type { Selectable } from 'kysely';
-import { sql, type Sql } from '../db';
+import type { Selectable, SqlBool } from 'kysely';
+import { sql, type RawBuilder, type Sql } from '../db';
 import type { PondleMembersTable, PondleMessagesTable, PondlesTable } from '../schema/tables';
 import { newId } from '../ids';
 
@@ -191,12 +191,32 @@ export async function userOfAlias(db: Sql, alias: string, viewer: string): Promi
 }
 
 /**
- * Whether the user is in an open Bold Pondle. The sides of a Light Pondle are
- * unknown to the others (to each other until the match, to the catchers left
- * in line for good), and a change in who is listed nearby would name them.
+ * SQL that holds while `user` (a column or a value) is in an open Pondle: what
+ * isInOpenPondle answers, as a condition of the query that needs it.
  */
-export async function isKnownBusy(db: Sql, userId: string): Promise<boolean> {
-  return (await openPondleOf(db, userId))?.mode === 'bold';
+export function inOpenPondleSql(user: RawBuilder<string>): RawBuilder<SqlBool> {
+  return sql<SqlBool>`(${throwsOpen(user)} OR ${standsInOpenLine(user)})`;
+}
+
+/**
+ * SQL that holds while `user` is in an open Bold Pondle, its own one first as
+ * openPondleOf takes it. The sides of a Light Pondle are unknown to the others
+ * (to each other until the match, to the catchers left in line for good), and
+ * a change in who is listed nearby would name them.
+ */
+export function knownBusySql(user: RawBuilder<string>): RawBuilder<SqlBool> {
+  return sql<SqlBool>`(${throwsOpen(user, 'bold')} OR (${standsInOpenLine(user, 'bold')} AND NOT ${throwsOpen(user)}))`;
+}
+
+function throwsOpen(user: RawBuilder<string>, mode?: Mode): RawBuilder<SqlBool> {
+  const ofMode = mode ? sql` AND t.mode = ${mode}` : sql``;
+  return sql<SqlBool>`EXISTS (SELECT 1 FROM pondles t WHERE t.thrower_id = ${user} AND t.status = 'open'${ofMode})`;
+}
+
+function standsInOpenLine(user: RawBuilder<string>, mode?: Mode): RawBuilder<SqlBool> {
+  const ofMode = mode ? sql` AND l.mode = ${mode}` : sql``;
+  return sql<SqlBool>`EXISTS (SELECT 1 FROM pondle_members lm JOIN pondles l ON l.id = lm.pondle_id
+    WHERE lm.user_id = ${user} AND lm.role = 'line' AND l.status = 'open'${ofMode})`;
 }
 
 /**

@@ -27,6 +27,8 @@ export const MIGRATIONS: Migration[] = [
   { id: '008-report-reasons', sql: true },
   // "Show me to people nearby": every user is shown until they turn it off.
   { id: '009-users-visible', sql: true },
+  // A band of latitude beside each position, with an index on it and the longitude: the nearby search reads only its box.
+  { id: '010-positions-lat-band', sql: true },
 ];
 
 async function missingAliases(db: MigrationRunner): Promise<void> {

@@ -2,10 +2,11 @@
  * The tables as queries read them: one interface per table, its columns
  * with the types both databases answer (times are milliseconds since the
  * epoch, flags 0 or 1). Written from the migrations in server/migrations;
- * `Generated` marks a column the database fills when an insert leaves it out.
+ * `Generated` marks a column the database fills when an insert leaves it out, `GeneratedAlways` one it
+ * computes itself and no statement writes.
  * Read users, positions, filters and blocks through server/src/users.ts where a helper exists.
  */
-import type { Generated } from 'kysely';
+import type { Generated, GeneratedAlways } from 'kysely';
 
 /* ----------------------------- users, sessions ----------------------------- */
 
@@ -50,6 +51,8 @@ export interface UserPositionsTable {
   longitude: number;
   full_location: Generated<string>;
   reported_at: number;
+  /** floor(latitude * 2000), computed by the database from the latitude (never written). */
+  lat_band: GeneratedAlways<number>;
 }
 
 /** Reports too far from the stored one that agree with one another (see positions.ts). */
