@@ -1,12 +1,36 @@
 /*
  * Location reports under load: parallel reports of one phone store one
- * position.
+ * position, and throws made while many phones report keep answering.
  */
 import { sql } from '../src/db';
 import { reportPosition } from '../src/positions';
-import { HERE, startGame, type Game, type Player } from './pondleFixtures';
+import type { Envelope } from './client';
+import { HERE, startGame, throwAt, type Game, type Player } from './pondleFixtures';
 
 const FEET_PER_DEG_LAT = 364_000;
+
+/** A first name for the i-th of many players (letters only). */
+const nameOf = (prefix: string, i: number) => prefix + String.fromCharCode(97 + Math.floor(i / 26), 97 + (i % 26));
+
+/** The nodes of a directed graph that lie on a circle or behind one (none when it has no circle). */
+function inCircles(edges: [string, string][]): string[] {
+  const left = new Map<string, number>();
+  for (const [from, to] of edges) {
+    left.set(from, left.get(from) ?? 0);
+    left.set(to, (left.get(to) ?? 0) + 1);
+  }
+  const free = [...left].filter(([, n]) => n === 0).map(([node]) => node);
+  while (free.length > 0) {
+    const node = free.pop()!;
+    left.delete(node);
+    for (const [from, to] of edges)
+      if (from === node && left.has(to)) {
+        left.set(to, left.get(to)! - 1);
+        if (left.get(to) === 0) free.push(to);
+      }
+  }
+  return [...left.keys()];
+}
 
 const northOf = (feet: number) => ({ latitude: HERE.latitude + feet / FEET_PER_DEG_LAT, longitude: HERE.longitude });
 
@@ -60,4 +84,48 @@ describe('parallel location reports of one phone', () => {
     expect(new Set(outcomes.filter((o) => o !== 'stored'))).toEqual(new Set(['too_soon']));
     expect(await storedNorth(game, ann)).toBeCloseTo(storedAt[0], 3);
   });
+});
+
+describe('throws while many phones report their location', () => {
+  let game: Game;
+  afterEach(() => game.close());
+
+  it('all answer, none with a server failure', async () => {
+    // Every report is stored: the most writes to the positions a throw reads.
+    game = await startGame({ locationMinIntervalMs: 0 });
+    const reporters: Player[] = [];
+    for (let i = 0; i < 30; i++) reporters.push(await game.player(nameOf('Rep', i), { feetNorth: i }));
+    const throwers: Player[] = [];
+    for (let i = 0; i < 10; i++) throwers.push(await game.player(nameOf('Thro', i), { feetNorth: 5 + i }));
+
+    let throwing = true;
+    const reports: Envelope[] = [];
+    const load = reporters.map(async (p, i) => {
+      while (throwing) reports.push(await report(game, p, i));
+    });
+    const started = Date.now();
+    const throws = await Promise.all(throwers.map((p) => throwAt(game, p)));
+    const ms = Date.now() - started;
+    throwing = false;
+    await Promise.all(load);
+
+    const failed = throws.filter((t) => t.code !== 200).map((t) => t.msg);
+    console.log(
+      `throws failed under location load: ${failed.length} of ${throws.length}; ${reports.length} reports, ${ms} ms`,
+    );
+    expect(failed).toEqual([]);
+    expect(reports.length).toBeGreaterThan(reporters.length);
+    expect(reports.filter((r) => r.code !== 200).map((r) => r.msg)).toEqual([]);
+
+    // The throws took effect one after another: a thrower offered another's Pondle threw after it, so who was
+    // offered whose Pondle among the throwers never goes round in a circle.
+    const offered = await game.server.app.db.all<{ thrower_id: string; user_id: string }>(
+      sql`SELECT p.thrower_id, m.user_id FROM pondle_members m JOIN pondles p ON p.id = m.pondle_id
+          WHERE m.role = 'offered'`,
+    );
+    const throwerIds = new Set(throwers.map((p) => p.userId));
+    const among = offered.filter((o) => throwerIds.has(o.user_id));
+    expect(among.length).toBeGreaterThanOrEqual(throwers.length - 1);
+    expect(inCircles(among.map((o) => [o.thrower_id, o.user_id]))).toEqual([]);
+  }, 60_000);
 });

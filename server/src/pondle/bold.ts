@@ -7,7 +7,7 @@ import { sql } from '../db';
 import { isId } from '../ids';
 import { chatUserIdOf, getUser, lastPosition, publicPicturePath } from '../users';
 import { addOffer, createPondle, joinLine, throwPosition, type PlaceFields } from './light';
-import { matchingUsers, nearnessOf, personOf } from './matching';
+import { matchingUsers, nearnessOf, personOf, stillFound, type FoundBefore } from './matching';
 import { boldCatchPush, stateRecord, throwPush } from './records';
 import { getMember, getPondle, isInOpenPondle, type PondleRow } from './store';
 import { failure, pondleIdOf, userIdOf, type StepEnv, type StepResult } from './step';
@@ -46,6 +46,7 @@ export async function throwBold(
   env: StepEnv,
   userId: string,
   form: PlaceFields & { readonly to_send: string | undefined },
+  found?: FoundBefore,
 ): Promise<StepResult> {
   const target = userIdOf(form.to_send, 'to_send');
   if (!(await isVisible(env.db, userId))) throw failure(HIDDEN_TEXT);
@@ -53,16 +54,11 @@ export async function throwBold(
   const where = await throwPosition(env, userId, form);
   const me = await personOf(env.db, userId);
   if (!me) throw failure('USER_NOT_FOUND');
-  const listed = await matchingUsers(
-    env.db,
-    me,
-    where.at,
-    env.now,
-    await nearnessOf(env),
-    new Set(),
-    new Set(),
-    'list',
-  );
+  // Of the list found before the write only the target matters: read again by id.
+  const foundTarget = found && { ...found, candidates: found.candidates.filter((c) => c.id === target) };
+  const listed =
+    (await stillFound(env.db, foundTarget, me, where.at, { purpose: 'list', allowed: new Set() })) ??
+    (await matchingUsers(env.db, me, where.at, env.now, await nearnessOf(env), new Set(), new Set(), 'list'));
   if (!listed.some((c) => c.id === target)) throw failure('USERS_NOT_FOUND');
   const p = await createPondle(env, userId, 'bold', where, target);
   // A side of an open Light Pondle is listed but cannot answer: the throw is taken

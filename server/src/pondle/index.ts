@@ -1,6 +1,7 @@
 /* The Pondle rules, each a pure step over one transaction (see step.ts). */
 export {
   throwLight,
+  findBeforeThrow,
   incoming,
   catchLight,
   sendInitialBlink,

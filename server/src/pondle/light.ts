@@ -16,11 +16,11 @@
  */
 import { newId } from '../ids';
 import { sql } from '../db';
-import { isBlockedEitherWay, lastPosition } from '../users';
+import { isBlockedEitherWay, lastPosition, type Position } from '../users';
 import { reportPosition } from '../positions';
 import { withdrawOffers, endPondle, participants } from './ending';
 import { distanceFeet, parseCoordinates, type LatLon } from './geo';
-import { matchingUsers, nearnessOf, personOf } from './matching';
+import { matchingUsers, nearnessOf, personOf, stillFound, type Busy, type FoundBefore } from './matching';
 import { lightCatchPush, lookawayPush, messagePush, messageRecord, shownId, stateRecord, throwPush } from './records';
 import {
   aliasOf,
@@ -69,17 +69,50 @@ export async function throwPosition(
   userId: string,
   form: PlaceFields,
 ): Promise<{ at: LatLon; address: string }> {
+  const place = placeOfThrow(env, await lastPosition(env.db, userId), form);
+  if (place.first) await reportPosition(env.db, env.now, env.timings, userId, place.at, place.address);
+  return place;
+}
+
+/** The place throwPosition decides on from the last stored report; `first` when it is the user's first position. */
+function placeOfThrow(
+  env: Pick<StepEnv, 'now' | 'timings'>,
+  last: Position | undefined,
+  form: PlaceFields,
+): { at: LatLon; address: string; first: boolean } {
   const sentAddress = text(form, 'address')?.trim();
   if (sentAddress !== undefined && sentAddress.length > MAX_ADDRESS_CHARS) throw failure('INVALID_ADDRESS');
   const own = parseCoordinates(form.latitude, form.longitude);
-  const last = await lastPosition(env.db, userId);
-  if (own && !last) {
-    await reportPosition(env.db, env.now, env.timings, userId, own, sentAddress ?? '');
-    return { at: own, address: sentAddress ?? '' };
-  }
+  if (own && !last) return { at: own, address: sentAddress ?? '', first: true };
   if (!last || last.reportedAt < env.now - env.timings.positionFreshMs) throw failure('PLEASE_UPDATE_LOCATION');
-  if (own && distanceFeet(last, own) <= env.timings.throwAgreeFeet) return { at: own, address: sentAddress ?? '' };
-  return { at: last, address: sentAddress || last.fullLocation };
+  if (own && distanceFeet(last, own) <= env.timings.throwAgreeFeet)
+    return { at: own, address: sentAddress ?? '', first: false };
+  return { at: last, address: sentAddress || last.fullLocation, first: false };
+}
+
+/**
+ * A throw's candidates, found before its write transaction (env.db outside
+ * any): there the many rows they are read from, written by every location
+ * report, would make throws collide with one another. Nothing when the throw
+ * cannot go out as asked; the write decides that, and finds its own.
+ */
+export async function findBeforeThrow(
+  env: StepEnv,
+  userId: string,
+  form: PlaceFields,
+  purpose: Busy['purpose'],
+): Promise<FoundBefore | undefined> {
+  const thrower = await personOf(env.db, userId);
+  if (!thrower) return undefined;
+  let at: LatLon;
+  try {
+    at = placeOfThrow(env, await lastPosition(env.db, userId), form).at;
+  } catch {
+    return undefined;
+  }
+  const nearness = await nearnessOf(env);
+  const candidates = await matchingUsers(env.db, thrower, at, env.now, nearness, new Set(), new Set(), purpose);
+  return { thrower, at, candidates };
 }
 
 /** Inserts a new open Pondle and answers its row. */
@@ -121,7 +154,12 @@ async function addOffers(env: StepEnv, pondleId: string, userIds: string[]): Pro
   await env.db.run(sql`INSERT INTO pondle_members (pondle_id, user_id, role, offered_at) VALUES ${sql.join(rows)}`);
 }
 
-export async function throwLight(env: StepEnv, userId: string, form: PlaceFields): Promise<StepResult> {
+export async function throwLight(
+  env: StepEnv,
+  userId: string,
+  form: PlaceFields,
+  found?: FoundBefore,
+): Promise<StepResult> {
   if (await isInOpenPondle(env.db, userId)) throw failure('CANNOT_THROW_PONDLE');
   const where = await throwPosition(env, userId, form);
   const thrower = await personOf(env.db, userId);
@@ -129,7 +167,9 @@ export async function throwLight(env: StepEnv, userId: string, form: PlaceFields
   const p = await createPondle(env, userId, 'light', where);
   // Made now, inside the write step: the reads that show it run read-only.
   await aliasOf(env.db, p.id, userId);
-  const candidates = await matchingUsers(env.db, thrower, where.at, env.now, await nearnessOf(env));
+  const candidates =
+    (await stillFound(env.db, found, thrower, where.at, { purpose: 'offer', allowed: new Set() })) ??
+    (await matchingUsers(env.db, thrower, where.at, env.now, await nearnessOf(env)));
   await addOffers(
     env,
     p.id,

@@ -235,3 +235,38 @@ export async function stillMayMeet(db: Sql, throwerId: string, ids: string[], bu
     .execute();
   return new Set(rows.map((r) => r.id));
 }
+
+/** A throw's candidates as found before its write transaction, with the thrower and the place they were found for. */
+export type FoundBefore = { thrower: Person; at: LatLon; candidates: Candidate[] };
+
+const samePerson = (a: Person, b: Person) =>
+  a.id === b.id &&
+  a.dob === b.dob &&
+  a.gender === b.gender &&
+  a.filters.minAge === b.filters.minAge &&
+  a.filters.maxAge === b.filters.maxAge &&
+  a.filters.minDistance === b.filters.minDistance &&
+  a.filters.preferedGender === b.filters.preferedGender;
+
+/**
+ * The candidates found before the write, those of them that may still meet
+ * the thrower (stillMayMeet), in their order; undefined when they were found
+ * for another place or other filters than the write's, which then finds its own.
+ */
+export async function stillFound(
+  db: Sql,
+  found: FoundBefore | undefined,
+  thrower: Person,
+  at: LatLon,
+  busy: Busy,
+): Promise<Candidate[] | undefined> {
+  if (!found || !samePerson(found.thrower, thrower)) return undefined;
+  if (found.at.latitude !== at.latitude || found.at.longitude !== at.longitude) return undefined;
+  const still = await stillMayMeet(
+    db,
+    thrower.id,
+    found.candidates.map((c) => c.id),
+    busy,
+  );
+  return found.candidates.filter((c) => still.has(c.id));
+}

@@ -17,6 +17,7 @@ import {
   approveBlink,
   catchBold,
   catchLight,
+  findBeforeThrow,
   incoming,
   lookAway,
   currentHistory,
@@ -48,19 +49,26 @@ export const POND_ID = field.id('INVALID_PONDLE_ID');
 /** The sentence shown when one user asks for nearby users or throws too often. */
 export const TOO_MANY_REQUESTS = 'Too many requests. Please wait a moment and try again.';
 
-/** Runs one Pondle step for the signed-in caller and answers in the envelope. */
-export async function runStep(
+/**
+ * Runs one Pondle step for the signed-in caller and answers in the envelope.
+ * `before` reads what the step may take as found (a throw's candidates)
+ * outside its write transaction, at the same clock; the step checks again
+ * inside what its writes rely on.
+ */
+export async function runStep<B = undefined>(
   app: Services,
   req: FastifyRequest,
-  step: (env: StepEnv, userId: string) => Promise<StepResult & { failAfterCommit?: string }>,
+  step: (env: StepEnv, userId: string, before?: B) => Promise<StepResult & { failAfterCommit?: string }>,
   limiter?: Limiter,
+  before?: (env: StepEnv, userId: string) => Promise<B | undefined>,
 ) {
   const userId = sessionUser(req);
   if (limiter && !(await limiter(req, userId))) throw new ApiFailure(TOO_MANY_REQUESTS, LIMITED_CODE);
   await sweep(app, req.log);
   const now = app.now();
   const gone: string[] = [];
-  const result = await app.db.transaction((tx) => step({ ...stepEnv(app, tx, gone), now }, userId));
+  const read = before && (await before({ ...stepEnv(app, app.db), now }, userId));
+  const result = await app.db.transaction((tx) => step({ ...stepEnv(app, tx, gone), now }, userId, read));
   for (const path of gone) removePictureFile(app, path);
   await sendAll(app, result.pushes, req.log);
   if (result.failAfterCommit) throw new ApiFailure(result.failAfterCommit);
@@ -91,12 +99,29 @@ export async function pondleRoutes(app: FastifyInstance): Promise<void> {
   const signedIn = { preValidation: sessionHook(app) };
   // Whatever answers depend on who is near: one count per user for all of them.
   const proximity = createLimiter(app, 'proximity', app.config.proximityLimit, app.config.proximityWindowMs);
-  type Step<F extends FormFields> = (env: StepEnv, userId: string, form: FormOf<F>) => Promise<StepResult>;
+  type Step<F extends FormFields, B> = (
+    env: StepEnv,
+    userId: string,
+    form: FormOf<F>,
+    before?: B,
+  ) => Promise<StepResult>;
   // A schema checks the fields in the order the step reads them; a throw's checks now come before its limiter counts it.
-  const post = <F extends FormFields>(path: string, step: Step<F>, limiter: Limiter | undefined, fields: F) => {
+  const post = <F extends FormFields, B = undefined>(
+    path: string,
+    step: Step<F, B>,
+    limiter: Limiter | undefined,
+    fields: F,
+    before?: (env: StepEnv, userId: string, form: FormOf<F>) => Promise<B | undefined>,
+  ) => {
     const form = formSchema(fields);
     return app.post(`/api/pondles/${path}`, { ...signedIn, ...form }, async (req) =>
-      runStep(app, req, (env, userId) => step(env, userId, fieldsOf(req, form)), limiter),
+      runStep<B>(
+        app,
+        req,
+        (env, userId, read) => step(env, userId, fieldsOf(req, form), read),
+        limiter,
+        before && ((env, userId) => before(env, userId, fieldsOf(req, form))),
+      ),
     );
   };
   const pondleId = { pondle_id: POND_ID };
@@ -106,7 +131,9 @@ export async function pondleRoutes(app: FastifyInstance): Promise<void> {
     limiter?: Limiter,
   ) => app.get(`/api/pondles/${path}`, signedIn, async (req) => runStep(app, req, step, limiter));
 
-  post('throw_pondle', throwLight, proximity, THROW_PLACE);
+  post('throw_pondle', throwLight, proximity, THROW_PLACE, (env, userId, form) =>
+    findBeforeThrow(env, userId, form, 'offer'),
+  );
   post('catch_pondle_v2', (env, userId, form) => catchLight(env, userId, form.pondle_id), undefined, pondleId);
   get('check_thown_pondle', incoming);
   const read = (path: string, view: Read) =>
@@ -120,7 +147,13 @@ export async function pondleRoutes(app: FastifyInstance): Promise<void> {
   });
   read('get_user_pondles', currentHistory);
   get('nearby_bold_pondle', nearbyUsers, proximity);
-  post('throw_bold_pondle', throwBold, proximity, { to_send: field.id('INVALID_TO_SEND'), ...THROW_PLACE });
+  post(
+    'throw_bold_pondle',
+    throwBold,
+    proximity,
+    { to_send: field.id('INVALID_TO_SEND'), ...THROW_PLACE },
+    (env, userId, form) => findBeforeThrow(env, userId, form, 'list'),
+  );
   post('catch_bold_pondle', (env, userId, form) => catchBold(env, userId, form.pondle_id, form), undefined, {
     ...pondleId,
     selected_id: field.id('INVALID_SELECTED_ID'),
