@@ -18,6 +18,7 @@ import {
   latitudeBand,
   matchingUsers,
   near,
+  stillFound,
   stillMayMeet,
   type Candidate,
   type Nearness,
@@ -423,6 +424,20 @@ describe('the candidate query', () => {
       expect(now.filter((c) => !again.has(c.id))).toEqual([]);
     },
   );
+
+  it('found before a write, is kept by the write only for the same place and filters, and read again by id', async () => {
+    const tess = await personNamed(db, ids, 'Tess');
+    const candidates = await matchingUsers(db, tess, HERE, NOW, NEARNESS, new Set(), new Set(), 'list');
+    const found = { thrower: tess, at: HERE, candidates };
+    const offer = { purpose: 'offer' as const, allowed: new Set<string>() };
+    const kept = await stillFound(db, found, tess, HERE, offer);
+    // Listed as sides of open Light Pondles, they are busy for an offer.
+    expect(kept).toEqual(candidates.filter((c) => !['Max', 'Odd', 'Oli'].includes(names.get(c.id)!)));
+    const narrower = { ...tess, filters: { ...tess.filters, minDistance: 50 } };
+    expect(await stillFound(db, found, narrower, HERE, offer)).toBeUndefined();
+    expect(await stillFound(db, found, tess, offset(HERE, 1), offer)).toBeUndefined();
+    expect(await stillFound(db, undefined, tess, HERE, offer)).toBeUndefined();
+  });
 
   it('is read again by id as it was found: shown, unblocked and free', async () => {
     const tess = ids.get('Tess')!;

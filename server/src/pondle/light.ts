@@ -16,6 +16,7 @@
  */
 import { newId } from '../ids';
 import { sql } from '../db';
+import { ApiFailure } from '../http/envelope';
 import { isBlockedEitherWay, lastPosition, type Position } from '../users';
 import { reportPosition } from '../positions';
 import { withdrawOffers, endPondle, participants } from './ending';
@@ -92,9 +93,10 @@ function placeOfThrow(
 
 /**
  * A throw's candidates, found before its write transaction (env.db outside
- * any): there the many rows they are read from, written by every location
- * report, would make throws collide with one another. Nothing when the throw
- * cannot go out as asked; the write decides that, and finds its own.
+ * any): inside a serializable one, its reads of every nearby user's rows were
+ * held against every other throw nearby until commit, and a crowd of throws
+ * ran out of retries. Nothing when the throw cannot go out as asked; the
+ * write decides that, and finds its own.
  */
 export async function findBeforeThrow(
   env: StepEnv,
@@ -104,11 +106,13 @@ export async function findBeforeThrow(
 ): Promise<FoundBefore | undefined> {
   const thrower = await personOf(env.db, userId);
   if (!thrower) return undefined;
+  const last = await lastPosition(env.db, userId);
   let at: LatLon;
   try {
-    at = placeOfThrow(env, await lastPosition(env.db, userId), form).at;
-  } catch {
-    return undefined;
+    at = placeOfThrow(env, last, form).at;
+  } catch (error) {
+    if (error instanceof ApiFailure) return undefined;
+    throw error;
   }
   const nearness = await nearnessOf(env);
   const candidates = await matchingUsers(env.db, thrower, at, env.now, nearness, new Set(), new Set(), purpose);
