@@ -66,7 +66,9 @@ describe('profile, filters, mode and location', () => {
       { session },
     );
     expect(res.code).toBe(200);
-    expect(await server.app.db.one(sql`SELECT * FROM user_positions WHERE user_id = ${session.userId}`)).toEqual({
+    const stored = sql`SELECT user_id, latitude, longitude, full_location, reported_at FROM user_positions
+      WHERE user_id = ${session.userId}`;
+    expect(await server.app.db.one(stored)).toEqual({
       user_id: session.userId,
       latitude: 40.7341,
       longitude: -73.9937,
