@@ -12,7 +12,6 @@ import { hideProgress, showProgress } from '../../store/progress';
 import type { EngineDeps, SessionApi } from '../deps';
 import { actionOf, type Write } from '../effects';
 import type { ChatView, PondleView, ProgressWrites, UserView } from '../ports';
-import type { MessageRecord } from '../../api/pondleAnswers';
 
 export type Call = [string, ...unknown[]];
 
