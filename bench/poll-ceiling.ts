@@ -1,0 +1,125 @@
+/*
+ * The SQLite state poll's ceiling of one or more checkouts of this repository,
+ * each as a ratio to Fastify answering constant JSON in its own process,
+ * all in one run: every checkout seeds its own database and starts its own
+ * stand-in server through its own bench/poll-rig.ts (2,000 users, half of
+ * them mid-exchange), and the rounds of load (autocannon, 64 keep-alive
+ * connections) alternate between the yardstick and the checkouts, so the
+ * machine's load falls on all alike.
+ *
+ *   npx tsx bench/poll-ceiling.ts <checkout> [<checkout> ...] [--rounds=3] [--seconds=5]
+ *   e.g. git worktree add --detach /tmp/at-old <commit> && ln -s $PWD/node_modules /tmp/at-old/
+ *        npx tsx bench/poll-ceiling.ts /tmp/at-old .
+ */
+import { spawn } from 'node:child_process';
+import { request } from 'node:http';
+import { resolve } from 'node:path';
+
+import autocannon from 'autocannon';
+
+type Client = { userId: string; token: string };
+type Rig = {
+  POLL_PATH: string;
+  startBenchServer(users: number): Promise<{ port: number; clients: Client[]; stop(): void }>;
+};
+
+const USERS = 2000;
+const CONSTANT_PATH = '/bench/constant';
+
+function option(name: string, fallback: number): number {
+  const given = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return given ? Number(given.split('=')[1]) : fallback;
+}
+
+function headers(c: Client): Record<string, string> {
+  return { curr_timestamp: String(Date.now()), user_id: c.userId, token: c.token };
+}
+
+/** Requests per second on one path over `seconds`; every answer must be a success envelope. */
+async function rate(port: number, path: string, clients: Client[], seconds: number): Promise<number> {
+  let next = 0;
+  let bad = 0;
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: 64,
+    duration: seconds,
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          method: 'GET',
+          path,
+          headers: clients.length ? headers(clients[next++ % clients.length]) : {},
+        }),
+        onResponse: (status, body) => {
+          if (status !== 200 || !body.startsWith('{"code":200')) bad += 1;
+        },
+      },
+    ],
+  });
+  if (bad || result.errors || result.timeouts)
+    throw new Error(`${path}: ${bad} bad answers, ${result.errors} errors, ${result.timeouts} timeouts`);
+  return result.requests.total / seconds;
+}
+
+async function startConstant(): Promise<{ port: number; stop(): void }> {
+  const port = 4400 + Math.floor(Math.random() * 500);
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, 'constant-server.ts')], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 100; i++) {
+    const up = await new Promise<boolean>((done) => {
+      const req = request({ host: '127.0.0.1', port, path: CONSTANT_PATH }, (res) => (res.resume(), done(true)));
+      req.on('error', () => done(false));
+      req.end();
+    });
+    if (up) return { port, stop: () => child.kill() };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error('the constant server did not start');
+}
+
+async function main() {
+  const checkouts = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+  if (checkouts.length === 0) throw new Error('name at least one checkout');
+  const rounds = option('rounds', 3);
+  const seconds = option('seconds', 5);
+  const constant = await startConstant();
+  const servers: { label: string; path: string; port: number; clients: Client[]; stop(): void }[] = [];
+  try {
+    for (const checkout of checkouts) {
+      const rig = (await import(resolve(checkout, 'bench/poll-rig.ts'))) as Rig;
+      const server = await rig.startBenchServer(USERS);
+      servers.push({ label: checkout, path: rig.POLL_PATH, ...server });
+    }
+    // Warm-up: each server's code paths compiled before anything is counted.
+    await rate(constant.port, CONSTANT_PATH, [], 2);
+    for (const s of servers) await rate(s.port, s.path, s.clients, 2);
+    const constantRates: number[] = [];
+    const pollRates = servers.map(() => [] as number[]);
+    for (let round = 0; round < rounds; round++) {
+      constantRates.push(await rate(constant.port, CONSTANT_PATH, [], seconds));
+      for (const [i, s] of servers.entries()) pollRates[i].push(await rate(s.port, s.path, s.clients, seconds));
+    }
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+    const yardstick = mean(constantRates);
+    console.log(
+      `constant JSON, Fastify alone: ${yardstick.toFixed(0)} req/s [${constantRates.map((r) => r.toFixed(0)).join(' ')}]`,
+    );
+    for (const [i, s] of servers.entries())
+      console.log(
+        `${s.label}: state poll on SQLite ${mean(pollRates[i]).toFixed(0)} req/s [${pollRates[i].map((r) => r.toFixed(0)).join(' ')}] = ` +
+          `${(mean(pollRates[i]) / yardstick).toFixed(3)} of constant JSON`,
+      );
+  } finally {
+    for (const s of servers) s.stop();
+    constant.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
