@@ -14,7 +14,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type PostgresPool, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import { MIGRATIONS } from './schema';
 import type { Tables } from './schema/tables';
@@ -62,6 +62,8 @@ export interface Database extends Sql {
   pool(): PoolUse;
   /** Runs fn with its database work bounded by the request's budget (see dbLimits.ts). */
   withBudget<T>(budget: RequestBudget, fn: () => T): T;
+  /** Statements sent through this handle so far, BEGIN, COMMIT and ROLLBACK included: its round trips. */
+  statementsSent(): number;
 }
 
 export type DatabaseSettings = {
@@ -122,6 +124,7 @@ function makeDatabase(
   onClose: () => Promise<void>,
   pool: (transactions: PoolUse) => PoolUse,
   budgets: AsyncLocalStorage<RequestBudget>,
+  statementsSent: () => number,
   retryForMs = Infinity,
 ): Database {
   const current = new AsyncLocalStorage<Scope>();
@@ -225,6 +228,7 @@ function makeDatabase(
     close: onClose,
     pool: () => pool({ ...transactions }),
     withBudget: (budget, fn) => budgets.run(budget, fn),
+    statementsSent,
   };
 }
 
@@ -250,10 +254,12 @@ async function openSqlite(
   }
   raw.pragma('foreign_keys = ON');
   const statements = new Map<string, BetterSqlite3.Statement>();
+  let sent = 0;
   // Kysely prepares every query it runs; the connection prepares each text once.
   const cached = {
     close: () => raw.close(),
     prepare(text: string) {
+      sent++;
       let statement = statements.get(text);
       if (!statement) {
         // Lists of every length make texts of their own: the oldest goes once there are many.
@@ -274,6 +280,7 @@ async function openSqlite(
     // One connection: statements outside a transaction run on it at once, so only transactions hold or wait for it.
     (transactions) => transactions,
     budgets,
+    () => sent,
   );
   const runner: MigrationRunner = {
     dialect: 'sqlite',
@@ -324,6 +331,24 @@ export function postgresPool(url: string, max = 20, limits: DatabaseLimits = DEF
   return new pg.Pool({ connectionString: url, max, types: numberTypes, ...connectionLimits(limits) });
 }
 
+/** Counts every statement its connections send. */
+function countedPool(pool: PostgresPool, counter: { sent: number }): PostgresPool {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      return {
+        query: ((...args: unknown[]) => {
+          counter.sent++;
+          return query(...args);
+        }) as typeof client.query,
+        release: () => client.release(),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** Any fixed key: instances of this service take it while they migrate, so only one does at a time. */
 const MIGRATION_LOCK = 73_105_042;
 
@@ -341,7 +366,10 @@ async function openPostgres(
   pool.on('error', (error) => {
     if (!closing) log?.error({ err: error }, 'idle database connection failed');
   });
-  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: limitedPool(pool, limits, budgets) }) });
+  const counter = { sent: 0 };
+  const kysely = new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool: countedPool(limitedPool(pool, limits, budgets), counter) }),
+  });
   const database = makeDatabase(
     kysely,
     'postgres',
@@ -353,6 +381,7 @@ async function openPostgres(
     },
     () => ({ open: pool.totalCount, inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
     budgets,
+    () => counter.sent,
     retryForMs,
   );
   const client = await pool.connect();

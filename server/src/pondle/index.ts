@@ -15,4 +15,5 @@ export { nearbyUsers, throwBold, catchBold } from './bold';
 export { lookAway, expireDue } from './ending';
 export { history, currentPondleState, currentHistory, DUE } from './views';
 export { anythingDue } from './store';
+export { statePoll, incomingCheck } from './oneStatement';
 export type { StepEnv, StepResult, Outgoing, Timings } from './step';

@@ -7,7 +7,7 @@ import type { StepEnv, StepResult } from './step';
 
 const HISTORY_LIMIT = 50;
 
-/** What a read answers instead when the caller's own Pondle is due by time: end it first, then read again. */
+/** What a read answers instead when something it would show is due by time: end it first, then read again. */
 export const DUE = 'due' as const;
 
 /** The state poll's read: the caller's open Pondle as a list of one record (else empty), or DUE when it is due by time. */

@@ -2,9 +2,10 @@
  * Pondle endpoints. Each request: clock and session checks, then whatever
  * is due by time is ended (its own transaction), then the step itself in one
  * transaction; pushes go out only after it committed. A read (the state
- * poll, the history) ends Pondles only when the caller's own one is due, and
- * answers without a write transaction. The periodic sweep (sweep.ts) ends
- * Pondles by time even when nobody asks, so their pushes are not late.
+ * poll, the history, the incoming check) ends Pondles only when what it would
+ * show is due, and answers without a write transaction; the state poll and
+ * the incoming check are one statement each. The periodic sweep (sweep.ts)
+ * ends Pondles by time even when nobody asks, so their pushes are not late.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../services';
@@ -18,13 +19,13 @@ import {
   catchBold,
   catchLight,
   findBeforeThrow,
-  incoming,
+  incomingCheck,
   lookAway,
   currentHistory,
-  currentPondleState,
   DUE,
   nearbyUsers,
   skip,
+  statePoll,
   throwBold,
   throwLight,
   type StepEnv,
@@ -75,16 +76,23 @@ export async function runStep<B = undefined>(
   return ok(result.data);
 }
 
-type Read = (env: StepEnv, userId: string) => Promise<StepResult | typeof DUE>;
+type Read = (env: StepEnv, userId: string) => Promise<(StepResult & { failAfterCommit?: string }) | typeof DUE>;
 
 /**
- * Answers a read for the signed-in caller in a read transaction. When the
- * caller's own Pondle is due by time, what is due ends first (as the sweep
- * does) and the read runs again.
+ * Answers a read for the signed-in caller, in a read transaction or, for a
+ * read that is one statement, on the database itself. When what it would
+ * show is due by time, what is due ends first (as the sweep does) and the
+ * read runs again.
  */
-export async function runRead(app: Services, req: FastifyRequest, view: Read) {
+export async function runRead(
+  app: Services,
+  req: FastifyRequest,
+  view: Read,
+  within: 'transaction' | 'statement' = 'transaction',
+) {
   const userId = sessionUser(req);
-  const read = () => app.db.read((tx) => view(stepEnv(app, tx), userId));
+  const read = () =>
+    within === 'statement' ? view(stepEnv(app, app.db), userId) : app.db.read((tx) => view(stepEnv(app, tx), userId));
   let answer = await read();
   // Due again only when the clock passed another deadline in between.
   for (let round = 0; answer === DUE && round < 3; round++) {
@@ -92,6 +100,7 @@ export async function runRead(app: Services, req: FastifyRequest, view: Read) {
     answer = await read();
   }
   if (answer === DUE) throw new ApiFailure('SERVER_ERROR');
+  if (answer.failAfterCommit) throw new ApiFailure(answer.failAfterCommit);
   return ok(answer.data);
 }
 
@@ -135,10 +144,10 @@ export async function pondleRoutes(app: FastifyInstance): Promise<void> {
     findBeforeThrow(env, userId, form, 'offer'),
   );
   post('catch_pondle_v2', (env, userId, form) => catchLight(env, userId, form.pondle_id), undefined, pondleId);
-  get('check_thown_pondle', incoming);
-  const read = (path: string, view: Read) =>
-    app.get(`/api/pondles/${path}`, signedIn, async (req) => runRead(app, req, view));
-  read('pondle_state_v2', currentPondleState);
+  const read = (path: string, view: Read, within?: 'statement') =>
+    app.get(`/api/pondles/${path}`, signedIn, async (req) => runRead(app, req, view, within));
+  read('check_thown_pondle', incomingCheck, 'statement');
+  read('pondle_state_v2', statePoll, 'statement');
   post('approve_blink', (env, userId, form) => approveBlink(env, userId, form.pondle_id), undefined, pondleId);
   post('skip_send_blink_to_next_v2', (env, userId, form) => skip(env, userId, form.pondle_id), undefined, pondleId);
   post('lookaway', (env, userId, form) => lookAway(env, userId, form.pondle_id, form.chat_end === 'true'), undefined, {
