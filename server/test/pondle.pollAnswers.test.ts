@@ -105,7 +105,7 @@ describe('the state poll and the incoming check from one statement', () => {
     players = {};
     for (const [name, feetNorth, gender] of place) players[name] = await game.player(name, { feetNorth, gender });
     const { Tom, Ann, Bob, Dan, Eve, Fay, Gus, Ivy, Jon, Kim, Lea, Max, Ned } = players;
-    const must = async (what: string, answer: Promise<{ code: number; msg: string; data: any }>) => {
+    const must = async (what: string, answer: Promise<{ code: number; msg: string; data?: any }>) => {
       const got = await answer;
       if (got.code !== 200) throw new Error(`${what}: ${got.msg}`);
       return got.data;

@@ -2,7 +2,6 @@
 export {
   throwLight,
   findBeforeThrow,
-  incoming,
   catchLight,
   sendInitialBlink,
   sendMessage,
@@ -13,7 +12,7 @@ export {
 export type { Form, MessageFields, PlaceFields } from './light';
 export { nearbyUsers, throwBold, catchBold } from './bold';
 export { lookAway, expireDue } from './ending';
-export { history, currentPondleState, currentHistory, DUE } from './views';
+export { history, currentHistory, DUE } from './views';
 export { anythingDue } from './store';
 export { statePoll, incomingCheck } from './oneStatement';
 export type { StepEnv, StepResult, Outgoing, Timings } from './step';

@@ -183,49 +183,6 @@ export async function throwLight(
   return { data: await stateRecord(env.db, p, userId), pushes };
 }
 
-/**
- * The caller's open offers. When an offer was withdrawn early and nothing
- * else is open, the check fails once with NO_ACTIVE_PONDLES (after the notice
- * is cleared, hence `failAfterCommit`).
- */
-export async function incoming(env: StepEnv, userId: string): Promise<StepResult & { failAfterCommit?: string }> {
-  const offers = await env.db
-    .kysely()
-    .selectFrom('pondle_members as m')
-    .innerJoin('pondles as p', 'p.id', 'm.pondle_id')
-    .select(['p.id', 'p.mode', 'p.end_time', 'p.created_at'])
-    .where('m.user_id', '=', userId)
-    .where('m.role', '=', 'offered')
-    .where('p.status', '=', 'open')
-    .where('p.window_open', '=', 1)
-    .where('p.end_time', '>', env.now)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('blocks as b')
-            .select(eb.lit(1).as('x'))
-            .where((b) =>
-              b.or([
-                b.and([b('b.blocker_id', '=', b.ref('m.user_id')), b('b.blocked_id', '=', b.ref('p.thrower_id'))]),
-                b.and([b('b.blocker_id', '=', b.ref('p.thrower_id')), b('b.blocked_id', '=', b.ref('m.user_id'))]),
-              ]),
-            ),
-        ),
-      ),
-    )
-    .orderBy('m.offered_at', 'desc')
-    .execute();
-  const cleared = await env.db.run(
-    sql`UPDATE pondle_members SET notice_pending = 0 WHERE user_id = ${userId} AND notice_pending = 1`,
-  );
-  if (offers.length === 0 && cleared > 0) return { data: [], pushes: [], failAfterCommit: 'NO_ACTIVE_PONDLES' };
-  return {
-    data: offers.map((o) => ({ _id: o.id, mode: o.mode, end_time: o.end_time, created_timestamp: o.created_at })),
-    pushes: [],
-  };
-}
-
 async function catchAnswer(env: StepEnv, p: PondleRow, catcher: string): Promise<Record<string, unknown>> {
   const senderId = await shownId(env.db, p, p.thrower_id, catcher);
   return { _id: p.id, mode: p.mode, created_timestamp: p.created_at, sender_id: senderId, end_time: p.end_time };

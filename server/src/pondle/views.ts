@@ -1,21 +1,14 @@
 /* Read-only answers: the caller's current Pondle and its past ones. */
 import type { Sql } from '../db';
 import { publicPicturePath } from '../users';
-import { otherParty, stateRecord } from './records';
-import { isDue, openPondleOf, ownPondleDue, type PondleRow } from './store';
+import { otherParty } from './records';
+import { ownPondleDue, type PondleRow } from './store';
 import type { StepEnv, StepResult } from './step';
 
 const HISTORY_LIMIT = 50;
 
 /** What a read answers instead when something it would show is due by time: end it first, then read again. */
 export const DUE = 'due' as const;
-
-/** The state poll's read: the caller's open Pondle as a list of one record (else empty), or DUE when it is due by time. */
-export async function currentPondleState(env: StepEnv, userId: string): Promise<StepResult | typeof DUE> {
-  const p = await openPondleOf(env.db, userId);
-  if (p && isDue(p, env.now)) return DUE;
-  return { data: p ? [await stateRecord(env.db, p, userId)] : [], pushes: [] };
-}
 
 /** The history's read: past Pondles, once the caller's own due one has ended. */
 export async function currentHistory(env: StepEnv, userId: string): Promise<StepResult | typeof DUE> {
