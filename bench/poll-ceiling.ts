@@ -5,7 +5,9 @@
  * stand-in server through its own bench/poll-rig.ts (2,000 users, half of
  * them mid-exchange), and the rounds of load (autocannon, 64 keep-alive
  * connections) alternate between the yardstick and the checkouts, so the
- * machine's load falls on all alike.
+ * machine's load falls on all alike. Each checkout's own constant route (the
+ * same envelope through all of its hooks) shows how much of the gap is the
+ * server's set-up rather than the poll's own work.
  *
  *   npx tsx bench/poll-ceiling.ts <checkout> [<checkout> ...] [--rounds=3] [--seconds=5]
  *   e.g. git worktree add --detach /tmp/at-old <commit> && ln -s $PWD/node_modules /tmp/at-old/
@@ -99,19 +101,25 @@ async function main() {
     for (const s of servers) await rate(s.port, s.path, s.clients, 2);
     const constantRates: number[] = [];
     const pollRates = servers.map(() => [] as number[]);
+    const ownConstantRates = servers.map(() => [] as number[]);
     for (let round = 0; round < rounds; round++) {
       constantRates.push(await rate(constant.port, CONSTANT_PATH, [], seconds));
-      for (const [i, s] of servers.entries()) pollRates[i].push(await rate(s.port, s.path, s.clients, seconds));
+      for (const [i, s] of servers.entries()) {
+        pollRates[i].push(await rate(s.port, s.path, s.clients, seconds));
+        ownConstantRates[i].push(await rate(s.port, CONSTANT_PATH, [], seconds));
+      }
     }
     const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
     const yardstick = mean(constantRates);
     console.log(
       `constant JSON, Fastify alone: ${yardstick.toFixed(0)} req/s [${constantRates.map((r) => r.toFixed(0)).join(' ')}]`,
     );
+    const list = (xs: number[]) => `[${xs.map((r) => r.toFixed(0)).join(' ')}]`;
     for (const [i, s] of servers.entries())
       console.log(
-        `${s.label}: state poll on SQLite ${mean(pollRates[i]).toFixed(0)} req/s [${pollRates[i].map((r) => r.toFixed(0)).join(' ')}] = ` +
-          `${(mean(pollRates[i]) / yardstick).toFixed(3)} of constant JSON`,
+        `${s.label}: state poll on SQLite ${mean(pollRates[i]).toFixed(0)} req/s ${list(pollRates[i])} = ` +
+          `${(mean(pollRates[i]) / yardstick).toFixed(3)} of constant JSON; its own constant route ` +
+          `${mean(ownConstantRates[i]).toFixed(0)} req/s ${list(ownConstantRates[i])} = ${(mean(ownConstantRates[i]) / yardstick).toFixed(3)}`,
       );
   } finally {
     for (const s of servers) s.stop();

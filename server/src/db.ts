@@ -111,10 +111,19 @@ export async function openDatabase(settings: DatabaseSettings, log?: DatabaseLog
 
 type Scope = { kysely: Kysely<Tables>; mode: 'write' | 'read'; open: boolean };
 
+/** What a statement gave back: its rows, and how many rows it changed. */
+type Outcome = { rows: unknown[]; numAffectedRows?: bigint | number };
+
+/** Runs a compiled statement at once on a synchronous driver's one connection. */
+export type DirectRun = (text: string, parameters: readonly unknown[]) => Outcome;
+
 /**
  * One handle over a Kysely instance. The open transaction is also kept in
  * async-local storage, so a call on the root handle from inside a
- * transaction joins it instead of waiting for the connection it holds.
+ * transaction joins it instead of waiting for the connection it holds; it is
+ * looked up only while some transaction is open, and never by a handle given
+ * its transaction. On a synchronous driver (SQLite) a statement that needs no
+ * wait for the connection runs at once instead of through Kysely's queue.
  */
 function makeDatabase(
   kysely: Kysely<Tables>,
@@ -126,34 +135,38 @@ function makeDatabase(
   budgets: AsyncLocalStorage<RequestBudget>,
   statementsSent: () => number,
   retryForMs = Infinity,
+  direct?: DirectRun,
 ): Database {
   const current = new AsyncLocalStorage<Scope>();
   /** Transactions holding their connection, and those still waiting for it. */
   const transactions = { open: 1, inUse: 0, waiting: 0 };
 
   const handle = (scope: Scope | undefined): Sql => {
-    const target = () => {
-      const open = scope ?? current.getStore();
-      return open?.open ? open.kysely : kysely;
-    };
     const openScope = () => {
-      const open = scope ?? current.getStore();
+      const open = scope ?? (transactions.inUse > 0 ? current.getStore() : undefined);
       return open?.open ? open : undefined;
+    };
+    const target = () => openScope()?.kysely ?? kysely;
+    const execute = async (query: RawBuilder<unknown>): Promise<Outcome> => {
+      const open = openScope();
+      // Inside its transaction, or with no transaction holding the connection: nothing to wait for.
+      if (direct && (open || transactions.inUse === 0)) {
+        const { sql: text, parameters } = query.compile(kysely);
+        return direct(text, parameters);
+      }
+      return query.execute(open?.kysely ?? kysely);
     };
     return {
       dialect,
       kysely: target,
       async one<T>(query: RawBuilder<unknown>) {
-        const result = await query.execute(target());
-        return result.rows[0] as T | undefined;
+        return (await execute(query)).rows[0] as T | undefined;
       },
       async all<T>(query: RawBuilder<unknown>) {
-        const result = await query.execute(target());
-        return result.rows as T[];
+        return (await execute(query)).rows as T[];
       },
       async run(query: RawBuilder<unknown>) {
-        const result = await query.execute(target());
-        return Number(result.numAffectedRows ?? 0);
+        return Number((await execute(query)).numAffectedRows ?? 0);
       },
       transaction<T>(fn: (tx: Sql) => Promise<T>) {
         const open = openScope();
@@ -281,6 +294,12 @@ async function openSqlite(
     (transactions) => transactions,
     budgets,
     () => sent,
+    Infinity,
+    (text, parameters) => {
+      const statement = cached.prepare(text);
+      if (statement.reader) return { rows: statement.all(parameters) };
+      return { rows: [], numAffectedRows: statement.run(parameters).changes };
+    },
   );
   const runner: MigrationRunner = {
     dialect: 'sqlite',

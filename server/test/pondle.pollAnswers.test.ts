@@ -170,7 +170,8 @@ describe('the state poll and the incoming check from one statement', () => {
       game.call(Max, 'POST', 'users/block_user', { reportee_id: Ned.userId, status: 'blocked' }),
     );
     step();
-  });
+    // Sixteen sign-ups hash sixteen passwords: slow on a loaded machine.
+  }, 60_000);
   afterAll(() => game.close());
 
   const everyone = () => Object.values(players);

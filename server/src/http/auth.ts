@@ -4,8 +4,10 @@
  * SHA-256 digest of their token, never the token itself.
  */
 import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { Selectable } from 'kysely';
 import type { Services } from '../services';
 import { sql, type Sql } from '../db';
+import type { SessionsTable } from '../schema/tables';
 import { newToken } from '../ids';
 import { tokenDigest } from '../secrets';
 import { ApiFailure } from './envelope';
@@ -23,6 +25,8 @@ export function checkClock(req: FastifyRequest, now: number, skewMs: number): vo
     throw new ApiFailure('TIME_ERROR', 409);
   }
 }
+
+type SessionRow = Selectable<SessionsTable>;
 
 /** How often a session's last use is written: a busy phone does not write on every request. */
 const LAST_USE_STEP_MS = 60 * 1000;
@@ -47,12 +51,10 @@ export async function isLiveSession(
 ): Promise<boolean> {
   if (typeof userId !== 'string' || typeof token !== 'string' || !userId || !token || token.length > 200) return false;
   const digest = tokenDigest(token);
-  const row = await db
-    .kysely()
-    .selectFrom('sessions')
-    .select(['user_id', 'created_at', 'expires_at', 'last_used_at'])
-    .where('token', '=', digest)
-    .executeTakeFirst();
+  // Every signed-in request runs this: a plain statement, without the query builder's work on each call.
+  const row = await db.one<Pick<SessionRow, 'user_id' | 'created_at' | 'expires_at' | 'last_used_at'>>(
+    sql`SELECT user_id, created_at, expires_at, last_used_at FROM sessions WHERE token = ${digest}`,
+  );
   if (!row || row.user_id !== userId || (row.expires_at !== null && row.expires_at <= now)) return false;
   const use = sessionUse(row.last_used_at ?? row.created_at, now, idleMs);
   if (use === 'ended') {

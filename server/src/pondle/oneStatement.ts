@@ -17,10 +17,11 @@ function json(dialect: Dialect) {
   return {
     array: (...items: RawBuilder<unknown>[]) =>
       pg ? sql`json_build_array(${sql.join(items)})` : sql`json_array(${sql.join(items)})`,
-    agg: (item: RawBuilder<unknown>, order: RawBuilder<unknown>) =>
-      pg
-        ? sql`COALESCE(json_agg(${item} ORDER BY ${order}), '[]'::json)`
-        : sql`json_group_array(${item} ORDER BY ${order})`,
+    /** Without `order` the items come in any order (no sort to pay for). */
+    agg: (item: RawBuilder<unknown>, order?: RawBuilder<unknown>) => {
+      const by = order ? sql` ORDER BY ${order}` : sql``;
+      return pg ? sql`COALESCE(json_agg(${item}${by}), '[]'::json)` : sql`json_group_array(${item}${by})`;
+    },
     read: <T>(value: unknown): T => (typeof value === 'string' ? JSON.parse(value) : value) as T,
   };
 }
@@ -31,7 +32,6 @@ const dueAt = (now: number) => sql`(p.deadline <= ${now} OR (p.window_open = 1 A
 type MessageItem = [id: string, type: string, msg: string, sender: string, blinkEnd: number, created: number];
 
 type StateRow = PondleRow & {
-  own_first: number;
   line: unknown;
   messages: unknown;
   aliases: unknown;
@@ -55,20 +55,18 @@ function stateQuery(dialect: Dialect, userId: string): RawBuilder<StateRow> {
         FROM pondle_messages x
         WHERE x.pondle_id = p.id AND x.dropped = 0
           AND (p.thrower_id = ${userId} OR p.receiver_id = ${userId} OR p.catcher_id = ${userId})) AS messages,
-      (SELECT ${j.agg(j.array(sql`a.user_id`, sql`a.alias`), sql`a.user_id`)} FROM pondle_aliases a
+      (SELECT ${j.agg(j.array(sql`a.user_id`, sql`a.alias`))} FROM pondle_aliases a
         WHERE a.pondle_id = p.id AND p.mode = 'light') AS aliases
-    FROM (
-      SELECT p.*, 0 AS own_first FROM pondles p WHERE p.thrower_id = ${userId} AND p.status = 'open'
-      UNION ALL
-      SELECT p.*, 1 AS own_first FROM pondle_members m JOIN pondles p ON p.id = m.pondle_id
-        WHERE m.user_id = ${userId} AND m.role = 'line' AND p.status = 'open'
-      ORDER BY own_first LIMIT 1
-    ) p
+    FROM pondles p
     LEFT JOIN users o ON p.catcher_id IS NOT NULL
       AND o.id = CASE WHEN p.thrower_id = ${userId} THEN p.catcher_id ELSE p.thrower_id END
     LEFT JOIN chat_users c ON c.user_id = o.id
     LEFT JOIN users s ON p.mode = 'bold'
-      AND s.id = CASE WHEN p.thrower_id = ${userId} THEN p.to_send_id ELSE p.selected_id END`;
+      AND s.id = CASE WHEN p.thrower_id = ${userId} THEN p.to_send_id ELSE p.selected_id END
+    WHERE p.id = COALESCE(
+      (SELECT t.id FROM pondles t WHERE t.thrower_id = ${userId} AND t.status = 'open' LIMIT 1),
+      (SELECT m.pondle_id FROM pondle_members m JOIN pondles l ON l.id = m.pondle_id
+        WHERE m.user_id = ${userId} AND m.role = 'line' AND l.status = 'open' LIMIT 1))`;
 }
 
 /** A Pondle begun before every side had its alias: the record is made the long way, which makes them. */
@@ -76,7 +74,7 @@ const NO_ALIAS = Symbol('no alias');
 
 function recordFrom(dialect: Dialect, row: StateRow, userId: string): Record<string, unknown> | typeof NO_ALIAS {
   const j = json(dialect);
-  const { own_first: _own, line: lineJson, messages: messagesJson, aliases: aliasesJson, ...rest } = row;
+  const { line: lineJson, messages: messagesJson, aliases: aliasesJson, ...rest } = row;
   const p = rest as PondleRow &
     Pick<StateRow, 'other_name' | 'other_pic' | 'other_chat_id' | 'shown_name' | 'shown_pic'>;
   const aliases = new Map(j.read<[string, string][]>(aliasesJson ?? '[]'));
@@ -203,7 +201,7 @@ export async function incomingCheck(
   } else {
     row = await db.one<IncomingRow>(sql`
       SELECT ${dueFor(userId, now)} AS due, ${offersOf(db.dialect, userId, now)} AS offers,
-        (SELECT ${j.agg(sql`n.pondle_id`, sql`n.pondle_id`)} FROM pondle_members n
+        (SELECT ${j.agg(sql`n.pondle_id`)} FROM pondle_members n
           WHERE n.user_id = ${userId} AND n.notice_pending = 1) AS notices`);
     const notices = j.read<string[]>(row?.notices ?? '[]');
     cleared =
