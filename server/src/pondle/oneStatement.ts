@@ -4,7 +4,7 @@
  * after the session check): the caller's Pondle with everything its record
  * needs, read as JSON columns, and the offers beside the notices to report.
  */
-import { sql, type Dialect, type RawBuilder } from '../db';
+import { sql, type Dialect, type RawBuilder, type Sql } from '../db';
 import { publicPicturePath } from '../users';
 import { seesExchange, stateRecord } from './records';
 import { isDue, openPondleOf, type PondleRow } from './store';
@@ -26,6 +26,29 @@ function json(dialect: Dialect) {
   };
 }
 
+/**
+ * A statement whose text is built and compiled once per dialect; each call
+ * only binds its values (the poll runs on every phone every few seconds).
+ * `build` may use its arguments only as bound values.
+ */
+function reusable<A extends unknown[], R>(build: (dialect: Dialect, ...args: A) => RawBuilder<R>) {
+  const shapes = new Map<Dialect, { strings: TemplateStringsArray; slots: number[] }>();
+  return (db: Sql, ...args: A): RawBuilder<R> => {
+    let shape = shapes.get(db.dialect);
+    if (!shape) {
+      const marks = args.map((_, i) => `\u0000${i}`);
+      const { sql: text, parameters } = build(db.dialect, ...(marks as A)).compile(db.kysely());
+      const parts = text.split(db.dialect === 'postgres' ? /\$\d+/ : /\?/);
+      const slots = parameters.map((value) => marks.indexOf(value as string));
+      if (slots.includes(-1) || parts.length !== slots.length + 1)
+        throw new Error('a value not bound from an argument');
+      shape = { strings: Object.assign([...parts], { raw: parts }), slots };
+      shapes.set(db.dialect, shape);
+    }
+    return sql<R>(shape.strings, ...shape.slots.map((slot) => args[slot]));
+  };
+}
+
 /** Whether an open Pondle's row is due to end by time (the sweep's two conditions), in SQL. */
 const dueAt = (now: number) => sql`(p.deadline <= ${now} OR (p.window_open = 1 AND p.end_time <= ${now}))`;
 
@@ -43,7 +66,7 @@ type StateRow = PondleRow & {
 };
 
 /** The caller's open Pondle (its own first, else the one whose line it stands in) and all its record shows. */
-function stateQuery(dialect: Dialect, userId: string): RawBuilder<StateRow> {
+const stateQuery = reusable((dialect: Dialect, userId: string): RawBuilder<StateRow> => {
   const j = json(dialect);
   return sql<StateRow>`
     SELECT p.*,
@@ -67,7 +90,7 @@ function stateQuery(dialect: Dialect, userId: string): RawBuilder<StateRow> {
       (SELECT t.id FROM pondles t WHERE t.thrower_id = ${userId} AND t.status = 'open' LIMIT 1),
       (SELECT m.pondle_id FROM pondle_members m JOIN pondles l ON l.id = m.pondle_id
         WHERE m.user_id = ${userId} AND m.role = 'line' AND l.status = 'open' LIMIT 1))`;
-}
+});
 
 /** A Pondle begun before every side had its alias: the record is made the long way, which makes them. */
 const NO_ALIAS = Symbol('no alias');
@@ -136,7 +159,7 @@ function recordFrom(dialect: Dialect, row: StateRow, userId: string): Record<str
  * statement is its own consistent view.
  */
 export async function statePoll(env: StepEnv, userId: string): Promise<StepResult | typeof DUE> {
-  const row = await env.db.one<StateRow>(stateQuery(env.db.dialect, userId));
+  const row = await env.db.one<StateRow>(stateQuery(env.db, userId));
   if (!row) return { data: [], pushes: [] };
   if (isDue(row, env.now)) return DUE;
   const record = recordFrom(env.db.dialect, row, userId);
