@@ -7,7 +7,7 @@
 import { sql, type Sql } from '../src/db';
 import { stateRecord } from '../src/pondle/records';
 import { isDue, openPondleOf } from '../src/pondle/store';
-import { send, startGame, throwAt, HERE, TIMINGS, type Game, type Player } from './pondleFixtures';
+import { send, shownAs, startGame, throwAt, HERE, TIMINGS, type Game, type Player } from './pondleFixtures';
 
 /** The poll as it was: the open Pondle, then each part of its record, in one read transaction. */
 async function referencePoll(db: Sql, userId: string, now: number): Promise<unknown[]> {
@@ -261,4 +261,25 @@ describe('a check by a caller whose own Pondle is due', () => {
       expect(game.lastPush(tom)).toMatchObject({ type: 'lookaway', data: { _id: id } });
     },
   );
+});
+
+describe('a Light Pondle begun before every side had its alias', () => {
+  let game: Game;
+  beforeEach(async () => {
+    game = await startGame();
+  });
+  afterEach(() => game.close());
+
+  it('gets the missing alias on its first poll, and keeps it', async () => {
+    const tom = await game.player('Tom');
+    const ann = await game.player('Ann', { feetNorth: 10 });
+    const id = (await throwAt(game, tom)).data._id;
+    expect((await game.call(ann, 'POST', 'pondles/catch_pondle_v2', { pondle_id: id })).code).toBe(200);
+    await game.server.app.db.run(sql`DELETE FROM pondle_aliases WHERE pondle_id = ${id} AND user_id = ${ann.userId}`);
+    const [first] = await game.state(tom);
+    const made = await shownAs(game, id, ann);
+    expect(made).not.toBe(ann.userId);
+    expect(first.remaining_available_catchers).toEqual([made]);
+    expect((await game.state(tom))[0]).toEqual(first);
+  });
 });
