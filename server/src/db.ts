@@ -14,7 +14,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type PostgresPool, type RawBuilder } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import { MIGRATIONS } from './schema';
 import type { Tables } from './schema/tables';
@@ -47,6 +47,12 @@ export interface Sql {
   all<T>(query: RawBuilder<unknown>): Promise<T[]>;
   /** Runs a statement; the number of rows it changed. */
   run(query: RawBuilder<unknown>): Promise<number>;
+  /**
+   * Runs a statement apart from its request's deadline budget: bookkeeping (a session's last use) whose commit
+   * says nothing of the request's answer, so it neither keeps the request from its deadline failure nor costs a
+   * transaction of its own.
+   */
+  runApart(query: RawBuilder<unknown>): Promise<number>;
   /** Runs fn in one write transaction; inside a transaction it joins the open one. */
   transaction<T>(fn: (tx: Sql) => Promise<T>): Promise<T>;
   /** One consistent read-only view (SQLite deferred; PostgreSQL REPEATABLE READ READ ONLY); joins an open transaction. */
@@ -167,6 +173,9 @@ function makeDatabase(
       },
       async run(query: RawBuilder<unknown>) {
         return Number((await execute(query)).numAffectedRows ?? 0);
+      },
+      runApart(query: RawBuilder<unknown>) {
+        return budgets.exit(async () => Number((await execute(query)).numAffectedRows ?? 0));
       },
       transaction<T>(fn: (tx: Sql) => Promise<T>) {
         const open = openScope();
@@ -350,24 +359,6 @@ export function postgresPool(url: string, max = 20, limits: DatabaseLimits = DEF
   return new pg.Pool({ connectionString: url, max, types: numberTypes, ...connectionLimits(limits) });
 }
 
-/** Counts every statement its connections send. */
-function countedPool(pool: PostgresPool, counter: { sent: number }): PostgresPool {
-  return {
-    async connect() {
-      const client = await pool.connect();
-      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
-      return {
-        query: ((...args: unknown[]) => {
-          counter.sent++;
-          return query(...args);
-        }) as typeof client.query,
-        release: () => client.release(),
-      };
-    },
-    end: () => pool.end(),
-  };
-}
-
 /** Any fixed key: instances of this service take it while they migrate, so only one does at a time. */
 const MIGRATION_LOCK = 73_105_042;
 
@@ -387,7 +378,7 @@ async function openPostgres(
   });
   const counter = { sent: 0 };
   const kysely = new Kysely<Tables>({
-    dialect: new PostgresDialect({ pool: countedPool(limitedPool(pool, limits, budgets), counter) }),
+    dialect: new PostgresDialect({ pool: limitedPool(pool, limits, budgets, () => counter.sent++) }),
   });
   const database = makeDatabase(
     kysely,

@@ -146,6 +146,8 @@ export function limitedPool(
   pool: pg.Pool,
   limits: DatabaseLimits,
   budgets: AsyncLocalStorage<RequestBudget>,
+  /** Told of every statement sent to the server (BEGIN and COMMIT of a write's own transaction too): its round trips. */
+  onStatement: () => void = () => {},
 ): PostgresPool {
   return {
     async connect(): Promise<PostgresPoolClient> {
@@ -154,6 +156,7 @@ export function limitedPool(
       /** Its connection was dropped: it leaves the pool instead of going to the next caller. */
       let dropped = false;
       const send = (text: string, values?: unknown[]): Promise<pg.QueryResult> => {
+        onStatement();
         const budget = budgets.getStore();
         if (ENDS.test(text)) {
           inTransaction = false;
@@ -187,7 +190,10 @@ export function limitedPool(
       };
       return {
         query: ((text: unknown, values?: unknown[]) => {
-          if (typeof text !== 'string') return client.query(text as never);
+          if (typeof text !== 'string') {
+            onStatement();
+            return client.query(text as never);
+          }
           if (!inTransaction && budgets.getStore() && WRITE.test(text)) return ownTransaction(text, values);
           return send(text, values);
         }) as unknown as PostgresPoolClient['query'],

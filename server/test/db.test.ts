@@ -12,7 +12,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Client } from 'pg';
-import { openDatabase, sql, type Database, type Dialect, type Sql } from '../src/db';
+import { openDatabase, sql, type Database, type Dialect, type RawBuilder, type Sql } from '../src/db';
+import { requestBudget } from '../src/dbLimits';
 import { MIGRATIONS } from '../src/schema';
 import { createTestDatabase, runPostgres } from './postgresServer';
 
@@ -126,6 +127,26 @@ describe.each<Dialect>(['sqlite', 'postgres'])('the database layer on %s', (dial
     await Promise.all(['a', 'b', 'c', 'd'].map(step));
     const rows = await db.all<{ at: number }>(sql`SELECT at FROM t ORDER BY at`);
     expect(rows.map((r) => r.at)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe("the database layer on postgres, under a request's deadline budget", () => {
+  it("counts a request's own write as committed, a bookkeeping write apart from it not, and neither costs a round trip the other does not", async () => {
+    const db = await open('postgres');
+    await db.run(sql`CREATE TABLE t (k TEXT PRIMARY KEY, at BIGINT NOT NULL)`);
+    await db.run(sql`INSERT INTO t (k, at) VALUES (${'a'}, ${1})`);
+    const cases = [
+      // A write of the request's own runs as a transaction of its own, so a given-up one cannot commit later.
+      ['its own write', (q: RawBuilder<unknown>) => db.run(q), true, 3],
+      ['a write apart', (q: RawBuilder<unknown>) => db.runApart(q), false, 1],
+    ] as const;
+    for (const [name, write, committed, statements] of cases) {
+      const budget = requestBudget(60_000);
+      const before = db.statementsSent();
+      await db.withBudget(budget, () => write(sql`UPDATE t SET at = at + 1 WHERE k = ${'a'}`));
+      expect([name, budget.committed, db.statementsSent() - before]).toEqual([name, committed, statements]);
+    }
+    expect(await db.one(sql`SELECT at FROM t`)).toEqual({ at: 3 });
   });
 });
 

@@ -226,13 +226,12 @@ describe('the state poll and the incoming check from one statement', () => {
         await game.call(p, 'GET', path);
         costs.push({ who: p.name, path, statements: db.statementsSent() - before });
       }
-    // SQLite clears a notice in a second statement of its own (it cannot write inside a WITH).
-    const budget = (c: (typeof costs)[number]) =>
-      db.dialect === 'sqlite' && c.who === 'Hal' && c.path.endsWith('check_thown_pondle') ? 3 : 2;
-    expect(costs.filter((c) => c.statements > budget(c))).toEqual([]);
-    expect(costs.find((c) => c.who === 'Hal' && c.path.endsWith('check_thown_pondle'))?.statements).toBe(
-      db.dialect === 'sqlite' ? 3 : 2,
-    );
+    // The rare notice is cleared by a write of its own after the read: one statement on SQLite, and on
+    // PostgreSQL a transaction of its own (BEGIN, UPDATE, COMMIT), as every write of a request is there.
+    const clearing = db.dialect === 'sqlite' ? 3 : 5;
+    const isHalsCheck = (c: (typeof costs)[number]) => c.who === 'Hal' && c.path.endsWith('check_thown_pondle');
+    expect(costs.filter((c) => c.statements > (isHalsCheck(c) ? clearing : 2))).toEqual([]);
+    expect(costs.find(isHalsCheck)?.statements).toBe(clearing);
   });
 });
 

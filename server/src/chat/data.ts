@@ -163,7 +163,7 @@ export async function chatUserOfDigest(app: Services, digest: string): Promise<n
     await db.run(sql`DELETE FROM chat_sessions WHERE token = ${digest}`);
     return undefined;
   }
-  if (use === 'touch') await db.run(sql`UPDATE chat_sessions SET last_used_at = ${now} WHERE token = ${digest}`);
+  if (use === 'touch') await db.runApart(sql`UPDATE chat_sessions SET last_used_at = ${now} WHERE token = ${digest}`);
   return row.chat_user_id;
 }
 

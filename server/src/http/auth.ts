@@ -61,7 +61,7 @@ export async function isLiveSession(
     await db.run(sql`DELETE FROM sessions WHERE token = ${digest}`);
     return false;
   }
-  if (use === 'touch') await db.run(sql`UPDATE sessions SET last_used_at = ${now} WHERE token = ${digest}`);
+  if (use === 'touch') await db.runApart(sql`UPDATE sessions SET last_used_at = ${now} WHERE token = ${digest}`);
   return true;
 }
 

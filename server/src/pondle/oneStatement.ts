@@ -172,7 +172,7 @@ export async function statePoll(env: StepEnv, userId: string): Promise<StepResul
   return { data, pushes: [] };
 }
 
-type IncomingRow = { due: number | boolean; offers: unknown; notices: unknown; cleared?: number | string };
+type IncomingRow = { due: number | boolean; offers: unknown; notices: unknown };
 
 /** Offers the caller may still catch, newest first, leaving out those across a block either way. */
 function offersOf(dialect: Dialect, userId: string, now: number) {
@@ -199,9 +199,10 @@ function dueFor(userId: string, now: number) {
  * The incoming check: the open offers, newest first; a notice left by an
  * offer withdrawn early is reported once (NO_ACTIVE_PONDLES when nothing else
  * is on offer) and cleared. DUE when the caller's own Pondle, or one it is
- * offered, is due by time. PostgreSQL clears the notices in the same
- * statement; SQLite, which cannot write inside a WITH, clears those it read
- * in a second statement, only when there were any.
+ * offered, is due by time. The notices are read in the same statement and
+ * cleared by a second one only when there were any (a write in the read would
+ * make every check a write: on SQLite it cannot go inside a WITH, and on
+ * PostgreSQL a request's write runs as a transaction of its own).
  */
 export async function incomingCheck(
   env: StepEnv,
@@ -209,32 +210,19 @@ export async function incomingCheck(
 ): Promise<(StepResult & { failAfterCommit?: string }) | typeof DUE> {
   const { db, now } = env;
   const j = json(db.dialect);
-  let row: IncomingRow | undefined;
-  let cleared: number;
-  if (db.dialect === 'postgres') {
-    row = await db.one<IncomingRow>(sql`
-      WITH due AS (SELECT ${dueFor(userId, now)} AS due),
-      cleared AS (
-        UPDATE pondle_members SET notice_pending = 0
-        WHERE user_id = ${userId} AND notice_pending = 1 AND NOT (SELECT due FROM due)
-        RETURNING 1)
-      SELECT (SELECT due FROM due) AS due, ${offersOf(db.dialect, userId, now)} AS offers,
-        (SELECT count(*) FROM cleared) AS cleared`);
-    cleared = Number(row?.cleared ?? 0);
-  } else {
-    row = await db.one<IncomingRow>(sql`
-      SELECT ${dueFor(userId, now)} AS due, ${offersOf(db.dialect, userId, now)} AS offers,
-        (SELECT ${j.agg(sql`n.pondle_id`)} FROM pondle_members n
-          WHERE n.user_id = ${userId} AND n.notice_pending = 1) AS notices`);
-    const notices = j.read<string[]>(row?.notices ?? '[]');
-    cleared =
-      row && !row.due && notices.length > 0
-        ? await db.run(
-            sql`UPDATE pondle_members SET notice_pending = 0
-              WHERE user_id = ${userId} AND notice_pending = 1 AND pondle_id IN (${sql.join(notices)})`,
-          )
-        : 0;
-  }
+  const row = await db.one<IncomingRow>(sql`
+    SELECT ${dueFor(userId, now)} AS due, ${offersOf(db.dialect, userId, now)} AS offers,
+      (SELECT ${j.agg(sql`n.pondle_id`)} FROM pondle_members n
+        WHERE n.user_id = ${userId} AND n.notice_pending = 1) AS notices`);
+  // A read, so the check costs one statement; the rare notice is cleared by a second one, only those it read.
+  const notices = j.read<string[]>(row?.notices ?? '[]');
+  const cleared =
+    row && !row.due && notices.length > 0
+      ? await db.run(
+          sql`UPDATE pondle_members SET notice_pending = 0
+            WHERE user_id = ${userId} AND notice_pending = 1 AND pondle_id IN (${sql.join(notices)})`,
+        )
+      : 0;
   if (!row || row.due) return DUE;
   const offers = j.read<[string, string, number, number][]>(row.offers ?? '[]');
   if (offers.length === 0 && cleared > 0) return { data: [], pushes: [], failAfterCommit: 'NO_ACTIVE_PONDLES' };
