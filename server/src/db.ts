@@ -21,6 +21,7 @@ import type { Tables } from './schema/tables';
 import { runMigrations, type MigrationRunner } from './schema/migrate';
 import {
   committing,
+  DeadlinePassed,
   connectionLimits,
   DEFAULT_LIMITS,
   limitedPool,
@@ -85,7 +86,7 @@ export type DatabaseSettings = {
   sqliteBusyTimeoutMs?: number;
 };
 
-/** Attempts of one write transaction on PostgreSQL before its serialization failure is thrown. */
+/** Attempts of one write transaction on PostgreSQL, outside any request, before its serialization failure is thrown (a request's tries while its deadline allows). */
 const MAX_ATTEMPTS = 12;
 /** PostgreSQL's codes for "run the transaction again": serialization_failure, deadlock_detected. */
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -226,19 +227,17 @@ function makeDatabase(
   };
 
   const runScope = async <T>(mode: 'write' | 'read', fn: (tx: Sql) => Promise<T>): Promise<T> => {
-    const giveUpAt = Math.min(Date.now() + retryForMs, budgets.getStore()?.at ?? Infinity);
+    const budget = budgets.getStore();
+    const giveUpAt = Math.min(Date.now() + retryForMs, budget?.at ?? Infinity);
     for (let attempt = 1; ; attempt++) {
       try {
         return await once(mode, fn);
       } catch (error) {
-        if (
-          !retry ||
-          mode === 'read' ||
-          attempt >= MAX_ATTEMPTS ||
-          Date.now() >= giveUpAt ||
-          !RETRYABLE.has((error as { code?: string }).code ?? '')
-        )
-          throw error;
+        if (!retry || mode === 'read' || !RETRYABLE.has((error as { code?: string }).code ?? '')) throw error;
+        // A request's transaction tries again while its request has time, then ends as the deadline does: nothing
+        // of it committed (also when its COMMIT, caught in flight at the deadline, failed to serialize).
+        if (Date.now() >= giveUpAt) throw budget && !budget.committed ? new DeadlinePassed() : error;
+        if (!budget && attempt >= MAX_ATTEMPTS) throw error;
         // Spread the next attempts of the racing transactions apart.
         await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
       }

@@ -166,6 +166,8 @@ export function limitedPool(
         refuseIfLate(budget);
         if (BEGIN.test(text)) inTransaction = true;
         const config = { text, values, query_timeout: waitFor(limits, budget) };
+        // Cut short by the request's deadline rather than by the client's own limit.
+        const byDeadline = config.query_timeout < clientTimeoutMs(limits);
         return (client.query as (c: pg.QueryConfig) => Promise<pg.QueryResult>)(config).catch((error: unknown) => {
           // The statement may still be running there: the connection goes, and with it its transaction.
           if (error instanceof Error && error.message === READ_TIMEOUT) {
@@ -173,6 +175,7 @@ export function limitedPool(
             // Its end is reported once more, when nobody listens any longer.
             client.on('error', () => {});
             (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+            if (byDeadline) throw new DeadlinePassed();
           }
           throw error;
         });
