@@ -96,7 +96,7 @@ export function feetNorthOfHere(feet: number): { latitude: number; longitude: nu
 }
 
 /** A fresh phone standing where its account stands, through the first-run slides and sign-in, on Home with its hints away. */
-export async function phoneOnHome(rig: E2eRig, account: Account): Promise<Phone> {
+export async function phoneOnHome(rig: Pick<E2eRig, 'newPhone'>, account: Account): Promise<Phone> {
   const phone = await rig.newPhone({ geolocation: feetNorthOfHere(account.feetNorth) });
   await passFirstRun(phone.page);
   await signInFromOnBoard(phone.page, account.email, account.password);

@@ -57,16 +57,32 @@ export type PhoneOptions = {
   open?: boolean;
 };
 
-export type E2eRig = {
-  server: RunningServer;
+/** Chromium and its phones, opening the app at baseUrl. */
+export type Phones = {
   browser: Browser;
   baseUrl: string;
   newPhone: (options?: PhoneOptions) => Promise<Phone>;
+  /** Closes every phone and the browser. */
   close: () => Promise<void>;
 };
 
+export type E2eRig = Phones & { server: RunningServer };
+
 export async function startRig(serverOptions: Parameters<typeof startServer>[0] = {}): Promise<E2eRig> {
   const server = await startServer({ ...serverOptions, config: { webDir: WEB_DIR, ...serverOptions.config } });
+  const phones = await launchPhones(server.baseUrl);
+  return {
+    ...phones,
+    server,
+    async close() {
+      await phones.close();
+      await server.close();
+    },
+  };
+}
+
+/** Launches chromium for phones that open the app at baseUrl, wherever it is served from. */
+export async function launchPhones(baseUrl: string): Promise<Phones> {
   const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
   const contexts: BrowserContext[] = [];
 
@@ -93,17 +109,16 @@ export async function startRig(serverOptions: Parameters<typeof startServer>[0] 
     page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(m.text());
     });
-    if (options.open !== false) await page.goto(server.baseUrl);
+    if (options.open !== false) await page.goto(baseUrl);
     return { context, page, pageErrors, consoleErrors };
   }
 
   async function close(): Promise<void> {
     await Promise.allSettled(contexts.map((c) => c.close()));
     await browser.close().catch(() => undefined);
-    await server.close();
   }
 
-  return { server, browser, baseUrl: server.baseUrl, newPhone, close };
+  return { browser, baseUrl, newPhone, close };
 }
 
 /** The one visible element with this test id. */

@@ -21,13 +21,20 @@ export type Instance = {
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 };
 
-/** `appExtra` adds to what the test's clients read of the server (the database, for fixtures that write to it). */
+/** The server from its TypeScript sources. */
+const FROM_SOURCES = ['--import', 'tsx', 'server/src/main.ts'];
+
+/**
+ * `appExtra` adds to what the test's clients read of the server (the database, for fixtures that write to it);
+ * `nodeArgs` say what node runs (a built server's main.js, for example).
+ */
 export async function startInstance(
   port: number,
   env: Record<string, string>,
   appExtra: Partial<RunningServer['app']> = {},
+  nodeArgs: string[] = FROM_SOURCES,
 ): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, nodeArgs, {
     cwd: ROOT,
     env: {
       PATH: process.env.PATH ?? '',
