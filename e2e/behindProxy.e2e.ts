@@ -157,16 +157,13 @@ async function chatRows(page: Page): Promise<string[]> {
 
 /** Waits until the chat shows each of these texts, then answers the rows among them (newest first). */
 async function rowsOnceIn(page: Page, sent: string[], timeout = 30_000): Promise<string[]> {
-  let rows: string[] = [];
-  await eventually(
-    async () => {
-      rows = (await chatRows(page)).filter((text) => sent.includes(text));
-      return sent.every((text) => rows.includes(text));
-    },
-    `the messages on show (had ${JSON.stringify(rows)})`,
-    timeout,
-  );
-  return rows;
+  const end = Date.now() + timeout;
+  for (;;) {
+    const rows = (await chatRows(page)).filter((text) => sent.includes(text));
+    if (sent.every((text) => rows.includes(text))) return rows;
+    if (Date.now() > end) throw new Error(`the chat shows ${JSON.stringify(rows)} of ${JSON.stringify(sent)}`);
+    await page.waitForTimeout(200);
+  }
 }
 
 async function say(phone: Phone, text: string): Promise<void> {
