@@ -1,11 +1,16 @@
 // `npm test`: install what is missing, build the web app for the browser
 // tests and both phone bundles and native projects (checked, scripts/phoneBuilds.ts),
 // then run every Jest project (units, server and build checks, integration, browser).
-import { ensurePackages, ensureChromium, ensurePostgres, buildWeb, run } from './ensure.mjs';
+import { ensurePackages, ensureChromium, ensureNginx, ensurePostgres, buildWeb, run } from './ensure.mjs';
 
 ensurePackages();
 if (!ensurePostgres() && process.env.CI) {
   console.error('CI needs PostgreSQL for the server tests.');
+  process.exit(1);
+}
+// The browser run through the proxy needs nginx (run with its own prefix and configuration, never the service).
+if (!ensureNginx() && process.env.CI) {
+  console.error('CI needs nginx for the browser run through the proxy.');
   process.exit(1);
 }
 const chromium = ensureChromium();
