@@ -13,6 +13,8 @@
  *   defaults), a Pondle that lives on past the window's end into the chat.
  * Screenshots of every screen on both sides go to test-results/.
  */
+import type { Page } from 'playwright-core';
+
 import type { RunningServer } from '../server/test/harness';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import { texts } from '../src/ui/texts';

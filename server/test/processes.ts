@@ -34,17 +34,16 @@ export async function startInstance(
   appExtra: Partial<RunningServer['app']> = {},
   nodeArgs: string[] = FROM_SOURCES,
 ): Promise<Instance> {
-  const child = spawn(process.execPath, nodeArgs, {
-    cwd: ROOT,
-    env: {
-      PATH: process.env.PATH ?? '',
-      HOME: process.env.HOME ?? '',
-      PORT: String(port),
-      DEV_MAIL: '1',
-      WEB_DIR: '/nonexistent',
-      ...env,
-    },
-  });
+  const childEnv: Record<string, string> = {
+    PATH: process.env.PATH ?? '',
+    HOME: process.env.HOME ?? '',
+    PORT: String(port),
+    DEV_MAIL: '1',
+    WEB_DIR: '/nonexistent',
+    ...env,
+  };
+  // The app's types (the browser tests use this file too) declare NODE_ENV required; the server reads none.
+  const child = spawn(process.execPath, nodeArgs, { cwd: ROOT, env: childEnv as NodeJS.ProcessEnv });
   let output = '';
   child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
   child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
