@@ -14,7 +14,7 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import type { Page, WebSocket } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startNginx, type RunningNginx } from '../scripts/nginx';
 import { eventually } from '../server/test/client';
@@ -118,7 +118,7 @@ async function chatSockets(instance: Instance): Promise<number> {
 /** The phones of the run, for their last frames. */
 const shown: Phone[] = [];
 
-type ChatSocketWatch = { socket: WebSocket; closed: boolean };
+type ChatSocketWatch = { closed: boolean };
 type WatchedPhone = Phone & { chatSockets: ChatSocketWatch[] };
 
 /** A phone through the first-run slides and sign-in to Home, its chat sockets watched from the start. */
@@ -128,8 +128,10 @@ async function phoneOnHome(phones: Phones, account: Account): Promise<WatchedPho
   const chatSockets: ChatSocketWatch[] = [];
   phone.page.on('websocket', (socket) => {
     if (!new URL(socket.url()).pathname.endsWith('/chat')) return;
-    const watch = { socket, closed: false };
+    const watch = { closed: false };
+    // A handshake that fails ends with an error and no close.
     socket.on('close', () => (watch.closed = true));
+    socket.on('socketerror', () => (watch.closed = true));
     chatSockets.push(watch);
   });
   await phone.page.goto(phones.baseUrl);
