@@ -280,12 +280,16 @@ const skipped =
     const newestFirst = [...all].reverse();
     expect(await rowsOnceIn(sender.page, all)).toEqual(newestFirst);
     expect(await rowsOnceIn(cut.page, all, 60_000)).toEqual(newestFirst);
-    // Its socket is back, on the instance that lives.
-    await eventually(async () => (await chatSockets(live)) === 2, 'both chat sockets on the live instance', 30_000);
-    expect(openChatSockets(cut)).toBe(1);
-    // Nothing came twice, even a while later.
+    // Its socket is back, on the instance that lives: one, once an attempt still connecting has settled.
+    await eventually(
+      async () => openChatSockets(cut) === 1 && (await chatSockets(live)) === 2,
+      'one chat socket of each phone on the live instance',
+      30_000,
+    );
+    // Nothing came twice, even a while later, and no second socket appeared.
     await cut.page.waitForTimeout(3000);
     expect((await chatRows(cut.page)).filter((text) => all.includes(text))).toEqual(newestFirst);
+    expect([openChatSockets(cut), await chatSockets(live)]).toEqual([1, 2]);
     await checkScreen(cut.page, 'proxied-10-back-after-the-cut');
 
     // A look-away from the chat ends the Pondle on both phones: "Share" on top of Home.
