@@ -254,6 +254,8 @@ const skipped =
       );
       if (counts[0] === 1) break;
       if (attempt === 5) throw new Error(`both chat sockets stayed on one instance (${counts.join(', ')})`);
+      // The old page's sockets end with it, though the browser reports no close for them.
+      for (const watch of ben.chatSockets) watch.closed = true;
       await ben.page.reload();
       await waitForTestId(ben.page, TestIds.INPUT_CHAT_MESSAGE, 30_000);
     }
