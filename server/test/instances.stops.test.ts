@@ -169,8 +169,10 @@ describe('the request deadline with the database frozen under writes', () => {
       const failed = answers.filter((a) => a.code !== 200);
       expect(failed.length).toBeGreaterThan(0);
       expect(new Set(failed.map((a) => `${a.code} ${a.msg}`))).toEqual(new Set([`503 ${LATE_TEXT}`]));
-      // Only a request whose COMMIT the freeze caught in flight answers later: what that COMMIT did.
-      expect(answers.filter((a) => a.ms >= DEADLINE_MS + 1000 && a.code !== 200)).toEqual([]);
+      // Only a request whose COMMIT the freeze caught in flight answers later, once the database says what that
+      // COMMIT did (stored, or failed to serialize and so the deadline's failure); each of them says so in the log.
+      const waited = log.lines.filter((l) => l.msg === 'request past its deadline waits for its COMMIT');
+      expect(answers.filter((a) => a.ms >= DEADLINE_MS + 1000).length).toBeLessThanOrEqual(waited.length);
       const lines = log.lines.filter((l) => l.msg === 'request past its deadline');
       expect(lines.length).toBe(failed.length);
       expect(lines.every((l) => typeof l.reqId === 'string' && l.reqId !== '')).toBe(true);

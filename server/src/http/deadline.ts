@@ -67,6 +67,7 @@ export function registerDeadline(
       // A COMMIT in flight or done says what happened: the request answers that, however late.
       if (budget.committing > 0 || budget.committed) {
         budget.at = Infinity;
+        req.log.warn({ route: req.routeOptions.url ?? null, ms }, 'request past its deadline waits for its COMMIT');
         return;
       }
       budget.expired = true;
