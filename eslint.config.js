@@ -4,6 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+const noModuleState = require('./scripts/lint/noModuleState');
+
 /**
  * The session and chat slices' own action creators. Only the store and the
  * session router (which writes them as its effects) use them; everything else
@@ -87,6 +89,21 @@ module.exports = defineConfig([
                 'The session and chat slices are written by the session router; elsewhere use the router or the store’s named operations (src/store/outsideRouter.ts).',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The app keeps its state in what createApp builds, one per app: nothing at a module's top level.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__fixtures__/**'],
+    plugins: { state: { rules: { 'no-module-state': noModuleState } } },
+    rules: {
+      'state/no-module-state': [
+        'error',
+        {
+          holders: ['createNavigationContainerRef', 'createRef'],
+          allow: [],
         },
       ],
     },
