@@ -103,7 +103,8 @@ module.exports = defineConfig([
         'error',
         {
           holders: ['createNavigationContainerRef', 'createRef'],
-          allow: [],
+          // The background tasks run with no app in hand (src/platform/backgroundSlot.ts says why).
+          allow: [{ file: 'src/platform/backgroundSlot.ts', name: 'installed' }],
         },
       ],
     },

@@ -4,12 +4,7 @@
  * and, once the logo has slid in, send a signed-in user on by the
  * onboarding stage. Built by the composition root over one app's services.
  */
-import {
-  getCurrentScreenName,
-  openFiltersWithStack,
-  openPondleTypeWithStack,
-  replace,
-} from '../navigation/navigationService';
+import type { NavigationService } from '../navigation/navigationService';
 import type { StartDecision } from '../navigation/addressBarPort';
 import { inBackground } from '../platform/inBackground';
 import { log } from '../platform/logger';
@@ -27,6 +22,10 @@ export type OnBoardDeps = {
   checkPushPermission: () => unknown;
   /** Told where the start check sent the user (the web app then opens the address it was opened at). */
   onStartDecided?: (decision: StartDecision) => void;
+  navigation: Pick<
+    NavigationService,
+    'getCurrentScreenName' | 'openFiltersWithStack' | 'openPondleTypeWithStack' | 'replace'
+  >;
 };
 
 export function createOnBoard({
@@ -36,7 +35,9 @@ export function createOnBoard({
   initChatReceiver,
   checkPushPermission,
   onStartDecided = () => undefined,
+  navigation,
 }: OnBoardDeps) {
+  const { getCurrentScreenName, openFiltersWithStack, openPondleTypeWithStack, replace } = navigation;
   /** The local-store reads and the header setter the restore uses. */
   const restoreDeps: RestoreDeps = { ...localStore, setHeaders, log };
 

@@ -8,7 +8,7 @@ import { log } from '../platform/logger';
 import type { PollOwner } from '../session/pollOwner';
 import type { LocalStore } from '../storage';
 import { clearSession, clearUser, type AppDispatch } from '../store';
-import type { reset } from '../navigation/navigationService';
+import type { NavigationService } from '../navigation/navigationService';
 import { texts } from '../ui/texts';
 
 /** What sign-out stops and clears. */
@@ -23,7 +23,7 @@ export type SignOutDeps = {
   logoutChat: () => unknown;
   stopLocationReceiver: () => unknown;
   poll: Pick<PollOwner, 'signedOut' | 'errorShown'>;
-  reset: typeof reset;
+  reset: NavigationService['reset'];
   /** Whether a user is signed in on this phone (the user slice holds one). */
   isSignedIn: () => boolean;
   /** Says in the notice bar why the user is signed out. */

@@ -1,51 +1,23 @@
 /*
  * The root of one app (createRoot): hands its services (and store) to the
- * screens through the services context, keeps the two
- * app-state handlers registered (lifecycle first, so it sees every change
- * before the status handler), and shows the navigator with the notice area
- * over all screens. Once the first screen is painted, the next screens'
+ * screens through the services context, has the app register its two
+ * app-state handlers and its network listener, and shows the navigator with
+ * the notice area over all screens. Once the first screen is painted, the next screens'
  * code starts loading.
  */
 import React, { useCallback, useEffect, useRef } from 'react';
-import { AppState, StyleSheet, View, type NativeEventSubscription } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { log } from '../platform/logger';
 import type { PondleApp } from '../services/app';
 import { AppServices } from '../services/context';
 import { COLUMN_MAX_WIDTH } from '../ui/components/columnSize';
 import { Colors } from '../ui/theme/colors';
 import { AppNavigator } from './navigation/AppNavigator';
-import { setScreenPreloader } from '../navigation/navigationService';
 import { preloadScreen } from './navigation/screenRegistry';
 import { StatusBarDark } from './StatusBarDark';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { installDevHook } from './devHook';
-
-// Held at module level so a remounted root replaces its handlers instead of adding more.
-let appStateSubscriptions: NativeEventSubscription[] = [];
-let networkSubscribed = false;
-
-function registerAppStateHandlers({ lifecycleHandler, statusHandler }: PondleApp['lifecycle']): void {
-  appStateSubscriptions.forEach((s) => s.remove());
-  appStateSubscriptions = [
-    AppState.addEventListener('change', lifecycleHandler),
-    AppState.addEventListener('change', statusHandler),
-  ];
-}
-
-/** The navigator's network subscription, made once when it is first shown (the monitor's code loads then). */
-function subscribeNetworkListener({ networkListener }: PondleApp['lifecycle']): void {
-  if (networkSubscribed) return;
-  networkSubscribed = true;
-  import('./networkMonitor').then(
-    (monitor) => monitor.subscribeNetwork(networkListener),
-    (error: unknown) => {
-      networkSubscribed = false;
-      log('network monitor not loaded', error);
-    },
-  );
-}
 
 /** The screens every road takes after the splash. */
 const NEXT_SCREENS = ['OnBoard', 'Login'] as const;
@@ -57,9 +29,9 @@ export function createRoot(app: PondleApp) {
     const lastScreen = useRef<string | undefined>(undefined);
     if (!registered.current) {
       registered.current = true;
-      registerAppStateHandlers(app.lifecycle);
-      setScreenPreloader((name) => preloadScreen(name, app));
-      installDevHook();
+      app.appState.subscribeAppState();
+      app.navigation.setScreenPreloader((name) => preloadScreen(name, app));
+      installDevHook(app.navigation);
     }
     useEffect(() => {
       app.firstScreenShown();
@@ -68,7 +40,7 @@ export function createRoot(app: PondleApp) {
       return () => app.poll.appClosed();
     }, []);
     const onReady = useCallback(() => {
-      subscribeNetworkListener(app.lifecycle);
+      app.appState.subscribeNetwork(() => import('./networkMonitor'));
       // The web app's addresses and browser history (addressBar.web.ts) in place of the navigator's own linking,
       // which would replay screens a reset removed and could not hand Back to the back handlers.
       app.addressBar.start();

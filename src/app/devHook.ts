@@ -3,9 +3,9 @@
  * that opens the developer screen, which nothing in the app leads to.
  */
 import { DEV_TOOLS } from '../config';
-import { navigate } from '../navigation/navigationService';
+import type { NavigationService } from '../navigation/navigationService';
 
-export function installDevHook(): void {
+export function installDevHook({ navigate }: Pick<NavigationService, 'navigate'>): void {
   if (!DEV_TOOLS) return;
   (globalThis as { __pondleDev?: unknown }).__pondleDev = { openDeveloperScreen: () => navigate('Test') };
 }

@@ -7,7 +7,7 @@
 import { AppState } from 'react-native';
 
 import { setLatestLoction, setLocationPermission, type AppStore } from '../store';
-import { askQuestion } from '../ui/alerts';
+import type { AlertService } from '../ui/alerts';
 import { BACKGROUND_LOCATION_MESSAGE, BACKGROUND_LOCATION_TITLE } from './backgroundReason';
 import { createLocationSource } from './locationSource';
 import { createLocationTracker, type LocationTracker } from './tracker';
@@ -20,10 +20,6 @@ export type { ForegroundSignal, LocationTracker, TrackerDeps } from './tracker';
 // "inactive" (an overlay over the app) counts as away, like "background".
 const inFront = (state: string) => state !== 'background' && state !== 'inactive';
 
-/** Says why the background permission is wanted; true for "Continue", false for "Not now". */
-const explainBackground = () =>
-  askQuestion(BACKGROUND_LOCATION_TITLE, BACKGROUND_LOCATION_MESSAGE, 'Not now', 'Continue');
-
 /** What one app's location tracking is built from. */
 export type LocationDeps = {
   store: Pick<AppStore, 'dispatch'>;
@@ -32,10 +28,15 @@ export type LocationDeps = {
   log: (...parts: unknown[]) => void;
   /** The saved choice of positions only while the app is open. */
   foregroundOnly: () => Promise<boolean>;
+  /** Asks why the background permission is wanted. */
+  alerts: Pick<AlertService, 'askQuestion'>;
 };
 
 /** Tracking over the platform's source, writing the location and user slices and reporting to the backend. */
 export function createLocation(deps: LocationDeps): LocationService {
+  /** Says why the background permission is wanted; true for "Continue", false for "Not now". */
+  const explainBackground = () =>
+    deps.alerts.askQuestion(BACKGROUND_LOCATION_TITLE, BACKGROUND_LOCATION_MESSAGE, 'Not now', 'Continue');
   return createLocationTracker({
     source: createLocationSource({
       explainBackground,

@@ -10,6 +10,7 @@
  */
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+import { backgroundReceiver, installBackground } from '../platform/backgroundSlot';
 import { coordinatesText, distanceMeters } from './addressText';
 import { createListeners } from './listeners';
 import type { LocationSource, PermissionResult, SourceOptions, TrackingSettings } from './types';
@@ -43,17 +44,15 @@ export const TRACKING_NOTICE = {
   killServiceOnDestroy: false,
 };
 
-type BackgroundFixes = (data: unknown, error: unknown) => void;
-let backgroundFixes: BackgroundFixes | null = null;
-
 /**
  * Defines the background location task. Call at the entry's top level: the
  * task manager runs it right after loading the bundle, with or without the
- * app on screen; the fixes go to the source made last.
+ * app on screen; the fixes go to the source made last (through the background slot).
  */
 export function defineBackgroundLocationTask(log: (...parts: unknown[]) => void = () => {}): void {
   TaskManager.defineTask<unknown>(BACKGROUND_LOCATION_TASK, async ({ data, error }) => {
-    if (backgroundFixes) backgroundFixes(data, error);
+    const receive = backgroundReceiver('positions');
+    if (receive) receive(data, error);
     else log('background location before tracking was set up');
   });
 }
@@ -124,7 +123,7 @@ export function createLocationSource(options: SourceOptions = {}): LocationSourc
 
   const queue = (step: () => Promise<void>) => (updates = updates.then(step).catch(failure));
 
-  backgroundFixes = (data, error) => {
+  const backgroundFixes = (data: unknown, error: unknown) => {
     if (stopped) return;
     if (error) return failure(error);
     const fix = newestFix(data);
@@ -135,6 +134,8 @@ export function createLocationSource(options: SourceOptions = {}): LocationSourc
     lastPassed = { latitude: fix.coords.latitude, longitude: fix.coords.longitude, at };
     void emitFix(fix, generation);
   };
+  // The background task reaches the source made last (there is one per app, made when tracking is set up).
+  installBackground({ positions: backgroundFixes });
 
   /** Whether tracking may go on in the background: asked once per run, after the reason is shown. */
   async function backgroundAllowed(): Promise<boolean> {

@@ -4,9 +4,10 @@
  * directly. The web build's version is addressBar.web.ts.
  */
 import type { AddressBar } from './addressBarPort';
+import type { NavigationService } from './navigationService';
 
 export type { AddressBar, StartDecision } from './addressBarPort';
 
-export function createAddressBar(): AddressBar {
+export function createAddressBar(_navigation: NavigationService): AddressBar {
   return { start: () => undefined, startDecided: () => undefined };
 }

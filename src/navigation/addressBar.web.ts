@@ -18,7 +18,7 @@ import { StackActions } from '@react-navigation/native';
 import { log } from '../platform/logger';
 import { pathOfHistory, targetOfPath, type AddressTarget } from './addresses';
 import type { AddressBar, StartDecision } from './addressBarPort';
-import { consumeBack, getCurrentScreenName, navigate, navigationRef, reset } from './navigationService';
+import type { NavigationService } from './navigationService';
 import type { RouteEntry } from './routes';
 
 export type { AddressBar, StartDecision } from './addressBarPort';
@@ -31,7 +31,8 @@ type Route = { key: string; name: string; params?: object };
 /** How long a Back on the first screen waits for the page to go before it takes the page back. */
 const LEAVE_TIMEOUT_MS = 1500;
 
-export function createAddressBar(): AddressBar {
+export function createAddressBar(navigation: NavigationService): AddressBar {
+  const { consumeBack, getCurrentScreenName, navigate, container: navigationRef, reset } = navigation;
   const win = globalThis.window;
   const token = Math.random().toString(36).slice(2);
   let target: AddressTarget | undefined = win ? targetOfPath(win.location.pathname) : undefined;

@@ -25,6 +25,8 @@ const { getFilters, setProfile } = createProfileActions({
   dispatch: store.dispatch,
   baseUrl: 'http://backend.example/',
   whileBusy: (run) => run(),
+  navigation: { lookAwayNavigate: jest.fn(), openFiltersWithStack: jest.fn() },
+  alerts: { showAlert: jest.fn() },
 });
 
 beforeEach(() => {

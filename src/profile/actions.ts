@@ -9,11 +9,11 @@
  */
 import type { FiltersAnswer, ProfileAnswer, Requests } from '../api';
 import { pictureAddress } from '../api/fields';
-import { lookAwayNavigate, openFiltersWithStack } from '../navigation/navigationService';
+import type { NavigationService } from '../navigation/navigationService';
 import type { LocalStore, SignUpStage } from '../storage';
 import { isEmptyField, normalizeFirstName, validateFirstName } from '../ui/format';
 import { setDateOfBirth, setGender, setName, setPondleMode, setProfilePic } from '../store';
-import { showAlert } from '../ui/alerts';
+import type { AlertService } from '../ui/alerts';
 import { distanceOptions, genderOptions, genderPreferOptions, type OptionEntry, type PondleMode } from './options';
 import { AppFailure } from '../platform/failure';
 import { keep } from '../platform/inBackground';
@@ -89,9 +89,21 @@ export type ProfileDeps = {
   dispatch: (action: { type: string }) => unknown;
   baseUrl: string;
   whileBusy: WhileBusy;
+  navigation: Pick<NavigationService, 'lookAwayNavigate' | 'openFiltersWithStack'>;
+  alerts: Pick<AlertService, 'showAlert'>;
 };
 
-export function createProfileActions({ api, localStore, dispatch, baseUrl, whileBusy }: ProfileDeps) {
+export function createProfileActions({
+  api,
+  localStore,
+  dispatch,
+  baseUrl,
+  whileBusy,
+  navigation,
+  alerts,
+}: ProfileDeps) {
+  const { lookAwayNavigate, openFiltersWithStack } = navigation;
+  const { showAlert } = alerts;
   /** Keeps the onboarding stage in the local store (not awaited). */
   function setOnboardingStage(stage: SignUpStage): void {
     keep('setSignedUp', () => localStore.setSignedUp(stage));

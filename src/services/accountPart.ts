@@ -14,7 +14,6 @@ import { saveFile } from '../account/saveFile';
 import { createSignOut } from '../account/signOut';
 import { createRequests } from '../api';
 import { createAppChat } from '../chat/chatFactory';
-import { reset } from '../navigation/navigationService';
 import { createNotificationHelper } from '../notifications';
 import { createPushService } from '../notifications/push';
 import { analyticsSinkFor, createLoggingAnalytics, guardedAnalytics, log } from '../platform';
@@ -22,13 +21,11 @@ import { busyOrThrow, createBusy } from '../platform/busy';
 import { createProfileActions } from '../profile/actions';
 import { hideProgress, showProgress } from '../store';
 import { chatReducer } from '../store/chat';
-import * as dialogs from '../ui/alerts';
 import { withPart, type AppCoreBase, type EngineView, type Later } from './core';
 
 export function createAccountPart(core: AppCoreBase & { later: { engine: Later<EngineView> } }) {
-  const { settings, parts, store, localStore, transport, later } = core;
+  const { settings, parts, store, localStore, transport, later, alerts, navigation } = core;
   store.injectReducers({ chat: chatReducer });
-  const alerts = parts.alerts ?? dialogs;
   const api = parts.api ?? createRequests(transport, { baseUrl: settings.baseUrl });
   const analytics = guardedAnalytics(
     parts.analytics ??
@@ -84,7 +81,7 @@ export function createAccountPart(core: AppCoreBase & { later: { engine: Later<E
     // Tracking and the poll run only once the engine part is there.
     stopLocationReceiver: () => later.engine.current()?.location.stopLocationReceiver(),
     poll: core.poll,
-    reset,
+    reset: navigation.reset,
     isSignedIn: () => Boolean(store.getState().user.userId),
     notify: (text) => alerts.showEndingNotice(text),
   });
@@ -94,6 +91,8 @@ export function createAccountPart(core: AppCoreBase & { later: { engine: Later<E
     dispatch: store.dispatch,
     baseUrl: settings.baseUrl,
     whileBusy,
+    navigation,
+    alerts,
   });
   const account = createAccountActions({
     api,
@@ -122,11 +121,10 @@ export function createAccountPart(core: AppCoreBase & { later: { engine: Later<E
     initChatReceiver: () => chat.receiver.initChatReceiver(),
     checkPushPermission: () => notifications.checkPermission(),
     onStartDecided: (decision) => core.addressBar.startDecided(decision),
+    navigation,
   });
 
   return {
-    alerts,
-    dialogs,
     api,
     analytics,
     chat,

@@ -32,6 +32,16 @@ export function assembleApp(core: AppCoreOf) {
     localStore: core.localStore,
     transport: core.transport,
     lifecycle: core.lifecycle,
+    /** The root's registrations of the app-state handlers and the network listener. */
+    appState: core.appState,
+    /** This app's navigator reference and the moves on it. */
+    navigation: core.navigation,
+    /** What this app draws over its screens (dialogs, notice bar, banner). */
+    overlay: core.overlay,
+    /** The dialogs, notices, banner and sounds (a test phone's recorder laid over them). */
+    alerts: core.alerts,
+    /** The follower of the system's reduce-motion setting. */
+    motion: core.motion,
     restore: core.restore,
     addressBar: core.addressBar,
     /** Fault reports to the backend (the root's error boundary). */

@@ -2,11 +2,13 @@
  * The services context: the root hands one app (what createApp built) to
  * every screen below it, with its store for the selectors. Screens and
  * their hooks take the store, the session engine, the account and profile
- * actions, the chat and location tracking from here, never from a
- * module-level name.
+ * actions, the chat and location tracking, the alerts and the navigation
+ * service from here, never from a module-level name.
  */
-import React, { createContext, useContext, type ReactNode } from 'react';
+import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
+
+import { UiServicesProvider } from '../ui/components/uiServices';
 
 import type { PondleApp } from './app';
 
@@ -14,9 +16,12 @@ const AppContext = createContext<PondleApp | null>(null);
 
 /** Makes `app` the one every screen below reaches (and its store the selectors' store). */
 export function AppServices({ app, children }: { app: PondleApp; children: ReactNode }) {
+  const ui = useMemo(() => ({ overlay: app.overlay, navigation: app.navigation, motion: app.motion }), [app]);
   return (
     <AppContext.Provider value={app}>
-      <Provider store={app.store}>{children}</Provider>
+      <UiServicesProvider value={ui}>
+        <Provider store={app.store}>{children}</Provider>
+      </UiServicesProvider>
     </AppContext.Provider>
   );
 }
@@ -39,3 +44,7 @@ export const useBlocking = () => useApp().blocking;
 export const usePrivacy = () => useApp().privacy;
 export const useOnBoard = () => useApp().onboard;
 export const useWhileBusy = () => useApp().whileBusy;
+/** The app's dialogs, notices, banner and sounds. */
+export const useAlerts = () => useApp().alerts;
+/** The app's navigation service (moves that are not the screen's own navigation prop). */
+export const useNavigator = () => useApp().navigation;

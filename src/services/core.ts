@@ -1,8 +1,9 @@
 /*
  * What one app needs before its first screen: the settings, the local store,
  * the store with its seven slices, the transport, the restore of the
- * signed-in user, the signed-in flag the splash reads and the app-state and
- * network handlers the root registers. The rest comes in two parts built
+ * signed-in user, the signed-in flag the splash reads, the app-state and
+ * network handlers the root registers, and the app's own navigation
+ * service, overlay, alerts and sounds (nothing of them is shared between apps). The rest comes in two parts built
  * later (deferred): the account part (requests, chat, push, notifications,
  * sign-in and profile actions), which the screens of the sign-in road need,
  * and the engine part (session engine, location, Bold and the routing of
@@ -14,14 +15,13 @@ import { createTransport, type TransportHooks } from '../api/transport';
 import { restoreSignedInUser } from '../account/restore';
 import type { ChatDeps } from '../chat';
 import type { LocationService } from '../location';
-import { getCurrentScreenName, lookAwayNavigate, navigate } from '../navigation/navigationService';
+import { createNavigationService } from '../navigation/navigationService';
 import type { PushService } from '../notifications/push';
 import type { AnalyticsRecorder } from '../platform';
 import { afterFirstPaint } from '../platform/afterPaint';
 import { createFaultSink, type FaultSink } from '../platform/faultSink';
 import { formEncode } from '../api/formEncoding';
 import { log } from '../platform/logger';
-import type { Alerts } from '../session/deps';
 import type { PollTimers } from '../session/pollLoop';
 import { laterPollOwner, type PollOwner } from '../session/pollOwner';
 import type { Navigation } from '../session/ports';
@@ -30,6 +30,11 @@ import { createCoreStore, type AppStore } from '../store/coreStore';
 import { deferred, type Deferred } from './deferred';
 import { createLifecycleHandler, createNetworkListener, createStatusHandler } from './lifecycle';
 import { createAddressBar } from '../navigation/addressBar';
+import { createAlerts, type AlertService } from '../ui/alerts/alerts';
+import { createOverlay } from '../ui/alerts/overlayState';
+import { createSounds, type Sounds } from '../ui/alerts/sounds';
+import { createMotionSetting } from '../ui/components/reduceMotion';
+import { createAppStateRegistrations } from './appState';
 import type { AppSettings } from './settings';
 
 /** What the app would otherwise take from the platform; a test phone hands in its own. */
@@ -41,9 +46,10 @@ export type AppParts = Partial<{
   analytics: AnalyticsRecorder;
   /** The backend requests; a component test hands in recorded ones. */
   api: Requests;
+  /** What the session engine navigates with, in place of the app's navigation service. */
   navigation: Navigation;
-  /** The dialogs, the top banner and the sounds. */
-  alerts: Alerts & { playSound: () => void; playTickSound: () => void };
+  /** Laid over the app's own dialogs, banner, notices and sounds (a test phone's recorder). */
+  alerts: Partial<AppAlerts>;
   pollTimers: PollTimers;
   location: LocationService;
   push: PushService;
@@ -57,6 +63,9 @@ export type AppParts = Partial<{
   saveFile: (name: string, text: string) => Promise<void>;
 }>;
 
+/** The dialogs, the top banner, the notices and the sounds of one app. */
+export type AppAlerts = AlertService & Sounds;
+
 /** What the core itself asks of the account part. */
 export type AccountView = {
   analytics: { setUserProperty: (name: string, value: string) => void };
@@ -69,7 +78,6 @@ export type AccountView = {
     service: { connect: (userId: number, password: string) => Promise<void>; disconnect: () => Promise<void> };
     receiver: { setChatConnected: (connected: boolean) => void };
   };
-  dialogs: { showNoInternetAlert: (store: AppStore) => unknown; hideNoInternetAlert: () => unknown };
 };
 
 /** What the core and the account part ask of the engine part. */
@@ -91,8 +99,6 @@ export type PartBuilders<A extends AccountView, E extends EngineView> = {
   engine: (core: AppCoreBase, account: A) => Promise<E>;
 };
 
-const appNavigation: Navigation = { navigate, getCurrentScreenName, lookAwayNavigate };
-
 /** Runs `run` on a later part: at once when it is built (so calls keep their order), else once it is loaded. */
 export function withPart<T>(part: Later<T>, what: string, run: (value: T) => unknown): void {
   const built = part.current();
@@ -109,7 +115,8 @@ export function createCore<A extends AccountView, E extends EngineView>(
   builders: PartBuilders<A, E>,
 ) {
   const localStore = parts.localStore ?? createDeviceLocalStore(settings.localStorePassphrase);
-  const nav = parts.navigation ?? appNavigation;
+  const navigation = createNavigationService();
+  const nav: Navigation = parts.navigation ?? navigation;
   const clock = { now: () => Date.now() };
   let shown: () => void = () => undefined;
   const firstScreenShown = new Promise<void>((resolve) => (shown = resolve));
@@ -137,6 +144,10 @@ export function createCore<A extends AccountView, E extends EngineView>(
     stopWatchingUser();
     withEngine('signed-in user', () => undefined);
   });
+  const overlay = createOverlay();
+  const sounds = createSounds();
+  const alerts: AppAlerts = { ...createAlerts({ overlay, sounds, store }), ...sounds, ...parts.alerts };
+
   const isOnline = () => store.getState().net === true;
   const hooks: TransportHooks = {
     isOnline,
@@ -185,14 +196,15 @@ export function createCore<A extends AccountView, E extends EngineView>(
       dispatch: store.dispatch,
       // Without the engine no Pondle can be under way.
       isPondleSessionActive: () => engine.current()?.engine.router.isPondleSessionActive() ?? false,
-      showNoInternetAlert: () => withAccount('no-internet dialog', (a) => a.dialogs.showNoInternetAlert(store)),
-      // Without the account part no dialog can be on show.
-      hideNoInternetAlert: () => void account.current()?.dialogs.hideNoInternetAlert(),
+      showNoInternetAlert: () => alerts.showNoInternetAlert(),
+      hideNoInternetAlert: () => alerts.hideNoInternetAlert(),
     }),
   };
+  // The root's registrations of those handlers with the platform, this app's alone.
+  const appState = createAppStateRegistrations(lifecycle, log);
 
   // The browser's address and history (the web build); nothing on a phone.
-  const addressBar = createAddressBar();
+  const addressBar = createAddressBar(navigation);
 
   /** Fills the user slice from the local store and sets the request headers. */
   const restore = () => restoreSignedInUser(store.dispatch, { ...localStore, setHeaders: transport.setHeaders, log });
@@ -201,11 +213,16 @@ export function createCore<A extends AccountView, E extends EngineView>(
     settings,
     parts,
     nav,
+    navigation,
+    overlay,
+    alerts,
+    motion: createMotionSetting(),
     clock,
     store,
     localStore,
     transport,
     lifecycle,
+    appState,
     restore,
     addressBar,
     faults,

@@ -14,8 +14,8 @@ import type { AccountPart } from './accountPart';
 import type { AppCoreBase } from './core';
 
 export function createEnginePart(core: AppCoreBase, accountPart: AccountPart) {
-  const { settings, parts, store, nav, clock, localStore } = core;
-  const { api, analytics, chat, alerts, push, whileBusy } = accountPart;
+  const { settings, parts, store, nav, clock, localStore, alerts } = core;
+  const { api, analytics, chat, push, whileBusy } = accountPart;
   store.injectReducers({ pondle: pondleReducer });
 
   const location =
@@ -26,6 +26,7 @@ export function createEnginePart(core: AppCoreBase, accountPart: AccountPart) {
       keepAliveMs: settings.locationKeepAliveMs,
       log,
       foregroundOnly: async () => (await localStore.getForegroundLocationOnly()) === true,
+      alerts,
     });
 
   const bound = bindStore(store);

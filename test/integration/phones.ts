@@ -172,7 +172,7 @@ function makePhoneApp(server: RunningServer, o: PhoneOptions) {
     alerts: {
       showAlert: (text: unknown) => void seen.alerts.push(text),
       showConfirmationAlert: (title, _message, _first, _firstAction, second, act) =>
-        void seen.confirmations.push({ title, second, act }),
+        void seen.confirmations.push({ title, second: second ?? '', act }),
       showTopNotification: (text: string) => void seen.notices.push(text),
       showEndingNotice: (text: string) => void seen.endings.push(text),
       playMatchSound: () => void (seen.matchSounds += 1),

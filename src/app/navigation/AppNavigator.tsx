@@ -8,9 +8,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AlertsHost } from '../../ui/alerts/AlertsHost';
-import { screenChanged, setScreenSource } from '../../ui/alerts/overlayState';
 import { BusyLayer } from '../../ui/components/BusyLayer';
-import { navigationRef } from '../../navigation/navigationService';
+import { useApp } from '../../services/context';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { screenRegistry, type ScreenEntryOf, type ScreenOf } from './screenRegistry';
 import { pageTitle } from './screenTitles';
@@ -51,13 +50,15 @@ export type AppNavigatorProps = {
   onScreen?: (name: string | undefined) => void;
 };
 
-// The top banner belongs to the screen on show; it learns which one from here.
-const focusedScreen = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
-
 export function AppNavigator({ overlay, onReady, onScreen }: AppNavigatorProps) {
+  const { navigation, overlay: appOverlay } = useApp();
+  const { container } = navigation;
+  const { screenChanged, setScreenSource } = appOverlay;
+  // The top banner belongs to the screen on show; it learns which one from here.
+  const focusedScreen = () => (container.isReady() ? container.getCurrentRoute()?.key : undefined);
   const stateChanged = () => {
     screenChanged();
-    onScreen?.(navigationRef.getCurrentRoute()?.name);
+    onScreen?.(container.getCurrentRoute()?.name);
   };
   const ready = () => {
     setScreenSource(focusedScreen);
@@ -66,18 +67,13 @@ export function AppNavigator({ overlay, onReady, onScreen }: AppNavigatorProps) 
   };
   return (
     <View style={styles.root}>
-      <NavigationContainer
-        ref={navigationRef}
-        onReady={ready}
-        onStateChange={stateChanged}
-        documentTitle={documentTitle}
-      >
+      <NavigationContainer ref={container} onReady={ready} onStateChange={stateChanged} documentTitle={documentTitle}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
           {screenRegistry.map(screenElement)}
         </Stack.Navigator>
       </NavigationContainer>
       <BusyLayer />
-      <AlertsHost />
+      <AlertsHost overlay={appOverlay} />
       {overlay}
     </View>
   );

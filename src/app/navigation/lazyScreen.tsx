@@ -30,6 +30,8 @@ export type LazyScreen<P extends object> = ((props: P) => React.ReactNode) & {
   preload: (app: PartsOf) => Promise<React.ComponentType<P>>;
   /** Starts loading the code alone (once); the part comes when the screen opens. */
   preloadCode: () => Promise<unknown>;
+  /** What loading ahead of showing the screen fetches: the code and its part, the code alone for the engine's screens. */
+  ahead: (app: PartsOf) => Promise<unknown>;
 };
 
 export const LAZY_SCREEN_IDS = {
@@ -105,7 +107,9 @@ export function lazyScreen<M, P extends object>(
     );
   }
 
-  return Object.assign(LazyScreenHost, { preload, preloadCode: loadCode });
+  // The engine part is not fetched ahead of a screen: it comes once a user is signed in.
+  const ahead = needs === 'engine' ? loadCode : preload;
+  return Object.assign(LazyScreenHost, { preload, preloadCode: loadCode, ahead });
 }
 
 /** The frame with the loading animation, while a screen's code loads. */

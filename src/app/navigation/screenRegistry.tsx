@@ -27,6 +27,10 @@ export type ScreenOf<R extends RouteName> = (props: ScreenProps<R>) => React.Rea
 export type ScreenEntryOf<R extends RouteName> = { [K in R]: readonly [K, ScreenOf<K>] }[R];
 export type ScreenEntry = ScreenEntryOf<RouteName>;
 
+function isLazy(screen: object): screen is LazyScreen<object> {
+  return 'ahead' in screen;
+}
+
 /** A route whose screen's code loads on first use; the screen must suit the route. */
 function lazyRoute<R extends RouteName, M>(
   route: R,
@@ -34,13 +38,8 @@ function lazyRoute<R extends RouteName, M>(
   pick: (module: M) => ScreenOf<R>,
   needs?: LaterPart,
 ): readonly [R, LazyScreen<ScreenProps<R>>] {
-  const screen = lazyScreen(load, pick, needs);
-  // The engine part is not fetched ahead of a screen: it comes once a user is signed in.
-  preloaders.set(route, needs === 'engine' ? screen.preloadCode : screen.preload);
-  return [route, screen];
+  return [route, lazyScreen(load, pick, needs)];
 }
-
-const preloaders = new Map<RouteName, (app: PartsOf) => Promise<unknown>>();
 
 const loadSignInScreens = () => import('./signInScreens');
 const loadPondleScreens = () => import('./pondleScreens');
@@ -107,6 +106,13 @@ export const screenRegistry: readonly ScreenEntry[] = [
     'account',
   ),
 ];
+
+/** How each lazy route's screen is loaded ahead of showing it. */
+const preloaders = new Map<RouteName, (app: PartsOf) => Promise<unknown>>(
+  screenRegistry.flatMap(([route, screen]): [RouteName, (app: PartsOf) => Promise<unknown>][] =>
+    isLazy(screen) ? [[route, screen.ahead]] : [],
+  ),
+);
 
 /** The code of the app's later parts: the account part in the file of the sign-in screens, the engine in its own. */
 export const partBuilders = {

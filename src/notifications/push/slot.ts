@@ -1,23 +1,23 @@
 /*
- * The one slot of the app: the phone's task manager runs the background
- * push task without mounting the app (and before anything could hand it a
- * service), so the entry installs the app's push service here and the task
- * reads it when it runs.
+ * The phone's task manager runs the background push task without mounting
+ * the app (and before anything could hand it a service), so the entry
+ * installs the app's push service in the background slot and the task reads
+ * it when it runs.
  */
+import { backgroundReceiver, installBackground } from '../../platform/backgroundSlot';
 import { log } from '../../platform/logger';
 import { defineBackgroundPushTask } from './backgroundPush';
 import type { PushService } from './types';
 
-let installed: PushService | undefined;
-
 /** Makes the app's push service the one the background push task reaches (the entry's app only). */
 export function installPush(push: PushService): void {
-  installed = push;
+  installBackground({ push: (data, badge, inFront) => push.receiveFromTask(data, badge, inFront) });
 }
 
-function installedPush(): PushService {
-  if (installed === undefined) throw new Error('background push ran before the app was created');
-  return installed;
+function installedPush(): NonNullable<ReturnType<typeof backgroundReceiver<'push'>>> {
+  const receive = backgroundReceiver('push');
+  if (receive === undefined) throw new Error('background push ran before the app was created');
+  return receive;
 }
 
 /**
@@ -25,5 +25,5 @@ function installedPush(): PushService {
  * level. The task reaches the installed app's push service when it runs.
  */
 export function defineBackgroundPush(): void {
-  defineBackgroundPushTask((data, badge, inFront) => installedPush().receiveFromTask(data, badge, inFront), log);
+  defineBackgroundPushTask((data, badge, inFront) => installedPush()(data, badge, inFront), log);
 }

@@ -2,7 +2,6 @@
 import React, { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer, Button, TouchableText } from '../../ui/components';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
@@ -11,12 +10,13 @@ import { Images } from '../../ui/theme/images';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { emailFieldProps, FormField } from './FormField';
 import { useSingleFlight } from './useSingleFlight';
-import { useAccount } from '../../services/context';
+import { useAccount, useAlerts } from '../../services/context';
 
 /** Our own identifier for the "Return >" text of the sent state. */
 export const BTN_RETURN = ExtraTestIds.BTN_RETURN;
 
 export function ForgotPasswordScreen({ navigation }: { navigation: { goBack: () => void } }) {
+  const { showAlert } = useAlerts();
   const { forgotPassword } = useAccount();
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);

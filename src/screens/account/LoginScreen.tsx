@@ -2,8 +2,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
-import { preloadScreen } from '../../navigation/navigationService';
-import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer, Button, TouchableText } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
@@ -11,24 +9,26 @@ import { Colors } from '../../ui/theme/colors';
 import { emailFieldProps, FormField, passwordFieldProps } from './FormField';
 import { navigateAfterSignIn } from './navigateAfterSignIn';
 import { useSingleFlight } from './useSingleFlight';
-import { useAccount } from '../../services/context';
+import { useAccount, useAlerts, useNavigator } from '../../services/context';
 
 type Nav = { navigate: (name: string, params?: Record<string, unknown>) => void; goBack: () => void };
 
 export function LoginScreen({ navigation }: { navigation: Nav }) {
+  const { showAlert } = useAlerts();
+  const navigator = useNavigator();
   const { login } = useAccount();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const passwordRef = useRef<TextInput>(null);
   // A signed-in user goes on to "Home": its code loads while the form is filled in.
-  useEffect(() => preloadScreen('Home'), []);
+  useEffect(() => navigator.preloadScreen('Home'), [navigator]);
 
   const submit = useSingleFlight(async () => {
     Keyboard.dismiss();
     try {
       const answer = await login(email, password);
       if (answer.is_verified === true) {
-        navigateAfterSignIn(answer);
+        navigateAfterSignIn(navigator, answer);
       } else {
         showAlert(answer.msg);
         navigation.navigate('Mail', { email });

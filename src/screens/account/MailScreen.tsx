@@ -2,14 +2,14 @@
 import React, { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
-import { showAlert, SUCCESS } from '../../ui/alerts';
+import { SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { emailFieldProps, FormField } from './FormField';
 import { useSingleFlight } from './useSingleFlight';
 import type { RouteOf } from '../../navigation/routes';
-import { useAccount } from '../../services/context';
+import { useAccount, useAlerts } from '../../services/context';
 
 type Props = {
   navigation: { goBack: () => void };
@@ -17,6 +17,7 @@ type Props = {
 };
 
 export function MailScreen({ navigation, route }: Props) {
+  const { showAlert } = useAlerts();
   const { resendVerificationMail } = useAccount();
   const given = route?.params?.email;
   const [email, setEmail] = useState(typeof given === 'string' ? given : '');

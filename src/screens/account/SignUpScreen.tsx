@@ -2,7 +2,7 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { showAlert, SUCCESS } from '../../ui/alerts';
+import { SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
@@ -12,7 +12,7 @@ import { emailFieldProps, FormField, passwordFieldProps } from './FormField';
 import { openPrivacyPolicy, openTermsPolicy } from './links';
 import { dismissNotice } from './noticeDismiss';
 import { useSingleFlight } from './useSingleFlight';
-import { useAccount } from '../../services/context';
+import { useAccount, useAlerts } from '../../services/context';
 
 export const SIGNUP_NOTICE_MS = 7000;
 export const PASSWORD_MAX_LENGTH = 15;
@@ -22,6 +22,8 @@ export const CHECKBOX_MAIL_OPT_IN = ExtraTestIds.CHECKBOX_MAIL_OPT_IN;
 type Nav = { goBack: () => void };
 
 export function SignUpScreen({ navigation }: { navigation: Nav }) {
+  const alerts = useAlerts();
+  const { showAlert } = alerts;
   const { signup } = useAccount();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -31,7 +33,7 @@ export function SignUpScreen({ navigation }: { navigation: Nav }) {
   const confirmRef = useRef<TextInput>(null);
 
   const edit = (set: (text: string) => void) => (text: string) => {
-    dismissNotice();
+    dismissNotice(alerts);
     set(text);
   };
 
@@ -47,7 +49,7 @@ export function SignUpScreen({ navigation }: { navigation: Nav }) {
   });
 
   const onBackPress = () => {
-    dismissNotice();
+    dismissNotice(alerts);
     return false;
   };
 
@@ -94,7 +96,7 @@ export function SignUpScreen({ navigation }: { navigation: Nav }) {
           accessibilityState={{ checked: subscribe }}
           style={styles.checkRow}
           onPress={() => {
-            dismissNotice();
+            dismissNotice(alerts);
             setSubscribe((value) => !value);
           }}
         >

@@ -1,8 +1,11 @@
 /* Where a verified sign-in leads: the whole history replaced by the first set-up step still open. */
-import { openFiltersWithStack, openPondleTypeWithStack, reset } from '../../navigation/navigationService';
+import type { NavigationService } from '../../navigation/navigationService';
 import { routeAfterSignIn, type SignInAnswer } from '../../account/actions';
 
-export function navigateAfterSignIn(answer: SignInAnswer): void {
+export function navigateAfterSignIn(
+  { openFiltersWithStack, openPondleTypeWithStack, reset }: NavigationService,
+  answer: SignInAnswer,
+): void {
   switch (routeAfterSignIn(answer)) {
     case 'Profile':
       reset([{ name: 'Profile' }]);

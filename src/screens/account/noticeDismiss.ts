@@ -1,6 +1,6 @@
 /* Dismisses the notice bar while it still shows (typing again on the sign-up form). */
-import { hideNotice } from '../../ui/alerts';
+import type { AlertService } from '../../ui/alerts';
 
-export function dismissNotice(): void {
+export function dismissNotice({ hideNotice }: Pick<AlertService, 'hideNotice'>): void {
   hideNotice();
 }

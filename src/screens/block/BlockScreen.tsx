@@ -4,14 +4,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../../store';
-import { showAlert, showConfirmationAlert } from '../../ui/alerts';
 import { texts } from '../../ui/texts';
 import { Button, CompactScreenContainer, RoundImage } from '../../ui/components';
 import { ExtraTestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { useColumnSize } from '../../ui/components/columnSize';
-import { useAppStore, useBlocking, useSession } from '../../services/context';
+import { useAppStore, useBlocking, useSession, useAlerts } from '../../services/context';
 import type { ReportChoice } from '../../account/reportReasons';
 import { ReportReasonSheet } from './ReportReasonSheet';
 import { useReport } from './useReport';
@@ -31,6 +30,7 @@ export const blockQuestion = (name: string | undefined): string =>
   texts.block_question.replace('{name}', name && name !== '' ? name : texts.block_question_nameless);
 
 export function BlockScreen() {
+  const { showAlert, showConfirmationAlert } = useAlerts();
   const store = useAppStore();
   const { leaveSession } = useSession();
   const { blockUser } = useBlocking();

@@ -5,7 +5,6 @@ import { useSelector } from 'react-redux';
 
 import { getViewableDate } from '../../ui/format';
 import type { RootState } from '../../store';
-import { showAlert, showConfirmationAlert } from '../../ui/alerts';
 import { BaseScreenContainer, Button, PlaceholderImage } from '../../ui/components';
 import { RippleTouchable } from '../../ui/components/RippleTouchable';
 import { ExtraTestIds } from '../../ui/testIds';
@@ -13,7 +12,7 @@ import { Colors, Images } from '../../ui/theme';
 import { readablePlace } from '../../ui/readablePlace';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { type BlockedUser } from '../../account/blocking';
-import { useBlocking } from '../../services/context';
+import { useBlocking, useAlerts } from '../../services/context';
 
 export const BLOCKED_TEXTS = {
   empty: 'No blocked users!',
@@ -60,6 +59,7 @@ function Row({ entry, order, onUnblock }: { entry: BlockedUser; order: number; o
 }
 
 export function BlockedScreen() {
+  const { showAlert, showConfirmationAlert } = useAlerts();
   const { getBlockedUsers, unblockUsers } = useBlocking();
   const online = useSelector((s: RootState) => s.net === true);
   const [list, setList] = useState<BlockedUser[]>([]);
@@ -83,7 +83,7 @@ export function BlockedScreen() {
         setEmpty(answer.length === 0);
       })
       .catch((error: unknown) => showAlert(error));
-  }, [online, getBlockedUsers]);
+  }, [online, getBlockedUsers, showAlert]);
 
   const unblock = (ids: string[], after: () => void) => {
     unblockUsers(ids)

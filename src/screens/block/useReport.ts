@@ -9,20 +9,21 @@
 import { useCallback } from 'react';
 
 import type { ReportChoice } from '../../account/reportReasons';
-import { showEndingNotice } from '../../ui/alerts';
 import { texts } from '../../ui/texts';
-import { useBlocking } from '../../services/context';
-import { openReportUrl } from '../settings/links';
+import { useBlocking, useAlerts } from '../../services/context';
+import { linksFor } from '../settings/links';
 
 /** Who is reported: the ids the app holds for the Pondle and the other party (an alias in a Light chat). */
 export type ReportTarget = { pondleId: string; userId: string; name: string };
 
 export function useReport() {
+  const alerts = useAlerts();
+  const { showEndingNotice } = alerts;
   const { reportUser } = useBlocking();
   return useCallback(
     async (target: ReportTarget, choice: ReportChoice, acknowledge?: () => Promise<void>): Promise<void> => {
       await reportUser(target.userId, choice, async () => {
-        await openReportUrl(target.pondleId, target.userId, target.name, {
+        await linksFor(alerts).openReportUrl(target.pondleId, target.userId, target.name, {
           label: choice.reason.label,
           note: choice.note,
         });
@@ -30,6 +31,6 @@ export function useReport() {
         else showEndingNotice(texts.ending_reported);
       });
     },
-    [reportUser],
+    [reportUser, alerts, showEndingNotice],
   );
 }

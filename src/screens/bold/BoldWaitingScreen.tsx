@@ -9,7 +9,6 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { navigate } from '../../navigation/navigationService';
 import { getViewableTime } from '../../ui/format';
 import type { RootState } from '../../store';
 import { Button, CompactScreenContainer } from '../../ui/components';
@@ -22,7 +21,7 @@ import { BOLD_TEXTS } from './texts';
 import { texts } from '../../ui/texts';
 import { useColumnSize } from '../../ui/components/columnSize';
 import type { RouteOf } from '../../navigation/routes';
-import { useAppStore, useSession } from '../../services/context';
+import { useAppStore, useSession, useNavigator } from '../../services/context';
 
 type Props = { route?: RouteOf<'BoldWait'> };
 
@@ -31,6 +30,7 @@ const textParam = (v: unknown) => (typeof v === 'string' ? v : '');
 const YOUR_PHOTO = 'Your photo';
 
 export function BoldWaitingScreen({ route }: Props) {
+  const { navigate } = useNavigator();
   const store = useAppStore();
   const { leaveSession, lookAway } = useSession();
   const routeEnd = typeof route?.params?.endTime === 'number' ? route.params.endTime : undefined;

@@ -10,7 +10,6 @@ import { useSelector } from 'react-redux';
 
 import { getViewableTime } from '../../ui/format';
 import type { RootState } from '../../store';
-import { showAlert, showConfirmationAlert, showTopNotification } from '../../ui/alerts';
 import { Button, CompactScreenContainer } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors, Fonts } from '../../ui/theme';
@@ -21,7 +20,7 @@ import { APP_STARTED_AT, BOLD_TEXTS, THROW_GUARD_MS, descriptionFontSize } from 
 import { BLANK_ENTRY, UserCarousel, type CarouselEntry, type CarouselHandle } from './UserCarousel';
 import { useColumnSize } from '../../ui/components/columnSize';
 import type { RouteOf } from '../../navigation/routes';
-import { useAppStore, useBlocking, useSession } from '../../services/context';
+import { useAppStore, useBlocking, useSession, useAlerts } from '../../services/context';
 
 type Props = { route?: RouteOf<'PondleUsers'> };
 
@@ -30,6 +29,7 @@ function remainingSeconds(endTime: number | undefined, now: number): number {
 }
 
 export function PondleUserScreen({ route }: Props) {
+  const { showAlert, showConfirmationAlert, showTopNotification } = useAlerts();
   const store = useAppStore();
   const {
     catchBoldPondle,
@@ -153,7 +153,7 @@ export function PondleUserScreen({ route }: Props) {
           .catch((error: unknown) => showAlert(error));
       },
     );
-  }, [blockUser]);
+  }, [blockUser, showAlert, showConfirmationAlert]);
 
   const onBackPress = () => {
     const pondleId = store.getState().pondle.pondleId;

@@ -20,7 +20,6 @@ import {
 } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { navigate } from '../../navigation/navigationService';
 import {
   selectChatMessages,
   selectDialogId,
@@ -55,7 +54,7 @@ import {
   useChatResume,
 } from './useChat';
 import type { RouteOf } from '../../navigation/routes';
-import { useSession } from '../../services/context';
+import { useSession, useNavigator } from '../../services/context';
 
 export const CHAT_TEXTS = {
   title: 'chat',
@@ -75,6 +74,7 @@ type Props = { route?: RouteOf<'Chat'> };
 const MESSAGES = 'Messages';
 
 export function ChatScreen({ route }: Props) {
+  const { navigate } = useNavigator();
   const { lookAway } = useSession();
   const params = route?.params;
   const checkHistory = params?.checkHistory === true;

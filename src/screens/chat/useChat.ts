@@ -10,9 +10,8 @@ import { useDispatch } from 'react-redux';
 
 import { log } from '../../platform/logger';
 import { chatHistoryReceived, type AppDispatch } from '../../store';
-import { showAlert, showTopNotification } from '../../ui/alerts';
 import { remainingMs, SECONDS_OVER, useSecondTicker } from '../common/useSecondTicker';
-import { useChatHelper, useSession, useWhileBusy } from '../../services/context';
+import { useChatHelper, useSession, useWhileBusy, useAlerts } from '../../services/context';
 import { isGoingAway } from '../../services/lifecycle';
 
 export const CHAT_IO_TEXTS = {
@@ -42,6 +41,7 @@ type Join = {
 
 /** Opening and reopening: join and load the history when asked to; stopped typing when replaced or closed. */
 export function useChatJoin({ dialogId, qbId, online, endTime, checkHistory }: Join): void {
+  const { showAlert } = useAlerts();
   const chatHelper = useChatHelper();
   const whileBusy = useWhileBusy();
   useEffect(() => {
@@ -52,7 +52,7 @@ export function useChatJoin({ dialogId, qbId, online, endTime, checkHistory }: J
     return () => {
       if (id) void chatHelper.sendStoppedTyping(id);
     };
-  }, [dialogId, qbId, online, endTime, checkHistory, whileBusy, chatHelper]);
+  }, [dialogId, qbId, online, endTime, checkHistory, whileBusy, chatHelper, showAlert]);
 }
 
 /** Every second while online: the seconds left; a warning once a minute before the end; at the end the Pondle ends. */
@@ -61,6 +61,7 @@ export function useChatCountdown(
   endTime: number | undefined,
   onSeconds: (seconds: number) => void,
 ): void {
+  const { showTopNotification } = useAlerts();
   const { leaveSession } = useSession();
   const warn = useRef(true);
   const ended = useRef(false);
@@ -111,6 +112,7 @@ export function useChatResume(dialogId: string | undefined): void {
 
 /** Typing states and sending: one send per 700 ms, trimmed, never blank; a failed send is retried once. */
 export function useChatComposer(dialogId: string | undefined, online: boolean) {
+  const { showAlert } = useAlerts();
   const chatHelper = useChatHelper();
   const announced = useRef(false);
   const lastSend = useRef(0);

@@ -3,13 +3,13 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { replace } from '../../navigation/navigationService';
 import { clearSession, type AppDispatch } from '../../store';
 import { BaseScreenContainer } from '../../ui/components/BaseScreenContainer';
 import { Button } from '../../ui/components/Button';
 import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
+import { useNavigator } from '../../services/context';
 
 type ErrorRoute = { params?: { title?: unknown; message?: unknown } };
 
@@ -18,6 +18,7 @@ function shown(value: unknown): string {
 }
 
 export function ErrorScreen({ route }: { route: ErrorRoute }) {
+  const { replace } = useNavigator();
   const dispatch = useDispatch<AppDispatch>();
   const onRetry = () => {
     dispatch(clearSession());

@@ -3,13 +3,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { getCurrentScreenName } from '../../navigation/navigationService';
 import { hideProgress, showProgress } from '../../store';
-import { showAlert, showTopNotification } from '../../ui/alerts';
 import { Button } from '../../ui/components/Button';
 import { CompactScreenContainer } from '../../ui/components/CompactScreenContainer';
 import { RoundImage } from '../../ui/components/RoundImage';
 import { Colors } from '../../ui/theme/colors';
+import { useAlerts, useNavigator } from '../../services/context';
 
 const BUSY_MS = 5000;
 export const DEV_THROW_ID = 'btn_dev_throw';
@@ -20,6 +19,8 @@ function Thrower(): React.ReactNode {
 }
 
 export function TestingScreen() {
+  const { showAlert, showTopNotification } = useAlerts();
+  const { getCurrentScreenName } = useNavigator();
   const dispatch = useDispatch();
   const [faulty, setFaulty] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);

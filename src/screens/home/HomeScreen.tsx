@@ -9,7 +9,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { navigate } from '../../navigation/navigationService';
 import {
   setHomePageDone,
   hasPosition,
@@ -19,7 +18,6 @@ import {
   selectMode,
   selectOnline,
 } from '../../store';
-import { showAlert, showConfirmationAlert, showEnableLocationDialog } from '../../ui/alerts';
 import { BaseScreenContainer, Button, TouchableText } from '../../ui/components';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
@@ -32,7 +30,7 @@ import { HintView } from '../common/HintView';
 import { createHintSequence, nextHomeHint, type HomeHintStep } from './homeHints';
 import { ModeOptionsView } from './ModeOptionsView';
 import { RewardDrawer, type RewardImage } from './RewardDrawer';
-import { useChatHelper, useLocation, useSession } from '../../services/context';
+import { useChatHelper, useLocation, useSession, useAlerts, useNavigator } from '../../services/context';
 
 export const HOME_TEXTS = {
   throwLight: 'Throw a Pondle',
@@ -69,6 +67,8 @@ function hintLayerName(step: HomeHintStep | null): string | undefined {
 }
 
 export function HomeScreen() {
+  const { showAlert, showConfirmationAlert, showEnableLocationDialog } = useAlerts();
+  const { navigate } = useNavigator();
   const { getLocation } = useLocation();
   const chatHelper = useChatHelper();
   const { poll, getAdsForLocation, throwPondleAndShow } = useSession();
@@ -113,7 +113,7 @@ export function HomeScreen() {
     return () => {
       live = false;
     };
-  }, [location, getAdsForLocation]);
+  }, [location, getAdsForLocation, showAlert]);
 
   const hints = useRef<ReturnType<typeof createHintSequence<HomeHintStep>> | null>(null);
   if (hints.current === null) {

@@ -7,14 +7,13 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { selectProfilePic } from '../../store';
-import { showAlert } from '../../ui/alerts';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { Fonts } from '../../ui/theme/fonts';
 import { capitalizeFirstLetter } from '../../ui/format';
 import { pondleModes, type PondleMode } from '../../profile/actions';
 import { BlinkModeModal } from './BlinkModeModal';
 import { TypeScale } from '../../ui/theme/textStyles';
-import { useProfile } from '../../services/context';
+import { useProfile, useAlerts } from '../../services/context';
 
 export const MODE_SWITCH_ID = ExtraTestIds.BTN_MODE_SWITCH;
 
@@ -48,6 +47,7 @@ export function offeredMode(mode: string) {
 }
 
 export function ModeOptionsView({ mode }: { mode: string }) {
+  const { showAlert } = useAlerts();
   const { updateMode } = useProfile();
   const profilePic = useSelector(selectProfilePic);
   const [open, setOpen] = useState(false);

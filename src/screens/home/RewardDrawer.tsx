@@ -17,6 +17,7 @@ import { shuffleInPlace } from './shuffle';
 import { SlideShow } from './SlideShow';
 import { useColumnSize } from '../../ui/components/columnSize';
 import type { AdRecord } from '../../session';
+import { useAlerts } from '../../services/context';
 
 /** A reward as the ads answer is read: its picture and its link, each absent when the answer had none. */
 export type RewardImage = AdRecord;
@@ -35,6 +36,7 @@ export const REWARD_DRAWER_ID = ExtraTestIds.REWARD_DRAWER;
 
 function RewardDrawerView({ rewardImages, style, random }: RewardDrawerProps) {
   const { width: W, height: H } = useColumnSize();
+  const alerts = useAlerts();
   const travel = Math.max(0, W - HANDLE_WIDTH);
   const [visible, setVisible] = useState(false);
   // The first list is not taken: the drawer starts out holding its own empty list.
@@ -118,7 +120,7 @@ function RewardDrawerView({ rewardImages, style, random }: RewardDrawerProps) {
                 autoAdvanceMs={AUTO_ADVANCE_MS}
                 restartKey={restartKey}
                 keysEnabled={visible}
-                onSlidePress={(i) => void openExternalUrl(held[i]?.image_redirection)}
+                onSlidePress={(i) => void openExternalUrl(alerts, held[i]?.image_redirection)}
               />
             )}
           </View>

@@ -5,7 +5,7 @@
  */
 import { Linking } from 'react-native';
 
-import { showAlert } from '../../ui/alerts';
+import type { AlertService } from '../../ui/alerts';
 
 export const UNABLE_TO_OPEN_TEXT = 'Unable to open url';
 
@@ -13,7 +13,7 @@ export function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\/[^\s]+$/i.test(url.trim());
 }
 
-export async function openExternalUrl(url: unknown): Promise<void> {
+export async function openExternalUrl({ showAlert }: Pick<AlertService, 'showAlert'>, url: unknown): Promise<void> {
   if (!isWebAddress(url)) {
     showAlert(UNABLE_TO_OPEN_TEXT);
     return;

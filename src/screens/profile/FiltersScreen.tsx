@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { setFiltersDone } from '../../store';
-import { showAlert, SUCCESS } from '../../ui/alerts';
+import { SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
@@ -22,7 +22,7 @@ import { clampValue } from './rangeMath';
 import { RangeSelector } from './RangeSelector';
 import type { RouteOf } from '../../navigation/routes';
 import { log } from '../../platform/logger';
-import { useProfile } from '../../services/context';
+import { useProfile, useAlerts } from '../../services/context';
 
 export const AGE_MIN = 18;
 export const AGE_MAX = 99;
@@ -33,6 +33,7 @@ type Props = { navigation: Nav; route?: RouteOf<'Filters'> };
 type Open = 'none' | 'age' | 'distance' | 'gender';
 
 export function FiltersScreen({ navigation, route }: Props) {
+  const { showAlert } = useAlerts();
   const { getFilters, setFilters, setOnboardingStage } = useProfile();
   const editing = route?.params?.toggle === true;
   const dispatch = useDispatch();

@@ -8,14 +8,13 @@ import React, { useRef, useState } from 'react';
 import { Image, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showAlert } from '../../ui/alerts';
 import { HeaderTitle, LoadingAnimation, TouchableText } from '../../ui/components';
 import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { COLUMN_MAX_WIDTH } from '../../ui/components/columnSize';
 import { Colors } from '../../ui/theme/colors';
 import type { PickedPicture } from './picture';
-import { useProfile } from '../../services/context';
+import { useProfile, useAlerts } from '../../services/context';
 
 /** Our own identifier for the dialog's "back". */
 export const BTN_PICTURE_BACK = ExtraTestIds.BTN_PICTURE_BACK;
@@ -39,6 +38,7 @@ export function ImageModal({
   onBackButtonPress,
   onSendPress,
 }: ImageModalProps) {
+  const { showAlert } = useAlerts();
   const { uploadPicture } = useProfile();
   const [uploading, setUploading] = useState(false);
   const busy = useRef(false);

@@ -2,20 +2,20 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer, TouchableText } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { Colors } from '../../ui/theme/colors';
 import { logStartFailure } from '../../account/onboard';
 import { TypeScale } from '../../ui/theme/textStyles';
-import { useOnBoard } from '../../services/context';
+import { useOnBoard, useAlerts } from '../../services/context';
 
 export const START_ERROR_TEXT = 'Error occured';
 
 type Nav = { navigate: (name: string, params?: Record<string, unknown>) => void };
 
 export function OnBoardingScreen({ navigation }: { navigation: Nav }) {
+  const { showAlert } = useAlerts();
   const { prepareOnBoard, runStartCheck } = useOnBoard();
   const [ready, setReady] = useState(false);
   const mounted = useRef(true);

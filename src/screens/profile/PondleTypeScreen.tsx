@@ -10,7 +10,6 @@ import { Image, LayoutAnimation, Pressable, StyleSheet, Text, View, type LayoutC
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
-import { addBackHandler, removeBackHandler } from '../../navigation/navigationService';
 import { Backdrop } from '../../ui/alerts';
 import { Button, RoundImage, TouchableText } from '../../ui/components';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
@@ -23,7 +22,7 @@ import { useColumnSize } from '../../ui/components/columnSize';
 import { TypeScale } from '../../ui/theme/textStyles';
 import type { RouteOf } from '../../navigation/routes';
 import { heading } from '../../ui/heading';
-import { useProfile } from '../../services/context';
+import { useProfile, useNavigator } from '../../services/context';
 
 /*
  * Share of the window width by which each sample portrait reaches under its
@@ -87,6 +86,7 @@ function selectProfilePic(state: unknown): string {
 }
 
 export function PondleTypeScreen({ navigation, route }: Props) {
+  const { addBackHandler, removeBackHandler } = useNavigator();
   const { saveLight } = useProfile();
   const tutorial = route?.params?.tutorial === true;
   const profilePic = useSelector(selectProfilePic);
@@ -124,7 +124,7 @@ export function PondleTypeScreen({ navigation, route }: Props) {
       };
       addBackHandler(handler);
       return () => removeBackHandler(handler);
-    }, [toggle]),
+    }, [toggle, addBackHandler, removeBackHandler]),
   );
 
   const onPhoto = () => {

@@ -7,7 +7,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatDate } from '../../ui/format';
-import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer, TouchableText } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
@@ -22,13 +21,14 @@ import { PhotoSourceChooser } from './PhotoSourceChooser';
 import { pickPicture, type PickedPicture, type PictureSource } from './picture';
 import { ProfileInputView } from './ProfileInputView';
 import { TypeScale } from '../../ui/theme/textStyles';
-import { useProfile } from '../../services/context';
+import { useProfile, useAlerts } from '../../services/context';
 
 export const GIF_ALERT_DELAY_MS = 500;
 
 type Nav = { navigate: (name: string, params?: Record<string, unknown>) => void };
 
 export function ProfileScreen({ navigation }: { navigation: Nav }) {
+  const { showAlert } = useAlerts();
   const { getUserProfile, setOnboardingStage, setProfile } = useProfile();
   const [name, setName] = useState('');
   const [date, setDate] = useState<Date>(LATEST_BIRTHDATE);
@@ -60,7 +60,7 @@ export function ProfileScreen({ navigation }: { navigation: Nav }) {
     return () => {
       mounted.current = false;
     };
-  }, [getUserProfile]);
+  }, [getUserProfile, showAlert]);
 
   const uploadPhoto = useSingleFlight(async () => {
     try {

@@ -10,13 +10,12 @@ import { useSelector } from 'react-redux';
 
 import { selectOnline } from '../../store';
 import type { ReportChoice } from '../../account/reportReasons';
-import { showAlert, showConfirmationAlert, showEndingNotice } from '../../ui/alerts';
 import { texts } from '../../ui/texts';
 import { BaseScreenContainer } from '../../ui/components';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { TextStyles } from '../../ui/theme/textStyles';
 import { RecentPondleRow } from './RecentPondleRow';
-import { useBlocking, useSession } from '../../services/context';
+import { useBlocking, useSession, useAlerts } from '../../services/context';
 import { ReportReasonSheet } from '../block/ReportReasonSheet';
 import { useReport } from '../block/useReport';
 import { RecentActionSheet } from './RecentActionSheet';
@@ -46,6 +45,7 @@ export const RECENT_BLOCK_TITLE = (name: string) =>
   texts.block_question.replace('{name}', name || texts.block_question_nameless);
 
 export function RecentPondles() {
+  const { showAlert, showConfirmationAlert, showEndingNotice } = useAlerts();
   const { getPondleHistory } = useSession();
   const { blockUser } = useBlocking();
   const report = useReport();
@@ -81,7 +81,7 @@ export function RecentPondles() {
     return () => {
       live = false;
     };
-  }, [online, getPondleHistory]);
+  }, [online, getPondleHistory, showAlert]);
 
   // Every row of that person shows the block.
   const markBlocked = (otherId: string) =>

@@ -10,7 +10,6 @@ import { useSelector } from 'react-redux';
 
 import { selectMode, selectOnline, selectCatchHappened, selectPondleId, selectStartTime } from '../../store';
 import { getViewableTime } from '../../ui/format';
-import { showAlert } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { TestIds } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
@@ -20,7 +19,7 @@ import { useOneAtATime } from '../common/guards';
 import { NoticeBanner } from './NoticeBanner';
 import { remainingMs, SECONDS_OVER, useSecondTicker } from '../common/useSecondTicker';
 import type { RouteOf } from '../../navigation/routes';
-import { useProfile, useSession } from '../../services/context';
+import { useProfile, useSession, useAlerts } from '../../services/context';
 
 export const WAIT_TEXTS = {
   receiving: 'Someone near you threw a Pondle',
@@ -36,6 +35,7 @@ export const WAIT_TEXTS = {
 type Props = { route?: RouteOf<'PondleSession'> };
 
 export function ActivePondleScreen({ route }: Props) {
+  const { showAlert } = useAlerts();
   const { catchAndWait, leaveSession, lookAway } = useSession();
   const { updateMode } = useProfile();
   const endTime = route?.params?.endTime;

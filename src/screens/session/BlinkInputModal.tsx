@@ -9,7 +9,6 @@ import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'reac
 import { useDispatch, useSelector } from 'react-redux';
 
 import { setBlinkExampleDone, selectBlinkExampleHint } from '../../store';
-import { showAlert } from '../../ui/alerts';
 import { TouchableText } from '../../ui/components';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
@@ -20,6 +19,7 @@ import { COLUMN_MAX_WIDTH } from '../../ui/components/columnSize';
 import { TextStyles, TypeScale } from '../../ui/theme/textStyles';
 import { HintView } from '../common/HintView';
 import { heading } from '../../ui/heading';
+import { useAlerts } from '../../services/context';
 
 export const BLINK_MAX_LENGTH = 35;
 export const BLINK_TEXTS = {
@@ -46,6 +46,7 @@ export function blinkToSend(text: string): string | null {
 const BLINK_DIALOG_NAME = 'Write a blink';
 
 export function BlinkInputModal({ visible, createdTime, onValue, onBack }: BlinkInputModalProps) {
+  const { showAlert } = useAlerts();
   const dispatch = useDispatch();
   const exampleDue = useSelector(selectBlinkExampleHint);
   const [text, setText] = useState('');

@@ -7,7 +7,6 @@ import React, { useCallback, useReducer, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { navigate } from '../../navigation/navigationService';
 import {
   setBlinkReceiveDone,
   setBlinkResponseDone,
@@ -27,7 +26,6 @@ import {
   selectStartTime,
 } from '../../store';
 import { getViewableTime } from '../../ui/format';
-import { showConfirmationAlert } from '../../ui/alerts';
 import { BaseScreenContainer, Button, RoundImage, useBusy } from '../../ui/components';
 import { TestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme/colors';
@@ -44,7 +42,7 @@ import { NoticeBanner } from './NoticeBanner';
 import { useBlinkCountdown, useBlinkHints, useBlinkReject, useBlinkSends } from './useBlink';
 import { useColumnSize } from '../../ui/components/columnSize';
 import type { ParamsOf, RouteOf } from '../../navigation/routes';
-import { useSession } from '../../services/context';
+import { useSession, useAlerts, useNavigator } from '../../services/context';
 import { texts } from '../../ui/texts';
 
 export const BLINK_SCREEN_TEXTS = {
@@ -72,6 +70,8 @@ const lookTap = createTapGuard(1000);
 const THEIR_LOOK = 'Their look';
 
 export function BlinkScreen({ route }: { route?: RouteOf<'Blink'> }) {
+  const { showConfirmationAlert } = useAlerts();
+  const { navigate } = useNavigator();
   const { lookAway } = useSession();
   const dispatch = useDispatch();
   const { width } = useColumnSize();

@@ -6,7 +6,6 @@
 import React, { useState } from 'react';
 import { Image, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../ui/alerts';
 import { Button, TouchableText } from '../../ui/components';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
@@ -18,7 +17,7 @@ import { useOneAtATime } from '../common/guards';
 import { useColumnSize } from '../../ui/components/columnSize';
 import { TypeScale } from '../../ui/theme/textStyles';
 import { heading } from '../../ui/heading';
-import { useProfile } from '../../services/context';
+import { useProfile, useAlerts } from '../../services/context';
 
 export const GIF_REFUSED_TEXT = 'Gif are not allowed';
 export const GIF_NOTICE_DELAY_MS = 500;
@@ -31,6 +30,7 @@ export type LookPictureModalProps = {
 };
 
 export function LookPictureModal({ visible, onClose, onSend }: LookPictureModalProps) {
+  const { showAlert } = useAlerts();
   const { sendChatPicture } = useProfile();
   const { width } = useColumnSize();
   const [picture, setPicture] = useState<PickedPicture | null>(null);

@@ -3,17 +3,18 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
-import { hideNotice, showAlert, SUCCESS } from '../../ui/alerts';
+import { SUCCESS } from '../../ui/alerts';
 import { BaseScreenContainer, Button } from '../../ui/components';
 import { TestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { useAccount } from '../../services/context';
+import { useAccount, useAlerts } from '../../services/context';
 
 export const PASSWORD_CHANGED_TEXT = 'Password updated successfully';
 const MAX_PASSWORD = 15;
 
 export function ChangePasswordScreen() {
+  const { hideNotice, showAlert } = useAlerts();
   const { changePassword } = useAccount();
   const [oldPassword, setOld] = useState('');
   const [newPassword, setNew] = useState('');
@@ -22,7 +23,7 @@ export function ChangePasswordScreen() {
   const confirmRef = useRef<TextInput>(null);
 
   // Leaving the screen (covered by another or closed) dismisses a notice that is still showing.
-  useFocusEffect(useCallback(() => hideNotice, []));
+  useFocusEffect(useCallback(() => hideNotice, [hideNotice]));
 
   const typed = (set: (v: string) => void) => (value: string) => {
     hideNotice();

@@ -8,12 +8,11 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { showAlert } from '../../ui/alerts';
 import { TouchableText } from '../../ui/components';
 import { ExtraTestIds, testProps } from '../../ui/testIds';
 import { Colors } from '../../ui/theme';
 import { TextStyles } from '../../ui/theme/textStyles';
-import { usePrivacy } from '../../services/context';
+import { usePrivacy, useAlerts } from '../../services/context';
 import { OFFERS_BACKGROUND_CHOICE } from './backgroundChoice';
 
 export const PRIVACY_TEXTS = {
@@ -60,6 +59,7 @@ function SwitchRow(props: {
 }
 
 export function PrivacyRows({ visible, onVisibleSaved }: Props) {
+  const { showAlert } = useAlerts();
   const privacy = usePrivacy();
   const [foregroundOnly, setForegroundOnly] = useState<boolean | null>(null);
 

@@ -8,7 +8,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert, showConfirmationAlert, SUCCESS } from '../../ui/alerts';
+import { SUCCESS } from '../../ui/alerts';
 import { Button, CompactScreenContainer, RoundImage, TouchableText } from '../../ui/components';
 import { ExtraTestIds, TestIds, testProps } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
@@ -23,10 +23,10 @@ import { genderEntryFor } from '../../profile/actions';
 import type { OptionEntry } from '../../profile/options';
 import { DeletePasswordModel } from './DeletePasswordModel';
 import { PrivacyRows } from './PrivacyRows';
-import { openPrivacyPolicy, openSupport, openTermsPolicy } from './links';
+import { linksFor } from './links';
 import { birthdateText, sameValues, settingsValues, type ProfileValues } from './profileValues';
 import { useColumnSize } from '../../ui/components/columnSize';
-import { useAccount, useProfile } from '../../services/context';
+import { useAccount, useProfile, useAlerts } from '../../services/context';
 
 export const SETTINGS_TEXTS = {
   changePassword: 'Change Password',
@@ -47,6 +47,9 @@ export const SETTINGS_TEXTS = {
 const CHANGE_PHOTO = 'Change your photo';
 
 export function SettingsScreen() {
+  const alerts = useAlerts();
+  const { showAlert, showConfirmationAlert } = alerts;
+  const { openPrivacyPolicy, openSupport, openTermsPolicy } = linksFor(alerts);
   const { getUserProfile, setProfileInBackground: setProfile } = useProfile();
   const { deleteAccount, signOut } = useAccount();
   const navigation = useNavigation<{ navigate: (route: string) => void }>();
@@ -102,7 +105,7 @@ export function SettingsScreen() {
         }
         showAlert(error);
       });
-  }, [setProfile]);
+  }, [setProfile, showAlert]);
 
   // Losing the front or closing: close the pickers, then save.
   useFocusEffect(

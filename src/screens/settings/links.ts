@@ -1,13 +1,14 @@
 /*
  * The external links: mail to support, the terms and privacy pages, the
  * report mail and any other address. Each asks the phone whether it can open
- * the address; when it cannot (or the question fails) a notice says so.
+ * the address; when it cannot (or the question fails) a notice of the app's
+ * alerts says so (linksFor).
  */
 import * as Linking from 'expo-linking';
 
 import { PRIVACY_URL, SUPPORT_MAIL, TERMS_URL } from '../../config';
 import { openPageInNewTab } from '../../platform/pageLink';
-import { showAlert } from '../../ui/alerts';
+import type { AlertService } from '../../ui/alerts';
 
 export const LINK_TEXTS = {
   noMail: 'Mailing application not found',
@@ -17,7 +18,11 @@ export const LINK_TEXTS = {
 } as const;
 
 /** Completes with whether the address was opened. */
-export async function openAddress(address: string, failureText: string): Promise<boolean> {
+async function openAddress(
+  { showAlert }: Pick<AlertService, 'showAlert'>,
+  address: string,
+  failureText: string,
+): Promise<boolean> {
   try {
     if (openPageInNewTab(address)) return true;
     if (await Linking.canOpenURL(address)) {
@@ -29,18 +34,6 @@ export async function openAddress(address: string, failureText: string): Promise
   }
   showAlert(failureText);
   return false;
-}
-
-export function openSupport(): Promise<boolean> {
-  return openAddress(`mailto:${SUPPORT_MAIL}`, LINK_TEXTS.noMail);
-}
-
-export function openTermsPolicy(): Promise<boolean> {
-  return openAddress(TERMS_URL, LINK_TEXTS.noTerms);
-}
-
-export function openPrivacyPolicy(): Promise<boolean> {
-  return openAddress(PRIVACY_URL, LINK_TEXTS.noPrivacy);
 }
 
 /** Why the mail reports: the reason's words and the user's note, which goes on a line of its own. */
@@ -60,15 +53,14 @@ export function reportMailAddress(pondleId: string, otherId: string, name: strin
   return `mailto:${SUPPORT_MAIL}?subject=${subject}&body=${body}`;
 }
 
-export function openReportUrl(
-  pondleId: string,
-  otherId: string,
-  name: string,
-  reason?: ReportMailReason,
-): Promise<boolean> {
-  return openAddress(reportMailAddress(pondleId, otherId, name, reason), LINK_TEXTS.noMail);
-}
-
-export function openExternalUrl(address: string): Promise<boolean> {
-  return openAddress(address, LINK_TEXTS.noUrl);
+/** The links, telling a failure through the given alerts. */
+export function linksFor(alerts: Pick<AlertService, 'showAlert'>) {
+  return {
+    openSupport: (): Promise<boolean> => openAddress(alerts, `mailto:${SUPPORT_MAIL}`, LINK_TEXTS.noMail),
+    openTermsPolicy: (): Promise<boolean> => openAddress(alerts, TERMS_URL, LINK_TEXTS.noTerms),
+    openPrivacyPolicy: (): Promise<boolean> => openAddress(alerts, PRIVACY_URL, LINK_TEXTS.noPrivacy),
+    openReportUrl: (pondleId: string, otherId: string, name: string, reason?: ReportMailReason): Promise<boolean> =>
+      openAddress(alerts, reportMailAddress(pondleId, otherId, name, reason), LINK_TEXTS.noMail),
+    openExternalUrl: (address: string): Promise<boolean> => openAddress(alerts, address, LINK_TEXTS.noUrl),
+  };
 }

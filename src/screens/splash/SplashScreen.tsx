@@ -8,13 +8,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { lazy, Suspense, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { preloadScreen, replace } from '../../navigation/navigationService';
 import { log } from '../../platform/logger';
 import { Colors, GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';
 import { Fonts } from '../../ui/theme/fonts';
 import { Images } from '../../ui/theme/images';
 import { TypeScale } from '../../ui/theme/textStyles';
-import { useOnBoard } from '../../services/context';
+import { useOnBoard, useNavigator } from '../../services/context';
 
 /** The first-run slides' code, tried again each second until it arrives; it loads during the countdown. */
 function loadSlides(): Promise<typeof import('../tutorial/FirstRunSlides')> {
@@ -35,6 +34,7 @@ export const SPLASH_IDS = {
 } as const;
 
 export function SplashScreen() {
+  const { preloadScreen, replace } = useNavigator();
   const { storedSignedIn } = useOnBoard();
   const [countdownStarted, setCountdownStarted] = useState(false);
   const [count, setCount] = useState(COUNTDOWN_START);
@@ -66,7 +66,7 @@ export function SplashScreen() {
       live = false;
       if (timer) clearTimeout(timer);
     };
-  }, [storedSignedIn]);
+  }, [storedSignedIn, preloadScreen, replace]);
 
   useEffect(() => {
     if (!countdownStarted || count <= 0) return;

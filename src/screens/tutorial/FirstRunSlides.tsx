@@ -7,13 +7,14 @@
 import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { replace } from '../../navigation/navigationService';
-import { playSound } from '../../ui/alerts/sounds';
 import { useZoomIn } from '../../ui/components/zoom';
 import { AttentionTutorial } from './slides';
 import { TutorialCarousel } from './TutorialCarousel';
+import { useAlerts, useNavigator } from '../../services/context';
 
 export function FirstRunSlides({ onSnapToItem }: { onSnapToItem?: (index: number) => void }) {
+  const { playSound } = useAlerts();
+  const { replace } = useNavigator();
   const scale = useZoomIn(true);
   return (
     <Animated.View style={[styles.fill, { transform: [{ scale }] }]} testID="first_run_slides">

@@ -11,11 +11,12 @@ import { useAnnouncement } from './useAnnouncement';
 import { ExtraTestIds, testProps } from '../testIds';
 import { Colors } from '../theme/colors';
 import { TextStyles, TypeScale } from '../theme/textStyles';
-import { dismissDialog, pressDialogButton, type Dialog } from './overlayState';
+import type { Dialog, Overlay } from './overlayState';
 import { useOverlay } from './useOverlay';
 import { heading } from '../heading';
 
-function DialogView({ dialog }: { dialog: Dialog }) {
+function DialogView({ dialog, overlay }: { dialog: Dialog; overlay: Overlay }) {
+  const { dismissDialog, pressDialogButton } = overlay;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => dismissDialog(dialog.id)}>
       <View style={styles.backdrop}>
@@ -58,8 +59,9 @@ function DialogView({ dialog }: { dialog: Dialog }) {
   );
 }
 
-export function AlertsHost() {
-  const { dialogs, notice, banner, headers } = useOverlay();
+/** Draws what the app's overlay holds: its dialogs, notice bar and top banner. */
+export function AlertsHost({ overlay }: { overlay: Overlay }) {
+  const { dialogs, notice, banner, headers } = useOverlay(overlay);
   const dialog = dialogs.length > 0 ? dialogs[dialogs.length - 1] : null;
   useAnnouncement(banner?.text);
   useAnnouncement(notice?.text);
@@ -89,7 +91,7 @@ export function AlertsHost() {
           </View>
         ) : null}
       </View>
-      {dialog ? <DialogView key={dialog.id} dialog={dialog} /> : null}
+      {dialog ? <DialogView key={dialog.id} dialog={dialog} overlay={overlay} /> : null}
     </>
   );
 }

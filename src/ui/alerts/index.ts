@@ -1,40 +1,21 @@
 export {
   alertText,
   APOLOGY_TEXT,
-  askQuestion,
   BANNER_MS,
+  createAlerts,
   FAILURE,
-  hideNotice,
   LOCATION_DIALOG_MESSAGE,
   LOCATION_DIALOG_TITLE,
   NO_INTERNET_MESSAGE,
   NO_INTERNET_RECHECK_MS,
   NO_INTERNET_TITLE,
   NOTICE_LONG_MS,
-  showAlert,
-  showConfirmationAlert,
-  showEndingNotice,
-  showEnableLocationDialog,
-  showNoInternetAlert,
-  hideNoInternetAlert,
-  showTopNotification,
   SUCCESS,
+  type AlertService,
 } from './alerts';
 export { AlertsHost } from './AlertsHost';
-export {
-  getOverlayState,
-  pressDialogButton,
-  dismissDialog,
-  reportHeader,
-  resetOverlay,
-  screenChanged,
-  setScreenSource,
-  subscribeOverlay,
-  type Dialog,
-  type DialogButton,
-  type OverlayState,
-} from './overlayState';
-export { playMatchSound, playSound, playTickSound, setSoundBackend, SOUND_FILES } from './sounds';
+export { createOverlay, type Dialog, type DialogButton, type Overlay, type OverlayState } from './overlayState';
+export { createSounds, SOUND_FILES, type Sounds } from './sounds';
 export type { LoadedSound, SoundBackend } from './soundBackend';
 export { Backdrop } from './Backdrop';
 export { useAnnouncement } from './useAnnouncement';

@@ -1,7 +1,7 @@
 /*
- * The app-wide sound player: three slots, each filled the first time its
- * sound is asked for and kept for the life of the app. A sound is never
- * stopped or released.
+ * One app's sound player: three slots, each filled the first time its sound
+ * is asked for and kept for the life of the app. A sound is never stopped or
+ * released.
  */
 import { DEV_TOOLS } from '../../config';
 import { log } from '../../platform';
@@ -27,9 +27,6 @@ type Slot = { sound: LoadedSound; loaded: boolean };
 /** Plays counted per file; read by browser tests in development builds. */
 export type SoundCounter = Record<string, number>;
 
-let backend: SoundBackend = expoSoundBackend;
-const slots: Partial<Record<SoundSlot, Slot>> = {};
-
 function counter(): SoundCounter | undefined {
   if (!DEV_TOOLS) return undefined;
   const g = globalThis as { __pondleSounds?: SoundCounter };
@@ -42,48 +39,43 @@ function count(slot: SoundSlot): void {
   if (c) c[SOUND_FILES[slot]] = (c[SOUND_FILES[slot]] ?? 0) + 1;
 }
 
-function play(slot: SoundSlot): void {
-  try {
-    const held = slots[slot];
-    if (held) {
-      // A slot still loading is asked to play all the same; the service decides.
-      held.sound.replay();
-      count(slot);
-      return;
-    }
-    const created: Slot = { sound: backend.create(SOURCES[slot]()), loaded: false };
-    slots[slot] = created;
-    created.sound.onLoad((ok, error) => {
-      if (ok) {
-        created.loaded = true;
-        created.sound.replay();
+/** The sound player of one app, over the given sound service (expo-audio unless a test hands in its own). */
+export function createSounds(backend: SoundBackend = expoSoundBackend) {
+  const slots: Partial<Record<SoundSlot, Slot>> = {};
+
+  function play(slot: SoundSlot): void {
+    try {
+      const held = slots[slot];
+      if (held) {
+        // A slot still loading is asked to play all the same; the service decides.
+        held.sound.replay();
         count(slot);
-      } else {
-        log(`sound ${SOUND_FILES[slot]} failed to load`, error);
+        return;
       }
-    });
-  } catch (error) {
-    log(`sound ${SOUND_FILES[slot]} failed`, error);
+      const created: Slot = { sound: backend.create(SOURCES[slot]()), loaded: false };
+      slots[slot] = created;
+      created.sound.onLoad((ok, error) => {
+        if (ok) {
+          created.loaded = true;
+          created.sound.replay();
+          count(slot);
+        } else {
+          log(`sound ${SOUND_FILES[slot]} failed to load`, error);
+        }
+      });
+    } catch (error) {
+      log(`sound ${SOUND_FILES[slot]} failed`, error);
+    }
   }
+
+  return {
+    /** "pondle.wav": banners, the other user's chat messages, an uncaught throw, the end of the slides. */
+    playSound: () => play('whoosh'),
+    /** "tick.wav": this user's own chat message came back from the chat service. */
+    playTickSound: () => play('tick'),
+    /** "match.wav": a catch, a Bold wait with a known other party, the caught banner. */
+    playMatchSound: () => play('match'),
+  };
 }
 
-/** "pondle.wav": banners, the other user's chat messages, an uncaught throw, the end of the slides. */
-export function playSound(): void {
-  play('whoosh');
-}
-
-/** "tick.wav": this user's own chat message came back from the chat service. */
-export function playTickSound(): void {
-  play('tick');
-}
-
-/** "match.wav": a catch, a Bold wait with a known other party, the caught banner. */
-export function playMatchSound(): void {
-  play('match');
-}
-
-/** Swaps the sound service (tests) and empties the slots. */
-export function setSoundBackend(next: SoundBackend): void {
-  backend = next;
-  (Object.keys(slots) as SoundSlot[]).forEach((k) => delete slots[k]);
-}
+export type Sounds = ReturnType<typeof createSounds>;

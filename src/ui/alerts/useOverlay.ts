@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
-import { getOverlayState, subscribeOverlay, type OverlayState } from './overlayState';
+import type { Overlay, OverlayState } from './overlayState';
 
-export function useOverlay(): OverlayState {
-  return useSyncExternalStore(subscribeOverlay, getOverlayState, getOverlayState);
+/** What the app's overlay shows now, redrawn on every change. */
+export function useOverlay(overlay: Overlay): OverlayState {
+  return useSyncExternalStore(overlay.subscribe, overlay.getState, overlay.getState);
 }

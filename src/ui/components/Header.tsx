@@ -2,8 +2,6 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useEffect } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { navigate } from '../../navigation/navigationService';
-import { reportHeader } from '../alerts/overlayState';
 import { texts } from '../texts';
 import { ExtraTestIds, TestIds } from '../testIds';
 import { Colors } from '../theme/colors';
@@ -14,6 +12,7 @@ import { LoadingAnimation } from './LoadingAnimation';
 import { TouchableImage } from './TouchableImage';
 import { TouchableText } from './TouchableText';
 import type { NavigationHandle } from './frameBehaviour';
+import { useUiServices } from './uiServices';
 
 export type HeaderInputs = {
   titleEnabled?: boolean;
@@ -40,10 +39,11 @@ type HeaderProps = HeaderInputs & {
 /** Tells the top banner how high this screen's header is, so that the banner shows below it. */
 function useHeaderReport(): ((e: LayoutChangeEvent) => void) | undefined {
   const screen = useContext(NavigationRouteContext)?.key;
+  const { reportHeader } = useUiServices().overlay;
   useEffect(() => {
     if (screen === undefined) return;
     return () => reportHeader(screen, undefined);
-  }, [screen]);
+  }, [screen, reportHeader]);
   if (screen === undefined) return undefined;
   return (e) => reportHeader(screen, e.nativeEvent.layout.height);
 }
@@ -55,6 +55,7 @@ const CLOSE_FILTERS = 'Close filters';
 export function Header(props: HeaderProps) {
   const { navigation, busy } = props;
   const onLayout = useHeaderReport();
+  const { navigate } = useUiServices().navigation;
   const filterIcon = props.onFilterClicked && props.crossForFilterAction ? Images.cross : Images.filters;
   return (
     <View style={styles.row} onLayout={onLayout} testID={ExtraTestIds.HEADER_ROW}>

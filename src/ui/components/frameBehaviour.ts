@@ -2,8 +2,8 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { addBackHandler, removeBackHandler } from '../../navigation/navigationService';
 import { useLatest } from './useLatest';
+import { useUiServices } from './uiServices';
 
 export type NavigationHandle = {
   goBack: () => void;
@@ -33,6 +33,7 @@ export function useFrameBehaviour(busy: boolean, onBackPress?: () => boolean | v
   const backRef = useLatest(onBackPress);
   const pauseRef = useLatest(onPauseListener);
   const focused = useRef(false);
+  const { addBackHandler, removeBackHandler } = useUiServices().navigation;
 
   useFocusEffect(
     useCallback(() => {
@@ -44,7 +45,7 @@ export function useFrameBehaviour(busy: boolean, onBackPress?: () => boolean | v
         removeBackHandler(handler);
         pauseRef.current?.();
       };
-    }, [busyRef, backRef, pauseRef]),
+    }, [busyRef, backRef, pauseRef, addBackHandler, removeBackHandler]),
   );
 
   // Closing while not in front: losing the front position already reported, report the close too.

@@ -1,42 +1,48 @@
 /*
- * The system's reduce-motion setting, asked once on first use and followed
- * while the app runs. Zooms, slides and pulses end at their resting state
- * at once while it is on.
+ * The system's reduce-motion setting, one follower per app: asked once on
+ * first use and followed while the app runs. Zooms, slides and pulses end at
+ * their resting state at once while it is on.
  */
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-let known: boolean | null = null;
-let subscribed = false;
-const listeners = new Set<() => void>();
+import { useUiServices } from './uiServices';
 
-function publish(reduce: boolean): void {
-  // Views start out assuming full motion; only a change redraws them.
-  const before = known ?? false;
-  known = reduce;
-  if (reduce !== before) listeners.forEach((listener) => listener());
-}
+export function createMotionSetting() {
+  let known: boolean | null = null;
+  let subscribed = false;
+  const listeners = new Set<() => void>();
 
-function follow(): void {
-  if (subscribed) return;
-  subscribed = true;
-  AccessibilityInfo.isReduceMotionEnabled().then(publish, () => undefined);
-  AccessibilityInfo.addEventListener('reduceMotionChanged', publish);
-}
+  function publish(reduce: boolean): void {
+    // Views start out assuming full motion; only a change redraws them.
+    const before = known ?? false;
+    known = reduce;
+    if (reduce !== before) listeners.forEach((listener) => listener());
+  }
 
-function subscribe(onChange: () => void): () => void {
-  follow();
-  listeners.add(onChange);
-  return () => {
-    listeners.delete(onChange);
+  function follow(): void {
+    if (subscribed) return;
+    subscribed = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(publish, () => undefined);
+    AccessibilityInfo.addEventListener('reduceMotionChanged', publish);
+  }
+
+  return {
+    subscribe(onChange: () => void): () => void {
+      follow();
+      listeners.add(onChange);
+      return () => {
+        listeners.delete(onChange);
+      };
+    },
+    current: (): boolean => known ?? false,
   };
 }
 
-function current(): boolean {
-  return known ?? false;
-}
+export type MotionSetting = ReturnType<typeof createMotionSetting>;
 
 /** True while the user asked the system for less motion. */
 export function useReduceMotion(): boolean {
-  return useSyncExternalStore(subscribe, current);
+  const { motion } = useUiServices();
+  return useSyncExternalStore(motion.subscribe, motion.current);
 }
