@@ -22,7 +22,6 @@ import {
 import { ExtraTestIds } from '../ui/testIds';
 import { createPollOwner } from '../session/pollOwner';
 import { createSignOut } from './signOut';
-import { getCurrentScreenName, navigate, navigationRef, pressBack, reset } from '../navigation/navigationService';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 
 // The phone's local store and a store of its own; the services of other subsystems
@@ -61,7 +60,7 @@ function Placeholder() {
 function renderApp() {
   return render(
     <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={app.navigation.container}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
           {NAMES.map((n) => (
             <Stack.Screen key={n} name={n} component={Placeholder} />
@@ -74,7 +73,7 @@ function renderApp() {
 }
 
 function history(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+  return (app.navigation.container.getRootState()?.routes ?? []).map((r) => r.name);
 }
 
 async function storedTexts(): Promise<Record<string, string | null>> {
@@ -114,9 +113,9 @@ describe('logoutAndClear', () => {
     store.dispatch(setPondleSession(true));
     renderApp();
     act(() => {
-      navigate('Home');
-      navigate('Blink');
-      navigate('Chat');
+      app.navigation.navigate('Home');
+      app.navigation.navigate('Blink');
+      app.navigation.navigate('Chat');
     });
   }
 
@@ -181,7 +180,7 @@ describe('logoutAndClear', () => {
       expect(() => logoutAndClear()).not.toThrow();
     });
     expect(services.stopPondleInterval).toHaveBeenCalled();
-    expect(getCurrentScreenName()).toBe('OnBoard');
+    expect(app.navigation.getCurrentScreenName()).toBe('OnBoard');
   });
 });
 
@@ -189,7 +188,7 @@ describe('signedOutByBackend', () => {
   it('signs out with one word why, however many refused answers arrive', async () => {
     store.dispatch(setUserInfo('u1', 't1'));
     renderApp();
-    act(() => navigate('Home'));
+    act(() => app.navigation.navigate('Home'));
     act(() => {
       signedOutByBackend();
       signedOutByBackend();
@@ -202,7 +201,7 @@ describe('signedOutByBackend', () => {
 
   it('does nothing when nobody is signed in', () => {
     renderApp();
-    act(() => navigate('OnBoard'));
+    act(() => app.navigation.navigate('OnBoard'));
     act(() => signedOutByBackend());
     expect(services.notify).not.toHaveBeenCalled();
     expect(services.stopPondleInterval).not.toHaveBeenCalled();
@@ -214,14 +213,14 @@ describe('showErrorScreen', () => {
     renderApp();
     store.dispatch(setDialogId('dialog-2'));
     act(() => {
-      navigate('Home');
-      navigate('Blink');
+      app.navigation.navigate('Home');
+      app.navigation.navigate('Blink');
     });
     act(() => showErrorScreen('Time Error', 'Please make sure your time is correct'));
 
     expect(services.stopPondleInterval).toHaveBeenCalledTimes(1);
     expect(history()).toEqual(['Error']);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+    expect(app.navigation.container.getCurrentRoute()?.params).toEqual({
       title: 'Time Error',
       message: 'Please make sure your time is correct',
     });
@@ -229,7 +228,7 @@ describe('showErrorScreen', () => {
     expect(screen.getByTestId(ExtraTestIds.ERROR_MESSAGE)).toHaveTextContent('Please make sure your time is correct');
 
     act(() => {
-      expect(pressBack()).toBe(true);
+      expect(app.navigation.pressBack()).toBe(true);
     });
     expect(history()).toEqual(['Error']);
 

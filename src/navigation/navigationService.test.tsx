@@ -4,19 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import {
-  addBackHandler,
-  getCurrentScreenName,
-  lookAwayNavigate,
-  navigate,
-  navigationRef,
-  openFiltersWithStack,
-  openPondleTypeWithStack,
-  pressBack,
-  removeBackHandler,
-  reset,
-  sameParams,
-} from './navigationService';
+import { lookAwayNavigate, openFiltersWithStack, openPondleTypeWithStack, sameParams } from './navigationService';
 import { log } from '../platform';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -47,7 +35,7 @@ const NAMES: RouteName[] = [
 
 function renderNavigator() {
   return render(
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={app.navigation.container}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
         {NAMES.map((n) => (
           <Stack.Screen key={n} name={n} component={Screen} />
@@ -58,7 +46,7 @@ function renderNavigator() {
 }
 
 function history(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+  return (app.navigation.container.getRootState()?.routes ?? []).map((r) => r.name);
 }
 
 beforeEach(() => {
@@ -67,10 +55,10 @@ beforeEach(() => {
 
 describe('before the navigator is shown', () => {
   it('skips every navigation step and names no screen', () => {
-    expect(getCurrentScreenName()).toBeUndefined();
+    expect(app.navigation.getCurrentScreenName()).toBeUndefined();
     expect(() => {
-      navigate('Home');
-      reset([{ name: 'Home' }]);
+      app.navigation.navigate('Home');
+      app.navigation.reset([{ name: 'Home' }]);
       lookAwayNavigate(true);
       openFiltersWithStack();
     }).not.toThrow();
@@ -87,14 +75,14 @@ describe('history resets', () => {
   ])('%s leaves exactly the expected history', async (_name, run, expected, lastParams) => {
     renderNavigator();
     act(() => {
-      navigate('OnBoard');
-      navigate('Home');
-      navigate('Blink', { endTime: 1 });
+      app.navigation.navigate('OnBoard');
+      app.navigation.navigate('Home');
+      app.navigation.navigate('Blink', { endTime: 1 });
     });
     act(() => run());
     expect(history()).toEqual(expected);
-    expect(getCurrentScreenName()).toBe(expected[expected.length - 1]);
-    const last = navigationRef.getCurrentRoute();
+    expect(app.navigation.getCurrentScreenName()).toBe(expected[expected.length - 1]);
+    const last = app.navigation.container.getCurrentRoute();
     expect(last?.params).toEqual(lastParams);
   });
 
@@ -102,9 +90,9 @@ describe('history resets', () => {
     renderNavigator();
     const lines: string[] = [];
     jest.mocked(log).mockImplementation((line) => {
-      lines.push(`${String(line)}@${getCurrentScreenName()}`);
+      lines.push(`${String(line)}@${app.navigation.getCurrentScreenName()}`);
     });
-    act(() => navigate('Blink'));
+    act(() => app.navigation.navigate('Blink'));
     act(() => lookAwayNavigate());
     expect(lines).toEqual(['leaving@Blink']);
     jest.mocked(log).mockReset();
@@ -115,47 +103,47 @@ describe('navigate', () => {
   it('returns to a screen lower in the history instead of pushing a copy', () => {
     renderNavigator();
     act(() => {
-      navigate('Home');
-      navigate('Caught', { endTime: 1 });
-      navigate('Blink');
+      app.navigation.navigate('Home');
+      app.navigation.navigate('Caught', { endTime: 1 });
+      app.navigation.navigate('Blink');
     });
     expect(history()).toEqual(['Splash', 'Home', 'Caught', 'Blink']);
-    act(() => navigate('Caught', { endTime: 2 }));
+    act(() => app.navigation.navigate('Caught', { endTime: 2 }));
     expect(history()).toEqual(['Splash', 'Home', 'Caught']);
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ endTime: 2 });
+    expect(app.navigation.container.getCurrentRoute()?.params).toEqual({ endTime: 2 });
   });
 
   it('pushes a screen that is not in the history', () => {
     renderNavigator();
-    act(() => navigate('Home'));
-    act(() => navigate('Blink'));
+    act(() => app.navigation.navigate('Home'));
+    act(() => app.navigation.navigate('Blink'));
     expect(history()).toEqual(['Splash', 'Home', 'Blink']);
   });
 
   it('hands the shown screen new parameters without a new copy', () => {
     const screen = renderNavigator();
-    act(() => navigate('Blink', { endTime: 1 }));
-    act(() => navigate('Blink', { endTime: 2 }));
+    act(() => app.navigation.navigate('Blink', { endTime: 1 }));
+    act(() => app.navigation.navigate('Blink', { endTime: 2 }));
     expect(history()).toEqual(['Splash', 'Blink']);
     expect(screen.getByText('Blink:{"endTime":2}')).toBeTruthy();
   });
 
   it('changes nothing for the shown screen with equal parameters: same state, no re-render', () => {
     renderNavigator();
-    act(() => navigate('Blink', { endTime: 1, message: 'hi', notify: true }));
-    const before = navigationRef.getRootState();
+    act(() => app.navigation.navigate('Blink', { endTime: 1, message: 'hi', notify: true }));
+    const before = app.navigation.container.getRootState();
     const rendersBefore = rendersOf('Blink');
-    act(() => navigate('Blink', { notify: true, message: 'hi', endTime: 1 }));
-    expect(navigationRef.getRootState()).toBe(before);
+    act(() => app.navigation.navigate('Blink', { notify: true, message: 'hi', endTime: 1 }));
+    expect(app.navigation.container.getRootState()).toBe(before);
     expect(rendersOf('Blink')).toBe(rendersBefore);
   });
 
   it('treats absent and empty parameters as equal for the shown screen', () => {
     renderNavigator();
-    act(() => navigate('Blink'));
-    const before = navigationRef.getRootState();
-    act(() => navigate('Blink', {}));
-    expect(navigationRef.getRootState()).toBe(before);
+    act(() => app.navigation.navigate('Blink'));
+    const before = app.navigation.container.getRootState();
+    act(() => app.navigation.navigate('Blink', {}));
+    expect(app.navigation.container.getRootState()).toBe(before);
   });
 });
 
@@ -174,8 +162,8 @@ describe('back handlers', () => {
   it('runs the latest handler first; a consumed press stops there, otherwise the navigator goes back', () => {
     renderNavigator();
     act(() => {
-      navigate('Home');
-      navigate('Blink');
+      app.navigation.navigate('Home');
+      app.navigation.navigate('Blink');
     });
     const calls: string[] = [];
     const first = jest.fn(() => {
@@ -186,20 +174,20 @@ describe('back handlers', () => {
       calls.push('second');
       return true;
     });
-    addBackHandler(first);
-    addBackHandler(second);
+    app.navigation.addBackHandler(first);
+    app.navigation.addBackHandler(second);
     act(() => {
-      expect(pressBack()).toBe(true);
+      expect(app.navigation.pressBack()).toBe(true);
     });
     expect(calls).toEqual(['second']);
-    expect(getCurrentScreenName()).toBe('Blink');
+    expect(app.navigation.getCurrentScreenName()).toBe('Blink');
 
-    removeBackHandler(second);
+    app.navigation.removeBackHandler(second);
     act(() => {
-      pressBack();
+      app.navigation.pressBack();
     });
     expect(calls).toEqual(['second', 'first']);
-    expect(getCurrentScreenName()).toBe('Home');
-    removeBackHandler(first);
+    expect(app.navigation.getCurrentScreenName()).toBe('Home');
+    app.navigation.removeBackHandler(first);
   });
 });

@@ -6,7 +6,6 @@
 import { REPORT_REASONS } from '../account/reportReasons';
 import { distanceOptions, genderPreferOptions } from '../profile/actions';
 import { setPondleId } from '../store';
-import { getOverlayState, resetOverlay } from '../ui/alerts';
 import { createTestApp, recordedRequests, type TestApp } from './__fixtures__/testApp';
 import { readFiltersAnswer, readProfileAnswer, readSignInAnswer } from '../api/answers';
 import { pondleAnswerReaders } from '../api/pondleAnswers';
@@ -95,11 +94,9 @@ function appAnswering(request: keyof Requests, answer: () => Promise<unknown>) {
   return { app, busyWhenSent };
 }
 
-beforeEach(() => resetOverlay());
 // A Bold throw starts the poll and a failure its notice: neither outlives the test.
 afterEach(() => {
   lastApp?.engine.poller.stopPondleInterval();
-  resetOverlay();
 });
 
 describe.each(rows)('%s', (_name, request, answer, call) => {
@@ -118,7 +115,7 @@ describe.each(rows)('%s', (_name, request, answer, call) => {
     expect(busyWhenSent).toEqual([true]);
     expect(app.store.getState().progress).toBe(false);
     // The caller shows it, not the action.
-    expect(getOverlayState().notice?.text).toBeUndefined();
+    expect(app.overlay.getState().notice?.text).toBeUndefined();
   });
 });
 
@@ -149,6 +146,6 @@ test.each([
     await expect(app.profile.saveLight()).resolves.toBeUndefined();
     expect(busyWhenSent).toEqual([true]);
     expect(app.store.getState().progress).toBe(false);
-    expect(getOverlayState().notice?.text).toBe(shown);
+    expect(app.overlay.getState().notice?.text).toBe(shown);
   },
 );

@@ -9,11 +9,10 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '../../store';
-import { BANNER_MS, resetOverlay, showTopNotification } from '../../ui/alerts';
+import { BANNER_MS } from '../../ui/alerts';
 import { texts } from '../../ui/texts';
 import { ExtraTestIds } from '../../ui/testIds';
 import { AppNavigator } from './AppNavigator';
-import { getCurrentScreenName, navigate, replace, reset } from '../../navigation/navigationService';
 
 const store = createAppStore();
 
@@ -53,7 +52,7 @@ function renderApp() {
       <AppNavigator />
     </Provider>,
   );
-  act(() => reset([{ name: 'Home' }]));
+  act(() => app.navigation.reset([{ name: 'Home' }]));
 }
 
 const bannerText = () => screen.queryByTestId(ExtraTestIds.TOP_BANNER)?.props.children?.props?.children;
@@ -76,10 +75,8 @@ async function event(handle: () => void) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetOverlay();
 });
 afterEach(() => {
-  act(() => resetOverlay());
   jest.useRealTimers();
 });
 
@@ -89,47 +86,47 @@ describe('the top banner belongs to the screen its event leads to', () => {
     ['the chat banner, then the routing to "Chat"', texts.notification_chat, 'ChatTutorial', 'Chat', 'Home'],
   ])('%s: stays on the opened screen, goes when the user moves on', async (_name, text, from, to, next) => {
     renderApp();
-    await event(() => navigate(from as never));
+    await event(() => app.navigation.navigate(from as never));
     await event(() => {
-      showTopNotification(text);
-      navigate(to as never);
+      app.alerts.showTopNotification(text);
+      app.navigation.navigate(to as never);
     });
-    expect(getCurrentScreenName()).toBe(to);
+    expect(app.navigation.getCurrentScreenName()).toBe(to);
     expect(bannerText()).toBe(text);
 
-    await event(() => navigate(next as never));
+    await event(() => app.navigation.navigate(next as never));
     expect(bannerShown()).toBe(false);
   });
 
   it('"Look received" on the blink screen goes once the chat tutorial is shown', async () => {
     renderApp();
-    await event(() => navigate('Blink', { sending: true }));
+    await event(() => app.navigation.navigate('Blink', { sending: true }));
     // New parameters for the screen on show keep it the same screen.
     await event(() => {
-      showTopNotification(texts.notification_look);
-      navigate('Blink', { lookUrl: 'http://x/look.jpg', notify: true, endTime: Date.now() + 60_000 });
+      app.alerts.showTopNotification(texts.notification_look);
+      app.navigation.navigate('Blink', { lookUrl: 'http://x/look.jpg', notify: true, endTime: Date.now() + 60_000 });
     });
     expect(bannerText()).toBe(texts.notification_look);
 
-    await event(() => navigate('ChatTutorial'));
+    await event(() => app.navigation.navigate('ChatTutorial'));
     expect(bannerShown()).toBe(false);
   });
 
   it('a banner after its routing (a thrown Pondle) stays on the screen that routing opened', async () => {
     renderApp();
     await event(() => {
-      replace('PondleSession', { endTime: Date.now() + 60_000, receiving: true });
-      showTopNotification(texts.notification_throw);
+      app.navigation.replace('PondleSession', { endTime: Date.now() + 60_000, receiving: true });
+      app.alerts.showTopNotification(texts.notification_throw);
     });
     expect(bannerText()).toBe(texts.notification_throw);
-    await event(() => navigate('Home'));
+    await event(() => app.navigation.navigate('Home'));
     expect(bannerShown()).toBe(false);
   });
 
   it('a banner whose event opens no screen stays on the current one until its time is up', async () => {
     renderApp();
-    await event(() => navigate('Chat'));
-    await event(() => showTopNotification(texts.notification_chat_end));
+    await event(() => app.navigation.navigate('Chat'));
+    await event(() => app.alerts.showTopNotification(texts.notification_chat_end));
     act(() => jest.advanceTimersByTime(BANNER_MS - 1));
     expect(bannerText()).toBe(texts.notification_chat_end);
     act(() => jest.advanceTimersByTime(1));
@@ -139,12 +136,12 @@ describe('the top banner belongs to the screen its event leads to', () => {
   it('a later banner replaces the earlier one and takes the screen on show', async () => {
     renderApp();
     await event(() => {
-      showTopNotification(texts.notification_caught);
-      navigate('Caught');
+      app.alerts.showTopNotification(texts.notification_caught);
+      app.navigation.navigate('Caught');
     });
-    await event(() => showTopNotification(texts.notification_blink));
+    await event(() => app.alerts.showTopNotification(texts.notification_blink));
     expect(bannerText()).toBe(texts.notification_blink);
-    await event(() => navigate('Blink'));
+    await event(() => app.navigation.navigate('Blink'));
     expect(bannerShown()).toBe(false);
   });
 });
@@ -154,17 +151,17 @@ describe('the top banner and the header', () => {
 
   it('shows below the header of a framed screen, so its controls stay in sight', async () => {
     renderApp();
-    await event(() => navigate('PondleSession'));
+    await event(() => app.navigation.navigate('PondleSession'));
     layOutHeader();
-    await event(() => showTopNotification(texts.notification_throw));
+    await event(() => app.alerts.showTopNotification(texts.notification_throw));
     expect(bannerTop()).toBe(HEADER_HEIGHT);
   });
 
   it('shows at the top of a screen without a header', async () => {
     renderApp();
     await event(() => {
-      showTopNotification(texts.notification_chat);
-      navigate('ChatTutorial');
+      app.alerts.showTopNotification(texts.notification_chat);
+      app.navigation.navigate('ChatTutorial');
     });
     expect(bannerTop()).toBe(0);
   });

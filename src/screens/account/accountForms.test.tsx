@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getCurrentScreenName, navigate } from '../../navigation/navigationService';
 import { createTestApp, type RecordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
-import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
@@ -16,7 +14,7 @@ let app: TestApp;
 let api: RecordedRequests;
 let store: TestApp['store'];
 
-const notice = () => getOverlayState().notice?.text;
+const notice = () => app.overlay.getState().notice?.text;
 
 function type(id: string, text: string) {
   fireEvent.changeText(screen.getByTestId(id), text);
@@ -31,16 +29,14 @@ async function settle() {
 beforeEach(() => {
   app = createTestApp();
   ({ api, store } = app);
-  act(() => resetOverlay());
 });
-afterAll(() => resetOverlay());
 
 const VALID = 'ann@mail.example.com';
 
 describe('Login', () => {
   function open() {
     renderInStack(app, { Login: LoginScreen }, 'OnBoard');
-    act(() => navigate('Login'));
+    act(() => app.navigation.navigate('Login'));
   }
 
   it.each([
@@ -79,15 +75,15 @@ describe('Login', () => {
   it('an unverified account shows the message and opens "Mail" with the e-mail; back returns to Login', async () => {
     api.loginRequest.mockResolvedValueOnce(readSignInAnswer({ is_verified: false, msg: 'ACCOUNT_NOT_VERIFIED' }));
     renderInStack(app, { Login: LoginScreen, Mail: MailScreen }, 'OnBoard');
-    act(() => navigate('Login'));
+    act(() => app.navigation.navigate('Login'));
     type(TestIds.INPUT_EMAIL, VALID);
     type(TestIds.INPUT_PASSWORD, 'secret1');
     fireEvent.press(screen.getByTestId(TestIds.BTN_LOGIN));
     await settle();
-    expect(getCurrentScreenName()).toBe('Mail');
+    expect(app.navigation.getCurrentScreenName()).toBe('Mail');
     expect(notice()).toBe('This account is not verified');
     expect(screen.getAllByTestId(TestIds.INPUT_EMAIL).some((field) => field.props.value === VALID)).toBe(true);
-    expect(stackNames()).toEqual(['OnBoard', 'Login', 'Mail']);
+    expect(stackNames(app)).toEqual(['OnBoard', 'Login', 'Mail']);
   });
 
   it.each([
@@ -107,7 +103,7 @@ describe('Login', () => {
     type(TestIds.INPUT_PASSWORD, 'secret1');
     fireEvent.press(screen.getByTestId(TestIds.BTN_LOGIN));
     await settle();
-    expect(stackNames()).toEqual(stack);
+    expect(stackNames(app)).toEqual(stack);
     expect(store.getState().user.userId).toBe('u1');
   });
 });
@@ -115,7 +111,7 @@ describe('Login', () => {
 describe('SignUp', () => {
   function open() {
     renderInStack(app, { SignUp: SignUpScreen }, 'OnBoard');
-    act(() => navigate('SignUp'));
+    act(() => app.navigation.navigate('SignUp'));
   }
 
   function fill(email: string, password: string, confirmation: string) {
@@ -145,7 +141,7 @@ describe('SignUp', () => {
     renderInStack(app, { SignUp: SignUpScreen, Login: LoginScreen }, 'SignUp');
     expect(screen.getByTestId(TestIds.INPUT_PASSWORD).props.maxLength).toBe(15);
     expect(screen.getByTestId(TestIds.INPUT_CONFIRM_PASSWORD).props.maxLength).toBe(15);
-    act(() => navigate('Login'));
+    act(() => app.navigation.navigate('Login'));
     const passwords = screen.getAllByTestId(TestIds.INPUT_PASSWORD, { includeHiddenElements: true });
     expect(passwords.map((field) => field.props.maxLength)).toEqual([15, undefined]);
   });
@@ -158,8 +154,8 @@ describe('SignUp', () => {
     fireEvent(screen.getByTestId(TestIds.INPUT_CONFIRM_PASSWORD), 'submitEditing');
     await settle();
     expect(api.signupRequest).toHaveBeenCalledWith(VALID, ' secret1 ', false);
-    expect(getCurrentScreenName()).toBe('OnBoard');
-    expect(getOverlayState().notice).toMatchObject({
+    expect(app.navigation.getCurrentScreenName()).toBe('OnBoard');
+    expect(app.overlay.getState().notice).toMatchObject({
       text: 'A verification link has been sent to the registered email address. Please verify to Login',
       duration: 7000,
     });
@@ -182,7 +178,7 @@ describe('SignUp', () => {
     fireEvent.press(screen.getByTestId(TestIds.BTN_SIGNUP));
     await settle();
     expect(notice()).toBe('Timeout exceeded');
-    expect(getCurrentScreenName()).toBe('SignUp');
+    expect(app.navigation.getCurrentScreenName()).toBe('SignUp');
     expect(api.signupRequest).toHaveBeenCalledWith(VALID, 'secret1', true);
   });
 });
@@ -194,7 +190,7 @@ describe('Mail and ForgotPassword', () => {
     ['   ', 'Please enter valid email'],
   ])('Mail with %p: %s, nothing sent', async (email, text) => {
     renderInStack(app, { Mail: MailScreen }, 'Login');
-    act(() => navigate('Mail', { email }));
+    act(() => app.navigation.navigate('Mail', { email }));
     fireEvent.press(screen.getByTestId(TestIds.BTN_RESEND_MAIL));
     await settle();
     expect(notice()).toBe(text);
@@ -204,12 +200,12 @@ describe('Mail and ForgotPassword', () => {
   it('Mail resends to the given address, says so and goes back', async () => {
     api.resendVerificationMailRequest.mockResolvedValueOnce(undefined);
     renderInStack(app, { Mail: MailScreen }, 'Login');
-    act(() => navigate('Mail', { email: VALID }));
+    act(() => app.navigation.navigate('Mail', { email: VALID }));
     fireEvent(screen.getByTestId(TestIds.INPUT_EMAIL), 'submitEditing');
     await settle();
     expect(api.resendVerificationMailRequest).toHaveBeenCalledWith(VALID);
     expect(notice()).toBe('Mail sent again to ' + VALID);
-    expect(getCurrentScreenName()).toBe('Login');
+    expect(app.navigation.getCurrentScreenName()).toBe('Login');
   });
 
   it.each([
@@ -218,7 +214,7 @@ describe('Mail and ForgotPassword', () => {
     ['emoji', '🙂🙂🙂', 'Please enter valid email'],
   ])('ForgotPassword with %s input: the check text, no request, the form stays', async (_case, email, text) => {
     renderInStack(app, { ForgotPassword: ForgotPasswordScreen }, 'Login');
-    act(() => navigate('ForgotPassword'));
+    act(() => app.navigation.navigate('ForgotPassword'));
     type(TestIds.INPUT_EMAIL_FORGOT_PASSWORD, email);
     fireEvent.press(screen.getByTestId(TestIds.BTN_FORGOT_PASSWORD));
     await settle();
@@ -230,7 +226,7 @@ describe('Mail and ForgotPassword', () => {
   it('ForgotPassword switches to the sent state once; "Return >" goes back', async () => {
     api.forgotPasswordRequest.mockResolvedValueOnce(undefined);
     renderInStack(app, { ForgotPassword: ForgotPasswordScreen }, 'Login');
-    act(() => navigate('ForgotPassword'));
+    act(() => app.navigation.navigate('ForgotPassword'));
     type(TestIds.INPUT_EMAIL_FORGOT_PASSWORD, VALID);
     fireEvent(screen.getByTestId(TestIds.INPUT_EMAIL_FORGOT_PASSWORD), 'submitEditing');
     await settle();
@@ -243,7 +239,7 @@ describe('Mail and ForgotPassword', () => {
     expect(screen.queryByTestId(TestIds.INPUT_EMAIL_FORGOT_PASSWORD)).toBeNull();
     expect(screen.getByText('Return >')).toBeTruthy();
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_RETURN));
-    await waitFor(() => expect(getCurrentScreenName()).toBe('Login'));
+    await waitFor(() => expect(app.navigation.getCurrentScreenName()).toBe('Login'));
   });
 });
 
@@ -252,7 +248,7 @@ describe('one request per submit', () => {
     let answer: (value: SignInAnswer) => void = () => undefined;
     api.loginRequest.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     renderInStack(app, { Login: LoginScreen }, 'OnBoard');
-    act(() => navigate('Login'));
+    act(() => app.navigation.navigate('Login'));
     type(TestIds.INPUT_EMAIL, VALID);
     type(TestIds.INPUT_PASSWORD, 'secret1');
     const field = screen.getByTestId(TestIds.INPUT_PASSWORD);

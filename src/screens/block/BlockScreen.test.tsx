@@ -2,7 +2,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
-import { getCurrentScreenName } from '../../navigation/navigationService';
 import {
   clearChats,
   clearPondleSession,
@@ -13,7 +12,7 @@ import {
   setPondleSession,
 } from '../../store';
 import { createTestApp, recordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
-import { getOverlayState, NOTICE_LONG_MS, pressDialogButton, resetOverlay } from '../../ui/alerts';
+import { NOTICE_LONG_MS } from '../../ui/alerts';
 import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { renderInStack } from '../bold/__fixtures__/renderInStack';
@@ -60,7 +59,6 @@ beforeEach(() => {
   act(() => {
     store.dispatch(clearPondleSession());
     store.dispatch(clearChats());
-    resetOverlay();
   });
 });
 afterEach(() => jest.useRealTimers());
@@ -69,24 +67,24 @@ afterEach(() => jest.useRealTimers());
 function choose(button: string) {
   fireEvent.press(screen.getByTestId(button));
   if (button !== ExtraTestIds.BTN_BLOCK) return;
-  const [question] = getOverlayState().dialogs;
-  act(() => pressDialogButton(question.id, 1));
+  const [question] = app.overlay.getState().dialogs;
+  act(() => app.overlay.pressDialogButton(question.id, 1));
 }
 
 test('Block asks "Block <name>?" first; "Cancel" sends nothing', async () => {
   open();
   fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_BLOCK));
-  const [question] = getOverlayState().dialogs;
+  const [question] = app.overlay.getState().dialogs;
   expect(question).toMatchObject({
     title: 'Block Bo?',
     message: BLOCK_TEXTS.description,
     buttons: [{ text: 'Cancel' }, { text: 'Block' }],
   });
-  act(() => pressDialogButton(question.id, 0));
+  act(() => app.overlay.pressDialogButton(question.id, 0));
   await settle();
   expect(block).not.toHaveBeenCalled();
   expect(leave).not.toHaveBeenCalled();
-  expect(getCurrentScreenName()).toBe('Block');
+  expect(app.navigation.getCurrentScreenName()).toBe('Block');
 });
 
 test('shows the other party and both choices', () => {
@@ -186,13 +184,13 @@ test.each([
   fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_REPORT_SEND));
   await settle();
   expect(api.lookAwayRequest.mock.calls).toEqual([['p-7', false]]);
-  expect(getCurrentScreenName()).toBe('Home');
-  const seen: (string | undefined)[] = [getOverlayState().notice?.text];
+  expect(app.navigation.getCurrentScreenName()).toBe('Home');
+  const seen: (string | undefined)[] = [app.overlay.getState().notice?.text];
   for (let i = 0; i < 3; i += 1) {
     await act(async () => {
       jest.advanceTimersByTime(NOTICE_LONG_MS);
     });
-    seen.push(getOverlayState().notice?.text);
+    seen.push(app.overlay.getState().notice?.text);
   }
   expect(seen.filter((t) => t !== undefined)).toEqual(shown);
 });
@@ -212,12 +210,12 @@ test.each([
   open();
   act0();
   await settle();
-  expect(getOverlayState().notice?.text).toBe('Request timed out');
+  expect(app.overlay.getState().notice?.text).toBe('Request timed out');
   expect(leave).not.toHaveBeenCalled();
   expect(openURL).not.toHaveBeenCalled();
   expect(store.getState().pondle.pondleSessionOn).toBe(true);
   expect(store.getState().progress).toBe(false);
-  expect(getCurrentScreenName()).toBe('Block');
+  expect(app.navigation.getCurrentScreenName()).toBe('Block');
 });
 
 test('a block that went through lands Home with "Blocked. They can no longer catch your Pondles."', async () => {
@@ -233,6 +231,6 @@ test('a block that went through lands Home with "Blocked. They can no longer cat
   choose(ExtraTestIds.BTN_BLOCK);
   await settle();
   expect(api.lookAwayRequest.mock.calls).toEqual([['p9', false]]);
-  expect(getCurrentScreenName()).toBe('Home');
-  expect(getOverlayState().notice?.text).toBe('Blocked. They can no longer catch your Pondles.');
+  expect(app.navigation.getCurrentScreenName()).toBe('Home');
+  expect(app.overlay.getState().notice?.text).toBe('Blocked. They can no longer catch your Pondles.');
 });

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setNetInfo } from '../../store';
 import { createTestApp, type TestApp } from '../../services/__fixtures__/testApp';
-import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
 import { renderInStack } from '../bold/__fixtures__/renderInStack';
 import type { BlockedUser } from '../../account/blocking';
 import { BlockedScreen, BLOCKED_TEXTS } from './BlockedScreen';
@@ -36,14 +35,14 @@ async function open(list: BlockedUser[], isOnline = true) {
 }
 
 async function confirm(expectedMessage: string) {
-  const dialog = getOverlayState().dialogs[0];
+  const dialog = app.overlay.getState().dialogs[0];
   expect([dialog.title, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual([
     'Unblock',
     expectedMessage,
     ['Cancel', 'Unblock'],
   ]);
   await act(async () => {
-    pressDialogButton(dialog.id, 1);
+    app.overlay.pressDialogButton(dialog.id, 1);
     await Promise.resolve();
   });
 }
@@ -52,14 +51,12 @@ beforeEach(() => {
   jest.clearAllMocks();
   app = createTestApp({ services: { blocking: { getBlockedUsers, unblockUsers } } });
   store = app.store;
-  act(() => resetOverlay());
 });
 // The last notice's timer does not outlive the file.
-afterAll(() => resetOverlay());
 
 test('opened offline: the no-internet notice, nothing listed, no empty text; coming online loads', async () => {
   await open([entry('a')], false);
-  expect(getOverlayState().notice?.text).toBe('Please check your internet connectivity');
+  expect(app.overlay.getState().notice?.text).toBe('Please check your internet connectivity');
   expect(getBlockedUsers).not.toHaveBeenCalled();
   expect(screen.queryByText(BLOCKED_TEXTS.empty)).toBeNull();
   online(true);
@@ -106,6 +103,6 @@ test('a failed unblock keeps the list and shows the text', async () => {
   await open([entry('a')]);
   fireEvent.press(screen.getByTestId('btn_unblock_a'));
   await confirm('Are you sure you want to unblock Na?');
-  expect(getOverlayState().notice?.text).toBe('Timeout exceeded');
+  expect(app.overlay.getState().notice?.text).toBe('Timeout exceeded');
   expect(screen.getByTestId('blocked_row_a')).toBeTruthy();
 });

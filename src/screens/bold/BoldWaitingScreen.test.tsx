@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { getCurrentScreenName } from '../../navigation/navigationService';
 import {
   clearChats,
   clearPondleSession,
@@ -12,7 +11,6 @@ import {
   setProfilePic,
 } from '../../store';
 import { createTestApp, recordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
-import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import * as soundPlayer from '../../ui/alerts/sounds';
 import { BoldWaitingScreen } from './BoldWaitingScreen';
 import { renderInStack } from './__fixtures__/renderInStack';
@@ -46,7 +44,6 @@ beforeEach(() => {
     store.dispatch(clearPondleSession());
     store.dispatch(clearChats());
     store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true } as never));
-    resetOverlay();
   });
 });
 afterEach(() => jest.useRealTimers());
@@ -67,7 +64,7 @@ describe('the end of the time', () => {
       chatEnd: false,
       notice: matched ? 'matchTimeUp' : 'notCaught',
     });
-    expect(getOverlayState().notice?.text).toBe(notice);
+    expect(app.overlay.getState().notice?.text).toBe(notice);
     expect(playSound).toHaveBeenCalledTimes(soundsPlayed);
     playSound.mockRestore();
   });
@@ -98,12 +95,12 @@ test('matched: "Quick Chat" does nothing until the chat id of the other user is 
   // The header's look-away button and "Quick Chat" share the identifier.
   expect(screen.getAllByTestId('btn_look_away')).toHaveLength(2);
   fireEvent.press(screen.getByText(BOLD_TEXTS.quickChat));
-  expect(getCurrentScreenName()).toBe('BoldWait');
+  expect(app.navigation.getCurrentScreenName()).toBe('BoldWait');
   act(() => {
     store.dispatch(setOpponentId(42));
   });
   fireEvent.press(screen.getByText(BOLD_TEXTS.quickChat));
-  expect(getCurrentScreenName()).toBe('ChatTutorial');
+  expect(app.navigation.getCurrentScreenName()).toBe('ChatTutorial');
 });
 
 test('unmatched: "Look Away" asks to look away; the header has no look-away button', () => {

@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getViewableTime } from '../../ui/format';
 import { clearPondleSession, setNetInfo, setPondleId } from '../../store';
 import { createTestApp, type TestApp } from '../../services/__fixtures__/testApp';
-import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
 import { PondleUserScreen } from './PondleUserScreen';
 import { renderInStack } from './__fixtures__/renderInStack';
 import { BOLD_TEXTS } from './texts';
@@ -38,13 +37,13 @@ async function open(list: unknown, params?: Record<string, unknown>) {
 
 function confirmBlock() {
   fireEvent.press(screen.getByTestId('btn_block_user'));
-  const dialog = getOverlayState().dialogs[0];
+  const dialog = app.overlay.getState().dialogs[0];
   expect([dialog.title, dialog.message, dialog.buttons.map((b) => b.text)]).toEqual([
     'Block',
     BOLD_TEXTS.blockMessage,
     ['Cancel', 'Block'],
   ]);
-  act(() => pressDialogButton(dialog.id, 1));
+  act(() => app.overlay.pressDialogButton(dialog.id, 1));
 }
 
 async function flush() {
@@ -62,7 +61,6 @@ beforeEach(() => {
   act(() => {
     store.dispatch(clearPondleSession());
     store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true } as never));
-    resetOverlay();
   });
 });
 afterEach(() => {
@@ -77,7 +75,7 @@ describe('loading the nearby users', () => {
     await open(answer);
     expect(screen.getByText(BOLD_TEXTS.nobodyNear)).toBeTruthy();
     expect(screen.queryByTestId('btn_throw')).toBeNull();
-    expect(getOverlayState().notice?.text).toBe(notice);
+    expect(app.overlay.getState().notice?.text).toBe(notice);
     expect(store.getState().progress).toBe(false);
   });
 
@@ -122,7 +120,7 @@ describe('throwing', () => {
     await open([user('a')]);
     fireEvent.press(screen.getByTestId('btn_throw'));
     await flush();
-    expect(getOverlayState().notice?.text).toBe('USER_NOT_AVAILABLE');
+    expect(app.overlay.getState().notice?.text).toBe('USER_NOT_AVAILABLE');
     expect(leaveSession).not.toHaveBeenCalled();
     expect(store.getState().progress).toBe(false);
   });
@@ -142,7 +140,7 @@ describe('receiving form', () => {
       ...extra,
     } as never);
     await open([user('a', 'Ann')], params);
-    expect(getOverlayState().banner?.text).toBe('Hey hey! A new pondle was just thrown in your area!');
+    expect(app.overlay.getState().banner?.text).toBe('Hey hey! A new pondle was just thrown in your area!');
     fireEvent.press(screen.getByTestId('btn_throw'));
     await flush();
     expect(session.showBoldCaughtScreen).toHaveBeenCalledWith(3, 'p7', other, NOW + 9000, 'Ann', 'http://x/a.png');
@@ -153,7 +151,7 @@ describe('receiving form', () => {
     await open([user('a')], params);
     fireEvent.press(screen.getByTestId('btn_throw'));
     await flush();
-    expect(getOverlayState().notice?.text).toBe('This pondle is no longer available.');
+    expect(app.overlay.getState().notice?.text).toBe('This pondle is no longer available.');
     expect(leaveSession).toHaveBeenCalledWith({ awaitRequest: false });
   });
 
@@ -228,7 +226,7 @@ describe('blocking from the carousel', () => {
     await open([user('a'), user('b')]);
     confirmBlock();
     await flush();
-    expect(getOverlayState().notice?.text).toBe('Timeout exceeded');
+    expect(app.overlay.getState().notice?.text).toBe('Timeout exceeded');
     expect(screen.getByTestId('nearby_card_1')).toBeTruthy();
     expect(store.getState().progress).toBe(false);
   });
@@ -236,9 +234,9 @@ describe('blocking from the carousel', () => {
   test('"Cancel" only closes', async () => {
     await open([user('a')]);
     fireEvent.press(screen.getByTestId('btn_block_user'));
-    act(() => pressDialogButton(getOverlayState().dialogs[0].id, 0));
+    act(() => app.overlay.pressDialogButton(app.overlay.getState().dialogs[0].id, 0));
     expect(blockUser).not.toHaveBeenCalled();
-    expect(getOverlayState().dialogs).toEqual([]);
+    expect(app.overlay.getState().dialogs).toEqual([]);
   });
 });
 

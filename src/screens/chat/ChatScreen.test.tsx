@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setChatMessages, setNetInfo, setTypingStatus } from '../../store';
-import { getOverlayState, resetOverlay, subscribeOverlay } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { screenRenderer } from '../session/__fixtures__/renderScreen';
 import { CHAT_LIST_ID, CHAT_TEXTS, ChatScreen, TYPING_LINE_ID } from './ChatScreen';
@@ -45,22 +44,21 @@ function openChat(params: Record<string, unknown>, extra: Record<string, unknown
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
-  resetOverlay();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('the chat countdown', () => {
   it('warns once a minute before the end, then ends the Pondle with "Share" on top', () => {
     const banners = new Set<number>();
-    const stop = subscribeOverlay(() => {
-      const b = getOverlayState().banner;
+    const stop = app.overlay.subscribe(() => {
+      const b = app.overlay.getState().banner;
       if (b) banners.add(b.id);
     });
     openChat({ endTime: NOW + 62_500 });
     act(() => jest.advanceTimersByTime(1000));
     expect(banners.size).toBe(0);
     act(() => jest.advanceTimersByTime(2000));
-    expect(getOverlayState().banner?.text).toBe(CHAT_TEXTS.oneMinute);
+    expect(app.overlay.getState().banner?.text).toBe(CHAT_TEXTS.oneMinute);
     act(() => jest.advanceTimersByTime(55_000));
     expect(banners.size).toBe(1);
     stop();
@@ -72,7 +70,7 @@ describe('the chat countdown', () => {
   it('opening with 45 seconds left shows the warning at the first tick', () => {
     openChat({ endTime: NOW + 45_000 });
     act(() => jest.advanceTimersByTime(1000));
-    expect(getOverlayState().banner?.text).toBe(CHAT_TEXTS.oneMinute);
+    expect(app.overlay.getState().banner?.text).toBe(CHAT_TEXTS.oneMinute);
     expect(screen.getByText('0:44')).toBeTruthy();
   });
 
@@ -125,7 +123,7 @@ describe('joining', () => {
     expect(store.getState().progress).toBe(true);
     await act(async () => settle(succeeds));
     expect(store.getState().progress).toBe(false);
-    expect(getOverlayState().notice?.text).toBe(notice);
+    expect(app.overlay.getState().notice?.text).toBe(notice);
   });
 });
 
@@ -157,7 +155,7 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByTestId(TestIds.INPUT_CHAT_MESSAGE), 'hi');
     await act(async () => fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_CHAT_SEND)));
     expect(chat.retrySendMessage).toHaveBeenCalledWith('d1', 'hi');
-    expect(getOverlayState().notice?.text).toBe('Not able to connect to server');
+    expect(app.overlay.getState().notice?.text).toBe('Not able to connect to server');
   });
 });
 

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getCurrentScreenName } from '../../navigation/navigationService';
 import { hideProgress, setNetInfo, showProgress } from '../../store';
 import { TestIds } from '../../ui/testIds';
 import { makeStore, screenRenderer } from '../session/__fixtures__/renderScreen';
 import { HOME_HINT_LAYER_ID, HOME_TEXTS, HomeScreen, OFFLINE_LINE_ID } from './HomeScreen';
-import { getOverlayState } from '../../ui/alerts';
 import { createPollOwner } from '../../session/pollOwner';
 
 const chatHelper = { init: jest.fn(() => Promise.resolve()) };
@@ -67,7 +65,7 @@ describe('Home', () => {
 
   it('idle and offline: a quiet line for as long as the net slice says so, and no dialog', () => {
     const store = makeStore({ ...hintsSeen, net: true });
-    renderScreen('Home', HomeScreen, { store });
+    const { app } = renderScreen('Home', HomeScreen, { store });
     expect(screen.queryByTestId(OFFLINE_LINE_ID)).toBeNull();
     act(() => {
       store.dispatch(setNetInfo({ isConnected: false, isInternetReachable: false }));
@@ -75,7 +73,7 @@ describe('Home', () => {
     expect(screen.getByTestId(OFFLINE_LINE_ID)).toHaveTextContent(
       'You are offline. Pondle will carry on once you are back online.',
     );
-    expect(getOverlayState().dialogs).toEqual([]);
+    expect(app.overlay.getState().dialogs).toEqual([]);
     act(() => {
       store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true }));
     });
@@ -94,12 +92,12 @@ describe('Home', () => {
   });
 
   it('in Bold mode the throw button only opens the nearby users', async () => {
-    renderScreen('Home', HomeScreen, { state: { ...hintsSeen, user: { mode: 'bold' }, net: true } });
+    const { app } = renderScreen('Home', HomeScreen, { state: { ...hintsSeen, user: { mode: 'bold' }, net: true } });
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.getByText(HOME_TEXTS.throwBold)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId(TestIds.BTN_THROW)));
     expect(mocked.throwPondleAndShow).not.toHaveBeenCalled();
-    expect(getCurrentScreenName()).toBe('PondleUsers');
+    expect(app.navigation.getCurrentScreenName()).toBe('PondleUsers');
   });
 
   it('with the location refused shows "Enable Location" and no help button', () => {

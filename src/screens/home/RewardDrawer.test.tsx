@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { renderScreen } from '../session/__fixtures__/renderScreen';
 import { isWebAddress } from './openRewardLink';
 import { swipe } from '../tutorial/swipeForTests';
@@ -31,7 +30,6 @@ function renderDrawer(initial: RewardImage[]) {
   return renderScreen('Home', Host);
 }
 
-beforeEach(() => resetOverlay());
 
 describe('the reward drawer', () => {
   it('draws nothing without ads', () => {
@@ -61,10 +59,10 @@ describe('the reward drawer', () => {
 
   it('a picture whose link cannot be opened shows "Unable to open url"', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    renderDrawer([]);
+    const { app } = renderDrawer([]);
     act(() => setList([ad(1)]));
     await act(async () => fireEvent.press(screen.getByTestId(`${REWARD_SLIDE_PREFIX}0`)));
-    expect(getOverlayState().notice?.text).toBe('Unable to open url');
+    expect(app.overlay.getState().notice?.text).toBe('Unable to open url');
   });
 });
 

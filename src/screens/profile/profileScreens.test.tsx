@@ -2,10 +2,8 @@ import { act, fireEvent, screen, waitFor, type RenderResult } from '@testing-lib
 import { Image } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { getCurrentScreenName, navigate } from '../../navigation/navigationService';
 import { createTestApp, type RecordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
 import { setPondleMode } from '../../store';
-import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { renderInStack, stackNames } from '../account/__fixtures__/renderInStack';
 import { FiltersScreen } from './FiltersScreen';
@@ -32,7 +30,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   app = createTestApp();
   ({ api, store, localStore: local } = app);
-  act(() => resetOverlay());
   savedFilters = null;
   savedMode = undefined;
   api.getProfileRequest.mockResolvedValue(readProfileAnswer({ is_send_mail: false }));
@@ -50,9 +47,8 @@ beforeEach(() => {
     savedMode = mode;
   });
 });
-afterAll(() => resetOverlay());
 
-const notice = () => getOverlayState().notice?.text;
+const notice = () => app.overlay.getState().notice?.text;
 
 async function settle() {
   await act(async () => {
@@ -77,7 +73,7 @@ describe('OnBoard decides the screen by the onboarding stage', () => {
   ])('stage %s leads to its screen with the right history below', async (_case, stage, stack) => {
     await signedIn(stage);
     renderInStack(app, { OnBoard: OnBoardingScreen }, 'OnBoard');
-    await waitFor(() => expect(stackNames()).toEqual(stack), { timeout: 3000 });
+    await waitFor(() => expect(stackNames(app)).toEqual(stack), { timeout: 3000 });
     expect(store.getState().user.userId).toBe('u1');
   });
 
@@ -91,7 +87,7 @@ describe('OnBoard decides the screen by the onboarding stage', () => {
       store.dispatch(setPondleMode('light'));
     });
     const first = renderInStack(app, { OnBoard: OnBoardingScreen }, 'OnBoard');
-    await waitFor(() => expect(getCurrentScreenName()).toBe('Home'), { timeout: 3000 });
+    await waitFor(() => expect(app.navigation.getCurrentScreenName()).toBe('Home'), { timeout: 3000 });
     expect(store.getState().user).toMatchObject({ mode: 'bold', name: 'Ann', profilePic: 'http://stand-in/p.jpg' });
     first.unmount();
 
@@ -101,19 +97,19 @@ describe('OnBoard decides the screen by the onboarding stage', () => {
     expect(screen.queryByTestId(TestIds.BTN_LOGIN)).toBeNull();
     await waitFor(() => expect(screen.getByTestId(TestIds.BTN_LOGIN)).toBeTruthy(), { timeout: 3000 });
     expect(screen.getByTestId(TestIds.BTN_SIGNUP)).toBeTruthy();
-    expect(stackNames()).toEqual(['OnBoard']);
+    expect(stackNames(app)).toEqual(['OnBoard']);
   });
 
   it('a set-up user moved elsewhere before the check ends stays there', async () => {
     await signedIn(false);
     renderInStack(app, { OnBoard: OnBoardingScreen }, 'OnBoard');
-    act(() => navigate('Login'));
+    act(() => app.navigation.navigate('Login'));
     // The check has ended when OnBoard (now below Login) shows its buttons.
     await waitFor(() => expect(screen.getByTestId(TestIds.BTN_LOGIN, { includeHiddenElements: true })).toBeTruthy(), {
       timeout: 3000,
     });
     expect(store.getState().user.userId).toBe('u1');
-    expect(stackNames()).toEqual(['OnBoard', 'Login']);
+    expect(stackNames(app)).toEqual(['OnBoard', 'Login']);
   });
 });
 
@@ -238,7 +234,7 @@ describe('Profile', () => {
     await settle();
     expect(api.uploadImageRequest).toHaveBeenLastCalledWith('QUJD', 'image/jpeg', true);
     expect(store.getState().user.profilePic).toMatch(/pics\/1\.jpg$/);
-    await waitFor(() => expect(getCurrentScreenName()).toBe('Filters'));
+    await waitFor(() => expect(app.navigation.getCurrentScreenName()).toBe('Filters'));
     expect(await local.checkUserSignedUp()).toBe('Filters');
   });
 });
@@ -249,7 +245,7 @@ describe('Filters and mode, saved and read back', () => {
 
   it('set-up: the placeholder preference is refused; saved values go to PondleType and reopen as saved', async () => {
     const first = renderInStack(app, { Filters: FiltersScreen }, 'Profile');
-    act(() => navigate('Filters'));
+    act(() => app.navigation.navigate('Filters'));
     await settle();
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_GOT_IT));
     expect(pillText('Age Range')).toBe('18-25');
@@ -270,7 +266,7 @@ describe('Filters and mode, saved and read back', () => {
     fireEvent.press(screen.getByTestId(TestIds.BTN_SAVE));
     await settle();
     expect(api.setFiltersRequest).toHaveBeenCalledWith(18, 25, 250, 'everybody');
-    expect(stackNames()).toEqual(['Profile', 'Filters', 'PondleType']);
+    expect(stackNames(app)).toEqual(['Profile', 'Filters', 'PondleType']);
     expect(await local.checkUserSignedUp()).toBe('PondleType');
     first.unmount();
 
@@ -318,7 +314,7 @@ describe('Filters and mode, saved and read back', () => {
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_MY_PHOTO));
     await settle();
     expect(api.updateModeRequest).toHaveBeenCalledWith('light');
-    expect(stackNames()).toEqual(['Home']);
+    expect(stackNames(app)).toEqual(['Home']);
     expect(store.getState().user.mode).toBe('light');
     expect(await local.getModeLocal()).toBe('light');
     expect(await local.checkUserSignedUp()).toBe(false);
@@ -328,7 +324,7 @@ describe('Filters and mode, saved and read back', () => {
       store.dispatch(setPondleMode('bold'));
     });
     renderInStack(app, { OnBoard: OnBoardingScreen }, 'OnBoard');
-    await waitFor(() => expect(getCurrentScreenName()).toBe('Home'), { timeout: 3000 });
+    await waitFor(() => expect(app.navigation.getCurrentScreenName()).toBe('Home'), { timeout: 3000 });
     expect(store.getState().user.mode).toBe('light');
   });
 
@@ -361,20 +357,20 @@ describe('Filters and mode, saved and read back', () => {
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_MY_PHOTO));
     await settle();
     expect(notice()).toBe('Timeout exceeded');
-    expect(stackNames()).toEqual(['PondleType']);
+    expect(stackNames(app)).toEqual(['PondleType']);
     expect(await local.getModeLocal()).toBe('bold');
     expect(store.getState().progress).toBe(false);
     first.unmount();
 
     jest.clearAllMocks();
     renderInStack(app, { PondleType: PondleTypeScreen }, 'Home');
-    act(() => navigate('PondleType', { tutorial: true }));
+    act(() => app.navigation.navigate('PondleType', { tutorial: true }));
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_SEE_HOW_THEY_WORK));
     layOut(screen.getByTestId(ExtraTestIds.BTN_MODE_BOLD));
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_MY_PHOTO));
     await settle();
     expect(api.updateModeRequest).not.toHaveBeenCalled();
-    expect(getCurrentScreenName()).toBe('Home');
+    expect(app.navigation.getCurrentScreenName()).toBe('Home');
   });
 });
 

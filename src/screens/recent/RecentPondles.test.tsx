@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 
 import { setNetInfo } from '../../store';
 import { createTestApp, recordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
-import { getOverlayState, NOTICE_LONG_MS, pressDialogButton, resetOverlay } from '../../ui/alerts';
+import { NOTICE_LONG_MS } from '../../ui/alerts';
 import { ExtraTestIds } from '../../ui/testIds';
 import { BLOCK_TEXTS } from '../block/BlockScreen';
 import { texts } from '../../ui/texts';
@@ -43,14 +43,12 @@ async function open(list: HistoryEntryView[], isOnline = true) {
 beforeEach(() => {
   jest.clearAllMocks();
   app = createTestApp({ services: { session: { getPondleHistory } } });
-  act(() => resetOverlay());
 });
 // The last notice's timer does not outlive the file.
-afterAll(() => resetOverlay());
 
 test('opened offline: the notice and no request; coming online loads the rows', async () => {
   await open([entry('Ann')], false);
-  expect(getOverlayState().notice?.text).toBe(RECENT_TEXTS.offline);
+  expect(app.overlay.getState().notice?.text).toBe(RECENT_TEXTS.offline);
   expect(getPondleHistory).not.toHaveBeenCalled();
   online(true);
   await flush();
@@ -119,18 +117,18 @@ describe('blocking and reporting from a row', () => {
     await open([matched('Ann', 0), matched('Bo', 1), matched('Ann', 2)]);
     fireEvent.press(action('0')!);
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_RECENT_BLOCK));
-    const [dialog] = getOverlayState().dialogs;
+    const [dialog] = app.overlay.getState().dialogs;
     expect(dialog).toMatchObject({ title: 'Block Ann?', message: BLOCK_TEXTS.description });
     expect(dialog.buttons.map((b) => b.text)).toEqual(['Cancel', 'Block']);
-    act(() => pressDialogButton(dialog.id, 0));
+    act(() => app.overlay.pressDialogButton(dialog.id, 0));
     expect(block).not.toHaveBeenCalled();
 
     fireEvent.press(action('0')!);
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_RECENT_BLOCK));
-    act(() => pressDialogButton(getOverlayState().dialogs[0].id, 1));
+    act(() => app.overlay.pressDialogButton(app.overlay.getState().dialogs[0].id, 1));
     await settle();
     expect(block.mock.calls).toEqual([['u-Ann']]);
-    expect(getOverlayState().notice?.text).toBe(texts.ending_blocked);
+    expect(app.overlay.getState().notice?.text).toBe(texts.ending_blocked);
     expect(screen.getAllByText(BLOCKED_MARK)).toHaveLength(2);
     expect(action('0')).toBeNull();
     expect(action('2')).toBeNull();
@@ -151,7 +149,7 @@ describe('blocking and reporting from a row', () => {
     const mail = new URL(jest.mocked(Linking.openURL).mock.calls[0][0]);
     expect(mail.searchParams.get('subject')).toBe('Reporting Pondle p0 / u-Ann : Ann');
     expect(mail.searchParams.get('body')).toBe('I am reporting Ann because Inappropriate pictures.');
-    expect(getOverlayState().notice?.text).toBe(texts.ending_reported);
+    expect(app.overlay.getState().notice?.text).toBe(texts.ending_reported);
     expect(screen.getByText(BLOCKED_MARK)).toBeTruthy();
     expect(leaveSession).not.toHaveBeenCalled();
   });
@@ -167,14 +165,13 @@ describe('blocking and reporting from a row', () => {
       fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_REPORT_SEND));
       await settle();
       expect(report).toHaveBeenCalledTimes(1);
-      expect(getOverlayState().notice?.text).toBe('Mailing application not found');
+      expect(app.overlay.getState().notice?.text).toBe('Mailing application not found');
       await act(async () => {
         jest.advanceTimersByTime(NOTICE_LONG_MS);
       });
-      expect(getOverlayState().notice?.text).toBe(texts.ending_reported);
+      expect(app.overlay.getState().notice?.text).toBe(texts.ending_reported);
       expect(screen.getByText(BLOCKED_MARK)).toBeTruthy();
     } finally {
-      act(() => resetOverlay());
       jest.useRealTimers();
     }
   });
@@ -187,7 +184,7 @@ describe('blocking and reporting from a row', () => {
     fireEvent.press(screen.getByTestId(`${ExtraTestIds.BTN_REASON_PREFIX}spam`));
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_REPORT_SEND));
     await settle();
-    expect(getOverlayState().notice?.text).toBe('Request timed out');
+    expect(app.overlay.getState().notice?.text).toBe('Request timed out');
     expect(screen.queryByText(BLOCKED_MARK)).toBeNull();
     expect(action('0')).not.toBeNull();
   });

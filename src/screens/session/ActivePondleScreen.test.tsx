@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setNetInfo } from '../../store';
-import { resetOverlay } from '../../ui/alerts';
 import { TestIds } from '../../ui/testIds';
 import { screenRenderer } from './__fixtures__/renderScreen';
 import { ActivePondleScreen, WAIT_TEXTS } from './ActivePondleScreen';
@@ -20,7 +19,6 @@ const session = { pondleSessionOn: true, pondleId: 'p1', pondleStartTime: '3:07 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
-  resetOverlay();
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { renderScreen } from './__fixtures__/renderScreen';
 import { BLINK_MAX_LENGTH, BLINK_TEXTS, BlinkInputModal, blinkToSend } from './BlinkInputModal';
 
-beforeEach(() => resetOverlay());
 
 describe('what a blink sends', () => {
   it.each<[string, string, string | null]>([
@@ -30,8 +28,8 @@ describe('the blink input dialog', () => {
     function Host() {
       return <BlinkInputModal visible createdTime="3:07 pm" onValue={onValue} onBack={onBack} />;
     }
-    renderScreen('Blink', Host);
-    return { onValue, onBack };
+    const { app } = renderScreen('Blink', Host);
+    return { onValue, onBack, app };
   }
 
   it('sends the trimmed text on the return key and closes', () => {
@@ -49,13 +47,13 @@ describe('the blink input dialog', () => {
   });
 
   it('refuses a blank blink and stays open', () => {
-    const { onValue, onBack } = open();
+    const { onValue, onBack, app } = open();
     const field = screen.getByTestId(TestIds.INPUT_BLINK_MESSAGE);
     fireEvent.changeText(field, '    ');
     act(() => fireEvent(field, 'submitEditing'));
     expect(onValue).not.toHaveBeenCalled();
     expect(onBack).not.toHaveBeenCalled();
-    expect(getOverlayState().notice?.text).toBe(BLINK_TEXTS.empty);
+    expect(app.overlay.getState().notice?.text).toBe(BLINK_TEXTS.empty);
   });
 
   // The return key and the visible send control follow the same rules.
@@ -69,7 +67,7 @@ describe('the blink input dialog', () => {
       ['one character', ' a ', 'a'],
       ['35 characters, trimmed', `  ${'z'.repeat(BLINK_MAX_LENGTH)}\n`, 'z'.repeat(BLINK_MAX_LENGTH)],
     ])('sends %s once for a double press', (_name, typed, sent) => {
-      const { onValue, onBack } = open();
+      const { onValue, onBack, app } = open();
       fireEvent.changeText(screen.getByTestId(TestIds.INPUT_BLINK_MESSAGE), typed);
       act(() => {
         send();
@@ -80,12 +78,12 @@ describe('the blink input dialog', () => {
     });
 
     it('refuses a blank blink, and sends once text is typed', () => {
-      const { onValue } = open();
+      const { onValue, app } = open();
       const field = screen.getByTestId(TestIds.INPUT_BLINK_MESSAGE);
       fireEvent.changeText(field, ' \n ');
       act(() => send());
       expect(onValue).not.toHaveBeenCalled();
-      expect(getOverlayState().notice?.text).toBe(BLINK_TEXTS.empty);
+      expect(app.overlay.getState().notice?.text).toBe(BLINK_TEXTS.empty);
       fireEvent.changeText(field, 'red scarf');
       act(() => send());
       expect(onValue.mock.calls).toEqual([['red scarf']]);

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigate } from '../../navigation/navigationService';
 import { addMessage, setAllMessages, setNetInfo, showProgress } from '../../store';
-import { getOverlayState, pressDialogButton, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { screenRenderer } from './__fixtures__/renderScreen';
 import { BlinkScreen, BLINK_SCREEN_TEXTS } from './BlinkScreen';
@@ -51,7 +49,6 @@ const shownControls = () => CONTROLS.filter((id) => screen.queryByTestId(id) !==
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   jest.clearAllMocks();
-  resetOverlay();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -121,7 +118,7 @@ describe('the blink screen shows the control of its form', () => {
     expect(screen.queryByTestId(TestIds.BTN_NOTIFY_DOT)).toBeNull();
     act(() => {
       store.dispatch(addMessage('red scarf', false));
-      navigate('Blink', { notify: true, message: 'red scarf', endTime: NOW + 60_000 });
+      app.navigation.navigate('Blink', { notify: true, message: 'red scarf', endTime: NOW + 60_000 });
     });
     expect(shownControls()).toEqual([TestIds.BTN_ACCEPT_BLINK, TestIds.BTN_REJECT_BLINK]);
     expect(screen.getByTestId(TestIds.BTN_NOTIFY_DOT)).toBeTruthy();
@@ -191,11 +188,11 @@ describe('accept and reject', () => {
     renderScreen('Blink', BlinkScreen, { params: { notify: true }, state: { pondle: pondle(list), net: true } });
     fireEvent.press(screen.getByTestId(TestIds.BTN_REJECT_BLINK));
     fireEvent.press(screen.getByTestId(TestIds.BTN_REJECT_BLINK));
-    const dialogs = getOverlayState().dialogs;
+    const dialogs = app.overlay.getState().dialogs;
     expect(dialogs).toHaveLength(1);
     expect(dialogs[0].title).toBe('Pondle');
     expect(dialogs[0].message).toBe(message);
-    await act(async () => pressDialogButton(dialogs[0].id, 1));
+    await act(async () => app.overlay.pressDialogButton(dialogs[0].id, 1));
     expect(mocked.rejectBlink).toHaveBeenCalledTimes(1);
   });
 
@@ -205,7 +202,7 @@ describe('accept and reject', () => {
       state: { pondle: pondle([blink('a', true), blink('b', false), blink('c', true)]), net: true },
     });
     fireEvent.press(screen.getByTestId(TestIds.BTN_REJECT_BLINK));
-    expect(getOverlayState().dialogs).toHaveLength(0);
+    expect(app.overlay.getState().dialogs).toHaveLength(0);
     expect(mocked.lookAway).toHaveBeenCalledWith(true);
   });
 
@@ -218,7 +215,7 @@ describe('accept and reject', () => {
     });
     fireEvent.press(screen.getByTestId(TestIds.BTN_REJECT_BLINK));
     await act(async () => {
-      pressDialogButton(getOverlayState().dialogs[0].id, 1);
+      app.overlay.pressDialogButton(app.overlay.getState().dialogs[0].id, 1);
       store.dispatch(setAllMessages([]));
       store.dispatch({ type: 'set_rollover', payload: true });
       store.dispatch(addMessage('mine', true));
@@ -236,7 +233,7 @@ describe('countdown', () => {
     });
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('0:02')).toBeTruthy();
-    act(() => navigate('Blink', { notify: false }));
+    act(() => app.navigation.navigate('Blink', { notify: false }));
     act(() => jest.advanceTimersByTime(3000));
     expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
     expect(mocked.leaveSession).toHaveBeenCalledWith({ awaitRequest: false });

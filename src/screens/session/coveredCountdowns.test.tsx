@@ -18,11 +18,10 @@ import {
   type RecordedRequests,
   type TestApp,
 } from '../../services/__fixtures__/testApp';
-import { getCurrentScreenName, navigationRef } from '../../navigation/navigationService';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { SEND_LEAD_IN_MS } from '../../session/sequences';
 import { clearChats, clearPondleSession, setCaughtDone, setNetInfo, setUserInfo } from '../../store';
-import { AlertsHost, resetOverlay, subscribeOverlay, getOverlayState } from '../../ui/alerts';
+import { AlertsHost } from '../../ui/alerts';
 import { TestIds } from '../../ui/testIds';
 import { BoldWaitingScreen, PondleUserScreen } from '../bold';
 import { BOLD_TEXTS } from '../bold/texts';
@@ -66,21 +65,21 @@ function renderApp() {
     withApp(
       app,
       <>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={app.navigation.container}>
           <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
             {SCREENS.map(([name, component]) => (
               <Stack.Screen key={name} name={name} component={component} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-        <AlertsHost />
+        <AlertsHost overlay={app.overlay} />
       </>,
     ),
   );
 }
 
 function history(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+  return (app.navigation.container.getRootState()?.routes ?? []).map((r) => r.name);
 }
 
 /** Runs the clock to this moment, a second at a time, letting promises settle. */
@@ -119,11 +118,10 @@ beforeEach(() => {
     // The Caught hints were seen on an earlier Pondle; their layer would catch the taps.
     store.dispatch(setCaughtDone());
     store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true } as never));
-    resetOverlay();
   });
   notices = [];
-  unsubscribe = subscribeOverlay(() => {
-    const text = getOverlayState().notice?.text;
+  unsubscribe = app.overlay.subscribe(() => {
+    const text = app.overlay.getState().notice?.text;
     if (typeof text === 'string' && notices.at(-1) !== text) notices.push(text);
   });
   renderApp();
@@ -150,7 +148,7 @@ describe('Light thrower: the wait screen under "Caught" and "Blink"', () => {
     expect(history()).toEqual(['Home', 'PondleSession', 'Caught', 'Blink']);
 
     await runUntil(WINDOW_END + 20_000);
-    expect(getCurrentScreenName()).toBe('Blink');
+    expect(app.navigation.getCurrentScreenName()).toBe('Blink');
     expect(mockedApi.lookAwayRequest).not.toHaveBeenCalled();
     expect(notices).toEqual([]);
 
@@ -165,7 +163,7 @@ describe('Light thrower: the wait screen under "Caught" and "Blink"', () => {
     await step(() => app.engine.router.showThrowingScreen(NOW, 'p1', WINDOW_END));
     await step(() => app.engine.router.showCaughtScreen('', WINDOW_END));
     await runUntil(WINDOW_END + 30_000);
-    expect(getCurrentScreenName()).toBe('Caught');
+    expect(app.navigation.getCurrentScreenName()).toBe('Caught');
     expect(mockedApi.lookAwayRequest).not.toHaveBeenCalled();
   });
 
@@ -215,13 +213,13 @@ describe('Bold: the nearby users screen under "BoldWait"', () => {
     notices = [];
 
     await runUntil(WINDOW_END + 20_000);
-    expect(getCurrentScreenName()).toBe('BoldWait');
+    expect(app.navigation.getCurrentScreenName()).toBe('BoldWait');
     expect(mockedApi.lookAwayRequest).not.toHaveBeenCalled();
 
     // A later status answer moves it again: the countdown follows the store, not the route.
     await step(() => app.engine.router.showBoldCaughtScreen(NOW, 'p2', 'u9', ANSWER_END + 60_000, 'Bo', ''));
     await runUntil(ANSWER_END + 10_000);
-    expect(getCurrentScreenName()).toBe('BoldWait');
+    expect(app.navigation.getCurrentScreenName()).toBe('BoldWait');
     expect(mockedApi.lookAwayRequest).not.toHaveBeenCalled();
 
     await runUntil(ANSWER_END + 61_000);
@@ -246,7 +244,7 @@ describe('Bold: the nearby users screen under "BoldWait"', () => {
     notices = [];
     await runUntil(WINDOW_END + 5000);
     expect(mockedApi.lookAwayRequest).not.toHaveBeenCalled();
-    await step(() => navigationRef.goBack());
+    await step(() => app.navigation.container.goBack());
     expect(mockedApi.lookAwayRequest).toHaveBeenCalledTimes(1);
     expect(notices).toEqual([TIME_UP]);
     expect(history()).toEqual(['Home']);

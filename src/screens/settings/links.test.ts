@@ -1,6 +1,5 @@
 import * as Linking from 'expo-linking';
 
-import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import {
   LINK_TEXTS,
   openExternalUrl,
@@ -18,7 +17,6 @@ const canOpen = Linking.canOpenURL as jest.Mock;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  resetOverlay();
 });
 
 test.each([
@@ -31,11 +29,11 @@ test.each([
   canOpen.mockResolvedValueOnce(true);
   await expect(open()).resolves.toBe(true);
   expect(Linking.openURL).toHaveBeenCalledTimes(1);
-  expect(getOverlayState().notice).toBeNull();
+  expect(app.overlay.getState().notice).toBeNull();
 
   canOpen.mockResolvedValueOnce(false);
   await expect(open()).resolves.toBe(false);
-  expect(getOverlayState().notice?.text).toBe(notice);
+  expect(app.overlay.getState().notice?.text).toBe(notice);
 
   canOpen.mockRejectedValueOnce(new Error('no handler'));
   await expect(open()).resolves.toBe(false);

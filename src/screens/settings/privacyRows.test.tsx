@@ -7,7 +7,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { createTestApp, memoryLocalStore, recordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
-import { getOverlayState, resetOverlay } from '../../ui/alerts';
 import { ExtraTestIds } from '../../ui/testIds';
 import { renderInStack } from '../bold/__fixtures__/renderInStack';
 import { BACKGROUND_LOCATION_TASK } from '../../location/locationSource.native';
@@ -59,9 +58,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   localStore = memoryLocalStore();
   saveFile = jest.fn(async () => undefined);
-  act(() => resetOverlay());
 });
-afterEach(() => act(() => resetOverlay()));
 
 describe('"Show me to people nearby"', () => {
   test.each([
@@ -88,7 +85,7 @@ describe('"Show me to people nearby"', () => {
     fireEvent(switchOf(ExtraTestIds.SWITCH_VISIBLE), 'valueChange', true);
     await settle();
     expect(switchOf(ExtraTestIds.SWITCH_VISIBLE).props.value).toBe(false);
-    expect(getOverlayState().notice?.text).toBe('Request timed out');
+    expect(app.overlay.getState().notice?.text).toBe('Request timed out');
   });
 });
 
@@ -144,5 +141,5 @@ test('"Download my data" hands the backend\'s document to the file share as JSON
   fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_EXPORT_DATA));
   await settle();
   expect(saveFile).toHaveBeenCalledTimes(1);
-  expect(getOverlayState().notice?.text).toBe('Request timed out');
+  expect(app.overlay.getState().notice?.text).toBe('Request timed out');
 });

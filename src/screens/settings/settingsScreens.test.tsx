@@ -7,9 +7,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { ANDROID_STORE_LINK, IOS_STORE_LINK, PRIVACY_URL, SUPPORT_MAIL, TERMS_URL } from '../../config';
-import { getCurrentScreenName, navigate, navigationRef } from '../../navigation/navigationService';
 import { createTestApp, type RecordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
-import { FAILURE, getOverlayState, pressDialogButton, resetOverlay, showAlert, SUCCESS } from '../../ui/alerts';
+import { FAILURE, SUCCESS } from '../../ui/alerts';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { renderInStack } from '../bold/__fixtures__/renderInStack';
@@ -30,7 +29,7 @@ let api: RecordedRequests;
 let store: TestApp['store'];
 // Sign-out reaches push, chat and location; here only the call is seen.
 let logoutAndClear: jest.Mock;
-const notice = () => getOverlayState().notice;
+const notice = () => app.overlay.getState().notice;
 
 async function settle() {
   await act(async () => {
@@ -39,9 +38,9 @@ async function settle() {
 }
 
 function answerDialog(title: string, message: string, buttons: string[], index: number) {
-  const dialog = getOverlayState().dialogs[0];
+  const dialog = app.overlay.getState().dialogs[0];
   expect([dialog?.title, dialog?.message, dialog?.buttons.map((b) => b.text)]).toEqual([title, message, buttons]);
-  act(() => pressDialogButton(dialog.id, index));
+  act(() => app.overlay.pressDialogButton(dialog.id, index));
 }
 
 beforeEach(() => {
@@ -50,10 +49,8 @@ beforeEach(() => {
   logoutAndClear = jest.fn();
   app = createTestApp({ services: { account: { signOut: logoutAndClear } } });
   ({ api, store } = app);
-  act(() => resetOverlay());
 });
 afterEach(() => {
-  act(() => resetOverlay());
   jest.useRealTimers();
 });
 
@@ -90,7 +87,7 @@ describe('Settings', () => {
     await open();
     fireEvent.press(screen.getByText(text));
     await settle();
-    expect(getCurrentScreenName()).toBe(route);
+    expect(app.navigation.getCurrentScreenName()).toBe(route);
     expect((Linking.openURL as jest.Mock).mock.calls).toEqual(address === null ? [] : [[address]]);
     // Leaving with the loaded values unchanged saves nothing.
     expect(api.setProfileRequest).not.toHaveBeenCalled();
@@ -175,9 +172,9 @@ describe('Settings', () => {
     fireEvent.changeText(screen.getByTestId(TestIds.INPUT_FIRST_NAME), 'Bea');
     fireEvent.press(screen.getByTestId(TestIds.BTN_LOGOUT));
     answerDialog(SETTINGS_TEXTS.logout, SETTINGS_TEXTS.logoutQuestion, ['Cancel', 'Log Out'], 1);
-    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'OnBoard' }] }));
+    act(() => app.navigation.container.reset({ index: 0, routes: [{ name: 'OnBoard' }] }));
     await settle();
-    expect(getCurrentScreenName()).toBe('OnBoard');
+    expect(app.navigation.getCurrentScreenName()).toBe('OnBoard');
     expect(api.setProfileRequest).not.toHaveBeenCalled();
   });
 });
@@ -242,11 +239,11 @@ describe('ChangePassword', () => {
 
   test.each([
     ['typing in a field', () => fireEvent.changeText(screen.getByTestId(TestIds.INPUT_NEW_PASSWORD), 'x')],
-    ['leaving the screen', () => act(() => navigationRef.goBack())],
-    ['opening another screen', () => act(() => navigate('Filters'))],
+    ['leaving the screen', () => act(() => app.navigation.container.goBack())],
+    ['opening another screen', () => act(() => app.navigation.navigate('Filters'))],
   ])('%s closes a notice still showing', (_name, step) => {
     open();
-    act(() => showAlert('Please enter old password'));
+    act(() => app.alerts.showAlert('Please enter old password'));
     expect(notice()).not.toBeNull();
     step();
     expect(notice()).toBeNull();
@@ -254,9 +251,9 @@ describe('ChangePassword', () => {
 
   test('a notice shown elsewhere after leaving is left alone', () => {
     open();
-    act(() => navigationRef.goBack());
-    act(() => showAlert('from Home'));
-    act(() => navigate('Filters'));
+    act(() => app.navigation.container.goBack());
+    act(() => app.alerts.showAlert('from Home'));
+    act(() => app.navigation.navigate('Filters'));
     expect(notice()?.text).toBe('from Home');
   });
 });
@@ -285,7 +282,7 @@ describe('Share', () => {
     renderInStack(app, 'Share', ShareScreen);
     fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_SHARE));
     await settle();
-    expect(getCurrentScreenName()).toBe(route);
+    expect(app.navigation.getCurrentScreenName()).toBe(route);
     expect(notice()).toBeNull();
   });
 
@@ -300,7 +297,7 @@ describe('Share', () => {
   test('"Skip" goes back without sharing', () => {
     renderInStack(app, 'Share', ShareScreen);
     fireEvent.press(screen.getByText('Skip'));
-    expect(getCurrentScreenName()).toBe('Home');
+    expect(app.navigation.getCurrentScreenName()).toBe('Home');
     expect(share).not.toHaveBeenCalled();
   });
 });

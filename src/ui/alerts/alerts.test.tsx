@@ -20,7 +20,6 @@ import {
   showTopNotification,
 } from './alerts';
 import { AlertsHost } from './AlertsHost';
-import { dismissDialog, getOverlayState, pressDialogButton, resetOverlay } from './overlayState';
 import { setSoundBackend } from './sounds';
 
 const store = createAppStore();
@@ -29,10 +28,8 @@ const offline = { isConnected: false, isInternetReachable: false };
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetOverlay();
 });
 afterEach(() => {
-  act(() => resetOverlay());
   jest.useRealTimers();
 });
 
@@ -63,21 +60,21 @@ describe('showAlert', () => {
     ['a number', 401, APOLOGY_TEXT],
   ])('%s', (_name, input, shown) => {
     showAlert(input, -1);
-    expect(getOverlayState().notice?.text).toBe(shown);
+    expect(app.overlay.getState().notice?.text).toBe(shown);
   });
 
   it('shows for the given duration, else the standard long one', () => {
     showAlert('hello', 1, 7000);
     jest.advanceTimersByTime(6999);
-    expect(getOverlayState().notice?.text).toBe('hello');
+    expect(app.overlay.getState().notice?.text).toBe('hello');
     jest.advanceTimersByTime(1);
-    expect(getOverlayState().notice).toBeNull();
+    expect(app.overlay.getState().notice).toBeNull();
 
     showAlert('again');
     jest.advanceTimersByTime(NOTICE_LONG_MS - 1);
-    expect(getOverlayState().notice).not.toBeNull();
+    expect(app.overlay.getState().notice).not.toBeNull();
     jest.advanceTimersByTime(1);
-    expect(getOverlayState().notice).toBeNull();
+    expect(app.overlay.getState().notice).toBeNull();
   });
 
   it('hideNotice closes the bar early and leaves dialogs and the banner', () => {
@@ -85,43 +82,43 @@ describe('showAlert', () => {
     showTopNotification('Blink Received');
     showAlert('first', 1, 7000);
     hideNotice();
-    expect(getOverlayState().notice).toBeNull();
-    expect(getOverlayState().dialogs).toHaveLength(1);
-    expect(getOverlayState().banner).not.toBeNull();
+    expect(app.overlay.getState().notice).toBeNull();
+    expect(app.overlay.getState().dialogs).toHaveLength(1);
+    expect(app.overlay.getState().banner).not.toBeNull();
     hideNotice();
-    expect(getOverlayState().notice).toBeNull();
+    expect(app.overlay.getState().notice).toBeNull();
 
     // The next notice runs its own full time.
     jest.advanceTimersByTime(3000);
     showAlert('second', 1, 7000);
     jest.advanceTimersByTime(6999);
-    expect(getOverlayState().notice?.text).toBe('second');
+    expect(app.overlay.getState().notice?.text).toBe('second');
     jest.advanceTimersByTime(1);
-    expect(getOverlayState().notice).toBeNull();
+    expect(app.overlay.getState().notice).toBeNull();
   });
 
   it('an ending notice waits its turn and is never replaced or closed early; the same text is not queued twice', () => {
     showAlert('Mailing application not found');
     showEndingNotice('Reported and blocked. Thank you.', 6000);
     showEndingNotice('Reported and blocked. Thank you.', 6000);
-    expect(getOverlayState().notice?.text).toBe('Mailing application not found');
+    expect(app.overlay.getState().notice?.text).toBe('Mailing application not found');
     jest.advanceTimersByTime(NOTICE_LONG_MS);
-    expect(getOverlayState().notice?.text).toBe('Reported and blocked. Thank you.');
+    expect(app.overlay.getState().notice?.text).toBe('Reported and blocked. Thank you.');
     // A later plain notice neither replaces it nor closes it; it follows.
     showAlert('Timeout exceeded');
     hideNotice();
-    expect(getOverlayState().notice?.text).toBe('Reported and blocked. Thank you.');
+    expect(app.overlay.getState().notice?.text).toBe('Reported and blocked. Thank you.');
     jest.advanceTimersByTime(6000);
-    expect(getOverlayState().notice?.text).toBe('Timeout exceeded');
+    expect(app.overlay.getState().notice?.text).toBe('Timeout exceeded');
     jest.advanceTimersByTime(NOTICE_LONG_MS);
-    expect(getOverlayState().notice).toBeNull();
+    expect(app.overlay.getState().notice).toBeNull();
   });
 
   it('never throws and always shows a text, whatever it is given', () => {
     fc.assert(
       fc.property(fc.anything(), fc.anything(), fc.anything(), (text, kind, duration) => {
         expect(() => showAlert(text, kind as number, duration as number)).not.toThrow();
-        expect(typeof getOverlayState().notice?.text).toBe('string');
+        expect(typeof app.overlay.getState().notice?.text).toBe('string');
       }),
       { numRuns: 300 },
     );
@@ -138,7 +135,7 @@ describe('dialogs', () => {
   it('two buttons in order; a press closes the dialog and runs its action; dismissing runs none', () => {
     const first = jest.fn();
     const second = jest.fn();
-    render(<AlertsHost />);
+    render(<AlertsHost overlay={app.overlay} />);
     act(() => showConfirmationAlert('Title', 'Message', 'One', first, 'Two', second));
     expect(screen.getByTestId(`${ExtraTestIds.DIALOG_BUTTON_PREFIX}0`)).toHaveTextContent('One');
     expect(screen.getByTestId(`${ExtraTestIds.DIALOG_BUTTON_PREFIX}1`)).toHaveTextContent('Two');
@@ -148,9 +145,9 @@ describe('dialogs', () => {
     expect(screen.queryByTestId(ExtraTestIds.DIALOG)).toBeNull();
 
     act(() => showConfirmationAlert('T', 'M', 'One', first, 'Two'));
-    const id = getOverlayState().dialogs[0].id;
+    const id = app.overlay.getState().dialogs[0].id;
     act(() => {
-      expect(dismissDialog(id)).toBe(true);
+      expect(app.overlay.dismissDialog(id)).toBe(true);
     });
     expect(first).not.toHaveBeenCalled();
     expect(screen.queryByTestId(ExtraTestIds.DIALOG)).toBeNull();
@@ -162,7 +159,7 @@ describe('dialogs', () => {
   it('the location dialog offers "Try Again" then "Settings"', () => {
     const tryAgain = jest.fn();
     const settings = jest.fn();
-    render(<AlertsHost />);
+    render(<AlertsHost overlay={app.overlay} />);
     act(() => showEnableLocationDialog(tryAgain, settings));
     expect(screen.getByTestId(ExtraTestIds.DIALOG_TITLE)).toHaveTextContent('Location');
     expect(screen.getByTestId(ExtraTestIds.DIALOG_MESSAGE)).toHaveTextContent(
@@ -177,10 +174,10 @@ describe('dialogs', () => {
 describe('showNoInternetAlert', () => {
   it('cannot be dismissed; "Retry" while offline flashes busy for 500 ms and brings it back; online closes it for good', () => {
     store.dispatch(setNetInfo(offline));
-    render(<AlertsHost />);
+    render(<AlertsHost overlay={app.overlay} />);
     act(() => showNoInternetAlert(store));
     expect(screen.getByTestId(ExtraTestIds.DIALOG_TITLE)).toHaveTextContent('No internet');
-    expect(dismissDialog(getOverlayState().dialogs[0].id)).toBe(false);
+    expect(app.overlay.dismissDialog(app.overlay.getState().dialogs[0].id)).toBe(false);
 
     fireEvent.press(screen.getByText('Retry'));
     expect(store.getState().progress).toBe(true);
@@ -199,28 +196,28 @@ describe('showNoInternetAlert', () => {
     expect(store.getState().progress).toBe(false);
     expect(screen.queryByTestId(ExtraTestIds.DIALOG)).toBeNull();
     act(() => jest.advanceTimersByTime(5000));
-    expect(getOverlayState().dialogs).toHaveLength(0);
+    expect(app.overlay.getState().dialogs).toHaveLength(0);
   });
 
   it('closes by itself when the network is back, other dialogs staying', () => {
     store.dispatch(setNetInfo(offline));
-    render(<AlertsHost />);
+    render(<AlertsHost overlay={app.overlay} />);
     act(() => showConfirmationAlert('Look Away', 'Are you sure?', 'Cancel'));
     act(() => showNoInternetAlert(store));
-    expect(getOverlayState().dialogs.map((d) => d.title)).toEqual(['Look Away', 'No internet']);
+    expect(app.overlay.getState().dialogs.map((d) => d.title)).toEqual(['Look Away', 'No internet']);
     act(() => hideNoInternetAlert());
-    expect(getOverlayState().dialogs.map((d) => d.title)).toEqual(['Look Away']);
+    expect(app.overlay.getState().dialogs.map((d) => d.title)).toEqual(['Look Away']);
     // A later loss shows it again.
     act(() => showNoInternetAlert(store));
-    expect(getOverlayState().dialogs.map((d) => d.title)).toEqual(['Look Away', 'No internet']);
+    expect(app.overlay.getState().dialogs.map((d) => d.title)).toEqual(['Look Away', 'No internet']);
   });
 
   it('unknown reachability counts as offline', () => {
     store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: null }));
     act(() => showNoInternetAlert(store));
-    act(() => pressDialogButton(getOverlayState().dialogs[0].id, 0));
+    act(() => app.overlay.pressDialogButton(app.overlay.getState().dialogs[0].id, 0));
     act(() => jest.advanceTimersByTime(500));
-    expect(getOverlayState().dialogs).toHaveLength(1);
+    expect(app.overlay.getState().dialogs).toHaveLength(1);
   });
 
   it('a second call while the dialog is open does not stack another one', () => {
@@ -228,7 +225,7 @@ describe('showNoInternetAlert', () => {
       showNoInternetAlert(store);
       showNoInternetAlert(store);
     });
-    expect(getOverlayState().dialogs).toHaveLength(1);
+    expect(app.overlay.getState().dialogs).toHaveLength(1);
   });
 });
 
@@ -250,7 +247,7 @@ describe('showTopNotification', () => {
   ])('%s and shows the banner', (_name, text, file) => {
     recordSounds();
     delete (globalThis as { __pondleSounds?: unknown }).__pondleSounds;
-    render(<AlertsHost />);
+    render(<AlertsHost overlay={app.overlay} />);
     act(() => showTopNotification(text));
     const counts = (globalThis as { __pondleSounds?: Record<string, number> }).__pondleSounds ?? {};
     expect(Object.entries(counts).filter(([, n]) => n > 0)).toEqual([[file, 1]]);
@@ -264,7 +261,7 @@ describe('what a screen reader hears', () => {
     const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
     spoken.mockClear(); // the test platform's own mock keeps the calls of earlier tests
     setSoundBackend({ create: () => ({ onLoad: () => undefined, replay: () => undefined }) });
-    render(<AlertsHost />);
+    render(<AlertsHost overlay={app.overlay} />);
     act(() => showTopNotification('Blink Received'));
     act(() => showAlert('Password does not match'));
     act(() => jest.advanceTimersByTime(100));
@@ -273,12 +270,12 @@ describe('what a screen reader hears', () => {
   });
 
   it('dialogs are named by their title; the one only its button closes is an interrupting alert dialog', () => {
-    render(<AlertsHost />);
+    render(<AlertsHost overlay={app.overlay} />);
     act(() =>
       showConfirmationAlert('Log Out', 'Are you sure you want to log out?', 'Cancel', undefined, 'Log Out', undefined),
     );
     expect(screen.getByTestId(ExtraTestIds.DIALOG).props).toMatchObject({ role: 'dialog', 'aria-label': 'Log Out' });
-    act(() => dismissDialog(getOverlayState().dialogs[0].id));
+    act(() => app.overlay.dismissDialog(app.overlay.getState().dialogs[0].id));
     act(() => showNoInternetAlert(store));
     expect(screen.getByTestId(ExtraTestIds.DIALOG).props).toMatchObject({
       role: 'alertdialog',

@@ -5,7 +5,6 @@ import React from 'react';
 import { BACKGROUND_LOCATION_MESSAGE, BACKGROUND_LOCATION_TITLE } from '../../location/backgroundReason';
 import { askQuestion } from './alerts';
 import { AlertsHost } from './AlertsHost';
-import { dismissDialog, getOverlayState, resetOverlay } from './overlayState';
 
 afterEach(() => act(() => resetOverlay()));
 
@@ -13,7 +12,7 @@ it.each([
   ['Not now', false],
   ['Continue', true],
 ])('the background location reason: "%s" settles %p, and nothing else closes it', async (button, answer) => {
-  render(<AlertsHost />);
+  render(<AlertsHost overlay={app.overlay} />);
   let settled: boolean | undefined;
   act(() => {
     void askQuestion(BACKGROUND_LOCATION_TITLE, BACKGROUND_LOCATION_MESSAGE, 'Not now', 'Continue').then(
@@ -21,9 +20,9 @@ it.each([
     );
   });
   expect(screen.getByText(BACKGROUND_LOCATION_MESSAGE)).toBeTruthy();
-  expect(dismissDialog(getOverlayState().dialogs[0].id)).toBe(false);
+  expect(app.overlay.dismissDialog(app.overlay.getState().dialogs[0].id)).toBe(false);
   fireEvent.press(screen.getByText(button));
   await act(async () => {});
   expect(settled).toBe(answer);
-  expect(getOverlayState().dialogs).toEqual([]);
+  expect(app.overlay.getState().dialogs).toEqual([]);
 });

@@ -5,7 +5,6 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { getCurrentScreenName, navigate, navigationRef, pressBack } from '../../navigation/navigationService';
 import type { RootStackParamList } from '../../navigation/routes';
 import { createAppStore, hideProgress, showProgress } from '../../store';
 import { ExtraTestIds, TestIds } from '../testIds';
@@ -39,7 +38,7 @@ function renderFramed(props: FrameProps, options: { compact?: boolean } = {}) {
   compact = options.compact ?? false;
   render(
     <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={app.navigation.container}>
         <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Home" component={Plain} />
           <Stack.Screen name="Blink" component={Framed} />
@@ -50,7 +49,7 @@ function renderFramed(props: FrameProps, options: { compact?: boolean } = {}) {
       <BusyLayer />
     </Provider>,
   );
-  act(() => navigate('Blink'));
+  act(() => app.navigation.navigate('Blink'));
 }
 
 afterEach(() => {
@@ -72,8 +71,8 @@ describe.each([
     const onBackPress = props.onBackPress ? jest.fn(props.onBackPress) : undefined;
     renderFramed({ ...props, onBackPress }, { compact: isCompact });
     if (busy) act(() => void store.dispatch(showProgress()));
-    act(() => void pressBack());
-    expect(getCurrentScreenName()).toBe(expected);
+    act(() => void app.navigation.pressBack());
+    expect(app.navigation.getCurrentScreenName()).toBe(expected);
     if (busy) expect(onBackPress).not.toHaveBeenCalled();
   });
 
@@ -82,7 +81,7 @@ describe.each([
     renderFramed({ lookAwayEnabled: true, onBackPress }, { compact: isCompact });
     fireEvent.press(screen.getByTestId(TestIds.BTN_LOOK_AWAY));
     expect(onBackPress).toHaveBeenCalledTimes(1);
-    expect(getCurrentScreenName()).toBe('Blink');
+    expect(app.navigation.getCurrentScreenName()).toBe('Blink');
   });
 
   it('busy shows the loading animation in place of the app name', () => {
@@ -96,8 +95,8 @@ describe.each([
   it('the filter button opens Filters for editing unless the screen gives its own action', () => {
     renderFramed({ filtersEnabled: true }, { compact: isCompact });
     fireEvent.press(screen.getByTestId(TestIds.BTN_FILTER));
-    expect(getCurrentScreenName()).toBe('Filters');
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ toggle: true });
+    expect(app.navigation.getCurrentScreenName()).toBe('Filters');
+    expect(app.navigation.container.getCurrentRoute()?.params).toEqual({ toggle: true });
   });
 
   it('the filter action given replaces opening Filters', () => {
@@ -105,15 +104,15 @@ describe.each([
     renderFramed({ filtersEnabled: true, onFilterClicked }, { compact: isCompact });
     fireEvent.press(screen.getByTestId(TestIds.BTN_FILTER));
     expect(onFilterClicked).toHaveBeenCalledTimes(1);
-    expect(getCurrentScreenName()).toBe('Blink');
+    expect(app.navigation.getCurrentScreenName()).toBe('Blink');
   });
 
   it('the pause listener runs when the screen loses the front and when it closes', () => {
     const onPauseListener = jest.fn();
     renderFramed({ onPauseListener }, { compact: isCompact });
-    act(() => navigate('Settings'));
+    act(() => app.navigation.navigate('Settings'));
     expect(onPauseListener).toHaveBeenCalledTimes(1);
-    act(() => navigate('Home'));
+    act(() => app.navigation.navigate('Home'));
     expect(onPauseListener).toHaveBeenCalledTimes(2);
   });
 });

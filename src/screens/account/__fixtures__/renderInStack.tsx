@@ -10,7 +10,6 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { withApp, type TestApp } from '../../../services/__fixtures__/testApp';
-import { navigationRef } from '../../../navigation/navigationService';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../../../navigation/routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -28,7 +27,7 @@ export function renderInStack(
   return render(
     withApp(
       app,
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={app.navigation.container}>
         <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
           {ROUTE_NAMES.map((name) => (
             <Stack.Screen
@@ -45,6 +44,7 @@ export function renderInStack(
 }
 
 /** The route names of the navigation history, bottom first. */
-export function stackNames(): string[] {
+export function stackNames(app: TestApp): string[] {
+  const navigationRef = app.navigation.container;
   return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((route) => route.name) : [];
 }

@@ -6,7 +6,6 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { withApp, type TestApp } from '../../../services/__fixtures__/testApp';
-import { navigate, navigationRef } from '../../../navigation/navigationService';
 import type { RootStackParamList, RouteName } from '../../../navigation/routes';
 import { AlertsHost } from '../../../ui/alerts';
 
@@ -28,7 +27,7 @@ export function renderInStack(
     withApp(
       app,
       <>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={app.navigation.container}>
           <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
             {OTHERS.filter((r) => r !== route).map((r) => (
               <Stack.Screen key={r} name={r} component={Plain} />
@@ -36,10 +35,10 @@ export function renderInStack(
             <Stack.Screen name={route} component={component} />
           </Stack.Navigator>
         </NavigationContainer>
-        <AlertsHost />
+        <AlertsHost overlay={app.overlay} />
       </>,
     ),
   );
-  act(() => navigate(route, params));
+  act(() => app.navigation.navigate(route, params));
   return view;
 }

@@ -10,7 +10,6 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { createTestApp, withApp, type TestApp, type TestAppOptions } from '../../../services/__fixtures__/testApp';
-import { navigate, navigationRef } from '../../../navigation/navigationService';
 import type { RootStackParamList, RouteName } from '../../../navigation/routes';
 import { createAppStore, type RootState } from '../../../store';
 
@@ -66,7 +65,7 @@ export function renderScreen(
   const utils = render(
     withApp(
       app,
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={app.navigation.container}>
         <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
           {others
             .filter((n) => n !== name)
@@ -78,7 +77,7 @@ export function renderScreen(
       </NavigationContainer>,
     ),
   );
-  if (name !== 'Home') act(() => navigate(name, options.params));
+  if (name !== 'Home') act(() => app.navigation.navigate(name, options.params));
   return { ...utils, store, app };
 }
 
