@@ -11,7 +11,6 @@ import {
   setProfilePic,
 } from '../../store';
 import { createTestApp, recordedRequests, type TestApp } from '../../services/__fixtures__/testApp';
-import * as soundPlayer from '../../ui/alerts/sounds';
 import { BoldWaitingScreen } from './BoldWaitingScreen';
 import { renderInStack } from './__fixtures__/renderInStack';
 import { BOLD_TEXTS } from './texts';
@@ -53,7 +52,7 @@ describe('the end of the time', () => {
     ['unmatched: only the not-caught notice, with the Pondle sound', false, BOLD_TEXTS.notCaught, 1],
     ['matched: "Your match ran out of time."', true, 'Your match ran out of time.', 0],
   ])('%s', (_name, matched, notice, soundsPlayed) => {
-    const playSound = jest.spyOn(soundPlayer, 'playSound');
+    const playSound = jest.spyOn(app.alerts, 'playSound');
     open(matched);
     act(() => {
       jest.advanceTimersByTime(3000);

@@ -30,7 +30,6 @@ function renderDrawer(initial: RewardImage[]) {
   return renderScreen('Home', Host);
 }
 
-
 describe('the reward drawer', () => {
   it('draws nothing without ads', () => {
     renderDrawer([]);

@@ -5,7 +5,6 @@ import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { renderScreen } from './__fixtures__/renderScreen';
 import { BLINK_MAX_LENGTH, BLINK_TEXTS, BlinkInputModal, blinkToSend } from './BlinkInputModal';
 
-
 describe('what a blink sends', () => {
   it.each<[string, string, string | null]>([
     ['empty', '', null],

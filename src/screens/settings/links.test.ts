@@ -1,30 +1,46 @@
 import * as Linking from 'expo-linking';
 
-import {
-  LINK_TEXTS,
-  openExternalUrl,
-  openPrivacyPolicy,
-  openReportUrl,
-  openSupport,
-  openTermsPolicy,
-  reportMailAddress,
-} from './links';
+import { createTestApp, type TestApp } from '../../services/__fixtures__/testApp';
+import { LINK_TEXTS, linksFor, reportMailAddress } from './links';
 import { shareMessage } from './ShareScreen';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn(() => Promise.resolve(true)) }));
 
 const canOpen = Linking.canOpenURL as jest.Mock;
 
+let app: TestApp;
+
 beforeEach(() => {
   jest.clearAllMocks();
+  app = createTestApp();
 });
 
 test.each([
-  ['openSupport', () => openSupport(), LINK_TEXTS.noMail, 'Mailing application not found'],
-  ['openTermsPolicy', () => openTermsPolicy(), LINK_TEXTS.noTerms, 'Unable to open terms of services'],
-  ['openPrivacyPolicy', () => openPrivacyPolicy(), LINK_TEXTS.noPrivacy, 'Unable to open privacy policy'],
-  ['openReportUrl', () => openReportUrl('p1', 'u2', 'Ann'), LINK_TEXTS.noMail, 'Mailing application not found'],
-  ['openExternalUrl', () => openExternalUrl('https://x.test'), LINK_TEXTS.noUrl, 'Unable to open url'],
+  ['openSupport', () => linksFor(app.alerts).openSupport(), LINK_TEXTS.noMail, 'Mailing application not found'],
+  [
+    'openTermsPolicy',
+    () => linksFor(app.alerts).openTermsPolicy(),
+    LINK_TEXTS.noTerms,
+    'Unable to open terms of services',
+  ],
+  [
+    'openPrivacyPolicy',
+    () => linksFor(app.alerts).openPrivacyPolicy(),
+    LINK_TEXTS.noPrivacy,
+    'Unable to open privacy policy',
+  ],
+  [
+    'openReportUrl',
+    () => linksFor(app.alerts).openReportUrl('p1', 'u2', 'Ann'),
+    LINK_TEXTS.noMail,
+    'Mailing application not found',
+  ],
+  [
+    'openExternalUrl',
+    () => linksFor(app.alerts).openExternalUrl('https://x.test'),
+    LINK_TEXTS.noUrl,
+    'Unable to open url',
+  ],
 ])('%s: opened when the phone can; otherwise its notice', async (_name, open, _key, notice) => {
   canOpen.mockResolvedValueOnce(true);
   await expect(open()).resolves.toBe(true);

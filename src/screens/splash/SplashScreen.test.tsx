@@ -2,12 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { processColor } from 'react-native';
 
-import { preloadScreen, replace } from '../../navigation/navigationService';
 import { createTestApp, withApp } from '../../services/__fixtures__/testApp';
 import { Colors } from '../../ui/theme/colors';
 import { SPLASH_IDS, SplashScreen } from './SplashScreen';
 
-jest.mock('../../navigation/navigationService', () => ({ replace: jest.fn(), preloadScreen: jest.fn() }));
 jest.mock('../tutorial/FirstRunSlides', () => {
   const { Text } = jest.requireActual('react-native');
   return { FirstRunSlides: () => <Text testID="first_run_slides">slides</Text> };
@@ -15,10 +13,21 @@ jest.mock('../tutorial/FirstRunSlides', () => {
 
 // The stored signed-in flag the screen reads.
 const signedIn = jest.fn();
+// The app's navigation moves, recorded.
+const replaceMock = jest.fn();
+const preloadMock = jest.fn();
 const renderSplash = () =>
-  render(withApp(createTestApp({ services: { onboard: { storedSignedIn: signedIn } } }), <SplashScreen />));
-const replaceMock = replace as jest.Mock;
-const preloadMock = preloadScreen as jest.Mock;
+  render(
+    withApp(
+      createTestApp({
+        services: {
+          onboard: { storedSignedIn: signedIn },
+          navigation: { replace: replaceMock, preloadScreen: preloadMock },
+        },
+      }),
+      <SplashScreen />,
+    ),
+  );
 
 async function settle() {
   await act(async () => {
