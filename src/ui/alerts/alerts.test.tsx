@@ -7,27 +7,29 @@ import { AppFailure } from '../../platform/failure';
 import { createAppStore, setNetInfo } from '../../store';
 import { ExtraTestIds } from '../testIds';
 import { texts } from '../texts';
-import {
-  APOLOGY_TEXT,
-  hideNotice,
-  hideNoInternetAlert,
-  showEndingNotice,
-  NOTICE_LONG_MS,
-  showAlert,
-  showConfirmationAlert,
-  showEnableLocationDialog,
-  showNoInternetAlert,
-  showTopNotification,
-} from './alerts';
+import { APOLOGY_TEXT, createAlerts, NOTICE_LONG_MS } from './alerts';
 import { AlertsHost } from './AlertsHost';
-import { setSoundBackend } from './sounds';
+import { createOverlay } from './overlayState';
+import type { SoundBackend } from './soundBackend';
+import { createSounds } from './sounds';
 
 const store = createAppStore();
 const online = { isConnected: true, isInternetReachable: true };
 const offline = { isConnected: false, isInternetReachable: false };
 
+const silent: SoundBackend = { create: () => ({ onLoad: () => undefined, replay: () => undefined }) };
+
+/** One app's overlay and its alerts over the given sounds. */
+function alertsApp(backend: SoundBackend = silent) {
+  const overlay = createOverlay();
+  return { overlay, alerts: createAlerts({ overlay, sounds: createSounds(backend), store }) };
+}
+
+let app = alertsApp();
+
 beforeEach(() => {
   jest.useFakeTimers();
+  app = alertsApp();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -59,18 +61,18 @@ describe('showAlert', () => {
     ['nothing', undefined, APOLOGY_TEXT],
     ['a number', 401, APOLOGY_TEXT],
   ])('%s', (_name, input, shown) => {
-    showAlert(input, -1);
+    app.alerts.showAlert(input, -1);
     expect(app.overlay.getState().notice?.text).toBe(shown);
   });
 
   it('shows for the given duration, else the standard long one', () => {
-    showAlert('hello', 1, 7000);
+    app.alerts.showAlert('hello', 1, 7000);
     jest.advanceTimersByTime(6999);
     expect(app.overlay.getState().notice?.text).toBe('hello');
     jest.advanceTimersByTime(1);
     expect(app.overlay.getState().notice).toBeNull();
 
-    showAlert('again');
+    app.alerts.showAlert('again');
     jest.advanceTimersByTime(NOTICE_LONG_MS - 1);
     expect(app.overlay.getState().notice).not.toBeNull();
     jest.advanceTimersByTime(1);
@@ -78,19 +80,19 @@ describe('showAlert', () => {
   });
 
   it('hideNotice closes the bar early and leaves dialogs and the banner', () => {
-    showConfirmationAlert('Title', 'Message', 'OK');
-    showTopNotification('Blink Received');
-    showAlert('first', 1, 7000);
-    hideNotice();
+    app.alerts.showConfirmationAlert('Title', 'Message', 'OK');
+    app.alerts.showTopNotification('Blink Received');
+    app.alerts.showAlert('first', 1, 7000);
+    app.alerts.hideNotice();
     expect(app.overlay.getState().notice).toBeNull();
     expect(app.overlay.getState().dialogs).toHaveLength(1);
     expect(app.overlay.getState().banner).not.toBeNull();
-    hideNotice();
+    app.alerts.hideNotice();
     expect(app.overlay.getState().notice).toBeNull();
 
     // The next notice runs its own full time.
     jest.advanceTimersByTime(3000);
-    showAlert('second', 1, 7000);
+    app.alerts.showAlert('second', 1, 7000);
     jest.advanceTimersByTime(6999);
     expect(app.overlay.getState().notice?.text).toBe('second');
     jest.advanceTimersByTime(1);
@@ -98,15 +100,15 @@ describe('showAlert', () => {
   });
 
   it('an ending notice waits its turn and is never replaced or closed early; the same text is not queued twice', () => {
-    showAlert('Mailing application not found');
-    showEndingNotice('Reported and blocked. Thank you.', 6000);
-    showEndingNotice('Reported and blocked. Thank you.', 6000);
+    app.alerts.showAlert('Mailing application not found');
+    app.alerts.showEndingNotice('Reported and blocked. Thank you.', 6000);
+    app.alerts.showEndingNotice('Reported and blocked. Thank you.', 6000);
     expect(app.overlay.getState().notice?.text).toBe('Mailing application not found');
     jest.advanceTimersByTime(NOTICE_LONG_MS);
     expect(app.overlay.getState().notice?.text).toBe('Reported and blocked. Thank you.');
     // A later plain notice neither replaces it nor closes it; it follows.
-    showAlert('Timeout exceeded');
-    hideNotice();
+    app.alerts.showAlert('Timeout exceeded');
+    app.alerts.hideNotice();
     expect(app.overlay.getState().notice?.text).toBe('Reported and blocked. Thank you.');
     jest.advanceTimersByTime(6000);
     expect(app.overlay.getState().notice?.text).toBe('Timeout exceeded');
@@ -117,7 +119,7 @@ describe('showAlert', () => {
   it('never throws and always shows a text, whatever it is given', () => {
     fc.assert(
       fc.property(fc.anything(), fc.anything(), fc.anything(), (text, kind, duration) => {
-        expect(() => showAlert(text, kind as number, duration as number)).not.toThrow();
+        expect(() => app.alerts.showAlert(text, kind as number, duration as number)).not.toThrow();
         expect(typeof app.overlay.getState().notice?.text).toBe('string');
       }),
       { numRuns: 300 },
@@ -127,7 +129,7 @@ describe('showAlert', () => {
         throw new Error('no');
       },
     };
-    expect(() => showAlert(hostile, hostile as never, hostile as never)).not.toThrow();
+    expect(() => app.alerts.showAlert(hostile, hostile as never, hostile as never)).not.toThrow();
   });
 });
 
@@ -136,7 +138,7 @@ describe('dialogs', () => {
     const first = jest.fn();
     const second = jest.fn();
     render(<AlertsHost overlay={app.overlay} />);
-    act(() => showConfirmationAlert('Title', 'Message', 'One', first, 'Two', second));
+    act(() => app.alerts.showConfirmationAlert('Title', 'Message', 'One', first, 'Two', second));
     expect(screen.getByTestId(`${ExtraTestIds.DIALOG_BUTTON_PREFIX}0`)).toHaveTextContent('One');
     expect(screen.getByTestId(`${ExtraTestIds.DIALOG_BUTTON_PREFIX}1`)).toHaveTextContent('Two');
     fireEvent.press(screen.getByTestId(`${ExtraTestIds.DIALOG_BUTTON_PREFIX}1`));
@@ -144,7 +146,7 @@ describe('dialogs', () => {
     expect(first).not.toHaveBeenCalled();
     expect(screen.queryByTestId(ExtraTestIds.DIALOG)).toBeNull();
 
-    act(() => showConfirmationAlert('T', 'M', 'One', first, 'Two'));
+    act(() => app.alerts.showConfirmationAlert('T', 'M', 'One', first, 'Two'));
     const id = app.overlay.getState().dialogs[0].id;
     act(() => {
       expect(app.overlay.dismissDialog(id)).toBe(true);
@@ -152,7 +154,7 @@ describe('dialogs', () => {
     expect(first).not.toHaveBeenCalled();
     expect(screen.queryByTestId(ExtraTestIds.DIALOG)).toBeNull();
 
-    act(() => showConfirmationAlert('T', 'M', 'One', first, 'Two'));
+    act(() => app.alerts.showConfirmationAlert('T', 'M', 'One', first, 'Two'));
     expect(() => fireEvent.press(screen.getByTestId(`${ExtraTestIds.DIALOG_BUTTON_PREFIX}1`))).not.toThrow();
   });
 
@@ -160,7 +162,7 @@ describe('dialogs', () => {
     const tryAgain = jest.fn();
     const settings = jest.fn();
     render(<AlertsHost overlay={app.overlay} />);
-    act(() => showEnableLocationDialog(tryAgain, settings));
+    act(() => app.alerts.showEnableLocationDialog(tryAgain, settings));
     expect(screen.getByTestId(ExtraTestIds.DIALOG_TITLE)).toHaveTextContent('Location');
     expect(screen.getByTestId(ExtraTestIds.DIALOG_MESSAGE)).toHaveTextContent(
       'Please make sure location permissions are given',
@@ -175,7 +177,7 @@ describe('showNoInternetAlert', () => {
   it('cannot be dismissed; "Retry" while offline flashes busy for 500 ms and brings it back; online closes it for good', () => {
     store.dispatch(setNetInfo(offline));
     render(<AlertsHost overlay={app.overlay} />);
-    act(() => showNoInternetAlert(store));
+    act(() => app.alerts.showNoInternetAlert());
     expect(screen.getByTestId(ExtraTestIds.DIALOG_TITLE)).toHaveTextContent('No internet');
     expect(app.overlay.dismissDialog(app.overlay.getState().dialogs[0].id)).toBe(false);
 
@@ -202,19 +204,19 @@ describe('showNoInternetAlert', () => {
   it('closes by itself when the network is back, other dialogs staying', () => {
     store.dispatch(setNetInfo(offline));
     render(<AlertsHost overlay={app.overlay} />);
-    act(() => showConfirmationAlert('Look Away', 'Are you sure?', 'Cancel'));
-    act(() => showNoInternetAlert(store));
+    act(() => app.alerts.showConfirmationAlert('Look Away', 'Are you sure?', 'Cancel'));
+    act(() => app.alerts.showNoInternetAlert());
     expect(app.overlay.getState().dialogs.map((d) => d.title)).toEqual(['Look Away', 'No internet']);
-    act(() => hideNoInternetAlert());
+    act(() => app.alerts.hideNoInternetAlert());
     expect(app.overlay.getState().dialogs.map((d) => d.title)).toEqual(['Look Away']);
     // A later loss shows it again.
-    act(() => showNoInternetAlert(store));
+    act(() => app.alerts.showNoInternetAlert());
     expect(app.overlay.getState().dialogs.map((d) => d.title)).toEqual(['Look Away', 'No internet']);
   });
 
   it('unknown reachability counts as offline', () => {
     store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: null }));
-    act(() => showNoInternetAlert(store));
+    act(() => app.alerts.showNoInternetAlert());
     act(() => app.overlay.pressDialogButton(app.overlay.getState().dialogs[0].id, 0));
     act(() => jest.advanceTimersByTime(500));
     expect(app.overlay.getState().dialogs).toHaveLength(1);
@@ -222,8 +224,8 @@ describe('showNoInternetAlert', () => {
 
   it('a second call while the dialog is open does not stack another one', () => {
     act(() => {
-      showNoInternetAlert(store);
-      showNoInternetAlert(store);
+      app.alerts.showNoInternetAlert();
+      app.alerts.showNoInternetAlert();
     });
     expect(app.overlay.getState().dialogs).toHaveLength(1);
   });
@@ -232,7 +234,7 @@ describe('showNoInternetAlert', () => {
 describe('showTopNotification', () => {
   function recordSounds() {
     const played: unknown[] = [];
-    setSoundBackend({
+    app = alertsApp({
       create: (source) => ({
         onLoad: (cb) => cb(true),
         replay: () => played.push(source),
@@ -248,7 +250,7 @@ describe('showTopNotification', () => {
     recordSounds();
     delete (globalThis as { __pondleSounds?: unknown }).__pondleSounds;
     render(<AlertsHost overlay={app.overlay} />);
-    act(() => showTopNotification(text));
+    act(() => app.alerts.showTopNotification(text));
     const counts = (globalThis as { __pondleSounds?: Record<string, number> }).__pondleSounds ?? {};
     expect(Object.entries(counts).filter(([, n]) => n > 0)).toEqual([[file, 1]]);
     expect(screen.getByTestId(ExtraTestIds.TOP_BANNER)).toHaveTextContent(text);
@@ -260,10 +262,9 @@ describe('what a screen reader hears', () => {
   it('announces each new banner and notice once, and nothing while they stay', () => {
     const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
     spoken.mockClear(); // the test platform's own mock keeps the calls of earlier tests
-    setSoundBackend({ create: () => ({ onLoad: () => undefined, replay: () => undefined }) });
     render(<AlertsHost overlay={app.overlay} />);
-    act(() => showTopNotification('Blink Received'));
-    act(() => showAlert('Password does not match'));
+    act(() => app.alerts.showTopNotification('Blink Received'));
+    act(() => app.alerts.showAlert('Password does not match'));
     act(() => jest.advanceTimersByTime(100));
     expect(spoken.mock.calls).toEqual([['Blink Received'], ['Password does not match']]);
     spoken.mockRestore();
@@ -272,11 +273,18 @@ describe('what a screen reader hears', () => {
   it('dialogs are named by their title; the one only its button closes is an interrupting alert dialog', () => {
     render(<AlertsHost overlay={app.overlay} />);
     act(() =>
-      showConfirmationAlert('Log Out', 'Are you sure you want to log out?', 'Cancel', undefined, 'Log Out', undefined),
+      app.alerts.showConfirmationAlert(
+        'Log Out',
+        'Are you sure you want to log out?',
+        'Cancel',
+        undefined,
+        'Log Out',
+        undefined,
+      ),
     );
     expect(screen.getByTestId(ExtraTestIds.DIALOG).props).toMatchObject({ role: 'dialog', 'aria-label': 'Log Out' });
     act(() => app.overlay.dismissDialog(app.overlay.getState().dialogs[0].id));
-    act(() => showNoInternetAlert(store));
+    act(() => app.alerts.showNoInternetAlert());
     expect(screen.getByTestId(ExtraTestIds.DIALOG).props).toMatchObject({
       role: 'alertdialog',
       'aria-label': 'No internet',

@@ -1,4 +1,4 @@
-import { playMatchSound, playSound, playTickSound, setSoundBackend } from './sounds';
+import { createSounds } from './sounds';
 import type { LoadedSound, SoundBackend } from './soundBackend';
 import { log } from '../../platform';
 
@@ -38,7 +38,7 @@ beforeEach(() => {
 describe('sound player', () => {
   it('plays the first request only after loading, the next at once, and loads each slot once', () => {
     const { backend, created } = fakeBackend();
-    setSoundBackend(backend);
+    const { playTickSound } = createSounds(backend);
     playTickSound();
     expect(created).toHaveLength(1);
     expect(created[0].plays).toBe(0);
@@ -52,7 +52,7 @@ describe('sound player', () => {
 
   it('keeps the three slots apart and counts plays per file', () => {
     const { backend, created } = fakeBackend();
-    setSoundBackend(backend);
+    const { playSound, playTickSound, playMatchSound } = createSounds(backend);
     playSound();
     playTickSound();
     playMatchSound();
@@ -69,7 +69,7 @@ describe('sound player', () => {
 
   it('stays silent and logs when loading fails; a later request asks the kept sound to play', () => {
     const { backend, created } = fakeBackend();
-    setSoundBackend(backend);
+    const { playMatchSound } = createSounds(backend);
     playMatchSound();
     created[0].finish(false);
     expect(created[0].plays).toBe(0);
@@ -80,7 +80,7 @@ describe('sound player', () => {
   });
 
   it('does not throw when the sound service throws', () => {
-    setSoundBackend({
+    const { playSound } = createSounds({
       create: () => {
         throw new Error('no audio');
       },
