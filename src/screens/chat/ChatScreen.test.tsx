@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setChatMessages, setNetInfo, setTypingStatus } from '../../store';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
-import { screenRenderer } from '../session/__fixtures__/renderScreen';
+import { createTestApp, type TestApp } from '../../services/__fixtures__/testApp';
+import { makeStore, screenRenderer } from '../session/__fixtures__/renderScreen';
 import { CHAT_LIST_ID, CHAT_TEXTS, ChatScreen, TYPING_LINE_ID } from './ChatScreen';
 import { newestFirst } from './chatOrder';
 import { CHAT_IO_TEXTS } from './useChat';
@@ -19,6 +20,9 @@ const chat = {
 // The session operations the screen calls, recorded.
 const mocked = { leaveSession: jest.fn(() => Promise.resolve()), lookAway: jest.fn() };
 const renderScreen = screenRenderer({ session: mocked, chat: { helper: chat } });
+/** The app a chat opens in, made ahead (a test that follows its overlay from the start). */
+const chatApp = () =>
+  createTestApp({ store: makeStore(state()), services: { session: mocked, chat: { helper: chat } } });
 
 const NOW = 1_700_000_000_000;
 const state = (extra: Record<string, unknown> = {}) => ({
@@ -29,10 +33,11 @@ const state = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function openChat(params: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+function openChat(params: Record<string, unknown>, extra: Record<string, unknown> = {}, app?: TestApp) {
   const r = renderScreen('Chat', ChatScreen, {
     params: { dialogId: 'd1', checkHistory: false, ...params },
     state: state(extra),
+    app,
   });
   // The send button appears once the field has been measured.
   fireEvent(screen.getByTestId(TestIds.INPUT_CHAT_MESSAGE), 'layout', {
@@ -50,11 +55,12 @@ afterEach(() => jest.useRealTimers());
 describe('the chat countdown', () => {
   it('warns once a minute before the end, then ends the Pondle with "Share" on top', () => {
     const banners = new Set<number>();
+    const app = chatApp();
     const stop = app.overlay.subscribe(() => {
       const b = app.overlay.getState().banner;
       if (b) banners.add(b.id);
     });
-    openChat({ endTime: NOW + 62_500 });
+    openChat({ endTime: NOW + 62_500 }, {}, app);
     act(() => jest.advanceTimersByTime(1000));
     expect(banners.size).toBe(0);
     act(() => jest.advanceTimersByTime(2000));
@@ -68,7 +74,7 @@ describe('the chat countdown', () => {
   });
 
   it('opening with 45 seconds left shows the warning at the first tick', () => {
-    openChat({ endTime: NOW + 45_000 });
+    const { app } = openChat({ endTime: NOW + 45_000 });
     act(() => jest.advanceTimersByTime(1000));
     expect(app.overlay.getState().banner?.text).toBe(CHAT_TEXTS.oneMinute);
     expect(screen.getByText('0:44')).toBeTruthy();
@@ -118,7 +124,7 @@ describe('joining', () => {
     chat.joinConversation.mockImplementationOnce(
       () => new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('down'))))),
     );
-    const { store } = openChat({ endTime: NOW + 600_000, checkHistory: true });
+    const { store, app } = openChat({ endTime: NOW + 600_000, checkHistory: true });
     expect(chat.joinConversation).toHaveBeenCalledWith('d1');
     expect(store.getState().progress).toBe(true);
     await act(async () => settle(succeeds));
@@ -151,7 +157,7 @@ describe('sending', () => {
   it('retries a failed send and shows the retry failure', async () => {
     chat.sendMessage.mockRejectedValueOnce('Error sending message');
     chat.retrySendMessage.mockRejectedValueOnce('Not able to connect to server');
-    openChat({ endTime: NOW + 600_000 });
+    const { app } = openChat({ endTime: NOW + 600_000 });
     fireEvent.changeText(screen.getByTestId(TestIds.INPUT_CHAT_MESSAGE), 'hi');
     await act(async () => fireEvent.press(screen.getByTestId(ExtraTestIds.BTN_CHAT_SEND)));
     expect(chat.retrySendMessage).toHaveBeenCalledWith('d1', 'hi');

@@ -111,7 +111,7 @@ describe('the blink screen shows the control of its form', () => {
   });
 
   it('switches to answering with the dot when the thrower blink arrives', () => {
-    const { store } = renderScreen('Blink', BlinkScreen, {
+    const { store, app } = renderScreen('Blink', BlinkScreen, {
       params: { endTime: NOW + 60_000 },
       state: { pondle: pondle([]), net: true },
     });
@@ -185,7 +185,10 @@ describe('accept and reject', () => {
   ])('reject with %i blink(s) held asks once, double tap or not, and skips once on "Yes"', async (held, message) => {
     mocked.rejectBlink.mockResolvedValue('rolledOver');
     const list = held === 1 ? [blink('hat', false)] : [blink('a', true), blink('b', false)];
-    renderScreen('Blink', BlinkScreen, { params: { notify: true }, state: { pondle: pondle(list), net: true } });
+    const { app } = renderScreen('Blink', BlinkScreen, {
+      params: { notify: true },
+      state: { pondle: pondle(list), net: true },
+    });
     fireEvent.press(screen.getByTestId(TestIds.BTN_REJECT_BLINK));
     fireEvent.press(screen.getByTestId(TestIds.BTN_REJECT_BLINK));
     const dialogs = app.overlay.getState().dialogs;
@@ -197,7 +200,7 @@ describe('accept and reject', () => {
   });
 
   it('reject with three blinks held looks away instead', () => {
-    renderScreen('Blink', BlinkScreen, {
+    const { app } = renderScreen('Blink', BlinkScreen, {
       params: { notify: true },
       state: { pondle: pondle([blink('a', true), blink('b', false), blink('c', true)]), net: true },
     });
@@ -209,7 +212,7 @@ describe('accept and reject', () => {
   it('after a roll-over the thrower waits with the notice', async () => {
     const list = [blink('mine', true), blink('theirs', false)];
     mocked.rejectBlink.mockImplementation(async () => 'rolledOver');
-    const { store } = renderScreen('Blink', BlinkScreen, {
+    const { store, app } = renderScreen('Blink', BlinkScreen, {
       params: { notify: true },
       state: { pondle: pondle(list), net: true },
     });
@@ -227,7 +230,7 @@ describe('accept and reject', () => {
 
 describe('countdown', () => {
   it('keeps the end time when a later navigation gives none, and ends the session at the end', () => {
-    renderScreen('Blink', BlinkScreen, {
+    const { app } = renderScreen('Blink', BlinkScreen, {
       params: { endTime: NOW + 3_000 },
       state: { pondle: pondle([blink('a', true)]), net: true },
     });
