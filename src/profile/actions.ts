@@ -102,8 +102,6 @@ export function createProfileActions({
   navigation,
   alerts,
 }: ProfileDeps) {
-  const { lookAwayNavigate, openFiltersWithStack } = navigation;
-  const { showAlert } = alerts;
   /** Keeps the onboarding stage in the local store (not awaited). */
   function setOnboardingStage(stage: SignUpStage): void {
     keep('setSignedUp', () => localStore.setSignedUp(stage));
@@ -161,7 +159,7 @@ export function createProfileActions({
     } catch (failure) {
       if (failure === 'NOT_FOUND' && openFiltersOnMissing) {
         setOnboardingStage('Filters');
-        openFiltersWithStack();
+        navigation.openFiltersWithStack();
       }
       throw failure;
     }
@@ -201,9 +199,9 @@ export function createProfileActions({
     try {
       await whileBusy(() => updateMode(mode));
       setOnboardingStage(false);
-      lookAwayNavigate(false);
+      navigation.lookAwayNavigate(false);
     } catch (failure) {
-      showAlert(failure);
+      alerts.showAlert(failure);
     } finally {
       savingMode = false;
     }

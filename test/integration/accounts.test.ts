@@ -15,15 +15,8 @@ import { distanceOptions, genderPreferOptions } from '../../src/profile/options'
 import { buildSettings, createApp, type PondleApp } from '../../src/services/createApp';
 import { clearUser, initialPondleState, initialUserState } from '../../src/store';
 
-jest.mock('../../src/navigation/navigationService', () => ({
-  openFiltersWithStack: jest.fn(),
-  lookAwayNavigate: jest.fn(),
-}));
-
-const mockNav = jest.requireMock('../../src/navigation/navigationService') as {
-  openFiltersWithStack: jest.Mock;
-  lookAwayNavigate: jest.Mock;
-};
+// The app's navigation moves the profile actions make, recorded (spied on once the app is made).
+let mockNav: { openFiltersWithStack: jest.SpyInstance; lookAwayNavigate: jest.SpyInstance };
 
 let server: RunningServer;
 let counter = 0;
@@ -41,6 +34,10 @@ beforeAll(async () => {
     { onUnauthorized: jest.fn(), onTimeError: jest.fn() },
   );
   ({ account, profile, localStore: storage } = app);
+  mockNav = {
+    openFiltersWithStack: jest.spyOn(app.navigation, 'openFiltersWithStack').mockImplementation(() => undefined),
+    lookAwayNavigate: jest.spyOn(app.navigation, 'lookAwayNavigate').mockImplementation(() => undefined),
+  };
   app.transport.configure({ isOnline: () => true, onUnauthorized: jest.fn(), onTimeError: jest.fn() });
 });
 
