@@ -4,9 +4,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { ErrorScreen } from '../screens/common/ErrorScreen';
+import { createTestApp, withApp } from '../services/__fixtures__/testApp';
 import { createLocalStore, createStoreCipher, STORAGE_KEYS } from '../storage';
 import {
   addChatMessage,
@@ -28,6 +28,8 @@ import type { RootStackParamList, RouteName } from '../navigation/routes';
 // are recorded: each step only has to be started, never awaited.
 const local = createLocalStore(AsyncStorage, createStoreCipher('test-passphrase-of-thirty-ch!!'));
 const store = createAppStore();
+// The app the error screen is shown in: its navigator and that store.
+const app = createTestApp({ store });
 const services = {
   abandonPermissions: jest.fn(),
   logoutChat: jest.fn(() => new Promise(() => {})),
@@ -47,7 +49,7 @@ const { logoutAndClear, showErrorScreen, signedOutByBackend } = createSignOut({
   isSignedIn: () => Boolean(store.getState().user.userId),
   dispatch: store.dispatch,
   localStore: local,
-  reset,
+  reset: app.navigation.reset,
 });
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -59,7 +61,8 @@ function Placeholder() {
 
 function renderApp() {
   return render(
-    <Provider store={store}>
+    withApp(
+      app,
       <NavigationContainer ref={app.navigation.container}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
           {NAMES.map((n) => (
@@ -67,8 +70,8 @@ function renderApp() {
           ))}
           <Stack.Screen name="Error" component={ErrorScreen} />
         </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+      </NavigationContainer>,
+    ),
   );
 }
 

@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { lookAwayNavigate, openFiltersWithStack, openPondleTypeWithStack, sameParams } from './navigationService';
+import { createNavigationService, sameParams, type NavigationService } from './navigationService';
 import { log } from '../platform';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -35,7 +35,7 @@ const NAMES: RouteName[] = [
 
 function renderNavigator() {
   return render(
-    <NavigationContainer ref={app.navigation.container}>
+    <NavigationContainer ref={navigation.container}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
         {NAMES.map((n) => (
           <Stack.Screen key={n} name={n} component={Screen} />
@@ -46,43 +46,57 @@ function renderNavigator() {
 }
 
 function history(): string[] {
-  return (app.navigation.container.getRootState()?.routes ?? []).map((r) => r.name);
+  return (navigation.container.getRootState()?.routes ?? []).map((r) => r.name);
 }
+
+// Each test has an app's navigation service of its own.
+let navigation: NavigationService;
 
 beforeEach(() => {
   rendered.mockClear();
+  navigation = createNavigationService();
 });
 
 describe('before the navigator is shown', () => {
   it('skips every navigation step and names no screen', () => {
-    expect(app.navigation.getCurrentScreenName()).toBeUndefined();
+    expect(navigation.getCurrentScreenName()).toBeUndefined();
     expect(() => {
-      app.navigation.navigate('Home');
-      app.navigation.reset([{ name: 'Home' }]);
-      lookAwayNavigate(true);
-      openFiltersWithStack();
+      navigation.navigate('Home');
+      navigation.reset([{ name: 'Home' }]);
+      navigation.lookAwayNavigate(true);
+      navigation.openFiltersWithStack();
     }).not.toThrow();
   });
 });
 
 describe('history resets', () => {
   it.each([
-    ['lookAwayNavigate()', () => lookAwayNavigate(), ['Home'], undefined],
+    ['lookAwayNavigate()', (n: NavigationService) => n.lookAwayNavigate(), ['Home'], undefined],
     // "Share" learns that it follows a Pondle's end.
-    ['lookAwayNavigate(true)', () => lookAwayNavigate(true), ['Home', 'Share'], { afterPondle: true }],
-    ['openFiltersWithStack', openFiltersWithStack, ['Profile', 'Filters'], undefined],
-    ['openPondleTypeWithStack', openPondleTypeWithStack, ['Profile', 'Filters', 'PondleType'], undefined],
+    [
+      'lookAwayNavigate(true)',
+      (n: NavigationService) => n.lookAwayNavigate(true),
+      ['Home', 'Share'],
+      { afterPondle: true },
+    ],
+    ['openFiltersWithStack', (n: NavigationService) => n.openFiltersWithStack(), ['Profile', 'Filters'], undefined],
+    [
+      'openPondleTypeWithStack',
+      (n: NavigationService) => n.openPondleTypeWithStack(),
+      ['Profile', 'Filters', 'PondleType'],
+      undefined,
+    ],
   ])('%s leaves exactly the expected history', async (_name, run, expected, lastParams) => {
     renderNavigator();
     act(() => {
-      app.navigation.navigate('OnBoard');
-      app.navigation.navigate('Home');
-      app.navigation.navigate('Blink', { endTime: 1 });
+      navigation.navigate('OnBoard');
+      navigation.navigate('Home');
+      navigation.navigate('Blink', { endTime: 1 });
     });
-    act(() => run());
+    act(() => run(navigation));
     expect(history()).toEqual(expected);
-    expect(app.navigation.getCurrentScreenName()).toBe(expected[expected.length - 1]);
-    const last = app.navigation.container.getCurrentRoute();
+    expect(navigation.getCurrentScreenName()).toBe(expected[expected.length - 1]);
+    const last = navigation.container.getCurrentRoute();
     expect(last?.params).toEqual(lastParams);
   });
 
@@ -90,10 +104,10 @@ describe('history resets', () => {
     renderNavigator();
     const lines: string[] = [];
     jest.mocked(log).mockImplementation((line) => {
-      lines.push(`${String(line)}@${app.navigation.getCurrentScreenName()}`);
+      lines.push(`${String(line)}@${navigation.getCurrentScreenName()}`);
     });
-    act(() => app.navigation.navigate('Blink'));
-    act(() => lookAwayNavigate());
+    act(() => navigation.navigate('Blink'));
+    act(() => navigation.lookAwayNavigate());
     expect(lines).toEqual(['leaving@Blink']);
     jest.mocked(log).mockReset();
   });
@@ -103,47 +117,47 @@ describe('navigate', () => {
   it('returns to a screen lower in the history instead of pushing a copy', () => {
     renderNavigator();
     act(() => {
-      app.navigation.navigate('Home');
-      app.navigation.navigate('Caught', { endTime: 1 });
-      app.navigation.navigate('Blink');
+      navigation.navigate('Home');
+      navigation.navigate('Caught', { endTime: 1 });
+      navigation.navigate('Blink');
     });
     expect(history()).toEqual(['Splash', 'Home', 'Caught', 'Blink']);
-    act(() => app.navigation.navigate('Caught', { endTime: 2 }));
+    act(() => navigation.navigate('Caught', { endTime: 2 }));
     expect(history()).toEqual(['Splash', 'Home', 'Caught']);
-    expect(app.navigation.container.getCurrentRoute()?.params).toEqual({ endTime: 2 });
+    expect(navigation.container.getCurrentRoute()?.params).toEqual({ endTime: 2 });
   });
 
   it('pushes a screen that is not in the history', () => {
     renderNavigator();
-    act(() => app.navigation.navigate('Home'));
-    act(() => app.navigation.navigate('Blink'));
+    act(() => navigation.navigate('Home'));
+    act(() => navigation.navigate('Blink'));
     expect(history()).toEqual(['Splash', 'Home', 'Blink']);
   });
 
   it('hands the shown screen new parameters without a new copy', () => {
     const screen = renderNavigator();
-    act(() => app.navigation.navigate('Blink', { endTime: 1 }));
-    act(() => app.navigation.navigate('Blink', { endTime: 2 }));
+    act(() => navigation.navigate('Blink', { endTime: 1 }));
+    act(() => navigation.navigate('Blink', { endTime: 2 }));
     expect(history()).toEqual(['Splash', 'Blink']);
     expect(screen.getByText('Blink:{"endTime":2}')).toBeTruthy();
   });
 
   it('changes nothing for the shown screen with equal parameters: same state, no re-render', () => {
     renderNavigator();
-    act(() => app.navigation.navigate('Blink', { endTime: 1, message: 'hi', notify: true }));
-    const before = app.navigation.container.getRootState();
+    act(() => navigation.navigate('Blink', { endTime: 1, message: 'hi', notify: true }));
+    const before = navigation.container.getRootState();
     const rendersBefore = rendersOf('Blink');
-    act(() => app.navigation.navigate('Blink', { notify: true, message: 'hi', endTime: 1 }));
-    expect(app.navigation.container.getRootState()).toBe(before);
+    act(() => navigation.navigate('Blink', { notify: true, message: 'hi', endTime: 1 }));
+    expect(navigation.container.getRootState()).toBe(before);
     expect(rendersOf('Blink')).toBe(rendersBefore);
   });
 
   it('treats absent and empty parameters as equal for the shown screen', () => {
     renderNavigator();
-    act(() => app.navigation.navigate('Blink'));
-    const before = app.navigation.container.getRootState();
-    act(() => app.navigation.navigate('Blink', {}));
-    expect(app.navigation.container.getRootState()).toBe(before);
+    act(() => navigation.navigate('Blink'));
+    const before = navigation.container.getRootState();
+    act(() => navigation.navigate('Blink', {}));
+    expect(navigation.container.getRootState()).toBe(before);
   });
 });
 
@@ -162,8 +176,8 @@ describe('back handlers', () => {
   it('runs the latest handler first; a consumed press stops there, otherwise the navigator goes back', () => {
     renderNavigator();
     act(() => {
-      app.navigation.navigate('Home');
-      app.navigation.navigate('Blink');
+      navigation.navigate('Home');
+      navigation.navigate('Blink');
     });
     const calls: string[] = [];
     const first = jest.fn(() => {
@@ -174,20 +188,20 @@ describe('back handlers', () => {
       calls.push('second');
       return true;
     });
-    app.navigation.addBackHandler(first);
-    app.navigation.addBackHandler(second);
+    navigation.addBackHandler(first);
+    navigation.addBackHandler(second);
     act(() => {
-      expect(app.navigation.pressBack()).toBe(true);
+      expect(navigation.pressBack()).toBe(true);
     });
     expect(calls).toEqual(['second']);
-    expect(app.navigation.getCurrentScreenName()).toBe('Blink');
+    expect(navigation.getCurrentScreenName()).toBe('Blink');
 
-    app.navigation.removeBackHandler(second);
+    navigation.removeBackHandler(second);
     act(() => {
-      app.navigation.pressBack();
+      navigation.pressBack();
     });
     expect(calls).toEqual(['second', 'first']);
-    expect(app.navigation.getCurrentScreenName()).toBe('Home');
-    app.navigation.removeBackHandler(first);
+    expect(navigation.getCurrentScreenName()).toBe('Home');
+    navigation.removeBackHandler(first);
   });
 });

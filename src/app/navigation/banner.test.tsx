@@ -6,15 +6,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../store';
+import { createTestApp, withApp, type TestApp } from '../../services/__fixtures__/testApp';
 import { BANNER_MS } from '../../ui/alerts';
 import { texts } from '../../ui/texts';
 import { ExtraTestIds } from '../../ui/testIds';
 import { AppNavigator } from './AppNavigator';
-
-const store = createAppStore();
 
 jest.mock('./screenRegistry', () => {
   const { Text: T } = jest.requireActual('react-native');
@@ -46,12 +43,12 @@ jest.mock('./screenRegistry', () => {
 
 const HEADER_HEIGHT = 64;
 
+// The app of the test: its navigator, overlay and alerts.
+let app: TestApp;
+
 function renderApp() {
-  render(
-    <Provider store={store}>
-      <AppNavigator />
-    </Provider>,
-  );
+  app = createTestApp();
+  render(withApp(app, <AppNavigator />));
   act(() => app.navigation.reset([{ name: 'Home' }]));
 }
 

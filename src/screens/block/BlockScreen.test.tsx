@@ -48,7 +48,8 @@ function open() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.resetAllMocks();
+  // The test's own stand-ins only: the platform's mocks (the reduce-motion question among them) keep their answers.
+  for (const mock of [block, report, openURL, leave, canOpen]) mock.mockReset();
   for (const request of [block, report, openURL, leave]) request.mockResolvedValue(undefined);
   canOpen.mockResolvedValue(true);
   const api = recordedRequests();

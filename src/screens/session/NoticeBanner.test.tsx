@@ -3,6 +3,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TestIds } from '../../ui/testIds';
+import { createUiServices, withUi } from '../../ui/components/__fixtures__/uiServices';
 import { NoticeBanner } from './NoticeBanner';
 
 function dotScale(): number {
@@ -17,7 +18,7 @@ function dotScale(): number {
 }
 
 describe('NoticeBanner dot', () => {
-  // The setting is followed once per app run; the system's change event sets it here.
+  // The setting is followed once per app; the system's change event sets it here.
   let systemSays: (reduce: boolean) => void = () => undefined;
   beforeAll(() => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
@@ -34,7 +35,7 @@ describe('NoticeBanner dot', () => {
     { reduce: false, pulses: true },
     { reduce: true, pulses: false },
   ])('pulses only while less motion is not asked for (reduce motion $reduce)', async ({ reduce, pulses }) => {
-    render(<NoticeBanner text="Pondle is on" showDot />);
+    render(withUi(<NoticeBanner text="Pondle is on" showDot />));
     await act(async () => {
       await Promise.resolve();
     });
@@ -57,9 +58,10 @@ describe('NoticeBanner dot', () => {
   it('runs the action it was given when last redrawn', () => {
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender } = render(<NoticeBanner text="Pondle is on" showDot onDotPress={first} />);
+    const services = createUiServices();
+    const { rerender } = render(withUi(<NoticeBanner text="Pondle is on" showDot onDotPress={first} />, services));
     fireEvent.press(screen.getByTestId(TestIds.BTN_NOTIFY_DOT));
-    rerender(<NoticeBanner text="Pondle is on at 10:00" showDot onDotPress={second} />);
+    rerender(withUi(<NoticeBanner text="Pondle is on at 10:00" showDot onDotPress={second} />, services));
     fireEvent.press(screen.getByTestId(TestIds.BTN_NOTIFY_DOT));
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
   });

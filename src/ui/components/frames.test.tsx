@@ -5,12 +5,16 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { createNavigationService } from '../../navigation/navigationService';
 import type { RootStackParamList } from '../../navigation/routes';
+import { createOverlay } from '../alerts/overlayState';
 import { createAppStore, hideProgress, showProgress } from '../../store';
 import { ExtraTestIds, TestIds } from '../testIds';
 import { BaseScreenContainer } from './BaseScreenContainer';
 import { BusyLayer } from './BusyLayer';
 import { CompactScreenContainer } from './CompactScreenContainer';
+import { createMotionSetting } from './reduceMotion';
+import { UiServicesProvider, type UiServices } from './uiServices';
 
 const store = createAppStore();
 
@@ -33,23 +37,29 @@ function Plain() {
   return <Text>below</Text>;
 }
 
+// The overlay, navigation service and motion follower of the test's app.
+let ui: UiServices;
+
 function renderFramed(props: FrameProps, options: { compact?: boolean } = {}) {
   frameProps = props;
   compact = options.compact ?? false;
+  ui = { overlay: createOverlay(), navigation: createNavigationService(), motion: createMotionSetting() };
   render(
-    <Provider store={store}>
-      <NavigationContainer ref={app.navigation.container}>
-        <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Home" component={Plain} />
-          <Stack.Screen name="Blink" component={Framed} />
-          <Stack.Screen name="Filters" component={Plain} />
-          <Stack.Screen name="Settings" component={Plain} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <BusyLayer />
-    </Provider>,
+    <UiServicesProvider value={ui}>
+      <Provider store={store}>
+        <NavigationContainer ref={ui.navigation.container}>
+          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Home" component={Plain} />
+            <Stack.Screen name="Blink" component={Framed} />
+            <Stack.Screen name="Filters" component={Plain} />
+            <Stack.Screen name="Settings" component={Plain} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <BusyLayer />
+      </Provider>
+    </UiServicesProvider>,
   );
-  act(() => app.navigation.navigate('Blink'));
+  act(() => ui.navigation.navigate('Blink'));
 }
 
 afterEach(() => {
@@ -71,8 +81,8 @@ describe.each([
     const onBackPress = props.onBackPress ? jest.fn(props.onBackPress) : undefined;
     renderFramed({ ...props, onBackPress }, { compact: isCompact });
     if (busy) act(() => void store.dispatch(showProgress()));
-    act(() => void app.navigation.pressBack());
-    expect(app.navigation.getCurrentScreenName()).toBe(expected);
+    act(() => void ui.navigation.pressBack());
+    expect(ui.navigation.getCurrentScreenName()).toBe(expected);
     if (busy) expect(onBackPress).not.toHaveBeenCalled();
   });
 
@@ -81,7 +91,7 @@ describe.each([
     renderFramed({ lookAwayEnabled: true, onBackPress }, { compact: isCompact });
     fireEvent.press(screen.getByTestId(TestIds.BTN_LOOK_AWAY));
     expect(onBackPress).toHaveBeenCalledTimes(1);
-    expect(app.navigation.getCurrentScreenName()).toBe('Blink');
+    expect(ui.navigation.getCurrentScreenName()).toBe('Blink');
   });
 
   it('busy shows the loading animation in place of the app name', () => {
@@ -95,8 +105,8 @@ describe.each([
   it('the filter button opens Filters for editing unless the screen gives its own action', () => {
     renderFramed({ filtersEnabled: true }, { compact: isCompact });
     fireEvent.press(screen.getByTestId(TestIds.BTN_FILTER));
-    expect(app.navigation.getCurrentScreenName()).toBe('Filters');
-    expect(app.navigation.container.getCurrentRoute()?.params).toEqual({ toggle: true });
+    expect(ui.navigation.getCurrentScreenName()).toBe('Filters');
+    expect(ui.navigation.container.getCurrentRoute()?.params).toEqual({ toggle: true });
   });
 
   it('the filter action given replaces opening Filters', () => {
@@ -104,15 +114,15 @@ describe.each([
     renderFramed({ filtersEnabled: true, onFilterClicked }, { compact: isCompact });
     fireEvent.press(screen.getByTestId(TestIds.BTN_FILTER));
     expect(onFilterClicked).toHaveBeenCalledTimes(1);
-    expect(app.navigation.getCurrentScreenName()).toBe('Blink');
+    expect(ui.navigation.getCurrentScreenName()).toBe('Blink');
   });
 
   it('the pause listener runs when the screen loses the front and when it closes', () => {
     const onPauseListener = jest.fn();
     renderFramed({ onPauseListener }, { compact: isCompact });
-    act(() => app.navigation.navigate('Settings'));
+    act(() => ui.navigation.navigate('Settings'));
     expect(onPauseListener).toHaveBeenCalledTimes(1);
-    act(() => app.navigation.navigate('Home'));
+    act(() => ui.navigation.navigate('Home'));
     expect(onPauseListener).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, Image, StyleSheet } from 'react-native';
 
+import { withUi } from './__fixtures__/uiServices';
 import { PlaceholderImage } from './PlaceholderImage';
 import { RoundImage } from './RoundImage';
 
@@ -27,18 +28,20 @@ afterEach(() => jest.useRealTimers());
 
 describe('round pictures', () => {
   it('RoundImage: the loaded picture does not zoom again inside its ring', () => {
-    const view = render(<RoundImage uri="https://pics.test/a.jpg" size={100} ringColor="white" showOnError />);
+    const view = render(withUi(<RoundImage uri="https://pics.test/a.jpg" size={100} ringColor="white" showOnError />));
     act(() => picture(view).props.onLoad());
     expect(scaleOf(picture(view).props.style)).toBe(1);
   });
 
   it('PlaceholderImage: a zooming picture keeps the round corners of its box', () => {
     const view = render(
-      <PlaceholderImage
-        uri="https://pics.test/a.jpg"
-        placeholder={1}
-        style={{ width: 40, height: 40, borderRadius: 20 }}
-      />,
+      withUi(
+        <PlaceholderImage
+          uri="https://pics.test/a.jpg"
+          placeholder={1}
+          style={{ width: 40, height: 40, borderRadius: 20 }}
+        />,
+      ),
     );
     act(() => picture(view).props.onLoad());
     const style = StyleSheet.flatten(picture(view).props.style);
