@@ -29,8 +29,10 @@ let storage: PondleApp['localStore'];
 
 beforeAll(async () => {
   server = await startServer();
+  // Analytics to the logger alone, as on the test phones: the backend sink would go on retrying its
+  // last batch against the closed server after the tests, and Jest would not exit.
   app = createApp(
-    { ...buildSettings(), baseUrl: server.baseUrl },
+    { ...buildSettings(), baseUrl: server.baseUrl, analyticsSink: 'log' },
     { onUnauthorized: jest.fn(), onTimeError: jest.fn() },
   );
   ({ account, profile, localStore: storage } = app);
