@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../ui/components';
 import { useColumnSize } from '../../ui/components/columnSize';
-import { useReduceMotion } from '../../ui/components/reduceMotion';
+import { useReduceMotion } from '../../ui/components/useReduceMotion';
 import { ExtraTestIds } from '../../ui/testIds';
 import { texts } from '../../ui/texts';
 import { GRADIENT_END, GRADIENT_START } from '../../ui/theme/colors';

@@ -66,7 +66,7 @@ describe('the blink input dialog', () => {
       ['one character', ' a ', 'a'],
       ['35 characters, trimmed', `  ${'z'.repeat(BLINK_MAX_LENGTH)}\n`, 'z'.repeat(BLINK_MAX_LENGTH)],
     ])('sends %s once for a double press', (_name, typed, sent) => {
-      const { onValue, onBack, app } = open();
+      const { onValue, onBack } = open();
       fireEvent.changeText(screen.getByTestId(TestIds.INPUT_BLINK_MESSAGE), typed);
       act(() => {
         send();

@@ -2,7 +2,7 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useReduceMotion } from '../../ui/components/reduceMotion';
+import { useReduceMotion } from '../../ui/components/useReduceMotion';
 import { TestIds, testProps } from '../../ui/testIds';
 import { TextStyles } from '../../ui/theme/textStyles';
 

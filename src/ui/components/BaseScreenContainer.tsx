@@ -20,7 +20,7 @@ import { Images } from '../theme/images';
 import { useBusy } from './busy';
 import { useFrameBehaviour, useFrameNavigation, type NavigationHandle } from './frameBehaviour';
 import { Header, type HeaderInputs } from './Header';
-import { useReduceMotion } from './reduceMotion';
+import { useReduceMotion } from './useReduceMotion';
 import { useZoomIn, zoomStyle } from './zoom';
 import { useColumnSize } from './columnSize';
 import { useLatest } from './useLatest';

@@ -3,10 +3,7 @@
  * first use and followed while the app runs. Zooms, slides and pulses end at
  * their resting state at once while it is on.
  */
-import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo } from 'react-native';
-
-import { useUiServices } from './uiServices';
 
 export function createMotionSetting() {
   let known: boolean | null = null;
@@ -40,9 +37,3 @@ export function createMotionSetting() {
 }
 
 export type MotionSetting = ReturnType<typeof createMotionSetting>;
-
-/** True while the user asked the system for less motion. */
-export function useReduceMotion(): boolean {
-  const { motion } = useUiServices();
-  return useSyncExternalStore(motion.subscribe, motion.current);
-}

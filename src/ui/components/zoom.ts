@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { useReduceMotion } from './reduceMotion';
+import { useReduceMotion } from './useReduceMotion';
 import { useLatest } from './useLatest';
 
 /**
