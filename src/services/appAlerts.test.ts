@@ -5,6 +5,7 @@
  */
 import { setPondleSession } from '../store';
 import { NO_INTERNET_TITLE } from '../ui/alerts';
+import { texts } from '../ui/texts';
 import { createTestApp } from './__fixtures__/testApp';
 
 const OFFLINE = { isConnected: false, isInternetReachable: false };
@@ -51,4 +52,15 @@ test('the alerts part handed to createApp takes the no-internet dialog and its c
   expect(shown).toEqual(['no internet', 'back']);
   // Laid over the app's own: nothing of it is drawn.
   expect(app.overlay.getState().dialogs).toEqual([]);
+});
+
+test("a recorder's sounds are the ones the app's banner plays", () => {
+  const played: string[] = [];
+  const app = createTestApp({
+    parts: { alerts: { playMatchSound: () => void played.push('match'), playSound: () => void played.push('plain') } },
+  });
+  app.alerts.showTopNotification(texts.notification_caught);
+  app.alerts.showTopNotification(texts.notification_chat);
+  expect(played).toEqual(['match', 'plain']);
+  expect(app.overlay.getState().banner?.text).toBe(texts.notification_chat);
 });

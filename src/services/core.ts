@@ -145,7 +145,8 @@ export function createCore<A extends AccountView, E extends EngineView>(
     withEngine('signed-in user', () => undefined);
   });
   const overlay = createOverlay();
-  const sounds = createSounds();
+  // A recorder's sounds are the ones the banner plays too.
+  const sounds: Sounds = { ...createSounds(), ...parts.alerts };
   const alerts: AppAlerts = { ...createAlerts({ overlay, sounds, store }), ...sounds, ...parts.alerts };
 
   const isOnline = () => store.getState().net === true;
