@@ -113,7 +113,7 @@ describe('backup and restore', () => {
       output: expect.stringMatching(/not empty|holds a database/),
     });
 
-    // The pictures are files: copied beside the backup, as README says.
+    // The pictures are files: copied beside the backup, as docs/running.md says.
     const restoredUploads = join(dir, 'uploads-restored');
     cpSync(uploadsDir, restoredUploads, { recursive: true });
     const restored = await startServer({ config: { ...second.config, uploadsDir: restoredUploads } });

@@ -1,6 +1,6 @@
 /*
  * The settings schema: what it refuses (by the variable's name), what it
- * accepts and turns into, its defaults, README's table beside it, and a real
+ * accepts and turns into, its defaults, the docs' table beside it, and a real
  * start refused without a stack.
  */
 import { spawnSync } from 'node:child_process';
@@ -166,10 +166,10 @@ describe('a setting that fits', () => {
   });
 });
 
-/** README's settings table: each row's cells, keyed by the variable. */
+/** The docs' server settings table: each row's cells, keyed by the variable. */
 function readmeSettings(): Map<string, { default: string; form: string }> {
-  const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
-  const section = readme.slice(readme.indexOf('\n### Server settings\n'));
+  const readme = readFileSync(join(ROOT, 'docs/settings.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('\n## Server settings\n'));
   const lines = section.split('\n');
   const first = lines.findIndex((l) => l.startsWith('|'));
   const table = lines.slice(
@@ -192,7 +192,7 @@ function readmeSettings(): Map<string, { default: string; form: string }> {
   return settings;
 }
 
-describe("README's settings table", () => {
+describe("the docs' server settings table", () => {
   const table = readmeSettings();
 
   it('names every variable of the schema and no other', () => {

@@ -1,7 +1,7 @@
 /*
  * The kinds of value a server setting takes: each is a zod schema over the
  * variable's text and the form it expects, written for the operator (the
- * start's refusal and README's settings table both show it). An issue's
+ * start's refusal and the settings table in docs/settings.md both show it). An issue's
  * message is the value's problem, said after the value ("is above 65535").
  */
 import { isIP } from 'node:net';

@@ -1,7 +1,7 @@
 /*
  * Every server setting: its environment variable, the form its value must
  * have, its default, and the field of the settings it fills. Times are
- * milliseconds unless the name says otherwise. README's settings table is
+ * milliseconds unless the name says otherwise. docs/settings.md's table is
  * checked against this one.
  */
 import { z } from 'zod';
@@ -25,7 +25,7 @@ export type Setting<T> = Kind<T> & {
   env: string;
   /** The variable's text when it is unset (or empty, unless it is a list). */
   default: string;
-  /** How README names the default when an empty one is made from other settings ("`DATA_DIR/uploads`"). */
+  /** How the settings table names the default when an empty one is made from other settings ("`DATA_DIR/uploads`"). */
   shown?: string;
   /** Its value stays out of every message: it may hold a password or a key. */
   secret?: boolean;
@@ -35,7 +35,7 @@ function setting<T>(env: string, kind: Kind<T>, fallback: string, more: Partial<
   return { ...kind, env, default: fallback, ...more };
 }
 
-/** Password of the demo accounts unless SEED_PASSWORD says otherwise; published in the README. */
+/** Password of the demo accounts unless SEED_PASSWORD says otherwise; published in README.md. */
 export const DEFAULT_SEED_PASSWORD = 'pondle-demo';
 
 /** The base address with exactly one trailing "/", so paths append to it. */
