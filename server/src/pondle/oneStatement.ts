@@ -6,7 +6,7 @@
  */
 import { sql, type Dialect, type RawBuilder, type Sql } from '../db';
 import { publicPicturePath } from '../users';
-import { seesExchange, stateRecord } from './records';
+import { boldSide, seesExchange, stateRecord } from './records';
 import { isDue, openPondleOf, type PondleRow } from './store';
 import type { StepEnv, StepResult } from './step';
 import { DUE } from './views';
@@ -140,16 +140,8 @@ function recordFrom(dialect: Dialect, row: StateRow, userId: string): Record<str
     record.opponent_email = '';
     record.opponent_profile_pic = publicPicturePath(p.other_pic);
   }
-  if (p.mode === 'bold') {
-    // The thrower sees the user thrown at; the target sees the user it chose.
-    const shown = { name: p.shown_name ?? '', pic: publicPicturePath(p.shown_pic) };
-    record.pondle_to_send_name = shown.name;
-    record.pondle_to_send_pic = shown.pic;
-    if (!matched && !isThrower) {
-      record.opponent_user_name = shown.name;
-      record.opponent_profile_pic = shown.pic;
-    }
-  }
+  if (p.mode === 'bold')
+    boldSide(record, { name: p.shown_name ?? '', pic: publicPicturePath(p.shown_pic) }, matched, isThrower);
   return record;
 }
 

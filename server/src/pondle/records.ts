@@ -111,17 +111,25 @@ export async function stateRecord(db: Sql, p: PondleRow, userId: string): Promis
     record.opponent_email = '';
     record.opponent_profile_pic = publicPicturePath(other?.profile_pic);
   }
-  if (p.mode === 'bold') {
-    // The thrower sees the user thrown at; the target sees the user it chose.
-    const shown = await nameAndPic(db, isThrower ? p.to_send_id : p.selected_id);
-    record.pondle_to_send_name = shown.name;
-    record.pondle_to_send_pic = shown.pic;
-    if (!matched && !isThrower) {
-      record.opponent_user_name = shown.name;
-      record.opponent_profile_pic = shown.pic;
-    }
-  }
+  // The thrower sees the user thrown at; the target sees the user it chose.
+  if (p.mode === 'bold')
+    boldSide(record, await nameAndPic(db, isThrower ? p.to_send_id : p.selected_id), matched, isThrower);
   return record;
+}
+
+/** A Bold Pondle's other side in the state record: the user the thrower threw at, or the one the target chose. */
+export function boldSide(
+  record: Record<string, unknown>,
+  shown: { name: string; pic: string },
+  matched: boolean,
+  isThrower: boolean,
+): void {
+  record.pondle_to_send_name = shown.name;
+  record.pondle_to_send_pic = shown.pic;
+  if (!matched && !isThrower) {
+    record.opponent_user_name = shown.name;
+    record.opponent_profile_pic = shown.pic;
+  }
 }
 
 export function throwPush(p: PondleRow): PondlePush {
