@@ -17,15 +17,15 @@
  *   npx tsx bench/growth.ts [--sizes 1k,10k,100k,1M|none] [--db sqlite,postgres] [--load]
  *                           [--samples 300] [--phones 10000] [--seconds 30]
  */
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Client as PgClient } from 'pg';
 
 import { openDatabase, sql } from '../server/src/db';
-import { freePort } from '../server/test/postgresServer';
+import { freePort, startPostgres } from '../server/test/postgresServer';
 import { formBody } from '../server/test/client';
 import { CITY, layOutCity, seedCity, throwers, type SeededUser, type SignedIn, type Where } from './growth-seed';
 import { CONSTANT_PATH, freshSessions, openLoop, percentile, poll, type OpenLoopResult } from './poll-rig';
@@ -68,50 +68,13 @@ const FRESH_MS = 3 * 3600_000;
 
 type Cluster = { adminUrl: string; close: () => void };
 
-function postgresBin(): string {
-  const root = '/usr/lib/postgresql';
-  const versions = existsSync(root) ? readdirSync(root).filter((v) => existsSync(join(root, v, 'bin', 'initdb'))) : [];
-  if (versions.length === 0) throw new Error('PostgreSQL is not installed: apt-get install postgresql');
-  return join(root, versions.sort((a, b) => Number(b) - Number(a))[0], 'bin');
-}
-
-/** A cluster in a temporary folder with fsync on and pg_stat_statements loaded; under root it runs as "postgres". */
+/** A cluster of the bench's own with fsync on and pg_stat_statements loaded; under root it runs as "postgres". */
 async function startCluster(): Promise<Cluster> {
-  const bin = postgresBin();
-  const dir = mkdtempSync(join(tmpdir(), 'pondle-growth-pg-'));
-  const asRoot = process.getuid?.() === 0;
-  const run = (tool: string, args: string[]) => {
-    const [cmd, full] = asRoot
-      ? ['runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]]
-      : [join(bin, tool), args];
-    const result = spawnSync(cmd, full, { encoding: 'utf8' });
-    if (result.status !== 0) throw new Error(`${tool} failed: ${result.stderr || result.stdout}`);
-  };
-  if (asRoot) {
-    const id = (flag: string) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim());
-    chownSync(dir, id('-u'), id('-g'));
-  }
-  const data = join(dir, 'data');
-  run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8']);
-  const port = await freePort();
-  const options = [
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`,
-    '-c shared_preload_libraries=pg_stat_statements -c pg_stat_statements.track_utility=on',
-  ].join(' ');
-  run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start']);
-  let closed = false;
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    process.off('exit', close);
-    try {
-      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  };
-  process.once('exit', close);
-  return { adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`, close };
+  const own = await startPostgres({
+    durable: true,
+    settings: ['shared_preload_libraries=pg_stat_statements', 'pg_stat_statements.track_utility=on'],
+  });
+  return { adminUrl: own.url, close: own.close };
 }
 
 async function onAdmin<T>(url: string, fn: (client: PgClient) => Promise<T>): Promise<T> {

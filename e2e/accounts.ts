@@ -82,6 +82,18 @@ export async function dismissHomeHints(page: Page): Promise<void> {
   }
 }
 
+/** Leaves whatever ending screen shows (the share screen after a first chat) for Home. */
+export async function backToHome(page: Page): Promise<void> {
+  const home = page.locator(`[data-testid="${TestIds.BTN_THROW}"]:visible`, { hasText: 'See Who' }).first();
+  const skip = page.locator(`[data-testid="${ExtraTestIds.BTN_RIGHT_OPTION}"]:visible`, { hasText: 'skip' }).first();
+  const end = Date.now() + 30_000;
+  while (!(await home.isVisible().catch(() => false))) {
+    if (Date.now() > end) throw new Error('never back on Home');
+    if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => undefined);
+    await page.waitForTimeout(300);
+  }
+}
+
 /** Fills and sends the sign-in form from "OnBoard". */
 export async function signInFromOnBoard(page: Page, email: string, password: string): Promise<void> {
   await tapTestId(page, TestIds.BTN_LOGIN, 20_000);

@@ -4,10 +4,9 @@
  * user is gone from the blocker's nearby list, and comes back once unblocked
  * from "Blocked".
  */
-import type { Page } from 'playwright-core';
 
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
-import { boldPairInChat, frontCardName, seeWhoIsAround, tapDialogButton } from './accounts';
+import { backToHome, boldPairInChat, frontCardName, seeWhoIsAround, tapDialogButton } from './accounts';
 import { describeBrowser, startRig, tapTestId, visibleByTestId, waitForTestId, type E2eRig } from './harness';
 import { checkScreen } from './a11y';
 import { sql } from '../server/src/db';
@@ -15,18 +14,6 @@ import { sql } from '../server/src/db';
 jest.setTimeout(150_000);
 
 const TIMINGS = { catchWindowMs: 60_000, answerTimeMs: 45_000, chatLengthMs: 60_000 };
-
-/** Leaves whatever ending screen shows (the share screen after a first chat) for Home. */
-async function backToHome(page: Page): Promise<void> {
-  const home = page.locator(`[data-testid="${TestIds.BTN_THROW}"]:visible`, { hasText: 'See Who' }).first();
-  const skip = page.locator(`[data-testid="${ExtraTestIds.BTN_RIGHT_OPTION}"]:visible`, { hasText: 'skip' }).first();
-  const end = Date.now() + 30_000;
-  while (!(await home.isVisible().catch(() => false))) {
-    if (Date.now() > end) throw new Error('never back on Home');
-    if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => undefined);
-    await page.waitForTimeout(300);
-  }
-}
 
 describeBrowser('blocking in the browser', () => {
   let rig: E2eRig;

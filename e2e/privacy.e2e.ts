@@ -11,7 +11,7 @@ import { api } from '../server/test/client';
 import { sql } from '../server/src/db';
 import { ExtraTestIds, TestIds } from '../src/ui/testIds';
 import { HIDDEN_TEXT } from '../server/src/visibility';
-import { HERE, boldPairInChat, makeAccount, phoneOnHome, seeWhoIsAround } from './accounts';
+import { HERE, backToHome, boldPairInChat, makeAccount, phoneOnHome, seeWhoIsAround } from './accounts';
 import {
   describeBrowser,
   startRig,
@@ -26,18 +26,6 @@ import { checkScreen } from './a11y';
 jest.setTimeout(180_000);
 
 const TIMINGS = { catchWindowMs: 60_000, answerTimeMs: 45_000, chatLengthMs: 60_000 };
-
-/** Leaves whatever ending screen shows (the share screen after a chat) for Home. */
-async function backToHome(page: Page): Promise<void> {
-  const home = page.locator(`[data-testid="${TestIds.BTN_THROW}"]:visible`, { hasText: 'See Who' }).first();
-  const skip = page.locator(`[data-testid="${ExtraTestIds.BTN_RIGHT_OPTION}"]:visible`, { hasText: 'skip' }).first();
-  const end = Date.now() + 30_000;
-  while (!(await home.isVisible().catch(() => false))) {
-    if (Date.now() > end) throw new Error('never back on Home');
-    if (await skip.isVisible().catch(() => false)) await skip.click().catch(() => undefined);
-    await page.waitForTimeout(300);
-  }
-}
 
 /** Picks a reason in the open reason sheet, writes a note and sends. */
 async function reportWith(page: Page, code: string, note: string): Promise<void> {

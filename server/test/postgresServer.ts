@@ -34,7 +34,12 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function startPostgres(): Promise<TestPostgres> {
+/**
+ * A cluster of its own in a temporary folder. Tests run it without fsync; `durable` keeps fsync on, as a
+ * benchmark that measures commits needs, and `settings` adds server settings (`name=value`).
+ */
+export async function startPostgres(options: { durable?: boolean; settings?: string[] } = {}): Promise<TestPostgres> {
+  const { durable = false, settings = [] } = options;
   const bin = binDir();
   const dir = mkdtempSync(join(tmpdir(), 'pondle-pg-'));
   const asRoot = process.getuid?.() === 0;
@@ -51,17 +56,21 @@ export async function startPostgres(): Promise<TestPostgres> {
     chownSync(dir, uid, gid);
   }
   const data = join(dir, 'data');
-  run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
+  run('initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', ...(durable ? [] : ['--no-sync'])]);
   const port = await freePort();
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
-  run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', options, '-w', 'start']);
+  const fast = durable ? [] : ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off'];
+  const serverOptions = [
+    `-p ${port} -k ${dir}`,
+    ...['listen_addresses=127.0.0.1', ...fast, 'max_connections=200', ...settings].map((s) => `-c ${s}`),
+  ].join(' ');
+  run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', serverOptions, '-w', 'start']);
   let closed = false;
   const close = () => {
     if (closed) return;
     closed = true;
     process.off('exit', close);
     try {
-      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      run('pg_ctl', ['-D', data, '-m', durable ? 'fast' : 'immediate', '-w', 'stop']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
