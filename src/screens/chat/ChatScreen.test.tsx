@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setChatMessages, setNetInfo, setTypingStatus } from '../../store';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
 import { createTestApp, type TestApp } from '../../services/__fixtures__/testApp';
-import { makeStore, screenRenderer } from '../session/__fixtures__/renderScreen';
+import { makeStore, runOfflineCountdown, screenRenderer } from '../session/__fixtures__/renderScreen';
 import { CHAT_LIST_ID, CHAT_TEXTS, ChatScreen, TYPING_LINE_ID } from './ChatScreen';
 import { newestFirst } from './chatOrder';
 import { CHAT_IO_TEXTS } from './useChat';
@@ -82,22 +82,9 @@ describe('the chat countdown', () => {
 
   it('counts on across 20 s offline; at zero offline it shows 0:00 and ends with its notice once the network is back', () => {
     const { store } = openChat({ endTime: NOW + 30_000 });
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('0:29')).toBeTruthy();
-    act(() => {
-      store.dispatch(setNetInfo({ isConnected: false, isInternetReachable: false }));
-    });
-    act(() => jest.advanceTimersByTime(20_000));
-    expect(screen.getByText('0:09')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(20_000));
-    expect(screen.getByText('0:00')).toBeTruthy();
-    expect(mocked.leaveSession).not.toHaveBeenCalled();
-    act(() => {
-      store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true }));
-    });
-    act(() => jest.advanceTimersByTime(1000));
-    expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
-    expect(mocked.leaveSession).toHaveBeenCalledWith({ awaitRequest: false, chatEnd: true, notice: 'chatEnded' });
+    expect(runOfflineCountdown(store, mocked.leaveSession)).toEqual([
+      [{ awaitRequest: false, chatEnd: true, notice: 'chatEnded' }],
+    ]);
   });
 
   it('opened offline: no join and no ending until the network is back', async () => {

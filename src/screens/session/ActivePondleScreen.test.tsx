@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setNetInfo } from '../../store';
 import { TestIds } from '../../ui/testIds';
-import { screenRenderer } from './__fixtures__/renderScreen';
+import { runOfflineCountdown, screenRenderer } from './__fixtures__/renderScreen';
 import { ActivePondleScreen, WAIT_TEXTS } from './ActivePondleScreen';
 
 // The session operations the screen calls, recorded.
@@ -61,22 +60,9 @@ describe('the wait screen countdown', () => {
       params: { endTime: NOW + 30_000, receiving: true },
       state: { pondle: session, net: true },
     });
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('0:29')).toBeTruthy();
-    act(() => {
-      store.dispatch(setNetInfo({ isConnected: false, isInternetReachable: false }));
-    });
-    act(() => jest.advanceTimersByTime(20_000));
-    expect(screen.getByText('0:09')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(20_000));
-    expect(screen.getByText('0:00')).toBeTruthy();
-    expect(mocked.leaveSession).not.toHaveBeenCalled();
-    act(() => {
-      store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true }));
-    });
-    act(() => jest.advanceTimersByTime(1000));
-    expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
-    expect(mocked.leaveSession).toHaveBeenCalledWith(expect.objectContaining({ notice: 'notCaught' }));
+    expect(runOfflineCountdown(store, mocked.leaveSession)).toEqual([
+      [expect.objectContaining({ notice: 'notCaught' })],
+    ]);
   });
 
   it('stops once the other party is known', () => {

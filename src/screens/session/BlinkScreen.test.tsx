@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { addMessage, setAllMessages, setNetInfo, showProgress } from '../../store';
+import { addMessage, setAllMessages, showProgress } from '../../store';
 import { ExtraTestIds, TestIds } from '../../ui/testIds';
-import { screenRenderer } from './__fixtures__/renderScreen';
+import { runOfflineCountdown, screenRenderer } from './__fixtures__/renderScreen';
 import { BlinkScreen, BLINK_SCREEN_TEXTS } from './BlinkScreen';
 
 // The session operations the screen calls, recorded.
@@ -247,22 +247,7 @@ describe('countdown', () => {
       params: { endTime: NOW + 30_000 },
       state: { pondle: pondle([blink('a', true)]), net: true },
     });
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('0:29')).toBeTruthy();
-    act(() => {
-      store.dispatch(setNetInfo({ isConnected: false, isInternetReachable: false }));
-    });
-    act(() => jest.advanceTimersByTime(20_000));
-    expect(screen.getByText('0:09')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(20_000));
-    expect(screen.getByText('0:00')).toBeTruthy();
-    expect(mocked.leaveSession).not.toHaveBeenCalled();
-    act(() => {
-      store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true }));
-    });
-    act(() => jest.advanceTimersByTime(1000));
-    expect(mocked.leaveSession).toHaveBeenCalledTimes(1);
-    expect(mocked.leaveSession).toHaveBeenCalledWith({ awaitRequest: false });
+    expect(runOfflineCountdown(store, mocked.leaveSession)).toEqual([[{ awaitRequest: false }]]);
   });
 
   it('stops while a chat dialog is held', () => {

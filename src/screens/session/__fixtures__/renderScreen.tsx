@@ -5,13 +5,13 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { createTestApp, withApp, type TestApp, type TestAppOptions } from '../../../services/__fixtures__/testApp';
 import type { RootStackParamList, RouteName } from '../../../navigation/routes';
-import { createAppStore, type RootState } from '../../../store';
+import { createAppStore, setNetInfo, type RootState } from '../../../store';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -85,4 +85,27 @@ export function renderScreen(
 export function screenRenderer(services: TestAppOptions['services']) {
   return (...[name, component, options = {}]: Parameters<typeof renderScreen>) =>
     renderScreen(name, component, { services, ...options });
+}
+
+/**
+ * A screen's countdown from 30 s with the phone offline from 29 s on: it counts on to 0:00 without leaving,
+ * and leaves (once) only when the network is back. Answers the leave's calls for the caller to check.
+ */
+export function runOfflineCountdown(store: TestStore, leaveSession: jest.Mock): unknown[][] {
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.getByText('0:29')).toBeTruthy();
+  act(() => {
+    store.dispatch(setNetInfo({ isConnected: false, isInternetReachable: false }));
+  });
+  act(() => jest.advanceTimersByTime(20_000));
+  expect(screen.getByText('0:09')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(20_000));
+  expect(screen.getByText('0:00')).toBeTruthy();
+  expect(leaveSession).not.toHaveBeenCalled();
+  act(() => {
+    store.dispatch(setNetInfo({ isConnected: true, isInternetReachable: true }));
+  });
+  act(() => jest.advanceTimersByTime(1000));
+  expect(leaveSession).toHaveBeenCalledTimes(1);
+  return leaveSession.mock.calls;
 }
