@@ -17,51 +17,18 @@ import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { resolve } from 'node:path';
 
-import autocannon from 'autocannon';
+import { CONSTANT_PATH, keepAliveRate, type Client } from './poll-rig';
 
-type Client = { userId: string; token: string };
 type Rig = {
   POLL_PATH: string;
   startBenchServer(users: number): Promise<{ port: number; clients: Client[]; stop(): void }>;
 };
 
 const USERS = 2000;
-const CONSTANT_PATH = '/bench/constant';
 
 function option(name: string, fallback: number): number {
   const given = process.argv.find((a) => a.startsWith(`--${name}=`));
   return given ? Number(given.split('=')[1]) : fallback;
-}
-
-function headers(c: Client): Record<string, string> {
-  return { curr_timestamp: String(Date.now()), user_id: c.userId, token: c.token };
-}
-
-/** Requests per second on one path over `seconds`; every answer must be a success envelope. */
-async function rate(port: number, path: string, clients: Client[], seconds: number): Promise<number> {
-  let next = 0;
-  let bad = 0;
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}`,
-    connections: 64,
-    duration: seconds,
-    requests: [
-      {
-        setupRequest: (req) => ({
-          ...req,
-          method: 'GET',
-          path,
-          headers: clients.length ? headers(clients[next++ % clients.length]) : {},
-        }),
-        onResponse: (status, body) => {
-          if (status !== 200 || !body.startsWith('{"code":200')) bad += 1;
-        },
-      },
-    ],
-  });
-  if (bad || result.errors || result.timeouts)
-    throw new Error(`${path}: ${bad} bad answers, ${result.errors} errors, ${result.timeouts} timeouts`);
-  return result.requests.total / seconds;
 }
 
 async function startConstant(): Promise<{ port: number; stop(): void }> {
@@ -97,16 +64,16 @@ async function main() {
       servers.push({ label: checkout, path: rig.POLL_PATH, ...server });
     }
     // Warm-up: each server's code paths compiled before anything is counted.
-    await rate(constant.port, CONSTANT_PATH, [], 2);
-    for (const s of servers) await rate(s.port, s.path, s.clients, 2);
+    await keepAliveRate(constant.port, CONSTANT_PATH, [], 2);
+    for (const s of servers) await keepAliveRate(s.port, s.path, s.clients, 2);
     const constantRates: number[] = [];
     const pollRates = servers.map(() => [] as number[]);
     const ownConstantRates = servers.map(() => [] as number[]);
     for (let round = 0; round < rounds; round++) {
-      constantRates.push(await rate(constant.port, CONSTANT_PATH, [], seconds));
+      constantRates.push(await keepAliveRate(constant.port, CONSTANT_PATH, [], seconds));
       for (const [i, s] of servers.entries()) {
-        pollRates[i].push(await rate(s.port, s.path, s.clients, seconds));
-        ownConstantRates[i].push(await rate(s.port, CONSTANT_PATH, [], seconds));
+        pollRates[i].push(await keepAliveRate(s.port, s.path, s.clients, seconds));
+        ownConstantRates[i].push(await keepAliveRate(s.port, CONSTANT_PATH, [], seconds));
       }
     }
     const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;

@@ -10,6 +10,8 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import autocannon from 'autocannon';
+
 import { openDatabase, sql, type RawBuilder, type Sql } from '../server/src/db';
 import { newId, newToken } from '../server/src/ids';
 import { tokenDigest } from '../server/src/secrets';
@@ -117,6 +119,36 @@ export async function freshSessions(where: BenchDatabase): Promise<void> {
 
 export function pollHeaders(c: Client): Record<string, string> {
   return { curr_timestamp: String(Date.now()), user_id: c.userId, token: c.token };
+}
+
+/**
+ * Requests per second on one path over `seconds` with 64 keep-alive connections (autocannon), each request
+ * signed in as the next of `clients` (none: no session headers); every answer must be a success envelope.
+ */
+export async function keepAliveRate(port: number, path: string, clients: Client[], seconds: number): Promise<number> {
+  let next = 0;
+  let bad = 0;
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: 64,
+    duration: seconds,
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          method: 'GET',
+          path,
+          headers: clients.length ? pollHeaders(clients[next++ % clients.length]) : {},
+        }),
+        onResponse: (status, body) => {
+          if (status !== 200 || !body.startsWith('{"code":200')) bad += 1;
+        },
+      },
+    ],
+  });
+  if (bad || result.errors || result.timeouts)
+    throw new Error(`${path}: ${bad} bad answers, ${result.errors} errors, ${result.timeouts} timeouts`);
+  return result.requests.total / seconds;
 }
 
 /** One poll's latency in ms; rejects on anything but a success envelope. */

@@ -26,7 +26,6 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import autocannon from 'autocannon';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { makeGreyJpeg } from '../server/src/images';
@@ -34,7 +33,7 @@ import { api, signUp } from '../server/test/client';
 import { startServer, type RunningServer } from '../server/test/harness';
 import { TestIds } from '../src/ui/testIds';
 import { moduleWeights } from './moduleWeights';
-import { CONSTANT_PATH, openLoop, poll, pollHeaders, POLL_PATH, startBenchServer, type Client } from './poll-rig';
+import { CONSTANT_PATH, keepAliveRate, openLoop, poll, POLL_PATH, startBenchServer } from './poll-rig';
 
 const REPO = resolve(__dirname, '..');
 const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -323,44 +322,17 @@ async function signedInStart(): Promise<void> {
   }
 }
 
-/** Keep-alive load on one path; every answer must be a success envelope. */
-async function load(port: number, path: string, clients: Client[], seconds: number): Promise<number> {
-  let next = 0;
-  let bad = 0;
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}`,
-    connections: 64,
-    duration: seconds,
-    requests: [
-      {
-        setupRequest: (req) => ({
-          ...req,
-          method: 'GET',
-          path,
-          headers: pollHeaders(clients[next++ % clients.length]),
-        }),
-        onResponse: (status, body) => {
-          if (status !== 200 || !body.startsWith('{"code":200')) bad += 1;
-        },
-      },
-    ],
-  });
-  if (bad || result.errors || result.timeouts)
-    throw new Error(`${path}: ${bad} bad answers, ${result.errors} errors, ${result.timeouts} timeouts`);
-  return result.requests.total / seconds;
-}
-
 async function server(): Promise<void> {
   const bench = await startBenchServer(PHONES);
   const agent = new Agent({ keepAlive: true, maxSockets: 256 });
   try {
     for (const c of bench.clients.slice(0, 50)) await poll(agent, bench.port, c);
-    await load(bench.port, POLL_PATH, bench.clients, 2); // warm up both paths
-    await load(bench.port, CONSTANT_PATH, bench.clients, 2);
+    await keepAliveRate(bench.port, POLL_PATH, bench.clients, 2); // warm up both paths
+    await keepAliveRate(bench.port, CONSTANT_PATH, bench.clients, 2);
     const rates = { poll: 0, constant: 0 };
     for (let round = 0; round < 2; round++) {
-      rates.poll += (await load(bench.port, POLL_PATH, bench.clients, 5)) / 2;
-      rates.constant += (await load(bench.port, CONSTANT_PATH, bench.clients, 5)) / 2;
+      rates.poll += (await keepAliveRate(bench.port, POLL_PATH, bench.clients, 5)) / 2;
+      rates.constant += (await keepAliveRate(bench.port, CONSTANT_PATH, bench.clients, 5)) / 2;
     }
     console.log(
       `state poll ${rates.poll.toFixed(0)} req/s, constant route ${rates.constant.toFixed(0)} req/s (64 connections): ` +
